@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# The whole test run: lint and format, layer check, types, unit and screen tests, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-debian.sh
+export TZ=Australia/Sydney
+npx biome check .
+node scripts/check-layers.mjs
+npx tsc --noEmit -p .
+npx vite build --logLevel warn
+npx vitest run
