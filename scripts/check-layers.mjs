@@ -5,7 +5,15 @@ import { builtinModules } from 'node:module';
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const nodeOnly = new Set(['better-sqlite3', 'koffi', 'fastify', '@fastify/static', '@fastify/websocket', 'ws', 'tsx']);
+const nodeOnly = new Set([
+  'better-sqlite3',
+  'koffi',
+  'fastify',
+  '@fastify/static',
+  '@fastify/websocket',
+  'ws',
+  'tsx',
+]);
 const builtins = new Set(builtinModules);
 const isTest = (p) => /\.test\.tsx?$/.test(p) || p.includes('/test-support/');
 
@@ -18,14 +26,18 @@ function* files(dir) {
 }
 
 const bad = [];
-const importRe = /(?:^|\n)\s*(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const importRe =
+  /(?:^|\n)\s*(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 for (const file of files(join(root, 'src'))) {
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(importRe)) {
     const spec = m[1] ?? m[2];
     const pkg = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
     const forbidden =
-      spec.startsWith('node:') || builtins.has(pkg) || nodeOnly.has(pkg) || /(^|\/)(host|sandbox)\//.test(spec);
+      spec.startsWith('node:') ||
+      builtins.has(pkg) ||
+      nodeOnly.has(pkg) ||
+      /(^|\/)(host|sandbox)\//.test(spec);
     if (forbidden) bad.push(`${relative(root, file)}: imports ${spec}`);
   }
 }

@@ -1,0 +1,212 @@
+import { PlatformError } from '../../src/platform/errors';
+import type { TcpServer, TcpSocket } from '../../src/platform/net';
+import type { Platform } from '../../src/platform/platform';
+import type { SerialPort } from '../../src/platform/serial';
+import type { SqliteConnection } from '../../src/platform/sqlite';
+import {
+  type CallMessage,
+  decodeValue,
+  type EventMessage,
+  encodeValue,
+  type ReplyMessage,
+  toWireError,
+} from '../../src/platform/wire';
+
+type Handle = SqliteConnection | TcpServer | TcpSocket | SerialPort | (() => void);
+type Method = (args: unknown[]) => unknown;
+
+// One window's calls on the host's platform. Objects the window holds (databases, sockets,
+// ports, subscriptions) stay here under numbered handles and are let go when the window goes.
+export class BridgeSession {
+  private readonly handles = new Map<number, { kind: string; value: Handle }>();
+  private nextHandle = 1;
+  private readonly methods: Record<string, Method>;
+  private closed = false;
+
+  constructor(
+    platform: Platform,
+    private readonly send: (text: string) => void,
+  ) {
+    const p = platform;
+    const kv = (store: Platform['preferences']): Record<string, Method> => ({
+      get: ([k]) => store.get(text(k)),
+      getAll: () => store.getAll(),
+      set: ([k, v]) => store.set(text(k), text(v)),
+      remove: ([k]) => store.remove(text(k)),
+      keys: () => store.keys(),
+    });
+    const table: Record<string, Record<string, Method>> = {
+      sqlite: {
+        open: async ([name]) => this.add('sqlite', await p.sqlite.open(text(name))),
+        execute: ([h, sql, params]) =>
+          this.get<SqliteConnection>(h, 'sqlite').execute(text(sql), list(params) as never),
+        batch: ([h, statements]) => this.get<SqliteConnection>(h, 'sqlite').batch(list(statements) as never),
+        close: ([h]) => this.release(h, 'sqlite'),
+      },
+      preferences: kv(p.preferences),
+      secureStorage: kv(p.secureStorage),
+      http: { request: ([req]) => p.http.request(req as never) },
+      net: {
+        listen: async ([host, port]) => {
+          const server = await p.net.listen(text(host), num(port));
+          const handle = this.add('server', server);
+          server.onConnection((socket) => {
+            const sh = this.add('socket', socket);
+            this.emit('net.connection', handle, {
+              socket: sh,
+              remoteAddress: socket.remoteAddress,
+              remotePort: socket.remotePort,
+            });
+            setImmediate(() => this.pump(sh, socket));
+          });
+          return { handle, host: server.host, port: server.port };
+        },
+        connect: async ([host, port, timeout]) => {
+          const socket = await p.net.connect(text(host), num(port), num(timeout));
+          const handle = this.add('socket', socket);
+          // data events must follow the reply that names the handle
+          setImmediate(() => this.pump(handle, socket));
+          return { handle, remoteAddress: socket.remoteAddress, remotePort: socket.remotePort };
+        },
+        write: ([h, data]) => this.get<TcpSocket>(h, 'socket').write(bytes(data)),
+        closeSocket: ([h]) => this.release(h, 'socket'),
+        closeServer: ([h]) => this.release(h, 'server'),
+      },
+      serial: {
+        list: () => p.serial.list(),
+        open: async ([name]) => this.add('serial', await p.serial.open(text(name))),
+        configure: ([h, config]) => this.get<SerialPort>(h, 'serial').configure(config as never),
+        write: ([h, data]) => this.get<SerialPort>(h, 'serial').write(bytes(data)),
+        read: ([h, max, timeout]) => this.get<SerialPort>(h, 'serial').read(num(max), num(timeout)),
+        close: ([h]) => this.release(h, 'serial'),
+      },
+      files: {
+        read: ([name]) => p.files.read(text(name)),
+        write: ([name, data]) => p.files.write(text(name), bytes(data)),
+        exists: ([name]) => p.files.exists(text(name)),
+        list: ([folder]) => p.files.list(folder === undefined ? undefined : text(folder)),
+        delete: ([name]) => p.files.delete(text(name)),
+      },
+      device: { info: () => p.device.info(), networkInterfaces: () => p.device.networkInterfaces() },
+      channels: {
+        invoke: ([channel, method, args]) => p.channels.invoke(text(channel), text(method), args),
+        listen: ([channel]) => {
+          let handle = 0;
+          const stop = p.channels.listen(text(channel), (event) =>
+            this.emit('channels.event', handle, event),
+          );
+          handle = this.add('subscription', stop);
+          return handle;
+        },
+        unlisten: ([h]) => this.release(h, 'subscription'),
+      },
+    };
+    this.methods = {};
+    for (const [ns, methods] of Object.entries(table)) {
+      for (const [name, fn] of Object.entries(methods)) this.methods[`${ns}.${name}`] = fn;
+    }
+  }
+
+  /** Handles one message; never throws, every failure becomes an error reply. */
+  async receive(raw: string): Promise<void> {
+    let id: number | null = null;
+    try {
+      const message = parseCall(raw);
+      id = message.id;
+      const method = this.methods[`${message.ns}.${message.method}`];
+      if (!method) throw new PlatformError('invalid', `no method ${message.ns}.${message.method}`);
+      const result = await method(decodeValue(message.args) as unknown[]);
+      this.reply({ id, result: encodeValue(result ?? null) });
+    } catch (e) {
+      this.reply({ id, error: toWireError(e) });
+    }
+  }
+
+  /** The window went away: let go of everything it held. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const all = [...this.handles.keys()];
+    await Promise.allSettled(all.map((h) => this.release(h)));
+  }
+
+  private reply(message: ReplyMessage): void {
+    if (!this.closed) this.send(JSON.stringify(message));
+  }
+
+  private emit(event: string, handle: number, data: unknown): void {
+    if (this.closed) return;
+    const message: EventMessage = { event, handle, data: encodeValue(data) };
+    this.send(JSON.stringify(message));
+  }
+
+  private async pump(handle: number, socket: TcpSocket): Promise<void> {
+    try {
+      for await (const chunk of socket) this.emit('net.data', handle, chunk);
+      this.emit('net.end', handle, null);
+    } catch (e) {
+      this.emit('net.end', handle, toWireError(e));
+    }
+    this.handles.delete(handle);
+  }
+
+  private add(kind: string, value: Handle): number {
+    const handle = this.nextHandle++;
+    this.handles.set(handle, { kind, value });
+    return handle;
+  }
+
+  private get<T extends Handle>(handle: unknown, kind: string): T {
+    const entry = this.handles.get(num(handle));
+    if (!entry || entry.kind !== kind) throw new PlatformError('closed', `no open ${kind} ${String(handle)}`);
+    return entry.value as T;
+  }
+
+  private async release(handle: unknown, kind?: string): Promise<void> {
+    const h = num(handle);
+    const entry = this.handles.get(h);
+    if (!entry || (kind && entry.kind !== kind)) return;
+    this.handles.delete(h);
+    const v = entry.value;
+    if (typeof v === 'function') v();
+    else await v.close();
+  }
+}
+
+function parseCall(raw: string): CallMessage {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new PlatformError('invalid', 'a bridge message must be JSON');
+  }
+  const m = value as Partial<CallMessage>;
+  if (
+    typeof m !== 'object' ||
+    m === null ||
+    typeof m.id !== 'number' ||
+    typeof m.ns !== 'string' ||
+    typeof m.method !== 'string' ||
+    !Array.isArray(m.args)
+  ) {
+    throw new PlatformError('invalid', 'a bridge message needs id, ns, method and args');
+  }
+  return m as CallMessage;
+}
+
+const text = (v: unknown): string => {
+  if (typeof v !== 'string') throw new PlatformError('invalid', 'expected a text');
+  return v;
+};
+const num = (v: unknown): number => {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new PlatformError('invalid', 'expected a number');
+  return v;
+};
+const list = (v: unknown): unknown[] => {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new PlatformError('invalid', 'expected a list');
+  return v;
+};
+const bytes = (v: unknown): Uint8Array => {
+  if (!(v instanceof Uint8Array)) throw new PlatformError('invalid', 'expected bytes');
+  return v;
+};

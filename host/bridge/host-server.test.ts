@@ -1,0 +1,75 @@
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createHostPlatform, type HostPlatform } from '../platform';
+import { tempDir } from '../test-support/platform-harness';
+import { type HostServer, startHostServer } from './host-server';
+
+describe('the bridge door', () => {
+  let dir: string;
+  let host: HostPlatform;
+  let server: HostServer;
+  beforeAll(async () => {
+    dir = tempDir();
+    host = createHostPlatform({ dataDir: dir });
+    server = await startHostServer({ platform: host });
+  });
+  afterAll(async () => {
+    await server.close();
+    await host.shutdown();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const attempt = (query: string, origin: string | undefined) =>
+    new Promise<number | 'open'>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge${query}`, origin ? { origin } : {});
+      ws.on('open', () => {
+        ws.close();
+        resolve('open');
+      });
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('error', () => {});
+    });
+
+  it('listens on loopback and puts the secret in the address fragment', () => {
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}/#k=${server.secret}`);
+    expect(server.secret.length).toBeGreaterThanOrEqual(32);
+  });
+
+  it.each([
+    ['no secret', '', 'own', 401],
+    ['a wrong secret', '?k=wrong', 'own', 401],
+    ['a secret of another length', '?k=x', 'own', 401],
+    ['a foreign origin', 'SECRET', 'http://evil.example', 403],
+    ['no origin', 'SECRET', undefined, 403],
+    ['the right secret from its own page', 'SECRET', 'own', 'open'],
+  ] as const)('with %s the answer is %s', async (_, query, origin, expected) => {
+    const q = query === 'SECRET' ? `?k=${server.secret}` : query;
+    expect(await attempt(q, origin === 'own' ? server.origin : origin)).toBe(expected);
+  });
+
+  it('answers a malformed message with an error and goes on serving', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?k=${server.secret}`, {
+      origin: server.origin,
+    });
+    await new Promise((r) => ws.once('open', r));
+    const replies: unknown[] = [];
+    ws.on('message', (d) => replies.push(JSON.parse(d.toString())));
+    ws.send('not json');
+    ws.send(JSON.stringify({ id: 7, ns: 'files' }));
+    ws.send(JSON.stringify({ id: 8, ns: 'files', method: 'rmrf', args: [] }));
+    ws.send(JSON.stringify({ id: 9, ns: 'sqlite', method: 'execute', args: [999, 'SELECT 1', []] }));
+    ws.send(JSON.stringify({ id: 10, ns: 'preferences', method: 'set', args: [1, { not: 'text' }] }));
+    ws.send(JSON.stringify({ id: 11, ns: 'files', method: 'exists', args: ['x'] }));
+    await expect.poll(() => replies.length).toBe(6);
+    expect(replies).toEqual([
+      { id: null, error: { kind: 'invalid', message: 'a bridge message must be JSON' } },
+      { id: null, error: { kind: 'invalid', message: 'a bridge message needs id, ns, method and args' } },
+      { id: 8, error: { kind: 'invalid', message: 'no method files.rmrf' } },
+      { id: 9, error: { kind: 'closed', message: 'no open sqlite 999' } },
+      { id: 10, error: { kind: 'invalid', message: 'expected a text' } },
+      { id: 11, result: false },
+    ]);
+    ws.close();
+  });
+});

@@ -1,0 +1,72 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startHostServer } from './bridge/host-server';
+import { loadConfig } from './config';
+import { findChromium } from './find-chromium';
+import { createHostPlatform } from './platform';
+
+// `npm start`: build the window when its sources are newer than the build, start the host,
+// print the window's address and open it in Chromium's app mode.
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = new Set(process.argv.slice(2));
+const config = loadConfig(root);
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string };
+
+await buildWindowIfStale();
+
+const platform = createHostPlatform({
+  dataDir: config.dataDir,
+  device: { packageName: pkg.name, packageVersion: pkg.version, brand: process.env.ORVANTA_DEVICE_BRAND },
+});
+platform.channels.registerMethods('installation', (method) => {
+  if (method === 'settings') return { backendUrl: config.backendUrl, services: config.services };
+  throw new Error(`no method ${method}`);
+});
+const server = await startHostServer({ platform, port: config.hostPort, staticDir: join(root, 'dist') });
+console.log(`[host] window: ${server.url}`);
+
+if (config.openWindow && !args.has('--no-open')) {
+  const chromium = findChromium(config.chromiumPath);
+  if (chromium) {
+    const flags = [
+      `--app=${server.url}`,
+      `--user-data-dir=${join(config.dataDir, 'window-profile')}`,
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ];
+    if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    spawn(chromium, flags, { stdio: 'ignore', detached: true }).unref();
+  } else {
+    console.log('[host] no Chromium found on PATH; open the address above in a browser');
+  }
+}
+
+const stop = async () => {
+  await server.close();
+  await platform.shutdown();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+async function buildWindowIfStale(): Promise<void> {
+  const built = join(root, 'dist', 'index.html');
+  const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
+  const sources = [join(root, 'vite.config.ts'), join(root, 'package-lock.json'), ...walk(join(root, 'src'))];
+  if (sources.every((f) => statSync(f).mtimeMs <= builtAt)) return;
+  console.log('[host] building the window …');
+  const { build } = await import('vite');
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+function* walk(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(path);
+    else if (!/\.test\.tsx?$/.test(entry.name)) yield path;
+  }
+}

@@ -1,0 +1,16 @@
+import { expect, it } from 'vitest';
+import type { PlatformHarness } from '../../test-support/platform-harness';
+
+export function deviceContract(h: () => PlatformHarness): void {
+  it('describes the machine and its network interfaces', async () => {
+    const info = await h().platform().device.info();
+    expect(info).toMatchObject({
+      brand: expect.any(String),
+      model: expect.any(String),
+      isPhysicalDevice: true,
+    });
+    expect(typeof info.packageVersion).toBe('string');
+    const interfaces = await h().platform().device.networkInterfaces();
+    expect(interfaces.some((i) => i.address === '127.0.0.1' && i.internal)).toBe(true);
+  });
+}

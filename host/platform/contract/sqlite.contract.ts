@@ -1,0 +1,79 @@
+import { expect, it } from 'vitest';
+import { isPlatformError } from '../../../src/platform/errors';
+import type { PlatformHarness } from '../../test-support/platform-harness';
+
+export function sqliteContract(h: () => PlatformHarness): void {
+  it('runs statements with parameters and gives rows, changes and the last rowid', async () => {
+    const db = await h().platform().sqlite.open('contract.sqlite');
+    await db.execute(
+      'CREATE TABLE "t" ("id" INTEGER PRIMARY KEY, "name" TEXT, "cents" INTEGER, "blob" BLOB)',
+    );
+    const insert = await db.execute('INSERT INTO "t" ("name", "cents", "blob") VALUES (?, ?, ?)', [
+      '宫保鸡丁',
+      1250,
+      new Uint8Array([0, 1, 255]),
+    ]);
+    expect(insert).toMatchObject({ changes: 1, lastInsertRowid: 1, rows: [] });
+    const { rows } = await db.execute('SELECT * FROM "t" WHERE "cents" > ?', [1000]);
+    expect(rows).toEqual([{ id: 1, name: '宫保鸡丁', cents: 1250, blob: new Uint8Array([0, 1, 255]) }]);
+    const nulls = await db.execute('SELECT NULL AS "n", 1.5 AS "f"');
+    expect(nulls.rows).toEqual([{ n: null, f: 1.5 }]);
+    await db.close();
+  });
+
+  it('runs a list of statements as one unit: all or nothing', async () => {
+    const db = await h().platform().sqlite.open('batch.sqlite');
+    await db.execute('CREATE TABLE "p" ("id" INTEGER PRIMARY KEY, "name" TEXT NOT NULL)');
+    const rows = Array.from({ length: 500 }, (_, i) => ({
+      sql: 'INSERT INTO "p" ("id", "name") VALUES (?, ?)',
+      params: [i + 1, `product ${i + 1}`],
+    }));
+    const results = await db.batch(rows);
+    expect(results).toHaveLength(500);
+    expect((await db.execute('SELECT count(*) AS "n" FROM "p"')).rows[0]).toEqual({ n: 500 });
+
+    const failing = [
+      { sql: 'INSERT INTO "p" ("id", "name") VALUES (?, ?)', params: [1000, 'kept?'] },
+      { sql: 'INSERT INTO "p" ("id", "name") VALUES (?, ?)', params: [1001, null] },
+    ];
+    const error = await db.batch(failing).catch((e: unknown) => e);
+    expect(isPlatformError(error, 'sql')).toBe(true);
+    expect((await db.execute('SELECT count(*) AS "n" FROM "p"')).rows[0]).toEqual({ n: 500 });
+    await db.close();
+  });
+
+  it('keeps a batch inside a running transaction as part of it', async () => {
+    const db = await h().platform().sqlite.open('nested.sqlite');
+    await db.execute('CREATE TABLE "x" ("v" INTEGER)');
+    await db.execute('BEGIN TRANSACTION');
+    await db.batch([{ sql: 'INSERT INTO "x" VALUES (1)' }, { sql: 'INSERT INTO "x" VALUES (2)' }]);
+    await db.execute('ROLLBACK TRANSACTION');
+    expect((await db.execute('SELECT count(*) AS "n" FROM "x"')).rows[0]).toEqual({ n: 0 });
+    await db.close();
+  });
+
+  it('reports SQL errors with their kind, and refuses statements after close', async () => {
+    const db = await h().platform().sqlite.open('errors.sqlite');
+    const bad = await db.execute('SELEKT 1').catch((e: unknown) => e);
+    expect(isPlatformError(bad, 'sql')).toBe(true);
+    await db.close();
+    const closed = await db.execute('SELECT 1').catch((e: unknown) => e);
+    expect(isPlatformError(closed, 'closed')).toBe(true);
+  });
+
+  it('keeps the file in the documents folder across a restart, and refuses names outside it', async () => {
+    const db = await h().platform().sqlite.open('kept.sqlite');
+    await db.execute('CREATE TABLE "k" ("v" TEXT)');
+    await db.execute('INSERT INTO "k" VALUES (?)', ['still here']);
+    await db.close();
+    await h().restart();
+    const again = await h().platform().sqlite.open('kept.sqlite');
+    expect((await again.execute('SELECT "v" FROM "k"')).rows).toEqual([{ v: 'still here' }]);
+    await again.close();
+    const outside = await h()
+      .platform()
+      .sqlite.open('../escape.sqlite')
+      .catch((e: unknown) => e);
+    expect(isPlatformError(outside, 'invalid')).toBe(true);
+  });
+}

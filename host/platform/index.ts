@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Platform } from '../../src/platform/platform';
+import { ChannelRegistry } from './channels';
+import { type DeviceSettings, NodeDevice } from './device';
+import { DocumentsFolder } from './documents-folder';
+import { NodeFiles } from './files';
+import { NodeHttp } from './http';
+import { JsonFileStore } from './json-file-store';
+import { NodeNet } from './net';
+import { createSecureStorage } from './secure-storage';
+import { NodeSerial } from './serial';
+import { NodeSqlite } from './sqlite';
+
+export interface HostPlatformOptions {
+  /** Holds documents/, the preferences and the protected storage. */
+  dataDir: string;
+  device?: Partial<DeviceSettings>;
+}
+
+export interface HostPlatform extends Platform {
+  channels: ChannelRegistry;
+  dataDir: string;
+  documentsDir: string;
+  /** Waits for pending preference writes and closes every database. */
+  shutdown(): Promise<void>;
+}
+
+export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
+  const { dataDir } = options;
+  mkdirSync(dataDir, { recursive: true });
+  const documents = new DocumentsFolder(join(dataDir, 'documents'));
+  const preferences = new JsonFileStore(join(dataDir, 'preferences.json'));
+  const secureStorage = createSecureStorage(join(dataDir, 'protected.json'), join(dataDir, 'protected.key'));
+  const sqlite = new NodeSqlite(documents);
+  return {
+    dataDir,
+    documentsDir: documents.root,
+    sqlite,
+    preferences,
+    secureStorage,
+    http: new NodeHttp(),
+    net: new NodeNet(),
+    serial: new NodeSerial(),
+    files: new NodeFiles(documents),
+    device: new NodeDevice({
+      brand: options.device?.brand ?? 'generic',
+      model: options.device?.model ?? '',
+      packageName: options.device?.packageName ?? 'orvanta-pos',
+      packageVersion: options.device?.packageVersion ?? '0.0.0',
+    }),
+    channels: new ChannelRegistry(),
+    async shutdown() {
+      await Promise.all([preferences.flush(), secureStorage.flush()]);
+      sqlite.closeAll();
+    },
+  };
+}

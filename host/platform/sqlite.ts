@@ -1,0 +1,125 @@
+import Database from 'better-sqlite3';
+import { PlatformError } from '../../src/platform/errors';
+import type {
+  SqliteConnection,
+  SqlitePlatform,
+  SqlResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../../src/platform/sqlite';
+import type { DocumentsFolder } from './documents-folder';
+
+type Db = Database.Database;
+
+// One better-sqlite3 connection per file, shared by every open of it; no pragmas of our own.
+export class NodeSqlite implements SqlitePlatform {
+  private readonly open_ = new Map<string, { db: Db; users: number }>();
+
+  constructor(private readonly documents: DocumentsFolder) {}
+
+  async open(name: string): Promise<SqliteConnection> {
+    const path = this.documents.resolve(name);
+    let entry = this.open_.get(path);
+    if (!entry) {
+      try {
+        entry = { db: new Database(path), users: 0 };
+      } catch (e) {
+        throw sqlError(e);
+      }
+      this.open_.set(path, entry);
+    }
+    entry.users++;
+    const shared = entry;
+    return new NodeSqliteConnection(shared.db, () => {
+      if (--shared.users === 0) {
+        this.open_.delete(path);
+        shared.db.close();
+      }
+    });
+  }
+
+  closeAll(): void {
+    for (const { db } of this.open_.values()) db.close();
+    this.open_.clear();
+  }
+}
+
+class NodeSqliteConnection implements SqliteConnection {
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly release: () => void,
+  ) {}
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    this.checkOpen();
+    try {
+      return run(this.db, sql, params);
+    } catch (e) {
+      throw sqlError(e);
+    }
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    this.checkOpen();
+    try {
+      // better-sqlite3 makes this a savepoint when a transaction is already running
+      return this.db.transaction(() => statements.map((s) => run(this.db, s.sql, s.params ?? [])))();
+    } catch (e) {
+      throw sqlError(e);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.release();
+  }
+
+  private checkOpen(): void {
+    if (this.closed || !this.db.open) throw new PlatformError('closed', 'the database is closed');
+  }
+}
+
+function run(db: Db, sql: string, params: readonly SqlValue[]): SqlResult {
+  const statement = db.prepare(sql);
+  const bound = params.map(toSqlite);
+  if (statement.reader) {
+    const rows = (statement.all(...bound) as Record<string, unknown>[]).map(fromSqliteRow);
+    return { rows, changes: 0, lastInsertRowid: 0 };
+  }
+  const info = statement.run(...bound);
+  return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+}
+
+function toSqlite(value: SqlValue): unknown {
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  if (value !== null && typeof value !== 'number' && typeof value !== 'string') {
+    throw new PlatformError('invalid', `cannot bind a value of type ${typeof value}`);
+  }
+  return value;
+}
+
+function fromSqliteRow(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] =
+      value instanceof Buffer
+        ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        : typeof value === 'bigint'
+          ? Number(value)
+          : (value as SqlValue);
+  }
+  return out;
+}
+
+function sqlError(e: unknown): PlatformError {
+  if (e instanceof PlatformError) return e;
+  const err = e as { code?: string; message?: string };
+  if (err?.message?.includes('database connection is not open')) {
+    return new PlatformError('closed', 'the database is closed');
+  }
+  return new PlatformError('sql', err?.message ?? String(e), err?.code);
+}

@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { BridgeStatusPage } from './app/bridge-status-page';
+import {
+  type BridgePlatform,
+  bridgeUrlFromLocation,
+  connectBridge,
+  type WebSocketLike,
+} from './platform/bridge';
+import { installPlatform } from './platform/platform';
+
+// The window: connect to the host over the bridge, then draw.
+const root = createRoot(document.getElementById('root')!);
+
+async function start(): Promise<void> {
+  let bridge: BridgePlatform | null = null;
+  try {
+    const socket = new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike;
+    bridge = await connectBridge(socket);
+    installPlatform(bridge);
+  } catch (e) {
+    console.log('[main] ✗ bridge', e);
+  }
+  root.render(<BridgeStatusPage bridge={bridge} />);
+}
+
+void start();

@@ -1,0 +1,269 @@
+import type { ChannelsPlatform, Unsubscribe } from './channels';
+import { ChunkQueue } from './chunk-queue';
+import type { DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
+import { PlatformError } from './errors';
+import type { FileEntry, FilesPlatform } from './files';
+import type { HttpPlatform, HttpRequest, HttpResponse } from './http';
+import type { NetPlatform, TcpServer, TcpSocket } from './net';
+import type { Platform } from './platform';
+import type { KeyValueStore } from './preferences';
+import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from './serial';
+import type { SqliteConnection, SqlitePlatform, SqlResult, SqlStatement, SqlValue } from './sqlite';
+import { decodeValue, encodeValue, fromWireError } from './wire';
+
+/** The part of a WebSocket the bridge uses: the browser's, or `ws` in Node. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export interface BridgePlatform extends Platform {
+  readonly connected: boolean;
+  onStatusChange(listener: (connected: boolean) => void): Unsubscribe;
+  close(): void;
+}
+
+type EventListener = (event: string, data: unknown) => void;
+
+/** The window's address carries the secret in its fragment: #k=… */
+export function bridgeUrlFromLocation(location: { protocol: string; host: string; hash: string }): string {
+  const secret = new URLSearchParams(location.hash.replace(/^#/, '')).get('k') ?? '';
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${location.host}/bridge?k=${encodeURIComponent(secret)}`;
+}
+
+// Every platform interface in the window, each call forwarded to the host over one WebSocket.
+export function connectBridge(socket: WebSocketLike): Promise<BridgePlatform> {
+  const client = new BridgeClient(socket);
+  return client.opened.then(() => client.platform);
+}
+
+class BridgeClient {
+  readonly opened: Promise<void>;
+  readonly platform: BridgePlatform;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly listeners = new Map<number, EventListener>();
+  private readonly statusListeners = new Set<(connected: boolean) => void>();
+  private isOpen = false;
+
+  constructor(private readonly socket: WebSocketLike) {
+    this.opened = new Promise((resolve, reject) => {
+      socket.onopen = () => {
+        this.isOpen = true;
+        this.status();
+        resolve();
+      };
+      socket.onerror = () => {
+        if (!this.isOpen) reject(new PlatformError('refused', 'the bridge refused the connection'));
+      };
+    });
+    socket.onclose = () => {
+      const wasOpen = this.isOpen;
+      this.isOpen = false;
+      const error = new PlatformError('closed', 'the bridge is closed');
+      for (const p of this.pending.values()) p.reject(error);
+      this.pending.clear();
+      for (const listener of this.listeners.values()) listener('bridge.closed', null);
+      this.listeners.clear();
+      if (wasOpen) this.status();
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    this.platform = this.build();
+  }
+
+  call<T>(ns: string, method: string, args: unknown[]): Promise<T> {
+    if (!this.isOpen) return Promise.reject(new PlatformError('closed', 'the bridge is closed'));
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.socket.send(JSON.stringify({ id, ns, method, args: encodeValue(args) }));
+    });
+  }
+
+  listen(handle: number, listener: EventListener): void {
+    this.listeners.set(handle, listener);
+  }
+
+  unlisten(handle: number): void {
+    this.listeners.delete(handle);
+  }
+
+  private receive(raw: unknown): void {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(String(raw));
+    } catch {
+      console.log('[bridge] ✗ unreadable message from the host');
+      return;
+    }
+    if (typeof message.event === 'string') {
+      this.listeners.get(Number(message.handle))?.(message.event, decodeValue(message.data));
+      return;
+    }
+    const waiting = this.pending.get(Number(message.id));
+    if (!waiting) return;
+    this.pending.delete(Number(message.id));
+    if ('error' in message) waiting.reject(fromWireError(message.error));
+    else waiting.resolve(decodeValue(message.result));
+  }
+
+  private status(): void {
+    for (const listener of this.statusListeners) listener(this.isOpen);
+  }
+
+  private build(): BridgePlatform {
+    const self = this;
+    const call = this.call.bind(this);
+    const kv = (ns: string): KeyValueStore => ({
+      get: (key) => call(ns, 'get', [key]),
+      getAll: () => call(ns, 'getAll', []),
+      set: (key, value) => call(ns, 'set', [key, value]),
+      remove: (key) => call(ns, 'remove', [key]),
+      keys: () => call(ns, 'keys', []),
+    });
+    const sqlite: SqlitePlatform = {
+      open: async (name) => {
+        const h = await call<number>('sqlite', 'open', [name]);
+        const connection: SqliteConnection = {
+          execute: (sql: string, params: readonly SqlValue[] = []) =>
+            call<SqlResult>('sqlite', 'execute', [h, sql, params]),
+          batch: (statements: readonly SqlStatement[]) =>
+            call<SqlResult[]>('sqlite', 'batch', [h, statements]),
+          close: () => call('sqlite', 'close', [h]),
+        };
+        return connection;
+      },
+    };
+    const http: HttpPlatform = {
+      request: (request: HttpRequest) => call<HttpResponse>('http', 'request', [request]),
+    };
+    const net: NetPlatform = {
+      listen: async (host, port) => {
+        const r = await call<{ handle: number; host: string; port: number }>('net', 'listen', [host, port]);
+        let handler: ((socket: TcpSocket) => void) | undefined;
+        this.listen(r.handle, (event, data) => {
+          if (event !== 'net.connection') return;
+          const d = data as { socket: number; remoteAddress: string; remotePort: number };
+          const socket = this.remoteSocket(d.socket, d.remoteAddress, d.remotePort);
+          if (handler) handler(socket);
+          else void socket.close();
+        });
+        const server: TcpServer = {
+          host: r.host,
+          port: r.port,
+          onConnection: (h) => {
+            handler = h;
+          },
+          close: async () => {
+            this.unlisten(r.handle);
+            await call('net', 'closeServer', [r.handle]);
+          },
+        };
+        return server;
+      },
+      connect: async (host, port, timeoutMs) => {
+        const r = await call<{ handle: number; remoteAddress: string; remotePort: number }>(
+          'net',
+          'connect',
+          [host, port, timeoutMs],
+        );
+        return this.remoteSocket(r.handle, r.remoteAddress, r.remotePort);
+      },
+    };
+    const serial: SerialPlatform = {
+      list: () => call<SerialPortInfo[]>('serial', 'list', []),
+      open: async (name) => {
+        const h = await call<number>('serial', 'open', [name]);
+        const port: SerialPort = {
+          name,
+          configure: (config: SerialConfig) => call('serial', 'configure', [h, config]),
+          write: (data) => call<number>('serial', 'write', [h, data]),
+          read: (maxBytes, timeoutMs) => call<Uint8Array>('serial', 'read', [h, maxBytes, timeoutMs]),
+          close: () => call('serial', 'close', [h]),
+        };
+        return port;
+      },
+    };
+    const files: FilesPlatform = {
+      read: (name) => call<Uint8Array>('files', 'read', [name]),
+      write: (name, data) => call('files', 'write', [name, data]),
+      exists: (name) => call<boolean>('files', 'exists', [name]),
+      list: (folder) => call<FileEntry[]>('files', 'list', folder === undefined ? [] : [folder]),
+      delete: (name) => call('files', 'delete', [name]),
+    };
+    const device: DevicePlatform = {
+      info: () => call<DeviceInfo>('device', 'info', []),
+      networkInterfaces: () => call<NetworkInterfaceInfo[]>('device', 'networkInterfaces', []),
+    };
+    const channels: ChannelsPlatform = {
+      invoke: (channel, method, args) => call('channels', 'invoke', [channel, method, args ?? null]),
+      listen: (channel, onEvent) => {
+        let stopped = false;
+        let handle: number | undefined;
+        call<number>('channels', 'listen', [channel]).then(
+          (h) => {
+            handle = h;
+            if (stopped) void call('channels', 'unlisten', [h]).catch(() => {});
+            else this.listen(h, (event, data) => event === 'channels.event' && onEvent(data));
+          },
+          (e) => console.log(`[bridge] ✗ cannot listen to ${channel}: ${(e as Error).message}`),
+        );
+        return () => {
+          stopped = true;
+          if (handle !== undefined) {
+            this.unlisten(handle);
+            void call('channels', 'unlisten', [handle]).catch(() => {});
+          }
+        };
+      },
+    };
+    return {
+      sqlite,
+      preferences: kv('preferences'),
+      secureStorage: kv('secureStorage'),
+      http,
+      net,
+      serial,
+      files,
+      device,
+      channels,
+      get connected() {
+        return self.isOpen;
+      },
+      onStatusChange: (listener) => {
+        self.statusListeners.add(listener);
+        return () => self.statusListeners.delete(listener);
+      },
+      close: () => self.socket.close(),
+    };
+  }
+
+  private remoteSocket(handle: number, remoteAddress: string, remotePort: number): TcpSocket {
+    const queue = new ChunkQueue();
+    this.listen(handle, (event, data) => {
+      if (event === 'net.data') queue.push(data as Uint8Array);
+      else if (event === 'net.end' || event === 'bridge.closed') {
+        this.unlisten(handle);
+        queue.end(data ? fromWireError(data) : undefined);
+      }
+    });
+    return {
+      remoteAddress,
+      remotePort,
+      write: (data) => this.call('net', 'write', [handle, data]),
+      read: (timeoutMs) => queue.read(timeoutMs),
+      [Symbol.asyncIterator]: () => queue[Symbol.asyncIterator](),
+      close: async () => {
+        queue.end();
+        this.unlisten(handle);
+        await this.call('net', 'closeSocket', [handle]).catch(() => {});
+      },
+    };
+  }
+}

@@ -1,0 +1,33 @@
+import type { ChannelsPlatform } from './channels';
+import type { DevicePlatform } from './device';
+import type { FilesPlatform } from './files';
+import type { HttpPlatform } from './http';
+import type { NetPlatform } from './net';
+import type { PreferencesPlatform } from './preferences';
+import type { SecureStoragePlatform } from './secure-storage';
+import type { SerialPlatform } from './serial';
+import type { SqlitePlatform } from './sqlite';
+
+// Every door to the outside. The window gets the bridge; tests and the host get the Node one.
+export interface Platform {
+  sqlite: SqlitePlatform;
+  preferences: PreferencesPlatform;
+  secureStorage: SecureStoragePlatform;
+  http: HttpPlatform;
+  net: NetPlatform;
+  serial: SerialPlatform;
+  files: FilesPlatform;
+  device: DevicePlatform;
+  channels: ChannelsPlatform;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('no platform installed');
+  return installed;
+}
