@@ -47,6 +47,7 @@ export class NodeSqlite implements SqlitePlatform {
 
 class NodeSqliteConnection implements SqliteConnection {
   private closed = false;
+  private readonly prepared = new Map<string, Database.Statement>();
 
   constructor(
     private readonly db: Db,
@@ -56,7 +57,7 @@ class NodeSqliteConnection implements SqliteConnection {
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     this.checkOpen();
     try {
-      return run(this.db, sql, params);
+      return run(this.prepare(sql), params);
     } catch (e) {
       throw sqlError(e);
     }
@@ -66,7 +67,7 @@ class NodeSqliteConnection implements SqliteConnection {
     this.checkOpen();
     try {
       // better-sqlite3 makes this a savepoint when a transaction is already running
-      return this.db.transaction(() => statements.map((s) => run(this.db, s.sql, s.params ?? [])))();
+      return this.db.transaction(() => statements.map((s) => run(this.prepare(s.sql), s.params ?? [])))();
     } catch (e) {
       throw sqlError(e);
     }
@@ -78,13 +79,25 @@ class NodeSqliteConnection implements SqliteConnection {
     this.release();
   }
 
+  // Statements repeat (the same insert for every row), so keep the recent ones compiled.
+  private prepare(sql: string): Database.Statement {
+    let statement = this.prepared.get(sql);
+    if (statement) {
+      this.prepared.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.prepared.size >= 100) this.prepared.delete(this.prepared.keys().next().value as string);
+    }
+    this.prepared.set(sql, statement);
+    return statement;
+  }
+
   private checkOpen(): void {
     if (this.closed || !this.db.open) throw new PlatformError('closed', 'the database is closed');
   }
 }
 
-function run(db: Db, sql: string, params: readonly SqlValue[]): SqlResult {
-  const statement = db.prepare(sql);
+function run(statement: Database.Statement, params: readonly SqlValue[]): SqlResult {
   const bound = params.map(toSqlite);
   if (statement.reader) {
     const rows = (statement.all(...bound) as Record<string, unknown>[]).map(fromSqliteRow);
