@@ -3,11 +3,11 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { connectBridge } from '../src/platform/bridge';
-import type { SqliteConnection, SqlStatement } from '../src/platform/sqlite';
 import { startHostServer } from '../host/bridge/host-server';
 import { createHostPlatform } from '../host/platform';
 import { openBridgeSocket, tempDir } from '../host/test-support/platform-harness';
+import { connectBridge } from '../src/platform/bridge';
+import type { SqliteConnection, SqlStatement } from '../src/platform/sqlite';
 
 const ROWS = 1000;
 const CALLS = 10_000;
@@ -47,7 +47,11 @@ async function asList(db: SqliteConnection): Promise<void> {
   await db.execute('SELECT * FROM "orders"');
 }
 
-async function time(name: string, open: () => Promise<SqliteConnection>, run: (db: SqliteConnection) => Promise<void>) {
+async function time(
+  name: string,
+  open: () => Promise<SqliteConnection>,
+  run: (db: SqliteConnection) => Promise<void>,
+) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const db = await open();
@@ -89,7 +93,9 @@ const results = [
 ];
 console.log(`\n${ROWS} rows inserted in one transaction and read back, median of ${RUNS} runs:`);
 for (const r of results) {
-  console.log(`  ${r.name.padEnd(36)} ${ms(r.median).padStart(12)}   ×${(r.median / base.median).toFixed(1)} of raw`);
+  console.log(
+    `  ${r.name.padEnd(36)} ${ms(r.median).padStart(12)}   ×${(r.median / base.median).toFixed(1)} of raw`,
+  );
 }
 
 bridge.close();
