@@ -1,0 +1,67 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpFailure } from './failure';
+import { renderPng } from './png-image';
+import { loadSandboxData, type SandboxAccount, type SandboxData, type SandboxStore } from './sandbox-data';
+import { Sessions } from './sessions';
+
+/** What the route handlers share: the in-memory store, the sessions and the access checks. */
+export class BackendState {
+  readonly sessions = new Sessions();
+  private _baseUrl: string | undefined;
+  private _data: SandboxData | undefined;
+  private readonly _pngs = new Map<string, Buffer>();
+
+  constructor(private readonly _fixturesDir: string) {}
+
+  /** Seeds the store once the server's address is known (the fixtures point at it). */
+  open(baseUrl: string): void {
+    this._baseUrl = baseUrl;
+    this.reseed();
+  }
+
+  get data(): SandboxData {
+    if (!this._data) throw new HttpFailure(503, 'The sandbox is starting');
+    return this._data;
+  }
+
+  /** Back to the fixtures as they are on disk; issued tokens stay valid. */
+  reseed(): void {
+    if (this._baseUrl === undefined) throw new Error('The sandbox backend is not open');
+    this._data = loadSandboxData(this._fixturesDir, this._baseUrl);
+    this._pngs.clear();
+  }
+
+  /** The account signed in by the request's token (sent bare, as the application sends it). */
+  account(request: FastifyRequest): SandboxAccount {
+    const header = request.headers.authorization;
+    const accountId = this.sessions.accountOf(header);
+    const account = accountId === undefined ? undefined : this.data.accounts.find((a) => a.id === accountId);
+    if (!account) {
+      throw new HttpFailure(
+        401,
+        header === undefined ? 'Please log in first' : 'Your session is invalid, please log in again',
+      );
+    }
+    return account;
+  }
+
+  /** A store that the request's account may work with. */
+  store(request: FastifyRequest, storeId: string): SandboxStore {
+    const account = this.account(request);
+    const store = this.data.stores.get(storeId);
+    if (!store) throw new HttpFailure(404, 'Store not found');
+    if (!account.storeIds.includes(storeId)) throw new HttpFailure(403, 'You have no access to this store');
+    return store;
+  }
+
+  /** The PNG file of a fixture image, drawn on first use. */
+  png(name: string): Buffer | undefined {
+    const cached = this._pngs.get(name);
+    if (cached) return cached;
+    const image = this.data.images.get(name);
+    if (!image) return undefined;
+    const png = renderPng(image);
+    this._pngs.set(name, png);
+    return png;
+  }
+}

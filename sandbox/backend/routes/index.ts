@@ -1,0 +1,17 @@
+import { accountRoutes } from './account-routes';
+import { assetRoutes } from './asset-routes';
+import type { BackendRoutes } from './backend-routes';
+import { catalogueRoutes } from './catalogue-routes';
+import { cmsRoutes } from './cms-routes';
+import { healthRoutes } from './health-routes';
+import { storeProfileRoutes } from './store-profile-routes';
+
+/** Every area of the sandbox backend; a new area adds its file here. */
+export const backendRoutes: readonly BackendRoutes[] = [
+  healthRoutes,
+  accountRoutes,
+  storeProfileRoutes,
+  cmsRoutes,
+  catalogueRoutes,
+  assetRoutes,
+];

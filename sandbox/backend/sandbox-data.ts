@@ -1,0 +1,117 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+// The backend's in-memory store, read from the fixture files on every start so that each server
+// (and each test) gets its own copy to change.
+
+/** Stands in fixture texts for the server's own base address, which is known only once it listens. */
+export const SANDBOX_URL_PLACEHOLDER = '{{SANDBOX_URL}}';
+
+export const DEFAULT_FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url));
+
+const record = z.record(z.string(), z.unknown());
+export type JsonRecord = z.infer<typeof record>;
+
+const accountSchema = z.object({
+  id: z.string().min(1),
+  username: z.string().min(1),
+  passwordHash: z.string().startsWith('scrypt:'),
+  fullName: z.string().nullable(),
+  mobile: z.string().nullable(),
+  storeIds: z.array(z.string()),
+});
+export type SandboxAccount = z.infer<typeof accountSchema>;
+
+const imageSchema = z.object({
+  name: z.string().regex(/^[a-z0-9-]+$/),
+  width: z.number().int().min(1).max(512),
+  height: z.number().int().min(1).max(512),
+  color: z.string().regex(/^#[0-9a-fA-F]{6}$/),
+  accent: z.string().regex(/^#[0-9a-fA-F]{6}$/),
+});
+export type SandboxImage = z.infer<typeof imageSchema>;
+
+const profileSchema = z.looseObject({
+  id: z.string().min(1),
+  name: z.string(),
+  logoImgUrl: z.string(),
+  phone: z.string(),
+});
+
+const storeFiles = {
+  profile: profileSchema,
+  printZones: z.array(record),
+  tables: z.array(record),
+  /** channel name → scenario name → advertisement records */
+  advertisements: z.record(z.string(), z.record(z.string(), z.array(record))),
+  productOptions: z.array(record),
+  menus: z.array(record),
+  productTags: z.array(record),
+};
+const fileNames: Record<keyof typeof storeFiles, string> = {
+  profile: 'profile.json',
+  printZones: 'print-zones.json',
+  tables: 'tables.json',
+  advertisements: 'advertisements.json',
+  productOptions: 'product-options.json',
+  menus: 'menus.json',
+  productTags: 'product-tags.json',
+};
+
+export interface SandboxStore {
+  profile: z.infer<typeof profileSchema>;
+  printZones: JsonRecord[];
+  tables: JsonRecord[];
+  advertisements: Record<string, Record<string, JsonRecord[]>>;
+  productOptions: JsonRecord[];
+  menus: JsonRecord[];
+  productTags: JsonRecord[];
+}
+
+export interface SandboxData {
+  accounts: SandboxAccount[];
+  /** by store id */
+  stores: Map<string, SandboxStore>;
+  /** by image name (the file name without ".png") */
+  images: Map<string, SandboxImage>;
+}
+
+function readJson<T>(file: string, schema: z.ZodType<T>, baseUrl: string): T {
+  const text = readFileSync(file, 'utf8').replaceAll(SANDBOX_URL_PLACEHOLDER, baseUrl);
+  const parsed = schema.safeParse(JSON.parse(text));
+  if (!parsed.success) throw new Error(`Bad fixture ${file}: ${z.prettifyError(parsed.error)}`);
+  return parsed.data;
+}
+
+export function loadSandboxData(fixturesDir: string, baseUrl: string): SandboxData {
+  const accounts = readJson(join(fixturesDir, 'accounts.json'), z.array(accountSchema), baseUrl);
+  const images = readJson(join(fixturesDir, 'images.json'), z.array(imageSchema), baseUrl);
+  const stores = new Map<string, SandboxStore>();
+  const storesDir = join(fixturesDir, 'stores');
+  const storeDirs = readdirSync(storesDir, { withFileTypes: true }).filter((e) => e.isDirectory());
+  for (const name of storeDirs.map((e) => e.name).sort()) {
+    const dir = join(storesDir, name);
+    const read = <K extends keyof typeof storeFiles>(key: K) =>
+      readJson(join(dir, fileNames[key]), storeFiles[key] as z.ZodType<unknown>, baseUrl) as SandboxStore[K];
+    const store: SandboxStore = {
+      profile: read('profile'),
+      printZones: read('printZones'),
+      tables: read('tables'),
+      advertisements: read('advertisements'),
+      productOptions: read('productOptions'),
+      menus: read('menus'),
+      productTags: read('productTags'),
+    };
+    if (stores.has(store.profile.id))
+      throw new Error(`Bad fixture ${dir}: store id ${store.profile.id} used twice`);
+    stores.set(store.profile.id, store);
+  }
+  for (const account of accounts) {
+    const unknown = account.storeIds.filter((id) => !stores.has(id));
+    if (unknown.length > 0)
+      throw new Error(`Bad fixture accounts.json: unknown store ids ${unknown.join(', ')}`);
+  }
+  return { accounts, stores, images: new Map(images.map((image) => [image.name, image])) };
+}

@@ -1,0 +1,65 @@
+import { Paper, Portal, Text } from '@mantine/core';
+import type { CSSProperties } from 'react';
+import { layers } from './layers';
+import type { ToastPosition, ToastStore } from './toast-store';
+import { useModel } from './use-model';
+
+const POSITIONS: readonly ToastPosition[] = ['top', 'center', 'bottom'];
+
+const placement: Record<ToastPosition, CSSProperties> = {
+  top: { top: 48 },
+  center: { top: '50%', transform: 'translateY(-50%)' },
+  bottom: { bottom: 48 },
+};
+
+/** The toasts, above every page, dialog and the loading overlay; they never take a tap. */
+export function ToastLayer({ store }: { readonly store: ToastStore }) {
+  useModel(store);
+  const { toasts } = store;
+  if (toasts.length === 0) return null;
+  return (
+    <Portal>
+      {POSITIONS.map((position) => {
+        const here = toasts.filter((toast) => toast.position === position);
+        if (here.length === 0) return null;
+        return (
+          <div
+            key={position}
+            data-testid={`toast-layer-${position}`}
+            style={{
+              position: 'fixed',
+              left: 0,
+              right: 0,
+              zIndex: layers.toast,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 8,
+              padding: '0 24px',
+              pointerEvents: 'none',
+              ...placement[position],
+            }}
+          >
+            {here.map((toast) => (
+              <Paper
+                key={toast.id}
+                role="status"
+                data-testid="toast"
+                data-position={position}
+                radius="xl"
+                px="lg"
+                py="sm"
+                bg="rgba(33, 33, 33, 0.9)"
+                maw={600}
+              >
+                <Text c="white" size="lg" ta="center">
+                  {toast.text}
+                </Text>
+              </Paper>
+            ))}
+          </div>
+        );
+      })}
+    </Portal>
+  );
+}

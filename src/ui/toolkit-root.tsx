@@ -1,0 +1,33 @@
+import './styles';
+import { MantineProvider } from '@mantine/core';
+import { useEffect } from 'react';
+import { bindBrowserBack } from './browser-back';
+import { LoadingLayer } from './loading-layer';
+import { type LoadingStore, loadingStore } from './loading-store';
+import type { Navigator } from './navigator';
+import { NavigatorContext } from './navigator-context';
+import { NavigatorView } from './navigator-view';
+import { appCssVariables, appTheme } from './theme';
+import { ToastLayer } from './toast-layer';
+import { type ToastStore, toastStore } from './toast-store';
+
+export interface ToolkitRootProps {
+  readonly navigator: Navigator;
+  /** The app's shared stores unless given (tests give their own). */
+  readonly toasts?: ToastStore;
+  readonly loading?: LoadingStore;
+}
+
+/** The frame of the window: theme, the navigator's pages and dialogs, the overlay and toasts. */
+export function ToolkitRoot({ navigator, toasts = toastStore, loading = loadingStore }: ToolkitRootProps) {
+  useEffect(() => bindBrowserBack(navigator), [navigator]);
+  return (
+    <MantineProvider theme={appTheme} forceColorScheme="light" cssVariablesResolver={appCssVariables}>
+      <NavigatorContext.Provider value={navigator}>
+        <NavigatorView navigator={navigator} />
+        <LoadingLayer store={loading} />
+        <ToastLayer store={toasts} />
+      </NavigatorContext.Provider>
+    </MantineProvider>
+  );
+}
