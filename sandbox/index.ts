@@ -10,3 +10,5 @@ export {
   type StartBackendOptions,
   startBackend,
 } from './backend/start-backend';
+export * from './kds';
+export * from './printer';
