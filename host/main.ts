@@ -2,10 +2,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startHostServer } from './bridge/host-server';
+import { startAppHost } from './app-host';
 import { loadConfig } from './config';
 import { findChromium } from './find-chromium';
-import { createHostPlatform } from './platform';
 
 // `npm start`: build the window when its sources are newer than the build, start the host,
 // print the window's address and open it in Chromium's app mode.
@@ -16,22 +15,21 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { na
 
 await buildWindowIfStale();
 
-const platform = createHostPlatform({
-  dataDir: config.dataDir,
-  device: { packageName: pkg.name, packageVersion: pkg.version, brand: process.env.ORVANTA_DEVICE_BRAND },
+const host = await startAppHost({
+  root,
+  config,
+  packageName: pkg.name,
+  packageVersion: pkg.version,
+  deviceBrand: process.env.ORVANTA_DEVICE_BRAND,
 });
-platform.channels.registerMethods('installation', (method) => {
-  if (method === 'settings') return { backendUrl: config.backendUrl, services: config.services };
-  throw new Error(`no method ${method}`);
-});
-const server = await startHostServer({ platform, port: config.hostPort, staticDir: join(root, 'dist') });
-console.log(`[host] window: ${server.url}`);
+if (host.sandbox) console.log(`[host] no backend configured: the sandbox backend runs at ${host.backendUrl}`);
+console.log(`[host] window: ${host.url}`);
 
 if (config.openWindow && !args.has('--no-open')) {
   const chromium = findChromium(config.chromiumPath);
   if (chromium) {
     const flags = [
-      `--app=${server.url}`,
+      `--app=${host.url}`,
       `--user-data-dir=${join(config.dataDir, 'window-profile')}`,
       '--no-first-run',
       '--disable-background-networking',
@@ -46,8 +44,7 @@ if (config.openWindow && !args.has('--no-open')) {
 }
 
 const stop = async () => {
-  await server.close();
-  await platform.shutdown();
+  await host.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -7,6 +7,7 @@ import {
   type WebSocketLike,
 } from './platform/bridge';
 import { installPlatform } from './platform/platform';
+import { Navigator, ToolkitRoot } from './ui';
 
 // The window: connect to the host over the bridge, then draw.
 const root = createRoot(document.getElementById('root')!);
@@ -20,7 +21,11 @@ async function start(): Promise<void> {
   } catch (e) {
     console.log('[main] ✗ bridge', e);
   }
-  root.render(<BridgeStatusPage bridge={bridge} />);
+  const navigator = new Navigator({
+    routes: { '/': () => <BridgeStatusPage bridge={bridge} /> },
+    initialRoute: '/',
+  });
+  root.render(<ToolkitRoot navigator={navigator} />);
 }
 
 void start();

@@ -1,0 +1,67 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { type AppHost, startAppHost } from '../../host/app-host';
+import { findChromium } from '../../host/find-chromium';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+export const artefactsDir = join(root, 'test-results');
+
+export interface RunningApp {
+  host: AppHost;
+  browser: Browser;
+  page: Page;
+  /** Keeps a screenshot of the page under test-results/ (done for every failed test). */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+// A whole application for a browser test: the sandbox backend, the host on free ports with a
+// fresh data folder, and the window opened in headless Chromium with this launch's secret.
+export async function startApp(): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pos-e2e-'));
+  const host = await startAppHost({
+    root,
+    config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
+    packageName: 'orvanta-pos',
+    packageVersion: '0.0.0-test',
+    sandboxPort: 0,
+  });
+  const executablePath = findChromium(process.env.CHROMIUM_PATH);
+  if (!executablePath) throw new Error('browser tests need chromium: apt-get install chromium');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log(`[window] ${m.text()}`);
+  });
+  await page.goto(host.url);
+  return {
+    host,
+    browser,
+    page,
+    async screenshot(name) {
+      mkdirSync(artefactsDir, { recursive: true });
+      const path = join(artefactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+      await page.screenshot({ path, fullPage: true });
+      return path;
+    },
+    async close() {
+      await browser.close();
+      await host.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { join } from 'node:path';
+import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sandbox/backend/start-backend';
+import { startHostServer } from './bridge/host-server';
+import type { InstallationConfig } from './config';
+import { createHostPlatform, type HostPlatform } from './platform';
+
+export interface AppHost {
+  /** The window's address with this launch's secret. */
+  url: string;
+  backendUrl: string;
+  /** The local stand-in backend, when no backend is configured. */
+  sandbox: SandboxBackend | null;
+  platform: HostPlatform;
+  close(): Promise<void>;
+}
+
+export interface AppHostOptions {
+  root: string;
+  config: InstallationConfig;
+  packageName: string;
+  packageVersion: string;
+  /** The port of the sandbox backend when one is started; 0 picks a free one. */
+  sandboxPort?: number;
+  deviceBrand?: string;
+}
+
+// Everything behind the window: the platform, the bridge server, and the sandbox backend when
+// no real backend is configured.
+export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
+  const { config, root } = options;
+  const sandbox = config.backendUrl
+    ? null
+    : await startOnPortOrAny((port) => startBackend({ port }), options.sandboxPort ?? SANDBOX_BACKEND_PORT);
+  const backendUrl = config.backendUrl ?? sandbox!.url;
+
+  const platform = createHostPlatform({
+    dataDir: config.dataDir,
+    device: {
+      packageName: options.packageName,
+      packageVersion: options.packageVersion,
+      brand: options.deviceBrand,
+    },
+  });
+  platform.channels.registerMethods('installation', (method) => {
+    if (method === 'settings') return { backendUrl, services: config.services };
+    throw new Error(`no method ${method}`);
+  });
+  const server = await startOnPortOrAny(
+    (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
+    config.hostPort,
+  );
+  return {
+    url: server.url,
+    backendUrl,
+    sandbox,
+    platform,
+    async close() {
+      await server.close();
+      await platform.shutdown();
+      await sandbox?.close();
+    },
+  };
+}
+
+/** A fixed port when it is free, else any free one (a second copy running, say). */
+async function startOnPortOrAny<T>(start: (port: number) => Promise<T>, port: number): Promise<T> {
+  try {
+    return await start(port);
+  } catch (e) {
+    if (port === 0 || (e as { code?: string }).code !== 'EADDRINUSE') throw e;
+    console.log(`[host] port ${port} is taken; using a free one`);
+    return start(0);
+  }
+}

@@ -1,0 +1,45 @@
+import { type ColumnSpec, plain, rowText } from './row-text';
+
+/** One row of "categories": part of the schema, never read or written. */
+export interface CategoryDB {
+  readonly id: string;
+  readonly name: string;
+  readonly sortOrder: number;
+  readonly translations: string | null;
+  readonly tag: string;
+}
+
+export const categoriesColumns: readonly ColumnSpec[] = [
+  {
+    name: 'id',
+    field: 'id',
+    type: 'TEXT',
+    nullable: false,
+    required: true,
+    minLength: 36,
+    maxLength: 36,
+    conversion: plain,
+  },
+  { name: 'name', field: 'name', type: 'TEXT', nullable: false, required: true, conversion: plain },
+  {
+    name: 'sort_order',
+    field: 'sortOrder',
+    type: 'INTEGER',
+    nullable: false,
+    required: true,
+    conversion: plain,
+  },
+  {
+    name: 'translations',
+    field: 'translations',
+    type: 'TEXT',
+    nullable: true,
+    required: false,
+    conversion: plain,
+  },
+  { name: 'tag', field: 'tag', type: 'TEXT', nullable: false, required: true, conversion: plain },
+];
+
+export function categoryDBText(row: CategoryDB): string {
+  return rowText('CategoryDB', categoriesColumns, row);
+}

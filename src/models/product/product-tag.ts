@@ -1,0 +1,21 @@
+import { asObject, type JsonObject, optionalString } from '../json-readers';
+
+/** A tag shown on a product. */
+export class ProductTag {
+  name: string | undefined;
+  id: string | undefined;
+
+  constructor(fields: { name?: string | undefined; id?: string | undefined } = {}) {
+    this.name = fields.name;
+    this.id = fields.id;
+  }
+
+  static fromJson(value: unknown): ProductTag {
+    const json = asObject(value, 'specialTags');
+    return new ProductTag({ name: optionalString(json, 'name'), id: optionalString(json, 'id') });
+  }
+
+  toJson(): JsonObject {
+    return { name: this.name ?? null, id: this.id ?? null };
+  }
+}
