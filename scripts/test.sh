@@ -8,4 +8,8 @@ npx biome check .
 node scripts/check-layers.mjs
 npx tsc --noEmit -p .
 npx vite build --logLevel warn
-npx vitest run
+mkdir -p test-results
+status=0
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json || status=$?
+[ -f test-results/vitest.json ] && node scripts/test-summary.mjs test-results/vitest.json
+exit $status
