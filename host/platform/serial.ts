@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { PlatformError } from '../../src/platform/errors';
 import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from '../../src/platform/serial';
+import { isPseudoTerminal, PtyPort } from './pty-port';
 
 // Serial ports through libserialport (Debian libserialport0), bound with koffi. The library is
 // loaded on first use, so a machine without it fails only when a serial port is asked for.
@@ -106,6 +107,7 @@ export class NodeSerial implements SerialPlatform {
   }
 
   async open(name: string): Promise<SerialPort> {
+    if (isPseudoTerminal(name)) return new PtyPort(name);
     const l = await load();
     const out: [unknown] = [null];
     check(l, l.byName(name, out), `serial port ${name}`);
