@@ -1,31 +1,32 @@
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BridgeStatusPage } from './app/bridge-status-page';
-import {
-  type BridgePlatform,
-  bridgeUrlFromLocation,
-  connectBridge,
-  type WebSocketLike,
-} from './platform/bridge';
+import { main } from './app/main-entry';
+import { initializeMultiWindow } from './app/multi-window-entry';
+import { initializeStandardApp, standardStartSteps } from './app/standard-start';
+import { windowArguments } from './app/window-arguments';
+import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './platform/bridge';
 import { installPlatform } from './platform/platform';
-import { Navigator, ToolkitRoot } from './ui';
 
-// The window: connect to the host over the bridge, then draw.
+// The window: connect to the host over the bridge (every platform call goes through it), then
+// run the entry its address asks for.
 const root = createRoot(document.getElementById('root')!);
+const render = (view: ReactNode) => root.render(view);
 
 async function start(): Promise<void> {
-  let bridge: BridgePlatform | null = null;
-  try {
-    const socket = new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike;
-    bridge = await connectBridge(socket);
-    installPlatform(bridge);
-  } catch (e) {
-    console.log('[main] ✗ bridge', e);
-  }
-  const navigator = new Navigator({
-    routes: { '/': () => <BridgeStatusPage bridge={bridge} /> },
-    initialRoute: '/',
+  const socket = new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike;
+  installPlatform(await connectBridge(socket));
+  await main(windowArguments(window.location.search), {
+    initializeMultiWindow: (args) => initializeMultiWindow(args, render),
+    initializeStandardApp: () => initializeStandardApp(standardStartSteps(render)),
   });
-  root.render(<ToolkitRoot navigator={navigator} />);
 }
 
-void start();
+start().catch((error: unknown) => {
+  console.log('[main] ✗ start', error);
+  // Without the host there is nothing to run on; say so rather than leave a blank window.
+  render(
+    <p data-testid="start-failure" style={{ fontFamily: 'sans-serif', padding: 24 }}>
+      The application could not start.
+    </p>,
+  );
+});

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { type AppHost, startAppHost } from '../../host/app-host';
 import { findChromium } from '../../host/find-chromium';
+import type { HostPlatform } from '../../host/platform';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artefactsDir = join(root, 'test-results');
@@ -18,9 +19,14 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
+export interface StartAppOptions {
+  /** Runs on the host's platform before the window opens: stored preferences and the like. */
+  seed?(platform: HostPlatform): void | Promise<void>;
+}
+
 // A whole application for a browser test: the sandbox backend, the host on free ports with a
 // fresh data folder, and the window opened in headless Chromium with this launch's secret.
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pos-e2e-'));
   const host = await startAppHost({
     root,
@@ -29,6 +35,7 @@ export async function startApp(): Promise<RunningApp> {
     packageVersion: '0.0.0-test',
     sandboxPort: 0,
   });
+  await options.seed?.(host.platform);
   const executablePath = findChromium(process.env.CHROMIUM_PATH);
   if (!executablePath) throw new Error('browser tests need chromium: apt-get install chromium');
   const browser = await chromium.launch({

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, onTestFailed } from 'vitest';
-import { type RunningApp, startApp } from './app-fixture';
+import { type RunningApp, type StartAppOptions, startApp } from './app-fixture';
 
 /** A fresh application per test; a failed test leaves a screenshot in test-results/. */
-export function useApp(): () => RunningApp {
+export function useApp(options: StartAppOptions = {}): () => RunningApp {
   let app: RunningApp | undefined;
   beforeEach(async (ctx) => {
-    app = await startApp();
+    app = await startApp(options);
     const running = app;
     onTestFailed(async () => {
       const path = await running.screenshot(ctx.task.name).catch(() => null);

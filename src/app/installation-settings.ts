@@ -1,0 +1,46 @@
+import { z } from 'zod';
+import type { ChannelsPlatform } from '../platform/channels';
+
+/** The environment constants table: every value comes with the installation. */
+export interface EnvironmentConstants {
+  readonly APIRUI: string;
+  readonly PING_TARGET: string;
+  readonly WHERE_AM_I: string;
+  readonly APIKEY: string;
+}
+
+const settingsSchema = z.object({
+  backendUrl: z.string().min(1),
+  services: z.record(z.string(), z.string()).default({}),
+});
+
+/**
+ * Builds the table from the host's installation settings: the backend address, and among the
+ * service settings the card-terminal plug-in's key ("apiKey"), the ping target ("pingTarget")
+ * and the environment name ("environment", "prod" unless the installation says otherwise).
+ */
+export function environmentConstantsFrom(raw: unknown): EnvironmentConstants {
+  const parsed = settingsSchema.safeParse(raw);
+  if (!parsed.success) throw new Error(`installation settings are not valid: ${parsed.error.message}`);
+  const { backendUrl, services } = parsed.data;
+  let url: URL;
+  try {
+    url = new URL(backendUrl);
+  } catch {
+    throw new Error('installation settings: the backend address is not an address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('installation settings: the backend address must be an HTTP(S) address');
+  return Object.freeze({
+    // Request paths are appended directly, so no trailing slash.
+    APIRUI: backendUrl.replace(/\/+$/, ''),
+    PING_TARGET: services['pingTarget'] ?? '',
+    WHERE_AM_I: services['environment'] || 'prod',
+    APIKEY: services['apiKey'] ?? '',
+  });
+}
+
+/** Asks the host for the installation settings (channel "installation", method "settings"). */
+export async function loadEnvironmentConstants(channels: ChannelsPlatform): Promise<EnvironmentConstants> {
+  return environmentConstantsFrom(await channels.invoke('installation', 'settings'));
+}

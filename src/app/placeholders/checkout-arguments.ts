@@ -1,0 +1,4 @@
+/** The argument of the route "/checkout". */
+export class CheckoutArguments {
+  constructor(readonly orderId: string) {}
+}

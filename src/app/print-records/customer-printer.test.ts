@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { CustomerPrinter } from './customer-printer';
+import { PersistPrintingData } from './persist-printing-data';
+import { PrintSetting } from './print-setting';
+
+const DEFAULT_TYPES = [
+  'RECEIPT',
+  'INVOICE',
+  'KITCHEN_ORDER',
+  'KITCHEN_SUMMARY',
+  'EFTPOS_RECEIPT',
+  'DAILY_REPORT',
+];
+
+describe('the printing records', () => {
+  it.each([[{ name: 'Bar' }], [{ name: 'Bar', printTypes: [] }], [{ name: 'Bar', printTypes: null }]])(
+    'read %j with the default print types and field defaults',
+    (json) => {
+      const printer = CustomerPrinter.fromJson(json);
+      expect(printer.toJson()).toEqual({
+        name: 'Bar',
+        type: 'network',
+        ipAddress: null,
+        port: null,
+        printTypes: DEFAULT_TYPES,
+        triggerCashDrawer: true,
+        printNoZoneItems: true,
+        printKitchenOrderSplitItem: false,
+        printZones: [],
+        printerMode: 'RECEIPT',
+        vendorId: null,
+        productId: null,
+        language: 'PRIMARY',
+        paperSize: '80mm',
+      });
+    },
+  );
+
+  it('truncates the port and keeps the rest', () => {
+    const printer = CustomerPrinter.fromJson({
+      port: 9100.7,
+      type: 'usb',
+      vendorId: '1155',
+      paperSize: '58mm',
+    });
+    expect([printer.port, printer.type, printer.vendorId, printer.paperSize?.text]).toEqual([
+      9100,
+      'usb',
+      '1155',
+      '58mm',
+    ]);
+  });
+
+  it.each([
+    [{ paperSize: '76mm' }, 'Unknown PaperSize value: 76mm'],
+    [{ type: 'wifi' }, '`wifi` is not one of the supported values: bluetooth, usb, network, sunmi'],
+    [{ printTypes: ['RECEIPT', 'FAX'] }, '`FAX` is not one of the supported values: RECEIPT, KITCHEN_ORDER'],
+  ])('fails the whole read of %j', (json, message) => {
+    expect(() => CustomerPrinter.fromJson(json)).toThrow(message);
+  });
+
+  it('reads an empty setting object with the defaults', () => {
+    expect(PrintSetting.fromJson({}).toJson()).toEqual(new PrintSetting().toJson());
+  });
+
+  it('writes then reads a stored pair unchanged, with the keys in record order', () => {
+    const data = PersistPrintingData.fromJson({
+      printSetting: { autoPrintTypesAfterOrderPaid: ['RECEIPT', 'INVOICE'], receiptNote: 'Ta' },
+      printers: [{ name: 'K', printZones: [{ uuid: 'z1', name: 'Kitchen', sortOrder: 1 }], paperSize: null }],
+    });
+    const json = JSON.parse(JSON.stringify(data.toJson()));
+    expect(PersistPrintingData.fromJson(json).toJson()).toEqual(json);
+    expect(Object.keys(json.printers[0])[0]).toBe('name');
+    expect(json.printers[0].paperSize).toBe('80mm');
+  });
+});

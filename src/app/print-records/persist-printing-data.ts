@@ -1,0 +1,31 @@
+import { asList, asObject, type JsonObject } from '../../models/json-readers';
+import { CustomerPrinter } from './customer-printer';
+import { PrintSetting } from './print-setting';
+
+/** The stored pair under the preference "printSetting": the setting and the printers, whole. */
+export class PersistPrintingData {
+  constructor(
+    readonly printSetting: PrintSetting | undefined,
+    readonly printers: CustomerPrinter[] | undefined,
+  ) {}
+
+  /** A missing part reads as none. */
+  static fromJson(value: unknown): PersistPrintingData {
+    const json = asObject(value, 'printSetting');
+    const setting = json['printSetting'];
+    const printers = json['printers'];
+    return new PersistPrintingData(
+      setting === undefined || setting === null ? undefined : PrintSetting.fromJson(setting),
+      printers === undefined || printers === null
+        ? undefined
+        : asList(printers, 'printers').map((p) => CustomerPrinter.fromJson(p)),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      printSetting: this.printSetting?.toJson() ?? null,
+      printers: this.printers?.map((printer) => printer.toJson()) ?? null,
+    };
+  }
+}

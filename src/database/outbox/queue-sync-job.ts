@@ -1,0 +1,35 @@
+import type { JsonValue } from '../../models/json-readers';
+import type { AppDatabase, DbExecutor } from '../app-database';
+import type { SyncJobAction, SyncJobType } from './sync-job-enums';
+import type { SyncJobDB } from './sync-jobs-row';
+
+/**
+ * The step every writer that the backend must see ends with, inside its own transaction: read
+ * the record back, so the payload is what was stored; encode its upload form; insert a PENDING
+ * job. A failure here fails the writer's transaction, so neither the change nor the job stays.
+ */
+export async function queueSyncJob(
+  db: AppDatabase,
+  tx: DbExecutor,
+  type: SyncJobType,
+  action: SyncJobAction,
+  readBack: (tx: DbExecutor) => Promise<JsonValue>,
+): Promise<SyncJobDB> {
+  if (!tx.isTransaction) {
+    throw new Error('an upload job is queued inside the transaction of the write it carries');
+  }
+  const payload = JSON.stringify(await readBack(tx));
+  if (typeof payload !== 'string') throw new Error(`the ${type} record read back has no upload form`);
+  const job: SyncJobDB = {
+    uuid: crypto.randomUUID(),
+    type,
+    action,
+    status: 'PENDING',
+    payload,
+    createdAt: new Date(),
+    syncedTimes: null,
+  };
+  const { syncedTimes: _absent, ...present } = job;
+  await db.insert(db.syncJobs, present, tx);
+  return job;
+}

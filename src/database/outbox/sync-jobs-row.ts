@@ -1,0 +1,75 @@
+import {
+  type ColumnSpec,
+  enumColumn,
+  plain,
+  rowText,
+  time,
+  type ValueSet,
+  valueSetText,
+} from '../rows/row-text';
+import { SyncJobAction, SyncJobStatus, SyncJobType } from './sync-job-enums';
+
+/** One row of "sync_jobs": an upload job of the outbox. */
+export interface SyncJobDB {
+  readonly uuid: string;
+  readonly type: SyncJobType;
+  readonly action: SyncJobAction;
+  readonly status: SyncJobStatus;
+  /** JSON text of the record's upload form. */
+  readonly payload: string;
+  readonly createdAt: Date;
+  /** Counted failed uploads; null until the first. */
+  readonly syncedTimes: number | null;
+}
+
+export type SyncJobsCompanion = ValueSet<SyncJobDB>;
+
+const enumeration = (name: string, enumName: string, members: readonly string[]): ColumnSpec => ({
+  name,
+  field: name,
+  type: 'INTEGER',
+  nullable: false,
+  required: false,
+  conversion: enumColumn(enumName, members),
+});
+
+export const syncJobsColumns: readonly ColumnSpec[] = [
+  {
+    name: 'uuid',
+    field: 'uuid',
+    type: 'TEXT',
+    nullable: false,
+    required: true,
+    minLength: 36,
+    maxLength: 36,
+    conversion: plain,
+  },
+  enumeration('type', 'SyncJobType', SyncJobType),
+  enumeration('action', 'SyncJobAction', SyncJobAction),
+  enumeration('status', 'SyncJobStatus', SyncJobStatus),
+  { name: 'payload', field: 'payload', type: 'TEXT', nullable: false, required: true, conversion: plain },
+  {
+    name: 'created_at',
+    field: 'createdAt',
+    type: 'INTEGER',
+    nullable: false,
+    required: true,
+    conversion: time,
+  },
+  {
+    name: 'synced_times',
+    field: 'syncedTimes',
+    type: 'INTEGER',
+    nullable: true,
+    required: false,
+    conversion: plain,
+  },
+];
+
+export function syncJobDBText(row: SyncJobDB): string {
+  return rowText('SyncJobDB', syncJobsColumns, row);
+}
+
+export function syncJobsCompanionText(set: SyncJobsCompanion): string {
+  return valueSetText('SyncJobsCompanion', syncJobsColumns, set, true);
+}

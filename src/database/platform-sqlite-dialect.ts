@@ -1,0 +1,154 @@
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
+  type DialectAdapter,
+  type Driver,
+  type Kysely,
+  type QueryCompiler,
+  type QueryResult,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely';
+import type { SqliteConnection, SqlValue } from '../platform/sqlite';
+import { closedDatabaseError, type DatabaseFile } from './database-file';
+import { FifoLock } from './fifo-lock';
+import { StoredValueError } from './stored-value-error';
+
+/**
+ * Kysely over `platform.sqlite`: one connection, one statement at a time. Kysely holds the
+ * connection for the whole of a transaction, so statements from outside wait until it ends.
+ */
+export class PlatformSqliteDialect implements Dialect {
+  readonly driver: PlatformSqliteDriver;
+
+  constructor(file: DatabaseFile) {
+    this.driver = new PlatformSqliteDriver(file);
+  }
+
+  createDriver(): Driver {
+    return this.driver;
+  }
+
+  createQueryCompiler(): QueryCompiler {
+    return new SqliteQueryCompiler();
+  }
+
+  createAdapter(): DialectAdapter {
+    return new SqliteAdapter();
+  }
+
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new SqliteIntrospector(db);
+  }
+}
+
+export class PlatformSqliteDriver implements Driver {
+  private readonly lock = new FifoLock();
+  private readonly connection: PlatformConnection;
+  private closed = false;
+  private closing: Promise<void> | undefined;
+
+  constructor(private readonly file: DatabaseFile) {
+    this.connection = new PlatformConnection(() => file.current());
+  }
+
+  async init(): Promise<void> {
+    if (this.closed) throw closedDatabaseError();
+    await this.file.open();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.closed) throw closedDatabaseError();
+    // a statement already waiting when the database closes still runs: closing waits behind it
+    await this.lock.lock();
+    return this.connection;
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.lock.unlock();
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('BEGIN TRANSACTION'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('COMMIT TRANSACTION'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await connection.executeQuery(CompiledQuery.raw('ROLLBACK TRANSACTION'));
+    } catch (e) {
+      // SQLite may have ended the transaction itself; the caller needs the error that caused it
+      if (!(e instanceof Error && e.message.includes('no transaction is active'))) throw e;
+    }
+  }
+
+  async savepoint(connection: DatabaseConnection, name: string): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(`SAVEPOINT ${quoteName(name)}`));
+  }
+
+  async rollbackToSavepoint(connection: DatabaseConnection, name: string): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(`ROLLBACK TO SAVEPOINT ${quoteName(name)}`));
+  }
+
+  async releaseSavepoint(connection: DatabaseConnection, name: string): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(`RELEASE SAVEPOINT ${quoteName(name)}`));
+  }
+
+  /** Refuses new statements at once, lets those already waiting finish, then closes the file. */
+  destroy(): Promise<void> {
+    if (!this.closing) {
+      this.closed = true;
+      this.closing = this.lock.lock().then(() => this.file.close());
+    }
+    return this.closing;
+  }
+}
+
+class PlatformConnection implements DatabaseConnection {
+  constructor(private readonly current: () => SqliteConnection) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const result = await this.current().execute(query.sql, query.parameters.map(bindValue));
+    return {
+      rows: result.rows as R[],
+      numAffectedRows: BigInt(result.changes),
+      insertId: result.lastInsertRowid === 0 ? undefined : BigInt(result.lastInsertRowid),
+    };
+  }
+
+  // biome-ignore lint/correctness/useYield: streaming is refused before anything is read
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('the database does not stream results');
+  }
+}
+
+/** Parameters as SQLite takes them; times and booleans follow the storage conventions. */
+function bindValue(value: unknown): SqlValue {
+  if (value === null || typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new StoredValueError(`cannot bind ${value}`);
+    return value;
+  }
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'bigint') {
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new StoredValueError('cannot bind an integer beyond 2^53');
+    }
+    return Number(value);
+  }
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new StoredValueError('cannot bind an invalid date');
+    return Math.floor(value.getTime() / 1000);
+  }
+  throw new StoredValueError(`cannot bind a value of type ${typeof value}`);
+}
+
+function quoteName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}

@@ -1,0 +1,4 @@
+/** A value that cannot be written to, or read from, its column under the storage conventions. */
+export class StoredValueError extends Error {
+  override readonly name = 'StoredValueError';
+}

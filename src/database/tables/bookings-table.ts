@@ -1,0 +1,14 @@
+import { AppTable } from '../app-table';
+import { type BookingDB, bookingsColumns, bookingsCompanionText } from '../rows/bookings-row';
+
+/** The table "bookings". */
+export class BookingsTable extends AppTable<BookingDB, 'bookings'> {
+  constructor() {
+    super({
+      sqlName: 'bookings',
+      columns: bookingsColumns,
+      primaryKey: ['uuid'],
+      subjectText: bookingsCompanionText,
+    });
+  }
+}
