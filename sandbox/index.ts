@@ -11,4 +11,5 @@ export {
   startBackend,
 } from './backend/start-backend';
 export * from './kds';
+export * from './notices';
 export * from './printer';

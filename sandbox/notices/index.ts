@@ -1,0 +1,1 @@
+export { type FeedOperation, NoticeFeed } from './notice-feed';

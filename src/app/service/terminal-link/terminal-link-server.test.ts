@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inProcessHarness } from '../../../../host/test-support/platform-harness';
+import { LineClient, PeerTerminalClient, syncBroadcastSchema } from '../../../../sandbox/kds';
+import { Order } from '../../../models/order/order';
+import { MAX_UNTERMINATED } from './link-line-reader';
+import {
+  eventually,
+  type RunningLink,
+  rawPeer,
+  startLink,
+  until,
+  untilPeers,
+  writePieces,
+} from './test-support/link-test-kit';
+
+let running: RunningLink;
+const clients: LineClient[] = [];
+const connect = async <T extends LineClient>(open: (o: { host: string; port: number }) => Promise<T>) => {
+  const client = await open({ host: running.host, port: running.port });
+  clients.push(client);
+  return client;
+};
+const lineClient = () => connect((o) => LineClient.connect(o));
+const peerTerminal = () => connect((o) => PeerTerminalClient.connect(o));
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  running = await startLink();
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await running.dispose();
+  vi.restoreAllMocks();
+});
+
+/** Lines on one connection are handled in order: once this name shows, everything before it was read. */
+async function flush(client: LineClient, probe: string) {
+  await client.sendLine(`NAME: ${probe}`);
+  await until(
+    [running.link.connectedPeers],
+    () => [...running.link.connectedPeers.value].includes(`127.0.0.1 - ${probe}`),
+    `the probe ${probe}`,
+  );
+}
+
+const onlyReader = () => {
+  const readers = [...running.link.clientBuffers.values()];
+  expect(readers).toHaveLength(1);
+  return readers[0]!;
+};
+
+describe('terminal link: joining and naming', () => {
+  it('labels a peer by address, names it from a JSON object without a line end, and leaves the buffer empty', async () => {
+    const client = await lineClient();
+    await untilPeers(running, ['127.0.0.1']);
+    await client.sendRaw('{"deviceName":"KDS-1"}');
+    await untilPeers(running, ['127.0.0.1 - KDS-1']);
+    expect(onlyReader().buffer).toBe('');
+    expect(running.link.hasKdsClient).toBe(true);
+  });
+
+  it.each([
+    ['host: Bar screen', 'Bar screen'],
+    ['DEVICE :  Grill 2 ', 'Grill 2'],
+    ['{"deviceName":null,"name":"Grill"}', 'Grill'],
+    ['{"hostname":"Pass","name":null}', 'Pass'],
+    ['{"device":" Fryer "}', 'Fryer'],
+  ])('names the peer from %s', async (line, name) => {
+    const client = await lineClient();
+    await client.sendLine(line);
+    await untilPeers(running, [`127.0.0.1 - ${name}`]);
+  });
+
+  it.each([
+    'Name:',
+    '{"name":"   "}',
+    '{"deviceName":5,"name":"Grill"}',
+    '["NAME: Grill"]',
+    'Waiter: Grill',
+    '{"deviceName":{"name":"Grill"}}',
+  ])('names nothing from %s', async (line) => {
+    const seen: string[][] = [];
+    const record = () => seen.push([...running.link.connectedPeers.value]);
+    running.link.connectedPeers.addListener(record);
+    const client = await lineClient();
+    await client.sendLine(line);
+    await flush(client, 'probe');
+    running.link.connectedPeers.removeListener(record);
+    expect(seen.flat().filter((label) => label !== '127.0.0.1' && !label.endsWith('probe'))).toEqual([]);
+  });
+
+  it('renames a peer any number of times and shows two unnamed peers of one address as one row', async () => {
+    const first = await lineClient();
+    await lineClient();
+    await untilPeers(running, ['127.0.0.1']);
+    expect(running.link.clientLabels.size).toBe(2);
+    await first.announce('Kitchen 1');
+    await untilPeers(running, ['127.0.0.1 - Kitchen 1', '127.0.0.1']);
+    await first.announce('Kitchen 2', 'text');
+    await untilPeers(running, ['127.0.0.1 - Kitchen 2', '127.0.0.1']);
+  });
+
+  it('joins a line whose bytes arrive one at a time, including inside a multi-byte character', async () => {
+    const socket = await rawPeer(running.host, running.port);
+    const bytes = new TextEncoder().encode('{"deviceName":"厨房 1"}\r\n');
+    await writePieces(
+      socket,
+      [...bytes].map((b) => new Uint8Array([b])),
+      1,
+    );
+    await untilPeers(running, ['127.0.0.1 - 厨房 1']);
+    socket.destroy();
+  });
+
+  it('keeps the last 8192 characters of unterminated junk and handles the joined text once a line end comes', async () => {
+    const client = await lineClient();
+    await client.sendRaw('x'.repeat(10_000));
+    await eventually(() => onlyReader().buffer.length === MAX_UNTERMINATED, 'the cut buffer');
+    expect(onlyReader().buffer).toBe('x'.repeat(MAX_UNTERMINATED));
+    await client.sendRaw('tail\nNAME: After junk\n');
+    await untilPeers(running, ['127.0.0.1 - After junk']);
+    expect(onlyReader().buffer).toBe('');
+  });
+});
+
+describe('terminal link: inbound sync notices', () => {
+  it.each([
+    ['an envelope echoed back', { type: 'order_updated', orderId: 'A1', payload: {} }, 'order'],
+    ['an id only in the payload', { type: 'order_created', payload: { uuid: 'B2' } }, 'order'],
+    ['a number as the id', { type: 'order_sync', orderId: 7, payload: {} }, 'order'],
+    ['the kind in "event"', { type: null, event: 'order_updated', orderId: 'C3', payload: {} }, 'order'],
+    ['only "event" product_updated', { event: 'product_updated' }, 'menu'],
+    ['menu_updated', { type: 'menu_updated' }, 'menu'],
+    ['our own broadcast form', { type: 'order_sync', payload: { orderId: 'A1' } }, 'none'],
+    ['a blank top-level id', { type: 'order_updated', orderId: ' ', payload: { uuid: 'X' } }, 'none'],
+    ['no payload', { type: 'order_updated', orderId: 'A1' }, 'none'],
+    ['a null payload', { type: 'order_updated', orderId: 'A1', payload: null }, 'none'],
+    ['a text payload', { type: 'order_updated', payload: 'A1' }, 'none'],
+    ['another letter case', { type: 'ORDER_UPDATED', orderId: 'A1', payload: {} }, 'none'],
+    ['an unknown kind', { type: 'order_deleted', orderId: 'A1', payload: {} }, 'none'],
+    ['"type" present but blank', { type: '  ', event: 'menu_sync' }, 'none'],
+  ])('%s sets %s', async (_what, message, expected) => {
+    const client = await lineClient();
+    await client.send(message);
+    await flush(client, 'probe');
+    const { link } = running;
+    expect([link.orderSyncFlag, link.menuSyncFlag]).toEqual([expected === 'order', expected === 'menu']);
+    expect(link.lastSocketOrderSyncAt !== undefined).toBe(expected === 'order');
+    expect(link.lastSocketMenuSyncAt !== undefined).toBe(expected === 'menu');
+  });
+
+  it('logs a payload it cannot read and keeps the connection', async () => {
+    const log = vi.mocked(console.log);
+    const client = await lineClient();
+    await client.send({ type: 'order_updated', payload: ['A1'] });
+    await flush(client, 'still here');
+    expect(log.mock.calls.flat().join('\n')).toContain('[SOCK] Error handling order sync: ');
+    expect(client.isClosed).toBe(false);
+  });
+
+  it('notifies, counts as recent for 30 s (orders) and 60 s (menus), and is consumed once', async () => {
+    let now = new Date(2025, 2, 4, 18, 0, 0);
+    await running.dispose();
+    running = await startLink({ now: () => now });
+    const notified = vi.fn();
+    running.model.addListener(notified);
+    const peer = await peerTerminal();
+    await peer.notifyOrder('A1');
+    await peer.notifyMenu('menu_sync');
+    await until([running.model], () => running.link.menuSyncFlag, 'the menu flag');
+    const { link } = running;
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect([link.hasRecentSocketOrderSync(), link.hasRecentSocketMenuSync()]).toEqual([true, true]);
+    now = new Date(now.getTime() + 29_999);
+    expect(link.hasRecentSocketOrderSync()).toBe(true);
+    now = new Date(now.getTime() + 1);
+    expect([link.hasRecentSocketOrderSync(), link.hasRecentSocketMenuSync()]).toEqual([false, true]);
+    now = new Date(now.getTime() + 30_000);
+    expect(link.hasRecentSocketMenuSync()).toBe(false);
+    expect([link.consumeOrderSyncFlag(), link.consumeOrderSyncFlag()]).toEqual([true, false]);
+    expect([link.consumeMenuSyncFlag(), link.consumeMenuSyncFlag()]).toEqual([true, false]);
+  });
+});
+
+const order = (uuid: string) =>
+  new Order({ uuid, type: 'DINEIN', status: 'PENDING', paymentStatus: 'UNPAID', tableCode: 'T4', items: [] });
+
+describe('terminal link: sync broadcasts', () => {
+  it('sends order_sync and menu_sync in their wire form to every peer, without a backlog', async () => {
+    const [a, b] = [await peerTerminal(), await peerTerminal()];
+    await until([running.link.connectedPeers], () => running.link.clientLabels.size === 2, 'two peers');
+    await running.link.sendOrderUpdateSocket(order('A1'));
+    await running.link.sendMenuSyncSocket();
+    for (const peer of [a, b]) {
+      const line = await peer.waitFor((l) => (l.json as { type?: string })?.type === 'order_sync');
+      expect(Object.keys(line.json as object)).toEqual(['type', 'ts', 'payload']);
+      expect(syncBroadcastSchema.parse(line.json)).toEqual({
+        type: 'order_sync',
+        ts: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+        payload: {
+          orderId: 'A1',
+          type: 'DINEIN',
+          status: 'PENDING',
+          paymentStatus: 'UNPAID',
+          tableCode: 'T4',
+        },
+      });
+      expect(line.text.includes('\n')).toBe(false);
+      await peer.waitForBroadcast((x) => x.type === 'menu_sync' && Object.keys(x.payload).length === 0);
+    }
+    expect(running.link.broadcastBacklog).toEqual([]);
+  });
+
+  it('keeps broadcasts made with no peer, replays them in order to each peer that joins, and holds at most 100', async () => {
+    for (const id of ['A', 'B', 'C']) await running.link.sendOrderUpdateSocket(order(id));
+    const first = await peerTerminal();
+    const second = await peerTerminal();
+    for (const peer of [first, second]) {
+      await eventually(() => peer.broadcasts.length === 3, 'three replayed broadcasts');
+      expect(peer.broadcasts.map((b) => (b.payload as { orderId: string }).orderId)).toEqual(['A', 'B', 'C']);
+    }
+    expect(running.link.broadcastBacklog).toHaveLength(3);
+
+    await Promise.all(clients.splice(0).map((c) => c.close()));
+    await until([running.link.connectedPeers], () => running.link.clientLabels.size === 0, 'no peers');
+    for (let i = 0; i < 97; i++) await running.link.sendMenuSyncSocket();
+    expect(running.link.broadcastBacklog).toHaveLength(100);
+    expect(running.link.broadcastBacklog[0]).toContain('"orderId":"A"');
+    await running.link.sendMenuSyncSocket();
+    expect(running.link.broadcastBacklog).toHaveLength(100);
+    expect(running.link.broadcastBacklog[0]).toContain('"orderId":"B"');
+  });
+
+  it('drops a peer that went away abruptly and still reaches the others', async () => {
+    const stays = await peerTerminal();
+    const leaves = await rawPeer(running.host, running.port);
+    await until([running.link.connectedPeers], () => running.link.clientLabels.size === 2, 'two peers');
+    leaves.resetAndDestroy();
+    await running.link.sendMenuSyncSocket();
+    await stays.waitForBroadcast((b) => b.type === 'menu_sync');
+    await until([running.link.connectedPeers], () => running.link.clientLabels.size === 1, 'one peer left');
+    await running.link.sendMenuSyncSocket();
+    await eventually(() => stays.broadcasts.length === 2, 'the second broadcast');
+  });
+});
+
+describe('terminal link: a peer that stops reading', () => {
+  it('is dropped once a write waits past the time-out, and the other peers are served meanwhile', async () => {
+    await running.dispose();
+    running = await startLink({ writeTimeoutMs: 200 });
+    const reader = await peerTerminal();
+    await untilPeers(running, ['127.0.0.1']);
+    const { link } = running;
+    // a connection whose writes never complete, as with a peer whose buffers are full
+    const stuck = {
+      remoteAddress: '127.0.0.9',
+      remotePort: 1,
+      write: () => new Promise<void>(() => {}),
+      read: () => new Promise<Uint8Array | null>(() => {}),
+      close: async () => {},
+      [Symbol.asyncIterator]: () => ({ next: () => new Promise<IteratorResult<Uint8Array>>(() => {}) }),
+    };
+    link._handleNewClient(link.socketServer!, stuck);
+    await untilPeers(running, ['127.0.0.1', '127.0.0.9']);
+    const sending = link.sendMenuSyncSocket();
+    await reader.waitForBroadcast((b) => b.type === 'menu_sync');
+    await untilPeers(running, ['127.0.0.1']);
+    await sending;
+    await link.sendMenuSyncSocket();
+    await eventually(() => reader.broadcasts.length === 2, 'the next broadcast');
+  });
+});
+
+describe('terminal link: start and stop', () => {
+  it('does not share its port: no other listener can bind it while it runs', async () => {
+    const net = inProcessHarness().platform().net;
+    await expect(net.listen('127.0.0.1', running.port)).rejects.toThrow();
+    await expect(net.listen('0.0.0.0', running.port)).rejects.toThrow();
+  });
+
+  it('stops when socket mode goes off: peers are closed, the card empties, the backlog stays', async () => {
+    await running.link.sendMenuSyncSocket();
+    const peer = await peerTerminal();
+    await peer.waitForBroadcast();
+    const notified = vi.fn();
+    running.model.addListener(notified);
+    running.settings.isSocketMode = false;
+    const stopping = running.link.startSocketServer();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(running.link.hasKdsClient).toBe(false);
+    await stopping;
+    await peer.waitForClose();
+    expect(running.link.socketServer).toBeUndefined();
+    expect([...running.link.connectedPeers.value]).toEqual([]);
+    expect(running.link.broadcastBacklog).toHaveLength(1);
+  });
+
+  it('leaves the server stopped when the bind fails and binds on the next start', async () => {
+    const net = inProcessHarness().platform().net;
+    const squatter = await net.listen('127.0.0.1', 0);
+    const blocked = await startLink({ port: squatter.port }).catch((e: Error) => e);
+    expect(blocked).toBeInstanceOf(Error);
+    const settings = { isSocketMode: true };
+    const { TerminalLinkServer } = await import('./terminal-link-server');
+    const link = new TerminalLinkServer({
+      net,
+      isSocketMode: () => settings.isSocketMode,
+      notify: () => {},
+      host: '127.0.0.1',
+      port: squatter.port,
+    });
+    await link.startSocketServer();
+    expect(link.socketServer).toBeUndefined();
+    await squatter.close();
+    await link.startSocketServer();
+    expect(link.boundPort).toBe(squatter.port);
+    settings.isSocketMode = false;
+    await link.startSocketServer();
+  });
+
+  it('runs quick on-off-on switches one after the other and ends up listening once', async () => {
+    const { link, settings } = running;
+    settings.isSocketMode = false;
+    const off = link.startSocketServer();
+    settings.isSocketMode = true;
+    const on = link.startSocketServer();
+    await Promise.all([off, on]);
+    const port = link.boundPort;
+    expect(port).toBeDefined();
+    const client = await LineClient.connect({ host: running.host, port: port! });
+    clients.push(client);
+    await client.announce('after restart');
+    await untilPeers(running, ['127.0.0.1 - after restart']);
+  });
+});
