@@ -57,13 +57,13 @@ describe('AppModel settings', () => {
     expect(model.storeDetail).toBe(store);
     expect(model.paymentOptions).toEqual([]);
     expect(model.selectedMenu).toEqual([]);
-    expect([model.resetOrderTimer, model.dataSyncTimer, model.socketServer]).toEqual([
+    expect([model.resetOrderTimer, model.dataSyncTimer, model.link.socketServer]).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
-    expect(model.connectedPeers.value.size).toBe(0);
-    expect([model.orderSyncFlag, model.menuSyncFlag]).toEqual([false, false]);
+    expect(model.link.connectedPeers.value.size).toBe(0);
+    expect([model.link.orderSyncFlag, model.link.menuSyncFlag]).toEqual([false, false]);
   });
 
   it('stores the PIN before it tells listeners, and the whole record survives a restart', async () => {

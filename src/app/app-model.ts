@@ -4,7 +4,7 @@ import { parseJsonObject } from '../models/json-readers';
 import type { Menu } from '../models/menu/menu';
 import type { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
-import type { TcpServer, TcpSocket } from '../platform/net';
+import { platform } from '../platform/platform';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { DisplayManager } from './placeholders/display-manager';
 import { CustomerPrinter } from './print-records/customer-printer';
@@ -12,8 +12,8 @@ import { PaperSize } from './print-records/paper-size';
 import { PersistPrintingData } from './print-records/persist-printing-data';
 import type { PrintSetting } from './print-records/print-setting';
 import type { OrderPrintType } from './print-records/printer-enums';
+import { TerminalLinkServer } from './service/terminal-link/terminal-link-server';
 import { SpUtil } from './utils/sp-util';
-import { ValueNotifier } from './value-notifier';
 
 // The window gives numbers, Node its timer objects; either may be cancelled.
 export type Timer = ReturnType<typeof setTimeout> | number;
@@ -48,18 +48,8 @@ export class AppModel extends ChangeNotifier {
   resetOrderTimer: Timer | undefined;
   dataSyncTimer: Timer | undefined;
 
-  // the terminal link and kitchen displays
-  socketServer: TcpServer | undefined;
-  readonly clientLabels = new Map<TcpSocket, string>();
-  readonly connectedPeers = new ValueNotifier<ReadonlySet<string>>(new Set());
-  readonly clientBuffers = new Map<TcpSocket, string>();
-  readonly broadcastBacklog: string[] = [];
-  lastSocketOrderSyncAt: Date | undefined;
-  lastSocketMenuSyncAt: Date | undefined;
-  orderSyncFlag = false;
-  menuSyncFlag = false;
-  readonly kdsMessages = new Map<string, unknown>();
-  kdsWatchdog: Timer | undefined;
+  // the terminal link and kitchen displays, made on first use
+  #link: TerminalLinkServer | undefined;
 
   /** The texts of the current language; screens listen to it for a change of language. */
   readonly localizations: AppLocalizations;
@@ -71,7 +61,21 @@ export class AppModel extends ChangeNotifier {
     this.printSetting = init.printSetting;
     this.printers = init.printers;
     this.storeDetail = init.storeDetail;
-    if (this.advancedSetting.isSocketMode) this._startSocketServer();
+    if (this.advancedSetting.isSocketMode) void this.link.startSocketServer({ notify: false });
+  }
+
+  get link(): TerminalLinkServer {
+    this.#link ??= new TerminalLinkServer({
+      net: platform().net,
+      isSocketMode: () => this.advancedSetting.isSocketMode,
+      notify: () => this.notifyListeners(),
+    });
+    return this.#link;
+  }
+
+  /** Starts or stops the terminal link by the socket-mode setting. */
+  startSocketServer(): Promise<void> {
+    return this.link.startSocketServer();
   }
 
   get locale(): SupportedLocale {
@@ -226,12 +230,13 @@ export class AppModel extends ChangeNotifier {
     if (this.dataSyncTimer !== undefined) clearTimeout(this.dataSyncTimer);
     this.dataSyncTimer = undefined;
     this.localizations.dispose();
-    this.connectedPeers.dispose();
+    if (this.#link) {
+      this.#link.kds.resetKdsState();
+      void this.#link._stopSocketServer();
+      this.#link.connectedPeers.dispose();
+    }
     super.dispose();
   }
-
-  /** Starts the terminal link server; the terminal link itself lands with its own area. */
-  protected _startSocketServer(): void {}
 
   #saveAdvancedSetting(): void {
     void SpUtil.preferences.setString('advancedSetting', JSON.stringify(this.advancedSetting.toJson()));
