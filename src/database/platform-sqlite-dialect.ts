@@ -126,6 +126,35 @@ class PlatformConnection implements DatabaseConnection {
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('the database does not stream results');
   }
+
+  async executeBatch(queries: readonly CompiledQuery[]): Promise<QueryResult<unknown>[]> {
+    const results = await this.current().batch(
+      queries.map((q) => ({ sql: q.sql, params: q.parameters.map(bindValue) })),
+    );
+    return results.map((result) => ({
+      rows: result.rows,
+      numAffectedRows: BigInt(result.changes),
+      insertId: result.lastInsertRowid === 0 ? undefined : BigInt(result.lastInsertRowid),
+    }));
+  }
+}
+
+/**
+ * Sends compiled statements to the connection as one platform batch: one call however many
+ * statements, all or nothing (a savepoint inside a running transaction). Given a transaction,
+ * the batch runs in it; given the database, it waits for its turn like any statement.
+ */
+export function executeBatch<DB>(
+  ex: Kysely<DB>,
+  queries: readonly CompiledQuery[],
+): Promise<QueryResult<unknown>[]> {
+  if (queries.length === 0) return Promise.resolve([]);
+  return ex.getExecutor().provideConnection(async (connection) => {
+    if (!(connection instanceof PlatformConnection)) {
+      throw new Error('statement batches need the platform connection');
+    }
+    return connection.executeBatch(queries);
+  });
 }
 
 /** Parameters as SQLite takes them; times and booleans follow the storage conventions. */

@@ -1,0 +1,193 @@
+import { sql } from 'kysely';
+import type { PaymentStatus } from '../../models/enums';
+import { ModificationEvent } from '../../models/order/modification-event';
+import { Order } from '../../models/order/order';
+import type { AppDatabase, DbExecutor } from '../app-database';
+import type { ModificationEventsCompanion } from '../rows/modification-events-row';
+import type { OrderItemsCompanion } from '../rows/order-items-row';
+import type { OrdersCompanion } from '../rows/orders-row';
+
+// The writes and reads of single orders. A write the backend must still see queues its ORDER job
+// in the same transaction as the rows; data that came from the backend queues none.
+
+export interface UpdateOrderOptions {
+  /** Replaces the order's lines when not empty; an empty list leaves them as they are. */
+  items?: readonly OrderItemsCompanion[];
+  /** Queue an ORDER/UPDATE job (default true). */
+  needSync?: boolean;
+  /**
+   * The order's events after an edit: they replace the stored ones in the same transaction as
+   * the order, so the job carries them and an edit never keeps its lines without its event.
+   */
+  events?: readonly ModificationEventsCompanion[];
+}
+
+export interface UpdateOrderFromApiOptions {
+  items?: readonly OrderItemsCompanion[];
+  events?: readonly ModificationEventsCompanion[];
+}
+
+const unreadable = (orderId: string) => new Error(`Order ${orderId} could not be read back`);
+
+export async function insertOrder(
+  db: AppDatabase,
+  order: OrdersCompanion,
+  items: readonly OrderItemsCompanion[],
+  needSync: boolean,
+  ex: DbExecutor,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await db.insert(db.orders, order, tx);
+    for (const item of items) await db.insert(db.orderItems, item, tx);
+    if (!needSync) return;
+    const orderId = order.uuid ?? '';
+    await db.queueSyncJob(tx, 'ORDER', 'CREATE', async (rtx) => {
+      const stored = await getOrderById(db, orderId, rtx);
+      if (!stored) throw unreadable(orderId);
+      return stored.toSyncJson();
+    });
+  }, ex);
+}
+
+export function updateOrder(
+  db: AppDatabase,
+  order: OrdersCompanion,
+  orderId: string,
+  options: UpdateOrderOptions,
+  ex: DbExecutor,
+): Promise<Order> {
+  const { items = [], needSync = true, events } = options;
+  return db.transaction(async (tx) => {
+    if (events !== undefined) await updateModificationEvents(db, orderId, events, tx);
+    if (items.length > 0) await replaceItems(db, orderId, items, tx);
+    await db.update(db.orders, order, (eb) => eb('uuid', '=', orderId), tx);
+    const stored = await getOrderById(db, orderId, tx);
+    const storedEvents = await getEventByOrderId(db, orderId, tx);
+    if (!stored) throw unreadable(orderId);
+    if (needSync) {
+      await db.queueSyncJob(tx, 'ORDER', 'UPDATE', async () =>
+        stored.toSyncJson({ modificationEvents: storedEvents }),
+      );
+    }
+    return stored;
+  }, ex);
+}
+
+/**
+ * The backend's view of an order. Given lines or events, both are replaced; given neither (a
+ * status change), the stored lines and events stay, so a status notice never empties an order.
+ */
+export function updateOrderFromAPI(
+  db: AppDatabase,
+  order: OrdersCompanion,
+  orderId: string,
+  options: UpdateOrderFromApiOptions,
+  ex: DbExecutor,
+): Promise<Order> {
+  const { items = [], events = [] } = options;
+  return db.transaction(async (tx) => {
+    if (items.length > 0 || events.length > 0) {
+      await db.delete(db.orderItems, (eb) => eb('order_id', '=', orderId), tx);
+      await db.delete(db.modificationEvents, (eb) => eb('order_id', '=', orderId), tx);
+      for (const item of items) await db.insertOrUpdate(db.orderItems, item, tx);
+      for (const event of events) await db.insertOrUpdate(db.modificationEvents, event, tx);
+    }
+    await db.update(db.orders, order, (eb) => eb('uuid', '=', orderId), tx);
+    const stored = await getOrderById(db, orderId, tx);
+    if (!stored) throw unreadable(orderId);
+    return stored;
+  }, ex);
+}
+
+export async function cancelOrder(db: AppDatabase, orderId: string, ex: DbExecutor): Promise<void> {
+  await updateOrder(db, { status: 'CANCELLED' }, orderId, {}, ex);
+}
+
+/** The order with its items and transactions, or undefined: a failure is logged, never thrown. */
+export async function getOrderById(
+  db: AppDatabase,
+  orderId: string,
+  ex: DbExecutor,
+): Promise<Order | undefined> {
+  try {
+    const [row] = await db.select(db.orders, (q) => q.where('uuid', '=', orderId), ex);
+    if (!row) throw new Error('no order row');
+    const items = await db.select(
+      db.orderItems,
+      (q) => q.where('order_id', '=', orderId).orderBy(sql`rowid`),
+      ex,
+    );
+    const txs = await db.select(
+      db.transactions,
+      (q) => q.where('order_id', '=', orderId).orderBy(sql`rowid`),
+      ex,
+    );
+    return Order.fromDB(row, { items, txs });
+  } catch (e) {
+    // the id and the cause only: the rows may carry a customer's details or a card receipt
+    console.log(`[AppDatabase.getOrderById] ✗ ${orderId}: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+/** Orders created from `from` to `to` (both included, whole seconds), without items and transactions. */
+export async function getOrders(
+  db: AppDatabase,
+  from: Date,
+  to: Date,
+  paymentStatusList: readonly PaymentStatus[],
+  ex: DbExecutor,
+): Promise<Order[]> {
+  const orders = db.orders;
+  const rows = await db.select(
+    orders,
+    (q) => {
+      let query = q
+        .where('created_at', '>=', orders.stored('created_at', from) as number)
+        .where('created_at', '<=', orders.stored('created_at', to) as number);
+      if (paymentStatusList.length > 0) {
+        const indexes = paymentStatusList.map((s) => orders.stored('payment_status', s) as number);
+        query = query.where('payment_status', 'in', indexes);
+      }
+      return query.orderBy(sql`rowid`);
+    },
+    ex,
+  );
+  return rows.map((row) => Order.fromDB(row));
+}
+
+export async function getEventByOrderId(
+  db: AppDatabase,
+  orderId: string,
+  ex: DbExecutor,
+): Promise<ModificationEvent[]> {
+  const rows = await db.select(
+    db.modificationEvents,
+    (q) => q.where('order_id', '=', orderId).orderBy(sql`rowid`),
+    ex,
+  );
+  return rows.map((row) => ModificationEvent.fromDB(row));
+}
+
+/** Replaces the order's events; in a transaction of its own, so a failure keeps the old ones. */
+export async function updateModificationEvents(
+  db: AppDatabase,
+  orderId: string,
+  events: readonly ModificationEventsCompanion[],
+  ex: DbExecutor,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await db.delete(db.modificationEvents, (eb) => eb('order_id', '=', orderId), tx);
+    for (const event of events) await db.insertOrUpdate(db.modificationEvents, event, tx);
+  }, ex);
+}
+
+async function replaceItems(
+  db: AppDatabase,
+  orderId: string,
+  items: readonly OrderItemsCompanion[],
+  tx: DbExecutor,
+): Promise<void> {
+  await db.delete(db.orderItems, (eb) => eb('order_id', '=', orderId), tx);
+  for (const item of items) await db.insertOrUpdate(db.orderItems, item, tx);
+}
