@@ -4,6 +4,7 @@ import type { BackendRoutes } from './backend-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cmsRoutes } from './cms-routes';
 import { healthRoutes } from './health-routes';
+import { offlineUploadRoutes } from './offline-upload-routes';
 import { storeProfileRoutes } from './store-profile-routes';
 
 /** Every area of the sandbox backend; a new area adds its file here. */
@@ -14,4 +15,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   cmsRoutes,
   catalogueRoutes,
   assetRoutes,
+  offlineUploadRoutes,
 ];

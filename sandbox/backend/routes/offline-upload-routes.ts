@@ -1,0 +1,82 @@
+import { z } from 'zod';
+import { HttpFailure } from '../failure';
+import type { JsonRecord, SandboxData } from '../sandbox-data';
+import { validate } from '../validate';
+import type { BackendRoutes } from './backend-routes';
+
+/** One record the terminals uploaded, stored once under its uuid. */
+export interface StoredUpload {
+  readonly uuid: string;
+  /** The body of the create, replaced by each later update. */
+  record: JsonRecord;
+  /** How many creates came for this uuid: more than 1 means a create was sent again. */
+  creates: number;
+  updates: number;
+}
+
+export type UploadKind = 'order' | 'transaction' | 'booking';
+export type StoreUploads = Record<UploadKind, Map<string, StoredUpload>>;
+
+// Kept beside the live store: a reset reseeds the data, and the uploads go with it.
+const uploadsByData = new WeakMap<SandboxData, Map<string, StoreUploads>>();
+
+/** What the offline upload endpoints hold for one store. */
+export function offlineUploadsOf(data: SandboxData, storeId: string): StoreUploads {
+  let stores = uploadsByData.get(data);
+  if (!stores) {
+    stores = new Map();
+    uploadsByData.set(data, stores);
+  }
+  let uploads = stores.get(storeId);
+  if (!uploads) {
+    uploads = { order: new Map(), transaction: new Map(), booking: new Map() };
+    stores.set(storeId, uploads);
+  }
+  return uploads;
+}
+
+const uploadBody = z.looseObject({ uuid: z.string().min(1) });
+
+const PATHS: Record<UploadKind, string> = {
+  order: '/store/:storeId/offline/order',
+  transaction: '/store/:storeId/offline/transaction',
+  booking: '/store/:storeId/booking',
+};
+const NAMES: Record<UploadKind, string> = { order: 'Order', transaction: 'Transaction', booking: 'Booking' };
+
+type StoreParams = { Params: { storeId: string } };
+type RecordParams = { Params: { storeId: string; uuid: string } };
+
+/**
+ * The offline upload endpoints: a create stores the record under its uuid (a create that comes
+ * again for a stored uuid is counted and changes nothing), an update replaces the stored record.
+ */
+export const offlineUploadRoutes: BackendRoutes = (app, backend) => {
+  for (const kind of ['order', 'transaction', 'booking'] as const) {
+    app.post<StoreParams>(PATHS[kind], async (request) => {
+      const { storeId } = request.params;
+      backend.store(request, storeId);
+      const body = validate(uploadBody, request.body, kind);
+      const uploads = offlineUploadsOf(backend.data, storeId)[kind];
+      const stored = uploads.get(body.uuid);
+      if (stored) {
+        stored.creates++;
+        return stored.record;
+      }
+      uploads.set(body.uuid, { uuid: body.uuid, record: body, creates: 1, updates: 0 });
+      return body;
+    });
+
+    app.put<RecordParams>(`${PATHS[kind]}/:uuid`, async (request) => {
+      const { storeId, uuid } = request.params;
+      backend.store(request, storeId);
+      const body = validate(uploadBody, request.body, kind);
+      if (body.uuid !== uuid) throw new HttpFailure(400, `The ${kind} in the body is not ${uuid}`);
+      const stored = offlineUploadsOf(backend.data, storeId)[kind].get(uuid);
+      if (!stored) throw new HttpFailure(404, `${NAMES[kind]} not found`);
+      stored.record = body;
+      stored.updates++;
+      return body;
+    });
+  }
+};

@@ -1,0 +1,92 @@
+import { format } from 'date-fns';
+import { toLocalIsoString } from '../../models/json-readers';
+import { platform } from '../../platform/platform';
+import type { KeyValueStore } from '../../platform/preferences';
+import { nextTimeAtHour } from './next-time-at-hour';
+
+const RESET_HOUR = 4;
+
+/** Where the reset keeps its next time and its timer (`AppModel` holds both fields). */
+export interface ResetOrderState {
+  resetOrderTime: Date | undefined;
+  resetOrderTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+export interface OrderNumberResetOptions {
+  /** A state of its own unless given. */
+  state?: ResetOrderState;
+  /** Tells the owner's listeners that the next time changed. */
+  notify(): void;
+  /** The platform's preferences unless given. */
+  preferences?: KeyValueStore;
+}
+
+/** What the reset needs of the orders state: `OrdersModel` has it. */
+export interface OrderNumberCounter {
+  resetOrderNumber(): unknown;
+}
+
+/** Sets the order number back to 1 every day at 04:00 local time. */
+export class OrderNumberReset {
+  private readonly _state: ResetOrderState;
+
+  constructor(private readonly _options: OrderNumberResetOptions) {
+    this._state = _options.state ?? { resetOrderTime: undefined, resetOrderTimer: undefined };
+  }
+
+  /** Time of the next reset; kept across a stop. */
+  get resetOrderTime(): Date | undefined {
+    return this._state.resetOrderTime;
+  }
+
+  get resetOrderTimer(): ReturnType<typeof setTimeout> | undefined {
+    return this._state.resetOrderTimer;
+  }
+
+  /** Arms the reset at the held time (at once when it is past) or at the next 04:00. */
+  resetOrderAtFour(orders: OrderNumberCounter): void {
+    if (this._state.resetOrderTime === undefined) this._state.resetOrderTime = nextTimeAtHour(RESET_HOUR);
+    const next = this._state.resetOrderTime;
+    console.log(
+      `Auto reset enabled, next order number reset time: ${format(next, 'yyyy-MM-dd HH:mm:ss.SSS')}`,
+    );
+    this._cancel();
+    this._state.resetOrderTimer = setTimeout(
+      () => {
+        this._state.resetOrderTimer = undefined;
+        console.log('Resetting order number...');
+        try {
+          orders.resetOrderNumber();
+        } catch (e) {
+          // tomorrow's reset must still come
+          console.log(`Resetting order number failed: ${String(e)}`);
+        }
+        this.setResetOrderTime(nextTimeAtHour(RESET_HOUR));
+        this.resetOrderAtFour(orders);
+      },
+      Math.max(0, next.getTime() - Date.now()),
+    );
+  }
+
+  setResetOrderTime(time: Date): void {
+    this._state.resetOrderTime = time;
+    (this._options.preferences ?? platform().preferences)
+      .set('resetOrderTime', toLocalIsoString(time))
+      .catch((e: unknown) => console.log(`[ResetOrder] could not store the next time: ${String(e)}`));
+    this._options.notify();
+  }
+
+  /** Cancels the timer; the next time is kept. */
+  stopResetOrderAtFour(): void {
+    this._cancel();
+  }
+
+  dispose(): void {
+    this._cancel();
+  }
+
+  private _cancel(): void {
+    if (this._state.resetOrderTimer !== undefined) clearTimeout(this._state.resetOrderTimer);
+    this._state.resetOrderTimer = undefined;
+  }
+}

@@ -1,0 +1,171 @@
+import { PlatformError } from '../../platform/errors';
+import type { HttpPlatform, HttpRequest } from '../../platform/http';
+import { platform } from '../../platform/platform';
+import { ChangeNotifier } from '../../ui/change-notifier';
+import { type ConnectivitySource, type ConnectivityType, InterfaceConnectivity } from './connectivity';
+import type { ConfiguredPrinter, PrinterConnectionManager } from './printer-connection-manager';
+import { usbReadyGreeting } from './usb-ready-greeting';
+
+export interface StatusModelOptions {
+  /** The backend's health probe address (the base address followed by "/store/health"). */
+  networkCheckUri: string;
+  /** A public page asked when the health probe gets no answer; without it that counts as offline. */
+  fallbackProbeUri?: string;
+  /** The device's network interfaces unless given. */
+  connectivity?: ConnectivitySource;
+  /** The platform's HTTP client unless given. */
+  http?: HttpPlatform;
+  /** The printer connection manager of the printing area. */
+  printerManager?: PrinterConnectionManager;
+  /** The bytes of the USB greeting; the built-in "USB Ready!" line unless given. */
+  usbGreeting?: () => Promise<Uint8Array>;
+  /** How long the health probe may take: 5 s unless given. */
+  healthWaitMs?: number;
+  /** How long the fallback probe may take: 3 s unless given. */
+  fallbackWaitMs?: number;
+}
+
+const CONNECTED: ReadonlySet<ConnectivityType> = new Set(['ethernet', 'wifi', 'mobile']);
+/** The probe client's connection and idle time-outs. */
+const PROBE_TIMEOUT_MS = 5_000;
+
+function withinMs<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new PlatformError('timeout', `${what}: no answer within ${ms} ms`)),
+      ms,
+    );
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Whether the backend can be reached and whether the device has a network at all. */
+export class StatusModel extends ChangeNotifier {
+  /** The last completed check found the backend reachable. */
+  isOnline = false;
+  /** A check found no Ethernet, Wi-Fi or mobile connection; cleared by a periodic check that finds one. */
+  noNetwork = false;
+  /** The periodic check under way found no connection. */
+  checkFoundNoNetwork = false;
+  /** A check is under way. */
+  isChecking = false;
+
+  constructor(private readonly _options: StatusModelOptions) {
+    super();
+  }
+
+  get printerManager(): PrinterConnectionManager | undefined {
+    return this._options.printerManager;
+  }
+
+  /**
+   * One check. A check asked for while another runs returns at once, so a caller that starts a
+   * check and reads `isOnline` sees the last completed result; a change comes by notification.
+   */
+  async discover(): Promise<void> {
+    if (this.isChecking) return;
+    this.isChecking = true;
+    try {
+      const connections = await (
+        this._options.connectivity ?? new InterfaceConnectivity()
+      ).checkConnectivity();
+      let online: boolean;
+      let noNetwork = this.noNetwork;
+      let foundNoNetwork = this.checkFoundNoNetwork;
+      if (!CONNECTED.has(connections[0] ?? 'none')) {
+        online = false;
+        noNetwork = true;
+        foundNoNetwork = true;
+      } else {
+        online = await this._probe();
+      }
+      if (
+        online !== this.isOnline ||
+        noNetwork !== this.noNetwork ||
+        foundNoNetwork !== this.checkFoundNoNetwork
+      ) {
+        this.isOnline = online;
+        this.noNetwork = noNetwork;
+        this.checkFoundNoNetwork = foundNoNetwork;
+        this.notifyListeners();
+      }
+    } finally {
+      this.isChecking = false;
+    }
+  }
+
+  /** The periodic check: clears `noNetwork` and notifies when the check found a connection. */
+  async checkNetworkStatus(): Promise<void> {
+    this.checkFoundNoNetwork = false;
+    await this.discover();
+    if (!this.checkFoundNoNetwork) {
+      this.noNetwork = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Connects each configured USB printer in list order and prints "USB Ready!" on it. A printer
+   * that cannot be connected ends the greeting there, with its error.
+   */
+  async initUSBPrinter(printers: readonly ConfiguredPrinter[]): Promise<void> {
+    const manager = this._options.printerManager;
+    for (const printer of printers) {
+      if (printer.type !== 'usb') continue;
+      if (!manager) throw new Error('No printer connection manager: USB printers cannot be reached');
+      await manager.connect({
+        type: 'usb',
+        vendorId: printer.vendorId ?? '',
+        productId: printer.productId ?? '',
+      });
+      const bytes = await (this._options.usbGreeting ?? usbReadyGreeting)();
+      manager
+        .send(bytes)
+        .catch((e: unknown) => console.log(`[StatusModel] USB greeting not printed: ${String(e)}`));
+    }
+  }
+
+  private _get(url: string): Promise<number> {
+    const request: HttpRequest = {
+      method: 'GET',
+      url,
+      connectTimeoutMs: PROBE_TIMEOUT_MS,
+      receiveTimeoutMs: PROBE_TIMEOUT_MS,
+    };
+    return (this._options.http ?? platform().http).request(request).then((reply) => reply.status);
+  }
+
+  /** Online when the health probe answers 200; only when it gets no answer does the fallback decide. */
+  private async _probe(): Promise<boolean> {
+    try {
+      const status = await withinMs(
+        this._get(this._options.networkCheckUri),
+        this._options.healthWaitMs ?? 5_000,
+        'health probe',
+      );
+      return status === 200;
+    } catch {
+      const fallback = this._options.fallbackProbeUri;
+      if (fallback === undefined) return false;
+      try {
+        const status = await withinMs(
+          this._get(fallback),
+          this._options.fallbackWaitMs ?? 3_000,
+          'fallback probe',
+        );
+        return status >= 200 && status <= 399;
+      } catch {
+        return false;
+      }
+    }
+  }
+}
