@@ -42,18 +42,12 @@ describe('a start with a stored token and store profile', () => {
     },
   });
 
-  it('opens the home route, switches its texts at once to Chinese, and starts in Chinese next time', async () => {
+  it('opens the home screen with its tabs in the device language', async () => {
     const { page } = app();
     await expect.poll(() => page.getByTestId('home-store-name').textContent()).toBe('Lotus Garden Dumplings');
-    const english = new AppLocalizations({ locale: { languageCode: 'en', countryCode: '' } });
-    const chinese = new AppLocalizations({ locale: { languageCode: 'zh' } });
-    await page.getByTestId('language-en').click();
-    await expect.poll(() => page.getByTestId('home-title').textContent()).toBe(english.newOrder);
-    await page.getByTestId('language-zh').click();
-    // the same frame, no reload: the text is already there
-    expect(await page.getByTestId('home-title').textContent()).toBe(chinese.newOrder);
-    expect(await page.getByTestId('language-zh').getAttribute('aria-pressed')).toBe('true');
-    await page.reload();
-    await expect.poll(() => page.getByTestId('home-title').textContent()).toBe(chinese.newOrder);
+    const texts = new AppLocalizations({
+      locale: AppLocalizations.chooseLocale(systemLocale() ?? 'en_AU', null),
+    });
+    await expect.poll(() => page.getByTestId('home-tab-0').textContent()).toBe(texts.newSale);
   });
 });

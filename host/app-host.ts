@@ -3,6 +3,8 @@ import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sand
 import { startHostServer } from './bridge/host-server';
 import type { InstallationConfig } from './config';
 import { createHostPlatform, type HostPlatform } from './platform';
+import { MultiWindowSimulator } from './simulators/multi-window-simulator';
+import { PresentationDisplaySimulator } from './simulators/presentation-display-simulator';
 
 export interface AppHost {
   /** The window's address with this launch's secret. */
@@ -11,6 +13,8 @@ export interface AppHost {
   /** The local stand-in backend, when no backend is configured. */
   sandbox: SandboxBackend | null;
   platform: HostPlatform;
+  /** The customer display's services: the presentation display and the desktop second window. */
+  displays: { presentation: PresentationDisplaySimulator; multiWindow: MultiWindowSimulator };
   close(): Promise<void>;
 }
 
@@ -45,6 +49,10 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     if (method === 'settings') return { backendUrl, services: config.services };
     throw new Error(`no method ${method}`);
   });
+  const displays = {
+    presentation: new PresentationDisplaySimulator(platform.channels),
+    multiWindow: new MultiWindowSimulator(platform.channels),
+  };
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
     config.hostPort,
@@ -54,6 +62,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     backendUrl,
     sandbox,
     platform,
+    displays,
     async close() {
       await server.close();
       await platform.shutdown();

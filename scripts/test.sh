@@ -9,7 +9,12 @@ node scripts/check-layers.mjs
 npx tsc --noEmit -p .
 npx vite build --logLevel warn
 mkdir -p test-results
+rm -f test-results/vitest-*.json
 status=0
-npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json || status=$?
-[ -f test-results/vitest.json ] && node scripts/test-summary.mjs test-results/vitest.json
+# browser tests run on their own after the rest, so heavy unit tests cannot starve them
+npx vitest run --project unit --project screens --reporter=default --reporter=json \
+  --outputFile.json=test-results/vitest-unit.json || status=$?
+npx vitest run --project e2e --reporter=default --reporter=json \
+  --outputFile.json=test-results/vitest-e2e.json || status=$?
+node scripts/test-summary.mjs test-results/vitest-*.json
 exit $status

@@ -31,7 +31,8 @@ const HOST = '127.0.0.1';
 // launch's secret and come from this host's own page.
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const secret = options.secret ?? randomBytes(24).toString('base64url');
-  const app: FastifyInstance = Fastify({ logger: false });
+  // closing must not wait for a window's keep-alive connections
+  const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sessions = new Set<BridgeSession>();
   let origin = '';
 

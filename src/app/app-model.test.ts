@@ -111,8 +111,8 @@ describe('AppModel settings', () => {
     vi.useFakeTimers();
     const model = makeModel();
     const fired = vi.fn();
-    model.resetOrderTimer = setTimeout(fired, 1000);
-    model.dataSyncTimer = setInterval(fired, 1000);
+    model.resetOrderTimer = setTimeout(() => fired(), 1000);
+    model.dataSyncTimer = setInterval(() => fired(), 1000);
     model.dispose();
     vi.advanceTimersByTime(5000);
     expect(fired).not.toHaveBeenCalled();

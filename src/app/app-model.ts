@@ -1,3 +1,5 @@
+import { createElement, type ReactNode } from 'react';
+import { AppDatabase } from '../database/app-database';
 import { AppLocalizations, type SupportedLocale } from '../l10n/app-localizations';
 import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import { parseJsonObject } from '../models/json-readers';
@@ -6,17 +8,31 @@ import type { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from '../ui/change-notifier';
-import { DisplayManager } from './placeholders/display-manager';
+import { showLoading } from '../ui/loading-store';
+import type { CloseDialog } from '../ui/navigator';
+import { Constants } from './constants';
+import { showCartPresentation, showDefaultPresentation } from './customer-display/customer-display-sender';
+import { DisplayManager } from './customer-display/display-manager';
+import type { SecondaryScreenData } from './customer-display/secondary-screen-data';
+import { buildPaymentOptions } from './payment-options/build-payment-options';
+import { type CardTerminalArea, cardTerminalAreaOf } from './payment-options/card-terminal-area';
+import { checkTerminalKind } from './payment-options/terminal-kind';
 import { CustomerPrinter } from './print-records/customer-printer';
 import { PaperSize } from './print-records/paper-size';
 import { PersistPrintingData } from './print-records/persist-printing-data';
 import type { PrintSetting } from './print-records/print-setting';
 import type { OrderPrintType } from './print-records/printer-enums';
+import { DataSyncSchedule } from './service/data-sync-schedule';
+import { type OrderNumberCounter, OrderNumberReset } from './service/order-number-reset';
+import { OutboxSender } from './service/outbox-sender';
 import { TerminalLinkServer } from './service/terminal-link/terminal-link-server';
+import type { AppContext } from './store-sync/app-context';
+import { type StoreSyncDoors, syncMenusOnly, syncStore } from './store-sync/store-sync';
+import { SyncSuccessMark } from './store-sync/sync-notices';
 import { SpUtil } from './utils/sp-util';
 
 // The window gives numbers, Node its timer objects; either may be cancelled.
-export type Timer = ReturnType<typeof setTimeout> | number;
+export type Timer = ReturnType<typeof setTimeout>;
 
 export interface AppModelInit {
   readonly advancedSetting: AdvancedSetting;
@@ -50,6 +66,17 @@ export class AppModel extends ChangeNotifier {
 
   // the terminal link and kitchen displays, made on first use
   #link: TerminalLinkServer | undefined;
+
+  readonly #outbox: OutboxSender = new OutboxSender({ storeId: () => this.storeDetail?.uuid });
+  readonly #dataSync: DataSyncSchedule = new DataSyncSchedule({
+    state: this,
+    settings: () => this.advancedSetting,
+    notify: () => this.notifyListeners(),
+  });
+  readonly #orderNumberReset: OrderNumberReset = new OrderNumberReset({
+    state: this,
+    notify: () => this.notifyListeners(),
+  });
 
   /** The texts of the current language; screens listen to it for a change of language. */
   readonly localizations: AppLocalizations;
@@ -171,6 +198,64 @@ export class AppModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * Downloads the store's profile and catalogue and stores them, then re-derives the terminal
+   * kind, the payment options, the chosen menus and the pictures from the profile held. True
+   * when the profile and the catalogue were stored; false after the failure alert.
+   */
+  syncStore(storeId: string, context: AppContext, doors?: StoreSyncDoors): Promise<boolean> {
+    return syncStore(this, storeId, context, doors);
+  }
+
+  /** Replaces the catalogue alone from the backend; needs a store profile held. */
+  syncMenusOnly(context: AppContext, doors?: StoreSyncDoors): Promise<void> {
+    return syncMenusOnly(this, context, doors);
+  }
+
+  /** The sync success mark on the loading overlay, until the caller takes the overlay down. */
+  showSuccess(_context: AppContext): void {
+    showLoading(undefined, {
+      indicator: createElement(SyncSuccessMark, { text: this.localizations.syncSuccess }),
+    });
+  }
+
+  /** Shows a dialog that a tap outside does not close; completes when it closes. */
+  async _showDialog(context: AppContext, dialog: (close: CloseDialog<void>) => ReactNode): Promise<void> {
+    await context.navigator.showDialog(dialog, { barrierDismissible: false });
+  }
+
+  /**
+   * Rebuilds the payment options from the held store profile, then starts the Windcave (when
+   * offered) and Linkly Cloud initialisations. Sends no notification: the callers do.
+   */
+  updatePaymentOptions(context: AppContext, area: CardTerminalArea = cardTerminalAreaOf(context)): void {
+    const store = this.#requireStore('updatePaymentOptions');
+    const options = buildPaymentOptions(store, Constants.WHERE_AM_I);
+    if (options.some((option) => option.method === 'WINDCAVE')) area.windcaveInit(context);
+    area.linklyCloudInitializeAsync();
+    this.paymentOptions = options;
+  }
+
+  /** Clears the terminal kind chosen here when the held store profile no longer allows it. */
+  updateEftposConfig(context: AppContext, area: CardTerminalArea = cardTerminalAreaOf(context)): void {
+    checkTerminalKind(this.#requireStore('updateEftposConfig').storeConfig, area);
+  }
+
+  /** Whether Windcave is among the payment options. */
+  checkPaymentMethod(): boolean {
+    return this.paymentOptions.some((option) => option.method === 'WINDCAVE');
+  }
+
+  /** Sends a customer display record; never opens the display and never fails its caller. */
+  showCartPresentation(record: SecondaryScreenData): Promise<void> {
+    return showCartPresentation(this.displayManager, record);
+  }
+
+  /** Opens the customer display and sends it the idle record of the held store. */
+  showDefaultPresentation(): Promise<void> {
+    return showDefaultPresentation(this.displayManager, () => this.storeDetail);
+  }
+
   /** On a Sunmi device, makes sure the built-in printer is configured; elsewhere nothing. */
   initSUNMIPrinter(): void {
     const device = SpUtil.androidInfo;
@@ -224,6 +309,30 @@ export class AppModel extends ChangeNotifier {
     }
   }
 
+  /** One upload run of the outbox; runs never overlap. */
+  doSyncWork(db: AppDatabase): Promise<void> {
+    return this.#outbox.doSyncWork(db);
+  }
+
+  /** Arms the upload schedule of the data-sync mode. */
+  startDataSync(context: AppContext): void {
+    const db = context.scope.read(AppDatabase);
+    this.#dataSync.startDataSync(() => this.doSyncWork(db));
+  }
+
+  stopDataSync(): void {
+    this.#dataSync.stopDataSync();
+  }
+
+  /** Sets the order number back to 1 every day at 04:00. */
+  resetOrderAtFour(orders: OrderNumberCounter): void {
+    this.#orderNumberReset.resetOrderAtFour(orders);
+  }
+
+  stopResetOrderAtFour(): void {
+    this.#orderNumberReset.stopResetOrderAtFour();
+  }
+
   override dispose(): void {
     if (this.resetOrderTimer !== undefined) clearTimeout(this.resetOrderTimer);
     this.resetOrderTimer = undefined;
@@ -240,6 +349,11 @@ export class AppModel extends ChangeNotifier {
 
   #saveAdvancedSetting(): void {
     void SpUtil.preferences.setString('advancedSetting', JSON.stringify(this.advancedSetting.toJson()));
+  }
+
+  #requireStore(operation: string): StoreDetail {
+    if (this.storeDetail === undefined) throw new Error(`AppModel.${operation}: no store profile is held`);
+    return this.storeDetail;
   }
 
   #checkPosition(index: number): void {

@@ -1,6 +1,7 @@
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
-import { HomePlaceholderPage } from './pages/home-placeholder-page';
-import { LoginPlaceholderPage } from './pages/login-placeholder-page';
+import { SecondaryScreen } from './customer-display/secondary-screen';
+import { Home } from './home/home';
+import { Login } from './login/login';
 import { RoutePlaceholderPage } from './pages/route-placeholder-page';
 import { CheckoutArguments } from './placeholders/checkout-arguments';
 import { OrderEditArguments } from './placeholders/order-edit-arguments';
@@ -11,8 +12,8 @@ const later =
 
 /** The named routes of the frame. */
 export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
-  '/home': () => <HomePlaceholderPage />,
-  '/login': () => <LoginPlaceholderPage />,
+  '/home': () => <Home />,
+  '/login': () => <Login />,
   '/printSetting': later('/printSetting'),
   '/eftposSetting': later('/eftposSetting'),
   '/advancedSetting': later('/advancedSetting'),
@@ -41,7 +42,7 @@ export const generatedRoutes: Readonly<Record<string, GeneratedRouteBuilder>> = 
     const { order } = expecting('/orderedit', OrderEditArguments, argument);
     return <RoutePlaceholderPage route={`/orderedit ${order.uuid ?? ''}`} />;
   },
-  presentation: () => <RoutePlaceholderPage route="presentation" />,
+  presentation: () => <SecondaryScreen />,
   '/bookingEdit': () => <RoutePlaceholderPage route="/bookingEdit" />,
   '/splitPayment': () => <RoutePlaceholderPage route="/splitPayment" />,
 };

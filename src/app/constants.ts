@@ -35,6 +35,11 @@ export class Constants {
     return read('WHERE_AM_I');
   }
 
+  /** The address the network check asks when the health probe gets no answer ('' for none). */
+  static get PING_TARGET(): string {
+    return read('PING_TARGET');
+  }
+
   /** The backend health probe. */
   static get NETWORK_CHECK_URI(): string {
     return `${read('APIRUI')}/store/health`;

@@ -1,21 +1,16 @@
-import { Stack, Title } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { Navigator, ToolkitRoot } from '../ui';
+import { SecondaryScreenForWin } from './customer-display/secondary-screen-for-win';
 
 /**
- * The desktop customer window's start: only this window, none of the standard start. Until the
- * customer display lands it shows a placeholder with the window id it was given.
+ * The desktop customer window's start: only this window, none of the standard start. The
+ * arguments after "multi_window" are the window id and a JSON text of its size (not used).
  */
 export function initializeMultiWindow(args: readonly string[], render: (view: ReactNode) => void): void {
-  const windowId = args[1] ?? '';
+  const windowId = Number.parseInt(args[1] ?? '', 10);
+  document.documentElement.requestFullscreen?.().catch(() => {});
   const navigator = new Navigator({
-    routes: {
-      '/': () => (
-        <Stack p="xl" data-testid="customer-window-placeholder" data-window-id={windowId}>
-          <Title order={2}>{windowId}</Title>
-        </Stack>
-      ),
-    },
+    routes: { '/': () => <SecondaryScreenForWin windowId={Number.isNaN(windowId) ? 0 : windowId} /> },
     initialRoute: '/',
   });
   render(<ToolkitRoot navigator={navigator} />);

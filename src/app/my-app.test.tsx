@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import profile from '../models/store/fixtures/store-profile.json';
+import { _Config, Constants } from './constants';
+import { environmentConstantsFrom } from './installation-settings';
 import { MyApp } from './my-app';
 import { type AppTestPlatform, appTestPlatform } from './test-support/app-test-platform';
 import { SpUtil } from './utils/sp-util';
@@ -10,8 +12,12 @@ describe('MyApp', () => {
   beforeEach(async () => {
     app = appTestPlatform();
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    // a loopback port nobody listens on: the home screen's network check finds no backend
+    _Config.prodConstants = environmentConstantsFrom({ backendUrl: 'http://127.0.0.1:9', services: {} });
+    Constants.setEnvironment();
   });
   afterEach(async () => {
+    Constants._reset();
     vi.restoreAllMocks();
     await app.dispose();
   });

@@ -6,6 +6,7 @@ import { imageCache } from './image-cache';
 import { loadEnvironmentConstants } from './installation-settings';
 import { MyApp } from './my-app';
 import { Print } from './placeholders/print';
+import { backendServices } from './store-sync/backend-client';
 import { SpUtil } from './utils/sp-util';
 
 /** The steps of the standard start, in the order they run. */
@@ -38,7 +39,11 @@ export function standardStartSteps(
     loadPreferences: () => SpUtil.getInstance(from),
     getSystemLocale: () => getSystemLocale(from),
     log: (line) => console.log(line),
-    showRootView: (deviceLocale) => render(<MyApp deviceLocale={deviceLocale} />),
+    showRootView(deviceLocale) {
+      // the backend client is ready before any screen, also when the start opens home directly
+      backendServices();
+      render(<MyApp deviceLocale={deviceLocale} />);
+    },
   };
 }
 

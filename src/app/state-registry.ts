@@ -1,6 +1,7 @@
 import { AppDatabase } from '../database/app-database';
 import type { AppScope } from '../ui/app-scope';
 import { AppModel } from './app-model';
+import { Constants } from './constants';
 import { AnzState } from './placeholders/anz-state';
 import { BookingsModel } from './placeholders/bookings-model';
 import { CartModel } from './placeholders/cart-model';
@@ -13,9 +14,9 @@ import { PrintQueueModel } from './placeholders/print-queue-model';
 import { ScaleState } from './placeholders/scale-state';
 import { SpiModel } from './placeholders/spi-model';
 import { SplitPaymentModel } from './placeholders/split-payment-model';
-import { StatusModel } from './placeholders/status-model';
 import { VelmoraModel } from './placeholders/velmora-model';
 import { WindcaveState } from './placeholders/windcave-state';
+import { StatusModel } from './status/status-model';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from './stored-configuration';
 import type { SpPreferences } from './utils/sp-preferences';
 
@@ -41,7 +42,13 @@ export function registerStateObjects(
         });
       },
     })
-    .register(StatusModel, { create: () => new StatusModel() })
+    .register(StatusModel, {
+      create: () =>
+        new StatusModel({
+          networkCheckUri: Constants.NETWORK_CHECK_URI,
+          fallbackProbeUri: Constants.PING_TARGET || undefined,
+        }),
+    })
     .register(CartModel, { create: () => new CartModel() })
     .register(CheckoutModel, { create: () => new CheckoutModel() })
     .register(SplitPaymentModel, { create: () => new SplitPaymentModel() })

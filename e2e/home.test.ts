@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
+import { signIn } from './support/sign-in-steps';
+import { useApp } from './support/use-app';
+
+const sample = readSampleSignIn();
+const WAIT = { timeout: 20_000 };
+
+describe('the home screen after the sign-in flow', () => {
+  const app = useApp();
+
+  it('shows its tabs, feeds the second window the idle slideshow, and logs out to the login', async () => {
+    const { page, host, browser } = app();
+    await signIn(page, sample.mobileDigits, sample.password);
+    await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
+    await expect.poll(() => page.getByTestId('home').count(), WAIT).toBe(1);
+    const tabs = page.getByTestId('home-tab-bar').locator('[data-testid^="home-tab-"]');
+    await expect.poll(() => tabs.count()).toBeGreaterThanOrEqual(2);
+    expect(await page.getByTestId('home-tab-0').getAttribute('data-selected')).toBe('true');
+
+    // the home screen opens the desktop customer window a second after it starts
+    await expect.poll(() => host.displays.multiWindow.windows.length, WAIT).toBe(1);
+    const created = host.displays.multiWindow.windows[0]!;
+    expect(created.args[0]).toBe('multi_window');
+    const address = new URL(host.url);
+    address.search = new URLSearchParams(created.args.map((arg) => ['arg', arg])).toString();
+    const second = await (await browser.newContext()).newPage();
+    await second.goto(address.href);
+    await expect.poll(() => second.getByTestId('secondary-screen-for-win').count(), WAIT).toBe(1);
+    const slideshow = second.getByTestId('display-slideshow');
+    await expect.poll(() => slideshow.count(), WAIT).toBe(1);
+    expect(Number(await slideshow.getAttribute('data-count'))).toBeGreaterThanOrEqual(1);
+
+    await page.getByTestId('home-settings').click();
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('logout-confirm-button').click();
+    await expect.poll(() => page.getByTestId('login-form').count(), WAIT).toBe(1);
+    expect(await page.getByTestId('home').count()).toBe(0);
+  });
+});

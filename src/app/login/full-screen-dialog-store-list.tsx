@@ -1,0 +1,90 @@
+import { ActionIcon, Box, Card, Group, Loader, Stack, Text, Title } from '@mantine/core';
+import { useState } from 'react';
+import type { StoreThumbnail } from '../../models/store/store-thumbnail';
+import { useNavigator } from '../../ui';
+import { useAppLocalizations } from '../use-app-localizations';
+import { chooseStore } from './login-sequence';
+import { useAppContext } from './use-app-context';
+
+function StoreLogo({ address }: { readonly address: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(address === '' ? 'failed' : 'loading');
+  return (
+    <Box
+      w={50}
+      h={50}
+      style={{
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {state === 'loading' && <Loader size={10} />}
+      {state === 'failed' ? (
+        <Text c="red" fz={22} aria-label="!" data-testid="store-logo-failed">
+          ⚠
+        </Text>
+      ) : (
+        <img
+          src={address}
+          alt=""
+          width={50}
+          style={{ display: state === 'shown' ? 'block' : 'none' }}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The stores of the account, in the backend's order; tapping one syncs it and opens the home route. */
+export function FullScreenDialogStoreList({ stores }: { readonly stores: readonly StoreThumbnail[] }) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const context = useAppContext();
+  return (
+    <Stack gap={0} mih="100vh" data-testid="store-list">
+      <Group h={56} px="sm" gap="sm" bg="primary" style={{ color: '#FFFFFF' }}>
+        <ActionIcon
+          variant="transparent"
+          c="white"
+          size="lg"
+          aria-label={texts.back}
+          data-testid="store-list-back"
+          onClick={() => navigator.pop()}
+        >
+          ←
+        </ActionIcon>
+        <Title order={3} c="white">
+          {texts.selectStore}
+        </Title>
+      </Group>
+      <Stack p="md" gap="sm">
+        {stores.map((store) => (
+          <Card
+            key={store.id}
+            withBorder
+            padding="sm"
+            role="button"
+            style={{ cursor: 'pointer' }}
+            data-testid="store-card"
+            data-store-id={store.id}
+            onClick={() => void chooseStore(store, context)}
+          >
+            <Group wrap="nowrap">
+              <StoreLogo address={store.logoImgUrl} />
+              <Text fw={500} style={{ flex: 1 }}>
+                {store.name}
+              </Text>
+              <Text c="dimmed">{texts.selectStore}</Text>
+            </Group>
+          </Card>
+        ))}
+      </Stack>
+    </Stack>
+  );
+}

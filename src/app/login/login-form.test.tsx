@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { AppScope } from '../../ui/app-scope';
+import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { Navigator } from '../../ui/navigator';
+import { toastStore } from '../../ui/toast-store';
+import { ToolkitRoot } from '../../ui/toolkit-root';
+import { Services } from '../service/services';
+import { registerStateObjects } from '../state-registry';
+import { readStoredConfiguration } from '../stored-configuration';
+import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
+import { SpUtil } from '../utils/sp-util';
+import { Login } from './login';
+
+// The backend is held back by the test: each request waits until the test answers it.
+let pending: { request: HttpRequest; answer: (reply: HttpResponse) => void }[];
+let platform: AppTestPlatform;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  platform = appTestPlatform();
+  await SpUtil.getInstance(platform.host());
+  pending = [];
+  Services.configure({
+    baseUrl: 'http://127.0.0.1:9',
+    accessToken: async () => SpUtil.preferences.getString('accessToken'),
+    deviceId: () => 'Android Test 1',
+    http: { request: (request) => new Promise((answer) => pending.push({ request, answer })) },
+  });
+  const scope = registerStateObjects(
+    new AppScope(),
+    readStoredConfiguration(SpUtil.preferences, 'en_AU'),
+    SpUtil.preferences,
+  );
+  const navigator = new Navigator({ routes: { '/login': () => <Login /> }, initialRoute: '/login' });
+  render(
+    <AppScopeProvider scope={scope}>
+      <ToolkitRoot navigator={navigator} />
+    </AppScopeProvider>,
+  );
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await platform.dispose();
+});
+
+const click = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
+const field = (testId: string) => screen.getByTestId<HTMLInputElement>(testId).value;
+const hint = () => screen.getByTestId('number-pad-hint');
+const typeDigits = (digits: string) => {
+  for (const digit of digits) click(`pad-${digit}`);
+};
+const toasts = () => toastStore.toasts.map((t) => t.text);
+
+describe('the mobile pad', () => {
+  it('asks for the digits left in red, confirms 8 in green, and fills the field as it goes', () => {
+    click('login-mobile');
+    expect(screen.getByTestId('number-pad-display').textContent).toBe('04');
+    expect([hint().textContent, hint().dataset['tone']]).toEqual(['Enter 8 digits after 04', 'ok']);
+    typeDigits('91');
+    expect([hint().textContent, hint().dataset['tone']]).toEqual(['Need 6 more digits', 'error']);
+    expect(field('login-mobile')).toBe('0491');
+    typeDigits('5701569');
+    expect([hint().textContent, hint().dataset['tone']]).toEqual(['Valid: 0491570156 ✓', 'ok']);
+    expect(field('login-mobile')).toBe('0491570156');
+    click('pad-backspace');
+    expect(field('login-mobile')).toBe('049157015');
+    click('number-pad-close');
+    expect(screen.queryByTestId('number-pad-dialog')).toBeNull();
+  });
+
+  it('starts empty when reopened: closing it keeps the number, the first key replaces it', () => {
+    click('login-mobile');
+    typeDigits('91570156');
+    click('number-pad-close');
+    click('login-mobile');
+    expect(screen.getByTestId('number-pad-display').textContent).toBe('04');
+    click('number-pad-close');
+    expect(field('login-mobile')).toBe('0491570156');
+    click('login-mobile');
+    typeDigits('5');
+    expect(field('login-mobile')).toBe('045');
+  });
+});
+
+describe('the password entry', () => {
+  it('types with the in-app keyboard, hides the text until the eye is pressed, and reopens with it', () => {
+    click('login-password');
+    click('key-shift');
+    click('key-s');
+    click('key-a');
+    click('key-1');
+    expect(screen.getByTestId('text-editing-display').textContent).toBe('•••');
+    click('text-editing-done');
+    expect(field('login-password')).toBe('•••');
+    click('login-password-toggle');
+    expect(field('login-password')).toBe('Sa1');
+    click('login-password');
+    click('key-backspace');
+    expect(screen.getByTestId('text-editing-display').textContent).toBe('Sa');
+    expect(field('login-password')).toBe('Sa');
+  });
+});
+
+describe('submitting', () => {
+  it('with fields missing: the errors under the fields, the message bar, and no request', () => {
+    click('login-submit');
+    // the field always holds "04", so it is incomplete rather than empty
+    expect(screen.getByText('Please enter 8 digits after 04')).toBeTruthy();
+    expect(screen.getByText('Please enter password')).toBeTruthy();
+    expect(toasts()).toEqual(['Oops! can not submit.']);
+    click('login-password');
+    click('key-x');
+    click('text-editing-done');
+    click('login-submit');
+    expect(screen.queryByText('Please enter password')).toBeNull();
+    // the second bar replaces the first
+    expect(toasts()).toEqual(['Oops! can not submit.']);
+    expect(pending).toEqual([]);
+  });
+
+  it('keeps the button disabled while the login runs', async () => {
+    click('login-mobile');
+    typeDigits('91570156');
+    click('number-pad-close');
+    click('login-password');
+    for (const key of 'secret') click(`key-${key}`);
+    click('text-editing-done');
+    click('login-submit');
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    const button = screen.getByTestId<HTMLButtonElement>('login-submit');
+    expect(button.disabled).toBe(true);
+    expect(pending[0]?.request.json).toEqual({
+      username: '+610491570156',
+      password: 'secret',
+      principle: 'MOBILE',
+    });
+    const reason = new TextEncoder().encode(
+      JSON.stringify({ reason: 'Incorrect mobile number or password' }),
+    );
+    await act(async () => pending[0]?.answer({ status: 401, headers: {}, body: reason }));
+    await vi.waitFor(() => expect(button.disabled).toBe(false));
+    expect(toasts()).toEqual(['Incorrect mobile number or password']);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});

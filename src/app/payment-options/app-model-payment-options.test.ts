@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import profile from '../../models/store/fixtures/store-profile.json';
+import { StoreDetail } from '../../models/store/store-detail';
+import { AppScope } from '../../ui/app-scope';
+import { Navigator } from '../../ui/navigator';
+import { AppModel } from '../app-model';
+import { _Config, Constants } from '../constants';
+import { AnzState } from '../placeholders/anz-state';
+import { LinklyCloudState } from '../placeholders/linkly-cloud-state';
+import { SpiModel } from '../placeholders/spi-model';
+import { WindcaveState } from '../placeholders/windcave-state';
+import { PrintSetting } from '../print-records/print-setting';
+import type { AppContext } from '../store-sync/app-context';
+import { type CardTerminalArea, cardTerminalAreaOf } from './card-terminal-area';
+import type { SpiType } from './terminal-kind';
+
+const withSwitches = (switches: Record<string, unknown>) =>
+  StoreDetail.fromJson({ ...profile, storeConfig: { ...profile.storeConfig, ...switches } });
+
+function model(store: StoreDetail | undefined) {
+  return new AppModel({
+    advancedSetting: new AdvancedSetting(),
+    locale: { languageCode: 'en', countryCode: '' },
+    printSetting: new PrintSetting(),
+    printers: [],
+    storeDetail: store,
+  });
+}
+
+function recordingArea(kind: SpiType | undefined) {
+  const calls: string[] = [];
+  const area: CardTerminalArea = {
+    spiType: () => kind,
+    clearSpiType: () => calls.push('clearSpiType'),
+    windcaveInit: () => calls.push('windcaveInit'),
+    windcaveUpdatePaired: (paired) => calls.push(`windcaveUpdatePaired ${paired}`),
+    linklyCloudInitializeAsync: () => calls.push('linklyCloudInitializeAsync'),
+    anzStartDeactivate: () => calls.push('anzStartDeactivate'),
+  };
+  return { area, calls };
+}
+
+const context: AppContext = { scope: new AppScope(), navigator: new Navigator() };
+
+beforeEach(() => {
+  _Config.prodConstants = { APIRUI: 'http://127.0.0.1:9', PING_TARGET: '', WHERE_AM_I: 'prod', APIKEY: '' };
+  Constants.setEnvironment();
+});
+afterEach(() => Constants._reset());
+
+describe('AppModel payment options', () => {
+  it('knows of no Windcave before the first build, and starts the initialisations of what it offers', () => {
+    const app = model(withSwitches({ acceptWindcave: 'AVAILABLE' }));
+    const listener = vi.fn();
+    app.addListener(listener);
+    expect(app.checkPaymentMethod()).toBe(false);
+
+    const { area, calls } = recordingArea(undefined);
+    app.updatePaymentOptions(context, area);
+    expect(app.checkPaymentMethod()).toBe(true);
+    expect(calls).toEqual(['windcaveInit', 'linklyCloudInitializeAsync']);
+    // the callers notify
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('starts no Windcave initialisation for a store without it', () => {
+    const app = model(withSwitches({ acceptWindcave: 'UNAVAILABLE' }));
+    const { area, calls } = recordingArea(undefined);
+    app.updatePaymentOptions(context, area);
+    expect(app.checkPaymentMethod()).toBe(false);
+    expect(calls).toEqual(['linklyCloudInitializeAsync']);
+  });
+
+  it.each<[SpiType, Record<string, unknown>, string[]]>([
+    ['WINDCAVE', { acceptWindcave: 'UNAVAILABLE' }, ['windcaveUpdatePaired false', 'clearSpiType']],
+    ['ANZ', { acceptANZPos: 'UNAVAILABLE' }, ['anzStartDeactivate', 'clearSpiType']],
+    ['LINKLYCLOUD', {}, ['clearSpiType']],
+    ['THUMBZUP', { enableBrivano: true }, []],
+  ])('checks the chosen kind %s against the held profile', (kind, switches, calls) => {
+    const recorded = recordingArea(kind);
+    model(withSwitches(switches)).updateEftposConfig(context, recorded.area);
+    expect(recorded.calls).toEqual(calls);
+  });
+
+  it.each(['updatePaymentOptions', 'updateEftposConfig'] as const)('%s needs a held profile', (operation) => {
+    expect(() => model(undefined)[operation](context, recordingArea(undefined).area)).toThrow(
+      /no store profile/,
+    );
+  });
+});
+
+describe('the card-terminal area through the registered state objects', () => {
+  const scope = () =>
+    new AppScope().register(SpiModel).register(WindcaveState).register(LinklyCloudState).register(AnzState);
+
+  it('does nothing while the stand-ins hold no kind and no operations', () => {
+    const area = cardTerminalAreaOf({ scope: scope(), navigator: new Navigator() });
+    expect(area.spiType()).toBeUndefined();
+    expect(() => {
+      area.clearSpiType();
+      area.windcaveInit({ scope: scope(), navigator: new Navigator() });
+      area.linklyCloudInitializeAsync();
+      area.anzStartDeactivate();
+    }).not.toThrow();
+  });
+
+  it('calls the operations the objects have, without waiting, and logs their failures', async () => {
+    const s = scope();
+    const spi = Object.assign(s.read(SpiModel), { spiType: 'ANZ', updateSpiType: vi.fn() });
+    const anz = Object.assign(s.read(AnzState), {
+      startDeactivate: vi.fn(() => Promise.reject(new Error('no terminal'))),
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const app = model(withSwitches({ acceptANZPos: 'UNAVAILABLE' }));
+    app.updateEftposConfig({ scope: s, navigator: new Navigator() });
+    expect(anz.startDeactivate).toHaveBeenCalledOnce();
+    expect(spi.updateSpiType).toHaveBeenCalledWith(undefined);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('no terminal')));
+    log.mockRestore();
+  });
+
+  it('takes an unknown kind text as no kind', () => {
+    const s = scope();
+    Object.assign(s.read(SpiModel), { spiType: 'SOMETHING' });
+    expect(cardTerminalAreaOf({ scope: s, navigator: new Navigator() }).spiType()).toBeUndefined();
+  });
+});

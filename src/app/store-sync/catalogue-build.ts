@@ -1,0 +1,56 @@
+import type { MenuCategoryDB } from '../../database/rows/menu-categories-row';
+import type { MenuDB } from '../../database/rows/menus-row';
+import type { ProductDB } from '../../database/rows/products-row';
+import { isJsonObject } from '../../models/json-readers';
+import { Menu } from '../../models/menu/menu';
+import { MenuCategory } from '../../models/menu/menu-category';
+
+/** The rows that replace the cached catalogue. */
+export interface CatalogueRows {
+  readonly menuRows: MenuDB[];
+  readonly categoryRows: MenuCategoryDB[];
+  readonly productRows: ProductDB[];
+}
+
+/** The menus of the menu list reply's records. */
+export function readMenus(records: readonly unknown[]): Menu[] {
+  return records.map((record) => Menu.fromJson(record));
+}
+
+/**
+ * The product tags of the tag reply's records, each a category marked as a tag, identified by
+ * the tag's id, linked to no menu and holding no products.
+ */
+export function readProductTags(records: readonly unknown[]): MenuCategory[] {
+  const marked = records.map((record) => {
+    if (!isJsonObject(record)) throw new TypeError('a product tag record is not a JSON object');
+    return { ...record, tag: true, uuid: record['id'] };
+  });
+  return marked.map((record) => {
+    const tag = MenuCategory.fromJson(record);
+    tag.products = [];
+    return tag;
+  });
+}
+
+/**
+ * Links every category to its menu and every product to its category, then lists the rows in
+ * reply order: the menus; the menus' categories followed by the tag categories; the products.
+ */
+export function buildCatalogueRows(menus: readonly Menu[], tags: readonly MenuCategory[]): CatalogueRows {
+  for (const menu of menus) menu.updateUuidsForMenuCategoriesAndProducts();
+  const menuRows = menus.map((menu) => menu.toDB());
+  const categoryRows = [
+    ...menus.flatMap((menu) => menu.menuCategories.map((category) => category.toDB())),
+    ...tags.map((tag) => tag.toDB()),
+  ];
+  const productRows = menus.flatMap((menu) =>
+    menu.menuCategories.flatMap((category) =>
+      category.products.map((product) => {
+        product.categoryId = category.uuid;
+        return product.toDB();
+      }),
+    ),
+  );
+  return { menuRows, categoryRows, productRows };
+}

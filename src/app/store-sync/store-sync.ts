@@ -1,0 +1,202 @@
+import type { AppDatabase } from '../../database/app-database';
+import { StoreDetail } from '../../models/store/store-detail';
+import type { FilesPlatform } from '../../platform/files';
+import type { HttpPlatform } from '../../platform/http';
+import { platform } from '../../platform/platform';
+import type { AppModel } from '../app-model';
+import { SecondaryScreenData } from '../customer-display/secondary-screen-data';
+import type { AsyncRequestOptions, Services } from '../service/services';
+import { SpUtil } from '../utils/sp-util';
+import type { AppContext } from './app-context';
+import { backendServices } from './backend-client';
+import { buildCatalogueRows, readMenus, readProductTags } from './catalogue-build';
+import { PictureError, pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
+import { type CatalogueWriter, type StoreSyncAreas, storeSyncAreasOf } from './store-sync-areas';
+import { syncFailureDialog } from './sync-notices';
+import { memberServiceIdsOf, replyObject, replyRecords } from './sync-replies';
+
+type Backend = Pick<Services, 'asyncRequest'>;
+
+/** The outside doors of a sync; the shared ones unless a test gives its own. */
+export interface StoreSyncDoors {
+  readonly backend?: Backend;
+  readonly http?: HttpPlatform;
+  readonly files?: FilesPlatform;
+  readonly areas?: StoreSyncAreas;
+}
+
+const TAG = '[AppState]';
+const PAGE_OF_1000 = { pageIdx: 0, pageSize: 1000 } as const;
+
+// Error texts of the readers name keys and kinds, never values: the profile holds credentials.
+const describe = (error: unknown): string => (error as Error)?.message ?? String(error);
+
+async function recordsOf(
+  backend: Backend,
+  path: string,
+  what: string,
+  params?: AsyncRequestOptions['params'],
+): Promise<unknown[]> {
+  const reply = await backend.asyncRequest('GET', path, params ? { params } : {});
+  return replyRecords(reply.text, what);
+}
+
+/** Requests the menus and the product tags and replaces the cached catalogue with them. */
+async function replaceCatalogue(
+  backend: Backend,
+  storeId: string,
+  catalogue: CatalogueWriter,
+): Promise<void> {
+  const id = encodeURIComponent(storeId);
+  const menus = readMenus(await recordsOf(backend, `/store/${id}/menu`, 'menus'));
+  const tags = readProductTags(
+    await recordsOf(backend, `/store/v3/${id}/product/tag`, 'product tags', PAGE_OF_1000),
+  );
+  const { menuRows, categoryRows, productRows } = buildCatalogueRows(menus, tags);
+  await catalogue.insertMenu(menuRows, categoryRows, productRows);
+}
+
+/**
+ * The guarded part: the profile merged with its five lists, kept in `AppModel.storeDetail` and
+ * under "storeDetail", then the catalogue. Gives whether the profile reply's status was 200.
+ */
+async function downloadStore(
+  app: AppModel,
+  storeId: string,
+  backend: Backend,
+  areas: StoreSyncAreas,
+): Promise<boolean> {
+  const id = encodeURIComponent(storeId);
+  const profileReply = await backend.asyncRequest('GET', `/store/v1/profile/${id}`);
+  const merged = replyObject(profileReply.text, 'store profile');
+  const memberIds = memberServiceIdsOf(merged);
+  if (memberIds) areas.memberService.setStore(memberIds.shopId, memberIds.merchantId);
+
+  merged['printZones'] = await recordsOf(backend, `/store/v1/${id}/printZone/list`, 'print zones');
+  merged['tables'] = await recordsOf(backend, `/store/${id}/table`, 'tables', PAGE_OF_1000);
+  merged['idleAds'] = await recordsOf(backend, `/cms/store/${id}`, 'idle advertisements', {
+    channelName: 'POS',
+    scenarioName: 'idle',
+  });
+  merged['cartAds'] = await recordsOf(backend, `/cms/store/${id}`, 'ordering advertisements', {
+    channelName: 'POS',
+    scenarioName: 'ordering',
+  });
+  merged['optionTemplate'] = await recordsOf(backend, `/store/${id}/productOption`, 'product options');
+
+  app.storeDetail = StoreDetail.fromJson(merged);
+  void SpUtil.preferences.setString('storeDetail', JSON.stringify(merged));
+
+  await replaceCatalogue(backend, storeId, areas.catalogue);
+  return profileReply.status === 200;
+}
+
+function startOutboxReplay(app: AppModel, database: AppDatabase): void {
+  app
+    .doSyncWork(database)
+    .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${describe(error)}`));
+}
+
+function showFailure(app: AppModel, context: AppContext, areas: StoreSyncAreas): void {
+  const { status } = areas;
+  status.discover();
+  // the outcome of the check before this one: the new one has not finished
+  const texts = app.localizations;
+  const dialog = status.isOnline
+    ? syncFailureDialog(texts.errorSyncingRelogin, () => startOutboxReplay(app, areas.database))
+    : syncFailureDialog(texts.errorSyncingTryAgain);
+  void app._showDialog(context, dialog);
+}
+
+/** Saves the pictures of the profile's advertisements. A picture that fails is skipped. */
+async function savePictures(store: StoreDetail, doors: StoreSyncDoors): Promise<void> {
+  for (const ad of [...store.idleAds, ...store.cartAds]) {
+    if (ad.id === undefined || ad.id === '') continue;
+    await saveQuietly(doors, ad.source, pictureFileName(ad.id));
+  }
+}
+
+async function saveQuietly(
+  doors: StoreSyncDoors,
+  address: string | undefined,
+  fileName: string,
+): Promise<void> {
+  if (address === undefined || address.trim() === '') return;
+  const pictureDoors = { http: doors.http ?? platform().http, files: doors.files ?? platform().files };
+  try {
+    await savePicture(pictureDoors, address, fileName);
+  } catch (error) {
+    const why = error instanceof PictureError ? error.message : describe(error);
+    console.log(`${TAG} ✗ picture ${fileName} not saved: ${why}`);
+  }
+}
+
+/** The customer display's idle record: the slideshow of the idle advertisements, nothing else. */
+function idleRecord(store: StoreDetail): SecondaryScreenData {
+  return new SecondaryScreenData({
+    storeName: '',
+    cartImage: '',
+    qrData: '',
+    qrTitle: '',
+    idleImages: store.idleAds.flatMap((ad) => (ad.id === undefined ? [] : [ad.id])),
+    cartItems: [],
+    discount: 0,
+    surcharge: 0,
+    tradeFee: 0,
+    total: 0,
+  });
+}
+
+/**
+ * The whole store sync (see `AppModel.syncStore`). Completes with true when the profile and the
+ * catalogue were downloaded and stored, false when that failed (after its alert). Then, in both
+ * cases, the terminal kind, the payment options and the chosen menus follow the profile held,
+ * and its pictures are saved. With no profile held at all after a failure, it ends with the error.
+ */
+export async function syncStore(
+  app: AppModel,
+  storeId: string,
+  context: AppContext,
+  doors: StoreSyncDoors = {},
+): Promise<boolean> {
+  const areas = doors.areas ?? storeSyncAreasOf(context);
+  const backend = doors.backend ?? backendServices();
+  let failure: unknown;
+  try {
+    const profileWas200 = await downloadStore(app, storeId, backend, areas);
+    if (profileWas200) app.showSuccess(context);
+  } catch (error) {
+    failure = error ?? new Error('store sync failed');
+    console.log(`${TAG} ✗ store sync: ${describe(error)}`);
+    showFailure(app, context, areas);
+  }
+  const store = app.storeDetail;
+  // nothing to re-derive from: the first sync failed before a profile was held
+  if (store === undefined) throw failure ?? new Error('store sync: no store profile is held');
+  app.updateEftposConfig(context);
+  app.updatePaymentOptions(context);
+  app.selectedMenu.splice(0);
+  app.notifyListeners();
+  await savePictures(store, doors);
+  void app.showCartPresentation(idleRecord(store));
+  await saveQuietly(doors, store.logoImgUrl, STORE_LOGO_FILE);
+  return failure === undefined;
+}
+
+/** The catalogue half alone (see `AppModel.syncMenusOnly`); never fails once a profile is held. */
+export async function syncMenusOnly(
+  app: AppModel,
+  context: AppContext,
+  doors: StoreSyncDoors = {},
+): Promise<void> {
+  const store = app.storeDetail;
+  if (store === undefined) throw new Error('syncMenusOnly: no store profile is held');
+  try {
+    const areas = doors.areas ?? storeSyncAreasOf(context);
+    await replaceCatalogue(doors.backend ?? backendServices(), store.uuid, areas.catalogue);
+    app.selectedMenu.splice(0);
+    app.notifyListeners();
+  } catch (error) {
+    console.log(`[MenuSync] Error syncing menus: ${describe(error)}`);
+  }
+}
