@@ -6,5 +6,6 @@ export default defineConfig({
   root: 'src',
   publicDir: false,
   plugins: [react()],
-  build: { outDir: '../dist', emptyOutDir: true, sourcemap: true },
+  // one bundle for a local window; its size is not a download cost
+  build: { outDir: '../dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 4096 },
 });

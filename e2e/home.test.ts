@@ -37,4 +37,26 @@ describe('the home screen after the sign-in flow', () => {
     await expect.poll(() => page.getByTestId('login-form').count(), WAIT).toBe(1);
     expect(await page.getByTestId('home').count()).toBe(0);
   });
+
+  it('takes the cloud notices of its store from the notice feed', async () => {
+    const { page, host } = app();
+    const feed = host.notices!;
+    await signIn(page, sample.mobileDigits, sample.password);
+    await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
+    await expect.poll(() => page.getByTestId('home').count(), WAIT).toBe(1);
+    // the home screen watches its store's notifications once it has started
+    await expect.poll(() => feed.operations.some((o) => o.kind === 'watch'), WAIT).toBe(true);
+    const watched = feed.operations.find((o) => o.kind === 'watch')!.path;
+    const storeId = /^stores\/([^/]+)\/notifications$/.exec(watched)?.[1];
+    expect(storeId).toBeTruthy();
+
+    const id = String(Date.now());
+    feed.addNotice(storeId!, id, {
+      type: 'notification',
+      deviceId: 'another-terminal',
+      message: 'Table 4 calls',
+    });
+    await expect.poll(() => feed.notices(storeId!).length, WAIT).toBe(0);
+    expect(feed.history(storeId!).map((d) => d.id)).toContain(id);
+  });
 });

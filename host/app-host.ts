@@ -1,9 +1,11 @@
 import { join } from 'node:path';
 import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sandbox/backend/start-backend';
+import type { NoticeFeed } from '../sandbox/notices';
 import { startHostServer } from './bridge/host-server';
 import type { InstallationConfig } from './config';
 import { createHostPlatform, type HostPlatform } from './platform';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
+import { registerNoticeFeed } from './simulators/notice-feed-channel';
 import { PresentationDisplaySimulator } from './simulators/presentation-display-simulator';
 
 export interface AppHost {
@@ -12,6 +14,8 @@ export interface AppHost {
   backendUrl: string;
   /** The local stand-in backend, when no backend is configured. */
   sandbox: SandboxBackend | null;
+  /** The notice feed the window watches when the sandbox backend runs. */
+  notices: NoticeFeed | null;
   platform: HostPlatform;
   /** The customer display's services: the presentation display and the desktop second window. */
   displays: { presentation: PresentationDisplaySimulator; multiWindow: MultiWindowSimulator };
@@ -45,8 +49,10 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       brand: options.deviceBrand,
     },
   });
+  // with the sandbox backend comes the sandbox's stand-in for the cloud notice database
+  const notices = sandbox ? registerNoticeFeed(platform.channels) : null;
   platform.channels.registerMethods('installation', (method) => {
-    if (method === 'settings') return { backendUrl, services: config.services };
+    if (method === 'settings') return { backendUrl, services: config.services, noticeFeed: notices !== null };
     throw new Error(`no method ${method}`);
   });
   const displays = {
@@ -61,6 +67,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     url: server.url,
     backendUrl,
     sandbox,
+    notices,
     platform,
     displays,
     async close() {

@@ -12,7 +12,21 @@ export interface EnvironmentConstants {
 const settingsSchema = z.object({
   backendUrl: z.string().min(1),
   services: z.record(z.string(), z.string()).default({}),
+  noticeFeed: z.boolean().default(false),
 });
+
+/** What the window needs of the installation besides the constants table. */
+export interface InstallationServices {
+  /** The keys of outside services, by name. */
+  readonly services: Readonly<Record<string, string>>;
+  /** Whether the host serves a notice feed of its own (the sandbox's). */
+  readonly noticeFeed: boolean;
+}
+
+let installation: InstallationServices = { services: {}, noticeFeed: false };
+
+/** The service settings the start loaded ({} before). */
+export const installationServices = (): InstallationServices => installation;
 
 /**
  * Builds the table from the host's installation settings: the backend address, and among the
@@ -42,5 +56,9 @@ export function environmentConstantsFrom(raw: unknown): EnvironmentConstants {
 
 /** Asks the host for the installation settings (channel "installation", method "settings"). */
 export async function loadEnvironmentConstants(channels: ChannelsPlatform): Promise<EnvironmentConstants> {
-  return environmentConstantsFrom(await channels.invoke('installation', 'settings'));
+  const raw = await channels.invoke('installation', 'settings');
+  const constants = environmentConstantsFrom(raw);
+  const { services, noticeFeed } = settingsSchema.parse(raw);
+  installation = Object.freeze({ services: Object.freeze({ ...services }), noticeFeed });
+  return constants;
 }

@@ -9,6 +9,7 @@ import { ScaleState } from '../placeholders/scale-state';
 import { SpiModel } from '../placeholders/spi-model';
 import { VelmoraModel } from '../placeholders/velmora-model';
 import { FirestoreServer } from '../service/cloud-notices/firestore-server';
+import { installationNoticeStore } from '../service/cloud-notices/installation-notice-store';
 import type { NoticeContext } from '../service/cloud-notices/notice-handlers';
 import type { NoticeStore } from '../service/cloud-notices/notice-store';
 import { StandInNoticeHandlers } from '../service/cloud-notices/stand-in-notice-handlers';
@@ -39,15 +40,12 @@ export function homeStatusOf(scope: AppScope): HomeStatus | undefined {
 
 /**
  * The cloud-notice listener of one home screen. Until the online orders area lands its notices
- * go to stand-in handlers; the client is made from `createStore` (none configured: it logs and
- * stays off).
+ * go to stand-in handlers; the client is the installation's notice database unless given.
  */
 export function homeNoticeListener(
   app: AppModel,
   mounted: () => boolean,
-  createStore: () => NoticeStore = () => {
-    throw new Error('no cloud notice project is configured for this installation');
-  },
+  createStore: () => NoticeStore = installationNoticeStore,
 ): HomeNoticeListener {
   const handlers = new StandInNoticeHandlers<NoticeContext>();
   const server = new FirestoreServer<NoticeContext>({

@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import type { ChannelsPlatform } from '../../../platform/channels';
+import type { NoticeDocument, NoticeStore, NoticeWatch } from './notice-store';
+
+/** The host's notice feed (the sandbox's stand-in for the cloud database) is reached here. */
+export const NOTICE_CHANNEL = 'notices';
+export const NOTICE_EVENTS = 'notices/events';
+
+const documentSchema = z.object({
+  id: z.string(),
+  path: z.string(),
+  fields: z.record(z.string(), z.unknown()),
+});
+const eventSchema = z.union([
+  z.object({ watch: z.number(), documents: z.array(documentSchema) }),
+  z.object({ watch: z.number(), error: z.string() }),
+]);
+
+// A notice database on the far side of a channel: the host runs the feed, the window watches it.
+export class ChannelNoticeStore implements NoticeStore {
+  constructor(private readonly channels: ChannelsPlatform) {}
+
+  watch(
+    collectionPath: string,
+    onList: (documents: readonly NoticeDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): NoticeWatch {
+    let id: number | undefined;
+    let active = true;
+    const stop = this.channels.listen(NOTICE_EVENTS, (raw) => {
+      const event = eventSchema.safeParse(raw);
+      if (!active || !event.success || event.data.watch !== id) return;
+      if ('error' in event.data) {
+        active = false;
+        stop();
+        onError(new Error(event.data.error));
+      } else {
+        onList(event.data.documents);
+      }
+    });
+    const started = this.channels.invoke(NOTICE_CHANNEL, 'watch', { collectionPath }).then(
+      (given) => {
+        id = z.number().parse(given);
+      },
+      (error: unknown) => {
+        active = false;
+        stop();
+        onError(error);
+      },
+    );
+    return {
+      cancel: async () => {
+        active = false;
+        stop();
+        await started;
+        if (id !== undefined) await this.channels.invoke(NOTICE_CHANNEL, 'cancel', { watch: id });
+      },
+    };
+  }
+
+  async delete(documentPath: string): Promise<void> {
+    await this.channels.invoke(NOTICE_CHANNEL, 'delete', { documentPath });
+  }
+
+  async set(documentPath: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.channels.invoke(NOTICE_CHANNEL, 'set', { documentPath, fields });
+  }
+}
