@@ -1,7 +1,7 @@
 import { Box, Group, ScrollArea, UnstyledButton } from '@mantine/core';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { appColors } from '../../ui/theme';
-import { trailingScrollTarget } from './home-tabs';
+import { arrowStrip, arrowStripTarget, trailingScrollTarget } from './home-tabs';
 
 export interface HomeTabBarProps {
   readonly tabs: readonly ReactNode[];
@@ -28,6 +28,31 @@ export function HomeTabBar({
   const trailing = tabs.slice(split);
   const viewport = useRef<HTMLDivElement>(null);
   const items = useRef<(HTMLElement | null)[]>([]);
+  const [ends, setEnds] = useState({ atStart: true, atEnd: true });
+
+  const measure = useCallback(() => {
+    const v = viewport.current;
+    if (!v) return;
+    const atStart = v.scrollLeft <= 1;
+    const atEnd = v.scrollLeft + v.clientWidth >= v.scrollWidth - 1;
+    setEnds((e) => (e.atStart === atStart && e.atEnd === atEnd ? e : { atStart, atEnd }));
+  }, []);
+  useEffect(() => {
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [measure]);
+
+  const scrollToItem = (item: number | undefined) => {
+    const target = item === undefined ? undefined : items.current[item];
+    if (target && viewport.current)
+      viewport.current.scrollTo({ left: target.offsetLeft, behavior: 'smooth' });
+  };
+  const firstVisible = (): number => {
+    const left = viewport.current?.scrollLeft ?? 0;
+    const at = items.current.findIndex((el) => el !== null && el.offsetLeft + el.offsetWidth > left + 1);
+    return Math.max(at, 0);
+  };
 
   const tab = (label: ReactNode, index: number) => {
     const selected = index === selectedPageIndex;
@@ -41,10 +66,7 @@ export function HomeTabBar({
         data-selected={selected}
         onClick={() => {
           onSelect(index);
-          const first = trailingScrollTarget(index, leadingCount, trailing.length);
-          const target = first === undefined ? undefined : items.current[first];
-          if (target && viewport.current)
-            viewport.current.scrollTo({ left: target.offsetLeft, behavior: 'smooth' });
+          scrollToItem(trailingScrollTarget(index, leadingCount, trailing.length));
         }}
         style={{
           minHeight: 46,
@@ -85,18 +107,64 @@ export function HomeTabBar({
               opacity: 0.8,
             }}
           />
-          <ScrollArea
-            viewportRef={viewport}
-            type="never"
-            style={{ flex: 1, minWidth: 0 }}
-            data-testid="home-trailing-tabs"
-          >
-            <Group gap={0} wrap="nowrap">
-              {trailing.map((label, i) => tab(label, split + i))}
-            </Group>
-          </ScrollArea>
+          <Box style={{ flex: 1, minWidth: 0, position: 'relative', alignSelf: 'stretch' }}>
+            <ScrollArea
+              viewportRef={viewport}
+              onScrollPositionChange={measure}
+              type="never"
+              style={{ height: '100%' }}
+              data-testid="home-trailing-tabs"
+            >
+              <Group gap={0} wrap="nowrap">
+                {trailing.map((label, i) => tab(label, split + i))}
+              </Group>
+            </ScrollArea>
+            {(['left', 'right'] as const).map((side) => {
+              const strip = arrowStrip(side === 'left' ? ends.atStart : ends.atEnd, trailing.length);
+              return (
+                <Box
+                  key={side}
+                  data-testid={`home-tab-arrow-${side}`}
+                  data-opacity={strip.opacity}
+                  onClick={() => scrollToItem(arrowStripTarget(side, firstVisible(), trailing.length))}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    bottom: 0,
+                    [side]: 0,
+                    width: 50,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    background: `linear-gradient(to ${side === 'left' ? 'right' : 'left'}, ${appColors.primary}, transparent)`,
+                    opacity: strip.opacity,
+                    transition: 'opacity 200ms',
+                    pointerEvents: strip.takesTaps ? 'auto' : 'none',
+                    color: appColors.onPrimary,
+                  }}
+                >
+                  {strip.showsArrow && <Chevron side={side} />}
+                </Box>
+              );
+            })}
+          </Box>
         </>
       )}
     </Group>
+  );
+}
+
+function Chevron({ side }: { side: 'left' | 'right' }) {
+  return (
+    <svg width={44} height={44} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d={
+          side === 'left'
+            ? 'M15.4 7.4 14 6l-6 6 6 6 1.4-1.4L10.8 12z'
+            : 'M8.6 16.6 10 18l6-6-6-6-1.4 1.4 4.6 4.6z'
+        }
+        fill="currentColor"
+      />
+    </svg>
   );
 }

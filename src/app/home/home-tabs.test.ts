@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeTabs, trailingScrollTarget } from './home-tabs';
+import { arrowStrip, arrowStripTarget, homeTabs, trailingScrollTarget } from './home-tabs';
 
 const config = (
   over: Partial<Record<'acceptTakeaway' | 'acceptDelivery' | 'acceptVlPay' | 'acceptPandas', boolean>> = {},
@@ -45,5 +45,27 @@ describe('the home tabs', () => {
     [4, 2, 2, 2],
   ])('tab %i (leading %i, %i trailing) brings trailing item %s first', (index, leading, trailing, first) => {
     expect(trailingScrollTarget(index, leading, trailing)).toBe(first);
+  });
+
+  it.each([
+    // end reached, trailing tabs → opacity, arrow shown, takes taps
+    [true, 2, 0, false, false],
+    [false, 2, 1, false, true],
+    [false, 3, 1, true, false],
+    [true, 4, 0, true, false],
+  ] as const)(
+    'an arrow strip with its end reached %s over %i trailing tabs',
+    (reached, count, opacity, arrow, taps) => {
+      expect(arrowStrip(reached, count)).toEqual({ opacity, showsArrow: arrow, takesTaps: taps });
+    },
+  );
+
+  it.each([
+    ['left', 0, 2, 0],
+    ['left', 1, 2, 0],
+    ['right', 0, 2, 1],
+    ['right', 1, 2, 1],
+  ] as const)('the %s strip with item %i first of %i brings item %i first', (side, first, count, target) => {
+    expect(arrowStripTarget(side, first, count)).toBe(target);
   });
 });

@@ -67,3 +67,30 @@ export function trailingScrollTarget(
   const r = index - leadingCount;
   return r > 0 && trailingCount >= 3 ? r - 1 : r;
 }
+
+/** How an arrow strip over one end of the trailing list looks and behaves. */
+export interface ArrowStrip {
+  /** 0 while its end of the list is reached, else 1. */
+  readonly opacity: 0 | 1;
+  readonly showsArrow: boolean;
+  /** Whether a tap is the strip's; otherwise it reaches the tab beneath. */
+  readonly takesTaps: boolean;
+}
+
+export function arrowStrip(endReached: boolean, trailingCount: number): ArrowStrip {
+  return {
+    opacity: endReached ? 0 : 1,
+    showsArrow: trailingCount >= 3,
+    takesTaps: !endReached && trailingCount < 3,
+  };
+}
+
+/** The trailing item a strip's tap brings first: one before or after the first visible item. */
+export function arrowStripTarget(
+  side: 'left' | 'right',
+  firstVisible: number,
+  trailingCount: number,
+): number {
+  const target = side === 'left' ? firstVisible - 1 : firstVisible + 1;
+  return Math.max(0, Math.min(target, trailingCount - 1));
+}
