@@ -10,7 +10,7 @@ describe('the home screen after the sign-in flow', () => {
   const app = useApp();
 
   it('shows its tabs, feeds the second window the idle slideshow, and logs out to the login', async () => {
-    const { page, host, browser } = app();
+    const { page, host, browser, openedWindows } = app();
     await signIn(page, sample.mobileDigits, sample.password);
     await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
     await expect.poll(() => page.getByTestId('home').count(), WAIT).toBe(1);
@@ -22,8 +22,10 @@ describe('the home screen after the sign-in flow', () => {
     await expect.poll(() => host.displays.multiWindow.windows.length, WAIT).toBe(1);
     const created = host.displays.multiWindow.windows[0]!;
     expect(created.args[0]).toBe('multi_window');
-    const address = new URL(host.url);
-    address.search = new URLSearchParams(created.args.map((arg) => ['arg', arg])).toString();
+    // the host opens it at the window's own address with the "multi_window" arguments
+    await expect.poll(() => openedWindows.length, WAIT).toBe(1);
+    const address = new URL(openedWindows[0]!);
+    expect(address.searchParams.getAll('arg')).toEqual([...created.args]);
     const second = await (await browser.newContext()).newPage();
     await second.goto(address.href);
     await expect.poll(() => second.getByTestId('secondary-screen-for-win').count(), WAIT).toBe(1);

@@ -30,6 +30,8 @@ export interface AppHostOptions {
   /** The port of the sandbox backend when one is started; 0 picks a free one. */
   sandboxPort?: number;
   deviceBrand?: string;
+  /** Opens a window of the application at that address (the desktop customer window). */
+  openWindow?: (url: string) => void;
 }
 
 // Everything behind the window: the platform, the bridge server, and the sandbox backend when
@@ -57,8 +59,16 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   });
   const displays = {
     presentation: new PresentationDisplaySimulator(platform.channels),
-    multiWindow: new MultiWindowSimulator(platform.channels),
+    multiWindow: new MultiWindowSimulator(platform.channels, {
+      openWindow: (created) => {
+        if (!options.openWindow) return;
+        const address = new URL(serverUrl());
+        address.search = new URLSearchParams(created.args.map((arg) => ['arg', arg])).toString();
+        options.openWindow(address.href);
+      },
+    }),
   };
+  const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
     config.hostPort,

@@ -15,9 +15,19 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { na
 
 await buildWindowIfStale();
 
+const chromium = config.openWindow && !args.has('--no-open') ? findChromium(config.chromiumPath) : null;
+const open = (url: string) => {
+  if (chromium) openInChromium(chromium, url);
+};
+
 const host = await startAppHost({
   root,
   config,
+  // the desktop customer window opens beside the main one
+  openWindow: (url) => {
+    if (chromium) open(url);
+    else console.log(`[host] customer window: ${url}`);
+  },
   packageName: pkg.name,
   packageVersion: pkg.version,
   deviceBrand: process.env.ORVANTA_DEVICE_BRAND,
@@ -25,23 +35,10 @@ const host = await startAppHost({
 if (host.sandbox) console.log(`[host] no backend configured: the sandbox backend runs at ${host.backendUrl}`);
 console.log(`[host] window: ${host.url}`);
 
-if (config.openWindow && !args.has('--no-open')) {
-  const chromium = findChromium(config.chromiumPath);
-  if (chromium) {
-    const flags = [
-      `--app=${host.url}`,
-      `--user-data-dir=${join(config.dataDir, 'window-profile')}`,
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ];
-    if (process.getuid?.() === 0) flags.push('--no-sandbox');
-    spawn(chromium, flags, { stdio: 'ignore', detached: true }).unref();
-  } else {
-    console.log('[host] no Chromium found on PATH; open the address above in a browser');
-  }
+if (config.openWindow && !args.has('--no-open') && !chromium) {
+  console.log('[host] no Chromium found on PATH; open the address above in a browser');
 }
+open(host.url);
 
 const stop = async () => {
   await host.close();
@@ -66,4 +63,17 @@ function* walk(dir: string): Generator<string> {
     if (entry.isDirectory()) yield* walk(path);
     else if (!/\.test\.tsx?$/.test(entry.name)) yield path;
   }
+}
+
+function openInChromium(chromium: string, url: string): void {
+  const flags = [
+    `--app=${url}`,
+    `--user-data-dir=${join(config.dataDir, 'window-profile')}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  spawn(chromium, flags, { stdio: 'ignore', detached: true }).unref();
 }

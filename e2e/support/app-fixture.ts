@@ -14,6 +14,8 @@ export interface RunningApp {
   host: AppHost;
   browser: Browser;
   page: Page;
+  /** The addresses of the windows the application asked the host to open (the customer window). */
+  openedWindows: string[];
   /** Keeps a screenshot of the page under test-results/ (done for every failed test). */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -28,12 +30,14 @@ export interface StartAppOptions {
 // fresh data folder, and the window opened in headless Chromium with this launch's secret.
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pos-e2e-'));
+  const openedWindows: string[] = [];
   const host = await startAppHost({
     root,
     config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
     packageName: 'orvanta-pos',
     packageVersion: '0.0.0-test',
     sandboxPort: 0,
+    openWindow: (url) => openedWindows.push(url),
   });
   await options.seed?.(host.platform);
   const executablePath = findChromium(process.env.CHROMIUM_PATH);
@@ -59,6 +63,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     host,
     browser,
     page,
+    openedWindows,
     async screenshot(name) {
       mkdirSync(artefactsDir, { recursive: true });
       const path = join(artefactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
