@@ -10,6 +10,7 @@ import {
   requireString,
   toLocalIsoString,
 } from '../json-readers';
+import { uploadStoreFiller } from '../store/upload-store-filler';
 import { BookingStatus, type UpdateAction } from './booking-enums';
 
 export interface BookingInit {
@@ -25,23 +26,6 @@ export interface BookingInit {
   numberOfPeople?: number;
   table?: string;
 }
-
-/** The store-address filler that the backend's booking resource expects in every upload. */
-const storeFiller = (storeId: string | undefined): JsonObject => ({
-  address: {
-    address1: 'string',
-    address2: 'string',
-    city: 'string',
-    lat: 0,
-    lng: 0,
-    postCode: 'string',
-    state: 'string',
-  },
-  id: storeId ?? null,
-  logoImgUrl: 'string',
-  name: 'string',
-  phone: 'string',
-});
 
 function updateActionOf(status: BookingStatus): UpdateAction {
   switch (status) {
@@ -134,7 +118,7 @@ export class Booking {
       startTime: toLocalIsoString(this.startTime),
       uuid: this.uuid ?? null,
       bookingNumber: this.bookingNumber ?? null,
-      store: storeFiller(this.storeId),
+      store: uploadStoreFiller(this.storeId),
       clientContactNo: this.clientContactNo ?? null,
       clientName: this.clientName ?? null,
       status,

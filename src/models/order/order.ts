@@ -23,6 +23,7 @@ import {
   toLocalIsoString,
 } from '../json-readers';
 import { MetaData } from '../menu/meta-data';
+import { uploadStoreFiller } from '../store/upload-store-filler';
 import type { ModificationEvent } from './modification-event';
 import * as accessors from './order-accessors';
 import { DeliveryDetail, TakeAwayDetail } from './order-details';
@@ -63,23 +64,6 @@ export interface OrderFields {
   printOrderNumber?: string | undefined;
   printTimeText?: string | undefined;
 }
-
-/** The store-address filler that the backend's offline order resource expects in every upload. */
-const storeFiller = (storeId: string | undefined): JsonObject => ({
-  address: {
-    address1: 'string',
-    address2: 'string',
-    city: 'string',
-    lat: 0,
-    lng: 0,
-    postCode: 'string',
-    state: 'string',
-  },
-  id: storeId ?? null,
-  logoImgUrl: 'string',
-  name: 'string',
-  phone: 'string',
-});
 
 function jsonColumn<T>(text: string | null, column: string, read: (value: unknown) => T): T | undefined {
   return text === null ? undefined : read(parseJsonText(text, column));
@@ -296,7 +280,7 @@ export class Order implements OrderFields {
       deliveryFee: this.deliveryFee ?? null,
       gstAmount: this.gstAmount ?? null,
       uuid: this.uuid ?? null,
-      store: storeFiller(this.storeId),
+      store: uploadStoreFiller(this.storeId),
       items: this.items?.flatMap((i) => i.toSyncJson()) ?? null,
       amountPaid: this.amountPaid ?? null,
       orderNumber: this.orderNumber ?? null,
