@@ -42,30 +42,26 @@ export async function getBookingsByStartTime(
 }
 
 /** The PROCESSED bookings of the days before t's day (not of earlier hours of that day). */
-export async function getEarlierBookingByTimeStatus(
-  db: AppDatabase,
-  t: Date,
-  ex: DbExecutor,
-): Promise<Booking[]> {
-  const { start } = localDay(t);
-  const rows = await db.select(
-    db.bookings,
-    (q) => q.where('status', '=', statusIndex(db, 'PROCESSED')).where('start_time', '<', seconds(db, start)),
-    ex,
-  );
-  return rows.map((row) => Booking.fromDB(row));
+export function getEarlierBookingByTimeStatus(db: AppDatabase, t: Date, ex: DbExecutor): Promise<Booking[]> {
+  return processedAroundDay(db, t, '<', ex);
 }
 
 /** The PROCESSED bookings of t's day and every later day. */
-export async function getLaterBookingByTimeStatus(
+export function getLaterBookingByTimeStatus(db: AppDatabase, t: Date, ex: DbExecutor): Promise<Booking[]> {
+  return processedAroundDay(db, t, '>=', ex);
+}
+
+async function processedAroundDay(
   db: AppDatabase,
   t: Date,
+  beside: '<' | '>=',
   ex: DbExecutor,
 ): Promise<Booking[]> {
   const { start } = localDay(t);
   const rows = await db.select(
     db.bookings,
-    (q) => q.where('status', '=', statusIndex(db, 'PROCESSED')).where('start_time', '>=', seconds(db, start)),
+    (q) =>
+      q.where('status', '=', statusIndex(db, 'PROCESSED')).where('start_time', beside, seconds(db, start)),
     ex,
   );
   return rows.map((row) => Booking.fromDB(row));
