@@ -150,6 +150,12 @@ export class BridgeSession {
   }
 
   private add(kind: string, value: Handle): number {
+    if (this.closed) {
+      // the window went while this was opening: nobody will ever release it
+      if (typeof value === 'function') value();
+      else void value.close();
+      throw new PlatformError('closed', 'the window is gone');
+    }
     const handle = this.nextHandle++;
     this.handles.set(handle, { kind, value });
     return handle;

@@ -57,19 +57,27 @@ export class JsonFileStore implements KeyValueStore {
 
   /** Waits for the writes in flight (used on shutdown). */
   flush(): Promise<void> {
-    return this.writing;
+    return this.writing.catch(() => {});
   }
 
   private save(): Promise<void> {
     this.dirty = true;
-    this.writing = this.writing.then(async () => {
-      if (!this.dirty) return;
-      this.dirty = false;
-      const text = JSON.stringify(this.snapshot());
-      const temp = `${this.path}.${process.pid}.tmp`;
-      await writeFile(temp, text, { mode: this.mode });
-      await rename(temp, this.path);
-    });
+    // a failed write (a full disk, say) fails its callers but not the writes after it
+    this.writing = this.writing
+      .catch(() => {})
+      .then(async () => {
+        if (!this.dirty) return;
+        this.dirty = false;
+        const text = JSON.stringify(this.snapshot());
+        const temp = `${this.path}.${process.pid}.tmp`;
+        try {
+          await writeFile(temp, text, { mode: this.mode });
+          await rename(temp, this.path);
+        } catch (e) {
+          this.dirty = true;
+          throw e;
+        }
+      });
     return this.writing;
   }
 

@@ -115,6 +115,8 @@ export function Home() {
       const ok = store ? await app.syncStore(store.uuid, context) : false;
       app.selectedMenu.length = 0;
       if (ok) void navigator.replaceNamed('/home');
+    } catch (error) {
+      console.log(`[Home] ✗ store sync: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       hideLoading();
     }
@@ -143,10 +145,10 @@ export function Home() {
             <Button
               data-testid="logout-confirm-button"
               onClick={() => {
-                const schedule = app as unknown as Record<string, unknown>;
-                if (has(schedule, 'stopDataSync')) (schedule['stopDataSync'] as () => void).call(app);
-                if (has(schedule, 'stopResetOrderAtFour'))
-                  (schedule['stopResetOrderAtFour'] as () => void).call(app);
+                app.stopDataSync();
+                app.stopResetOrderAtFour();
+                // the signed-out store's profile (with its payment credentials) must not outlive the log out
+                app.storeDetail = undefined;
                 void SpUtil.logout();
                 controller.current?.dispose();
                 close();

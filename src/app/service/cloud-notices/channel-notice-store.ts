@@ -27,27 +27,38 @@ export class ChannelNoticeStore implements NoticeStore {
   ): NoticeWatch {
     let id: number | undefined;
     let active = true;
+    // the feed may deliver before the reply that names the watch arrives: hold those events
+    const early: z.infer<typeof eventSchema>[] = [];
+    const handle = (event: z.infer<typeof eventSchema>) => {
+      if (!active || event.watch !== id) return;
+      if ('error' in event) {
+        active = false;
+        stop();
+        onError(new Error(event.error));
+      } else {
+        onList(event.documents);
+      }
+    };
     const stop = this.channels.listen(NOTICE_EVENTS, (raw) => {
       const event = eventSchema.safeParse(raw);
-      if (!active || !event.success || event.data.watch !== id) return;
-      if ('error' in event.data) {
-        active = false;
-        stop();
-        onError(new Error(event.data.error));
+      if (!event.success) return;
+      if (id === undefined) {
+        if (early.length < 100) early.push(event.data);
       } else {
-        onList(event.data.documents);
+        handle(event.data);
       }
     });
-    const started = this.channels.invoke(NOTICE_CHANNEL, 'watch', { collectionPath }).then(
-      (given) => {
-        id = z.number().parse(given);
-      },
-      (error: unknown) => {
-        active = false;
-        stop();
-        onError(error);
-      },
-    );
+    const fail = (error: unknown) => {
+      active = false;
+      stop();
+      onError(error);
+    };
+    const started = this.channels.invoke(NOTICE_CHANNEL, 'watch', { collectionPath }).then((given) => {
+      const parsed = z.number().safeParse(given);
+      if (!parsed.success) return fail(new Error('the notice feed named no watch'));
+      id = parsed.data;
+      for (const event of early.splice(0)) handle(event);
+    }, fail);
     return {
       cancel: async () => {
         active = false;

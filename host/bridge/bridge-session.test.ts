@@ -1,0 +1,24 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../../src/platform/platform';
+import type { SqliteConnection } from '../../src/platform/sqlite';
+import { BridgeSession } from './bridge-session';
+
+describe('a bridge session', () => {
+  it('lets go of what finishes opening after its window went', async () => {
+    const connection = { close: vi.fn(async () => {}) } as unknown as SqliteConnection;
+    let finishOpening: (c: SqliteConnection) => void = () => {};
+    const platform = {
+      sqlite: { open: () => new Promise<SqliteConnection>((resolve) => (finishOpening = resolve)) },
+    } as unknown as Platform;
+    const sent: string[] = [];
+    const session = new BridgeSession(platform, (text) => sent.push(text));
+    const opening = session.receive(
+      JSON.stringify({ id: 1, ns: 'sqlite', method: 'open', args: ['x.sqlite'] }),
+    );
+    await session.close();
+    finishOpening(connection);
+    await opening;
+    expect(connection.close).toHaveBeenCalledOnce();
+    expect(sent).toEqual([]);
+  });
+});
