@@ -51,6 +51,10 @@ export class BridgeSession {
           const server = await p.net.listen(text(host), num(port));
           const handle = this.add('server', server);
           server.onConnection((socket) => {
+            if (this.closed) {
+              void socket.close();
+              return;
+            }
             const sh = this.add('socket', socket);
             this.emit('net.connection', handle, {
               socket: sh,

@@ -1,7 +1,7 @@
-import { closeSync, constants, openSync, realpathSync, write } from 'node:fs';
+import { constants, openSync, realpathSync, write } from 'node:fs';
 import { ReadStream } from 'node:tty';
 import { ChunkQueue } from '../../src/platform/chunk-queue';
-import { PlatformError } from '../../src/platform/errors';
+import { isTimeout, PlatformError } from '../../src/platform/errors';
 import type { SerialConfig, SerialPort } from '../../src/platform/serial';
 
 /** Whether the name is a pseudo-terminal, which libserialport cannot look up. */
@@ -31,7 +31,9 @@ export class PtyPort implements SerialPort {
     this.stream = new ReadStream(this.fd);
     this.stream.setRawMode(true);
     this.stream.on('data', (chunk: Buffer) => this.queue.push(new Uint8Array(chunk)));
-    this.stream.on('error', () => this.queue.end());
+    this.stream.on('error', (e) =>
+      this.queue.end(new PlatformError('io', `serial port ${name}: ${e.message}`)),
+    );
     this.stream.on('close', () => this.queue.end());
   }
 
@@ -49,8 +51,13 @@ export class PtyPort implements SerialPort {
   async read(maxBytes: number, timeoutMs: number): Promise<Uint8Array> {
     this.checkOpen();
     if (this.pending.length === 0) {
-      const chunk = await this.queue.read(timeoutMs).catch(() => null);
-      if (!chunk) return new Uint8Array();
+      // only a time-out is "no data"; a port that failed or went away says so
+      const chunk = await this.queue.read(timeoutMs).catch((e: unknown) => {
+        if (isTimeout(e)) return new Uint8Array();
+        throw e;
+      });
+      if (chunk === null) throw new PlatformError('closed', `serial port ${this.name} is closed`);
+      if (chunk.length === 0) return chunk;
       this.pending = chunk;
     }
     const out = this.pending.subarray(0, maxBytes);
@@ -62,12 +69,8 @@ export class PtyPort implements SerialPort {
     if (this.closed) return;
     this.closed = true;
     this.queue.end();
+    // the stream owns the descriptor and closes it
     this.stream.destroy();
-    try {
-      closeSync(this.fd);
-    } catch {
-      // the stream may have closed it already
-    }
   }
 
   private checkOpen(): void {

@@ -124,6 +124,7 @@ export class NodeSerial implements SerialPlatform {
 
 class NodeSerialPort implements SerialPort {
   private closed = false;
+  private readonly inFlight = new Set<Promise<unknown>>();
   private readonly readAsync: (...args: unknown[]) => Promise<number>;
   private readonly writeAsync: (...args: unknown[]) => Promise<number>;
 
@@ -148,7 +149,7 @@ class NodeSerialPort implements SerialPort {
 
   async write(data: Uint8Array): Promise<number> {
     this.checkOpen();
-    const n = await this.writeAsync(this.port, Buffer.from(data), data.length, 5000);
+    const n = await this.track(this.writeAsync(this.port, Buffer.from(data), data.length, 5000));
     return check(this.l, n, `writing to ${this.name}`);
   }
 
@@ -156,15 +157,22 @@ class NodeSerialPort implements SerialPort {
     this.checkOpen();
     const buffer = Buffer.alloc(maxBytes);
     // a time-out of 0 would block for ever in the library
-    const n = await this.readAsync(this.port, buffer, maxBytes, Math.max(1, timeoutMs));
+    const n = await this.track(this.readAsync(this.port, buffer, maxBytes, Math.max(1, timeoutMs)));
     return new Uint8Array(buffer.subarray(0, check(this.l, n, `reading from ${this.name}`)));
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // a read or write still running on a worker thread uses the port: free it only after them
+    await Promise.allSettled([...this.inFlight]);
     this.l.close(this.port);
     this.l.freePort(this.port);
+  }
+
+  private track<T>(call: Promise<T>): Promise<T> {
+    this.inFlight.add(call);
+    return call.finally(() => this.inFlight.delete(call));
   }
 
   private checkOpen(): void {

@@ -59,6 +59,15 @@ export class DatabaseFile {
       await connection.close().catch(() => undefined);
       throw e;
     }
+    if (version > migration.version) {
+      // a newer build's file: writing our version over it would break its next upgrade
+      const error = new Error(
+        `the database file has schema version ${version}, newer than this application's ${migration.version}`,
+      );
+      this.failure = { error };
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
     if (version !== migration.version) {
       const steps = version === 0 ? migration.creationStep() : migration.upgradeStep(version);
       try {

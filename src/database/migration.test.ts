@@ -123,14 +123,10 @@ describe('upgrading an older file', () => {
     expect(jobs.map((j) => j.payload)).toEqual(['{"uuid":"x"}']);
   });
 
-  it.each([
-    [14, []],
-    [15, ['version 14']],
-    [99, ['version 14']],
-  ])('from version %i runs no step', async (version, batched) => {
-    t = testDatabase((file) => writeOlderVersionFile(file, 14, seed(14), version));
+  it('from version 14 runs no step', async () => {
+    t = testDatabase((file) => writeOlderVersionFile(file, 14, seed(14), 14));
     expect(await t.db.select(t.db.orders)).toHaveLength(1);
-    expect(t.log.statements.filter((s) => s.startsWith('batch:')).map(label)).toEqual(batched);
+    expect(t.log.statements.filter((s) => s.startsWith('batch:'))).toEqual([]);
     expect(t.raw().pragma('user_version', { simple: true })).toBe(14);
   });
 

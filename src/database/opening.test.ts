@@ -1,4 +1,5 @@
 import { existsSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isPlatformError, PlatformError } from '../platform/errors';
 import type { SqlitePlatform } from '../platform/sqlite';
@@ -128,5 +129,22 @@ describe('closing', () => {
     const closing = db.close();
     await expect(first).rejects.toSatisfy((e) => isPlatformError(e, 'closed'));
     await closing;
+  });
+});
+
+describe('a file of a newer schema', () => {
+  let t: TestDatabase;
+  afterEach(() => t.dispose());
+
+  it('is refused and left at its version', async () => {
+    t = testDatabase((file) => {
+      const raw = new Database(file);
+      raw.exec('CREATE TABLE "future" ("x" INTEGER); PRAGMA user_version = 15;');
+      raw.close();
+    });
+    await expect(t.db.getPendingSyncJobs()).rejects.toThrow('schema version 15, newer than');
+    const raw = new Database(t.file);
+    expect(raw.pragma('user_version', { simple: true })).toBe(15);
+    raw.close();
   });
 });

@@ -53,7 +53,11 @@ export function decodeValue(value: unknown): unknown {
     if (typeof record.$bytes === 'string' && Object.keys(record).length === 1)
       return fromBase64(record.$bytes);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(record)) out[k] = decodeValue(v);
+    for (const [k, v] of Object.entries(record)) {
+      // a key named like the prototype would replace it
+      if (k === '__proto__') continue;
+      out[k] = decodeValue(v);
+    }
     return out;
   }
   return value;
