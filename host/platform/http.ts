@@ -1,3 +1,4 @@
+import { concatBytes } from '../../src/platform/bytes';
 import { PlatformError } from '../../src/platform/errors';
 import type { HttpPlatform, HttpRequest, HttpResponse } from '../../src/platform/http';
 import { toPlatformError } from './node-error';
@@ -36,7 +37,7 @@ export class NodeHttp implements HttpPlatform {
       });
       clearTimeout(timer);
       timer = arm(req.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS, 'receive');
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBody(response, req.maxBodyBytes, () => abort.abort());
       const outHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         outHeaders[name] = value;
@@ -63,4 +64,23 @@ function checkUrl(text: string): URL {
     throw new PlatformError('invalid', `not an http address: ${url.protocol}`);
   }
   return url;
+}
+
+/** The whole body, or an 'invalid' error as soon as it passes the cap (the rest is not read). */
+async function readBody(response: Response, cap: number | undefined, stop: () => void): Promise<Uint8Array> {
+  if (cap === undefined || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      stop();
+      throw new PlatformError('invalid', `the reply is larger than ${cap} bytes`);
+    }
+    chunks.push(value);
+  }
+  return concatBytes(chunks);
 }

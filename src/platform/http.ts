@@ -14,6 +14,8 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Time allowed for the whole body once the headers have arrived. */
   receiveTimeoutMs?: number;
+  /** A longer body is not read further: the request fails with an 'invalid' error. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {

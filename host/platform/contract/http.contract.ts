@@ -17,6 +17,11 @@ export function httpContract(h: () => PlatformHarness): void {
           setTimeout(() => res.end('late'), 1000).unref();
           return;
         }
+        if (url.pathname === '/big') {
+          res.writeHead(200, { 'content-type': 'application/octet-stream' });
+          res.end(Buffer.alloc(64 * 1024));
+          return;
+        }
         if (url.pathname === '/slow-body') {
           res.writeHead(200);
           res.write('part');
@@ -79,6 +84,16 @@ export function httpContract(h: () => PlatformHarness): void {
       .http.request({ method: 'GET', url: `${base}${path}`, ...timeouts })
       .catch((e: unknown) => e);
     expect(isPlatformError(error, 'timeout')).toBe(true);
+  });
+
+  it('stops reading a body that passes the cap', async () => {
+    const http = h().platform().http;
+    const small = await http.request({ method: 'GET', url: `${base}/echo`, maxBodyBytes: 10_000 });
+    expect(small.status).toBe(200);
+    const big = await http
+      .request({ method: 'GET', url: `${base}/big`, maxBodyBytes: 1000 })
+      .catch((e: unknown) => e);
+    expect(isPlatformError(big, 'invalid')).toBe(true);
   });
 
   it('reports a refused connection and a bad address with their kinds', async () => {

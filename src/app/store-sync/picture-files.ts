@@ -48,6 +48,7 @@ export async function savePicture(doors: PictureDoors, address: string, fileName
     url: url.href,
     connectTimeoutMs: CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    maxBodyBytes: MAX_PICTURE_BYTES,
   });
   if (reply.status < 200 || reply.status > 299) throw new PictureError(`HTTP ${reply.status}`);
   const type = (reply.headers['content-type'] ?? '').trim().toLowerCase();
