@@ -1,9 +1,10 @@
 import {
   type ColumnSpec,
-  enumColumn,
+  enumerationColumn,
   plain,
   rowText,
   time,
+  uuidColumn,
   type ValueSet,
   valueSetText,
 } from '../rows/row-text';
@@ -24,29 +25,11 @@ export interface SyncJobDB {
 
 export type SyncJobsCompanion = ValueSet<SyncJobDB>;
 
-const enumeration = (name: string, enumName: string, members: readonly string[]): ColumnSpec => ({
-  name,
-  field: name,
-  type: 'INTEGER',
-  nullable: false,
-  required: false,
-  conversion: enumColumn(enumName, members),
-});
-
 export const syncJobsColumns: readonly ColumnSpec[] = [
-  {
-    name: 'uuid',
-    field: 'uuid',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 36,
-    maxLength: 36,
-    conversion: plain,
-  },
-  enumeration('type', 'SyncJobType', SyncJobType),
-  enumeration('action', 'SyncJobAction', SyncJobAction),
-  enumeration('status', 'SyncJobStatus', SyncJobStatus),
+  uuidColumn('uuid', 'uuid'),
+  enumerationColumn('type', 'SyncJobType', SyncJobType),
+  enumerationColumn('action', 'SyncJobAction', SyncJobAction),
+  enumerationColumn('status', 'SyncJobStatus', SyncJobStatus),
   { name: 'payload', field: 'payload', type: 'TEXT', nullable: false, required: true, conversion: plain },
   {
     name: 'created_at',

@@ -1,5 +1,14 @@
 import { BookingStatus } from '../../models/booking/booking-enums';
-import { type ColumnSpec, enumColumn, plain, rowText, time, type ValueSet, valueSetText } from './row-text';
+import {
+  type ColumnSpec,
+  enumColumn,
+  plain,
+  rowText,
+  time,
+  uuidColumn,
+  type ValueSet,
+  valueSetText,
+} from './row-text';
 
 /** One row of "bookings". */
 export interface BookingDB {
@@ -20,16 +29,7 @@ export interface BookingDB {
 export type BookingsCompanion = ValueSet<BookingDB>;
 
 export const bookingsColumns: readonly ColumnSpec[] = [
-  {
-    name: 'uuid',
-    field: 'uuid',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 36,
-    maxLength: 36,
-    conversion: plain,
-  },
+  uuidColumn('uuid', 'uuid'),
   {
     name: 'booking_number',
     field: 'bookingNumber',
@@ -62,16 +62,7 @@ export const bookingsColumns: readonly ColumnSpec[] = [
     required: false,
     conversion: enumColumn('BookingStatus', BookingStatus),
   },
-  {
-    name: 'store_id',
-    field: 'storeId',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 36,
-    maxLength: 36,
-    conversion: plain,
-  },
+  uuidColumn('store_id', 'storeId'),
   {
     name: 'client_name',
     field: 'clientName',

@@ -1,4 +1,4 @@
-import { type ColumnSpec, plain, rowText } from './row-text';
+import { type ColumnSpec, plain, rowText, uuidColumn } from './row-text';
 
 /** One row of "categories": part of the schema, never read or written. */
 export interface CategoryDB {
@@ -10,16 +10,7 @@ export interface CategoryDB {
 }
 
 export const categoriesColumns: readonly ColumnSpec[] = [
-  {
-    name: 'id',
-    field: 'id',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 36,
-    maxLength: 36,
-    conversion: plain,
-  },
+  uuidColumn('id', 'id'),
   { name: 'name', field: 'name', type: 'TEXT', nullable: false, required: true, conversion: plain },
   {
     name: 'sort_order',

@@ -1,4 +1,4 @@
-import { boolean, type ColumnSpec, plain, rowText } from './row-text';
+import { boolean, type ColumnSpec, plain, rowText, uuidColumn, uuidLength } from './row-text';
 
 /** One row of "menu_categories"; product-tag categories have no menu and `tag` true. */
 export interface MenuCategoryDB {
@@ -13,18 +13,8 @@ export interface MenuCategoryDB {
   readonly sortOrder: number | null;
 }
 
-const uuidText = { minLength: 36, maxLength: 36 } as const;
-
 export const menuCategoriesColumns: readonly ColumnSpec[] = [
-  {
-    name: 'uuid',
-    field: 'uuid',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    ...uuidText,
-    conversion: plain,
-  },
+  uuidColumn('uuid', 'uuid'),
   {
     name: 'description',
     field: 'description',
@@ -41,7 +31,7 @@ export const menuCategoriesColumns: readonly ColumnSpec[] = [
     type: 'TEXT',
     nullable: true,
     required: false,
-    ...uuidText,
+    ...uuidLength,
     conversion: plain,
   },
   {
@@ -58,7 +48,7 @@ export const menuCategoriesColumns: readonly ColumnSpec[] = [
     type: 'TEXT',
     nullable: true,
     required: false,
-    ...uuidText,
+    ...uuidLength,
     conversion: plain,
   },
   { name: 'tag', field: 'tag', type: 'INTEGER', nullable: true, required: false, conversion: boolean },

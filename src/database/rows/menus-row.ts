@@ -1,5 +1,5 @@
 import { MenuType } from '../../models/enums';
-import { type ColumnSpec, enumColumn, plain, rowText } from './row-text';
+import { type ColumnSpec, enumColumn, plain, rowText, uuidColumn } from './row-text';
 
 /** One row of "menus". */
 export interface MenuDB {
@@ -15,18 +15,8 @@ export interface MenuDB {
   readonly sortOrder: number | null;
 }
 
-const uuidText = { minLength: 36, maxLength: 36 } as const;
-
 export const menusColumns: readonly ColumnSpec[] = [
-  {
-    name: 'uuid',
-    field: 'uuid',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    ...uuidText,
-    conversion: plain,
-  },
+  uuidColumn('uuid', 'uuid'),
   { name: 'name', field: 'name', type: 'TEXT', nullable: false, required: true, conversion: plain },
   {
     name: 'description',
@@ -36,15 +26,7 @@ export const menusColumns: readonly ColumnSpec[] = [
     required: true,
     conversion: plain,
   },
-  {
-    name: 'store',
-    field: 'store',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    ...uuidText,
-    conversion: plain,
-  },
+  uuidColumn('store', 'store'),
   {
     name: 'type',
     field: 'type',

@@ -1,4 +1,13 @@
-import { boolean, type ColumnSpec, plain, rowText, time, type ValueSet, valueSetText } from './row-text';
+import {
+  boolean,
+  type ColumnSpec,
+  plain,
+  rowText,
+  time,
+  uuidColumn,
+  type ValueSet,
+  valueSetText,
+} from './row-text';
 
 /** One row of "modification_events". */
 export interface ModificationEventDB {
@@ -15,27 +24,9 @@ export interface ModificationEventDB {
 export type ModificationEventsCompanion = ValueSet<ModificationEventDB>;
 
 export const modificationEventsColumns: readonly ColumnSpec[] = [
-  {
-    name: 'uuid',
-    field: 'uuid',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 36,
-    maxLength: 36,
-    conversion: plain,
-  },
+  uuidColumn('uuid', 'uuid'),
   { name: 'device', field: 'device', type: 'TEXT', nullable: true, required: false, conversion: plain },
-  {
-    name: 'order_id',
-    field: 'orderId',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 36,
-    maxLength: 36,
-    conversion: plain,
-  },
+  uuidColumn('order_id', 'orderId'),
   {
     name: 'created_at',
     field: 'createdAt',

@@ -1,5 +1,13 @@
 import { OrderItemStatus } from '../../models/enums';
-import { type ColumnSpec, enumColumn, plain, rowText, type ValueSet, valueSetText } from './row-text';
+import {
+  type ColumnSpec,
+  enumColumn,
+  plain,
+  rowText,
+  uuidLength,
+  type ValueSet,
+  valueSetText,
+} from './row-text';
 
 /** One row of "order_items". JSON text columns hold the local JSON of the nested records. */
 export interface OrderItemDB {
@@ -24,7 +32,6 @@ export interface OrderItemDB {
 
 export type OrderItemsCompanion = ValueSet<OrderItemDB>;
 
-const uuidText = { minLength: 36, maxLength: 36 } as const;
 const column = (
   name: string,
   field: string,
@@ -34,10 +41,10 @@ const column = (
 ): ColumnSpec => ({ name, field, type, nullable, required: !nullable, conversion: plain, ...extra });
 
 export const orderItemsColumns: readonly ColumnSpec[] = [
-  column('uuid', 'uuid', 'TEXT', false, uuidText),
-  column('order_id', 'orderId', 'TEXT', false, uuidText),
+  column('uuid', 'uuid', 'TEXT', false, uuidLength),
+  column('order_id', 'orderId', 'TEXT', false, uuidLength),
   column('modified_event_id', 'modifiedEventId', 'TEXT', true),
-  column('product_id', 'productId', 'TEXT', false, uuidText),
+  column('product_id', 'productId', 'TEXT', false, uuidLength),
   column('quantity', 'quantity', 'INTEGER', false),
   column('unit_price', 'unitPrice', 'INTEGER', false),
   column('product', 'product', 'TEXT', false),

@@ -7,6 +7,7 @@ import {
   rowText,
   type SqlType,
   time,
+  uuidLength,
   type ValueSet,
   valueSetText,
 } from './row-text';
@@ -60,10 +61,8 @@ const enumeration = (
   members: readonly string[],
   nullable = false,
 ) => column(name, field, 'INTEGER', nullable, { required: false, conversion: enumColumn(enumName, members) });
-const uuidText = { minLength: 36, maxLength: 36 } as const;
-
 export const ordersColumns: readonly ColumnSpec[] = [
-  column('uuid', 'uuid', 'TEXT', false, uuidText),
+  column('uuid', 'uuid', 'TEXT', false, uuidLength),
   column('order_number', 'orderNumber', 'INTEGER', false),
   enumeration('type', 'type', 'OrderType', OrderType),
   column('created_at', 'createdAt', 'INTEGER', false, { conversion: time }),
@@ -75,7 +74,7 @@ export const ordersColumns: readonly ColumnSpec[] = [
   enumeration('last_split_payment_method', 'lastSplitPaymentMethod', 'SplitMode', SplitMode, true),
   column('gst_amount', 'gstAmount', 'INTEGER', false),
   enumeration('status', 'status', 'OrderStatus', OrderStatus),
-  column('store_id', 'storeId', 'TEXT', false, uuidText),
+  column('store_id', 'storeId', 'TEXT', false, uuidLength),
   column('delivery_fee', 'deliveryFee', 'INTEGER', true),
   column('delivery_detail', 'deliveryDetail', 'TEXT', true),
   column('take_away_detail', 'takeAwayDetail', 'TEXT', true),

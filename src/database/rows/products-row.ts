@@ -1,5 +1,5 @@
 import { GstOption, ProductStatus, ProductType } from '../../models/enums';
-import { type ColumnSpec, enumColumn, plain, rowText } from './row-text';
+import { type ColumnSpec, enumColumn, plain, rowText, uuidColumn, uuidLength } from './row-text';
 
 /** One row of "products". JSON text columns hold the local JSON of the nested records. */
 export interface ProductDB {
@@ -28,19 +28,17 @@ export interface ProductDB {
   readonly menus: string | null;
 }
 
-const uuidText = { minLength: 36, maxLength: 36 } as const;
-
 export const productsColumns: readonly ColumnSpec[] = [
-  { name: 'id', field: 'id', type: 'TEXT', nullable: false, required: true, ...uuidText, conversion: plain },
   {
-    name: 'category_id',
-    field: 'categoryId',
+    name: 'id',
+    field: 'id',
     type: 'TEXT',
     nullable: false,
     required: true,
-    ...uuidText,
+    ...uuidLength,
     conversion: plain,
   },
+  uuidColumn('category_id', 'categoryId'),
   { name: 'name', field: 'name', type: 'TEXT', nullable: false, required: true, conversion: plain },
   { name: 'price', field: 'price', type: 'INTEGER', nullable: false, required: true, conversion: plain },
   {

@@ -1,5 +1,14 @@
 import { Currency, PaymentMethod, TransactionStatus } from '../../models/enums';
-import { type ColumnSpec, enumColumn, plain, rowText, time, type ValueSet, valueSetText } from './row-text';
+import {
+  type ColumnSpec,
+  enumerationColumn,
+  plain,
+  rowText,
+  time,
+  uuidColumn,
+  type ValueSet,
+  valueSetText,
+} from './row-text';
 
 /** One row of "transactions". */
 export interface TransactionDB {
@@ -29,36 +38,9 @@ const cents = (name: string, field: string): ColumnSpec => ({
   required: false,
   conversion: plain,
 });
-const enumeration = (name: string, enumName: string, members: readonly string[]): ColumnSpec => ({
-  name,
-  field: name,
-  type: 'INTEGER',
-  nullable: false,
-  required: false,
-  conversion: enumColumn(enumName, members),
-});
-
 export const transactionsColumns: readonly ColumnSpec[] = [
-  {
-    name: 'uuid',
-    field: 'uuid',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 36,
-    maxLength: 36,
-    conversion: plain,
-  },
-  {
-    name: 'order_id',
-    field: 'orderId',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 36,
-    maxLength: 36,
-    conversion: plain,
-  },
+  uuidColumn('uuid', 'uuid'),
+  uuidColumn('order_id', 'orderId'),
   { name: 'created', field: 'created', type: 'INTEGER', nullable: false, required: true, conversion: time },
   { name: 'amount', field: 'amount', type: 'INTEGER', nullable: false, required: true, conversion: plain },
   cents('rounding', 'rounding'),
@@ -73,9 +55,9 @@ export const transactionsColumns: readonly ColumnSpec[] = [
     required: false,
     conversion: plain,
   },
-  enumeration('currency', 'Currency', Currency),
-  enumeration('method', 'PaymentMethod', PaymentMethod),
-  enumeration('status', 'TransactionStatus', TransactionStatus),
+  enumerationColumn('currency', 'Currency', Currency),
+  enumerationColumn('method', 'PaymentMethod', PaymentMethod),
+  enumerationColumn('status', 'TransactionStatus', TransactionStatus),
   cents('trade_fee', 'tradeFee'),
   {
     name: 'eftpos_receipt',

@@ -4,7 +4,15 @@ import {
   VelmoraOrderStatus,
   VelmoraOrderType,
 } from '../../models/velmora/velmora-enums';
-import { type ColumnSpec, enumColumn, plain, rowText, time, type ValueSet, valueSetText } from './row-text';
+import {
+  type ColumnSpec,
+  enumerationColumn,
+  plain,
+  rowText,
+  time,
+  type ValueSet,
+  valueSetText,
+} from './row-text';
 
 /** One row of "velmora_orders"; fields keep the column names, but for `orderNumber`. */
 export interface VelmoraOrderDB {
@@ -56,22 +64,13 @@ const when = (name: string, nullable: boolean): ColumnSpec => ({
   conversion: time,
 });
 // Enumeration columns are NOT NULL but never reported missing by the integrity check.
-const enumeration = (name: string, enumName: string, members: readonly string[]): ColumnSpec => ({
-  name,
-  field: name,
-  type: 'INTEGER',
-  nullable: false,
-  required: false,
-  conversion: enumColumn(enumName, members),
-});
-
 export const velmoraOrdersColumns: readonly ColumnSpec[] = [
   text('uuid', false, { minLength: 36, maxLength: 36 }),
   text('order_id', false),
   text('external_id', true),
-  enumeration('type', 'VelmoraOrderType', VelmoraOrderType),
-  enumeration('collected', 'FEStatus', FEStatus),
-  enumeration('source', 'OrderSource', OrderSource),
+  enumerationColumn('type', 'VelmoraOrderType', VelmoraOrderType),
+  enumerationColumn('collected', 'FEStatus', FEStatus),
+  enumerationColumn('source', 'OrderSource', OrderSource),
   text('user_id', false),
   integer('serial_number', false),
   text('merchant_id', false),
@@ -80,7 +79,7 @@ export const velmoraOrdersColumns: readonly ColumnSpec[] = [
   integer('sale_amount', false),
   integer('actual_amount', false),
   text('description', true),
-  enumeration('status', 'VelmoraOrderStatus', VelmoraOrderStatus),
+  enumerationColumn('status', 'VelmoraOrderStatus', VelmoraOrderStatus),
   text('card_brand', true),
   text('card_number', true, { secret: 'cardNumber' }),
   when('created_time', false),
