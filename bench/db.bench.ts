@@ -12,10 +12,10 @@ import { openBridgeSocket, tempDir } from '../host/test-support/platform-harness
 import { AppDatabase, type DbExecutor } from '../src/database/app-database';
 import { generatedCatalogue } from '../src/database/catalogue/test-support/generated-catalogue';
 import { DATABASE_FILE_NAME } from '../src/database/database-file';
-import type { OrderItemsCompanion } from '../src/database/rows/order-items-row';
-import type { OrdersCompanion } from '../src/database/rows/orders-row';
-import type { TransactionsCompanion } from '../src/database/rows/transactions-row';
 import { Order } from '../src/models/order/order';
+import type { OrderItemsCompanion } from '../src/models/rows/order-items-row';
+import type { OrdersCompanion } from '../src/models/rows/orders-row';
+import type { TransactionsCompanion } from '../src/models/rows/transactions-row';
 import { connectBridge } from '../src/platform/bridge';
 import type { SqlitePlatform, SqlStatement, SqlValue } from '../src/platform/sqlite';
 

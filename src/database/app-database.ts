@@ -15,6 +15,17 @@ import type { Menu } from '../models/menu/menu';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { Product } from '../models/product/product';
+import type { BookingsCompanion } from '../models/rows/bookings-row';
+import type { MenuCategoryDB } from '../models/rows/menu-categories-row';
+import type { MenuDB } from '../models/rows/menus-row';
+import type { ModificationEventsCompanion } from '../models/rows/modification-events-row';
+import type { OrderItemsCompanion } from '../models/rows/order-items-row';
+import type { OrdersCompanion } from '../models/rows/orders-row';
+import type { ProductDB } from '../models/rows/products-row';
+import type { ValueSet } from '../models/rows/row-text';
+import type { TransactionsCompanion } from '../models/rows/transactions-row';
+import type { VelmoraOrderItemsCompanion } from '../models/rows/velmora-order-items-row';
+import type { VelmoraOrdersCompanion } from '../models/rows/velmora-orders-row';
 import type { VelmoraOrder } from '../models/velmora/velmora-order';
 import { platform } from '../platform/platform';
 import type { SqlitePlatform, SqlRow, SqlValue } from '../platform/sqlite';
@@ -38,17 +49,6 @@ import type {
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from './reports/report-rows';
-import type { BookingsCompanion } from './rows/bookings-row';
-import type { MenuCategoryDB } from './rows/menu-categories-row';
-import type { MenuDB } from './rows/menus-row';
-import type { ModificationEventsCompanion } from './rows/modification-events-row';
-import type { OrderItemsCompanion } from './rows/order-items-row';
-import type { OrdersCompanion } from './rows/orders-row';
-import type { ProductDB } from './rows/products-row';
-import type { ValueSet } from './rows/row-text';
-import type { TransactionsCompanion } from './rows/transactions-row';
-import type { VelmoraOrderItemsCompanion } from './rows/velmora-order-items-row';
-import type { VelmoraOrdersCompanion } from './rows/velmora-orders-row';
 import { BookingsTable } from './tables/bookings-table';
 import { CategoriesTable } from './tables/categories-table';
 import { MenuCategoriesTable } from './tables/menu-categories-table';

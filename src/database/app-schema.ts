@@ -1,15 +1,15 @@
+import type { BookingDB } from '../models/rows/bookings-row';
+import type { CategoryDB } from '../models/rows/categories-row';
+import type { MenuCategoryDB } from '../models/rows/menu-categories-row';
+import type { MenuDB } from '../models/rows/menus-row';
+import type { ModificationEventDB } from '../models/rows/modification-events-row';
+import type { OrderItemDB } from '../models/rows/order-items-row';
+import type { OrderDB } from '../models/rows/orders-row';
+import type { ProductDB } from '../models/rows/products-row';
+import type { TransactionDB } from '../models/rows/transactions-row';
+import type { VelmoraOrderItemDB } from '../models/rows/velmora-order-items-row';
+import type { VelmoraOrderDB } from '../models/rows/velmora-orders-row';
 import type { SyncJobDB } from './outbox/sync-jobs-row';
-import type { BookingDB } from './rows/bookings-row';
-import type { CategoryDB } from './rows/categories-row';
-import type { MenuCategoryDB } from './rows/menu-categories-row';
-import type { MenuDB } from './rows/menus-row';
-import type { ModificationEventDB } from './rows/modification-events-row';
-import type { OrderItemDB } from './rows/order-items-row';
-import type { OrderDB } from './rows/orders-row';
-import type { ProductDB } from './rows/products-row';
-import type { TransactionDB } from './rows/transactions-row';
-import type { VelmoraOrderItemDB } from './rows/velmora-order-items-row';
-import type { VelmoraOrderDB } from './rows/velmora-orders-row';
 import type { StoredRow } from './stored-row';
 
 /** The tables as the statement builder sees them: SQL names, stored values. */

@@ -1,9 +1,9 @@
 import { enumIndex } from '../models/enum-codec';
 import type { JsonObject, JsonValue } from '../models/json-readers';
+import type { ColumnSpec, ValueSet } from '../models/rows/row-text';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import type { AppSchema } from './app-schema';
 import { type IntegrityFinding, InvalidDataError } from './invalid-data-error';
-import type { ColumnSpec, ValueSet } from './rows/row-text';
 import { readColumn, writeColumn } from './storage-conventions';
 
 export type TableName = keyof AppSchema;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ProductDB } from './rows/products-row';
-import type { TransactionsCompanion } from './rows/transactions-row';
+import type { ProductDB } from '../models/rows/products-row';
+import type { TransactionsCompanion } from '../models/rows/transactions-row';
 import { StoredValueError } from './stored-value-error';
 import { type TestDatabase, testDatabase } from './test-support/test-database';
 

@@ -1,8 +1,8 @@
 import type { SyncJobStatus } from '../../database/outbox/sync-job-enums';
 import type { SyncJobDB } from '../../database/outbox/sync-jobs-row';
-import type { ModificationEventsCompanion } from '../../database/rows/modification-events-row';
-import type { OrdersCompanion } from '../../database/rows/orders-row';
 import type { ModificationEvent } from '../../models/order/modification-event';
+import type { ModificationEventsCompanion } from '../../models/rows/modification-events-row';
+import type { OrdersCompanion } from '../../models/rows/orders-row';
 
 /** What the upload outbox sender needs of the local database (`AppDatabase` offers all of it). */
 export interface OutboxStore {

@@ -1,9 +1,9 @@
-import type { MenuCategoryDB } from '../../database/rows/menu-categories-row';
-import type { MenuDB } from '../../database/rows/menus-row';
-import type { ProductDB } from '../../database/rows/products-row';
 import { isJsonObject } from '../../models/json-readers';
 import { Menu } from '../../models/menu/menu';
 import { MenuCategory } from '../../models/menu/menu-category';
+import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
+import type { MenuDB } from '../../models/rows/menus-row';
+import type { ProductDB } from '../../models/rows/products-row';
 
 /** The rows that replace the cached catalogue. */
 export interface CatalogueRows {

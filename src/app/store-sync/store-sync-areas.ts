@@ -1,7 +1,7 @@
 import { AppDatabase } from '../../database/app-database';
-import type { MenuCategoryDB } from '../../database/rows/menu-categories-row';
-import type { MenuDB } from '../../database/rows/menus-row';
-import type { ProductDB } from '../../database/rows/products-row';
+import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
+import type { MenuDB } from '../../models/rows/menus-row';
+import type { ProductDB } from '../../models/rows/products-row';
 import { VelmoraModel } from '../placeholders/velmora-model';
 import { StatusModel } from '../status/status-model';
 import { SpUtil } from '../utils/sp-util';

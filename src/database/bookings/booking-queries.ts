@@ -1,7 +1,7 @@
 import { Booking } from '../../models/booking/booking';
 import type { BookingStatus } from '../../models/booking/booking-enums';
+import type { BookingsCompanion } from '../../models/rows/bookings-row';
 import type { AppDatabase, DbExecutor } from '../app-database';
-import type { BookingsCompanion } from '../rows/bookings-row';
 import { localDay } from './local-day';
 
 // The bookings the terminal keeps as its own. No read sorts: rows come in the order they were

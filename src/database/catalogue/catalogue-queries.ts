@@ -1,8 +1,8 @@
 import { type SqlBool, sql } from 'kysely';
 import { Menu } from '../../models/menu/menu';
 import { Product } from '../../models/product/product';
+import type { ProductDB } from '../../models/rows/products-row';
 import type { AppDatabase, DbExecutor } from '../app-database';
-import type { ProductDB } from '../rows/products-row';
 import { containsPattern, LIKE_ESCAPE } from './contains-pattern';
 
 // The catalogue reads and the two product edits. None has an ORDER BY: rows come in the order

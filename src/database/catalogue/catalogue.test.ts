@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridgeHarness, type PlatformHarness } from '../../../host/test-support/platform-harness';
+import type { ProductDB } from '../../models/rows/products-row';
 import type { SqlitePlatform, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { AppDatabase } from '../app-database';
 import { InvalidDataError } from '../invalid-data-error';
-import type { ProductDB } from '../rows/products-row';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 import { type CatalogueRows, fixtureCatalogue, TAG_UUID } from './test-support/fixture-catalogue';
 import { generatedCatalogue } from './test-support/generated-catalogue';

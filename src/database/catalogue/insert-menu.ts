@@ -1,9 +1,9 @@
 import { CompiledQuery } from 'kysely';
+import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
+import type { MenuDB } from '../../models/rows/menus-row';
+import type { ProductDB } from '../../models/rows/products-row';
 import type { AppDatabase, DbExecutor } from '../app-database';
 import { executeBatch } from '../platform-sqlite-dialect';
-import type { MenuCategoryDB } from '../rows/menu-categories-row';
-import type { MenuDB } from '../rows/menus-row';
-import type { ProductDB } from '../rows/products-row';
 import { upsertStatement } from './upsert-statement';
 
 // A catalogue of thousands of products goes to the connection in a few large batches rather

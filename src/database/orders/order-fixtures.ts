@@ -2,11 +2,11 @@ import { ModificationEvent, ModifiedItem } from '../../models/order/modification
 import { Order, type OrderFields } from '../../models/order/order';
 import { OrderItem } from '../../models/order/order-item';
 import { Product } from '../../models/product/product';
+import type { ModificationEventsCompanion } from '../../models/rows/modification-events-row';
+import type { OrderItemsCompanion } from '../../models/rows/order-items-row';
+import type { OrdersCompanion } from '../../models/rows/orders-row';
+import type { TransactionsCompanion } from '../../models/rows/transactions-row';
 import type { AppDatabase } from '../app-database';
-import type { ModificationEventsCompanion } from '../rows/modification-events-row';
-import type { OrderItemsCompanion } from '../rows/order-items-row';
-import type { OrdersCompanion } from '../rows/orders-row';
-import type { TransactionsCompanion } from '../rows/transactions-row';
 
 // Small orders, lines, payments and events for the tests of the order, payment and report
 // queries, built through the records' own row forms.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrderItemsCompanion } from '../rows/order-items-row';
-import type { OrdersCompanion } from '../rows/orders-row';
+import type { OrderItemsCompanion } from '../../models/rows/order-items-row';
+import type { OrdersCompanion } from '../../models/rows/orders-row';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 import {
   CREATED,

@@ -2,10 +2,10 @@ import { sql } from 'kysely';
 import type { PaymentStatus } from '../../models/enums';
 import { ModificationEvent } from '../../models/order/modification-event';
 import { Order } from '../../models/order/order';
+import type { ModificationEventsCompanion } from '../../models/rows/modification-events-row';
+import type { OrderItemsCompanion } from '../../models/rows/order-items-row';
+import type { OrdersCompanion } from '../../models/rows/orders-row';
 import type { AppDatabase, DbExecutor } from '../app-database';
-import type { ModificationEventsCompanion } from '../rows/modification-events-row';
-import type { OrderItemsCompanion } from '../rows/order-items-row';
-import type { OrdersCompanion } from '../rows/orders-row';
 
 // The writes and reads of single orders. A write the backend must still see queues its ORDER job
 // in the same transaction as the rows; data that came from the backend queues none.

@@ -7,7 +7,7 @@ import {
   uuidColumn,
   type ValueSet,
   valueSetText,
-} from '../rows/row-text';
+} from '../../models/rows/row-text';
 import { SyncJobAction, SyncJobStatus, SyncJobType } from './sync-job-enums';
 
 /** One row of "sync_jobs": an upload job of the outbox. */

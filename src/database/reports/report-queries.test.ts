@@ -4,9 +4,9 @@ import { PaymentMethod } from '../../models/enums';
 import { MetaData } from '../../models/menu/meta-data';
 import type { OrderFields } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
+import type { TransactionsCompanion } from '../../models/rows/transactions-row';
 import type { AppDatabase } from '../app-database';
 import { id, orderValues, txValues } from '../orders/order-fixtures';
-import type { TransactionsCompanion } from '../rows/transactions-row';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 import type { ReportOptions } from './report-queries';
 

@@ -1,9 +1,9 @@
 import type { DeliveryProvider, OrderPlatform, OrderStatus, PaymentStatus } from '../../models/enums';
 import { Order } from '../../models/order/order';
+import type { TransactionDB } from '../../models/rows/transactions-row';
 import type { SqlValue } from '../../platform/sqlite';
 import type { AppDatabase, DbExecutor } from '../app-database';
 import { getOrderById } from '../orders/order-queries';
-import type { TransactionDB } from '../rows/transactions-row';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,

@@ -1,9 +1,9 @@
-import { AppTable } from '../app-table';
 import {
   type ModificationEventDB,
   modificationEventsColumns,
   modificationEventsCompanionText,
-} from '../rows/modification-events-row';
+} from '../../models/rows/modification-events-row';
+import { AppTable } from '../app-table';
 
 /** The table "modification_events". */
 export class ModificationEventsTable extends AppTable<ModificationEventDB, 'modification_events'> {

@@ -1,5 +1,9 @@
+import {
+  type OrderItemDB,
+  orderItemsColumns,
+  orderItemsCompanionText,
+} from '../../models/rows/order-items-row';
 import { AppTable } from '../app-table';
-import { type OrderItemDB, orderItemsColumns, orderItemsCompanionText } from '../rows/order-items-row';
 
 /** The table "order_items". */
 export class OrderItemsTable extends AppTable<OrderItemDB, 'order_items'> {

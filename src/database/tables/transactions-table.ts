@@ -1,5 +1,9 @@
+import {
+  type TransactionDB,
+  transactionsColumns,
+  transactionsCompanionText,
+} from '../../models/rows/transactions-row';
 import { AppTable } from '../app-table';
-import { type TransactionDB, transactionsColumns, transactionsCompanionText } from '../rows/transactions-row';
 
 /** The table "transactions". */
 export class TransactionsTable extends AppTable<TransactionDB, 'transactions'> {

@@ -1,9 +1,9 @@
-import { AppTable } from '../app-table';
 import {
   type VelmoraOrderItemDB,
   velmoraOrderItemsColumns,
   velmoraOrderItemsCompanionText,
-} from '../rows/velmora-order-items-row';
+} from '../../models/rows/velmora-order-items-row';
+import { AppTable } from '../app-table';
 
 /** The table "velmora_order_items". */
 export class VelmoraOrderItemsTable extends AppTable<VelmoraOrderItemDB, 'velmora_order_items'> {

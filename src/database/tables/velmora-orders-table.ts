@@ -1,9 +1,9 @@
-import { AppTable } from '../app-table';
 import {
   type VelmoraOrderDB,
   velmoraOrdersColumns,
   velmoraOrdersCompanionText,
-} from '../rows/velmora-orders-row';
+} from '../../models/rows/velmora-orders-row';
+import { AppTable } from '../app-table';
 
 /** The table "velmora_orders". */
 export class VelmoraOrdersTable extends AppTable<VelmoraOrderDB, 'velmora_orders'> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Transaction } from '../../models/order/transaction';
+import type { TransactionsCompanion } from '../../models/rows/transactions-row';
 import {
   eventValues,
   id,
@@ -9,7 +10,6 @@ import {
   snapshot,
   txValues,
 } from '../orders/order-fixtures';
-import type { TransactionsCompanion } from '../rows/transactions-row';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 import { RefundRefusedError } from './refund-refused-error';
 import type { CompleteTransactionOptions } from './transaction-queries';

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import type { JsonObject } from '../../models/json-readers';
 import { Transaction } from '../../models/order/transaction';
+import type { OrdersCompanion } from '../../models/rows/orders-row';
+import type { TransactionDB, TransactionsCompanion } from '../../models/rows/transactions-row';
 import type { AppDatabase, DbExecutor } from '../app-database';
 import { getOrderById, updateOrder } from '../orders/order-queries';
-import type { OrdersCompanion } from '../rows/orders-row';
-import type { TransactionDB, TransactionsCompanion } from '../rows/transactions-row';
 import { RefundRefusedError } from './refund-refused-error';
 
 // The writes of payments. Each runs in one transaction with the upload jobs it queues; a refund

@@ -1,7 +1,7 @@
+import type { VelmoraOrderItemsCompanion } from '../../models/rows/velmora-order-items-row';
+import type { VelmoraOrdersCompanion } from '../../models/rows/velmora-orders-row';
 import { VelmoraOrder } from '../../models/velmora/velmora-order';
 import type { AppDatabase, DbExecutor } from '../app-database';
-import type { VelmoraOrderItemsCompanion } from '../rows/velmora-order-items-row';
-import type { VelmoraOrdersCompanion } from '../rows/velmora-orders-row';
 import { maskCardNumber } from './mask-card-number';
 
 // Member-service pickup orders stay on this terminal: none of these queues an upload job.

@@ -1,4 +1,3 @@
-import { maskSecret } from '../../database/rows/row-text';
 import { enumDecode, enumLabel } from '../enum-codec';
 import {
   asList,
@@ -12,6 +11,7 @@ import {
   optionalTruncInt,
   stringValue,
 } from '../json-readers';
+import { maskSecret } from '../rows/row-text';
 import {
   DataSyncMode,
   DisplayRatioMode,

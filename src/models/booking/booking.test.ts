@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BookingDB, bookingsCompanionText } from '../../database/rows/bookings-row';
+import { type BookingDB, bookingsCompanionText } from '../rows/bookings-row';
 import { Booking } from './booking';
 import { BookingStatus } from './booking-enums';
 

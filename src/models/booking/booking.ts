@@ -1,4 +1,3 @@
-import type { BookingDB } from '../../database/rows/bookings-row';
 import { enumByName } from '../enum-codec';
 import {
   asObject,
@@ -10,6 +9,7 @@ import {
   requireString,
   toLocalIsoString,
 } from '../json-readers';
+import type { BookingDB } from '../rows/bookings-row';
 import { uploadStoreFiller } from '../store/upload-store-filler';
 import { BookingStatus, type UpdateAction } from './booking-enums';
 

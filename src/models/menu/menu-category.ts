@@ -1,5 +1,3 @@
-import type { MenuCategoryDB } from '../../database/rows/menu-categories-row';
-import type { ProductDB } from '../../database/rows/products-row';
 import {
   asObject,
   type JsonObject,
@@ -12,6 +10,8 @@ import {
   requireString,
 } from '../json-readers';
 import { Product } from '../product/product';
+import type { MenuCategoryDB } from '../rows/menu-categories-row';
+import type { ProductDB } from '../rows/products-row';
 import { listFromColumn } from './catalogue-columns';
 import { nameByLocale, Translation } from './translation';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MenuCategoryDB } from '../../database/rows/menu-categories-row';
-import type { MenuDB } from '../../database/rows/menus-row';
 import { Product } from '../product/product';
+import type { MenuCategoryDB } from '../rows/menu-categories-row';
+import type { MenuDB } from '../rows/menus-row';
 import { Color, ColorConverter } from './color-converter';
 import menus from './fixtures/menus.json';
 import { Menu } from './menu';

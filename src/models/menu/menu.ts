@@ -1,6 +1,3 @@
-import type { MenuCategoryDB } from '../../database/rows/menu-categories-row';
-import type { MenuDB } from '../../database/rows/menus-row';
-import type { ProductDB } from '../../database/rows/products-row';
 import { enumDecodeNullable } from '../enum-codec';
 import { MenuType } from '../enums';
 import {
@@ -16,6 +13,9 @@ import {
   requireString,
 } from '../json-readers';
 import { AvailableTimes } from '../product/available-times';
+import type { MenuCategoryDB } from '../rows/menu-categories-row';
+import type { MenuDB } from '../rows/menus-row';
+import type { ProductDB } from '../rows/products-row';
 import { listFromColumn } from './catalogue-columns';
 import { MenuCategory } from './menu-category';
 import { MetaData } from './meta-data';

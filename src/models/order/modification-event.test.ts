@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ModificationEventDB } from '../../database/rows/modification-events-row';
 import { Product } from '../product/product';
+import type { ModificationEventDB } from '../rows/modification-events-row';
 import { ModificationEvent, ModifiedItem } from './modification-event';
 import { OrderItem } from './order-item';
 

@@ -1,7 +1,3 @@
-import type {
-  ModificationEventDB,
-  ModificationEventsCompanion,
-} from '../../database/rows/modification-events-row';
 import { enumByName, enumDecode } from '../enum-codec';
 import { ModifiedAction } from '../enums';
 import {
@@ -16,6 +12,7 @@ import {
   requireString,
   toLocalIsoString,
 } from '../json-readers';
+import type { ModificationEventDB, ModificationEventsCompanion } from '../rows/modification-events-row';
 import { OrderItem } from './order-item';
 
 /** Case-blind; a text that names no member is an error. */

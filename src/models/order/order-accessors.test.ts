@@ -3,8 +3,8 @@ import { PaymentMethod, type TransactionStatus } from '../enums';
 import { MetaData } from '../menu/meta-data';
 import splitPaid from './fixtures/split-paid-order.api.json';
 import { Order } from './order';
-import { StoreTableOrder } from './order-accessors';
 import { OrderItem } from './order-item';
+import { StoreTableOrder } from './store-table-order';
 import { Transaction } from './transaction';
 
 const tx = (method: PaymentMethod | undefined, status: TransactionStatus = 'SUCCEEDED', more = {}) =>

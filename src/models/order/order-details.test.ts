@@ -2,14 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DeliverySchedule } from '../store/delivery-schedule';
 import profile from '../store/fixtures/store-profile.json';
 import { StoreDetail } from '../store/store-detail';
-import {
-  DeliveryAddress,
-  DeliveryDetail,
-  DeliveryScheduleOption,
-  DineInDetail,
-  TakeAwayDetail,
-  TakeawayTimeOption,
-} from './order-details';
+import { DeliveryScheduleOption } from './delivery-schedule-option';
+import { DeliveryAddress, DeliveryDetail, DineInDetail, TakeAwayDetail } from './order-details';
+import { TakeawayTimeOption } from './takeaway-time-option';
 
 /** Key order is part of the contract: compare the encoded texts. */
 const sameJson = (actual: unknown, expected: unknown) =>

@@ -15,8 +15,9 @@ import {
   requireString,
   requireTruncInt,
 } from '../json-readers';
-import { DeliverySchedule } from '../store/delivery-schedule';
 import type { StoreDetail } from '../store/store-detail';
+import { DeliveryScheduleOption } from './delivery-schedule-option';
+import { TakeawayTimeOption } from './takeaway-time-option';
 
 export class DineInDetail {
   tableCode: string | undefined;
@@ -60,29 +61,6 @@ export class DineInDetail {
   /** The dine-in part of the order-create request. */
   toApiJson(): JsonObject {
     return { tableId: this.tableId ?? null, tableValidationCode: this.tableValidationCode ?? null };
-  }
-}
-
-/** One pick-up time choice. */
-export class TakeawayTimeOption {
-  pickUpTime: number | undefined;
-  showing: string | undefined;
-
-  constructor(fields: { pickUpTime?: number | undefined; showing?: string | undefined } = {}) {
-    this.pickUpTime = fields.pickUpTime;
-    this.showing = fields.showing;
-  }
-
-  static fromJson(value: unknown): TakeawayTimeOption {
-    const json = asObject(value, 'pickupTimeOption');
-    return new TakeawayTimeOption({
-      pickUpTime: optionalTruncInt(json, 'pickUpTime'),
-      showing: optionalString(json, 'showing'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { pickUpTime: this.pickUpTime ?? null, showing: this.showing ?? null };
   }
 }
 
@@ -186,47 +164,6 @@ export class DeliveryAddress {
 
   toJson(): JsonObject {
     return { address1: this.address1, city: this.city, postCode: this.postCode, state: this.state };
-  }
-}
-
-/** One delivery time choice. */
-export class DeliveryScheduleOption {
-  deliverySchedule: DeliverySchedule | undefined;
-  expectArriveTime: number | undefined;
-  showing: string | undefined;
-  deliveryFee: number | undefined;
-
-  constructor(
-    fields: {
-      deliverySchedule?: DeliverySchedule | undefined;
-      expectArriveTime?: number | undefined;
-      showing?: string | undefined;
-      deliveryFee?: number | undefined;
-    } = {},
-  ) {
-    this.deliverySchedule = fields.deliverySchedule;
-    this.expectArriveTime = fields.expectArriveTime;
-    this.showing = fields.showing;
-    this.deliveryFee = fields.deliveryFee;
-  }
-
-  static fromJson(value: unknown): DeliveryScheduleOption {
-    const json = asObject(value, 'deliveryScheduleOption');
-    return new DeliveryScheduleOption({
-      deliverySchedule: optionalObject(json, 'deliverySchedule', DeliverySchedule.fromJson),
-      expectArriveTime: optionalTruncInt(json, 'expectArriveTime'),
-      showing: optionalString(json, 'showing'),
-      deliveryFee: optionalTruncInt(json, 'deliveryFee'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      deliverySchedule: this.deliverySchedule?.toJson() ?? null,
-      expectArriveTime: this.expectArriveTime ?? null,
-      showing: this.showing ?? null,
-      deliveryFee: this.deliveryFee ?? null,
-    };
   }
 }
 

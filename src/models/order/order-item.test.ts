@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderItemDB } from '../../database/rows/order-items-row';
 import { Translation } from '../menu/translation';
 import { Option } from '../product/option';
 import { OptionValue } from '../product/option-value';
 import { PrintZone } from '../product/print-zone';
 import { Product } from '../product/product';
+import type { OrderItemDB } from '../rows/order-items-row';
 import { OptionState } from './option-state';
 import { OptionValueState } from './option-value-state';
 import { OrderItem, weighedBase } from './order-item';

@@ -1,4 +1,3 @@
-import type { OrderItemDB, OrderItemsCompanion } from '../../database/rows/order-items-row';
 import { enumByName, enumDecodeNullable } from '../enum-codec';
 import { MeasureType, type OrderItemStatus } from '../enums';
 import {
@@ -19,6 +18,7 @@ import {
 } from '../json-readers';
 import { PrintZone } from '../product/print-zone';
 import { Product } from '../product/product';
+import type { OrderItemDB, OrderItemsCompanion } from '../rows/order-items-row';
 import { OptionState } from './option-state';
 
 export interface OrderItemFields {

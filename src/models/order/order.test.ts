@@ -1,8 +1,8 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import type { OrderItemDB } from '../../database/rows/order-items-row';
-import { type OrderDB, ordersColumns, ordersCompanionText } from '../../database/rows/orders-row';
-import type { TransactionDB } from '../../database/rows/transactions-row';
+import type { OrderItemDB } from '../rows/order-items-row';
+import { type OrderDB, ordersColumns, ordersCompanionText } from '../rows/orders-row';
+import type { TransactionDB } from '../rows/transactions-row';
 import onlineOrder from './fixtures/online-order.api.json';
 import splitPaid from './fixtures/split-paid-order.api.json';
 import { ModificationEvent, ModifiedItem } from './modification-event';

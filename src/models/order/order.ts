@@ -1,6 +1,3 @@
-import type { OrderItemDB } from '../../database/rows/order-items-row';
-import type { OrderDB, OrdersCompanion } from '../../database/rows/orders-row';
-import type { TransactionDB } from '../../database/rows/transactions-row';
 import { enumByName, enumDecodeNullable } from '../enum-codec';
 import type { PaymentMethod } from '../enums';
 import { OrderPlatform, OrderStatus, OrderType, PaymentStatus, SplitMode } from '../enums';
@@ -23,6 +20,9 @@ import {
   toLocalIsoString,
 } from '../json-readers';
 import { MetaData } from '../menu/meta-data';
+import type { OrderItemDB } from '../rows/order-items-row';
+import type { OrderDB, OrdersCompanion } from '../rows/orders-row';
+import type { TransactionDB } from '../rows/transactions-row';
 import { uploadStoreFiller } from '../store/upload-store-filler';
 import type { ModificationEvent } from './modification-event';
 import * as accessors from './order-accessors';

@@ -1,11 +1,7 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import {
-  type TransactionDB,
-  transactionDBText,
-  transactionsCompanionText,
-} from '../../database/rows/transactions-row';
 import { PaymentMethod } from '../enums';
+import { type TransactionDB, transactionDBText, transactionsCompanionText } from '../rows/transactions-row';
 import refunded from './fixtures/refunded-transaction.api.json';
 import { Transaction } from './transaction';
 

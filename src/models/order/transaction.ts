@@ -1,5 +1,3 @@
-import { maskSecret } from '../../database/rows/row-text';
-import type { TransactionDB } from '../../database/rows/transactions-row';
 import { enumDecodeNullable, enumLabel } from '../enum-codec';
 import { Currency, PaymentMethod, TransactionStatus } from '../enums';
 import {
@@ -12,6 +10,8 @@ import {
   optionalTruncInt,
   toLocalIsoString,
 } from '../json-readers';
+import { maskSecret } from '../rows/row-text';
+import type { TransactionDB } from '../rows/transactions-row';
 
 export interface TransactionFields {
   uuid?: string | undefined;

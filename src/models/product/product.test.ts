@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductDB } from '../../database/rows/products-row';
 import menus from '../menu/fixtures/menus.json';
 import { Menu } from '../menu/menu';
 import { Translation } from '../menu/translation';
+import type { ProductDB } from '../rows/products-row';
 import { Option } from './option';
 import { OptionValue } from './option-value';
 import { Product } from './product';

@@ -1,4 +1,3 @@
-import type { ProductDB } from '../../database/rows/products-row';
 import { enumByName, enumDecodeNullable } from '../enum-codec';
 import { GstOption, MeasureType, ProductStatus, ProductType } from '../enums';
 import {
@@ -20,6 +19,7 @@ import {
 } from '../json-readers';
 import { type Color, ColorConverter } from '../menu/color-converter';
 import { kitchenPrintName, nameByLocale, Translation } from '../menu/translation';
+import type { ProductDB } from '../rows/products-row';
 import { AvailableTimes } from './available-times';
 import { Option } from './option';
 import { PrintZone } from './print-zone';

@@ -1,5 +1,5 @@
 import { asObject, objectItem, optionalObject, requireList, requireObject, stringOr } from '../json-readers';
-import type { TakeawayTimeOption } from '../order/order-details';
+import type { TakeawayTimeOption } from '../order/takeaway-time-option';
 import { Option } from '../product/option';
 import { PrintZone } from '../product/print-zone';
 import { Address } from './address';

@@ -1,7 +1,4 @@
-import type {
-  VelmoraOrderItemDB,
-  VelmoraOrderItemsCompanion,
-} from '../../database/rows/velmora-order-items-row';
+import type { VelmoraOrderItemDB, VelmoraOrderItemsCompanion } from '../rows/velmora-order-items-row';
 
 export interface VelmoraOrderItemInit {
   item_id: string;

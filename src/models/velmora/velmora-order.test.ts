@@ -1,12 +1,12 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import type { VelmoraOrderItemDB } from '../../database/rows/velmora-order-items-row';
+import type { VelmoraOrderItemDB } from '../rows/velmora-order-items-row';
 import {
   type VelmoraOrderDB,
   velmoraOrderDBText,
   velmoraOrdersColumns,
   velmoraOrdersCompanionText,
-} from '../../database/rows/velmora-orders-row';
+} from '../rows/velmora-orders-row';
 import { FEStatus, OrderSource, VelmoraOrderStatus, VelmoraOrderType } from './velmora-enums';
 import { VelmoraOrder } from './velmora-order';
 import { VelmoraOrderItem } from './velmora-order-item';

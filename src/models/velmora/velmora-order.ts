@@ -1,7 +1,7 @@
-import { maskSecret } from '../../database/rows/row-text';
-import type { VelmoraOrderItemDB } from '../../database/rows/velmora-order-items-row';
-import type { VelmoraOrderDB, VelmoraOrdersCompanion } from '../../database/rows/velmora-orders-row';
 import { enumLabel } from '../enum-codec';
+import { maskSecret } from '../rows/row-text';
+import type { VelmoraOrderItemDB } from '../rows/velmora-order-items-row';
+import type { VelmoraOrderDB, VelmoraOrdersCompanion } from '../rows/velmora-orders-row';
 import type { FEStatus, OrderSource, VelmoraOrderStatus, VelmoraOrderType } from './velmora-enums';
 import { VelmoraOrderItem } from './velmora-order-item';
 

@@ -1,11 +1,11 @@
 import type { SyncJobAction, SyncJobStatus, SyncJobType } from '../../../database/outbox/sync-job-enums';
 import type { SyncJobDB } from '../../../database/outbox/sync-jobs-row';
+import { ModificationEvent } from '../../../models/order/modification-event';
 import type {
   ModificationEventDB,
   ModificationEventsCompanion,
-} from '../../../database/rows/modification-events-row';
-import type { OrdersCompanion } from '../../../database/rows/orders-row';
-import { ModificationEvent } from '../../../models/order/modification-event';
+} from '../../../models/rows/modification-events-row';
+import type { OrdersCompanion } from '../../../models/rows/orders-row';
 import type { OutboxStore } from '../outbox-store';
 
 /** The outbox tables in memory, with the same reading rules as the database. */

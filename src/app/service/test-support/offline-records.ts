@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../../database/app-database';
-import type { OrdersCompanion } from '../../../database/rows/orders-row';
+import type { OrdersCompanion } from '../../../models/rows/orders-row';
 
 // Orders, payments and bookings written as the store writes them offline, through the database's
 // own queries (the row and its upload job in one transaction). Each carries a version in its

@@ -1,9 +1,9 @@
 import menus from '../../../models/menu/fixtures/menus.json';
 import { Menu } from '../../../models/menu/menu';
 import { MenuCategory } from '../../../models/menu/menu-category';
-import type { MenuCategoryDB } from '../../rows/menu-categories-row';
-import type { MenuDB } from '../../rows/menus-row';
-import type { ProductDB } from '../../rows/products-row';
+import type { MenuCategoryDB } from '../../../models/rows/menu-categories-row';
+import type { MenuDB } from '../../../models/rows/menus-row';
+import type { ProductDB } from '../../../models/rows/products-row';
 
 /** The three lists `insertMenu` takes, as the store sync builds them. */
 export interface CatalogueRows {

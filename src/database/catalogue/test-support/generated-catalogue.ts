@@ -1,4 +1,4 @@
-import type { MenuCategoryDB } from '../../rows/menu-categories-row';
+import type { MenuCategoryDB } from '../../../models/rows/menu-categories-row';
 import type { CatalogueRows } from './fixture-catalogue';
 import { fixtureCatalogue } from './fixture-catalogue';
 

@@ -1,9 +1,4 @@
-import {
-  FEStatus,
-  OrderSource,
-  VelmoraOrderStatus,
-  VelmoraOrderType,
-} from '../../models/velmora/velmora-enums';
+import { FEStatus, OrderSource, VelmoraOrderStatus, VelmoraOrderType } from '../velmora/velmora-enums';
 import {
   type ColumnSpec,
   enumerationColumn,

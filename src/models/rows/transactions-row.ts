@@ -1,4 +1,4 @@
-import { Currency, PaymentMethod, TransactionStatus } from '../../models/enums';
+import { Currency, PaymentMethod, TransactionStatus } from '../enums';
 import {
   type ColumnSpec,
   enumerationColumn,

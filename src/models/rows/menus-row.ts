@@ -1,4 +1,4 @@
-import { MenuType } from '../../models/enums';
+import { MenuType } from '../enums';
 import { type ColumnSpec, enumColumn, plain, rowText, uuidColumn } from './row-text';
 
 /** One row of "menus". */

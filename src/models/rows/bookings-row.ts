@@ -1,4 +1,4 @@
-import { BookingStatus } from '../../models/booking/booking-enums';
+import { BookingStatus } from '../booking/booking-enums';
 import {
   type ColumnSpec,
   enumColumn,

@@ -1,4 +1,4 @@
-import { OrderItemStatus } from '../../models/enums';
+import { OrderItemStatus } from '../enums';
 import {
   type ColumnSpec,
   enumColumn,

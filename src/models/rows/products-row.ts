@@ -1,4 +1,4 @@
-import { GstOption, ProductStatus, ProductType } from '../../models/enums';
+import { GstOption, ProductStatus, ProductType } from '../enums';
 import { type ColumnSpec, enumColumn, plain, rowText, uuidColumn, uuidLength } from './row-text';
 
 /** One row of "products". JSON text columns hold the local JSON of the nested records. */

@@ -1,4 +1,4 @@
-import { OrderPlatform, OrderStatus, OrderType, PaymentStatus, SplitMode } from '../../models/enums';
+import { OrderPlatform, OrderStatus, OrderType, PaymentStatus, SplitMode } from '../enums';
 import {
   boolean,
   type ColumnSpec,
