@@ -1,12 +1,3 @@
-import {
-  CompiledQuery,
-  type Expression,
-  type ExpressionBuilder,
-  Kysely,
-  type SelectQueryBuilder,
-  type SqlBool,
-  sql,
-} from 'kysely';
 import type { Booking } from '../models/booking/booking';
 import type { BookingStatus } from '../models/booking/booking-enums';
 import type { OrderPlatform, OrderStatus, PaymentStatus } from '../models/enums';
@@ -22,244 +13,37 @@ import type { ModificationEventsCompanion } from '../models/rows/modification-ev
 import type { OrderItemsCompanion } from '../models/rows/order-items-row';
 import type { OrdersCompanion } from '../models/rows/orders-row';
 import type { ProductDB } from '../models/rows/products-row';
-import type { ValueSet } from '../models/rows/row-text';
 import type { TransactionsCompanion } from '../models/rows/transactions-row';
 import type { VelmoraOrderItemsCompanion } from '../models/rows/velmora-order-items-row';
 import type { VelmoraOrdersCompanion } from '../models/rows/velmora-orders-row';
 import type { VelmoraOrder } from '../models/velmora/velmora-order';
-import { platform } from '../platform/platform';
-import type { SqlitePlatform, SqlRow, SqlValue } from '../platform/sqlite';
-import type { AppSchema } from './app-schema';
-import type { AppTable, TableName } from './app-table';
 import * as bookingQueries from './bookings/booking-queries';
 import * as catalogueQueries from './catalogue/catalogue-queries';
 import { insertMenu } from './catalogue/insert-menu';
-import { DatabaseFile } from './database-file';
+import { DatabaseCore, type DbExecutor } from './database-core';
 import { migration } from './migration';
 import * as orderQueries from './orders/order-queries';
 import { queueSyncJob } from './outbox/queue-sync-job';
 import type { SyncJobAction, SyncJobStatus, SyncJobType } from './outbox/sync-job-enums';
 import * as syncJobs from './outbox/sync-job-queries';
 import type { SyncJobDB } from './outbox/sync-jobs-row';
-import { SyncJobsTable } from './outbox/sync-jobs-table';
-import { PlatformSqliteDialect, type PlatformSqliteDriver } from './platform-sqlite-dialect';
 import * as reportQueries from './reports/report-queries';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from './reports/report-rows';
-import { BookingsTable } from './tables/bookings-table';
-import { CategoriesTable } from './tables/categories-table';
-import { MenuCategoriesTable } from './tables/menu-categories-table';
-import { MenusTable } from './tables/menus-table';
-import { ModificationEventsTable } from './tables/modification-events-table';
-import { OrderItemsTable } from './tables/order-items-table';
-import { OrdersTable } from './tables/orders-table';
-import { ProductsTable } from './tables/products-table';
-import { TransactionsTable } from './tables/transactions-table';
-import { VelmoraOrderItemsTable } from './tables/velmora-order-items-table';
-import { VelmoraOrdersTable } from './tables/velmora-orders-table';
 import * as transactionQueries from './transactions/transaction-queries';
 import * as velmoraQueries from './velmora/velmora-order-queries';
 
 /**
- * Where a statement runs: the database itself (outside any transaction) or a running
- * transaction. The window has no async context, so a transaction is always passed on explicitly.
- */
-export type DbExecutor = Kysely<AppSchema>;
-
-/** A filter over the columns of one table, in stored values. */
-export type RowFilter<N extends TableName> = (eb: ExpressionBuilder<AppSchema, N>) => Expression<SqlBool>;
-
-/** Filters, order and limit of a select; the select list is the table's columns. */
-export type SelectRefinement<N extends TableName> = (
-  query: SelectQueryBuilder<AppSchema, N, AppSchema[N]>,
-) => SelectQueryBuilder<AppSchema, N, AppSchema[N]>;
-
-// The same builder without table types, for statements whose columns come from a value set.
-type LooseSchema = Record<string, Record<string, SqlValue>>;
-type LooseFilter = (eb: ExpressionBuilder<LooseSchema, string>) => Expression<SqlBool>;
-type LooseRefinement = (
-  query: SelectQueryBuilder<LooseSchema, string, Record<string, SqlValue>>,
-) => SelectQueryBuilder<LooseSchema, string, Record<string, SqlValue>>;
-const loose = (ex: DbExecutor) => ex as unknown as Kysely<LooseSchema>;
-const nameOf = (table: { readonly sqlName: string }): string => table.sqlName;
-
-/**
  * The one local database: the file "corvadb.sqlite" in the documents folder, opened on the first
- * statement. Statements run one at a time over one connection.
+ * statement, and every query the application runs on it.
  */
-export class AppDatabase {
-  /** Statements outside any transaction; they wait while a transaction holds the connection. */
-  readonly executor: DbExecutor;
-  private readonly _driver: PlatformSqliteDriver;
-  private readonly _tables = new Map<string, AppTable<object>>();
-  private readonly _nested = new WeakMap<object, Promise<void>>();
-  private _savepoints = 0;
-
-  constructor(sqlite: SqlitePlatform = platform().sqlite) {
-    const dialect = new PlatformSqliteDialect(AppDatabase._openConnection(sqlite));
-    this._driver = dialect.driver;
-    this.executor = new Kysely<AppSchema>({ dialect });
-  }
-
-  /** A connection that opens the file, and creates or upgrades its schema, on its first use. */
-  static _openConnection(sqlite: SqlitePlatform): DatabaseFile {
-    return new DatabaseFile(sqlite);
-  }
-
+export class AppDatabase extends DatabaseCore {
   get migration(): typeof migration {
     return migration;
   }
-
-  // ---- tables ----
-
-  get orders(): OrdersTable {
-    return this._table('orders', () => new OrdersTable());
-  }
-  get orderItems(): OrderItemsTable {
-    return this._table('order_items', () => new OrderItemsTable());
-  }
-  get transactions(): TransactionsTable {
-    return this._table('transactions', () => new TransactionsTable());
-  }
-  get categories(): CategoriesTable {
-    return this._table('categories', () => new CategoriesTable());
-  }
-  get products(): ProductsTable {
-    return this._table('products', () => new ProductsTable());
-  }
-  get syncJobs(): SyncJobsTable {
-    return this._table('sync_jobs', () => new SyncJobsTable());
-  }
-  get bookings(): BookingsTable {
-    return this._table('bookings', () => new BookingsTable());
-  }
-  get velMoraOrders(): VelmoraOrdersTable {
-    return this._table('velmora_orders', () => new VelmoraOrdersTable());
-  }
-  get velMoraOrderItems(): VelmoraOrderItemsTable {
-    return this._table('velmora_order_items', () => new VelmoraOrderItemsTable());
-  }
-  get modificationEvents(): ModificationEventsTable {
-    return this._table('modification_events', () => new ModificationEventsTable());
-  }
-  get menus(): MenusTable {
-    return this._table('menus', () => new MenusTable());
-  }
-  get menuCategories(): MenuCategoriesTable {
-    return this._table('menu_categories', () => new MenuCategoriesTable());
-  }
-
-  // ---- statement kinds ----
-
-  /**
-   * Runs `operation` between "BEGIN TRANSACTION" and "COMMIT TRANSACTION", or "ROLLBACK
-   * TRANSACTION" when it fails (the failure is passed on). Given a running transaction as
-   * `within`, it runs as a savepoint of it: its failure undoes its own statements and, unless
-   * the outer operation catches it, the outer transaction as well.
-   *
-   * Inside `operation`, every statement and every nested transaction must be given `tx`: a
-   * statement on the database itself waits until the transaction ends, which from inside it is
-   * never.
-   */
-  transaction<T>(operation: (tx: DbExecutor) => Promise<T>, within?: DbExecutor): Promise<T> {
-    if (within?.isTransaction) return this._savepoint(within, operation);
-    return this.executor.transaction().execute(operation);
-  }
-
-  /** A plain INSERT of the present columns; an existing primary key is refused by SQLite. */
-  async insert<Row extends object, N extends TableName>(
-    table: AppTable<Row, N>,
-    values: ValueSet<Row>,
-    ex: DbExecutor = this.executor,
-  ): Promise<void> {
-    table.validateIntegrity(values, true);
-    await loose(ex).insertInto(nameOf(table)).values(table.toColumnValues(values)).execute();
-  }
-
-  /** INSERT … ON CONFLICT on the primary key DO UPDATE SET every present column. */
-  async insertOrUpdate<Row extends object, N extends TableName>(
-    table: AppTable<Row, N>,
-    values: ValueSet<Row>,
-    ex: DbExecutor = this.executor,
-  ): Promise<void> {
-    if (table.primaryKey.length === 0) throw new Error(`"${table.sqlName}" has no key to update on`);
-    table.validateIntegrity(values, true);
-    const columns = table.toColumnValues(values);
-    await loose(ex)
-      .insertInto(nameOf(table))
-      .values(columns)
-      .onConflict((oc) =>
-        oc
-          .columns([...table.primaryKey])
-          .doUpdateSet(
-            Object.fromEntries(Object.keys(columns).map((name) => [name, sql.ref(`excluded.${name}`)])),
-          ),
-      )
-      .execute();
-  }
-
-  /** UPDATE of the present columns of the matching rows; the number of rows changed. */
-  async update<Row extends object, N extends TableName>(
-    table: AppTable<Row, N>,
-    values: ValueSet<Row>,
-    where: RowFilter<N>,
-    ex: DbExecutor = this.executor,
-  ): Promise<number> {
-    table.validateIntegrity(values, false);
-    const columns = table.toColumnValues(values);
-    // nothing present: nothing changes, so nothing is sent
-    if (Object.keys(columns).length === 0) return 0;
-    const result = await loose(ex)
-      .updateTable(nameOf(table))
-      .set(columns)
-      .where(where as unknown as LooseFilter)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows);
-  }
-
-  /** DELETE of the matching rows; the number of rows deleted. */
-  async delete<Row extends object, N extends TableName>(
-    table: AppTable<Row, N>,
-    where: RowFilter<N>,
-    ex: DbExecutor = this.executor,
-  ): Promise<number> {
-    const result = await loose(ex)
-      .deleteFrom(nameOf(table))
-      .where(where as unknown as LooseFilter)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
-  }
-
-  /** The rows of a table, read with its row reader (so a bad stored value fails the read). */
-  async select<Row extends object, N extends TableName>(
-    table: AppTable<Row, N>,
-    refine?: SelectRefinement<N>,
-    ex: DbExecutor = this.executor,
-  ): Promise<Row[]> {
-    let query = loose(ex).selectFrom(nameOf(table)).selectAll();
-    if (refine) query = (refine as unknown as LooseRefinement)(query);
-    const rows = await query.execute();
-    return rows.map((row) => table.readRow(row));
-  }
-
-  /** A literal statement with bound parameters; its result rows as SQLite gives them. */
-  async custom(
-    statement: string,
-    params: readonly SqlValue[] = [],
-    ex: DbExecutor = this.executor,
-  ): Promise<SqlRow[]> {
-    const result = await ex.executeQuery<SqlRow>(CompiledQuery.raw(statement, [...params]));
-    return result.rows;
-  }
-
-  /** Every later statement fails; statements already waiting run first. There is no reopening. */
-  close(): Promise<void> {
-    return this._driver.destroy();
-  }
-
   // ---- upload outbox ----
 
   /** Pending jobs with fewer than six counted failures, oldest first, in the order queued. */
@@ -599,50 +383,5 @@ export class AppDatabase {
     ex: DbExecutor = this.executor,
   ): Promise<PostpayTxReportByPlatform[]> {
     return reportQueries.getPostpayTxs(this, start, end, platforms, options, ex);
-  }
-
-  // ---- inner workings ----
-
-  private _table<T extends AppTable<object>>(name: string, make: () => T): T {
-    let table = this._tables.get(name);
-    if (!table) {
-      table = make();
-      this._tables.set(name, table);
-    }
-    return table as T;
-  }
-
-  private async _savepoint<T>(parent: DbExecutor, operation: (tx: DbExecutor) => Promise<T>): Promise<T> {
-    // savepoints on one transaction nest, they never interleave: a second one waits for the first
-    const before = this._nested.get(parent) ?? Promise.resolve();
-    let finished!: () => void;
-    const mine = new Promise<void>((resolve) => {
-      finished = resolve;
-    });
-    this._nested.set(
-      parent,
-      before.then(() => mine),
-    );
-    await before;
-    const name = `sp${++this._savepoints}`;
-    try {
-      await sql.raw(`SAVEPOINT "${name}"`).execute(parent);
-      let result: T;
-      try {
-        // an executor of its own, so savepoints inside it wait on it and not on the parent
-        result = await operation(parent.withTables());
-      } catch (e) {
-        await sql
-          .raw(`ROLLBACK TO SAVEPOINT "${name}"`)
-          .execute(parent)
-          .then(() => sql.raw(`RELEASE SAVEPOINT "${name}"`).execute(parent))
-          .catch(() => undefined);
-        throw e;
-      }
-      await sql.raw(`RELEASE SAVEPOINT "${name}"`).execute(parent);
-      return result;
-    } finally {
-      finished();
-    }
   }
 }

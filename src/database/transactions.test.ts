@@ -4,7 +4,8 @@ import {
   inProcessHarness,
   type PlatformHarness,
 } from '../../host/test-support/platform-harness';
-import { AppDatabase, type DbExecutor } from './app-database';
+import { AppDatabase } from './app-database';
+import type { DbExecutor } from './database-core';
 import type { SyncJobsCompanion } from './outbox/sync-jobs-row';
 import { recordingSqlite, type SqlLog } from './test-support/recording-sqlite';
 

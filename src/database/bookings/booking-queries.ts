@@ -1,15 +1,16 @@
 import { Booking } from '../../models/booking/booking';
 import type { BookingStatus } from '../../models/booking/booking-enums';
 import type { BookingsCompanion } from '../../models/rows/bookings-row';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { DatabaseCore, DbExecutor } from '../database-core';
+import { queueSyncJob } from '../outbox/queue-sync-job';
 import { localDay } from './local-day';
 
 // The bookings the terminal keeps as its own. No read sorts: rows come in the order they were
 // stored, and the boards sort by start time themselves. Every time filter compares stored
 // seconds of "start_time".
 
-const seconds = (db: AppDatabase, t: Date) => db.bookings.stored('start_time', t) as number;
-const statusIndex = (db: AppDatabase, status: BookingStatus) =>
+const seconds = (db: DatabaseCore, t: Date) => db.bookings.stored('start_time', t) as number;
+const statusIndex = (db: DatabaseCore, status: BookingStatus) =>
   db.bookings.stored('status', status) as number;
 
 /**
@@ -17,7 +18,7 @@ const statusIndex = (db: AppDatabase, status: BookingStatus) =>
  * only those in one of them.
  */
 export async function getBookingsByStartTime(
-  db: AppDatabase,
+  db: DatabaseCore,
   from: Date,
   to: Date,
   statuses: readonly BookingStatus[],
@@ -42,17 +43,17 @@ export async function getBookingsByStartTime(
 }
 
 /** The PROCESSED bookings of the days before t's day (not of earlier hours of that day). */
-export function getEarlierBookingByTimeStatus(db: AppDatabase, t: Date, ex: DbExecutor): Promise<Booking[]> {
+export function getEarlierBookingByTimeStatus(db: DatabaseCore, t: Date, ex: DbExecutor): Promise<Booking[]> {
   return processedAroundDay(db, t, '<', ex);
 }
 
 /** The PROCESSED bookings of t's day and every later day. */
-export function getLaterBookingByTimeStatus(db: AppDatabase, t: Date, ex: DbExecutor): Promise<Booking[]> {
+export function getLaterBookingByTimeStatus(db: DatabaseCore, t: Date, ex: DbExecutor): Promise<Booking[]> {
   return processedAroundDay(db, t, '>=', ex);
 }
 
 async function processedAroundDay(
-  db: AppDatabase,
+  db: DatabaseCore,
   t: Date,
   beside: '<' | '>=',
   ex: DbExecutor,
@@ -69,7 +70,7 @@ async function processedAroundDay(
 
 /** The bookings with that status; given `dateTime`, only those starting on its calendar day. */
 export async function getBookingsByTimeStatus(
-  db: AppDatabase,
+  db: DatabaseCore,
   status: BookingStatus,
   dateTime: Date | undefined,
   ex: DbExecutor,
@@ -90,7 +91,7 @@ export async function getBookingsByTimeStatus(
 }
 
 /** The booking with that uuid; fails when there is none. */
-export async function getBookingById(db: AppDatabase, uuid: string, ex: DbExecutor): Promise<Booking> {
+export async function getBookingById(db: DatabaseCore, uuid: string, ex: DbExecutor): Promise<Booking> {
   const [row] = await db.select(db.bookings, (q) => q.where('uuid', '=', uuid), ex);
   if (row === undefined) throw new Error(`No booking with uuid ${uuid} is stored`);
   return Booking.fromDB(row);
@@ -101,7 +102,7 @@ export async function getBookingById(db: AppDatabase, uuid: string, ex: DbExecut
  * its CREATE job carrying the booking as read back, in one transaction.
  */
 export async function insertBooking(
-  db: AppDatabase,
+  db: DatabaseCore,
   values: BookingsCompanion,
   needSync: boolean,
   ex: DbExecutor,
@@ -110,7 +111,7 @@ export async function insertBooking(
     await db.insert(db.bookings, values, tx);
     if (!needSync) return;
     const uuid = values.uuid ?? '';
-    await db.queueSyncJob(tx, 'BOOKING', 'CREATE', async (rtx) =>
+    await queueSyncJob(db, tx, 'BOOKING', 'CREATE', async (rtx) =>
       (await getBookingById(db, uuid, rtx)).toSyncJson(),
     );
   }, ex);
@@ -122,7 +123,7 @@ export async function insertBooking(
  * is kept and no job is queued.
  */
 export async function updateBooking(
-  db: AppDatabase,
+  db: DatabaseCore,
   values: BookingsCompanion,
   uuid: string,
   ex: DbExecutor,
@@ -130,12 +131,12 @@ export async function updateBooking(
   return db.transaction(async (tx) => {
     await db.update(db.bookings, values, (eb) => eb('uuid', '=', uuid), tx);
     const updated = await getBookingById(db, uuid, tx);
-    await db.queueSyncJob(tx, 'BOOKING', 'UPDATE', async () => updated.toSyncJson());
+    await queueSyncJob(db, tx, 'BOOKING', 'UPDATE', async () => updated.toSyncJson());
     return updated;
   }, ex);
 }
 
 /** Marks the booking PROCESSED through `updateBooking`, with its UPDATE job. */
-export async function confirmBooking(db: AppDatabase, uuid: string, ex: DbExecutor): Promise<void> {
+export async function confirmBooking(db: DatabaseCore, uuid: string, ex: DbExecutor): Promise<void> {
   await updateBooking(db, { status: 'PROCESSED' }, uuid, ex);
 }

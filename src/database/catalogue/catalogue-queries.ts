@@ -2,7 +2,7 @@ import { type SqlBool, sql } from 'kysely';
 import { Menu } from '../../models/menu/menu';
 import { Product } from '../../models/product/product';
 import type { ProductDB } from '../../models/rows/products-row';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { DatabaseCore, DbExecutor } from '../database-core';
 import { containsPattern, LIKE_ESCAPE } from './contains-pattern';
 
 // The catalogue reads and the two product edits. None has an ORDER BY: rows come in the order
@@ -15,7 +15,7 @@ import { containsPattern, LIKE_ESCAPE } from './contains-pattern';
  * its products in table order. The reads of all menus are started together; a failure fails the
  * whole call once the others have finished.
  */
-export async function getMenus(db: AppDatabase, ex: DbExecutor): Promise<Menu[]> {
+export async function getMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
   const menuRows = await db.select(db.menus, undefined, ex);
   return settleAll(
     menuRows.map(async (menu) => {
@@ -34,7 +34,7 @@ export async function getMenus(db: AppDatabase, ex: DbExecutor): Promise<Menu[]>
 }
 
 export async function getProductsByCategory(
-  db: AppDatabase,
+  db: DatabaseCore,
   categoryId: string,
   ex: DbExecutor,
 ): Promise<Product[]> {
@@ -46,7 +46,7 @@ export async function getProductsByCategory(
  * The products whose tag list mentions the tag id anywhere in its JSON text (ASCII letters
  * without regard to case). Tag ids are the backend's own UUIDs, so the plain LIKE is kept.
  */
-export async function getProductsByTag(db: AppDatabase, tagId: string, ex: DbExecutor): Promise<Product[]> {
+export async function getProductsByTag(db: DatabaseCore, tagId: string, ex: DbExecutor): Promise<Product[]> {
   const rows = await db.select(db.products, (q) => q.where('special_tags', 'like', `%${tagId}%`), ex);
   return rows.map((row) => Product.fromDB(row));
 }
@@ -58,7 +58,7 @@ export async function getProductsByTag(db: AppDatabase, tagId: string, ex: DbExe
  * keys or language codes of their JSON, and a translation list that is not valid JSON matches
  * nothing rather than failing the search.
  */
-export async function searchProducts(db: AppDatabase, text: string, ex: DbExecutor): Promise<Product[]> {
+export async function searchProducts(db: DatabaseCore, text: string, ex: DbExecutor): Promise<Product[]> {
   const pattern = containsPattern(text);
   const escapeChar = sql.raw(`'${LIKE_ESCAPE}'`);
   const matches = sql<SqlBool>`(
@@ -77,7 +77,7 @@ export async function searchProducts(db: AppDatabase, text: string, ex: DbExecut
 
 /** The first product, in table order, whose barcode equals the code exactly (letter case counts). */
 export async function searchProductByBarcode(
-  db: AppDatabase,
+  db: DatabaseCore,
   barcode: string,
   ex: DbExecutor,
 ): Promise<Product | undefined> {
@@ -89,13 +89,13 @@ export async function searchProductByBarcode(
  * Writes the edited product's non-null fields over its stored row (a null field leaves its
  * column as it is). An id that no row has changes nothing and is no error; nothing is inserted.
  */
-export async function updateProduct(db: AppDatabase, row: ProductDB, ex: DbExecutor): Promise<void> {
+export async function updateProduct(db: DatabaseCore, row: ProductDB, ex: DbExecutor): Promise<void> {
   await db.update(db.products, db.products.rowAsValues(row), (eb) => eb('id', '=', row.id), ex);
 }
 
 /** Removes the product with the row's id; an id that no row has is no error. */
 export async function deleteProduct(
-  db: AppDatabase,
+  db: DatabaseCore,
   row: Pick<ProductDB, 'id'>,
   ex: DbExecutor,
 ): Promise<void> {

@@ -2,7 +2,7 @@ import { CompiledQuery } from 'kysely';
 import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { MenuDB } from '../../models/rows/menus-row';
 import type { ProductDB } from '../../models/rows/products-row';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { DatabaseCore, DbExecutor } from '../database-core';
 import { executeBatch } from '../platform-sqlite-dialect';
 import { upsertStatement } from './upsert-statement';
 
@@ -18,7 +18,7 @@ const BATCH_CHARACTERS = 4_000_000;
  * previous catalogue stays complete.
  */
 export async function insertMenu(
-  db: AppDatabase,
+  db: DatabaseCore,
   menuRows: readonly MenuDB[],
   categoryRows: readonly MenuCategoryDB[],
   productRows: readonly ProductDB[],

@@ -5,7 +5,8 @@ import { Order } from '../../models/order/order';
 import type { ModificationEventsCompanion } from '../../models/rows/modification-events-row';
 import type { OrderItemsCompanion } from '../../models/rows/order-items-row';
 import type { OrdersCompanion } from '../../models/rows/orders-row';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { DatabaseCore, DbExecutor } from '../database-core';
+import { queueSyncJob } from '../outbox/queue-sync-job';
 
 // The writes and reads of single orders. A write the backend must still see queues its ORDER job
 // in the same transaction as the rows; data that came from the backend queues none.
@@ -30,7 +31,7 @@ export interface UpdateOrderFromApiOptions {
 const unreadable = (orderId: string) => new Error(`Order ${orderId} could not be read back`);
 
 export async function insertOrder(
-  db: AppDatabase,
+  db: DatabaseCore,
   order: OrdersCompanion,
   items: readonly OrderItemsCompanion[],
   needSync: boolean,
@@ -41,7 +42,7 @@ export async function insertOrder(
     for (const item of items) await db.insert(db.orderItems, item, tx);
     if (!needSync) return;
     const orderId = order.uuid ?? '';
-    await db.queueSyncJob(tx, 'ORDER', 'CREATE', async (rtx) => {
+    await queueSyncJob(db, tx, 'ORDER', 'CREATE', async (rtx) => {
       const stored = await getOrderById(db, orderId, rtx);
       if (!stored) throw unreadable(orderId);
       return stored.toSyncJson();
@@ -50,7 +51,7 @@ export async function insertOrder(
 }
 
 export function updateOrder(
-  db: AppDatabase,
+  db: DatabaseCore,
   order: OrdersCompanion,
   orderId: string,
   options: UpdateOrderOptions,
@@ -65,7 +66,7 @@ export function updateOrder(
     const storedEvents = await getEventByOrderId(db, orderId, tx);
     if (!stored) throw unreadable(orderId);
     if (needSync) {
-      await db.queueSyncJob(tx, 'ORDER', 'UPDATE', async () =>
+      await queueSyncJob(db, tx, 'ORDER', 'UPDATE', async () =>
         stored.toSyncJson({ modificationEvents: storedEvents }),
       );
     }
@@ -78,7 +79,7 @@ export function updateOrder(
  * status change), the stored lines and events stay, so a status notice never empties an order.
  */
 export function updateOrderFromAPI(
-  db: AppDatabase,
+  db: DatabaseCore,
   order: OrdersCompanion,
   orderId: string,
   options: UpdateOrderFromApiOptions,
@@ -99,13 +100,13 @@ export function updateOrderFromAPI(
   }, ex);
 }
 
-export async function cancelOrder(db: AppDatabase, orderId: string, ex: DbExecutor): Promise<void> {
+export async function cancelOrder(db: DatabaseCore, orderId: string, ex: DbExecutor): Promise<void> {
   await updateOrder(db, { status: 'CANCELLED' }, orderId, {}, ex);
 }
 
 /** The order with its items and transactions, or undefined: a failure is logged, never thrown. */
 export async function getOrderById(
-  db: AppDatabase,
+  db: DatabaseCore,
   orderId: string,
   ex: DbExecutor,
 ): Promise<Order | undefined> {
@@ -132,7 +133,7 @@ export async function getOrderById(
 
 /** Orders created from `from` to `to` (both included, whole seconds), without items and transactions. */
 export async function getOrders(
-  db: AppDatabase,
+  db: DatabaseCore,
   from: Date,
   to: Date,
   paymentStatusList: readonly PaymentStatus[],
@@ -157,7 +158,7 @@ export async function getOrders(
 }
 
 export async function getEventByOrderId(
-  db: AppDatabase,
+  db: DatabaseCore,
   orderId: string,
   ex: DbExecutor,
 ): Promise<ModificationEvent[]> {
@@ -171,7 +172,7 @@ export async function getEventByOrderId(
 
 /** Replaces the order's events; in a transaction of its own, so a failure keeps the old ones. */
 export async function updateModificationEvents(
-  db: AppDatabase,
+  db: DatabaseCore,
   orderId: string,
   events: readonly ModificationEventsCompanion[],
   ex: DbExecutor,
@@ -183,7 +184,7 @@ export async function updateModificationEvents(
 }
 
 async function replaceItems(
-  db: AppDatabase,
+  db: DatabaseCore,
   orderId: string,
   items: readonly OrderItemsCompanion[],
   tx: DbExecutor,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Booking } from '../../models/booking/booking';
 import type { BookingsCompanion } from '../../models/rows/bookings-row';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { AppDatabase } from '../app-database';
+import type { DbExecutor } from '../database-core';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 import type { SyncJobsCompanion } from './sync-jobs-row';
 

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../models/json-readers';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { DatabaseCore, DbExecutor } from '../database-core';
 import type { SyncJobAction, SyncJobType } from './sync-job-enums';
 import type { SyncJobDB } from './sync-jobs-row';
 
@@ -9,7 +9,7 @@ import type { SyncJobDB } from './sync-jobs-row';
  * job. A failure here fails the writer's transaction, so neither the change nor the job stays.
  */
 export async function queueSyncJob(
-  db: AppDatabase,
+  db: DatabaseCore,
   tx: DbExecutor,
   type: SyncJobType,
   action: SyncJobAction,

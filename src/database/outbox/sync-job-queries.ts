@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { DatabaseCore, DbExecutor } from '../database-core';
 import type { SyncJobStatus } from './sync-job-enums';
 import type { SyncJobDB } from './sync-jobs-row';
 
@@ -7,7 +7,7 @@ import type { SyncJobDB } from './sync-jobs-row';
 // Jobs of the same second keep the order they were queued in (the table's insertion order), so
 // an update never overtakes its create.
 
-export function getPendingSyncJobs(db: AppDatabase, ex: DbExecutor): Promise<SyncJobDB[]> {
+export function getPendingSyncJobs(db: DatabaseCore, ex: DbExecutor): Promise<SyncJobDB[]> {
   const jobs = db.syncJobs;
   return db.select(
     jobs,
@@ -21,7 +21,7 @@ export function getPendingSyncJobs(db: AppDatabase, ex: DbExecutor): Promise<Syn
   );
 }
 
-export function getFailedSyncJobs(db: AppDatabase, ex: DbExecutor): Promise<SyncJobDB[]> {
+export function getFailedSyncJobs(db: DatabaseCore, ex: DbExecutor): Promise<SyncJobDB[]> {
   const jobs = db.syncJobs;
   return db.select(
     jobs,
@@ -35,7 +35,7 @@ export function getFailedSyncJobs(db: AppDatabase, ex: DbExecutor): Promise<Sync
 }
 
 export async function updateSyncJobStatus(
-  db: AppDatabase,
+  db: DatabaseCore,
   uuid: string,
   status: SyncJobStatus,
   ex: DbExecutor,
@@ -44,7 +44,7 @@ export async function updateSyncJobStatus(
 }
 
 export async function updateSyncJobSyncedTimes(
-  db: AppDatabase,
+  db: DatabaseCore,
   uuid: string,
   count: number,
   ex: DbExecutor,
@@ -52,6 +52,6 @@ export async function updateSyncJobSyncedTimes(
   await db.update(db.syncJobs, { syncedTimes: count }, (eb) => eb('uuid', '=', uuid), ex);
 }
 
-export function deleteSyncJob(db: AppDatabase, uuid: string, ex: DbExecutor): Promise<number> {
+export function deleteSyncJob(db: DatabaseCore, uuid: string, ex: DbExecutor): Promise<number> {
   return db.delete(db.syncJobs, (eb) => eb('uuid', '=', uuid), ex);
 }

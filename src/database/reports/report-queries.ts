@@ -2,7 +2,7 @@ import type { DeliveryProvider, OrderPlatform, OrderStatus, PaymentStatus } from
 import { Order } from '../../models/order/order';
 import type { TransactionDB } from '../../models/rows/transactions-row';
 import type { SqlValue } from '../../platform/sqlite';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { DatabaseCore, DbExecutor } from '../database-core';
 import { getOrderById } from '../orders/order-queries';
 import type {
   OrdersReportByType,
@@ -29,7 +29,7 @@ export interface ReportOptions {
 }
 
 export async function getOrdersReportByType(
-  db: AppDatabase,
+  db: DatabaseCore,
   start: Date,
   end: Date,
   platforms: readonly OrderPlatform[],
@@ -62,7 +62,7 @@ export async function getOrdersReportByType(
 }
 
 export async function getTxsReportByMethod(
-  db: AppDatabase,
+  db: DatabaseCore,
   start: Date,
   end: Date,
   platforms: readonly OrderPlatform[],
@@ -89,7 +89,7 @@ export async function getTxsReportByMethod(
  * what it still owes (amount less refundable amount) once, on its first payment in the window.
  */
 export async function getPostpayTxs(
-  db: AppDatabase,
+  db: DatabaseCore,
   start: Date,
   end: Date,
   platforms: readonly OrderPlatform[],
@@ -135,7 +135,7 @@ export async function getPostpayTxs(
 
 /** The SUCCEEDED transactions of the window's orders (POSTPAY ones of take-away orders only). */
 async function succeededPayments(
-  db: AppDatabase,
+  db: DatabaseCore,
   start: Date,
   end: Date,
   platforms: readonly OrderPlatform[],
@@ -163,7 +163,7 @@ async function succeededPayments(
 
 /** The filters every report applies to "orders": window, platforms and shop. */
 function orderFilters(
-  db: AppDatabase,
+  db: DatabaseCore,
   start: Date,
   end: Date,
   platforms: readonly OrderPlatform[],
@@ -206,7 +206,7 @@ class Filters {
     else this.add(`${column} IN (${values.map(() => '?').join(', ')})`, ...values);
   }
 
-  paymentStates(db: AppDatabase, states: readonly PaymentStatus[]): void {
+  paymentStates(db: DatabaseCore, states: readonly PaymentStatus[]): void {
     this.in(
       '"orders"."payment_status"',
       states.map((s) => db.orders.stored('payment_status', s)),

@@ -3,8 +3,9 @@ import type { JsonObject } from '../../models/json-readers';
 import { Transaction } from '../../models/order/transaction';
 import type { OrdersCompanion } from '../../models/rows/orders-row';
 import type { TransactionDB, TransactionsCompanion } from '../../models/rows/transactions-row';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { DatabaseCore, DbExecutor } from '../database-core';
 import { getOrderById, updateOrder } from '../orders/order-queries';
+import { queueSyncJob } from '../outbox/queue-sync-job';
 import { RefundRefusedError } from './refund-refused-error';
 
 // The writes of payments. Each runs in one transaction with the upload jobs it queues; a refund
@@ -18,7 +19,7 @@ export interface CompleteTransactionOptions {
 }
 
 export async function insertTransaction(
-  db: AppDatabase,
+  db: DatabaseCore,
   row: TransactionsCompanion,
   needSync: boolean,
   ex: DbExecutor,
@@ -35,7 +36,7 @@ export async function insertTransaction(
  * a payment that is not stored is an error, whether or not a job is asked for.
  */
 export async function completeTransaction(
-  db: AppDatabase,
+  db: DatabaseCore,
   transactionId: string,
   eftposReceipt: string | null | undefined,
   needSync: boolean,
@@ -60,7 +61,7 @@ export async function completeTransaction(
 }
 
 export async function storeTxEftposReceipt(
-  db: AppDatabase,
+  db: DatabaseCore,
   transactionId: string,
   receipt: string | null | undefined,
   ex: DbExecutor,
@@ -83,7 +84,7 @@ export async function storeTxEftposReceipt(
  * `_transactionRefundAmount`, the total the caller saw, is not used: the stored total counts.
  */
 export async function refundTransaction(
-  db: AppDatabase,
+  db: DatabaseCore,
   transactionId: string,
   isPartialRefund: boolean,
   amount: number,
@@ -119,7 +120,7 @@ export async function refundTransaction(
  * to a full refund: false skips the per-payment jobs and the order's job.
  */
 export async function refundOrder(
-  db: AppDatabase,
+  db: DatabaseCore,
   orderId: string,
   transactionId: string,
   isPartialRefund: boolean,
@@ -160,7 +161,7 @@ export async function refundOrder(
       tx,
     );
     for (const row of payments) await queueTransactionJob(db, tx, 'UPDATE', row);
-    await db.queueSyncJob(tx, 'ORDER', 'UPDATE', async (rtx) => {
+    await queueSyncJob(db, tx, 'ORDER', 'UPDATE', async (rtx) => {
       const stored = await getOrderById(db, orderId, rtx);
       if (!stored) throw new Error(`Order ${orderId} could not be read back`);
       return stored.toSyncJson();
@@ -180,7 +181,7 @@ function notStored(transactionId: string): Error {
 }
 
 async function readTransaction(
-  db: AppDatabase,
+  db: DatabaseCore,
   transactionId: string,
   tx: DbExecutor,
 ): Promise<TransactionDB> {
@@ -190,13 +191,13 @@ async function readTransaction(
 }
 
 function queueTransactionJob(
-  db: AppDatabase,
+  db: DatabaseCore,
   tx: DbExecutor,
   action: 'CREATE' | 'UPDATE',
   row: TransactionDB,
   event: readonly JsonObject[] = [],
 ) {
-  return db.queueSyncJob(tx, 'TRANSACTION', action, async () =>
+  return queueSyncJob(db, tx, 'TRANSACTION', action, async () =>
     Transaction.fromDB(row).toSyncJson({ event: [...event] }),
   );
 }

@@ -1,7 +1,7 @@
 import type { VelmoraOrderItemsCompanion } from '../../models/rows/velmora-order-items-row';
 import type { VelmoraOrdersCompanion } from '../../models/rows/velmora-orders-row';
 import { VelmoraOrder } from '../../models/velmora/velmora-order';
-import type { AppDatabase, DbExecutor } from '../app-database';
+import type { DatabaseCore, DbExecutor } from '../database-core';
 import { maskCardNumber } from './mask-card-number';
 
 // Member-service pickup orders stay on this terminal: none of these queues an upload job.
@@ -14,7 +14,7 @@ function masked(values: VelmoraOrdersCompanion): VelmoraOrdersCompanion {
 
 /** The order with its lines (in SQLite's scan order); fails when no order has that id. */
 export async function getVelmoraOrderById(
-  db: AppDatabase,
+  db: DatabaseCore,
   orderId: string,
   ex: DbExecutor,
 ): Promise<VelmoraOrder> {
@@ -25,7 +25,7 @@ export async function getVelmoraOrderById(
 }
 
 /** Every stored order, in scan order, without lines (their line list is absent, not empty). */
-export async function getAllVmorOrders(db: AppDatabase, ex: DbExecutor): Promise<VelmoraOrder[]> {
+export async function getAllVmorOrders(db: DatabaseCore, ex: DbExecutor): Promise<VelmoraOrder[]> {
   const rows = await db.select(db.velMoraOrders, undefined, ex);
   return rows.map((row) => VelmoraOrder.fromDB(row));
 }
@@ -35,7 +35,7 @@ export async function getAllVmorOrders(db: AppDatabase, ex: DbExecutor): Promise
  * transaction. An unknown id fails the read-back, so nothing is kept.
  */
 export function updateVelmoraOrder(
-  db: AppDatabase,
+  db: DatabaseCore,
   values: VelmoraOrdersCompanion,
   orderId: string,
   ex: DbExecutor,
@@ -51,7 +51,7 @@ export function updateVelmoraOrder(
  * already stored is refused, and then neither the order nor any of its lines is kept.
  */
 export async function insertVelmoraOrder(
-  db: AppDatabase,
+  db: DatabaseCore,
   order: VelmoraOrdersCompanion,
   items: readonly VelmoraOrderItemsCompanion[],
   ex: DbExecutor,
@@ -64,7 +64,7 @@ export async function insertVelmoraOrder(
 
 /** Whether an order with that id is stored; never fails (an error is logged and gives false). */
 export async function checkVelmoraOrderExist(
-  db: AppDatabase,
+  db: DatabaseCore,
   orderId: string,
   ex: DbExecutor,
 ): Promise<boolean> {
