@@ -4,6 +4,11 @@ import { AppLocalizations, type SupportedLocale } from '../l10n/app-localization
 import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import { parseJsonObject } from '../models/json-readers';
 import type { Menu } from '../models/menu/menu';
+import { CustomerPrinter } from '../models/printing/customer-printer';
+import { PaperSize } from '../models/printing/paper-size';
+import { PersistPrintingData } from '../models/printing/persist-printing-data';
+import type { PrintSetting } from '../models/printing/print-setting';
+import type { OrderPrintType } from '../models/printing/printer-enums';
 import type { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
 import { platform } from '../platform/platform';
@@ -17,11 +22,6 @@ import type { SecondaryScreenData } from './customer-display/secondary-screen-da
 import { buildPaymentOptions } from './payment-options/build-payment-options';
 import { type CardTerminalArea, cardTerminalAreaOf } from './payment-options/card-terminal-area';
 import { checkTerminalKind } from './payment-options/terminal-kind';
-import { CustomerPrinter } from './print-records/customer-printer';
-import { PaperSize } from './print-records/paper-size';
-import { PersistPrintingData } from './print-records/persist-printing-data';
-import type { PrintSetting } from './print-records/print-setting';
-import type { OrderPrintType } from './print-records/printer-enums';
 import { DataSyncSchedule } from './service/data-sync-schedule';
 import { type OrderNumberCounter, OrderNumberReset } from './service/order-number-reset';
 import { OutboxSender } from './service/outbox-sender';

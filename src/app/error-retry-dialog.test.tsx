@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { PrintSetting } from '../models/printing/print-setting';
 import { AppScope } from '../ui/app-scope';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';
@@ -8,7 +9,6 @@ import { appColors } from '../ui/theme';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { AppModel } from './app-model';
 import { ErrorRetryDialog } from './error-retry-dialog';
-import { PrintSetting } from './print-records/print-setting';
 
 function setUp(languageCode: 'en' | 'zh' = 'en') {
   const scope = new AppScope().register(AppModel, {

@@ -1,10 +1,10 @@
 import { AppLocalizations, type SupportedLocale } from '../l10n/app-localizations';
 import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import { asObject, parseJsonObject } from '../models/json-readers';
+import type { CustomerPrinter } from '../models/printing/customer-printer';
+import { PersistPrintingData } from '../models/printing/persist-printing-data';
+import { PrintSetting } from '../models/printing/print-setting';
 import { StoreDetail } from '../models/store/store-detail';
-import type { CustomerPrinter } from './print-records/customer-printer';
-import { PersistPrintingData } from './print-records/persist-printing-data';
-import { PrintSetting } from './print-records/print-setting';
 import { type SpPreferences, UNREADABLE_SETTING_PREFIX } from './utils/sp-preferences';
 
 /** Where a stored print setting that cannot be read is kept aside. */

@@ -40,3 +40,4 @@ export { ToolkitRoot, type ToolkitRootProps } from './toolkit-root';
 export { UnknownRouteError } from './unknown-route-error';
 export { useModel } from './use-model';
 export { useScoped } from './use-scoped';
+export { ValueNotifier } from './value-notifier';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { PrintSetting } from '../../models/printing/print-setting';
 import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
 import { AppScope } from '../../ui/app-scope';
@@ -10,7 +11,6 @@ import { AnzState } from '../placeholders/anz-state';
 import { LinklyCloudState } from '../placeholders/linkly-cloud-state';
 import { SpiModel } from '../placeholders/spi-model';
 import { WindcaveState } from '../placeholders/windcave-state';
-import { PrintSetting } from '../print-records/print-setting';
 import type { AppContext } from '../store-sync/app-context';
 import { type CardTerminalArea, cardTerminalAreaOf } from './card-terminal-area';
 import type { SpiType } from './terminal-kind';

@@ -1,6 +1,6 @@
 import { Box, Card, Group, Stack, Text } from '@mantine/core';
 import { useModel } from '../../../ui/use-model';
-import type { ValueNotifier } from '../../value-notifier';
+import type { ValueNotifier } from '../../../ui/value-notifier';
 
 export interface SocketStatusCardProps {
   /** `AppModel.connectedPeers`. */

@@ -1,6 +1,6 @@
 import type { Order } from '../../../models/order/order';
 import type { NetPlatform, TcpServer, TcpSocket } from '../../../platform/net';
-import { ValueNotifier } from '../../value-notifier';
+import { ValueNotifier } from '../../../ui/value-notifier';
 import { KdsDelivery } from '../kitchen-display/kds-delivery';
 import { isLinkObject, type LinkObject } from './link-json';
 import { LinkLineReader } from './link-line-reader';

@@ -1,4 +1,4 @@
-import { enumDecode } from '../../models/enum-codec';
+import { enumDecode } from '../enum-codec';
 import {
   asList,
   asObject,
@@ -7,8 +7,8 @@ import {
   optionalBool,
   optionalString,
   optionalTruncInt,
-} from '../../models/json-readers';
-import { PrintZone } from '../../models/product/print-zone';
+} from '../json-readers';
+import { PrintZone } from '../product/print-zone';
 import { PaperSize } from './paper-size';
 import { OrderPrintType, PrinterLanguage, PrinterMode, PrinterType } from './printer-enums';
 

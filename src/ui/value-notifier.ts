@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from './change-notifier';
 
 /** One value that tells its listeners whenever it is replaced. */
 export class ValueNotifier<T> extends ChangeNotifier {

@@ -1,13 +1,6 @@
-import { enumDecode } from '../../models/enum-codec';
-import {
-  asList,
-  asObject,
-  type JsonObject,
-  objectItem,
-  optionalBool,
-  optionalString,
-} from '../../models/json-readers';
-import { PrintZone } from '../../models/product/print-zone';
+import { enumDecode } from '../enum-codec';
+import { asList, asObject, type JsonObject, objectItem, optionalBool, optionalString } from '../json-readers';
+import { PrintZone } from '../product/print-zone';
 import { OrderPrintType } from './printer-enums';
 
 export interface PrintSettingInit {

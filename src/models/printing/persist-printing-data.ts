@@ -1,4 +1,4 @@
-import { asList, asObject, type JsonObject } from '../../models/json-readers';
+import { asList, asObject, type JsonObject } from '../json-readers';
 import { CustomerPrinter } from './customer-printer';
 import { PrintSetting } from './print-setting';
 
