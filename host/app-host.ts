@@ -1,6 +1,11 @@
 import { join } from 'node:path';
 import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sandbox/backend/start-backend';
 import type { NoticeFeed } from '../sandbox/notices';
+import {
+  INSTALLATION_CHANNEL,
+  InstallationMethods,
+  type InstallationSettings,
+} from '../src/platform/installation-channel';
 import { startHostServer } from './bridge/host-server';
 import type { InstallationConfig } from './config';
 import { createHostPlatform, type HostPlatform } from './platform';
@@ -53,8 +58,15 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   });
   // with the sandbox backend comes the sandbox's stand-in for the cloud notice database
   const notices = sandbox ? registerNoticeFeed(platform.channels) : null;
-  platform.channels.registerMethods('installation', (method) => {
-    if (method === 'settings') return { backendUrl, services: config.services, noticeFeed: notices !== null };
+  platform.channels.registerMethods(INSTALLATION_CHANNEL, (method) => {
+    if (method === InstallationMethods.settings) {
+      const settings: InstallationSettings = {
+        backendUrl,
+        services: config.services,
+        noticeFeed: notices !== null,
+      };
+      return settings;
+    }
     throw new Error(`no method ${method}`);
   });
   const displays = {

@@ -1,7 +1,11 @@
+import {
+  MULTI_WINDOW_ARGUMENT,
+  MULTI_WINDOW_CHANNEL,
+  MultiWindowMethods,
+  type WindowCall,
+  windowEventChannel,
+} from '../../src/platform/multi-window-channel';
 import type { ChannelRegistry } from '../platform/channels';
-
-/** The event channel a second window listens on for the calls sent to it. */
-export const windowEventChannel = (windowId: number): string => `desktop_multi_window/${windowId}`;
 
 export interface CreatedWindow {
   readonly windowId: number;
@@ -20,7 +24,7 @@ export interface MultiWindowOptions {
  * window that starts after it was sent still shows it.
  */
 export class MultiWindowSimulator {
-  static readonly channel = 'desktop_multi_window';
+  static readonly channel = MULTI_WINDOW_CHANNEL;
 
   readonly windows: CreatedWindow[] = [];
   readonly #lastUpdate = new Map<number, string>();
@@ -30,23 +34,26 @@ export class MultiWindowSimulator {
     registry.registerMethods(MultiWindowSimulator.channel, (method, args) => {
       const input = (args ?? {}) as Record<string, unknown>;
       switch (method) {
-        case 'createWindow': {
+        case MultiWindowMethods.createWindow: {
           const json = typeof input['arguments'] === 'string' ? input['arguments'] : '';
           const windowId = this.#nextId++;
-          const created = { windowId, args: ['multi_window', String(windowId), json] };
+          const created = { windowId, args: [MULTI_WINDOW_ARGUMENT, String(windowId), json] };
           this.windows.push(created);
           options.openWindow?.(created);
           return created.windowId;
         }
-        case 'invokeMethod': {
+        case MultiWindowMethods.invokeMethod: {
           const windowId = this.#known(input['windowId']);
-          const call = { method: String(input['method'] ?? ''), arguments: input['arguments'] ?? null };
+          const call: WindowCall = {
+            method: String(input['method'] ?? ''),
+            arguments: input['arguments'] ?? null,
+          };
           if (call.method === 'update' && typeof call.arguments === 'string')
             this.#lastUpdate.set(windowId, call.arguments);
           registry.eventChannel(windowEventChannel(windowId))(call);
           return null;
         }
-        case 'lastUpdate':
+        case MultiWindowMethods.lastUpdate:
           return this.#lastUpdate.get(this.#known(input['windowId'])) ?? null;
         default:
           throw new Error(`no method ${method}`);

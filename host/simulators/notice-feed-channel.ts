@@ -1,13 +1,15 @@
-import { z } from 'zod';
 import { NoticeFeed } from '../../sandbox/notices';
-import { NOTICE_CHANNEL, NOTICE_EVENTS } from '../../src/app/service/cloud-notices/channel-notice-store';
-import type { NoticeWatch } from '../../src/app/service/cloud-notices/notice-store';
+import {
+  cancelArgs,
+  deleteArgs,
+  NOTICE_CHANNEL,
+  NOTICE_EVENTS,
+  NoticeFeedMethods,
+  setArgs,
+  watchArgs,
+} from '../../src/platform/notice-feed-channel';
+import type { NoticeWatch } from '../../src/platform/notice-store';
 import type { ChannelRegistry } from '../platform/channels';
-
-const watchArgs = z.object({ collectionPath: z.string().min(1) });
-const cancelArgs = z.object({ watch: z.number() });
-const deleteArgs = z.object({ documentPath: z.string().min(1) });
-const setArgs = z.object({ documentPath: z.string().min(1), fields: z.record(z.string(), z.unknown()) });
 
 /** Serves the sandbox's notice feed to the window, as the cloud database would. */
 export function registerNoticeFeed(channels: ChannelRegistry, feed = new NoticeFeed()): NoticeFeed {
@@ -16,7 +18,7 @@ export function registerNoticeFeed(channels: ChannelRegistry, feed = new NoticeF
   let next = 1;
   channels.registerMethods(NOTICE_CHANNEL, async (method, args) => {
     switch (method) {
-      case 'watch': {
+      case NoticeFeedMethods.watch: {
         const { collectionPath } = watchArgs.parse(args);
         const watch = next++;
         watches.set(
@@ -32,16 +34,16 @@ export function registerNoticeFeed(channels: ChannelRegistry, feed = new NoticeF
         );
         return watch;
       }
-      case 'cancel': {
+      case NoticeFeedMethods.cancel: {
         const { watch } = cancelArgs.parse(args);
         await watches.get(watch)?.cancel();
         watches.delete(watch);
         return null;
       }
-      case 'delete':
+      case NoticeFeedMethods.delete:
         await feed.delete(deleteArgs.parse(args).documentPath);
         return null;
-      case 'set': {
+      case NoticeFeedMethods.set: {
         const { documentPath, fields } = setArgs.parse(args);
         await feed.set(documentPath, fields);
         return null;

@@ -1,3 +1,9 @@
+import {
+  type DisplayListEntry,
+  PRESENTATION_EVENT_CHANNEL,
+  PRESENTATION_METHOD_CHANNEL,
+  PresentationMethods,
+} from '../../src/platform/presentation-display-channel';
 import type { ChannelRegistry } from '../platform/channels';
 
 export interface SimulatedDisplay {
@@ -17,8 +23,8 @@ export interface PresentationDisplayOptions {
  * display and passes every transferred text to the presentation's event channel, in order.
  */
 export class PresentationDisplaySimulator {
-  static readonly methodChannel = 'presentation_displays_plugin';
-  static readonly eventChannel = 'presentation_displays_plugin_events';
+  static readonly methodChannel = PRESENTATION_METHOD_CHANNEL;
+  static readonly eventChannel = PRESENTATION_EVENT_CHANNEL;
 
   displays: SimulatedDisplay[];
   accepts: (displayId: number) => boolean;
@@ -37,9 +43,11 @@ export class PresentationDisplaySimulator {
     const emit = registry.eventChannel(PresentationDisplaySimulator.eventChannel);
     registry.registerMethods(PresentationDisplaySimulator.methodChannel, (method, args) => {
       switch (method) {
-        case 'listDisplay':
-          return this.displays.map((d) => ({ displayId: d.displayId ?? null, name: d.name }));
-        case 'showPresentation': {
+        case PresentationMethods.listDisplay:
+          return this.displays.map(
+            (d): DisplayListEntry => ({ displayId: d.displayId ?? null, name: d.name }),
+          );
+        case PresentationMethods.showPresentation: {
           const { displayId, routerName } = (args ?? {}) as { displayId?: unknown; routerName?: unknown };
           if (typeof displayId !== 'number' || typeof routerName !== 'string')
             throw new Error('bad arguments');
@@ -48,7 +56,7 @@ export class PresentationDisplaySimulator {
           this.shownOn = displayId;
           return true;
         }
-        case 'transferDataToPresentation': {
+        case PresentationMethods.transferDataToPresentation: {
           if (typeof args !== 'string') throw new Error('a text is expected');
           this.transfers.push(args);
           if (this.shownOn !== undefined) emit(args);

@@ -1,9 +1,5 @@
-import type {
-  NoticeDocument,
-  NoticeStore,
-  NoticeWatch,
-} from '../../src/app/service/cloud-notices/notice-store';
-import { noticeHistoryPath, notificationsPath } from '../../src/app/service/cloud-notices/notice-store';
+import type { NoticeDocument, NoticeStore, NoticeWatch } from '../../src/platform/notice-store';
+import { noticeHistoryPath, notificationsPath } from '../../src/platform/notice-store';
 
 interface Watcher {
   readonly collectionPath: string;

@@ -1,5 +1,9 @@
-import { z } from 'zod';
 import type { ChannelsPlatform } from '../platform/channels';
+import {
+  INSTALLATION_CHANNEL,
+  InstallationMethods,
+  installationSettingsSchema as settingsSchema,
+} from '../platform/installation-channel';
 
 /** The environment constants table: every value comes with the installation. */
 export interface EnvironmentConstants {
@@ -8,12 +12,6 @@ export interface EnvironmentConstants {
   readonly WHERE_AM_I: string;
   readonly APIKEY: string;
 }
-
-const settingsSchema = z.object({
-  backendUrl: z.string().min(1),
-  services: z.record(z.string(), z.string()).default({}),
-  noticeFeed: z.boolean().default(false),
-});
 
 /** What the window needs of the installation besides the constants table. */
 export interface InstallationServices {
@@ -54,9 +52,9 @@ export function environmentConstantsFrom(raw: unknown): EnvironmentConstants {
   });
 }
 
-/** Asks the host for the installation settings (channel "installation", method "settings"). */
+/** Asks the host for the installation settings. */
 export async function loadEnvironmentConstants(channels: ChannelsPlatform): Promise<EnvironmentConstants> {
-  const raw = await channels.invoke('installation', 'settings');
+  const raw = await channels.invoke(INSTALLATION_CHANNEL, InstallationMethods.settings);
   const constants = environmentConstantsFrom(raw);
   const { services, noticeFeed } = settingsSchema.parse(raw);
   installation = Object.freeze({ services: Object.freeze({ ...services }), noticeFeed });

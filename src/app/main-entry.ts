@@ -1,3 +1,5 @@
+import { MULTI_WINDOW_ARGUMENT } from '../platform/multi-window-channel';
+
 export interface AppEntries {
   /** The desktop customer window, started with all the arguments. */
   initializeMultiWindow(args: readonly string[]): void | Promise<void>;
@@ -6,7 +8,7 @@ export interface AppEntries {
 
 /** Every normal launch: "multi_window" first (exactly) starts only the customer window. */
 export async function main(args: readonly string[], entries: AppEntries): Promise<void> {
-  if (args[0] === 'multi_window') {
+  if (args[0] === MULTI_WINDOW_ARGUMENT) {
     await entries.initializeMultiWindow(args);
     return;
   }

@@ -1,5 +1,11 @@
 import type { ChannelsPlatform } from '../../platform/channels';
+import { MULTI_WINDOW_CHANNEL, MultiWindowMethods } from '../../platform/multi-window-channel';
 import { platform } from '../../platform/platform';
+import {
+  PRESENTATION_EVENT_CHANNEL,
+  PRESENTATION_METHOD_CHANNEL,
+  PresentationMethods,
+} from '../../platform/presentation-display-channel';
 
 /** One attached display as the display service lists it; the built-in screen comes first. */
 export interface DisplayEntry {
@@ -7,16 +13,13 @@ export interface DisplayEntry {
   readonly name: string | undefined;
 }
 
-/** The desktop customer window's calls: open it with the "multi_window" arguments, then "update". */
-export const MULTI_WINDOW_CHANNEL = 'desktop_multi_window';
-
 /**
  * The platform display service of the customer display: the presentation on a second
  * physical display, and the desktop second window.
  */
 export class DisplayManager {
-  readonly methodChannel = 'presentation_displays_plugin';
-  readonly eventChannel = 'presentation_displays_plugin_events';
+  readonly methodChannel = PRESENTATION_METHOD_CHANNEL;
+  readonly eventChannel = PRESENTATION_EVENT_CHANNEL;
   #channels: (() => ChannelsPlatform) | undefined;
   #windowId: number | undefined;
   #opening: Promise<number | undefined> | undefined;
@@ -31,7 +34,7 @@ export class DisplayManager {
 
   /** The attached displays, or nothing when the service gives no list. */
   async getDisplays(): Promise<DisplayEntry[] | undefined> {
-    const list = await this.#ch.invoke(this.methodChannel, 'listDisplay', { category: '' });
+    const list = await this.#ch.invoke(this.methodChannel, PresentationMethods.listDisplay, { category: '' });
     if (!Array.isArray(list)) return undefined;
     return list.map((item) => {
       const entry = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
@@ -47,13 +50,16 @@ export class DisplayManager {
   /** Starts the presentation instance on a display; true only when the service says it did. */
   async showSecondaryDisplay(displayId: number, routerName: string): Promise<boolean> {
     return (
-      (await this.#ch.invoke(this.methodChannel, 'showPresentation', { displayId, routerName })) === true
+      (await this.#ch.invoke(this.methodChannel, PresentationMethods.showPresentation, {
+        displayId,
+        routerName,
+      })) === true
     );
   }
 
   /** Hands one text to the running presentation. */
   async transferDataToPresentation(text: string): Promise<unknown> {
-    return this.#ch.invoke(this.methodChannel, 'transferDataToPresentation', text);
+    return this.#ch.invoke(this.methodChannel, PresentationMethods.transferDataToPresentation, text);
   }
 
   /** The desktop second window's id, once it has been opened. */
@@ -65,7 +71,7 @@ export class DisplayManager {
   openDesktopWindow(size: { width: number; height: number }): Promise<number | undefined> {
     if (this.#windowId !== undefined) return Promise.resolve(this.#windowId);
     this.#opening ??= this.#ch
-      .invoke(MULTI_WINDOW_CHANNEL, 'createWindow', { arguments: JSON.stringify(size) })
+      .invoke(MULTI_WINDOW_CHANNEL, MultiWindowMethods.createWindow, { arguments: JSON.stringify(size) })
       .then((id) => {
         if (typeof id === 'number' && Number.isInteger(id)) this.#windowId = id;
         return this.#windowId;
@@ -79,7 +85,7 @@ export class DisplayManager {
   /** Sends one record text to the desktop window as the argument of "update". */
   async updateDesktopWindow(text: string): Promise<void> {
     if (this.#windowId === undefined) return;
-    await this.#ch.invoke(MULTI_WINDOW_CHANNEL, 'invokeMethod', {
+    await this.#ch.invoke(MULTI_WINDOW_CHANNEL, MultiWindowMethods.invokeMethod, {
       windowId: this.#windowId,
       method: 'update',
       arguments: text,

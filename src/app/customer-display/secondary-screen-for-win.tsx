@@ -1,8 +1,12 @@
 import { useEffect, useMemo } from 'react';
+import {
+  MULTI_WINDOW_CHANNEL,
+  MultiWindowMethods,
+  windowEventChannel,
+} from '../../platform/multi-window-channel';
 import { platform } from '../../platform/platform';
 import { useModel } from '../../ui/use-model';
 import { CustomerDisplayView } from './customer-display-view';
-import { MULTI_WINDOW_CHANNEL } from './display-manager';
 import { SecondaryScreenReceiver } from './secondary-screen-receiver';
 
 interface WindowCall {
@@ -28,12 +32,10 @@ export function SecondaryScreenForWin({ windowId }: { windowId: number }) {
         console.log(`[SecondaryScreenForWin] update dropped: ${(error as Error)?.message ?? String(error)}`);
       }
     };
-    const stop = channels.listen(`${MULTI_WINDOW_CHANNEL}/${windowId}`, (event) =>
-      handle(event as WindowCall),
-    );
+    const stop = channels.listen(windowEventChannel(windowId), (event) => handle(event as WindowCall));
     // a record sent before this window was up
     channels
-      .invoke(MULTI_WINDOW_CHANNEL, 'lastUpdate', { windowId })
+      .invoke(MULTI_WINDOW_CHANNEL, MultiWindowMethods.lastUpdate, { windowId })
       .then((text) => {
         if (
           typeof text === 'string' &&

@@ -1,3 +1,4 @@
+import type { NoticeStore } from '../../platform/notice-store';
 import type { AppScope } from '../../ui/app-scope';
 import { AppModel } from '../app-model';
 import { BookingsModel } from '../placeholders/bookings-model';
@@ -11,7 +12,6 @@ import { VelmoraModel } from '../placeholders/velmora-model';
 import { FirestoreServer } from '../service/cloud-notices/firestore-server';
 import { installationNoticeStore } from '../service/cloud-notices/installation-notice-store';
 import type { NoticeContext } from '../service/cloud-notices/notice-handlers';
-import type { NoticeStore } from '../service/cloud-notices/notice-store';
 import { StandInNoticeHandlers } from '../service/cloud-notices/stand-in-notice-handlers';
 import { StatusModel } from '../status/status-model';
 import type { AppContext } from '../store-sync/app-context';

@@ -1,20 +1,13 @@
 import { z } from 'zod';
 import type { ChannelsPlatform } from '../../../platform/channels';
-import type { NoticeDocument, NoticeStore, NoticeWatch } from './notice-store';
-
-/** The host's notice feed (the sandbox's stand-in for the cloud database) is reached here. */
-export const NOTICE_CHANNEL = 'notices';
-export const NOTICE_EVENTS = 'notices/events';
-
-const documentSchema = z.object({
-  id: z.string(),
-  path: z.string(),
-  fields: z.record(z.string(), z.unknown()),
-});
-const eventSchema = z.union([
-  z.object({ watch: z.number(), documents: z.array(documentSchema) }),
-  z.object({ watch: z.number(), error: z.string() }),
-]);
+import {
+  NOTICE_CHANNEL,
+  NOTICE_EVENTS,
+  type NoticeFeedEvent,
+  NoticeFeedMethods,
+  noticeFeedEvent,
+} from '../../../platform/notice-feed-channel';
+import type { NoticeDocument, NoticeStore, NoticeWatch } from '../../../platform/notice-store';
 
 // A notice database on the far side of a channel: the host runs the feed, the window watches it.
 export class ChannelNoticeStore implements NoticeStore {
@@ -28,8 +21,8 @@ export class ChannelNoticeStore implements NoticeStore {
     let id: number | undefined;
     let active = true;
     // the feed may deliver before the reply that names the watch arrives: hold those events
-    const early: z.infer<typeof eventSchema>[] = [];
-    const handle = (event: z.infer<typeof eventSchema>) => {
+    const early: NoticeFeedEvent[] = [];
+    const handle = (event: NoticeFeedEvent) => {
       if (!active || event.watch !== id) return;
       if ('error' in event) {
         active = false;
@@ -40,7 +33,7 @@ export class ChannelNoticeStore implements NoticeStore {
       }
     };
     const stop = this.channels.listen(NOTICE_EVENTS, (raw) => {
-      const event = eventSchema.safeParse(raw);
+      const event = noticeFeedEvent.safeParse(raw);
       if (!event.success) return;
       if (id === undefined) {
         if (early.length < 100) early.push(event.data);
@@ -53,27 +46,30 @@ export class ChannelNoticeStore implements NoticeStore {
       stop();
       onError(error);
     };
-    const started = this.channels.invoke(NOTICE_CHANNEL, 'watch', { collectionPath }).then((given) => {
-      const parsed = z.number().safeParse(given);
-      if (!parsed.success) return fail(new Error('the notice feed named no watch'));
-      id = parsed.data;
-      for (const event of early.splice(0)) handle(event);
-    }, fail);
+    const started = this.channels
+      .invoke(NOTICE_CHANNEL, NoticeFeedMethods.watch, { collectionPath })
+      .then((given) => {
+        const parsed = z.number().safeParse(given);
+        if (!parsed.success) return fail(new Error('the notice feed named no watch'));
+        id = parsed.data;
+        for (const event of early.splice(0)) handle(event);
+      }, fail);
     return {
       cancel: async () => {
         active = false;
         stop();
         await started;
-        if (id !== undefined) await this.channels.invoke(NOTICE_CHANNEL, 'cancel', { watch: id });
+        if (id !== undefined)
+          await this.channels.invoke(NOTICE_CHANNEL, NoticeFeedMethods.cancel, { watch: id });
       },
     };
   }
 
   async delete(documentPath: string): Promise<void> {
-    await this.channels.invoke(NOTICE_CHANNEL, 'delete', { documentPath });
+    await this.channels.invoke(NOTICE_CHANNEL, NoticeFeedMethods.delete, { documentPath });
   }
 
   async set(documentPath: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
-    await this.channels.invoke(NOTICE_CHANNEL, 'set', { documentPath, fields });
+    await this.channels.invoke(NOTICE_CHANNEL, NoticeFeedMethods.set, { documentPath, fields });
   }
 }

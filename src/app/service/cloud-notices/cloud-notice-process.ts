@@ -1,4 +1,4 @@
-import type { NoticeStore } from './notice-store';
+import type { NoticeStore } from '../../../platform/notice-store';
 
 const SIX_HOURS_MS = 6 * 60 * 60 * 1000;
 

@@ -8,8 +8,8 @@ import {
   onSnapshot,
   setDoc,
 } from 'firebase/firestore';
+import type { NoticeDocument, NoticeStore, NoticeWatch } from '../../../platform/notice-store';
 import type { FirestoreSettings } from './firestore-settings';
-import type { NoticeDocument, NoticeStore, NoticeWatch } from './notice-store';
 
 const APP_NAME = 'cloud-notices';
 

@@ -1,16 +1,16 @@
 import { TableServer } from '../../../models/store/table-server';
-import { type CloudNoticeProcess, cloudNoticeProcess } from './cloud-notice-process';
-import { FirestoreMessageModel } from './firestore-message-model';
-import { orderGate, paymentGateAllows } from './notice-gates';
-import type { LinklyCloudCallback, NoticeContext, NoticeMessageHandlers } from './notice-handlers';
-import { isNewerNoticeId, isNoticeId } from './notice-id';
 import {
   type NoticeDocument,
   type NoticeStore,
   type NoticeWatch,
   noticeHistoryPath,
   notificationsPath,
-} from './notice-store';
+} from '../../../platform/notice-store';
+import { type CloudNoticeProcess, cloudNoticeProcess } from './cloud-notice-process';
+import { FirestoreMessageModel } from './firestore-message-model';
+import { orderGate, paymentGateAllows } from './notice-gates';
+import type { LinklyCloudCallback, NoticeContext, NoticeMessageHandlers } from './notice-handlers';
+import { isNewerNoticeId, isNoticeId } from './notice-id';
 
 export const MAX_RECONNECT_ATTEMPTS = 10;
 const MAX_RECONNECT_DELAY_S = 60;

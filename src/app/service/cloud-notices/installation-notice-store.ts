@@ -1,9 +1,9 @@
+import type { NoticeStore } from '../../../platform/notice-store';
 import { platform } from '../../../platform/platform';
 import { installationServices } from '../../installation-settings';
 import { ChannelNoticeStore } from './channel-notice-store';
 import { FirestoreNoticeStore } from './firestore-notice-store';
 import { firestoreSettingsFrom } from './firestore-settings';
-import type { NoticeStore } from './notice-store';
 
 /**
  * The notice database this installation names: its Firestore project, else the host's own feed
