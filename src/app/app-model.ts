@@ -1,4 +1,3 @@
-import { createElement, type ReactNode } from 'react';
 import { AppDatabase } from '../database/app-database';
 import { AppLocalizations, type SupportedLocale } from '../l10n/app-localizations';
 import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
@@ -13,8 +12,6 @@ import type { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from '../ui/change-notifier';
-import { showLoading } from '../ui/loading-store';
-import type { CloseDialog } from '../ui/navigator';
 import { Constants } from './constants';
 import { showCartPresentation, showDefaultPresentation } from './customer-display/customer-display-sender';
 import { DisplayManager } from './customer-display/display-manager';
@@ -28,7 +25,7 @@ import { OutboxSender } from './service/outbox-sender';
 import { TerminalLinkServer } from './service/terminal-link/terminal-link-server';
 import type { AppContext } from './store-sync/app-context';
 import { type StoreSyncDoors, syncMenusOnly, syncStore } from './store-sync/store-sync';
-import { SyncSuccessMark } from './store-sync/sync-notices';
+import { loggedSyncNotices, type SyncNoticeDoor } from './store-sync/sync-notice-door';
 import { SpUtil } from './utils/sp-util';
 
 // The window gives numbers, Node its timer objects; either may be cancelled.
@@ -40,6 +37,8 @@ export interface AppModelInit {
   readonly printSetting: PrintSetting;
   readonly printers: CustomerPrinter[];
   readonly storeDetail: StoreDetail | undefined;
+  /** How a store sync shows its outcome; the log only unless given. */
+  readonly syncNotices?: SyncNoticeDoor;
 }
 
 const SUNMI_PRINT_TYPES = (): OrderPrintType[] => ['RECEIPT', 'KITCHEN_ORDER', 'KITCHEN_SUMMARY'];
@@ -80,6 +79,8 @@ export class AppModel extends ChangeNotifier {
 
   /** The texts of the current language; screens listen to it for a change of language. */
   readonly localizations: AppLocalizations;
+  /** How a store sync shows its outcome on screen. */
+  readonly syncNotices: SyncNoticeDoor;
 
   constructor(init: AppModelInit) {
     super();
@@ -88,7 +89,13 @@ export class AppModel extends ChangeNotifier {
     this.printSetting = init.printSetting;
     this.printers = init.printers;
     this.storeDetail = init.storeDetail;
+    this.syncNotices = init.syncNotices ?? loggedSyncNotices;
     if (this.advancedSetting.isSocketMode) void this.link.startSocketServer({ notify: false });
+  }
+
+  /** A kitchen display message waits too long for its acknowledgement; no link, no wait. */
+  get hasKdsTimeout(): boolean {
+    return this.#link?.kds.hasKdsTimeout ?? false;
   }
 
   get link(): TerminalLinkServer {
@@ -214,14 +221,7 @@ export class AppModel extends ChangeNotifier {
 
   /** The sync success mark on the loading overlay, until the caller takes the overlay down. */
   showSuccess(_context: AppContext): void {
-    showLoading(undefined, {
-      indicator: createElement(SyncSuccessMark, { text: this.localizations.syncSuccess }),
-    });
-  }
-
-  /** Shows a dialog that a tap outside does not close; completes when it closes. */
-  async _showDialog(context: AppContext, dialog: (close: CloseDialog<void>) => ReactNode): Promise<void> {
-    await context.navigator.showDialog(dialog, { barrierDismissible: false });
+    this.syncNotices.showSuccess(this.localizations.syncSuccess);
   }
 
   /**

@@ -17,6 +17,7 @@ import { SplitPaymentModel } from './placeholders/split-payment-model';
 import { VelmoraModel } from './placeholders/velmora-model';
 import { WindcaveState } from './placeholders/windcave-state';
 import { StatusModel } from './status/status-model';
+import { syncNoticesOnScreen } from './store-sync/sync-notices';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from './stored-configuration';
 import type { SpPreferences } from './utils/sp-preferences';
 
@@ -39,6 +40,7 @@ export function registerStateObjects(
           printSetting,
           printers,
           storeDetail: configuration.storeDetail,
+          syncNotices: syncNoticesOnScreen,
         });
       },
     })

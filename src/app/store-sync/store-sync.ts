@@ -1,9 +1,10 @@
 import type { AppDatabase } from '../../database/app-database';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import type { Menu } from '../../models/menu/menu';
 import { StoreDetail } from '../../models/store/store-detail';
 import type { FilesPlatform } from '../../platform/files';
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
-import type { AppModel } from '../app-model';
 import { SecondaryScreenData } from '../customer-display/secondary-screen-data';
 import type { AsyncRequestOptions, Services } from '../service/services';
 import { SpUtil } from '../utils/sp-util';
@@ -12,7 +13,7 @@ import { backendServices } from './backend-client';
 import { buildCatalogueRows, readMenus, readProductTags } from './catalogue-build';
 import { PictureError, pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import { type CatalogueWriter, type StoreSyncAreas, storeSyncAreasOf } from './store-sync-areas';
-import { syncFailureDialog } from './sync-notices';
+import type { SyncNoticeDoor } from './sync-notice-door';
 import { memberServiceIdsOf, replyObject, replyRecords } from './sync-replies';
 
 type Backend = Pick<Services, 'asyncRequest'>;
@@ -23,6 +24,20 @@ export interface StoreSyncDoors {
   readonly http?: HttpPlatform;
   readonly files?: FilesPlatform;
   readonly areas?: StoreSyncAreas;
+}
+
+/** What a sync reads and changes of the application state (`AppModel` has it all). */
+export interface StoreSyncState {
+  storeDetail: StoreDetail | undefined;
+  readonly localizations: AppLocalizations;
+  readonly syncNotices: SyncNoticeDoor;
+  readonly selectedMenu: Menu[];
+  showSuccess(context: AppContext): void;
+  doSyncWork(database: AppDatabase): Promise<void>;
+  updateEftposConfig(context: AppContext): void;
+  updatePaymentOptions(context: AppContext): void;
+  showCartPresentation(record: SecondaryScreenData): Promise<void>;
+  notifyListeners(): void;
 }
 
 const TAG = '[AppState]';
@@ -61,7 +76,7 @@ async function replaceCatalogue(
  * under "storeDetail", then the catalogue. Gives whether the profile reply's status was 200.
  */
 async function downloadStore(
-  app: AppModel,
+  app: StoreSyncState,
   storeId: string,
   backend: Backend,
   areas: StoreSyncAreas,
@@ -91,21 +106,23 @@ async function downloadStore(
   return profileReply.status === 200;
 }
 
-function startOutboxReplay(app: AppModel, database: AppDatabase): void {
+function startOutboxReplay(app: StoreSyncState, database: AppDatabase): void {
   app
     .doSyncWork(database)
     .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${describe(error)}`));
 }
 
-function showFailure(app: AppModel, context: AppContext, areas: StoreSyncAreas): void {
+function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncAreas): void {
   const { status } = areas;
   status.discover();
   // the outcome of the check before this one: the new one has not finished
   const texts = app.localizations;
-  const dialog = status.isOnline
-    ? syncFailureDialog(texts.errorSyncingRelogin, () => startOutboxReplay(app, areas.database))
-    : syncFailureDialog(texts.errorSyncingTryAgain);
-  void app._showDialog(context, dialog);
+  const shown = status.isOnline
+    ? app.syncNotices.showFailure(context, texts.errorSyncingRelogin, () =>
+        startOutboxReplay(app, areas.database),
+      )
+    : app.syncNotices.showFailure(context, texts.errorSyncingTryAgain);
+  shown.catch((error: unknown) => console.log(`${TAG} ✗ sync alert: ${describe(error)}`));
 }
 
 /** Saves the pictures of the profile's advertisements. A picture that fails is skipped. */
@@ -154,7 +171,7 @@ function idleRecord(store: StoreDetail): SecondaryScreenData {
  * and its pictures are saved. With no profile held at all after a failure, it ends with the error.
  */
 export async function syncStore(
-  app: AppModel,
+  app: StoreSyncState,
   storeId: string,
   context: AppContext,
   doors: StoreSyncDoors = {},
@@ -185,7 +202,7 @@ export async function syncStore(
 
 /** The catalogue half alone (see `AppModel.syncMenusOnly`); never fails once a profile is held. */
 export async function syncMenusOnly(
-  app: AppModel,
+  app: StoreSyncState,
   context: AppContext,
   doors: StoreSyncDoors = {},
 ): Promise<void> {

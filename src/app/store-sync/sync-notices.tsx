@@ -1,7 +1,9 @@
 import { Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
+import { showLoading } from '../../ui/loading-store';
 import type { CloseDialog } from '../../ui/navigator';
 import { ErrorRetryDialog } from '../error-retry-dialog';
+import type { SyncNoticeDoor } from './sync-notice-door';
 
 function CheckCircle() {
   return (
@@ -42,3 +44,13 @@ export function syncFailureDialog(
     />
   );
 }
+
+/** The store sync's notices on screen: the mark on the loading overlay and the failure dialog. */
+export const syncNoticesOnScreen: SyncNoticeDoor = {
+  showSuccess(text) {
+    showLoading(undefined, { indicator: <SyncSuccessMark text={text} /> });
+  },
+  async showFailure(context, message, onRetry) {
+    await context.navigator.showDialog(syncFailureDialog(message, onRetry), { barrierDismissible: false });
+  },
+};
