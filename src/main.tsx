@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { main } from './app/main-entry';
-import { initializeMultiWindow } from './app/multi-window-entry';
-import { initializeStandardApp, standardStartSteps } from './app/standard-start';
-import { windowArguments } from './app/window-arguments';
 import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './platform/bridge';
 import { installPlatform } from './platform/platform';
+import { main } from './shell/main-entry';
+import { initializeMultiWindow } from './shell/multi-window-entry';
+import { initializeStandardApp, standardStartSteps } from './shell/standard-start';
+import { windowArguments } from './shell/window-arguments';
 
 // The window: connect to the host over the bridge (every platform call goes through it), then
 // run the entry its address asks for.

@@ -17,7 +17,7 @@ import { showCartPresentation, showDefaultPresentation } from './customer-displa
 import { DisplayManager } from './customer-display/display-manager';
 import type { SecondaryScreenData } from './customer-display/secondary-screen-data';
 import { buildPaymentOptions } from './payment-options/build-payment-options';
-import { type CardTerminalArea, cardTerminalAreaOf } from './payment-options/card-terminal-area';
+import { type CardTerminalArea, noCardTerminals } from './payment-options/card-terminal-area';
 import { checkTerminalKind } from './payment-options/terminal-kind';
 import { DataSyncSchedule } from './service/data-sync-schedule';
 import { type OrderNumberCounter, OrderNumberReset } from './service/order-number-reset';
@@ -25,6 +25,7 @@ import { OutboxSender } from './service/outbox-sender';
 import { TerminalLinkServer } from './service/terminal-link/terminal-link-server';
 import type { AppContext } from './store-sync/app-context';
 import { type StoreSyncDoors, syncMenusOnly, syncStore } from './store-sync/store-sync';
+import type { MemberServiceStore } from './store-sync/store-sync-areas';
 import { loggedSyncNotices, type SyncNoticeDoor } from './store-sync/sync-notice-door';
 import { SpUtil } from './utils/sp-util';
 
@@ -39,6 +40,10 @@ export interface AppModelInit {
   readonly storeDetail: StoreDetail | undefined;
   /** How a store sync shows its outcome; the log only unless given. */
   readonly syncNotices?: SyncNoticeDoor;
+  /** The card-terminal area the payment options start; none unless given. */
+  readonly cardTerminals?: CardTerminalArea;
+  /** The member-service area the store sync hands its ids; they are only kept here unless given. */
+  readonly memberService?: MemberServiceStore;
 }
 
 const SUNMI_PRINT_TYPES = (): OrderPrintType[] => ['RECEIPT', 'KITCHEN_ORDER', 'KITCHEN_SUMMARY'];
@@ -81,6 +86,8 @@ export class AppModel extends ChangeNotifier {
   readonly localizations: AppLocalizations;
   /** How a store sync shows its outcome on screen. */
   readonly syncNotices: SyncNoticeDoor;
+  readonly cardTerminals: CardTerminalArea;
+  readonly memberService: MemberServiceStore;
 
   constructor(init: AppModelInit) {
     super();
@@ -90,6 +97,8 @@ export class AppModel extends ChangeNotifier {
     this.printers = init.printers;
     this.storeDetail = init.storeDetail;
     this.syncNotices = init.syncNotices ?? loggedSyncNotices;
+    this.cardTerminals = init.cardTerminals ?? noCardTerminals;
+    this.memberService = init.memberService ?? { setStore: () => {} };
     if (this.advancedSetting.isSocketMode) void this.link.startSocketServer({ notify: false });
   }
 
@@ -228,7 +237,7 @@ export class AppModel extends ChangeNotifier {
    * Rebuilds the payment options from the held store profile, then starts the Windcave (when
    * offered) and Linkly Cloud initialisations. Sends no notification: the callers do.
    */
-  updatePaymentOptions(context: AppContext, area: CardTerminalArea = cardTerminalAreaOf(context)): void {
+  updatePaymentOptions(context: AppContext, area: CardTerminalArea = this.cardTerminals): void {
     const store = this.#requireStore('updatePaymentOptions');
     const options = buildPaymentOptions(store, Constants.WHERE_AM_I);
     if (options.some((option) => option.method === 'WINDCAVE')) area.windcaveInit(context);
@@ -237,7 +246,7 @@ export class AppModel extends ChangeNotifier {
   }
 
   /** Clears the terminal kind chosen here when the held store profile no longer allows it. */
-  updateEftposConfig(context: AppContext, area: CardTerminalArea = cardTerminalAreaOf(context)): void {
+  updateEftposConfig(_context: AppContext, area: CardTerminalArea = this.cardTerminals): void {
     checkTerminalKind(this.#requireStore('updateEftposConfig').storeConfig, area);
   }
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
 import { toastStore } from '../../ui/toast-store';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { Services } from '../service/services';
-import { registerStateObjects } from '../state-registry';
 import { readStoredConfiguration } from '../stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
 import { SpUtil } from '../utils/sp-util';

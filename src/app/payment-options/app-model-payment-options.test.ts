@@ -7,12 +7,8 @@ import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { AppModel } from '../app-model';
 import { _Config, Constants } from '../constants';
-import { AnzState } from '../placeholders/anz-state';
-import { LinklyCloudState } from '../placeholders/linkly-cloud-state';
-import { SpiModel } from '../placeholders/spi-model';
-import { WindcaveState } from '../placeholders/windcave-state';
 import type { AppContext } from '../store-sync/app-context';
-import { type CardTerminalArea, cardTerminalAreaOf } from './card-terminal-area';
+import type { CardTerminalArea } from './card-terminal-area';
 import type { SpiType } from './terminal-kind';
 
 const withSwitches = (switches: Record<string, unknown>) =>
@@ -87,42 +83,5 @@ describe('AppModel payment options', () => {
     expect(() => model(undefined)[operation](context, recordingArea(undefined).area)).toThrow(
       /no store profile/,
     );
-  });
-});
-
-describe('the card-terminal area through the registered state objects', () => {
-  const scope = () =>
-    new AppScope().register(SpiModel).register(WindcaveState).register(LinklyCloudState).register(AnzState);
-
-  it('does nothing while the stand-ins hold no kind and no operations', () => {
-    const area = cardTerminalAreaOf({ scope: scope(), navigator: new Navigator() });
-    expect(area.spiType()).toBeUndefined();
-    expect(() => {
-      area.clearSpiType();
-      area.windcaveInit({ scope: scope(), navigator: new Navigator() });
-      area.linklyCloudInitializeAsync();
-      area.anzStartDeactivate();
-    }).not.toThrow();
-  });
-
-  it('calls the operations the objects have, without waiting, and logs their failures', async () => {
-    const s = scope();
-    const spi = Object.assign(s.read(SpiModel), { spiType: 'ANZ', updateSpiType: vi.fn() });
-    const anz = Object.assign(s.read(AnzState), {
-      startDeactivate: vi.fn(() => Promise.reject(new Error('no terminal'))),
-    });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const app = model(withSwitches({ acceptANZPos: 'UNAVAILABLE' }));
-    app.updateEftposConfig({ scope: s, navigator: new Navigator() });
-    expect(anz.startDeactivate).toHaveBeenCalledOnce();
-    expect(spi.updateSpiType).toHaveBeenCalledWith(undefined);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('no terminal')));
-    log.mockRestore();
-  });
-
-  it('takes an unknown kind text as no kind', () => {
-    const s = scope();
-    Object.assign(s.read(SpiModel), { spiType: 'SOMETHING' });
-    expect(cardTerminalAreaOf({ scope: s, navigator: new Navigator() }).spiType()).toBeUndefined();
   });
 });

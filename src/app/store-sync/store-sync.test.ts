@@ -239,7 +239,10 @@ describe('a store sync that fails', () => {
 
   it('with the backend reachable before: the re-login alert, whose Retry closes it', async () => {
     await h.app.syncStore(CORNER_ID, h.context);
-    const areas = { ...storeSyncAreasOf(h.context), status: { isOnline: true, discover: vi.fn() } };
+    const areas = {
+      ...storeSyncAreasOf(h.context, h.app.memberService),
+      status: { isOnline: true, discover: vi.fn() },
+    };
     h.backend.failNext(`GET /store/v1/${CORNER_ID}/printZone/list`, { status: 502 });
     expect(await h.app.syncStore(CORNER_ID, h.context, { areas })).toBe(false);
     expect(areas.status.discover).toHaveBeenCalledOnce();

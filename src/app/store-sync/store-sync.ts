@@ -12,7 +12,12 @@ import type { AppContext } from './app-context';
 import { backendServices } from './backend-client';
 import { buildCatalogueRows, readMenus, readProductTags } from './catalogue-build';
 import { PictureError, pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
-import { type CatalogueWriter, type StoreSyncAreas, storeSyncAreasOf } from './store-sync-areas';
+import {
+  type CatalogueWriter,
+  type MemberServiceStore,
+  type StoreSyncAreas,
+  storeSyncAreasOf,
+} from './store-sync-areas';
 import type { SyncNoticeDoor } from './sync-notice-door';
 import { memberServiceIdsOf, replyObject, replyRecords } from './sync-replies';
 
@@ -32,6 +37,8 @@ export interface StoreSyncState {
   readonly localizations: AppLocalizations;
   readonly syncNotices: SyncNoticeDoor;
   readonly selectedMenu: Menu[];
+  /** The member-service area, which keeps the store's member-service ids. */
+  readonly memberService: MemberServiceStore;
   showSuccess(context: AppContext): void;
   doSyncWork(database: AppDatabase): Promise<void>;
   updateEftposConfig(context: AppContext): void;
@@ -176,7 +183,7 @@ export async function syncStore(
   context: AppContext,
   doors: StoreSyncDoors = {},
 ): Promise<boolean> {
-  const areas = doors.areas ?? storeSyncAreasOf(context);
+  const areas = doors.areas ?? storeSyncAreasOf(context, app.memberService);
   const backend = doors.backend ?? backendServices();
   let failure: unknown;
   try {
@@ -209,7 +216,7 @@ export async function syncMenusOnly(
   const store = app.storeDetail;
   if (store === undefined) throw new Error('syncMenusOnly: no store profile is held');
   try {
-    const areas = doors.areas ?? storeSyncAreasOf(context);
+    const areas = doors.areas ?? storeSyncAreasOf(context, app.memberService);
     await replaceCatalogue(doors.backend ?? backendServices(), store.uuid, areas.catalogue);
     app.selectedMenu.splice(0);
     app.notifyListeners();

@@ -3,7 +3,7 @@ import { NoticeFeed } from '../../../../sandbox/notices';
 import { CloudNoticeProcess } from './cloud-notice-process';
 import { FirestoreServer } from './firestore-server';
 import type { NoticeContext } from './notice-handlers';
-import { type StandInCall, StandInNoticeHandlers } from './stand-in-notice-handlers';
+import { type RecordedNoticeCall, RecordingNoticeHandlers } from './test-support/recording-notice-handlers';
 
 const STORE = 'S1';
 const OWN_DEVICE = 'Android T2 TKQ1.220915.002';
@@ -11,11 +11,11 @@ const START = new Date(2025, 2, 4, 18, 0, 0);
 const hoursAgo = (h: number) => String(START.getTime() - h * 3_600_000);
 
 let feed: NoticeFeed;
-let handlers: StandInNoticeHandlers<NoticeContext>;
+let handlers: RecordingNoticeHandlers<NoticeContext>;
 let settings: { remoteOrder: boolean };
 let context: { mounted: boolean };
 let server: FirestoreServer<NoticeContext>;
-let onCall: (call: StandInCall) => Promise<void> | void;
+let onCall: (call: RecordedNoticeCall) => Promise<void> | void;
 
 const logs = () => vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
 const called = () => handlers.calls.map((c) => [c.name, ...c.args]);
@@ -40,7 +40,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   feed = new NoticeFeed();
   onCall = () => {};
-  handlers = new StandInNoticeHandlers((call) => onCall(call));
+  handlers = new RecordingNoticeHandlers((call) => onCall(call));
   settings = { remoteOrder: false };
   context = { mounted: true };
   server = makeServer();

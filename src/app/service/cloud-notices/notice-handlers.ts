@@ -1,10 +1,14 @@
 import type { TableServer } from '../../../models/store/table-server';
+import type { AppContext } from '../../store-sync/app-context';
 
 /** The home screen's context as the notice listener needs it. */
 export interface NoticeContext {
   /** The home screen is still shown. */
   readonly mounted: boolean;
 }
+
+/** The context the home screen gives its notices: its screen context, and whether it is shown. */
+export interface ScreenNoticeContext extends AppContext, NoticeContext {}
 
 /** What the notices hand to the online orders and messages area (`MessageModel`). */
 export interface NoticeMessageHandlers<C> {

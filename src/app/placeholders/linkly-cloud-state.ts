@@ -1,4 +1,0 @@
-import { ChangeNotifier } from '../../ui/change-notifier';
-
-/** Stands in for the state object of a later area until it lands; it holds nothing yet. */
-export class LinklyCloudState extends ChangeNotifier {}

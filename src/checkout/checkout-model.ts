@@ -1,0 +1,5 @@
+import { ChangeNotifier } from '../ui/change-notifier';
+import type { CheckoutModelContract } from './checkout-contract';
+
+/** Stands in for the checkout until its area lands; it holds nothing yet. */
+export class CheckoutModel extends ChangeNotifier implements CheckoutModelContract {}

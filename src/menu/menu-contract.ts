@@ -1,0 +1,15 @@
+import type { AppContext } from '../app/store-sync/app-context';
+import type { Listenable } from '../ui/change-notifier';
+
+// What the shell calls of the ordering area. `CartModel` and `ScaleState` implement these; the
+// stand-ins do nothing until the area lands.
+
+export interface CartModelContract extends Listenable {
+  /** Chooses the menus offered for ordering and sets them on the cart. */
+  refreshMenus(context: AppContext): Promise<void>;
+}
+
+export interface ScaleStateContract extends Listenable {
+  /** Looks for the weighing scale's serial port; true when one was found. */
+  isScaleConnected(): Promise<boolean>;
+}

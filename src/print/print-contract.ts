@@ -1,0 +1,21 @@
+import type { Listenable } from '../ui/change-notifier';
+
+// What the shell calls of the printing area. `Print` and `PrintQueueModel` implement these.
+
+/** The printing entry points of the standard start. */
+export interface PrintContract {
+  /** Builds the printers' GBK tables once, before the first screen. */
+  initGbkEncodeForPrinting(): void;
+}
+
+/** One queued print action; the home screen starts it without waiting. */
+export interface QueuedPrintJob {
+  action(): unknown;
+}
+
+export interface PrintQueueModelContract extends Listenable {
+  /** At least one job waits. */
+  readonly hasJobs: boolean;
+  /** Removes and gives the oldest job; none when the queue is empty. */
+  getNextJob(): QueuedPrintJob | undefined;
+}

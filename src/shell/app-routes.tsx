@@ -1,0 +1,49 @@
+import { SecondaryScreen } from '../app/customer-display/secondary-screen';
+import { Login } from '../app/login/login';
+import { CheckoutArguments } from '../checkout/checkout-arguments';
+import { OrderEditArguments } from '../menu/order-edit-arguments';
+import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
+import { Home } from './home/home';
+import { RoutePlaceholderPage } from './pages/route-placeholder-page';
+
+// A route whose area is not built yet shows its name; an area replaces its line with its page.
+const later =
+  (route: string): NamedRouteBuilder =>
+  () => <RoutePlaceholderPage route={route} />;
+
+/** The named routes of the frame. */
+export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
+  '/home': () => <Home />,
+  '/login': () => <Login />,
+  '/printSetting': later('/printSetting'), // print: PrintSettingPage
+  '/eftposSetting': later('/eftposSetting'), // spi: EftposSetting
+  '/advancedSetting': later('/advancedSetting'), // advanced_setting: AdvancedSettingPage
+  '/history': later('/history'), // orders: History
+  '/newOrder': later('/newOrder'), // menu: OrderNew
+  '/spiPair': later('/spiPair'), // spi: SpiPair
+  '/networkDiagnose': later('/networkDiagnose'), // advanced_setting: NetworkDiagnose
+  '/cashRecord': later('/cashRecord'), // advanced_setting: CashRecord
+  '/registerSettle': later('/registerSettle'), // advanced_setting
+  '/newBooking': later('/newBooking'), // booking: BookingNew
+  '/staffClock': later('/staffClock'), // advanced_setting
+};
+
+function expecting<T>(route: string, type: abstract new (...args: never[]) => T, argument: unknown): T {
+  if (!(argument instanceof type)) throw new TypeError(`route "${route}" needs a ${type.name}`);
+  return argument;
+}
+
+/** The routes made on demand from their argument. */
+export const generatedRoutes: Readonly<Record<string, GeneratedRouteBuilder>> = {
+  '/checkout': (argument) => {
+    const { orderId } = expecting('/checkout', CheckoutArguments, argument);
+    return <RoutePlaceholderPage route={`/checkout ${orderId}`} />; // checkout: Checkout
+  },
+  '/orderedit': (argument) => {
+    const { order } = expecting('/orderedit', OrderEditArguments, argument);
+    return <RoutePlaceholderPage route={`/orderedit ${order.uuid ?? ''}`} />; // menu: OrderEdit
+  },
+  presentation: () => <SecondaryScreen />,
+  '/bookingEdit': () => <RoutePlaceholderPage route="/bookingEdit" />, // booking: BookingEdit
+  '/splitPayment': () => <RoutePlaceholderPage route="/splitPayment" />, // checkout: SplitPaymentPage
+};

@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppModel } from '../app/app-model';
+import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { PrintSetting } from '../models/printing/print-setting';
+import profile from '../models/store/fixtures/store-profile.json';
+import { StoreDetail } from '../models/store/store-detail';
+import { AnzState } from '../spi/anz-state';
+import { LinklyCloudState } from '../spi/linkly-cloud-state';
+import { SpiModel } from '../spi/spi-model';
+import { WindcaveState } from '../spi/windcave-state';
+import { AppScope } from '../ui/app-scope';
+import { Navigator } from '../ui/navigator';
+import { cardTerminalAreaOf } from './card-terminal-wiring';
+
+const withSwitches = (switches: Record<string, unknown>) =>
+  StoreDetail.fromJson({ ...profile, storeConfig: { ...profile.storeConfig, ...switches } });
+
+describe('the card-terminal area through the registered state objects', () => {
+  const scope = () =>
+    new AppScope().register(SpiModel).register(WindcaveState).register(LinklyCloudState).register(AnzState);
+
+  it('does nothing while the stand-ins hold no kind and no operations', () => {
+    const area = cardTerminalAreaOf(scope());
+    expect(area.spiType()).toBeUndefined();
+    expect(() => {
+      area.clearSpiType();
+      area.windcaveInit({ scope: scope(), navigator: new Navigator() });
+      area.linklyCloudInitializeAsync();
+      area.anzStartDeactivate();
+    }).not.toThrow();
+  });
+
+  it('calls the operations the objects have, without waiting, and logs their failures', async () => {
+    const s = scope();
+    const spi = Object.assign(s.read(SpiModel), { spiType: 'ANZ', updateSpiType: vi.fn() });
+    const anz = Object.assign(s.read(AnzState), {
+      startDeactivate: vi.fn(() => Promise.reject(new Error('no terminal'))),
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const app = new AppModel({
+      advancedSetting: new AdvancedSetting(),
+      locale: { languageCode: 'en', countryCode: '' },
+      printSetting: new PrintSetting(),
+      printers: [],
+      storeDetail: withSwitches({ acceptANZPos: 'UNAVAILABLE' }),
+      cardTerminals: cardTerminalAreaOf(s),
+    });
+    app.updateEftposConfig({ scope: s, navigator: new Navigator() });
+    expect(anz.startDeactivate).toHaveBeenCalledOnce();
+    expect(spi.updateSpiType).toHaveBeenCalledWith(undefined);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('no terminal')));
+    log.mockRestore();
+  });
+
+  it('takes an unknown kind text as no kind', () => {
+    const s = scope();
+    Object.assign(s.read(SpiModel), { spiType: 'SOMETHING' });
+    expect(cardTerminalAreaOf(s).spiType()).toBeUndefined();
+  });
+});

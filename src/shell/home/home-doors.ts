@@ -1,0 +1,127 @@
+import { AppModel } from '../../app/app-model';
+import { FirestoreServer } from '../../app/service/cloud-notices/firestore-server';
+import { installationNoticeStore } from '../../app/service/cloud-notices/installation-notice-store';
+import type { ScreenNoticeContext } from '../../app/service/cloud-notices/notice-handlers';
+import { StatusModel } from '../../app/status/status-model';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { SpUtil } from '../../app/utils/sp-util';
+import { BookingsModel } from '../../booking/bookings-model';
+import { HungryPandaModel } from '../../hungry_panda/hungry-panda-model';
+import { CartModel } from '../../menu/cart-model';
+import { ScaleState } from '../../menu/scale-state';
+import { MessageModel } from '../../message/message-model';
+import { OrdersModel } from '../../orders/orders-model';
+import type { NoticeStore } from '../../platform/notice-store';
+import { AnzState } from '../../spi/anz-state';
+import { LinklyCloudState } from '../../spi/linkly-cloud-state';
+import { SpiModel } from '../../spi/spi-model';
+import { VelmoraModel } from '../../velmora/velmora-model';
+import type { HomeDoors, HomeNoticeListener } from './home-controller';
+
+/** ANZ pairing states in which a return to the foreground leaves the terminal alone. */
+const ANZ_BUSY = new Set(['activated', 'connecting', 'loggingIn', 'activating']);
+
+/**
+ * The cloud-notice listener of one home screen: its notices go to the online orders area and the
+ * Linkly Cloud terminal; the client is the installation's notice database unless given.
+ */
+export function homeNoticeListener(
+  context: AppContext,
+  mounted: () => boolean,
+  createStore: () => NoticeStore = installationNoticeStore,
+): HomeNoticeListener {
+  const { scope } = context;
+  const app = scope.read(AppModel);
+  const server = new FirestoreServer<ScreenNoticeContext>({
+    createStore,
+    messages: scope.read(MessageModel),
+    linklyCloud: scope.read(LinklyCloudState),
+    playAlertSound: async () => {},
+    remoteOrder: () => app.advancedSetting.remoteOrder,
+    ownDeviceId: () => SpUtil.getAndroidInfo(),
+  });
+  const noticeContext: ScreenNoticeContext = {
+    scope,
+    navigator: context.navigator,
+    get mounted() {
+      return mounted();
+    },
+  };
+  return {
+    initFirestore: () => server.initFirestore(),
+    subscribeToNotification: (storeId) => server.subscribeToNotification(storeId, noticeContext),
+    unsubscribeToNotification: () => server.unsubscribeToNotification(),
+  };
+}
+
+/** The doors of the home screen's start-up onto the registered state objects. */
+export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListener): HomeDoors {
+  const { scope } = context;
+  const app = scope.read(AppModel);
+  const status = scope.read(StatusModel);
+  const orders = scope.read(OrdersModel);
+  const message = scope.read(MessageModel);
+  const bookings = scope.read(BookingsModel);
+  const velmora = scope.read(VelmoraModel);
+  const scale = scope.read(ScaleState);
+  const spi = scope.read(SpiModel);
+  const anz = scope.read(AnzState);
+  const linklyCloud = scope.read(LinklyCloudState);
+  const panda = scope.read(HungryPandaModel);
+  const cart = scope.read(CartModel);
+  return {
+    settings: () => app.advancedSetting,
+    storeId: () => app.storeDetail?.uuid,
+    link: {
+      get hasKdsClient() {
+        return app.link.hasKdsClient;
+      },
+      consumeOrderSyncFlag: () => app.link.consumeOrderSyncFlag(),
+      consumeMenuSyncFlag: () => app.link.consumeMenuSyncFlag(),
+      hasRecentSocketOrderSync: () => app.link.hasRecentSocketOrderSync(),
+      hasRecentSocketMenuSync: () => app.link.hasRecentSocketMenuSync(),
+    },
+    noticeListener,
+    fetchUnpaidOrders: () => orders.fetchUnpaidOrders(context),
+    fetchPendingOrders: () => message.fetchPendingOrders(context),
+    fetchPendingBookings: () => message.fetchPendingBookings(context),
+    fetchBookedBooking: () => bookings.fetchBookedBooking(context),
+    fetchAllVelmoraOrders: () => velmora.fetchAllVelmoraOrders(context),
+    isScaleConnected: () => scale.isScaleConnected(),
+    resetOrderNumber: () => orders.resetOrderNumber(),
+    resetOrderAtFour: () => app.resetOrderAtFour(orders),
+    updatePaymentOptions: () => {
+      if (app.storeDetail) app.updatePaymentOptions(context);
+    },
+    initSUNMIPrinter: () => app.initSUNMIPrinter(),
+    discover: () => status.discover(),
+    checkNetworkStatus: () => status.checkNetworkStatus(),
+    initUSBPrinter: () => status.initUSBPrinter(app.printers),
+    fetchTodayAllOrders: () => message.fetchTodayAllOrders(context, { silent: true }),
+    syncMenus: async () => {
+      if (!app.storeDetail) return;
+      await app.syncMenusOnly(context);
+      await cart.refreshMenus(context);
+    },
+    initSpi: async () => {
+      spi.context = context;
+      await spi.init();
+      if (spi.spiType === 'ANZ') await anz.checkAndAutoPairWithUI(context);
+    },
+    checkAnzReconnectOnResume: () => {
+      if (spi.spiType !== 'ANZ') return;
+      if (ANZ_BUSY.has(anz.pairingFlowStatus) || anz.connectionStatus !== 'disconnected') return;
+      console.log('📱 App resumed: ANZ disconnected, attempting reconnect...');
+      anz
+        .initTerminal(context, { forceReinit: true })
+        .then(() => anz.startConnection())
+        .catch((error: unknown) => console.log(`[Home] ANZ reconnect failed: ${String(error)}`));
+    },
+    initLinklyCloudRecovery: () => {
+      linklyCloud.context = context;
+    },
+    startDataSync: () => app.startDataSync(context),
+    refreshHungryPandaMenus: () => panda.refreshMenus(context),
+    showDefaultPresentation: () => app.showDefaultPresentation(),
+  };
+}

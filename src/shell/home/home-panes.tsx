@@ -1,0 +1,28 @@
+import { Box } from '@mantine/core';
+import type { ReactNode } from 'react';
+import type { HomeTab, TabItems } from './home-tabs';
+
+/** The page of one home tab. A platform tab also gets its menu's position. */
+export type HomePane = (props: { readonly tab: HomeTab }) => ReactNode;
+
+/** Holds the page of a tab whose area is not built yet. */
+function EmptyPane() {
+  return <Box h="100%" data-testid="home-pane-empty" />;
+}
+
+/**
+ * The page of each home tab kind. An area fills its tab by replacing its line with the pane it
+ * exports: newSale `Ordering`, inStore `DineInOrdersTab`, pickUp `TakeawayOrdersTab`, delivery
+ * `DeliveryOrdersTab`, message `MessageTab`, booking `BookingOrdersTab`, vMor `VelmoraOrdersTab`,
+ * hungryPanda `HungryPandaTab` with the menu of its position.
+ */
+export const homePanes: Readonly<Record<TabItems, HomePane>> = {
+  newSale: EmptyPane,
+  inStore: EmptyPane,
+  pickUp: EmptyPane,
+  delivery: EmptyPane,
+  message: EmptyPane,
+  booking: EmptyPane,
+  vMor: EmptyPane,
+  hungryPanda: EmptyPane,
+};

@@ -1,0 +1,327 @@
+import {
+  Box,
+  Button,
+  Divider,
+  Drawer,
+  Group,
+  NavLink,
+  Stack,
+  Text,
+  Title,
+  UnstyledButton,
+} from '@mantine/core';
+import { format } from 'date-fns';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppModel } from '../../app/app-model';
+import { ErrorRetryDialog } from '../../app/error-retry-dialog';
+import { StatusModel } from '../../app/status/status-model';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { SpUtil } from '../../app/utils/sp-util';
+import { BookingsModel } from '../../booking/bookings-model';
+import { HungryPandaModel } from '../../hungry_panda/hungry-panda-model';
+import { CartModel } from '../../menu/cart-model';
+import { MessageModel } from '../../message/message-model';
+import { OrdersModel } from '../../orders/orders-model';
+import { PrintQueueModel } from '../../print/print-queue-model';
+import { useAppScope } from '../../ui/app-scope-context';
+import { hideLoading, showLoading } from '../../ui/loading-store';
+import { useNavigator } from '../../ui/navigator-context';
+import { appColors } from '../../ui/theme';
+import { useModel } from '../../ui/use-model';
+import { VelmoraModel } from '../../velmora/velmora-model';
+import { HomeController } from './home-controller';
+import { homeDoorsOf, homeNoticeListener } from './home-doors';
+import { handleLogOut, type LogOutDoors } from './home-log-out';
+import { homePanes } from './home-panes';
+import { type StoreSyncDoors, syncStoreData } from './home-store-sync';
+import { HomeTabBar } from './home-tab-bar';
+import { homeTabs } from './home-tabs';
+
+const SIZES = {
+  D169: { bar: 65, font: 22, spacing: 30, status: 16, underline: 4 },
+  D43: { bar: 55, font: 20, spacing: 20, status: 14, underline: 3 },
+} as const;
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The confirmation of the log out: true when confirmed. */
+function LogOutConfirm({ close }: { readonly close: (confirmed: boolean) => void }) {
+  const texts = useAppLocalizations();
+  return (
+    <Stack data-testid="logout-confirm" p="md">
+      <Text>{texts.logoutConfirm}</Text>
+      <Group justify="flex-end">
+        <Button variant="subtle" data-testid="logout-cancel" onClick={() => close(false)}>
+          {texts.cancel}
+        </Button>
+        <Button data-testid="logout-confirm-button" onClick={() => close(true)}>
+          {texts.confirm}
+        </Button>
+      </Group>
+    </Stack>
+  );
+}
+
+/** The working screen of a signed-in terminal: tabs, connection state, the drawer and the timers. */
+export function Home() {
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const texts = useAppLocalizations();
+  const app = useModel(scope.read(AppModel));
+  const status = useModel(scope.read(StatusModel));
+  const message = useModel(scope.read(MessageModel));
+  const panda = useModel(scope.read(HungryPandaModel));
+  const printQueue = useModel(scope.read(PrintQueueModel));
+  const context: AppContext = useMemo(() => ({ scope, navigator }), [scope, navigator]);
+  const [page, setPage] = useState(0);
+  const [drawer, setDrawer] = useState(false);
+  const controller = useRef<HomeController | undefined>(undefined);
+
+  useEffect(() => {
+    let home: HomeController | undefined;
+    const listener = homeNoticeListener(context, () => home?.mounted ?? false);
+    home = new HomeController(homeDoorsOf(context, listener));
+    controller.current = home;
+    home.initState();
+    return () => home?.dispose();
+  }, [context]);
+
+  // one queued print job per build
+  if (printQueue.hasJobs) {
+    const job = printQueue.getNextJob();
+    queueMicrotask(() => void Promise.resolve(job?.action()).catch(() => {}));
+  }
+
+  const sizes = SIZES[app.advancedSetting.displayRatioMode];
+  const store = app.storeDetail;
+  const set = homeTabs(
+    app.advancedSetting.orderMode,
+    store?.storeConfig,
+    panda.menus.map((menu) => menu.name),
+  );
+  const online = status.isOnline;
+  const marked = status.noNetwork || app.hasKdsTimeout;
+  const pendingMessages = message.pendingOrders.length + message.pendingBookings.length > 0;
+  const statusColor = online ? '#76FF03' : '#FFD740';
+
+  const labels: ReactNode[] = set.tabs.map((tab) => {
+    const text = tab.fixedLabel ?? (tab.labelKey ? texts[tab.labelKey] : '');
+    if (tab.item !== 'message') return text;
+    return (
+      <Group key="message" gap={0} wrap="nowrap" component="span">
+        {pendingMessages ? `${text}   ` : text}
+        <Box
+          component="span"
+          data-testid="home-message-dot"
+          data-shown={pendingMessages}
+          style={{
+            width: 10,
+            height: 10,
+            borderRadius: 5,
+            background: pendingMessages ? 'red' : 'transparent',
+          }}
+        />
+      </Group>
+    );
+  });
+
+  const select = useCallback((index: number) => setPage(index), []);
+
+  const syncDoors: StoreSyncDoors = {
+    showLoading: () => showLoading(texts.syncingStoreData),
+    hideLoading,
+    syncStore: async () => (store ? app.syncStore(store.uuid, context) : false),
+    clearSelectedMenus: () => {
+      app.selectedMenu.length = 0;
+    },
+    refreshCartMenus: () => scope.read(CartModel).refreshMenus(context),
+    refreshPlatformMenus: () => scope.read(HungryPandaModel).refreshMenus(context),
+    sendMenuSyncToPeers: async () => {
+      if (app.advancedSetting.isSocketMode && app.link.hasKdsClient) await app.link.sendMenuSyncSocket();
+    },
+    startReloads: () => {
+      for (const [what, run] of [
+        ['fetchUnpaidOrders', () => scope.read(OrdersModel).fetchUnpaidOrders(context)],
+        ['fetchBookedBooking', () => scope.read(BookingsModel).fetchBookedBooking(context)],
+        ['fetchAllVelmoraOrders', () => scope.read(VelmoraModel).fetchAllVelmoraOrders(context)],
+      ] as const)
+        run().catch((e: unknown) => console.log(`[Home] ${what} failed: ${errorText(e)}`));
+    },
+    fetchTodayOrders: async () => {
+      if (app.advancedSetting.onlineMode) await scope.read(MessageModel).fetchTodayAllOrders(context);
+    },
+    reopenHome: () => void navigator.replaceNamed('/home'),
+  };
+
+  const syncStore = () =>
+    syncStoreData(syncDoors).catch((error: unknown) =>
+      console.log(`[Home] ✗ store sync: ${errorText(error)}`),
+    );
+
+  const logOutDoors: LogOutDoors = {
+    closeTop: () => navigator.pop(),
+    checkOnline: () => {
+      status.discover().catch((e: unknown) => console.log(`[Home] network check failed: ${errorText(e)}`));
+      return status.isOnline;
+    },
+    showOfflineWarning: (retry) =>
+      navigator.showDialog(() => (
+        <ErrorRetryDialog message={texts.warnLogoutWithoutNetwork} onRetry={retry} />
+      )),
+    confirm: async () =>
+      (await navigator.showDialog<boolean>((close) => <LogOutConfirm close={close} />, {
+        barrierDismissible: false,
+      })) === true,
+    stopDataSync: () => app.stopDataSync(),
+    stopResetOrderAtFour: () => app.stopResetOrderAtFour(),
+    forgetStore: () => {
+      app.storeDetail = undefined;
+    },
+    logoutPreferences: () => void SpUtil.logout(),
+    stopHome: () => controller.current?.dispose(),
+    openLogin: () => void navigator.replaceAllNamed('/login'),
+  };
+
+  const openSettings = () => {
+    setDrawer(false);
+    const setting = app.advancedSetting;
+    // the PIN dialog of the settings area guards this once it lands
+    if (setting.pinCode && setting.settingEnterPin)
+      console.log('[Home] settings PIN guard not available yet');
+    void navigator.pushNamed('/advancedSetting');
+  };
+
+  const open = (route: string) => () => {
+    setDrawer(false);
+    void navigator.pushNamed(route);
+  };
+  const wifi = controller.current?.wifiIp;
+  const user = SpUtil.preferences.getString('fullName') ?? SpUtil.preferences.getString('mobile') ?? '';
+
+  return (
+    <Stack gap={0} h="100vh" data-testid="home">
+      <Group
+        gap={0}
+        wrap="nowrap"
+        h={sizes.bar}
+        style={{ background: appColors.primary, color: appColors.onPrimary, position: 'relative' }}
+      >
+        <UnstyledButton
+          data-testid="home-settings"
+          aria-label="settings"
+          onClick={() => {
+            controller.current?._initializeIp();
+            setDrawer(true);
+          }}
+          style={{
+            width: 80,
+            height: sizes.bar,
+            color: appColors.onPrimary,
+            fontSize: 30,
+            position: 'relative',
+          }}
+        >
+          ⚙
+          <Box
+            data-testid="home-settings-marker"
+            data-shown={marked}
+            style={{
+              position: 'absolute',
+              top: 16,
+              right: 10,
+              width: 10,
+              height: 10,
+              borderRadius: 7,
+              background: marked ? 'red' : 'transparent',
+            }}
+          />
+        </UnstyledButton>
+        <Group gap={0} wrap="nowrap" style={{ flex: 1, minWidth: 0, marginTop: 10, marginRight: 10 }}>
+          <HomeTabBar
+            tabs={labels}
+            leadingCount={set.leadingCount}
+            selectedPageIndex={page}
+            onSelect={select}
+            spacing={sizes.spacing}
+            fontSize={sizes.font}
+            underline={sizes.underline}
+          />
+          <Box w={10} />
+          <Stack gap={0} align="flex-end">
+            <Text fz={sizes.status} c={statusColor} data-testid="home-status">
+              {online ? texts.serverOnline : texts.serverOffline}
+            </Text>
+            <Text fz={sizes.status} c={statusColor} data-testid="home-clock">
+              {format(new Date(), 'h:mm a')}
+            </Text>
+          </Stack>
+          <Box w={8} />
+          <Button
+            radius={30}
+            color="secondary"
+            c="black"
+            data-testid="home-sync"
+            onClick={() => void syncStore()}
+          >
+            ⟳
+          </Button>
+          <Box w={10} />
+        </Group>
+      </Group>
+      <Box style={{ flex: 1, overflow: 'hidden' }}>
+        {set.tabs.map((tab, index) => {
+          const Pane = homePanes[tab.item];
+          return (
+            <Box
+              key={`${tab.item}-${tab.menuIndex ?? 0}`}
+              data-testid={`home-page-${tab.item}`}
+              hidden={index !== page}
+              h="100%"
+            >
+              <Pane tab={tab} />
+            </Box>
+          );
+        })}
+      </Box>
+      <Drawer
+        opened={drawer}
+        onClose={() => setDrawer(false)}
+        withCloseButton={false}
+        padding={0}
+        size={300}
+        keepMounted
+      >
+        <Stack gap={0} data-testid="home-drawer">
+          <Box p={20} style={{ background: appColors.primary }}>
+            <Title order={3} c="white" data-testid="home-store-name">
+              {store?.name ?? ''}
+            </Title>
+            <Text c="white">{user}</Text>
+          </Box>
+          <NavLink label={texts.history} data-testid="drawer-history" onClick={open('/history')} />
+          <NavLink label={texts.printSetting} data-testid="drawer-printing" onClick={open('/printSetting')} />
+          <NavLink label={texts.eftposSetting} data-testid="drawer-eftpos" onClick={open('/eftposSetting')} />
+          <NavLink
+            label={texts.networkDiagnose}
+            data-testid="drawer-network"
+            onClick={open('/networkDiagnose')}
+          />
+          <NavLink label={texts.staffClock} data-testid="drawer-staff-clock" onClick={open('/staffClock')} />
+          <NavLink label={texts.advancedSetting} data-testid="drawer-config" onClick={openSettings} />
+          <NavLink
+            label={texts.logOut}
+            data-testid="drawer-logout"
+            onClick={() => {
+              setDrawer(false);
+              void handleLogOut(logOutDoors);
+            }}
+          />
+          <Divider />
+          <Text p="sm">{`IP Address: ${wifi ?? 'null'}`}</Text>
+          <Text p="sm">{`Version: ${SpUtil.packageInfo?.version ?? ''}`}</Text>
+        </Stack>
+      </Drawer>
+    </Stack>
+  );
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppModel } from '../app/app-model';
+import { readStoredConfiguration } from '../app/stored-configuration';
+import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
+import { SpUtil } from '../app/utils/sp-util';
+import { AppDatabase } from '../database/app-database';
+import profile from '../models/store/fixtures/store-profile.json';
+import { OrdersModel } from '../orders/orders-model';
+import { AppScope } from '../ui/app-scope';
+import { VelmoraModel } from '../velmora/velmora-model';
+import { registerStateObjects } from './state-registry';
+
+const ORDER = [
+  'AppModel',
+  'StatusModel',
+  'CartModel',
+  'CheckoutModel',
+  'SplitPaymentModel',
+  'OrdersModel',
+  'MessageModel',
+  'SpiModel',
+  'BookingsModel',
+  'PrintQueueModel',
+  'WindcaveState',
+  'LinklyCloudState',
+  'AnzState',
+  'VelmoraModel',
+  'ScaleState',
+  'AppDatabase',
+  'HungryPandaModel',
+];
+
+describe('the state objects of the root view', () => {
+  let app: AppTestPlatform;
+  beforeEach(async () => {
+    app = appTestPlatform();
+    await SpUtil.getInstance(app.host());
+  });
+  afterEach(() => app.dispose());
+
+  const makeScope = () =>
+    registerStateObjects(
+      new AppScope(),
+      readStoredConfiguration(SpUtil.preferences, 'en_AU'),
+      SpUtil.preferences,
+    );
+
+  it('registers the seventeen in their order, none made before its first lookup', async () => {
+    const scope = makeScope();
+    expect(scope.registeredTypes.map((type) => type.name)).toEqual(ORDER);
+    expect(scope.registeredTypes.filter((type) => scope.isCreated(type))).toEqual([]);
+    expect(scope.read(OrdersModel)).toBe(scope.read(OrdersModel));
+    expect(scope.registeredTypes.filter((type) => scope.isCreated(type)).map((t) => t.name)).toEqual([
+      'OrdersModel',
+    ]);
+    await scope.dispose();
+  });
+
+  it('makes AppModel from the stored configuration', async () => {
+    const prefs = SpUtil.preferences;
+    void prefs.setString('storeDetail', JSON.stringify(profile));
+    void prefs.setString('advancedSetting', JSON.stringify({ isDataSync: false }));
+    void prefs.setString(
+      'printSetting',
+      JSON.stringify({ printSetting: { paymentWindow: true }, printers: [{ name: 'Kitchen' }] }),
+    );
+    void prefs.setString('locale', 'ko');
+    const scope = makeScope();
+    const model = scope.read(AppModel);
+    expect(model.storeDetail?.name).toBe('Lotus Garden Dumplings');
+    expect(model.advancedSetting.isDataSync).toBe(false);
+    expect(model.printSetting.paymentWindow).toBe(true);
+    expect(model.printers.map((p) => p.name)).toEqual(['Kitchen']);
+    expect(model.locale.languageCode).toBe('ko');
+    await scope.dispose();
+  });
+
+  it.each([
+    [undefined, 0, 0],
+    ['{"shopId":88,"merchantId":99}', 88, 99],
+  ])('makes VelmoraModel from the stored ids %j', async (text, shopId, merchantId) => {
+    if (text) void SpUtil.preferences.setString('velmoraStoreDetail', text);
+    const scope = makeScope();
+    expect(scope.read(VelmoraModel)).toMatchObject({ shopId, merchantId });
+    await scope.dispose();
+  });
+
+  it('closes the database after every other object has gone', async () => {
+    const scope = makeScope();
+    const released: string[] = [];
+    const model = scope.read(AppModel);
+    const database = scope.read(AppDatabase);
+    const orders = scope.read(OrdersModel);
+    vi.spyOn(model, 'dispose').mockImplementation(() => void released.push('AppModel'));
+    vi.spyOn(orders, 'dispose').mockImplementation(() => void released.push('OrdersModel'));
+    const close = database.close.bind(database);
+    vi.spyOn(database, 'close').mockImplementation(() => {
+      released.push('AppDatabase');
+      return close();
+    });
+    await scope.dispose();
+    expect(released).toEqual(['OrdersModel', 'AppModel', 'AppDatabase']);
+    await expect(database.custom('select 1')).rejects.toThrow(/closed/);
+  });
+});

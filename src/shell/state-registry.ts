@@ -1,0 +1,86 @@
+import { AppModel } from '../app/app-model';
+import { Constants } from '../app/constants';
+import { StatusModel } from '../app/status/status-model';
+import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
+import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
+import type { SpPreferences } from '../app/utils/sp-preferences';
+import { BookingsModel } from '../booking/bookings-model';
+import { CheckoutModel } from '../checkout/checkout-model';
+import { SplitPaymentModel } from '../checkout/split-payment-model';
+import { AppDatabase } from '../database/app-database';
+import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
+import { CartModel } from '../menu/cart-model';
+import { ScaleState } from '../menu/scale-state';
+import { MessageModel } from '../message/message-model';
+import { OrdersModel } from '../orders/orders-model';
+import { PrintQueueModel } from '../print/print-queue-model';
+import { AnzState } from '../spi/anz-state';
+import { LinklyCloudState } from '../spi/linkly-cloud-state';
+import { SpiModel } from '../spi/spi-model';
+import { WindcaveState } from '../spi/windcave-state';
+import type { AppScope } from '../ui/app-scope';
+import { VelmoraModel } from '../velmora/velmora-model';
+import { cardTerminalAreaOf } from './card-terminal-wiring';
+
+/**
+ * Registers the 17 application-wide state objects, in this order, and wires what the core calls
+ * of the areas. Each is made at its first lookup; the objects of areas not built yet are their
+ * stand-ins.
+ */
+export function registerStateObjects(
+  scope: AppScope,
+  configuration: StoredConfiguration,
+  prefs: SpPreferences,
+): AppScope {
+  return scope
+    .register(AppModel, {
+      create: (objects) => {
+        const { printSetting, printers } = decodePrinting(prefs, configuration.printSettingText);
+        return new AppModel({
+          advancedSetting: configuration.advancedSetting,
+          locale: configuration.locale,
+          printSetting,
+          printers,
+          storeDetail: configuration.storeDetail,
+          syncNotices: syncNoticesOnScreen,
+          cardTerminals: cardTerminalAreaOf(objects),
+          // looked up at the call: the member service is made after AppModel
+          memberService: {
+            setStore: (shopId, merchantId) => objects.read(VelmoraModel).setStore(shopId, merchantId),
+          },
+        });
+      },
+    })
+    .register(StatusModel, {
+      create: () =>
+        new StatusModel({
+          networkCheckUri: Constants.NETWORK_CHECK_URI,
+          fallbackProbeUri: Constants.PING_TARGET || undefined,
+        }),
+    })
+    .register(CartModel, { create: () => new CartModel() })
+    .register(CheckoutModel, { create: () => new CheckoutModel() })
+    .register(SplitPaymentModel, { create: () => new SplitPaymentModel() })
+    .register(OrdersModel, { create: () => new OrdersModel() })
+    .register(MessageModel, { create: () => new MessageModel() })
+    .register(SpiModel, { create: () => new SpiModel() })
+    .register(BookingsModel, { create: () => new BookingsModel() })
+    .register(PrintQueueModel, { create: () => new PrintQueueModel() })
+    .register(WindcaveState, { create: () => new WindcaveState() })
+    .register(LinklyCloudState, { create: () => new LinklyCloudState() })
+    .register(AnzState, { create: () => new AnzState() })
+    .register(VelmoraModel, {
+      create: () => {
+        const { shopId, merchantId } = decodeVelmoraIds(configuration.velmoraText);
+        return new VelmoraModel(shopId, merchantId);
+      },
+    })
+    .register(ScaleState, { create: () => new ScaleState() })
+    .register(AppDatabase, {
+      // The connection opens at the first statement; the others may still write while they go.
+      create: () => new AppDatabase(),
+      release: (database) => database.close(),
+      closeLast: true,
+    })
+    .register(HungryPandaModel, { create: () => new HungryPandaModel() });
+}
