@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { AppModel } from '../app/app-model';
+import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
+import { appRoutes, generatedRoutes } from './app-routes';
 import { buildRootView } from './root-view';
 
 export interface MyAppProps {
@@ -24,7 +26,13 @@ function AppFrame({ navigator }: { readonly navigator: Navigator }) {
 
 /** The root view of the standard start. Built once; its state objects go when it goes. */
 export function MyApp({ deviceLocale, preferences }: MyAppProps) {
-  const [root] = useState(() => buildRootView(deviceLocale, preferences ?? SpUtil.preferences));
+  const [root] = useState(() =>
+    buildRootView(deviceLocale, preferences ?? SpUtil.preferences, {
+      routes: appRoutes,
+      generatedRoutes,
+      syncNotices: syncNoticesOnScreen,
+    }),
+  );
   return (
     <AppScopeProvider scope={root.scope}>
       <AppFrame navigator={root.navigator} />

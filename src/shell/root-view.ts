@@ -1,9 +1,15 @@
 import { firstRouteOf, readStoredConfiguration, type StoredConfiguration } from '../app/stored-configuration';
 import type { SpPreferences } from '../app/utils/sp-preferences';
+import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { AppScope } from '../ui/app-scope';
 import { Navigator } from '../ui/navigator';
-import { appRoutes, generatedRoutes } from './app-routes';
-import { registerStateObjects } from './state-registry';
+import { registerStateObjects, type ScreenDoors } from './state-registry';
+
+/** The screens the root view opens and hands to the state objects. */
+export interface RootScreens extends ScreenDoors {
+  readonly routes: Readonly<Record<string, NamedRouteBuilder>>;
+  readonly generatedRoutes: Readonly<Record<string, GeneratedRouteBuilder>>;
+}
 
 /** What the root view holds for the whole process. */
 export interface RootView {
@@ -16,12 +22,12 @@ export interface RootView {
  * Reads the stored configuration once, registers the state objects and opens the first route:
  * the login unless both a token and a store profile were stored at this moment.
  */
-export function buildRootView(deviceLocale: string, prefs: SpPreferences): RootView {
+export function buildRootView(deviceLocale: string, prefs: SpPreferences, screens: RootScreens): RootView {
   const configuration = readStoredConfiguration(prefs, deviceLocale);
-  const scope = registerStateObjects(new AppScope(), configuration, prefs);
+  const scope = registerStateObjects(new AppScope(), configuration, prefs, screens);
   const navigator = new Navigator({
-    routes: appRoutes,
-    generatedRoutes,
+    routes: screens.routes,
+    generatedRoutes: screens.generatedRoutes,
     initialRoute: firstRouteOf(configuration),
   });
   return { configuration, scope, navigator };

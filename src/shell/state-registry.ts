@@ -1,7 +1,7 @@
 import { AppModel } from '../app/app-model';
 import { Constants } from '../app/constants';
 import { StatusModel } from '../app/status/status-model';
-import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
+import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-door';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { BookingsModel } from '../booking/bookings-model';
@@ -22,6 +22,11 @@ import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
 import { cardTerminalAreaOf } from './card-terminal-wiring';
 
+/** The screens' doors the state objects are given (the log only for any left out). */
+export interface ScreenDoors {
+  readonly syncNotices?: SyncNoticeDoor;
+}
+
 /**
  * Registers the 17 application-wide state objects, in this order, and wires what the core calls
  * of the areas. Each is made at its first lookup; the objects of areas not built yet are their
@@ -31,6 +36,7 @@ export function registerStateObjects(
   scope: AppScope,
   configuration: StoredConfiguration,
   prefs: SpPreferences,
+  screens: ScreenDoors = {},
 ): AppScope {
   return scope
     .register(AppModel, {
@@ -42,7 +48,7 @@ export function registerStateObjects(
           printSetting,
           printers,
           storeDetail: configuration.storeDetail,
-          syncNotices: syncNoticesOnScreen,
+          ...(screens.syncNotices ? { syncNotices: screens.syncNotices } : {}),
           cardTerminals: cardTerminalAreaOf(objects),
           // looked up at the call: the member service is made after AppModel
           memberService: {

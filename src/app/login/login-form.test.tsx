@@ -8,6 +8,7 @@ import { Navigator } from '../../ui/navigator';
 import { toastStore } from '../../ui/toast-store';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { Services } from '../service/services';
+import { syncNoticesOnScreen } from '../store-sync/sync-notices';
 import { readStoredConfiguration } from '../stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
 import { SpUtil } from '../utils/sp-util';
@@ -32,6 +33,7 @@ beforeEach(async () => {
     new AppScope(),
     readStoredConfiguration(SpUtil.preferences, 'en_AU'),
     SpUtil.preferences,
+    { syncNotices: syncNoticesOnScreen },
   );
   const navigator = new Navigator({ routes: { '/login': () => <Login /> }, initialRoute: '/login' });
   render(

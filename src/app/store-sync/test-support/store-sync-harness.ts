@@ -13,6 +13,7 @@ import { readStoredConfiguration } from '../../stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../test-support/app-test-platform';
 import { SpUtil } from '../../utils/sp-util';
 import type { AppContext } from '../app-context';
+import { syncNoticesOnScreen } from '../sync-notices';
 
 /** The full sample store and the small one of the sandbox. */
 export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
@@ -61,6 +62,7 @@ export async function openStoreSyncHarness(
     new AppScope(),
     readStoredConfiguration(SpUtil.preferences, 'en_AU'),
     SpUtil.preferences,
+    { syncNotices: syncNoticesOnScreen },
   );
   const navigator = new Navigator({
     routes: { '/login': () => 'login', '/home': () => 'home' },
