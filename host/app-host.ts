@@ -8,7 +8,7 @@ import {
 } from '../src/platform/installation-channel';
 import { startHostServer } from './bridge/host-server';
 import type { InstallationConfig } from './config';
-import { createHostPlatform, type HostPlatform } from './platform';
+import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
 import { PresentationDisplaySimulator } from './simulators/presentation-display-simulator';
@@ -37,6 +37,8 @@ export interface AppHostOptions {
   deviceBrand?: string;
   /** Opens a window of the application at that address (the desktop customer window). */
   openWindow?: (url: string) => void;
+  /** TCP through this instead of the machine's own. */
+  net?: HostPlatformOptions['net'];
 }
 
 // Everything behind the window: the platform, the bridge server, and the sandbox backend when
@@ -55,6 +57,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       packageVersion: options.packageVersion,
       brand: options.deviceBrand,
     },
+    ...(options.net ? { net: options.net } : {}),
   });
   // with the sandbox backend comes the sandbox's stand-in for the cloud notice database
   const notices = sandbox ? registerNoticeFeed(platform.channels) : null;

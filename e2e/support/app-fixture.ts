@@ -6,6 +6,14 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { type AppHost, startAppHost } from '../../host/app-host';
 import { findChromium } from '../../host/find-chromium';
 import type { HostPlatform } from '../../host/platform';
+import { KitchenDisplayClient, type KitchenDisplayOptions } from '../../sandbox/kds';
+import {
+  type RecordingPrinter,
+  type RecordingPrinterOptions,
+  startRecordingPrinter,
+} from '../../sandbox/printer';
+import { TERMINAL_LINK_PORT } from '../../src/app/service/terminal-link/terminal-link-server';
+import { LoopbackNet } from './loopback-net';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artefactsDir = join(root, 'test-results');
@@ -16,14 +24,27 @@ export interface RunningApp {
   page: Page;
   /** The addresses of the windows the application asked the host to open (the customer window). */
   openedWindows: string[];
+  /** The recording printer started with the application (`printer` option), if any. */
+  printer: RecordingPrinter | undefined;
+  /** Starts another recording printer on 127.0.0.1; it is closed with the application. */
+  startPrinter(options?: Omit<RecordingPrinterOptions, 'host'>): Promise<RecordingPrinter>;
+  /**
+   * A kitchen display joining the application's terminal link, once the link listens (socket
+   * mode on); it is closed with the application.
+   */
+  connectKitchenDisplay(
+    options?: Omit<KitchenDisplayOptions, 'host' | 'port'>,
+  ): Promise<KitchenDisplayClient>;
   /** Keeps a screenshot of the page under test-results/ (done for every failed test). */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
 
 export interface StartAppOptions {
+  /** Starts a recording printer on 127.0.0.1 before the window opens, so `seed` can configure it. */
+  printer?: boolean;
   /** Runs on the host's platform before the window opens: stored preferences and the like. */
-  seed?(platform: HostPlatform): void | Promise<void>;
+  seed?(platform: HostPlatform, beside: { printer: RecordingPrinter | undefined }): void | Promise<void>;
 }
 
 // A whole application for a browser test: the sandbox backend, the host on free ports with a
@@ -31,6 +52,14 @@ export interface StartAppOptions {
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pos-e2e-'));
   const openedWindows: string[] = [];
+  const printers: RecordingPrinter[] = [];
+  const displays: KitchenDisplayClient[] = [];
+  const startPrinter = async (options: Omit<RecordingPrinterOptions, 'host'> = {}) => {
+    const printer = await startRecordingPrinter({ port: 0, ...options, host: '127.0.0.1' });
+    printers.push(printer);
+    return printer;
+  };
+  let net: LoopbackNet | undefined;
   const host = await startAppHost({
     root,
     config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
@@ -38,8 +67,13 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     packageVersion: '0.0.0-test',
     sandboxPort: 0,
     openWindow: (url) => openedWindows.push(url),
+    net: (own) => {
+      net = new LoopbackNet(own);
+      return net;
+    },
   });
-  await options.seed?.(host.platform);
+  const printer = options.printer ? await startPrinter() : undefined;
+  await options.seed?.(host.platform, { printer });
   const executablePath = findChromium(process.env.CHROMIUM_PATH);
   if (!executablePath) throw new Error('browser tests need chromium: apt-get install chromium');
   const browser = await chromium.launch({
@@ -64,6 +98,18 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     browser,
     page,
     openedWindows,
+    printer,
+    startPrinter,
+    async connectKitchenDisplay(displayOptions = {}) {
+      const link = await net!.serverFor(TERMINAL_LINK_PORT);
+      const display = await KitchenDisplayClient.connect({
+        ...displayOptions,
+        host: link.host,
+        port: link.port,
+      });
+      displays.push(display);
+      return display;
+    },
     async screenshot(name) {
       mkdirSync(artefactsDir, { recursive: true });
       const path = join(artefactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
@@ -72,7 +118,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     },
     async close() {
       await browser.close();
+      await Promise.all(displays.map((display) => display.close()));
       await host.close();
+      await Promise.all(printers.map((p) => p.close()));
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

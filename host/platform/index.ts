@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { NetPlatform } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
 import { ChannelRegistry } from './channels';
 import { type DeviceSettings, NodeDevice } from './device';
@@ -16,6 +17,8 @@ export interface HostPlatformOptions {
   /** Holds documents/, the preferences and the protected storage. */
   dataDir: string;
   device?: Partial<DeviceSettings>;
+  /** TCP through this instead of the machine's own (tests move fixed ports out of the way). */
+  net?: (own: NetPlatform) => NetPlatform;
 }
 
 export interface HostPlatform extends Platform {
@@ -40,7 +43,7 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
     preferences,
     secureStorage,
     http: new NodeHttp(),
-    net: new NodeNet(),
+    net: options.net ? options.net(new NodeNet()) : new NodeNet(),
     serial: new NodeSerial(),
     files: new NodeFiles(documents),
     device: new NodeDevice({
