@@ -132,14 +132,14 @@ class BridgeClient {
   }
 
   private receiveReply(message: Record<string, unknown>): void {
-    const id = message.id;
-    const waiting = typeof id === 'number' ? this.pending.get(id) : undefined;
-    if (!waiting) {
+    const id = typeof message.id === 'number' ? message.id : undefined;
+    const waiting = id === undefined ? undefined : this.pending.get(id);
+    if (id === undefined || !waiting) {
       const kind = 'error' in message ? ` (${fromWireError(message.error).kind})` : '';
       console.log(`[bridge] ✗ a reply that belongs to no call${kind}`);
       return;
     }
-    this.pending.delete(id as number);
+    this.pending.delete(id);
     if ('error' in message) {
       waiting.reject(fromWireError(message.error));
       return;
