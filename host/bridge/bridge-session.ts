@@ -139,8 +139,16 @@ export class BridgeSession {
 
   private emit(event: string, handle: number, data: unknown): void {
     if (this.closed) return;
-    const message: EventMessage = { event, handle, data: encodeValue(data) };
-    this.send(JSON.stringify(message));
+    let text: string;
+    try {
+      const message: EventMessage = { event, handle, data: encodeValue(data) };
+      text = JSON.stringify(message);
+    } catch (e) {
+      // the source of the event (a socket, a channel) must not fail over what it handed in
+      console.log(`[bridge] ✗ ${event} event for handle ${handle} cannot be sent: ${toWireError(e).message}`);
+      return;
+    }
+    this.send(text);
   }
 
   private async pump(handle: number, socket: TcpSocket): Promise<void> {

@@ -61,14 +61,22 @@ describe('the bridge door', () => {
     ws.send(JSON.stringify({ id: 9, ns: 'sqlite', method: 'execute', args: [999, 'SELECT 1', []] }));
     ws.send(JSON.stringify({ id: 10, ns: 'preferences', method: 'set', args: [1, { not: 'text' }] }));
     ws.send(JSON.stringify({ id: 11, ns: 'files', method: 'exists', args: ['x'] }));
-    await expect.poll(() => replies.length).toBe(6);
-    expect(replies).toEqual([
+    ws.send(JSON.stringify({ id: 12, ns: 'files', method: 'write', args: ['x', { $bytes: '%%%' }] }));
+    ws.send(`{"id":13,"ns":"files","method":"exists","args":[${'['.repeat(10_000)}${']'.repeat(10_000)}]}`);
+    ws.send(JSON.stringify({ id: 14, ns: 'files', method: 'exists', args: ['x'] }));
+    await expect.poll(() => replies.length).toBe(9);
+    // replies come as the calls finish, not in the order sent
+    const byId = (r: unknown) => (r as { id: number | null }).id ?? -1;
+    expect(replies.sort((a, b) => byId(a) - byId(b))).toEqual([
       { id: null, error: { kind: 'invalid', message: 'a bridge message must be JSON' } },
       { id: null, error: { kind: 'invalid', message: 'a bridge message needs id, ns, method and args' } },
       { id: 8, error: { kind: 'invalid', message: 'no method files.rmrf' } },
       { id: 9, error: { kind: 'closed', message: 'no open sqlite 999' } },
       { id: 10, error: { kind: 'invalid', message: 'expected a text' } },
       { id: 11, result: false },
+      { id: 12, error: { kind: 'invalid', message: 'bridge bytes that are not base64' } },
+      { id: 13, error: { kind: 'invalid', message: 'a bridge value nested deeper than 64 levels' } },
+      { id: 14, result: false },
     ]);
     ws.close();
   });

@@ -149,7 +149,9 @@ describe('the stored configuration of the root view', () => {
   it.each([
     [null, 0, 0],
     ['{"shopId":12,"merchantId":34}', 12, 34],
-    ['{"shopId":12.9,"merchantId":-3.5}', 12, -3],
+    ['{"shopId":12.9,"merchantId":-3.5}', 0, 0],
+    ['{"shopId":1e21,"merchantId":9007199254740993}', 0, 0],
+    ['{"shopId":-4,"merchantId":9007199254740991}', -4, 9007199254740991],
     ['{"shopId":null}', 0, 0],
     ['{"merchantId":"34"}', 0, 0],
     ['not json', 0, 0],

@@ -5,6 +5,7 @@ import type { CustomerPrinter } from '../models/printing/customer-printer';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
 import { PrintSetting } from '../models/printing/print-setting';
 import { StoreDetail } from '../models/store/store-detail';
+import { isMemberServiceId } from './store-sync/sync-replies';
 import { type SpPreferences, UNREADABLE_SETTING_PREFIX } from './utils/sp-preferences';
 
 /** Where a stored print setting that cannot be read is kept aside. */
@@ -101,14 +102,13 @@ export interface VelmoraIds {
   readonly merchantId: number;
 }
 
-/** The member-service ids as whole numbers; 0 for each that is missing or unreadable. */
+/** The member-service ids, read as the store sync reads them; 0 for each that is missing or unreadable. */
 export function decodeVelmoraIds(text: string | null): VelmoraIds {
   if (text === null) return { shopId: 0, merchantId: 0 };
   try {
     const json = asObject(JSON.parse(text), 'velmoraStoreDetail');
-    const whole = (value: unknown): number =>
-      typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-    return { shopId: whole(json['shopId']), merchantId: whole(json['merchantId']) };
+    const id = (value: unknown): number => (isMemberServiceId(value) ? value + 0 : 0);
+    return { shopId: id(json['shopId']), merchantId: id(json['merchantId']) };
   } catch {
     console.log('[MyApp] the stored member-service ids cannot be read; starting with 0 and 0');
     return { shopId: 0, merchantId: 0 };

@@ -1,6 +1,8 @@
 // Readers and writers of enumeration members. An enumeration is an `as const` list of member names;
 // the index of a member is its position in that list.
 
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../platform/json-depth';
+
 export type EnumMembers = readonly string[];
 
 /** A name or index that selects no member. The message names the offending text only. */
@@ -12,6 +14,24 @@ function supported(members: EnumMembers): string {
   return members.join(', ');
 }
 
+/** The error for a value that names no member; the value is shown as text, never run or recursed into. */
+function unsupported(members: EnumMembers, value: unknown): EnumDecodeError {
+  let shown: string;
+  if (typeof value !== 'object' || value === null) shown = `\`${String(value)}\``;
+  else if (isNestedDeeperThan(value)) shown = `A value nested deeper than ${MAX_JSON_DEPTH} levels`;
+  else {
+    // objects from outside may carry keys such as "toString" that `String` would call
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      text = undefined;
+    }
+    shown = `\`${text ?? typeof value}\``;
+  }
+  return new EnumDecodeError(`${shown} is not one of the supported values: ${supported(members)}`);
+}
+
 /**
  * Exact decode of a required value: the text must equal a member name, case included.
  * An absent or null value fails with the "A value must be provided" message.
@@ -21,11 +41,7 @@ export function enumDecode<const E extends EnumMembers>(members: E, value: unkno
     throw new EnumDecodeError(`A value must be provided. Supported values: ${supported(members)}`);
   }
   const found = typeof value === 'string' ? members.find((m) => m === value) : undefined;
-  if (found === undefined) {
-    throw new EnumDecodeError(
-      `\`${String(value)}\` is not one of the supported values: ${supported(members)}`,
-    );
-  }
+  if (found === undefined) throw unsupported(members, value);
   return found;
 }
 
@@ -54,11 +70,7 @@ export function enumByNameRequired<const E extends EnumMembers>(members: E, valu
     throw new EnumDecodeError(`A value must be provided. Supported values: ${supported(members)}`);
   }
   const found = enumByName(members, value);
-  if (found === undefined) {
-    throw new EnumDecodeError(
-      `\`${String(value)}\` is not one of the supported values: ${supported(members)}`,
-    );
-  }
+  if (found === undefined) throw unsupported(members, value);
   return found;
 }
 

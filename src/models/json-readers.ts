@@ -75,18 +75,28 @@ export function stringValue(value: unknown, what = 'value'): string {
   return value;
 }
 
-/** A JSON integer. JSON cannot tell 1000 from 1000.0, so only a real fraction is an error. */
+function safe(whole: number, what: string): number {
+  // beyond 2^53 a JSON integer is already rounded: an amount or a count would silently be another one
+  if (!Number.isSafeInteger(whole))
+    throw new JsonReadError(`"${what}": expected an integer, got one beyond the exact range`);
+  return whole;
+}
+
+/**
+ * A JSON integer within the exact range (±(2^53 − 1)). JSON cannot tell 1000 from 1000.0, so only a
+ * real fraction is an error.
+ */
 export function intValue(value: unknown, what = 'value'): number {
   if (value === undefined || value === null) throw missing(what);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(what, 'an integer', value);
   if (!Number.isInteger(value))
     throw new JsonReadError(`"${what}": expected an integer, got a number with a fraction`);
-  return value;
+  return safe(value, what);
 }
 
-/** Any JSON number, truncated toward zero. */
+/** Any JSON number, truncated toward zero; the whole number must lie within the exact range. */
 export function truncIntValue(value: unknown, what = 'value'): number {
-  return Math.trunc(numberValue(value, what)) + 0;
+  return safe(Math.trunc(numberValue(value, what)) + 0, what);
 }
 
 /** Any JSON number, unchanged. */

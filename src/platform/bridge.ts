@@ -80,9 +80,15 @@ class BridgeClient {
   call<T>(ns: string, method: string, args: unknown[]): Promise<T> {
     if (!this.isOpen) return Promise.reject(new PlatformError('closed', 'the bridge is closed'));
     const id = this.nextId++;
+    let text: string;
+    try {
+      text = JSON.stringify({ id, ns, method, args: encodeValue(args) });
+    } catch (e) {
+      return Promise.reject(e instanceof PlatformError ? e : new PlatformError('invalid', errorText(e)));
+    }
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.socket.send(JSON.stringify({ id, ns, method, args: encodeValue(args) }));
+      this.socket.send(text);
     });
   }
 
@@ -94,23 +100,55 @@ class BridgeClient {
     this.listeners.delete(handle);
   }
 
+  /** One message from the host. Whatever it holds, it settles its call or is logged, and never throws. */
   private receive(raw: unknown): void {
-    let message: Record<string, unknown>;
+    let message: unknown;
     try {
       message = JSON.parse(String(raw));
     } catch {
       console.log('[bridge] ✗ unreadable message from the host');
       return;
     }
-    if (typeof message.event === 'string') {
-      this.listeners.get(Number(message.handle))?.(message.event, decodeValue(message.data));
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      console.log('[bridge] ✗ a message from the host that is no object');
       return;
     }
-    const waiting = this.pending.get(Number(message.id));
-    if (!waiting) return;
-    this.pending.delete(Number(message.id));
-    if ('error' in message) waiting.reject(fromWireError(message.error));
-    else waiting.resolve(decodeValue(message.result));
+    const m = message as Record<string, unknown>;
+    if (typeof m.event === 'string') this.receiveEvent(m.event, m.handle, m.data);
+    else this.receiveReply(m);
+  }
+
+  private receiveEvent(event: string, handle: unknown, data: unknown): void {
+    const listener = typeof handle === 'number' ? this.listeners.get(handle) : undefined;
+    if (!listener) return;
+    let decoded: unknown;
+    try {
+      decoded = decodeValue(data);
+    } catch (e) {
+      console.log(`[bridge] ✗ ${event} event dropped: ${errorText(e)}`);
+      return;
+    }
+    listener(event, decoded);
+  }
+
+  private receiveReply(message: Record<string, unknown>): void {
+    const id = typeof message.id === 'number' ? message.id : undefined;
+    const waiting = id === undefined ? undefined : this.pending.get(id);
+    if (id === undefined || !waiting) {
+      const kind = 'error' in message ? ` (${fromWireError(message.error).kind})` : '';
+      console.log(`[bridge] ✗ a reply that belongs to no call${kind}`);
+      return;
+    }
+    this.pending.delete(id);
+    if ('error' in message) {
+      waiting.reject(fromWireError(message.error));
+      return;
+    }
+    try {
+      waiting.resolve(decodeValue(message.result));
+    } catch (e) {
+      waiting.reject(new PlatformError('invalid', `the host's reply cannot be read: ${errorText(e)}`));
+    }
   }
 
   private status(): void {
@@ -247,8 +285,10 @@ class BridgeClient {
   private remoteSocket(handle: number, remoteAddress: string, remotePort: number): TcpSocket {
     const queue = new ChunkQueue();
     this.listen(handle, (event, data) => {
-      if (event === 'net.data') queue.push(data as Uint8Array);
-      else if (event === 'net.end' || event === 'bridge.closed') {
+      if (event === 'net.data') {
+        if (data instanceof Uint8Array) queue.push(data);
+        else console.log(`[bridge] ✗ socket ${handle} data that is not bytes dropped`);
+      } else if (event === 'net.end' || event === 'bridge.closed') {
         this.unlisten(handle);
         queue.end(data ? fromWireError(data) : undefined);
       }
@@ -266,4 +306,8 @@ class BridgeClient {
       },
     };
   }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

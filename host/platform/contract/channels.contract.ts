@@ -20,6 +20,15 @@ export function channelsContract(h: () => PlatformHarness): void {
     expect(isPlatformError(unknown, 'not-found')).toBe(true);
   });
 
+  it("carries the application's own objects as they are, also those shaped like bytes", async () => {
+    h()
+      .host()
+      .channels.registerMethods('test/echo', (_method, args) => args);
+    const values = [{ $bytes: 'AAEC' }, { $$bytes: 'x', $: 1 }, { data: new Uint8Array([1, 2]) }];
+    for (const value of values)
+      expect(await h().platform().channels.invoke('test/echo', 'echo', value)).toEqual(value);
+  });
+
   it('delivers events of an event channel until unsubscribed', async () => {
     const emit = h().host().channels.eventChannel('test/events');
     const got: unknown[] = [];

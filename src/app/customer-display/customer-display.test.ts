@@ -109,6 +109,13 @@ describe('the customer display data', () => {
     ['lines that are no list', (j) => (j['cartItems'] = {})],
     ['a line without product', (j) => (j['cartItems'] = [{ quantity: 1 }])],
     ['a scroll position text', (j) => (j['scrollPosition'] = '12')],
+    [
+      'a measured value whose price is beyond exact cents',
+      (j) =>
+        (j['cartItems'] = [
+          { product: { name: 'Pears', price: 899 }, quantity: 1, measuredValue: 1.7976931348623157e308 },
+        ]),
+    ],
   ])('refuses a record with %s', (_name, spoil) => {
     const json = valid();
     spoil(json);

@@ -3,12 +3,11 @@ import {
   type JsonObject,
   optionalInt,
   optionalList,
-  optionalNumber,
   optionalString,
   requireObject,
 } from '../../models/json-readers';
 import { OptionState } from '../../models/order/option-state';
-import { weighedBase } from '../../models/order/order-item';
+import { optionalMeasuredValue, weighedBase } from '../../models/order/order-item';
 import { Product } from '../../models/product/product';
 
 /**
@@ -58,7 +57,7 @@ export class DisplayCartLine {
       optionalInt(json, 'quantity') ?? 0,
       options,
       optionalString(json, 'note'),
-      optionalNumber(json, 'measuredValue'),
+      optionalMeasuredValue(json, product.price),
       optionalString(json, 'pagerNum'),
     );
   }

@@ -29,6 +29,11 @@ export interface MemberServiceIds {
   readonly merchantId: number;
 }
 
+/** A member-service id is a JSON integer within the exact range. */
+export function isMemberServiceId(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
 /**
  * The member-service ids of the profile's "metaData"; none when it has no "metaData". A
  * "metaData" without two integer ids is an unexpected reply.
@@ -39,7 +44,7 @@ export function memberServiceIdsOf(profile: JsonInput): MemberServiceIds | undef
   if (!isJsonObject(meta)) throw new UnexpectedReplyError('store profile: "metaData" is no JSON object');
   const shopId = meta['velMoraShopId'];
   const merchantId = meta['velMoraMerchantId'];
-  if (!Number.isSafeInteger(shopId) || !Number.isSafeInteger(merchantId))
+  if (!isMemberServiceId(shopId) || !isMemberServiceId(merchantId))
     throw new UnexpectedReplyError('store profile: "metaData" lacks integer member-service ids');
-  return { shopId: shopId as number, merchantId: merchantId as number };
+  return { shopId, merchantId };
 }

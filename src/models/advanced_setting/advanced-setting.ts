@@ -4,12 +4,12 @@ import {
   asObject,
   type JsonInput,
   type JsonObject,
-  numberValue,
   optionalBool,
   optionalList,
   optionalString,
   optionalTruncInt,
   stringValue,
+  truncIntValue,
 } from '../json-readers';
 import { maskSecret } from '../rows/row-text';
 import {
@@ -211,8 +211,7 @@ export class AdvancedSetting {
       const value = json[key];
       return value === undefined || value === null ? undefined : enumDecode(members, value);
     };
-    const numberList = (key: string): number[] | undefined =>
-      optionalList(json, key, (v, what) => Math.trunc(numberValue(v, what)) + 0);
+    const numberList = (key: string): number[] | undefined => optionalList(json, key, truncIntValue);
     const resetValue = json['resetOrderMode'];
     const resetOrderMode =
       resetValue === undefined || resetValue === null

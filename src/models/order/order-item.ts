@@ -2,7 +2,9 @@ import { enumByName, enumDecodeNullable } from '../enum-codec';
 import { MeasureType, type OrderItemStatus } from '../enums';
 import {
   asObject,
+  type JsonInput,
   type JsonObject,
+  JsonReadError,
   type JsonValue,
   nullableItem,
   objectItem,
@@ -45,6 +47,14 @@ export interface OrderItemFields {
  * that decimal, so 1000 × 1.005 gives 1005 and 100 × 0.29 gives 29.
  */
 export function weighedBase(price: number, measured: number): number {
+  const base = exactWeighedBase(price, measured);
+  if (base === undefined)
+    throw new Error(`The weighed price of ${price} × ${measured} is no whole number of cents within range`);
+  return base;
+}
+
+/** `weighedBase`, or undefined when the result would lie beyond the exact integers. */
+function exactWeighedBase(price: number, measured: number): number | undefined {
   if (!Number.isFinite(measured)) throw new Error(`Measured value ${measured} is not a number`);
   if (!Number.isSafeInteger(price)) throw new Error(`Price ${price} is not a whole number of cents`);
   const negative = measured < 0;
@@ -58,8 +68,21 @@ export function weighedBase(price: number, measured: number): number {
   }
   // BigInt division truncates toward zero.
   const cents = (BigInt(price) * digits) / 10n ** BigInt(scale);
-  const result = Number(negative ? -cents : cents);
-  return result + 0;
+  const result = Number(negative ? -cents : cents) + 0;
+  return Number.isSafeInteger(result) ? result : undefined;
+}
+
+/**
+ * The optional "measuredValue" of a line whose product costs `price`: refused when its weighed
+ * price would not be an exact whole number of cents. Without a price (or at 0) it is weighed at one
+ * cent, so the value itself stays within the exact range.
+ */
+export function optionalMeasuredValue(json: JsonInput, price: number | undefined): number | undefined {
+  const measured = optionalNumber(json, 'measuredValue');
+  if (measured === undefined) return undefined;
+  if (exactWeighedBase(Math.max(Math.abs(price ?? 0), 1), measured) === undefined)
+    throw new JsonReadError('"measuredValue": its weighed price lies beyond the exact range of cents');
+  return measured;
 }
 
 function newUuid(): string {
@@ -144,15 +167,16 @@ export class OrderItem implements OrderItemFields {
   /** Reads the local JSON form. The line's status is not read back. */
   static fromJson(value: unknown): OrderItem {
     const json = asObject(value, 'orderItem');
+    const product = optionalObject(json, 'product', Product.fromJson);
     return new OrderItem({
       uuid: optionalString(json, 'uuid'),
       sameItem: requireString(json, 'sameItem').split('|'),
       quantity: optionalInt(json, 'quantity'),
       unitPrice: optionalInt(json, 'unitPrice'),
-      product: optionalObject(json, 'product', Product.fromJson),
+      product,
       pagerNum: optionalString(json, 'pagerNum'),
       note: optionalString(json, 'note'),
-      measuredValue: optionalNumber(json, 'measuredValue'),
+      measuredValue: optionalMeasuredValue(json, product?.price),
       measureType: enumDecodeNullable(MeasureType, json['measureType']),
       options: optionalList(json, 'options', optionStateItem),
       printZone: optionalObject(json, 'printZone', PrintZone.fromJson),
@@ -166,15 +190,16 @@ export class OrderItem implements OrderItemFields {
   static fromApiJson(value: unknown): OrderItem {
     const json = asObject(value, 'item');
     const itemId = optionalString(json, 'itemId');
+    const product = optionalObject(json, 'product', Product.fromApiJson);
     return new OrderItem({
       uuid: itemId,
       sameItem: itemId === undefined ? [] : [itemId],
       quantity: requireInt(json, 'quantity'),
       unitPrice: requireInt(json, 'unitPrice'),
-      product: optionalObject(json, 'product', Product.fromApiJson),
+      product,
       pagerNum: optionalString(json, 'pagerNum'),
       note: optionalString(json, 'note'),
-      measuredValue: optionalNumber(json, 'measuredValue'),
+      measuredValue: optionalMeasuredValue(json, product?.price),
       measureType: enumByName(MeasureType, optionalString(json, 'measureType')),
       options: requireList(json, 'options', objectItem(OptionState.fromApiJson)),
       printZone: optionalObject(json, 'printZone', PrintZone.fromJson),

@@ -13,9 +13,18 @@ export class BusinessHourDay {
 
   static fromJson(value: unknown): BusinessHourDay {
     const json = asObject(value, 'businessHour');
+    const openingHours = requireList(json, 'openingHours', objectItem(OpeningHour.fromJson));
+    const dayOfTheWeek = optionalInt(json, 'dayOfTheWeek');
     return new BusinessHourDay({
-      openingHours: requireList(json, 'openingHours', objectItem(OpeningHour.fromJson)),
-      dayOfTheWeek: optionalInt(json, 'dayOfTheWeek'),
+      // every slot of an hour becomes a pick-up choice: hours beyond one day would make them unbounded
+      openingHours: openingHours.filter((hour) => {
+        if (hour.isWithinOneDay()) return true;
+        console.log(
+          `[BusinessHourDay] opening hour ${hour.open}-${hour.close} of day ${dayOfTheWeek ?? '?'} dropped: not slots 0 to 48 in order`,
+        );
+        return false;
+      }),
+      dayOfTheWeek,
     });
   }
 }

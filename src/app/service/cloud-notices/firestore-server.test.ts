@@ -3,6 +3,7 @@ import { NoticeFeed } from '../../../../sandbox/notices';
 import { CloudNoticeProcess } from './cloud-notice-process';
 import { FirestoreServer } from './firestore-server';
 import type { NoticeContext } from './notice-handlers';
+import { isNewerNoticeId, isWatermarkId } from './notice-id';
 import { type RecordedNoticeCall, RecordingNoticeHandlers } from './test-support/recording-notice-handlers';
 
 const STORE = 'S1';
@@ -104,6 +105,8 @@ describe('cloud notices: taking each notice once', () => {
   });
 
   it('counts an id with one digit more as newer, whatever its first digits', async () => {
+    expect(isNewerNoticeId('10000000000000', '9999999999999')).toBe(true);
+    expect(isNewerNoticeId('9999999999999', '10000000000000')).toBe(false);
     await subscribeWith(['10000000000000', { type: 'orderItemUpdate', message: 'far' }]);
     expect(called()).toEqual([['updateOrderFromAPI', 'far']]);
   });
@@ -146,12 +149,50 @@ describe('cloud notices: taking each notice once', () => {
     expect(feed.history(STORE).map((d) => d.id)).toEqual([hoursAgo(2)]);
   });
 
-  it('deletes a document whose id is not digits without moving the watermark past later notices', async () => {
-    await subscribeWith(['zzzzzzzzzzzzzzzzzzzz', { type: 'orderItemUpdate', message: 'bad id' }]);
+  it.each([
+    ['fourteen digits', '99999999999999'],
+    ['leading zeros', `000${hoursAgo(0.5)}`],
+    ['a time more than a day ahead', String(START.getTime() + 25 * 3_600_000)],
+    ['letters', 'zzzzzzzzzzzzzzzzzzzz'],
+  ])(
+    'handles a notice whose id has %s, without letting it silence the genuine notices after it',
+    async (_, id) => {
+      await subscribeWith([id, { type: 'orderItemUpdate', message: 'odd id' }]);
+      feed.addNotice(STORE, hoursAgo(1), { type: 'orderItemUpdate', message: 'genuine' });
+      await settle();
+      expect(called()).toEqual([
+        ['updateOrderFromAPI', 'odd id'],
+        ['updateOrderFromAPI', 'genuine'],
+      ]);
+      expect(feed.notices(STORE)).toEqual([]);
+      expect(logs()).toContain(`[Firestore] Received 1 documents, latestTS=${hoursAgo(6)}`);
+    },
+  );
+
+  it('takes a notice with an odd id once, also when it is delivered again before its deletion lands', async () => {
+    feed.rejectWrites = true;
+    await subscribeWith(['99999999999999', { type: 'orderItemUpdate', message: 'odd id' }]);
     feed.addNotice(STORE, hoursAgo(1), { type: 'orderItemUpdate', message: 'genuine' });
     await settle();
-    expect(called()).toEqual([['updateOrderFromAPI', 'genuine']]);
-    expect(feed.notices(STORE)).toEqual([]);
+    expect(called()).toEqual([
+      ['updateOrderFromAPI', 'odd id'],
+      ['updateOrderFromAPI', 'genuine'],
+    ]);
+    expect(logs()).toContain('[Firestore] SKIPPED (taken before): id=99999999999999');
+  });
+
+  it.each([
+    [hoursAgo(1), true],
+    [String(START.getTime() + 24 * 3_600_000), true],
+    [String(START.getTime() + 24 * 3_600_000 + 1), false],
+    [`0${hoursAgo(1)}`, false],
+    ['', false],
+    [' 1741104000000', false],
+    ['1741104000000.0', false],
+    ['-1741104000000', false],
+    ['1'.repeat(17), false],
+  ])('lets %j move the watermark: %s', (id, moves) => {
+    expect(isWatermarkId(id, START)).toBe(moves);
   });
 
   it('takes a notice once when the list its own deletions cause arrives while a handler still waits', async () => {

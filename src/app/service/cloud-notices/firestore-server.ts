@@ -10,7 +10,7 @@ import { type CloudNoticeProcess, cloudNoticeProcess } from './cloud-notice-proc
 import { FirestoreMessageModel } from './firestore-message-model';
 import { orderGate, paymentGateAllows } from './notice-gates';
 import type { LinklyCloudCallback, NoticeContext, NoticeMessageHandlers } from './notice-handlers';
-import { isNewerNoticeId, isNoticeId } from './notice-id';
+import { isNewerNoticeId, isWatermarkId } from './notice-id';
 
 export const MAX_RECONNECT_ATTEMPTS = 10;
 const MAX_RECONNECT_DELAY_S = 60;
@@ -124,19 +124,13 @@ export class FirestoreServer<C extends NoticeContext> {
     for (const document of documents) {
       const type = typeOf(document);
       console.log(`[Firestore] Doc id=${document.id}, type=${type}`);
-      if (!isNoticeId(document.id)) {
-        // a malformed id must not move the watermark past every genuine notice
-        console.log(`[Firestore] SKIPPED (not a notice id): id=${document.id}`);
-      } else if (isNewerNoticeId(document.id, this.#process.latestTimeStamp(now))) {
-        this.#process.advanceTo(document.id);
+      if (this.#takes(document.id, now)) {
         try {
           fresh.push(FirestoreMessageModel.fromMap(document.fields, document.id));
           console.log(`[Firestore] NEW Msg: id=${document.id}, type=${type}`);
         } catch (error) {
           console.log(`[Firestore] MALFORMED Msg: id=${document.id}, type=${type}: ${errorText(error)}`);
         }
-      } else {
-        console.log(`[Firestore] SKIPPED (old timestamp): id=${document.id}`);
       }
       store.delete(document.path).catch(() => {
         console.log(`[Firestore] delete failed: id=${document.id}`);
@@ -160,6 +154,22 @@ export class FirestoreServer<C extends NoticeContext> {
         console.log(`[Firestore] Handler failed: id=${notice.id}, type=${notice.type}`);
       }
     }
+  }
+
+  /** Whether a notice is new to this terminal; moves the watermark when its id may. */
+  #takes(id: string, now: Date): boolean {
+    if (!isWatermarkId(id, now)) {
+      // handled all the same, but remembered by its id: as the watermark it would silence every genuine notice after it
+      if (this.#process.takeOddId(id)) return true;
+      console.log(`[Firestore] SKIPPED (taken before): id=${id}`);
+      return false;
+    }
+    if (!isNewerNoticeId(id, this.#process.latestTimeStamp(now))) {
+      console.log(`[Firestore] SKIPPED (old timestamp): id=${id}`);
+      return false;
+    }
+    this.#process.advanceTo(id);
+    return true;
   }
 
   async handlePayment(notice: FirestoreMessageModel, context: C): Promise<void> {

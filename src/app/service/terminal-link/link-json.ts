@@ -1,7 +1,14 @@
 // Readers for the JSON objects peers send over the terminal link. Peers are outside this
 // system: every shape is possible, so nothing here trusts a key to exist or to hold a type.
 
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../../../platform/json-depth';
+
 export type LinkObject = Record<string, unknown>;
+
+/** A value a peer sent that the link's readers refuse. */
+export class LinkReadError extends Error {
+  override readonly name = 'LinkReadError';
+}
 
 /** A parsed JSON value that is an object (not an array, not null). */
 export function isLinkObject(value: unknown): value is LinkObject {
@@ -24,13 +31,16 @@ export function firstNonNull(object: LinkObject, keys: readonly string[]): unkno
 
 /**
  * The trimmed text form of a JSON value: strings as they are, numbers in decimal, booleans as
- * true/false, objects and arrays as JSON. Null, absent or blank give undefined.
+ * true/false, objects and arrays as JSON. Null, absent or blank give undefined; nesting deeper
+ * than the JSON depth limit is refused.
  */
 export function valueText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   let text: string;
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
+  else if (isNestedDeeperThan(value))
+    throw new LinkReadError(`a value nested deeper than ${MAX_JSON_DEPTH} levels`);
   else text = JSON.stringify(value) ?? '';
   const trimmed = text.trim();
   return trimmed === '' ? undefined : trimmed;

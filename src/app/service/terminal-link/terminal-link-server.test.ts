@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessHarness } from '../../../../host/test-support/platform-harness';
 import { LineClient, PeerTerminalClient, syncBroadcastSchema } from '../../../../sandbox/kds';
 import { Order } from '../../../models/order/order';
+import { LinkReadError, valueText } from './link-json';
 import { MAX_UNTERMINATED } from './link-line-reader';
 import {
   eventually,
@@ -156,6 +157,37 @@ describe('terminal link: inbound sync notices', () => {
     await flush(client, 'still here');
     expect(log.mock.calls.flat().join('\n')).toContain('[SOCK] Error handling order sync: ');
     expect(client.isClosed).toBe(false);
+  });
+
+  it('drops lines nested too deep with a log line and still handles the valid line after them in the same read', async () => {
+    const log = vi.mocked(console.log);
+    const deep = (levels: number) => `${'['.repeat(levels)}"order_sync"${']'.repeat(levels)}`;
+    const socket = await rawPeer(running.host, running.port);
+    await untilPeers(running, ['127.0.0.1']);
+    // one write; the first line is deep enough to overflow a recursive text form
+    const read = [
+      `{"type":${deep(10_000)},"orderId":"X","payload":{}}`,
+      `{"type":"order_sync","orderId":${deep(65)},"payload":{}}`,
+      '{"type":"order_sync","orderId":"A1","payload":{}}',
+      'NAME: still here',
+      '',
+    ].join('\n');
+    await new Promise<void>((resolve) => socket.write(read, () => resolve()));
+    await untilPeers(running, ['127.0.0.1 - still here']);
+    expect(running.link.orderSyncFlag).toBe(true);
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    expect(lines).toContain('[SOCK] line dropped: nested deeper than 64 levels');
+    expect(lines.filter((l) => l.includes('Received order sync'))).toEqual([
+      '[SOCK] 📥 Received order sync: A1',
+    ]);
+    socket.destroy();
+  });
+
+  it('refuses to give the text of a value nested too deep, with its own error', () => {
+    let value: unknown = 'A1';
+    for (let i = 0; i < 65; i++) value = [value];
+    expect(() => valueText(value)).toThrow(LinkReadError);
+    expect(valueText((value as unknown[])[0])).toMatch(/^\[{64}"A1"\]{64}$/);
   });
 
   it('notifies, counts as recent for 30 s (orders) and 60 s (menus), and is consumed once', async () => {

@@ -1,4 +1,5 @@
 import type { Order } from '../../../models/order/order';
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../../../platform/json-depth';
 import type { NetPlatform, TcpServer, TcpSocket } from '../../../platform/net';
 import { ValueNotifier } from '../../../ui/value-notifier';
 import { KdsDelivery } from '../kitchen-display/kds-delivery';
@@ -223,7 +224,15 @@ export class TerminalLinkServer {
       reader = new LinkLineReader();
       this.clientBuffers.set(connection, reader);
     }
-    reader.receive(chunk, (line) => this._tryHandleClientLine(connection, line));
+    reader.receive(chunk, (line) => {
+      // one bad line must not cost the peer its connection, nor the lines after it
+      try {
+        return this._tryHandleClientLine(connection, line);
+      } catch (error) {
+        console.log(`[SOCK] line dropped: ${errorText(error)}`);
+        return true;
+      }
+    });
   }
 
   /** One line from a peer; true when it was used (a JSON object or a name line). */
@@ -235,6 +244,10 @@ export class TerminalLinkServer {
       parsed = JSON.parse(text);
     } catch {
       parsed = undefined;
+    }
+    if (isNestedDeeperThan(parsed)) {
+      console.log(`[SOCK] line dropped: nested deeper than ${MAX_JSON_DEPTH} levels`);
+      return true;
     }
     if (isLinkObject(parsed)) {
       this.#guard('name', () => {

@@ -1,0 +1,156 @@
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { type BridgePlatform, connectBridge, type WebSocketLike } from './bridge';
+import { isPlatformError } from './errors';
+import { decodeValue, encodeValue } from './wire';
+
+interface Call {
+  id: number;
+  ns: string;
+  method: string;
+  args: unknown[];
+}
+
+/**
+ * A host that answers each call with whatever texts the test scripts, over a real WebSocket on
+ * loopback; the texts go out a few milliseconds apart, as replies and events of a real host do.
+ */
+async function scriptedHost(answer: (call: Call) => string[]) {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await once(server, 'listening');
+  server.on('connection', (socket) => {
+    socket.on('message', async (data) => {
+      for (const text of answer(JSON.parse(String(data)) as Call)) {
+        socket.send(text);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const bridge = await connectBridge(new WebSocket(`ws://127.0.0.1:${port}`) as unknown as WebSocketLike);
+  return {
+    bridge,
+    close: async () => {
+      bridge.close();
+      for (const client of server.clients) client.terminate();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+const deepText = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
+const logs = () => vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
+
+let host: Awaited<ReturnType<typeof scriptedHost>> | undefined;
+let bridge: BridgePlatform;
+const start = async (answer: (call: Call) => string[]) => {
+  host = await scriptedHost(answer);
+  bridge = host.bridge;
+};
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await host?.close();
+  host = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('the bridge in the window', () => {
+  it.each([
+    [
+      'bytes that are not base64',
+      '{"$bytes":"%%%"}',
+      "the host's reply cannot be read: bridge bytes that are not base64",
+    ],
+    ['bytes that are no text', '{"$bytes":5}', 'bridge bytes must be one base64 text'],
+    ['bytes beside other keys', '{"$bytes":"AQI=","more":1}', 'bridge bytes must be one base64 text'],
+    ['an unmarked "$" key', '{"$ref":"x"}', 'an unmarked "$" key'],
+    ['nesting thousands of levels deep', deepText(10_000), 'nested deeper than 64 levels'],
+  ])('rejects the call whose reply holds %s', async (_, result, message) => {
+    await start((call) => [`{"id":${call.id},"result":${result}}`]);
+    const error = await bridge.files.read('menu.json').catch((e: unknown) => e);
+    expect(isPlatformError(error, 'invalid')).toBe(true);
+    expect((error as Error).message).toContain(message);
+  });
+
+  it('logs replies that belong to no call and settles each call by its own reply', async () => {
+    await start((call) => [
+      'null',
+      '[1]',
+      '"text"',
+      `{"id":"${call.id}","result":false}`,
+      '{"id":{"toString":1},"result":false}',
+      '{"id":99999,"result":false}',
+      '{"id":null,"error":{"kind":"invalid","message":"a bridge message must be JSON"}}',
+      'not json',
+      `{"id":${call.id},"result":true}`,
+    ]);
+    expect(await bridge.files.exists('menu.json')).toBe(true);
+    expect(logs()).toEqual([
+      '[bridge] ✗ a message from the host that is no object',
+      '[bridge] ✗ a message from the host that is no object',
+      '[bridge] ✗ a message from the host that is no object',
+      '[bridge] ✗ a reply that belongs to no call',
+      '[bridge] ✗ a reply that belongs to no call',
+      '[bridge] ✗ a reply that belongs to no call',
+      '[bridge] ✗ a reply that belongs to no call (invalid)',
+      '[bridge] ✗ unreadable message from the host',
+    ]);
+  });
+
+  it('refuses to send a call nested too deep, and goes on with the next', async () => {
+    await start((call) => [`{"id":${call.id},"result":${JSON.stringify(call.args)}}`]);
+    let args: unknown = 'x';
+    for (let i = 0; i < 100; i++) args = [args];
+    const error = await bridge.channels.invoke('test/echo', 'deep', args).catch((e: unknown) => e);
+    expect(isPlatformError(error, 'invalid')).toBe(true);
+    expect(await bridge.channels.invoke('test/echo', 'flat', { a: 1 })).toEqual([
+      'test/echo',
+      'flat',
+      { a: 1 },
+    ]);
+  });
+
+  it('drops socket data that is not bytes, or cannot be decoded, with a log line, and keeps the bytes', async () => {
+    await start((call) => {
+      if (call.method !== 'connect') return [`{"id":${call.id},"result":null}`];
+      const event = (data: string) => `{"event":"net.data","handle":5,"data":${data}}`;
+      return [
+        `{"id":${call.id},"result":{"handle":5,"remoteAddress":"127.0.0.1","remotePort":9100}}`,
+        event('"not bytes"'),
+        event('{"$bytes":"%%%"}'),
+        event('[1,2]'),
+        event('{"$bytes":"AQI="}'),
+        '{"event":"net.end","handle":5,"data":null}',
+      ];
+    });
+    const socket = await bridge.net.connect('127.0.0.1', 9100, 1000);
+    expect(await socket.read(1000)).toEqual(new Uint8Array([1, 2]));
+    expect(await socket.read(1000)).toBeNull();
+    expect(logs()).toEqual([
+      '[bridge] ✗ socket 5 data that is not bytes dropped',
+      '[bridge] ✗ net.data event dropped: bridge bytes that are not base64',
+      '[bridge] ✗ socket 5 data that is not bytes dropped',
+    ]);
+  });
+});
+
+describe('the wire form of bridge values', () => {
+  it.each<[string, unknown]>([
+    ['bytes', new Uint8Array([0, 1, 255])],
+    ['an object shaped like bytes', { $bytes: 'AAEC' }],
+    ['keys that begin with "$"', { $: 1, $$bytes: 'x', $a: [{ $bytes: 'AQI=' }], b$: 2 }],
+    ['bytes inside lists and objects', { rows: [{ data: new Uint8Array([7]) }], n: null }],
+    ['plain values', ['text', 1.5, true, null, { nested: { deeper: [] } }]],
+  ])('carries %s unchanged', (_, value) => {
+    expect(decodeValue(JSON.parse(JSON.stringify(encodeValue(value))))).toEqual(value);
+  });
+
+  it('keeps an ordinary object from passing for bytes', () => {
+    expect(encodeValue({ $bytes: 'AAEC' })).toEqual({ $$bytes: 'AAEC' });
+    expect(decodeValue(encodeValue({ $bytes: 'AAEC' }))).not.toBeInstanceOf(Uint8Array);
+  });
+});
