@@ -23,7 +23,10 @@ import {
   type SearchFocusNode,
   type SearchTextController,
 } from './cart-view-handles';
+import { createOrder, showNoKdsSnackBar } from './order-creation';
+import { cancelOrder, updateOrder } from './order-editing';
 import { readTagNotes, storeTagNote } from './tag-notes';
+import { toCartItem } from './to-cart-item';
 
 const HIGHLIGHT_MS = 1800;
 const INSERT_ANIMATION_MS = 700;
@@ -406,6 +409,57 @@ export class CartModel extends ChangeNotifier {
     } catch (e) {
       logRefresh(e);
     }
+  }
+
+  // ---- placing, editing and cancelling an order ----
+
+  /** Places the cart as an order; with `goToCheckout` the checkout opens whatever the order mode. */
+  createOrder(context: AppContext, options: { goToCheckout?: boolean } = {}): Promise<void> {
+    return createOrder(this, context, options);
+  }
+
+  _showNoKdsSnackBar(context: AppContext): void {
+    showNoKdsSnackBar(context);
+  }
+
+  /**
+   * Loads a placed order into the cart for editing. Its table is the store's table of that code;
+   * a code the store no longer has keeps the order's own table, never the last sale's.
+   */
+  async initEditOrder(context: AppContext, orderId: string): Promise<void> {
+    const order = await context.scope.read(AppDatabase).getOrderById(orderId);
+    if (order === undefined) return;
+    if (order.tableCode !== undefined) {
+      const tables = context.scope.read(AppModel).storeDetail?.tables ?? [];
+      const table = tables.find((t) => t.code === order.tableCode);
+      this.dineInDetail =
+        table === undefined
+          ? new DineInDetail({ tableCode: order.tableCode, tableId: order.tableId })
+          : new DineInDetail({
+              tableId: table.id,
+              tableCode: table.code,
+              tableValidationCode: table.validationCode,
+            });
+    }
+    this.editOrder = order;
+    this.#orderType = order.type ?? 'DINEIN';
+    this.cartItems = (order.items ?? []).filter((item) => item.status !== 'DELETED').map(toCartItem);
+    this.#deliveryDetail = order.deliveryDetail;
+    this.#takeawayDetail = order.takeAwayDetail;
+    this.clientNote = order.clientNote;
+    this.isOrderEditing = true;
+    this.notifyListeners();
+    this.updatePresentation(context);
+  }
+
+  /** Applies the edit to the placed order and ends the edit. */
+  updateOrder(context: AppContext): Promise<void> {
+    return updateOrder(this, context);
+  }
+
+  /** Cancels the order being edited; false when it was refused (something has been paid). */
+  cancelOrder(context: AppContext): Promise<boolean> {
+    return cancelOrder(this, context);
   }
 
   // ---- menus, search and tag notes ----

@@ -5,6 +5,7 @@ import { catalogueRoutes } from './catalogue-routes';
 import { cmsRoutes } from './cms-routes';
 import { healthRoutes } from './health-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
+import { orderRoutes } from './order-routes';
 import { storeProfileRoutes } from './store-profile-routes';
 
 /** Every area of the sandbox backend; a new area adds its file here. */
@@ -16,4 +17,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   catalogueRoutes,
   assetRoutes,
   offlineUploadRoutes,
+  orderRoutes,
 ];

@@ -125,7 +125,8 @@ export interface CartHarness {
   close(): Promise<void>;
 }
 
-export async function openCartHarness(): Promise<CartHarness> {
+/** `timeoutMs` stands for both time-outs of the backend client (8 s each unless given). */
+export async function openCartHarness(options: { timeoutMs?: number } = {}): Promise<CartHarness> {
   const platform = appTestPlatform();
   await SpUtil.getInstance(platform.host());
   const display = new PresentationDisplaySimulator(platform.host().channels, {
@@ -140,6 +141,9 @@ export async function openCartHarness(): Promise<CartHarness> {
     accessToken: async () => SpUtil.preferences.getString('accessToken'),
     deviceId: () => 'Android Cart TEST.1',
     http: new NodeHttp(),
+    ...(options.timeoutMs === undefined
+      ? {}
+      : { connectTimeoutMs: options.timeoutMs, receiveTimeoutMs: options.timeoutMs }),
   });
   await signIn(backend);
 

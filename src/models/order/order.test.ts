@@ -344,6 +344,13 @@ describe('Order rows', () => {
     expect(readOnline().toOrdersCompanion().refundableAmount).toBe(0);
   });
 
+  it('stores an empty note and an empty table code as none, which the columns accept', () => {
+    const order = readSplit();
+    order.clientNote = '';
+    order.tableCode = '';
+    expect(order.toOrdersCompanion()).toMatchObject({ clientNote: null, tableCode: null });
+  });
+
   it.each([
     'uuid',
     'orderNumber',

@@ -305,7 +305,7 @@ export class Order implements OrderFields {
 
   /**
    * The orders row. The stored status is PROCESSING unless `setStatusFromOrder` asks for the
-   * order's own. Guests, surcharge, discount and trade fee are left out, so an update keeps them.
+   * order's own; an empty note or table code is stored as none. Guests, surcharge, discount and trade fee are left out, so an update keeps them.
    */
   toOrdersCompanion(options: { setStatusFromOrder?: boolean } = {}): OrdersCompanion {
     const need = <T>(value: T | undefined, field: string): T => {
@@ -330,8 +330,9 @@ export class Order implements OrderFields {
       deliveryFee: this.deliveryFee ?? null,
       deliveryDetail: this.deliveryDetail === undefined ? null : JSON.stringify(this.deliveryDetail.toJson()),
       takeAwayDetail: this.takeAwayDetail === undefined ? null : JSON.stringify(this.takeAwayDetail.toJson()),
-      clientNote: this.clientNote ?? null,
-      tableCode: this.tableCode ?? null,
+      // an empty note or table code is no note or table: the columns refuse empty text
+      clientNote: this.clientNote || null,
+      tableCode: this.tableCode || null,
       tableId: this.tableId ?? null,
       shortUrl: this.shortUrl ?? null,
       source: this.source ?? null,
