@@ -25,6 +25,7 @@ import {
 } from './cart-view-handles';
 import { createOrder, showNoKdsSnackBar } from './order-creation';
 import { cancelOrder, updateOrder } from './order-editing';
+import type { OrderingCart } from './ordering-cart';
 import { readTagNotes, storeTagNote } from './tag-notes';
 import { toCartItem } from './to-cart-item';
 
@@ -64,7 +65,7 @@ function freshGroups(options: readonly (Option | undefined)[]): OptionState[] {
  * and, while a placed order is edited, that order. Every change of the cart goes through here
  * and is pushed to the customer display.
  */
-export class CartModel extends ChangeNotifier {
+export class CartModel extends ChangeNotifier implements OrderingCart {
   #orderType: OrderType = 'DINEIN';
   cartItems: CartItem[] = [];
   readonly highlightedItems = new Map<CartItem, number>();

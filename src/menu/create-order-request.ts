@@ -1,12 +1,12 @@
 import type { JsonObject } from '../models/json-readers';
 import type { StoreDetail } from '../models/store/store-detail';
-import type { CartModel } from './cart-model';
+import type { OrderingCart } from './ordering-cart';
 
 /**
  * The body of the create-order request: every unit of the cart, the order's details and the
  * order's own uuid (last), which stays the same over retries so the backend sees a repeat.
  */
-export function createOrderRequest(cart: CartModel, store: StoreDetail, orderUuid: string): JsonObject {
+export function createOrderRequest(cart: OrderingCart, store: StoreDetail, orderUuid: string): JsonObject {
   return {
     storeId: store.uuid,
     type: cart.orderType,

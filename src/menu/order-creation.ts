@@ -10,9 +10,9 @@ import type { StoreDetail } from '../models/store/store-detail';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import type { OrderPrint } from './cart-areas';
-import type { CartModel } from './cart-model';
 import { createOrderRequest } from './create-order-request';
 import { orderPaths } from './order-paths';
+import type { OrderingCart } from './ordering-cart';
 
 const TAG = '[CartModel.createOrder]';
 
@@ -40,7 +40,7 @@ function keptDeliveryDetail(detail: DeliveryDetail | undefined): DeliveryDetail 
 
 /** Created by the backend, then stored here without an upload job; gives the placed order's id. */
 async function placeOnline(
-  cart: CartModel,
+  cart: OrderingCart,
   context: AppContext,
   store: StoreDetail,
   orderUuid: string,
@@ -71,7 +71,7 @@ async function placeOnline(
 
 /** Created here with the next local number and its upload job, and sent to the kitchen displays. */
 async function placeOffline(
-  cart: CartModel,
+  cart: OrderingCart,
   context: AppContext,
   store: StoreDetail,
   orderId: string,
@@ -134,7 +134,7 @@ const PLACED_PRINTS: readonly [
   ['INVOICE', (print, order, c) => print.printReceipt(order, c, { isInvoice: true })],
 ];
 
-async function printPlaced(cart: CartModel, context: AppContext, orderId: string): Promise<void> {
+async function printPlaced(cart: OrderingCart, context: AppContext, orderId: string): Promise<void> {
   const types = context.scope.read(AppModel).printSetting.autoPrintTypesAfterOrderPlaced;
   if (types.length === 0) return;
   const stored = await context.scope.read(AppDatabase).getOrderById(orderId);
@@ -160,7 +160,7 @@ async function printPlaced(cart: CartModel, context: AppContext, orderId: string
  * its order keeping their ids for the retry, and reaches the caller.
  */
 export async function createOrder(
-  cart: CartModel,
+  cart: OrderingCart,
   context: AppContext,
   options: { goToCheckout?: boolean } = {},
 ): Promise<void> {

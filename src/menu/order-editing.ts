@@ -12,10 +12,10 @@ import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import type { CartItem } from './cart-item';
 import { checkDuplicateOrderItem } from './cart-line-match';
-import type { CartModel } from './cart-model';
 import { showNoKdsSnackBar } from './order-creation';
 import { type OrderEditDiff, orderEditDiff } from './order-edit-diff';
 import { orderPaths } from './order-paths';
+import type { OrderingCart } from './ordering-cart';
 
 const TAG = '[CartModel.updateOrder]';
 const PAID_MORE = 'Cannot process update as the order amount paid exceeds the cart total.';
@@ -37,7 +37,7 @@ function partsOf(diff: OrderEditDiff): [ModifiedAction, CartItem[]][] {
 const unitsOf = (lines: readonly CartItem[]) => lines.flatMap((line) => line.toApiJson());
 const itemsOf = (lines: readonly CartItem[]) => lines.map((line) => line.toOrderItem());
 
-function editOf(cart: CartModel): Order & { uuid: string } {
+function editOf(cart: OrderingCart): Order & { uuid: string } {
   const order = cart.editOrder;
   if (order?.uuid === undefined) throw new Error('No order is being edited');
   return order as Order & { uuid: string };
@@ -73,7 +73,7 @@ function combined(items: readonly OrderItem[]): OrderItem[] {
 
 /** Online: the update with its change event, then one request per part; gives the stored copy. */
 async function sendOnline(
-  cart: CartModel,
+  cart: OrderingCart,
   context: AppContext,
   diff: OrderEditDiff,
   order: Order & { uuid: string },
@@ -116,7 +116,7 @@ async function sendOnline(
 
 /** Offline: the new amounts, every line (the deleted ones too) and the event, with one upload job. */
 async function storeOffline(
-  cart: CartModel,
+  cart: OrderingCart,
   context: AppContext,
   event: ModificationEvent | undefined,
   order: Order & { uuid: string },
@@ -146,7 +146,7 @@ async function storeOffline(
 }
 
 /** The kitchen displays get the whole edited order; a failure here never fails the update. */
-function tellKitchenDisplays(cart: CartModel, context: AppContext, updated: Order): void {
+function tellKitchenDisplays(cart: OrderingCart, context: AppContext, updated: Order): void {
   const app = context.scope.read(AppModel);
   if (!app.advancedSetting.isSocketMode) return;
   try {
@@ -159,7 +159,7 @@ function tellKitchenDisplays(cart: CartModel, context: AppContext, updated: Orde
 }
 
 /** The kitchen tickets of the change: added, deleted and updated units; started, not awaited. */
-function printChanges(cart: CartModel, context: AppContext, diff: OrderEditDiff, updated: Order): void {
+function printChanges(cart: OrderingCart, context: AppContext, diff: OrderEditDiff, updated: Order): void {
   const app = context.scope.read(AppModel);
   const { printOrderUpdate, autoPrintTypesAfterOrderPlaced: types } = app.printSetting;
   if (!printOrderUpdate) return;
@@ -182,7 +182,7 @@ function printChanges(cart: CartModel, context: AppContext, diff: OrderEditDiff,
  * job (offline), then to the kitchen displays and the kitchen printers, and the edit ends. A
  * failure leaves the cart in edit mode for another try and reaches the caller.
  */
-export async function updateOrder(cart: CartModel, context: AppContext): Promise<void> {
+export async function updateOrder(cart: OrderingCart, context: AppContext): Promise<void> {
   const app = context.scope.read(AppModel);
   showLoading('Updating Order...');
   try {
@@ -228,7 +228,7 @@ export async function updateOrder(cart: CartModel, context: AppContext): Promise
  * An order on which anything has been paid stays as it is, and staff are told why. Gives whether
  * the order was cancelled; the edit ends only then.
  */
-export async function cancelOrder(cart: CartModel, context: AppContext): Promise<boolean> {
+export async function cancelOrder(cart: OrderingCart, context: AppContext): Promise<boolean> {
   const app = context.scope.read(AppModel);
   const db = context.scope.read(AppDatabase);
   const order = editOf(cart);

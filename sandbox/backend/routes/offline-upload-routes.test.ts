@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSampleSignIn } from '../sample-sign-in';
-import { type SandboxBackend, startBackend } from '../start-backend';
+import { describe, expect, it } from 'vitest';
+import { signedInBackend } from '../test-support/signed-in-backend';
 import { offlineUploadsOf, type UploadKind } from './offline-upload-routes';
 
 const STORE = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
@@ -10,32 +9,10 @@ const PATHS: Record<UploadKind, string> = {
   booking: `/store/${STORE}/booking`,
 };
 
-async function signIn(backend: SandboxBackend): Promise<string> {
-  const { username, password } = readSampleSignIn();
-  const reply = await fetch(`${backend.url}/account/login/username`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password, principle: 'MOBILE' }),
-  });
-  return ((await reply.json()) as { accessToken: string }).accessToken;
-}
-
-let backend: SandboxBackend;
-let token: string;
-beforeEach(async () => {
-  backend = await startBackend();
-  token = await signIn(backend);
-});
-afterEach(async () => {
-  await backend.close();
-});
-
-const send = (method: string, path: string, body: unknown, auth: string | null = token) =>
-  fetch(backend.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(auth === null ? {} : { Authorization: auth }) },
-    body: JSON.stringify(body),
-  }).then(async (r) => ({ status: r.status, json: await r.json() }));
+const sandbox = signedInBackend();
+const send = (...args: Parameters<typeof sandbox.send>) => sandbox.send(...args);
+/** The sample account's token, filled in when the request is sent. */
+const token = undefined;
 
 describe.each(Object.entries(PATHS) as [UploadKind, string][])('offline %s uploads', (kind, path) => {
   it('stores a record once under its uuid, counts a repeated create and applies updates', async () => {
@@ -43,7 +20,7 @@ describe.each(Object.entries(PATHS) as [UploadKind, string][])('offline %s uploa
     expect((await send('POST', path, { uuid, v: 1 })).status).toBe(200);
     expect(await send('POST', path, { uuid, v: 9 })).toEqual({ status: 200, json: { uuid, v: 1 } });
     expect((await send('PUT', `${path}/${uuid}`, { uuid, v: 2 })).status).toBe(200);
-    expect(offlineUploadsOf(backend.data, STORE)[kind].get(uuid)).toEqual({
+    expect(offlineUploadsOf(sandbox.backend.data, STORE)[kind].get(uuid)).toEqual({
       uuid,
       record: { uuid, v: 2 },
       creates: 2,
@@ -73,13 +50,13 @@ describe.each(Object.entries(PATHS) as [UploadKind, string][])('offline %s uploa
   ])('refuses %s', async (_, method, at, body, auth, status) => {
     const uuid = crypto.randomUUID();
     expect((await send(method, at(uuid), body(uuid), auth)).status).toBe(status);
-    expect(offlineUploadsOf(backend.data, STORE)[kind].size).toBe(0);
+    expect(offlineUploadsOf(sandbox.backend.data, STORE)[kind].size).toBe(0);
   });
 });
 
 it('forgets the uploads on reset', async () => {
   await send('POST', PATHS.order, { uuid: crypto.randomUUID() });
-  expect(offlineUploadsOf(backend.data, STORE).order.size).toBe(1);
-  backend.reset();
-  expect(offlineUploadsOf(backend.data, STORE).order.size).toBe(0);
+  expect(offlineUploadsOf(sandbox.backend.data, STORE).order.size).toBe(1);
+  sandbox.backend.reset();
+  expect(offlineUploadsOf(sandbox.backend.data, STORE).order.size).toBe(0);
 });

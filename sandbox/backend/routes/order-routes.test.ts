@@ -1,43 +1,19 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readSampleSignIn } from '../sample-sign-in';
-import { type SandboxBackend, startBackend } from '../start-backend';
+import { describe, expect, it } from 'vitest';
+import { signedInBackend } from '../test-support/signed-in-backend';
 import { placedOrdersOf } from './order-routes';
 
 const HARBOUR = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
 const TEA = '3b06bc48';
 
-let backend: SandboxBackend;
-let token: string;
-
-async function signIn(username: string, password: string): Promise<string> {
-  const reply = await fetch(`${backend.url}/account/login/username`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password, principle: 'MOBILE' }),
-  });
-  return ((await reply.json()) as { accessToken: string }).accessToken;
-}
-
-beforeEach(async () => {
-  backend = await startBackend();
-  const { username, password } = readSampleSignIn();
-  token = await signIn(username, password);
-});
-afterEach(async () => {
-  await backend.close();
-});
-
-const send = (method: string, path: string, body: unknown, auth: string | null = token) =>
-  fetch(backend.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(auth === null ? {} : { Authorization: auth }) },
-    body: JSON.stringify(body),
-  }).then(async (r) => ({ status: r.status, json: (await r.json()) as Record<string, unknown> }));
+const sandbox = signedInBackend();
+const send = (...args: Parameters<typeof sandbox.send>) => sandbox.send(...args);
+/** The sample account's token, filled in when the request is sent. */
+const token = undefined;
 
 /** The id of a sample product whose id starts with `prefix`. */
 function productId(prefix: string): string {
-  const store = backend.data.stores.get(HARBOUR);
+  const store = sandbox.backend.data.stores.get(HARBOUR);
   for (const menu of store?.menus ?? []) {
     for (const category of menu['menuCategories'] as { products: { id: string }[] }[]) {
       const found = category.products.find((p) => p.id.startsWith(prefix));
@@ -96,8 +72,8 @@ describe('the order endpoints', () => {
     });
     const again = await send('POST', CREATE, { ...body, items: [unit(tea, 450)] });
     expect(again.json).toEqual(first.json);
-    expect(placedOrdersOf(backend.data, HARBOUR).get(uuid)?.creates).toBe(2);
-    expect(placedOrdersOf(backend.data, HARBOUR).size).toBe(1);
+    expect(placedOrdersOf(sandbox.backend.data, HARBOUR).get(uuid)?.creates).toBe(2);
+    expect(placedOrdersOf(sandbox.backend.data, HARBOUR).size).toBe(1);
   });
 
   it('applies inserted, updated and deleted units, records change events, and cancels', async () => {
@@ -134,7 +110,7 @@ describe('the order endpoints', () => {
     ).toBe(400);
   });
 
-  it.each<[string, () => [string, string, unknown, string | null]]>([
+  it.each<[string, () => [string, string, unknown, string | null | undefined]]>([
     ['no token', () => ['POST', CREATE, order([unit(productId(TEA), 450)]), null]],
     ['a body without units', () => ['POST', CREATE, order([]), token]],
     ['an unknown product', () => ['POST', CREATE, order([unit(randomUUID(), 450)]), token]],
@@ -189,13 +165,13 @@ describe('the order endpoints', () => {
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(typeof reply.json['reason']).toBe('string');
-    expect(placedOrdersOf(backend.data, HARBOUR).size).toBe(0);
+    expect(placedOrdersOf(sandbox.backend.data, HARBOUR).size).toBe(0);
   });
 
   it('refuses to cancel an order on which something was paid', async () => {
     const uuid = randomUUID();
     await send('POST', CREATE, order([unit(productId(TEA), 450)], { uuid }));
-    const placed = placedOrdersOf(backend.data, HARBOUR).get(uuid);
+    const placed = placedOrdersOf(sandbox.backend.data, HARBOUR).get(uuid);
     if (!placed) throw new Error('not placed');
     placed.record['paymentStatus'] = 'PARTIALLYPAID';
     const reply = await send('PUT', `/store/v2/${HARBOUR}/order/${uuid}/status`, {

@@ -1,7 +1,7 @@
 import { NodeHttp } from '../../../host/platform/http';
 import { PresentationDisplaySimulator } from '../../../host/simulators/presentation-display-simulator';
-import { readSampleSignIn } from '../../../sandbox/backend/sample-sign-in';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
+import { signIn } from '../../../sandbox/backend/test-support/sign-in';
 import { AppModel } from '../../app/app-model';
 import { Services } from '../../app/service/services';
 import { registerStateObjects } from '../../app/state-registry';
@@ -145,7 +145,8 @@ export async function openCartHarness(options: { timeoutMs?: number } = {}): Pro
       ? {}
       : { connectTimeoutMs: options.timeoutMs, receiveTimeoutMs: options.timeoutMs }),
   });
-  await signIn(backend);
+  void SpUtil.preferences.setString('accessToken', await signIn(backend));
+  backend.clearRequests();
 
   const scope = registerStateObjects(
     new AppScope(),
@@ -245,16 +246,4 @@ export async function openCartHarness(options: { timeoutMs?: number } = {}): Pro
       await platform.dispose();
     },
   };
-}
-
-async function signIn(backend: SandboxBackend): Promise<void> {
-  const sample = readSampleSignIn();
-  const reply = await fetch(`${backend.url}/account/login/username`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: sample.username, password: sample.password, principle: 'MOBILE' }),
-  });
-  const { accessToken } = (await reply.json()) as { accessToken: string };
-  void SpUtil.preferences.setString('accessToken', accessToken);
-  backend.clearRequests();
 }

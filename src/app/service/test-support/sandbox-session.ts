@@ -1,8 +1,10 @@
 import { NodeHttp } from '../../../../host/platform/http';
-import { readSampleSignIn } from '../../../../sandbox/backend/sample-sign-in';
 import { type SandboxBackend, startBackend } from '../../../../sandbox/backend/start-backend';
+import { signIn } from '../../../../sandbox/backend/test-support/sign-in';
 import type { ToastPosition } from '../../../ui/toast-store';
 import { Services, type ServicesConfig } from '../services';
+
+export { signIn };
 
 /** The sample store the tests upload to. */
 export const SAMPLE_STORE_ID = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
@@ -19,17 +21,6 @@ export interface SandboxSession {
   /** Another client of the same backend, with other settings. */
   client(config?: Partial<ServicesConfig>): Services;
   close(): Promise<void>;
-}
-
-export async function signIn(backend: SandboxBackend): Promise<string> {
-  const sample = readSampleSignIn();
-  const reply = await fetch(`${backend.url}/account/login/username`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: sample.username, password: sample.password, principle: 'MOBILE' }),
-  });
-  const { accessToken } = (await reply.json()) as { accessToken: string };
-  return accessToken;
 }
 
 export async function openSandboxSession(config: Partial<ServicesConfig> = {}): Promise<SandboxSession> {
