@@ -1,7 +1,11 @@
+import type { AppContext } from '../app/store-sync/app-context';
 import type { Listenable } from '../ui/change-notifier';
 
-// What the shell holds of the checkout area: its two state objects, which nothing outside the
-// area calls yet. `CheckoutModel` and `SplitPaymentModel` implement these.
+// What the shell holds of the checkout area: its two state objects. `CheckoutModel` and
+// `SplitPaymentModel` implement these.
 
-export type CheckoutModelContract = Listenable;
+export interface CheckoutModelContract extends Listenable {
+  /** Loads the order into the checkout (the cart calls it after an order is edited). */
+  fetchOrder(orderId: string, context: AppContext): Promise<void>;
+}
 export type SplitPaymentModelContract = Listenable;

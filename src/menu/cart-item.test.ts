@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderItemDB } from '../database/rows/order-items-row';
 import type { GstOption } from '../models/enums';
 import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';
@@ -8,6 +7,7 @@ import { Option } from '../models/product/option';
 import { OptionValue } from '../models/product/option-value';
 import { PrintZone } from '../models/product/print-zone';
 import { Product } from '../models/product/product';
+import type { OrderItemDB } from '../models/rows/order-items-row';
 import { CartItem } from './cart-item';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,4 +1,3 @@
-import type { OrderItemsCompanion } from '../database/rows/order-items-row';
 import type { OrderItemStatus } from '../models/enums';
 import {
   asObject,
@@ -15,6 +14,7 @@ import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';
 import { OrderItem, weighedBase } from '../models/order/order-item';
 import { Product } from '../models/product/product';
+import type { OrderItemsCompanion } from '../models/rows/order-items-row';
 
 export interface CartItemFields {
   product: Product;

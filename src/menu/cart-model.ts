@@ -23,6 +23,7 @@ import {
   type SearchFocusNode,
   type SearchTextController,
 } from './cart-view-handles';
+import type { CartModelContract } from './menu-contract';
 import { createOrder, showNoKdsSnackBar } from './order-creation';
 import { cancelOrder, updateOrder } from './order-editing';
 import type { OrderingCart } from './ordering-cart';
@@ -65,7 +66,7 @@ function freshGroups(options: readonly (Option | undefined)[]): OptionState[] {
  * and, while a placed order is edited, that order. Every change of the cart goes through here
  * and is pushed to the customer display.
  */
-export class CartModel extends ChangeNotifier implements OrderingCart {
+export class CartModel extends ChangeNotifier implements OrderingCart, CartModelContract {
   #orderType: OrderType = 'DINEIN';
   cartItems: CartItem[] = [];
   readonly highlightedItems = new Map<CartItem, number>();

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placedOrdersOf } from '../../sandbox/backend/routes/order-routes';
-import type { OrderPrintType } from '../app/print-records/printer-enums';
 import { jobsOf } from '../database/orders/order-fixtures';
 import type { OrderMode } from '../models/advanced_setting/advanced-setting-enums';
+import { DeliveryScheduleOption } from '../models/order/delivery-schedule-option';
 import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';
-import {
-  DeliveryAddress,
-  DeliveryDetail,
-  DeliveryScheduleOption,
-  DineInDetail,
-  TakeAwayDetail,
-} from '../models/order/order-details';
+import { DeliveryAddress, DeliveryDetail, DineInDetail, TakeAwayDetail } from '../models/order/order-details';
+import type { OrderPrintType } from '../models/printing/printer-enums';
 import { loadingStore } from '../ui/loading-store';
 import type { CartItem } from './cart-item';
 import { type CartHarness, HARBOUR_ID, openCartHarness } from './test-support/cart-harness';

@@ -1,11 +1,11 @@
 import { AppModel } from '../app/app-model';
-import type { OrderPrintType } from '../app/print-records/printer-enums';
 import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
-import type { OrderItemsCompanion } from '../database/rows/order-items-row';
 import { Order } from '../models/order/order';
 import { DeliveryAddress, DeliveryDetail } from '../models/order/order-details';
+import type { OrderPrintType } from '../models/printing/printer-enums';
+import type { OrderItemsCompanion } from '../models/rows/order-items-row';
 import type { StoreDetail } from '../models/store/store-detail';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';

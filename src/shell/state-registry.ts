@@ -21,6 +21,7 @@ import { WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
 import { cardTerminalAreaOf } from './card-terminal-wiring';
+import { cartModelOptionsOf } from './cart-wiring';
 
 /** The screens' doors the state objects are given (the log only for any left out). */
 export interface ScreenDoors {
@@ -64,7 +65,7 @@ export function registerStateObjects(
           fallbackProbeUri: Constants.PING_TARGET || undefined,
         }),
     })
-    .register(CartModel, { create: () => new CartModel() })
+    .register(CartModel, { create: (objects) => new CartModel(cartModelOptionsOf(objects)) })
     .register(CheckoutModel, { create: () => new CheckoutModel() })
     .register(SplitPaymentModel, { create: () => new SplitPaymentModel() })
     .register(OrdersModel, { create: () => new OrdersModel() })

@@ -4,7 +4,6 @@ import { type SandboxBackend, startBackend } from '../../../sandbox/backend/star
 import { signIn } from '../../../sandbox/backend/test-support/sign-in';
 import { AppModel } from '../../app/app-model';
 import { Services } from '../../app/service/services';
-import { registerStateObjects } from '../../app/state-registry';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../app/store-sync/catalogue-build';
 import { readStoredConfiguration } from '../../app/stored-configuration';
@@ -16,6 +15,7 @@ import type { Menu } from '../../models/menu/menu';
 import type { Order } from '../../models/order/order';
 import type { Product } from '../../models/product/product';
 import { StoreDetail } from '../../models/store/store-detail';
+import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { toastStore } from '../../ui/toast-store';

@@ -8,6 +8,7 @@ import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
 import { HungryPandaModel } from '../../hungry_panda/hungry-panda-model';
 import { CartModel } from '../../menu/cart-model';
+import { ItemColorsStorage } from '../../menu/item-colors-storage';
 import { ScaleState } from '../../menu/scale-state';
 import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
@@ -94,6 +95,7 @@ export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListe
       if (app.storeDetail) app.updatePaymentOptions(context);
     },
     initSUNMIPrinter: () => app.initSUNMIPrinter(),
+    preloadItemColors: (storeId) => ItemColorsStorage.preload(storeId),
     discover: () => status.discover(),
     checkNetworkStatus: () => status.checkNetworkStatus(),
     initUSBPrinter: () => status.initUSBPrinter(app.printers),

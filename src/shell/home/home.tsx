@@ -185,6 +185,8 @@ export function Home() {
 
   const openSettings = () => {
     setDrawer(false);
+    const cart = scope.read(CartModel);
+    cart.setSearchBarFocus(context, cart.searchBarController);
     const setting = app.advancedSetting;
     // the PIN dialog of the settings area guards this once it lands
     if (setting.pinCode && setting.settingEnterPin)

@@ -1,0 +1,58 @@
+import { AppModel } from '../app/app-model';
+import { CheckoutArguments } from '../checkout/checkout-arguments';
+import { CheckoutModel } from '../checkout/checkout-model';
+import type { OrderPrint } from '../menu/cart-areas';
+import type { CartModelOptions } from '../menu/cart-model';
+import { OrdersModel } from '../orders/orders-model';
+import type { AppScope } from '../ui/app-scope';
+import { showToast } from '../ui/toast-store';
+
+const TAG = '[CartModel]';
+
+/** Until the printing area lands, a placed or changed order prints nothing. */
+const noTickets: OrderPrint = {
+  async printKitchenOrder(order) {
+    console.log(`${TAG} no printing yet: kitchen order ${order.uuid ?? ''}`);
+  },
+  async printKitchenOrderSummary(order) {
+    console.log(`${TAG} no printing yet: kitchen summary ${order.uuid ?? ''}`);
+  },
+  async printKitchenLabel(order) {
+    console.log(`${TAG} no printing yet: labels ${order.uuid ?? ''}`);
+  },
+  async printReceipt(order) {
+    console.log(`${TAG} no printing yet: receipt ${order.uuid ?? ''}`);
+  },
+};
+
+/**
+ * What the cart calls beside it, over the registered state objects (looked up at each call), and
+ * its dialogs: until the ordering screens land, the product dialog is not offered and the lines
+ * removed for an order type are listed in a toast.
+ */
+export function cartModelOptionsOf(scope: AppScope): CartModelOptions {
+  return {
+    areas: {
+      openOrders: () => scope.read(OrdersModel),
+      checkout: () => ({
+        openCheckout: (context, orderId) =>
+          context.navigator.pushNamed('/checkout', new CheckoutArguments(orderId)),
+        fetchOrder: (orderId, context) => scope.read(CheckoutModel).fetchOrder(orderId, context),
+      }),
+      print: () => noTickets,
+    },
+    screens: {
+      async showProductDialog(_context, line) {
+        console.log(`${TAG} no product dialog yet for ${line.product.name ?? ''}`);
+      },
+      async showRemovedItems(context, rows) {
+        const texts = context.scope.read(AppModel).localizations;
+        showToast([texts.naItemsHasBeenRemoved, ...rows].join('\n'), {
+          position: 'bottom',
+          duration: 'long',
+        });
+      },
+      dismissKeyboard() {},
+    },
+  };
+}
