@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { HttpFailure } from '../failure';
+import { perStore } from '../per-store';
 import type { JsonRecord, SandboxData } from '../sandbox-data';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
@@ -17,23 +18,12 @@ export interface StoredUpload {
 export type UploadKind = 'order' | 'transaction' | 'booking';
 export type StoreUploads = Record<UploadKind, Map<string, StoredUpload>>;
 
-// Kept beside the live store: a reset reseeds the data, and the uploads go with it.
-const uploadsByData = new WeakMap<SandboxData, Map<string, StoreUploads>>();
-
 /** What the offline upload endpoints hold for one store. */
-export function offlineUploadsOf(data: SandboxData, storeId: string): StoreUploads {
-  let stores = uploadsByData.get(data);
-  if (!stores) {
-    stores = new Map();
-    uploadsByData.set(data, stores);
-  }
-  let uploads = stores.get(storeId);
-  if (!uploads) {
-    uploads = { order: new Map(), transaction: new Map(), booking: new Map() };
-    stores.set(storeId, uploads);
-  }
-  return uploads;
-}
+export const offlineUploadsOf: (data: SandboxData, storeId: string) => StoreUploads = perStore(() => ({
+  order: new Map(),
+  transaction: new Map(),
+  booking: new Map(),
+}));
 
 const uploadBody = z.looseObject({ uuid: z.string().min(1) });
 

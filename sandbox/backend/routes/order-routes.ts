@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { HttpFailure } from '../failure';
+import { perStore } from '../per-store';
 import type { JsonRecord, SandboxData, SandboxStore } from '../sandbox-data';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
@@ -18,22 +19,7 @@ interface StoreOrders {
   nextNumber: number;
 }
 
-// Kept beside the live store: a reset reseeds the data, and the orders go with it.
-const ordersByData = new WeakMap<SandboxData, Map<string, StoreOrders>>();
-
-function storeOrdersOf(data: SandboxData, storeId: string): StoreOrders {
-  let stores = ordersByData.get(data);
-  if (!stores) {
-    stores = new Map();
-    ordersByData.set(data, stores);
-  }
-  let orders = stores.get(storeId);
-  if (!orders) {
-    orders = { orders: new Map(), nextNumber: 1 };
-    stores.set(storeId, orders);
-  }
-  return orders;
-}
+const storeOrdersOf = perStore<StoreOrders>(() => ({ orders: new Map(), nextNumber: 1 }));
 
 /** The orders the terminals placed at a store, by uuid. */
 export function placedOrdersOf(data: SandboxData, storeId: string): Map<string, PlacedOrder> {
