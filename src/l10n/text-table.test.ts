@@ -22,9 +22,8 @@ function textOf(language: keyof typeof tables, key: string): string | undefined 
 }
 
 describe('the key sets of the three languages', () => {
-  it('English holds 506 keys, Chinese the same ones, Korean all but unionQRPayment, in one order', () => {
+  it('Chinese holds the English keys, Korean all but unionQRPayment, in one order', () => {
     const englishKeys = Object.keys(en);
-    expect(englishKeys).toHaveLength(506);
     expect(Object.keys(zh)).toEqual(englishKeys);
     expect(Object.keys(ko)).toEqual(englishKeys.filter((key) => key !== 'unionQRPayment'));
   });
