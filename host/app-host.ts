@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sandbox/backend/start-backend';
 import type { NoticeFeed } from '../sandbox/notices';
@@ -8,6 +9,7 @@ import {
 } from '../src/platform/installation-channel';
 import { startHostServer } from './bridge/host-server';
 import type { InstallationConfig } from './config';
+import { acquireHostLock, type HostLock } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
@@ -41,13 +43,33 @@ export interface AppHostOptions {
   net?: HostPlatformOptions['net'];
 }
 
+/** The sandbox backend's sessions and received records, kept in the data folder. */
+export const SANDBOX_STATE_FILE = 'sandbox-backend.json';
+
 // Everything behind the window: the platform, the bridge server, and the sandbox backend when
-// no real backend is configured.
+// no real backend is configured. One host per data folder: a second one is refused
+// (`DataFolderInUseError`) before it touches anything there.
 export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
+  const { config } = options;
+  mkdirSync(config.dataDir, { recursive: true });
+  const lock = acquireHostLock(config.dataDir);
+  try {
+    return await startLocked(options, lock);
+  } catch (e) {
+    lock.release();
+    throw e;
+  }
+}
+
+async function startLocked(options: AppHostOptions, lock: HostLock): Promise<AppHost> {
   const { config, root } = options;
+  const stateFile = join(config.dataDir, SANDBOX_STATE_FILE);
   const sandbox = config.backendUrl
     ? null
-    : await startOnPortOrAny((port) => startBackend({ port }), options.sandboxPort ?? SANDBOX_BACKEND_PORT);
+    : await startOnPortOrAny(
+        (port) => startBackend({ port, stateFile }),
+        options.sandboxPort ?? SANDBOX_BACKEND_PORT,
+      );
   const backendUrl = config.backendUrl ?? sandbox!.url;
 
   const platform = createHostPlatform({
@@ -67,6 +89,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
         backendUrl,
         services: config.services,
         noticeFeed: notices !== null,
+        resetStores: platform.damagedStores.map((d) => d.store),
       };
       return settings;
     }
@@ -88,6 +111,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
     config.hostPort,
   );
+  lock.setOrigin(server.origin);
   return {
     url: server.url,
     backendUrl,
@@ -99,6 +123,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       await server.close();
       await platform.shutdown();
       await sandbox?.close();
+      lock.release();
     },
   };
 }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { startAppHost } from './app-host';
 import { loadConfig } from './config';
 import { findChromium } from './find-chromium';
+import { DataFolderInUseError } from './host-lock';
 
 // `npm start`: build the window when its sources are newer than the build, start the host,
 // print the window's address and open it in Chromium's app mode.
@@ -31,6 +32,10 @@ const host = await startAppHost({
   packageName: pkg.name,
   packageVersion: pkg.version,
   deviceBrand: process.env.ORVANTA_DEVICE_BRAND,
+}).catch((e: unknown) => {
+  if (!(e instanceof DataFolderInUseError)) throw e;
+  console.log(`[host] ✗ ${e.message}`);
+  process.exit(1);
 });
 if (host.sandbox) console.log(`[host] no backend configured: the sandbox backend runs at ${host.backendUrl}`);
 console.log(`[host] window: ${host.url}`);

@@ -7,11 +7,15 @@ import { type DeviceSettings, NodeDevice } from './device';
 import { DocumentsFolder } from './documents-folder';
 import { NodeFiles } from './files';
 import { NodeHttp } from './http';
-import { JsonFileStore } from './json-file-store';
+import { type DamagedFile, JsonFileStore } from './json-file-store';
 import { NodeNet } from './net';
 import { createSecureStorage } from './secure-storage';
 import { NodeSerial } from './serial';
 import { NodeSqlite } from './sqlite';
+
+export interface DamagedStore extends DamagedFile {
+  readonly store: 'preferences' | 'protectedStorage';
+}
 
 export interface HostPlatformOptions {
   /** Holds documents/, the preferences and the protected storage. */
@@ -21,10 +25,16 @@ export interface HostPlatformOptions {
   net?: (own: NetPlatform) => NetPlatform;
 }
 
+export interface DamagedStore extends DamagedFile {
+  readonly store: 'preferences' | 'protectedStorage';
+}
+
 export interface HostPlatform extends Platform {
   channels: ChannelRegistry;
   dataDir: string;
   documentsDir: string;
+  /** The stores whose files could not be read at start: kept aside, started empty. */
+  damagedStores: DamagedStore[];
   /** Waits for pending preference writes and closes every database. */
   shutdown(): Promise<void>;
 }
@@ -36,7 +46,11 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
   const preferences = new JsonFileStore(join(dataDir, 'preferences.json'));
   const secureStorage = createSecureStorage(join(dataDir, 'protected.json'), join(dataDir, 'protected.key'));
   const sqlite = new NodeSqlite(documents);
+  const damagedStores: DamagedStore[] = [];
+  if (preferences.damaged) damagedStores.push({ store: 'preferences', ...preferences.damaged });
+  if (secureStorage.damaged) damagedStores.push({ store: 'protectedStorage', ...secureStorage.damaged });
   return {
+    damagedStores,
     dataDir,
     documentsDir: documents.root,
     sqlite,

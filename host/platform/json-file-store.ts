@@ -1,6 +1,7 @@
-import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import type { KeyValueStore } from '../../src/platform/preferences';
+import { keepAside, writeFileDurably } from './durable-file';
 
 export interface ValueCodec {
   encode(value: string): string;
@@ -9,24 +10,81 @@ export interface ValueCodec {
 
 const plain: ValueCodec = { encode: (v) => v, decode: (v) => v };
 
+/** A store file that could not be read at start: where it was and where it was kept. */
+export interface DamagedFile {
+  readonly file: string;
+  readonly keptAs: string;
+}
+
+/** The file cannot be read as a store: empty, cut short, not JSON, or values that do not decode. */
+export class UnreadableStoreError extends Error {
+  override readonly name = 'UnreadableStoreError';
+}
+
+/** The texts stored in the file, or an `UnreadableStoreError`; undefined when there is no file. */
+export function readStoreFile(path: string, codec: ValueCodec = plain): Map<string, string> | undefined {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw e;
+  }
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    // the parser's message quotes the content, which may be a user's name or number
+    throw new UnreadableStoreError(`${basename(path)} is not JSON`);
+  }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored))
+    throw new UnreadableStoreError(`${basename(path)} holds no object`);
+  const values = new Map<string, string>();
+  for (const [key, value] of Object.entries(stored)) {
+    if (typeof value !== 'string') continue;
+    try {
+      values.set(key, codec.decode(value));
+    } catch {
+      throw new UnreadableStoreError(`a value of ${basename(path)} cannot be opened`);
+    }
+  }
+  return values;
+}
+
+/** One line naming the file and its copy, never its content. */
+export function logDamaged(damaged: DamagedFile): void {
+  console.log(`[host] ✗ ${damaged.file} cannot be read; kept as ${damaged.keptAs}, starting empty`);
+}
+
 // Key-value texts in one JSON file. The map in memory is the truth; every change writes the
-// whole file again (temp file + rename, one write at a time), so the file always holds a
-// complete state and the last change wins.
+// whole file again (durably, one write at a time), so the file always holds a complete state
+// and the last change wins.
 export class JsonFileStore implements KeyValueStore {
-  private readonly values = new Map<string, string>();
+  private readonly values: Map<string, string>;
   private writing: Promise<void> = Promise.resolve();
   private dirty = false;
+  /** Set when the file found at start could not be read and was kept aside. */
+  readonly damaged: DamagedFile | undefined;
 
   constructor(
     private readonly path: string,
     private readonly codec: ValueCodec = plain,
     private readonly mode = 0o644,
+    /** What the caller read already (protected storage checks its key file first). */
+    opened?: { values: Map<string, string>; damaged?: DamagedFile },
   ) {
-    if (existsSync(path)) {
-      const stored = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
-      for (const [key, value] of Object.entries(stored)) {
-        if (typeof value === 'string') this.values.set(key, codec.decode(value));
-      }
+    if (opened) {
+      this.values = opened.values;
+      this.damaged = opened.damaged;
+      return;
+    }
+    try {
+      this.values = readStoreFile(path, codec) ?? new Map();
+    } catch (e) {
+      if (!(e instanceof UnreadableStoreError)) throw e;
+      this.values = new Map();
+      this.damaged = { file: path, keptAs: keepAside(path) };
+      logDamaged(this.damaged);
     }
   }
 
@@ -68,11 +126,8 @@ export class JsonFileStore implements KeyValueStore {
       .then(async () => {
         if (!this.dirty) return;
         this.dirty = false;
-        const text = JSON.stringify(this.snapshot());
-        const temp = `${this.path}.${process.pid}.tmp`;
         try {
-          await writeFile(temp, text, { mode: this.mode });
-          await rename(temp, this.path);
+          await writeFileDurably(this.path, JSON.stringify(this.snapshot()), this.mode);
         } catch (e) {
           this.dirty = true;
           throw e;
@@ -85,13 +140,5 @@ export class JsonFileStore implements KeyValueStore {
     const out: Record<string, string> = {};
     for (const [key, value] of this.values) out[key] = this.codec.encode(value);
     return out;
-  }
-
-  /** For a file that must exist before first use with a given mode (the key file). */
-  static writeSecretFile(path: string, text: string): void {
-    const temp = `${path}.tmp`;
-    writeFileSync(temp, text, { mode: 0o600 });
-    chmodSync(temp, 0o600);
-    renameSync(temp, path);
   }
 }

@@ -1,13 +1,60 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { PlatformError } from '../../src/platform/errors';
-import { JsonFileStore, type ValueCodec } from './json-file-store';
+import { keepAside, writeFileDurablySync } from './durable-file';
+import {
+  type DamagedFile,
+  JsonFileStore,
+  logDamaged,
+  readStoreFile,
+  UnreadableStoreError,
+  type ValueCodec,
+} from './json-file-store';
 
 // Secrets at rest: each value sealed with AES-256-GCM under a key kept in a 0600 file beside the
 // store. This keeps secrets out of casual reads and backups, not away from root on this machine.
+// A store or key file that cannot be read is kept aside with its partner and both start anew:
+// the sealed values are of no use without their key, and the staff sign in again.
 export function createSecureStorage(storePath: string, keyPath: string): JsonFileStore {
-  const key = loadOrMakeKey(keyPath);
-  const codec: ValueCodec = {
+  const key = readKey(keyPath);
+  if (key) {
+    try {
+      const values = readStoreFile(storePath, codecOf(key)) ?? new Map<string, string>();
+      return new JsonFileStore(storePath, codecOf(key), 0o600, { values });
+    } catch (e) {
+      if (!(e instanceof UnreadableStoreError)) throw e;
+    }
+  }
+  // the key file goes aside too: the kept store can only ever be opened with it
+  const at = new Date();
+  const keptKey = existsSync(keyPath) ? keepAside(keyPath, at) : undefined;
+  const keptStore = existsSync(storePath) ? keepAside(storePath, at) : undefined;
+  const damaged: DamagedFile | undefined =
+    keptStore !== undefined
+      ? { file: storePath, keptAs: keptStore }
+      : keptKey !== undefined
+        ? { file: keyPath, keptAs: keptKey }
+        : undefined;
+  if (damaged) logDamaged(damaged);
+  const fresh = makeKey(keyPath);
+  return new JsonFileStore(storePath, codecOf(fresh), 0o600, { values: new Map(), damaged });
+}
+
+/** The key, or undefined when there is none yet or the file is damaged. */
+function readKey(keyPath: string): Buffer | undefined {
+  if (!existsSync(keyPath)) return undefined;
+  const key = Buffer.from(readFileSync(keyPath, 'utf8').trim(), 'base64');
+  return key.length === 32 ? key : undefined;
+}
+
+function makeKey(keyPath: string): Buffer {
+  const key = randomBytes(32);
+  writeFileDurablySync(keyPath, key.toString('base64'), 0o600);
+  return key;
+}
+
+function codecOf(key: Buffer): ValueCodec {
+  return {
     encode(value) {
       const iv = randomBytes(12);
       const cipher = createCipheriv('aes-256-gcm', key, iv);
@@ -22,21 +69,4 @@ export function createSecureStorage(storePath: string, keyPath: string): JsonFil
       return Buffer.concat([decipher.update(sealed), decipher.final()]).toString('utf8');
     },
   };
-  try {
-    return new JsonFileStore(storePath, codec, 0o600);
-  } catch (e) {
-    if (e instanceof PlatformError) throw e;
-    throw new PlatformError('io', 'protected storage cannot be read with its key');
-  }
-}
-
-function loadOrMakeKey(keyPath: string): Buffer {
-  if (existsSync(keyPath)) {
-    const key = Buffer.from(readFileSync(keyPath, 'utf8').trim(), 'base64');
-    if (key.length !== 32) throw new PlatformError('io', 'the protected-storage key file is damaged');
-    return key;
-  }
-  const key = randomBytes(32);
-  JsonFileStore.writeSecretFile(keyPath, key.toString('base64'));
-  return key;
 }

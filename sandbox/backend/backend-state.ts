@@ -1,22 +1,36 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpFailure } from './failure';
 import { renderPng } from './png-image';
+import { RememberedState } from './remembered-state';
 import { loadSandboxData, type SandboxAccount, type SandboxData, type SandboxStore } from './sandbox-data';
 import { Sessions } from './sessions';
 
 /** What the route handlers share: the in-memory store, the sessions and the access checks. */
 export class BackendState {
-  readonly sessions = new Sessions();
+  /** Sessions and received records that outlive a restart, when a state file is given. */
+  readonly remembered: RememberedState;
+  readonly sessions: Sessions;
   private _baseUrl: string | undefined;
   private _data: SandboxData | undefined;
   private readonly _pngs = new Map<string, Buffer>();
 
-  constructor(private readonly _fixturesDir: string) {}
+  constructor(
+    private readonly _fixturesDir: string,
+    stateFile?: string,
+  ) {
+    this.remembered = new RememberedState(stateFile);
+    this.sessions = new Sessions(() => this.remembered.changed());
+    this.remembered.section('sessions', this.sessions);
+  }
 
-  /** Seeds the store once the server's address is known (the fixtures point at it). */
+  /**
+   * Seeds the store once the server's address is known (the fixtures point at it), then brings
+   * back what the backend remembers.
+   */
   open(baseUrl: string): void {
     this._baseUrl = baseUrl;
     this.reseed();
+    this.remembered.restoreAll();
   }
 
   get data(): SandboxData {
@@ -24,11 +38,12 @@ export class BackendState {
     return this._data;
   }
 
-  /** Back to the fixtures as they are on disk; issued tokens stay valid. */
+  /** Back to the fixtures as they are on disk; issued tokens stay valid, received records go. */
   reseed(): void {
     if (this._baseUrl === undefined) throw new Error('The sandbox backend is not open');
     this._data = loadSandboxData(this._fixturesDir, this._baseUrl);
     this._pngs.clear();
+    this.remembered.changed();
   }
 
   /** The account signed in by the request's token (sent bare, as the application sends it). */

@@ -23,6 +23,11 @@ export interface StartBackendOptions {
   /** 127.0.0.1 by default. */
   host?: string;
   fixturesDir?: string;
+  /**
+   * A file where the backend keeps its sessions and received records across restarts (the start
+   * command puts it in the data folder); in memory only when not given.
+   */
+  stateFile?: string;
 }
 
 export interface SandboxBackend {
@@ -58,7 +63,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<S
   const records = new WeakMap<FastifyRequest, RecordedRequest>();
   const held = new Set<IncomingMessage>();
   const sleeps = new Set<() => void>();
-  const state = new BackendState(options.fixturesDir ?? DEFAULT_FIXTURES_DIR);
+  const state = new BackendState(options.fixturesDir ?? DEFAULT_FIXTURES_DIR, options.stateFile);
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -166,6 +171,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<S
       for (const wake of [...sleeps]) wake();
       releaseHeld();
       await app.close();
+      await state.remembered.flush();
     },
   };
 }

@@ -14,6 +14,8 @@ export const installationSettingsSchema = z.object({
   services: z.record(z.string(), z.string()).default({}),
   /** Whether the host serves a notice feed of its own (the sandbox's). */
   noticeFeed: z.boolean().default(false),
+  /** The host's stores whose files could not be read at its start and were reset. */
+  resetStores: z.array(z.enum(['preferences', 'protectedStorage'])).default([]),
 });
 
 export type InstallationSettings = z.input<typeof installationSettingsSchema>;

@@ -1,6 +1,8 @@
 import { z } from 'zod';
+import type { BackendState } from '../backend-state';
 import { HttpFailure } from '../failure';
 import { perStore } from '../per-store';
+import type { RememberedSection } from '../remembered-state';
 import type { JsonRecord, SandboxData } from '../sandbox-data';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
@@ -27,6 +29,52 @@ export const offlineUploadsOf: (data: SandboxData, storeId: string) => StoreUplo
 
 const uploadBody = z.looseObject({ uuid: z.string().min(1) });
 
+const rememberedSchema = z.record(
+  z.string(),
+  z.record(
+    z.enum(['order', 'transaction', 'booking']),
+    z.array(
+      z.object({
+        uuid: z.string().min(1),
+        record: z.record(z.string(), z.unknown()),
+        creates: z.number().int(),
+        updates: z.number().int(),
+      }),
+    ),
+  ),
+);
+
+/** The received records as the remembered state keeps them, and back. */
+function uploadsSection(backend: BackendState): RememberedSection {
+  return {
+    save() {
+      const out: Record<string, Partial<Record<UploadKind, StoredUpload[]>>> = {};
+      for (const storeId of backend.data.stores.keys()) {
+        const uploads = offlineUploadsOf(backend.data, storeId);
+        out[storeId] = {
+          order: [...uploads.order.values()],
+          transaction: [...uploads.transaction.values()],
+          booking: [...uploads.booking.values()],
+        };
+      }
+      return out;
+    },
+    restore(saved) {
+      const parsed = rememberedSchema.safeParse(saved);
+      if (!parsed.success) {
+        console.log('[sandbox] ✗ the remembered uploads are not readable; starting without');
+        return;
+      }
+      for (const [storeId, kinds] of Object.entries(parsed.data)) {
+        const uploads = offlineUploadsOf(backend.data, storeId);
+        for (const [kind, list] of Object.entries(kinds) as [UploadKind, StoredUpload[]][]) {
+          for (const upload of list) uploads[kind].set(upload.uuid, { ...upload });
+        }
+      }
+    },
+  };
+}
+
 const PATHS: Record<UploadKind, string> = {
   order: '/store/:storeId/offline/order',
   transaction: '/store/:storeId/offline/transaction',
@@ -42,6 +90,7 @@ type RecordParams = { Params: { storeId: string; uuid: string } };
  * again for a stored uuid is counted and changes nothing), an update replaces the stored record.
  */
 export const offlineUploadRoutes: BackendRoutes = (app, backend) => {
+  backend.remembered.section('offlineUploads', uploadsSection(backend));
   for (const kind of ['order', 'transaction', 'booking'] as const) {
     app.post<StoreParams>(PATHS[kind], async (request) => {
       const { storeId } = request.params;
@@ -51,9 +100,11 @@ export const offlineUploadRoutes: BackendRoutes = (app, backend) => {
       const stored = uploads.get(body.uuid);
       if (stored) {
         stored.creates++;
+        backend.remembered.changed();
         return stored.record;
       }
       uploads.set(body.uuid, { uuid: body.uuid, record: body, creates: 1, updates: 0 });
+      backend.remembered.changed();
       return body;
     });
 
@@ -66,6 +117,7 @@ export const offlineUploadRoutes: BackendRoutes = (app, backend) => {
       if (!stored) throw new HttpFailure(404, `${NAMES[kind]} not found`);
       stored.record = body;
       stored.updates++;
+      backend.remembered.changed();
       return body;
     });
   }

@@ -1,0 +1,92 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
+import { responseJson } from '../src/platform/http';
+import { type AppHost, startAppHost } from './app-host';
+import { DataFolderInUseError } from './host-lock';
+import { tempDir } from './test-support/platform-harness';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const STORE = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
+
+describe('the application host on its data folder', () => {
+  let dataDir = '';
+  let hosts: AppHost[] = [];
+  const start = async () => {
+    const host = await startAppHost({
+      root,
+      config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
+      packageName: 'orvanta-pos',
+      packageVersion: '0.0.0-test',
+      sandboxPort: 0,
+    });
+    hosts.push(host);
+    return host;
+  };
+  const stop = async (host: AppHost) => {
+    hosts = hosts.filter((h) => h !== host);
+    await host.close();
+  };
+  beforeEach(() => {
+    dataDir = tempDir();
+    hosts = [];
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    for (const host of hosts) await host.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** A backend call as the window makes it, with the token it keeps in protected storage. */
+  const backendGet = async (host: AppHost, path: string) => {
+    const token = await host.platform.secureStorage.get('accessToken');
+    const reply = await host.platform.http.request({
+      method: 'GET',
+      url: host.backendUrl + path,
+      headers: token ? { Authorization: token } : {},
+    });
+    return reply.status;
+  };
+
+  it('keeps the sample user signed in with a working sync across a restart', async () => {
+    const first = await start();
+    const { username, password } = readSampleSignIn();
+    const login = await first.platform.http.request({
+      method: 'POST',
+      url: `${first.backendUrl}/account/login/username`,
+      json: { username, password, principle: 'MOBILE' },
+    });
+    const { accessToken } = responseJson(login) as { accessToken: string };
+    await first.platform.secureStorage.set('accessToken', accessToken);
+    expect(await backendGet(first, `/store/v1/profile/${STORE}`)).toBe(200);
+    await stop(first);
+
+    const second = await start();
+    expect(await backendGet(second, '/account/')).toBe(200);
+    expect(await backendGet(second, `/store/v1/profile/${STORE}`)).toBe(200);
+    expect(await backendGet(second, `/store/${STORE}/menu`)).toBe(200);
+  });
+
+  it('refuses a second host on the same data folder, naming the running one', async () => {
+    const first = await start();
+    const refused = await start().catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(DataFolderInUseError);
+    expect((refused as Error).message).toContain(new URL(first.url).origin);
+    // the first one goes on undisturbed
+    await first.platform.preferences.set('locale', 'zh');
+    expect(await first.platform.preferences.get('locale')).toBe('zh');
+  });
+
+  it('tells the window which damaged stores it reset', async () => {
+    writeFileSync(join(dataDir, 'preferences.json'), '{"fullName":"Jane');
+    writeFileSync(join(dataDir, 'protected.json'), 'garbage');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const host = await start();
+    const settings = (await host.platform.channels.invoke('installation', 'settings')) as {
+      resetStores: string[];
+    };
+    expect(settings.resetStores).toEqual(['preferences', 'protectedStorage']);
+  });
+});

@@ -1,0 +1,83 @@
+import { closeSync, fchmodSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
+import { open, rename } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+
+// Whole-file writes that survive a power cut: the new content goes to a temporary file beside
+// the target, is flushed to disk, and only then renamed over it; the folder is flushed last so
+// the rename itself is on disk. A reader sees the old file or the new one, never half of one.
+
+export async function writeFileDurably(path: string, text: string, mode = 0o644): Promise<void> {
+  const temp = `${path}.${process.pid}.tmp`;
+  const handle = await open(temp, 'w', mode);
+  try {
+    await handle.writeFile(text, 'utf8');
+    // the mode of an existing temp file is not changed by open
+    await handle.chmod(mode);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temp, path);
+  await syncFolder(dirname(path));
+}
+
+export function writeFileDurablySync(path: string, text: string, mode = 0o644): void {
+  const temp = `${path}.${process.pid}.tmp`;
+  const fd = openSync(temp, 'w', mode);
+  try {
+    writeSync(fd, text);
+    fchmodSync(fd, mode);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temp, path);
+  syncFolderSync(dirname(path));
+}
+
+/**
+ * Moves a file that cannot be read out of the way, beside itself under a new name that says when
+ * (never deleted: what it held may still be saved from it). Gives the new path.
+ */
+export function keepAside(path: string, at: Date = new Date()): string {
+  const stamp = at.toISOString().replace(/[:.]/g, '-');
+  for (let n = 0; ; n++) {
+    const aside = join(dirname(path), `${basename(path)}.damaged-${stamp}${n === 0 ? '' : `-${n}`}`);
+    try {
+      // the new name is claimed first, so an earlier copy is never overwritten
+      renameNoReplace(path, aside);
+      return aside;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST' || n >= 99) throw e;
+    }
+  }
+}
+
+function renameNoReplace(from: string, to: string): void {
+  const fd = openSync(to, 'wx');
+  closeSync(fd);
+  renameSync(from, to);
+  syncFolderSync(dirname(to));
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } catch {
+    // some file systems cannot flush a folder; the file itself is on disk
+  } finally {
+    await handle.close();
+  }
+}
+
+function syncFolderSync(folder: string): void {
+  const fd = openSync(folder, 'r');
+  try {
+    fsyncSync(fd);
+  } catch {
+    // as above
+  } finally {
+    closeSync(fd);
+  }
+}

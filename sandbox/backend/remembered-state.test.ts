@@ -1,0 +1,79 @@
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../host/test-support/platform-harness';
+import { offlineUploadsOf } from './routes/offline-upload-routes';
+import { readSampleSignIn } from './sample-sign-in';
+import { type SandboxBackend, startBackend } from './start-backend';
+
+const STORE = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
+
+async function signIn(backend: SandboxBackend): Promise<string> {
+  const { username, password } = readSampleSignIn();
+  const reply = await fetch(`${backend.url}/account/login/username`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password, principle: 'MOBILE' }),
+  });
+  return ((await reply.json()) as { accessToken: string }).accessToken;
+}
+
+const call = (backend: SandboxBackend, token: string, method: string, path: string, body?: unknown) =>
+  fetch(backend.url + path, {
+    method,
+    headers: { Authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+describe('a sandbox backend with a state file', () => {
+  let dir = '';
+  let running: SandboxBackend[] = [];
+  const start = async (stateFile?: string) => {
+    const backend = await startBackend(stateFile ? { stateFile } : {});
+    running.push(backend);
+    return backend;
+  };
+  beforeEach(() => {
+    dir = tempDir();
+    running = [];
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await Promise.all(running.map((b) => b.close()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps its sessions and received uploads across a restart', async () => {
+    const file = join(dir, 'sandbox-backend.json');
+    const first = await start(file);
+    const token = await signIn(first);
+    const uuid = crypto.randomUUID();
+    expect(
+      (await call(first, token, 'POST', `/store/${STORE}/offline/order`, { uuid, total: 1250 })).status,
+    ).toBe(200);
+    await first.close();
+    expect(readFileSync(file, 'utf8')).toContain(uuid);
+
+    const second = await start(file);
+    expect((await call(second, token, 'GET', '/account/')).status).toBe(200);
+    expect(offlineUploadsOf(second.data, STORE).order.get(uuid)).toMatchObject({ creates: 1, updates: 0 });
+    // a repeated create after the restart is known as one
+    await call(second, token, 'POST', `/store/${STORE}/offline/order`, { uuid, total: 1250 });
+    expect(offlineUploadsOf(second.data, STORE).order.get(uuid)?.creates).toBe(2);
+
+    // without the file nothing is remembered
+    const forgetful = await start();
+    expect((await call(forgetful, token, 'GET', '/account/')).status).toBe(401);
+  });
+
+  it('keeps a damaged state file aside and starts afresh', async () => {
+    const file = join(dir, 'sandbox-backend.json');
+    writeFileSync(file, '{"sessions":[["tok');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = await start(file);
+    const token = await signIn(backend);
+    expect((await call(backend, token, 'GET', '/account/')).status).toBe(200);
+    const kept = readdirSync(dir).filter((name) => name.startsWith('sandbox-backend.json.damaged-'));
+    expect(kept.map((name) => readFileSync(join(dir, name), 'utf8'))).toEqual(['{"sessions":[["tok']);
+  });
+});
