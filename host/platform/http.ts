@@ -1,56 +1,119 @@
-import { concatBytes } from '../../src/platform/bytes';
+import { request as httpRequest, type IncomingMessage, type RequestOptions } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { Socket } from 'node:net';
 import { PlatformError } from '../../src/platform/errors';
-import type { HttpPlatform, HttpRequest, HttpResponse } from '../../src/platform/http';
+import {
+  CONNECT_TIMEOUT,
+  type HttpPlatform,
+  type HttpRequest,
+  type HttpResponse,
+  RECEIVE_TIMEOUT,
+} from '../../src/platform/http';
 import { toPlatformError } from './node-error';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 5;
 
-// Outgoing HTTP on Node's fetch. Two clocks: one until the headers arrive, one for the body.
+// Outgoing HTTP on Node's http and https clients. Two clocks: the connect clock runs until the
+// connection is made (the TLS handshake included), the receive clock from then until the whole
+// reply is read, so a server that accepts and never answers is a receive time-out.
 export class NodeHttp implements HttpPlatform {
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const url = checkUrl(req.url);
-    const headers = new Headers(req.headers ?? {});
-    let body: string | Uint8Array | undefined;
+    let url = checkUrl(req.url);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers ?? {})) headers[name.toLowerCase()] = value;
+    let method = req.method.toUpperCase();
+    let body: Uint8Array | undefined;
     if (req.json !== undefined) {
-      body = JSON.stringify(req.json);
-      if (!headers.has('content-type')) headers.set('content-type', 'application/json');
-    } else {
-      body = req.body;
+      body = new TextEncoder().encode(JSON.stringify(req.json));
+      headers['content-type'] ??= 'application/json';
+    } else if (req.body !== undefined) {
+      body = typeof req.body === 'string' ? new TextEncoder().encode(req.body) : req.body;
     }
-
-    const abort = new AbortController();
-    let timedOut: string | undefined;
-    const arm = (ms: number, what: string) =>
-      setTimeout(() => {
-        timedOut = `${what} time-out after ${ms} ms: ${req.method} ${url.origin}${url.pathname}`;
-        abort.abort();
-      }, ms);
-
-    let timer = arm(req.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS, 'connect');
-    try {
-      const response = await fetch(url, {
-        method: req.method,
-        headers,
-        body: body as BodyInit | undefined,
-        signal: abort.signal,
-        redirect: 'follow',
-      });
-      clearTimeout(timer);
-      timer = arm(req.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS, 'receive');
-      const bytes = await readBody(response, req.maxBodyBytes, () => abort.abort());
-      const outHeaders: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        outHeaders[name] = value;
-      });
-      return { status: response.status, headers: outHeaders, body: bytes };
-    } catch (e) {
-      if (timedOut) throw new PlatformError('timeout', timedOut);
-      const cause = (e as { cause?: unknown }).cause;
-      throw toPlatformError(cause ?? e);
-    } finally {
-      clearTimeout(timer);
+    for (let redirects = 0; ; redirects++) {
+      const reply = await exchange(url, method, headers, body, req);
+      const location = reply.headers['location'];
+      if (!isRedirect(reply.status) || location === undefined || redirects >= MAX_REDIRECTS) return reply;
+      url = checkUrl(new URL(location, url).href);
+      // as browsers do: a 303, and a 301 or 302 of a POST, go on as a GET without the body
+      if (reply.status === 303 || ((reply.status === 301 || reply.status === 302) && method === 'POST')) {
+        method = 'GET';
+        body = undefined;
+        delete headers['content-type'];
+      }
     }
   }
+}
+
+const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
+
+function exchange(
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body: Uint8Array | undefined,
+  req: HttpRequest,
+): Promise<HttpResponse> {
+  const where = `${method} ${url.origin}${url.pathname}`;
+  const connectMs = req.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const receiveMs = req.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const finish = (error: PlatformError | undefined, response?: HttpResponse) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) {
+        outgoing.destroy();
+        reject(error);
+      } else resolve(response as HttpResponse);
+    };
+    const arm = (ms: number, code: typeof CONNECT_TIMEOUT | typeof RECEIVE_TIMEOUT, what: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => finish(new PlatformError('timeout', `${what} time-out after ${ms} ms: ${where}`, code)),
+        ms,
+      );
+    };
+    const options: RequestOptions = { method, headers };
+    const outgoing = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, options);
+    arm(connectMs, CONNECT_TIMEOUT, 'connect');
+    const connected = () => arm(receiveMs, RECEIVE_TIMEOUT, 'receive');
+    outgoing.once('socket', (socket: Socket) => {
+      // a kept-alive socket is connected already
+      if (!socket.connecting) connected();
+      else socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
+    });
+    outgoing.once('error', (e) => finish(toPlatformError(e)));
+    outgoing.once('response', (incoming: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      incoming.on('data', (chunk: Buffer) => {
+        size += chunk.byteLength;
+        // past the cap the rest is not read: finishing destroys the connection
+        if (req.maxBodyBytes !== undefined && size > req.maxBodyBytes)
+          finish(new PlatformError('invalid', `the reply is larger than ${req.maxBodyBytes} bytes`));
+        else chunks.push(chunk);
+      });
+      incoming.once('end', () => {
+        const all = Buffer.concat(chunks);
+        const bytes = new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+        finish(undefined, { status: incoming.statusCode ?? 0, headers: headersOf(incoming), body: bytes });
+      });
+      incoming.once('error', (e) => finish(toPlatformError(e)));
+      incoming.once('aborted', () => finish(new PlatformError('closed', `the reply was cut off: ${where}`)));
+    });
+    outgoing.end(body);
+  });
+}
+
+function headersOf(incoming: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(incoming.headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
 }
 
 function checkUrl(text: string): URL {
@@ -64,23 +127,4 @@ function checkUrl(text: string): URL {
     throw new PlatformError('invalid', `not an http address: ${url.protocol}`);
   }
   return url;
-}
-
-/** The whole body, or an 'invalid' error as soon as it passes the cap (the rest is not read). */
-async function readBody(response: Response, cap: number | undefined, stop: () => void): Promise<Uint8Array> {
-  if (cap === undefined || !response.body) return new Uint8Array(await response.arrayBuffer());
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > cap) {
-      stop();
-      throw new PlatformError('invalid', `the reply is larger than ${cap} bytes`);
-    }
-    chunks.push(value);
-  }
-  return concatBytes(chunks);
 }

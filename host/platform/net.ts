@@ -67,6 +67,7 @@ class NodeTcpServer implements TcpServer {
 
 export class NodeTcpSocket implements TcpSocket {
   private readonly queue = new ChunkQueue();
+  private closing: Promise<void> | undefined;
   readonly remoteAddress: string;
   readonly remotePort: number;
 
@@ -97,7 +98,13 @@ export class NodeTcpSocket implements TcpSocket {
     return this.queue[Symbol.asyncIterator]();
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
+    // one close however often it is asked for: each call would add its own listener and timer
+    this.closing ??= this.closeOnce();
+    return this.closing;
+  }
+
+  private async closeOnce(): Promise<void> {
     this.queue.end();
     if (this.socket.destroyed) return;
     await new Promise<void>((resolve) => {

@@ -8,6 +8,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../src/platform/sqlite';
+import { setOwn } from '../../src/platform/wire';
 import type { DocumentsFolder } from './documents-folder';
 
 type Db = Database.Database;
@@ -100,7 +101,9 @@ class NodeSqliteConnection implements SqliteConnection {
 function run(statement: Database.Statement, params: readonly SqlValue[]): SqlResult {
   const bound = params.map(toSqlite);
   if (statement.reader) {
-    const rows = (statement.all(...bound) as Record<string, unknown>[]).map(fromSqliteRow);
+    // rows as lists, named here: the library's own row objects drop a column named "__proto__"
+    const names = statement.columns().map((c) => c.name);
+    const rows = (statement.raw(true).all(...bound) as unknown[][]).map((values) => rowOf(names, values));
     return { rows, changes: 0, lastInsertRowid: 0 };
   }
   const info = statement.run(...bound);
@@ -115,16 +118,20 @@ function toSqlite(value: SqlValue): unknown {
   return value;
 }
 
-function fromSqliteRow(row: Record<string, unknown>): SqlRow {
+function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {
   const out: SqlRow = {};
-  for (const [key, value] of Object.entries(row)) {
-    out[key] =
+  names.forEach((name, i) => {
+    const value = values[i];
+    setOwn(
+      out,
+      name,
       value instanceof Buffer
         ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
         : typeof value === 'bigint'
           ? Number(value)
-          : (value as SqlValue);
-  }
+          : (value as SqlValue),
+    );
+  });
   return out;
 }
 

@@ -1,5 +1,10 @@
-// Outgoing HTTP. A time-out is a PlatformError of kind 'timeout'; a connection failure is
-// 'refused' or 'io'; any status (also 4xx and 5xx) is a response, not an error.
+// Outgoing HTTP. A time-out is a PlatformError of kind 'timeout' with the code of its clock; a
+// connection failure is 'refused' or 'io'; any status (also 4xx and 5xx) is a response, not an error.
+
+/** The code of a time-out before the connection was made (the TLS handshake included). */
+export const CONNECT_TIMEOUT = 'connect-timeout';
+/** The code of a time-out after the connection was made, waiting for or reading the reply. */
+export const RECEIVE_TIMEOUT = 'receive-timeout';
 
 export interface HttpRequest {
   method: string;
@@ -10,9 +15,9 @@ export interface HttpRequest {
   json?: unknown;
   /** A raw body (text or bytes); ignored when `json` is given. */
   body?: string | Uint8Array;
-  /** Time allowed until the response headers arrive. */
+  /** Time allowed until the connection is made. */
   connectTimeoutMs?: number;
-  /** Time allowed for the whole body once the headers have arrived. */
+  /** Time allowed, once connected, until the whole reply is read. */
   receiveTimeoutMs?: number;
   /** A longer body is not read further: the request fails with an 'invalid' error. */
   maxBodyBytes?: number;

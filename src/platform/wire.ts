@@ -37,6 +37,14 @@ const KINDS: readonly PlatformErrorKind[] = [
 
 const BYTES_KEY = '$bytes';
 
+/**
+ * Sets a key as an own property. Plain assignment of "__proto__" would set the prototype instead
+ * (or be dropped), losing a column or key of that name.
+ */
+export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** Refuses a list or object at `level` before recursing any further. */
 function checkLevel(level: number): void {
   if (level > MAX_JSON_DEPTH)
@@ -55,7 +63,7 @@ export function encodeValue(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => encodeValue(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    if (v !== undefined) out[k.startsWith('$') ? `$${k}` : k] = encodeValue(v, depth + 1);
+    if (v !== undefined) setOwn(out, k.startsWith('$') ? `$${k}` : k, encodeValue(v, depth + 1));
   }
   return out;
 }
@@ -71,11 +79,9 @@ export function decodeValue(value: unknown, depth = 0): unknown {
   const record = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(record)) {
-    // a key named like the prototype would replace it
-    if (k === '__proto__') continue;
     if (k.startsWith('$') && !k.startsWith('$$'))
       throw new PlatformError('invalid', 'a bridge value holds an unmarked "$" key');
-    out[k.startsWith('$') ? k.slice(1) : k] = decodeValue(v, depth + 1);
+    setOwn(out, k.startsWith('$') ? k.slice(1) : k, decodeValue(v, depth + 1));
   }
   return out;
 }

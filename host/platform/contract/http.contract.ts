@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { isPlatformError } from '../../../src/platform/errors';
-import { responseJson, responseText } from '../../../src/platform/http';
+import { isPlatformError, type PlatformError } from '../../../src/platform/errors';
+import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, responseJson, responseText } from '../../../src/platform/http';
 import type { PlatformHarness } from '../../test-support/platform-harness';
 
 export function httpContract(h: () => PlatformHarness): void {
@@ -15,6 +16,11 @@ export function httpContract(h: () => PlatformHarness): void {
         const url = new URL(req.url ?? '/', 'http://x');
         if (url.pathname === '/slow-headers') {
           setTimeout(() => res.end('late'), 1000).unref();
+          return;
+        }
+        if (url.pathname === '/moved') {
+          res.writeHead(302, { location: '/landed' });
+          res.end();
           return;
         }
         if (url.pathname === '/big') {
@@ -46,7 +52,16 @@ export function httpContract(h: () => PlatformHarness): void {
     const address = server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   });
+  let silent: NetServer;
+  let silentPort = 0;
+  beforeAll(async () => {
+    silent = createNetServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const a = silent.address();
+    silentPort = typeof a === 'object' && a ? a.port : 0;
+  });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(() => new Promise<void>((r) => silent.close(() => r())));
 
   it('sends JSON with headers and gives status, headers and body', async () => {
     const res = await h()
@@ -67,6 +82,14 @@ export function httpContract(h: () => PlatformHarness): void {
     });
   });
 
+  it('follows a redirect, a POST going on as a GET', async () => {
+    const res = await h()
+      .platform()
+      .http.request({ method: 'POST', url: `${base}/moved`, json: { a: 1 } });
+    expect(res.status).toBe(200);
+    expect(responseJson(res)).toMatchObject({ method: 'GET', body: '' });
+  });
+
   it('gives an error status as a response, not an error', async () => {
     const res = await h()
       .platform()
@@ -76,14 +99,29 @@ export function httpContract(h: () => PlatformHarness): void {
   });
 
   it.each([
-    ['waiting for headers', '/slow-headers', { connectTimeoutMs: 150 }],
-    ['reading the body', '/slow-body', { receiveTimeoutMs: 150 }],
-  ])('tells a time-out %s from other failures', async (_, path, timeouts) => {
+    ['a server that accepts and never answers', () => `${base}/slow-headers`, RECEIVE_TIMEOUT],
+    ['a body that stops coming', () => `${base}/slow-body`, RECEIVE_TIMEOUT],
+    // a port that takes the connection but never does its part of the TLS handshake
+    ['a secure connection that is never made', () => `https://127.0.0.1:${silentPort}/`, CONNECT_TIMEOUT],
+  ])('tells %s by the code of its time-out', async (_, url, code) => {
     const error = await h()
       .platform()
-      .http.request({ method: 'GET', url: `${base}${path}`, ...timeouts })
+      .http.request({ method: 'GET', url: url(), connectTimeoutMs: 150, receiveTimeoutMs: 150 })
       .catch((e: unknown) => e);
     expect(isPlatformError(error, 'timeout')).toBe(true);
+    expect((error as PlatformError).code).toBe(code);
+  });
+
+  it('stops the connect clock once connected: a slow reply within the receive time arrives', async () => {
+    const res = await h()
+      .platform()
+      .http.request({
+        method: 'GET',
+        url: `${base}/slow-headers`,
+        connectTimeoutMs: 100,
+        receiveTimeoutMs: 5000,
+      });
+    expect(responseText(res)).toBe('late');
   });
 
   it('stops reading a body that passes the cap', async () => {

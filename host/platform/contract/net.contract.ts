@@ -26,6 +26,21 @@ export function netContract(h: () => PlatformHarness): void {
     await socket.close();
   });
 
+  it('closes once however often it is asked to', async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.name);
+    process.on('warning', onWarning);
+    try {
+      const socket = await h().platform().net.connect('127.0.0.1', echoPort, 1000);
+      await Promise.all(Array.from({ length: 20 }, () => socket.close()));
+      await socket.close();
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings).toEqual([]);
+  });
+
   it('refuses a closed port and times out a connect that gets no answer', async () => {
     const refused = await h()
       .platform()

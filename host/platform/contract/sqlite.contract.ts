@@ -21,6 +21,18 @@ export function sqliteContract(h: () => PlatformHarness): void {
     await db.close();
   });
 
+  it('keeps columns named like members of every object as plain columns', async () => {
+    const db = await h().platform().sqlite.open('names.sqlite');
+    const { rows } = await db.execute(
+      `SELECT 1 AS "__proto__", 'c' AS "constructor", 'x' AS "toString", 2 AS "id"`,
+    );
+    const [row] = rows;
+    expect(Object.keys(row ?? {})).toEqual(['__proto__', 'constructor', 'toString', 'id']);
+    expect(Object.getOwnPropertyDescriptor(row, '__proto__')?.value).toBe(1);
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    await db.close();
+  });
+
   it('runs a list of statements as one unit: all or nothing', async () => {
     const db = await h().platform().sqlite.open('batch.sqlite');
     await db.execute('CREATE TABLE "p" ("id" INTEGER PRIMARY KEY, "name" TEXT NOT NULL)');

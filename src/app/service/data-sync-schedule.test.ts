@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessHarness, type PlatformHarness } from '../../../host/test-support/platform-harness';
 import type { DataSyncMode } from '../../models/advanced_setting/advanced-setting-enums';
+import { SpUtil } from '../utils/sp-util';
 import { DataSyncSchedule } from './data-sync-schedule';
 import { nextTimeAtHour } from './next-time-at-hour';
 
@@ -41,17 +42,14 @@ describe('DataSyncSchedule', () => {
     schedule.startDataSync(run);
   };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     harness = inProcessHarness();
     settings = { dataSyncMode: 'ONE_MIN', isDataSync: true };
     runs = [];
     notified = 0;
-    schedule = new DataSyncSchedule({
-      settings: () => settings,
-      notify: () => notified++,
-      preferences: harness.platform().preferences,
-    });
+    await SpUtil.getInstance(harness.platform());
+    schedule = new DataSyncSchedule({ settings: () => settings, notify: () => notified++ });
   });
   afterEach(async () => {
     schedule.dispose();
@@ -106,9 +104,14 @@ describe('DataSyncSchedule', () => {
   it('writes the next daily time to "dataSyncTime" and notifies each time it moves', async () => {
     start('ON_9PM', local(2025, 3, 5, 20, 59));
     const prefs = harness.platform().preferences;
+    // written through the application's preferences: read back at once, and stored
+    expect(SpUtil.preferences.getString('dataSyncTime')).toBe('2025-03-05T21:00:00.000');
+    await SpUtil.preferences.flush();
     expect(await prefs.get('dataSyncTime')).toBe('2025-03-05T21:00:00.000');
     expect(notified).toBe(1);
     await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(SpUtil.preferences.getString('dataSyncTime')).toBe('2025-03-06T21:00:00.000');
+    await SpUtil.preferences.flush();
     expect(await prefs.get('dataSyncTime')).toBe('2025-03-06T21:00:00.000');
     expect(notified).toBe(2);
   });

@@ -1,7 +1,7 @@
 import type { DataSyncMode } from '../../models/advanced_setting/advanced-setting-enums';
 import { toLocalIsoString } from '../../models/json-readers';
-import { platform } from '../../platform/platform';
-import type { KeyValueStore } from '../../platform/preferences';
+import type { SpPreferences } from '../utils/sp-preferences';
+import { SpUtil } from '../utils/sp-util';
 import { nextTimeAtHour } from './next-time-at-hour';
 
 const MINUTE_MS = 60_000;
@@ -25,8 +25,8 @@ export interface DataSyncScheduleOptions {
   settings(): { readonly dataSyncMode: DataSyncMode; readonly isDataSync: boolean };
   /** Tells the owner's listeners that the next time changed. */
   notify(): void;
-  /** The platform's preferences unless given. */
-  preferences?: KeyValueStore;
+  /** `SpUtil.preferences` unless given: the application reads the time back from there. */
+  preferences?: Pick<SpPreferences, 'setString'>;
 }
 
 /** One outbox run; the schedule starts it and does not wait for it. */
@@ -76,9 +76,8 @@ export class DataSyncSchedule {
   setDataSyncTime(time: Date): void {
     this._state.dataSyncTime = time;
     const text = toLocalIsoString(time);
-    (this._options.preferences ?? platform().preferences)
-      .set('dataSyncTime', text)
-      .catch((e: unknown) => console.log(`[DataSync] could not store the next time: ${String(e)}`));
+    // a failed write is logged by the preferences
+    void (this._options.preferences ?? SpUtil.preferences).setString('dataSyncTime', text);
     this._options.notify();
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessHarness, type PlatformHarness } from '../../../host/test-support/platform-harness';
+import { SpUtil } from '../utils/sp-util';
 import { OrderNumberReset } from './order-number-reset';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
@@ -24,12 +25,13 @@ describe('OrderNumberReset', () => {
   let notified: number;
   let log: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     harness = inProcessHarness();
     counter = new Counter(harness);
     notified = 0;
-    reset = new OrderNumberReset({ notify: () => notified++, preferences: harness.platform().preferences });
+    await SpUtil.getInstance(harness.platform());
+    reset = new OrderNumberReset({ notify: () => notified++ });
     log = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       log.push(args.map(String).join(' '));
@@ -56,6 +58,9 @@ describe('OrderNumberReset', () => {
     expect(await harness.platform().preferences.get('orderNumber')).toBe('1');
     expect(log).toContain('Resetting order number...');
     expect(reset.resetOrderTime).toEqual(local(2025, 3, 6, 4));
+    // written through the application's preferences: read back at once, and stored
+    expect(SpUtil.preferences.getString('resetOrderTime')).toBe('2025-03-06T04:00:00.000');
+    await SpUtil.preferences.flush();
     expect(await harness.platform().preferences.get('resetOrderTime')).toBe('2025-03-06T04:00:00.000');
     expect(notified).toBe(1);
 

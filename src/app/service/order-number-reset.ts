@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { toLocalIsoString } from '../../models/json-readers';
-import { platform } from '../../platform/platform';
-import type { KeyValueStore } from '../../platform/preferences';
+import type { SpPreferences } from '../utils/sp-preferences';
+import { SpUtil } from '../utils/sp-util';
 import { nextTimeAtHour } from './next-time-at-hour';
 
 const RESET_HOUR = 4;
@@ -17,8 +17,8 @@ export interface OrderNumberResetOptions {
   state?: ResetOrderState;
   /** Tells the owner's listeners that the next time changed. */
   notify(): void;
-  /** The platform's preferences unless given. */
-  preferences?: KeyValueStore;
+  /** `SpUtil.preferences` unless given: the application reads the time back from there. */
+  preferences?: Pick<SpPreferences, 'setString'>;
 }
 
 /** What the reset needs of the orders state: `OrdersModel` has it. */
@@ -70,9 +70,11 @@ export class OrderNumberReset {
 
   setResetOrderTime(time: Date): void {
     this._state.resetOrderTime = time;
-    (this._options.preferences ?? platform().preferences)
-      .set('resetOrderTime', toLocalIsoString(time))
-      .catch((e: unknown) => console.log(`[ResetOrder] could not store the next time: ${String(e)}`));
+    // a failed write is logged by the preferences
+    void (this._options.preferences ?? SpUtil.preferences).setString(
+      'resetOrderTime',
+      toLocalIsoString(time),
+    );
     this._options.notify();
   }
 

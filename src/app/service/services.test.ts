@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer, type Server as NetServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeHttp } from '../../../host/platform/http';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
@@ -159,6 +159,8 @@ describe('Services.asyncRequest: failed replies', () => {
 describe('Services.asyncRequest: no reply', () => {
   let slow: Server;
   let slowUrl = '';
+  let silent: NetServer;
+  let silentPort = 0;
   beforeAll(async () => {
     // headers at once, then a body that never ends
     slow = createServer((_, res) => {
@@ -167,8 +169,12 @@ describe('Services.asyncRequest: no reply', () => {
     });
     await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
     slowUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
+    silent = createNetServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    silentPort = (silent.address() as AddressInfo).port;
   });
   afterAll(async () => {
+    await new Promise<void>((r) => silent.close(() => r()));
     slow.closeAllConnections();
     await new Promise<void>((r) => slow.close(() => r()));
   });
@@ -192,12 +198,18 @@ describe('Services.asyncRequest: no reply', () => {
       },
     ],
     [
-      'no answer in time',
-      'connectTimeout',
+      'an accepted connection that is never answered',
+      'receiveTimeout',
       async () => {
         s.backend.dropNext('/store/health', { mode: 'hang' });
         return '/store/health';
       },
+    ],
+    // the port takes the connection but never does its part of the TLS handshake
+    [
+      'a secure connection that is never made',
+      'connectTimeout',
+      async () => `https://127.0.0.1:${silentPort}/`,
     ],
     ['a body that stops coming', 'receiveTimeout', async () => `${slowUrl}/anything`],
   ])('%s shows "Network Error" and throws a %s error', async (_, kind, arrange) => {

@@ -1,6 +1,6 @@
 import type { SyncJobDB } from '../../database/outbox/sync-jobs-row';
 import { isPlatformError, type PlatformError } from '../../platform/errors';
-import type { HttpPlatform, HttpRequest } from '../../platform/http';
+import { type HttpPlatform, type HttpRequest, RECEIVE_TIMEOUT } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { showToast, type ToastPosition } from '../../ui/toast-store';
 import type { OutboxStore } from './outbox-store';
@@ -51,7 +51,7 @@ const NETWORK_KINDS = new Set(['timeout', 'refused', 'closed', 'io', 'not-found'
 
 function networkError(e: PlatformError, method: string, address: string): ServicesError {
   if (e.kind === 'timeout') {
-    const receive = /^receive/i.test(e.message);
+    const receive = e.code === RECEIVE_TIMEOUT;
     return new ServicesError(
       receive ? 'receiveTimeout' : 'connectTimeout',
       method,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Product } from '../product/product';
 import { ProductConfig } from '../product/product-config';
 import { BusinessHourDay } from './business-hour-day';
@@ -138,6 +138,15 @@ describe('delivery slots', () => {
   it('clip to the half hours still to come', () => {
     expect(labels(getDeliveryTimeOptions(city(), friday(20, 0)))).toEqual(['ASAP', '20:30 - 21:00']);
     expect(getDeliveryTimeOptions(city(), friday(20, 30))).toBeUndefined();
+  });
+
+  it('read the clock when given the range alone', () => {
+    vi.useFakeTimers({ now: friday(20, 0), toFake: ['Date'] });
+    try {
+      expect(labels(getDeliveryTimeOptions(city()))).toEqual(['ASAP', '20:30 - 21:00']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   const range = (mode: string, schedules: DeliveryScheduleDay[]) =>

@@ -115,7 +115,7 @@ export function getTakeAwayTimeOptions(
  */
 export function getDeliveryTimeOptions(
   range: DeliveryRange,
-  now: Date,
+  now: Date = new Date(),
 ): DeliveryScheduleOption[] | undefined {
   if (range.schedules.length === 0) return undefined;
   if (range.mode !== 'Instant') return undefined;
