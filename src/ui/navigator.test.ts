@@ -123,6 +123,20 @@ describe('Navigator', () => {
     expect(names(navigator)).toEqual(['/home']);
   });
 
+  it('replacing the pages keeps the open dialogs above the new page', async () => {
+    const navigator = makeNavigator();
+    const page = navigator.pushNamed('/history');
+    const dialog = navigator.showDialog(() => 'Error Syncing');
+    navigator.replacePagesNamed('/login');
+    await expect(page).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual(['/login', 'dialog']);
+    expect(navigator.current?.content).toBe('Error Syncing');
+    // the dialog closes as before, onto the new page
+    expect(navigator.pop('closed')).toBe(true);
+    await expect(dialog).resolves.toBe('closed');
+    expect(names(navigator)).toEqual(['/login']);
+  });
+
   it.each([
     ['a name', '/history' as const, ['/home', '/history']],
     ['a predicate', (_: unknown, index: number) => index === 0, ['/home']],

@@ -120,6 +120,24 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
+   * Like `replaceAllNamed`, but the dialogs still open stay, above the new page: an alert shown
+   * just before the navigation is not wiped by it.
+   */
+  replacePagesNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const made = this.#makeNamed(name, argument);
+    const pages = this.#stack.filter((route) => route.kind === 'page');
+    const dialogs = this.#stack.filter((route) => route.kind === 'dialog');
+    this.#stack = dialogs;
+    for (const route of [...pages].reverse()) this.#resolve(route, undefined);
+    const promise = this.#add<T>(made);
+    // the new page goes under the dialogs
+    const page = this.#stack.at(-1) as Route;
+    this.#stack = [page, ...dialogs];
+    this.notifyListeners();
+    return promise;
+  }
+
+  /**
    * Opens `builder`'s dialog above the current route. Resolves with the result it is closed
    * with: `close(result)`, `pop(result)` while it is on top, or undefined from a barrier tap.
    */

@@ -114,6 +114,36 @@ describe('the login', () => {
   });
 });
 
+describe('a sync that fails after the profile came', () => {
+  it.each([
+    [
+      'the login of a one-store account',
+      async () => {
+        await login({ digits: single!.mobileDigits, password: single!.password }, h.context, screen);
+      },
+    ],
+    [
+      'a store choice',
+      async () => {
+        let offered: StoreThumbnail[] = [];
+        await login({ digits: sample.mobileDigits, password: sample.password }, h.context, {
+          ...screen,
+          showStoreList: (stores) => {
+            offered = stores;
+            void h.navigator.push('store list', 'storeList');
+          },
+        });
+        await chooseStore(offered.find((s) => s.id === CORNER_ID)!, h.context);
+      },
+    ],
+  ])('after %s opens the home route under its alert, which stays', async (_, signIn) => {
+    h.backend.failNext(`GET /store/${CORNER_ID}/menu`, { status: 500 });
+    await signIn();
+    expect(h.navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/home', 'dialog']);
+    expect(h.navigator.current?.barrierDismissible).toBe(false);
+  });
+});
+
 describe('the store choice', () => {
   it('syncs the chosen store and opens the home route over everything', async () => {
     let offered: StoreThumbnail[] = [];

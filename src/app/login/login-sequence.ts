@@ -68,7 +68,8 @@ export async function login(
     const [only] = stores;
     if (stores.length === 1 && only) {
       await app.syncStore(only.id, context);
-      context.navigator.replaceAllNamed('/home');
+      // a failed sync's alert stays over the home screen
+      context.navigator.replacePagesNamed('/home');
     } else if (stores.length === 0) {
       screen.showInSnackBar(app.localizations.accountNotSetup);
     } else {
@@ -88,7 +89,7 @@ export async function chooseStore(store: StoreThumbnail, context: AppContext): P
   showLoading(app.localizations.syncingStoreData);
   try {
     await app.syncStore(store.id, context);
-    context.navigator.replaceAllNamed('/home');
+    context.navigator.replacePagesNamed('/home');
   } catch (error) {
     console.log(`${TAG} ✗ store ${store.id}: ${(error as Error)?.message ?? String(error)}`);
   } finally {

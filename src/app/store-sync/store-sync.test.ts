@@ -1,7 +1,10 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
 import type { AppDatabase } from '../../database/app-database';
+import { DATABASE_FILE_NAME } from '../../database/database-file';
 import { Product } from '../../models/product/product';
 import { loadingStore } from '../../ui/loading-store';
 import type { ErrorRetryDialogProps } from '../error-retry-dialog';
@@ -264,6 +267,18 @@ describe('a store sync that fails', () => {
     expect(await h.app.syncStore(CORNER_ID, h.context)).toBe(false);
     expect(openDialog()?.props.message).toBe('Error Syncing, Please Try Again');
     expect(h.app.storeDetail?.uuid).toBe(CORNER_ID);
+  });
+
+  it('on a database file that cannot be read: a lasting alert that says so, and the file untouched', async () => {
+    const file = join(h.platform.host().documentsDir, DATABASE_FILE_NAME);
+    const damaged = Buffer.from('SQLite format 3\0'.padEnd(4096, 'x'));
+    writeFileSync(file, damaged);
+    expect(await h.app.syncStore(HARBOUR_ID, h.context)).toBe(false);
+    const dialog = openDialog();
+    expect(dialog?.props.message).toBe(h.app.localizations.databaseUnreadable);
+    expect(dialog?.props.onRetry).toBeUndefined();
+    expect(dialog?.route.barrierDismissible).toBe(false);
+    expect(readFileSync(file).equals(damaged)).toBe(true);
   });
 
   it('at the first sync, before any profile: the alert, then the error, and nothing stored', async () => {

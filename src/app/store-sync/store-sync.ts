@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../database/app-database';
+import { isUnreadableDatabase } from '../../database/unreadable-database';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Menu } from '../../models/menu/menu';
 import { StoreDetail } from '../../models/store/store-detail';
@@ -119,16 +120,19 @@ function startOutboxReplay(app: StoreSyncState, database: AppDatabase): void {
     .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${describe(error)}`));
 }
 
-function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncAreas): void {
+function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncAreas, error: unknown): void {
   const { status } = areas;
   status.discover();
-  // the outcome of the check before this one: the new one has not finished
   const texts = app.localizations;
-  const shown = status.isOnline
-    ? app.syncNotices.showFailure(context, texts.errorSyncingRelogin, () =>
-        startOutboxReplay(app, areas.database),
-      )
-    : app.syncNotices.showFailure(context, texts.errorSyncingTryAgain);
+  // neither a retry nor logging in again can help a file that is no database
+  const shown = isUnreadableDatabase(error)
+    ? app.syncNotices.showFailure(context, texts.databaseUnreadable)
+    : // the outcome of the check before this one: the new one has not finished
+      status.isOnline
+      ? app.syncNotices.showFailure(context, texts.errorSyncingRelogin, () =>
+          startOutboxReplay(app, areas.database),
+        )
+      : app.syncNotices.showFailure(context, texts.errorSyncingTryAgain);
   shown.catch((error: unknown) => console.log(`${TAG} ✗ sync alert: ${describe(error)}`));
 }
 
@@ -192,7 +196,7 @@ export async function syncStore(
   } catch (error) {
     failure = error ?? new Error('store sync failed');
     console.log(`${TAG} ✗ store sync: ${describe(error)}`);
-    showFailure(app, context, areas);
+    showFailure(app, context, areas, error);
   }
   const store = app.storeDetail;
   // nothing to re-derive from: the first sync failed before a profile was held
