@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { systemLocale } from '../host/platform/device';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
+import { networkAddressOf } from '../src/app/status/connectivity';
+import { AppLocalizations } from '../src/l10n/app-localizations';
 import { signIn } from './support/sign-in-steps';
 import { useApp } from './support/use-app';
 
@@ -32,6 +35,22 @@ describe('the home screen after the sign-in flow', () => {
     const slideshow = second.getByTestId('display-slideshow');
     await expect.poll(() => slideshow.count(), WAIT).toBe(1);
     expect(Number(await slideshow.getAttribute('data-count'))).toBeGreaterThanOrEqual(1);
+
+    // the drawer gives the machine's address on the network, as the host sees it
+    await page.getByTestId('home-settings').click();
+    const ip = networkAddressOf(await host.platform.device.networkInterfaces()) ?? '';
+    await expect.poll(() => page.getByTestId('drawer-address').textContent()).toBe(`IP Address: ${ip}`);
+    // a page whose area is not built yet has its title and a way back
+    await page.getByTestId('drawer-history').click();
+    await expect
+      .poll(() => page.getByTestId('route-placeholder-title').textContent())
+      .toBe(
+        new AppLocalizations({ locale: AppLocalizations.chooseLocale(systemLocale() ?? 'en_AU', null) })
+          .history,
+      );
+    await page.getByTestId('route-placeholder-back').click();
+    await expect.poll(() => page.getByTestId('route-placeholder').count()).toBe(0);
+    expect(await page.getByTestId('home').isVisible()).toBe(true);
 
     await page.getByTestId('home-settings').click();
     await page.getByTestId('drawer-logout').click();

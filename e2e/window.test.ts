@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { systemLocale } from '../host/platform/device';
 import { DEFAULT_FIXTURES_DIR } from '../sandbox/backend/sandbox-data';
+import { DATABASE_FILE_NAME } from '../src/database/database-file';
+import { AppLocalizations } from '../src/l10n/app-localizations';
 import { signIn } from './support/sign-in-steps';
 import { useApp } from './support/use-app';
 
@@ -10,6 +13,9 @@ const [single] = JSON.parse(readFileSync(join(DEFAULT_FIXTURES_DIR, 'other-sign-
   password: string;
 }[];
 const CORNER_ID = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
+/** The texts in the language the start picks on this machine. */
+const texts = () =>
+  new AppLocalizations({ locale: AppLocalizations.chooseLocale(systemLocale() ?? 'en_AU', null) });
 
 describe('the window', () => {
   const app = useApp();
@@ -48,10 +54,44 @@ describe('the window', () => {
     expect(await page.getByTestId('login-form').isVisible()).toBe(true);
   });
 
-  it('loses its bridge when the host goes away, and says so', async () => {
+  it('loses its bridge when the host goes away, and says so over everything', async () => {
     const { page, host } = app();
     await expect.poll(() => page.getByTestId('bridge-status').getAttribute('data-connected')).toBe('true');
+    expect(await page.getByTestId('bridge-lost').count()).toBe(0);
     await host.close();
     await expect.poll(() => page.getByTestId('bridge-status').getAttribute('data-connected')).toBe('false');
+    const notice = page.getByTestId('bridge-lost');
+    await notice.waitFor();
+    expect(await page.getByTestId('bridge-lost-advice').textContent()).toBe(texts().reopenHostAddress);
+    // nothing of the screen below can be reached any more
+    const onTop = await page.evaluate(() => {
+      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+      return hit?.closest('[data-testid="bridge-lost"]') !== null;
+    });
+    expect(onTop).toBe(true);
+  });
+});
+
+describe('the window on a database file that cannot be read', () => {
+  const damaged = Buffer.from('SQLite format 3\0'.padEnd(8192, 'x'));
+  const app = useApp({
+    prepareDataDir(dir) {
+      mkdirSync(join(dir, 'documents'), { recursive: true });
+      writeFileSync(join(dir, 'documents', DATABASE_FILE_NAME), damaged);
+    },
+  });
+
+  it('says so after the sign-in, over the home screen, until closed, and leaves the file as it was', async () => {
+    const { page, dataDir } = app();
+    await signIn(page, single!.mobileDigits, single!.password);
+    await expect.poll(() => page.getByTestId('home').count(), { timeout: 20_000 }).toBe(1);
+    const message = page.getByTestId('error-retry-message');
+    await expect.poll(() => message.textContent()).toBe(texts().databaseUnreadable);
+    // still there once the home screen has settled
+    await page.waitForTimeout(1500);
+    expect(await message.isVisible()).toBe(true);
+    await page.getByTestId('error-retry-cancel').click();
+    await expect.poll(() => message.count()).toBe(0);
+    expect(readFileSync(join(dataDir, 'documents', DATABASE_FILE_NAME)).equals(damaged)).toBe(true);
   });
 });

@@ -20,6 +20,7 @@ export const artefactsDir = join(root, 'test-results');
 
 export interface RunningApp {
   host: AppHost;
+  dataDir: string;
   browser: Browser;
   page: Page;
   /** The addresses of the windows the application asked the host to open (the customer window). */
@@ -43,6 +44,8 @@ export interface RunningApp {
 export interface StartAppOptions {
   /** Starts a recording printer on 127.0.0.1 before the window opens, so `seed` can configure it. */
   printer?: boolean;
+  /** Runs on the fresh data folder before the host starts: files as a crash or a disk left them. */
+  prepareDataDir?(dir: string): void;
   /** Runs on the host's platform before the window opens: stored preferences and the like. */
   seed?(platform: HostPlatform, beside: { printer: RecordingPrinter | undefined }): void | Promise<void>;
 }
@@ -60,6 +63,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     return printer;
   };
   let net: LoopbackNet | undefined;
+  options.prepareDataDir?.(dataDir);
   const host = await startAppHost({
     root,
     config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
@@ -95,6 +99,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   await page.goto(host.url);
   return {
     host,
+    dataDir,
     browser,
     page,
     openedWindows,

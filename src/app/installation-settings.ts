@@ -19,9 +19,14 @@ export interface InstallationServices {
   readonly services: Readonly<Record<string, string>>;
   /** Whether the host serves a notice feed of its own (the sandbox's). */
   readonly noticeFeed: boolean;
+  /**
+   * The host's stores whose files could not be read at its start and were reset ("preferences",
+   * "protectedStorage").
+   */
+  readonly resetStores: readonly string[];
 }
 
-let installation: InstallationServices = { services: {}, noticeFeed: false };
+let installation: InstallationServices = { services: {}, noticeFeed: false, resetStores: [] };
 
 /** The service settings the start loaded ({} before). */
 export const installationServices = (): InstallationServices => installation;
@@ -56,7 +61,11 @@ export function environmentConstantsFrom(raw: unknown): EnvironmentConstants {
 export async function loadEnvironmentConstants(channels: ChannelsPlatform): Promise<EnvironmentConstants> {
   const raw = await channels.invoke(INSTALLATION_CHANNEL, InstallationMethods.settings);
   const constants = environmentConstantsFrom(raw);
-  const { services, noticeFeed } = settingsSchema.parse(raw);
-  installation = Object.freeze({ services: Object.freeze({ ...services }), noticeFeed });
+  const { services, noticeFeed, resetStores } = settingsSchema.parse(raw);
+  installation = Object.freeze({
+    services: Object.freeze({ ...services }),
+    noticeFeed,
+    resetStores: Object.freeze([...resetStores]),
+  });
   return constants;
 }

@@ -66,7 +66,7 @@ class BridgeClient {
     socket.onclose = () => {
       const wasOpen = this.isOpen;
       this.isOpen = false;
-      const error = new PlatformError('closed', 'the bridge is closed');
+      const error = new PlatformError('closed', 'the connection to the host is lost');
       for (const p of this.pending.values()) p.reject(error);
       this.pending.clear();
       for (const listener of this.listeners.values()) listener('bridge.closed', null);
@@ -78,7 +78,8 @@ class BridgeClient {
   }
 
   call<T>(ns: string, method: string, args: unknown[]): Promise<T> {
-    if (!this.isOpen) return Promise.reject(new PlatformError('closed', 'the bridge is closed'));
+    if (!this.isOpen)
+      return Promise.reject(new PlatformError('closed', 'the connection to the host is lost'));
     const id = this.nextId++;
     let text: string;
     try {

@@ -1,5 +1,9 @@
 import { useEffect, useState } from 'react';
 import { AppModel } from '../app/app-model';
+import { ErrorRetryDialog } from '../app/error-retry-dialog';
+import { installationServices } from '../app/installation-settings';
+import { BridgeLostNotice } from '../app/pages/bridge-lost-notice';
+import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
@@ -14,6 +18,16 @@ export interface MyAppProps {
   readonly preferences?: SpPreferences;
 }
 
+const noticed = new WeakSet<Navigator>();
+
+/** Once per root view: what the host had to reset at its start, until staff close it. */
+function showStartNotice(navigator: Navigator, app: AppModel): void {
+  const text = startNoticeText(installationServices().resetStores, app.localizations);
+  if (text === undefined || noticed.has(navigator)) return;
+  noticed.add(navigator);
+  void navigator.showDialog(() => <ErrorRetryDialog message={text} />, { barrierDismissible: false });
+}
+
 /** The frame, redrawn whenever `AppModel` notifies; it is the first to look `AppModel` up. */
 function AppFrame({ navigator }: { readonly navigator: Navigator }) {
   const app = useScoped(AppModel);
@@ -21,7 +35,13 @@ function AppFrame({ navigator }: { readonly navigator: Navigator }) {
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
-  return <ToolkitRoot navigator={navigator} />;
+  useEffect(() => showStartNotice(navigator, app), [navigator, app]);
+  return (
+    <>
+      <ToolkitRoot navigator={navigator} />
+      <BridgeLostNotice />
+    </>
+  );
 }
 
 /** The root view of the standard start. Built once; its state objects go when it goes. */

@@ -7,4 +7,6 @@ export const layers = {
   route: (index: number): number => 100 + index,
   loading: 10_000,
   toast: 10_001,
+  /** The notice that the window lost its host, over everything. */
+  bridgeLost: 20_000,
 } as const;

@@ -28,7 +28,7 @@ export const appColors = {
   onSurface: '#000000',
 } as const;
 
-export const appFontFamily = 'Poppins, sans-serif';
+export const appFontFamily = "Poppins, 'Noto Sans SC', 'Noto Sans KR', sans-serif";
 
 /** The large label style, which buttons use. */
 export const labelLarge = { fontSize: 24, fontWeight: 700 } as const;

@@ -5,6 +5,7 @@ import {
   windowEventChannel,
 } from '../../platform/multi-window-channel';
 import { platform } from '../../platform/platform';
+import { appFontFamily } from '../../ui/theme';
 import { useModel } from '../../ui/use-model';
 import { CustomerDisplayView } from './customer-display-view';
 import { SecondaryScreenReceiver } from './secondary-screen-receiver';
@@ -54,7 +55,7 @@ export function SecondaryScreenForWin({ windowId }: { windowId: number }) {
     <div
       data-testid="secondary-screen-for-win"
       data-window-id={windowId}
-      style={{ fontFamily: 'Poppins, sans-serif' }}
+      style={{ fontFamily: appFontFamily }}
     >
       <CustomerDisplayView record={receiver.record} pictures={receiver.pictures} desktop />
     </div>

@@ -1,21 +1,8 @@
-import { useEffect, useState } from 'react';
-import type { BridgePlatform } from '../../platform/bridge';
-import { platform } from '../../platform/platform';
-
-function bridgeOf(): BridgePlatform | null {
-  try {
-    const p = platform() as Partial<BridgePlatform>;
-    return typeof p.onStatusChange === 'function' ? (p as BridgePlatform) : null;
-  } catch {
-    return null;
-  }
-}
+import { useBridgeConnected } from './use-bridge-connected';
 
 /** Whether the window still reaches its host: a green or a red dot. */
 export function BridgeStatusDot() {
-  const [bridge] = useState(bridgeOf);
-  const [connected, setConnected] = useState(bridge?.connected ?? false);
-  useEffect(() => bridge?.onStatusChange(setConnected), [bridge]);
+  const connected = useBridgeConnected() ?? false;
   return (
     <span
       data-testid="bridge-status"

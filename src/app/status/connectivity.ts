@@ -37,3 +37,17 @@ export class InterfaceConnectivity implements ConnectivitySource {
     return types.length > 0 ? types : ['none'];
   }
 }
+
+/** Bridges and tunnels of the machine itself (containers, VPNs): no address on the shop's network. */
+const VIRTUAL = /^(br|veth|docker|virbr|vmnet|vboxnet|tun|tap|wg|ppp|ipsec|utun|vpn)/i;
+
+/**
+ * The device's address on the shop's network: the IPv4 address of its main physical connection
+ * (the kinds in the order above), else of a virtual one, or undefined when it has none.
+ */
+export function networkAddressOf(interfaces: readonly NetworkInterfaceInfo[]): string | undefined {
+  const rank = (i: NetworkInterfaceInfo) =>
+    (VIRTUAL.test(i.name) ? ORDER.length : 0) + ORDER.indexOf(typeOf(i.name));
+  const candidates = interfaces.filter((i) => !i.internal && i.family === 'IPv4' && i.address !== '');
+  return candidates.sort((a, b) => rank(a) - rank(b))[0]?.address;
+}

@@ -2,6 +2,7 @@ import { AppModel } from '../../app/app-model';
 import { FirestoreServer } from '../../app/service/cloud-notices/firestore-server';
 import { installationNoticeStore } from '../../app/service/cloud-notices/installation-notice-store';
 import type { ScreenNoticeContext } from '../../app/service/cloud-notices/notice-handlers';
+import { networkAddressOf } from '../../app/status/connectivity';
 import { StatusModel } from '../../app/status/status-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { SpUtil } from '../../app/utils/sp-util';
@@ -13,6 +14,7 @@ import { ScaleState } from '../../menu/scale-state';
 import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
 import type { NoticeStore } from '../../platform/notice-store';
+import { platform } from '../../platform/platform';
 import { AnzState } from '../../spi/anz-state';
 import { LinklyCloudState } from '../../spi/linkly-cloud-state';
 import { SpiModel } from '../../spi/spi-model';
@@ -83,6 +85,7 @@ export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListe
       hasRecentSocketMenuSync: () => app.link.hasRecentSocketMenuSync(),
     },
     noticeListener,
+    readWifiIp: async () => networkAddressOf(await platform().device.networkInterfaces()),
     fetchUnpaidOrders: () => orders.fetchUnpaidOrders(context),
     fetchPendingOrders: () => message.fetchPendingOrders(context),
     fetchPendingBookings: () => message.fetchPendingBookings(context),

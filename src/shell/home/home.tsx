@@ -320,7 +320,7 @@ export function Home() {
             }}
           />
           <Divider />
-          <Text p="sm">{`IP Address: ${wifi ?? 'null'}`}</Text>
+          <Text p="sm" data-testid="drawer-address">{`IP Address: ${wifi ?? ''}`}</Text>
           <Text p="sm">{`Version: ${SpUtil.packageInfo?.version ?? ''}`}</Text>
         </Stack>
       </Drawer>
