@@ -55,7 +55,8 @@ export function httpContract(h: () => PlatformHarness): void {
   let silent: NetServer;
   let silentPort = 0;
   beforeAll(async () => {
-    silent = createNetServer(() => {});
+    // reads what comes and never answers, so it sees the client go
+    silent = createNetServer((peer) => peer.resume());
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
     const a = silent.address();
     silentPort = typeof a === 'object' && a ? a.port : 0;

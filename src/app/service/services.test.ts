@@ -169,7 +169,8 @@ describe('Services.asyncRequest: no reply', () => {
     });
     await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
     slowUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
-    silent = createNetServer(() => {});
+    // reads what comes and never answers, so it sees the client go
+    silent = createNetServer((peer) => peer.resume());
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
     silentPort = (silent.address() as AddressInfo).port;
   });
