@@ -3,20 +3,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../host/test-support/platform-harness';
 import { offlineUploadsOf } from './routes/offline-upload-routes';
-import { readSampleSignIn } from './sample-sign-in';
+
 import { type SandboxBackend, startBackend } from './start-backend';
+import { signIn } from './test-support/sign-in';
 
 const STORE = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
-
-async function signIn(backend: SandboxBackend): Promise<string> {
-  const { username, password } = readSampleSignIn();
-  const reply = await fetch(`${backend.url}/account/login/username`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password, principle: 'MOBILE' }),
-  });
-  return ((await reply.json()) as { accessToken: string }).accessToken;
-}
 
 const call = (backend: SandboxBackend, token: string, method: string, path: string, body?: unknown) =>
   fetch(backend.url + path, {

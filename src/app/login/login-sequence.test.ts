@@ -114,6 +114,19 @@ describe('the login', () => {
   });
 });
 
+/** Signs the sample account in; its stores are offered on a store list page. */
+async function signInToStoreList(): Promise<StoreThumbnail[]> {
+  let offered: StoreThumbnail[] = [];
+  await login({ digits: sample.mobileDigits, password: sample.password }, h.context, {
+    ...screen,
+    showStoreList: (stores) => {
+      offered = stores;
+      void h.navigator.push('store list', 'storeList');
+    },
+  });
+  return offered;
+}
+
 describe('a sync that fails after the profile came', () => {
   it.each([
     [
@@ -125,14 +138,7 @@ describe('a sync that fails after the profile came', () => {
     [
       'a store choice',
       async () => {
-        let offered: StoreThumbnail[] = [];
-        await login({ digits: sample.mobileDigits, password: sample.password }, h.context, {
-          ...screen,
-          showStoreList: (stores) => {
-            offered = stores;
-            void h.navigator.push('store list', 'storeList');
-          },
-        });
+        const offered = await signInToStoreList();
         await chooseStore(offered.find((s) => s.id === CORNER_ID)!, h.context);
       },
     ],
@@ -146,14 +152,7 @@ describe('a sync that fails after the profile came', () => {
 
 describe('the store choice', () => {
   it('syncs the chosen store and opens the home route over everything', async () => {
-    let offered: StoreThumbnail[] = [];
-    await login({ digits: sample.mobileDigits, password: sample.password }, h.context, {
-      ...screen,
-      showStoreList: (stores) => {
-        offered = stores;
-        void h.navigator.push('store list', 'storeList');
-      },
-    });
+    const offered = await signInToStoreList();
     expect(routeName()).toBe('storeList');
     await chooseStore(offered.find((s) => s.id === CORNER_ID)!, h.context);
     expect(h.app.storeDetail?.uuid).toBe(CORNER_ID);
