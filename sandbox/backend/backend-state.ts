@@ -19,7 +19,7 @@ export class BackendState {
     stateFile?: string,
   ) {
     this.remembered = new RememberedState(stateFile);
-    this.sessions = new Sessions(() => this.remembered.changed());
+    this.sessions = new Sessions();
     this.remembered.section('sessions', this.sessions);
   }
 

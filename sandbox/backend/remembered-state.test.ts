@@ -3,11 +3,41 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../host/test-support/platform-harness';
 import { offlineUploadsOf } from './routes/offline-upload-routes';
+import { placedOrdersOf } from './routes/order-routes';
 
 import { type SandboxBackend, startBackend } from './start-backend';
 import { signIn } from './test-support/sign-in';
 
 const STORE = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
+
+/** A take-away order of one casual item, as a terminal places it. */
+const takeaway = (uuid: string) => ({
+  storeId: STORE,
+  type: 'TAKEAWAY',
+  items: [
+    {
+      productId: null,
+      price: 450,
+      quantity: 1,
+      options: null,
+      note: '',
+      pagerNum: '',
+      measuredValue: null,
+      productType: 'CASUAL',
+      casualItemName: 'Tea',
+      itemId: crypto.randomUUID(),
+    },
+  ],
+  note: '',
+  orderClient: 'POS',
+  app: 'MORDAVI',
+  dineInDetail: null,
+  takeawayDetail: null,
+  deliveryDetail: null,
+  surcharge: 0,
+  customDiscount: 0,
+  uuid,
+});
 
 const call = (backend: SandboxBackend, token: string, method: string, path: string, body?: unknown) =>
   fetch(backend.url + path, {
@@ -34,7 +64,7 @@ describe('a sandbox backend with a state file', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('keeps its sessions and received uploads across a restart', async () => {
+  it('keeps its sessions, placed orders and received uploads across a restart', async () => {
     const file = join(dir, 'sandbox-backend.json');
     const first = await start(file);
     const token = await signIn(first);
@@ -42,12 +72,18 @@ describe('a sandbox backend with a state file', () => {
     expect(
       (await call(first, token, 'POST', `/store/${STORE}/offline/order`, { uuid, total: 1250 })).status,
     ).toBe(200);
+    const placed = crypto.randomUUID();
+    expect((await call(first, token, 'POST', `/store/v2/${STORE}/order`, takeaway(placed))).status).toBe(200);
     await first.close();
     expect(readFileSync(file, 'utf8')).toContain(uuid);
 
     const second = await start(file);
     expect((await call(second, token, 'GET', '/account/')).status).toBe(200);
     expect(offlineUploadsOf(second.data, STORE).order.get(uuid)).toMatchObject({ creates: 1, updates: 0 });
+    expect(placedOrdersOf(second.data, STORE).get(placed)?.record['orderNumber']).toBe(1);
+    // the numbering goes on where it was
+    const next = await call(second, token, 'POST', `/store/v2/${STORE}/order`, takeaway(crypto.randomUUID()));
+    expect(((await next.json()) as { orderNumber: number }).orderNumber).toBe(2);
     // a repeated create after the restart is known as one
     await call(second, token, 'POST', `/store/${STORE}/offline/order`, { uuid, total: 1250 });
     expect(offlineUploadsOf(second.data, STORE).order.get(uuid)?.creates).toBe(2);

@@ -37,7 +37,10 @@ export class RememberedState {
     }
   }
 
-  /** Registers a section; routes do this once, before the backend opens. */
+  /**
+   * Registers a section; routes do this once, before the backend opens. The backend writes the
+   * file after every request that changed something (any method but GET that succeeded).
+   */
   section(name: string, section: RememberedSection): void {
     this.sections.set(name, section);
   }

@@ -11,12 +11,9 @@ const savedSchema = z.array(z.tuple([z.string().min(1), z.string().min(1)]));
 export class Sessions implements RememberedSection {
   private readonly _accountByToken = new Map<string, string>();
 
-  constructor(private readonly _changed: () => void = () => {}) {}
-
   issue(accountId: string): string {
     const token = randomBytes(32).toString('base64url');
     this._accountByToken.set(token, accountId);
-    this._changed();
     return token;
   }
 

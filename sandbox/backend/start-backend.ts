@@ -86,6 +86,11 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<S
     log.push(record);
   });
 
+  // whatever a request that changes something changed, the remembered state is written again
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method !== 'GET' && reply.statusCode < 400) state.remembered.changed();
+  });
+
   app.addHook('preHandler', async (request, reply) => {
     const record = records.get(request);
     if (!record) return;

@@ -100,11 +100,9 @@ export const offlineUploadRoutes: BackendRoutes = (app, backend) => {
       const stored = uploads.get(body.uuid);
       if (stored) {
         stored.creates++;
-        backend.remembered.changed();
         return stored.record;
       }
       uploads.set(body.uuid, { uuid: body.uuid, record: body, creates: 1, updates: 0 });
-      backend.remembered.changed();
       return body;
     });
 
@@ -117,7 +115,6 @@ export const offlineUploadRoutes: BackendRoutes = (app, backend) => {
       if (!stored) throw new HttpFailure(404, `${NAMES[kind]} not found`);
       stored.record = body;
       stored.updates++;
-      backend.remembered.changed();
       return body;
     });
   }

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import type { BackendState } from '../backend-state';
 import { HttpFailure } from '../failure';
 import { perStore } from '../per-store';
+import type { RememberedSection } from '../remembered-state';
 import type { JsonRecord, SandboxData, SandboxStore } from '../sandbox-data';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
@@ -24,6 +26,46 @@ const storeOrdersOf = perStore<StoreOrders>(() => ({ orders: new Map(), nextNumb
 /** The orders the terminals placed at a store, by uuid. */
 export function placedOrdersOf(data: SandboxData, storeId: string): Map<string, PlacedOrder> {
   return storeOrdersOf(data, storeId).orders;
+}
+
+const rememberedSchema = z.record(
+  z.string(),
+  z.object({
+    orders: z.array(
+      z.object({
+        uuid: z.string().min(1),
+        record: z.record(z.string(), z.unknown()),
+        creates: z.number().int(),
+      }),
+    ),
+    nextNumber: z.number().int().min(1),
+  }),
+);
+
+/** The placed orders and each store's next order number as the remembered state keeps them. */
+function placedOrdersSection(backend: BackendState): RememberedSection {
+  return {
+    save() {
+      const out: Record<string, { orders: PlacedOrder[]; nextNumber: number }> = {};
+      for (const storeId of backend.data.stores.keys()) {
+        const { orders, nextNumber } = storeOrdersOf(backend.data, storeId);
+        out[storeId] = { orders: [...orders.values()], nextNumber };
+      }
+      return out;
+    },
+    restore(saved) {
+      const parsed = rememberedSchema.safeParse(saved);
+      if (!parsed.success) {
+        console.log('[sandbox] ✗ the remembered orders are not readable; starting without');
+        return;
+      }
+      for (const [storeId, kept] of Object.entries(parsed.data)) {
+        const state = storeOrdersOf(backend.data, storeId);
+        for (const order of kept.orders) state.orders.set(order.uuid, { ...order });
+        state.nextNumber = kept.nextNumber;
+      }
+    },
+  };
 }
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -251,6 +293,7 @@ type OrderParams = { Params: { storeId: string; orderId: string } };
  * stored order, so a retry after a lost reply never makes a second order.
  */
 export const orderRoutes: BackendRoutes = (app, backend) => {
+  backend.remembered.section('placedOrders', placedOrdersSection(backend));
   const placed = (request: Parameters<typeof backend.store>[0], storeId: string, orderId: string) => {
     const store = backend.store(request, storeId);
     const order = placedOrdersOf(backend.data, storeId).get(orderId);
