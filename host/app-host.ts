@@ -14,6 +14,7 @@ import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from 
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
 import { PresentationDisplaySimulator } from './simulators/presentation-display-simulator';
+import { TesselSpiSimulator } from './simulators/tessel-spi-simulator';
 
 export interface AppHost {
   /** The window's address with this launch's secret. */
@@ -26,6 +27,8 @@ export interface AppHost {
   platform: HostPlatform;
   /** The customer display's services: the presentation display and the desktop second window. */
   displays: { presentation: PresentationDisplaySimulator; multiWindow: MultiWindowSimulator };
+  /** The card-terminal plug-in's SPI side. */
+  spiTerminal: TesselSpiSimulator;
   close(): Promise<void>;
 }
 
@@ -106,6 +109,9 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       },
     }),
   };
+  const spiTerminal = new TesselSpiSimulator(platform.channels, {
+    pairingFile: join(config.dataDir, 'tessel-spi-simulator.json'),
+  });
   const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
@@ -119,7 +125,9 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     notices,
     platform,
     displays,
+    spiTerminal,
     async close() {
+      spiTerminal.close();
       await server.close();
       await platform.shutdown();
       await sandbox?.close();

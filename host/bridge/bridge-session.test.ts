@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isPlatformError } from '../../src/platform/errors';
 import type { Platform } from '../../src/platform/platform';
 import type { SqliteConnection } from '../../src/platform/sqlite';
+import { ChannelRegistry } from '../platform/channels';
 import { BridgeSession } from './bridge-session';
 
 describe('a bridge session', () => {
@@ -20,5 +22,17 @@ describe('a bridge session', () => {
     await opening;
     expect(connection.close).toHaveBeenCalledOnce();
     expect(sent).toEqual([]);
+  });
+
+  it("fails the native side's waiting calls and stops answering when its window goes", async () => {
+    const channels = new ChannelRegistry();
+    const session = new BridgeSession({ channels } as unknown as Platform, () => {});
+    await session.receive(
+      JSON.stringify({ id: 1, ns: 'channels', method: 'setMethodCallHandler', args: ['test/plugin'] }),
+    );
+    const waiting = channels.callApp('test/plugin', 'statusChanged', 'UNPAIRED').catch((e: unknown) => e);
+    await session.close();
+    expect(isPlatformError(await waiting, 'closed')).toBe(true);
+    expect(channels.isAnswered('test/plugin')).toBe(false);
   });
 });

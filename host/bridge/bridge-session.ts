@@ -8,6 +8,7 @@ import {
   decodeValue,
   type EventMessage,
   encodeValue,
+  fromWireError,
   type ReplyMessage,
   toWireError,
 } from '../../src/platform/wire';
@@ -22,6 +23,12 @@ export class BridgeSession {
   private nextHandle = 1;
   private readonly methods: Record<string, Method>;
   private closed = false;
+  /** The native side's calls that wait for the window's answer, by handler handle and call id. */
+  private readonly calls = new Map<
+    number,
+    Map<number, { resolve(v: unknown): void; reject(e: Error): void }>
+  >();
+  private nextCall = 1;
 
   constructor(
     platform: Platform,
@@ -103,6 +110,16 @@ export class BridgeSession {
           return handle;
         },
         unlisten: ([h]) => this.release(h, 'subscription'),
+        setMethodCallHandler: ([channel]) => this.answerCalls(p, text(channel)),
+        answer: ([h, call, result, error]) => {
+          const waiting = this.calls.get(num(h))?.get(num(call));
+          if (!waiting) return null;
+          this.calls.get(num(h))?.delete(num(call));
+          if (error === undefined || error === null) waiting.resolve(result ?? null);
+          else waiting.reject(fromWireError(error));
+          return null;
+        },
+        removeMethodCallHandler: ([h]) => this.release(h, 'handler'),
       },
     };
     this.methods = {};
@@ -149,6 +166,29 @@ export class BridgeSession {
       return;
     }
     this.send(text);
+  }
+
+  /** Passes the native side's calls on a channel to the window, each waiting for its answer. */
+  private answerCalls(p: Platform, channel: string): number {
+    const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+    let handle = 0;
+    const remove = p.channels.setMethodCallHandler(channel, (method, args) => {
+      if (this.closed) return Promise.reject(new PlatformError('closed', 'the window is gone'));
+      const call = this.nextCall++;
+      return new Promise((resolve, reject) => {
+        waiting.set(call, { resolve, reject });
+        this.emit('channels.call', handle, { call, method, args });
+      });
+    });
+    handle = this.add('handler', () => {
+      remove();
+      this.calls.delete(handle);
+      const gone = new PlatformError('closed', 'the window stopped answering');
+      for (const w of waiting.values()) w.reject(gone);
+      waiting.clear();
+    });
+    this.calls.set(handle, waiting);
+    return handle;
   }
 
   private async pump(handle: number, socket: TcpSocket): Promise<void> {

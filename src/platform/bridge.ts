@@ -9,7 +9,7 @@ import type { Platform } from './platform';
 import type { KeyValueStore } from './preferences';
 import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from './serial';
 import type { SqliteConnection, SqlitePlatform, SqlResult, SqlStatement, SqlValue } from './sqlite';
-import { decodeValue, encodeValue, fromWireError } from './wire';
+import { decodeValue, encodeValue, fromWireError, toWireError } from './wire';
 
 /** The part of a WebSocket the bridge uses: the browser's, or `ws` in Node. */
 export interface WebSocketLike {
@@ -258,6 +258,40 @@ class BridgeClient {
           if (handle !== undefined) {
             this.unlisten(handle);
             void call('channels', 'unlisten', [handle]).catch(() => {});
+          }
+        };
+      },
+      setMethodCallHandler: (channel, handler) => {
+        let removed = false;
+        let handle: number | undefined;
+        const answer = async (h: number, data: unknown) => {
+          const {
+            call: id,
+            method,
+            args,
+          } = (data ?? {}) as { call?: unknown; method?: unknown; args?: unknown };
+          if (typeof id !== 'number' || typeof method !== 'string') return;
+          let reply: unknown[];
+          try {
+            reply = [h, id, (await handler(method, args)) ?? null, null];
+          } catch (e) {
+            reply = [h, id, null, toWireError(e)];
+          }
+          await call('channels', 'answer', reply).catch(() => {});
+        };
+        call<number>('channels', 'setMethodCallHandler', [channel]).then(
+          (h) => {
+            handle = h;
+            if (removed) void call('channels', 'removeMethodCallHandler', [h]).catch(() => {});
+            else this.listen(h, (event, data) => event === 'channels.call' && void answer(h, data));
+          },
+          (e) => console.log(`[bridge] ✗ cannot answer ${channel}: ${(e as Error).message}`),
+        );
+        return () => {
+          removed = true;
+          if (handle !== undefined) {
+            this.unlisten(handle);
+            void call('channels', 'removeMethodCallHandler', [handle]).catch(() => {});
           }
         };
       },

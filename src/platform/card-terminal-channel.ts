@@ -1,11 +1,10 @@
 // The card-terminal plug-in: its SPI side (mx51 terminals and the kinds without a backend of
 // their own) and its TIM API side (ANZ terminals). The window calls the plug-in's methods; the
-// host answers them (a simulator here). Native-to-app calls of the SPI side arrive as events.
+// host answers them (a simulator here). The SPI side calls back on its own channel, and the
+// window answers each call with an empty reply.
 
 /** Method channel of the SPI library. */
 export const SPI_CHANNEL = 'tessel_spi';
-/** Events carrying the SPI side's native-to-app calls, each a `SpiNativeCall`. */
-export const SPI_CALLS_CHANNEL = 'tessel_spi/calls';
 /** Method channel of the TIM API library. */
 export const TIM_API_CHANNEL = 'tessel_spi_timapi';
 /** Event channel of the TIM API library's results (one broadcast stream). */
@@ -36,7 +35,7 @@ export const SpiMethods = [
 ] as const;
 export type SpiMethod = (typeof SpiMethods)[number];
 
-/** Native-to-app calls of the SPI side, by method name. */
+/** Native-to-app calls of the SPI side on `SPI_CHANNEL`, by method name. */
 export const SpiMethodCallEvents = [
   'statusChanged',
   'pairingFlowStateChanged',
@@ -44,12 +43,6 @@ export const SpiMethodCallEvents = [
   'secretsChanged',
 ] as const;
 export type SpiMethodCallEvent = (typeof SpiMethodCallEvents)[number];
-
-/** One native-to-app call as it arrives on `SPI_CALLS_CHANNEL`; the arguments are read by the caller. */
-export interface SpiNativeCall {
-  readonly method: string;
-  readonly arguments: unknown;
-}
 
 /** App-to-native methods on `TIM_API_CHANNEL`. */
 export const TimApiMethods = [
@@ -72,3 +65,107 @@ export const TimApiMethods = [
   'timApiPairingConfirmCode',
 ] as const;
 export type TimApiMethod = (typeof TimApiMethods)[number];
+
+/** The link states the native side names in statusChanged. */
+export const SPI_STATUS_NAMES = ['UNPAIRED', 'PAIRED_CONNECTING', 'PAIRED_CONNECTED'] as const;
+
+/** The flow types the native side names in txFlowStateChanged. */
+export const SPI_TRANSACTION_TYPE_NAMES = [
+  'PURCHASE',
+  'REFUND',
+  'CASHOUT_ONLY',
+  'MOTO',
+  'SETTLE',
+  'SETTLEMENT_ENQUIRY',
+  'GET_LAST_TRANSACTION',
+  'PREAUTH',
+  'ACCOUNT_VERIFY',
+] as const;
+
+/** The flow outcomes of a finished txFlowStateChanged step. */
+export const SPI_SUCCESS_NAMES = ['SUCCESS', 'FAILED', 'UNKNOWN'] as const;
+
+/** The pairing secrets of a paired terminal. */
+export interface SpiSecretsMap {
+  encKey: string;
+  hmacKey: string;
+}
+
+export interface SpiInitArgs {
+  posId: string;
+  serialNumber: string;
+  eftposAddress: string;
+  apiKey: string;
+  tenantCode: string;
+  /** The pairing secrets, absent before the first pairing. */
+  secrets?: Record<string, string> | null;
+}
+
+export interface SpiTenantsArgs {
+  apiKey: string;
+  countryCode: string;
+}
+
+export interface SpiPurchaseArgs {
+  posRefId: string;
+  purchaseAmount: number;
+  tipAmount: number;
+  cashoutAmount: number;
+  promptForCashout: boolean;
+}
+
+export interface SpiRefundArgs {
+  posRefId: string;
+  refundAmount: number;
+}
+
+export interface SpiSettleArgs {
+  id: string;
+}
+
+/** The terminal's response data; the keys the window reads. */
+export interface SpiResponseData {
+  merchant_receipt?: string;
+  customer_receipt?: string;
+  host_response_code?: string;
+  host_response_text?: string;
+  error_detail?: string;
+  [key: string]: unknown;
+}
+
+/** One step of a purchase, refund or settlement, as txFlowStateChanged carries it. */
+export interface SpiTxFlowStateMap {
+  posRefId: string;
+  type: string;
+  amountCents: number;
+  finished: boolean;
+  awaitingGltResponse: boolean;
+  displayMessage?: string;
+  isRequestSent?: boolean;
+  requestTime?: string;
+  lastStateRequestTime?: string;
+  attemptingToCancel?: boolean;
+  awaitingSignatureCheck?: boolean;
+  awaitingPhoneForAuth?: boolean;
+  success?: string;
+  response?: { id?: string; event?: string; data?: SpiResponseData };
+  signatureRequiredMessage?: { requestId?: string; posRefId?: string; receiptToSign?: string };
+  phoneForAuthRequiredMessage?: Record<string, string>;
+  cancelAttemptTime?: string;
+  request?: { id?: string; event?: string; data?: Record<string, unknown> };
+}
+
+/** One step of the pairing flow, as pairingFlowStateChanged carries it. */
+export interface SpiPairingFlowStateMap {
+  message?: string;
+  awaitingCheckFromEftpos: boolean;
+  awaitingCheckFromPos: boolean;
+  confirmationCode?: string;
+  finished: boolean;
+  successful: boolean;
+}
+
+export interface SpiTenantMap {
+  code: string;
+  name: string;
+}

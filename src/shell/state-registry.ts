@@ -70,7 +70,14 @@ export function registerStateObjects(
     .register(SplitPaymentModel, { create: () => new SplitPaymentModel() })
     .register(OrdersModel, { create: () => new OrdersModel() })
     .register(MessageModel, { create: () => new MessageModel() })
-    .register(SpiModel, { create: () => new SpiModel() })
+    .register(SpiModel, {
+      create: () =>
+        new SpiModel({
+          preferences: () => prefs,
+          // looked up when the ANZ kind starts, so the creation order stays
+          anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
+        }),
+    })
     .register(BookingsModel, { create: () => new BookingsModel() })
     .register(PrintQueueModel, { create: () => new PrintQueueModel() })
     .register(WindcaveState, { create: () => new WindcaveState() })

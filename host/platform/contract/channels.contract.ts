@@ -45,4 +45,34 @@ export function channelsContract(h: () => PlatformHarness): void {
     await new Promise((r) => setTimeout(r, 50));
     expect(got).toHaveLength(1);
   });
+
+  it('lets the native side call the window and get its answers, until the handler goes', async () => {
+    const host = h().host().channels;
+    const channels = h().platform().channels;
+    const seen: string[] = [];
+    const first = channels.setMethodCallHandler('test/plugin', async (method, args) => {
+      seen.push(method);
+      if (method === 'boom') throw new Error('card reader jammed');
+      return { echo: args };
+    });
+    await expect.poll(() => host.isAnswered('test/plugin')).toBe(true);
+    expect(await host.callApp('test/plugin', 'statusChanged', { bytes: new Uint8Array([1, 2]) })).toEqual({
+      echo: { bytes: new Uint8Array([1, 2]) },
+    });
+    await expect(host.callApp('test/plugin', 'boom')).rejects.toThrow('card reader jammed');
+    // calls keep their order, answers come back to their own call
+    const answers = await Promise.all(['a', 'b', 'c'].map((m) => host.callApp('test/plugin', m, m)));
+    expect(answers).toEqual([{ echo: 'a' }, { echo: 'b' }, { echo: 'c' }]);
+    expect(seen).toEqual(['statusChanged', 'boom', 'a', 'b', 'c']);
+
+    // a later handler replaces the first; removing the first then leaves the second in place
+    channels.setMethodCallHandler('test/plugin', () => 'second');
+    await expect.poll(() => host.callApp('test/plugin', 'x')).toBe('second');
+    first();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await host.callApp('test/plugin', 'x')).toBe('second');
+
+    const none = await host.callApp('nobody/answers', 'x').catch((e: unknown) => e);
+    expect(isPlatformError(none, 'not-found')).toBe(true);
+  });
 }

@@ -8,6 +8,8 @@ const SECRET_KEYS: ReadonlySet<string> = new Set([
   'advancedSetting',
   // the merged store profile carries the store's wallet credentials
   'storeDetail',
+  // the card terminal's pairing secrets
+  'secrets',
 ]);
 
 /** Copies of a settings record that could not be read are kept under this prefix, secret too. */

@@ -1,0 +1,61 @@
+import type { AppContext } from '../../app/store-sync/app-context';
+import { AppScope } from '../../ui/app-scope';
+import { Navigator } from '../../ui/navigator';
+import type { SpiAnzStart, SpiCheckout, SpiPrint } from '../spi-neighbours';
+
+export const testContext = (): AppContext => ({ scope: new AppScope(), navigator: new Navigator() });
+
+/** Stands in for the printing area: keeps every receipt it was given. */
+export class RecordingPrint implements SpiPrint {
+  readonly printed: (string | undefined)[] = [];
+
+  async printEftposReceipt(receipt: string | undefined, _context: AppContext): Promise<void> {
+    this.printed.push(receipt);
+  }
+}
+
+/** Stands in for the ANZ terminal's state object. */
+export class RecordingAnz implements SpiAnzStart {
+  readonly started: AppContext[] = [];
+
+  async initTerminal(context: AppContext): Promise<void> {
+    this.started.push(context);
+  }
+}
+
+export interface RecordedCompletion {
+  readonly call: 'handleOrderPay' | 'handleSplitOrderPay';
+  readonly transactionId: string;
+  readonly eftposReceipt?: string;
+  readonly overrideAsPaid?: boolean;
+}
+
+/** Stands in for the checkout's payment completion; `failNext` makes the next call fail. */
+export class RecordingCheckout implements SpiCheckout {
+  readonly completions: RecordedCompletion[] = [];
+  failNext = false;
+
+  async handleOrderPay(
+    _context: AppContext,
+    transactionId: string,
+    options: { readonly eftposReceipt?: string; readonly overrideAsPaid?: boolean } = {},
+  ): Promise<void> {
+    this.#record({ call: 'handleOrderPay', transactionId, ...options });
+  }
+
+  async handleSplitOrderPay(
+    _context: AppContext,
+    transactionId: string,
+    options: { readonly eftposReceipt?: string; readonly overrideAsPaid?: boolean } = {},
+  ): Promise<void> {
+    this.#record({ call: 'handleSplitOrderPay', transactionId, ...options });
+  }
+
+  #record(completion: RecordedCompletion): void {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('the checkout could not complete the payment');
+    }
+    this.completions.push(completion);
+  }
+}
