@@ -18,9 +18,7 @@ import { Terminal } from './terminal';
 import { TesselSpi } from './tessel-spi';
 import type { SpiMethodCall, TesselSpiInitOptions } from './tessel-spi-platform';
 import { TransactionFlowState } from './transaction-flow-state';
-
-/** A purchase or refund with no finished step by then is UNKNOWN to the window. */
-export const TRANSACTION_TIMEOUT_MS = 180_000;
+import { TRANSACTION_TIMEOUT_MS } from './transaction-timeout';
 
 /** The host response code whose merchant copy is not printed. */
 const NO_MERCHANT_COPY_CODE = '001';
