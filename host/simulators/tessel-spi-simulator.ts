@@ -36,6 +36,8 @@ export interface SpiSimScript {
   /** An UNKNOWN outcome that charged the card all the same. */
   readonly chargedWhenUnknown?: boolean;
   readonly hostResponseCode?: string;
+  /** A cancel comes too late: the terminal shows it tries, then the flow goes on to its outcome. */
+  readonly refusesCancel?: boolean;
 }
 
 export interface SpiSimEntry {
@@ -603,6 +605,7 @@ export class TesselSpiSimulator {
     if (!flow || flow.state === 'finished') refuse('cancelTransaction: nothing to cancel');
     flow.cancelled = true;
     this.#step(flow, { attemptingToCancel: true, displayMessage: 'CANCELLING' });
+    if (flow.script.refusesCancel) return null;
     this.#later(() => {
       if (flow.state !== 'finished') this.#finishDeclined(flow, 'CANCELLED');
     }, this.#stepDelayMs);

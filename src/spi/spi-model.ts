@@ -271,6 +271,12 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     }
   }
 
+  /** A purchase or refund started here has not ended (nor turned UNKNOWN) yet. */
+  get isFlowUnderWay(): boolean {
+    const flow = this.#flow;
+    return flow !== undefined && !flow.finished && !flow.unknown;
+  }
+
   /** Whether the completion of the key has been handed over. */
   isHandedOver(key: string): boolean {
     return this.#handed.has(key);

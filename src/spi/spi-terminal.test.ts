@@ -19,20 +19,8 @@ afterEach(async () => {
   await h.dispose();
 });
 
-/** An MX51 terminal set up and paired with its code, as staff do it on the pairing page. */
 async function pairedModel(): Promise<SpiModel> {
-  void h.prefs.setString('spiType', 'MX51');
-  const model = h.model();
-  await model.init();
-  // the terminal reports it has no pairing before staff pair it
-  await expect.poll(() => h.simulator.sent.some((c) => c.method === 'statusChanged')).toBe(true);
-  await new Promise((r) => setTimeout(r, 50));
-  model.tenant = model.getTenantFromCode('alpha');
-  await model.pair();
-  await expect.poll(() => model.pairingFlowState?.awaitingCheckFromPos).toBe(true);
-  expect(model.pairingFlowState?.confirmationCode).toMatch(/^\d{6}$/);
-  await model.confirmPairingCode();
-  await expect.poll(() => model.status).toBe('PAIRED_CONNECTED');
+  const model = await h.pairedModel();
   expect(model.pairingFlowState?.finished).toBe(true);
   return model;
 }

@@ -30,32 +30,56 @@ export interface RecordedCompletion {
   readonly overrideAsPaid?: boolean;
 }
 
-/** Stands in for the checkout's payment completion; `failNext` makes the next call fail. */
+/**
+ * Stands in for the checkout's payment completion: records the call and, as the checkout does,
+ * closes the topmost route of the given context. `failNext` makes the next call fail.
+ */
 export class RecordingCheckout implements SpiCheckout {
   readonly completions: RecordedCompletion[] = [];
   failNext = false;
 
   async handleOrderPay(
-    _context: AppContext,
+    context: AppContext,
     transactionId: string,
     options: { readonly eftposReceipt?: string; readonly overrideAsPaid?: boolean } = {},
   ): Promise<void> {
-    this.#record({ call: 'handleOrderPay', transactionId, ...options });
+    this.#record(context, { call: 'handleOrderPay', transactionId, ...options });
   }
 
   async handleSplitOrderPay(
-    _context: AppContext,
+    context: AppContext,
     transactionId: string,
     options: { readonly eftposReceipt?: string; readonly overrideAsPaid?: boolean } = {},
   ): Promise<void> {
-    this.#record({ call: 'handleSplitOrderPay', transactionId, ...options });
+    this.#record(context, { call: 'handleSplitOrderPay', transactionId, ...options });
   }
 
-  #record(completion: RecordedCompletion): void {
+  #record(context: AppContext, completion: RecordedCompletion): void {
     if (this.failNext) {
       this.failNext = false;
       throw new Error('the checkout could not complete the payment');
     }
     this.completions.push(completion);
+    context.navigator.pop();
+  }
+}
+
+/** Stands in for the PIN guard: answers as told and counts how often it was asked. */
+export class RecordingPinGuard {
+  asked = 0;
+  constructor(public answer = true) {}
+
+  async verifyPin(_context: AppContext): Promise<boolean> {
+    this.asked++;
+    return this.answer;
+  }
+}
+
+/** Stands in for the database's receipt store. */
+export class RecordingReceipts {
+  readonly stored: [string, string | undefined][] = [];
+
+  async storeTxEftposReceipt(transactionId: string, receipt: string | undefined): Promise<void> {
+    this.stored.push([transactionId, receipt]);
   }
 }

@@ -31,6 +31,8 @@ export interface SpiTerminalHarness {
   readonly toasts: string[];
   readonly context: AppContext;
   model(options?: SpiModelOptions): SpiModel;
+  /** An MX51 terminal set up and paired with its code, as staff do it on the pairing page. */
+  pairedModel(options?: SpiModelOptions): Promise<SpiModel>;
   /** Reloads the preferences from the host, as a restart of the window does. */
   reloadPreferences(): Promise<SpPreferences>;
   dispose(): Promise<void>;
@@ -58,7 +60,7 @@ export async function spiTerminalHarness(
   const toasts: string[] = [];
   const models: SpiModel[] = [];
   let uuid = 0;
-  return {
+  const harness: SpiTerminalHarness = {
     platform,
     simulator,
     get prefs() {
@@ -83,6 +85,20 @@ export async function spiTerminalHarness(
       models.push(model);
       return model;
     },
+    async pairedModel(more = {}) {
+      void prefs.setString('spiType', 'MX51');
+      const model = harness.model(more);
+      await model.init();
+      // the terminal reports it has no pairing before staff pair it
+      await waitFor(() => simulator.sent.some((c) => c.method === 'statusChanged'));
+      await new Promise((r) => setTimeout(r, 50));
+      model.tenant = model.getTenantFromCode('alpha');
+      await model.pair();
+      await waitFor(() => model.pairingFlowState?.awaitingCheckFromPos === true);
+      await model.confirmPairingCode();
+      await waitFor(() => model.status === 'PAIRED_CONNECTED');
+      return model;
+    },
     async reloadPreferences() {
       await prefs.flush();
       prefs = await SpPreferences.load(platform.platform().preferences, platform.platform().secureStorage);
@@ -96,4 +112,14 @@ export async function spiTerminalHarness(
       await platform.dispose();
     },
   };
+  return harness;
+}
+
+/** Waits until the condition holds, a bounded number of times. */
+async function waitFor(condition: () => boolean, timeoutMs = 3_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('the terminal did not get there in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }
