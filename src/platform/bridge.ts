@@ -265,11 +265,10 @@ class BridgeClient {
         let removed = false;
         let handle: number | undefined;
         const answer = async (h: number, data: unknown) => {
-          const {
-            call: id,
-            method,
-            args,
-          } = (data ?? {}) as { call?: unknown; method?: unknown; args?: unknown };
+          if (typeof data !== 'object' || data === null) return;
+          const id = 'call' in data ? data.call : undefined;
+          const method = 'method' in data ? data.method : undefined;
+          const args = 'args' in data ? data.args : undefined;
           if (typeof id !== 'number' || typeof method !== 'string') return;
           let reply: unknown[];
           try {
