@@ -268,6 +268,19 @@ describe('SpiModel handling the plug-in calls', () => {
   });
 });
 
+describe('SpiModel starting a transaction', () => {
+  it.each([0, -100, 10.5, Number.NaN])(
+    'refuses %s cents before anything reaches the terminal',
+    async (amount) => {
+      const model = h.model();
+      await expect(model.initiatePurchaseTx('R1', amount)).rejects.toThrow('whole positive cents');
+      await expect(model.initiateRefundTx('R2', amount)).rejects.toThrow('whole positive cents');
+      await settle();
+      expect(h.simulator.calls).toEqual([]);
+    },
+  );
+});
+
 describe('SpiModel printing terminal receipts', () => {
   const finished = (type: string, data: Record<string, unknown> | undefined) => ({
     method: 'txFlowStateChanged',
