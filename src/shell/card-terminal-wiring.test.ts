@@ -17,7 +17,11 @@ const withSwitches = (switches: Record<string, unknown>) =>
 
 describe('the card-terminal area through the registered state objects', () => {
   const scope = () =>
-    new AppScope().register(SpiModel).register(WindcaveState).register(LinklyCloudState).register(AnzState);
+    new AppScope()
+      .register(SpiModel)
+      .register(WindcaveState, { create: () => new WindcaveState() })
+      .register(LinklyCloudState, { create: () => new LinklyCloudState() })
+      .register(AnzState);
 
   it('does nothing while the stand-ins hold no kind and no operations', () => {
     const area = cardTerminalAreaOf(scope());

@@ -4,6 +4,7 @@ import type { BackendRoutes } from './backend-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cmsRoutes } from './cms-routes';
 import { healthRoutes } from './health-routes';
+import { linklyCallbackRoutes } from './linkly-callback-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
 import { orderRoutes } from './order-routes';
 import { storeProfileRoutes } from './store-profile-routes';
@@ -18,4 +19,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   assetRoutes,
   offlineUploadRoutes,
   orderRoutes,
+  linklyCallbackRoutes,
 ];
