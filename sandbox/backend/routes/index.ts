@@ -8,6 +8,7 @@ import { linklyCallbackRoutes } from './linkly-callback-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
 import { orderRoutes } from './order-routes';
 import { storeProfileRoutes } from './store-profile-routes';
+import { windcaveRoutes } from './windcave-routes';
 
 /** Every area of the sandbox backend; a new area adds its file here. */
 export const backendRoutes: readonly BackendRoutes[] = [
@@ -20,4 +21,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   offlineUploadRoutes,
   orderRoutes,
   linklyCallbackRoutes,
+  windcaveRoutes,
 ];

@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { NodeHttp } from '../../../host/platform/http';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import sandboxProfile from '../../../sandbox/fixtures/stores/harbour-noodle-house/profile.json';
 import { type LinklyCloudSandbox, startLinklyCloudSandbox } from '../../../sandbox/linkly-cloud';
@@ -13,20 +12,26 @@ import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting'
 import { PrintSetting } from '../../models/printing/print-setting';
 import storeProfile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
-import type { HttpPlatform } from '../../platform/http';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { LinklyCloudState } from '../linkly-cloud-state';
 import type { TerminalContext } from '../terminal-doors/terminal-context';
+import { countingHttp } from './counting-http';
 
 export const STORE_ID = sandboxProfile.id;
 
 /** The sample store profile as the terminal holds it, under the id and stations of the sandbox store. */
-export const sandboxStoreDetail = (): StoreDetail =>
+export const sandboxStoreDetail = (stationIds?: readonly string[]): StoreDetail =>
   StoreDetail.fromJson({
     ...storeProfile,
     id: STORE_ID,
-    windcaveStoreConfig: sandboxProfile.windcaveStoreConfig,
+    windcaveStoreConfig:
+      stationIds === undefined
+        ? sandboxProfile.windcaveStoreConfig
+        : {
+            ...sandboxProfile.windcaveStoreConfig,
+            terminalConfig: stationIds.map((stationId) => ({ stationId })),
+          },
   });
 export const POS_VENDOR_ID = '3f0c2b9e-7d41-4c8a-9e15-6b2d0a4f8c71';
 
@@ -85,18 +90,7 @@ export async function openLinklyHarness(): Promise<LinklyHarness> {
   const context = { scope, navigator, mounted: true };
   const completions: RecordedCompletion[] = [];
   const recoveryDialogs: TerminalContext[] = [];
-  const node = new NodeHttp();
-  let inFlight = 0;
-  const http: HttpPlatform = {
-    async request(request) {
-      inFlight++;
-      try {
-        return await node.request(request);
-      } finally {
-        inFlight--;
-      }
-    },
-  };
+  const http = countingHttp();
   let server: FirestoreServer<NoticeContext> | undefined;
 
   const make = async () => {
@@ -131,11 +125,11 @@ export async function openLinklyHarness(): Promise<LinklyHarness> {
     completions,
     recoveryDialogs,
     state: await make(),
-    inFlight: () => inFlight,
+    inFlight: () => http.inFlight,
     async settle() {
       for (let round = 0; round < 3; round++) {
         await linkly.idle();
-        await until(() => inFlight === 0, 'the replies');
+        await until(() => http.inFlight === 0, 'the replies');
         // the notice handlers' writes land meanwhile
         const start = performance.now();
         while (performance.now() - start < 4) await new Promise<void>((resolve) => setImmediate(resolve));
