@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { perStore } from '../per-store';
 import type { SandboxData, SandboxStore } from '../sandbox-data';
 
 // The Windcave stations behind the sandbox backend. A transaction runs by the clock: each step
@@ -376,29 +377,24 @@ export class WindcaveStation {
   }
 }
 
-// Kept beside the live store: a reset reseeds the data, and the stations go with it.
-const stationsByData = new WeakMap<SandboxData, Map<string, WindcaveStation>>();
+const stations = perStore<{ station?: WindcaveStation }>(() => ({}));
 
 /** The Windcave side of a store of this backend's data. */
 export function windcaveStationOf(data: SandboxData, storeId: string): WindcaveStation {
-  let stations = stationsByData.get(data);
-  if (!stations) {
-    stations = new Map();
-    stationsByData.set(data, stations);
-  }
-  let station = stations.get(storeId);
-  if (!station) {
+  const holder = stations(data, storeId);
+  if (!holder.station) {
     const store = data.stores.get(storeId);
     if (!store) throw new StationError(404, 'Store not found');
-    station = new WindcaveStation(storeId, store);
-    stations.set(storeId, station);
+    holder.station = new WindcaveStation(storeId, store);
   }
-  return station;
+  return holder.station;
 }
 
 /** The station that holds a transaction, whichever store it belongs to. */
 export function stationOfTransaction(data: SandboxData, uuid: string): WindcaveStation | undefined {
-  for (const station of stationsByData.get(data)?.values() ?? [])
+  for (const storeId of data.stores.keys()) {
+    const station = windcaveStationOf(data, storeId);
     if (station.transactions.has(uuid)) return station;
+  }
   return undefined;
 }
