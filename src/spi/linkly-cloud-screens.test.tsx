@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
-import { PrintSetting } from '../models/printing/print-setting';
 import { AppScope } from '../ui/app-scope';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';
@@ -12,6 +10,7 @@ import { LinklyCloudComponent } from './linkly-cloud-component';
 import { showLinklyCloudRecoveryDialog } from './linkly-cloud-recovery-dialog';
 import { LinklyCloudState } from './linkly-cloud-state';
 import { showLinklyCloudTXDialog } from './linkly-cloud-tx-dialog';
+import { testAppModel } from './test-support/test-app-model';
 
 let linkly: LinklyCloudState;
 let navigator: Navigator;
@@ -28,13 +27,7 @@ beforeEach(() => {
       handleSplitOrderPay: async (_c, id) => void completed.push(id),
     },
   });
-  const app = new AppModel({
-    advancedSetting: new AdvancedSetting(),
-    locale: { languageCode: 'en', countryCode: '' },
-    printSetting: new PrintSetting(),
-    printers: [],
-    storeDetail: undefined,
-  });
+  const app = testAppModel();
   scope = new AppScope()
     .register(AppModel, { create: () => app })
     .register(LinklyCloudState, { create: () => linkly });

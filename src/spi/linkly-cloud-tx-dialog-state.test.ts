@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
 import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
-import { PrintSetting } from '../models/printing/print-setting';
 import { AppScope } from '../ui/app-scope';
 import { Navigator } from '../ui/navigator';
 import { LinklyCloudRecoveryDialogState, recoveryCountdown } from './linkly-cloud-recovery-dialog-state';
@@ -9,6 +8,7 @@ import { LinklyCloudState, type LinklyCloudStatus } from './linkly-cloud-state';
 import { type LinklyCloudTXDialogProps, LinklyCloudTXDialogState } from './linkly-cloud-tx-dialog-state';
 import type { PincodeDialogOptions } from './terminal-doors/pin-guard';
 import { FAKE_CLOCK, quietConsole } from './test-support/linkly-cloud-harness';
+import { testAppModel } from './test-support/test-app-model';
 
 let state: LinklyCloudState;
 let setting: AdvancedSetting;
@@ -17,13 +17,7 @@ let pins: PincodeDialogOptions[];
 let failNext: boolean;
 
 function context() {
-  const app = new AppModel({
-    advancedSetting: setting,
-    locale: { languageCode: 'en', countryCode: '' },
-    printSetting: new PrintSetting(),
-    printers: [],
-    storeDetail: undefined,
-  });
+  const app = testAppModel(undefined, setting);
   return { scope: new AppScope().register(AppModel, { create: () => app }), navigator: new Navigator() };
 }
 

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import { Transaction } from '../models/order/transaction';
-import { PrintSetting } from '../models/printing/print-setting';
 import storeProfile from '../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../models/store/store-detail';
 import { AppScope } from '../ui/app-scope';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';
 import { ToolkitRoot } from '../ui/toolkit-root';
+import { testAppModel } from './test-support/test-app-model';
 import { WindcaveComponent } from './windcave-component';
 import { WindcaveMeta } from './windcave-meta';
 import { showWindcavePaymentDialog } from './windcave-payment-dialog';
@@ -24,16 +23,12 @@ beforeEach(() => {
   windcave = new WindcaveState({
     preferences: () => ({ setString: async () => true, setBool: async () => true }) as never,
   });
-  const app = new AppModel({
-    advancedSetting: new AdvancedSetting(),
-    locale: { languageCode: 'en', countryCode: '' },
-    printSetting: new PrintSetting(),
-    printers: [],
-    storeDetail: StoreDetail.fromJson({
+  const app = testAppModel(
+    StoreDetail.fromJson({
       ...storeProfile,
       windcaveStoreConfig: { terminalConfig: [{ stationId: 'ST1' }], surcharges: [] },
     }),
-  });
+  );
   scope = new AppScope()
     .register(AppModel, { create: () => app })
     .register(WindcaveState, { create: () => windcave });

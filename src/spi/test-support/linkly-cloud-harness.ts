@@ -8,8 +8,6 @@ import { FirestoreServer } from '../../app/service/cloud-notices/firestore-serve
 import type { NoticeContext, NoticeMessageHandlers } from '../../app/service/cloud-notices/notice-handlers';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
-import { PrintSetting } from '../../models/printing/print-setting';
 import storeProfile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
 import { AppScope } from '../../ui/app-scope';
@@ -17,6 +15,7 @@ import { Navigator } from '../../ui/navigator';
 import { LinklyCloudState } from '../linkly-cloud-state';
 import type { TerminalContext } from '../terminal-doors/terminal-context';
 import { countingHttp } from './counting-http';
+import { testAppModel } from './test-app-model';
 
 export const STORE_ID = sandboxProfile.id;
 
@@ -78,13 +77,7 @@ export async function openLinklyHarness(): Promise<LinklyHarness> {
   const linkly = await startLinklyCloudSandbox();
   const platform = appTestPlatform();
   await SpUtil.getInstance(platform.host());
-  const app = new AppModel({
-    advancedSetting: new AdvancedSetting(),
-    locale: { languageCode: 'en', countryCode: '' },
-    printSetting: new PrintSetting(),
-    printers: [],
-    storeDetail: sandboxStoreDetail(),
-  });
+  const app = testAppModel(sandboxStoreDetail());
   const scope = new AppScope().register(AppModel, { create: () => app });
   const navigator = new Navigator();
   const context = { scope, navigator, mounted: true };

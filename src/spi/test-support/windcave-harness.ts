@@ -9,15 +9,14 @@ import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/ap
 import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { orderValues, txValues } from '../../database/orders/order-fixtures';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { Transaction } from '../../models/order/transaction';
-import { PrintSetting } from '../../models/printing/print-setting';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { WindcaveMeta } from '../windcave-meta';
 import { type WindcaveCheckout, type WindcaveRecovery, WindcaveState } from '../windcave-state';
 import { countingHttp } from './counting-http';
 import { STORE_ID, sandboxStoreDetail } from './linkly-cloud-harness';
+import { testAppModel } from './test-app-model';
 
 export interface Completion {
   readonly call: 'handleOrderPay' | 'handleSplitOrderPay';
@@ -72,13 +71,7 @@ export async function openWindcaveHarness(): Promise<WindcaveHarness> {
   const platform = appTestPlatform();
   await SpUtil.getInstance(platform.host());
   const db = new AppDatabase(platform.host().sqlite);
-  const app = new AppModel({
-    advancedSetting: new AdvancedSetting(),
-    locale: { languageCode: 'en', countryCode: '' },
-    printSetting: new PrintSetting(),
-    printers: [],
-    storeDetail: sandboxStoreDetail(),
-  });
+  const app = testAppModel(sandboxStoreDetail());
   let database = db;
   const scope = new AppScope()
     .register(AppModel, { create: () => app })
