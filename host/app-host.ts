@@ -1,6 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sandbox/backend/start-backend';
+import {
+  type LinklyCloudSandbox,
+  linklyCloudSandboxServices,
+  startLinklyCloudSandbox,
+} from '../sandbox/linkly-cloud';
 import type { NoticeFeed } from '../sandbox/notices';
 import {
   INSTALLATION_CHANNEL,
@@ -85,12 +90,16 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     ...(options.net ? { net: options.net } : {}),
   });
   // with the sandbox backend comes the sandbox's stand-in for the cloud notice database
-  const notices = sandbox ? registerNoticeFeed(platform.channels) : null;
+  const notices = sandbox ? registerNoticeFeed(platform.channels, sandbox.notices) : null;
+  // and its Linkly Cloud service, unless the installation names one
+  const linkly: LinklyCloudSandbox | null =
+    sandbox && !config.services['linklyCloudPosVendorId'] ? await startLinklyCloudSandbox() : null;
+  const services = linkly ? { ...config.services, ...linklyCloudSandboxServices(linkly) } : config.services;
   platform.channels.registerMethods(INSTALLATION_CHANNEL, (method) => {
     if (method === InstallationMethods.settings) {
       const settings: InstallationSettings = {
         backendUrl,
-        services: config.services,
+        services,
         noticeFeed: notices !== null,
         resetStores: platform.damagedStores.map((d) => d.store),
       };
@@ -130,6 +139,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       spiTerminal.close();
       await server.close();
       await platform.shutdown();
+      await linkly?.close();
       await sandbox?.close();
       lock.release();
     },

@@ -11,5 +11,6 @@ export {
   startBackend,
 } from './backend/start-backend';
 export * from './kds';
+export * from './linkly-cloud';
 export * from './notices';
 export * from './printer';

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { NoticeFeed } from '../notices/notice-feed';
 import { HttpFailure } from './failure';
 import { renderPng } from './png-image';
 import { RememberedState } from './remembered-state';
@@ -17,6 +18,8 @@ export class BackendState {
   constructor(
     private readonly _fixturesDir: string,
     stateFile?: string,
+    /** The cloud notices the backend posts (the host serves this feed to the window). */
+    readonly notices: NoticeFeed = new NoticeFeed(),
   ) {
     this.remembered = new RememberedState(stateFile);
     this.sessions = new Sessions();

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import type { NoticeFeed } from '../notices/notice-feed';
 import { BackendState } from './backend-state';
 import { failureBody, HttpFailure } from './failure';
 import {
@@ -28,6 +29,8 @@ export interface StartBackendOptions {
    * command puts it in the data folder); in memory only when not given.
    */
   stateFile?: string;
+  /** The notice feed its notices go to; one of its own unless given. */
+  notices?: NoticeFeed;
 }
 
 export interface SandboxBackend {
@@ -36,6 +39,8 @@ export interface SandboxBackend {
   readonly port: number;
   /** The live in-memory store; tests may read and change it. */
   readonly data: SandboxData;
+  /** The cloud notices the backend has posted. */
+  readonly notices: NoticeFeed;
   /** Every request received since the start or the last clear, oldest first. */
   readonly requests: readonly RecordedRequest[];
   clearRequests(): void;
@@ -63,7 +68,11 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<S
   const records = new WeakMap<FastifyRequest, RecordedRequest>();
   const held = new Set<IncomingMessage>();
   const sleeps = new Set<() => void>();
-  const state = new BackendState(options.fixturesDir ?? DEFAULT_FIXTURES_DIR, options.stateFile);
+  const state = new BackendState(
+    options.fixturesDir ?? DEFAULT_FIXTURES_DIR,
+    options.stateFile,
+    options.notices,
+  );
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -156,6 +165,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<S
     get data() {
       return state.data;
     },
+    notices: state.notices,
     get requests() {
       return [...log];
     },

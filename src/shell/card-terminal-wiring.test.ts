@@ -19,8 +19,8 @@ describe('the card-terminal area through the registered state objects', () => {
   const scope = () =>
     new AppScope()
       .register(SpiModel, { create: () => new SpiModel() })
-      .register(WindcaveState)
-      .register(LinklyCloudState)
+      .register(WindcaveState, { create: () => new WindcaveState() })
+      .register(LinklyCloudState, { create: () => new LinklyCloudState() })
       .register(AnzState);
 
   it('does nothing while the stand-ins hold no kind and no operations', () => {

@@ -7,6 +7,8 @@ import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
+import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud-recovery-dialog';
+import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave-transaction-recovery-dialog';
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
 import { buildRootView } from './root-view';
@@ -51,6 +53,8 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       routes: appRoutes,
       generatedRoutes,
       syncNotices: syncNoticesOnScreen,
+      linklyCloudRecovery: showLinklyCloudRecoveryDialog,
+      windcaveRecovery: showWindcaveTransactionRecoveryDialog,
     }),
   );
   return (

@@ -15,9 +15,9 @@ import { MessageModel } from '../message/message-model';
 import { OrdersModel } from '../orders/orders-model';
 import { PrintQueueModel } from '../print/print-queue-model';
 import { AnzState } from '../spi/anz-state';
-import { LinklyCloudState } from '../spi/linkly-cloud-state';
+import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
-import { WindcaveState } from '../spi/windcave-state';
+import { type WindcaveDoors, WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
 import { cardTerminalAreaOf } from './card-terminal-wiring';
@@ -26,6 +26,10 @@ import { cartModelOptionsOf } from './cart-wiring';
 /** The screens' doors the state objects are given (the log only for any left out). */
 export interface ScreenDoors {
   readonly syncNotices?: SyncNoticeDoor;
+  /** Opens the Linkly Cloud recovery dialog. */
+  readonly linklyCloudRecovery?: LinklyCloudDoors['showRecoveryDialog'];
+  /** Opens the dialog that resumes an interrupted Windcave transaction. */
+  readonly windcaveRecovery?: WindcaveDoors['showRecoveryDialog'];
 }
 
 /**
@@ -80,8 +84,20 @@ export function registerStateObjects(
     })
     .register(BookingsModel, { create: () => new BookingsModel() })
     .register(PrintQueueModel, { create: () => new PrintQueueModel() })
-    .register(WindcaveState, { create: () => new WindcaveState() })
-    .register(LinklyCloudState, { create: () => new LinklyCloudState() })
+    .register(WindcaveState, {
+      create: () => {
+        const windcave = new WindcaveState();
+        windcave.connect({ showRecoveryDialog: screens.windcaveRecovery });
+        return windcave;
+      },
+    })
+    .register(LinklyCloudState, {
+      create: () => {
+        const linkly = new LinklyCloudState();
+        linkly.connect({ showRecoveryDialog: screens.linklyCloudRecovery });
+        return linkly;
+      },
+    })
     .register(AnzState, { create: () => new AnzState() })
     .register(VelmoraModel, {
       create: () => {

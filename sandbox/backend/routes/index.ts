@@ -4,9 +4,11 @@ import type { BackendRoutes } from './backend-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cmsRoutes } from './cms-routes';
 import { healthRoutes } from './health-routes';
+import { linklyCallbackRoutes } from './linkly-callback-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
 import { orderRoutes } from './order-routes';
 import { storeProfileRoutes } from './store-profile-routes';
+import { windcaveRoutes } from './windcave-routes';
 
 /** Every area of the sandbox backend; a new area adds its file here. */
 export const backendRoutes: readonly BackendRoutes[] = [
@@ -18,4 +20,6 @@ export const backendRoutes: readonly BackendRoutes[] = [
   assetRoutes,
   offlineUploadRoutes,
   orderRoutes,
+  linklyCallbackRoutes,
+  windcaveRoutes,
 ];

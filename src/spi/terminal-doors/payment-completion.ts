@@ -1,0 +1,44 @@
+import type { AppContext } from '../../app/store-sync/app-context';
+
+export interface OrderPayOptions {
+  /** The amount paid as a text in dollars; the amount due when absent. */
+  readonly amount?: string;
+  /** The terminal's receipt text. */
+  readonly eftposReceipt?: string;
+  /** Staff confirmed by hand an outcome the terminal did not report. */
+  readonly overrideAsPaid?: boolean;
+}
+
+export interface SplitOrderPayOptions {
+  readonly eftposReceipt?: string;
+  readonly overrideAsPaid?: boolean;
+}
+
+/**
+ * The payment completion calls of the checkout (`CheckoutModel`) that a terminal makes once a
+ * payment was approved: of the whole order, or of one split part. Each closes the topmost route
+ * of the given context and passes any failure on.
+ */
+export interface PaymentCompletion {
+  handleOrderPay(context: AppContext, transactionId: string, options?: OrderPayOptions): Promise<void>;
+  handleSplitOrderPay(
+    context: AppContext,
+    transactionId: string,
+    options?: SplitOrderPayOptions,
+  ): Promise<void>;
+}
+
+/**
+ * The refund completion callback of the refund dialog: records the refund, prints its receipt
+ * and, unless `needSync` is false, tells the backend.
+ */
+export type RefundCallback = (
+  context: AppContext,
+  orderId: string,
+  transactionId: string,
+  isPartialRefund: boolean,
+  amount: number,
+  refundableAmount: number,
+  transactionRefundAmount: number,
+  options?: { readonly needSync?: boolean },
+) => Promise<void>;
