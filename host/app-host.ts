@@ -14,6 +14,8 @@ import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from 
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
 import { PresentationDisplaySimulator } from './simulators/presentation-display-simulator';
+import { SunmiPrinterSimulator } from './simulators/sunmi-printer-simulator';
+import { UsbPrinterSimulator } from './simulators/usb-printer-simulator';
 
 export interface AppHost {
   /** The window's address with this launch's secret. */
@@ -26,6 +28,8 @@ export interface AppHost {
   platform: HostPlatform;
   /** The customer display's services: the presentation display and the desktop second window. */
   displays: { presentation: PresentationDisplaySimulator; multiWindow: MultiWindowSimulator };
+  /** The built-in printer (there on a Sunmi device) and the USB printer door (none attached here). */
+  printers: { sunmi: SunmiPrinterSimulator; usb: UsbPrinterSimulator };
   close(): Promise<void>;
 }
 
@@ -106,6 +110,10 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       },
     }),
   };
+  const printers = {
+    sunmi: new SunmiPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
+    usb: new UsbPrinterSimulator(platform.channels),
+  };
   const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
@@ -119,6 +127,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     notices,
     platform,
     displays,
+    printers,
     async close() {
       await server.close();
       await platform.shutdown();

@@ -1,0 +1,158 @@
+import { z } from 'zod';
+import { SUNMI_PRINTER_CHANNEL, SunmiPrinterMethod } from '../../src/platform/sunmi-printer-channel';
+import type { ChannelRegistry } from '../platform/channels';
+
+/** What the built-in printer put on paper, or was told to do, in order. */
+export type SunmiPrinted =
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly align: Align;
+      readonly size: number;
+      readonly bold: boolean;
+    }
+  | {
+      readonly kind: 'columns';
+      readonly texts: readonly string[];
+      readonly weights: readonly number[];
+      readonly styles: readonly { readonly size: number; readonly bold: boolean; readonly align: Align }[];
+    }
+  | { readonly kind: 'rule' }
+  | { readonly kind: 'esc'; readonly bytes: Uint8Array }
+  | { readonly kind: 'feedOut' }
+  | { readonly kind: 'drawer'; readonly opened: boolean };
+
+type Align = 'left' | 'center' | 'right';
+
+/**
+ * How the simulated service answers: whether a printer is built in; which methods fail or never
+ * answer; what the drawer call reports; how long the printer lookup takes.
+ */
+export interface SunmiPrinterBehaviour {
+  printer: boolean;
+  /** Methods that throw. */
+  failing: Set<string>;
+  /** Methods that never answer (until `release`). */
+  hanging: Set<string>;
+  /** 'open': code 0; 'no-drawer': a non-zero code; 'fail': the call throws. */
+  drawer: 'open' | 'no-drawer' | 'fail';
+  /** The printer lookup answers after this many milliseconds. */
+  lookupDelayMs: number;
+}
+
+const align = z.enum(['left', 'center', 'right']);
+const textStyle = z.object({ textSize: z.number(), bold: z.boolean(), align: align.optional() });
+const argsOf = {
+  [SunmiPrinterMethod.commandSendEsc]: z.object({ bytes: z.instanceof(Uint8Array) }),
+  [SunmiPrinterMethod.lineInitLine]: z.object({ style: z.object({ align }) }),
+  [SunmiPrinterMethod.linePrintText]: z.object({ text: z.string(), style: textStyle }),
+  [SunmiPrinterMethod.linePrintTexts]: z.object({
+    textList: z.array(z.string()),
+    colsWidthArrList: z.array(z.number().int().nonnegative()),
+    styleList: z.array(textStyle),
+  }),
+  [SunmiPrinterMethod.linePrintDividingLine]: z.object({ offset: z.number(), style: z.literal('DOTTED') }),
+};
+
+/**
+ * Stands in for the built-in printer service of Sunmi terminals: records every call and what it
+ * would have printed, and can be told to have no printer, fail, never answer or have no drawer.
+ */
+export class SunmiPrinterSimulator {
+  readonly behaviour: SunmiPrinterBehaviour;
+  /** Every call, in order, with its arguments. */
+  readonly calls: { method: string; args: unknown }[] = [];
+  readonly printed: SunmiPrinted[] = [];
+  private lineAlign: Align = 'left';
+  private readonly held: (() => void)[] = [];
+
+  constructor(registry: ChannelRegistry, behaviour: Partial<SunmiPrinterBehaviour> = {}) {
+    this.behaviour = {
+      printer: behaviour.printer ?? true,
+      failing: behaviour.failing ?? new Set(),
+      hanging: behaviour.hanging ?? new Set(),
+      drawer: behaviour.drawer ?? 'open',
+      lookupDelayMs: behaviour.lookupDelayMs ?? 0,
+    };
+    registry.registerMethods(SUNMI_PRINTER_CHANNEL, (method, args) => this.answer(method, args));
+  }
+
+  /** Lets the calls held by `hanging` answer now. */
+  release(): void {
+    for (const go of this.held.splice(0)) go();
+  }
+
+  /** The raw bytes sent, joined. */
+  escBytes(): Uint8Array {
+    const parts = this.printed.flatMap((p) => (p.kind === 'esc' ? [p.bytes] : []));
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  }
+
+  clear(): void {
+    this.calls.length = 0;
+    this.printed.length = 0;
+  }
+
+  private async answer(method: string, args: unknown): Promise<unknown> {
+    this.calls.push({ method, args });
+    if (this.behaviour.hanging.has(method)) await new Promise<void>((go) => this.held.push(go));
+    if (this.behaviour.failing.has(method)) throw new Error(`${method} failed`);
+    switch (method) {
+      case SunmiPrinterMethod.getPrinter:
+        if (this.behaviour.lookupDelayMs > 0) {
+          await new Promise((go) => setTimeout(go, this.behaviour.lookupDelayMs));
+        }
+        return this.behaviour.printer ? JSON.stringify({ name: 'Built-in printer', paper: '80mm' }) : '';
+      case SunmiPrinterMethod.commandSendEsc: {
+        const { bytes } = argsOf[method].parse(args);
+        this.printed.push({ kind: 'esc', bytes: new Uint8Array(bytes) });
+        return null;
+      }
+      case SunmiPrinterMethod.lineInitLine:
+        this.lineAlign = argsOf[method].parse(args).style.align;
+        return null;
+      case SunmiPrinterMethod.linePrintText: {
+        const { text, style } = argsOf[method].parse(args);
+        this.printed.push({
+          kind: 'text',
+          text,
+          align: this.lineAlign,
+          size: style.textSize,
+          bold: style.bold,
+        });
+        return null;
+      }
+      case SunmiPrinterMethod.linePrintTexts: {
+        const { textList, colsWidthArrList, styleList } = argsOf[method].parse(args);
+        this.printed.push({
+          kind: 'columns',
+          texts: textList,
+          weights: colsWidthArrList,
+          styles: styleList.map((s) => ({ size: s.textSize, bold: s.bold, align: s.align ?? 'left' })),
+        });
+        return null;
+      }
+      case SunmiPrinterMethod.linePrintDividingLine:
+        argsOf[method].parse(args);
+        this.printed.push({ kind: 'rule' });
+        return null;
+      case SunmiPrinterMethod.lineAutoOut:
+        this.printed.push({ kind: 'feedOut' });
+        return null;
+      case SunmiPrinterMethod.cashDrawerToOpen:
+        if (this.behaviour.drawer === 'fail') throw new Error('no cash drawer port');
+        this.printed.push({ kind: 'drawer', opened: this.behaviour.drawer === 'open' });
+        return this.behaviour.drawer === 'open'
+          ? { code: 0, msg: 'opened' }
+          : { code: -1, msg: 'no drawer connected' };
+      default:
+        throw new Error(`no method ${method}`);
+    }
+  }
+}

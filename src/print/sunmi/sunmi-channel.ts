@@ -1,0 +1,35 @@
+import type { ChannelsPlatform } from '../../platform/channels';
+import { platform } from '../../platform/platform';
+import { SUNMI_PRINTER_CHANNEL, SunmiPrinterMethod } from '../../platform/sunmi-printer-channel';
+
+/** The built-in printer as the native service describes it. */
+export interface SunmiPrinterHandle {
+  readonly description: unknown;
+}
+
+export interface SunmiOptions {
+  readonly channels?: () => ChannelsPlatform;
+  /** Waits between drawer commands and after a set-up; real time unless given. */
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+export const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** One call of the printer service. */
+export function sunmiInvoker(options: SunmiOptions): (method: string, args?: unknown) => Promise<unknown> {
+  const channels = options.channels ?? (() => platform().channels);
+  return (method, args) => channels().invoke(SUNMI_PRINTER_CHANNEL, method, args);
+}
+
+/** Asks the service for the built-in printer: the handle, or undefined when it reports none. */
+export async function lookUpPrinter(
+  invoke: (method: string, args?: unknown) => Promise<unknown>,
+): Promise<SunmiPrinterHandle | undefined> {
+  const answer = await invoke(SunmiPrinterMethod.getPrinter);
+  if (typeof answer !== 'string' || answer.trim() === '') return undefined;
+  try {
+    return { description: JSON.parse(answer) };
+  } catch {
+    return { description: answer };
+  }
+}
