@@ -1,10 +1,20 @@
 import type { CustomerPrinter } from '../app/print-records/customer-printer';
 import { PaperSize } from '../app/print-records/paper-size';
+import type { OrderPrintType } from '../app/print-records/printer-enums';
+import type {
+  OrdersReportByType,
+  PostpayTxReportByPlatform,
+  TransactionReportByPaymentMethod,
+} from '../database/reports/report-rows';
+import { Order } from '../models/order/order';
 import type { FilesPlatform } from '../platform/files';
 import { platform } from '../platform/platform';
+import { ByteWriter } from './commands/byte-writer';
 import { CapabilityProfile } from './commands/capability-profile';
 import { Generator } from './commands/generator';
 import { PosStyles } from './commands/pos-styles';
+import { qrImage } from './commands/qr-image';
+import { decodeImage, type RgbaImage } from './commands/raster-image';
 import { encodeGbk } from './commands/text-encoding';
 import type { PrinterManager } from './connections/printer-manager';
 import type { PrintContext, PrintSource } from './print-context';
@@ -13,6 +23,11 @@ import { PrintToasts, type ShowToast } from './print-toasts';
 import { PrinterCmd } from './printer-cmd';
 import { SunmiPrinterModule } from './sunmi/sunmi-printer-module';
 import { SunmiPrinterService } from './sunmi/sunmi-printer-service';
+import { dailyReportTicket } from './tickets/daily-report-ticket';
+import { receiptTicket } from './tickets/receipt-ticket';
+import { refundReceiptTicket } from './tickets/refund-receipt-ticket';
+import { splitPaymentReceiptTicket } from './tickets/split-payment-receipt-ticket';
+import type { TicketEnv } from './tickets/ticket-env';
 
 export interface PrintDeps {
   /** The printers, the print setting, the store and the language: `AppModel`. */
@@ -26,6 +41,9 @@ export interface PrintDeps {
   readonly showToast?: ShowToast;
   readonly now?: () => Date;
 }
+
+/** The store sync keeps the store's logo under this name in the documents folder. */
+export const STORE_LOGO_FILE = 'storeLogo.png';
 
 const SUNMI_TEST_FAILED = "Can't print on Sunmi native API, please check your printer.";
 const TEST_CONNECT_FAILED = "Can't connect printer, please check your printer.";
@@ -53,6 +71,173 @@ export class Print {
     this.sunmiModule = deps.sunmiModule ?? SunmiPrinterModule.instance;
     this.files = deps.files ?? (() => platform().files);
     this.now = deps.now ?? (() => new Date());
+  }
+
+  /** Receipt or tax invoice; with `isSplitPaymentReceipt` the receipt of the split part just paid. */
+  async printReceipt(
+    order: Order,
+    context: PrintContext,
+    {
+      isInvoice = false,
+      isSplitPaymentReceipt = false,
+    }: { isInvoice?: boolean; isSplitPaymentReceipt?: boolean } = {},
+  ): Promise<void> {
+    const type: OrderPrintType = isInvoice ? 'INVOICE' : 'RECEIPT';
+    const printers = this.run.matching(context, (p) => p.printTypes.includes(type));
+    console.log(
+      `[Print] printReceipt called: isInvoice=${isInvoice}, validPrinters=${printers?.length ?? 0}`,
+    );
+    if (!printers) return;
+    const printed = withoutDeleted(order);
+    console.log(
+      `[Print] order: orderNumber=${printed.orderNumber}, tableCode=${printed.tableCode}, type=${printed.type}, items=${printed.items?.length ?? 0}`,
+    );
+    const setting = this.app.printSetting;
+    const store = this.app.storeDetail;
+    const env = this.env(context);
+    const logo = await this.logo(setting.printLogoOnInvoice);
+    const ticket = isSplitPaymentReceipt ? splitPaymentReceiptTicket : receiptTicket;
+    await this.run.serve(context, 'printReceipt', printers, {
+      connected: (printer, generator, send) => {
+        const cmd = new PrinterCmd(printer.type, generator);
+        return send(ticket(env, cmd, { order: printed, setting, printer, isInvoice, store, logo }));
+      },
+      sunmi: async () => {
+        console.log(
+          `[Print] Sunmi branch: isInvoice=${isInvoice}, isSplitPaymentReceipt=${isSplitPaymentReceipt}`,
+        );
+        console.log(`[Print] storeDetail: ${store?.name ?? ''}, abn: ${store?.abn ?? ''}`);
+        await this.sunmiModule.printReceiptNative(printed, setting, isInvoice, store, this.now());
+      },
+    });
+  }
+
+  /** The receipt of a refund of `refundAmount` cents, on every receipt printer. */
+  async printRefundReceipt(order: Order, refundAmount: number, context: PrintContext): Promise<void> {
+    const printers = this.run.matching(context, (p) => p.printTypes.includes('RECEIPT'));
+    if (!printers) return;
+    const printed = withoutDeleted(order);
+    const env = this.env(context);
+    const logo = await this.logo(this.app.printSetting.printLogoOnInvoice);
+    const build = (printer: CustomerPrinter, generator: Generator) =>
+      refundReceiptTicket(env, new PrinterCmd(printer.type, generator), printed, refundAmount, printer, logo);
+    await this.run.serve(context, 'printRefundReceipt', printers, {
+      connected: (printer, generator, send) => send(build(printer, generator)),
+      sunmi: async (printer, generator) => {
+        await this.sunmiService.sendEscCommand(build(printer, generator));
+      },
+    });
+  }
+
+  /** The card terminal's receipt text, unchanged, on every EFTPOS receipt printer. */
+  async printEftposReceipt(receipt: string | undefined, context: PrintContext): Promise<void> {
+    const printers = this.run.matching(context, (p) => p.printTypes.includes('EFTPOS_RECEIPT'));
+    if (!printers) return;
+    if (!receipt) {
+      this.toasts.noEftposPayment(context);
+      return;
+    }
+    await this.run.serve(context, 'printEftposReceipt', printers, {
+      connected: (printer, generator, send) => {
+        const cmd = new PrinterCmd(printer.type, generator);
+        const out = new ByteWriter(receipt.length + 64);
+        out
+          .write(generator.reset())
+          .write(cmd.text(receipt, { size: 1 }))
+          .write(generator.cut());
+        return send(out.bytes());
+      },
+      sunmi: async () => {
+        await this.sunmiModule.prepare();
+        await this.sunmiModule.printText(receipt, 24, { align: 'left' });
+        await this.sunmiModule.feedLine(2);
+        await this.sunmiModule.autoOut();
+      },
+    });
+  }
+
+  /** The table's QR code for ordering from the guests' phones, on every receipt printer. */
+  async printQrCode(order: Order, context: PrintContext): Promise<void> {
+    const printers = this.run.matching(context, (p) => p.printTypes.includes('RECEIPT'));
+    if (!printers) return;
+    const link = order.shortUrl;
+    if (!link) {
+      console.log('[Print] printQrCode: the order has no short link');
+      this.toasts.printErrorToast(context);
+      return;
+    }
+    const table = `Table: ${order.tableCode ?? ''}`;
+    const code = (generator: Generator) =>
+      new ByteWriter(40_000)
+        .write(generator.feed(1))
+        .write(generator.image(qrImage(link)))
+        .write(generator.feed(2))
+        .write(generator.cut())
+        .bytes();
+    await this.run.serve(context, 'printQrCode', printers, {
+      connected: (printer, generator, send) => {
+        const cmd = new PrinterCmd(printer.type, generator);
+        return send(
+          new ByteWriter(40_000)
+            .write(cmd.text(table, { size: 2 }))
+            .write(code(generator))
+            .bytes(),
+        );
+      },
+      sunmi: async (_printer, generator) => {
+        await this.sunmiModule.prepare();
+        await this.sunmiModule.printText(table, 32);
+        await this.sunmiService.sendEscCommand(code(generator));
+      },
+    });
+  }
+
+  /** The end-of-day takings of one business day, from the rows of the report queries. */
+  async printDailyReport(
+    byType: readonly OrdersReportByType[],
+    byMethod: readonly TransactionReportByPaymentMethod[],
+    postpay: readonly PostpayTxReportByPlatform[],
+    start: Date,
+    end: Date,
+    context: PrintContext,
+  ): Promise<void> {
+    const printers = this.run.matching(context, (p) => p.printTypes.includes('DAILY_REPORT'));
+    if (!printers) return;
+    await this.run.serve(context, 'printDailyReport', printers, {
+      connected: (printer, generator, send) =>
+        send(
+          dailyReportTicket(new PrinterCmd(printer.type, generator), {
+            byType,
+            byMethod,
+            postpay,
+            start,
+            end,
+          }),
+        ),
+      sunmi: async () => {
+        await this.sunmiModule.printDailyReportNative(byType, byMethod, postpay, start, end);
+      },
+    });
+  }
+
+  protected env(context: PrintContext): TicketEnv {
+    return {
+      texts: this.app.localizations,
+      appLanguage: this.app.locale.languageCode,
+      now: this.now,
+      printError: () => this.toasts.printErrorToast(context),
+    };
+  }
+
+  /** The store logo, when asked for and readable; a missing or broken file prints no logo. */
+  private async logo(wanted: boolean): Promise<RgbaImage | undefined> {
+    if (!wanted) return undefined;
+    try {
+      return decodeImage(await this.files().read(STORE_LOGO_FILE));
+    } catch (error) {
+      console.log(`[Print] the store logo cannot be printed: ${String(error)}`);
+      return undefined;
+    }
   }
 
   /** Builds the GBK encoder's tables before the first ticket needs them. */
@@ -162,4 +347,11 @@ export class Print {
       }
     });
   }
+}
+
+/** A copy of the order for printing, without its deleted lines; the order itself stays as it is. */
+export function withoutDeleted(order: Order): Order {
+  return Object.assign(new Order(), order, {
+    items: order.items?.filter((item) => item.status !== 'DELETED'),
+  });
 }

@@ -8,13 +8,19 @@ export interface RgbaImage {
   readonly data: Uint8Array;
 }
 
+// The bundled pngjs reads only its own Buffer type; its image data is one, which gives the class.
+type PngInput = Parameters<typeof pngjs.PNG.sync.read>[0];
+const PngBuffer = new pngjs.PNG({ width: 1, height: 1 }).data.constructor as unknown as {
+  from(bytes: Uint8Array): PngInput;
+};
+
 const isPng = (b: Uint8Array) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8;
 
 /** Decodes a PNG or JPEG file; anything else, or a damaged file, is an error. */
 export function decodeImage(bytes: Uint8Array): RgbaImage {
   if (isPng(bytes)) {
-    const png = pngjs.PNG.sync.read(bytes as Parameters<typeof pngjs.PNG.sync.read>[0]);
+    const png = pngjs.PNG.sync.read(PngBuffer.from(bytes));
     return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
   }
   if (isJpeg(bytes)) {

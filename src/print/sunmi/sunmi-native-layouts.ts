@@ -9,7 +9,12 @@ import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
 import type { StoreDetail } from '../../models/store/store-detail';
 import type { PrintItemStatus } from '../print-item-status';
-import { dailyReportHours, orderTypeLabel, paymentMethodLabel } from '../tickets/daily-report-labels';
+import {
+  dailyReportHours,
+  orderTypeLabel,
+  paymentMethodLabel,
+  postpayLabel,
+} from '../tickets/daily-report-labels';
 import {
   cashRounding,
   moneyText,
@@ -202,7 +207,7 @@ export async function printDailyReportNative(
     await p.printRow2(paymentMethodLabel(row.paymentMethod), `$${moneyText(row.amount)}`, 48, { bold: true });
     if (row.paymentMethod !== 'POSTPAY') continue;
     for (const post of postpay)
-      await p.printRow2(`  ${post.deliveryProvider ?? ''}`, `$${moneyText(post.amount)}`, 48);
+      await p.printRow2(`  ${postpayLabel(post)}`, `$${moneyText(post.amount)}`, 48);
   }
   await p.printHr();
   const total = byMethod.reduce((sum, row) => sum + row.amount, 0);

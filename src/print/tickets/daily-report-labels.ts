@@ -1,3 +1,4 @@
+import type { PostpayTxReportByPlatform } from '../../database/reports/report-rows';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 
 // The labels and the hours line of the daily report, the same on every printer.
@@ -20,4 +21,9 @@ export function dailyReportHours(start: Date, end: Date): string {
 function clockHour(time: Date): string {
   const hour = time.getHours();
   return `${hour % 12 === 0 ? 12 : hour % 12}:00${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A post-pay row's delivery provider; a payment recorded without one reads UNKNOWN. */
+export function postpayLabel(row: PostpayTxReportByPlatform): string {
+  return row.deliveryProvider ?? 'UNKNOWN';
 }
