@@ -11,10 +11,10 @@ import { startHostServer } from './bridge/host-server';
 import type { InstallationConfig } from './config';
 import { acquireHostLock, type HostLock } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
+import { BuiltInPrinterSimulator } from './simulators/built-in-printer-simulator';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
 import { PresentationDisplaySimulator } from './simulators/presentation-display-simulator';
-import { SunmiPrinterSimulator } from './simulators/sunmi-printer-simulator';
 import { UsbPrinterSimulator } from './simulators/usb-printer-simulator';
 
 export interface AppHost {
@@ -29,7 +29,7 @@ export interface AppHost {
   /** The customer display's services: the presentation display and the desktop second window. */
   displays: { presentation: PresentationDisplaySimulator; multiWindow: MultiWindowSimulator };
   /** The built-in printer (there on a Sunmi device) and the USB printer door (none attached here). */
-  printers: { sunmi: SunmiPrinterSimulator; usb: UsbPrinterSimulator };
+  printers: { builtIn: BuiltInPrinterSimulator; usb: UsbPrinterSimulator };
   close(): Promise<void>;
 }
 
@@ -111,7 +111,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     }),
   };
   const printers = {
-    sunmi: new SunmiPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
+    builtIn: new BuiltInPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
     usb: new UsbPrinterSimulator(platform.channels),
   };
   const serverUrl = () => server.url;

@@ -6,10 +6,10 @@ import {
   type RecordingPrinter,
   type TextLine,
 } from '../../sandbox/printer';
-import { CustomerPrinter } from '../app/print-records/customer-printer';
-import { PaperSize } from '../app/print-records/paper-size';
-import { PrintSetting } from '../app/print-records/print-setting';
-import type { OrderPrintType } from '../app/print-records/printer-enums';
+import { CustomerPrinter } from '../models/printing/customer-printer';
+import { PaperSize } from '../models/printing/paper-size';
+import { PrintSetting } from '../models/printing/print-setting';
+import type { OrderPrintType } from '../models/printing/printer-enums';
 import { Print } from './print';
 import {
   deliveryOrder,

@@ -1,5 +1,5 @@
-import type { CustomerPrinter } from '../app/print-records/customer-printer';
-import type { PrintSetting } from '../app/print-records/print-setting';
+import type { CustomerPrinter } from '../models/printing/customer-printer';
+import type { PrintSetting } from '../models/printing/print-setting';
 import type { StoreDetail } from '../models/store/store-detail';
 
 /** The screen that asked for a print: toasts are shown only while it is. */

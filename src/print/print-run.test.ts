@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordingPrinter } from '../../sandbox/printer';
-import { CustomerPrinter } from '../app/print-records/customer-printer';
-import { PaperSize } from '../app/print-records/paper-size';
+import { CustomerPrinter } from '../models/printing/customer-printer';
+import { PaperSize } from '../models/printing/paper-size';
 import { Print } from './print';
 import { PrintRun } from './print-run';
 import { PrintToasts } from './print-toasts';

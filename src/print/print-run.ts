@@ -1,5 +1,5 @@
-import type { CustomerPrinter } from '../app/print-records/customer-printer';
-import { PaperSize } from '../app/print-records/paper-size';
+import type { CustomerPrinter } from '../models/printing/customer-printer';
+import { PaperSize } from '../models/printing/paper-size';
 import { CapabilityProfile } from './commands/capability-profile';
 import { Generator } from './commands/generator';
 import type { PrinterManager, PrinterTarget } from './connections/printer-manager';

@@ -1,12 +1,12 @@
-import type { CustomerPrinter } from '../app/print-records/customer-printer';
-import { PaperSize } from '../app/print-records/paper-size';
-import type { OrderPrintType } from '../app/print-records/printer-enums';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from '../database/reports/report-rows';
 import { Order } from '../models/order/order';
+import type { CustomerPrinter } from '../models/printing/customer-printer';
+import { PaperSize } from '../models/printing/paper-size';
+import type { OrderPrintType } from '../models/printing/printer-enums';
 import type { FilesPlatform } from '../platform/files';
 import { platform } from '../platform/platform';
 import { ByteWriter } from './commands/byte-writer';
@@ -16,7 +16,7 @@ import { PosStyles } from './commands/pos-styles';
 import { qrImage } from './commands/qr-image';
 import { decodeImage, type RgbaImage } from './commands/raster-image';
 import { encodeGbk } from './commands/text-encoding';
-import type { PrinterManager } from './connections/printer-manager';
+import { PrinterManager } from './connections/printer-manager';
 import type { PrintContext, PrintSource } from './print-context';
 import { PrintRun, targetOf } from './print-run';
 import { PrintToasts, type ShowToast } from './print-toasts';
@@ -32,8 +32,8 @@ import type { TicketEnv } from './tickets/ticket-env';
 export interface PrintDeps {
   /** The printers, the print setting, the store and the language: `AppModel`. */
   readonly app: PrintSource;
-  /** The one printer manager of the application. */
-  readonly printerManager: PrinterManager;
+  /** The one printer manager of the application unless given. */
+  readonly printerManager?: PrinterManager;
   readonly sunmiService?: SunmiPrinterService;
   readonly sunmiModule?: SunmiPrinterModule;
   /** The documents folder, where the store sync keeps "storeLogo.png". */
@@ -64,9 +64,9 @@ export class Print {
 
   constructor(deps: PrintDeps) {
     this.app = deps.app;
-    this.manager = deps.printerManager;
+    this.manager = deps.printerManager ?? PrinterManager.shared;
     this.toasts = new PrintToasts(() => deps.app.localizations, deps.showToast);
-    this.run = new PrintRun({ app: deps.app, manager: deps.printerManager, toasts: this.toasts });
+    this.run = new PrintRun({ app: deps.app, manager: this.manager, toasts: this.toasts });
     this.sunmiService = deps.sunmiService ?? SunmiPrinterService.instance;
     this.sunmiModule = deps.sunmiModule ?? SunmiPrinterModule.instance;
     this.files = deps.files ?? (() => platform().files);

@@ -1,4 +1,4 @@
-import type { PrinterType } from '../app/print-records/printer-enums';
+import type { PrinterType } from '../models/printing/printer-enums';
 import type { Generator } from './commands/generator';
 import type { Direction, LabelTextRow } from './commands/label-cmd';
 import { PosColumn } from './commands/pos-column';

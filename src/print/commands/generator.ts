@@ -1,4 +1,4 @@
-import { PaperSize } from '../../app/print-records/paper-size';
+import { PaperSize } from '../../models/printing/paper-size';
 import { ByteWriter } from './byte-writer';
 import type { CapabilityProfile } from './capability-profile';
 import { type Direction, LabelCmd, type LabelTextRow } from './label-cmd';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../../sandbox/printer';
-import { PaperSize } from '../../app/print-records/paper-size';
+import { PaperSize } from '../../models/printing/paper-size';
 import { CapabilityProfile } from './capability-profile';
 import { Generator } from './generator';
 import { qrImage } from './qr-image';

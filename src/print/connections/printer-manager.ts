@@ -39,6 +39,14 @@ export interface PrinterManagerOptions {
  * it afterwards, and runs go through one queue, so two runs never mix their bytes on a printer.
  */
 export class PrinterManager {
+  private static _shared: PrinterManager | undefined;
+
+  /** The one manager of the application, made at first use. */
+  static get shared(): PrinterManager {
+    PrinterManager._shared ??= new PrinterManager();
+    return PrinterManager._shared;
+  }
+
   private readonly net: () => NetPlatform;
   private readonly channels: () => ChannelsPlatform;
   readonly port: number;

@@ -1,6 +1,10 @@
+import {
+  BUILT_IN_PRINTER_CHANNEL,
+  BuiltInPrinterMethods,
+  type TextAlign,
+} from '../../platform/built-in-printer-channel';
 import type { ChannelsPlatform } from '../../platform/channels';
 import { platform } from '../../platform/platform';
-import { SUNMI_PRINTER_CHANNEL, SunmiPrinterMethod } from '../../platform/sunmi-printer-channel';
 
 /** The built-in printer as the native service describes it. */
 export interface SunmiPrinterHandle {
@@ -15,17 +19,22 @@ export interface SunmiOptions {
 
 export const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Where a line stands; the service spells it in capitals. */
+export type SunmiAlign = 'left' | 'center' | 'right';
+
+export const channelAlign = (align: SunmiAlign): TextAlign => align.toUpperCase() as TextAlign;
+
 /** One call of the printer service. */
 export function sunmiInvoker(options: SunmiOptions): (method: string, args?: unknown) => Promise<unknown> {
   const channels = options.channels ?? (() => platform().channels);
-  return (method, args) => channels().invoke(SUNMI_PRINTER_CHANNEL, method, args);
+  return (method, args) => channels().invoke(BUILT_IN_PRINTER_CHANNEL, method, args);
 }
 
 /** Asks the service for the built-in printer: the handle, or undefined when it reports none. */
 export async function lookUpPrinter(
   invoke: (method: string, args?: unknown) => Promise<unknown>,
 ): Promise<SunmiPrinterHandle | undefined> {
-  const answer = await invoke(SunmiPrinterMethod.getPrinter);
+  const answer = await invoke(BuiltInPrinterMethods.printGetPrinter);
   if (typeof answer !== 'string' || answer.trim() === '') return undefined;
   try {
     return { description: JSON.parse(answer) };

@@ -1,4 +1,4 @@
-import type { SunmiAlign } from '../../platform/sunmi-printer-channel';
+import type { SunmiAlign } from './sunmi-channel';
 
 /** The line operations the built-in printer's own layouts are written with. */
 export interface SunmiLinePrinter {

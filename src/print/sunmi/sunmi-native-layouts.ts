@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import type { PrintSetting } from '../../app/print-records/print-setting';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
@@ -7,8 +6,9 @@ import type {
 } from '../../database/reports/report-rows';
 import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
+import type { PrintSetting } from '../../models/printing/print-setting';
+import type { PrintItemStatus } from '../../models/printing/printer-enums';
 import type { StoreDetail } from '../../models/store/store-detail';
-import type { PrintItemStatus } from '../print-item-status';
 import {
   dailyReportHours,
   orderTypeLabel,

@@ -1,4 +1,3 @@
-import type { PrintSetting } from '../../app/print-records/print-setting';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
@@ -6,14 +5,18 @@ import type {
 } from '../../database/reports/report-rows';
 import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
+import type { PrintSetting } from '../../models/printing/print-setting';
+import type { PrintItemStatus } from '../../models/printing/printer-enums';
 import type { StoreDetail } from '../../models/store/store-detail';
+import { BuiltInPrinterMethods, type TextStyle } from '../../platform/built-in-printer-channel';
 import {
+  channelAlign,
+  lookUpPrinter,
   type SunmiAlign,
-  SunmiPrinterMethod,
-  type SunmiTextStyle,
-} from '../../platform/sunmi-printer-channel';
-import type { PrintItemStatus } from '../print-item-status';
-import { lookUpPrinter, type SunmiOptions, type SunmiPrinterHandle, sunmiInvoker } from './sunmi-channel';
+  type SunmiOptions,
+  type SunmiPrinterHandle,
+  sunmiInvoker,
+} from './sunmi-channel';
 import type { SunmiLinePrinter } from './sunmi-line-printer';
 import {
   printAlignmentTest,
@@ -124,8 +127,8 @@ export class SunmiPrinterModule implements SunmiLinePrinter {
     }
     return this.call('printText', async () => {
       console.log(`${TAG} printText: "${text}" size=${size} bold=${bold} align=${align}`);
-      await this.invoke(SunmiPrinterMethod.lineInitLine, { style: { align } });
-      await this.invoke(SunmiPrinterMethod.linePrintText, { text, style: { textSize: size, bold } });
+      await this.invoke(BuiltInPrinterMethods.lineInitLine, { align: channelAlign(align) });
+      await this.invoke(BuiltInPrinterMethods.linePrintText, { text, style: { textSize: size, bold } });
       console.log(`${TAG} printText: success`);
     });
   }
@@ -140,12 +143,12 @@ export class SunmiPrinterModule implements SunmiLinePrinter {
     if (!(await this.ready())) return false;
     return this.call('printTexts', async () => {
       console.log(`${TAG} printTexts: ${JSON.stringify(texts)} size=${size} bold=${bold}`);
-      const styleList: SunmiTextStyle[] = texts.map((_, i) => ({
+      const styleList: TextStyle[] = texts.map((_, i) => ({
         textSize: size,
         bold,
-        align: aligns[i] ?? 'left',
+        align: channelAlign(aligns[i] ?? 'left'),
       }));
-      await this.invoke(SunmiPrinterMethod.linePrintTexts, {
+      await this.invoke(BuiltInPrinterMethods.linePrintTexts, {
         textList: [...texts],
         colsWidthArrList: [...weights],
         styleList,
@@ -165,7 +168,7 @@ export class SunmiPrinterModule implements SunmiLinePrinter {
   async printHr(): Promise<boolean> {
     if (!(await this.ready())) return false;
     return this.call('printHr', () =>
-      this.invoke(SunmiPrinterMethod.linePrintDividingLine, { offset: 1, style: 'DOTTED' }),
+      this.invoke(BuiltInPrinterMethods.linePrintDividingLine, { offset: 1, style: 'DOTTED' }),
     );
   }
 
@@ -173,7 +176,7 @@ export class SunmiPrinterModule implements SunmiLinePrinter {
     if (!(await this.ready())) return false;
     return this.call('feedLine', async () => {
       for (let i = 0; i < count; i++) {
-        await this.invoke(SunmiPrinterMethod.linePrintText, {
+        await this.invoke(BuiltInPrinterMethods.linePrintText, {
           text: ' ',
           style: { textSize: 30, bold: false },
         });
@@ -183,7 +186,7 @@ export class SunmiPrinterModule implements SunmiLinePrinter {
 
   async autoOut(): Promise<boolean> {
     if (!(await this.ready())) return false;
-    return this.call('autoOut', () => this.invoke(SunmiPrinterMethod.lineAutoOut));
+    return this.call('autoOut', () => this.invoke(BuiltInPrinterMethods.lineAutoOut));
   }
 
   /** The customer receipt or tax invoice in the printer's own layout. */

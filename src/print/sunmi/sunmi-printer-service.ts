@@ -1,4 +1,4 @@
-import { SunmiPrinterMethod } from '../../platform/sunmi-printer-channel';
+import { BuiltInPrinterMethods } from '../../platform/built-in-printer-channel';
 import {
   lookUpPrinter,
   realSleep,
@@ -79,7 +79,7 @@ export class SunmiPrinterService {
       const out = new Uint8Array(end + 3);
       out.set(bytes instanceof Uint8Array ? bytes.subarray(0, end) : bytes.slice(0, end));
       out.set([ESC, 100, 8], end);
-      await this.invoke(SunmiPrinterMethod.commandSendEsc, { bytes: out });
+      await this.invoke(BuiltInPrinterMethods.commandSendEsc, Array.from(out));
       console.log(`${TAG} Sent ${out.length} bytes successfully`);
     } catch (error) {
       console.log(`${TAG} Send failed: ${String(error)}`);
@@ -93,7 +93,7 @@ export class SunmiPrinterService {
   async feedLine(): Promise<void> {
     try {
       for (let i = 0; i < 4; i++) {
-        await this.invoke(SunmiPrinterMethod.linePrintText, {
+        await this.invoke(BuiltInPrinterMethods.linePrintText, {
           text: ' ',
           style: { textSize: 30, bold: false },
         });
@@ -106,7 +106,7 @@ export class SunmiPrinterService {
   async autoOut(): Promise<void> {
     if (!this.printerInstance) return;
     try {
-      await this.invoke(SunmiPrinterMethod.lineAutoOut);
+      await this.invoke(BuiltInPrinterMethods.lineAutoOut);
       console.log(`${TAG} Auto feed paper success`);
     } catch (error) {
       console.log(`${TAG} Auto feed paper failed: ${String(error)}`);
@@ -126,7 +126,7 @@ export class SunmiPrinterService {
     console.log(`${TAG} Trying native CashDrawer API...`);
     let success = false;
     try {
-      const result = (await this.invoke(SunmiPrinterMethod.cashDrawerToOpen)) as {
+      const result = (await this.invoke(BuiltInPrinterMethods.cashDrawerToOpen)) as {
         code?: unknown;
         msg?: unknown;
       };
@@ -143,7 +143,7 @@ export class SunmiPrinterService {
     for (const [i, command] of DRAWER_FALLBACK.entries()) {
       console.log(`${TAG} Trying ESC command ${i + 1}: [${command.join(', ')}]`);
       try {
-        await this.invoke(SunmiPrinterMethod.commandSendEsc, { bytes: Uint8Array.from(command) });
+        await this.invoke(BuiltInPrinterMethods.commandSendEsc, [...command]);
       } catch (error) {
         console.log(`${TAG} ESC command ${i + 1} failed: ${String(error)}`);
       }

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../../host/platform/channels';
 import {
-  type SunmiPrinterBehaviour,
-  SunmiPrinterSimulator,
-} from '../../../host/simulators/sunmi-printer-simulator';
-import { PrintSetting } from '../../app/print-records/print-setting';
-import { SunmiPrinterMethod } from '../../platform/sunmi-printer-channel';
+  type BuiltInPrinterBehaviour,
+  BuiltInPrinterSimulator,
+} from '../../../host/simulators/built-in-printer-simulator';
+import { PrintSetting } from '../../models/printing/print-setting';
+import { BuiltInPrinterMethods } from '../../platform/built-in-printer-channel';
 import { item, option, order, paid, product, store, weighed } from '../test-support/ticket-fixtures';
 import { SunmiPrinterModule } from './sunmi-printer-module';
 import { SunmiPrinterService } from './sunmi-printer-service';
 
-function rig(behaviour: Partial<SunmiPrinterBehaviour> = {}) {
+function rig(behaviour: Partial<BuiltInPrinterBehaviour> = {}) {
   const registry = new ChannelRegistry();
-  const native = new SunmiPrinterSimulator(registry, behaviour);
+  const native = new BuiltInPrinterSimulator(registry, behaviour);
   const waits: number[] = [];
   const options = {
     channels: () => registry,
@@ -57,11 +57,11 @@ describe('SunmiPrinterService sends tickets without their cut', () => {
     expect(waits).toEqual([500]);
     native.behaviour.printer = true;
     expect(await service.sendEscCommand(bytes(65))).toBe(true);
-    expect(native.calls.filter((c) => c.method === SunmiPrinterMethod.getPrinter)).toHaveLength(2);
+    expect(native.calls.filter((c) => c.method === BuiltInPrinterMethods.printGetPrinter)).toHaveLength(2);
   });
 
   it('reports a failed send as false and feeds nothing out', async () => {
-    const { native, service } = rig({ failing: new Set([SunmiPrinterMethod.commandSendEsc]) });
+    const { native, service } = rig({ failing: new Set([BuiltInPrinterMethods.commandSendEsc]) });
     expect(await service.sendEscCommand(bytes(65))).toBe(false);
     expect(native.printed).toEqual([]);
   });
@@ -94,7 +94,7 @@ describe('SunmiPrinterService opens the cash drawer', () => {
   it('answers false without a printer', async () => {
     const { native, service } = rig({ printer: false });
     expect(await service.openCashDrawer()).toBe(false);
-    expect(native.calls.map((c) => c.method)).toEqual([SunmiPrinterMethod.getPrinter]);
+    expect(native.calls.map((c) => c.method)).toEqual([BuiltInPrinterMethods.printGetPrinter]);
   });
 });
 
@@ -102,14 +102,14 @@ describe('SunmiPrinterModule set-up', () => {
   it('shares one attempt between callers that start together', async () => {
     const { native, module } = rig();
     expect(await Promise.all([module.printHr(), module.printHr()])).toEqual([true, true]);
-    expect(native.calls.filter((c) => c.method === SunmiPrinterMethod.getPrinter)).toHaveLength(1);
+    expect(native.calls.filter((c) => c.method === BuiltInPrinterMethods.printGetPrinter)).toHaveLength(1);
   });
 
   it('fails the lines of a ticket at once after a time-out, and tries again on the next print', async () => {
     const { native, module } = rig({ printer: false });
     expect(await module.printText('a', 30)).toBe(false);
     expect(await module.printText('b', 30)).toBe(false);
-    expect(native.calls.filter((c) => c.method === SunmiPrinterMethod.getPrinter)).toHaveLength(1);
+    expect(native.calls.filter((c) => c.method === BuiltInPrinterMethods.printGetPrinter)).toHaveLength(1);
     native.behaviour.printer = true;
     expect(await module.printAlignmentTest()).toBe(true);
     expect(native.printed[0]).toEqual({
@@ -146,7 +146,7 @@ describe('SunmiPrinterModule set-up', () => {
   });
 
   it('reports a refused line as false without stopping', async () => {
-    const { native, module } = rig({ failing: new Set([SunmiPrinterMethod.linePrintDividingLine]) });
+    const { native, module } = rig({ failing: new Set([BuiltInPrinterMethods.linePrintDividingLine]) });
     expect(await module.printHr()).toBe(false);
     expect(await module.feedLine(1)).toBe(true);
     expect(native.printed).toHaveLength(1);
@@ -154,7 +154,7 @@ describe('SunmiPrinterModule set-up', () => {
 });
 
 /** The printed lines as short texts, for reading a native ticket at a glance. */
-function paper(native: SunmiPrinterSimulator): string[] {
+function paper(native: BuiltInPrinterSimulator): string[] {
   return native.printed.map((p) => {
     switch (p.kind) {
       case 'text':

@@ -1,9 +1,5 @@
-import {
-  DeliveryAddress,
-  DeliveryDetail,
-  TakeAwayDetail,
-  TakeawayTimeOption,
-} from '../../models/order/order-details';
+import { DeliveryAddress, DeliveryDetail, TakeAwayDetail } from '../../models/order/order-details';
+import { TakeawayTimeOption } from '../../models/order/takeaway-time-option';
 import { item, option, order, PLACED, paid, product, weighed } from './ticket-fixtures';
 
 // The orders of the customer-ticket tests and pictures.

@@ -1,19 +1,19 @@
 import { rmSync } from 'node:fs';
 import { createHostPlatform, type HostPlatform } from '../../../host/platform';
 import {
-  type SunmiPrinterBehaviour,
-  SunmiPrinterSimulator,
-} from '../../../host/simulators/sunmi-printer-simulator';
+  type BuiltInPrinterBehaviour,
+  BuiltInPrinterSimulator,
+} from '../../../host/simulators/built-in-printer-simulator';
 import {
   type SimulatedUsbPrinter,
   UsbPrinterSimulator,
 } from '../../../host/simulators/usb-printer-simulator';
 import { tempDir } from '../../../host/test-support/platform-harness';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../sandbox/printer';
-import { CustomerPrinter, type CustomerPrinterInit } from '../../app/print-records/customer-printer';
-import { PrintSetting } from '../../app/print-records/print-setting';
-import type { OrderPrintType } from '../../app/print-records/printer-enums';
 import { AppLocalizations, type SupportedLocale } from '../../l10n/app-localizations';
+import { CustomerPrinter, type CustomerPrinterInit } from '../../models/printing/customer-printer';
+import { PrintSetting } from '../../models/printing/print-setting';
+import type { OrderPrintType } from '../../models/printing/printer-enums';
 import type { PrintZone } from '../../models/product/print-zone';
 import type { StoreDetail } from '../../models/store/store-detail';
 import { PrinterManager } from '../connections/printer-manager';
@@ -57,7 +57,7 @@ export interface PrintRig {
   readonly host: HostPlatform;
   readonly app: TestPrintSource;
   readonly manager: PrinterManager;
-  readonly sunmi: SunmiPrinterSimulator;
+  readonly sunmi: BuiltInPrinterSimulator;
   readonly usb: UsbPrinterSimulator;
   readonly sunmiService: SunmiPrinterService;
   readonly sunmiModule: SunmiPrinterModule;
@@ -78,7 +78,7 @@ export interface PrintRig {
 export interface PrintRigOptions {
   readonly port?: number;
   readonly usbPrinters?: SimulatedUsbPrinter[];
-  readonly sunmi?: Partial<SunmiPrinterBehaviour>;
+  readonly sunmi?: Partial<BuiltInPrinterBehaviour>;
   readonly sendTimeoutMs?: number;
   readonly locale?: SupportedLocale;
 }
@@ -87,7 +87,7 @@ export interface PrintRigOptions {
 export function createPrintRig(options: PrintRigOptions = {}): PrintRig {
   const dir = tempDir('pos-print-');
   const host = createHostPlatform({ dataDir: dir });
-  const sunmi = new SunmiPrinterSimulator(host.channels, options.sunmi);
+  const sunmi = new BuiltInPrinterSimulator(host.channels, options.sunmi);
   const usb = new UsbPrinterSimulator(host.channels, options.usbPrinters ?? []);
   const channels = () => host.channels;
   const instant = async () => {};

@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { PaperSize } from '../../app/print-records/paper-size';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from '../../database/reports/report-rows';
+import { PaperSize } from '../../models/printing/paper-size';
 import { ByteWriter } from '../commands/byte-writer';
 import type { PrinterCmd } from '../printer-cmd';
 import { dailyReportHours, orderTypeLabel, paymentMethodLabel, postpayLabel } from './daily-report-labels';

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import type { CustomerPrinter } from '../../app/print-records/customer-printer';
 import type { Order } from '../../models/order/order';
+import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import type { PosTextSize } from '../commands/pos-styles';
 import type { PrinterCmd } from '../printer-cmd';
 import { blockTerms, closedBlock, contactLines, LONG_TIME } from './order-type-lines';

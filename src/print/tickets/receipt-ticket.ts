@@ -1,7 +1,7 @@
-import type { CustomerPrinter } from '../../app/print-records/customer-printer';
-import { PaperSize } from '../../app/print-records/paper-size';
-import type { PrintSetting } from '../../app/print-records/print-setting';
 import type { Order } from '../../models/order/order';
+import type { CustomerPrinter } from '../../models/printing/customer-printer';
+import { PaperSize } from '../../models/printing/paper-size';
+import type { PrintSetting } from '../../models/printing/print-setting';
 import type { StoreDetail } from '../../models/store/store-detail';
 import { ByteWriter } from '../commands/byte-writer';
 import type { RgbaImage } from '../commands/raster-image';

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import type { CustomerPrinter } from '../../app/print-records/customer-printer';
 import type { Order } from '../../models/order/order';
+import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import { ByteWriter } from '../commands/byte-writer';
 import type { RgbaImage } from '../commands/raster-image';
 import type { PrinterCmd } from '../printer-cmd';

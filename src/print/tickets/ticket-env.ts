@@ -1,5 +1,5 @@
-import type { CustomerPrinter } from '../../app/print-records/customer-printer';
 import type { DeliveryProvider } from '../../models/enums';
+import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import type { PrintTexts } from '../print-context';
 
 /** What a ticket layout needs besides the order and the printer. */

@@ -1,9 +1,13 @@
 import { z } from 'zod';
-import { SUNMI_PRINTER_CHANNEL, SunmiPrinterMethod } from '../../src/platform/sunmi-printer-channel';
+import {
+  BUILT_IN_PRINTER_CHANNEL,
+  BuiltInPrinterMethods,
+  type CashDrawerResult,
+} from '../../src/platform/built-in-printer-channel';
 import type { ChannelRegistry } from '../platform/channels';
 
 /** What the built-in printer put on paper, or was told to do, in order. */
-export type SunmiPrinted =
+export type BuiltInPrinted =
   | {
       readonly kind: 'text';
       readonly text: string;
@@ -28,7 +32,7 @@ type Align = 'left' | 'center' | 'right';
  * How the simulated service answers: whether a printer is built in; which methods fail or never
  * answer; what the drawer call reports; how long the printer lookup takes.
  */
-export interface SunmiPrinterBehaviour {
+export interface BuiltInPrinterBehaviour {
   printer: boolean;
   /** Methods that throw. */
   failing: Set<string>;
@@ -40,33 +44,37 @@ export interface SunmiPrinterBehaviour {
   lookupDelayMs: number;
 }
 
-const align = z.enum(['left', 'center', 'right']);
-const textStyle = z.object({ textSize: z.number(), bold: z.boolean(), align: align.optional() });
+const align = z.enum(['LEFT', 'CENTER', 'RIGHT']).transform((a) => a.toLowerCase() as Align);
+const textStyle = z.object({
+  textSize: z.number().optional(),
+  bold: z.boolean().optional(),
+  align: align.optional(),
+});
 const argsOf = {
-  [SunmiPrinterMethod.commandSendEsc]: z.object({ bytes: z.instanceof(Uint8Array) }),
-  [SunmiPrinterMethod.lineInitLine]: z.object({ style: z.object({ align }) }),
-  [SunmiPrinterMethod.linePrintText]: z.object({ text: z.string(), style: textStyle }),
-  [SunmiPrinterMethod.linePrintTexts]: z.object({
+  [BuiltInPrinterMethods.commandSendEsc]: z.array(z.number().int().min(0).max(255)),
+  [BuiltInPrinterMethods.lineInitLine]: z.object({ align: align.optional() }),
+  [BuiltInPrinterMethods.linePrintText]: z.object({ text: z.string(), style: textStyle }),
+  [BuiltInPrinterMethods.linePrintTexts]: z.object({
     textList: z.array(z.string()),
     colsWidthArrList: z.array(z.number().int().nonnegative()),
     styleList: z.array(textStyle),
   }),
-  [SunmiPrinterMethod.linePrintDividingLine]: z.object({ offset: z.number(), style: z.literal('DOTTED') }),
+  [BuiltInPrinterMethods.linePrintDividingLine]: z.object({ offset: z.number(), style: z.literal('DOTTED') }),
 };
 
 /**
  * Stands in for the built-in printer service of Sunmi terminals: records every call and what it
  * would have printed, and can be told to have no printer, fail, never answer or have no drawer.
  */
-export class SunmiPrinterSimulator {
-  readonly behaviour: SunmiPrinterBehaviour;
+export class BuiltInPrinterSimulator {
+  readonly behaviour: BuiltInPrinterBehaviour;
   /** Every call, in order, with its arguments. */
   readonly calls: { method: string; args: unknown }[] = [];
-  readonly printed: SunmiPrinted[] = [];
+  readonly printed: BuiltInPrinted[] = [];
   private lineAlign: Align = 'left';
   private readonly held: (() => void)[] = [];
 
-  constructor(registry: ChannelRegistry, behaviour: Partial<SunmiPrinterBehaviour> = {}) {
+  constructor(registry: ChannelRegistry, behaviour: Partial<BuiltInPrinterBehaviour> = {}) {
     this.behaviour = {
       printer: behaviour.printer ?? true,
       failing: behaviour.failing ?? new Set(),
@@ -74,7 +82,7 @@ export class SunmiPrinterSimulator {
       drawer: behaviour.drawer ?? 'open',
       lookupDelayMs: behaviour.lookupDelayMs ?? 0,
     };
-    registry.registerMethods(SUNMI_PRINTER_CHANNEL, (method, args) => this.answer(method, args));
+    registry.registerMethods(BUILT_IN_PRINTER_CHANNEL, (method, args) => this.answer(method, args));
   }
 
   /** Lets the calls held by `hanging` answer now. */
@@ -104,53 +112,58 @@ export class SunmiPrinterSimulator {
     if (this.behaviour.hanging.has(method)) await new Promise<void>((go) => this.held.push(go));
     if (this.behaviour.failing.has(method)) throw new Error(`${method} failed`);
     switch (method) {
-      case SunmiPrinterMethod.getPrinter:
+      case BuiltInPrinterMethods.printGetPrinter:
         if (this.behaviour.lookupDelayMs > 0) {
           await new Promise((go) => setTimeout(go, this.behaviour.lookupDelayMs));
         }
         return this.behaviour.printer ? JSON.stringify({ name: 'Built-in printer', paper: '80mm' }) : '';
-      case SunmiPrinterMethod.commandSendEsc: {
-        const { bytes } = argsOf[method].parse(args);
-        this.printed.push({ kind: 'esc', bytes: new Uint8Array(bytes) });
+      case BuiltInPrinterMethods.commandSendEsc: {
+        this.printed.push({ kind: 'esc', bytes: Uint8Array.from(argsOf[method].parse(args)) });
         return null;
       }
-      case SunmiPrinterMethod.lineInitLine:
-        this.lineAlign = argsOf[method].parse(args).style.align;
+      case BuiltInPrinterMethods.lineInitLine:
+        this.lineAlign = argsOf[method].parse(args).align ?? 'left';
         return null;
-      case SunmiPrinterMethod.linePrintText: {
+      case BuiltInPrinterMethods.linePrintText: {
         const { text, style } = argsOf[method].parse(args);
         this.printed.push({
           kind: 'text',
           text,
           align: this.lineAlign,
-          size: style.textSize,
-          bold: style.bold,
+          size: style.textSize ?? 24,
+          bold: style.bold ?? false,
         });
         return null;
       }
-      case SunmiPrinterMethod.linePrintTexts: {
+      case BuiltInPrinterMethods.linePrintTexts: {
         const { textList, colsWidthArrList, styleList } = argsOf[method].parse(args);
         this.printed.push({
           kind: 'columns',
           texts: textList,
           weights: colsWidthArrList,
-          styles: styleList.map((s) => ({ size: s.textSize, bold: s.bold, align: s.align ?? 'left' })),
+          styles: styleList.map((s) => ({
+            size: s.textSize ?? 24,
+            bold: s.bold ?? false,
+            align: s.align ?? 'left',
+          })),
         });
         return null;
       }
-      case SunmiPrinterMethod.linePrintDividingLine:
+      case BuiltInPrinterMethods.linePrintDividingLine:
         argsOf[method].parse(args);
         this.printed.push({ kind: 'rule' });
         return null;
-      case SunmiPrinterMethod.lineAutoOut:
+      case BuiltInPrinterMethods.lineAutoOut:
         this.printed.push({ kind: 'feedOut' });
         return null;
-      case SunmiPrinterMethod.cashDrawerToOpen:
+      case BuiltInPrinterMethods.cashDrawerToOpen:
         if (this.behaviour.drawer === 'fail') throw new Error('no cash drawer port');
         this.printed.push({ kind: 'drawer', opened: this.behaviour.drawer === 'open' });
-        return this.behaviour.drawer === 'open'
-          ? { code: 0, msg: 'opened' }
-          : { code: -1, msg: 'no drawer connected' };
+        return (
+          this.behaviour.drawer === 'open'
+            ? { code: 0, msg: 'opened' }
+            : { code: -1, msg: 'no drawer connected' }
+        ) satisfies CashDrawerResult;
       default:
         throw new Error(`no method ${method}`);
     }
