@@ -4,9 +4,10 @@ import type {
   TransactionReportByPaymentMethod,
 } from '../database/reports/report-rows';
 import { Order } from '../models/order/order';
+import type { OrderItem } from '../models/order/order-item';
 import type { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
-import type { OrderPrintType } from '../models/printing/printer-enums';
+import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
 import type { FilesPlatform } from '../platform/files';
 import { platform } from '../platform/platform';
 import { ByteWriter } from './commands/byte-writer';
@@ -24,10 +25,16 @@ import { PrinterCmd } from './printer-cmd';
 import { SunmiPrinterModule } from './sunmi/sunmi-printer-module';
 import { SunmiPrinterService } from './sunmi/sunmi-printer-service';
 import { dailyReportTicket } from './tickets/daily-report-ticket';
+import { kitchenLabels } from './tickets/kitchen-labels';
+import { kitchenOrderTicket, runItems } from './tickets/kitchen-order-ticket';
+import { kitchenSummaryTicket } from './tickets/kitchen-summary-ticket';
+import { modifiedItemsTicket } from './tickets/modified-items-ticket';
 import { receiptTicket } from './tickets/receipt-ticket';
 import { refundReceiptTicket } from './tickets/refund-receipt-ticket';
 import { splitPaymentReceiptTicket } from './tickets/split-payment-receipt-ticket';
 import type { TicketEnv } from './tickets/ticket-env';
+import { getPrinterLanguageCode } from './tickets/ticket-env';
+import { groupByZone, printsGroup } from './tickets/zone-groups';
 
 export interface PrintDeps {
   /** The printers, the print setting, the store and the language: `AppModel`. */
@@ -216,6 +223,127 @@ export class Print {
         ),
       sunmi: async () => {
         await this.sunmiModule.printDailyReportNative(byType, byMethod, postpay, start, end);
+      },
+    });
+  }
+
+  /**
+   * Kitchen tickets by print zone on every kitchen printer. With `printItemsModification` the
+   * added, deleted and changed lines of an edited order, each kind under its own heading.
+   */
+  async printKitchenOrder(
+    order: Order,
+    context: PrintContext,
+    { printItemsModification = false }: { printItemsModification?: boolean } = {},
+  ): Promise<void> {
+    const printers = this.run.matching(context, (p) => p.printTypes.includes('KITCHEN_ORDER'));
+    if (!printers) return;
+    const printed = printItemsModification ? order : withoutDeleted(order);
+    const statuses: PrintItemStatus[] = printItemsModification
+      ? (['ADDED', 'DELETED', 'UPDATED'] as const).filter((s) => runItems(printed, true, s).length > 0)
+      : ['ADDED'];
+    const setting = this.app.printSetting;
+    const env = this.env(context);
+    await this.run.serve(context, 'printKitchenOrder', printers, {
+      connected: async (printer, generator, send) => {
+        for (const status of statuses) {
+          const cmd = new PrinterCmd(printer.type, generator);
+          const run = { order: printed, setting, printer, itemChange: printItemsModification, status };
+          try {
+            await send(kitchenOrderTicket(env, cmd, run));
+          } catch (error) {
+            console.log(
+              `[Print] printKitchenOrderExecutor failed: ${error instanceof Error ? error.stack : String(error)}`,
+            );
+            this.toasts.printErrorToast(context);
+          }
+        }
+      },
+      sunmi: async (printer) => {
+        console.log('[Print] printKitchenOrderExecutor: Using SunmiPrinterModule for Sunmi');
+        const languageCode = getPrinterLanguageCode(env, printer);
+        for (const status of statuses) {
+          // the built-in printer takes the zones in the order they first occur
+          for (const group of groupByZone(runItems(printed, printItemsModification, status))) {
+            if (!printsGroup(printer, group)) continue;
+            await this.sunmiModule.printKitchenOrderNative(
+              printed,
+              group.items,
+              languageCode,
+              status,
+              printItemsModification,
+              group.zoneName,
+            );
+          }
+        }
+      },
+    });
+  }
+
+  /** Change tickets for lines changed online, all of one kind; "Cancel Order" for a cancelled order. */
+  async printModifiedItems(
+    context: PrintContext,
+    order: Order,
+    items: readonly OrderItem[],
+    status: PrintItemStatus,
+  ): Promise<void> {
+    const printers = this.run.matching(context, (p) => p.printTypes.includes('KITCHEN_ORDER'));
+    if (!printers) return;
+    const setting = this.app.printSetting;
+    const env = this.env(context);
+    const build = (printer: CustomerPrinter, generator: Generator) =>
+      modifiedItemsTicket(env, new PrinterCmd(printer.type, generator), {
+        order,
+        items,
+        status,
+        setting,
+        printer,
+      });
+    await this.run.serve(context, 'printModifiedItems', printers, {
+      connected: (printer, generator, send) => {
+        const tickets = build(printer, generator);
+        const cmd = new PrinterCmd(printer.type, generator);
+        return send(
+          tickets.length === 0 ? tickets : new ByteWriter().write(tickets).write(cmd.beep()).bytes(),
+        );
+      },
+      sunmi: async (printer, generator) => {
+        const tickets = build(printer, generator);
+        // a printer with nothing to print is not fed blank paper
+        if (tickets.length > 0) await this.sunmiService.sendEscCommand(tickets);
+      },
+    });
+  }
+
+  /** The whole order on one ticket, zone by zone in the store's order, on every summary printer. */
+  async printKitchenOrderSummary(order: Order, context: PrintContext): Promise<void> {
+    const printers = this.run.matching(context, (p) => p.printTypes.includes('KITCHEN_SUMMARY'));
+    if (!printers) return;
+    const setting = this.app.printSetting;
+    const store = this.app.storeDetail;
+    const env = this.env(context);
+    const build = (printer: CustomerPrinter, generator: Generator) =>
+      kitchenSummaryTicket(env, new PrinterCmd(printer.type, generator), order, setting, printer, store);
+    await this.run.serve(context, 'printKitchenOrderSummary', printers, {
+      connected: (printer, generator, send) =>
+        send(new ByteWriter().write(build(printer, generator)).write(generator.beep(4)).bytes()),
+      sunmi: async (printer, generator) => {
+        await this.sunmiService.sendEscCommand(build(printer, generator));
+      },
+    });
+  }
+
+  /** One label a unit of every line, on every label printer. */
+  async printKitchenLabel(order: Order, context: PrintContext): Promise<void> {
+    const printers = this.run.matching(context, (p) => p.printTypes.some((type) => type.includes('LABEL')));
+    if (!printers) return;
+    const env = this.env(context);
+    await this.run.serve(context, 'printKitchenLabel', printers, {
+      usbConnectToast: true,
+      connected: async (printer, generator, send) => {
+        const cmd = new PrinterCmd(printer.type, generator);
+        for (const label of kitchenLabels(env, order, printer))
+          await cmd.labelText(label.rows, send, label.direction);
       },
     });
   }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { findChromium } from '../../../host/find-chromium';
-import type { DecodedTicket, ImageEntry, TextLine } from '../../../sandbox/printer';
+import type { DecodedTicket, ImageEntry, TextLine, TextSegment } from '../../../sandbox/printer';
 
 /** One ticket to draw, with the characters its paper holds in a line (48 on 80 mm, 32 on 58 mm). */
 export interface TicketPicture {
@@ -29,17 +29,36 @@ function imageUrl(image: ImageEntry): string {
   return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
 }
 
+const DOT = CHAR / 11.625;
+
+function segmentStyle(segment: TextSegment): string {
+  return [
+    `font-size:${18 * segment.height}px`,
+    segment.bold ? 'font-weight:bold' : '',
+    segment.reverse ? 'background:#000;color:#fff' : '',
+    segment.width !== segment.height
+      ? `display:inline-block;transform:scaleX(${segment.width / segment.height})`
+      : '',
+  ].join(';');
+}
+
 function lineHtml(line: TextLine): string {
-  const style = [
-    `text-align:${line.align}`,
-    `font-size:${18 * line.height}px`,
-    `line-height:${20 * line.height}px`,
-    line.bold ? 'font-weight:bold' : '',
-    line.reverse ? 'background:#000;color:#fff' : '',
-    line.width !== line.height ? `transform:scaleX(${line.width / line.height});transform-origin:left` : '',
-  ];
-  const text = line.segments.some((s) => s.x !== undefined && s.x > 0) ? line.text : line.text.trimStart();
-  return `<div style="${style.join(';')}">${escapeHtml(text) || '&nbsp;'}</div>`;
+  const height = `height:${20 * line.height}px;line-height:${20 * line.height}px`;
+  const positioned = line.segments.some((s, i) => s.x !== undefined && (i > 0 || s.x > 0));
+  if (!positioned) {
+    const spans = line.segments.map((s) => `<span style="${segmentStyle(s)}">${escapeHtml(s.text)}</span>`);
+    return `<div style="${height};text-align:${line.align}">${spans.join('') || '&nbsp;'}</div>`;
+  }
+  const cells: string[] = [];
+  for (const segment of line.segments) {
+    const span = `<span style="${segmentStyle(segment)}">${escapeHtml(segment.text)}</span>`;
+    if (segment.x !== undefined || cells.length === 0) {
+      cells.push(`<div style="position:absolute;left:${(segment.x ?? 0) * DOT}px;top:0">${span}`);
+    } else {
+      cells[cells.length - 1] += span;
+    }
+  }
+  return `<div style="${height};position:relative">${cells.map((c) => `${c}</div>`).join('')}</div>`;
 }
 
 function ticketHtml({ ticket, columns = 48 }: TicketPicture): string {
