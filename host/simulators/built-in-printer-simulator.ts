@@ -4,6 +4,7 @@ import {
   BuiltInPrinterMethods,
   type CashDrawerResult,
 } from '../../src/platform/built-in-printer-channel';
+import { concatBytes } from '../../src/platform/bytes';
 import type { ChannelRegistry } from '../platform/channels';
 
 /** What the built-in printer put on paper, or was told to do, in order. */
@@ -92,14 +93,7 @@ export class BuiltInPrinterSimulator {
 
   /** The raw bytes sent, joined. */
   escBytes(): Uint8Array {
-    const parts = this.printed.flatMap((p) => (p.kind === 'esc' ? [p.bytes] : []));
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return concatBytes(this.printed.flatMap((p) => (p.kind === 'esc' ? [p.bytes] : [])));
   }
 
   clear(): void {

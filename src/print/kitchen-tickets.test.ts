@@ -1,45 +1,25 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type DecodedTicket,
-  decodeEscPos,
-  type RecordingPrinter,
-  type TextLine,
-} from '../../sandbox/printer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DecodedTicket, decodeEscPos, type TextLine } from '../../sandbox/printer';
 import { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
 import { PrintSetting } from '../models/printing/print-setting';
-import { Print } from './print';
+import type { Print } from './print';
 import { BAR, editedOrder, KITCHEN, labelOrder, zonedOrder } from './test-support/kitchen-orders';
-import { createPrintRig, type PrintRig, startPrinterFleet } from './test-support/print-rig';
+import { createPrintRig, type PrintRig } from './test-support/print-rig';
 import { item, product, store } from './test-support/ticket-fixtures';
-import { type TicketPicture, writeTicketPictures } from './test-support/ticket-pictures';
+import { ticketTestFleet } from './test-support/ticket-pictures';
 
-let fleet: RecordingPrinter[];
+const { printers: fleet, pictures } = ticketTestFleet(2);
 let rig: PrintRig;
 let print: Print;
-const pictures: TicketPicture[] = [];
 const NOW = new Date(2025, 2, 3, 20, 41);
 
-beforeAll(async () => {
-  fleet = await startPrinterFleet(2);
-});
-afterAll(async () => {
-  await Promise.all(fleet.map((p) => p.close()));
-  await writeTicketPictures(pictures);
-});
 function setUp(languageCode: 'en' | 'zh' = 'en') {
   for (const p of fleet) p.clear();
   rig = createPrintRig({ port: fleet[0]!.port, locale: { languageCode } });
   rig.app.storeDetail = store({ printZones: [KITCHEN, BAR] });
-  print = new Print({
-    app: rig.app,
-    printerManager: rig.manager,
-    sunmiService: rig.sunmiService,
-    sunmiModule: rig.sunmiModule,
-    showToast: rig.showToast,
-    now: () => NOW,
-  });
+  print = rig.print(() => NOW);
 }
 beforeEach(() => setUp());
 afterEach(() => rig.dispose());

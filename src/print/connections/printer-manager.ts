@@ -7,7 +7,7 @@ import {
   type UsbPrinterDevice,
   UsbPrinterMethod,
 } from '../../platform/usb-printer-channel';
-import { withTimeout } from './with-timeout';
+import { withTimeout } from '../../platform/with-timeout';
 
 /** Where a print run reaches a printer. */
 export type PrinterTarget =

@@ -60,6 +60,20 @@ describe('SunmiPrinterService sends tickets without their cut', () => {
     expect(native.calls.filter((c) => c.method === BuiltInPrinterMethods.printGetPrinter)).toHaveLength(2);
   });
 
+  it('gives up on a send the service never answers', async () => {
+    const registry = new ChannelRegistry();
+    const native = new BuiltInPrinterSimulator(registry, {
+      hanging: new Set([BuiltInPrinterMethods.commandSendEsc]),
+    });
+    const service = new SunmiPrinterService({
+      channels: () => registry,
+      sleep: async () => {},
+      callTimeoutMs: 30,
+    });
+    expect(await service.sendEscCommand(bytes(65))).toBe(false);
+    native.release();
+  });
+
   it('reports a failed send as false and feeds nothing out', async () => {
     const { native, service } = rig({ failing: new Set([BuiltInPrinterMethods.commandSendEsc]) });
     expect(await service.sendEscCommand(bytes(65))).toBe(false);

@@ -17,6 +17,7 @@ import type { OrderPrintType } from '../../models/printing/printer-enums';
 import type { PrintZone } from '../../models/product/print-zone';
 import type { StoreDetail } from '../../models/store/store-detail';
 import { PrinterManager } from '../connections/printer-manager';
+import { Print } from '../print';
 import type { PrintContext, PrintSource } from '../print-context';
 import { SunmiPrinterModule } from '../sunmi/sunmi-printer-module';
 import { SunmiPrinterService } from '../sunmi/sunmi-printer-service';
@@ -65,6 +66,8 @@ export interface PrintRig {
   readonly toasts: string[];
   readonly showToast: (text: string) => void;
   readonly context: PrintContext;
+  /** The print engine on this rig's printers, simulators, toasts and documents folder. */
+  print(now?: () => Date): Print;
   /** A network printer record for one of the fleet. */
   network(
     printer: RecordingPrinter,
@@ -92,7 +95,7 @@ export function createPrintRig(options: PrintRigOptions = {}): PrintRig {
   const channels = () => host.channels;
   const instant = async () => {};
   const toasts: string[] = [];
-  return {
+  const rig: PrintRig = {
     host,
     app: new TestPrintSource(options.locale),
     manager: new PrinterManager({
@@ -111,6 +114,17 @@ export function createPrintRig(options: PrintRigOptions = {}): PrintRig {
       toasts.push(text);
     },
     context: { mounted: true },
+    print(now) {
+      return new Print({
+        app: rig.app,
+        printerManager: rig.manager,
+        sunmiService: rig.sunmiService,
+        sunmiModule: rig.sunmiModule,
+        files: () => host.files,
+        showToast: rig.showToast,
+        ...(now ? { now } : {}),
+      });
+    },
     network(printer, types, init = {}, zones = []) {
       return new CustomerPrinter(types, zones, {
         name: `printer ${printer.host}`,
@@ -123,4 +137,5 @@ export function createPrintRig(options: PrintRigOptions = {}): PrintRig {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  return rig;
 }

@@ -3,8 +3,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../../../host/find-chromium';
-import type { DecodedTicket, ImageEntry, TextLine, TextSegment } from '../../../sandbox/printer';
+import type {
+  DecodedTicket,
+  ImageEntry,
+  RecordingPrinter,
+  TextLine,
+  TextSegment,
+} from '../../../sandbox/printer';
+import { startPrinterFleet } from './print-rig';
 
 /** One ticket to draw, with the characters its paper holds in a line (48 on 80 mm, 32 on 58 mm). */
 export interface TicketPicture {
@@ -118,4 +126,23 @@ export async function writeTicketPictures(pictures: readonly TicketPicture[]): P
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * For a file of ticket tests: recording printers started before its tests and closed after them,
+ * and the pictures of the tickets the tests kept, drawn at the end.
+ */
+export function ticketTestFleet(count: number): {
+  readonly printers: RecordingPrinter[];
+  readonly pictures: TicketPicture[];
+} {
+  const fleet = { printers: [] as RecordingPrinter[], pictures: [] as TicketPicture[] };
+  beforeAll(async () => {
+    fleet.printers.push(...(await startPrinterFleet(count)));
+  });
+  afterAll(async () => {
+    await Promise.all(fleet.printers.map((p) => p.close()));
+    await writeTicketPictures(fleet.pictures);
+  });
+  return fleet;
 }

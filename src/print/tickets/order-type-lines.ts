@@ -115,3 +115,16 @@ export function blockTerms(env: TicketEnv, order: Order, printer: CustomerPrinte
     provider: providerLine(order, languageCode),
   };
 }
+
+/** The first lines on the built-in printer: the kind at the left, the clock in the middle, the number at the right. */
+export function sunmiHeadLines(
+  cmd: PrinterCmd,
+  out: ByteWriter,
+  label: string,
+  clock: string | undefined,
+  number: string,
+): void {
+  out.write(cmd.text(label, { size: 2, align: 'left' }));
+  if (clock !== undefined) out.write(cmd.text(clock, { size: 2, align: 'center' }));
+  out.write(cmd.text(number, { size: 2, align: 'right' }));
+}

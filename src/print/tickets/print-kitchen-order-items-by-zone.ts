@@ -24,8 +24,8 @@ interface Variant {
   readonly narrow: boolean;
 }
 
-/** The 80 mm item lines of one print-zone group of a kitchen ticket. It never fails its caller. */
-export function printKitchenOrderItemsByZone(
+/** The item lines of one print-zone group of a kitchen ticket. They never fail their caller. */
+export type KitchenItemLines = (
   env: TicketEnv,
   zoneName: string | undefined,
   items: readonly OrderItem[],
@@ -33,46 +33,22 @@ export function printKitchenOrderItemsByZone(
   printer: CustomerPrinter,
   setting: PrintSetting,
   itemChange: boolean,
-  options: KitchenItemsOptions = {},
-): Uint8Array {
-  return kitchenItemLines(
-    { narrow: false },
-    env,
-    zoneName,
-    items,
-    cmd,
-    printer,
-    setting,
-    itemChange,
-    options,
-  );
-}
+  options?: KitchenItemsOptions,
+) => Uint8Array;
 
-/** The 58 mm item lines: everything in normal size, the last line closed by dashes. */
-export function printKitchenOrderItemsByZone58(
-  env: TicketEnv,
-  zoneName: string | undefined,
-  items: readonly OrderItem[],
-  cmd: PrinterCmd,
-  printer: CustomerPrinter,
-  setting: PrintSetting,
-  itemChange: boolean,
-  options: KitchenItemsOptions = {},
-): Uint8Array {
-  return kitchenItemLines({ narrow: true }, env, zoneName, items, cmd, printer, setting, itemChange, options);
-}
+/** The 80 mm lines: item and option lines large when the setting says so. */
+export const printKitchenOrderItemsByZone: KitchenItemLines = (...args) =>
+  kitchenItemLines({ narrow: false }, ...args);
+
+/** The 58 mm lines: everything in normal size, the last line closed by dashes. */
+export const printKitchenOrderItemsByZone58: KitchenItemLines = (...args) =>
+  kitchenItemLines({ narrow: true }, ...args);
 
 function kitchenItemLines(
   variant: Variant,
-  env: TicketEnv,
-  zoneName: string | undefined,
-  items: readonly OrderItem[],
-  cmd: PrinterCmd,
-  printer: CustomerPrinter,
-  setting: PrintSetting,
-  itemChange: boolean,
-  { isSummary = false, order, printItemStatus = 'ADDED', splitOrderItem = false }: KitchenItemsOptions,
+  ...[env, zoneName, items, cmd, printer, setting, itemChange, options = {}]: Parameters<KitchenItemLines>
 ): Uint8Array {
+  const { isSummary = false, order, printItemStatus = 'ADDED', splitOrderItem = false } = options;
   const out = new ByteWriter(2048);
   const left = (text: string, size: PosTextSize) => out.write(cmd.text(text, { size, align: 'left' }));
   const size: PosTextSize = !variant.narrow && setting.printTextSize ? 2 : 1;

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { Order } from '../../models/order/order';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import type { PrinterCmd } from '../printer-cmd';
-import { blockTerms, closedBlock, contactLines, LONG_TIME } from './order-type-lines';
+import { blockTerms, closedBlock, contactLines, LONG_TIME, sunmiHeadLines } from './order-type-lines';
 import type { TicketEnv } from './ticket-env';
 
 /** The order-type block under the heading of an item-change ticket: kind and number, the customer. */
@@ -18,10 +18,8 @@ export function printModifyOrderTypeDetail(
     (out) => {
       const { label, number, provider } = blockTerms(env, order, printer);
       if (cmd.kind === 'sunmi') {
-        out.write(cmd.text(label, { size: 2, align: 'left' }));
-        if (order.type === 'DINEIN')
-          out.write(cmd.text(format(env.now(), 'HH:mm'), { size: 2, align: 'center' }));
-        out.write(cmd.text(number, { size: 2, align: 'right' }));
+        const clock = order.type === 'DINEIN' ? format(env.now(), 'HH:mm') : undefined;
+        sunmiHeadLines(cmd, out, label, clock, number);
       } else {
         out.write(cmd.row([label, number], [6, 6], ['left', 'right'], 2));
       }

@@ -3,7 +3,7 @@ import type { Order } from '../../models/order/order';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import type { PosTextSize } from '../commands/pos-styles';
 import type { PrinterCmd } from '../printer-cmd';
-import { blockTerms, closedBlock, contactLines, LONG_TIME } from './order-type-lines';
+import { blockTerms, closedBlock, contactLines, LONG_TIME, sunmiHeadLines } from './order-type-lines';
 import type { TicketEnv } from './ticket-env';
 
 export interface OrderTypeDetailOptions {
@@ -29,9 +29,7 @@ export function printOrderTypeDetail(
       const clockRow = printItemsModification && isKitchen && order.type === 'DINEIN';
       const clock = () => format(env.now(), 'HH:mm');
       if (cmd.kind === 'sunmi') {
-        out.write(cmd.text(label, { size: 2, align: 'left' }));
-        if (clockRow) out.write(cmd.text(clock(), { size: 2, align: 'center' }));
-        out.write(cmd.text(number, { size: 2, align: 'right' }));
+        sunmiHeadLines(cmd, out, label, clockRow ? clock() : undefined, number);
       } else if (clockRow) {
         out.write(cmd.row([label, clock(), number], [4, 4, 4], ['left', 'center', 'right'], 2));
       } else {

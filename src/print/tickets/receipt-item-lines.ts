@@ -1,5 +1,6 @@
+import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
-import type { ByteWriter } from '../commands/byte-writer';
+import { ByteWriter } from '../commands/byte-writer';
 import type { PrinterCmd } from '../printer-cmd';
 import { moneyText, plainAmountText, priceText, weightText } from './ticket-text';
 
@@ -39,20 +40,26 @@ export function optionLines(cmd: PrinterCmd, item: OrderItem, out: ByteWriter): 
 }
 
 /**
- * An item block: what `items` writes, then the closing rule. A line that cannot be built shows
- * the printing-error toast; the block keeps what it has and still closes.
+ * An item block: the heading and a rule, each line with its options, the closing rule. A line
+ * that cannot be built shows the printing-error toast; the block keeps what it has and closes.
  */
-export function itemBlock(
+export function receiptItemBlock(
   cmd: PrinterCmd,
+  order: Order,
   printError: () => void,
-  items: (out: ByteWriter) => void,
-  out: ByteWriter,
-): void {
+  heading: Uint8Array,
+  itemLine: (item: OrderItem) => Uint8Array,
+): Uint8Array {
+  const out = new ByteWriter(2048);
+  out.write(heading).write(cmd.hr());
   try {
-    items(out);
+    for (const item of order.items ?? []) {
+      out.write(itemLine(item));
+      optionLines(cmd, item, out);
+    }
   } catch (error) {
     console.log(`[Print] item block failed: ${String(error)}`);
     printError();
   }
-  out.write(cmd.hr());
+  return out.write(cmd.hr()).bytes();
 }
