@@ -16,10 +16,12 @@ import { startHostServer } from './bridge/host-server';
 import type { InstallationConfig } from './config';
 import { acquireHostLock, type HostLock } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
+import { BuiltInPrinterSimulator } from './simulators/built-in-printer-simulator';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
 import { PresentationDisplaySimulator } from './simulators/presentation-display-simulator';
 import { TesselSpiSimulator } from './simulators/tessel-spi-simulator';
+import { UsbPrinterSimulator } from './simulators/usb-printer-simulator';
 
 export interface AppHost {
   /** The window's address with this launch's secret. */
@@ -34,6 +36,8 @@ export interface AppHost {
   displays: { presentation: PresentationDisplaySimulator; multiWindow: MultiWindowSimulator };
   /** The card-terminal plug-in's SPI side. */
   spiTerminal: TesselSpiSimulator;
+  /** The built-in printer (there on a Sunmi device) and the USB printer door (none attached here). */
+  printers: { builtIn: BuiltInPrinterSimulator; usb: UsbPrinterSimulator };
   close(): Promise<void>;
 }
 
@@ -121,6 +125,10 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
   const spiTerminal = new TesselSpiSimulator(platform.channels, {
     pairingFile: join(config.dataDir, 'tessel-spi-simulator.json'),
   });
+  const printers = {
+    builtIn: new BuiltInPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
+    usb: new UsbPrinterSimulator(platform.channels),
+  };
   const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
@@ -135,6 +143,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     platform,
     displays,
     spiTerminal,
+    printers,
     async close() {
       spiTerminal.close();
       await server.close();

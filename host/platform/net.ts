@@ -68,6 +68,8 @@ class NodeTcpServer implements TcpServer {
 export class NodeTcpSocket implements TcpSocket {
   private readonly queue = new ChunkQueue();
   private closing: Promise<void> | undefined;
+  /** The connection broke; Node may still call a pending write's callback without an error. */
+  private failure: Error | undefined;
   readonly remoteAddress: string;
   readonly remotePort: number;
 
@@ -76,7 +78,10 @@ export class NodeTcpSocket implements TcpSocket {
     this.remotePort = socket.remotePort ?? 0;
     socket.on('data', (chunk: Buffer) => this.queue.push(new Uint8Array(chunk)));
     socket.on('end', () => this.queue.end());
-    socket.on('error', (e) => this.queue.end(toPlatformError(e)));
+    socket.on('error', (e) => {
+      this.failure = e;
+      this.queue.end(toPlatformError(e));
+    });
     socket.on('close', () => this.queue.end());
   }
 
@@ -86,7 +91,11 @@ export class NodeTcpSocket implements TcpSocket {
         reject(new PlatformError('closed', 'the connection is closed'));
         return;
       }
-      this.socket.write(data, (e) => (e ? reject(toPlatformError(e)) : resolve()));
+      this.socket.write(data, (e) => {
+        const failure = e ?? this.failure;
+        if (failure) reject(toPlatformError(failure));
+        else resolve();
+      });
     });
   }
 

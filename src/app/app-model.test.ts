@@ -182,11 +182,16 @@ describe('AppModel printers', () => {
     const told = vi.fn();
     model.addListener(told);
     void SpUtil.preferences.setString('advancedSetting', JSON.stringify({ refund: true }));
-    void SpUtil.preferences.setString('printSetting', JSON.stringify({ printers: [{ paperSize: '76mm' }] }));
+    void SpUtil.preferences.setString(
+      'printSetting',
+      JSON.stringify({ printSetting: { autoPrintTypesAfterOrderPlaced: ['FAX'] } }),
+    );
     await expect(model.refreshConfiguration()).resolves.toBeUndefined();
     expect(model.advancedSetting.refund).toBe(true);
     expect(told).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('Error refreshing configuration: Unknown PaperSize value: 76mm');
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error refreshing configuration: `FAX` is not one of the supported values/),
+    );
   });
 });
 

@@ -134,10 +134,18 @@ describe('the stored configuration of the root view', () => {
       expect(onlySetting.printSetting.paymentWindow).toBe(true);
     });
 
+    it('leaves out a printer that cannot be read and keeps the others', () => {
+      const text = JSON.stringify({ printers: [{ paperSize: '76mm' }, 'Bar', { name: 'Kitchen' }] });
+      expect(decodePrinting(prefs, text).printers.map((p) => p.name)).toEqual(['Kitchen']);
+      expect(prefs.containsKey('printSetting.unreadable')).toBe(false);
+    });
+
     it.each([
       ['not JSON', '{"printers":['],
-      ['with an unknown paper size', JSON.stringify({ printers: [{ paperSize: '76mm' }] })],
-      ['with a printer that is no object', JSON.stringify({ printers: ['Bar'] })],
+      [
+        'with an unknown print type',
+        JSON.stringify({ printSetting: { autoPrintTypesAfterOrderPaid: ['FAX'] } }),
+      ],
     ])('falls back to the absent case when %s, keeping the stored text aside', (_, text) => {
       const { printSetting, printers } = decodePrinting(prefs, text);
       expect(printers).toEqual([]);

@@ -13,6 +13,8 @@ import { CartModel } from '../menu/cart-model';
 import { ScaleState } from '../menu/scale-state';
 import { MessageModel } from '../message/message-model';
 import { OrdersModel } from '../orders/orders-model';
+import { PrinterManager } from '../print/connections/printer-manager';
+import { UsbGreetingDoor } from '../print/connections/usb-greeting-door';
 import { PrintQueueModel } from '../print/print-queue-model';
 import { AnzState } from '../spi/anz-state';
 import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud-state';
@@ -67,6 +69,7 @@ export function registerStateObjects(
         new StatusModel({
           networkCheckUri: Constants.NETWORK_CHECK_URI,
           fallbackProbeUri: Constants.PING_TARGET || undefined,
+          printerManager: new UsbGreetingDoor(PrinterManager.shared),
         }),
     })
     .register(CartModel, { create: (objects) => new CartModel(cartModelOptionsOf(objects)) })

@@ -41,6 +41,19 @@ export function netContract(h: () => PlatformHarness): void {
     expect(warnings).toEqual([]);
   });
 
+  it('fails a write that the peer cuts off', async () => {
+    const cutter = createServer((s) => s.once('data', () => s.destroy()));
+    await new Promise<void>((r) => cutter.listen(0, '127.0.0.1', r));
+    const a = cutter.address();
+    const socket = await h()
+      .platform()
+      .net.connect('127.0.0.1', typeof a === 'object' && a ? a.port : 0, 1000);
+    const result = await socket.write(new Uint8Array(8 * 1024 * 1024)).catch((e: unknown) => e);
+    expect(result).toBeInstanceOf(Error);
+    await socket.close();
+    await new Promise<void>((r) => cutter.close(() => r()));
+  });
+
   it('refuses a closed port and times out a connect that gets no answer', async () => {
     const refused = await h()
       .platform()

@@ -1,6 +1,6 @@
-import { PlatformError } from '../../platform/errors';
 import type { HttpPlatform, HttpRequest } from '../../platform/http';
 import { platform } from '../../platform/platform';
+import { withTimeout } from '../../platform/with-timeout';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { type ConnectivitySource, type ConnectivityType, InterfaceConnectivity } from './connectivity';
 import type { ConfiguredPrinter, PrinterConnectionManager } from './printer-connection-manager';
@@ -28,25 +28,6 @@ export interface StatusModelOptions {
 const CONNECTED: ReadonlySet<ConnectivityType> = new Set(['ethernet', 'wifi', 'mobile']);
 /** The probe client's connection and idle time-outs. */
 const PROBE_TIMEOUT_MS = 5_000;
-
-function withinMs<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new PlatformError('timeout', `${what}: no answer within ${ms} ms`)),
-      ms,
-    );
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** Whether the backend can be reached and whether the device has a network at all. */
 export class StatusModel extends ChangeNotifier {
@@ -147,7 +128,7 @@ export class StatusModel extends ChangeNotifier {
   /** Online when the health probe answers 200; only when it gets no answer does the fallback decide. */
   private async _probe(): Promise<boolean> {
     try {
-      const status = await withinMs(
+      const status = await withTimeout(
         this._get(this._options.networkCheckUri),
         this._options.healthWaitMs ?? 5_000,
         'health probe',
@@ -157,7 +138,7 @@ export class StatusModel extends ChangeNotifier {
       const fallback = this._options.fallbackProbeUri;
       if (fallback === undefined) return false;
       try {
-        const status = await withinMs(
+        const status = await withTimeout(
           this._get(fallback),
           this._options.fallbackWaitMs ?? 3_000,
           'fallback probe',

@@ -13,7 +13,7 @@ const DEFAULT_TYPES = [
 ];
 
 describe('the printing records', () => {
-  it.each([[{ name: 'Bar' }], [{ name: 'Bar', printTypes: [] }], [{ name: 'Bar', printTypes: null }]])(
+  it.each([[{ name: 'Bar' }], [{ name: 'Bar', printTypes: null }]])(
     'read %j with the default print types and field defaults',
     (json) => {
       const printer = CustomerPrinter.fromJson(json);
@@ -35,6 +35,28 @@ describe('the printing records', () => {
       });
     },
   );
+
+  it('keeps a print-type list that was stored empty', () => {
+    const printer = CustomerPrinter.fromJson({ name: 'Bar', printTypes: [] });
+    expect(printer.printTypes).toEqual([]);
+    expect(CustomerPrinter.fromJson(printer.toJson()).printTypes).toEqual([]);
+  });
+
+  it('leaves out a printer entry that cannot be read and keeps the others', () => {
+    const data = PersistPrintingData.fromJson({
+      printSetting: {},
+      printers: [
+        { name: 'Kitchen' },
+        { name: 'Odd', type: 'wifi' },
+        'not a printer',
+        { name: 'Bar', paperSize: '58mm' },
+      ],
+    });
+    expect(data.printers?.map((p) => [p.name, p.paperSize?.text])).toEqual([
+      ['Kitchen', '80mm'],
+      ['Bar', '58mm'],
+    ]);
+  });
 
   it('truncates the port and keeps the rest', () => {
     const printer = CustomerPrinter.fromJson({

@@ -12,7 +12,7 @@ import { PrintZone } from '../product/print-zone';
 import { PaperSize } from './paper-size';
 import { OrderPrintType, PrinterLanguage, PrinterMode, PrinterType } from './printer-enums';
 
-/** What a printer read from JSON prints when its list is absent or empty. */
+/** What a printer read from JSON prints when it was stored without a list. */
 export const defaultPrintTypes = (): OrderPrintType[] => [
   'RECEIPT',
   'INVOICE',
@@ -82,9 +82,10 @@ export class CustomerPrinter {
       return v === undefined || v === null ? fallback : enumDecode(members, v);
     };
     const typesValue = json['printTypes'];
-    const listed =
+    // a list the user emptied stays empty; only a printer stored without one prints everything
+    const printTypes =
       typesValue === undefined || typesValue === null
-        ? []
+        ? defaultPrintTypes()
         : asList(typesValue, 'printTypes').map((v) => enumDecode(OrderPrintType, v));
     const zonesValue = json['printZones'];
     const zones =
@@ -94,7 +95,7 @@ export class CustomerPrinter {
             objectItem(PrintZone.fromJson)(v, `printZones[${i}]`),
           );
     const paper = json['paperSize'];
-    return new CustomerPrinter(listed.length === 0 ? defaultPrintTypes() : listed, zones, {
+    return new CustomerPrinter(printTypes, zones, {
       name: optionalString(json, 'name'),
       type: member(PrinterType, 'type', 'network'),
       ipAddress: optionalString(json, 'ipAddress'),

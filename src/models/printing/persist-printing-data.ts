@@ -18,7 +18,7 @@ export class PersistPrintingData {
       setting === undefined || setting === null ? undefined : PrintSetting.fromJson(setting),
       printers === undefined || printers === null
         ? undefined
-        : asList(printers, 'printers').map((p) => CustomerPrinter.fromJson(p)),
+        : readablePrinters(asList(printers, 'printers')),
     );
   }
 
@@ -28,4 +28,18 @@ export class PersistPrintingData {
       printers: this.printers?.map((printer) => printer.toJson()) ?? null,
     };
   }
+}
+
+/** The printers that can be read; one that cannot is left out with a log line, not every one. */
+function readablePrinters(entries: readonly unknown[]): CustomerPrinter[] {
+  return entries.flatMap((entry, i) => {
+    try {
+      return [CustomerPrinter.fromJson(entry)];
+    } catch (error) {
+      console.log(
+        `[PersistPrintingData] printer ${i} cannot be read and is left out: ${(error as Error)?.message ?? String(error)}`,
+      );
+      return [];
+    }
+  });
 }

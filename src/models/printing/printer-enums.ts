@@ -23,3 +23,7 @@ export type PrinterMode = (typeof PrinterMode)[number];
 
 export const PrinterLanguage = ['PRIMARY', 'SECONDARY'] as const;
 export type PrinterLanguage = (typeof PrinterLanguage)[number];
+
+/** The kind of item change an item-change ticket reports. */
+export const PrintItemStatus = ['ADDED', 'DELETED', 'UPDATED'] as const;
+export type PrintItemStatus = (typeof PrintItemStatus)[number];
