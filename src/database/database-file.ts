@@ -8,7 +8,7 @@ export const closedDatabaseError = () => new PlatformError('closed', 'the databa
 
 /**
  * The database file, opened on first use: the file is opened, its schema created or upgraded to
- * the current version, and only then is the connection handed out. A failed creation or upgrade
+ * the current version, its indexes made, and only then is the connection handed out. A failed creation or upgrade
  * is remembered and given to every later caller; a file that failed to open is tried again.
  */
 export class DatabaseFile {
@@ -80,6 +80,14 @@ export class DatabaseFile {
         await connection.close().catch(() => undefined);
         throw e;
       }
+    }
+    try {
+      // made when missing at every opening, so a file of another build of this version gets them
+      await connection.batch(migration.indexStep().map((sql) => ({ sql })));
+    } catch (e) {
+      // the schema is whole without them: the next statement tries again
+      await connection.close().catch(() => undefined);
+      throw e;
     }
     if (this.closed) {
       await connection.close();

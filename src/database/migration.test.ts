@@ -1,6 +1,9 @@
-import type Database from 'better-sqlite3';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { migration } from './migration';
 import { schemaTables } from './schema-tables';
+import { declaredIndexes, EXPECTED_INDEXES, tableDefinitions } from './test-support/declared-indexes';
 import { writeOlderVersionFile } from './test-support/older-version-file';
 import { type TestDatabase, testDatabase } from './test-support/test-database';
 
@@ -71,10 +74,14 @@ describe('upgrading an older file', () => {
     async (version) => {
       t = testDatabase((file) => writeOlderVersionFile(file, version, seed(version)));
       const orders = await t.db.select(t.db.orders);
-      expect(t.log.statements.filter((s) => s.startsWith('batch:')).map(label)).toEqual(stepsFrom(version));
+      const batched = t.log.statements.filter((s) => s.startsWith('batch:'));
+      const indexes = migration.indexStep().map((s) => `batch:${s}`);
+      // the upgrade steps, then the indexes
+      expect(batched.map(label)).toEqual([...stepsFrom(version), ...indexes]);
 
       const raw = t.raw();
       expect(raw.pragma('user_version', { simple: true })).toBe(14);
+      expect(declaredIndexes(raw)).toEqual(EXPECTED_INDEXES);
       // every table now has every column of the current schema (added ones last)
       for (const make of schemaTables) {
         const table = new make();
@@ -123,11 +130,34 @@ describe('upgrading an older file', () => {
     expect(jobs.map((j) => j.payload)).toEqual(['{"uuid":"x"}']);
   });
 
-  it('from version 14 runs no step', async () => {
-    t = testDatabase((file) => writeOlderVersionFile(file, 14, seed(14), 14));
+  it('from version 14 runs no step, and gives a file of another build its indexes only', async () => {
+    let before: Record<string, string> = {};
+    t = testDatabase((file) => {
+      writeOlderVersionFile(file, 14, seed(14), 14);
+      const raw = new Database(file);
+      before = tableDefinitions(raw);
+      raw.close();
+    });
     expect(await t.db.select(t.db.orders)).toHaveLength(1);
-    expect(t.log.statements.filter((s) => s.startsWith('batch:'))).toEqual([]);
-    expect(t.raw().pragma('user_version', { simple: true })).toBe(14);
+    expect(t.log.statements.filter((s) => s.startsWith('batch:'))).toEqual(
+      migration.indexStep().map((s) => `batch:${s}`),
+    );
+    const raw = t.raw();
+    expect(raw.pragma('user_version', { simple: true })).toBe(14);
+    expect(declaredIndexes(raw)).toEqual(EXPECTED_INDEXES);
+    // the twelve tables exactly as the other build wrote them
+    expect(tableDefinitions(raw)).toEqual(before);
+  });
+
+  it('writes the tables of a new file as a build without indexes writes them', async () => {
+    t = testDatabase();
+    await t.db.getPendingSyncJobs();
+    const other = join(t.host.documentsDir, 'other-build.sqlite');
+    writeOlderVersionFile(other, 14);
+    const raw = new Database(other);
+    const theirs = tableDefinitions(raw);
+    raw.close();
+    expect(tableDefinitions(t.raw())).toEqual(theirs);
   });
 
   it('leaves a file whose upgrade fails intact at its old version, and remembers the failure', async () => {

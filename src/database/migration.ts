@@ -1,4 +1,5 @@
 import type { AppTable } from './app-table';
+import { indexStatements } from './schema-indexes';
 import { schemaTables } from './schema-tables';
 
 export const SCHEMA_VERSION = 14;
@@ -39,5 +40,13 @@ function upgradeStep(from: number): string[] {
   return steps;
 }
 
-/** The creation step and the upgrade step used when the file is opened. */
-export const migration = { version: SCHEMA_VERSION, creationStep, upgradeStep } as const;
+/**
+ * The creation step and the upgrade step used when the file is opened, and the index step that
+ * follows them at every opening.
+ */
+export const migration = {
+  version: SCHEMA_VERSION,
+  creationStep,
+  upgradeStep,
+  indexStep: indexStatements,
+} as const;

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isPlatformError, PlatformError } from '../platform/errors';
 import type { SqlitePlatform } from '../platform/sqlite';
 import { AppDatabase } from './app-database';
+import { migration } from './migration';
+import { recordingSqlite } from './test-support/recording-sqlite';
 import { type TestDatabase, testDatabase } from './test-support/test-database';
 
 const JOB = (n: number) => ({
@@ -30,9 +32,11 @@ describe('opening the file', () => {
     ]);
     expect(log.opens).toBe(1);
     expect(log.statements.filter((s) => s === 'PRAGMA user_version;')).toHaveLength(1);
-    // the statements ran only after the schema step, in the order they arrived
+    // the statements ran only after the schema step and the indexes, in the order they arrived
     const firstInsert = log.statements.findIndex((s) => s.startsWith('insert'));
-    expect(firstInsert).toBe(log.statements.indexOf('batch:PRAGMA user_version = 14;') + 1);
+    const lastIndex = log.statements.findLastIndex((s) => s.startsWith('batch:CREATE INDEX'));
+    expect(log.statements.indexOf('batch:PRAGMA user_version = 14;')).toBeLessThan(lastIndex);
+    expect(firstInsert).toBe(lastIndex + 1);
     expect(results[2]).toHaveLength(2);
   });
 
@@ -57,15 +61,43 @@ describe('opening the file', () => {
     expect(t.log.opens).toBe(2);
   });
 
-  it('after a restart opens a file the earlier run created, without any step', async () => {
+  it('after a restart opens a file the earlier run created, without any step but the indexes', async () => {
     t = testDatabase();
     await t.db.insert(t.db.syncJobs, JOB(1));
     await t.db.close();
     const { log } = t;
     const before = log.statements.length;
-    const again = t.reopen();
-    expect(await again.getPendingSyncJobs()).toHaveLength(1);
+    const { sqlite, log: again } = recordingSqlite(t.host.sqlite);
+    expect(await t.reopen(sqlite).getPendingSyncJobs()).toHaveLength(1);
     expect(log.statements.length).toBe(before);
+    expect(again.statements.slice(0, -1)).toEqual([
+      'PRAGMA user_version;',
+      ...migration.indexStep().map((s) => `batch:${s}`),
+    ]);
+  });
+
+  it('tries the indexes again on the next statement when they could not be made', async () => {
+    t = testDatabase();
+    await t.db.getPendingSyncJobs();
+    await t.db.close();
+    let refuse = true;
+    const refusing: SqlitePlatform = {
+      async open(name) {
+        const connection = await t.host.sqlite.open(name);
+        return {
+          execute: (sql, params) => connection.execute(sql, params),
+          batch: (statements) =>
+            refuse && statements[0]?.sql.startsWith('CREATE INDEX')
+              ? Promise.reject(new PlatformError('sql', 'database or disk is full'))
+              : connection.batch(statements),
+          close: () => connection.close(),
+        };
+      },
+    };
+    const again = t.reopen(refusing);
+    await expect(again.getPendingSyncJobs()).rejects.toThrow('database or disk is full');
+    refuse = false;
+    await expect(again.getPendingSyncJobs()).resolves.toEqual([]);
   });
 });
 

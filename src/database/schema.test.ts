@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { schemaIndexes } from './schema-indexes';
 import { schemaTables } from './schema-tables';
+import { declaredIndexes, EXPECTED_INDEXES } from './test-support/declared-indexes';
 import { type TestDatabase, testDatabase } from './test-support/test-database';
 
 // The tables as the column tables give them: "!" marks NOT NULL, "*" the primary key.
@@ -85,9 +87,11 @@ describe('a new database file', () => {
     const tables = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all();
     expect(tables.map((r) => (r as { name: string }).name)).toEqual(schemaOrder);
     expect(raw.pragma('user_version', { simple: true })).toBe(14);
-    // nothing but the tables: no declared index, trigger or view (keys carry SQLite's own index)
+    // beside the tables only the indexes: no trigger or view (keys carry SQLite's own index)
     const others = raw.prepare("SELECT type, name, sql FROM sqlite_master WHERE type != 'table'").all();
-    expect(others.filter((o) => (o as { sql: string | null }).sql !== null)).toEqual([]);
+    const declared = others.filter((o) => (o as { sql: string | null }).sql !== null);
+    expect(declared.map((o) => (o as { type: string }).type)).toEqual(schemaIndexes.map(() => 'index'));
+    expect(declaredIndexes(raw)).toEqual(EXPECTED_INDEXES);
   });
 
   it.each(schemaOrder)('has the columns of "%s" in order, without defaults', async (name) => {

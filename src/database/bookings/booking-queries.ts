@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { Booking } from '../../models/booking/booking';
 import type { BookingStatus } from '../../models/booking/booking-enums';
 import type { BookingsCompanion } from '../../models/rows/bookings-row';
@@ -5,8 +6,9 @@ import type { DatabaseCore, DbExecutor } from '../database-core';
 import { queueSyncJob } from '../outbox/queue-sync-job';
 import { localDay } from './local-day';
 
-// The bookings the terminal keeps as its own. No read sorts: rows come in the order they were
-// stored, and the boards sort by start time themselves. Every time filter compares stored
+// The bookings the terminal keeps as its own. No read sorts by time: rows come in the order they
+// were stored (said outright, as an index would give its own order), and the boards sort by
+// start time themselves. Every time filter compares stored
 // seconds of "start_time".
 
 const seconds = (db: DatabaseCore, t: Date) => db.bookings.stored('start_time', t) as number;
@@ -30,12 +32,14 @@ export async function getBookingsByStartTime(
       const window = q
         .where('start_time', '>=', seconds(db, from))
         .where('start_time', '<=', seconds(db, to));
-      if (statuses.length === 0) return window;
-      return window.where(
-        'status',
-        'in',
-        statuses.map((s) => statusIndex(db, s)),
-      );
+      if (statuses.length === 0) return window.orderBy(sql`rowid`);
+      return window
+        .where(
+          'status',
+          'in',
+          statuses.map((s) => statusIndex(db, s)),
+        )
+        .orderBy(sql`rowid`);
     },
     ex,
   );
@@ -62,7 +66,10 @@ async function processedAroundDay(
   const rows = await db.select(
     db.bookings,
     (q) =>
-      q.where('status', '=', statusIndex(db, 'PROCESSED')).where('start_time', beside, seconds(db, start)),
+      q
+        .where('status', '=', statusIndex(db, 'PROCESSED'))
+        .where('start_time', beside, seconds(db, start))
+        .orderBy(sql`rowid`),
     ex,
   );
   return rows.map((row) => Booking.fromDB(row));
@@ -80,10 +87,11 @@ export async function getBookingsByTimeStatus(
     db.bookings,
     (q) => {
       const withStatus = q.where('status', '=', statusIndex(db, status));
-      if (day === undefined) return withStatus;
+      if (day === undefined) return withStatus.orderBy(sql`rowid`);
       return withStatus
         .where('start_time', '>=', seconds(db, day.start))
-        .where('start_time', '<', seconds(db, day.next));
+        .where('start_time', '<', seconds(db, day.next))
+        .orderBy(sql`rowid`);
     },
     ex,
   );

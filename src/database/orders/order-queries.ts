@@ -1,12 +1,14 @@
-import { sql } from 'kysely';
+import { type QueryResult, sql } from 'kysely';
 import type { PaymentStatus } from '../../models/enums';
 import { ModificationEvent } from '../../models/order/modification-event';
 import { Order } from '../../models/order/order';
 import type { ModificationEventsCompanion } from '../../models/rows/modification-events-row';
 import type { OrderItemsCompanion } from '../../models/rows/order-items-row';
 import type { OrdersCompanion } from '../../models/rows/orders-row';
+import type { SqlRow } from '../../platform/sqlite';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import { queueSyncJob } from '../outbox/queue-sync-job';
+import { executeBatch } from '../platform-sqlite-dialect';
 
 // The writes and reads of single orders. A write the backend must still see queues its ORDER job
 // in the same transaction as the rows; data that came from the backend queues none.
@@ -104,32 +106,34 @@ export async function cancelOrder(db: DatabaseCore, orderId: string, ex: DbExecu
   await updateOrder(db, { status: 'CANCELLED' }, orderId, {}, ex);
 }
 
-/** The order with its items and transactions, or undefined: a failure is logged, never thrown. */
+/**
+ * The order with its items and transactions, or undefined: a failure is logged, never thrown.
+ * The three reads go to the connection as one call (one round trip through the bridge).
+ */
 export async function getOrderById(
   db: DatabaseCore,
   orderId: string,
   ex: DbExecutor,
 ): Promise<Order | undefined> {
   try {
-    const [row] = await db.select(db.orders, (q) => q.where('uuid', '=', orderId), ex);
+    const [orderRows, itemRows, txRows] = await executeBatch(ex, [
+      ex.selectFrom('orders').selectAll().where('uuid', '=', orderId).compile(),
+      ex.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy(sql`rowid`).compile(),
+      ex.selectFrom('transactions').selectAll().where('order_id', '=', orderId).orderBy(sql`rowid`).compile(),
+    ]);
+    const [row] = rowsOf(orderRows);
     if (!row) throw new Error('no order row');
-    const items = await db.select(
-      db.orderItems,
-      (q) => q.where('order_id', '=', orderId).orderBy(sql`rowid`),
-      ex,
-    );
-    const txs = await db.select(
-      db.transactions,
-      (q) => q.where('order_id', '=', orderId).orderBy(sql`rowid`),
-      ex,
-    );
-    return Order.fromDB(row, { items, txs });
+    const items = rowsOf(itemRows).map((r) => db.orderItems.readRow(r));
+    const txs = rowsOf(txRows).map((r) => db.transactions.readRow(r));
+    return Order.fromDB(db.orders.readRow(row), { items, txs });
   } catch (e) {
     // the id and the cause only: the rows may carry a customer's details or a card receipt
     console.log(`[AppDatabase.getOrderById] ✗ ${orderId}: ${e instanceof Error ? e.message : String(e)}`);
     return undefined;
   }
 }
+
+const rowsOf = (result: QueryResult<unknown> | undefined): SqlRow[] => (result?.rows ?? []) as SqlRow[];
 
 /** Orders created from `from` to `to` (both included, whole seconds), without items and transactions. */
 export async function getOrders(

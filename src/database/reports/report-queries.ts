@@ -1,9 +1,8 @@
 import type { DeliveryProvider, OrderPlatform, OrderStatus, PaymentStatus } from '../../models/enums';
 import { Order } from '../../models/order/order';
 import type { TransactionDB } from '../../models/rows/transactions-row';
-import type { SqlValue } from '../../platform/sqlite';
+import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import type { DatabaseCore, DbExecutor } from '../database-core';
-import { getOrderById } from '../orders/order-queries';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
@@ -43,7 +42,11 @@ export async function getOrdersReportByType(
     statuses.map((s) => db.orders.stored('status', s)),
   );
   if (options.paymentStatusList !== undefined) where.paymentStates(db, options.paymentStatusList);
-  const rows = await db.custom(`SELECT * FROM "orders" WHERE ${where.sql()}`, where.params, ex);
+  const rows = await db.custom(
+    `SELECT * FROM "orders" WHERE ${where.sql()} ORDER BY "orders"."rowid"`,
+    where.params,
+    ex,
+  );
   const groups = new Map<string, OrdersReportByType>();
   for (const row of rows) {
     const order = Order.fromDB(db.orders.readRow(row));
@@ -69,7 +72,7 @@ export async function getTxsReportByMethod(
   options: ReportOptions,
   ex: DbExecutor,
 ): Promise<TransactionReportByPaymentMethod[]> {
-  const txs = await succeededPayments(db, start, end, platforms, options, false, ex);
+  const txs = await succeededPayments(db, start, end, platforms, options, ex);
   const groups = new Map<string, TransactionReportByPaymentMethod>();
   for (const tx of txs) {
     const value = tx.amount + (tx.tradeFee ?? 0) - (tx.refundAmount ?? 0);
@@ -87,6 +90,7 @@ export async function getTxsReportByMethod(
 /**
  * Pay-later takings of take-away orders by delivery provider. A partly paid order is deducted
  * what it still owes (amount less refundable amount) once, on its first payment in the window.
+ * The payments come with their orders in one statement, not one order read per payment.
  */
 export async function getPostpayTxs(
   db: DatabaseCore,
@@ -96,15 +100,16 @@ export async function getPostpayTxs(
   options: ReportOptions,
   ex: DbExecutor,
 ): Promise<PostpayTxReportByPlatform[]> {
-  const txs = await succeededPayments(db, start, end, platforms, options, true, ex);
+  const rows = await succeededPaymentRows(db, start, end, platforms, options, true, ex);
   const orders = new Map<string, Order>();
   const deducted = new Set<string>();
   const groups = new Map<DeliveryProvider | undefined, PostpayTxReportByPlatform>();
-  for (const tx of txs) {
+  for (const row of rows) {
+    const tx = db.transactions.readRow(row, 'transactions');
     // an order's payments come together; it is read once per call
     let order = orders.get(tx.orderId);
     if (!order) {
-      order = await getOrderById(db, tx.orderId, ex);
+      order = readOrder(db, row);
       if (!order) throw new Error(`Order ${tx.orderId} of transaction ${tx.uuid} could not be read`);
       orders.set(tx.orderId, order);
     }
@@ -133,6 +138,19 @@ export async function getPostpayTxs(
   return [...groups.values()];
 }
 
+/** The order part of a joined row; undefined (and a log line, as an order read gives) when unreadable. */
+function readOrder(db: DatabaseCore, row: SqlRow): Order | undefined {
+  try {
+    return Order.fromDB(db.orders.readRow(row, 'orders'));
+  } catch (e) {
+    const uuid = row['orders.uuid'];
+    console.log(
+      `[AppDatabase.getPostpayTxs] ✗ ${String(uuid)}: ${e instanceof Error ? e.message : String(e)}`,
+    );
+    return undefined;
+  }
+}
+
 /** The SUCCEEDED transactions of the window's orders (POSTPAY ones of take-away orders only). */
 async function succeededPayments(
   db: DatabaseCore,
@@ -140,9 +158,25 @@ async function succeededPayments(
   end: Date,
   platforms: readonly OrderPlatform[],
   options: ReportOptions,
-  postpayOnly: boolean,
   ex: DbExecutor,
 ): Promise<TransactionDB[]> {
+  const rows = await succeededPaymentRows(db, start, end, platforms, options, false, ex);
+  return rows.map((row) => db.transactions.readRow(row, 'transactions'));
+}
+
+/**
+ * The rows of the succeeded payments with the columns of their transactions under
+ * "transactions." and, for the pay-later list, of their orders under "orders.".
+ */
+function succeededPaymentRows(
+  db: DatabaseCore,
+  start: Date,
+  end: Date,
+  platforms: readonly OrderPlatform[],
+  options: ReportOptions,
+  postpayOnly: boolean,
+  ex: DbExecutor,
+): Promise<SqlRow[]> {
   const where = orderFilters(db, start, end, platforms, options);
   where.add('"transactions"."status" = ?', db.transactions.stored('status', 'SUCCEEDED'));
   const states = options.paymentStatusList ?? [];
@@ -151,14 +185,16 @@ async function succeededPayments(
     where.add('"orders"."type" = ?', db.orders.stored('type', 'TAKEAWAY'));
     where.add('"transactions"."method" = ?', db.transactions.stored('method', 'POSTPAY'));
   }
-  const rows = await db.custom(
-    `SELECT ${db.transactions.prefixedColumns()} FROM "orders" ` +
+  const columns = postpayOnly
+    ? `${db.transactions.prefixedColumns()}, ${db.orders.prefixedColumns()}`
+    : db.transactions.prefixedColumns();
+  return db.custom(
+    `SELECT ${columns} FROM "orders" ` +
       'LEFT OUTER JOIN "transactions" ON "transactions"."order_id" = "orders"."uuid" ' +
       `WHERE ${where.sql()} ORDER BY "orders"."rowid", "transactions"."rowid"`,
     where.params,
     ex,
   );
-  return rows.map((row) => db.transactions.readRow(row, 'transactions'));
 }
 
 /** The filters every report applies to "orders": window, platforms and shop. */

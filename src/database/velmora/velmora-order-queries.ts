@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { VelmoraOrderItemsCompanion } from '../../models/rows/velmora-order-items-row';
 import type { VelmoraOrdersCompanion } from '../../models/rows/velmora-orders-row';
 import { VelmoraOrder } from '../../models/velmora/velmora-order';
@@ -20,7 +21,11 @@ export async function getVelmoraOrderById(
 ): Promise<VelmoraOrder> {
   const [row] = await db.select(db.velMoraOrders, (q) => q.where('order_id', '=', orderId), ex);
   if (row === undefined) throw new Error(`No member-service order ${orderId} is stored`);
-  const items = await db.select(db.velMoraOrderItems, (q) => q.where('order_id', '=', orderId), ex);
+  const items = await db.select(
+    db.velMoraOrderItems,
+    (q) => q.where('order_id', '=', orderId).orderBy(sql`rowid`),
+    ex,
+  );
   return VelmoraOrder.fromDB(row, items);
 }
 
