@@ -12,7 +12,7 @@ describe('a bridge session', () => {
     const platform = {
       sqlite: { open: () => new Promise<SqliteConnection>((resolve) => (finishOpening = resolve)) },
     } as unknown as Platform;
-    const sent: string[] = [];
+    const sent: unknown[] = [];
     const session = new BridgeSession(platform, (text) => sent.push(text));
     const opening = session.receive(
       JSON.stringify({ id: 1, ns: 'sqlite', method: 'open', args: ['x.sqlite'] }),

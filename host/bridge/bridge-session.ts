@@ -8,8 +8,11 @@ import {
   decodeValue,
   type EventMessage,
   encodeValue,
+  type Frame,
+  fromFrame,
   fromWireError,
   type ReplyMessage,
+  toFrame,
   toWireError,
 } from '../../src/platform/wire';
 
@@ -32,7 +35,7 @@ export class BridgeSession {
 
   constructor(
     platform: Platform,
-    private readonly send: (text: string) => void,
+    private readonly send: (frame: Frame) => void,
   ) {
     const p = platform;
     const kv = (store: Platform['preferences']): Record<string, Method> => ({
@@ -129,15 +132,16 @@ export class BridgeSession {
   }
 
   /** Handles one message; never throws, every failure becomes an error reply. */
-  async receive(raw: string): Promise<void> {
+  async receive(raw: Frame): Promise<void> {
     let id: number | null = null;
     try {
-      const message = parseCall(raw);
+      const { message: value, parts } = fromFrame(raw);
+      const message = callOf(value);
       id = message.id;
       const method = this.methods[`${message.ns}.${message.method}`];
       if (!method) throw new PlatformError('invalid', `no method ${message.ns}.${message.method}`);
-      const result = await method(decodeValue(message.args) as unknown[]);
-      this.reply({ id, result: encodeValue(result ?? null) });
+      const result = await method(decodeValue(message.args, parts) as unknown[]);
+      this.replyResult(id, result ?? null);
     } catch (e) {
       this.reply({ id, error: toWireError(e) });
     }
@@ -150,22 +154,30 @@ export class BridgeSession {
     await Promise.allSettled(all.map((h) => this.release(h)));
   }
 
+  private replyResult(id: number, result: unknown): void {
+    if (this.closed) return;
+    const parts: Uint8Array[] = [];
+    const message: ReplyMessage = { id, result: encodeValue(result, parts) };
+    this.send(toFrame(message, parts));
+  }
+
   private reply(message: ReplyMessage): void {
-    if (!this.closed) this.send(JSON.stringify(message));
+    if (!this.closed) this.send(toFrame(message, []));
   }
 
   private emit(event: string, handle: number, data: unknown): void {
     if (this.closed) return;
-    let text: string;
+    let frame: Frame;
     try {
-      const message: EventMessage = { event, handle, data: encodeValue(data) };
-      text = JSON.stringify(message);
+      const parts: Uint8Array[] = [];
+      const message: EventMessage = { event, handle, data: encodeValue(data, parts) };
+      frame = toFrame(message, parts);
     } catch (e) {
       // the source of the event (a socket, a channel) must not fail over what it handed in
       console.log(`[bridge] ✗ ${event} event for handle ${handle} cannot be sent: ${toWireError(e).message}`);
       return;
     }
-    this.send(text);
+    this.send(frame);
   }
 
   /** Passes the native side's calls on a channel to the window, each waiting for its answer. */
@@ -230,13 +242,7 @@ export class BridgeSession {
   }
 }
 
-function parseCall(raw: string): CallMessage {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    throw new PlatformError('invalid', 'a bridge message must be JSON');
-  }
+function callOf(value: unknown): CallMessage {
   const m = value as Partial<CallMessage>;
   if (
     typeof m !== 'object' ||

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { decodeValue, encodeValue, fromFrame, toFrame } from '../../src/platform/wire';
 import { createHostPlatform, type HostPlatform } from '../platform';
 import { tempDir } from '../test-support/platform-harness';
 import { type HostServer, startHostServer } from './host-server';
@@ -77,6 +78,41 @@ describe('the bridge door', () => {
       { id: 12, error: { kind: 'invalid', message: 'bridge bytes that are not base64' } },
       { id: 13, error: { kind: 'invalid', message: 'a bridge value nested deeper than 64 levels' } },
       { id: 14, result: false },
+    ]);
+    ws.close();
+  });
+
+  it('takes and gives bytes in binary frames, and answers a broken one with an error', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?k=${server.secret}`, {
+      origin: server.origin,
+    });
+    await new Promise((r) => ws.once('open', r));
+    const replies: { id: number | null; result?: unknown; error?: unknown }[] = [];
+    ws.on('message', (d: Buffer, isBinary: boolean) => {
+      const { message, parts } = fromFrame(isBinary ? new Uint8Array(d) : d.toString());
+      const m = message as { id: number | null; result?: unknown; error?: unknown };
+      replies.push('result' in m ? { ...m, result: decodeValue(m.result, parts) } : m);
+    });
+    const call = (id: number, method: string, args: unknown[]) => {
+      const parts: Uint8Array[] = [];
+      const frame = toFrame({ id, ns: 'files', method, args: encodeValue(args, parts) }, parts);
+      ws.send(frame);
+      return frame;
+    };
+    const bytes = new Uint8Array([0, 1, 2, 253, 254, 255]);
+    expect(call(1, 'write', ['bytes.bin', bytes])).toBeInstanceOf(Uint8Array);
+    await expect.poll(() => replies.length).toBe(1);
+    call(2, 'read', ['bytes.bin']);
+    // one part of 5 bytes announced, none sent
+    const broken = new Uint8Array(12);
+    new DataView(broken.buffer).setUint32(4, 1, true);
+    new DataView(broken.buffer).setUint32(8, 5, true);
+    ws.send(broken);
+    await expect.poll(() => replies.length).toBe(3);
+    expect(replies.sort((a, b) => (a.id ?? -1) - (b.id ?? -1))).toEqual([
+      { id: null, error: { kind: 'invalid', message: 'a bridge frame whose parts do not add up' } },
+      { id: 1, result: null },
+      { id: 2, result: bytes },
     ]);
     ws.close();
   });

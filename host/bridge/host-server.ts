@@ -51,10 +51,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         },
       },
       (socket) => {
-        const session = new BridgeSession(options.platform, (text) => socket.send(text));
+        const session = new BridgeSession(options.platform, (frame) => socket.send(frame));
         sessions.add(session);
         socket.on('message', (data: Buffer, isBinary: boolean) => {
-          void session.receive(isBinary ? '' : data.toString('utf8'));
+          void session.receive(isBinary ? data : data.toString('utf8'));
         });
         socket.on('close', () => {
           sessions.delete(session);

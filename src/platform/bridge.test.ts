@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { type BridgePlatform, connectBridge, type WebSocketLike } from './bridge';
 import { isPlatformError } from './errors';
-import { decodeValue, encodeValue } from './wire';
+import { decodeValue, encodeValue, type Frame, fromFrame, toFrame } from './wire';
 
 interface Call {
   id: number;
@@ -17,13 +17,16 @@ interface Call {
  * A host that answers each call with whatever texts the test scripts, over a real WebSocket on
  * loopback; the texts go out a few milliseconds apart, as replies and events of a real host do.
  */
-async function scriptedHost(answer: (call: Call) => string[]) {
+async function scriptedHost(answer: (call: Call, frame: Frame) => Frame[]) {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await once(server, 'listening');
   server.on('connection', (socket) => {
-    socket.on('message', async (data) => {
-      for (const text of answer(JSON.parse(String(data)) as Call)) {
-        socket.send(text);
+    socket.on('message', async (data: Buffer, isBinary: boolean) => {
+      const frame: Frame = isBinary ? new Uint8Array(data) : String(data);
+      const { message, parts } = fromFrame(frame);
+      const call = { ...(message as Call), args: decodeValue((message as Call).args, parts) as unknown[] };
+      for (const reply of answer(call, frame)) {
+        socket.send(reply);
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
     });
@@ -40,12 +43,54 @@ async function scriptedHost(answer: (call: Call) => string[]) {
   };
 }
 
+/** A binary frame as `toFrame` lays it out, from its JSON bytes and parts. */
+function concatFrame(json: Uint8Array, parts: Uint8Array[]): Uint8Array {
+  const head = new Uint8Array(8 + 4 * parts.length);
+  const view = new DataView(head.buffer);
+  view.setUint32(0, json.length, true);
+  view.setUint32(4, parts.length, true);
+  parts.forEach((p, i) => {
+    view.setUint32(8 + 4 * i, p.length, true);
+  });
+  const out = new Uint8Array(head.length + json.length + parts.reduce((n, p) => n + p.length, 0));
+  out.set(head);
+  out.set(json, head.length);
+  let at = head.length + json.length;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A binary frame with a head that claims `jsonLength` and `partLengths`, and `extra` bytes short or over. */
+function frameWith(
+  jsonLength: number,
+  partLengths: number[],
+  extra: number,
+  missing = 0,
+  json: number[] = [0x31, 0x32],
+): Uint8Array {
+  const head = new Uint8Array(8 + 4 * partLengths.length);
+  const view = new DataView(head.buffer);
+  view.setUint32(0, jsonLength, true);
+  view.setUint32(4, partLengths.length, true);
+  partLengths.forEach((n, i) => {
+    view.setUint32(8 + 4 * i, n, true);
+  });
+  const body = partLengths.reduce((n, p) => n + p, 0) - missing + extra;
+  const out = new Uint8Array(head.length + json.length + Math.max(body, 0));
+  out.set(head);
+  out.set(json, head.length);
+  return out;
+}
+
 const deepText = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
 const logs = () => vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
 
 let host: Awaited<ReturnType<typeof scriptedHost>> | undefined;
 let bridge: BridgePlatform;
-const start = async (answer: (call: Call) => string[]) => {
+const start = async (answer: (call: Call, frame: Frame) => Frame[]) => {
   host = await scriptedHost(answer);
   bridge = host.bridge;
 };
@@ -74,6 +119,47 @@ describe('the bridge in the window', () => {
     const error = await bridge.files.read('menu.json').catch((e: unknown) => e);
     expect(isPlatformError(error, 'invalid')).toBe(true);
     expect((error as Error).message).toContain(message);
+  });
+
+  it('sends bytes and takes them back in binary frames, never as text', async () => {
+    const body = Uint8Array.from({ length: 40_000 }, (_, i) => (i * 7) & 255);
+    const frames: Frame[] = [];
+    await start((call, frame) => {
+      frames.push(frame);
+      const parts: Uint8Array[] = [];
+      const result = encodeValue({ echoed: call.args[1], $note: 'x' }, parts);
+      return [toFrame({ id: call.id, result }, parts)];
+    });
+    expect(await bridge.files.write('big.bin', body)).toEqual({ echoed: body, $note: 'x' });
+    const [sent] = frames;
+    expect(sent).toBeInstanceOf(Uint8Array);
+    // the JSON of the frame holds a reference to the bytes, not the bytes
+    expect((sent as Uint8Array).length).toBeLessThan(body.length + 200);
+  });
+
+  it.each([
+    ['a frame shorter than its head', new Uint8Array([1, 0])],
+    ['a frame whose lengths do not add up', frameWith(5, [3], 2)],
+    ['a frame that names more parts than it holds', frameWith(2, [1, 1, 1], 0, 1)],
+    ['a binary frame without parts', frameWith(2, [], 0)],
+    ['a frame whose text is not UTF-8', frameWith(2, [1], 0, 0, [0xff, 0xfe])],
+  ])('logs %s and goes on with the next reply', async (_, broken) => {
+    await start((call) => [broken, `{"id":${call.id},"result":true}`]);
+    expect(await bridge.files.exists('menu.json')).toBe(true);
+    expect(logs()).toEqual(['[bridge] ✗ unreadable message from the host']);
+  });
+
+  it.each([
+    ['a part the frame does not hold', '{"$bytes":1}'],
+    ['a part by a fraction', '{"$bytes":0.5}'],
+    ['a part beside other keys', '{"$bytes":0,"more":1}'],
+  ])('rejects the call whose binary reply names %s', async (_, result) => {
+    await start((call) => {
+      const json = new TextEncoder().encode(`{"id":${call.id},"result":${result}}`);
+      return [concatFrame(json, [new Uint8Array([9])])];
+    });
+    const error = await bridge.files.read('menu.json').catch((e: unknown) => e);
+    expect(isPlatformError(error, 'invalid')).toBe(true);
   });
 
   it('logs replies that belong to no call and settles each call by its own reply', async () => {
@@ -147,6 +233,21 @@ describe('the wire form of bridge values', () => {
     ['plain values', ['text', 1.5, true, null, { nested: { deeper: [] } }]],
   ])('carries %s unchanged', (_, value) => {
     expect(decodeValue(JSON.parse(JSON.stringify(encodeValue(value))))).toEqual(value);
+  });
+
+  it.each<[string, unknown]>([
+    ['bytes', new Uint8Array([0, 1, 255])],
+    [
+      'several bytes among other values',
+      { a: [new Uint8Array(0), new Uint8Array([7])], $b: new Uint8Array([8]) },
+    ],
+    ['no bytes at all', { text: 'é中', n: 1 }],
+  ])('carries %s in one frame unchanged', (_, value) => {
+    const parts: Uint8Array[] = [];
+    const frame = toFrame({ id: 1, result: encodeValue(value, parts) }, parts);
+    expect(typeof frame === 'string').toBe(parts.length === 0);
+    const read = fromFrame(frame);
+    expect(decodeValue((read.message as { result: unknown }).result, read.parts)).toEqual(value);
   });
 
   it('keeps an ordinary object from passing for bytes', () => {

@@ -9,12 +9,14 @@ import type { Platform } from './platform';
 import type { KeyValueStore } from './preferences';
 import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from './serial';
 import type { SqliteConnection, SqlitePlatform, SqlResult, SqlStatement, SqlValue } from './sqlite';
-import { decodeValue, encodeValue, fromWireError, toWireError } from './wire';
+import { decodeValue, encodeValue, type Frame, fromFrame, fromWireError, toFrame, toWireError } from './wire';
 
 /** The part of a WebSocket the bridge uses: the browser's, or `ws` in Node. */
 export interface WebSocketLike {
   readonly readyState: number;
-  send(data: string): void;
+  /** Set to "arraybuffer": binary frames must arrive as bytes, not as a Blob. */
+  binaryType: string;
+  send(data: string | Uint8Array): void;
   close(): void;
   onopen: ((event: unknown) => void) | null;
   onclose: ((event: unknown) => void) | null;
@@ -53,6 +55,7 @@ class BridgeClient {
   private isOpen = false;
 
   constructor(private readonly socket: WebSocketLike) {
+    socket.binaryType = 'arraybuffer';
     this.opened = new Promise((resolve, reject) => {
       socket.onopen = () => {
         this.isOpen = true;
@@ -81,15 +84,16 @@ class BridgeClient {
     if (!this.isOpen)
       return Promise.reject(new PlatformError('closed', 'the connection to the host is lost'));
     const id = this.nextId++;
-    let text: string;
+    let frame: Frame;
     try {
-      text = JSON.stringify({ id, ns, method, args: encodeValue(args) });
+      const parts: Uint8Array[] = [];
+      frame = toFrame({ id, ns, method, args: encodeValue(args, parts) }, parts);
     } catch (e) {
       return Promise.reject(e instanceof PlatformError ? e : new PlatformError('invalid', errorText(e)));
     }
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.socket.send(text);
+      this.socket.send(frame);
     });
   }
 
@@ -104,8 +108,9 @@ class BridgeClient {
   /** One message from the host. Whatever it holds, it settles its call or is logged, and never throws. */
   private receive(raw: unknown): void {
     let message: unknown;
+    let parts: Uint8Array[];
     try {
-      message = JSON.parse(String(raw));
+      ({ message, parts } = fromFrame(frameOf(raw)));
     } catch {
       console.log('[bridge] ✗ unreadable message from the host');
       return;
@@ -115,16 +120,16 @@ class BridgeClient {
       return;
     }
     const m = message as Record<string, unknown>;
-    if (typeof m.event === 'string') this.receiveEvent(m.event, m.handle, m.data);
-    else this.receiveReply(m);
+    if (typeof m.event === 'string') this.receiveEvent(m.event, m.handle, m.data, parts);
+    else this.receiveReply(m, parts);
   }
 
-  private receiveEvent(event: string, handle: unknown, data: unknown): void {
+  private receiveEvent(event: string, handle: unknown, data: unknown, parts: Uint8Array[]): void {
     const listener = typeof handle === 'number' ? this.listeners.get(handle) : undefined;
     if (!listener) return;
     let decoded: unknown;
     try {
-      decoded = decodeValue(data);
+      decoded = decodeValue(data, parts);
     } catch (e) {
       console.log(`[bridge] ✗ ${event} event dropped: ${errorText(e)}`);
       return;
@@ -132,7 +137,7 @@ class BridgeClient {
     listener(event, decoded);
   }
 
-  private receiveReply(message: Record<string, unknown>): void {
+  private receiveReply(message: Record<string, unknown>, parts: Uint8Array[]): void {
     const id = typeof message.id === 'number' ? message.id : undefined;
     const waiting = id === undefined ? undefined : this.pending.get(id);
     if (id === undefined || !waiting) {
@@ -146,7 +151,7 @@ class BridgeClient {
       return;
     }
     try {
-      waiting.resolve(decodeValue(message.result));
+      waiting.resolve(decodeValue(message.result, parts));
     } catch (e) {
       waiting.reject(new PlatformError('invalid', `the host's reply cannot be read: ${errorText(e)}`));
     }
@@ -340,6 +345,14 @@ class BridgeClient {
       },
     };
   }
+}
+
+/** A WebSocket message as the browser or `ws` hands it over: text, or the bytes of a binary frame. */
+function frameOf(raw: unknown): Frame {
+  if (typeof raw === 'string') return raw;
+  if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
+  if (raw instanceof Uint8Array) return raw;
+  return String(raw);
 }
 
 function errorText(e: unknown): string {

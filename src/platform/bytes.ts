@@ -1,13 +1,34 @@
 // Byte helpers that run in the window and in Node alike (no Buffer).
 
-const CHUNK = 0x8000;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const EQUALS = 61;
+
+/** Base64 in one pass: the characters are written as ASCII bytes and decoded once. */
 export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    out[o] = CODES[n >> 18] as number;
+    out[o + 1] = CODES[(n >> 12) & 63] as number;
+    out[o + 2] = CODES[(n >> 6) & 63] as number;
+    out[o + 3] = CODES[n & 63] as number;
+    o += 4;
   }
-  return btoa(binary);
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = ((bytes[whole] as number) << 16) | (rest === 2 ? (bytes[whole + 1] as number) << 8 : 0);
+    out[o] = CODES[n >> 18] as number;
+    out[o + 1] = CODES[(n >> 12) & 63] as number;
+    out[o + 2] = rest === 2 ? (CODES[(n >> 6) & 63] as number) : EQUALS;
+    out[o + 3] = EQUALS;
+  }
+  return decoder.decode(out);
 }
 
 export function fromBase64(text: string): Uint8Array {
@@ -16,9 +37,6 @@ export function fromBase64(text: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
 }
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
 
 export const utf8 = (text: string): Uint8Array => encoder.encode(text);
 export const fromUtf8 = (bytes: Uint8Array): string => decoder.decode(bytes);
