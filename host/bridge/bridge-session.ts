@@ -2,7 +2,7 @@ import { PlatformError } from '../../src/platform/errors';
 import type { TcpServer, TcpSocket } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
 import type { SerialPort } from '../../src/platform/serial';
-import type { SqliteConnection } from '../../src/platform/sqlite';
+import type { SqliteConnection, SqlStatement, SqlValue } from '../../src/platform/sqlite';
 import {
   type CallMessage,
   decodeValue,
@@ -50,7 +50,8 @@ export class BridgeSession {
         open: async ([name]) => this.add('sqlite', await p.sqlite.open(text(name))),
         execute: ([h, sql, params]) =>
           this.get<SqliteConnection>(h, 'sqlite').execute(text(sql), list(params) as never),
-        batch: ([h, statements]) => this.get<SqliteConnection>(h, 'sqlite').batch(list(statements) as never),
+        batch: ([h, texts, statements]) =>
+          this.get<SqliteConnection>(h, 'sqlite').batch(batchStatements(texts, statements)),
         close: ([h]) => this.release(h, 'sqlite'),
       },
       preferences: kv(p.preferences),
@@ -255,6 +256,17 @@ function callOf(value: unknown): CallMessage {
     throw new PlatformError('invalid', 'a bridge message needs id, ns, method and args');
   }
   return m as CallMessage;
+}
+
+/** A batch as the window sends it: its texts once, then each statement as [text number, parameters]. */
+function batchStatements(texts: unknown, statements: unknown): SqlStatement[] {
+  const sqls = list(texts).map(text);
+  return list(statements).map((entry) => {
+    const [n, params] = list(entry);
+    const sql = sqls[num(n)];
+    if (sql === undefined) throw new PlatformError('invalid', 'a batch statement names no text of its batch');
+    return { sql, params: list(params) as SqlValue[] };
+  });
 }
 
 const text = (v: unknown): string => {

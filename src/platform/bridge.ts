@@ -178,7 +178,7 @@ class BridgeClient {
           execute: (sql: string, params: readonly SqlValue[] = []) =>
             call<SqlResult>('sqlite', 'execute', [h, sql, params]),
           batch: (statements: readonly SqlStatement[]) =>
-            call<SqlResult[]>('sqlite', 'batch', [h, statements]),
+            call<SqlResult[]>('sqlite', 'batch', [h, ...batchOnWire(statements)]),
           close: () => call('sqlite', 'close', [h]),
         };
         return connection;
@@ -345,6 +345,25 @@ class BridgeClient {
       },
     };
   }
+}
+
+/**
+ * A batch repeats a few statement texts thousands of times (one upsert per catalogue row): each
+ * text goes over once, and every statement names its text by number beside its parameters.
+ */
+function batchOnWire(statements: readonly SqlStatement[]): [string[], [number, readonly SqlValue[]][]] {
+  const texts: string[] = [];
+  const numbers = new Map<string, number>();
+  const list = statements.map((statement): [number, readonly SqlValue[]] => {
+    let n = numbers.get(statement.sql);
+    if (n === undefined) {
+      n = texts.length;
+      texts.push(statement.sql);
+      numbers.set(statement.sql, n);
+    }
+    return [n, statement.params ?? []];
+  });
+  return [texts, list];
 }
 
 /** A WebSocket message as the browser or `ws` hands it over: text, or the bytes of a binary frame. */

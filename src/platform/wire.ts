@@ -40,6 +40,7 @@ const KINDS: readonly PlatformErrorKind[] = [
 ];
 
 const BYTES_KEY = '$bytes';
+const DOLLAR = 36;
 
 /**
  * Sets a key as an own property. Plain assignment of "__proto__" would set the prototype instead
@@ -59,9 +60,31 @@ function checkLevel(level: number): void {
  * Bytes become {"$bytes": n}, the n-th of `parts`, which travel beside the JSON in a binary
  * frame; without `parts`, {"$bytes": base64}. Everything else must already be JSON. A key of an
  * ordinary object that begins with "$" gets one more "$" in front, so no object of the
- * application's own data can pass for bytes.
+ * application's own data can pass for bytes. Plain JSON (the rows and statements of the
+ * database, most of all) is given back as it is, not copied.
  */
 export function encodeValue(value: unknown, parts?: Uint8Array[], depth = 0): unknown {
+  return isPlainJson(value, depth) ? value : encodeCopy(value, parts, depth);
+}
+
+/** Whether the value holds only plain objects and lists without "$" keys, and no bytes. */
+function isPlainJson(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  checkLevel(depth + 1);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], depth + 1)) return false;
+    return true;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  for (const k in value) {
+    if (!Object.hasOwn(value, k)) continue;
+    if (k.charCodeAt(0) === DOLLAR) return false;
+    if (!isPlainJson((value as Record<string, unknown>)[k], depth + 1)) return false;
+  }
+  return true;
+}
+
+function encodeCopy(value: unknown, parts: Uint8Array[] | undefined, depth: number): unknown {
   if (value instanceof Uint8Array) {
     if (!parts) return { [BYTES_KEY]: toBase64(value) };
     parts.push(value);
@@ -71,19 +94,21 @@ export function encodeValue(value: unknown, parts?: Uint8Array[], depth = 0): un
   checkLevel(depth + 1);
   if (Array.isArray(value)) {
     const out = new Array<unknown>(value.length);
-    for (let i = 0; i < value.length; i++) out[i] = encodeValue(value[i], parts, depth + 1);
+    for (let i = 0; i < value.length; i++) out[i] = encodeCopy(value[i], parts, depth + 1);
     return out;
   }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    if (v !== undefined) setOwn(out, k.charCodeAt(0) === 36 ? `$${k}` : k, encodeValue(v, parts, depth + 1));
+    if (v !== undefined)
+      setOwn(out, k.charCodeAt(0) === DOLLAR ? `$${k}` : k, encodeCopy(v, parts, depth + 1));
   }
   return out;
 }
 
 /**
  * The value `encodeValue` was given, `parts` being the bytes of the frame it came in; a value no
- * encoder could have made is an "invalid" error.
+ * encoder could have made is an "invalid" error. The value is the message's own, fresh from
+ * parsing: its lists and objects are reused where nothing in them changes.
  */
 export function decodeValue(value: unknown, parts: readonly Uint8Array[] = [], depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -92,16 +117,36 @@ export function decodeValue(value: unknown, parts: readonly Uint8Array[] = [], d
     return decodeBytes(value as Record<string, unknown>, parts);
   checkLevel(depth + 1);
   if (Array.isArray(value)) {
-    const out = new Array<unknown>(value.length);
-    for (let i = 0; i < value.length; i++) out[i] = decodeValue(value[i], parts, depth + 1);
-    return out;
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (v !== null && typeof v === 'object') value[i] = decodeValue(v, parts, depth + 1);
+    }
+    return value;
   }
   const record = value as Record<string, unknown>;
+  let marked = false;
+  for (const k in record) {
+    if (Object.hasOwn(record, k) && k.charCodeAt(0) === DOLLAR) {
+      marked = true;
+      break;
+    }
+  }
+  if (!marked) {
+    for (const k in record) {
+      if (!Object.hasOwn(record, k)) continue;
+      const v = record[k];
+      if (v === null || typeof v !== 'object') continue;
+      const decoded = decodeValue(v, parts, depth + 1);
+      // only bytes change; set as an own key, so even one named "__proto__" stays a key
+      if (decoded !== v) setOwn(record, k, decoded);
+    }
+    return record;
+  }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(record)) {
     let key = k;
-    if (k.charCodeAt(0) === 36) {
-      if (k.charCodeAt(1) !== 36)
+    if (k.charCodeAt(0) === DOLLAR) {
+      if (k.charCodeAt(1) !== DOLLAR)
         throw new PlatformError('invalid', 'a bridge value holds an unmarked "$" key');
       key = k.slice(1);
     }
