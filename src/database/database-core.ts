@@ -64,6 +64,8 @@ export class DatabaseCore {
   private readonly _tables = new Map<string, AppTable<object>>();
   private readonly _nested = new WeakMap<object, Promise<void>>();
   private _savepoints = 0;
+  private readonly _writes = new Map<string, number>();
+  private _writesAnywhere = 0;
 
   constructor(sqlite: SqlitePlatform = platform().sqlite) {
     const dialect = new PlatformSqliteDialect(DatabaseCore._openConnection(sqlite));
@@ -115,6 +117,23 @@ export class DatabaseCore {
     return this._table('menu_categories', () => new MenuCategoriesTable());
   }
 
+  // ---- what was written ----
+
+  /**
+   * A count that moves whenever a write to one of the tables is sent (rolled back or not), so a
+   * reader can tell that rows it keeps may no longer be what the file holds.
+   */
+  writesTo(tables: readonly TableName[]): number {
+    let n = this._writesAnywhere;
+    for (const table of tables) n += this._writes.get(table) ?? 0;
+    return n;
+  }
+
+  /** Counts a write to these tables that goes past the statement kinds below (a statement batch). */
+  noteWrite(...tables: TableName[]): void {
+    for (const table of tables) this._writes.set(table, (this._writes.get(table) ?? 0) + 1);
+  }
+
   // ---- statement kinds ----
 
   /**
@@ -139,6 +158,7 @@ export class DatabaseCore {
     ex: DbExecutor = this.executor,
   ): Promise<void> {
     table.validateIntegrity(values, true);
+    this.noteWrite(table.sqlName);
     await loose(ex).insertInto(nameOf(table)).values(table.toColumnValues(values)).execute();
   }
 
@@ -151,6 +171,7 @@ export class DatabaseCore {
     if (table.primaryKey.length === 0) throw new Error(`"${table.sqlName}" has no key to update on`);
     table.validateIntegrity(values, true);
     const columns = table.toColumnValues(values);
+    this.noteWrite(table.sqlName);
     await loose(ex)
       .insertInto(nameOf(table))
       .values(columns)
@@ -175,6 +196,7 @@ export class DatabaseCore {
     const columns = table.toColumnValues(values);
     // nothing present: nothing changes, so nothing is sent
     if (Object.keys(columns).length === 0) return 0;
+    this.noteWrite(table.sqlName);
     const result = await loose(ex)
       .updateTable(nameOf(table))
       .set(columns)
@@ -189,6 +211,7 @@ export class DatabaseCore {
     where: RowFilter<N>,
     ex: DbExecutor = this.executor,
   ): Promise<number> {
+    this.noteWrite(table.sqlName);
     const result = await loose(ex)
       .deleteFrom(nameOf(table))
       .where(where as unknown as LooseFilter)
@@ -214,6 +237,8 @@ export class DatabaseCore {
     params: readonly SqlValue[] = [],
     ex: DbExecutor = this.executor,
   ): Promise<SqlRow[]> {
+    // a literal statement may write any table; only a plain SELECT surely writes none
+    if (!/^\s*SELECT\b/i.test(statement)) this._writesAnywhere++;
     const result = await ex.executeQuery<SqlRow>(CompiledQuery.raw(statement, [...params]));
     return result.rows;
   }

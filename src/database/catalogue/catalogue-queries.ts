@@ -1,36 +1,83 @@
-import { type SqlBool, sql } from 'kysely';
+import { type QueryResult, type SqlBool, sql } from 'kysely';
 import { Menu } from '../../models/menu/menu';
 import { Product } from '../../models/product/product';
+import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { ProductDB } from '../../models/rows/products-row';
+import type { SqlRow } from '../../platform/sqlite';
+import type { AppTable } from '../app-table';
 import type { DatabaseCore, DbExecutor } from '../database-core';
+import { executeBatch } from '../platform-sqlite-dialect';
+import { catalogueCache, type StoredCatalogue } from './catalogue-cache';
 import { containsPattern, LIKE_ESCAPE } from './contains-pattern';
 
-// The catalogue reads and the two product edits. None has an ORDER BY: rows come in the order
-// the last replacement inserted them, which is the backend's order. None queues an upload job;
-// the catalogue belongs to the backend.
+// The catalogue reads and the two product edits. Rows come in table order (said outright where an
+// index could give another): the order the last replacement inserted them, which is the
+// backend's. None queues an upload job; the catalogue belongs to the backend.
 
 /**
  * Every menu with its categories and their products. Each menu's category list starts with the
- * product-tag categories (read afresh for every menu), then the menu's own; each category gets
- * its products in table order. The reads of all menus are started together; a failure fails the
- * whole call once the others have finished.
+ * product-tag categories, then the menu's own; each category gets its products in table order.
+ * The three tables are read in one call (or not at all, while the rows kept from the last read
+ * or replacement are still what the file holds); the records are new on every call.
  */
 export async function getMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
-  const menuRows = await db.select(db.menus, undefined, ex);
-  return settleAll(
-    menuRows.map(async (menu) => {
-      const own = await db.select(db.menuCategories, (q) => q.where('menu_uuid', '=', menu.uuid), ex);
-      const tags = await db.select(db.menuCategories, (q) => q.where('menu_uuid', 'is', null), ex);
-      const categories = [...tags, ...own];
-      // "products" has no index: one pass over it per menu, not one per category
-      const ids = categories.map((c) => c.uuid);
-      const products =
-        ids.length === 0
-          ? []
-          : await db.select(db.products, (q) => q.where('menu_category_id', 'in', ids), ex);
-      return Menu.fromDB(menu, categories, products);
-    }),
-  );
+  const rows = catalogueCache.rows(db) ?? (await readCatalogue(db, ex));
+  return buildMenus(rows);
+}
+
+async function readCatalogue(db: DatabaseCore, ex: DbExecutor): Promise<StoredCatalogue> {
+  const writes = catalogueCache.writes(db);
+  const [menus, categories, products] = await executeBatch(ex, [
+    ex.selectFrom('menus').selectAll().orderBy(sql`rowid`).compile(),
+    ex.selectFrom('menu_categories').selectAll().orderBy(sql`rowid`).compile(),
+    ex
+      .selectFrom('products')
+      .selectAll()
+      .where('menu_category_id', 'is not', null)
+      .orderBy(sql`rowid`)
+      .compile(),
+  ]);
+  const read = <Row extends object>(table: AppTable<Row>, result: QueryResult<unknown> | undefined) =>
+    ((result?.rows ?? []) as SqlRow[]).map((row) => Object.freeze(table.readRow(row)));
+  const rows: StoredCatalogue = {
+    menus: read(db.menus, menus),
+    categories: read(db.menuCategories, categories),
+    products: read(db.products, products),
+  };
+  // what a transaction reads may still be undone
+  if (!ex.isTransaction) catalogueCache.keep(db, rows, writes);
+  return rows;
+}
+
+/**
+ * The menus in stored order, each with the tag categories (no menu) and then its own, and the
+ * products of those categories; a category whose menu is not stored is never shown.
+ */
+function buildMenus(rows: StoredCatalogue): Menu[] {
+  const tags: MenuCategoryDB[] = [];
+  const ownByMenu = new Map<string, MenuCategoryDB[]>();
+  for (const category of rows.categories) {
+    if (category.menuUuid === null) tags.push(category);
+    else listIn(ownByMenu, category.menuUuid).push(category);
+  }
+  const productsByCategory = new Map<string, ProductDB[]>();
+  for (const product of rows.products) {
+    if (product.menuCategoryId !== null) listIn(productsByCategory, product.menuCategoryId).push(product);
+  }
+  return rows.menus.map((menu) => {
+    const categories = [...tags, ...(ownByMenu.get(menu.uuid) ?? [])];
+    const products = categories.flatMap((c) => productsByCategory.get(c.uuid) ?? []);
+    return Menu.fromDB(menu, categories, products);
+  });
+}
+
+function listIn<T>(map: Map<string, T[]>, key: string): T[] {
+  let list = map.get(key);
+  if (!list) {
+    list = [];
+    map.set(key, list);
+  }
+  return list;
 }
 
 export async function getProductsByCategory(
@@ -38,7 +85,11 @@ export async function getProductsByCategory(
   categoryId: string,
   ex: DbExecutor,
 ): Promise<Product[]> {
-  const rows = await db.select(db.products, (q) => q.where('menu_category_id', '=', categoryId), ex);
+  const rows = await db.select(
+    db.products,
+    (q) => q.where('menu_category_id', '=', categoryId).orderBy(sql`rowid`),
+    ex,
+  );
   return rows.map((row) => Product.fromDB(row));
 }
 
@@ -81,7 +132,11 @@ export async function searchProductByBarcode(
   barcode: string,
   ex: DbExecutor,
 ): Promise<Product | undefined> {
-  const [row] = await db.select(db.products, (q) => q.where('barcode', '=', barcode).limit(1), ex);
+  const [row] = await db.select(
+    db.products,
+    (q) => q.where('barcode', '=', barcode).orderBy(sql`rowid`).limit(1),
+    ex,
+  );
   return row === undefined ? undefined : Product.fromDB(row);
 }
 
@@ -100,19 +155,4 @@ export async function deleteProduct(
   ex: DbExecutor,
 ): Promise<void> {
   await db.delete(db.products, (eb) => eb('id', '=', row.id), ex);
-}
-
-// Like Promise.all, but settles every task before failing with the first error that occurred.
-async function settleAll<T>(tasks: readonly Promise<T>[]): Promise<T[]> {
-  let failure: { error: unknown } | undefined;
-  const results = await Promise.all(
-    tasks.map((task) =>
-      task.catch((error: unknown) => {
-        failure ??= { error };
-        return undefined as T;
-      }),
-    ),
-  );
-  if (failure) throw failure.error;
-  return results;
 }

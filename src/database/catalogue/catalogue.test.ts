@@ -225,8 +225,9 @@ describe('the catalogue', () => {
         'COMMIT TRANSACTION',
       ]);
       expect(batches.length).toBeLessThanOrEqual(5);
+      // the three deletes and the read of the products that stay, then the rows
       expect(batches.reduce((sum, b) => sum + Number(b.slice('batch of '.length)), 0)).toBe(
-        3 + 3 + 60 + 5_000,
+        4 + 3 + 60 + 5_000,
       );
       const menus = await other.getMenus();
       expect(menus.flatMap((m) => m.menuCategories.flatMap((c) => c.products))).toHaveLength(5_000);
@@ -242,6 +243,101 @@ describe('the catalogue', () => {
         }),
       ).rejects.toThrow('changed my mind');
       expect((await db.getMenus()).length).toBe(2);
+    });
+  });
+
+  describe('the menus kept between reads', () => {
+    /** What a database that kept nothing reads from the same file. */
+    const fromFile = async () => {
+      const fresh = t.reopen();
+      const menus = await fresh.getMenus();
+      await fresh.close();
+      return menus;
+    };
+
+    it.each<[string, () => Promise<CatalogueRows>]>([
+      ['the fixture', async () => fixture],
+      ['5,000 products', async () => generatedCatalogue(3, 60, 5_000)],
+      ['a product listed twice', async () => withProducts(fixture, [{ ...pork, menuCategoryId: TEA }])],
+      [
+        'a product that merges into one without category',
+        async () => {
+          const old = teaProduct(901, 'Old name', { menuCategoryId: null, barcode: 'OLD-1' });
+          await db.insert(db.products, db.products.rowAsValues(old));
+          return withProducts(fixture, [teaProduct(901, 'New name', { barcode: null })]);
+        },
+      ],
+      [
+        'a category of no stored menu and a tagged product',
+        async () => {
+          const orphan = {
+            ...(fixture.categoryRows[0] as CatalogueRows['categoryRows'][0]),
+            uuid: uuid(77),
+            menuUuid: uuid(78),
+          };
+          return {
+            ...withProducts(fixture, [
+              teaProduct(905, 'Tagged', { menuCategoryId: TAG_UUID }),
+              teaProduct(906, 'Orphan', { menuCategoryId: uuid(77) }),
+            ]),
+            categoryRows: [...fixture.categoryRows, orphan],
+          };
+        },
+      ],
+    ])('are after a replacement with %s what the file gives', async (_, rows) => {
+      await insert(db, await rows());
+      const menus = await db.getMenus();
+      expect(menus).toStrictEqual(await fromFile());
+      expect(await db.getMenus()).toStrictEqual(menus);
+    });
+
+    it('are read again after any write to the catalogue, kept or undone', async () => {
+      const writes: [string, () => Promise<unknown>][] = [
+        ['an edit', () => db.updateProduct({ ...pork, name: 'Renamed' })],
+        ['a deletion', () => db.deleteProduct(pork)],
+        ['an insert', () => db.insert(db.products, db.products.rowAsValues(teaProduct(907, 'Added')))],
+        ['a literal statement', () => db.custom('UPDATE "menus" SET "name" = ?', ['Other'])],
+        [
+          'a replacement that was undone',
+          () =>
+            db
+              .transaction(async (tx) => {
+                await db.insertMenu([], [], [], tx);
+                throw new Error('undone');
+              })
+              .catch(() => undefined),
+        ],
+      ];
+      await insert(db, fixture);
+      for (const [what, write] of writes) {
+        await db.getMenus();
+        await write();
+        expect(await db.getMenus(), what).toStrictEqual(await fromFile());
+      }
+    });
+
+    it('are read from the file once, and not at all right after a replacement', async () => {
+      await insert(db, fixture);
+      const counted = countingSqlite(t.host.sqlite);
+      const other = t.reopen(counted.sqlite);
+      await other.getPendingSyncJobs(); // opening the file is not part of it
+      counted.calls.length = 0;
+      await other.getMenus();
+      await other.getMenus();
+      expect(counted.calls).toEqual(['batch of 3']);
+      await insert(other, fixture);
+      counted.calls.length = 0;
+      await other.getMenus();
+      expect(counted.calls).toEqual([]);
+    });
+
+    it('are new records on every call', async () => {
+      await insert(db, fixture);
+      const [first] = await db.getMenus();
+      first!.isSelected = false;
+      first!.menuCategories[1]!.products[0]!.name = 'Changed by a screen';
+      first!.menuCategories.pop();
+      expect((await db.getMenus())[0]).toStrictEqual((await fromFile())[0]);
     });
   });
 
