@@ -49,11 +49,17 @@ export class NodeSqlite implements SqlitePlatform {
 class NodeSqliteConnection implements SqliteConnection {
   private closed = false;
   private readonly prepared = new Map<string, Database.Statement>();
+  // made once: better-sqlite3 builds a new wrapper for every transaction() call
+  private readonly runAll: (statements: readonly SqlStatement[]) => SqlResult[];
 
   constructor(
     private readonly db: Db,
     private readonly release: () => void,
-  ) {}
+  ) {
+    this.runAll = db.transaction((statements: readonly SqlStatement[]) =>
+      statements.map((s) => run(this.prepare(s.sql), s.params ?? [])),
+    );
+  }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     this.checkOpen();
@@ -68,7 +74,7 @@ class NodeSqliteConnection implements SqliteConnection {
     this.checkOpen();
     try {
       // better-sqlite3 makes this a savepoint when a transaction is already running
-      return this.db.transaction(() => statements.map((s) => run(this.prepare(s.sql), s.params ?? [])))();
+      return this.runAll(statements);
     } catch (e) {
       throw sqlError(e);
     }
@@ -120,18 +126,19 @@ function toSqlite(value: SqlValue): unknown {
 
 function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {
   const out: SqlRow = {};
-  names.forEach((name, i) => {
-    const value = values[i];
-    setOwn(
-      out,
-      name,
-      value instanceof Buffer
-        ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
-        : typeof value === 'bigint'
-          ? Number(value)
-          : (value as SqlValue),
-    );
-  });
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i] as string;
+    const raw = values[i];
+    const value =
+      raw instanceof Buffer
+        ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength)
+        : typeof raw === 'bigint'
+          ? Number(raw)
+          : (raw as SqlValue);
+    // a plain assignment is many times faster; only that one name needs its own property
+    if (name === '__proto__') setOwn(out, name, value);
+    else out[name] = value;
+  }
   return out;
 }
 

@@ -1,4 +1,4 @@
-import { type QueryResult, sql } from 'kysely';
+import { CompiledQuery, type QueryResult, sql } from 'kysely';
 import type { PaymentStatus } from '../../models/enums';
 import { ModificationEvent } from '../../models/order/modification-event';
 import { Order } from '../../models/order/order';
@@ -116,11 +116,10 @@ export async function getOrderById(
   ex: DbExecutor,
 ): Promise<Order | undefined> {
   try {
-    const [orderRows, itemRows, txRows] = await executeBatch(ex, [
-      ex.selectFrom('orders').selectAll().where('uuid', '=', orderId).compile(),
-      ex.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy(sql`rowid`).compile(),
-      ex.selectFrom('transactions').selectAll().where('order_id', '=', orderId).orderBy(sql`rowid`).compile(),
-    ]);
+    const [orderRows, itemRows, txRows] = await executeBatch(
+      ex,
+      ORDER_READS.map((statement) => CompiledQuery.raw(statement, [orderId])),
+    );
     const [row] = rowsOf(orderRows);
     if (!row) throw new Error('no order row');
     const items = rowsOf(itemRows).map((r) => db.orderItems.readRow(r));
@@ -132,6 +131,13 @@ export async function getOrderById(
     return undefined;
   }
 }
+
+// the order, its lines and its payments: the statements are always these, only the id changes
+const ORDER_READS = [
+  'SELECT * FROM "orders" WHERE "uuid" = ?',
+  'SELECT * FROM "order_items" WHERE "order_id" = ? ORDER BY rowid',
+  'SELECT * FROM "transactions" WHERE "order_id" = ? ORDER BY rowid',
+] as const;
 
 const rowsOf = (result: QueryResult<unknown> | undefined): SqlRow[] => (result?.rows ?? []) as SqlRow[];
 
