@@ -221,8 +221,8 @@ export function fromFrame(frame: Frame): { message: unknown; parts: Uint8Array[]
   let at = head + jsonLength;
   for (let i = 0; i < count; i++) {
     const length = view.getUint32(8 + 4 * i, true);
-    // a copy: the frame's buffer belongs to the socket
-    parts.push(frame.slice(at, at + length));
+    // a plain copy: the frame's buffer belongs to the socket (in Node a Buffer, whose slice is a view)
+    parts.push(new Uint8Array(frame.subarray(at, at + length)));
     at += length;
   }
   return { message, parts };
