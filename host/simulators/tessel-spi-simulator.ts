@@ -9,6 +9,7 @@ import {
   type SpiTxFlowStateMap,
 } from '../../src/platform/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
+import { dollars, field, refuse, TerminalRefusal } from './terminal-refusal';
 
 export type SpiSimOutcome = 'approve' | 'decline' | 'unknown' | 'signature' | 'cancel' | 'silence';
 
@@ -88,8 +89,6 @@ const SETTERS = {
   setSerialNumber: 'serialNumber',
   setEftposAddress: 'address',
 } as const;
-
-class TerminalRefusal extends Error {}
 
 /**
  * The card-terminal plug-in's SPI side as a terminal behaves: it must be initialised first,
@@ -668,23 +667,7 @@ export class TesselSpiSimulator {
   }
 }
 
-function refuse(message: string): never {
-  throw new TerminalRefusal(message);
-}
-
-function field(args: unknown, key: string, type: 'string'): string;
-function field(args: unknown, key: string, type: 'number'): number;
-function field(args: unknown, key: string, type: 'boolean'): boolean;
-function field(args: unknown, key: string, type: 'string' | 'number' | 'boolean'): unknown {
-  const value =
-    typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
-  if (typeof value !== type) refuse(`"${key}" must be a ${type}`);
-  return value;
-}
-
 function isSecrets(value: unknown): value is SpiSecretsMap {
   const v = value as Record<string, unknown> | null;
   return typeof v === 'object' && v !== null && typeof v.encKey === 'string' && typeof v.hmacKey === 'string';
 }
-
-const dollars = (cents: number): string => (cents / 100).toFixed(2);
