@@ -333,10 +333,10 @@ export class TimApiSimulator {
       this.dropLink();
       return;
     }
+    // silence: the terminal keeps the transaction and never answers, until it is cancelled
+    if (outcome === 'silence') return;
     running.finished = true;
     switch (outcome) {
-      case 'silence':
-        return;
       case 'decline':
         this.#emitError({
           source: 'transactionCompleted',

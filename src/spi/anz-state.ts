@@ -607,7 +607,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     if (isMaintenanceError(message, resultCode))
       this.#toast(`${localized}${texts.anzPleaseCheckTerminal}`, TOAST_MS);
     if (source === 'transactionCompleted' && !madeUnknown) this.#transactionFailed(message, balanceRunning);
-    this.#toast(localized, TOAST_MS);
+    if (localized) this.#toast(localized, TOAST_MS);
   }
 
   /** The link is gone: the pairing failed, a charge under way is UNKNOWN, and reconnects begin. */
