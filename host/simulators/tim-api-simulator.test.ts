@@ -83,7 +83,10 @@ describe('the simulated TIM terminal', () => {
     sim.script('next', { outcome: 'silence' });
     await t.call('timApiStartTransaction', { posRefId: ref(), amount: 500 });
     await t.call('timApiStartTransaction', { posRefId: ref(undefined, 1_700_000_000_001), amount: 700 });
-    expect(await t.next('error')).toMatchObject({ resultCode: 'REQUEST_PENDING', source: 'transactionCompleted' });
+    expect(await t.next('error')).toMatchObject({
+      resultCode: 'REQUEST_PENDING',
+      source: 'transactionCompleted',
+    });
     await expect(t.call('timApiDoBalance', { posRefId: ref('test_Balance_') })).rejects.toThrow('under way');
     await t.call('timApiCancelTransaction');
     expect(await t.next('error')).toMatchObject({ resultCode: 'USER_CANCELLED' });
@@ -106,7 +109,10 @@ describe('the simulated TIM terminal', () => {
       { recipient: 'MERCHANT', value: expect.stringContaining('MERCHANT COPY') },
     ]);
     await t.call('timApiDoRefund', { posRefId: ref('test_refund_'), amount: 1000 });
-    expect(await t.next('transactionCompleted')).toMatchObject({ surchargeAmount: 0, transactionType: 'CREDIT' });
+    expect(await t.next('transactionCompleted')).toMatchObject({
+      surchargeAmount: 0,
+      transactionType: 'CREDIT',
+    });
     expect(sim.charges).toEqual([{ posRefId: ref(), amount: 2590, surcharge: 39 }]);
     expect(sim.refunds).toEqual([{ posRefId: ref('test_refund_'), amount: 1000, surcharge: 0 }]);
     await expect(t.call('timApiStartTransaction', { posRefId: ref(), amount: 2590 })).rejects.toThrow(
@@ -119,10 +125,15 @@ describe('the simulated TIM terminal', () => {
     sim.script({ amount: 800 }, { outcome: 'communicationError', chargedAnyway: true });
     await t.call('timApiStartTransaction', { posRefId: ref(), amount: 800 });
     await expect.poll(() => t.events.map((e) => e.type)).toEqual(['error', 'terminalStatusChanged']);
-    expect(t.events[0]).toMatchObject({ resultCode: 'TIM_COMMUNICATION_FAILURE', source: 'transactionCompleted' });
+    expect(t.events[0]).toMatchObject({
+      resultCode: 'TIM_COMMUNICATION_FAILURE',
+      source: 'transactionCompleted',
+    });
     expect(t.events[1]).toMatchObject({ connectionStatus: 'DISCONNECTED' });
     expect(sim.charged()).toEqual({ count: 1, cents: 800 });
-    await expect(t.call('timApiStartTransaction', { posRefId: ref(undefined, 1), amount: 800 })).rejects.toThrow();
+    await expect(
+      t.call('timApiStartTransaction', { posRefId: ref(undefined, 1), amount: 800 }),
+    ).rejects.toThrow();
   });
 
   it('deactivates, logs out and lets the library go as the window asks, step by step', async () => {

@@ -294,7 +294,8 @@ describe('error events', () => {
     h.simulator.emit({ type: 'error', ...fields });
     await flush();
     expect(h.toasts.map((t) => [t.text, t.ms])).toEqual(toasts);
-    expect(anz.reconnectAttempts).toBe(fields.resultCode === 'TIM_COMMUNICATION_FAILURE' ? 1 : 0);
+    const communication = 'resultCode' in fields && fields.resultCode === 'TIM_COMMUNICATION_FAILURE';
+    expect(anz.reconnectAttempts).toBe(communication ? 1 : 0);
   });
 
   it('after a communication error reconnects after 3, 6 and 9 s, then waits for the user', async () => {

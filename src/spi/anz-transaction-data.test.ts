@@ -27,7 +27,12 @@ describe('an ANZ result as read from transactionCompleted', () => {
   });
 
   it.each([
-    ['one text: one receipt with an empty recipient', 'RECEIPT', [{ recipient: '', value: 'RECEIPT' }], 'RECEIPT'],
+    [
+      'one text: one receipt with an empty recipient',
+      'RECEIPT',
+      [{ recipient: '', value: 'RECEIPT' }],
+      'RECEIPT',
+    ],
     [
       'no CARDHOLDER: the first',
       [

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelRegistry } from '../../host/platform/channels';
 import { TIM_API_CHANNEL, TIM_API_EVENTS } from '../platform/card-terminal-channel';
-import { type AnzTerminalHarness, anzTerminalHarness } from './test-support/anz-terminal-harness';
 import { TesselSpi } from './tessel-spi';
+import { type AnzTerminalHarness, anzTerminalHarness } from './test-support/anz-terminal-harness';
 import { TimApiMethodChannel } from './tim-api-method-channel';
 
 // The TIM API side over the host's channels, in-process and through the bridge.
@@ -34,12 +34,15 @@ describe.each([false, true])('the TIM API channel (through the bridge: %s)', (br
       method: 'timApiInit',
       args: { eftposAddress: '127.0.0.1', posId: '00000042', port: 7784, enablePrinting: false },
     });
-    const { posRefId, amount } = charge?.args as { posRefId: string; amount: number };
+    const { posRefId, amount } = (charge?.args ?? {}) as { posRefId: string; amount: number };
     expect(amount).toBe(2590);
     expect(posRefId).toMatch(/^test_transaction_\d{13}$/);
     expect(Number(posRefId.slice('test_transaction_'.length))).toBeGreaterThanOrEqual(before);
     await vi.waitFor(() => expect(events.map((e) => e.type)).toContain('transactionCompleted'));
-    expect(events.find((e) => e.type === 'transactionCompleted')).toMatchObject({ posRefId, amountInCents: 2590 });
+    expect(events.find((e) => e.type === 'transactionCompleted')).toMatchObject({
+      posRefId,
+      amountInCents: 2590,
+    });
   });
 
   it('keeps from the window a result of another reference than the one sent last', async () => {

@@ -18,8 +18,11 @@ export { waitFor };
 
 /** Stands in for the screens: keeps which dialog was asked for, on which context. */
 export class RecordingAnzDialogs implements AnzDialogDoor {
-  readonly shown: { dialog: 'notConnected' | 'connectUI'; context: AppContext; showSettingButton?: boolean }[] =
-    [];
+  readonly shown: {
+    dialog: 'notConnected' | 'connectUI';
+    context: AppContext;
+    showSettingButton?: boolean;
+  }[] = [];
 
   showTerminalNotConnected(context: AppContext): void {
     this.shown.push({ dialog: 'notConnected', context });
@@ -57,7 +60,10 @@ export async function anzTerminalHarness(
   const platform = options.bridge ? await bridgeHarness() : inProcessHarness();
   installPlatform(platform.platform());
   TesselSpi._reset();
-  TesselSpi.backends = { ...TesselSpi.backends, timApi: () => new TimApiMethodChannel({ callTimeoutMs: 400 }) };
+  TesselSpi.backends = {
+    ...TesselSpi.backends,
+    timApi: () => new TimApiMethodChannel({ callTimeoutMs: 400 }),
+  };
   const simulator = new TimApiSimulator(platform.host().channels, { stepDelayMs: 5, ...options.simulator });
   const prefs = await SpPreferences.load(platform.platform().preferences, platform.platform().secureStorage);
   const states: AnzState[] = [];
