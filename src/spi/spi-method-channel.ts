@@ -8,7 +8,7 @@ import {
 } from '../platform/card-terminal-channel';
 import type { ChannelsPlatform } from '../platform/channels';
 import { platform } from '../platform/platform';
-import { replyWithin } from './reply-within';
+import { withTimeout } from '../platform/with-timeout';
 import { Tenant } from './tenant';
 import {
   type SpiMethodCallHandler,
@@ -175,6 +175,6 @@ export class SpiMethodChannel extends TesselSpiPlatformBase {
 
   /** One call, sent at once (so calls keep their order), failed when no reply comes in time. */
   #call(method: SpiMethod, args?: object): Promise<unknown> {
-    return replyWithin(this.#channels().invoke(SPI_CHANNEL, method, args), this.#timeoutMs, method);
+    return withTimeout(this.#channels().invoke(SPI_CHANNEL, method, args), this.#timeoutMs, method);
   }
 }

@@ -10,7 +10,7 @@ import {
 import type { ChannelsPlatform } from '../platform/channels';
 import { PlatformError } from '../platform/errors';
 import { platform } from '../platform/platform';
-import { replyWithin } from './reply-within';
+import { withTimeout } from '../platform/with-timeout';
 import {
   type SpiMethodCallHandler,
   type TesselSpiInitOptions,
@@ -184,6 +184,6 @@ export class TimApiMethodChannel extends TesselSpiPlatformBase {
 
   /** One call, sent at once (so calls keep their order), failed when no reply comes in time. */
   #call(method: TimApiMethod, args?: object): Promise<unknown> {
-    return replyWithin(this.#channels().invoke(TIM_API_CHANNEL, method, args), this.#timeoutMs, method);
+    return withTimeout(this.#channels().invoke(TIM_API_CHANNEL, method, args), this.#timeoutMs, method);
   }
 }
