@@ -8,7 +8,7 @@ import {
   type TimApiTransactionCompletedEvent,
 } from '../../src/platform/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
-import { dollars, field, refuse, TerminalRefusal } from './terminal-refusal';
+import { dollars, field, refuse, SimulatedTerminal } from './simulated-terminal';
 
 export type TimSimOutcome = 'approve' | 'decline' | 'errorResult' | 'silence' | 'communicationError';
 
@@ -69,8 +69,7 @@ const COMMUNICATION_FAILURE = 'TIM_COMMUNICATION_FAILURE';
  * for the next transaction; it keeps a register of what it charged and refunded, and every call
  * and event, in order.
  */
-export class TimApiSimulator {
-  readonly calls: { method: string; args: unknown }[] = [];
+export class TimApiSimulator extends SimulatedTerminal {
   readonly events: Record<string, unknown>[] = [];
   readonly charges: TimSimEntry[] = [];
   readonly refunds: TimSimEntry[] = [];
@@ -89,18 +88,17 @@ export class TimApiSimulator {
   readonly #next: TimSimScript[] = [];
   readonly #stepFaults = new Map<TimSimStep, TimSimStepFault>();
   readonly #usedReferences = new Set<string>();
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #initialised = false;
   #link: Link = 'disconnected';
   #activated = false;
   #running: Running | undefined;
-  #silentNext = false;
 
   constructor(channels: ChannelRegistry, options: TimApiSimulatorOptions = {}) {
+    super();
     this.#stepDelayMs = options.stepDelayMs ?? 300;
     this.#surcharge = options.surcharge ?? 0;
     this.#emitEvent = channels.eventChannel(TIM_API_EVENTS);
-    channels.registerMethods(TIM_API_CHANNEL, (method, args) => this.#receive(method, args));
+    channels.registerMethods(TIM_API_CHANNEL, (method, args) => this.receive(method, args));
   }
 
   get link(): Link {
@@ -162,29 +160,7 @@ export class TimApiSimulator {
     this.#emitEvent(event);
   }
 
-  /** Stops every timer; the terminal says nothing more. */
-  close(): void {
-    for (const t of this.#timers) clearTimeout(t);
-    this.#timers.clear();
-  }
-
-  #receive(method: string, args: unknown): Promise<unknown> | unknown {
-    this.calls.push({ method, args });
-    try {
-      const reply = this.#handle(method, args);
-      if (this.#silentNext) {
-        this.#silentNext = false;
-        return new Promise(() => {});
-      }
-      return reply;
-    } catch (error) {
-      this.#silentNext = false;
-      if (error instanceof TerminalRefusal) throw new Error(error.message);
-      throw error;
-    }
-  }
-
-  #handle(method: string, args: unknown): unknown {
+  protected handle(method: string, args: unknown): unknown {
     if (method === 'timApiInit') return this.#init(args);
     if (!this.#initialised) refuse(`${method}: timApiInit first`);
     switch (method) {
@@ -319,7 +295,7 @@ export class TimApiSimulator {
     }
     const running: Running = { posRefId, kind, amount, script, finished: false };
     this.#running = running;
-    if (script.loseReply) this.#silentNext = true;
+    if (script.loseReply) this.silentNext = true;
     this.#later(() => this.#finish(running));
     return null;
   }
@@ -461,11 +437,7 @@ export class TimApiSimulator {
   }
 
   #later(fn: () => void, ms = this.#stepDelayMs): void {
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      fn();
-    }, ms);
-    this.#timers.add(timer);
+    this.later(fn, ms);
   }
 }
 

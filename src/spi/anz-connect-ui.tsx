@@ -27,29 +27,25 @@ export function AnzConnectUI({ showSettingButton, close }: AnzConnectUIProps) {
   const pairing = anz.pairingFlowStatus;
   const pairingColor = anz.getStatusColor({ pairing });
   const steps = anzStepViews(pairing);
+  const outcome = (glyph: string, color: string, text: string) => (
+    <Stack align="center" gap={4}>
+      <Text fz={48} c={color}>
+        {glyph}
+      </Text>
+      <Text fz={24} fw={600} c={color}>
+        {text}
+      </Text>
+    </Stack>
+  );
   const picture =
     pairing === 'idle' ? (
       <Text fz={40} c="gray">
         ⓘ
       </Text>
     ) : pairing === 'activated' ? (
-      <Stack align="center" gap={4}>
-        <Text fz={48} c="green">
-          ✓
-        </Text>
-        <Text fz={24} fw={600} c="green">
-          {texts.anzTerminalConnected}
-        </Text>
-      </Stack>
+      outcome('✓', 'green', texts.anzTerminalConnected)
     ) : pairing === 'failed' ? (
-      <Stack align="center" gap={4}>
-        <Text fz={48} c="red">
-          ✗
-        </Text>
-        <Text fz={24} fw={600} c="red">
-          {texts.anzConnectionFailed}
-        </Text>
-      </Stack>
+      outcome('✗', 'red', texts.anzConnectionFailed)
     ) : (
       <Stack align="center" gap={4}>
         <Loader color={pairingColor} />

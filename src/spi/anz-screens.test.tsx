@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
-import { PrintSetting } from '../models/printing/print-setting';
 import { AppScope } from '../ui/app-scope';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';
@@ -16,6 +14,7 @@ import { showAnzTransactionDialog } from './anz-transaction-dialog';
 import { showEftposIpAndSerialDialog } from './eftpos-ip-and-serial-dialog';
 import { type AnzTerminalHarness, anzTerminalHarness } from './test-support/anz-terminal-harness';
 import { RecordingCheckout, RecordingPinGuard } from './test-support/recording-neighbours';
+import { testAppModel } from './test-support/test-app-model';
 import { TestNumberPad } from './test-support/test-number-pad';
 import { UnpairUI } from './unpair-ui';
 
@@ -33,16 +32,7 @@ beforeEach(async () => {
   anz = h.anz({ dialogs: anzDialogsOnScreen });
   checkout = new RecordingCheckout();
   const scope = new AppScope()
-    .register(AppModel, {
-      create: () =>
-        new AppModel({
-          advancedSetting: new AdvancedSetting(),
-          locale: { languageCode: 'en' },
-          printSetting: new PrintSetting(),
-          printers: [],
-          storeDetail: undefined,
-        }),
-    })
+    .register(AppModel, { create: () => testAppModel() })
     .register(AnzState, { create: () => anz });
   navigator = new Navigator({
     routes: {

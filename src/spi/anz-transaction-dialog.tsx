@@ -1,5 +1,5 @@
 import { Box, Button, Group, Loader, Paper, Stack, Text } from '@mantine/core';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { PriceParsing } from '../app/utils/price-parsing';
@@ -9,22 +9,11 @@ import { useNavigator } from '../ui/navigator-context';
 import { useModel } from '../ui/use-model';
 import type { ANZTransactionStatus, AnzTransactionMode } from './anz-enums';
 import { AnzState } from './anz-state';
-import { type AnzTransactionDialogDoors, AnzTransactionDialogState } from './anz-transaction-dialog-state';
+import { type AnzTransactionDialogArgs, AnzTransactionDialogState } from './anz-transaction-dialog-state';
 
-export interface AnzTransactionDialogProps {
-  /** Cents shown. */
-  readonly amount: number;
-  readonly transactionId: string;
-  readonly mode: AnzTransactionMode;
-  readonly refundCallback?: () => Promise<void>;
-  /** The checkout's card trade fee, shown as an estimate while the charge runs. */
-  readonly surchargeAmount?: number;
-  readonly isSplitPayment: boolean;
-  readonly doors: AnzTransactionDialogDoors;
+export type AnzTransactionDialogProps = Omit<AnzTransactionDialogArgs, 'anz' | 'context' | 'closeDialog'> & {
   readonly close: () => void;
-  /** The countdown's tick, for tests. */
-  readonly tickMs?: number;
-}
+};
 
 const money = (cents: number) => `$${PriceParsing.priceString(cents)}`;
 
@@ -50,6 +39,19 @@ function StatusIcon({ status }: { status: ANZTransactionStatus }) {
     <Text data-testid={`anz-tx-icon-${status}`} fz={status === 'completed' ? 56 : 40} c={color} fw={700}>
       {glyph}
     </Text>
+  );
+}
+
+function SurchargeRow(props: { testId: string; label: string; children: ReactNode }) {
+  return (
+    <Group justify="space-between" data-testid={props.testId}>
+      <Text fz="sm" c="dimmed">
+        {props.label}
+      </Text>
+      <Text fz="sm" c="dimmed">
+        {props.children}
+      </Text>
+    </Group>
   );
 }
 
@@ -129,24 +131,14 @@ export function AnzTransactionDialog(props: AnzTransactionDialogProps) {
           </Text>
         </Group>
         {state.estimatedSurcharge !== undefined && (
-          <Group justify="space-between" data-testid="anz-tx-estimated-surcharge">
-            <Text fz="sm" c="dimmed">
-              {texts.anzEstimatedSurcharge}
-            </Text>
-            <Text fz="sm" c="dimmed">
-              {money(state.estimatedSurcharge)}
-            </Text>
-          </Group>
+          <SurchargeRow testId="anz-tx-estimated-surcharge" label={texts.anzEstimatedSurcharge}>
+            {money(state.estimatedSurcharge)}
+          </SurchargeRow>
         )}
         {state.terminalSurcharge !== undefined && (
-          <Group justify="space-between" data-testid="anz-tx-terminal-surcharge">
-            <Text fz="sm" c="dimmed">
-              {texts.anzTerminalSurcharge}
-            </Text>
-            <Text fz="sm" c="dimmed">
-              ${state.terminalSurcharge}
-            </Text>
-          </Group>
+          <SurchargeRow testId="anz-tx-terminal-surcharge" label={texts.anzTerminalSurcharge}>
+            ${state.terminalSurcharge}
+          </SurchargeRow>
         )}
         {differs && (
           <Text c="red" data-testid="anz-tx-amount-differs">

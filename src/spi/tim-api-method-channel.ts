@@ -54,7 +54,7 @@ export class TimApiMethodChannel extends TesselSpiPlatformBase {
     super();
     this.#channels = options.channels ?? (() => platform().channels);
     this.#timeoutMs = options.callTimeoutMs ?? TIM_CALL_TIMEOUT_MS;
-    this.#now = options.now ?? Date.now;
+    this.#now = options.now ?? (() => Date.now());
   }
 
   /** The charge or refund whose result reaches the window. */
