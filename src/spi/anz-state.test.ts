@@ -437,4 +437,16 @@ describe('charges, refunds and balances', () => {
     await anz.printAnzReceipt('SETTLEMENT', h.context);
     expect(h.print.printed).toEqual(['SETTLEMENT']);
   });
+
+  it('writes no receipt to the log', async () => {
+    const log = vi.mocked(console.log);
+    const anz = await h.pairedAnz();
+    await anz.startTransaction(2590);
+    await waitFor(() => anz.transactionStatus === 'completed');
+    await anz.startBalance();
+    await waitFor(() => anz.balanceReceipts !== undefined);
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    expect(lines.some((line) => line.includes('[AnzState]'))).toBe(true);
+    expect(lines.filter((line) => line.includes('SIMULATED ANZ TERMINAL'))).toEqual([]);
+  });
 });

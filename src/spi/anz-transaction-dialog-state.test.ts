@@ -225,6 +225,23 @@ describe('the countdown and OK', () => {
     expect(closed).toBeGreaterThan(0);
   });
 
+  it('Cancel while processing asks the terminal and follows its answer; Cancel while idle closes', async () => {
+    h.simulator.script('next', { outcome: 'silence' });
+    const { dialog } = open();
+    await settle(200);
+    await dialog.cancel();
+    await settle(200);
+    expect([dialog.status, dialog.errorMessage]).toEqual([
+      'failed',
+      'USER_CANCELLED: cancelled from the window',
+    ]);
+    expect(routeNames()).toEqual(['/home', '/checkout', 'dialog']);
+    anz._resetTransactionState();
+    await dialog.cancel();
+    expect(routeNames()).toEqual(['/home', '/checkout']);
+    expect(h.simulator.charges).toEqual([]);
+  });
+
   it('a failed completion leaves OK for another try with the same transaction id', async () => {
     checkout.failNext = true;
     const { dialog } = open();
