@@ -45,8 +45,10 @@ describe('the ANZ terminal’s settings and start', () => {
     expect(anz.eventsSubscribed).toBe(true);
     await anz.startConnection();
     await waitFor(() => anz.pairingFlowStatus === 'activated');
-    // one listener: each step was asked for once
+    // one listener, on the plug-in's current side: each step asked once, the result of a charge heard
     expect(methods().filter((m) => m === 'timApiLogin')).toHaveLength(1);
+    await anz.startTransaction(500);
+    await waitFor(() => anz.transactionStatus === 'completed');
   });
 
   it('does nothing for a store without the ANZ terminal, and leaves a logged-in terminal alone', async () => {
@@ -418,6 +420,18 @@ describe('charges, refunds and balances', () => {
     await waitFor(() => anz.transactionStatus !== 'processing');
     expect(anz.transactionData?.errorMessage).toBe('DECLINED: the card issuer declined');
     expect(h.simulator.refunds).toEqual([]);
+  });
+
+  it('keeps a result awaiting its completion through a later communication error or dispose', async () => {
+    const anz = await h.pairedAnz();
+    await anz.startTransaction(2590);
+    await waitFor(() => anz.transactionStatus === 'completed');
+    expect(anz.claimCharge('TX-9', 'charge')).toBe(true);
+    h.simulator.dropLink();
+    h.simulator.emit({ type: 'disposed', status: 'success' });
+    await waitFor(() => anz.connectionStatus === 'disconnected' && anz.unpairStatus === 'disposed');
+    expect(anz.transactionStatus).toBe('completed');
+    expect(anz.approvalOf('TX-9')).toMatchObject({ matches: true, recordedCents: 2590 });
   });
 
   it('keeps balance receipts, ignores an empty list, and prints only receipts with text', async () => {
