@@ -21,6 +21,7 @@ import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
 import { PresentationDisplaySimulator } from './simulators/presentation-display-simulator';
 import { TesselSpiSimulator } from './simulators/tessel-spi-simulator';
+import { TimApiSimulator } from './simulators/tim-api-simulator';
 import { UsbPrinterSimulator } from './simulators/usb-printer-simulator';
 
 export interface AppHost {
@@ -38,6 +39,8 @@ export interface AppHost {
   spiTerminal: TesselSpiSimulator;
   /** The built-in printer (there on a Sunmi device) and the USB printer door (none attached here). */
   printers: { builtIn: BuiltInPrinterSimulator; usb: UsbPrinterSimulator };
+  /** The card-terminal plug-in's TIM API side (an ANZ terminal). */
+  anzTerminal: TimApiSimulator;
   close(): Promise<void>;
 }
 
@@ -129,6 +132,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     builtIn: new BuiltInPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
     usb: new UsbPrinterSimulator(platform.channels),
   };
+  const anzTerminal = new TimApiSimulator(platform.channels);
   const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
@@ -144,8 +148,10 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     displays,
     spiTerminal,
     printers,
+    anzTerminal,
     async close() {
       spiTerminal.close();
+      anzTerminal.close();
       await server.close();
       await platform.shutdown();
       await linkly?.close();

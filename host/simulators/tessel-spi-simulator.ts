@@ -9,6 +9,7 @@ import {
   type SpiTxFlowStateMap,
 } from '../../src/platform/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
+import { dollars, field, refuse, SimulatedTerminal } from './simulated-terminal';
 
 export type SpiSimOutcome = 'approve' | 'decline' | 'unknown' | 'signature' | 'cancel' | 'silence';
 
@@ -89,8 +90,6 @@ const SETTERS = {
   setEftposAddress: 'address',
 } as const;
 
-class TerminalRefusal extends Error {}
-
 /**
  * The card-terminal plug-in's SPI side as a terminal behaves: it must be initialised first,
  * pairs with a code and new secrets, takes one purchase or refund at a time while paired and
@@ -98,9 +97,7 @@ class TerminalRefusal extends Error {}
  * finished flow. Outcomes and faults are scripted by reference or amount; it keeps a register
  * of what it charged and refunded, and every call it saw, in order.
  */
-export class TesselSpiSimulator {
-  /** Every call of the window, in order. */
-  readonly calls: { method: string; args: unknown }[] = [];
+export class TesselSpiSimulator extends SimulatedTerminal {
   /** Every call to the window, in order. */
   readonly sent: { method: SpiMethodCallEvent; args: unknown }[] = [];
   readonly charges: SpiSimEntry[] = [];
@@ -118,7 +115,6 @@ export class TesselSpiSimulator {
   readonly #byReference = new Map<string, SpiSimScript>();
   readonly #byAmount = new Map<number, SpiSimScript>();
   readonly #usedReferences = new Set<string>();
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #initialised = false;
   #status: 'UNPAIRED' | 'PAIRED_CONNECTING' | 'PAIRED_CONNECTED' = 'UNPAIRED';
   #issued: SpiSecretsMap | undefined;
@@ -126,12 +122,11 @@ export class TesselSpiSimulator {
   #heldSecrets: SpiSecretsMap | undefined;
   #pairing: Pairing | undefined;
   #flow: Flow | undefined;
-  /** The reply of the call being handled is kept back for ever. */
-  #silentNext = false;
   /** What the window set: init's arguments (but the secrets) and the setters' values. */
   settings: Record<string, unknown> = {};
 
   constructor(channels: ChannelRegistry, options: TesselSpiSimulatorOptions = {}) {
+    super();
     this.#channels = channels;
     this.#stepDelayMs = options.stepDelayMs ?? 400;
     this.#ackWaitMs = options.ackWaitMs ?? 2_000;
@@ -139,7 +134,7 @@ export class TesselSpiSimulator {
     this.#pairingFile = options.pairingFile;
     this.#tenants = options.tenants ?? DEFAULT_TENANTS;
     this.#issued = this.#loadPairing();
-    channels.registerMethods(SPI_CHANNEL, (method, args) => this.#receive(method, args));
+    channels.registerMethods(SPI_CHANNEL, (method, args) => this.receive(method, args));
   }
 
   /** The pairing secrets the terminal issued, if it is paired. */
@@ -183,38 +178,16 @@ export class TesselSpiSimulator {
   /** The terminal loses and regains its link, as a network drop does. */
   dropLink(): void {
     this.#report('statusChanged', 'UNPAIRED');
-    this.#later(() => this.#reportConnected(), this.#stepDelayMs);
+    this.later(() => this.#reportConnected(), this.#stepDelayMs);
   }
 
-  /** Stops every timer; the terminal says nothing more. */
-  close(): void {
-    for (const t of this.#timers) clearTimeout(t);
-    this.#timers.clear();
-  }
-
-  #receive(method: string, args: unknown): Promise<unknown> | unknown {
-    this.calls.push({ method, args });
-    try {
-      const reply = this.#handle(method, args);
-      if (this.#silentNext) {
-        this.#silentNext = false;
-        return new Promise(() => {});
-      }
-      return reply;
-    } catch (error) {
-      this.#silentNext = false;
-      if (error instanceof TerminalRefusal) throw new Error(error.message);
-      throw error;
-    }
-  }
-
-  #handle(method: string, args: unknown): unknown {
+  protected handle(method: string, args: unknown): unknown {
     if (method === 'init') return this.#init(args);
     if (method === 'getTenantsList') return this.#tenantsList(args);
     if (!this.#initialised) refuse(`${method}: init first`);
     switch (method) {
       case 'start':
-        this.#later(() => this.#reportLink(), this.#stepDelayMs);
+        this.later(() => this.#reportLink(), this.#stepDelayMs);
         return null;
       case 'pair':
         return this.#pair();
@@ -315,7 +288,7 @@ export class TesselSpiSimulator {
     }
     this.#status = 'PAIRED_CONNECTING';
     this.#report('statusChanged', 'PAIRED_CONNECTING');
-    this.#later(() => this.#reportConnected(), this.#stepDelayMs);
+    this.later(() => this.#reportConnected(), this.#stepDelayMs);
   }
 
   #reportConnected(): void {
@@ -329,7 +302,7 @@ export class TesselSpiSimulator {
     if (this.#pairing) refuse('pair: a pairing is under way');
     this.#pairing = { state: 'negotiating', code: String(randomInt(0, 1_000_000)).padStart(6, '0') };
     this.#pairStep({ message: 'Negotiating Pairing...', finished: false });
-    this.#later(() => {
+    this.later(() => {
       if (this.#pairing?.state !== 'negotiating') return;
       this.#pairing.state = 'awaitingPos';
       this.#pairStep({
@@ -353,7 +326,7 @@ export class TesselSpiSimulator {
       confirmationCode: pairing.code,
       finished: false,
     });
-    if (this.#operatorConfirms) this.#later(() => this.confirmOnTerminal(true), this.#stepDelayMs);
+    if (this.#operatorConfirms) this.later(() => this.confirmOnTerminal(true), this.#stepDelayMs);
     return null;
   }
 
@@ -410,7 +383,7 @@ export class TesselSpiSimulator {
       cancelled: false,
     };
     this.#flow = flow;
-    if (script.loseReply) this.#silentNext = true;
+    if (script.loseReply) this.silentNext = true;
     this.#run(flow);
     return null;
   }
@@ -430,8 +403,8 @@ export class TesselSpiSimulator {
       cancelled: false,
     };
     this.#flow = flow;
-    this.#later(() => this.#step(flow, { displayMessage: 'Settlement in progress' }), this.#stepDelayMs);
-    this.#later(() => {
+    this.later(() => this.#step(flow, { displayMessage: 'Settlement in progress' }), this.#stepDelayMs);
+    this.later(() => {
       this.settlements.push(id);
       this.#finish(flow, 'SUCCESS', {
         displayMessage: 'Settlement complete',
@@ -456,7 +429,7 @@ export class TesselSpiSimulator {
     const d = this.#stepDelayMs;
     let t = d;
     const at = (fn: () => void) => {
-      this.#later(() => {
+      this.later(() => {
         if (this.#flow === flow && flow.state !== 'finished') fn();
       }, t);
       t += d;
@@ -568,13 +541,13 @@ export class TesselSpiSimulator {
     };
     flow.finishedStep = step;
     if (!flow.script.loseFinished) this.#report('txFlowStateChanged', step);
-    if (flow.script.doubleFinished) this.#later(() => this.#report('txFlowStateChanged', step), 1);
+    if (flow.script.doubleFinished) this.later(() => this.#report('txFlowStateChanged', step), 1);
     this.#awaitAck(flow);
   }
 
   /** Sends the finished step again while no ack comes, a bounded number of times. */
   #awaitAck(flow: Flow): void {
-    this.#later(() => {
+    this.later(() => {
       if (flow.acked || this.#flow !== flow || flow.resends >= RESENDS || !flow.finishedStep) return;
       flow.resends++;
       this.#report('txFlowStateChanged', flow.finishedStep);
@@ -606,7 +579,7 @@ export class TesselSpiSimulator {
     flow.cancelled = true;
     this.#step(flow, { attemptingToCancel: true, displayMessage: 'CANCELLING' });
     if (flow.script.refusesCancel) return null;
-    this.#later(() => {
+    this.later(() => {
       if (flow.state !== 'finished') this.#finishDeclined(flow, 'CANCELLED');
     }, this.#stepDelayMs);
     return null;
@@ -616,7 +589,7 @@ export class TesselSpiSimulator {
     const flow = this.#flow;
     if (flow?.state !== 'signature') refuse('acceptSignature: no signature to check');
     flow.state = 'running';
-    this.#later(() => {
+    this.later(() => {
       if (flow.state === 'finished') return;
       if (accepted) this.#finishApproved(flow);
       else this.#finishDeclined(flow, 'SIGNATURE DECLINED');
@@ -628,7 +601,7 @@ export class TesselSpiSimulator {
     const flow = this.#flow;
     if (flow && flow.state === 'finished' && !flow.acked) {
       flow.acked = true;
-      if (flow.script.silentAck) this.#silentNext = true;
+      if (flow.script.silentAck) this.silentNext = true;
     }
     return null;
   }
@@ -642,14 +615,6 @@ export class TesselSpiSimulator {
     this.#channels.callApp(SPI_CHANNEL, method, args).catch((error: unknown) => {
       console.log(`[TesselSpiSimulator] ✗ ${method} not taken: ${(error as Error).message}`);
     });
-  }
-
-  #later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      fn();
-    }, ms);
-    this.#timers.add(timer);
   }
 
   #loadPairing(): SpiSecretsMap | undefined {
@@ -668,23 +633,7 @@ export class TesselSpiSimulator {
   }
 }
 
-function refuse(message: string): never {
-  throw new TerminalRefusal(message);
-}
-
-function field(args: unknown, key: string, type: 'string'): string;
-function field(args: unknown, key: string, type: 'number'): number;
-function field(args: unknown, key: string, type: 'boolean'): boolean;
-function field(args: unknown, key: string, type: 'string' | 'number' | 'boolean'): unknown {
-  const value =
-    typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
-  if (typeof value !== type) refuse(`"${key}" must be a ${type}`);
-  return value;
-}
-
 function isSecrets(value: unknown): value is SpiSecretsMap {
   const v = value as Record<string, unknown> | null;
   return typeof v === 'object' && v !== null && typeof v.encKey === 'string' && typeof v.hmacKey === 'string';
 }
-
-const dollars = (cents: number): string => (cents / 100).toFixed(2);

@@ -169,3 +169,88 @@ export interface SpiTenantMap {
   code: string;
   name: string;
 }
+
+/** The terminal's port the TIM API library talks to. */
+export const TIM_API_PORT = 7784;
+
+/** The event types on `TIM_API_EVENTS`, by their key "type". */
+export const TimApiEventTypes = [
+  'connectCompleted',
+  'loginCompleted',
+  'activateCompleted',
+  'deactivateCompleted',
+  'logoutCompleted',
+  'disposed',
+  'terminalStatusChanged',
+  'transactionCompleted',
+  'balanceCompleted',
+  'unpairError',
+  'error',
+] as const;
+export type TimApiEventType = (typeof TimApiEventTypes)[number];
+
+/** The connection states terminalStatusChanged and getTerminalStatus name. */
+export const TIM_API_CONNECTION_STATUS_NAMES = ['DISCONNECTED', 'LOGGED_IN', 'LOGGED_OUT'] as const;
+
+/** The result codes of "error" events the window tells apart. */
+export const TIM_API_RESULT_CODES = [
+  'API_CONNECT_FAIL_SERVER',
+  'API_CONNECT_FAIL_TERMINAL',
+  'API_CONNECTION_LOST_SERVER',
+  'API_CONNECTION_LOST_TERMINAL',
+  'TIM_COMMUNICATION_FAILURE',
+  'BUSY_OTHER_CONTROLLER',
+  'REQUEST_PENDING',
+  'BUSY_MAINTENANCE',
+] as const;
+
+export interface TimApiInitArgs {
+  eftposAddress: string;
+  posId: string;
+  port: number;
+  enablePrinting: boolean;
+}
+
+/** timApiStartTransaction and timApiDoRefund: cents carried as a real number. */
+export interface TimApiTransactionArgs {
+  posRefId: string;
+  amount: number;
+}
+
+export interface TimApiBalanceArgs {
+  posRefId: string;
+}
+
+export interface TimApiReceiptMap {
+  recipient: string;
+  value: string;
+}
+
+/** The result of a charge or refund, as transactionCompleted carries it. */
+export interface TimApiTransactionCompletedEvent {
+  type: 'transactionCompleted';
+  posRefId: string;
+  amountInCents: number;
+  amountExponent: number;
+  surchargeAmount: number;
+  surchargeExponent: number;
+  currency: string;
+  transactionType: string;
+  transRef?: string;
+  transSeq?: string;
+  acqId?: string;
+  acqTransRef?: string;
+  sixTrxRefNum?: string;
+  errorMessage?: string;
+  /** A list of receipts, or one receipt as text. */
+  receipts: TimApiReceiptMap[] | string;
+}
+
+/** A step that failed; `source` names the event type of that step. */
+export interface TimApiErrorEvent {
+  type: 'error';
+  source?: string;
+  message?: string;
+  resultCode?: string;
+  localizedMessage?: string;
+}

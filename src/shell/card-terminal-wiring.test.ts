@@ -21,7 +21,7 @@ describe('the card-terminal area through the registered state objects', () => {
       .register(SpiModel, { create: () => new SpiModel() })
       .register(WindcaveState, { create: () => new WindcaveState() })
       .register(LinklyCloudState, { create: () => new LinklyCloudState() })
-      .register(AnzState);
+      .register(AnzState, { create: () => new AnzState() });
 
   it('does nothing while the stand-ins hold no kind and no operations', () => {
     const area = cardTerminalAreaOf(scope());

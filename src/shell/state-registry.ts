@@ -16,6 +16,7 @@ import { OrdersModel } from '../orders/orders-model';
 import { PrinterManager } from '../print/connections/printer-manager';
 import { UsbGreetingDoor } from '../print/connections/usb-greeting-door';
 import { PrintQueueModel } from '../print/print-queue-model';
+import type { AnzDialogDoor } from '../spi/anz-doors';
 import { AnzState } from '../spi/anz-state';
 import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
@@ -32,6 +33,7 @@ export interface ScreenDoors {
   readonly linklyCloudRecovery?: LinklyCloudDoors['showRecoveryDialog'];
   /** Opens the dialog that resumes an interrupted Windcave transaction. */
   readonly windcaveRecovery?: WindcaveDoors['showRecoveryDialog'];
+  readonly anzDialogs?: AnzDialogDoor;
 }
 
 /**
@@ -101,7 +103,14 @@ export function registerStateObjects(
         return linkly;
       },
     })
-    .register(AnzState, { create: () => new AnzState() })
+    .register(AnzState, {
+      create: (objects) =>
+        new AnzState({
+          preferences: () => prefs,
+          texts: () => objects.read(AppModel).localizations,
+          ...(screens.anzDialogs ? { dialogs: screens.anzDialogs } : {}),
+        }),
+    })
     .register(VelmoraModel, {
       create: () => {
         const { shopId, merchantId } = decodeVelmoraIds(configuration.velmoraText);

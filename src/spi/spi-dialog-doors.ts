@@ -43,7 +43,7 @@ export interface SpiPaymentDialogDoors extends SpiDialogDoors {
 
 /** Runs `action` behind the manual-confirm PIN guard when a PIN is set and the guard is on. */
 export async function behindManualConfirmGuard(
-  doors: SpiDialogDoors,
+  doors: Pick<SpiDialogDoors, 'pinGuard' | 'settings'>,
   context: AppContext,
   action: () => Promise<void>,
 ): Promise<boolean> {

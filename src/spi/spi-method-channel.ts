@@ -7,8 +7,8 @@ import {
   type SpiRefundArgs,
 } from '../platform/card-terminal-channel';
 import type { ChannelsPlatform } from '../platform/channels';
-import { PlatformError } from '../platform/errors';
 import { platform } from '../platform/platform';
+import { withTimeout } from '../platform/with-timeout';
 import { Tenant } from './tenant';
 import {
   type SpiMethodCallHandler,
@@ -175,22 +175,6 @@ export class SpiMethodChannel extends TesselSpiPlatformBase {
 
   /** One call, sent at once (so calls keep their order), failed when no reply comes in time. */
   #call(method: SpiMethod, args?: object): Promise<unknown> {
-    const sent = this.#channels().invoke(SPI_CHANNEL, method, args);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new PlatformError('timeout', `no reply to ${method} in ${this.#timeoutMs} ms`)),
-        this.#timeoutMs,
-      );
-      sent.then(
-        (reply) => {
-          clearTimeout(timer);
-          resolve(reply);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return withTimeout(this.#channels().invoke(SPI_CHANNEL, method, args), this.#timeoutMs, method);
   }
 }

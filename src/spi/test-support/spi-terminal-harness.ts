@@ -116,7 +116,7 @@ export async function spiTerminalHarness(
 }
 
 /** Waits until the condition holds, a bounded number of times. */
-async function waitFor(condition: () => boolean, timeoutMs = 3_000): Promise<void> {
+export async function waitFor(condition: () => boolean, timeoutMs = 3_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > until) throw new Error('the terminal did not get there in time');

@@ -1,0 +1,64 @@
+// What the simulated terminals share: the calls they saw, their timers, a reply kept back, and
+// the refusal of a call with the reading of its arguments.
+
+/** A call the terminal refuses; its text is the error reply the window gets. */
+export class TerminalRefusal extends Error {}
+
+export function refuse(message: string): never {
+  throw new TerminalRefusal(message);
+}
+
+/** The argument of that key and type, or a refusal naming it. */
+export function field(args: unknown, key: string, type: 'string'): string;
+export function field(args: unknown, key: string, type: 'number'): number;
+export function field(args: unknown, key: string, type: 'boolean'): boolean;
+export function field(args: unknown, key: string, type: 'string' | 'number' | 'boolean'): unknown {
+  const value =
+    typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== type) refuse(`"${key}" must be a ${type}`);
+  return value;
+}
+
+export const dollars = (cents: number): string => (cents / 100).toFixed(2);
+
+/** A terminal answering the window's calls: every call kept in order, its later steps on timers. */
+export abstract class SimulatedTerminal {
+  /** Every call of the window, in order. */
+  readonly calls: { method: string; args: unknown }[] = [];
+  /** The reply of the call being handled is kept back for ever. */
+  protected silentNext = false;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Stops every timer; the terminal says nothing more. */
+  close(): void {
+    for (const t of this.#timers) clearTimeout(t);
+    this.#timers.clear();
+  }
+
+  /** Answers one call: `handle`'s reply, none at all when it was kept back, or the refusal. */
+  protected receive(method: string, args: unknown): Promise<unknown> | unknown {
+    this.calls.push({ method, args });
+    try {
+      const reply = this.handle(method, args);
+      if (this.silentNext) {
+        this.silentNext = false;
+        return new Promise(() => {});
+      }
+      return reply;
+    } catch (error) {
+      this.silentNext = false;
+      if (error instanceof TerminalRefusal) throw new Error(error.message);
+      throw error;
+    }
+  }
+
+  protected abstract handle(method: string, args: unknown): unknown;
+
+  protected later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      fn();
+    }, ms);
+    this.#timers.add(timer);
+  }
+}
