@@ -168,10 +168,16 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
     return combineOrderItems(quantityCombination, incoming, target);
   }
 
-  /** An order reply built for this store, its lines merged when quantity combination is on. */
+  /**
+   * An order reply built for this store, its lines merged when quantity combination is on. One
+   * that could not be stored fails here, before anything is decided for it.
+   */
   #built(reply: unknown, scope: OnlineOrderScope): Order {
     const order = Order.fromApiJson(reply, scope.storeId);
     if (scope.setting.quantityCombination) order.items = this._combineOrderItems(true, order.items ?? [], []);
+    const uuid = uuidOf(order);
+    order.toOrdersCompanion();
+    for (const item of order.items ?? []) item.toOrderItemCompanion(uuid);
     return order;
   }
 

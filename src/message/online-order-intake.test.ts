@@ -618,15 +618,19 @@ describe('the poll', () => {
     });
   });
 
-  it('skips a record it cannot read, naming its id, and goes on with the others', async () => {
-    modes('PENDING', 'PENDING');
+  it('skips a record it cannot read or store, naming its id, before deciding it; the others go on', async () => {
+    modes('PENDING', 'AUTO_APPROVE');
     const good = addOrder('PAID');
-    const bad = h.addOrder({ paymentStatus: 'PAID' });
-    bad['items'] = 'not a list';
-    const log = vi.mocked(console.log);
+    const unreadable = h.addOrder({ paymentStatus: 'PAID' });
+    unreadable['items'] = 'not a list';
+    const unstorable = h.addOrder({ paymentStatus: 'PAID' });
+    unstorable['orderNumber'] = null;
+    const waiting = addOrder('UNPAID');
     await h.model.fetchPendingOrders(h.context);
-    expect(h.model.pendingOrders.map((o) => o.uuid)).toEqual([good]);
-    expect(log.mock.calls.flat().join('\n')).toContain(`pending order ${bad['uuid']} skipped`);
+    expect(h.statusActions()).toEqual([`ACCEPT ${good}`]);
+    expect(h.model.pendingOrders.map((o) => o.uuid)).toEqual([waiting]);
+    const log = vi.mocked(console.log).mock.calls.flat().join('\n');
+    for (const bad of [unreadable, unstorable]) expect(log).toContain(`pending order ${bad['uuid']} skipped`);
   });
 
   it('replaces the list whole, clears a selection that left it, and keeps the list when it fails', async () => {

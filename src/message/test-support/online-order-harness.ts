@@ -23,6 +23,7 @@ import { PrintSetting, type PrintSettingInit } from '../../models/printing/print
 import type { OrderPrintType, PrintItemStatus } from '../../models/printing/printer-enums';
 import type { TransactionDB } from '../../models/rows/transactions-row';
 import { StoreDetail } from '../../models/store/store-detail';
+import type { HttpPlatform, HttpRequest, HttpResponse } from '../../platform/http';
 import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
@@ -36,6 +37,40 @@ import type {
   PlatformOrders,
 } from '../message-areas';
 import { MessageModel } from '../message-model';
+
+/** The platform's HTTP client, able to hold back the reply of a chosen request until told. */
+export class HoldingHttp implements HttpPlatform {
+  readonly #inner = new NodeHttp();
+  #holds: { matches: (request: HttpRequest) => boolean; released: Promise<void>; sent: () => void }[] = [];
+
+  /**
+   * The next request that matches is sent at once, but its reply reaches the caller only after
+   * `release`; `sent` settles once the backend has answered it.
+   */
+  holdNext(matches: (request: HttpRequest) => boolean): { sent: Promise<void>; release: () => void } {
+    let release!: () => void;
+    let sent!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const answered = new Promise<void>((resolve) => {
+      sent = resolve;
+    });
+    this.#holds.push({ matches, released, sent });
+    return { sent: answered, release };
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const at = this.#holds.findIndex((hold) => hold.matches(request));
+    const hold = at >= 0 ? this.#holds.splice(at, 1)[0] : undefined;
+    const response = await this.#inner.request(request);
+    if (hold) {
+      hold.sent();
+      await hold.released;
+    }
+    return response;
+  }
+}
 
 /** The full sample store of the sandbox. */
 export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
@@ -144,6 +179,7 @@ export interface OnlineOrderHarness {
   readonly platformOrders: RecordingPlatformOrders;
   readonly sounds: RecordingSounds;
   readonly overlay: RecordingOverlay;
+  readonly http: HoldingHttp;
   /** How often the model told its listeners. */
   readonly notifications: () => number;
   setting(init: AdvancedSettingInit): void;
@@ -165,11 +201,12 @@ export async function openOnlineOrderHarness(): Promise<OnlineOrderHarness> {
   const platform = appTestPlatform();
   await SpUtil.getInstance(platform.host());
   const backend = await startBackend();
+  const http = new HoldingHttp();
   Services.configure({
     baseUrl: backend.url,
     accessToken: async () => SpUtil.preferences.getString('accessToken'),
     deviceId: () => 'Android Online TEST.1',
-    http: new NodeHttp(),
+    http,
     toast: () => {},
   });
   void SpUtil.preferences.setString('accessToken', await signIn(backend));
@@ -232,6 +269,7 @@ export async function openOnlineOrderHarness(): Promise<OnlineOrderHarness> {
     platformOrders,
     sounds,
     overlay,
+    http,
     notifications: () => notifications,
     setting(init) {
       app.advancedSetting = AdvancedSetting.fromJson({ ...app.advancedSetting.toJson(), ...init });
