@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { HttpFailure } from '../failure';
-import { findOnlinePayment } from '../online-orders';
 import { pageOf } from '../pagination';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
@@ -36,11 +35,11 @@ const pageListQuery = z.looseObject({
 
 type StoreParams = { Params: { storeId: string } };
 type OrderParams = { Params: { storeId: string; orderId: string } };
-type TransactionParams = { Params: { storeId: string; transactionId: string } };
 
 /**
  * The orders as the intake reads them: the page list of orders by status, payment status and
- * creation window, one order and one payment by id.
+ * creation window, and one order by id. One payment by id is answered beside the card
+ * terminals' transactions (windcave-routes).
  */
 export const onlineOrderRoutes: BackendRoutes = (app, backend) => {
   app.get<StoreParams>('/store/v1/:storeId/order/pageList', async (request) => {
@@ -73,13 +72,5 @@ export const onlineOrderRoutes: BackendRoutes = (app, backend) => {
     const order = placedOrdersOf(backend.data, storeId).get(orderId);
     if (!order) throw new HttpFailure(404, 'Order not found');
     return order.record;
-  });
-
-  app.get<TransactionParams>('/store/v1/:storeId/transaction/:transactionId', async (request) => {
-    const { storeId, transactionId } = request.params;
-    backend.store(request, storeId);
-    const found = findOnlinePayment(backend.data, storeId, transactionId);
-    if (!found) throw new HttpFailure(404, 'Transaction not found');
-    return found.payment;
   });
 };
