@@ -44,7 +44,7 @@ describe('the status notice', () => {
     readonly remoteOrder: boolean;
     readonly applied: boolean;
   }
-  // prettier-ignore
+  // biome-ignore format: a table reads best one row a line
   const rows: Row[] = [
     { status: 'CANCELLED', onlineMode: false, remoteOrder: false, applied: true },
     { status: 'COMPLETED', onlineMode: true, remoteOrder: false, applied: false },
