@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installAudio } from './platform/audio';
 import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './platform/bridge';
+import { BrowserAudio } from './platform/browser-audio';
 import { installPlatform } from './platform/platform';
 import { main } from './shell/main-entry';
 import { initializeMultiWindow } from './shell/multi-window-entry';
@@ -15,6 +17,7 @@ const render = (view: ReactNode) => root.render(view);
 async function start(): Promise<void> {
   const socket = new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike;
   installPlatform(await connectBridge(socket));
+  installAudio(new BrowserAudio());
   await main(windowArguments(window.location.search), {
     initializeMultiWindow: (args) => initializeMultiWindow(args, render),
     initializeStandardApp: () => initializeStandardApp(standardStartSteps(render)),

@@ -74,3 +74,25 @@ export function checkDuplicateOrderItem(
   if (first.product?.id !== second.product?.id) return false;
   return sameLine(first, second) === true;
 }
+
+/**
+ * Merges `incoming` into `target` in place: each item joins the first line of `target` that is
+ * the same line under quantity combination (its quantity added, its unit ids appended), else it
+ * is appended. With the flag off every item is appended as it is.
+ */
+export function combineOrderItems(
+  quantityCombination: boolean,
+  incoming: readonly OrderItem[],
+  target: OrderItem[],
+): OrderItem[] {
+  for (const item of incoming) {
+    const kept = target.find((other) => checkDuplicateOrderItem(quantityCombination, other, item));
+    if (kept === undefined) {
+      target.push(item);
+      continue;
+    }
+    kept.quantity = (kept.quantity ?? 0) + (item.quantity ?? 0);
+    kept.sameItem = [...(kept.sameItem ?? []), ...(item.sameItem ?? [])];
+  }
+  return target;
+}

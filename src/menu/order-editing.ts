@@ -11,7 +11,7 @@ import type { OrderItem } from '../models/order/order-item';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import type { CartItem } from './cart-item';
-import { checkDuplicateOrderItem } from './cart-line-match';
+import { combineOrderItems } from './cart-line-match';
 import { showNoKdsSnackBar } from './order-creation';
 import { type OrderEditDiff, orderEditDiff } from './order-edit-diff';
 import { orderPaths } from './order-paths';
@@ -58,17 +58,7 @@ function repliedEvents(reply: ServicesResponse): ModificationEvent[] {
 
 /** Units the backend returns one by one, folded into their lines again. */
 function combined(items: readonly OrderItem[]): OrderItem[] {
-  const merged: OrderItem[] = [];
-  for (const item of items) {
-    const kept = merged.find((other) => checkDuplicateOrderItem(true, other, item));
-    if (kept === undefined) {
-      merged.push(item);
-      continue;
-    }
-    kept.quantity = (kept.quantity ?? 0) + (item.quantity ?? 0);
-    kept.sameItem = [...(kept.sameItem ?? []), ...(item.sameItem ?? [])];
-  }
-  return merged;
+  return combineOrderItems(true, items, []);
 }
 
 /** Online: the update with its change event, then one request per part; gives the stored copy. */

@@ -7,8 +7,8 @@ import type { Booking } from '../models/booking/booking';
 import type { Order } from '../models/order/order';
 import type { Listenable } from '../ui/change-notifier';
 
-// What the shell and the cloud notices call of the online orders and messages area.
-// `MessageModel` implements it.
+// What the shell, the cloud notices and the orders area call of the online orders and messages
+// area. `MessageModel` implements it.
 
 export interface MessageModelContract extends Listenable, NoticeMessageHandlers<ScreenNoticeContext> {
   /** The online orders waiting for staff. */
@@ -19,4 +19,8 @@ export interface MessageModelContract extends Listenable, NoticeMessageHandlers<
   fetchPendingBookings(context: AppContext): Promise<void>;
   /** Today's orders from the backend into the local database; `silent` only tells the open orders. */
   fetchTodayAllOrders(context: AppContext, options?: { silent?: boolean }): Promise<void>;
+  /** Takes the pending orders of the order's uuid out of the list; notifies. */
+  removePendingOrder(order: Order): void;
+  /** Clears the pending order shown in the message tab; notifies. */
+  resetCurrentOrder(): void;
 }

@@ -7,6 +7,7 @@ import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
+import { messageOverlayOnScreen } from '../message/message-overlay';
 import { anzDialogsOnScreen } from '../spi/anz-dialogs-on-screen';
 import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud-recovery-dialog';
 import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave-transaction-recovery-dialog';
@@ -57,6 +58,7 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       linklyCloudRecovery: showLinklyCloudRecoveryDialog,
       windcaveRecovery: showWindcaveTransactionRecoveryDialog,
       anzDialogs: anzDialogsOnScreen,
+      messageOverlay: messageOverlayOnScreen,
     }),
   );
   return (

@@ -11,6 +11,7 @@ import { AppDatabase } from '../database/app-database';
 import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
 import { CartModel } from '../menu/cart-model';
 import { ScaleState } from '../menu/scale-state';
+import type { MessageOverlay } from '../message/message-areas';
 import { MessageModel } from '../message/message-model';
 import { OrdersModel } from '../orders/orders-model';
 import { PrinterManager } from '../print/connections/printer-manager';
@@ -25,6 +26,7 @@ import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
 import { cardTerminalAreaOf } from './card-terminal-wiring';
 import { cartModelOptionsOf } from './cart-wiring';
+import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './online-order-wiring';
 
 /** The screens' doors the state objects are given (the log only for any left out). */
 export interface ScreenDoors {
@@ -34,6 +36,8 @@ export interface ScreenDoors {
   /** Opens the dialog that resumes an interrupted Windcave transaction. */
   readonly windcaveRecovery?: WindcaveDoors['showRecoveryDialog'];
   readonly anzDialogs?: AnzDialogDoor;
+  /** The loading overlay's error form of the online orders. */
+  readonly messageOverlay?: MessageOverlay;
 }
 
 /**
@@ -78,7 +82,9 @@ export function registerStateObjects(
     .register(CheckoutModel, { create: () => new CheckoutModel() })
     .register(SplitPaymentModel, { create: () => new SplitPaymentModel() })
     .register(OrdersModel, { create: () => new OrdersModel() })
-    .register(MessageModel, { create: () => new MessageModel() })
+    .register(MessageModel, {
+      create: (objects) => new MessageModel(messageModelOptionsOf(objects, screens.messageOverlay)),
+    })
     .register(SpiModel, {
       create: () =>
         new SpiModel({
@@ -124,5 +130,5 @@ export function registerStateObjects(
       release: (database) => database.close(),
       closeLast: true,
     })
-    .register(HungryPandaModel, { create: () => new HungryPandaModel() });
+    .register(HungryPandaModel, { create: () => new HungryPandaModel(hungryPandaModelOptionsOf()) });
 }

@@ -4,8 +4,10 @@ import type { BackendRoutes } from './backend-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cmsRoutes } from './cms-routes';
 import { healthRoutes } from './health-routes';
+import { hungryPandaRoutes } from './hungry-panda-routes';
 import { linklyCallbackRoutes } from './linkly-callback-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
+import { onlineOrderRoutes } from './online-order-routes';
 import { orderRoutes } from './order-routes';
 import { storeProfileRoutes } from './store-profile-routes';
 import { windcaveRoutes } from './windcave-routes';
@@ -22,4 +24,6 @@ export const backendRoutes: readonly BackendRoutes[] = [
   orderRoutes,
   linklyCallbackRoutes,
   windcaveRoutes,
+  onlineOrderRoutes,
+  hungryPandaRoutes,
 ];

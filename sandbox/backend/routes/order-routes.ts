@@ -16,12 +16,12 @@ export interface PlacedOrder {
   creates: number;
 }
 
-interface StoreOrders {
+export interface StoreOrders {
   readonly orders: Map<string, PlacedOrder>;
   nextNumber: number;
 }
 
-const storeOrdersOf = perStore<StoreOrders>(() => ({ orders: new Map(), nextNumber: 1 }));
+export const storeOrdersOf = perStore<StoreOrders>(() => ({ orders: new Map(), nextNumber: 1 }));
 
 /** The orders the terminals placed at a store, by uuid. */
 export function placedOrdersOf(data: SandboxData, storeId: string): Map<string, PlacedOrder> {
@@ -71,7 +71,7 @@ function placedOrdersSection(backend: BackendState): RememberedSection {
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const cents = z.number().int().min(0);
 
-const unitSchema = z.object({
+export const unitSchema = z.object({
   productId: z.string().min(1).nullable(),
   price: cents,
   quantity: z.literal(1),
@@ -91,7 +91,7 @@ const unitSchema = z.object({
   itemId: z.string().min(1),
   menuId: z.string().nullable().optional(),
 });
-type Unit = z.infer<typeof unitSchema>;
+export type Unit = z.infer<typeof unitSchema>;
 
 const createSchema = z.object({
   storeId: z.string(),
@@ -135,14 +135,18 @@ const updateSchema = z.object({
 });
 
 const itemActionSchema = z.object({ action: actionSchema, items: z.array(unitSchema).min(1) });
-const statusSchema = z.object({ action: z.enum(['CANCEL']), reason: z.string(), note: z.string() });
+const statusSchema = z.object({
+  action: z.enum(['CANCEL', 'ACCEPT', 'DECLINE', 'COMPLETE']),
+  reason: z.string(),
+  note: z.string(),
+});
 
 type Json = Record<string, unknown>;
 const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
 const int = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
 
 /** The catalogue product of the store with its category and menu, or none. */
-function findProduct(
+export function findProduct(
   store: SandboxStore,
   id: string,
 ): { product: Json; category: Json; menu: Json } | undefined {
@@ -156,7 +160,7 @@ function findProduct(
 }
 
 /** One unit of a request as the backend keeps it: the product snapshot and the chosen options. */
-function itemOf(store: SandboxStore, unit: Unit): Json {
+export function itemOf(store: SandboxStore, unit: Unit): Json {
   let snapshot: Json;
   let groups: Json[] = [];
   let gstOption: unknown = null;
@@ -259,7 +263,7 @@ function unitGst(item: Json): number {
 }
 
 /** Amounts from the items and the order's own fee, surcharge and discount. */
-function reprice(order: Json): void {
+export function reprice(order: Json): void {
   const items = list(order['items']);
   const subtotal = items.reduce((sum, item) => sum + unitTotal(item), 0);
   const amount =
@@ -282,6 +286,30 @@ function uniqueItemIds(units: readonly Unit[]): void {
     if (seen.has(unit.itemId)) throw new HttpFailure(400, `Item ${unit.itemId} is sent twice`);
     seen.add(unit.itemId);
   }
+}
+
+/** The status each decision moves an order to, and the one it moves it from. */
+const DECISIONS = {
+  ACCEPT: { from: 'PENDING', to: 'PROCESSING', verb: 'accepted' },
+  DECLINE: { from: 'PENDING', to: 'DECLINED', verb: 'declined' },
+  COMPLETE: { from: 'PROCESSING', to: 'COMPLETED', verb: 'completed' },
+} as const;
+
+/**
+ * A decision on an order: it moves the order on from the status it needs; the same decision
+ * again changes nothing, and any other on an order already moved on is refused.
+ */
+function decide(record: Json, action: keyof typeof DECISIONS): Json {
+  const { from, to, verb } = DECISIONS[action];
+  if (record['status'] === to) return record;
+  if (record['status'] !== from) {
+    throw new HttpFailure(
+      400,
+      `The order is ${String(record['status']).toLowerCase()}; it cannot be ${verb}`,
+    );
+  }
+  record['status'] = to;
+  return record;
 }
 
 type StoreParams = { Params: { storeId: string } };
@@ -411,7 +439,8 @@ export const orderRoutes: BackendRoutes = (app, backend) => {
   app.put<OrderParams>('/store/v2/:storeId/order/:orderId/status', async (request) => {
     const { storeId, orderId } = request.params;
     const { record } = placed(request, storeId, orderId);
-    validate(statusSchema, request.body, 'status change');
+    const { action } = validate(statusSchema, request.body, 'status change');
+    if (action !== 'CANCEL') return decide(record, action);
     if (record['status'] === 'CANCELLED') return record;
     if (record['paymentStatus'] !== 'UNPAID' || int(record['amountPaid']) > 0) {
       throw new HttpFailure(400, 'A paid order cannot be cancelled');

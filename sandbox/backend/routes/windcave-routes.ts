@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { BackendState } from '../backend-state';
 import { HttpFailure } from '../failure';
+import { findOnlinePayment } from '../online-orders';
 import { validate } from '../validate';
 import {
   StationError,
@@ -82,6 +83,9 @@ export const windcaveRoutes: BackendRoutes = (app, backend) => {
   app.get<TransactionParams>('/store/v1/:storeId/transaction/:transactionId', async (request, reply) => {
     const { storeId, transactionId } = request.params;
     backend.store(request, storeId);
+    // a payment taken by another channel of the store is kept with its order
+    const payment = findOnlinePayment(backend.data, storeId, transactionId)?.payment;
+    if (payment) return payment;
     const windcave = windcaveStationOf(backend.data, storeId);
     const transaction = station(() => windcave.get(transactionId));
     return answer(windcave, 'poll', request, reply, windcave.toJson(transaction));

@@ -11,6 +11,7 @@ import { HungryPandaModel } from '../../hungry_panda/hungry-panda-model';
 import { CartModel } from '../../menu/cart-model';
 import { ItemColorsStorage } from '../../menu/item-colors-storage';
 import { ScaleState } from '../../menu/scale-state';
+import { AudioService } from '../../message/audio-service';
 import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
 import type { NoticeStore } from '../../platform/notice-store';
@@ -39,7 +40,7 @@ export function homeNoticeListener(
     createStore,
     messages: scope.read(MessageModel),
     linklyCloud: scope.read(LinklyCloudState),
-    playAlertSound: async () => {},
+    playAlertSound: () => AudioService.playAlertSound(),
     remoteOrder: () => app.advancedSetting.remoteOrder,
     ownDeviceId: () => SpUtil.getAndroidInfo(),
   });

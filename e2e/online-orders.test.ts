@@ -1,0 +1,69 @@
+import type { ConsoleMessage } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addOnlineOrder, editOnlineOrder } from '../sandbox/backend/online-orders';
+import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
+import { NoticeSender } from '../sandbox/notices';
+import { DATABASE_FILE_NAME } from '../src/database/database-file';
+import { signIn } from './support/sign-in-steps';
+import { useApp } from './support/use-app';
+
+const sample = readSampleSignIn();
+const HARBOUR = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
+const WAIT = { timeout: 20_000 };
+
+describe('online orders on a signed-in terminal', () => {
+  const app = useApp();
+
+  it('takes an order from its notice into the database and the message tab, and tells the kitchen of a later edit', async () => {
+    const { page, host } = app();
+    const lines: string[] = [];
+    page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+    await signIn(page, sample.mobileDigits, sample.password);
+    await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
+    await expect.poll(() => page.getByTestId('home').count(), WAIT).toBe(1);
+    const feed = host.notices!;
+    await expect.poll(() => feed.operations.some((o) => o.kind === 'watch'), WAIT).toBe(true);
+    expect(await page.getByTestId('home-message-dot').getAttribute('data-shown')).toBe('false');
+
+    const data = host.sandbox!.data;
+    const products = data.stores
+      .get(HARBOUR)!
+      .menus.flatMap((m) => m['menuCategories'] as { products: { id: string; name: string }[] }[])
+      .flatMap((c) => c.products);
+    const productId = (name: string) => products.find((p) => p.name === name)!.id;
+    const order = addOnlineOrder(data, HARBOUR, {
+      lines: [{ productId: productId('Jasmine Tea'), quantity: 2 }],
+      paymentStatus: 'PAID',
+    });
+    const uuid = order['uuid'] as string;
+    const sender = new NoticeSender(feed, HARBOUR);
+    // a tablet of the store placed it: it passes whatever the remote-order switch says
+    sender.order(uuid, { deviceType: 'T' });
+
+    await expect
+      .poll(() => page.getByTestId('home-message-dot').getAttribute('data-shown'), WAIT)
+      .toBe('true');
+    const quantities = async () => {
+      const db = await host.platform.sqlite.open(DATABASE_FILE_NAME);
+      try {
+        const items = await db.execute('SELECT quantity FROM order_items WHERE order_id = ? ORDER BY rowid', [
+          uuid,
+        ]);
+        return items.rows.map((r) => r['quantity']);
+      } finally {
+        await db.close();
+      }
+    };
+    expect(await quantities()).toEqual([2]);
+    // until the printing area is wired in, the print door says what it would print
+    expect(lines).toContain(`[MessageModel] no printing yet: placed-order prints of ${uuid}`);
+
+    // the website adds a line and says so: the lines here follow and the kitchen gets the change
+    editOnlineOrder(data, HARBOUR, uuid, { insert: [{ productId: productId('Mango Pudding') }] });
+    sender.orderItemUpdate(uuid);
+    await expect.poll(quantities, WAIT).toEqual([2, 1]);
+    await expect
+      .poll(() => lines.includes(`[MessageModel] no printing yet: 1 ADDED line(s) of ${uuid}`), WAIT)
+      .toBe(true);
+  });
+});

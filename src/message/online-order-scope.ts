@@ -1,0 +1,42 @@
+import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/store-sync/app-context';
+import { AppDatabase } from '../database/app-database';
+import type { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { isJsonObject } from '../models/json-readers';
+import type { Order } from '../models/order/order';
+import type { PrintSetting } from '../models/printing/print-setting';
+
+/** What every online-order operation reads when it starts: the settings, the store and the database. */
+export interface OnlineOrderScope {
+  readonly setting: AdvancedSetting;
+  readonly printSetting: PrintSetting;
+  readonly storeId: string;
+  readonly db: AppDatabase;
+}
+
+export function onlineOrderScope(context: AppContext): OnlineOrderScope {
+  const app = context.scope.read(AppModel);
+  const storeId = app.storeDetail?.uuid;
+  if (storeId === undefined) throw new Error('No store profile is held');
+  return {
+    setting: app.advancedSetting,
+    printSetting: app.printSetting,
+    storeId,
+    db: context.scope.read(AppDatabase),
+  };
+}
+
+export function uuidOf(order: Order): string {
+  if (order.uuid === undefined || order.uuid === '')
+    throw new Error('The backend gave an order without an id');
+  return order.uuid;
+}
+
+/** The id a record names, for a log line: a plain id only, never the record itself. */
+export function recordId(record: unknown): string {
+  if (!isJsonObject(record)) return '(no object)';
+  const id = record['uuid'] ?? record['id'];
+  return typeof id === 'string' && /^[\w-]{1,64}$/.test(id) ? id : '(no id)';
+}
+
+export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
