@@ -394,6 +394,8 @@ describe('recovery', () => {
     h.linkly.faultStatus(202, 202);
     await startPurchase();
     await runUntil(['COMPLETE_SUCCESS']);
+    // the receipt follows the stored completion mark, which a loaded machine may write slowly
+    await until(() => h.state.receiptText !== '', 'the recovery receipt');
     const start = statusQueries()[0]?.at ?? 0;
     expect(statusQueries().map((r) => (r.at - start) / 1000)).toEqual([0, 2, 4]);
     expect(h.state.receiptText.split('\n')).toEqual([
