@@ -2,6 +2,7 @@ import { SecondaryScreen } from '../app/customer-display/secondary-screen';
 import { Login } from '../app/login/login';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
 import { OrderEditArguments } from '../menu/order-edit-arguments';
+import { showTextEditingDialog } from '../menu/text-editing-dialog';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Home } from './home/home';
 import { RoutePlaceholderPage } from './pages/route-placeholder-page';
@@ -14,7 +15,7 @@ const later =
 /** The named routes of the frame. */
 export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/home': () => <Home />,
-  '/login': () => <Login />,
+  '/login': () => <Login showTextEntry={showTextEditingDialog} />,
   '/printSetting': later('/printSetting'), // print: PrintSettingPage
   '/eftposSetting': later('/eftposSetting'), // spi: EftposSetting
   '/advancedSetting': later('/advancedSetting'), // advanced_setting: AdvancedSettingPage

@@ -7,6 +7,7 @@ import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
+import { cartScreensOnScreen } from '../menu/cart-screens';
 import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud-recovery-dialog';
 import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave-transaction-recovery-dialog';
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
@@ -55,6 +56,7 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       syncNotices: syncNoticesOnScreen,
       linklyCloudRecovery: showLinklyCloudRecoveryDialog,
       windcaveRecovery: showWindcaveTransactionRecoveryDialog,
+      cartScreens: cartScreensOnScreen,
     }),
   );
   return (

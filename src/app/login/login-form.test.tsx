@@ -12,6 +12,7 @@ import { syncNoticesOnScreen } from '../store-sync/sync-notices';
 import { readStoredConfiguration } from '../stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
 import { SpUtil } from '../utils/sp-util';
+import { showTextEditingDialog } from '../../menu/text-editing-dialog';
 import { Login } from './login';
 
 // The backend is held back by the test: each request waits until the test answers it.
@@ -35,7 +36,7 @@ beforeEach(async () => {
     SpUtil.preferences,
     { syncNotices: syncNoticesOnScreen },
   );
-  const navigator = new Navigator({ routes: { '/login': () => <Login /> }, initialRoute: '/login' });
+  const navigator = new Navigator({ routes: { '/login': () => <Login showTextEntry={showTextEditingDialog} /> }, initialRoute: '/login' });
   render(
     <AppScopeProvider scope={scope}>
       <ToolkitRoot navigator={navigator} />
@@ -91,16 +92,17 @@ describe('the password entry', () => {
     click('login-password');
     click('key-shift');
     click('key-s');
+    click('key-shift');
     click('key-a');
     click('key-1');
-    expect(screen.getByTestId('text-editing-display').textContent).toBe('•••');
-    click('text-editing-done');
+    // the keyboard shows no text; the field above it shows the dots
     expect(field('login-password')).toBe('•••');
+    click('text-editing-close');
+    expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
     click('login-password-toggle');
     expect(field('login-password')).toBe('Sa1');
     click('login-password');
     click('key-backspace');
-    expect(screen.getByTestId('text-editing-display').textContent).toBe('Sa');
     expect(field('login-password')).toBe('Sa');
   });
 });
@@ -114,7 +116,7 @@ describe('submitting', () => {
     expect(toasts()).toEqual(['Oops! can not submit.']);
     click('login-password');
     click('key-x');
-    click('text-editing-done');
+    click('text-editing-close');
     click('login-submit');
     expect(screen.queryByText('Please enter password')).toBeNull();
     // the second bar replaces the first
@@ -128,7 +130,7 @@ describe('submitting', () => {
     click('number-pad-close');
     click('login-password');
     for (const key of 'secret') click(`key-${key}`);
-    click('text-editing-done');
+    click('text-editing-close');
     click('login-submit');
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     const button = screen.getByTestId<HTMLButtonElement>('login-submit');

@@ -1,0 +1,99 @@
+import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { readStoredConfiguration } from '../../app/stored-configuration';
+import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
+import { SpUtil } from '../../app/utils/sp-util';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { Product, type ProductFields } from '../../models/product/product';
+import { ProductConfig } from '../../models/product/product-config';
+import { registerStateObjects } from '../../shell/state-registry';
+import { AppScope } from '../../ui/app-scope';
+import { Navigator } from '../../ui/navigator';
+import { toastStore } from '../../ui/toast-store';
+import { CartModel } from '../cart-model';
+import { cartScreensOnScreen } from '../cart-screens';
+import { group, type ValueSpec } from './option-fixtures';
+
+/**
+ * The registered state objects over a real host platform in a temporary folder (preferences, an
+ * SQLite file), without a backend: enough for the cart and its dialogs.
+ */
+export interface MenuScope {
+  readonly platform: AppTestPlatform;
+  readonly scope: AppScope;
+  readonly navigator: Navigator;
+  readonly context: AppContext;
+  readonly app: AppModel;
+  readonly cart: CartModel;
+  setting(init: AdvancedSettingInit): void;
+  /** The toasts shown since the scope opened, oldest first. */
+  toasts(): string[];
+  close(): Promise<void>;
+}
+
+export async function openMenuScope(): Promise<MenuScope> {
+  const platform = appTestPlatform();
+  await SpUtil.getInstance(platform.host());
+  const scope = registerStateObjects(
+    new AppScope(),
+    readStoredConfiguration(SpUtil.preferences, 'en_AU'),
+    SpUtil.preferences,
+    { cartScreens: cartScreensOnScreen },
+  );
+  const navigator = new Navigator({ routes: { '/home': () => 'home' }, initialRoute: '/home' });
+  const context: AppContext = { scope, navigator };
+  const app = scope.read(AppModel);
+  const shown: string[] = [];
+  let last = toastStore.toasts.at(-1)?.id ?? 0;
+  const record = () => {
+    for (const toast of toastStore.toasts) {
+      if (toast.id <= last) continue;
+      shown.push(toast.text);
+      last = toast.id;
+    }
+  };
+  toastStore.addListener(record);
+  return {
+    platform,
+    scope,
+    navigator,
+    context,
+    app,
+    cart: scope.read(CartModel),
+    setting(init) {
+      app.advancedSetting = AdvancedSetting.fromJson({ ...app.advancedSetting.toJson(), ...init });
+    },
+    toasts: () => [...shown],
+    async close() {
+      toastStore.removeListener(record);
+      toastStore.clear();
+      await scope.dispose();
+      await platform.dispose();
+    },
+  };
+}
+
+let productCount = 0;
+
+/** A catalogue product for a test: a fresh id, a price in cents and option groups. */
+export function testProduct(
+  fields: ProductFields & { groups?: { min?: number; max?: number; values: ValueSpec[] }[] } = {},
+): Product {
+  const { groups, ...rest } = fields;
+  productCount++;
+  return new Product({
+    id: `p-${productCount}`,
+    name: `Product ${productCount}`,
+    price: 1000,
+    stock: -1,
+    status: 'ACTIVE',
+    type: groups && groups.length > 0 ? 'OPTIONAL' : 'BASIC',
+    options: groups?.map((g) => group(g, g.values).option),
+    ...rest,
+  });
+}
+
+/** A product sold by measure: per kilogram unless another type is named. */
+export function weighedProduct(price: number, measureType?: 'KG' | 'UNIT'): Product {
+  return testProduct({ price, config: new ProductConfig({ dynamicPrice: true, measureType }) });
+}
