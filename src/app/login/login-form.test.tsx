@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showTextEditingDialog } from '../../menu/text-editing-dialog';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
@@ -12,7 +13,6 @@ import { syncNoticesOnScreen } from '../store-sync/sync-notices';
 import { readStoredConfiguration } from '../stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
 import { SpUtil } from '../utils/sp-util';
-import { showTextEditingDialog } from '../../menu/text-editing-dialog';
 import { Login } from './login';
 
 // The backend is held back by the test: each request waits until the test answers it.
@@ -36,7 +36,10 @@ beforeEach(async () => {
     SpUtil.preferences,
     { syncNotices: syncNoticesOnScreen },
   );
-  const navigator = new Navigator({ routes: { '/login': () => <Login showTextEntry={showTextEditingDialog} /> }, initialRoute: '/login' });
+  const navigator = new Navigator({
+    routes: { '/login': () => <Login showTextEntry={showTextEditingDialog} /> },
+    initialRoute: '/login',
+  });
   render(
     <AppScopeProvider scope={scope}>
       <ToolkitRoot navigator={navigator} />
