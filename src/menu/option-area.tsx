@@ -5,6 +5,7 @@ import type { OptionState } from '../models/order/option-state';
 import type { OptionValueState } from '../models/order/option-value-state';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
+import { smallLabel } from './button-styles';
 import { NumberInput } from './number-input';
 import { objectKey } from './object-key';
 import {
@@ -111,6 +112,7 @@ function OptionValueView({ state, layout, group, optionIdx, value, optionValueId
         variant={selected ? 'filled' : 'default'}
         color={selected ? 'secondary' : undefined}
         c={selected ? 'black' : undefined}
+        styles={smallLabel}
         data-testid={testId}
         data-selected={selected}
         onClick={() => report(selected ? 0 : 1)}
@@ -283,6 +285,7 @@ function ListLayout({
               variant={open ? 'filled' : 'default'}
               color={open ? 'secondary' : undefined}
               c={open ? 'black' : undefined}
+              styles={smallLabel}
               data-testid={`option-group-button-${i}`}
               data-open={open}
               onClick={() => state.updateCurrentTemplateIdx(i)}

@@ -8,8 +8,10 @@ import { useNavigator, useRoute } from '../ui/navigator-context';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
 import { AnchoredPad } from './anchored-pad';
+import { smallLabel } from './button-styles';
 import type { CartItem } from './cart-item';
 import { CartModel } from './cart-model';
+import { Icon } from './icons';
 import { formatWeight, singlePoint } from './measure-text';
 import { NumberInput } from './number-input';
 import { useStringNumberPad } from './number-pad-slot';
@@ -165,6 +167,7 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
             variant={state.notesVisible ? 'filled' : 'default'}
             color={state.notesVisible ? 'secondary' : undefined}
             c={state.notesVisible ? 'black' : undefined}
+            styles={smallLabel}
             data-testid="note-button"
             onClick={() => state.toggleNotes()}
           >
@@ -174,6 +177,7 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
             ref={pagerAnchor}
             style={{ flex: 1 }}
             variant="default"
+            styles={smallLabel}
             data-testid="pager-button"
             onClick={() => setPad('pager')}
           >
@@ -235,7 +239,7 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
                     data-testid="scale-refresh"
                     onClick={() => void state.checkScaleWeightNow()}
                   >
-                    ⟳
+                    <Icon name="refresh" />
                   </ActionIcon>
                   <ActionIcon
                     radius="xl"
@@ -248,7 +252,7 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
                       setPad('measured');
                     }}
                   >
-                    ✎
+                    <Icon name="edit" />
                   </ActionIcon>
                 </Group>
               )}

@@ -7,6 +7,7 @@ import { healthRoutes } from './health-routes';
 import { linklyCallbackRoutes } from './linkly-callback-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
 import { orderRoutes } from './order-routes';
+import { productRoutes } from './product-routes';
 import { storeProfileRoutes } from './store-profile-routes';
 import { windcaveRoutes } from './windcave-routes';
 
@@ -22,4 +23,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   orderRoutes,
   linklyCallbackRoutes,
   windcaveRoutes,
+  productRoutes,
 ];

@@ -1,3 +1,6 @@
+import harbourZones from '../../../sandbox/fixtures/stores/harbour-noodle-house/print-zones.json';
+import harbourProfile from '../../../sandbox/fixtures/stores/harbour-noodle-house/profile.json';
+import harbourTables from '../../../sandbox/fixtures/stores/harbour-noodle-house/tables.json';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { readStoredConfiguration } from '../../app/stored-configuration';
@@ -6,6 +9,7 @@ import { SpUtil } from '../../app/utils/sp-util';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
 import { Product, type ProductFields } from '../../models/product/product';
 import { ProductConfig } from '../../models/product/product-config';
+import { StoreDetail } from '../../models/store/store-detail';
 import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
@@ -96,4 +100,17 @@ export function testProduct(
 /** A product sold by measure: per kilogram unless another type is named. */
 export function weighedProduct(price: number, measureType?: 'KG' | 'UNIT'): Product {
   return testProduct({ price, config: new ProductConfig({ dynamicPrice: true, measureType }) });
+}
+
+/** The sandbox's sample restaurant profile, with its print zones and tables, as the store sync assembles it. */
+export function harbourStore(changes: Record<string, unknown> = {}): StoreDetail {
+  return StoreDetail.fromJson({
+    ...harbourProfile,
+    printZones: harbourZones,
+    tables: harbourTables,
+    idleAds: [],
+    cartAds: [],
+    optionTemplate: [],
+    ...changes,
+  });
 }
