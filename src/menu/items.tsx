@@ -1,5 +1,5 @@
-import { Box, Center, Image, Text, UnstyledButton } from '@mantine/core';
-import { memo, useCallback, useMemo } from 'react';
+import { Box, Center, Text } from '@mantine/core';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
@@ -44,6 +44,58 @@ interface TileProps {
   readonly ratio: number;
 }
 
+const clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    fontWeight: 600,
+    fontSize: LARGE,
+    lineHeight: 1.35,
+  }) as const;
+
+/** The tile's picture: a dining mark while it loads or when there is none, another when it fails. */
+function TilePicture({ url }: { readonly url: string | undefined }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const mark = state === 'failed' ? '⚠' : '🍴';
+  return (
+    <div
+      style={{
+        aspectRatio: '1',
+        background: '#EEEEEE',
+        position: 'relative',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {url ? (
+        <>
+          {state !== 'shown' && <span style={{ fontSize: 32, color: '#9E9E9E' }}>{mark}</span>}
+          <img
+            src={url}
+            alt=""
+            loading="lazy"
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              opacity: state === 'shown' ? 1 : 0,
+            }}
+          />
+        </>
+      ) : (
+        <span style={{ fontSize: 50, color: '#9E9E9E' }}>🍴</span>
+      )}
+    </div>
+  );
+}
+
+// Tiles are plain elements: a category of a hundred products draws within a frame or two.
 /** One product tile: label and price (with a picture in photo mode), the corner mark, OFFLINE. */
 const Tile = memo(function Tile({
   product,
@@ -57,24 +109,19 @@ const Tile = memo(function Tile({
 }: TileProps) {
   const label = (product.options?.length ?? 0) > 0 ? `(+)${name}` : name;
   const price = `$${((product.price ?? 0) / 100).toFixed(2)}`;
-  const mark = hasCornerMark(product) && (
-    <Box
-      pos="absolute"
-      top={0}
-      right={0}
-      w={15}
-      h={15}
-      data-testid="tile-mark"
-      style={{ background: appColors.secondary, clipPath: 'polygon(0 0, 100% 0, 100% 100%)' }}
-    />
-  );
   return (
-    <UnstyledButton
-      pos="relative"
+    <button
+      type="button"
       data-testid="product-tile"
       data-product={product.id}
       onClick={() => onTap(product)}
       style={{
+        position: 'relative',
+        padding: 0,
+        textAlign: 'left',
+        cursor: 'pointer',
+        font: 'inherit',
+        color: 'inherit',
         background: colour,
         borderRadius: 6,
         border: editing ? `2px solid ${appColors.secondary}` : '2px solid transparent',
@@ -85,32 +132,54 @@ const Tile = memo(function Tile({
         minHeight: photoMode ? undefined : MIN_TEXT_TILE,
       }}
     >
-      {photoMode && (
-        <Box style={{ aspectRatio: '1', background: '#EEEEEE' }}>
-          {product.imgUrl ? (
-            <Image src={product.imgUrl} alt="" h="100%" fit="cover" fallbackSrc="" />
-          ) : (
-            <Center h="100%" fz={50}>
-              🍽
-            </Center>
-          )}
-        </Box>
-      )}
-      <Box pos="relative" p={8} mih={photoMode ? 72 : undefined} style={{ flex: 1 }}>
-        {mark}
-        <Text fw={600} lineClamp={photoMode ? 4 : 2} data-testid="tile-name">
+      {photoMode && <TilePicture url={product.imgUrl || undefined} />}
+      <div
+        style={{
+          position: 'relative',
+          padding: 8,
+          flex: 1,
+          minHeight: photoMode ? 72 : undefined,
+          width: '100%',
+          boxSizing: 'border-box',
+        }}
+      >
+        {hasCornerMark(product) && (
+          <div
+            data-testid="tile-mark"
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              width: 15,
+              height: 15,
+              background: appColors.secondary,
+              clipPath: 'polygon(0 0, 100% 0, 100% 100%)',
+            }}
+          />
+        )}
+        <div data-testid="tile-name" style={clamp(photoMode ? 4 : 2)}>
           {label}
-        </Text>
-        <Text size="sm" data-testid="tile-price">
+        </div>
+        <div data-testid="tile-price" style={{ fontSize: SMALL }}>
           {price}
-        </Text>
-      </Box>
+        </div>
+      </div>
       {offline && (
-        <Center pos="absolute" inset={0} c="white" fw={800} style={{ background: `${appColors.primary}80` }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            color: 'white',
+            fontWeight: 800,
+            background: `${appColors.primary}80`,
+          }}
+        >
           {offline}
-        </Center>
+        </div>
       )}
-    </UnstyledButton>
+    </button>
   );
 });
 

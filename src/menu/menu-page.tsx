@@ -25,6 +25,12 @@ import {
 } from './menu-page-rules';
 import { useSelected } from './use-selected';
 
+/** Whether a reload brought the same products, unchanged, in the same order. */
+function sameProducts(loaded: readonly Product[], known: readonly Product[] | undefined): boolean {
+  if (known === undefined || known.length !== loaded.length) return false;
+  return loaded.every((p, i) => JSON.stringify(p.toJson()) === JSON.stringify(known[i]?.toJson()));
+}
+
 export interface MenuProps {
   readonly menu: MenuRecord;
   readonly menuEditing: boolean;
@@ -60,15 +66,18 @@ export const Menu = memo(function Menu({
   const generation = useRef(0);
 
   const selectCategory = useCallback(
-    async (uuid: string) => {
+    async (uuid: string, mapped: readonly MenuCategory[]) => {
       const mine = ++generation.current;
       setSelected(uuid);
       if (uuid === '') {
         setProducts([]);
         return;
       }
+      // the products the page mapped show at once; the catalogue's own follow
+      const known = mapped.find((c) => c.uuid === uuid)?.products;
+      if (known) setProducts(known);
       const loaded = await categoryProducts(menu, uuid, database);
-      if (generation.current === mine) setProducts(loaded);
+      if (generation.current === mine && !sameProducts(loaded, known)) setProducts(loaded);
     },
     [menu, database],
   );
@@ -82,7 +91,7 @@ export const Menu = memo(function Menu({
     if (generation.current !== mine) return;
     setTags(carried);
     const first = firstCategoryUuid(mapped, carried);
-    if (first !== undefined) await selectCategory(first);
+    if (first !== undefined) await selectCategory(first, mapped);
   }, [menu, database, selectCategory]);
 
   const menuUuid = menu.uuid;
@@ -132,7 +141,7 @@ export const Menu = memo(function Menu({
                 key={category.uuid}
                 category={category}
                 selected={(category.uuid ?? '') === selected}
-                onSelect={(uuid) => void selectCategory(uuid)}
+                onSelect={(uuid) => void selectCategory(uuid, categories)}
                 menuEditing={menuEditing}
                 language={language}
                 colour={ItemColorsStorage.getItemColorSync(storeId, `cat_${category.uuid ?? ''}`)}

@@ -1,18 +1,22 @@
+import harbourMenus from '../../../sandbox/fixtures/stores/harbour-noodle-house/menus.json';
 import harbourZones from '../../../sandbox/fixtures/stores/harbour-noodle-house/print-zones.json';
+import harbourTags from '../../../sandbox/fixtures/stores/harbour-noodle-house/product-tags.json';
 import harbourProfile from '../../../sandbox/fixtures/stores/harbour-noodle-house/profile.json';
 import harbourTables from '../../../sandbox/fixtures/stores/harbour-noodle-house/tables.json';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { buildCatalogueRows, readMenus, readProductTags } from '../../app/store-sync/catalogue-build';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
+import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
 import { Product, type ProductFields } from '../../models/product/product';
 import { ProductConfig } from '../../models/product/product-config';
 import { StoreDetail } from '../../models/store/store-detail';
 import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
+import { Navigator, type NavigatorOptions } from '../../ui/navigator';
 import { toastStore } from '../../ui/toast-store';
 import { CartModel } from '../cart-model';
 import { cartScreensOnScreen } from '../cart-screens';
@@ -35,7 +39,13 @@ export interface MenuScope {
   close(): Promise<void>;
 }
 
-export async function openMenuScope(): Promise<MenuScope> {
+export interface MenuScopeOptions {
+  /** The pages, "/home" first; a page of the text "home" unless given. */
+  readonly routes?: NavigatorOptions['routes'];
+  readonly generatedRoutes?: NavigatorOptions['generatedRoutes'];
+}
+
+export async function openMenuScope(options: MenuScopeOptions = {}): Promise<MenuScope> {
   const platform = appTestPlatform();
   await SpUtil.getInstance(platform.host());
   const scope = registerStateObjects(
@@ -44,7 +54,11 @@ export async function openMenuScope(): Promise<MenuScope> {
     SpUtil.preferences,
     { cartScreens: cartScreensOnScreen },
   );
-  const navigator = new Navigator({ routes: { '/home': () => 'home' }, initialRoute: '/home' });
+  const navigator = new Navigator({
+    routes: options.routes ?? { '/home': () => 'home' },
+    ...(options.generatedRoutes ? { generatedRoutes: options.generatedRoutes } : {}),
+    initialRoute: '/home',
+  });
   const context: AppContext = { scope, navigator };
   const app = scope.read(AppModel);
   const shown: string[] = [];
@@ -113,4 +127,13 @@ export function harbourStore(changes: Record<string, unknown> = {}): StoreDetail
     optionTemplate: [],
     ...changes,
   });
+}
+
+/** Stores the sample restaurant's catalogue in the local database, as the store sync does. */
+export async function storeHarbourCatalogue(m: MenuScope): Promise<void> {
+  const { menuRows, categoryRows, productRows } = buildCatalogueRows(
+    readMenus(harbourMenus as unknown[]),
+    readProductTags(harbourTags as unknown[]),
+  );
+  await m.scope.read(AppDatabase).insertMenu(menuRows, categoryRows, productRows);
 }
