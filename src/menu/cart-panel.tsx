@@ -58,6 +58,14 @@ export function openOrderDetail(context: AppContext, type: OrderType | undefined
 
 export const openOrderNote = (context: AppContext) => void showPanelDialog(context, <OrderNoteDialog />);
 
+/** A cart line's row: a highlighted line stands out, grown a little with an ease-out-back. */
+export const lineRowStyle = (highlighted: boolean, background: string) => ({
+  background,
+  transform: `scale(${highlighted ? 1.04 : 1})`,
+  transition: 'transform 160ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+  borderBottom: '1px solid #EEEEEE',
+});
+
 /** The chosen options of a line, one line of text per group: "Size: Large ($1.50)X 1". */
 export function OptionLines({
   line,
@@ -118,11 +126,8 @@ const CartRow = memo(function CartRow({
       data-testid="cart-row"
       data-highlighted={highlighted}
       style={{
-        background: highlighted ? `${appColors.secondary}54` : '#FFFFFF',
-        transform: `scale(${highlighted ? 1.04 : 1})`,
-        transition: 'transform 160ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+        ...lineRowStyle(highlighted, highlighted ? `${appColors.secondary}54` : '#FFFFFF'),
         animation: entering ? `cart-row-in ${INSERT_MS}ms` : undefined,
-        borderBottom: '1px solid #EEEEEE',
       }}
     >
       <Text fw={weight} data-testid="cart-row-quantity">

@@ -1,4 +1,4 @@
-import { Button, Group, Select, Stack, Text, TextInput } from '@mantine/core';
+import { Button, Group, Stack, Text, TextInput } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
@@ -8,6 +8,7 @@ import { useNavigator, useRoute } from '../ui/navigator-context';
 import { showToast } from '../ui/toast-store';
 import { CartModel } from './cart-model';
 import { DialogFrame } from './dialog-frame';
+import { IndexSelect } from './index-select';
 import { NumberInput } from './number-input';
 import { openItemPrice, openItemProduct } from './open-item';
 
@@ -70,14 +71,14 @@ export function CreateItemDialog({ menuUuid }: { readonly menuUuid: string }) {
             setPrice(openItemPrice(text, price));
           }}
         />
-        <Select
+        <IndexSelect
           label={texts.printZone}
           placeholder={texts.selectPrintZone}
-          data-testid="create-item-zone"
-          comboboxProps={{ withinPortal: true, zIndex: 10_000 }}
-          data={zones.map((zone, i) => ({ value: String(i), label: zone.name ?? '' }))}
-          value={printZone ? String(zones.indexOf(printZone)) : null}
-          onChange={(value) => setPrintZone(value === null ? undefined : zones[Number(value)])}
+          testId="create-item-zone"
+          items={zones}
+          labelOf={(zone) => zone.name ?? ''}
+          chosen={(zone) => zone === printZone}
+          onChoose={setPrintZone}
         />
         <TextInput
           label={texts.note}

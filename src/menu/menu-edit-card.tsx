@@ -4,7 +4,6 @@ import {
   ColorPicker,
   Divider,
   Group,
-  Select,
   SimpleGrid,
   Stack,
   Text,
@@ -25,6 +24,7 @@ import { useNavigator } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { smallLabel } from './button-styles';
+import { IndexSelect } from './index-select';
 import { ItemColorsStorage } from './item-colors-storage';
 import {
   applyTypedName,
@@ -255,36 +255,30 @@ export function MenuEditCard({ product, categories, onSaved }: MenuEditCardProps
       )}
       {row(
         texts.category,
-        <Select
+        <IndexSelect
           placeholder={texts.selectCategory}
-          data-testid="edit-category"
-          comboboxProps={{ withinPortal: true, zIndex: 10_000 }}
-          data={categories.map((c, i) => ({ value: String(i), label: c.name ?? '' }))}
-          value={(() => {
-            const i = categories.findIndex((c) => c.uuid === edited.menuCategoryId);
-            return i < 0 ? null : String(i);
-          })()}
-          onChange={(value) =>
+          testId="edit-category"
+          items={categories}
+          labelOf={(c) => c.name ?? ''}
+          chosen={(c) => c.uuid === edited.menuCategoryId}
+          onChoose={(c) =>
             change((p) => {
-              p.menuCategoryId = value === null ? p.menuCategoryId : categories[Number(value)]?.uuid;
+              p.menuCategoryId = c.uuid;
             })
           }
         />,
       )}
       {row(
         texts.printZone,
-        <Select
+        <IndexSelect
           placeholder={texts.selectPrintZone}
-          data-testid="edit-zone"
-          comboboxProps={{ withinPortal: true, zIndex: 10_000 }}
-          data={zones.map((z, i) => ({ value: String(i), label: z.name ?? '' }))}
-          value={(() => {
-            const i = zones.findIndex((z) => z.uuid === edited.printZone?.uuid);
-            return i < 0 ? null : String(i);
-          })()}
-          onChange={(value) =>
+          testId="edit-zone"
+          items={zones}
+          labelOf={(z) => z.name ?? ''}
+          chosen={(z) => z.uuid === edited.printZone?.uuid}
+          onChoose={(z) =>
             change((p) => {
-              p.printZone = value === null ? p.printZone : zones[Number(value)];
+              p.printZone = z;
             })
           }
         />,

@@ -22,6 +22,13 @@ import type { ProductDialogState } from './product-dialog-state';
 
 type Layout = 'tabs' | 'list';
 const SELECTED = '#FFF3B0';
+const tileStyle = (selected: boolean) =>
+  ({
+    border: `2px solid ${selected ? appColors.secondary : '#E0E0E0'}`,
+    borderRadius: 8,
+    background: selected ? SELECTED : '#FFF',
+    textAlign: 'center',
+  }) as const;
 
 interface ValueProps {
   readonly state: ProductDialogState;
@@ -54,12 +61,7 @@ function OptionValueView({ state, layout, group, optionIdx, value, optionValueId
           h={80}
           data-testid={testId}
           data-selected={selected}
-          style={{
-            border: `2px solid ${selected ? appColors.secondary : '#E0E0E0'}`,
-            borderRadius: 8,
-            background: selected ? SELECTED : '#FFF',
-            textAlign: 'center',
-          }}
+          style={tileStyle(selected)}
           onClick={press}
         >
           <Text fw={selected ? 700 : 400}>{name}</Text>
@@ -73,12 +75,7 @@ function OptionValueView({ state, layout, group, optionIdx, value, optionValueId
           w="100%"
           h="100%"
           data-testid={`${testId}-tile`}
-          style={{
-            border: `2px solid ${selected ? appColors.secondary : '#E0E0E0'}`,
-            borderRadius: 8,
-            background: selected ? SELECTED : '#FFF',
-            textAlign: 'center',
-          }}
+          style={tileStyle(selected)}
           onClick={press}
         >
           <Text>{name}</Text>

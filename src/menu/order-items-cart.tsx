@@ -9,7 +9,7 @@ import {
   Text,
   UnstyledButton,
 } from '@mantine/core';
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
@@ -22,7 +22,7 @@ import { useModel } from '../ui/use-model';
 import { smallLabel } from './button-styles';
 import type { CartItem } from './cart-item';
 import { CartModel } from './cart-model';
-import { OptionLines, openOrderDetail, openOrderNote } from './cart-panel';
+import { lineRowStyle, OptionLines, openOrderDetail, openOrderNote } from './cart-panel';
 import { lineExtras, linePrice } from './cart-panel-rules';
 import { Icon } from './icons';
 import { objectKey } from './object-key';
@@ -32,6 +32,31 @@ import { plainDollars } from './shortest-decimal';
 
 const time = (epochMillis: number | undefined) =>
   epochMillis === undefined ? '' : DateTimeUtil.formatDisplay(epochMillis, 'HH:mm dd/MM');
+
+/** The pick-up or delivery card of the order, with its edit button. */
+function DetailCard({
+  title,
+  testId,
+  onEdit,
+  children,
+}: {
+  title: string;
+  testId: string;
+  onEdit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Paper withBorder p={6} data-testid={`${testId}-card`}>
+      <Group justify="space-between">
+        <Text fw={700}>{title}</Text>
+        <ActionIcon variant="subtle" aria-label="edit" data-testid={`${testId}-edit`} onClick={onEdit}>
+          <Icon name="edit" />
+        </ActionIcon>
+      </Group>
+      {children}
+    </Paper>
+  );
+}
 
 /** The order-edit cart panel: the placed order's heading, details and lines, UPDATE and cancel. */
 export function OrderItemsCart() {
@@ -137,42 +162,28 @@ export function OrderItemsCart() {
           </Text>
         )}
         {takeaway && (
-          <Paper withBorder p={6} data-testid="pickup-card">
-            <Group justify="space-between">
-              <Text fw={700}>{texts.pickupDetail}</Text>
-              <ActionIcon
-                variant="subtle"
-                aria-label="edit"
-                data-testid="pickup-edit"
-                onClick={() => openOrderDetail(context, 'TAKEAWAY')}
-              >
-                <Icon name="edit" />
-              </ActionIcon>
-            </Group>
+          <DetailCard
+            title={texts.pickupDetail}
+            testId="pickup"
+            onEdit={() => openOrderDetail(context, 'TAKEAWAY')}
+          >
             {takeaway.deliveryProvider && <Text size="sm">{takeaway.deliveryProvider}</Text>}
             <Text size="sm">{time(takeaway.pickUpTime)}</Text>
             <Text size="sm">{takeaway.customerName}</Text>
             <Text size="sm">{takeaway.phone}</Text>
-          </Paper>
+          </DetailCard>
         )}
         {delivery && (
-          <Paper withBorder p={6} data-testid="delivery-card">
-            <Group justify="space-between">
-              <Text fw={700}>{texts.deliveryDetail}</Text>
-              <ActionIcon
-                variant="subtle"
-                aria-label="edit"
-                data-testid="delivery-edit"
-                onClick={() => openOrderDetail(context, 'DELIVERY')}
-              >
-                <Icon name="edit" />
-              </ActionIcon>
-            </Group>
+          <DetailCard
+            title={texts.deliveryDetail}
+            testId="delivery"
+            onEdit={() => openOrderDetail(context, 'DELIVERY')}
+          >
             <Text size="sm">{time(delivery.expectArriveTime ?? order.createdAt?.getTime())}</Text>
             {delivery.name && <Text size="sm">{delivery.name}</Text>}
             {delivery.phone && <Text size="sm">{delivery.phone}</Text>}
             {address && <Text size="sm">{`${address.address1}, ${address.city} ${address.postCode}`}</Text>}
-          </Paper>
+          </DetailCard>
         )}
       </Stack>
       <ScrollArea style={{ flex: 1 }} data-testid="order-lines">
@@ -192,12 +203,10 @@ export function OrderItemsCart() {
               data-testid="order-row"
               data-added={added}
               data-highlighted={highlighted}
-              style={{
-                background: highlighted ? `${appColors.secondary}1F` : added ? '#FFFDE7' : '#FFFFFF',
-                transform: `scale(${highlighted ? 1.04 : 1})`,
-                transition: 'transform 160ms cubic-bezier(0.34, 1.56, 0.64, 1)',
-                borderBottom: '1px solid #EEEEEE',
-              }}
+              style={lineRowStyle(
+                highlighted,
+                highlighted ? `${appColors.secondary}1F` : added ? '#FFFDE7' : '#FFFFFF',
+              )}
             >
               <Text fw={weight}>{line.quantity} X </Text>
               <UnstyledButton style={{ flex: 1 }} data-testid="order-row-edit" onClick={() => edit(line)}>

@@ -5,6 +5,7 @@ import type { OptionState } from '../models/order/option-state';
 import { weighedBase } from '../models/order/order-item';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { CartItem } from './cart-item';
+import type { CartModel } from './cart-model';
 import { formatWeight, normalizeDecimal, normalizeInt, parseMeasured } from './measure-text';
 import { applyPresets, changeOptionValueQuantity, invalidGroups } from './option-rules';
 
@@ -12,24 +13,11 @@ const POLL_MS = 1000;
 /** A scale reading closer than this to the shown value leaves it as it is. */
 const WEIGHT_THRESHOLD = 0.02;
 
-/** What the product dialog does with the cart. `CartModel` is one. */
-export interface ProductDialogCart {
-  getTagNotes(): string[];
-  addTagNote(note: string): void;
-  quantityCombinationAddToCart(context: AppContext, quantityCombination: boolean, line: CartItem): void;
-  updateCartItem(
-    index: number,
-    quantity: number,
-    options: OptionState[] | undefined,
-    note: string | undefined,
-    measuredValue: number | undefined,
-    pagerNum: string | undefined,
-    amountPaidInSplitPayment: number | undefined,
-    quantityPaidInSplitPayment: number | undefined,
-    context: AppContext,
-  ): void;
-  deleteItemFromOrder(index: number, context: AppContext): void;
-}
+/** What the product dialog does with the cart. */
+export type ProductDialogCart = Pick<
+  CartModel,
+  'getTagNotes' | 'addTagNote' | 'quantityCombinationAddToCart' | 'updateCartItem' | 'deleteItemFromOrder'
+>;
 
 /** What the product dialog reads and asks of the weighing scale. `ScaleState` is one. */
 export interface ProductDialogScale {

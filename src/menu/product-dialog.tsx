@@ -71,8 +71,10 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
   useEffect(() => {
     root.current?.focus();
     // after the first frame, a product without a scale reading asks for its quantity at once
-    const opens = state.start();
-    if (opens) setPad('measured');
+    if (state.start()) {
+      state.beginMeasuredEditing();
+      setPad('measured');
+    }
     return () => state.stop();
   }, [state]);
 
@@ -291,9 +293,13 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
       </Group>
 
       {pad === 'measured' && (
-        <MeasuredPad
-          state={state}
+        <Keypad
           anchor={measureAnchor}
+          testId="measured-pad"
+          start=""
+          pattern={MEASURED_PATTERN}
+          clean={(typed) => singlePoint(typed.replace(/[^\d.]/g, ''))}
+          onText={(text) => state.typeMeasured(text)}
           onSave={saveMeasured}
           onOutsideTap={() => {
             if (state.editingMeasuredValue) state.endMeasuredEditing();
@@ -301,41 +307,57 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
           }}
         />
       )}
-      {pad === 'pager' && <PagerPad state={state} anchor={pagerAnchor} onClose={() => closePad(false)} />}
+      {pad === 'pager' && (
+        <Keypad
+          anchor={pagerAnchor}
+          testId="pager-pad"
+          start={state.pagerText}
+          pattern={PAGER_PATTERN}
+          clean={(typed) => typed.replace(/\D/g, '')}
+          onText={(text) => state.typePager(text)}
+          onSave={() => closePad(false)}
+          onOutsideTap={() => closePad(false)}
+        />
+      )}
     </Box>
   );
 }
 
-interface PadProps {
-  readonly state: ProductDialogState;
+interface KeypadProps {
   readonly anchor: RefObject<HTMLElement | null>;
+  readonly testId: string;
+  /** The text the pad starts from. */
+  readonly start: string;
+  readonly pattern: string;
+  /** What a hardware keyboard may type, as the whole text cleaned. */
+  readonly clean: (typed: string) => string;
+  /** Every new text, from the keypad or the keyboard. */
+  readonly onText: (text: string) => void;
+  /** SAVE and Enter. */
+  readonly onSave: () => void;
+  readonly onOutsideTap: () => void;
 }
 
-/** The measured-value pad: a hidden field for a hardware keyboard, the keypad and SAVE. */
-function MeasuredPad({
-  state,
-  anchor,
-  onSave,
-  onOutsideTap,
-}: PadProps & { onSave: () => void; onOutsideTap: () => void }) {
+/** A keypad under its anchor: a hidden field for a hardware keyboard, the keys and SAVE. */
+function Keypad({ anchor, testId, start, pattern, clean, onText, onSave, onOutsideTap }: KeypadProps) {
   const texts = useAppLocalizations();
   const Pad = useStringNumberPad();
-  const [raw, setRaw] = useState('');
+  const [raw, setRaw] = useState(start);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
   const take = (text: string) => {
     setRaw(text);
-    state.typeMeasured(text);
+    onText(text);
   };
   return (
-    <AnchoredPad anchor={anchor} onOutsideTap={onOutsideTap} testId="measured-pad">
+    <AnchoredPad anchor={anchor} onOutsideTap={onOutsideTap} testId={testId}>
       <input
         ref={input}
         style={hidden}
         inputMode="none"
         value={raw}
-        data-testid="measured-pad-input"
-        onChange={(event) => take(singlePoint(event.currentTarget.value.replace(/[^\d.]/g, '')))}
+        data-testid={`${testId}-input`}
+        onChange={(event) => take(clean(event.currentTarget.value))}
         onKeyDown={(event) => {
           if (event.key !== 'Enter') return;
           event.preventDefault();
@@ -343,43 +365,8 @@ function MeasuredPad({
           onSave();
         }}
       />
-      <Pad value="" onChanged={take} pattern={MEASURED_PATTERN} showInput={false} compact />
-      <Button mt={10} h={52} fullWidth tt="uppercase" data-testid="measured-pad-save" onClick={onSave}>
-        {texts.save}
-      </Button>
-    </AnchoredPad>
-  );
-}
-
-/** The pager pad: digits only, from the current pager text. */
-function PagerPad({ state, anchor, onClose }: PadProps & { onClose: () => void }) {
-  const texts = useAppLocalizations();
-  const Pad = useStringNumberPad();
-  const [raw, setRaw] = useState(state.pagerText);
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
-  const take = (text: string) => {
-    setRaw(text);
-    state.typePager(text);
-  };
-  return (
-    <AnchoredPad anchor={anchor} onOutsideTap={onClose} testId="pager-pad">
-      <input
-        ref={input}
-        style={hidden}
-        inputMode="none"
-        value={raw}
-        data-testid="pager-pad-input"
-        onChange={(event) => take(event.currentTarget.value.replace(/\D/g, ''))}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          event.stopPropagation();
-          onClose();
-        }}
-      />
-      <Pad value={state.pagerText} onChanged={take} pattern={PAGER_PATTERN} showInput={false} compact />
-      <Button mt={10} h={52} fullWidth tt="uppercase" data-testid="pager-pad-save" onClick={onClose}>
+      <Pad value={start} onChanged={take} pattern={pattern} showInput={false} compact />
+      <Button mt={10} h={52} fullWidth tt="uppercase" data-testid={`${testId}-save`} onClick={onSave}>
         {texts.save}
       </Button>
     </AnchoredPad>

@@ -1,4 +1,4 @@
-import { Button, Group, Select, Stack, Text, TextInput, UnstyledButton } from '@mantine/core';
+import { Button, Group, Stack, UnstyledButton } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
@@ -8,6 +8,7 @@ import { useNavigator, useRoute } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { useModel } from '../ui/use-model';
 import { CartModel } from './cart-model';
+import { DetailRow, DetailText, PhoneField, TimeChoice } from './detail-fields';
 import { DialogFrame } from './dialog-frame';
 import { TakeawayForm } from './takeaway-form';
 
@@ -23,75 +24,40 @@ export function TakeawayDialog() {
   const cart = scope.read(CartModel);
   const [form] = useState(() => new TakeawayForm(cart, scope.read(AppModel).storeDetail, new Date()));
   useModel(form);
-  const [phoneTouched, setPhoneTouched] = useState(false);
   const close = () => navigator.removeRoute(route);
   const confirm = () => {
     form.confirm(new Date());
     close();
   };
-  const phone = form.phone ?? '';
   return (
     <DialogFrame title={texts.pickupDetail} onClose={close} testId="takeaway-dialog" width={760}>
       <Stack gap="sm">
-        <Group wrap="nowrap">
-          <Text w={160} fw={600}>
-            {texts.pickupTime}
-          </Text>
-          {form.options.length === 0 ? (
-            <Text data-testid="takeaway-no-times">No pick-up times available</Text>
-          ) : (
-            <Select
-              style={{ flex: 1 }}
-              aria-label={texts.pickupTime}
-              data-testid="takeaway-time"
-              allowDeselect={false}
-              comboboxProps={{ withinPortal: true, zIndex: 10_000 }}
-              data={form.options.map((o, i) => ({ value: String(i), label: o.showing ?? '' }))}
-              value={form.selected ? String(form.options.indexOf(form.selected)) : null}
-              onChange={(value) => {
-                const option = value === null ? undefined : form.options[Number(value)];
-                if (option) form.choose(option);
-              }}
-            />
-          )}
-        </Group>
-        <Group wrap="nowrap">
-          <Text w={160} fw={600}>
-            {texts.name}
-          </Text>
-          <TextInput
-            style={{ flex: 1 }}
-            placeholder={texts.name}
-            aria-label={texts.name}
-            value={form.name ?? ''}
-            data-testid="takeaway-name"
-            onChange={(event) => form.set({ name: event.currentTarget.value })}
+        <DetailRow label={texts.pickupTime}>
+          <TimeChoice
+            options={form.options}
+            selected={form.selected}
+            onChoose={(option) => form.choose(option)}
+            none="No pick-up times available"
+            label={texts.pickupTime}
+            testId="takeaway-time"
           />
-        </Group>
-        <Group wrap="nowrap" align="flex-start">
-          <Text w={160} fw={600} pt={6}>
-            {texts.phoneNumber}
-          </Text>
-          <TextInput
-            style={{ flex: 1 }}
-            type="tel"
-            placeholder={texts.phoneNumber}
-            aria-label={texts.phoneNumber}
-            maxLength={10}
-            description={`${phone.length}/10`}
-            error={phoneTouched && phone.length !== 10 ? texts.phoneNumTenDigits : undefined}
-            value={phone}
-            data-testid="takeaway-phone"
-            onChange={(event) => {
-              setPhoneTouched(true);
-              form.set({ phone: event.currentTarget.value });
-            }}
+        </DetailRow>
+        <DetailRow label={texts.name}>
+          <DetailText
+            label={texts.name}
+            value={form.name}
+            onChange={(name) => form.set({ name })}
+            testId="takeaway-name"
           />
-        </Group>
-        <Group wrap="nowrap" align="flex-start">
-          <Text w={160} fw={600}>
-            {texts.partner}
-          </Text>
+        </DetailRow>
+        <DetailRow label={texts.phoneNumber}>
+          <PhoneField
+            value={form.phone ?? ''}
+            onChange={(phone) => form.set({ phone })}
+            testId="takeaway-phone"
+          />
+        </DetailRow>
+        <DetailRow label={texts.partner}>
           <Group gap={8} style={{ flex: 1 }}>
             {DeliveryProvider.map((provider) => {
               const chosen = provider === form.provider;
@@ -115,7 +81,7 @@ export function TakeawayDialog() {
               );
             })}
           </Group>
-        </Group>
+        </DetailRow>
       </Stack>
       <Button h={52} fullWidth tt="uppercase" data-testid="takeaway-confirm" onClick={confirm}>
         {texts.confirm}
