@@ -93,6 +93,8 @@ describe('the product dialog', () => {
   it('adds a configured line from the list layout, and shows its price in the title', async () => {
     m.setting({ suboptionMode: false });
     await open(soup());
+    // a stepper from 0 is grey until its value is above 0
+    expect(byId('option-value-1-0-stepper').dataset['colour']).toBe('grey');
     tapAll(
       'option-value-0-1',
       'option-value-1-0-stepper-plus',
@@ -100,6 +102,7 @@ describe('the product dialog', () => {
       'product-quantity-plus',
     );
     expect(text('product-dialog-title')).toBe('Laksa - ($18.50)');
+    expect(byId('option-value-1-0-stepper').dataset['colour']).toBe('accent');
     expect(screen.getAllByText('(+$1.5)')).toHaveLength(1);
     tap('option-value-1-0-stepper-plus');
     expect(m.toasts()).toEqual(['Over max value limit (2)']);
