@@ -13,10 +13,13 @@ export async function enterPassword(page: Page, password: string): Promise<void>
   for (const character of password) {
     const lower = character.toLowerCase();
     if (!/^[a-z0-9]$/.test(lower)) throw new Error(`the test keyboard types letters and digits only`);
-    if (character !== lower) await page.getByTestId('key-shift').click();
+    // Shift stays on until pressed again
+    const capital = character !== lower;
+    if (capital) await page.getByTestId('key-shift').click();
     await page.getByTestId(`key-${lower}`).click();
+    if (capital) await page.getByTestId('key-shift').click();
   }
-  await page.getByTestId('text-editing-done').click();
+  await page.getByTestId('text-editing-close').click();
 }
 
 export async function signIn(page: Page, digits: string, password: string): Promise<void> {

@@ -4,12 +4,10 @@ import { SpUtil } from '../app/utils/sp-util';
 import { AppDatabase } from '../database/app-database';
 import type { OrderType } from '../models/enums';
 import type { Menu } from '../models/menu/menu';
-import { OptionState } from '../models/order/option-state';
-import { OptionValueState } from '../models/order/option-value-state';
+import type { OptionState } from '../models/order/option-state';
 import type { Order } from '../models/order/order';
 import { type DeliveryDetail, DineInDetail, type TakeAwayDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
-import type { Option } from '../models/product/option';
 import type { Product } from '../models/product/product';
 import { checkOrderType } from '../models/store/time-slots';
 import { ChangeNotifier } from '../ui/change-notifier';
@@ -23,6 +21,7 @@ import {
   type SearchFocusNode,
   type SearchTextController,
 } from './cart-view-handles';
+import { freshGroups, freshLine } from './fresh-line';
 import type { CartModelContract } from './menu-contract';
 import { createOrder, showNoKdsSnackBar } from './order-creation';
 import { cancelOrder, updateOrder } from './order-editing';
@@ -41,24 +40,6 @@ export interface CartModelOptions {
   readonly screens: CartScreens;
   /** Picks the cart advertisement; unseeded by default. */
   readonly random?: () => number;
-}
-
-/** Option groups for a new line: one per group of the product, nothing chosen. */
-function freshGroups(options: readonly (Option | undefined)[]): OptionState[] {
-  return options.flatMap((option) =>
-    option === undefined
-      ? []
-      : [
-          new OptionState({
-            option,
-            quantity: 0,
-            reachMaxLimit: false,
-            optionValuesState: (option.optionValues ?? []).map(
-              (optionValue) => new OptionValueState({ optionValue, quantity: 0 }),
-            ),
-          }),
-        ],
-  );
 }
 
 /**
@@ -201,8 +182,7 @@ export class CartModel extends ChangeNotifier implements OrderingCart, CartModel
     }
     this.screens.dismissKeyboard();
     this.clearItemsSearchResult();
-    const line = new CartItem({ product, quantity: 1, note: '', options: freshGroups(groups) });
-    this.quantityCombinationAddToCart(context, setting.quantityCombination, line);
+    this.quantityCombinationAddToCart(context, setting.quantityCombination, freshLine(product));
   }
 
   _showProductDialog(context: AppContext, product: Product): Promise<unknown> {

@@ -1,7 +1,10 @@
 import { SecondaryScreen } from '../app/customer-display/secondary-screen';
 import { Login } from '../app/login/login';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
+import { OrderEdit } from '../menu/order-edit';
 import { OrderEditArguments } from '../menu/order-edit-arguments';
+import { OrderNew } from '../menu/order-new';
+import { showTextEditingDialog } from '../menu/text-editing-dialog';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Home } from './home/home';
 import { RoutePlaceholderPage } from './pages/route-placeholder-page';
@@ -14,12 +17,12 @@ const later =
 /** The named routes of the frame. */
 export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/home': () => <Home />,
-  '/login': () => <Login />,
+  '/login': () => <Login showTextEntry={showTextEditingDialog} />,
   '/printSetting': later('/printSetting'), // print: PrintSettingPage
   '/eftposSetting': later('/eftposSetting'), // spi: EftposSetting
   '/advancedSetting': later('/advancedSetting'), // advanced_setting: AdvancedSettingPage
   '/history': later('/history'), // orders: History
-  '/newOrder': later('/newOrder'), // menu: OrderNew
+  '/newOrder': () => <OrderNew />,
   '/spiPair': later('/spiPair'), // spi: SpiPair
   '/networkDiagnose': later('/networkDiagnose'), // advanced_setting: NetworkDiagnose
   '/cashRecord': later('/cashRecord'), // advanced_setting: CashRecord
@@ -41,7 +44,7 @@ export const generatedRoutes: Readonly<Record<string, GeneratedRouteBuilder>> = 
   },
   '/orderedit': (argument) => {
     const { order } = expecting('/orderedit', OrderEditArguments, argument);
-    return <RoutePlaceholderPage route={`/orderedit ${order.uuid ?? ''}`} />; // menu: OrderEdit
+    return <OrderEdit order={order} />;
   },
   presentation: () => <SecondaryScreen />,
   '/bookingEdit': () => <RoutePlaceholderPage route="/bookingEdit" />, // booking: BookingEdit

@@ -1,7 +1,7 @@
 import { AppModel } from '../app/app-model';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
 import { CheckoutModel } from '../checkout/checkout-model';
-import type { OrderPrint } from '../menu/cart-areas';
+import type { CartScreens, OrderPrint } from '../menu/cart-areas';
 import type { CartModelOptions } from '../menu/cart-model';
 import { OrdersModel } from '../orders/orders-model';
 import type { AppScope } from '../ui/app-scope';
@@ -27,10 +27,10 @@ const noTickets: OrderPrint = {
 
 /**
  * What the cart calls beside it, over the registered state objects (looked up at each call), and
- * its dialogs: until the ordering screens land, the product dialog is not offered and the lines
- * removed for an order type are listed in a toast.
+ * its dialogs: those the window gives, else none for the product dialog and a toast listing the
+ * lines removed for an order type.
  */
-export function cartModelOptionsOf(scope: AppScope): CartModelOptions {
+export function cartModelOptionsOf(scope: AppScope, dialogs: Partial<CartScreens> = {}): CartModelOptions {
   return {
     areas: {
       openOrders: () => scope.read(OrdersModel),
@@ -43,7 +43,7 @@ export function cartModelOptionsOf(scope: AppScope): CartModelOptions {
     },
     screens: {
       async showProductDialog(_context, line) {
-        console.log(`${TAG} no product dialog yet for ${line.product.name ?? ''}`);
+        console.log(`${TAG} no product dialog here for ${line.product.name ?? ''}`);
       },
       async showRemovedItems(context, rows) {
         const texts = context.scope.read(AppModel).localizations;
@@ -53,6 +53,7 @@ export function cartModelOptionsOf(scope: AppScope): CartModelOptions {
         });
       },
       dismissKeyboard() {},
+      ...dialogs,
     },
   };
 }

@@ -7,6 +7,7 @@ import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
+import { cartScreensOnScreen } from '../menu/cart-screens';
 import { messageOverlayOnScreen } from '../message/message-overlay';
 import { anzDialogsOnScreen } from '../spi/anz-dialogs-on-screen';
 import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud-recovery-dialog';
@@ -59,6 +60,7 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       windcaveRecovery: showWindcaveTransactionRecoveryDialog,
       anzDialogs: anzDialogsOnScreen,
       messageOverlay: messageOverlayOnScreen,
+      cartScreens: cartScreensOnScreen,
     }),
   );
   return (

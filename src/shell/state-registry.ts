@@ -9,6 +9,7 @@ import { CheckoutModel } from '../checkout/checkout-model';
 import { SplitPaymentModel } from '../checkout/split-payment-model';
 import { AppDatabase } from '../database/app-database';
 import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
+import type { CartScreens } from '../menu/cart-areas';
 import { CartModel } from '../menu/cart-model';
 import { ScaleState } from '../menu/scale-state';
 import type { MessageOverlay } from '../message/message-areas';
@@ -38,6 +39,8 @@ export interface ScreenDoors {
   readonly anzDialogs?: AnzDialogDoor;
   /** The loading overlay's error form of the online orders. */
   readonly messageOverlay?: MessageOverlay;
+  /** The cart's dialogs on the screen (the product dialog). */
+  readonly cartScreens?: Partial<CartScreens>;
 }
 
 /**
@@ -78,7 +81,9 @@ export function registerStateObjects(
           printerManager: new UsbGreetingDoor(PrinterManager.shared),
         }),
     })
-    .register(CartModel, { create: (objects) => new CartModel(cartModelOptionsOf(objects)) })
+    .register(CartModel, {
+      create: (objects) => new CartModel(cartModelOptionsOf(objects, screens.cartScreens)),
+    })
     .register(CheckoutModel, { create: () => new CheckoutModel() })
     .register(SplitPaymentModel, { create: () => new SplitPaymentModel() })
     .register(OrdersModel, { create: () => new OrdersModel() })

@@ -15,6 +15,7 @@ export {
 export {
   type CloseDialog,
   type DialogOptions,
+  type DialogPlacement,
   type GeneratedRouteBuilder,
   type NamedRouteBuilder,
   Navigator,

@@ -32,7 +32,15 @@ function PageFrame({ route, index, covered }: FrameProps) {
   );
 }
 
+// A bottom dialog brings its own look: no card, no shadow, 10 from the left, right and bottom.
+const BOTTOM_STYLES = {
+  inner: { alignItems: 'flex-end', padding: 10 },
+  content: { background: 'transparent', boxShadow: 'none', flex: '1 1 auto', maxWidth: '100%' },
+  body: { padding: 0 },
+} as const;
+
 function DialogFrame({ navigator, route, index, covered, top }: FrameProps) {
+  const bottom = route.placement === 'bottom';
   return (
     <Modal
       opened
@@ -44,8 +52,9 @@ function DialogFrame({ navigator, route, index, covered, top }: FrameProps) {
       closeOnEscape={false}
       withCloseButton={false}
       trapFocus={top}
-      centered
-      size="auto"
+      centered={!bottom}
+      size={bottom ? '100%' : 'auto'}
+      {...(bottom ? { styles: BOTTOM_STYLES } : {})}
       zIndex={layers.route(index)}
       overlayProps={{ color: '#000', backgroundOpacity: 0.54 }}
       data-testid="route-dialog"

@@ -22,7 +22,11 @@ export interface NavigatorOptions {
 export interface DialogOptions {
   /** Whether a tap on the barrier outside the dialog closes it (with no result). Default true. */
   readonly barrierDismissible?: boolean;
+  /** Where the dialog sits: centred (the default) or at the bottom edge without a card of its own. */
+  readonly placement?: DialogPlacement;
 }
+
+export type DialogPlacement = 'center' | 'bottom';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -35,6 +39,8 @@ export interface Route {
   readonly argument: unknown;
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
+  /** For dialogs: where it sits. */
+  readonly placement?: DialogPlacement;
 }
 
 export type RoutePredicate = (route: Route, index: number) => boolean;
@@ -48,6 +54,7 @@ interface Made {
   readonly argument: unknown;
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
+  readonly placement?: DialogPlacement;
 }
 
 /**
@@ -155,6 +162,7 @@ export class Navigator extends ChangeNotifier {
       argument: undefined,
       content: builder(close),
       barrierDismissible: options.barrierDismissible ?? true,
+      placement: options.placement ?? 'center',
     };
     const promise = this.#add<T>(made);
     route = this.current;

@@ -9,6 +9,7 @@ import { linklyCallbackRoutes } from './linkly-callback-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
 import { onlineOrderRoutes } from './online-order-routes';
 import { orderRoutes } from './order-routes';
+import { productRoutes } from './product-routes';
 import { storeProfileRoutes } from './store-profile-routes';
 import { windcaveRoutes } from './windcave-routes';
 
@@ -26,4 +27,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   windcaveRoutes,
   onlineOrderRoutes,
   hungryPandaRoutes,
+  productRoutes,
 ];

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showTextEditingDialog } from '../../menu/text-editing-dialog';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
@@ -35,7 +36,10 @@ beforeEach(async () => {
     SpUtil.preferences,
     { syncNotices: syncNoticesOnScreen },
   );
-  const navigator = new Navigator({ routes: { '/login': () => <Login /> }, initialRoute: '/login' });
+  const navigator = new Navigator({
+    routes: { '/login': () => <Login showTextEntry={showTextEditingDialog} /> },
+    initialRoute: '/login',
+  });
   render(
     <AppScopeProvider scope={scope}>
       <ToolkitRoot navigator={navigator} />
@@ -91,16 +95,17 @@ describe('the password entry', () => {
     click('login-password');
     click('key-shift');
     click('key-s');
+    click('key-shift');
     click('key-a');
     click('key-1');
-    expect(screen.getByTestId('text-editing-display').textContent).toBe('•••');
-    click('text-editing-done');
+    // the keyboard shows no text; the field above it shows the dots
     expect(field('login-password')).toBe('•••');
+    click('text-editing-close');
+    expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
     click('login-password-toggle');
     expect(field('login-password')).toBe('Sa1');
     click('login-password');
     click('key-backspace');
-    expect(screen.getByTestId('text-editing-display').textContent).toBe('Sa');
     expect(field('login-password')).toBe('Sa');
   });
 });
@@ -114,7 +119,7 @@ describe('submitting', () => {
     expect(toasts()).toEqual(['Oops! can not submit.']);
     click('login-password');
     click('key-x');
-    click('text-editing-done');
+    click('text-editing-close');
     click('login-submit');
     expect(screen.queryByText('Please enter password')).toBeNull();
     // the second bar replaces the first
@@ -128,7 +133,7 @@ describe('submitting', () => {
     click('number-pad-close');
     click('login-password');
     for (const key of 'secret') click(`key-${key}`);
-    click('text-editing-done');
+    click('text-editing-close');
     click('login-submit');
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     const button = screen.getByTestId<HTMLButtonElement>('login-submit');

@@ -17,7 +17,7 @@ import {
 import { login } from './login-sequence';
 import { NumberPadDialog } from './number-pad-dialog';
 import { showInSnackBar } from './show-in-snack-bar';
-import { TextEditingDialog } from './text-editing-dialog';
+import type { ShowTextEntry } from './text-entry';
 import { useAppContext } from './use-app-context';
 
 interface FieldErrors {
@@ -42,8 +42,13 @@ function EyeIcon({ crossed }: { readonly crossed: boolean }) {
   );
 }
 
+export interface LoginFormProps {
+  /** Opens the ordering area's text entry dialog. */
+  readonly showTextEntry: ShowTextEntry;
+}
+
 /** The sign-in form: mobile number and password from the in-app pads, and the login button. */
-export function LoginForm() {
+export function LoginForm({ showTextEntry }: LoginFormProps) {
   const texts = useAppLocalizations();
   const context = useAppContext();
   const [mobileText, setMobileText] = useState(MOBILE_PREFIX);
@@ -58,15 +63,13 @@ export function LoginForm() {
 
   const editUsername = () =>
     context.navigator.showDialog<void>(() => <NumberPadDialog onChanged={updateUsername} />);
+  // the dialog shows no text: the field above it shows the password, hidden or not
   const editPassword = () =>
-    context.navigator.showDialog<void>(() => (
-      <TextEditingDialog
-        initialText={passwordText}
-        onChanged={updatePassword}
-        keyboardType="alphanumeric"
-        obscured={passwordHidden}
-      />
-    ));
+    showTextEntry(context.navigator, {
+      initialText: passwordText,
+      onChanged: updatePassword,
+      keyboardType: 'alphanumeric',
+    });
   const selectStore = (stores: StoreThumbnail[]) => {
     void context.navigator.push(<FullScreenDialogStoreList stores={stores} />, 'storeList');
   };

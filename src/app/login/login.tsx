@@ -2,9 +2,15 @@ import { Box, Center, Group, Paper } from '@mantine/core';
 import { BridgeStatusDot } from '../pages/bridge-status-dot';
 import { LanguageButtons } from '../pages/language-buttons';
 import { LoginForm } from './login-form';
+import type { ShowTextEntry } from './text-entry';
+
+export interface LoginProps {
+  /** Opens the ordering area's text entry dialog (the shell gives it). */
+  readonly showTextEntry: ShowTextEntry;
+}
 
 /** The first screen without a stored token and store profile: the sign-in card on its background. */
-export function Login() {
+export function Login({ showTextEntry }: LoginProps) {
   return (
     <Box
       mih="100vh"
@@ -19,7 +25,7 @@ export function Login() {
         <Paper w={460} h={570} radius={30} p={40} shadow="none" bg="rgba(255,255,255,0.92)">
           <Center h="100%">
             <Box w="100%">
-              <LoginForm />
+              <LoginForm showTextEntry={showTextEntry} />
             </Box>
           </Center>
         </Paper>

@@ -1,5 +1,6 @@
 import { Box } from '@mantine/core';
 import type { ReactNode } from 'react';
+import { Ordering } from '../../menu/ordering';
 import type { HomeTab, TabItems } from './home-tabs';
 
 /** The page of one home tab. A platform tab also gets its menu's position. */
@@ -12,12 +13,12 @@ function EmptyPane() {
 
 /**
  * The page of each home tab kind. An area fills its tab by replacing its line with the pane it
- * exports: newSale `Ordering`, inStore `DineInOrdersTab`, pickUp `TakeawayOrdersTab`, delivery
+ * exports (newSale is `Ordering`): inStore `DineInOrdersTab`, pickUp `TakeawayOrdersTab`, delivery
  * `DeliveryOrdersTab`, message `MessageTab`, booking `BookingOrdersTab`, vMor `VelmoraOrdersTab`,
  * hungryPanda `HungryPandaTab` with the menu of its position.
  */
 export const homePanes: Readonly<Record<TabItems, HomePane>> = {
-  newSale: EmptyPane,
+  newSale: () => <Ordering />,
   inStore: EmptyPane,
   pickUp: EmptyPane,
   delivery: EmptyPane,

@@ -1,0 +1,1 @@
+export { type ScaleAnswer, type ScaleSimulator, startScaleSimulator, weightFrame } from './scale-simulator';

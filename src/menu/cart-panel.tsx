@@ -1,0 +1,431 @@
+import { ActionIcon, Box, Button, Group, ScrollArea, Stack, Text, UnstyledButton } from '@mantine/core';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/store-sync/app-context';
+import { useAppLocalizations } from '../app/use-app-localizations';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import type { OrderType } from '../models/enums';
+import { useAppScope } from '../ui/app-scope-context';
+import { useNavigator } from '../ui/navigator-context';
+import { appColors } from '../ui/theme';
+import { showToast } from '../ui/toast-store';
+import { useModel } from '../ui/use-model';
+import { smallLabel } from './button-styles';
+import type { CartItem } from './cart-item';
+import { CartModel } from './cart-model';
+import {
+  detailsLabel,
+  getOptionsWithQuantity,
+  hasNote,
+  lineExtras,
+  linePrice,
+  orderTypeButtons,
+  prepareOrder,
+} from './cart-panel-rules';
+import { DeliveryDialog } from './delivery-dialog';
+import { DineInDialog } from './dine-in-dialog';
+import { Icon } from './icons';
+import { objectKey } from './object-key';
+import { OrderNoteDialog } from './order-note-dialog';
+import { showProductDialog } from './product-dialog';
+import { plainDollars } from './shortest-decimal';
+import { TakeawayDialog } from './takeaway-dialog';
+
+const INSERT_MS = 700;
+const REMOVE_MS = 400;
+const SCROLL_PUSH_MS = 100;
+const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+
+const KEYFRAMES = `@keyframes cart-row-in{from{opacity:0}to{opacity:1}}@keyframes cart-row-out{from{opacity:1}to{opacity:0}}`;
+
+/** Opens a dialog of the panel; a tap outside does not close it. */
+export function showPanelDialog(context: AppContext, dialog: ReactNode): Promise<unknown> {
+  return context.navigator.showDialog(() => dialog, { barrierDismissible: false });
+}
+
+/** The order type's detail dialog: the table, the pick-up or the delivery detail. */
+export function openOrderDetail(context: AppContext, type: OrderType | undefined): void {
+  const dialog =
+    type === 'DINEIN' ? (
+      <DineInDialog />
+    ) : type === 'TAKEAWAY' ? (
+      <TakeawayDialog />
+    ) : type === 'DELIVERY' ? (
+      <DeliveryDialog />
+    ) : null;
+  if (dialog) void showPanelDialog(context, dialog);
+}
+
+export const openOrderNote = (context: AppContext) => void showPanelDialog(context, <OrderNoteDialog />);
+
+/** A cart line's row: a highlighted line stands out, grown a little with an ease-out-back. */
+export const lineRowStyle = (highlighted: boolean, background: string) => ({
+  background,
+  transform: `scale(${highlighted ? 1.04 : 1})`,
+  transition: 'transform 160ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+  borderBottom: '1px solid #EEEEEE',
+});
+
+/** The chosen options of a line, one line of text per group: "Size: Large ($1.50)X 1". */
+export function OptionLines({
+  line,
+  language,
+  translated,
+}: {
+  line: CartItem;
+  language: string;
+  translated: boolean;
+}) {
+  return getOptionsWithQuantity(line.options).map((group) => (
+    <Group key={objectKey(group.option)} gap={6} wrap="nowrap" align="flex-start">
+      <Text size="sm" c="dimmed">
+        {translated ? group.option.getNameByLocale(language) : group.option.name}:
+      </Text>
+      <Stack gap={0}>
+        {group.optionValuesState.map((v) => (
+          <Text key={objectKey(v.optionValue)} size="sm" c="dimmed">
+            {translated ? v.optionValue.getNameByLocale(language) : v.optionValue.name}
+            {v.price >= 1 ? ` ($${translated ? (v.price / 100).toFixed(2) : plainDollars(v.price)})` : ''}X{' '}
+            {v.quantity}
+          </Text>
+        ))}
+      </Stack>
+    </Group>
+  ));
+}
+
+interface RowProps {
+  readonly line: CartItem;
+  readonly highlighted: boolean;
+  readonly entering: boolean;
+  readonly language: string;
+  readonly texts: AppLocalizations;
+  readonly onEdit: (line: CartItem) => void;
+  readonly onDelete: (line: CartItem) => void;
+  /** Redraws a line changed in place. */
+  readonly version: string;
+}
+
+/** One line of the new-order cart. */
+const CartRow = memo(function CartRow({
+  line,
+  highlighted,
+  entering,
+  language,
+  texts,
+  onEdit,
+  onDelete,
+}: RowProps) {
+  const weight = highlighted ? 800 : 500;
+  return (
+    <Group
+      wrap="nowrap"
+      gap={8}
+      px={10}
+      py={6}
+      data-testid="cart-row"
+      data-highlighted={highlighted}
+      style={{
+        ...lineRowStyle(highlighted, highlighted ? `${appColors.secondary}54` : '#FFFFFF'),
+        animation: entering ? `cart-row-in ${INSERT_MS}ms` : undefined,
+      }}
+    >
+      <Text fw={weight} data-testid="cart-row-quantity">
+        {line.quantity} X
+      </Text>
+      <UnstyledButton style={{ flex: 1 }} data-testid="cart-row-edit" onClick={() => onEdit(line)}>
+        <Text fw={weight} data-testid="cart-row-name">
+          {line.product.getNameByLocale(language)}
+        </Text>
+        <OptionLines line={line} language={language} translated />
+        {lineExtras(line, texts).map((extra) => (
+          <Text key={extra} size="sm" c="dimmed">
+            {extra}
+          </Text>
+        ))}
+      </UnstyledButton>
+      <UnstyledButton data-testid="cart-row-price" onClick={() => onDelete(line)}>
+        {dollars(linePrice(line))}
+      </UnstyledButton>
+      <ActionIcon
+        variant="subtle"
+        color="red"
+        aria-label={texts.delete}
+        data-testid="cart-row-delete"
+        onClick={() => onDelete(line)}
+      >
+        ✕
+      </ActionIcon>
+    </Group>
+  );
+});
+
+/** A line that was just deleted: its quantity, name and price fading out. */
+function RemovedRow({ line, language }: { line: CartItem; language: string }) {
+  return (
+    <Group
+      wrap="nowrap"
+      gap={8}
+      px={10}
+      py={6}
+      data-testid="cart-row-removed"
+      style={{ background: '#FFFFFF', animation: `cart-row-out ${REMOVE_MS}ms forwards` }}
+    >
+      <Text>{line.quantity} X</Text>
+      <Text style={{ flex: 1 }}>{line.product.getNameByLocale(language)}</Text>
+      <Text>{dollars(linePrice(line))}</Text>
+    </Group>
+  );
+}
+
+/** The signature of a line's content, so an unchanged line is not drawn again. */
+const versionOf = (line: CartItem) =>
+  `${line.quantity}|${line.note ?? ''}|${line.measuredValue ?? ''}|${line.pagerNum ?? ''}|${line.status ?? ''}|${line.options?.map((g) => g.optionValuesState.map((v) => v.quantity).join(',')).join(';') ?? ''}`;
+
+/** The new-order cart panel: type bar, details, lines, totals and the buttons that place the order. */
+export function Cart() {
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const texts = useAppLocalizations();
+  const cart = useModel(scope.read(CartModel));
+  const app = useModel(scope.read(AppModel));
+  const context: AppContext = useMemo(() => ({ scope, navigator }), [scope, navigator]);
+  const mode = app.advancedSetting.orderMode;
+  const language = app.locale.languageCode;
+  const [entering, setEntering] = useState<ReadonlySet<CartItem>>(new Set());
+  const [removed, setRemoved] = useState<{ line: CartItem; index: number }[]>([]);
+  const viewport = useRef<HTMLDivElement>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scrollPending = useRef(false);
+
+  // a new animated list for this panel: the cart tells it where a line went in
+  useEffect(() => {
+    cart.resetListKey();
+  }, [cart]);
+  cart.listKey.current = {
+    insertItem(index) {
+      const line = cart.cartItems[index];
+      if (line === undefined) return;
+      setEntering((now) => new Set(now).add(line));
+      setTimeout(
+        () =>
+          setEntering((now) => {
+            const next = new Set(now);
+            next.delete(line);
+            return next;
+          }),
+        INSERT_MS,
+      );
+    },
+  };
+
+  useEffect(() => {
+    const position = {
+      get offset() {
+        return viewport.current?.scrollTop ?? 0;
+      },
+    };
+    cart.cartScrollController.attach(position);
+    return () => {
+      cart.cartScrollController.detach(position);
+      if (scrollTimer.current !== undefined) clearTimeout(scrollTimer.current);
+    };
+  }, [cart]);
+
+  const onScroll = () => {
+    scrollPending.current = true;
+    if (scrollTimer.current !== undefined) return;
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = undefined;
+      if (!scrollPending.current) return;
+      scrollPending.current = false;
+      cart.updatePresentation(context);
+    }, SCROLL_PUSH_MS);
+  };
+
+  const onEdit = useCallback(
+    (line: CartItem) => void showProductDialog(context, line, cart.cartItems.indexOf(line)),
+    [cart, context],
+  );
+  const onDelete = useCallback(
+    (line: CartItem) => {
+      const index = cart.cartItems.indexOf(line);
+      if (index < 0) return;
+      cart.deleteItemFromOrder(index, context);
+      setRemoved((now) => [...now, { line, index }]);
+      setTimeout(() => setRemoved((now) => now.filter((r) => r.line !== line)), REMOVE_MS);
+    },
+    [cart, context],
+  );
+
+  const place = async (goToCheckout: boolean) => {
+    const prepared = prepareOrder(cart, app.storeDetail, texts, new Date());
+    if (prepared.takeawayDetail) cart.takeawayDetail = prepared.takeawayDetail;
+    if (prepared.deliveryDetail) cart.deliveryDetail = prepared.deliveryDetail;
+    if (prepared.dineInDetail) await cart.updateDineInDetail(prepared.dineInDetail);
+    for (const text of prepared.toasts) showToast(text, { position: 'bottom' });
+    if (prepared.stop) return;
+    try {
+      await cart.createOrder(context, goToCheckout ? { goToCheckout } : {});
+    } catch (e) {
+      console.log(`[Cart] ✗ order not placed: ${(e as Error)?.message ?? String(e)}`);
+    }
+  };
+
+  const emptyCart = async () => {
+    if (cart.cartTotalQuantity === 0) return;
+    const confirmed = await navigator.showDialog<boolean>(
+      (close) => (
+        <Stack p="md" data-testid="empty-cart-confirm">
+          <Text>{texts.emptyCartConfirm}</Text>
+          <Group justify="flex-end">
+            <Button variant="subtle" data-testid="empty-cart-cancel" onClick={() => close(false)}>
+              {texts.cancel}
+            </Button>
+            <Button data-testid="empty-cart-ok" onClick={() => close(true)}>
+              {texts.confirm}
+            </Button>
+          </Group>
+        </Stack>
+      ),
+      { barrierDismissible: false },
+    );
+    if (confirmed) cart.emptyCart(context);
+  };
+
+  const rows: ReactNode[] = cart.cartItems.map((line) => (
+    <CartRow
+      key={objectKey(line)}
+      line={line}
+      highlighted={cart.isCartItemHighlighted(line)}
+      entering={entering.has(line)}
+      language={language}
+      texts={texts}
+      onEdit={onEdit}
+      onDelete={onDelete}
+      version={versionOf(line)}
+    />
+  ));
+  for (const { line, index } of removed)
+    rows.splice(index, 0, <RemovedRow key={`removed-${objectKey(line)}`} line={line} language={language} />);
+  const note = cart.clientNote;
+  const bigButton = { h: 60, tt: 'uppercase', fz: 20 } as const;
+
+  return (
+    <Stack gap={0} h="100%" data-testid="cart-panel" style={{ background: '#FAFAFA' }}>
+      <style>{KEYFRAMES}</style>
+      {mode !== 'TABLEMODE' && (
+        <Group gap={0} grow data-testid="order-type-bar">
+          {orderTypeButtons(mode, app.storeDetail, texts).map(({ type, label }) => (
+            <Button
+              key={type}
+              radius={0}
+              h={48}
+              color={type === cart.orderType ? 'secondary' : 'gray'}
+              variant={type === cart.orderType ? 'filled' : 'white'}
+              c="black"
+              px={4}
+              styles={smallLabel}
+              data-testid={`order-type-${type}`}
+              data-selected={type === cart.orderType}
+              onClick={() => void cart.updateOrderType(type, context)}
+            >
+              {label}
+            </Button>
+          ))}
+        </Group>
+      )}
+      <Group gap={6} p={6} wrap="nowrap" style={{ background: appColors.primary }}>
+        <Button
+          style={{ flex: 1 }}
+          color="gray"
+          variant="white"
+          c="black"
+          px={8}
+          styles={smallLabel}
+          data-testid="order-details"
+          onClick={() => openOrderDetail(context, cart.orderType)}
+        >
+          {detailsLabel(cart.orderType, mode, cart.dineInDetail, texts)}
+        </Button>
+        <Button
+          color={hasNote(note) ? 'secondary' : 'dark'}
+          c={hasNote(note) ? 'black' : 'white'}
+          px={12}
+          styles={smallLabel}
+          data-testid="order-note"
+          data-has-note={hasNote(note)}
+          onClick={() => openOrderNote(context)}
+        >
+          {texts.note}
+        </Button>
+        <ActionIcon
+          size={36}
+          color="red"
+          aria-label={texts.remove}
+          data-testid="empty-cart"
+          onClick={() => void emptyCart()}
+        >
+          <Icon name="trash" />
+        </ActionIcon>
+      </Group>
+      {hasNote(note) && (
+        <ScrollArea.Autosize
+          mah={60}
+          px={10}
+          py={4}
+          data-testid="note-strip"
+          style={{ background: '#FFF8E1' }}
+        >
+          <Group gap={6} wrap="nowrap">
+            <Icon name="note" size={18} />
+            {note}
+          </Group>
+        </ScrollArea.Autosize>
+      )}
+      <ScrollArea
+        style={{ flex: 1 }}
+        viewportRef={viewport}
+        onScrollPositionChange={onScroll}
+        data-testid="cart-lines"
+      >
+        {rows}
+      </ScrollArea>
+      <Group justify="space-between" px={10} py={8} style={{ borderTop: '1px solid #E0E0E0' }}>
+        <Text data-testid="cart-quantity">
+          {cart.cartTotalQuantity} {texts.items}
+        </Text>
+        <Text fw={700} data-testid="cart-total">
+          {texts.total}: {dollars(cart.cartTotal)}
+        </Text>
+      </Group>
+      <Box p={6}>
+        {mode === 'TABLEMODE' ? (
+          <Group gap={6} wrap="nowrap">
+            <Button
+              {...bigButton}
+              color="secondary"
+              c="black"
+              data-testid="pay-now"
+              onClick={() => void place(true)}
+            >
+              {texts.payNow}
+            </Button>
+            <Button
+              {...bigButton}
+              style={{ flex: 1 }}
+              data-testid="place-order"
+              onClick={() => void place(false)}
+            >
+              {texts.createOrder}
+            </Button>
+          </Group>
+        ) : (
+          <Button {...bigButton} fullWidth data-testid="checkout" onClick={() => void place(false)}>
+            {texts.checkout}
+          </Button>
+        )}
+      </Box>
+    </Stack>
+  );
+}

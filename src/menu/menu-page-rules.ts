@@ -1,0 +1,151 @@
+import type { OrderType } from '../models/enums';
+import type { Menu } from '../models/menu/menu';
+import { MenuCategory } from '../models/menu/menu-category';
+import type { Product } from '../models/product/product';
+import { checkOrderType } from '../models/store/time-slots';
+
+// Which categories and products a menu page shows, in which order, and what a tap on a tile does.
+
+/** The catalogue queries a menu page makes. `AppDatabase` is one. */
+export interface MenuPageCatalogue {
+  getProductsByCategory(categoryId: string): Promise<Product[]>;
+  getProductsByTag(tagId: string): Promise<Product[]>;
+}
+
+const bySortOrderDesc = (a: { sortOrder?: number | undefined }, b: { sortOrder?: number | undefined }) =>
+  (b.sortOrder ?? 0) - (a.sortOrder ?? 0);
+
+/** Menus, tabs and pages alike, highest sortOrder first (absent counts as 0); the list itself is left alone. */
+export function sortedMenus(menus: readonly Menu[]): Menu[] {
+  return [...menus].sort(bySortOrderDesc);
+}
+
+const isTag = (category: MenuCategory) => category.tag === true;
+
+/**
+ * The menu's categories over the local catalogue: a category whose menu record lists no product
+ * stays as it is; any other holds the products the database has for it (a special tag: every
+ * product carrying it) and is left out when it has none. Special tags first, then by sortOrder.
+ */
+export async function mapMenu(menu: Menu, catalogue: MenuPageCatalogue): Promise<MenuCategory[]> {
+  const mapped: MenuCategory[] = [];
+  for (const category of menu.menuCategories) {
+    if (category.products.length === 0) {
+      mapped.push(category);
+      continue;
+    }
+    const uuid = category.uuid ?? '';
+    const products = isTag(category)
+      ? await catalogue.getProductsByTag(uuid)
+      : await catalogue.getProductsByCategory(uuid);
+    if (products.length === 0) continue;
+    const copy = new MenuCategory({ ...category, products: [] });
+    copy.products.push(...products);
+    mapped.push(copy);
+  }
+  return mapped.sort((a, b) => Number(isTag(b)) - Number(isTag(a)) || bySortOrderDesc(a, b));
+}
+
+/** The special tags that at least one product carries, in order. */
+export async function nonEmptySpecialTags(
+  categories: readonly MenuCategory[],
+  catalogue: MenuPageCatalogue,
+): Promise<string[]> {
+  const found: string[] = [];
+  for (const category of categories) {
+    if (!isTag(category)) continue;
+    const uuid = category.uuid ?? '';
+    if ((await catalogue.getProductsByTag(uuid)).length > 0) found.push(uuid);
+  }
+  return found;
+}
+
+/** The categories that take a row: a carried special tag, or a category with products. */
+export function shownCategories(
+  categories: readonly MenuCategory[],
+  tags: readonly string[],
+): MenuCategory[] {
+  return categories.filter((c) => (isTag(c) ? tags.includes(c.uuid ?? '') : c.products.length > 0));
+}
+
+/** The category a page starts on: the first shown one, else the first of all; none without categories. */
+export function firstCategoryUuid(
+  categories: readonly MenuCategory[],
+  tags: readonly string[],
+): string | undefined {
+  const first = shownCategories(categories, tags)[0] ?? categories[0];
+  return first === undefined ? undefined : (first.uuid ?? '');
+}
+
+/** Loads the products of one category of the menu (by its own record) or of a special tag. */
+export function categoryProducts(menu: Menu, uuid: string, catalogue: MenuPageCatalogue): Promise<Product[]> {
+  const category = menu.menuCategories.find((c) => c.uuid === uuid);
+  return category?.tag === true ? catalogue.getProductsByTag(uuid) : catalogue.getProductsByCategory(uuid);
+}
+
+const minutesOf = (time: string | undefined) =>
+  Number.parseInt(time?.slice(0, 2) ?? '', 10) * 60 + Number.parseInt(time?.slice(3, 5) ?? '', 10);
+
+/** Offered at this local time: no times given, or today within one of them (an end of 00:00 is midnight). */
+export function checkAvailability(product: Product, now: Date): boolean {
+  const times = product.availableTimes ?? [];
+  if (times.length === 0) return true;
+  const today = now.getDay() === 0 ? 7 : now.getDay();
+  const minute = now.getHours() * 60 + now.getMinutes();
+  for (const entry of times) {
+    for (const day of entry?.daysOfWeek ?? []) {
+      if (day !== today) continue;
+      const start = minutesOf(entry?.start);
+      const endRaw = minutesOf(entry?.end);
+      const end = endRaw === 0 ? 1440 : endRaw;
+      if (start <= minute && minute <= end) return true;
+    }
+  }
+  return false;
+}
+
+/** A menu page's products: those offered for the cart's order type and at this time. */
+export function menuPageProducts(products: readonly Product[], orderType: OrderType, now: Date): Product[] {
+  return products.filter((p) => checkOrderType(orderType, p) && checkAvailability(p, now));
+}
+
+/**
+ * A grid's tiles: in stock (stock above 0 or −1), not INACTIVE, and outside menu-edit mode not
+ * DRAFT; highest sortOrder first.
+ */
+export function gridProducts(products: readonly Product[], menuEditing: boolean): Product[] {
+  return products
+    .filter((p) => {
+      const stock = p.stock ?? 0;
+      if (!(stock > 0 || stock === -1)) return false;
+      if (p.status === 'INACTIVE') return false;
+      return menuEditing || p.status !== 'DRAFT';
+    })
+    .sort(bySortOrderDesc);
+}
+
+/**
+ * Whether a tile's tap opens the product dialog: a product sold by measure; or one that is not
+ * BASIC with option groups when the option window is on, or with a required group.
+ */
+export function needsProductDialog(product: Product, configPrompt: boolean): boolean {
+  if (product.config?.dynamicPrice === true) return true;
+  if (product.type === 'BASIC') return false;
+  const groups = product.options ?? [];
+  if (groups.length > 0 && configPrompt) return true;
+  return groups.some((group) => (group?.min ?? 0) > 0);
+}
+
+/** The corner mark: every product but a BASIC one that is not sold by measure. */
+export const hasCornerMark = (product: Product) =>
+  !(product.type === 'BASIC' && product.config?.dynamicPrice !== true);
+
+/** The categories the edit card offers: the non-tag ones of the first menu holding the product's category. */
+export function currentMenuCategories(menus: readonly Menu[], product: Product | undefined): MenuCategory[] {
+  const id = product?.menuCategoryId;
+  if (!id) return [];
+  const menu = menus.find((m) =>
+    m.menuCategories.some((c) => c.uuid !== undefined && c.uuid !== '' && c.uuid === id),
+  );
+  return menu?.menuCategories.filter((c) => c.tag !== true) ?? [];
+}

@@ -1,0 +1,53 @@
+import { ActionIcon, Box, Stack, Text } from '@mantine/core';
+import type { Navigator } from '../ui/navigator';
+import { useNavigator, useRoute } from '../ui/navigator-context';
+import { InAppVirtualKeyboard, type KeyboardType } from './in-app-virtual-keyboard';
+
+export interface TextEditingDialogProps {
+  /** Called with the whole new text after each key; the owner keeps it. */
+  readonly onChanged: (text: string) => void;
+  /** The starting text; empty when absent. */
+  readonly initialText?: string | undefined;
+  readonly keyboardType?: KeyboardType;
+}
+
+/**
+ * Free text on the in-app keyboard at the bottom of the screen. There is no OK: every key is
+ * already reported, so closing loses nothing.
+ */
+export function TextEditingDialog({
+  onChanged,
+  initialText,
+  keyboardType = 'alphanumeric',
+}: TextEditingDialogProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (
+    <Stack gap={8} align="flex-end" data-testid="text-editing-dialog">
+      <ActionIcon
+        size={48}
+        radius="xl"
+        color="white"
+        aria-label="close"
+        data-testid="text-editing-close"
+        style={{ boxShadow: '0 2px 8px rgba(0,0,0,0.4)' }}
+        onClick={() => navigator.removeRoute(route)}
+      >
+        <Text c="black" fz={32} lh={1}>
+          ×
+        </Text>
+      </ActionIcon>
+      <Box>
+        <InAppVirtualKeyboard text={initialText ?? ''} onChanged={onChanged} type={keyboardType} />
+      </Box>
+    </Stack>
+  );
+}
+
+/** Opens the text entry dialog at the bottom of the screen; settles when it closes. */
+export function showTextEditingDialog(navigator: Navigator, props: TextEditingDialogProps): Promise<unknown> {
+  return navigator.showDialog(() => <TextEditingDialog {...props} />, {
+    barrierDismissible: false,
+    placement: 'bottom',
+  });
+}
