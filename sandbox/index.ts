@@ -14,3 +14,4 @@ export * from './kds';
 export * from './linkly-cloud';
 export * from './notices';
 export * from './printer';
+export * from './shortener/url-shortener';

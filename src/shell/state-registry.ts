@@ -28,6 +28,7 @@ import { VelmoraModel } from '../velmora/velmora-model';
 import { cardTerminalAreaOf } from './card-terminal-wiring';
 import { cartModelOptionsOf } from './cart-wiring';
 import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './online-order-wiring';
+import { ordersNeighboursOf } from './orders-wiring';
 
 /** The screens' doors the state objects are given (the log only for any left out). */
 export interface ScreenDoors {
@@ -86,7 +87,9 @@ export function registerStateObjects(
     })
     .register(CheckoutModel, { create: () => new CheckoutModel() })
     .register(SplitPaymentModel, { create: () => new SplitPaymentModel() })
-    .register(OrdersModel, { create: () => new OrdersModel() })
+    .register(OrdersModel, {
+      create: (objects) => new OrdersModel({ preferences: prefs, neighbours: ordersNeighboursOf(objects) }),
+    })
     .register(MessageModel, {
       create: (objects) => new MessageModel(messageModelOptionsOf(objects, screens.messageOverlay)),
     })

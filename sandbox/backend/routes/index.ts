@@ -8,6 +8,7 @@ import { hungryPandaRoutes } from './hungry-panda-routes';
 import { linklyCallbackRoutes } from './linkly-callback-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
 import { onlineOrderRoutes } from './online-order-routes';
+import { orderRecordRoutes } from './order-record-routes';
 import { orderRoutes } from './order-routes';
 import { productRoutes } from './product-routes';
 import { storeProfileRoutes } from './store-profile-routes';
@@ -23,6 +24,7 @@ export const backendRoutes: readonly BackendRoutes[] = [
   assetRoutes,
   offlineUploadRoutes,
   orderRoutes,
+  orderRecordRoutes,
   linklyCallbackRoutes,
   windcaveRoutes,
   onlineOrderRoutes,

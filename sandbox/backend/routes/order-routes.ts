@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import type { BackendState } from '../backend-state';
 import { HttpFailure } from '../failure';
+import { orderDecisionsOf } from '../order-registers';
 import { perStore } from '../per-store';
 import type { RememberedSection } from '../remembered-state';
 import type { JsonRecord, SandboxData, SandboxStore } from '../sandbox-data';
@@ -117,6 +118,15 @@ const createSchema = z.object({
   surcharge: cents,
   customDiscount: cents,
   uuid: z.string().regex(UUID, 'not a uuid').optional(),
+});
+
+/** A table's QR order: an empty dine-in order for the table, nothing else. */
+const tableOrderSchema = z.strictObject({
+  storeId: z.string(),
+  type: z.literal('DINEIN'),
+  note: z.string(),
+  orderClient: z.string(),
+  dineInDetail: z.strictObject({ tableId: z.string().min(1), tableValidationCode: z.string() }),
 });
 
 const actionSchema = z.enum(['INSERT', 'DELETE', 'UPDATE']);
@@ -312,6 +322,39 @@ function decide(record: Json, action: keyof typeof DECISIONS): Json {
   return record;
 }
 
+/** A new unpaid dine-in order without items, in the backend's order form. */
+function emptyOrder(uuid: string, orderNumber: number, note: string, orderClient: string): JsonRecord {
+  return {
+    id: uuid,
+    uuid,
+    type: 'DINEIN',
+    createdAt: Date.now(),
+    amount: 0,
+    subtotal: 0,
+    refundableAmount: 0,
+    orderNumber,
+    paymentStatus: 'UNPAID',
+    deliveryFee: 0,
+    status: 'PROCESSING',
+    clientNote: note,
+    numOfPeople: null,
+    orderClient,
+    orderPlatform: 'ORVANTA',
+    gstAmount: 0,
+    amountPaid: null,
+    surcharge: 0,
+    customDiscount: 0,
+    tableCode: null,
+    tableId: null,
+    itemsModificationEvents: [],
+    deliveryDetail: null,
+    takeAwayDetail: null,
+    metaData: null,
+    items: [],
+    transactions: [],
+  };
+}
+
 type StoreParams = { Params: { storeId: string } };
 type OrderParams = { Params: { storeId: string; orderId: string } };
 
@@ -335,9 +378,23 @@ export const orderRoutes: BackendRoutes = (app, backend) => {
   app.post<StoreParams>('/store/v2/:storeId/order', async (request) => {
     const { storeId } = request.params;
     const store = backend.store(request, storeId);
+    const orders = storeOrdersOf(backend.data, storeId);
+    const raw = request.body;
+    if (typeof raw === 'object' && raw !== null && !('items' in raw)) {
+      const table = validate(tableOrderSchema, raw, 'table order');
+      if (table.storeId !== storeId) throw new HttpFailure(400, 'The order names another store');
+      const found = tableOf(store, table.dineInDetail.tableId);
+      if (found['validationCode'] !== table.dineInDetail.tableValidationCode)
+        throw new HttpFailure(400, 'Table validation failed');
+      const uuid = randomUUID();
+      const record = emptyOrder(uuid, orders.nextNumber++, table.note, table.orderClient);
+      record['tableId'] = found['id'];
+      record['tableCode'] = found['code'];
+      orders.orders.set(uuid, { uuid, record, creates: 1 });
+      return record;
+    }
     const body = validate(createSchema, request.body, 'order');
     if (body.storeId !== storeId) throw new HttpFailure(400, 'The order names another store');
-    const orders = storeOrdersOf(backend.data, storeId);
     const repeated = body.uuid === undefined ? undefined : orders.orders.get(body.uuid);
     if (repeated) {
       repeated.creates++;
@@ -351,33 +408,16 @@ export const orderRoutes: BackendRoutes = (app, backend) => {
         : undefined;
     const uuid = body.uuid ?? randomUUID();
     const record: JsonRecord = {
-      id: uuid,
-      uuid,
+      ...emptyOrder(uuid, orders.nextNumber++, body.note, body.orderClient),
       type: body.type,
-      createdAt: Date.now(),
-      amount: 0,
-      subtotal: 0,
-      refundableAmount: 0,
-      orderNumber: orders.nextNumber++,
-      paymentStatus: 'UNPAID',
       deliveryFee: body.deliveryDetail?.selectedDeliveryScheduleOption?.deliveryFee ?? 0,
-      status: 'PROCESSING',
-      clientNote: body.note,
-      numOfPeople: null,
-      orderClient: body.orderClient,
-      orderPlatform: 'ORVANTA',
-      gstAmount: 0,
-      amountPaid: null,
       surcharge: body.surcharge,
       customDiscount: body.customDiscount,
       tableCode: table?.['code'] ?? null,
       tableId: table?.['id'] ?? null,
-      itemsModificationEvents: [],
       deliveryDetail: body.deliveryDetail,
       takeAwayDetail: body.takeawayDetail,
-      metaData: null,
       items,
-      transactions: [],
     };
     reprice(record);
     orders.orders.set(uuid, { uuid, record, creates: 1 });
@@ -440,7 +480,22 @@ export const orderRoutes: BackendRoutes = (app, backend) => {
     const { storeId, orderId } = request.params;
     const { record } = placed(request, storeId, orderId);
     const { action } = validate(statusSchema, request.body, 'status change');
-    if (action !== 'CANCEL') return decide(record, action);
+    if (action !== 'CANCEL') {
+      // a terminal's own call names it; anything else there is refused
+      const deviceType = request.headers['devicetype'];
+      if (deviceType !== undefined && deviceType !== 'POS')
+        throw new HttpFailure(400, 'The deviceType header must be POS');
+      const before = record['status'];
+      decide(record, action);
+      if (record['status'] !== before && action !== 'COMPLETE')
+        orderDecisionsOf(backend.data, storeId).push({
+          uuid: orderId,
+          action,
+          deviceType: typeof deviceType === 'string' ? deviceType : undefined,
+          at: Date.now(),
+        });
+      return record;
+    }
     if (record['status'] === 'CANCELLED') return record;
     if (record['paymentStatus'] !== 'UNPAID' || int(record['amountPaid']) > 0) {
       throw new HttpFailure(400, 'A paid order cannot be cancelled');

@@ -12,6 +12,7 @@ import {
   windcaveStationOf,
 } from '../windcave/windcave-station';
 import type { BackendRoutes } from './backend-routes';
+import { recordRefund } from './order-record-routes';
 
 type StoreParams = { Params: { storeId: string } };
 type TransactionParams = { Params: { storeId: string; transactionId: string } };
@@ -108,8 +109,11 @@ export const windcaveRoutes: BackendRoutes = (app, backend) => {
     async (request, reply) => {
       const { storeId, transactionId } = request.params;
       backend.store(request, storeId);
-      const { note, amount } = validate(refundBody, request.body, 'refund');
       const windcave = windcaveStationOf(backend.data, storeId);
+      // a refund of any other payment is only recorded
+      if (!windcave.transactions.has(transactionId))
+        return recordRefund(backend.data, storeId, transactionId, request.body);
+      const { note, amount } = validate(refundBody, request.body, 'refund');
       const transaction = station(() => windcave.get(transactionId));
       const refund = station(() => windcave.refund(transactionId, note, amount));
       const meta = windcave.toJson(transaction)['metaData'];

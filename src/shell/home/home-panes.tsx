@@ -1,6 +1,9 @@
 import { Box } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { Ordering } from '../../menu/ordering';
+import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';
+import { DineInOrdersTab } from '../../orders/dine-in-orders-tab';
+import { TakeawayOrdersTab } from '../../orders/takeaway-orders-tab';
 import type { HomeTab, TabItems } from './home-tabs';
 
 /** The page of one home tab. A platform tab also gets its menu's position. */
@@ -19,9 +22,9 @@ function EmptyPane() {
  */
 export const homePanes: Readonly<Record<TabItems, HomePane>> = {
   newSale: () => <Ordering />,
-  inStore: EmptyPane,
-  pickUp: EmptyPane,
-  delivery: EmptyPane,
+  inStore: DineInOrdersTab,
+  pickUp: TakeawayOrdersTab,
+  delivery: DeliveryOrdersTab,
   message: EmptyPane,
   booking: EmptyPane,
   vMor: EmptyPane,

@@ -1,0 +1,25 @@
+import { useAppContext } from '../app/login/use-app-context';
+import { useScoped } from '../ui/use-scoped';
+import { sortByExpectedArrival } from './board-tiles';
+import { OrderListGrid } from './order-list-grid';
+import { OrdersModel } from './orders-model';
+
+/** The open delivery orders by expected arrival; the model's list keeps that order. */
+export function DeliveryOrders() {
+  const orders = useScoped(OrdersModel);
+  const context = useAppContext();
+  return (
+    <OrderListGrid
+      kind="delivery"
+      orders={sortByExpectedArrival(orders.deliveryOrders)}
+      selectedUuid={orders.currentDeliveryOrder?.uuid}
+      customerName={(order) => order.deliveryDetail?.name ?? ''}
+      onSelect={(order) =>
+        void orders
+          .fetchCurrentDeliveryOrder(order.uuid ?? '', context)
+          .catch((e: unknown) => console.log(`[DeliveryOrders] selection failed: ${String(e)}`))
+      }
+      onReset={() => orders.resetDeliveryOrder()}
+    />
+  );
+}

@@ -1,0 +1,230 @@
+import { format } from 'date-fns';
+import type { ModificationEvent } from '../models/order/modification-event';
+import type { Order } from '../models/order/order';
+import type { OrderItem } from '../models/order/order-item';
+import type { Transaction } from '../models/order/transaction';
+import { dollarFormA, dollarFormB } from './money-forms';
+
+// What the order card shows, worked out apart from the screen: the texts of its rows and their
+// conditions. `texts` are the localized texts the rows need.
+
+export interface CardTexts {
+  getByKey(key: string): string | undefined;
+  readonly pagerNum: string;
+  readonly note: string;
+  readonly items: string;
+  readonly discount: string;
+  readonly surcharge: string;
+  readonly total: string;
+}
+
+/** "Dine-in (#12)": the type's text (its member name when it has none) and the plain number. */
+export function orderTitle(order: Order, texts: Pick<CardTexts, 'getByKey'>): string {
+  const type = order.type === undefined ? '' : (texts.getByKey(order.type) ?? order.type);
+  return `${type} (#${order.orderNumber ?? ''})`;
+}
+
+/** "HH:mm dd/MM (T1)"; an order without a table shows the time alone. */
+export function timeRow(order: Order): string {
+  const time = order.createdAt ? format(order.createdAt, 'HH:mm dd/MM') : '';
+  return order.tableCode === undefined ? time : `${time} (${order.tableCode})`;
+}
+
+const succeededOrRefunded = (order: Order): Transaction[] =>
+  (order.transactions ?? []).filter((tx) => tx.status === 'SUCCEEDED' || tx.status === 'REFUNDED');
+
+/** The history's payment breakdown applies: paid in parts, or partly paid. */
+export function showsPaymentBreakdown(order: Order, isHistory: boolean): boolean {
+  if (!isHistory || succeededOrRefunded(order).length === 0) return false;
+  return (order.transactions?.length ?? 0) > 1 || order.paymentStatus === 'PARTIALLYPAID';
+}
+
+/** The status text at the right of the time row. */
+export function statusText(order: Order, isHistory: boolean, texts: Pick<CardTexts, 'getByKey'>): string {
+  if (order.status === 'CANCELLED') return texts.getByKey('CANCELLED') ?? 'CANCELLED';
+  const last = order.getLastTx();
+  if (isHistory && last?.status === 'REFUNDED') return order.getPaymentMethodNameFromTx(last);
+  if (showsPaymentBreakdown(order, isHistory)) return '';
+  if (isHistory && order.getPaymentMethodName() === 'Card') return 'Card / SUCCESSFUL';
+  if (isHistory && order.paymentStatus === 'UNPAID' && order.getPaymentMethodNameFromTx(last) === 'Card')
+    return 'Card / FAILED';
+  if (order.paymentStatus !== 'UNPAID') return order.getPaymentMethodName();
+  return texts.getByKey('UNPAID') ?? 'UNPAID';
+}
+
+export interface OptionRow {
+  readonly name: string;
+  /** " ($1.5)" for a priced value, else empty. */
+  readonly price: string;
+  readonly quantity: string;
+}
+
+export interface OptionBlock {
+  readonly name: string;
+  readonly values: readonly OptionRow[];
+}
+
+/** The middle column of an order line, shared by the card and the change log. */
+export interface LineDetails {
+  readonly name: string;
+  readonly options: readonly OptionBlock[];
+  /** "(0.5 KG)", or none. */
+  readonly weight: string | undefined;
+  /** "(Pager: 7)", or none. */
+  readonly pager: string | undefined;
+  /** "Note: no onion", or none. */
+  readonly note: string | undefined;
+}
+
+export function lineDetails(
+  item: OrderItem,
+  languageCode: string,
+  texts: Pick<CardTexts, 'pagerNum' | 'note'>,
+): LineDetails {
+  const options: OptionBlock[] = [];
+  for (const group of item.options ?? []) {
+    const chosen = (group?.optionValuesState ?? []).filter((v) => v.quantity >= 1);
+    if (!group || chosen.length === 0) continue;
+    options.push({
+      name: `${group.option.getNameByLocale(languageCode) ?? ''}:`,
+      values: chosen.map((v) => ({
+        name: v.optionValue.getNameByLocale(languageCode) ?? '',
+        price: v.price >= 1 ? ` ($${dollarFormA(v.price)})` : '',
+        quantity: `X ${v.quantity}`,
+      })),
+    });
+  }
+  const measured = item.measuredValue;
+  const unit = item.product?.config?.measureType;
+  return {
+    name: item.product?.getNameByLocale(languageCode) ?? '',
+    options,
+    weight:
+      measured !== undefined && measured > 0
+        ? `(${measured}${unit === undefined ? '' : ` ${unit}`})`
+        : undefined,
+    pager: item.pagerNum ? `(${texts.pagerNum}: ${item.pagerNum})` : undefined,
+    note: item.note ? `${texts.note}: ${item.note}` : undefined,
+  };
+}
+
+/** price × measured to the nearest cent, halves away from zero (the float noise taken off first). */
+function weighed(price: number, measured: number): number {
+  const exact = Number((price * measured).toPrecision(12));
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}
+
+/** The line's price and, when it carries a discount, the discounted price beneath it. */
+export function linePrices(item: OrderItem): { price: string; discounted: string | undefined } {
+  const price = item.product?.price ?? 0;
+  const quantity = item.quantity ?? 0;
+  const measured = item.measuredValue;
+  const base = measured === undefined ? price * quantity : weighed(price, measured);
+  const options = (item.options ?? []).reduce((sum, g) => sum + (g?.optionTotalPrice() ?? 0), 0) * quantity;
+  const discount = item.discount;
+  if (discount === undefined || discount === 0)
+    return { price: `$${dollarFormA(base + options)}`, discounted: undefined };
+  // a weighed line without a measured value has no weighed base; it is taken by quantity then
+  const dynamic = item.product?.config?.dynamicPrice === true && measured !== undefined;
+  const discountedBase = dynamic ? weighed(price, measured) : price * quantity;
+  return {
+    price: `$${dollarFormA(base + options)}`,
+    discounted: `$${dollarFormA(discountedBase + options - discount)}`,
+  };
+}
+
+/** The lines shown: every one not deleted, in order. */
+export function shownItems(order: Order): OrderItem[] {
+  return (order.items ?? []).filter((item) => item.status !== 'DELETED');
+}
+
+/** The sum refunded on the order's payments. */
+export function refundedAmount(order: Order): number {
+  return (order.transactions ?? []).reduce(
+    (sum, tx) => (tx.refundAmount !== undefined && tx.refundAmount >= 1 ? sum + tx.refundAmount : sum),
+    0,
+  );
+}
+
+export interface SummaryRow {
+  readonly id: 'discount' | 'surcharge' | 'refunded' | 'tradeFee' | 'total';
+  readonly text: string;
+}
+
+/** The right column of the summary, each row only under its condition; the total always. */
+export function summaryRows(
+  order: Order,
+  texts: Pick<CardTexts, 'discount' | 'surcharge' | 'total'>,
+): SummaryRow[] {
+  const rows: SummaryRow[] = [];
+  const discount = order.customDiscount ?? 0;
+  const surcharge = order.surcharge ?? 0;
+  const tradeFee = order.totalTradeFee ?? 0;
+  const refunded = refundedAmount(order);
+  if (discount >= 1) rows.push({ id: 'discount', text: `${texts.discount}: -$${dollarFormA(discount)}` });
+  if (surcharge >= 1) rows.push({ id: 'surcharge', text: `${texts.surcharge}: +$${dollarFormA(surcharge)}` });
+  if ((order.paymentStatus === 'REFUNDED' || order.paymentStatus === 'PARTIALLYREFUNDED') && refunded >= 1)
+    rows.push({ id: 'refunded', text: `Refunded: -$${dollarFormB(refunded)}` });
+  if (tradeFee >= 1) rows.push({ id: 'tradeFee', text: `Card Surcharge: +$${dollarFormA(tradeFee)}` });
+  rows.push({ id: 'total', text: `${texts.total}: $${dollarFormA(order.amount ?? 0)}` });
+  return rows;
+}
+
+/** The history's rows of each payment and the balance left; none when it does not apply. */
+export function paymentBreakdown(
+  order: Order,
+  isHistory: boolean,
+): { key: string; label: string; amount: string }[] | undefined {
+  if (!showsPaymentBreakdown(order, isHistory)) return undefined;
+  const rows = succeededOrRefunded(order).map((tx, index) => ({
+    key: tx.uuid ?? `payment-${index}`,
+    label: `Paid (${order.getPaymentMethodNameFromTx(tx)})`,
+    amount: `$${dollarFormB(tx.amount ?? 0)}`,
+  }));
+  rows.push({
+    key: 'balance',
+    label: 'Balance: ',
+    amount: `$${dollarFormB((order.amount ?? 0) - (order.amountPaid ?? 0))}`,
+  });
+  return rows;
+}
+
+/** The change events, newest first. */
+export function newestFirst(events: readonly ModificationEvent[]): ModificationEvent[] {
+  return [...events].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/** The pick-up box of a takeaway order, or none. */
+export function pickupBox(
+  order: Order,
+): { provider?: string; time: string; name: string; phone: string } | undefined {
+  const detail = order.takeAwayDetail;
+  if (order.type !== 'TAKEAWAY' || !detail) return undefined;
+  return {
+    ...(detail.deliveryProvider ? { provider: detail.deliveryProvider } : {}),
+    time: format(new Date(detail.pickUpTime), 'HH:mm dd/MM'),
+    name: detail.customerName,
+    phone: detail.phone,
+  };
+}
+
+/** The delivery box of a delivery order, or none. */
+export function deliveryBox(
+  order: Order,
+): { time: string; name?: string; phone?: string; address?: string } | undefined {
+  const detail = order.deliveryDetail;
+  if (order.type !== 'DELIVERY' || !detail) return undefined;
+  const when = detail.expectArriveTime ?? order.createdAt?.getTime();
+  const address = detail.address;
+  const withAddress = address !== undefined && !(address.address1 === '' && address.city === '');
+  return {
+    time: when === undefined ? '' : format(new Date(when), 'HH:mm dd/MM'),
+    ...(detail.name !== undefined ? { name: detail.name } : {}),
+    ...(detail.phone !== undefined ? { phone: detail.phone } : {}),
+    ...(withAddress
+      ? {
+          address: `${address.address1 ?? ''}, ${address.city ?? ''} ${address.postCode ?? ''} ${address.state ?? ''}`,
+        }
+      : {}),
+  };
+}

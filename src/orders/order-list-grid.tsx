@@ -1,0 +1,107 @@
+import { Box, Center, Divider, Group, Image, Stack, Text, UnstyledButton } from '@mantine/core';
+import { AppModel } from '../app/app-model';
+import { useAppLocalizations } from '../app/use-app-localizations';
+import type { Order } from '../models/order/order';
+import { useScoped } from '../ui/use-scoped';
+import { gridColumns, providerBadge, tileTime } from './board-tiles';
+import { dollarFormA } from './money-forms';
+
+export interface OrderListGridProps {
+  readonly kind: 'takeaway' | 'delivery';
+  readonly orders: readonly Order[];
+  readonly selectedUuid: string | undefined;
+  readonly customerName: (order: Order) => string;
+  readonly onSelect: (order: Order) => void;
+  readonly onReset: () => void;
+}
+
+function Badge({ order }: { readonly order: Order }) {
+  const texts = useAppLocalizations();
+  const badge = providerBadge(order);
+  if (!badge) return null;
+  if (badge.kind === 'text')
+    return (
+      <Text fz={14} data-testid="order-tile-badge">
+        {texts.getByKey(badge.key)}
+      </Text>
+    );
+  return (
+    <Image
+      src={badge.path}
+      h={35}
+      w="auto"
+      alt={order.takeAwayDetail?.deliveryProvider}
+      data-testid="order-tile-badge"
+    />
+  );
+}
+
+/** The takeaway or delivery grid: one white tile per order, or "No Orders Found". */
+export function OrderListGrid({
+  kind,
+  orders,
+  selectedUuid,
+  customerName,
+  onSelect,
+  onReset,
+}: OrderListGridProps) {
+  const app = useScoped(AppModel);
+  const texts = useAppLocalizations();
+  const columns = gridColumns(app.advancedSetting.displayRatioMode, 'list');
+  if (orders.length === 0) {
+    return (
+      <Center h="100%" data-testid={`${kind}-grid-empty`} onClick={onReset}>
+        <Text fz={20}>{texts.noOrdersFound}</Text>
+      </Center>
+    );
+  }
+  return (
+    <Box
+      p={16}
+      mih="100%"
+      data-testid={`${kind}-grid`}
+      data-columns={columns}
+      onClick={onReset}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, 1fr)`,
+        gap: 12,
+        alignContent: 'start',
+      }}
+    >
+      {orders.map((order) => {
+        const selected = order.uuid !== undefined && order.uuid === selectedUuid;
+        return (
+          <UnstyledButton
+            key={order.uuid}
+            data-testid="order-tile"
+            data-order-number={order.orderNumber}
+            data-selected={selected}
+            onClick={(event) => {
+              event.stopPropagation();
+              onSelect(order);
+            }}
+            style={{
+              aspectRatio: '0.8',
+              background: 'white',
+              border: `5px solid ${selected ? 'var(--mantine-color-secondary-8)' : '#E0E0E0'}`,
+              borderRadius: 8,
+              padding: 8,
+            }}
+          >
+            <Stack gap={4} h="100%">
+              <Group justify="space-between" wrap="nowrap">
+                <Text fz={20} fw={700}>{`# ${order.orderNumber ?? ''}`}</Text>
+                {kind === 'takeaway' && <Badge order={order} />}
+              </Group>
+              <Divider />
+              <Text fz={14}>◷ {tileTime(order)}</Text>
+              <Text fz={14}>{`$${dollarFormA(order.amount ?? 0)}`}</Text>
+              <Text fz={14}>☺ {customerName(order)}</Text>
+            </Stack>
+          </UnstyledButton>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,122 @@
+import { AppModel } from '../app/app-model';
+import { Services } from '../app/service/services';
+import type { AppContext } from '../app/store-sync/app-context';
+import { AppDatabase } from '../database/app-database';
+import type { DbExecutor } from '../database/database-core';
+import type { Order } from '../models/order/order';
+import type { OrderPrintType } from '../models/printing/printer-enums';
+import type { TransactionsCompanion } from '../models/rows/transactions-row';
+import { OrdersModel } from './orders-model';
+import type { OrdersPrint } from './orders-neighbours';
+
+/** What staff decide on a pending online order; sent to the backend as it is. */
+export type OrderAction = 'ACCEPT' | 'DECLINE';
+
+/** The print types of a placed order, in the order they print. */
+const PLACED_PRINTS: readonly [
+  OrderPrintType,
+  (print: OrdersPrint, order: Order, context: AppContext) => unknown,
+][] = [
+  ['KITCHEN_ORDER', (p, o, c) => p.printKitchenOrder(o, c)],
+  ['KITCHEN_LABEL', (p, o, c) => p.printKitchenLabel(o, c)],
+  ['KITCHEN_SUMMARY', (p, o, c) => p.printKitchenOrderSummary(o, c)],
+  ['RECEIPT', (p, o, c) => p.printReceipt(o, c)],
+  ['INVOICE', (p, o, c) => p.printReceipt(o, c, { isInvoice: true })],
+];
+
+/**
+ * Tells the backend the decision on a pending order, takes it out of the pending list and stores
+ * it locally without upload jobs: accepted with its payments (when paid) and printed as a placed
+ * order, declined with the payment status DECLINED. Then the open orders are refreshed (not
+ * awaited). Any failing step ends the run with its error; the steps after it do not run.
+ */
+export async function updateOrderStatus(
+  context: AppContext,
+  action: OrderAction,
+  order: Order,
+): Promise<void> {
+  const { scope } = context;
+  const app = scope.read(AppModel);
+  const orders = scope.read(OrdersModel);
+  const { messages, print } = orders.neighbours;
+  const storeId = app.storeDetail?.uuid;
+  const uuid = order.uuid;
+  if (storeId === undefined) throw new Error('updateOrderStatus: no store is signed in');
+  if (uuid === undefined) throw new Error('updateOrderStatus: the order has no id');
+
+  await Services.asyncRequest(
+    'PUT',
+    `/store/v2/${encodeURIComponent(storeId)}/order/${encodeURIComponent(uuid)}/status`,
+    { deviceType: 'POS', payload: { action, reason: '', note: '' } },
+  );
+  messages.removePendingOrder(order);
+  const db = scope.read(AppDatabase);
+  if (action === 'ACCEPT') {
+    await storeOrder(db, order, order.paymentStatus === 'PAID');
+    const types = app.printSetting.autoPrintTypesAfterOrderPlaced;
+    for (const [type, run] of PLACED_PRINTS) if (types.includes(type)) await run(print, order, context);
+  } else {
+    order.paymentStatus = 'DECLINED';
+    await storeOrder(db, order, false);
+  }
+  messages.resetCurrentOrder();
+  orders
+    .fetchUnpaidOrders(context)
+    .catch((e: unknown) => console.log(`[UpdateOrderStatus] refresh failed: ${String(e)}`));
+}
+
+/**
+ * The order with its lines (and its payments when asked) in one transaction, no upload job. An
+ * order a backup sync already stored is updated in place, its change events kept.
+ */
+async function storeOrder(db: AppDatabase, order: Order, withPayments: boolean): Promise<void> {
+  const uuid = order.uuid ?? '';
+  const row = order.toOrdersCompanion();
+  const items = (order.items ?? []).map((item) => item.toOrderItemCompanion(uuid));
+  await db.transaction(async (tx) => {
+    const stored = await db.getOrderById(uuid, tx);
+    if (stored) {
+      const events = await db.getEventByOrderId(uuid, tx);
+      await db.updateOrderFromAPI(
+        row,
+        uuid,
+        {
+          items,
+          events: events.map((e) => e.toModificationEventsCompanion(uuid)),
+        },
+        tx,
+      );
+    } else {
+      await db.insertOrder(row, items, false, tx);
+    }
+    if (!withPayments) return;
+    const known = new Set((stored?.transactions ?? []).map((t) => t.uuid));
+    for (const payment of order.transactions ?? []) {
+      const values = paymentRow(uuid, payment);
+      if (known.has(payment.uuid)) await upsertPayment(db, values, tx);
+      else await db.insertTransaction(values, false, tx);
+    }
+  });
+}
+
+function paymentRow(
+  orderId: string,
+  payment: NonNullable<Order['transactions']>[number],
+): TransactionsCompanion {
+  return {
+    uuid: payment.uuid,
+    orderId,
+    created: payment.created,
+    amount: payment.amount,
+    currency: payment.currency,
+    method: payment.method,
+    status: payment.status,
+    tradeFee: payment.tradeFee ?? null,
+    refundAmount: 0,
+  };
+}
+
+/** A payment already stored gets the backend's figures; its receipt and reference stay. */
+function upsertPayment(db: AppDatabase, values: TransactionsCompanion, tx: DbExecutor): Promise<void> {
+  return db.insertOrUpdate(db.transactions, values, tx);
+}

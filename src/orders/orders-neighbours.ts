@@ -1,0 +1,98 @@
+import type { AppContext } from '../app/store-sync/app-context';
+import type {
+  OrdersReportByType,
+  PostpayTxReportByPlatform,
+  TransactionReportByPaymentMethod,
+} from '../database/reports/report-rows';
+import type { OrderType } from '../models/enums';
+import type { Order } from '../models/order/order';
+import type { DineInDetail } from '../models/order/order-details';
+import type { OrderItem } from '../models/order/order-item';
+import type { Listenable } from '../ui/change-notifier';
+
+// What the orders area calls of the areas beside it. Each is typed with the callee's own names,
+// so its state object or print engine fits as it is; the shell wires them into `OrdersModel`.
+
+/** The cart of the ordering screen (`CartModel`). */
+export interface OrdersCart {
+  /** Clears the cart but keeps its dine-in detail; the order type becomes DINEIN. */
+  emptyCart(context: AppContext, options?: { forUpdateOrder?: boolean }): unknown;
+  /** Setting it notifies the cart's listeners. */
+  orderType: OrderType;
+  /** Sets the dine-in detail, stores it and notifies. */
+  updateDineInDetail(detail: DineInDetail): unknown;
+}
+
+/** The print entry points; none fails for an unreachable printer. */
+export interface OrdersPrint {
+  printKitchenOrder(order: Order, context: AppContext): Promise<void> | void;
+  printKitchenLabel(order: Order, context: AppContext): Promise<void> | void;
+  printKitchenOrderSummary(order: Order, context: AppContext): Promise<void> | void;
+  printReceipt(order: Order, context: AppContext, options?: { isInvoice?: boolean }): Promise<void> | void;
+  /** "Table: " and the order's table code, then the QR code of its short link, on receipt printers. */
+  printQrCode(order: Order, context: AppContext): Promise<void> | void;
+  /** The refund receipt of the order for `amount` cents. */
+  printRefundReceipt(order: Order, amount: number, context: AppContext): Promise<void> | void;
+  printDailyReport(
+    byType: readonly OrdersReportByType[],
+    byMethod: readonly TransactionReportByPaymentMethod[],
+    postpay: readonly PostpayTxReportByPlatform[],
+    start: Date,
+    end: Date,
+    context: AppContext,
+  ): Promise<void> | void;
+}
+
+/** The pending online orders of the message tab (`MessageModel`). */
+export interface OrdersMessages {
+  /** Removes the pending orders of the order's uuid; notifies. */
+  removePendingOrder(order: Order): void;
+  /** Clears the pending order shown in the message tab; notifies. */
+  resetCurrentOrder(): void;
+}
+
+/** The checkout's member-voucher hooks and its adjustments (`CheckoutModel`). */
+export interface OrdersCheckout extends Listenable {
+  readonly voucherSelectionMode: boolean;
+  isItemSelected(item: OrderItem): boolean;
+  isItemEligibleForActiveVoucher(item: OrderItem): boolean;
+  applyActiveVoucherToItem(item: OrderItem, context: AppContext): unknown;
+  cancelSelectionForItem(item: OrderItem, context: AppContext): unknown;
+  /** Whole-order discount and surcharge to 0, and the order saved. */
+  clearAdjustmentsAndSave(context: AppContext): Promise<void>;
+}
+
+/** The card terminals a refund can go to, each as its state object has it. */
+export interface RefundTerminals {
+  readonly anz: {
+    /** "loggedIn" when it takes transactions. */
+    readonly connectionStatus: string;
+    startRefund(context: AppContext, amount: number): Promise<unknown>;
+  };
+  readonly linklyCloud: {
+    readonly isPaired: boolean;
+    initlinklyCloudTxnData(transactionId: string): Promise<unknown>;
+    refund(amount: number, context: AppContext): Promise<unknown>;
+  };
+  readonly spi: {
+    /** "PAIRED_CONNECTED" when it takes transactions. */
+    readonly status: string;
+    /** "THUMBZUP" or "MX51" among the kinds. */
+    readonly spiType: string | undefined;
+    context: AppContext | undefined;
+    initiateRefundTx(posRefId: string, amount: number): Promise<unknown>;
+  };
+  readonly windcave: {
+    readonly paired: boolean;
+    startRefund(transactionId: string, note: string, amount: number, context: AppContext): Promise<unknown>;
+  };
+}
+
+/** Everything the orders area reaches beside itself. */
+export interface OrdersNeighbours {
+  readonly cart: OrdersCart;
+  readonly print: OrdersPrint;
+  readonly messages: OrdersMessages;
+  readonly checkout: OrdersCheckout;
+  readonly terminals: RefundTerminals;
+}

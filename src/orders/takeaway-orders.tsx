@@ -1,0 +1,24 @@
+import { useAppContext } from '../app/login/use-app-context';
+import { useScoped } from '../ui/use-scoped';
+import { OrderListGrid } from './order-list-grid';
+import { OrdersModel } from './orders-model';
+
+/** The open takeaway orders in the database's order. */
+export function TakeawayOrders() {
+  const orders = useScoped(OrdersModel);
+  const context = useAppContext();
+  return (
+    <OrderListGrid
+      kind="takeaway"
+      orders={orders.takeawayOrders}
+      selectedUuid={orders.currentTakeawayOrder?.uuid}
+      customerName={(order) => order.takeAwayDetail?.customerName ?? ''}
+      onSelect={(order) =>
+        void orders
+          .fetchCurrentTakeawayOrder(order.uuid ?? '', context)
+          .catch((e: unknown) => console.log(`[TakeawayOrders] selection failed: ${String(e)}`))
+      }
+      onReset={() => orders.resetTakeawayOrder()}
+    />
+  );
+}

@@ -1,0 +1,137 @@
+import { NodeHttp } from '../../../host/platform/http';
+import type { SandboxBackend } from '../../../sandbox/backend/start-backend';
+import { AppModel } from '../../app/app-model';
+import { Services } from '../../app/service/services';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
+import { SpUtil } from '../../app/utils/sp-util';
+import { AppDatabase } from '../../database/app-database';
+import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { PrintSetting } from '../../models/printing/print-setting';
+import profile from '../../models/store/fixtures/store-profile.json';
+import { StoreDetail } from '../../models/store/store-detail';
+import { AppScope } from '../../ui/app-scope';
+import { Navigator } from '../../ui/navigator';
+import type { ToastPosition } from '../../ui/toast-store';
+import { OrdersModel } from '../orders-model';
+import {
+  type RecordingNeighbours,
+  recordingNeighbours,
+  type TerminalReadiness,
+} from './recording-neighbours';
+
+/** The full sample store of the sandbox backend. */
+export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
+
+export interface TableFixture {
+  id?: string;
+  code: string;
+  sortOrder: number;
+  capacity?: number;
+  validationCode?: string;
+}
+
+export interface OrdersHarnessOptions {
+  /** The store's tables; the fixture profile's when not given. */
+  tables?: readonly TableFixture[];
+  /** The settings record's fields. */
+  settings?: ConstructorParameters<typeof AdvancedSetting>[0];
+  placedPrints?: PrintSetting['autoPrintTypesAfterOrderPlaced'];
+  /** Starts the sandbox backend behind the shared backend client, signed in to the sample store. */
+  backend?: boolean;
+  terminals?: TerminalReadiness;
+  now?: () => Date;
+}
+
+/** The orders area over a real database file and preferences, with recording neighbours. */
+export interface OrdersHarness {
+  readonly platform: AppTestPlatform;
+  readonly scope: AppScope;
+  readonly navigator: Navigator;
+  readonly context: AppContext;
+  readonly app: AppModel;
+  readonly db: AppDatabase;
+  readonly orders: OrdersModel;
+  readonly recorded: RecordingNeighbours;
+  /** Only with `backend`. */
+  readonly backend: SandboxBackend | undefined;
+  readonly toasts: { text: string; position: ToastPosition }[];
+  close(): Promise<void>;
+}
+
+export async function openOrdersHarness(options: OrdersHarnessOptions = {}): Promise<OrdersHarness> {
+  const platform = appTestPlatform();
+  await SpUtil.getInstance(platform.host());
+  const toasts: { text: string; position: ToastPosition }[] = [];
+  // loaded only when asked for: the sandbox reads its fixtures from files, which screen tests cannot
+  const backend = options.backend
+    ? await (await import('../../../sandbox/backend/start-backend')).startBackend()
+    : undefined;
+  if (backend) {
+    Services.configure({
+      baseUrl: backend.url,
+      accessToken: async () => SpUtil.preferences.getString('accessToken'),
+      deviceId: () => 'Android Orders TEST.1',
+      http: new NodeHttp(),
+      toast: (text, position) => toasts.push({ text, position }),
+    });
+    const { signIn } = await import('../../app/service/test-support/sandbox-session');
+    void SpUtil.preferences.setString('accessToken', await signIn(backend));
+    backend.clearRequests();
+  }
+  const tables = (options.tables ?? profile.tables).map((t, i) => ({
+    id: `00000000-0000-4000-9000-${String(i + 1).padStart(12, '0')}`,
+    capacity: 4,
+    active: true,
+    deleted: false,
+    validationCode: `V${i + 1}`,
+    ...t,
+  }));
+  const store = StoreDetail.fromJson({ ...profile, id: HARBOUR_ID, tables });
+  const recorded = recordingNeighbours(options.terminals);
+  const printSetting = new PrintSetting(
+    options.placedPrints ? { autoPrintTypesAfterOrderPlaced: options.placedPrints } : {},
+  );
+  const scope = new AppScope()
+    .register(AppModel, {
+      create: () =>
+        new AppModel({
+          advancedSetting: new AdvancedSetting(options.settings ?? {}),
+          locale: { languageCode: 'en' },
+          printSetting,
+          printers: [],
+          storeDetail: store,
+        }),
+    })
+    .register(OrdersModel, {
+      create: () =>
+        new OrdersModel({
+          preferences: SpUtil.preferences,
+          neighbours: recorded.neighbours,
+          ...(options.now ? { now: options.now } : {}),
+        }),
+    })
+    .register(AppDatabase, {
+      create: () => new AppDatabase(platform.host().sqlite),
+      release: (db) => db.close(),
+      closeLast: true,
+    });
+  const navigator = new Navigator({ routes: { '/home': () => 'home' }, initialRoute: '/home' });
+  return {
+    platform,
+    scope,
+    navigator,
+    context: { scope, navigator },
+    app: scope.read(AppModel),
+    db: scope.read(AppDatabase),
+    orders: scope.read(OrdersModel),
+    recorded,
+    backend,
+    toasts,
+    async close() {
+      await scope.dispose();
+      await backend?.close();
+      await platform.dispose();
+    },
+  };
+}

@@ -1,0 +1,163 @@
+import type { AppContext } from '../../app/store-sync/app-context';
+import type { OrderType } from '../../models/enums';
+import type { Order } from '../../models/order/order';
+import type { DineInDetail } from '../../models/order/order-details';
+import type { OrderItem } from '../../models/order/order-item';
+import type { OrdersNeighbours } from '../orders-neighbours';
+
+/** One call a neighbour received, with the values that tell calls apart. */
+export interface NeighbourCall {
+  readonly name: string;
+  readonly args: readonly unknown[];
+}
+
+export interface TerminalReadiness {
+  anzLoggedIn?: boolean;
+  linklyPaired?: boolean;
+  /** The SPI status; "PAIRED_CONNECTED" takes transactions. */
+  spiStatus?: string;
+  spiType?: string;
+  windcavePaired?: boolean;
+  /** The terminal starts that fail, by name ("anz", "linklyCloud", "spi", "windcave"). */
+  failing?: readonly string[];
+}
+
+export interface RecordingNeighbours {
+  readonly neighbours: OrdersNeighbours;
+  readonly calls: NeighbourCall[];
+  /** The names of the calls, in order. */
+  names(): string[];
+  /** Prints finish only when the test says so (for ordering checks); at once unless held. */
+  holdPrints(): () => void;
+  /** The voucher selection of the checkout. */
+  voucher: { mode: boolean; selected: OrderItem | undefined; eligible: (item: OrderItem) => boolean };
+  terminals: TerminalReadiness;
+}
+
+/** Neighbours that record every call and do nothing else. */
+export function recordingNeighbours(terminals: TerminalReadiness = {}): RecordingNeighbours {
+  const calls: NeighbourCall[] = [];
+  let gate: Promise<void> | undefined;
+  const record = (name: string, ...args: unknown[]) => {
+    calls.push({ name, args });
+  };
+  const print = (name: string) => async (order: Order) => {
+    record(name, order.uuid);
+    await gate;
+  };
+  let orderType: OrderType = 'DINEIN';
+  const voucher: RecordingNeighbours['voucher'] = { mode: false, selected: undefined, eligible: () => false };
+  const start =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      record(`${name}.start`, ...args.filter((a) => typeof a !== 'object' || a === null));
+      if (terminals.failing?.includes(name)) throw new Error(`${name} refused the refund`);
+    };
+  const spi = {
+    get status() {
+      return terminals.spiStatus ?? 'UNPAIRED';
+    },
+    get spiType() {
+      return terminals.spiType;
+    },
+    context: undefined as AppContext | undefined,
+    initiateRefundTx: start('spi'),
+  };
+  const neighbours: OrdersNeighbours = {
+    cart: {
+      emptyCart: () => {
+        record('cart.emptyCart');
+        orderType = 'DINEIN';
+      },
+      get orderType() {
+        return orderType;
+      },
+      set orderType(type: OrderType) {
+        record('cart.orderType', type);
+        orderType = type;
+      },
+      updateDineInDetail: (detail: DineInDetail) =>
+        record('cart.updateDineInDetail', detail.tableId, detail.tableCode, detail.tableValidationCode),
+    },
+    print: {
+      printKitchenOrder: print('printKitchenOrder'),
+      printKitchenLabel: print('printKitchenLabel'),
+      printKitchenOrderSummary: print('printKitchenOrderSummary'),
+      printReceipt: async (order, _context, options) => {
+        record(options?.isInvoice ? 'printInvoice' : 'printReceipt', order.uuid);
+        await gate;
+      },
+      printQrCode: async (order) => {
+        record('printQrCode', order.tableCode, order.shortUrl);
+        await gate;
+      },
+      printRefundReceipt: async (order, amount) => {
+        record('printRefundReceipt', order.uuid, amount);
+      },
+      printDailyReport: async (byType, byMethod, postpay, start, end) => {
+        record('printDailyReport', byType, byMethod, postpay, start, end);
+      },
+    },
+    messages: {
+      removePendingOrder: (order) => record('messages.removePendingOrder', order.uuid),
+      resetCurrentOrder: () => record('messages.resetCurrentOrder'),
+    },
+    checkout: {
+      get voucherSelectionMode() {
+        return voucher.mode;
+      },
+      isItemSelected: (item) => voucher.selected === item,
+      isItemEligibleForActiveVoucher: (item) => voucher.mode && voucher.eligible(item),
+      applyActiveVoucherToItem: (item) => {
+        record('checkout.applyActiveVoucherToItem', item.uuid);
+        voucher.selected = item;
+      },
+      cancelSelectionForItem: (item) => {
+        record('checkout.cancelSelectionForItem', item.uuid);
+        voucher.selected = undefined;
+      },
+      clearAdjustmentsAndSave: async () => record('checkout.clearAdjustmentsAndSave'),
+      addListener: () => {},
+      removeListener: () => {},
+    },
+    terminals: {
+      anz: {
+        get connectionStatus() {
+          return terminals.anzLoggedIn ? 'loggedIn' : 'disconnected';
+        },
+        startRefund: (_context, amount) => start('anz')(amount),
+      },
+      linklyCloud: {
+        get isPaired() {
+          return terminals.linklyPaired ?? false;
+        },
+        initlinklyCloudTxnData: async (transactionId) => record('linklyCloud.init', transactionId),
+        refund: (amount) => start('linklyCloud')(amount),
+      },
+      spi,
+      windcave: {
+        get paired() {
+          return terminals.windcavePaired ?? false;
+        },
+        startRefund: (transactionId, note, amount) => start('windcave')(transactionId, note, amount),
+      },
+    },
+  };
+  return {
+    neighbours,
+    calls,
+    names: () => calls.map((c) => c.name),
+    holdPrints() {
+      let release!: () => void;
+      gate = new Promise((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        gate = undefined;
+        release();
+      };
+    },
+    voucher,
+    terminals,
+  };
+}
