@@ -6,7 +6,7 @@ import type { OrderFields } from '../../src/models/order/order';
 import type { TransactionsCompanion } from '../../src/models/rows/transactions-row';
 import profile from '../../src/models/store/fixtures/store-profile.json';
 
-/** One order to seed: its number and fields; one line of one unit, paid by `payments`. */
+/** One order to seed: its number and fields, one line of one unit, and its payments' rows. */
 export interface SeedOrder {
   readonly n: number;
   readonly fields?: OrderFields;
@@ -35,7 +35,7 @@ export async function seedSignedInStore(
   try {
     for (const { n, fields, payments } of options.orders ?? []) {
       await db.insertOrder(orderValues(n, { storeId: profile.id, ...fields }), [itemValues(id(n), n)], false);
-      for (const payment of payments ?? []) await db.insertTransaction({ orderId: id(n), ...payment }, false);
+      for (const payment of payments ?? []) await db.insertTransaction(payment, false);
     }
   } finally {
     await db.close();

@@ -1,14 +1,26 @@
-import { Box, Button, Group, ScrollArea, Stack, Text, UnstyledButton } from '@mantine/core';
-import { useState } from 'react';
+import { ActionIcon, Box, Button, Group, ScrollArea, Stack, Text, UnstyledButton } from '@mantine/core';
+import { type ReactNode, useState } from 'react';
 import { AppModel } from '../app/app-model';
+import { showInSnackBar } from '../app/login/show-in-snack-bar';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import { appColors } from '../ui/theme';
+import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
 import { LineDetailsView } from './line-details-view';
+import {
+  bottomButtons,
+  checkVelmoraOrderStatus,
+  goCheckout,
+  handleEditOrder,
+  headerActions,
+  itemTap,
+  needsPin,
+  resendKds,
+} from './order-card-actions';
 import {
   deliveryBox,
   lineDetails,
@@ -24,8 +36,11 @@ import {
 } from './order-card-view';
 import { OrderLog } from './order-log';
 import { OrdersModel } from './orders-model';
+import type { RefundCallback } from './refund-completion';
+import { RefundDialog } from './refund-dialog';
 import { UpdateOrderStatusDialog } from './update-order-status-dialog';
 import { useListenable } from './use-listenable';
+import { useOrdersScreens } from './use-orders-screens';
 
 export interface OrderCardProps {
   readonly order: Order;
@@ -34,6 +49,76 @@ export interface OrderCardProps {
   /** In the order history only. */
   readonly isHistory?: boolean;
   readonly changeEvents?: readonly ModificationEvent[];
+  /** Given by the order history only: the refund dialog completes its refunds through it. */
+  readonly refundCallback?: RefundCallback;
+  /** After returning from the checkout or the ordering screen, and after the status refresh. */
+  readonly onRefresh?: () => unknown;
+  /** After an edit on the checkout pages. */
+  readonly onEdited?: () => unknown;
+  /** Awaited by the status refresh before `onRefresh`. */
+  readonly onReloadOrder?: () => Promise<unknown>;
+}
+
+/** A printer, drawn: the text fonts have no printer sign. */
+function PrinterGlyph() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M6 2h12v6H6zM4 9h16a2 2 0 0 1 2 2v6h-4v5H6v-5H2v-6a2 2 0 0 1 2-2zm4 7v4h8v-4z"
+      />
+    </svg>
+  );
+}
+
+const logFailure = (what: string) => (error: unknown) =>
+  console.log(`[OrderCard] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+
+function HeaderIcon({
+  id,
+  label,
+  onClick,
+  children,
+}: {
+  readonly id: string;
+  readonly label: string;
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <ActionIcon
+      variant="subtle"
+      color="dark"
+      size="lg"
+      aria-label={label}
+      data-testid={`order-card-${id}`}
+      onClick={onClick}
+    >
+      {children}
+    </ActionIcon>
+  );
+}
+
+/** The pick-up or delivery box: a title over its rows. */
+function DetailBox({
+  testId,
+  title,
+  rows,
+}: {
+  readonly testId: string;
+  readonly title: string;
+  readonly rows: readonly string[];
+}) {
+  return (
+    <Stack gap={2} p={8} data-testid={testId} style={{ border: '1px solid #E0E0E0', borderRadius: 6 }}>
+      <Text fw={600}>{title}</Text>
+      {rows.map((row) => (
+        <Text key={row} fz={14}>
+          {row}
+        </Text>
+      ))}
+    </Stack>
+  );
 }
 
 /** The colours of a line by the checkout's voucher selection. */
@@ -43,13 +128,30 @@ function lineTone(selected: boolean, eligible: boolean) {
   return { background: 'white', border: '#EEEEEE', name: undefined };
 }
 
-/** One order in full: header, details, lines, change log, summary and the decision buttons. */
-export function OrderCard({ order, isHistory = false, changeEvents = [] }: OrderCardProps) {
+/** One order in full: header and its actions, details, lines, change log, summary and buttons. */
+export function OrderCard({
+  order,
+  isCheckout = false,
+  isHistory = false,
+  changeEvents = [],
+  refundCallback,
+  onRefresh,
+  onEdited,
+  onReloadOrder,
+}: OrderCardProps) {
   const app = useScoped(AppModel);
   const texts = useAppLocalizations();
   const context = useAppContext();
+  const screens = useOrdersScreens();
   const { checkout } = useScoped(OrdersModel).neighbours;
   useListenable(checkout);
+  const { navigator } = context;
+  const actions = headerActions(order, { isCheckout, isHistory, hasOnRefresh: onRefresh !== undefined });
+  const buttons = bottomButtons(
+    order,
+    isCheckout,
+    order.uuid ? app.link.kds.shouldShowKdsResend(order.uuid) : false,
+  );
   const [logOpen, setLogOpen] = useState(false);
   const language = app.locale.languageCode;
   const pickup = pickupBox(order);
@@ -58,7 +160,28 @@ export function OrderCard({ order, isHistory = false, changeEvents = [] }: Order
   const events = app.advancedSetting.showChangeLog ? newestFirst(changeEvents) : [];
 
   const showDialog = (action: 'ACCEPT' | 'DECLINE') =>
-    void context.navigator.showDialog(() => <UpdateOrderStatusDialog action={action} order={order} />);
+    void navigator.showDialog(() => <UpdateOrderStatusDialog action={action} order={order} />);
+
+  const openRefund = () => {
+    if (!refundCallback) {
+      showToast(texts.errorLoadingRefundDialog);
+      return;
+    }
+    void navigator.showDialog(() => <RefundDialog order={order} refundCallback={refundCallback} />, {
+      barrierDismissible: false,
+    });
+  };
+  const verifyRefundOrder = () => {
+    if (!needsPin(app.advancedSetting, 'refund')) return openRefund();
+    void navigator.showDialog(() => (
+      <screens.PincodeDialog isSet={false} fromSettings={false} isChangePin={false} onSuccess={openRefund} />
+    ));
+  };
+  const windcaveTxs = order.getTxWithPaymentMethod();
+  const tapLine = (item: OrderItem) => {
+    if (itemTap(checkout, item, context, isCheckout) === 'voucher') return;
+    void navigator.showDialog(() => <screens.ProductDiscountDialog orderItem={item} order={order} />);
+  };
 
   const line = (item: OrderItem, index: number) => {
     const selected = checkout.isItemSelected(item);
@@ -80,16 +203,35 @@ export function OrderCard({ order, isHistory = false, changeEvents = [] }: Order
         <Box style={{ flex: 1, minWidth: 0 }}>
           <LineDetailsView details={lineDetails(item, language, texts)} nameColor={tone.name} />
         </Box>
-        <Stack gap={0} align="flex-end" data-testid="order-card-line-price">
-          <Text
-            fz={15}
-            c={prices.discounted ? 'dimmed' : undefined}
-            td={prices.discounted ? 'line-through' : undefined}
-          >
-            {prices.price}
-          </Text>
-          {prices.discounted && <Text fz={15}>{prices.discounted}</Text>}
-        </Stack>
+        <UnstyledButton data-testid="order-card-line-price" onClick={() => tapLine(item)}>
+          <Stack gap={0} align="flex-end">
+            <Text
+              fz={15}
+              c={prices.discounted ? 'dimmed' : undefined}
+              td={prices.discounted ? 'line-through' : undefined}
+            >
+              {prices.price}
+            </Text>
+            {prices.discounted && <Text fz={15}>{prices.discounted}</Text>}
+            {isCheckout && (
+              <Box
+                data-testid="order-card-line-marker"
+                data-marker={selected ? 'selected' : eligible ? 'eligible' : 'edit'}
+                style={{
+                  width: 24,
+                  height: 24,
+                  borderRadius: 12,
+                  textAlign: 'center',
+                  lineHeight: '24px',
+                  background: selected ? '#43A047' : eligible ? '#FB8C00' : appColors.secondary,
+                  color: 'white',
+                }}
+              >
+                {selected || eligible ? '★' : '✎'}
+              </Box>
+            )}
+          </Stack>
+        </UnstyledButton>
       </Group>
     );
   };
@@ -112,6 +254,59 @@ export function OrderCard({ order, isHistory = false, changeEvents = [] }: Order
         <Text fz={18} fw={700} data-testid="order-card-title">
           {orderTitle(order, texts)}
         </Text>
+        <Group gap={2} wrap="nowrap">
+          {actions.windcaveReceipt && windcaveTxs && (
+            <HeaderIcon
+              id="windcave"
+              label={texts.eftposReciept}
+              onClick={() =>
+                void navigator.showDialog(() => <screens.WindcaveReceiptDialog transactions={windcaveTxs} />)
+              }
+            >
+              ≣
+            </HeaderIcon>
+          )}
+          {actions.print && (
+            <HeaderIcon
+              id="print"
+              label={texts.receipt}
+              onClick={() => void navigator.showDialog(() => <screens.OrderPrintDialog order={order} />)}
+            >
+              <PrinterGlyph />
+            </HeaderIcon>
+          )}
+          {actions.edit && (
+            <HeaderIcon
+              id="edit"
+              label="edit"
+              onClick={() =>
+                void handleEditOrder(context, order, { isCheckout, onRefresh, onEdited }, checkout).catch(
+                  logFailure('edit'),
+                )
+              }
+            >
+              ✎
+            </HeaderIcon>
+          )}
+          {actions.refund && (
+            <HeaderIcon id="refund" label={texts.refund} onClick={verifyRefundOrder}>
+              ↺
+            </HeaderIcon>
+          )}
+          {actions.statusRefresh && (
+            <HeaderIcon
+              id="refresh"
+              label={texts.refresh}
+              onClick={() =>
+                void checkVelmoraOrderStatus(context, order, onReloadOrder, onRefresh).catch(
+                  logFailure('status refresh'),
+                )
+              }
+            >
+              ⟳
+            </HeaderIcon>
+          )}
+        </Group>
       </Group>
       <Stack gap={4} px={12} py={8}>
         <Group justify="space-between" wrap="nowrap">
@@ -128,32 +323,28 @@ export function OrderCard({ order, isHistory = false, changeEvents = [] }: Order
           </Text>
         )}
         {pickup && (
-          <Stack
-            gap={2}
-            p={8}
-            data-testid="order-card-pickup"
-            style={{ border: '1px solid #E0E0E0', borderRadius: 6 }}
-          >
-            <Text fw={600}>{texts.pickupDetail}</Text>
-            {pickup.provider && <Text fz={14}>⇢ {pickup.provider}</Text>}
-            <Text fz={14}>◷ {pickup.time}</Text>
-            <Text fz={14}>☺ {pickup.name}</Text>
-            <Text fz={14}>☏ {pickup.phone}</Text>
-          </Stack>
+          <DetailBox
+            testId="order-card-pickup"
+            title={texts.pickupDetail}
+            rows={[
+              ...(pickup.provider ? [`⇢ ${pickup.provider}`] : []),
+              `◷ ${pickup.time}`,
+              `☺ ${pickup.name}`,
+              `☏ ${pickup.phone}`,
+            ]}
+          />
         )}
         {delivery && (
-          <Stack
-            gap={2}
-            p={8}
-            data-testid="order-card-delivery"
-            style={{ border: '1px solid #E0E0E0', borderRadius: 6 }}
-          >
-            <Text fw={600}>{texts.deliveryDetail}</Text>
-            <Text fz={14}>◷ {delivery.time}</Text>
-            {delivery.name !== undefined && <Text fz={14}>☺ {delivery.name}</Text>}
-            {delivery.phone !== undefined && <Text fz={14}>☏ {delivery.phone}</Text>}
-            {delivery.address !== undefined && <Text fz={14}>⌂ {delivery.address}</Text>}
-          </Stack>
+          <DetailBox
+            testId="order-card-delivery"
+            title={texts.deliveryDetail}
+            rows={[
+              `◷ ${delivery.time}`,
+              ...(delivery.name !== undefined ? [`☺ ${delivery.name}`] : []),
+              ...(delivery.phone !== undefined ? [`☏ ${delivery.phone}`] : []),
+              ...(delivery.address !== undefined ? [`⌂ ${delivery.address}`] : []),
+            ]}
+          />
         )}
       </Stack>
       <ScrollArea style={{ flex: 1 }} data-testid="order-card-lines">
@@ -204,7 +395,36 @@ export function OrderCard({ order, isHistory = false, changeEvents = [] }: Order
           ))}
         </Stack>
       </Group>
-      {order.status === 'PENDING' && (
+      {buttons.kdsResend && (
+        <Box px={12} pb={8}>
+          <Button
+            fullWidth
+            color="red"
+            data-testid="order-card-kds"
+            onClick={() =>
+              void resendKds(app, order.uuid, () => showInSnackBar(texts.kdsNotConnectedMessage)).catch(
+                logFailure('KDS resend'),
+              )
+            }
+          >
+            {texts.resendToKds.toUpperCase()}
+          </Button>
+        </Box>
+      )}
+      {buttons.checkout && (
+        <Box px={12} pb={8}>
+          <Button
+            fullWidth
+            data-testid="order-card-checkout"
+            onClick={() =>
+              void goCheckout(context, order, isCheckout, onRefresh).catch(logFailure('checkout'))
+            }
+          >
+            {texts.checkout.toUpperCase()}
+          </Button>
+        </Box>
+      )}
+      {buttons.decide && (
         <Group gap={8} px={12} pb={12} wrap="nowrap">
           <Button
             color="gray.3"

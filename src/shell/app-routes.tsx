@@ -5,6 +5,7 @@ import { OrderEdit } from '../menu/order-edit';
 import { OrderEditArguments } from '../menu/order-edit-arguments';
 import { OrderNew } from '../menu/order-new';
 import { showTextEditingDialog } from '../menu/text-editing-dialog';
+import { History } from '../orders/history';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Home } from './home/home';
 import { RoutePlaceholderPage } from './pages/route-placeholder-page';
@@ -21,7 +22,7 @@ export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/printSetting': later('/printSetting'), // print: PrintSettingPage
   '/eftposSetting': later('/eftposSetting'), // spi: EftposSetting
   '/advancedSetting': later('/advancedSetting'), // advanced_setting: AdvancedSettingPage
-  '/history': later('/history'), // orders: History
+  '/history': () => <History />,
   '/newOrder': () => <OrderNew />,
   '/spiPair': later('/spiPair'), // spi: SpiPair
   '/networkDiagnose': later('/networkDiagnose'), // advanced_setting: NetworkDiagnose

@@ -9,11 +9,13 @@ import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
 import { cartScreensOnScreen } from '../menu/cart-screens';
 import { messageOverlayOnScreen } from '../message/message-overlay';
+import { OrdersScreensContext } from '../orders/orders-screens-context';
 import { anzDialogsOnScreen } from '../spi/anz-dialogs-on-screen';
 import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud-recovery-dialog';
 import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave-transaction-recovery-dialog';
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
+import { ordersScreens } from './orders-screens-wiring';
 import { buildRootView } from './root-view';
 
 export interface MyAppProps {
@@ -42,10 +44,10 @@ function AppFrame({ navigator }: { readonly navigator: Navigator }) {
   }, [language]);
   useEffect(() => showStartNotice(navigator, app), [navigator, app]);
   return (
-    <>
+    <OrdersScreensContext.Provider value={ordersScreens}>
       <ToolkitRoot navigator={navigator} />
       <BridgeLostNotice />
-    </>
+    </OrdersScreensContext.Provider>
   );
 }
 

@@ -85,7 +85,8 @@ export function failureMessage(error: ServicesError): string {
   return textField(body, 'reason') ?? textField(body, 'error') ?? 'Network Error';
 }
 
-function orderOfJob(job: SyncJobDB): string | undefined {
+/** The order an upload job belongs to: an ORDER job's "uuid", a TRANSACTION job's "order". */
+export function orderOfJob(job: SyncJobDB): string | undefined {
   const key = job.type === 'ORDER' ? 'uuid' : job.type === 'TRANSACTION' ? 'order' : undefined;
   if (key === undefined) return undefined;
   try {

@@ -18,6 +18,8 @@ export interface ReportOptions {
    * even when it is empty (nothing matches); the payment reports apply a non-empty one only.
    */
   paymentStatusList?: readonly PaymentStatus[] | undefined;
+  /** The payment reports: only orders in one of these states (an empty list matches nothing). */
+  orderStatusList?: readonly OrderStatus[] | undefined;
   /** Only orders of this delivery-platform shop: the shop id stored in their meta data. */
   shopId?: number | undefined;
   /**
@@ -181,6 +183,11 @@ function succeededPaymentRows(
   where.add('"transactions"."status" = ?', db.transactions.stored('status', 'SUCCEEDED'));
   const states = options.paymentStatusList ?? [];
   if (states.length > 0) where.paymentStates(db, states);
+  if (options.orderStatusList !== undefined)
+    where.in(
+      '"orders"."status"',
+      options.orderStatusList.map((s) => db.orders.stored('status', s)),
+    );
   if (postpayOnly) {
     where.add('"orders"."type" = ?', db.orders.stored('type', 'TAKEAWAY'));
     where.add('"transactions"."method" = ?', db.transactions.stored('method', 'POSTPAY'));

@@ -2,6 +2,7 @@ import { NodeHttp } from '../../../host/platform/http';
 import type { SandboxBackend } from '../../../sandbox/backend/start-backend';
 import { AppModel } from '../../app/app-model';
 import { Services } from '../../app/service/services';
+import { StatusModel } from '../../app/status/status-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
@@ -52,6 +53,7 @@ export interface OrdersHarness {
   readonly app: AppModel;
   readonly db: AppDatabase;
   readonly orders: OrdersModel;
+  readonly status: StatusModel;
   readonly recorded: RecordingNeighbours;
   /** Only with `backend`. */
   readonly backend: SandboxBackend | undefined;
@@ -103,6 +105,14 @@ export async function openOrdersHarness(options: OrdersHarnessOptions = {}): Pro
           storeDetail: store,
         }),
     })
+    .register(StatusModel, {
+      // no interface is up: a network check decides offline without asking anyone
+      create: () =>
+        new StatusModel({
+          networkCheckUri: 'http://127.0.0.1:9/store/health',
+          connectivity: { checkConnectivity: async () => ['none'] },
+        }),
+    })
     .register(OrdersModel, {
       create: () =>
         new OrdersModel({
@@ -116,7 +126,15 @@ export async function openOrdersHarness(options: OrdersHarnessOptions = {}): Pro
       release: (db) => db.close(),
       closeLast: true,
     });
-  const navigator = new Navigator({ routes: { '/home': () => 'home' }, initialRoute: '/home' });
+  const navigator = new Navigator({
+    routes: {
+      '/home': () => 'home',
+      '/orderedit': () => 'edit',
+      '/checkout': () => 'checkout',
+      '/newOrder': () => 'new',
+    },
+    initialRoute: '/home',
+  });
   return {
     platform,
     scope,
@@ -125,6 +143,7 @@ export async function openOrdersHarness(options: OrdersHarnessOptions = {}): Pro
     app: scope.read(AppModel),
     db: scope.read(AppDatabase),
     orders: scope.read(OrdersModel),
+    status: scope.read(StatusModel),
     recorded,
     backend,
     toasts,

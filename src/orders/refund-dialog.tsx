@@ -1,0 +1,148 @@
+import { Button, Group, NativeSelect, Stack, Text, TextInput } from '@mantine/core';
+import { useState } from 'react';
+import { useAppContext } from '../app/login/use-app-context';
+import { useAppLocalizations } from '../app/use-app-localizations';
+import type { Order } from '../models/order/order';
+import type { Transaction } from '../models/order/transaction';
+import { useNavigator, useRoute } from '../ui/navigator-context';
+import { showToast } from '../ui/toast-store';
+import { useScoped } from '../ui/use-scoped';
+import { dollarFormA } from './money-forms';
+import { OrdersModel } from './orders-model';
+import { OtherMeansConfirm } from './other-means-confirm';
+import type { RefundCallback } from './refund-completion';
+import { dispatchRefund, type RefundDialogDoors } from './refund-dispatch';
+import { amountText, checkRefund, keepAmountText, transactionBalance } from './refund-rules';
+import type { TerminalRefundDialog } from './terminal-refund-dialogs';
+import { useOrdersScreens } from './use-orders-screens';
+
+export interface RefundDialogProps {
+  readonly order: Order;
+  readonly refundCallback: RefundCallback;
+}
+
+/** Returns all or part of one paid transaction, on its terminal or at once. */
+export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
+  const texts = useAppLocalizations();
+  const context = useAppContext();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const screens = useOrdersScreens();
+  const { terminals } = useScoped(OrdersModel).neighbours;
+  const [transactions] = useState<Transaction[]>(() => order.getRefundableTxs() ?? []);
+  const [selected, setSelected] = useState<Transaction | undefined>(transactions[0]);
+  const [amount, setAmount] = useState(() => (selected ? amountText(transactionBalance(selected)) : ''));
+  const [reason, setReason] = useState('Wrong Product');
+
+  const entry = (tx: Transaction) =>
+    `${order.refundPaymentMethodToString(tx.method ?? 'CASH')} ($${dollarFormA(transactionBalance(tx))}/${dollarFormA(
+      (tx.amount ?? 0) + (tx.tradeFee ?? 0),
+    )})`;
+
+  const show = (dialog: TerminalRefundDialog) => {
+    const options = { barrierDismissible: false };
+    switch (dialog.kind) {
+      case 'anz':
+        return void navigator.showDialog(() => <screens.AnzTransactionDialog {...dialog.props} />, options);
+      case 'linklyCloud':
+        return void navigator.showDialog(() => <screens.LinklyCloudTXDialog {...dialog.props} />, options);
+      case 'spi':
+        return void navigator.showDialog(
+          () => <screens.EFTPOSRefundTransactionDialog {...dialog.props} />,
+          options,
+        );
+      case 'windcave':
+        return void navigator.showDialog(() => <screens.WindcavePaymentDialog {...dialog.props} />, options);
+    }
+  };
+  const doors: RefundDialogDoors = {
+    showTerminalDialog: show,
+    confirmOtherMeans: async () =>
+      (await navigator.showDialog<boolean>((close) => <OtherMeansConfirm close={close} />)) === true,
+    close: () => navigator.removeRoute(route),
+    toast: (key) => showToast(texts[key], { position: 'top' }),
+    blur: () => (document.activeElement as HTMLElement | null)?.blur(),
+  };
+
+  const confirm = () => {
+    if (!selected) return;
+    const check = checkRefund(order, selected, amount, reason);
+    if (!check.ok) {
+      showToast(texts[check.error], { position: 'top' });
+      return;
+    }
+    dispatchRefund(context, order, selected, reason, check.plan, refundCallback, terminals, doors).catch(
+      (e: unknown) =>
+        console.log(`[RefundDialog] refund not started: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
+
+  return (
+    <Stack gap="md" w={520} maw="90vw" mah="80vh" style={{ overflowY: 'auto' }} data-testid="refund-dialog">
+      <Group justify="space-between">
+        <Text>{texts.orderRefundableAmount}</Text>
+        <Text data-testid="refund-order-amount">{`$ ${dollarFormA(order.refundableAmount ?? 0)}/${dollarFormA(order.amount ?? 0)}`}</Text>
+      </Group>
+      <Group justify="space-between" wrap="nowrap">
+        <Text>{texts.refundTransaction}</Text>
+        <NativeSelect
+          data-testid="refund-transaction"
+          aria-label={texts.refundTransaction}
+          value={selected?.uuid ?? ''}
+          data={transactions.map((tx) => ({ value: tx.uuid ?? '', label: entry(tx) }))}
+          onChange={(event) => {
+            const tx = transactions.find((t) => t.uuid === event.currentTarget.value);
+            setSelected(tx);
+            if (tx) setAmount(amountText(transactionBalance(tx)));
+          }}
+        />
+      </Group>
+      <Group justify="space-between" wrap="nowrap">
+        <Text>{texts.refundAmount}</Text>
+        <Group gap={4} wrap="nowrap">
+          <TextInput
+            w={120}
+            inputMode="decimal"
+            data-testid="refund-amount"
+            value={amount}
+            onChange={(event) => setAmount(keepAmountText(event.currentTarget.value))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+          />
+          <Text>{`/$${dollarFormA(selected ? transactionBalance(selected) : 0)}`}</Text>
+        </Group>
+      </Group>
+      <Text>{texts.refundReason}</Text>
+      <TextInput
+        label={texts.requiredInput}
+        labelProps={{ c: 'red' }}
+        description={`${reason.length}/50`}
+        inputWrapperOrder={['label', 'input', 'description']}
+        error
+        maxLength={50}
+        autoFocus
+        data-testid="refund-reason"
+        value={reason}
+        onFocus={(event) => event.currentTarget.setSelectionRange(reason.length, reason.length)}
+        onChange={(event) => setReason(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.currentTarget.blur();
+        }}
+      />
+      <Group justify="flex-end">
+        <Button
+          variant="subtle"
+          color="gray"
+          data-testid="refund-cancel"
+          onClick={() => navigator.removeRoute(route)}
+        >
+          {texts.cancel}
+        </Button>
+        <Button data-testid="refund-confirm" disabled={!selected} onClick={confirm}>
+          {texts.confirm}
+        </Button>
+      </Group>
+    </Stack>
+  );
+}

@@ -1,0 +1,109 @@
+import type { PaymentMethod } from '../models/enums';
+import type { Order } from '../models/order/order';
+import type { Transaction } from '../models/order/transaction';
+import { dollarFormB } from './money-forms';
+import type { RefundTerminals } from './orders-neighbours';
+
+// The rules of the refund dialog: what a payment can still give back, what the amount field
+// takes, and where a refund goes.
+
+/** What can still be refunded on the payment: amount plus trade fee, less what went back. */
+export function transactionBalance(tx: Transaction): number {
+  return (tx.amount ?? 0) + (tx.tradeFee ?? 0) - (tx.refundAmount ?? 0);
+}
+
+/** The amount field keeps only digits, at most one point and two decimals, from its start. */
+export function keepAmountText(text: string): string {
+  return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
+}
+
+/** The balance as the amount field shows it: 1250 cents give "12.50". */
+export function amountText(cents: number): string {
+  return dollarFormB(cents);
+}
+
+/** Dollars typed as text in cents, halves away from zero; none when it reads as no amount. */
+export function toCents(text: string): number | undefined {
+  const match = /^\s*(\d+)(?:\.(\d*))?\s*$/.exec(text);
+  if (!match) return undefined;
+  const [, whole = '', fraction = ''] = match;
+  const digits = fraction.padEnd(3, '0');
+  const cents = Number(whole) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
+  return Number.isSafeInteger(cents) ? cents : undefined;
+}
+
+/** A refund the dialog may start: the figures it hands on. */
+export interface RefundPlan {
+  readonly amount: number;
+  readonly isPartialRefund: boolean;
+  /** The order's refundable amount before this refund. */
+  readonly refundableAmount: number;
+  /** The payment's refunded total before this refund. */
+  readonly transactionRefundAmount: number;
+}
+
+export type RefundCheck =
+  | { readonly ok: true; readonly plan: RefundPlan }
+  | {
+      readonly ok: false;
+      readonly error: 'requireRefundReason' | 'invalidRefundAmount' | 'exceedRefundAmount';
+    };
+
+/**
+ * The confirmation's checks: a reason, an amount that reads as one, above 0 and at most what
+ * both the payment and the order can still give back.
+ */
+export function checkRefund(order: Order, tx: Transaction, amountField: string, reason: string): RefundCheck {
+  if (reason === '') return { ok: false, error: 'requireRefundReason' };
+  const amount = toCents(amountField);
+  if (amount === undefined || amount <= 0) return { ok: false, error: 'invalidRefundAmount' };
+  const refundableAmount = order.refundableAmount ?? 0;
+  if (amount > Math.min(transactionBalance(tx), refundableAmount))
+    return { ok: false, error: 'exceedRefundAmount' };
+  return {
+    ok: true,
+    plan: {
+      amount,
+      isPartialRefund: amount < refundableAmount,
+      refundableAmount,
+      transactionRefundAmount: tx.refundAmount ?? 0,
+    },
+  };
+}
+
+/** Where a refund goes. */
+export type RefundTarget =
+  | 'anz'
+  | 'linklyCloud'
+  | 'spi'
+  | 'windcave'
+  /** cash goes back from the drawer at once */
+  | 'cash'
+  /** a wallet, pay-later or other payment: staff confirm it went back by other means first */
+  | 'otherMeans'
+  /** the payment's terminal is not ready, or none takes it here */
+  | 'notConnected'
+  /** a thumbzup payment without the reference its refund needs */
+  | 'missingReference';
+
+const SPI_METHODS: readonly PaymentMethod[] = ['CARD', 'ASSEMBLYPAYMENT'];
+const OTHER_CARD_METHODS: readonly PaymentMethod[] = ['STRIPE'];
+
+/**
+ * The terminal of the kind that took the payment, by its method, when that terminal is ready:
+ * ANZPOS to ANZ, LINKLYCLOUD to Linkly Cloud, CARD and ASSEMBLYPAYMENT to the SPI or thumbzup
+ * terminal, WINDCAVE to Windcave.
+ */
+export function refundTarget(tx: Transaction, terminals: RefundTerminals): RefundTarget {
+  const method = tx.method;
+  if (method === 'CASH') return 'cash';
+  if (method === 'ANZPOS') return terminals.anz.connectionStatus === 'loggedIn' ? 'anz' : 'notConnected';
+  if (method === 'LINKLYCLOUD') return terminals.linklyCloud.isPaired ? 'linklyCloud' : 'notConnected';
+  if (method === 'WINDCAVE') return terminals.windcave.paired ? 'windcave' : 'notConnected';
+  if (method !== undefined && SPI_METHODS.includes(method)) {
+    if (terminals.spi.status !== 'PAIRED_CONNECTED') return 'notConnected';
+    return terminals.spi.spiType === 'THUMBZUP' && !tx.refundUuid ? 'missingReference' : 'spi';
+  }
+  if (method !== undefined && OTHER_CARD_METHODS.includes(method)) return 'notConnected';
+  return 'otherMeans';
+}

@@ -1,0 +1,106 @@
+import { AppModel } from '../app/app-model';
+import { orderOfJob, Services } from '../app/service/services';
+import { StatusModel } from '../app/status/status-model';
+import type { AppContext } from '../app/store-sync/app-context';
+import { AppDatabase } from '../database/app-database';
+
+/** A resync's screen: the overlay, its two alerts and the page it reloads. */
+export interface ResyncDoors {
+  showLoading(): void;
+  hideLoading(): void;
+  /** The error alert; a retry closes it and starts the resync again. */
+  showError(message: 'errorSyncingRelogin' | 'errorSyncingTryAgain', retry?: () => void): void;
+  showSuccess(): void;
+  refresh(): Promise<void>;
+}
+
+/** A resynced job gets exactly one more attempt: the replay gives it up at its fifth counted failure. */
+const SYNCED_TIMES = 4;
+
+const logged = (what: string) => (error: unknown) =>
+  console.log(`[OrderHistory] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+
+/** Starts the network check and reads what the last finished one found. */
+function onlineNow(context: AppContext): boolean {
+  const status = context.scope.read(StatusModel);
+  status.discover().catch(logged('network check'));
+  return status.isOnline;
+}
+
+/** The failed jobs of `only` (every one without it) back to pending; their orders no longer sync-failed. */
+async function requeue(db: AppDatabase, only?: string): Promise<void> {
+  const writes: Promise<void>[] = [];
+  const orders = new Set<string>();
+  for (const job of await db.getFailedSyncJobs()) {
+    const orderId = orderOfJob(job);
+    if (only !== undefined && orderId !== only) continue;
+    writes.push(
+      db.updateSyncJobStatus(job.uuid, 'PENDING'),
+      db.updateSyncJobSyncedTimes(job.uuid, SYNCED_TIMES),
+    );
+    if (orderId !== undefined) orders.add(orderId);
+  }
+  if (only !== undefined) orders.add(only);
+  for (const orderId of orders) {
+    // an order that is no longer stored cannot hold the other jobs back
+    await db
+      .updateOrder({ syncFailed: false }, orderId, { needSync: false })
+      .catch(logged(`clearing ${orderId}`));
+  }
+  await Promise.all(writes);
+}
+
+/**
+ * Puts every failed upload back into the outbox and replays it, once the backend answers the
+ * profile probe; a failed probe changes nothing and says whether to sign in again or try again.
+ */
+export async function resyncAllFailedOrders(context: AppContext, doors: ResyncDoors): Promise<void> {
+  const { scope } = context;
+  const app = scope.read(AppModel);
+  const db = scope.read(AppDatabase);
+  doors.showLoading();
+  try {
+    await Services.asyncRequest(
+      'GET',
+      `/store/v1/profile/${encodeURIComponent(app.storeDetail?.uuid ?? '')}`,
+    );
+  } catch {
+    const online = onlineNow(context);
+    doors.hideLoading();
+    if (online) doors.showError('errorSyncingRelogin', () => void resyncAllFailedOrders(context, doors));
+    else doors.showError('errorSyncingTryAgain');
+    return;
+  }
+  try {
+    await requeue(db);
+    await app.doSyncWork(db);
+    doors.hideLoading();
+    doors.showSuccess();
+  } catch (error) {
+    logged('resync')(error);
+    doors.hideLoading();
+    doors.showError('errorSyncingTryAgain');
+  }
+  await doors.refresh();
+}
+
+/** Puts the failed uploads of one order back into the outbox and replays it. */
+export async function resyncOrder(context: AppContext, orderId: string, doors: ResyncDoors): Promise<void> {
+  const { scope } = context;
+  const app = scope.read(AppModel);
+  const db = scope.read(AppDatabase);
+  doors.showLoading();
+  try {
+    await requeue(db, orderId);
+    await app.doSyncWork(db);
+    doors.hideLoading();
+    doors.showSuccess();
+  } catch (error) {
+    logged(`resync of ${orderId}`)(error);
+    const online = onlineNow(context);
+    doors.hideLoading();
+    if (online) doors.showError('errorSyncingRelogin', () => void resyncOrder(context, orderId, doors));
+    else doors.showError('errorSyncingTryAgain');
+  }
+  await doors.refresh();
+}
