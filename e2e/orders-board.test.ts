@@ -26,7 +26,7 @@ describe('the open-orders board in table mode', () => {
   });
 
   it('shows the three tabs, selects tiles and starts a sale for a free table', async () => {
-    const { page } = app();
+    const { page, host } = app();
     await expect.poll(() => page.getByTestId('home').count(), WAIT).toBe(1);
     const tabText = (i: number) => page.getByTestId(`home-tab-${i}`).textContent();
     expect([await tabText(0), await tabText(1), await tabText(2)]).toEqual([
@@ -77,6 +77,9 @@ describe('the open-orders board in table mode', () => {
     await expect
       .poll(() => page.getByTestId('route-placeholder').getAttribute('data-placeholder-route'), WAIT)
       .toBe('/newOrder');
+    // the cart took the table for the sale
+    const detail = async () => JSON.parse((await host.platform.preferences.get('dineInDetail')) ?? '{}');
+    await expect.poll(async () => (await detail()).tableCode, WAIT).toBe('A2');
   });
 });
 

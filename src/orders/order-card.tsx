@@ -173,14 +173,17 @@ export function OrderCard({
   };
   const verifyRefundOrder = () => {
     if (!needsPin(app.advancedSetting, 'refund')) return openRefund();
-    void navigator.showDialog(() => (
-      <screens.PincodeDialog isSet={false} fromSettings={false} isChangePin={false} onSuccess={openRefund} />
-    ));
+    void screens.showPincodeDialog(context, {
+      isSet: false,
+      fromSettings: false,
+      isChangePin: false,
+      onSuccess: openRefund,
+    });
   };
   const windcaveTxs = order.getTxWithPaymentMethod();
   const tapLine = (item: OrderItem) => {
     if (itemTap(checkout, item, context, isCheckout) === 'voucher') return;
-    void navigator.showDialog(() => <screens.ProductDiscountDialog orderItem={item} order={order} />);
+    void screens.showProductDiscountDialog(context, item, order);
   };
 
   const line = (item: OrderItem, index: number) => {
@@ -259,9 +262,7 @@ export function OrderCard({
             <HeaderIcon
               id="windcave"
               label={texts.eftposReciept}
-              onClick={() =>
-                void navigator.showDialog(() => <screens.WindcaveReceiptDialog transactions={windcaveTxs} />)
-              }
+              onClick={() => void screens.showWindcaveReceiptDialog(context, windcaveTxs)}
             >
               ≣
             </HeaderIcon>
@@ -270,7 +271,7 @@ export function OrderCard({
             <HeaderIcon
               id="print"
               label={texts.receipt}
-              onClick={() => void navigator.showDialog(() => <screens.OrderPrintDialog order={order} />)}
+              onClick={() => void screens.showOrderPrintDialog(context, order)}
             >
               <PrinterGlyph />
             </HeaderIcon>

@@ -100,9 +100,12 @@ export function OrderHistory() {
   const handlePrintSummary = () => {
     const print = () => void printOrderSummary(context, model.selectedDate).catch(logFailure('daily report'));
     if (!needsPin(setting, 'printDailyReport')) return print();
-    void navigator.showDialog(() => (
-      <screens.PincodeDialog isSet={false} fromSettings={false} isChangePin={false} onSuccess={print} />
-    ));
+    void screens.showPincodeDialog(context, {
+      isSet: false,
+      fromSettings: false,
+      isChangePin: false,
+      onSuccess: print,
+    });
   };
 
   const pickDay = async () => {

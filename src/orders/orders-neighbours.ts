@@ -76,7 +76,7 @@ export interface RefundTerminals {
   };
   readonly spi: {
     /** "PAIRED_CONNECTED" when it takes transactions. */
-    readonly status: string;
+    readonly status: string | undefined;
     /** "THUMBZUP" or "MX51" among the kinds. */
     readonly spiType: string | undefined;
     context: AppContext | undefined;

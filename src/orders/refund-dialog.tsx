@@ -13,7 +13,6 @@ import { OtherMeansConfirm } from './other-means-confirm';
 import type { RefundCallback } from './refund-completion';
 import { dispatchRefund, type RefundDialogDoors } from './refund-dispatch';
 import { amountText, checkRefund, keepAmountText, transactionBalance } from './refund-rules';
-import type { TerminalRefundDialog } from './terminal-refund-dialogs';
 import { useOrdersScreens } from './use-orders-screens';
 
 export interface RefundDialogProps {
@@ -39,24 +38,11 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
       (tx.amount ?? 0) + (tx.tradeFee ?? 0),
     )})`;
 
-  const show = (dialog: TerminalRefundDialog) => {
-    const options = { barrierDismissible: false };
-    switch (dialog.kind) {
-      case 'anz':
-        return void navigator.showDialog(() => <screens.AnzTransactionDialog {...dialog.props} />, options);
-      case 'linklyCloud':
-        return void navigator.showDialog(() => <screens.LinklyCloudTXDialog {...dialog.props} />, options);
-      case 'spi':
-        return void navigator.showDialog(
-          () => <screens.EFTPOSRefundTransactionDialog {...dialog.props} />,
-          options,
-        );
-      case 'windcave':
-        return void navigator.showDialog(() => <screens.WindcavePaymentDialog {...dialog.props} />, options);
-    }
-  };
   const doors: RefundDialogDoors = {
-    showTerminalDialog: show,
+    showTerminalDialog: (dialog) =>
+      void screens
+        .showTerminalRefundDialog(context, dialog)
+        .catch((e: unknown) => console.log(`[RefundDialog] terminal dialog failed: ${String(e)}`)),
     confirmOtherMeans: async () =>
       (await navigator.showDialog<boolean>((close) => <OtherMeansConfirm close={close} />)) === true,
     close: () => navigator.removeRoute(route),

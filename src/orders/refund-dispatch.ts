@@ -88,7 +88,7 @@ export async function dispatchRefund(
       doors.blur();
       terminals.spi.context = context;
       await terminals.spi.initiateRefundTx(posRefId, amount);
-      doors.showTerminalDialog({ kind: 'spi', props: { ...figures, refundCallback: callback } });
+      doors.showTerminalDialog({ kind: 'spi', props: { ...figures, posRefId, refundCallback: callback } });
       return;
     case 'windcave':
       await terminals.windcave.startRefund(transactionId, reason, amount, context);

@@ -1,4 +1,5 @@
 import { Button, Center, Stack, Text } from '@mantine/core';
+import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import type { OrdersScreens } from './orders-screens';
@@ -18,24 +19,29 @@ function StandInDialog({ name }: { readonly name: string }) {
   );
 }
 
-const standIn = (name: string) => () => <StandInDialog name={name} />;
+const standIn = (context: AppContext, name: string, barrierDismissible = true) =>
+  context.navigator.showDialog(() => <StandInDialog name={name} />, { barrierDismissible });
+
+const TERMINAL_DIALOGS = {
+  anz: 'AnzTransactionDialog',
+  linklyCloud: 'LinklyCloudTXDialog',
+  spi: 'EFTPOSRefundTransactionDialog',
+  windcave: 'WindcavePaymentDialog',
+} as const;
 
 /**
- * The screens of the areas not built yet. The PIN guard's stand-in never lets a guarded action
- * through, so a set PIN is never bypassed.
+ * The screens of the areas not built or not wired yet. The PIN guard's stand-in never lets a
+ * guarded action through, so a set PIN is never bypassed.
  */
 export const standInScreens: OrdersScreens = {
-  OrderPrintDialog: standIn('OrderPrintDialog'),
-  WindcaveReceiptDialog: standIn('WindcaveReceiptDialog'),
-  ProductDiscountDialog: standIn('ProductDiscountDialog'),
-  PincodeDialog: standIn('PincodeDialog'),
+  showOrderPrintDialog: (context) => standIn(context, 'OrderPrintDialog'),
+  showWindcaveReceiptDialog: (context) => standIn(context, 'WindcaveReceiptDialog'),
+  showProductDiscountDialog: (context) => standIn(context, 'ProductDiscountDialog'),
+  showPincodeDialog: (context) => standIn(context, 'PincodeDialog'),
+  showTerminalRefundDialog: (context, dialog) => standIn(context, TERMINAL_DIALOGS[dialog.kind], false),
   BookingHistory: () => (
     <Center h="100%" data-testid="booking-history-stand-in">
       <Text>BookingHistory: not available on this terminal yet</Text>
     </Center>
   ),
-  AnzTransactionDialog: standIn('AnzTransactionDialog'),
-  LinklyCloudTXDialog: standIn('LinklyCloudTXDialog'),
-  EFTPOSRefundTransactionDialog: standIn('EFTPOSRefundTransactionDialog'),
-  WindcavePaymentDialog: standIn('WindcavePaymentDialog'),
 };

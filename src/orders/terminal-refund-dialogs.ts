@@ -32,7 +32,10 @@ export interface LinklyCloudRefundDialogProps extends RefundFigures {
 }
 
 /** `EFTPOSRefundTransactionDialog` (SPI or thumbzup). */
-export type EftposRefundDialogProps = RefundFigures;
+export interface EftposRefundDialogProps extends RefundFigures {
+  /** The reference the refund was started with on the terminal. */
+  readonly posRefId: string;
+}
 
 /** `WindcavePaymentDialog` for a refund. */
 export interface WindcaveRefundDialogProps extends RefundFigures {

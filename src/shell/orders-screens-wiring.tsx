@@ -1,9 +1,26 @@
 import type { OrdersScreens } from '../orders/orders-screens';
 import { standInScreens } from '../orders/stand-in-screens';
+import { showLinklyCloudTXDialog } from '../spi/linkly-cloud-tx-dialog';
+import { showWindcavePaymentDialog } from '../spi/windcave-payment-dialog';
+import { showWindcaveReceiptDialog } from '../spi/windcave-receipt-dialog';
 
 /**
- * The other areas' screens the order screens open: the print dialog, the Windcave receipts, the
- * item discount, the PIN guard, the booking history and the terminals' refund dialogs. Each is
- * wired here as its area lands; until then it is a stand-in that says so.
+ * The other areas' screens the order screens open. The Windcave receipts and the Linkly Cloud
+ * and Windcave refund dialogs are the card-terminal area's; the print dialog, the item discount,
+ * the PIN guard, the booking history and the SPI and ANZ refund dialogs are wired here as they
+ * land, stand-ins until then.
  */
-export const ordersScreens: OrdersScreens = standInScreens;
+export const ordersScreens: OrdersScreens = {
+  ...standInScreens,
+  showWindcaveReceiptDialog,
+  showTerminalRefundDialog(context, dialog) {
+    switch (dialog.kind) {
+      case 'linklyCloud':
+        return showLinklyCloudTXDialog(context, dialog.props);
+      case 'windcave':
+        return showWindcavePaymentDialog(context, dialog.props);
+      default:
+        return standInScreens.showTerminalRefundDialog(context, dialog);
+    }
+  },
+};
