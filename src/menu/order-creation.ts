@@ -4,12 +4,11 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { Order } from '../models/order/order';
 import { DeliveryAddress, DeliveryDetail } from '../models/order/order-details';
-import type { OrderPrintType } from '../models/printing/printer-enums';
+import { printPlacedOrder } from '../models/printing/print-placed-order';
 import type { OrderItemsCompanion } from '../models/rows/order-items-row';
 import type { StoreDetail } from '../models/store/store-detail';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
-import type { OrderPrint } from './cart-areas';
 import { createOrderRequest } from './create-order-request';
 import { orderPaths } from './order-paths';
 import type { OrderingCart } from './ordering-cart';
@@ -122,18 +121,6 @@ async function placeOffline(
   return orderId;
 }
 
-/** The print types for a placed order, in the order they print. */
-const PLACED_PRINTS: readonly [
-  OrderPrintType,
-  (print: OrderPrint, order: Order, c: AppContext) => Promise<unknown>,
-][] = [
-  ['KITCHEN_ORDER', (print, order, c) => print.printKitchenOrder(order, c)],
-  ['KITCHEN_LABEL', (print, order, c) => print.printKitchenLabel(order, c)],
-  ['KITCHEN_SUMMARY', (print, order, c) => print.printKitchenOrderSummary(order, c)],
-  ['RECEIPT', (print, order, c) => print.printReceipt(order, c)],
-  ['INVOICE', (print, order, c) => print.printReceipt(order, c, { isInvoice: true })],
-];
-
 async function printPlaced(cart: OrderingCart, context: AppContext, orderId: string): Promise<void> {
   const types = context.scope.read(AppModel).printSetting.autoPrintTypesAfterOrderPlaced;
   if (types.length === 0) return;
@@ -142,15 +129,7 @@ async function printPlaced(cart: OrderingCart, context: AppContext, orderId: str
     console.log(`${TAG} ✗ order ${orderId} could not be read back for printing`);
     return;
   }
-  const print = cart.areas.print(context);
-  for (const [type, run] of PLACED_PRINTS) {
-    if (!types.includes(type)) continue;
-    try {
-      await run(print, stored, context);
-    } catch (e) {
-      console.log(`${TAG} ✗ ${type}: ${messageOf(e)}`);
-    }
-  }
+  await printPlacedOrder(cart.areas.print(context), stored, context, types, TAG);
 }
 
 /**

@@ -4,25 +4,12 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import type { DbExecutor } from '../database/database-core';
 import type { Order } from '../models/order/order';
-import type { OrderPrintType } from '../models/printing/printer-enums';
+import { printPlacedOrder } from '../models/printing/print-placed-order';
 import type { TransactionsCompanion } from '../models/rows/transactions-row';
 import { OrdersModel } from './orders-model';
-import type { OrdersPrint } from './orders-neighbours';
 
 /** What staff decide on a pending online order; sent to the backend as it is. */
 export type OrderAction = 'ACCEPT' | 'DECLINE';
-
-/** The print types of a placed order, in the order they print. */
-const PLACED_PRINTS: readonly [
-  OrderPrintType,
-  (print: OrdersPrint, order: Order, context: AppContext) => unknown,
-][] = [
-  ['KITCHEN_ORDER', (p, o, c) => p.printKitchenOrder(o, c)],
-  ['KITCHEN_LABEL', (p, o, c) => p.printKitchenLabel(o, c)],
-  ['KITCHEN_SUMMARY', (p, o, c) => p.printKitchenOrderSummary(o, c)],
-  ['RECEIPT', (p, o, c) => p.printReceipt(o, c)],
-  ['INVOICE', (p, o, c) => p.printReceipt(o, c, { isInvoice: true })],
-];
 
 /**
  * Tells the backend the decision on a pending order, takes it out of the pending list and stores
@@ -54,7 +41,7 @@ export async function updateOrderStatus(
   if (action === 'ACCEPT') {
     await storeOrder(db, order, order.paymentStatus === 'PAID');
     const types = app.printSetting.autoPrintTypesAfterOrderPlaced;
-    for (const [type, run] of PLACED_PRINTS) if (types.includes(type)) await run(print, order, context);
+    await printPlacedOrder(print, order, context, types, '[UpdateOrderStatus]');
   } else {
     order.paymentStatus = 'DECLINED';
     await storeOrder(db, order, false);
