@@ -41,12 +41,12 @@ describe('the home screen after the sign-in flow', () => {
     const ip = networkAddressOf(await host.platform.device.networkInterfaces()) ?? '';
     await expect.poll(() => page.getByTestId('drawer-address').textContent()).toBe(`IP Address: ${ip}`);
     // a page whose area is not built yet has its title and a way back
-    await page.getByTestId('drawer-history').click();
+    await page.getByTestId('drawer-staff-clock').click();
     await expect
       .poll(() => page.getByTestId('route-placeholder-title').textContent())
       .toBe(
         new AppLocalizations({ locale: AppLocalizations.chooseLocale(systemLocale() ?? 'en_AU', null) })
-          .history,
+          .staffClock,
       );
     await page.getByTestId('route-placeholder-back').click();
     await expect.poll(() => page.getByTestId('route-placeholder').count()).toBe(0);
