@@ -75,8 +75,8 @@ describe('the open-orders board in table mode', () => {
     await page.getByTestId('home-tab-0').click();
     await page.getByTestId('table-card-new-sale').click();
     await expect
-      .poll(() => page.getByTestId('route-placeholder').getAttribute('data-placeholder-route'), WAIT)
-      .toBe('/newOrder');
+      .poll(() => page.locator('[data-testid="route-page"][data-route="/newOrder"]').count(), WAIT)
+      .toBe(1);
     // the cart took the table for the sale
     const detail = async () => JSON.parse((await host.platform.preferences.get('dineInDetail')) ?? '{}');
     await expect.poll(async () => (await detail()).tableCode, WAIT).toBe('A2');

@@ -1,6 +1,8 @@
 import { CartModel } from '../menu/cart-model';
+import { MessageModel } from '../message/message-model';
 import type { OrdersNeighbours } from '../orders/orders-neighbours';
 import { unwiredNeighbours } from '../orders/unwired-neighbours';
+import { AnzState } from '../spi/anz-state';
 import { LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave-state';
@@ -8,19 +10,23 @@ import type { AppScope } from '../ui/app-scope';
 
 /**
  * The areas the orders area calls, over the registered state objects (looked up at each use, so
- * the creation order stays): the cart and the SPI, Linkly Cloud and Windcave terminals. Printing,
- * the messages, the checkout and the ANZ terminal are wired here as they land; until then they
- * are the unwired stand-ins (nothing prints, no voucher, the ANZ terminal is never ready).
+ * the creation order stays): the cart, the pending online orders and the card terminals. Printing
+ * and the checkout are wired here as they land; until then they are the unwired stand-ins
+ * (nothing prints, no voucher is active).
  */
 export function ordersNeighboursOf(scope: AppScope): OrdersNeighbours {
-  const unwired = unwiredNeighbours();
   return {
-    ...unwired,
+    ...unwiredNeighbours(),
     get cart() {
       return scope.read(CartModel);
     },
+    get messages() {
+      return scope.read(MessageModel);
+    },
     terminals: {
-      anz: unwired.terminals.anz,
+      get anz() {
+        return scope.read(AnzState);
+      },
       get linklyCloud() {
         return scope.read(LinklyCloudState);
       },
