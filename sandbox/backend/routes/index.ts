@@ -11,6 +11,7 @@ import { onlineOrderRoutes } from './online-order-routes';
 import { orderRoutes } from './order-routes';
 import { productRoutes } from './product-routes';
 import { storeProfileRoutes } from './store-profile-routes';
+import { velmoraRoutes } from './velmora-routes';
 import { windcaveRoutes } from './windcave-routes';
 
 /** Every area of the sandbox backend; a new area adds its file here. */
@@ -28,4 +29,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   onlineOrderRoutes,
   hungryPandaRoutes,
   productRoutes,
+  velmoraRoutes,
 ];
