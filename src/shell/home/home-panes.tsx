@@ -1,6 +1,7 @@
 import { Box } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { Ordering } from '../../menu/ordering';
+import { VelmoraOrdersTab } from '../../velmora/velmora-orders-tab';
 import type { HomeTab, TabItems } from './home-tabs';
 
 /** The page of one home tab. A platform tab also gets its menu's position. */
@@ -24,6 +25,6 @@ export const homePanes: Readonly<Record<TabItems, HomePane>> = {
   delivery: EmptyPane,
   message: EmptyPane,
   booking: EmptyPane,
-  vMor: EmptyPane,
+  vMor: VelmoraOrdersTab,
   hungryPanda: EmptyPane,
 };
