@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeHttp } from '../../host/platform/http';
 import { VELMORA_SEEDS } from '../../sandbox/backend/routes/velmora-routes';
 import { readSampleSignIn } from '../../sandbox/backend/sample-sign-in';
