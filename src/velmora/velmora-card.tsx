@@ -6,6 +6,7 @@ import type { VelmoraOrder } from '../models/velmora/velmora-order';
 import { appColors } from '../ui/theme';
 import { showCollectConfirmWindow } from './collect-confirm-window';
 import { VelmoraDisplay } from './velmora-display';
+import { VelmoraIcon } from './velmora-icon';
 import { VelmoraModel } from './velmora-model';
 
 export interface VelmoraCardProps {
@@ -27,7 +28,7 @@ export function VelmoraCard({ context, order }: VelmoraCardProps) {
         data-testid="velmora-card-title"
       >{`Velmora (#${order.orderNumber})`}</Text>
       <Group gap={8} px="sm" py={6} mx="sm" style={{ background: '#EEEEEE', borderRadius: 6, minHeight: 36 }}>
-        <span aria-hidden>🕒</span>
+        <VelmoraIcon kind="clock" />
         <Text data-testid="velmora-card-paid">{VelmoraDisplay.time(order.paid_time)}</Text>
       </Group>
       <ScrollArea style={{ flex: 1 }} px="sm">

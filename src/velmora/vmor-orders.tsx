@@ -6,6 +6,7 @@ import type { VelmoraOrder } from '../models/velmora/velmora-order';
 import { appColors } from '../ui/theme';
 import { useModel } from '../ui/use-model';
 import { VelmoraDisplay } from './velmora-display';
+import { VelmoraIcon } from './velmora-icon';
 import { VelmoraModel } from './velmora-model';
 
 interface TileProps {
@@ -32,11 +33,11 @@ function VmorTile({ order, selected, history, onTap }: TileProps) {
       <Text fw={700} fz={20}>{`# ${order.orderNumber}`}</Text>
       <Divider my={4} color="#9E9E9E" />
       <Group gap={6} wrap="nowrap">
-        <span aria-hidden>🕒</span>
+        <VelmoraIcon kind="clock" />
         <Text fz="sm">{VelmoraDisplay.time(order.created_time)}</Text>
       </Group>
       <Group gap={6} wrap="nowrap">
-        <span aria-hidden>💲</span>
+        <VelmoraIcon kind="money" />
         <Text fz="sm" data-testid="vmor-tile-amount">
           {displayAmount(order.actual_amount ?? 0)}
         </Text>
