@@ -250,9 +250,15 @@ describe('the collection of an order', () => {
     expect((await t.db.getVelmoraOrderById(first!.orderId)).collected).toBe('ELSE');
   });
 
-  it('never sends an order id that could leave its path segment', async () => {
-    await expect(model().confirmVlOrderCollect('../../v1/profile')).rejects.toThrow('Not a plain');
-    expect(session.backend.requests).toEqual([]);
+  it('sends the order id as one encoded path segment, and never a dot segment', async () => {
+    const m = model();
+    await expect(m.confirmVlOrderCollect('../../v1/profile?x=1')).rejects.toThrow();
+    expect(session.backend.requests.map((r) => r.path)).toEqual([
+      '/store/velMora/order/..%2F..%2Fv1%2Fprofile%3Fx%3D1/pickup',
+    ]);
+    for (const id of ['..', '.', ''])
+      await expect(m.confirmVlOrderCollect(id)).rejects.toThrow('Not a member');
+    expect(session.backend.requests).toHaveLength(1);
   });
 });
 

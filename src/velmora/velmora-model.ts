@@ -1,4 +1,3 @@
-import { pathSegment } from '../app/service/path-segment';
 import type { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
 import { backendServices } from '../app/store-sync/backend-client';
@@ -35,6 +34,16 @@ function storedNumber(text: string | null): number {
   const trimmed = text?.trim() ?? '';
   const number = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
   return Number.isInteger(number) && number >= 1 && number <= LAST_NUMBER ? number : 1;
+}
+
+/**
+ * The service's order id as one segment of the pickup path: encoded whole, so no character of it
+ * can reach another endpoint; the dot segments, which an address would resolve, are refused.
+ */
+function orderSegment(orderId: string): string {
+  if (orderId === '' || orderId === '.' || orderId === '..')
+    throw new Error(`Not a member-service order id: ${JSON.stringify(orderId)}`);
+  return encodeURIComponent(orderId);
 }
 
 const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -142,7 +151,7 @@ export class VelmoraModel extends ChangeNotifier implements VelmoraModelContract
   async confirmVlOrderCollect(orderId: string): Promise<string> {
     const reply = await this.#backend().asyncRequest(
       'PUT',
-      `/store/velMora/order/${pathSegment(orderId, 'member-service order')}/pickup`,
+      `/store/velMora/order/${orderSegment(orderId)}/pickup`,
       { params: { action: 'CONFIRM' } },
     );
     const status = replyObject(reply.text, 'member-service pickup')['status'];
