@@ -47,9 +47,9 @@ describe('member-service pickup in table mode', () => {
     await tab.getByTestId('velmora-card-collect').click();
     await page.getByTestId('collect-confirm-confirm').click();
     const pickup = page.getByTestId('velmora-pickup-window');
-    await expect.poll(() => pickup.getByTestId('velmora-pickup-result').textContent(), WAIT).toBe(
-      'Collection Successful',
-    );
+    await expect
+      .poll(() => pickup.getByTestId('velmora-pickup-result').textContent(), WAIT)
+      .toBe('Collection Successful');
     await screenshot('velmora-pickup-window');
     await pickup.getByTestId('velmora-pickup-close').click();
     const history = tab.getByTestId('vmor-history').getByTestId('vmor-tile');
