@@ -16,6 +16,7 @@ import { PrintSetting } from '../models/printing/print-setting';
 import { AppScope } from '../ui/app-scope';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';
+import { toastStore } from '../ui/toast-store';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { VelmoraModel } from './velmora-model';
 import { VelmoraOrdersTab } from './velmora-orders-tab';
@@ -247,6 +248,21 @@ describe('the collection', () => {
     expect(await row(expired!.orderId)).toBe('ELSE');
     expect(tiles('vmor-processing')).toEqual([expired!.orderId]);
     expect(screen.getByTestId('velmora-card-collect')).toBeTruthy();
+  });
+
+  it('answered without a status says so in a toast and changes nothing', async () => {
+    await open();
+    await scanned(soup!.code);
+    backend.failNext({ method: 'PUT' }, { status: 200, body: { result: 'ok' } });
+    await collect();
+    await waitFor(() =>
+      expect(toastStore.toasts.map((toast) => toast.text)).toEqual([
+        'member-service pickup: no "status" text',
+      ]),
+    );
+    expect(toasts).toEqual([]);
+    expect(text('velmora-pickup-wait')).toBe('Please wait...');
+    expect(await row(soup!.orderId)).toBe('ELSE');
   });
 
   it('that fails at the backend stays on "Please wait..." with the reason as a toast', async () => {

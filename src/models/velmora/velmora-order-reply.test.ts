@@ -87,6 +87,8 @@ describe('the member service scan reply', () => {
     ['a time as text', scanReply({ created_time: String(PAID_SECONDS) }), 'created_time'],
     ['a time beyond the calendar', scanReply({ lastmod_time: 9e12 }), 'lastmod_time'],
     ['"status" not a text', scanReply({ status: 2 }), 'status'],
+    ['no "order_id"', scanReply({ order_id: null }), 'order_id'],
+    ['a line without "item_id"', scanReply({}, [replyLine({ item_id: null })]), 'item_id'],
     ['"order_type" missing', scanReply({ order_type: null }), 'order_type'],
     ['"payment_method" not an object', scanReply({ payment_method: 'card' }), 'payment_method'],
     ['no "orderDetails"', { orderId: 'x' }, 'orderDetails'],
