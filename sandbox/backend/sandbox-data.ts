@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
@@ -9,7 +9,8 @@ import { z } from 'zod';
 /** Stands in fixture texts for the server's own base address, which is known only once it listens. */
 export const SANDBOX_URL_PLACEHOLDER = '{{SANDBOX_URL}}';
 
-export const DEFAULT_FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url));
+// made without the global URL, which a screen test's DOM replaces
+export const DEFAULT_FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../fixtures/');
 
 const record = z.record(z.string(), z.unknown());
 export type JsonRecord = z.infer<typeof record>;

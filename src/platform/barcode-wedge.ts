@@ -1,14 +1,18 @@
-// A keyboard-wedge barcode scanner types its code as fast key presses ending in Enter. This
-// gathers the characters of key-down events that follow each other within the buffer time; a
-// longer pause drops what was gathered, and Enter hands the gathered text over.
+// A keyboard-wedge barcode scanner types its code as fast key presses ending in a terminator key
+// (Enter on every scanner we meet). This gathers the characters of key-down events that follow
+// each other within the buffer time; a longer pause drops what was gathered, and the terminator
+// hands the gathered text over.
 
 export interface BarcodeWedgeOptions {
-  /** The longest pause between two keys of one scan (300 ms unless given). */
+  /** The longest pause between two keys of one scan (300 ms unless given); Infinity for no limit. */
   readonly bufferMs?: number;
+  /** The key that ends a scan ("Enter" unless given). */
+  readonly terminator?: string;
 }
 
 export class BarcodeWedge {
   readonly #bufferMs: number;
+  readonly #terminator: string;
   #text = '';
   #last = Number.NEGATIVE_INFINITY;
   #target: EventTarget | undefined;
@@ -19,6 +23,7 @@ export class BarcodeWedge {
     options: BarcodeWedgeOptions = {},
   ) {
     this.#bufferMs = options.bufferMs ?? 300;
+    this.#terminator = options.terminator ?? 'Enter';
   }
 
   /** Listens to the key-down events of the window (or of the given target). */
@@ -38,7 +43,7 @@ export class BarcodeWedge {
   handleKey(key: string, at: number): void {
     if (at - this.#last > this.#bufferMs) this.#text = '';
     this.#last = at;
-    if (key === 'Enter') {
+    if (key === this.#terminator) {
       const text = this.#text;
       this.#text = '';
       this.onScan(text);

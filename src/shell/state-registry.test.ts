@@ -76,14 +76,20 @@ describe('the state objects of the root view', () => {
   });
 
   it.each([
-    [undefined, 0, 0],
-    ['{"shopId":88,"merchantId":99}', 88, 99],
-  ])('makes VelmoraModel from the stored ids %j', async (text, shopId, merchantId) => {
-    if (text) void SpUtil.preferences.setString('velmoraStoreDetail', text);
-    const scope = makeScope();
-    expect(scope.read(VelmoraModel)).toMatchObject({ shopId, merchantId });
-    await scope.dispose();
-  });
+    [undefined, 0, 0, 1],
+    ['{"shopId":88,"merchantId":99}', 88, 99, 12],
+  ])(
+    'makes VelmoraModel from the stored ids %j and running number',
+    async (text, shopId, merchantId, orderNumber) => {
+      if (text) {
+        void SpUtil.preferences.setString('velmoraStoreDetail', text);
+        void SpUtil.preferences.setString('velMoraOrderNumber', String(orderNumber));
+      }
+      const scope = makeScope();
+      expect(scope.read(VelmoraModel)).toMatchObject({ shopId, merchantId, orderNumber });
+      await scope.dispose();
+    },
+  );
 
   it('closes the database after every other object has gone', async () => {
     const scope = makeScope();

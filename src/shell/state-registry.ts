@@ -128,7 +128,7 @@ export function registerStateObjects(
     .register(VelmoraModel, {
       create: () => {
         const { shopId, merchantId } = decodeVelmoraIds(configuration.velmoraText);
-        return new VelmoraModel(shopId, merchantId);
+        return new VelmoraModel(shopId, merchantId, { preferences: () => prefs });
       },
     })
     .register(ScaleState, { create: () => new ScaleState() })

@@ -12,6 +12,7 @@ import { orderRecordRoutes } from './order-record-routes';
 import { orderRoutes } from './order-routes';
 import { productRoutes } from './product-routes';
 import { storeProfileRoutes } from './store-profile-routes';
+import { velmoraRoutes } from './velmora-routes';
 import { windcaveRoutes } from './windcave-routes';
 
 /** Every area of the sandbox backend; a new area adds its file here. */
@@ -30,4 +31,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   onlineOrderRoutes,
   hungryPandaRoutes,
   productRoutes,
+  velmoraRoutes,
 ];

@@ -1,4 +1,13 @@
+import {
+  type JsonInput,
+  type JsonObject,
+  JsonReadError,
+  optionalInt,
+  requireInt,
+  requireString,
+} from '../json-readers';
 import type { VelmoraOrderItemDB, VelmoraOrderItemsCompanion } from '../rows/velmora-order-items-row';
+import { VelmoraReplyValues as reply } from './velmora-reply-values';
 
 export interface VelmoraOrderItemInit {
   item_id: string;
@@ -66,6 +75,49 @@ export class VelmoraOrderItem {
       original_amount: this.original_amount,
       sale_amount: this.sale_amount,
       available_quantity: this.available_quantity,
+    };
+  }
+
+  /**
+   * One line of the member service's reply. A line without "sale_price" or "available_quantity"
+   * fails here, before anything of its order is stored.
+   */
+  static fromApiJson(json: JsonInput): VelmoraOrderItem {
+    const salePrice = optionalInt(json, 'sale_price');
+    if (salePrice === undefined) throw new JsonReadError('"sale_price": a value must be provided');
+    const available = optionalInt(json, 'available_quantity');
+    if (available === undefined) throw new JsonReadError('"available_quantity": a value must be provided');
+    return new VelmoraOrderItem({
+      item_id: reply.text(json, 'item_id'),
+      product_id: reply.text(json, 'product_id'),
+      product_name: requireString(json, 'product_name'),
+      product_image_list: reply.optionalText(json, 'product_image_list'),
+      product_sku_id: reply.optionalText(json, 'product_sku_id'),
+      product_sku_name: reply.optionalText(json, 'product_sku_name'),
+      original_price: requireInt(json, 'original_price'),
+      sale_price: salePrice,
+      quantity: requireInt(json, 'quantity'),
+      original_amount: requireInt(json, 'original_amount'),
+      sale_amount: requireInt(json, 'sale_amount'),
+      available_quantity: available,
+    });
+  }
+
+  /** The JSON form, keys in their fixed order, absent values as null. */
+  toJson(): JsonObject {
+    return {
+      item_id: this.item_id,
+      product_id: this.product_id,
+      product_name: this.product_name,
+      product_image_list: this.product_image_list ?? null,
+      product_sku_id: this.product_sku_id ?? null,
+      product_sku_name: this.product_sku_name ?? null,
+      original_price: this.original_price,
+      sale_price: this.sale_price ?? null,
+      quantity: this.quantity,
+      original_amount: this.original_amount,
+      sale_amount: this.sale_amount,
+      available_quantity: this.available_quantity ?? null,
     };
   }
 

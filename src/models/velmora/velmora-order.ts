@@ -1,9 +1,20 @@
 import { enumLabel } from '../enum-codec';
+import {
+  type JsonInput,
+  type JsonObject,
+  objectItem,
+  optionalInt,
+  optionalString,
+  requireList,
+  requireObject,
+  toLocalIsoString,
+} from '../json-readers';
 import { maskSecret } from '../rows/row-text';
 import type { VelmoraOrderItemDB } from '../rows/velmora-order-items-row';
 import type { VelmoraOrderDB, VelmoraOrdersCompanion } from '../rows/velmora-orders-row';
-import type { FEStatus, OrderSource, VelmoraOrderStatus, VelmoraOrderType } from './velmora-enums';
+import { type FEStatus, OrderSource, VelmoraOrderStatus, VelmoraOrderType } from './velmora-enums';
 import { VelmoraOrderItem } from './velmora-order-item';
+import { VelmoraReplyValues as reply } from './velmora-reply-values';
 
 export interface VelmoraOrderInit {
   uuid?: string;
@@ -115,6 +126,75 @@ export class VelmoraOrder {
       paid_time: this.paid_time ?? null,
       closed_time: this.closed_time ?? null,
       orderNumber: this.orderNumber,
+    };
+  }
+
+  /**
+   * The order of the member service's scan reply, numbered `orderNumber` and waiting for pickup.
+   * A reply out of form fails as a whole, lines included; a member name it does not know, or a
+   * missing shop name, amount or order uuid, leaves the field empty (such an order cannot be stored).
+   */
+  static fromApiJson(json: JsonInput, orderNumber: number): VelmoraOrder {
+    const details = requireObject(json, 'orderDetails', (j) => j);
+    const order = requireObject(details, 'order', (j) => j);
+    const payment = requireObject(order, 'payment_method', (j) => j);
+    const items = requireList(details, 'product_item_list', objectItem(VelmoraOrderItem.fromApiJson));
+    const uuid = json['orderId'];
+    const description = optionalString(order, 'description');
+    return new VelmoraOrder({
+      uuid: typeof uuid === 'string' ? uuid : undefined,
+      order_id: reply.text(order, 'order_id'),
+      external_id: optionalString(order, 'external_id'),
+      type: reply.member(VelmoraOrderType, order, 'order_type'),
+      source: reply.member(OrderSource, order, 'source'),
+      user_id: reply.text(order, 'user_id'),
+      serial_number: reply.integerText(order, 'serial_number'),
+      merchant_id: reply.text(order, 'merchant_id'),
+      shop_id: reply.text(order, 'shop_id'),
+      shop_name: optionalString(order, 'shop_name'),
+      sale_amount: optionalInt(order, 'sale_amount'),
+      actual_amount: optionalInt(order, 'actual_amount'),
+      description: description === '' ? undefined : description,
+      status: reply.member(VelmoraOrderStatus, order, 'status'),
+      card_brand: optionalString(payment, 'card_brand'),
+      card_number: optionalString(payment, 'card_number'),
+      created_time: reply.seconds(order, 'created_time'),
+      lastmod_time: reply.seconds(order, 'lastmod_time'),
+      paid_time: reply.optionalSeconds(order, 'paid_time'),
+      closed_time: reply.optionalSeconds(order, 'closed_time'),
+      orderNumber,
+      collected: 'ELSE',
+      items,
+    });
+  }
+
+  /** The JSON form: keys in their fixed order, names for members, local ISO times, null for absent. */
+  toJson(): JsonObject {
+    const time = (date: Date | undefined) => (date === undefined ? null : toLocalIsoString(date));
+    return {
+      uuid: this.uuid ?? null,
+      order_id: this.order_id,
+      external_id: this.external_id ?? null,
+      type: this.type ?? null,
+      source: this.source ?? null,
+      user_id: this.user_id,
+      serial_number: this.serial_number,
+      merchant_id: this.merchant_id,
+      shop_id: this.shop_id,
+      shop_name: this.shop_name ?? null,
+      sale_amount: this.sale_amount ?? null,
+      actual_amount: this.actual_amount ?? null,
+      description: this.description ?? null,
+      status: this.status ?? null,
+      card_brand: this.card_brand ?? null,
+      card_number: this.card_number ?? null,
+      created_time: time(this.created_time),
+      lastmod_time: time(this.lastmod_time),
+      paid_time: time(this.paid_time),
+      closed_time: time(this.closed_time),
+      orderNumber: this.orderNumber,
+      collected: this.collected,
+      items: this.items?.map((item) => item.toJson()) ?? null,
     };
   }
 

@@ -4,6 +4,7 @@ import { Ordering } from '../../menu/ordering';
 import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';
 import { DineInOrdersTab } from '../../orders/dine-in-orders-tab';
 import { TakeawayOrdersTab } from '../../orders/takeaway-orders-tab';
+import { VelmoraOrdersTab } from '../../velmora/velmora-orders-tab';
 import type { HomeTab, TabItems } from './home-tabs';
 
 /** The page of one home tab. A platform tab also gets its menu's position. */
@@ -27,6 +28,6 @@ export const homePanes: Readonly<Record<TabItems, HomePane>> = {
   delivery: DeliveryOrdersTab,
   message: EmptyPane,
   booking: EmptyPane,
-  vMor: EmptyPane,
+  vMor: VelmoraOrdersTab,
   hungryPanda: EmptyPane,
 };
