@@ -1,11 +1,21 @@
-// What the shell gives the settings area's PIN dialog when it guards the settings entry.
+import type { AppContext } from '../app/store-sync/app-context';
+import type { PinGuardFlag } from './pin-guard-rule';
+
+// What the shell and the other areas call of the settings area.
 
 export interface PincodeDialogProps {
   /** Setting a new PIN rather than checking one. */
   readonly isSet: boolean;
-  /** Opened from the settings pages rather than from the home screen. */
+  /** Runs once the PIN was entered right, after the dialog has closed. */
+  readonly onSuccess?: (() => void) | undefined;
+  /** Opened from the settings pages rather than from a guarded action. */
   readonly fromSettings: boolean;
   readonly isChangePin: boolean;
-  /** Runs once the PIN was entered right. */
-  readonly onSuccess: () => void;
 }
+
+/**
+ * The PIN guard every guarded action goes through (`pinGuard`): true at once when no PIN is set
+ * or the action's flag is off, else true only once the right PIN was typed in the PIN dialog and
+ * the dialog has closed; false when it was closed without it. `null` asks whenever a PIN is set.
+ */
+export type PinGuard = (context: AppContext, flag: PinGuardFlag | null) => Promise<boolean>;
