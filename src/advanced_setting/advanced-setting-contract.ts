@@ -19,3 +19,6 @@ export interface PincodeDialogProps {
  * the dialog has closed; false when it was closed without it. `null` asks whenever a PIN is set.
  */
 export type PinGuard = (context: AppContext, flag: PinGuardFlag | null) => Promise<boolean>;
+
+/** Opens the PIN dialog over the caller's screen; completes once it has closed, however. */
+export type ShowPincodeDialog = (context: AppContext, props: PincodeDialogProps) => Promise<void>;
