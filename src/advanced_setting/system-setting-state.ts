@@ -255,7 +255,8 @@ export class SystemSettingState {
   _updateMenus(menu: Menu, selected: boolean): void {
     menu.isSelected = selected;
     const copy = settingCopy(this.app);
-    const uuids = (copy.selectedMenuUuids ??= []);
+    copy.selectedMenuUuids ??= [];
+    const uuids = copy.selectedMenuUuids;
     if (selected) {
       if (!uuids.includes(menu.uuid)) uuids.push(menu.uuid);
     } else {
