@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
+import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
 import { responseJson } from '../src/platform/http';
 import { type AppHost, startAppHost } from './app-host';
 import { DataFolderInUseError } from './host-lock';
@@ -14,13 +15,14 @@ const STORE = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
 describe('the application host on its data folder', () => {
   let dataDir = '';
   let hosts: AppHost[] = [];
-  const start = async () => {
+  const start = async (onCloseRequest?: () => void) => {
     const host = await startAppHost({
       root,
       config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
       packageName: 'orvanta-pos',
       packageVersion: '0.0.0-test',
       sandboxPort: 0,
+      ...(onCloseRequest ? { onCloseRequest } : {}),
     });
     hosts.push(host);
     return host;
@@ -88,5 +90,17 @@ describe('the application host on its data folder', () => {
       resetStores: string[];
     };
     expect(settings.resetStores).toEqual(['preferences', 'protectedStorage']);
+  });
+
+  it("answers the window's close request first, then closes", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const order: string[] = [];
+    const host = await start(() => {
+      order.push('closed');
+    });
+    const reply = host.platform.channels.invoke(APP_WINDOW_CHANNEL, AppWindowMethods.close);
+    await reply.then(() => order.push('replied'));
+    await vi.waitFor(() => expect(order).toEqual(['replied', 'closed']));
+    await expect(host.platform.channels.invoke(APP_WINDOW_CHANNEL, 'minimise')).rejects.toThrow();
   });
 });

@@ -7,6 +7,7 @@ import {
   startLinklyCloudSandbox,
 } from '../sandbox/linkly-cloud';
 import type { NoticeFeed } from '../sandbox/notices';
+import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
 import {
   INSTALLATION_CHANNEL,
   InstallationMethods,
@@ -56,6 +57,11 @@ export interface AppHostOptions {
   openWindow?: (url: string) => void;
   /** TCP through this instead of the machine's own. */
   net?: HostPlatformOptions['net'];
+  /**
+   * The window asked to close the application: closes the window and stops the host. Called
+   * after the reply has gone out; only logged unless given.
+   */
+  onCloseRequest?: () => void | Promise<void>;
 }
 
 /** The sandbox backend's sessions and received records, kept in the data folder. */
@@ -113,6 +119,16 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       return settings;
     }
     throw new Error(`no method ${method}`);
+  });
+  platform.channels.registerMethods(APP_WINDOW_CHANNEL, (method) => {
+    if (method !== AppWindowMethods.close) throw new Error(`no method ${method}`);
+    console.log('[host] the window asked to close the application');
+    setImmediate(() => {
+      Promise.resolve(options.onCloseRequest?.()).catch((e: unknown) =>
+        console.log(`[host] ✗ closing: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    });
+    return null;
   });
   const displays = {
     presentation: new PresentationDisplaySimulator(platform.channels),

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,8 +17,12 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { na
 await buildWindowIfStale();
 
 const chromium = config.openWindow && !args.has('--no-open') ? findChromium(config.chromiumPath) : null;
+// the first Chromium started holds every window of the profile; the later ones hand over to it
+let browser: ChildProcess | undefined;
 const open = (url: string) => {
-  if (chromium) openInChromium(chromium, url);
+  if (!chromium) return;
+  const started = openInChromium(chromium, url);
+  browser ??= started;
 };
 
 const host = await startAppHost({
@@ -32,6 +36,11 @@ const host = await startAppHost({
   packageName: pkg.name,
   packageVersion: pkg.version,
   deviceBrand: process.env.ORVANTA_DEVICE_BRAND,
+  // EXIT in the settings: the window goes, then the host
+  onCloseRequest: () => {
+    if (browser && browser.exitCode === null) browser.kill();
+    return stop();
+  },
 }).catch((e: unknown) => {
   if (!(e instanceof DataFolderInUseError)) throw e;
   console.log(`[host] ✗ ${e.message}`);
@@ -45,10 +54,10 @@ if (config.openWindow && !args.has('--no-open') && !chromium) {
 }
 open(host.url);
 
-const stop = async () => {
+async function stop(): Promise<void> {
   await host.close();
   process.exit(0);
-};
+}
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
@@ -70,7 +79,7 @@ function* walk(dir: string): Generator<string> {
   }
 }
 
-function openInChromium(chromium: string, url: string): void {
+function openInChromium(chromium: string, url: string): ChildProcess {
   const flags = [
     `--app=${url}`,
     `--user-data-dir=${join(config.dataDir, 'window-profile')}`,
@@ -80,5 +89,7 @@ function openInChromium(chromium: string, url: string): void {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  spawn(chromium, flags, { stdio: 'ignore', detached: true }).unref();
+  const child = spawn(chromium, flags, { stdio: 'ignore', detached: true });
+  child.unref();
+  return child;
 }

@@ -8,6 +8,7 @@ import { showTextEditingDialog } from '../menu/text-editing-dialog';
 import { History } from '../orders/history';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Home } from './home/home';
+import { AdvancedSettingRoute } from './pages/advanced-setting-route';
 import { RoutePlaceholderPage } from './pages/route-placeholder-page';
 
 // A route whose area is not built yet shows its name; an area replaces its line with its page.
@@ -21,7 +22,7 @@ export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/login': () => <Login showTextEntry={showTextEditingDialog} />,
   '/printSetting': later('/printSetting'), // print: PrintSettingPage
   '/eftposSetting': later('/eftposSetting'), // spi: EftposSetting
-  '/advancedSetting': later('/advancedSetting'), // advanced_setting: AdvancedSettingPage
+  '/advancedSetting': () => <AdvancedSettingRoute />,
   '/history': () => <History />,
   '/newOrder': () => <OrderNew />,
   '/spiPair': later('/spiPair'), // spi: SpiPair

@@ -16,6 +16,7 @@ import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave-transacti
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
 import { ordersScreens } from './orders-screens-wiring';
+import { pinGuardDoors } from './pin-guard-doors';
 import { buildRootView } from './root-view';
 
 export interface MyAppProps {
@@ -63,6 +64,7 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       anzDialogs: anzDialogsOnScreen,
       messageOverlay: messageOverlayOnScreen,
       cartScreens: cartScreensOnScreen,
+      pincodeGuard: pinGuardDoors.pincode,
     }),
   );
   return (

@@ -22,6 +22,7 @@ import type { AnzDialogDoor } from '../spi/anz-doors';
 import { AnzState } from '../spi/anz-state';
 import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
+import type { PincodeGuard } from '../spi/terminal-doors/pin-guard';
 import { type WindcaveDoors, WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
@@ -42,6 +43,8 @@ export interface ScreenDoors {
   readonly messageOverlay?: MessageOverlay;
   /** The cart's dialogs on the screen (the product dialog). */
   readonly cartScreens?: Partial<CartScreens>;
+  /** The PIN dialog of the card terminals' confirmation by hand. */
+  readonly pincodeGuard?: PincodeGuard;
 }
 
 /**
@@ -106,14 +109,20 @@ export function registerStateObjects(
     .register(WindcaveState, {
       create: () => {
         const windcave = new WindcaveState();
-        windcave.connect({ showRecoveryDialog: screens.windcaveRecovery });
+        windcave.connect({
+          showRecoveryDialog: screens.windcaveRecovery,
+          pincodeGuard: screens.pincodeGuard,
+        });
         return windcave;
       },
     })
     .register(LinklyCloudState, {
       create: () => {
         const linkly = new LinklyCloudState();
-        linkly.connect({ showRecoveryDialog: screens.linklyCloudRecovery });
+        linkly.connect({
+          showRecoveryDialog: screens.linklyCloudRecovery,
+          pincodeGuard: screens.pincodeGuard,
+        });
         return linkly;
       },
     })

@@ -12,6 +12,7 @@ import {
 } from '@mantine/core';
 import { format } from 'date-fns';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { pinGuard } from '../../advanced_setting/pin-guard';
 import { AppModel } from '../../app/app-model';
 import { ErrorRetryDialog } from '../../app/error-retry-dialog';
 import { StatusModel } from '../../app/status/status-model';
@@ -183,15 +184,11 @@ export function Home() {
     openLogin: () => void navigator.replaceAllNamed('/login'),
   };
 
-  const openSettings = () => {
+  const openSettings = async () => {
     setDrawer(false);
     const cart = scope.read(CartModel);
+    if (await pinGuard(context, 'settingEnterPin')) await navigator.pushNamed('/advancedSetting');
     cart.setSearchBarFocus(context, cart.searchBarController);
-    const setting = app.advancedSetting;
-    // the PIN dialog of the settings area guards this once it lands
-    if (setting.pinCode && setting.settingEnterPin)
-      console.log('[Home] settings PIN guard not available yet');
-    void navigator.pushNamed('/advancedSetting');
   };
 
   const open = (route: string) => () => {
@@ -310,7 +307,11 @@ export function Home() {
             onClick={open('/networkDiagnose')}
           />
           <NavLink label={texts.staffClock} data-testid="drawer-staff-clock" onClick={open('/staffClock')} />
-          <NavLink label={texts.advancedSetting} data-testid="drawer-config" onClick={openSettings} />
+          <NavLink
+            label={texts.advancedSetting}
+            data-testid="drawer-config"
+            onClick={() => void openSettings()}
+          />
           <NavLink
             label={texts.logOut}
             data-testid="drawer-logout"

@@ -1,0 +1,61 @@
+import { Box, Button, Group, Stack, Tabs, Text, Title } from '@mantine/core';
+import { useAppLocalizations } from '../app/use-app-localizations';
+import { useNavigator } from '../ui/navigator-context';
+import { appColors } from '../ui/theme';
+import type { AdvancedSettingDoors } from './advanced-setting-doors';
+import { OrderingSetting } from './ordering-setting';
+import { SystemSetting } from './system-setting';
+
+/** The settings page "Config": the System, Ordering and Help tabs, changed by a tap on a label. */
+export function AdvancedSettingPage({ doors }: { readonly doors: AdvancedSettingDoors }) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <Stack gap={0} h="100vh" data-testid="advanced-setting-page">
+      <Group h={64} px={16} gap={16} style={{ background: appColors.primary, color: appColors.onPrimary }}>
+        <Button
+          variant="subtle"
+          c="white"
+          data-testid="advanced-setting-back"
+          onClick={() => navigator.pop()}
+        >
+          ←
+        </Button>
+        <Title order={2} c="white">
+          {texts.advancedSetting}
+        </Title>
+      </Group>
+      <Tabs
+        defaultValue="system"
+        keepMounted={false}
+        style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      >
+        <Tabs.List justify="flex-start" style={{ overflowX: 'auto', flexWrap: 'nowrap' }}>
+          <Tabs.Tab value="system" fz={20} data-testid="settings-tab-system">
+            {texts.systemSetting}
+          </Tabs.Tab>
+          <Tabs.Tab value="ordering" fz={20} data-testid="settings-tab-ordering">
+            {texts.orderingSetting}
+          </Tabs.Tab>
+          <Tabs.Tab value="help" fz={20} data-testid="settings-tab-help">
+            {texts.help}
+          </Tabs.Tab>
+        </Tabs.List>
+        <Box style={{ flex: 1, minHeight: 0 }}>
+          <Tabs.Panel value="system" h="100%">
+            <SystemSetting cart={doors.cart} messages={doors.messages} />
+          </Tabs.Panel>
+          <Tabs.Panel value="ordering" h="100%">
+            <OrderingSetting doors={doors} />
+          </Tabs.Panel>
+          <Tabs.Panel value="help" h="100%">
+            {/* the backup and restore of the configuration come with the Help tab itself */}
+            <Text p={24} c="dimmed" data-testid="help-setting-placeholder">
+              {texts.help}
+            </Text>
+          </Tabs.Panel>
+        </Box>
+      </Tabs>
+    </Stack>
+  );
+}

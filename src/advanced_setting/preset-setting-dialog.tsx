@@ -1,0 +1,104 @@
+import { ActionIcon, Box, Button, Group, Stack, Text } from '@mantine/core';
+import { useState } from 'react';
+import { AppModel } from '../app/app-model';
+import { useAppLocalizations } from '../app/use-app-localizations';
+import { useAppScope } from '../ui/app-scope-context';
+import { useNavigator, useRoute } from '../ui/navigator-context';
+import { appColors } from '../ui/theme';
+import { showToast } from '../ui/toast-store';
+import { useModel } from '../ui/use-model';
+import { PresetEditorDialog } from './preset-editor-dialog';
+import { type PresetKind, PresetSettingState } from './preset-setting-state';
+import { presetText } from './preset-text';
+
+const TEXTS = {
+  discount: { title: 'discountSetting', label: 'discountPercentageSetting' },
+  surcharge: { title: 'surchargeSetting', label: 'surchargePercentageSetting' },
+} as const;
+
+/** The four presets of one kind with their steps, the default and Save. */
+export function PresetSettingDialog({ kind }: { readonly kind: PresetKind }) {
+  const texts = useAppLocalizations();
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const route = useRoute();
+  useModel(scope.read(AppModel));
+  const [state] = useState(() => new PresetSettingState(kind, scope.read(AppModel)));
+  useModel(state);
+  const close = () => navigator.removeRoute(route);
+  const edit = (index: number) =>
+    navigator.showDialog(() => (
+      <PresetEditorDialog
+        presets={[...state.presets]}
+        presetIndex={index}
+        presetKind={kind}
+        onUpdate={(presets) => state.updatePresets(presets)}
+      />
+    ));
+  const save = () => {
+    state.save();
+    close();
+    showToast(texts.actionSuccess, { position: 'bottom' });
+  };
+  return (
+    <Stack gap={20} w="80vw" h="60vh" data-testid={`${kind}-setting-dialog`}>
+      <Group justify="space-between" wrap="nowrap">
+        <Text fz={26} fw={700}>
+          {texts[TEXTS[kind].title]}
+        </Text>
+        <ActionIcon variant="subtle" color="dark" data-testid={`${kind}-setting-close`} onClick={close}>
+          <Text fz={30} lh={1}>
+            ×
+          </Text>
+        </ActionIcon>
+      </Group>
+      <Group gap={24} wrap="nowrap" style={{ flex: 1 }}>
+        <Text fz={20} fw={600}>{`${texts[TEXTS[kind].label]}:`}</Text>
+        {state.cells.map((value, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the list
+          <Stack key={index} gap={8} align="center" data-testid={`preset-cell-${index}`}>
+            <Group gap={6} wrap="nowrap">
+              <ActionIcon
+                data-testid={`preset-minus-${index}`}
+                color="dark"
+                onClick={() => state.minus(index)}
+              >
+                −
+              </ActionIcon>
+              <Button
+                variant="subtle"
+                c="black"
+                fz={22}
+                data-testid={`preset-value-${index}`}
+                onClick={() => edit(index)}
+              >
+                {presetText(value)}
+              </Button>
+              <ActionIcon data-testid={`preset-plus-${index}`} color="dark" onClick={() => state.plus(index)}>
+                +
+              </ActionIcon>
+            </Group>
+            <Button
+              radius="xl"
+              size="md"
+              data-testid={`preset-default-${index}`}
+              data-marked={state.isDefault(index)}
+              style={{
+                background: state.isDefault(index) ? appColors.secondary : '#E0E0E0',
+                color: appColors.onSurface,
+              }}
+              onClick={() => state.setDefault(index)}
+            >
+              {texts.setDefault}
+            </Button>
+          </Stack>
+        ))}
+      </Group>
+      <Box>
+        <Button fullWidth color="secondary" c="black" data-testid={`${kind}-setting-save`} onClick={save}>
+          {texts.save.toUpperCase()}
+        </Button>
+      </Box>
+    </Stack>
+  );
+}

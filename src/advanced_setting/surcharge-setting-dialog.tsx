@@ -1,0 +1,6 @@
+import { PresetSettingDialog } from './preset-setting-dialog';
+
+/** The surcharge presets and the default surcharge. */
+export function SurchargeSettingDialog() {
+  return <PresetSettingDialog kind="surcharge" />;
+}

@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { AppModel } from '../app/app-model';
+import { SocketStatusCard } from '../app/service/terminal-link/socket-status-card';
+import type { AppContext } from '../app/store-sync/app-context';
+import { useAppScope } from '../ui/app-scope-context';
+import { useNavigator } from '../ui/navigator-context';
+import { showToast } from '../ui/toast-store';
+import { useModel } from '../ui/use-model';
+import type { SettingsCart, SettingsMessages } from './advanced-setting-doors';
+import { SettingRowsView } from './setting-rows-view';
+import { showPincodeDialog } from './show-pincode-dialog';
+import { SystemSettingState } from './system-setting-state';
+
+export interface SystemSettingProps {
+  readonly cart: SettingsCart;
+  readonly messages: SettingsMessages;
+}
+
+/** The System tab: language, layout, PIN and its guards, menus, socket mode and syncing. */
+export function SystemSetting({ cart, messages }: SystemSettingProps) {
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const app = useModel(scope.read(AppModel));
+  const [state] = useState(() => {
+    const context: AppContext = { scope, navigator };
+    return new SystemSettingState({
+      context,
+      cart,
+      messages,
+      showPincodeDialog,
+      showPinOff: () => showToast(app.localizations.pinOff, { position: 'bottom' }),
+    });
+  });
+  // every drawing: the menus for ordering are read while none are held
+  useEffect(() => state.build());
+  return (
+    <SettingRowsView
+      rows={state.rows()}
+      testId="system-setting"
+      socketStatus={() => <SocketStatusCard peers={app.link.connectedPeers} />}
+    />
+  );
+}

@@ -1,0 +1,27 @@
+import type { AdvancedSettingDoors } from '../advanced_setting/advanced-setting-doors';
+import { AppModel } from '../app/app-model';
+import { CartModel } from '../menu/cart-model';
+import { MessageModel } from '../message/message-model';
+import { OrdersModel } from '../orders/orders-model';
+import { requestClose } from '../platform/app-window-channel';
+import { Print } from '../print/print';
+import type { AppScope } from '../ui/app-scope';
+
+/** What the settings pages call of the other areas, over the registered state objects. */
+export function advancedSettingDoorsOf(scope: AppScope): AdvancedSettingDoors {
+  return {
+    cart: { refreshMenus: (context) => scope.read(CartModel).refreshMenus(context) },
+    messages: {
+      fetchPendingOrders: (context) => scope.read(MessageModel).fetchPendingOrders(context),
+      fetchTodayAllOrders: (context, options) =>
+        scope.read(MessageModel).fetchTodayAllOrders(context, options),
+      // the stand-in of the online orders holds no selected order yet
+      resetCurrentOrder: () => {},
+    },
+    orders: { resetOrderNumber: () => scope.read(OrdersModel).resetOrderNumber() },
+    cashDrawer: {
+      openCashDrawer: () => new Print({ app: scope.read(AppModel) }).openCashDrawer({ mounted: true }),
+    },
+    exitApplication: requestClose,
+  };
+}

@@ -1,0 +1,12 @@
+import { pinGuard } from '../advanced_setting/pin-guard';
+import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
+import type { SpiPinGuard } from '../spi/spi-dialog-doors';
+import type { PincodeGuard } from '../spi/terminal-doors/pin-guard';
+
+/** The settings area's one PIN guard behind the guard interfaces the other areas declare. */
+export const pinGuardDoors = {
+  /** The SPI dialogs' confirmation by hand; they check the flag before asking. */
+  spi: { verifyPin: (context) => pinGuard(context, 'manuallyConfirm') } satisfies SpiPinGuard,
+  /** The Windcave and Linkly Cloud dialogs, which open the PIN dialog with its fields. */
+  pincode: { showPincodeDialog } satisfies PincodeGuard,
+};
