@@ -25,6 +25,8 @@ export interface RunningApp {
   page: Page;
   /** The addresses of the windows the application asked the host to open (the customer window). */
   openedWindows: string[];
+  /** How often the window asked the host to close the application. */
+  readonly closeRequests: number;
   /** The recording printer started with the application (`printer` option), if any. */
   printer: RecordingPrinter | undefined;
   /** Starts another recording printer on 127.0.0.1; it is closed with the application. */
@@ -63,6 +65,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     return printer;
   };
   let net: LoopbackNet | undefined;
+  let closeRequests = 0;
   options.prepareDataDir?.(dataDir);
   const host = await startAppHost({
     root,
@@ -71,6 +74,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     packageVersion: '0.0.0-test',
     sandboxPort: 0,
     openWindow: (url) => openedWindows.push(url),
+    onCloseRequest: () => {
+      closeRequests++;
+    },
     net: (own) => {
       net = new LoopbackNet(own);
       return net;
@@ -103,6 +109,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     browser,
     page,
     openedWindows,
+    get closeRequests() {
+      return closeRequests;
+    },
     printer,
     startPrinter,
     async connectKitchenDisplay(displayOptions = {}) {

@@ -52,13 +52,14 @@ export function PresetSettingDialog({ kind }: { readonly kind: PresetKind }) {
           </Text>
         </ActionIcon>
       </Group>
-      <Group gap={24} wrap="nowrap" style={{ flex: 1 }}>
-        <Text fz={20} fw={600}>{`${texts[TEXTS[kind].label]}:`}</Text>
+      <Group gap={16} wrap="nowrap" style={{ flex: 1 }}>
+        <Text fz={18} fw={600} w={150} style={{ flexShrink: 0 }}>{`${texts[TEXTS[kind].label]}:`}</Text>
         {state.cells.map((value, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the list
           <Stack key={index} gap={8} align="center" data-testid={`preset-cell-${index}`}>
-            <Group gap={6} wrap="nowrap">
+            <Group gap={4} wrap="nowrap">
               <ActionIcon
+                size={40}
                 data-testid={`preset-minus-${index}`}
                 color="dark"
                 onClick={() => state.minus(index)}
@@ -69,12 +70,19 @@ export function PresetSettingDialog({ kind }: { readonly kind: PresetKind }) {
                 variant="subtle"
                 c="black"
                 fz={22}
+                w={110}
+                px={0}
                 data-testid={`preset-value-${index}`}
                 onClick={() => edit(index)}
               >
                 {presetText(value)}
               </Button>
-              <ActionIcon data-testid={`preset-plus-${index}`} color="dark" onClick={() => state.plus(index)}>
+              <ActionIcon
+                size={40}
+                data-testid={`preset-plus-${index}`}
+                color="dark"
+                onClick={() => state.plus(index)}
+              >
                 +
               </ActionIcon>
             </Group>
