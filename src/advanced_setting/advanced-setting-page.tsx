@@ -28,7 +28,7 @@ export function AdvancedSettingPage({ doors }: { readonly doors: AdvancedSetting
       <Tabs
         defaultValue="system"
         keepMounted={false}
-        style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <Tabs.List justify="flex-start" style={{ overflowX: 'auto', flexWrap: 'nowrap' }}>
           <Tabs.Tab value="system" fz={20} data-testid="settings-tab-system">
