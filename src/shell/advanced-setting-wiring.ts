@@ -15,8 +15,7 @@ export function advancedSettingDoorsOf(scope: AppScope): AdvancedSettingDoors {
       fetchPendingOrders: (context) => scope.read(MessageModel).fetchPendingOrders(context),
       fetchTodayAllOrders: (context, options) =>
         scope.read(MessageModel).fetchTodayAllOrders(context, options),
-      // the stand-in of the online orders holds no selected order yet
-      resetCurrentOrder: () => {},
+      resetCurrentOrder: () => scope.read(MessageModel).resetCurrentOrder(),
     },
     orders: { resetOrderNumber: () => scope.read(OrdersModel).resetOrderNumber() },
     cashDrawer: {
