@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addOnlineOrder } from '../../sandbox/backend/online-orders';
-import { MessageModel } from '../message/message-model';
 import type { AdvancedSettingInit } from '../models/advanced_setting/advanced-setting';
 import { OrderingSettingState } from './ordering-setting-state';
 import { digestPin } from './pin-digest';
 import { rowSummary, tap } from './test-support/rows';
-import { HARBOUR_ID, openSettingsHarness, type SettingsHarness } from './test-support/settings-harness';
+import { openSettingsHarness, type SettingsHarness } from './test-support/settings-harness';
 
 let h: SettingsHarness;
 let state: OrderingSettingState;
@@ -169,7 +167,7 @@ describe('the unpaid and paid order modes', () => {
   );
 
   it('re-applies the new mode to the orders waiting in the backend at once', async () => {
-    const messages = h.scope.read(MessageModel);
+    const messages = h.online.model;
     const real = new OrderingSettingState({
       context: h.context,
       orders: h.orders,
@@ -182,20 +180,14 @@ describe('the unpaid and paid order modes', () => {
       confirm: async () => true,
     });
     h.setting({ remoteOrder: true });
-    const product = (
-      h.backend.data.stores.get(HARBOUR_ID)!.menus[0] as { menuCategories: { products: { id: string }[] }[] }
-    ).menuCategories[0]!.products[0]!.id;
-    const waiting = addOnlineOrder(h.backend.data, HARBOUR_ID, { lines: [{ productId: product }] })['uuid'];
+    const waiting = h.online.addOrder()['uuid'];
     await messages.fetchPendingOrders(h.context);
     expect(messages.pendingOrders.map((o) => o.uuid)).toEqual([waiting]);
 
     // an unpaid order waiting under Manual is declined once Auto Decline is chosen
     await tap(real.rows(), 'unpaidOrder', 'DECLINED');
     expect(messages.pendingOrders).toEqual([]);
-    const changes = h.backend.requests.filter(
-      (r) => r.method === 'PUT' && r.path.endsWith(`${waiting}/status`),
-    );
-    expect(changes.map((r) => (r.body as { action: string }).action)).toEqual(['DECLINE']);
+    expect(h.online.statusActions()).toEqual([`DECLINE ${waiting}`]);
   });
 
   it('a failed fetch keeps the new mode and the selection', async () => {

@@ -1,22 +1,21 @@
 import { LoopbackNet } from '../../../e2e/support/loopback-net';
-import { NodeHttp } from '../../../host/platform/http';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
-import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
-import { signIn } from '../../../sandbox/backend/test-support/sign-in';
-import { AppModel } from '../../app/app-model';
-import { Services } from '../../app/service/services';
+import type { SandboxBackend } from '../../../sandbox/backend/start-backend';
+import type { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../app/store-sync/catalogue-build';
-import { readStoredConfiguration } from '../../app/stored-configuration';
-import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
+import type { AppTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
+import {
+  HARBOUR_ID,
+  type OnlineOrderHarness,
+  openOnlineOrderHarness,
+} from '../../message/test-support/online-order-harness';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
-import { StoreDetail } from '../../models/store/store-detail';
 import { installPlatform } from '../../platform/platform';
-import { registerStateObjects } from '../../shell/state-registry';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
+import type { AppScope } from '../../ui/app-scope';
+import type { Navigator } from '../../ui/navigator';
 import { toastStore } from '../../ui/toast-store';
 import type { PincodeDialogProps, ShowPincodeDialog } from '../advanced-setting-contract';
 import type {
@@ -27,9 +26,6 @@ import type {
 } from '../advanced-setting-doors';
 import { PinAttempts } from '../pin-attempts';
 import { PincodeState } from '../pincode-state';
-
-/** The full sample store of the sandbox. */
-export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
 
 export class RecordingCart implements SettingsCart {
   refreshes = 0;
@@ -136,6 +132,8 @@ export interface SettingsHarness {
   /** TCP of the application: its servers listen on free loopback ports. */
   readonly net: LoopbackNet;
   readonly backend: SandboxBackend;
+  /** The online orders over the same sandbox, with their own intake state object. */
+  readonly online: OnlineOrderHarness;
   readonly scope: AppScope;
   readonly navigator: Navigator;
   readonly context: AppContext;
@@ -165,37 +163,12 @@ export interface SettingsHarness {
 }
 
 export async function openSettingsHarness(): Promise<SettingsHarness> {
-  const platform = appTestPlatform();
-  await SpUtil.getInstance(platform.host());
+  const online = await openOnlineOrderHarness();
+  const { platform, backend, scope, context, app } = online;
   const net = new LoopbackNet(platform.host().net);
   installPlatform({ ...platform.host(), net });
-  const backend = await startBackend();
-  Services.configure({
-    baseUrl: backend.url,
-    accessToken: async () => SpUtil.preferences.getString('accessToken'),
-    deviceId: () => 'Android Settings TEST.1',
-    http: new NodeHttp(),
-  });
-  void SpUtil.preferences.setString('accessToken', await signIn(backend));
-  backend.clearRequests();
-  const scope = registerStateObjects(
-    new AppScope(),
-    readStoredConfiguration(SpUtil.preferences, 'en_AU'),
-    SpUtil.preferences,
-  );
-  const navigator = new Navigator({ routes: { '/home': () => 'home' }, initialRoute: '/home' });
-  const context: AppContext = { scope, navigator };
-  const app = scope.read(AppModel);
   const data = backend.data.stores.get(HARBOUR_ID);
   if (!data) throw new Error('the sandbox has no sample store');
-  app.storeDetail = StoreDetail.fromJson({
-    ...data.profile,
-    printZones: data.printZones,
-    tables: data.tables,
-    idleAds: data.advertisements['POS']?.['idle'] ?? [],
-    cartAds: data.advertisements['POS']?.['ordering'] ?? [],
-    optionTemplate: data.productOptions,
-  });
   const toasted: string[] = [];
   let lastToast = toastStore.toasts.at(-1)?.id ?? 0;
   const recordToasts = () => {
@@ -212,8 +185,9 @@ export async function openSettingsHarness(): Promise<SettingsHarness> {
     platform,
     net,
     backend,
+    online,
     scope,
-    navigator,
+    navigator: context.navigator,
     context,
     app,
     database,
@@ -261,9 +235,7 @@ export async function openSettingsHarness(): Promise<SettingsHarness> {
       toastStore.clear();
       app.stopDataSync();
       app.stopResetOrderAtFour();
-      await scope.dispose();
-      await backend.close();
-      await platform.dispose();
+      await online.close();
     },
   };
 }
