@@ -5,8 +5,10 @@ import type { PincodeGuard } from '../spi/terminal-doors/pin-guard';
 
 /** The settings area's one PIN guard behind the guard interfaces the other areas declare. */
 export const pinGuardDoors = {
-  /** The SPI dialogs' confirmation by hand; they check the flag before asking. */
+  /** The SPI and ANZ dialogs' confirmation by hand; they check the flag before asking. */
   spi: { verifyPin: (context) => pinGuard(context, 'manuallyConfirm') } satisfies SpiPinGuard,
   /** The Windcave and Linkly Cloud dialogs, which open the PIN dialog with its fields. */
   pincode: { showPincodeDialog } satisfies PincodeGuard,
+  /** A caller that checked its own flag (and that a PIN is set) and only wants the PIN asked. */
+  flagChecked: { verifyPin: (context) => pinGuard(context, null) } satisfies SpiPinGuard,
 };
