@@ -8,6 +8,7 @@ import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
 import { cartScreensOnScreen } from '../menu/cart-screens';
+import { PinGuardSlot } from '../menu/pin-guard';
 import { messageOverlayOnScreen } from '../message/message-overlay';
 import { OrdersScreensContext } from '../orders/orders-screens-context';
 import { anzDialogsOnScreen } from '../spi/anz-dialogs-on-screen';
@@ -46,7 +47,9 @@ function AppFrame({ navigator }: { readonly navigator: Navigator }) {
   useEffect(() => showStartNotice(navigator, app), [navigator, app]);
   return (
     <OrdersScreensContext.Provider value={ordersScreens}>
-      <ToolkitRoot navigator={navigator} />
+      <PinGuardSlot.Provider value={pinGuardDoors.cart}>
+        <ToolkitRoot navigator={navigator} />
+      </PinGuardSlot.Provider>
       <BridgeLostNotice />
     </OrdersScreensContext.Provider>
   );

@@ -1,5 +1,6 @@
 import { pinGuard } from '../advanced_setting/pin-guard';
 import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
+import type { PinGuard as CartPinGuard } from '../menu/pin-guard';
 import type { SpiPinGuard } from '../spi/spi-dialog-doors';
 import type { PincodeGuard } from '../spi/terminal-doors/pin-guard';
 
@@ -9,6 +10,11 @@ export const pinGuardDoors = {
   spi: { verifyPin: (context) => pinGuard(context, 'manuallyConfirm') } satisfies SpiPinGuard,
   /** The Windcave and Linkly Cloud dialogs, which open the PIN dialog with its fields. */
   pincode: { showPincodeDialog } satisfies PincodeGuard,
+  /** The ordering screens (cancelling an edited order, editing on the menu page). */
+  cart: {
+    openPincodeDialog: (context, onSuccess) =>
+      showPincodeDialog(context, { isSet: false, fromSettings: false, isChangePin: false, onSuccess }),
+  } satisfies CartPinGuard,
   /** A caller that checked its own flag (and that a PIN is set) and only wants the PIN asked. */
   flagChecked: { verifyPin: (context) => pinGuard(context, null) } satisfies SpiPinGuard,
 };
