@@ -56,6 +56,8 @@ export interface ThumbzupRelay {
   readonly frames: { readonly host: string; readonly text: string }[];
   readonly sales: RelaySale[];
   readonly refunds: RelayRefund[];
+  /** The terminal hosts of the links open now, one entry per link. */
+  openHosts(): string[];
   /** What the link check answers; null: it is not answered. */
   pingResult: string | null;
   /** The next request of this launch type goes as scripted. */
@@ -104,6 +106,7 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
     refunds: [],
     pingResult: 'SUCCESS',
     scriptNext: (launchType, script) => void scripts.set(launchType, script),
+    openHosts: () => [...links].map((link) => link.host),
     dropAll: () => {
       for (const link of links) link.socket.terminate();
     },

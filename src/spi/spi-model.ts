@@ -303,6 +303,11 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     this.notifyListeners();
   }
 
+  updateUsername(username: string): void {
+    this.username = username;
+    this.notifyListeners();
+  }
+
   clearSerialNumber(): void {
     this.serialNumber = '';
     void this.#prefs().remove('serialNumber');
@@ -352,7 +357,10 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     return true;
   }
 
+  /** Saves and asks the terminal to pair; an earlier attempt's steps are forgotten first. */
   async pair(): Promise<void> {
+    this.pairingFlowState = undefined;
+    this.notifyListeners();
     if (!(await this.save())) return;
     await TesselSpi.pair();
   }

@@ -235,6 +235,16 @@ describe('the thumbzup relay client', () => {
     });
   });
 
+  it('disposed for another kind: the relay link closes and nothing more is reported', async () => {
+    await paired();
+    expect(relay.openHosts()).toEqual([HOST]);
+    await client.dispose();
+    await expect.poll(() => relay.openHosts()).toEqual([]);
+    relay.dropAll();
+    await client.initiatePurchaseTx('R-DISPOSED', 100);
+    expect(calls).toEqual([]);
+  });
+
   it('after unpair a purchase fails at once and sends nothing', async () => {
     await paired();
     await client.unpair();

@@ -169,6 +169,12 @@ export class ThumbzUpWebSocket extends TesselSpiPlatformBase {
     await this.#disconnect();
   }
 
+  /** Another kind is chosen: the link closes and this client reports nothing more. */
+  override async dispose(): Promise<void> {
+    this.#handler = undefined;
+    await this.#disconnect();
+  }
+
   override async pairingCancel(): Promise<void> {
     await this.#disconnect();
     this.#pairingCallback(true, false, 'Connection cancelled');
