@@ -6,6 +6,9 @@ import { OrderEditArguments } from '../menu/order-edit-arguments';
 import { OrderNew } from '../menu/order-new';
 import { showTextEditingDialog } from '../menu/text-editing-dialog';
 import { History } from '../orders/history';
+import { EftposNumberPad } from '../spi/eftpos-number-pad';
+import { EftposSetting } from '../spi/eftpos-setting';
+import { SpiPair } from '../spi/spi-pair';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Home } from './home/home';
 import { AdvancedSettingRoute } from './pages/advanced-setting-route';
@@ -21,11 +24,11 @@ export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/home': () => <Home />,
   '/login': () => <Login showTextEntry={showTextEditingDialog} />,
   '/printSetting': later('/printSetting'), // print: PrintSettingPage
-  '/eftposSetting': later('/eftposSetting'), // spi: EftposSetting
+  '/eftposSetting': () => <EftposSetting />,
   '/advancedSetting': () => <AdvancedSettingRoute />,
   '/history': () => <History />,
   '/newOrder': () => <OrderNew />,
-  '/spiPair': later('/spiPair'), // spi: SpiPair
+  '/spiPair': () => <SpiPair numberPad={EftposNumberPad} />,
   '/networkDiagnose': later('/networkDiagnose'), // advanced_setting: NetworkDiagnose
   '/cashRecord': later('/cashRecord'), // advanced_setting: CashRecord
   '/registerSettle': later('/registerSettle'), // advanced_setting

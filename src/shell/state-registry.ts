@@ -26,7 +26,7 @@ import type { PincodeGuard } from '../spi/terminal-doors/pin-guard';
 import { type WindcaveDoors, WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
-import { cardTerminalAreaOf } from './card-terminal-wiring';
+import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
 import { cartModelOptionsOf } from './cart-wiring';
 import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './online-order-wiring';
 import { ordersNeighboursOf } from './orders-wiring';
@@ -100,6 +100,7 @@ export function registerStateObjects(
       create: () =>
         new SpiModel({
           preferences: () => prefs,
+          print: terminalReceiptPrintOf(scope),
           // looked up when the ANZ kind starts, so the creation order stays
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
         }),
@@ -131,6 +132,7 @@ export function registerStateObjects(
         new AnzState({
           preferences: () => prefs,
           texts: () => objects.read(AppModel).localizations,
+          print: terminalReceiptPrintOf(scope),
           ...(screens.anzDialogs ? { dialogs: screens.anzDialogs } : {}),
         }),
     })

@@ -12,10 +12,10 @@ import { anzDialogsOnScreen } from './anz-dialogs-on-screen';
 import { AnzState } from './anz-state';
 import { showAnzTransactionDialog } from './anz-transaction-dialog';
 import { showEftposIpAndSerialDialog } from './eftpos-ip-and-serial-dialog';
+import { EftposNumberPad } from './eftpos-number-pad';
 import { type AnzTerminalHarness, anzTerminalHarness } from './test-support/anz-terminal-harness';
 import { RecordingCheckout, RecordingPinGuard } from './test-support/recording-neighbours';
 import { testAppModel } from './test-support/test-app-model';
-import { TestNumberPad } from './test-support/test-number-pad';
 import { UnpairUI } from './unpair-ui';
 
 // The ANZ screens as staff see them, over the simulated TIM terminal.
@@ -38,7 +38,7 @@ beforeEach(async () => {
     routes: {
       '/home': () => <p>home</p>,
       '/checkout': () => <p>checkout</p>,
-      '/spiPair': () => <AnzComponent numberPad={TestNumberPad} />,
+      '/spiPair': () => <AnzComponent numberPad={EftposNumberPad} />,
     },
     initialRoute: '/home',
   });
@@ -123,7 +123,7 @@ describe('the ANZ panel and its dialogs', () => {
         void showEftposIpAndSerialDialog(context, {
           initialValue: '',
           label,
-          numberPad: TestNumberPad,
+          numberPad: EftposNumberPad,
           onSave: (t) => saved.push(t),
         });
       });

@@ -29,20 +29,14 @@ export function offeredKinds(
   switches: EftposKindSwitches | undefined,
   windcaveOption: boolean,
 ): EftposKindChoice[] {
-  return EFTPOS_KIND_CHOICES.filter(({ kind }) => {
-    switch (kind) {
-      case 'WINDCAVE':
-        return windcaveOption;
-      case 'MX51':
-        return switches?.acceptAssemblyPayment === true;
-      case 'THUMBZUP':
-        return switches?.enableBrivano === true;
-      case 'ANZ':
-        return switches?.acceptANZPos === true;
-      case 'LINKLYCLOUD':
-        return true;
-    }
-  });
+  const offers: Readonly<Record<EftposKindChoice['kind'], boolean>> = {
+    WINDCAVE: windcaveOption,
+    MX51: switches?.acceptAssemblyPayment === true,
+    THUMBZUP: switches?.enableBrivano === true,
+    ANZ: switches?.acceptANZPos === true,
+    LINKLYCLOUD: true,
+  };
+  return EFTPOS_KIND_CHOICES.filter(({ kind }) => offers[kind]);
 }
 
 /**

@@ -30,12 +30,7 @@ export function thumbzUpPanel(status: SpiStatus | undefined, secretsHeld: boolea
 
 /** The view of the pairing dialog. */
 export type PairingDialogView =
-  | 'connecting'
-  | 'message'
-  | 'checkFromPos'
-  | 'checkFromEftpos'
-  | 'finished'
-  | 'none';
+  'connecting' | 'message' | 'checkFromPos' | 'checkFromEftpos' | 'finished' | 'none';
 
 export function pairingDialogView(state: PairingFlowState | undefined): PairingDialogView {
   if (!state) return 'connecting';
