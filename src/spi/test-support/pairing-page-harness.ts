@@ -1,0 +1,110 @@
+import { TimApiSimulator } from '../../../host/simulators/tim-api-simulator';
+import { relaySocketDoor, type ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
+import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/store-sync/app-context';
+import storeProfile from '../../models/store/fixtures/store-profile.json';
+import { PaymentOption } from '../../models/store/payment-option';
+import { StoreDetail } from '../../models/store/store-detail';
+import { AppScope } from '../../ui/app-scope';
+import { type NamedRouteBuilder, Navigator } from '../../ui/navigator';
+import { AnzState } from '../anz-state';
+import { LinklyCloudState } from '../linkly-cloud-state';
+import { SpiModel } from '../spi-model';
+import { TesselSpi } from '../tessel-spi';
+import { ThumbzUpWebSocket } from '../thumbzup-web-socket';
+import { TimApiMethodChannel } from '../tim-api-method-channel';
+import { WindcaveState } from '../windcave-state';
+import { RecordingAnzDialogs } from './anz-terminal-harness';
+import { type SpiTerminalHarness, spiTerminalHarness, TEST_KEYS, waitFor } from './spi-terminal-harness';
+import { testAppModel } from './test-app-model';
+
+export { TEST_KEYS, waitFor };
+
+export const RELAY_MERCHANT = 'M-1';
+
+export interface PairingPageHarness {
+  readonly h: SpiTerminalHarness;
+  readonly tim: TimApiSimulator;
+  readonly app: AppModel;
+  readonly spi: SpiModel;
+  readonly anz: AnzState;
+  readonly windcave: WindcaveState;
+  readonly linkly: LinklyCloudState;
+  readonly anzDialogs: RecordingAnzDialogs;
+  readonly anzToasts: string[];
+  readonly scope: AppScope;
+  readonly navigator: Navigator;
+  readonly context: AppContext;
+  dispose(): Promise<void>;
+}
+
+/**
+ * The four terminal state objects of one till over the simulated SPI and TIM terminals and the
+ * sandbox thumbzup relay, with a store that offers every kind; the home screen's context is set.
+ */
+export async function pairingPageHarness(
+  options: { readonly relay?: ThumbzupRelay; readonly routes?: Record<string, NamedRouteBuilder> } = {},
+): Promise<PairingPageHarness> {
+  const h = await spiTerminalHarness();
+  const { relay } = options;
+  TesselSpi.backends = {
+    ...TesselSpi.backends,
+    timApi: () => new TimApiMethodChannel({ callTimeoutMs: 400 }),
+    thumbzUp: () =>
+      new ThumbzUpWebSocket({
+        keys: () => TEST_KEYS,
+        replyTimeoutMs: 300,
+        ...(relay ? { openSocket: relaySocketDoor(relay) } : {}),
+      }),
+  };
+  const tim = new TimApiSimulator(h.platform.host().channels, { stepDelayMs: 5 });
+  const app = testAppModel(StoreDetail.fromJson(storeProfile));
+  app.paymentOptions = [new PaymentOption({ method: 'WINDCAVE' })];
+  const anzDialogs = new RecordingAnzDialogs();
+  const anzToasts: string[] = [];
+  const anz = new AnzState({
+    preferences: () => h.prefs,
+    toast: (text) => anzToasts.push(text),
+    dialogs: anzDialogs,
+    print: h.print,
+    transactionTimeoutMs: 1_500,
+  });
+  const spi = h.model({ anz });
+  const windcave = new WindcaveState({ preferences: () => h.prefs });
+  const linkly = new LinklyCloudState({
+    preferences: () => h.prefs,
+    secureStorage: () => h.platform.platform().secureStorage,
+  });
+  const scope = new AppScope()
+    .register(AppModel, { create: () => app })
+    .register(SpiModel, { create: () => spi })
+    .register(AnzState, { create: () => anz })
+    .register(WindcaveState, { create: () => windcave })
+    .register(LinklyCloudState, { create: () => linkly });
+  const navigator = new Navigator({
+    routes: { '/home': () => null, ...options.routes },
+    initialRoute: '/home',
+  });
+  const context: AppContext = { scope, navigator };
+  spi.context = context;
+  return {
+    h,
+    tim,
+    app,
+    spi,
+    anz,
+    windcave,
+    linkly,
+    anzDialogs,
+    anzToasts,
+    scope,
+    navigator,
+    context,
+    async dispose() {
+      anz.dispose();
+      tim.close();
+      await TesselSpi.tesselSpi.dispose().catch(() => {});
+      await h.dispose();
+    },
+  };
+}
