@@ -75,12 +75,8 @@ async function pairMx51(): Promise<void> {
 describe('the terminal kind switch', () => {
   it('THUMBZUP → MX51: serial number emptied, relay link closed, SPI terminal started as MX51 and not paired', async () => {
     relay.pingResult = 'FAILED'; // the link stays open while the terminal is reported unpaired
-    for (const [key, value] of [
-      ['spiType', 'THUMBZUP'],
-      ['serialNumber', '123-456-789'],
-      ['merchantId', RELAY_MERCHANT],
-    ])
-      await t.h.prefs.setString(key, value);
+    const stored = { spiType: 'THUMBZUP', serialNumber: '123-456-789', merchantId: RELAY_MERCHANT };
+    for (const [key, value] of Object.entries(stored)) await t.h.prefs.setString(key, value);
     await t.spi.init();
     await waitFor(() => t.spi.pairingFlowState?.finished === true);
     expect([t.spi.status, relay.openHosts()]).toEqual(['UNPAIRED', [`123456789.${TEST_KEYS.relayDomain}`]]);

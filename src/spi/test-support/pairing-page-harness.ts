@@ -1,3 +1,4 @@
+import type { TesselSpiSimulatorOptions } from '../../../host/simulators/tessel-spi-simulator';
 import { TimApiSimulator } from '../../../host/simulators/tim-api-simulator';
 import { relaySocketDoor, type ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
 import { AppModel } from '../../app/app-model';
@@ -43,9 +44,13 @@ export interface PairingPageHarness {
  * sandbox thumbzup relay, with a store that offers every kind; the home screen's context is set.
  */
 export async function pairingPageHarness(
-  options: { readonly relay?: ThumbzupRelay; readonly routes?: Record<string, NamedRouteBuilder> } = {},
+  options: {
+    readonly relay?: ThumbzupRelay;
+    readonly routes?: Record<string, NamedRouteBuilder>;
+    readonly simulator?: TesselSpiSimulatorOptions;
+  } = {},
 ): Promise<PairingPageHarness> {
-  const h = await spiTerminalHarness();
+  const h = await spiTerminalHarness({ simulator: options.simulator ?? {} });
   const { relay } = options;
   TesselSpi.backends = {
     ...TesselSpi.backends,
