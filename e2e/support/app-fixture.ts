@@ -48,6 +48,10 @@ export interface StartAppOptions {
   printer?: boolean;
   /** Runs on the fresh data folder before the host starts: files as a crash or a disk left them. */
   prepareDataDir?(dir: string): void;
+  /** Installation service settings (`services.*`) for this run. */
+  services?: Readonly<Record<string, string>>;
+  /** More Chromium switches, such as where a terminal's host name leads on loopback. */
+  browserArgs?: readonly string[];
   /** Runs on the host's platform before the window opens: stored preferences and the like. */
   seed?(platform: HostPlatform, beside: { printer: RecordingPrinter | undefined }): void | Promise<void>;
 }
@@ -69,7 +73,14 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   options.prepareDataDir?.(dataDir);
   const host = await startAppHost({
     root,
-    config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
+    config: {
+      backendUrl: null,
+      hostPort: 0,
+      dataDir,
+      openWindow: false,
+      chromiumPath: null,
+      services: { ...options.services },
+    },
     packageName: 'orvanta-pos',
     packageVersion: '0.0.0-test',
     sandboxPort: 0,
@@ -95,6 +106,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
