@@ -10,7 +10,8 @@ import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave-state';
 import { AppScope } from '../ui/app-scope';
 import { Navigator } from '../ui/navigator';
-import { cardTerminalAreaOf } from './card-terminal-wiring';
+import { toastStore } from '../ui/toast-store';
+import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
 
 const withSwitches = (switches: Record<string, unknown>) =>
   StoreDetail.fromJson({ ...profile, storeConfig: { ...profile.storeConfig, ...switches } });
@@ -60,5 +61,21 @@ describe('the card-terminal area through the registered state objects', () => {
     const s = scope();
     Object.assign(s.read(SpiModel), { spiType: 'SOMETHING' });
     expect(cardTerminalAreaOf(s).spiType()).toBeUndefined();
+  });
+
+  it('hands the terminal receipts to the print engine over the application state', async () => {
+    const s = scope().register(AppModel, {
+      create: () =>
+        new AppModel({
+          advancedSetting: new AdvancedSetting(),
+          locale: { languageCode: 'en', countryCode: '' },
+          printSetting: new PrintSetting(),
+          printers: [],
+          storeDetail: undefined,
+        }),
+    });
+    await terminalReceiptPrintOf(s).printEftposReceipt('APPROVED', { scope: s, navigator: new Navigator() });
+    expect(toastStore.toasts.map((toast) => toast.text)).toEqual(['No Available Printer(s)!']);
+    toastStore.clear();
   });
 });
