@@ -12,7 +12,6 @@ import {
   pairingPageHarness,
   RELAY_MERCHANT,
   TEST_KEYS,
-  waitFor,
 } from './test-support/pairing-page-harness';
 
 // The pairing page as staff see it, over the simulated SPI and TIM terminals and the relay.
