@@ -2,14 +2,13 @@ import { createHash, X509Certificate } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
-import { startThumbzupRelay, type ThumbzupRelay, testCertificates } from '../sandbox/thumbzup-relay';
-import { TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
+import { type ThumbzupRelay, testCertificates } from '../sandbox/thumbzup-relay';
+import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
 import { type RunningApp, startApp } from './support/app-fixture';
 import { signIn } from './support/sign-in-steps';
 
 const sample = readSampleSignIn();
 const WAIT = { timeout: 15_000 };
-const MERCHANT = 'M-1';
 const SERIAL_HOST = `123456789.${TEST_KEYS.relayDomain}`;
 
 // One till through the EFTPOS pages: a thumbzup terminal paired over the sandbox relay, the
@@ -21,11 +20,7 @@ let app: RunningApp;
 let page: Page;
 
 beforeAll(async () => {
-  relay = await startThumbzupRelay({
-    domain: TEST_KEYS.relayDomain,
-    appKey: TEST_KEYS.appKey,
-    merchants: { [MERCHANT]: { accessKey: TEST_KEYS.accessKey, secretKey: TEST_KEYS.secretKey } },
-  });
+  relay = await startTestRelay();
   // the window reaches the relay's host names on loopback and trusts only the relay's own key
   const { cert } = await testCertificates(TEST_KEYS.relayDomain);
   const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
@@ -79,7 +74,7 @@ describe('the EFTPOS pages in the window', () => {
     await byId('eftpos-setting-pairing').click();
 
     // thumbzup: merchant, serial number on the pad, Pair over the relay
-    await byId('thumbzup-merchant-id').fill(MERCHANT);
+    await byId('thumbzup-merchant-id').fill(RELAY_MERCHANT);
     await typeOnPad('thumbzup-serial-number', '123456789');
     expect(await byId('thumbzup-serial-number').inputValue()).toBe('123-456-789');
     await byId('thumbzup-pair').click();

@@ -6,7 +6,7 @@ import { ToolkitRoot } from '../ui/toolkit-root';
 import { EftposSetting } from './eftpos-setting';
 import { LINKLY_CLOUD_KEYS } from './linkly-cloud-state';
 import { Secrets } from './secrets';
-import { type PairingPageHarness, pairingPageHarness, waitFor } from './test-support/pairing-page-harness';
+import { type PairingPageHarness, pairingPageHarness } from './test-support/pairing-page-harness';
 
 // The EFTPOS settings page over the four terminal state objects and the simulated terminals.
 
@@ -79,16 +79,7 @@ describe('the EFTPOS settings page', () => {
   });
 
   it('Settlement of a linked mx51 terminal: its dialog follows it to Confirm, the merchant copy printed', async () => {
-    await t.h.prefs.setString('spiType', 'MX51');
-    await act(() => t.spi.init());
-    await waitFor(() => t.h.simulator.sent.some((c) => c.method === 'statusChanged'));
-    await act(async () => {
-      await t.spi.updateTenant('alpha');
-      await t.spi.pair();
-      await waitFor(() => t.spi.pairingFlowState?.awaitingCheckFromPos === true);
-      await t.spi.confirmPairingCode();
-      await waitFor(() => t.spi.status === 'PAIRED_CONNECTED');
-    });
+    await act(() => t.pairMx51());
     expect(status()).toEqual(['• Status: Paired and Connected', 'green']);
     await press('eftpos-setting-settlement');
     await shown('settle-confirm');
@@ -103,13 +94,7 @@ describe('the EFTPOS settings page', () => {
   });
 
   it('Settlement of a logged-in ANZ terminal: its receipts dialog, Print All prints each receipt', async () => {
-    await t.h.prefs.setString('spiType', 'ANZ');
-    await t.h.prefs.setString('ANZIPAddress', '127.0.0.1');
-    await act(async () => {
-      await t.spi.init();
-      await t.anz.startConnection();
-      await waitFor(() => t.anz.connectionStatus === 'loggedIn');
-    });
+    await act(() => t.loggedInAnz());
     expect(status()).toEqual(['• Status: Paired and Connected', 'green']);
     await press('eftpos-setting-settlement');
     await shown('anz-balance-receipt-2');

@@ -38,14 +38,7 @@ const settleCalls = () => t.h.simulator.calls.filter((c) => c.method === 'initia
 
 describe('Settlement by terminal kind', () => {
   it('MX51 linked: each press settles under a new id, its dialog opened, the merchant copy printed', async () => {
-    await t.h.prefs.setString('spiType', 'MX51');
-    await t.spi.init();
-    await waitFor(() => t.h.simulator.sent.some((c) => c.method === 'statusChanged'));
-    await t.spi.updateTenant('alpha');
-    await t.spi.pair();
-    await waitFor(() => t.spi.pairingFlowState?.awaitingCheckFromPos === true);
-    await t.spi.confirmPairingCode();
-    await waitFor(() => t.spi.status === 'PAIRED_CONNECTED');
+    await t.pairMx51();
     t.spi.context = undefined;
 
     await settle();
@@ -63,11 +56,7 @@ describe('Settlement by terminal kind', () => {
   });
 
   it('ANZ logged in: the old receipts cleared before the balance starts, then its receipts dialog', async () => {
-    await t.h.prefs.setString('spiType', 'ANZ');
-    await t.h.prefs.setString('ANZIPAddress', '127.0.0.1');
-    await t.spi.init();
-    await t.anz.startConnection();
-    await waitFor(() => t.anz.connectionStatus === 'loggedIn');
+    await t.loggedInAnz();
     t.anz.balanceReceipts = ['THE LAST BALANCE'];
     const seen: (string[] | undefined)[] = [];
     t.anz.addListener(() => seen.push(t.anz.balanceReceipts));

@@ -1,4 +1,4 @@
-import { Box, Button, NativeSelect, Paper, Stack, Text, TextInput } from '@mantine/core';
+import { Box, Button, NativeSelect, Paper, Stack, Text } from '@mantine/core';
 import { useAppContext } from '../app/login/use-app-context';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
@@ -6,6 +6,7 @@ import { useAppScope } from '../ui/app-scope-context';
 import { useModel } from '../ui/use-model';
 import { mx51Buttons, spiStatusKey } from './pairing-panel-rules';
 import { SpiModel } from './spi-model';
+import { TapToEditField } from './tap-to-edit-field';
 
 export interface Mx51ComponentProps {
   readonly onEditIpAddress: (context: AppContext) => void;
@@ -68,21 +69,17 @@ export function Mx51Component(props: Mx51ComponentProps) {
         )}
       </Paper>
       <Text data-testid="mx51-pos-id">{`POS ID: ${spi.posId ?? ''}`}</Text>
-      <TextInput
+      <TapToEditField
         label="EFTPOS IP ADDRESS"
-        data-testid="mx51-ip-address"
-        value={spi.eftPosAddress ?? ''}
-        maxLength={16}
-        readOnly
-        onClick={() => props.onEditIpAddress(context)}
+        testId="mx51-ip-address"
+        value={spi.eftPosAddress}
+        onTap={() => props.onEditIpAddress(context)}
       />
-      <TextInput
+      <TapToEditField
         label="SERIAL NUMBER"
-        data-testid="mx51-serial-number"
-        value={spi.serialNumber ?? ''}
-        maxLength={16}
-        readOnly
-        onClick={() => props.onEditSerialNumber(context)}
+        testId="mx51-serial-number"
+        value={spi.serialNumber}
+        onTap={() => props.onEditSerialNumber(context)}
       />
       <Text data-testid="mx51-status">{`${texts.eftposStatus}: ${(statusKey && texts.getByKey(statusKey)) ?? ''}`}</Text>
       <Button data-testid="mx51-save" onClick={() => void spi.save().catch(logFailure('save'))}>

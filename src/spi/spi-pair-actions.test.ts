@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startThumbzupRelay, type ThumbzupRelay } from '../../sandbox/thumbzup-relay';
+import type { ThumbzupRelay } from '../../sandbox/thumbzup-relay';
 import { PairingFlowState } from './pairing-flow-state';
 import { SpiPairActions, type SpiPairDoors, type SpiPairEditor } from './spi-pair-actions';
 import {
   type PairingPageHarness,
   pairingPageHarness,
   RELAY_MERCHANT,
+  startTestRelay,
   TEST_KEYS,
   waitFor,
 } from './test-support/pairing-page-harness';
@@ -30,11 +31,7 @@ class RecordingPairDoors implements SpiPairDoors {
 
 let relay: ThumbzupRelay;
 beforeAll(async () => {
-  relay = await startThumbzupRelay({
-    domain: TEST_KEYS.relayDomain,
-    appKey: TEST_KEYS.appKey,
-    merchants: { [RELAY_MERCHANT]: { accessKey: TEST_KEYS.accessKey, secretKey: TEST_KEYS.secretKey } },
-  });
+  relay = await startTestRelay();
 });
 afterAll(() => relay.close());
 
@@ -56,21 +53,6 @@ afterEach(async () => {
 const spiMethods = () => t.h.simulator.calls.map((c) => c.method);
 const timMethods = () => t.tim.calls.map((c) => c.method);
 const settle = (ms = 40) => new Promise((r) => setTimeout(r, ms));
-
-async function startMx51(): Promise<void> {
-  await t.h.prefs.setString('spiType', 'MX51');
-  await t.spi.init();
-  await waitFor(() => t.h.simulator.sent.some((c) => c.method === 'statusChanged'));
-}
-
-async function pairMx51(): Promise<void> {
-  await startMx51();
-  await t.spi.updateTenant('alpha');
-  await t.spi.pair();
-  await waitFor(() => t.spi.pairingFlowState?.awaitingCheckFromPos === true);
-  await t.spi.confirmPairingCode();
-  await waitFor(() => t.spi.status === 'PAIRED_CONNECTED');
-}
 
 describe('the terminal kind switch', () => {
   it('THUMBZUP → MX51: serial number emptied, relay link closed, SPI terminal started as MX51 and not paired', async () => {
@@ -98,11 +80,7 @@ describe('the terminal kind switch', () => {
   });
 
   it('ANZ → WINDCAVE disposes the TIM side, resets ANZ and starts nothing; back to ANZ unpairs the station first', async () => {
-    await t.h.prefs.setString('spiType', 'ANZ');
-    await t.h.prefs.setString('ANZIPAddress', '127.0.0.1');
-    await t.spi.init();
-    await t.anz.startConnection();
-    await waitFor(() => t.anz.connectionStatus === 'loggedIn');
+    await t.loggedInAnz();
     t.tim.calls.length = 0;
 
     expect(await actions.switchEftposType('WINDCAVE', 'ANZ')).toBe(true);
@@ -120,7 +98,7 @@ describe('the terminal kind switch', () => {
   });
 
   it('choosing the kind already shown does nothing', async () => {
-    await startMx51();
+    await t.startKind('MX51');
     t.h.simulator.calls.length = 0;
     t.spi.serialNumber = '123-456-789';
     expect(await actions.switchEftposType('MX51', 'MX51')).toBe(true);
@@ -128,7 +106,7 @@ describe('the terminal kind switch', () => {
   });
 
   it('a failing step stops the switch and is shown with the step; the kind is stored already', async () => {
-    await startMx51();
+    await t.startKind('MX51');
     t.spi.context = undefined; // the ANZ terminal cannot start without a screen
     expect(await actions.switchEftposType('ANZ', 'MX51')).toBe(false);
     expect(doors.toasts).toEqual(['The EFTPOS type could not be switched: starting the new terminal']);
@@ -153,7 +131,7 @@ describe('the terminal kind switch', () => {
 
 describe('pair, unpair, reset and the editors', () => {
   it('Pair of an mx51 terminal without a payment provider is refused with a toast', async () => {
-    await startMx51();
+    await t.startKind('MX51');
     actions.pair(t.context);
     await settle();
     expect([doors.toasts, doors.shown, spiMethods().includes('pair')]).toEqual([
@@ -164,7 +142,7 @@ describe('pair, unpair, reset and the editors', () => {
   });
 
   it('Pair forgets the last attempt at once, so its dialog starts on "Connecting to EFTPOS..."', async () => {
-    await startMx51();
+    await t.startKind('MX51');
     await t.spi.updateTenant('alpha');
     t.spi.pairingFlowState = new PairingFlowState('Pairing Cancelled', false, false, undefined, true);
     actions.pair(t.context);
@@ -174,7 +152,7 @@ describe('pair, unpair, reset and the editors', () => {
   });
 
   it('Unpair shows its notice at once and forgets the pairing here and on the terminal', async () => {
-    await pairMx51();
+    await t.pairMx51();
     actions.unpair(t.context);
     expect(doors.shown).toEqual(['unpair']);
     await waitFor(() => t.spi.status === 'UNPAIRED' && t.spi.secrets === undefined);
@@ -185,8 +163,8 @@ describe('pair, unpair, reset and the editors', () => {
     ['a linked terminal is asked to unpair too', true],
     ['an unlinked one is not', false],
   ])('Reset forgets the secrets and the stored provider: %s', async (_name, linked) => {
-    if (linked) await pairMx51();
-    else await startMx51();
+    if (linked) await t.pairMx51();
+    else await t.startKind('MX51');
     t.h.simulator.calls.length = 0;
     actions.reset(t.context);
     await settle();
@@ -199,7 +177,7 @@ describe('pair, unpair, reset and the editors', () => {
   });
 
   it('the editors start from the model and save into memory only', async () => {
-    await startMx51();
+    await t.startKind('MX51');
     await actions.editSerialNumber(t.context);
     expect([doors.editor?.label, doors.editor?.initialValue]).toEqual(['Serial Number', '000-000-000']);
     doors.editor?.onSave('111-222-333');

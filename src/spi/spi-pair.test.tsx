@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startThumbzupRelay, type ThumbzupRelay } from '../../sandbox/thumbzup-relay';
+import type { ThumbzupRelay } from '../../sandbox/thumbzup-relay';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { EftposNumberPad } from './eftpos-number-pad';
@@ -11,6 +11,7 @@ import {
   type PairingPageHarness,
   pairingPageHarness,
   RELAY_MERCHANT,
+  startTestRelay,
   TEST_KEYS,
 } from './test-support/pairing-page-harness';
 
@@ -18,11 +19,7 @@ import {
 
 let relay: ThumbzupRelay;
 beforeAll(async () => {
-  relay = await startThumbzupRelay({
-    domain: TEST_KEYS.relayDomain,
-    appKey: TEST_KEYS.appKey,
-    merchants: { [RELAY_MERCHANT]: { accessKey: TEST_KEYS.accessKey, secretKey: TEST_KEYS.secretKey } },
-  });
+  relay = await startTestRelay();
 });
 afterAll(() => relay.close());
 
@@ -60,10 +57,7 @@ const redrawModel = () => act(() => t.spi.notifyListeners());
 async function typeOnPad(keys: string): Promise<void> {
   for (const key of keys) await press(`pad-${key}`);
 }
-async function startKind(kind: string): Promise<void> {
-  await t.h.prefs.setString('spiType', kind);
-  await act(() => t.spi.init());
-}
+const startKind = (kind: 'MX51' | 'THUMBZUP') => act(() => t.startKind(kind));
 
 describe('the pairing page', () => {
   it('offers every kind of the store, shows the stored kind’s panel and switches to another', async () => {
@@ -243,14 +237,8 @@ describe('the mx51 panel and its dialogs', () => {
 
   it('Reset forgets the pairing and says so; Unpair shows its notice until OK', async () => {
     await open();
-    await startKind('MX51');
-    await act(() => t.spi.updateTenant('alpha'));
+    await act(() => t.pairMx51());
     await pushPage();
-    await press('mx51-pair');
-    await shown('pairing-code-yes');
-    await press('pairing-code-yes');
-    await shown('pairing-confirm');
-    await press('pairing-confirm');
     await press('mx51-unpair');
     await shown('unpair-dialog');
     expect(text('unpair-dialog')).toContain('Please unpair from the terminal if it remains paired.');

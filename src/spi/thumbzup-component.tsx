@@ -6,6 +6,7 @@ import { useAppScope } from '../ui/app-scope-context';
 import { useModel } from '../ui/use-model';
 import { thumbzUpPanel } from './pairing-panel-rules';
 import { SpiModel } from './spi-model';
+import { TapToEditField } from './tap-to-edit-field';
 
 export interface ThumbzUpComponentProps {
   readonly onPair: (context: AppContext) => void;
@@ -25,13 +26,11 @@ export function ThumbzUpComponent(props: ThumbzUpComponentProps) {
   const fieldType = panel.fieldsLocked ? 'password' : 'text';
   return (
     <Stack data-testid="thumbzup-component" gap="md">
-      <TextInput
+      <TapToEditField
         label="SERIAL NUMBER"
-        data-testid="thumbzup-serial-number"
-        value={spi.serialNumber ?? ''}
-        maxLength={16}
-        readOnly
-        onClick={() => props.onEditSerialNumber(context)}
+        testId="thumbzup-serial-number"
+        value={spi.serialNumber}
+        onTap={() => props.onEditSerialNumber(context)}
       />
       <TextInput
         label="MERCHANT ID"

@@ -1,20 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { relaySocketDoor, startThumbzupRelay, type ThumbzupRelay } from '../../sandbox/thumbzup-relay';
 import type { SpiMethodCall } from './tessel-spi-platform';
-import { TEST_KEYS } from './test-support/spi-terminal-harness';
+import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from './test-support/spi-terminal-harness';
 import { type PbLogType, ThumbzUpWebSocket } from './thumbzup-web-socket';
 
-const MERCHANT = 'M-1';
+const MERCHANT = RELAY_MERCHANT;
 const SERIAL = '123-456-789';
 const HOST = `123456789.${TEST_KEYS.relayDomain}`;
 
 let relay: ThumbzupRelay;
 beforeAll(async () => {
-  relay = await startThumbzupRelay({
-    domain: TEST_KEYS.relayDomain,
-    appKey: TEST_KEYS.appKey,
-    merchants: { [MERCHANT]: { accessKey: TEST_KEYS.accessKey, secretKey: TEST_KEYS.secretKey } },
-  });
+  relay = await startTestRelay();
 });
 afterAll(() => relay.close());
 

@@ -2,6 +2,7 @@ import type { TesselSpiSimulatorOptions } from '../../../host/simulators/tessel-
 import { TimApiSimulator } from '../../../host/simulators/tim-api-simulator';
 import { relaySocketDoor, type ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
 import { AppModel } from '../../app/app-model';
+import type { SpiType } from '../../app/payment-options/terminal-kind';
 import type { AppContext } from '../../app/store-sync/app-context';
 import storeProfile from '../../models/store/fixtures/store-profile.json';
 import { PaymentOption } from '../../models/store/payment-option';
@@ -16,12 +17,17 @@ import { ThumbzUpWebSocket } from '../thumbzup-web-socket';
 import { TimApiMethodChannel } from '../tim-api-method-channel';
 import { WindcaveState } from '../windcave-state';
 import { RecordingAnzDialogs } from './anz-terminal-harness';
-import { type SpiTerminalHarness, spiTerminalHarness, TEST_KEYS, waitFor } from './spi-terminal-harness';
+import {
+  RELAY_MERCHANT,
+  type SpiTerminalHarness,
+  spiTerminalHarness,
+  startTestRelay,
+  TEST_KEYS,
+  waitFor,
+} from './spi-terminal-harness';
 import { testAppModel } from './test-app-model';
 
-export { TEST_KEYS, waitFor };
-
-export const RELAY_MERCHANT = 'M-1';
+export { RELAY_MERCHANT, startTestRelay, TEST_KEYS, waitFor };
 
 export interface PairingPageHarness {
   readonly h: SpiTerminalHarness;
@@ -36,6 +42,12 @@ export interface PairingPageHarness {
   readonly scope: AppScope;
   readonly navigator: Navigator;
   readonly context: AppContext;
+  /** Stores the kind and starts its terminal as the home screen does; an SPI terminal has told its link. */
+  startKind(kind: SpiType): Promise<void>;
+  /** An mx51 terminal started, given the first provider and paired with its code. */
+  pairMx51(): Promise<void>;
+  /** An ANZ terminal at 127.0.0.1 started and logged in. */
+  loggedInAnz(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -92,7 +104,27 @@ export async function pairingPageHarness(
   });
   const context: AppContext = { scope, navigator };
   spi.context = context;
+  const startKind = async (kind: SpiType) => {
+    await h.prefs.setString('spiType', kind);
+    await spi.init();
+    if (kind === 'MX51') await waitFor(() => h.simulator.sent.some((c) => c.method === 'statusChanged'));
+  };
   return {
+    startKind,
+    async pairMx51() {
+      await startKind('MX51');
+      await spi.updateTenant('alpha');
+      await spi.pair();
+      await waitFor(() => spi.pairingFlowState?.awaitingCheckFromPos === true);
+      await spi.confirmPairingCode();
+      await waitFor(() => spi.status === 'PAIRED_CONNECTED');
+    },
+    async loggedInAnz() {
+      await h.prefs.setString('ANZIPAddress', '127.0.0.1');
+      await startKind('ANZ');
+      await anz.startConnection();
+      await waitFor(() => anz.connectionStatus === 'loggedIn');
+    },
     h,
     tim,
     app,

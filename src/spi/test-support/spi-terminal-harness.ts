@@ -7,6 +7,7 @@ import {
   inProcessHarness,
   type PlatformHarness,
 } from '../../../host/test-support/platform-harness';
+import { startThumbzupRelay, type ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { SpPreferences } from '../../app/utils/sp-preferences';
 import { installPlatform } from '../../platform/platform';
@@ -21,6 +22,16 @@ export const TEST_KEYS = {
   secretKey: 'c2VjcmV0LWtleS1vZi10aGUtdGVzdC1pbnN0YWxsYXRpb24=',
   relayDomain: 'relay.test',
 };
+
+export const RELAY_MERCHANT = 'M-1';
+
+/** The sandbox thumbzup relay on loopback, knowing the test installation's keys and one merchant. */
+export const startTestRelay = (): Promise<ThumbzupRelay> =>
+  startThumbzupRelay({
+    domain: TEST_KEYS.relayDomain,
+    appKey: TEST_KEYS.appKey,
+    merchants: { [RELAY_MERCHANT]: { accessKey: TEST_KEYS.accessKey, secretKey: TEST_KEYS.secretKey } },
+  });
 
 export interface SpiTerminalHarness {
   readonly platform: PlatformHarness;
