@@ -40,9 +40,10 @@ describe('the SPI terminal end to end', () => {
   it('pairs with a code, takes a purchase and a refund, in the order the terminal saw them', async () => {
     const model = await pairedModel();
     expect(model.secrets?.toJSON()).toEqual(h.simulator.issuedSecrets);
-    expect(await h.platform.host().secureStorage.get('secrets')).toBe(
-      JSON.stringify(h.simulator.issuedSecrets),
-    );
+    // the write crosses the bridge after the terminal reported the pairing
+    await expect
+      .poll(() => h.platform.host().secureStorage.get('secrets'))
+      .toBe(JSON.stringify(h.simulator.issuedSecrets));
     expect(await h.platform.host().preferences.get('secrets')).toBeNull();
 
     const checkout = new RecordingCheckout();
