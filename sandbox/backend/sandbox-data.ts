@@ -41,6 +41,14 @@ const profileSchema = z.looseObject({
   phone: z.string(),
 });
 
+/** A staff member of a store, found by the mobile number ("+61" and the number as typed). */
+const staffSchema = z.object({
+  id: z.string().min(1),
+  name: z.string(),
+  mobile: z.string().regex(/^\+61\d+$/),
+});
+export type SandboxStaff = z.infer<typeof staffSchema>;
+
 const storeFiles = {
   profile: profileSchema,
   printZones: z.array(record),
@@ -50,6 +58,7 @@ const storeFiles = {
   productOptions: z.array(record),
   menus: z.array(record),
   productTags: z.array(record),
+  staff: z.array(staffSchema),
 };
 const fileNames: Record<keyof typeof storeFiles, string> = {
   profile: 'profile.json',
@@ -59,6 +68,7 @@ const fileNames: Record<keyof typeof storeFiles, string> = {
   productOptions: 'product-options.json',
   menus: 'menus.json',
   productTags: 'product-tags.json',
+  staff: 'staff.json',
 };
 
 export interface SandboxStore {
@@ -69,6 +79,7 @@ export interface SandboxStore {
   productOptions: JsonRecord[];
   menus: JsonRecord[];
   productTags: JsonRecord[];
+  staff: SandboxStaff[];
 }
 
 export interface SandboxData {
@@ -104,6 +115,7 @@ export function loadSandboxData(fixturesDir: string, baseUrl: string): SandboxDa
       productOptions: read('productOptions'),
       menus: read('menus'),
       productTags: read('productTags'),
+      staff: read('staff'),
     };
     if (stores.has(store.profile.id))
       throw new Error(`Bad fixture ${dir}: store id ${store.profile.id} used twice`);

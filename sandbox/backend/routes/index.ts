@@ -11,6 +11,7 @@ import { onlineOrderRoutes } from './online-order-routes';
 import { orderRecordRoutes } from './order-record-routes';
 import { orderRoutes } from './order-routes';
 import { productRoutes } from './product-routes';
+import { registerRoutes } from './register-routes';
 import { storeProfileRoutes } from './store-profile-routes';
 import { velmoraRoutes } from './velmora-routes';
 import { windcaveRoutes } from './windcave-routes';
@@ -32,4 +33,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   hungryPandaRoutes,
   productRoutes,
   velmoraRoutes,
+  registerRoutes,
 ];
