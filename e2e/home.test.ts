@@ -40,16 +40,16 @@ describe('the home screen after the sign-in flow', () => {
     await page.getByTestId('home-settings').click();
     const ip = networkAddressOf(await host.platform.device.networkInterfaces()) ?? '';
     await expect.poll(() => page.getByTestId('drawer-address').textContent()).toBe(`IP Address: ${ip}`);
-    // a page whose area is not built yet has its title and a way back
+    // a page of the drawer has its title in the system's language and a way back
     await page.getByTestId('drawer-staff-clock').click();
     await expect
-      .poll(() => page.getByTestId('route-placeholder-title').textContent())
+      .poll(() => page.getByTestId('staff-clock-select-title').textContent())
       .toBe(
         new AppLocalizations({ locale: AppLocalizations.chooseLocale(systemLocale() ?? 'en_AU', null) })
           .staffClock,
       );
-    await page.getByTestId('route-placeholder-back').click();
-    await expect.poll(() => page.getByTestId('route-placeholder').count()).toBe(0);
+    await page.getByTestId('staff-clock-select-back').click();
+    await expect.poll(() => page.getByTestId('staff-clock-select').count()).toBe(0);
     expect(await page.getByTestId('home').isVisible()).toBe(true);
 
     await page.getByTestId('home-settings').click();

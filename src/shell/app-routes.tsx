@@ -1,3 +1,6 @@
+import { CashRecord } from '../advanced_setting/cash-record';
+import { RegisterSettle } from '../advanced_setting/register-settle';
+import { StaffClockSelect } from '../advanced_setting/staff-clock-select';
 import { SecondaryScreen } from '../app/customer-display/secondary-screen';
 import { Login } from '../app/login/login';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
@@ -30,10 +33,10 @@ export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/newOrder': () => <OrderNew />,
   '/spiPair': () => <SpiPair numberPad={EftposNumberPad} />,
   '/networkDiagnose': later('/networkDiagnose'), // advanced_setting: NetworkDiagnose
-  '/cashRecord': later('/cashRecord'), // advanced_setting: CashRecord
-  '/registerSettle': later('/registerSettle'), // advanced_setting
+  '/cashRecord': () => <CashRecord />,
+  '/registerSettle': () => <RegisterSettle />,
   '/newBooking': later('/newBooking'), // booking: BookingNew
-  '/staffClock': later('/staffClock'), // advanced_setting
+  '/staffClock': () => <StaffClockSelect />,
 };
 
 function expecting<T>(route: string, type: abstract new (...args: never[]) => T, argument: unknown): T {

@@ -307,6 +307,7 @@ export function Home() {
             onClick={open('/networkDiagnose')}
           />
           <NavLink label={texts.staffClock} data-testid="drawer-staff-clock" onClick={open('/staffClock')} />
+          <NavLink label={texts.cashRecord} data-testid="drawer-cash-record" onClick={open('/cashRecord')} />
           <NavLink
             label={texts.advancedSetting}
             data-testid="drawer-config"
