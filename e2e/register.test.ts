@@ -69,7 +69,7 @@ describe('the register and the staff clock', () => {
     await expect.poll(() => toast('Cash Out submitted').count(), WAIT).toBe(0);
     await screenshot('cash-record-settlement');
     await page.getByTestId('settle-submit').click();
-    await page.getByTestId('settle-confirm-ok').click();
+    await page.getByTestId('settle-confirm-confirm').click();
     await expect.poll(() => toast('Settlement success').count(), WAIT).toBe(1);
     await expect.poll(() => page.getByTestId('cash-record').count(), WAIT).toBe(0);
     expect(await page.getByTestId('home').isVisible()).toBe(true);

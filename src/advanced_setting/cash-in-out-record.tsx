@@ -1,5 +1,5 @@
-import { Box, Button, Group, Stack, Text, TextInput, UnstyledButton } from '@mantine/core';
-import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Box, Button, Group, Stack, Text, TextInput } from '@mantine/core';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { dismissKeyboard } from '../menu/dismiss-keyboard';
@@ -12,9 +12,7 @@ import { useModel } from '../ui/use-model';
 import { CASH_FIELD_MAX_LENGTH } from './cash-amount';
 import { type AmountField, CASH_NOTE_MAX_LENGTH, CashInOutState } from './cash-in-out-state';
 import { isOutsideControls } from './outside-controls';
-
-// keys and buttons keep the focus where it is, so the selected field keeps its cursor
-const keepFocus = (event: MouseEvent) => event.preventDefault();
+import { PadKey } from './pad-key';
 
 function AmountInput({
   field,
@@ -54,26 +52,18 @@ function AmountInput({
   );
 }
 
+/** The cash keypad's keys: large white rounded tiles with a soft shadow. */
+const TILE = {
+  flex: 1,
+  height: 88,
+  background: '#FFFFFF',
+  borderRadius: 14,
+  boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+  fontSize: 34,
+} as const;
+
 function KeyTile({ label, onPress, testId }: { label: string; onPress: () => void; testId: string }) {
-  return (
-    <UnstyledButton
-      data-testid={testId}
-      onMouseDown={keepFocus}
-      onClick={onPress}
-      style={{
-        flex: 1,
-        height: 88,
-        background: '#FFFFFF',
-        borderRadius: 14,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
-        fontSize: 34,
-        fontWeight: 600,
-        textAlign: 'center',
-      }}
-    >
-      {label}
-    </UnstyledButton>
-  );
+  return <PadKey label={label} onPress={onPress} testId={testId} look={TILE} />;
 }
 
 /** Three digit keys from `first`. */

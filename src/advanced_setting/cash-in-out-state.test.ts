@@ -1,34 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerRecordsOf } from '../../sandbox/backend/register-records';
-import {
-  openSandboxSession,
-  SAMPLE_STORE_ID,
-  type SandboxSession,
-} from '../app/service/test-support/sandbox-session';
+import { describe, expect, it } from 'vitest';
+import { SAMPLE_STORE_ID } from '../app/service/test-support/sandbox-session';
 import type { CashKey } from './cash-amount';
 import { type AmountField, CashInOutState } from './cash-in-out-state';
+import { registerSandbox } from './test-support/register-sandbox';
 
 const PATH = `/store/${SAMPLE_STORE_ID}/cashBoxRecord`;
 
-let session: SandboxSession;
-beforeAll(async () => {
-  session = await openSandboxSession();
-});
-afterAll(() => session.close());
-beforeEach(() => {
-  session.backend.reset();
-  session.toasts.length = 0;
-});
+const sandbox = registerSandbox();
 
-const received = () => registerRecordsOf(session.backend.data, SAMPLE_STORE_ID).cashBox;
-const posts = () => session.backend.requests.filter((r) => r.method === 'POST' && r.path === PATH);
+const received = () => sandbox.records().cashBox;
+const posts = () => sandbox.requestsTo('POST', PATH);
 
 /** The form with its notices and overlay recorded. */
 function openForm() {
   const shown: string[] = [];
   const form = new CashInOutState({
     storeId: () => SAMPLE_STORE_ID,
-    request: (method, path, options) => session.services.asyncRequest(method, path, options),
+    request: sandbox.request,
     showLoading: (status) => shown.push(`loading ${status}`),
     hideLoading: () => shown.push('hidden'),
     showSuccess: (text) => shown.push(`success ${text}`),
@@ -179,16 +167,16 @@ describe('the cash submissions', () => {
 
   it('report a failed reply and forget the amount and note; take a 2xx in plain text as sent', async () => {
     const { form, tap, press, shown } = openForm();
-    session.backend.failNext(`POST ${PATH}`, { status: 500 });
+    sandbox.session.backend.failNext(`POST ${PATH}`, { status: 500 });
     tap('cashOut');
     press([4]);
     form.updateNote('tips');
     await form.submit('cashOut');
     expect(shown.slice(-2)).toEqual(['error Cash Out failed', 'hidden']);
-    expect(session.toasts).toEqual([{ text: 'Failure made by the sandbox', position: 'bottom' }]);
+    expect(sandbox.session.toasts).toEqual([{ text: 'Failure made by the sandbox', position: 'bottom' }]);
     expect([form.cashOutText, form.cashOutAmount, form.note]).toEqual(['', undefined, undefined]);
 
-    session.backend.failNext(`POST ${PATH}`, { status: 200, body: 'saved' });
+    sandbox.session.backend.failNext(`POST ${PATH}`, { status: 200, body: 'saved' });
     tap('cashIn');
     press([6]);
     await form.submit('cashIn');
@@ -197,7 +185,7 @@ describe('the cash submissions', () => {
 
   it('run one at a time: a press meanwhile only lets go of the field', async () => {
     const { form, tap, press } = openForm();
-    session.backend.delayNext(`POST ${PATH}`, 200);
+    sandbox.session.backend.delayNext(`POST ${PATH}`, 200);
     tap('cashIn');
     press([1]);
     const first = form.submit('cashIn');

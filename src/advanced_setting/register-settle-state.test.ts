@@ -1,27 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerRecordsOf } from '../../sandbox/backend/register-records';
-import {
-  openSandboxSession,
-  SAMPLE_STORE_ID,
-  type SandboxSession,
-} from '../app/service/test-support/sandbox-session';
+import { describe, expect, it } from 'vitest';
+import { SAMPLE_STORE_ID } from '../app/service/test-support/sandbox-session';
 import { DENOMINATIONS, faceCents, RegisterSettleState } from './register-settle-state';
+import { registerSandbox } from './test-support/register-sandbox';
 
 const PATH = `/store/${SAMPLE_STORE_ID}/settlement`;
 const row = (label: (typeof DENOMINATIONS)[number]) => DENOMINATIONS.indexOf(label);
 
-let session: SandboxSession;
-beforeAll(async () => {
-  session = await openSandboxSession();
-});
-afterAll(() => session.close());
-beforeEach(() => {
-  session.backend.reset();
-  session.toasts.length = 0;
-});
+const sandbox = registerSandbox();
 
-const received = () => registerRecordsOf(session.backend.data, SAMPLE_STORE_ID).settlements;
-const posts = () => session.backend.requests.filter((r) => r.method === 'POST' && r.path === PATH);
+const received = () => sandbox.records().settlements;
+const posts = () => sandbox.requestsTo('POST', PATH);
+
+/** What a confirmed settlement that the backend took shows, in order. */
+const SENT = [
+  'confirm?',
+  'loading Init Settlement...',
+  'success Settlement success',
+  'wait 600',
+  'first route',
+  'hidden',
+];
 
 type PadKey = number | 'backspace' | 'X';
 
@@ -29,7 +27,7 @@ function openForm(answer = true) {
   const shown: string[] = [];
   const form = new RegisterSettleState({
     storeId: () => SAMPLE_STORE_ID,
-    request: (method, path, options) => session.services.asyncRequest(method, path, options),
+    request: sandbox.request,
     showLoading: (status) => shown.push(`loading ${status}`),
     hideLoading: () => shown.push('hidden'),
     showSuccess: (text) => shown.push(`success ${text}`),
@@ -188,14 +186,7 @@ describe('the settlement submission', () => {
       ['note', 'cashInDrawer', 'cashFloatOutAmount'],
     ]);
     expect(received()).toEqual([{ note: '', cashInDrawer: 10060, cashFloatOutAmount: 20000 }]);
-    expect(shown).toEqual([
-      'confirm?',
-      'loading Init Settlement...',
-      'success Settlement success',
-      'wait 600',
-      'first route',
-      'hidden',
-    ]);
+    expect(shown).toEqual(SENT);
     expect(form.denominations.every((r) => r.count === '0')).toBe(true);
     expect([form.cashFloatOutText, form.padInput]).toEqual(['$0', '']);
   });
@@ -222,29 +213,22 @@ describe('the settlement submission', () => {
   it('keeps everything on a failed reply, and takes a 2xx in plain text as sent', async () => {
     const { form, shown, count } = openForm();
     count('$1', [7]);
-    session.backend.failNext(`POST ${PATH}`, { status: 500 });
+    sandbox.session.backend.failNext(`POST ${PATH}`, { status: 500 });
     await form.sendSettlementStatistics();
     expect(shown).toEqual(['confirm?', 'loading Init Settlement...', 'hidden']);
-    expect(session.toasts.map((t) => t.text)).toEqual(['Failure made by the sandbox']);
+    expect(sandbox.session.toasts.map((t) => t.text)).toEqual(['Failure made by the sandbox']);
     expect([form.denominations[row('$1')]!.count, form.activeIndex]).toEqual(['7', row('$1')]);
 
-    session.backend.failNext(`POST ${PATH}`, { status: 200, body: 'OK' });
+    sandbox.session.backend.failNext(`POST ${PATH}`, { status: 200, body: 'OK' });
     await form.sendSettlementStatistics();
-    expect(shown.slice(3)).toEqual([
-      'confirm?',
-      'loading Init Settlement...',
-      'success Settlement success',
-      'wait 600',
-      'first route',
-      'hidden',
-    ]);
+    expect(shown.slice(3)).toEqual(SENT);
     expect(form.denominations[row('$1')]!.count).toBe('0');
   });
 
   it('sends one settlement at a time', async () => {
     const { form, count } = openForm();
     count('$1', [1]);
-    session.backend.delayNext(`POST ${PATH}`, 200);
+    sandbox.session.backend.delayNext(`POST ${PATH}`, 200);
     await Promise.all([form.sendSettlementStatistics(), form.sendSettlementStatistics()]);
     expect(posts()).toHaveLength(1);
   });

@@ -1,42 +1,19 @@
 import { Box, Button, Group, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppModel } from '../app/app-model';
-import { useAppLocalizations } from '../app/use-app-localizations';
 import { dismissKeyboard } from '../menu/dismiss-keyboard';
 import { useAppScope } from '../ui/app-scope-context';
 import { hideLoading, showLoading } from '../ui/loading-store';
-import type { CloseDialog } from '../ui/navigator';
 import { useNavigator } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
+import { ConfirmDialog } from './confirm-dialog';
 import { isOutsideControls } from './outside-controls';
 import { RegisterSettleState } from './register-settle-state';
 import { SettleNumberPad } from './settle-number-pad';
 
 const YELLOW = '#FBD10F';
-
-function SettleConfirm({ close }: { readonly close: CloseDialog<boolean> }) {
-  const texts = useAppLocalizations();
-  return (
-    <Stack gap="md" maw={460} data-testid="settle-confirm">
-      <Text fz={20}>{texts.settlementConfirm}</Text>
-      <Group justify="flex-end">
-        <Button
-          variant="subtle"
-          color="gray"
-          data-testid="settle-confirm-cancel"
-          onClick={() => close(false)}
-        >
-          {texts.cancel}
-        </Button>
-        <Button color="dark" data-testid="settle-confirm-ok" onClick={() => close(true)}>
-          {texts.confirm}
-        </Button>
-      </Group>
-    </Stack>
-  );
-}
 
 /** Moves the cursor of a field to the end of its text. */
 const cursorToEnd = (input: HTMLInputElement | null | undefined) =>
@@ -57,9 +34,16 @@ export function RegisterSettle() {
         hideLoading,
         showSuccess: (text) => showToast(text),
         confirm: async () =>
-          (await navigator.showDialog<boolean>((close) => <SettleConfirm close={close} />, {
-            barrierDismissible: false,
-          })) === true,
+          (await navigator.showDialog<boolean>(
+            (close) => (
+              <ConfirmDialog
+                text={scope.read(AppModel).localizations.settlementConfirm}
+                close={close}
+                testId="settle-confirm"
+              />
+            ),
+            { barrierDismissible: false },
+          )) === true,
         showFloatMissing: () => showToast(scope.read(AppModel).localizations.settlementFloatMissing),
         popToFirst: () => navigator.popUntil(() => false),
       }),

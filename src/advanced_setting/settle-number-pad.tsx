@@ -1,29 +1,13 @@
-import { Group, Stack, UnstyledButton } from '@mantine/core';
-import type { MouseEvent, ReactNode } from 'react';
+import { Group, Stack } from '@mantine/core';
+import type { ReactNode } from 'react';
+import { PadKey } from './pad-key';
 import type { SettleNumberPadState } from './settle-number-pad-state';
 
-// the keys leave the focus on the count field they write into
-const keepFocus = (event: MouseEvent) => event.preventDefault();
+/** The settlement keypad's keys: 120 by 80, light grey, rounded. */
+const KEY = { width: 120, height: 80, background: '#E0E0E0', borderRadius: 12, fontSize: 30 } as const;
 
 function Key({ label, onPress, testId }: { label: ReactNode; onPress: () => void; testId: string }) {
-  return (
-    <UnstyledButton
-      data-testid={testId}
-      onMouseDown={keepFocus}
-      onClick={onPress}
-      style={{
-        width: 120,
-        height: 80,
-        background: '#E0E0E0',
-        borderRadius: 12,
-        fontSize: 30,
-        fontWeight: 600,
-        textAlign: 'center',
-      }}
-    >
-      {label}
-    </UnstyledButton>
-  );
+  return <PadKey label={label} onPress={onPress} testId={testId} look={KEY} />;
 }
 
 /** Three digit keys from `first`. */

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerRecordsOf } from '../../sandbox/backend/register-records';
-import {
-  openSandboxSession,
-  SAMPLE_STORE_ID,
-  type SandboxSession,
-} from '../app/service/test-support/sandbox-session';
+import { describe, expect, it } from 'vitest';
+import { SAMPLE_STORE_ID } from '../app/service/test-support/sandbox-session';
 import { staffIdOfBadge } from './staff-badge';
 import { StaffClockState } from './staff-clock-state';
+import { registerSandbox } from './test-support/register-sandbox';
 
 // the grocer's one staff member, in the sandbox fixtures
 const AVA = '6d0c9b2a-71e4-4a88-b3f5-9e2c4a1d8f60';
@@ -14,23 +10,11 @@ const AVA_MOBILE = '0491571266';
 const LOOKUP = `/store/${SAMPLE_STORE_ID}/staff/mobile`;
 const RECORD = `/store/${SAMPLE_STORE_ID}/staffInOutRecord`;
 
-let session: SandboxSession;
-beforeAll(async () => {
-  session = await openSandboxSession();
-});
-afterAll(() => session.close());
-beforeEach(() => {
-  session.backend.reset();
-  session.toasts.length = 0;
-});
+const sandbox = registerSandbox();
 
-const records = () =>
-  registerRecordsOf(session.backend.data, SAMPLE_STORE_ID).staffInOut.map((r) => [
-    r.storeStaffId,
-    r.operation,
-  ]);
+const records = () => sandbox.records().staffInOut.map((r) => [r.storeStaffId, r.operation]);
 const sent = () =>
-  session.backend.requests.map((r) =>
+  sandbox.session.backend.requests.map((r) =>
     r.path === LOOKUP
       ? `lookup ${r.query['mobile']}`
       : `record ${r.query['operation']} ${r.query['storeStaffId']}`,
@@ -40,7 +24,7 @@ function openClock(isSignIn: boolean) {
   const shown: string[] = [];
   const clock = new StaffClockState(isSignIn, {
     storeId: () => SAMPLE_STORE_ID,
-    request: (method, path, options) => session.services.asyncRequest(method, path, options),
+    request: sandbox.request,
     showNotFound: () => shown.push('Staff Not Found'),
     showSuccess: (message) => shown.push(message),
     close: () => shown.push('closed'),
@@ -97,7 +81,7 @@ describe('the staff clock', () => {
     expect(shown).toEqual(shownAfter);
     // an unknown badge id: the record's 404 toast at the top, and the alert
     if (requests.length === 1 && shownAfter[0] === 'Staff Not Found')
-      expect(session.toasts).toEqual([{ text: 'Staff not found', position: 'top' }]);
+      expect(sandbox.session.toasts).toEqual([{ text: 'Staff not found', position: 'top' }]);
   });
 
   it.each([
@@ -127,7 +111,7 @@ describe('the staff clock', () => {
       expect(sent()).toEqual(requests);
       expect(shown).toEqual(shownAfter);
       expect(records()).toEqual(kept);
-      expect(session.toasts.map((t) => t.position)).toEqual(toast ? [toast] : []);
+      expect(sandbox.session.toasts.map((t) => t.position)).toEqual(toast ? [toast] : []);
     },
   );
 
@@ -154,11 +138,11 @@ describe('the staff clock', () => {
     ['a 500 record', 'POST', { status: 500 }, ['top'], []],
     ['a 404 record', 'POST', { status: 404 }, ['top'], ['Staff Not Found']],
   ] as const)('stops on %s, the page left open', async (_case, method, fault, toasts, shownAfter) => {
-    session.backend.failNext({ method, path: method === 'GET' ? LOOKUP : RECORD }, fault);
+    sandbox.session.backend.failNext({ method, path: method === 'GET' ? LOOKUP : RECORD }, fault);
     const { clock, shown } = openClock(true);
     clock.handlePhoneNumberChanged(AVA_MOBILE);
     await clock.submitByPhone();
-    expect(session.toasts.map((t) => t.position)).toEqual(toasts);
+    expect(sandbox.session.toasts.map((t) => t.position)).toEqual(toasts);
     expect(shown).toEqual(shownAfter);
     expect(records()).toEqual([]);
     expect(clock.phoneNumber).toBe(AVA_MOBILE);
@@ -166,7 +150,7 @@ describe('the staff clock', () => {
   });
 
   it('makes one record of a double press or a scan during it', async () => {
-    session.backend.delayNext({ path: LOOKUP }, 200);
+    sandbox.session.backend.delayNext({ path: LOOKUP }, 200);
     const { clock, shown } = openClock(true);
     clock.handlePhoneNumberChanged(AVA_MOBILE);
     const first = clock.submitByPhone();
