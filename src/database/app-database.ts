@@ -112,8 +112,12 @@ export class AppDatabase extends DatabaseCore {
   }
 
   /** At most five products whose name, barcode or a translated name contains the text. */
-  searchProducts(text: string, ex: DbExecutor = this.executor): Promise<Product[]> {
-    return catalogueQueries.searchProducts(this, text, ex);
+  searchProducts(
+    text: string,
+    options: catalogueQueries.SearchProductsOptions = {},
+    ex: DbExecutor = this.executor,
+  ): Promise<Product[]> {
+    return catalogueQueries.searchProducts(this, text, options, ex);
   }
 
   searchProductByBarcode(barcode: string, ex: DbExecutor = this.executor): Promise<Product | undefined> {

@@ -107,9 +107,15 @@ export async function getProductsByTag(db: DatabaseCore, tagId: string, ex: DbEx
  * text (ASCII letters without regard to case), in table order. The text is matched literally:
  * "%" and "_" are no wildcards. Only the translations' "name" values are looked at, never the
  * keys or language codes of their JSON, and a translation list that is not valid JSON matches
- * nothing rather than failing the search.
+ * nothing rather than failing the search. With `menuCategoryIds` only products filed under one of
+ * those menu categories are looked at.
  */
-export async function searchProducts(db: DatabaseCore, text: string, ex: DbExecutor): Promise<Product[]> {
+export async function searchProducts(
+  db: DatabaseCore,
+  text: string,
+  options: SearchProductsOptions,
+  ex: DbExecutor,
+): Promise<Product[]> {
   const pattern = containsPattern(text);
   const escapeChar = sql.raw(`'${LIKE_ESCAPE}'`);
   const matches = sql<SqlBool>`(
@@ -122,8 +128,20 @@ export async function searchProducts(db: DatabaseCore, text: string, ex: DbExecu
       WHERE "f"."key" = 'name' AND "f"."type" = 'text' AND "f"."atom" LIKE ${pattern} ESCAPE ${escapeChar}
     )
   )`;
-  const rows = await db.select(db.products, (q) => q.where(matches).limit(5), ex);
+  const within = options.menuCategoryIds;
+  if (within !== undefined && within.length === 0) return [];
+  const rows = await db.select(
+    db.products,
+    (q) =>
+      (within === undefined ? q : q.where('menu_category_id', 'in', [...within])).where(matches).limit(5),
+    ex,
+  );
   return rows.map((row) => Product.fromDB(row));
+}
+
+export interface SearchProductsOptions {
+  /** Only products of these menu categories (their `menuCategoryId`). */
+  readonly menuCategoryIds?: readonly string[] | undefined;
 }
 
 /** The first product, in table order, whose barcode equals the code exactly (letter case counts). */

@@ -394,6 +394,27 @@ describe('the catalogue', () => {
       ]);
     });
 
+    it("search within menu categories: other categories' matches take none of the five places", async () => {
+      const other = uuid(88);
+      await db.insert(
+        db.products,
+        db.products.rowAsValues(teaProduct(8, 'Lemon tea', { menuCategoryId: other })),
+      );
+      await db.insert(
+        db.products,
+        db.products.rowAsValues(teaProduct(9, 'Rose tea', { menuCategoryId: other })),
+      );
+      expect(names(await db.searchProducts('tea', { menuCategoryIds: [other] }))).toEqual([
+        'Lemon tea',
+        'Rose tea',
+      ]);
+      expect(names(await db.searchProducts('tea', { menuCategoryIds: [other, DUMPLINGS] }))).toEqual([
+        'Lemon tea',
+        'Rose tea',
+      ]);
+      expect(await db.searchProducts('tea', { menuCategoryIds: [] })).toEqual([]);
+    });
+
     it('search passes over a translation list that is not JSON', async () => {
       await db.insert(
         db.products,
