@@ -292,7 +292,7 @@ describe('the open state of a platform shop', () => {
     await panda.queryHungryPandaStoreIsOpen(h.context, 1001);
     expect(panda.getIsOpen(1001)).toBe(true);
 
-    await panda.switchHungryPandaStoreStatus(h.context, false, 1001);
+    expect(await panda.switchHungryPandaStoreStatus(h.context, false, 1001)).toBe(true);
     await vi.waitFor(() => expect(panda.getIsOpen(1001)).toBe(false));
     const put = h.rawRequests().find((r) => r.method === 'PUT');
     expect(put?.body).toEqual({ shopId: 1001, status: 'business_closed', offline_reason: '' });
@@ -308,7 +308,7 @@ describe('the open state of a platform shop', () => {
   it('asks nothing again when the switch fails', async () => {
     await panda.queryHungryPandaStoreIsOpen(h.context, 1001);
     h.backend.clearRequests();
-    await panda.switchHungryPandaStoreStatus(h.context, false, 4242);
+    expect(await panda.switchHungryPandaStoreStatus(h.context, false, 4242)).toBe(false);
     expect(h.rawRequests().map((r) => r.method)).toEqual(['PUT']);
     expect(panda.getIsOpen(1001)).toBe(true);
   });

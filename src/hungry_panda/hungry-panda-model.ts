@@ -223,15 +223,20 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
     }
   }
 
-  /** Opens or closes the shop under the busy overlay, then asks again for its state. */
-  async switchHungryPandaStoreStatus(context: AppContext, open: boolean, shopId: number): Promise<void> {
+  /**
+   * Opens or closes the shop under the busy overlay, then asks again for its state. True once the
+   * platform took the change; a refusal has shown its toast.
+   */
+  async switchHungryPandaStoreStatus(context: AppContext, open: boolean, shopId: number): Promise<boolean> {
     const body = { shopId, status: open ? 'business_open' : 'business_closed', offline_reason: '' };
     showLoading('Updating Setting...');
     try {
       await Services.asyncRequest('PUT', hungryPandaPaths.storeStatus(storeIdOf(context)), { payload: body });
       void this.queryHungryPandaStoreIsOpen(context, shopId);
+      return true;
     } catch (error) {
       console.log(`${TAG} ✗ switching shop ${shopId}: ${messageOf(error)}`);
+      return false;
     } finally {
       hideLoading();
     }
