@@ -101,24 +101,22 @@ export class HungryPandaHistoryState extends ChangeNotifier {
     const end = DateTimeUtil.getEndOfThisDay(date).toDate();
     const database = context.scope.read(AppDatabase);
     const options = { shopId: this.#shopId };
-    let reports;
+    let reports: Parameters<HungryPandaScreenDoors['printDailyReport']>;
     try {
-      const byType = await database.getOrdersReportByType(
+      reports = [
+        await database.getOrdersReportByType(start, end, ['PANDAS'], ['COLLECTED', 'COMPLETED'], options),
+        await database.getTxsReportByMethod(start, end, ['PANDAS'], options),
+        await database.getPostpayTxs(start, end, ['PANDAS'], options),
         start,
         end,
-        ['PANDAS'],
-        ['COLLECTED', 'COMPLETED'],
-        options,
-      );
-      const byMethod = await database.getTxsReportByMethod(start, end, ['PANDAS'], options);
-      const postpay = await database.getPostpayTxs(start, end, ['PANDAS'], options);
-      reports = { byType, byMethod, postpay };
+        printContext,
+      ];
     } catch (error) {
       console.log(
         `${TAG} ✗ the summary's reports: ${error instanceof Error ? error.message : String(error)}`,
       );
       return;
     }
-    await doors.printDailyReport(reports.byType, reports.byMethod, reports.postpay, start, end, printContext);
+    await doors.printDailyReport(...reports);
   }
 }
