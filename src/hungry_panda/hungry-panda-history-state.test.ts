@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placedOrdersOf } from '../../sandbox/backend/routes/order-routes';
 import type { DecodedTicket, TextLine } from '../../sandbox/printer';
 import { decodeEscPos } from '../../sandbox/printer';
+import type { PincodeDialogProps } from '../advanced_setting/advanced-setting-contract';
 import { transactionRowOf } from '../message/online-order-store';
 import { HARBOUR_ID } from '../message/test-support/online-order-harness';
 import { Transaction } from '../models/order/transaction';
 import { createPrintRig, type PrintRig } from '../print/test-support/print-rig';
 import { ticketTestFleet } from '../print/test-support/ticket-pictures';
 import { HungryPandaHistoryState } from './hungry-panda-history-state';
-import type { HungryPandaScreenDoors, PincodeDialogOptions } from './hungry-panda-screen-doors';
+import type { HungryPandaScreens } from './hungry-panda-screens';
 import { openPandaHarness, type PandaHarness } from './test-support/panda-harness';
 
 const { printers: fleet, pictures } = ticketTestFleet(1);
@@ -97,9 +98,9 @@ describe("a shop's History tab", () => {
 });
 
 describe("the shop's daily summary", () => {
-  const dialogs: PincodeDialogOptions[] = [];
+  const dialogs: PincodeDialogProps[] = [];
   let answer: 'right' | 'closed' = 'right';
-  const doors = (): Pick<HungryPandaScreenDoors, 'showPincodeDialog' | 'printDailyReport'> => ({
+  const doors = (): Pick<HungryPandaScreens, 'showPincodeDialog' | 'printDailyReport'> => ({
     async showPincodeDialog(_context, options) {
       dialogs.push(options);
       if (answer === 'right') options.onSuccess();

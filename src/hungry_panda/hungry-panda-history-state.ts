@@ -6,7 +6,7 @@ import type { Order } from '../models/order/order';
 import type { PrintContext } from '../print/print-context';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { HungryPandaModel } from './hungry-panda-model';
-import type { HungryPandaScreenDoors } from './hungry-panda-screen-doors';
+import type { HungryPandaScreens } from './hungry-panda-screens';
 import { reselect } from './new-order-lists';
 
 const TAG = '[HungryPandaHistory]';
@@ -72,7 +72,7 @@ export class HungryPandaHistoryState extends ChangeNotifier {
    */
   async handlePrintSummary(
     context: AppContext,
-    doors: Pick<HungryPandaScreenDoors, 'showPincodeDialog' | 'printDailyReport'>,
+    doors: Pick<HungryPandaScreens, 'showPincodeDialog' | 'printDailyReport'>,
     printContext: PrintContext,
   ): Promise<void> {
     const date = this.selectedDate;
@@ -93,7 +93,7 @@ export class HungryPandaHistoryState extends ChangeNotifier {
 
   async #printSummary(
     context: AppContext,
-    doors: Pick<HungryPandaScreenDoors, 'printDailyReport'>,
+    doors: Pick<HungryPandaScreens, 'printDailyReport'>,
     printContext: PrintContext,
     date: Date,
   ): Promise<void> {
@@ -101,7 +101,7 @@ export class HungryPandaHistoryState extends ChangeNotifier {
     const end = DateTimeUtil.getEndOfThisDay(date).toDate();
     const database = context.scope.read(AppDatabase);
     const options = { shopId: this.#shopId };
-    let reports: Parameters<HungryPandaScreenDoors['printDailyReport']>;
+    let reports: Parameters<HungryPandaScreens['printDailyReport']>;
     try {
       reports = [
         await database.getOrdersReportByType(start, end, ['PANDAS'], ['COLLECTED', 'COMPLETED'], options),

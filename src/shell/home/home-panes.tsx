@@ -5,10 +5,17 @@ import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';
 import { DineInOrdersTab } from '../../orders/dine-in-orders-tab';
 import { TakeawayOrdersTab } from '../../orders/takeaway-orders-tab';
 import { VelmoraOrdersTab } from '../../velmora/velmora-orders-tab';
+import { HungryPandaPane } from '../hungry-panda-pane';
 import type { HomeTab, TabItems } from './home-tabs';
 
+export interface HomePaneProps {
+  readonly tab: HomeTab;
+  /** Whether the home screen shows the tab now. */
+  readonly visible?: boolean;
+}
+
 /** The page of one home tab. A platform tab also gets its menu's position. */
-export type HomePane = (props: { readonly tab: HomeTab }) => ReactNode;
+export type HomePane = (props: HomePaneProps) => ReactNode;
 
 /** Holds the page of a tab whose area is not built yet. */
 function EmptyPane() {
@@ -29,5 +36,5 @@ export const homePanes: Readonly<Record<TabItems, HomePane>> = {
   message: EmptyPane,
   booking: EmptyPane,
   vMor: VelmoraOrdersTab,
-  hungryPanda: EmptyPane,
+  hungryPanda: HungryPandaPane,
 };

@@ -278,7 +278,7 @@ export function Home() {
               hidden={index !== page}
               h="100%"
             >
-              <Pane tab={tab} />
+              <Pane tab={tab} visible={index === page} />
             </Box>
           );
         })}

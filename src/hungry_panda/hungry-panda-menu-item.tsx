@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import { PriceParsing } from '../app/utils/price-parsing';
+import type { Product } from '../models/product/product';
+import { appColors } from '../ui/theme';
+import { Triangle } from './triangle';
+
+/** The product's photo filling its box; a dining mark without one or while it loads, another when it fails. */
+function ProductPhoto({ url }: { readonly url: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const mark = (size: number, text: string) => (
+    <span
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: size,
+        color: '#9E9E9E',
+      }}
+    >
+      {text}
+    </span>
+  );
+  return (
+    <div style={{ aspectRatio: '1', background: '#EEEEEE', position: 'relative' }}>
+      {url === '' ? (
+        mark(50, '🍴')
+      ) : (
+        <>
+          {state !== 'shown' && mark(32, state === 'failed' ? '⚠' : '🍴')}
+          <img
+            src={url}
+            alt=""
+            loading="lazy"
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              opacity: state === 'shown' ? 1 : 0,
+            }}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+export interface HungryPandaMenuItemProps {
+  readonly product: Product;
+  readonly selected: boolean;
+  readonly onTap: (product: Product) => void;
+  readonly photoMode: boolean;
+  readonly languageCode: string;
+}
+
+/** One product tile of the platform menu: its name and price, "SOLD OUT" over it while it is not online. */
+export function HungryPandaMenuItem({
+  product,
+  selected,
+  onTap,
+  photoMode,
+  languageCode,
+}: HungryPandaMenuItemProps) {
+  const name = product.getNameByLocale(languageCode) ?? '';
+  const label = (product.options?.length ?? 0) > 0 ? `(+)${name}` : name;
+  return (
+    <button
+      type="button"
+      data-testid="panda-product-tile"
+      data-product={product.id}
+      data-selected={selected}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap(product);
+      }}
+      style={{
+        position: 'relative',
+        padding: 0,
+        textAlign: 'left',
+        cursor: 'pointer',
+        font: 'inherit',
+        color: 'inherit',
+        background: 'white',
+        borderRadius: 6,
+        border: `2px solid ${selected ? appColors.secondary : 'transparent'}`,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 92,
+        minWidth: 0,
+      }}
+    >
+      {photoMode && <ProductPhoto url={product.imgUrl ?? ''} />}
+      <div style={{ position: 'relative', padding: 8, flex: 1, width: '100%', boxSizing: 'border-box' }}>
+        {product.type !== undefined && product.type !== 'BASIC' && <Triangle color={appColors.secondary} />}
+        <div
+          data-testid="panda-product-name"
+          style={{ fontWeight: 600, fontSize: 16, overflowWrap: 'anywhere' }}
+        >
+          {label}
+        </div>
+        <div data-testid="panda-product-price" style={{ fontSize: 14 }}>
+          {`$${PriceParsing.priceString(product.price ?? 0)}`}
+        </div>
+      </div>
+      {product.status !== 'ACTIVE' && (
+        <div
+          data-testid="panda-product-sold-out"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            color: 'white',
+            fontWeight: 800,
+            background: `${appColors.primary}80`,
+          }}
+        >
+          SOLD OUT
+        </div>
+      )}
+    </button>
+  );
+}
