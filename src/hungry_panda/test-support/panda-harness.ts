@@ -38,7 +38,8 @@ let platformIds = 0;
 
 export async function openPandaHarness(): Promise<PandaHarness> {
   const h = await openOnlineOrderHarness();
-  const panda = new HungryPandaModel({ areas: { printing: () => h.printing } });
+  // the application's own, so that the screens of a test find it
+  const panda = h.scope.read(HungryPandaModel);
   const areas: MessageAreas = {
     openOrders: () => new RecordingBoard(),
     printing: () => h.printing,
@@ -88,7 +89,6 @@ export async function openPandaHarness(): Promise<PandaHarness> {
     },
     async close() {
       messages.dispose();
-      panda.dispose();
       await h.close();
     },
   };
