@@ -103,7 +103,7 @@ describe("the shop's daily summary", () => {
   const doors = (): Pick<HungryPandaScreens, 'showPincodeDialog' | 'printDailyReport'> => ({
     async showPincodeDialog(_context, options) {
       dialogs.push(options);
-      if (answer === 'right') options.onSuccess();
+      if (answer === 'right') options.onSuccess?.();
     },
     printDailyReport: (...args) => rig.print().printDailyReport(...args),
   });

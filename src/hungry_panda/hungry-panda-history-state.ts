@@ -1,3 +1,4 @@
+import { pinGuardAsks } from '../advanced_setting/pin-guard-rule';
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
@@ -77,8 +78,7 @@ export class HungryPandaHistoryState extends ChangeNotifier {
   ): Promise<void> {
     const date = this.selectedDate;
     const print = () => this.#printSummary(context, doors, printContext, date);
-    const pin = context.scope.read(AppModel).advancedSetting.pinCode;
-    if (pin === undefined || pin === '') return print();
+    if (!pinGuardAsks(context.scope.read(AppModel).advancedSetting, null)) return print();
     let printing: Promise<void> | undefined;
     await doors.showPincodeDialog(context, {
       isSet: false,

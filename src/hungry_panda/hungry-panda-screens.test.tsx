@@ -124,7 +124,7 @@ describe('the History tab of a platform shop', () => {
     tap(byId('panda-history-print'));
     await waitFor(() => expect(pins).toHaveLength(1));
     expect(printed).toHaveLength(1);
-    await act(async () => pins[0]!.onSuccess());
+    await act(async () => pins[0]!.onSuccess?.());
     await waitFor(() => expect(printed).toHaveLength(2));
   });
 });

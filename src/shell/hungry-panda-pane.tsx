@@ -1,11 +1,11 @@
 import { Box } from '@mantine/core';
 import { useMemo } from 'react';
+import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
 import { AppModel } from '../app/app-model';
 import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
 import type { HungryPandaScreens } from '../hungry_panda/hungry-panda-screens';
 import { HungryPandaScreensContext, standInPandaScreens } from '../hungry_panda/hungry-panda-screens-context';
 import { HungryPandaTab } from '../hungry_panda/hungry-panda-tab';
-import { type PinGuard, usePinGuard } from '../menu/pin-guard';
 import { Print } from '../print/print';
 import type { AppScope } from '../ui/app-scope';
 import { useAppScope } from '../ui/app-scope-context';
@@ -25,14 +25,13 @@ function printOf(scope: AppScope): Print {
 }
 
 /**
- * What the platform screens open of the other areas: the print engine's daily report, and until
- * the settings area's PIN dialog lands the ordering screens' PIN guard; the print dialog is a
- * stand-in until the printing area's lands.
+ * What the platform screens open of the other areas: the settings area's PIN dialog and the print
+ * engine's daily report; the print dialog is a stand-in until the printing area's lands.
  */
-export function hungryPandaScreensOf(scope: AppScope, guard: PinGuard): HungryPandaScreens {
+export function hungryPandaScreensOf(scope: AppScope): HungryPandaScreens {
   return {
     ...standInPandaScreens,
-    showPincodeDialog: (context, props) => guard.openPincodeDialog(context, props.onSuccess),
+    showPincodeDialog,
     printDailyReport: (...args) => printOf(scope).printDailyReport(...args),
   };
 }
@@ -40,9 +39,8 @@ export function hungryPandaScreensOf(scope: AppScope, guard: PinGuard): HungryPa
 /** The home tab of the platform menu at the tab's position. */
 export function HungryPandaPane({ tab, visible }: { readonly tab: HomeTab; readonly visible?: boolean }) {
   const scope = useAppScope();
-  const guard = usePinGuard();
   const panda = useScoped(HungryPandaModel);
-  const screens = useMemo(() => hungryPandaScreensOf(scope, guard), [scope, guard]);
+  const screens = useMemo(() => hungryPandaScreensOf(scope), [scope]);
   const menu = tab.menuIndex === undefined ? undefined : panda.menus[tab.menuIndex];
   if (menu === undefined) return <Box h="100%" data-testid="home-pane-empty" />;
   return (
