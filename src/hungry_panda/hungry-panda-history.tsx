@@ -14,6 +14,7 @@ import { HungryPandaModel } from './hungry-panda-model';
 import { HungryPandaOrderCard } from './hungry-panda-order-card';
 import { HungryPandaOrderGrid } from './hungry-panda-order-grid';
 import { useHungryPandaScreens } from './hungry-panda-screens-context';
+import { PandaIcon } from './panda-icons';
 import { useBecameVisible } from './use-became-visible';
 
 const logFailure = (what: string) => (error: unknown) =>
@@ -72,8 +73,10 @@ export function HungryPandaHistory({
               variant="default"
               data-testid="panda-history-day"
               onClick={() => void pickDay().catch(logFailure('day'))}
+              leftSection={<PandaIcon name="calendar" />}
+              styles={{ label: { fontSize: 16 } }}
             >
-              {`📅 ${format(state.selectedDate, 'dd-MM-yyyy')}`}
+              {format(state.selectedDate, 'dd-MM-yyyy')}
             </Button>
             <NativeSelect
               data-testid="panda-history-type"
@@ -100,8 +103,10 @@ export function HungryPandaHistory({
             onClick={() =>
               void state.handlePrintSummary(context, screens, printContext).catch(logFailure('summary'))
             }
+            leftSection={<PandaIcon name="print" />}
+            styles={{ label: { fontSize: 16 } }}
           >
-            {`🖨 ${texts.printDailyReport}`}
+            {texts.printDailyReport}
           </Button>
         </Group>
         <Box

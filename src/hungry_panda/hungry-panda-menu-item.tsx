@@ -2,32 +2,24 @@ import { useState } from 'react';
 import { PriceParsing } from '../app/utils/price-parsing';
 import type { Product } from '../models/product/product';
 import { appColors } from '../ui/theme';
+import { PandaIcon } from './panda-icons';
 import { Triangle } from './triangle';
 
 /** The product's photo filling its box; a dining mark without one or while it loads, another when it fails. */
 function ProductPhoto({ url }: { readonly url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const mark = (size: number, text: string) => (
-    <span
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        fontSize: size,
-        color: '#9E9E9E',
-      }}
-    >
-      {text}
+  const mark = (size: number, name: 'dining' | 'broken') => (
+    <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#9E9E9E' }}>
+      <PandaIcon name={name} size={size} />
     </span>
   );
   return (
     <div style={{ aspectRatio: '1', background: '#EEEEEE', position: 'relative' }}>
       {url === '' ? (
-        mark(50, '🍴')
+        mark(50, 'dining')
       ) : (
         <>
-          {state !== 'shown' && mark(32, state === 'failed' ? '⚠' : '🍴')}
+          {state !== 'shown' && mark(32, state === 'failed' ? 'broken' : 'dining')}
           <img
             src={url}
             alt=""

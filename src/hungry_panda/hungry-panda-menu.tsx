@@ -4,6 +4,7 @@ import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { CategoryWidget } from '../menu/category-widget';
+import { Icon } from '../menu/icons';
 import { ItemColorsStorage } from '../menu/item-colors-storage';
 import type { Color } from '../models/menu/color-converter';
 import type { MenuCategory } from '../models/menu/menu-category';
@@ -46,7 +47,7 @@ function HungryPandaSearchBar({
       value={text}
       placeholder={texts.searchName}
       data-testid="panda-menu-search"
-      leftSection="🔍"
+      leftSection={<Icon name="search" size={20} />}
       rightSection={
         <ActionIcon
           variant="subtle"
@@ -55,7 +56,7 @@ function HungryPandaSearchBar({
           data-testid="panda-menu-search-clear"
           onClick={resetSearch}
         >
-          ×
+          <Icon name="close" size={18} />
         </ActionIcon>
       }
       onChange={(event) => {

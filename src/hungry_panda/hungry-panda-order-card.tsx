@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { AppDatabase } from '../database/app-database';
+import { Icon } from '../menu/icons';
 import type { Order } from '../models/order/order';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { appColors } from '../ui/theme';
@@ -11,15 +12,20 @@ import type { HungryPandaOrderCardType } from './hungry-panda-card-types';
 import { HungryPandaModel, type PlatformOrderAction } from './hungry-panda-model';
 import { useHungryPandaScreens } from './hungry-panda-screens-context';
 import { type DetailRow, type ItemLine, orderCardView } from './order-card-view';
+import { PandaIcon } from './panda-icons';
 
-const ICONS: Readonly<Record<DetailRow['icon'], string>> = {
-  provider: '🛵',
-  time: '🕒',
-  person: '👤',
-  phone: '📞',
-  address: '📍',
-  note: '📝',
-};
+function RowIcon({ icon }: { icon: DetailRow['icon'] }) {
+  switch (icon) {
+    case 'time':
+      return <Icon name="clock" size={20} />;
+    case 'note':
+      return <Icon name="note" size={20} />;
+    case 'address':
+      return <PandaIcon name="place" />;
+    default:
+      return <PandaIcon name={icon} />;
+  }
+}
 
 /**
  * The stored order of the given one, read again whenever the platform state changes (each redraw
@@ -60,7 +66,7 @@ function DetailBox({ title, rows, testId }: { title: string; rows: readonly Deta
       <Text fw={700}>{title}</Text>
       {rows.map((row) => (
         <Group key={row.icon} gap={8} wrap="nowrap" align="flex-start" data-testid={`${testId}-${row.icon}`}>
-          <Text aria-hidden>{ICONS[row.icon]}</Text>
+          <RowIcon icon={row.icon} />
           <Text style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{row.text}</Text>
         </Group>
       ))}
@@ -136,7 +142,7 @@ export function HungryPandaOrderCard({ order, cardType }: HungryPandaOrderCardPr
   if (stored === undefined) return frame();
   const view = orderCardView(stored, cardType, texts, texts.locale.languageCode);
   const act = (action: PlatformOrderAction) => () => void panda.changeOrderStatus(context, action, stored);
-  const big = { h: 70, radius: 0, fz: 22, tt: 'uppercase' } as const;
+  const big = { h: 70, radius: 0, px: 8, tt: 'uppercase', styles: { label: { fontSize: 20 } } } as const;
   return frame(
     <>
       <Group justify="space-between" wrap="nowrap" px={10} py={6}>
@@ -145,7 +151,7 @@ export function HungryPandaOrderCard({ order, cardType }: HungryPandaOrderCardPr
         </Text>
         <Group gap={4} wrap="nowrap">
           <ActionIcon variant="subtle" color="dark" size="lg" aria-label="customer service">
-            🎧
+            <PandaIcon name="headset" size={24} />
           </ActionIcon>
           <ActionIcon
             variant="subtle"
@@ -155,7 +161,7 @@ export function HungryPandaOrderCard({ order, cardType }: HungryPandaOrderCardPr
             data-testid="panda-card-print"
             onClick={() => void screens.showOrderPrintDialog(context, stored)}
           >
-            🖨
+            <PandaIcon name="print" size={24} />
           </ActionIcon>
         </Group>
       </Group>

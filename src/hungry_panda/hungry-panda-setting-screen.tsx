@@ -43,6 +43,7 @@ function Choice<T>({
       data-selected={button.selected}
       onClick={onTap}
       styles={{
+        label: { fontSize: 18 },
         root: {
           background: button.selected ? appColors.secondary : '#E0E0E0',
           color: 'black',
