@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { Icon } from '../menu/icons';
 import { HistoryDateDialog } from '../orders/history-date-dialog';
 import type { PrintContext } from '../print/print-context';
 import { useModel } from '../ui/use-model';
@@ -14,7 +15,6 @@ import { HungryPandaModel } from './hungry-panda-model';
 import { HungryPandaOrderCard } from './hungry-panda-order-card';
 import { HungryPandaOrderGrid } from './hungry-panda-order-grid';
 import { useHungryPandaScreens } from './hungry-panda-screens-context';
-import { PandaIcon } from './panda-icons';
 import { useBecameVisible } from './use-became-visible';
 
 const logFailure = (what: string) => (error: unknown) =>
@@ -73,7 +73,7 @@ export function HungryPandaHistory({
               variant="default"
               data-testid="panda-history-day"
               onClick={() => void pickDay().catch(logFailure('day'))}
-              leftSection={<PandaIcon name="calendar" />}
+              leftSection={<Icon name="calendar" size={20} />}
               styles={{ label: { fontSize: 16 } }}
             >
               {format(state.selectedDate, 'dd-MM-yyyy')}
@@ -103,7 +103,7 @@ export function HungryPandaHistory({
             onClick={() =>
               void state.handlePrintSummary(context, screens, printContext).catch(logFailure('summary'))
             }
-            leftSection={<PandaIcon name="print" />}
+            leftSection={<Icon name="print" size={20} />}
             styles={{ label: { fontSize: 16 } }}
           >
             {texts.printDailyReport}

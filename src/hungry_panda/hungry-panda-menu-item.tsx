@@ -1,45 +1,8 @@
-import { useState } from 'react';
 import { PriceParsing } from '../app/utils/price-parsing';
+import { TilePicture } from '../menu/items';
 import type { Product } from '../models/product/product';
 import { appColors } from '../ui/theme';
-import { PandaIcon } from './panda-icons';
 import { Triangle } from './triangle';
-
-/** The product's photo filling its box; a dining mark without one or while it loads, another when it fails. */
-function ProductPhoto({ url }: { readonly url: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const mark = (size: number, name: 'dining' | 'broken') => (
-    <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#9E9E9E' }}>
-      <PandaIcon name={name} size={size} />
-    </span>
-  );
-  return (
-    <div style={{ aspectRatio: '1', background: '#EEEEEE', position: 'relative' }}>
-      {url === '' ? (
-        mark(50, 'dining')
-      ) : (
-        <>
-          {state !== 'shown' && mark(32, state === 'failed' ? 'broken' : 'dining')}
-          <img
-            src={url}
-            alt=""
-            loading="lazy"
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              opacity: state === 'shown' ? 1 : 0,
-            }}
-          />
-        </>
-      )}
-    </div>
-  );
-}
 
 export interface HungryPandaMenuItemProps {
   readonly product: Product;
@@ -86,7 +49,7 @@ export function HungryPandaMenuItem({
         minWidth: 0,
       }}
     >
-      {photoMode && <ProductPhoto url={product.imgUrl ?? ''} />}
+      {photoMode && <TilePicture url={product.imgUrl || undefined} />}
       <div style={{ position: 'relative', padding: 8, flex: 1, width: '100%', boxSizing: 'border-box' }}>
         {product.type !== undefined && product.type !== 'BASIC' && <Triangle color={appColors.secondary} />}
         <div

@@ -12,7 +12,6 @@ import type { HungryPandaOrderCardType } from './hungry-panda-card-types';
 import { HungryPandaModel, type PlatformOrderAction } from './hungry-panda-model';
 import { useHungryPandaScreens } from './hungry-panda-screens-context';
 import { type DetailRow, type ItemLine, orderCardView } from './order-card-view';
-import { PandaIcon } from './panda-icons';
 
 function RowIcon({ icon }: { icon: DetailRow['icon'] }) {
   switch (icon) {
@@ -21,9 +20,9 @@ function RowIcon({ icon }: { icon: DetailRow['icon'] }) {
     case 'note':
       return <Icon name="note" size={20} />;
     case 'address':
-      return <PandaIcon name="place" />;
+      return <Icon name="place" size={20} />;
     default:
-      return <PandaIcon name={icon} />;
+      return <Icon name={icon} size={20} />;
   }
 }
 
@@ -151,7 +150,7 @@ export function HungryPandaOrderCard({ order, cardType }: HungryPandaOrderCardPr
         </Text>
         <Group gap={4} wrap="nowrap">
           <ActionIcon variant="subtle" color="dark" size="lg" aria-label="customer service">
-            <PandaIcon name="headset" size={24} />
+            <Icon name="headset" size={24} />
           </ActionIcon>
           <ActionIcon
             variant="subtle"
@@ -161,7 +160,7 @@ export function HungryPandaOrderCard({ order, cardType }: HungryPandaOrderCardPr
             data-testid="panda-card-print"
             onClick={() => void screens.showOrderPrintDialog(context, stored)}
           >
-            <PandaIcon name="print" size={24} />
+            <Icon name="print" size={24} />
           </ActionIcon>
         </Group>
       </Group>

@@ -56,7 +56,7 @@ const clamp = (lines: number) =>
   }) as const;
 
 /** The tile's picture: a dining mark while it loads or when there is none, another when it fails. */
-function TilePicture({ url }: { readonly url: string | undefined }) {
+export function TilePicture({ url }: { readonly url: string | undefined }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const mark = state === 'failed' ? '⚠' : '🍴';
   return (
