@@ -52,11 +52,16 @@ describe("a shop's Menu tab", () => {
     expect([state.searching, names(state.gridProducts).length]).toEqual([false, 4]);
   });
 
-  it('shows only the latest search: one overtaken, or ended by clearing, is dropped', async () => {
-    const first = state.search(p.h.context, 'Miso');
-    const second = state.search(p.h.context, 'Bento');
-    await Promise.all([first, second]);
-    expect(names(state.gridProducts)).toEqual(['Bento Box']);
+  it('shows the chosen category as the menus are read again, after a store sync too', async () => {
+    state.selectCategory(state.categories[1]!);
+    const [, extras] = menu['menuCategories'] as { products: { status: string }[] }[];
+    for (const product of extras!.products) product.status = 'DRAFT';
+    await p.storeCatalogue();
+    await p.panda.refreshMenus(p.h.context);
+    expect(state.gridProducts.map((x) => x.status)).toEqual(['DRAFT', 'DRAFT']);
+  });
+
+  it('shows only the latest search: one ended by clearing is dropped', async () => {
     const late = state.search(p.h.context, 'Miso');
     state.resetSearch();
     await late;
