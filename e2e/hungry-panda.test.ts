@@ -47,7 +47,9 @@ describe('a delivery-platform shop on a signed-in terminal', () => {
     await expect.poll(() => tile.count(), WAIT).toBe(1);
     expect(await tab.getByTestId('panda-orders-badge').textContent()).toBe('1');
     await tile.click();
-    await expect.poll(() => tab.getByTestId('panda-card-header').textContent(), WAIT).toBe('Take-Away (#4821)');
+    await expect
+      .poll(() => tab.getByTestId('panda-card-header').textContent(), WAIT)
+      .toBe('Take-Away (#4821)');
     await app().screenshot('hungry-panda-orders');
     await tab.getByTestId('panda-card-accept').click();
     await expect.poll(status, WAIT).toBe('PROCESSING');
