@@ -1,8 +1,10 @@
 import { Box } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { Ordering } from '../../menu/ordering';
+import { MessageTab } from '../../message/message-tab';
 import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';
 import { DineInOrdersTab } from '../../orders/dine-in-orders-tab';
+import { OrderCard } from '../../orders/order-card';
 import { TakeawayOrdersTab } from '../../orders/takeaway-orders-tab';
 import { VelmoraOrdersTab } from '../../velmora/velmora-orders-tab';
 import type { HomeTab, TabItems } from './home-tabs';
@@ -26,7 +28,7 @@ export const homePanes: Readonly<Record<TabItems, HomePane>> = {
   inStore: DineInOrdersTab,
   pickUp: TakeawayOrdersTab,
   delivery: DeliveryOrdersTab,
-  message: EmptyPane,
+  message: () => <MessageTab OrderCard={OrderCard} />,
   booking: EmptyPane,
   vMor: VelmoraOrdersTab,
   hungryPanda: EmptyPane,
