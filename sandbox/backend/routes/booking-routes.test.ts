@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Booking } from '../../../src/models/booking/booking';
+import type { BookingStatus } from '../../../src/models/booking/booking-enums';
 import { addOnlineBooking, onlineBookingsOf } from '../online-bookings';
 import { signedInBackend } from '../test-support/signed-in-backend';
 import { offlineUploadsOf } from './offline-upload-routes';
@@ -9,6 +11,21 @@ const LIST = `/store/${STORE}/booking`;
 const query = (q: Record<string, string>) => `${LIST}?${new URLSearchParams(q)}`;
 const valid = { pageIdx: '0', pageSize: '500', status: 'UNPROCESSED', storeId: STORE };
 const decision = (updateAction: string) => ({ updateAction, reasonMessage: 'string', vendorNote: 'string' });
+
+/** The outbox's body of a booking, as the terminal uploads it. */
+const uploadOf = (uuid: string, status: BookingStatus = 'PROCESSED', store = STORE) =>
+  new Booking({
+    uuid,
+    bookingNumber: 7,
+    storeId: store,
+    createdAt: new Date(2026, 2, 10, 9, 30),
+    startTime: new Date(2026, 2, 11, 19, 0),
+    status,
+    clientName: 'Avery Quill',
+    clientContactNo: '0491570110',
+    clientNote: '',
+    numberOfPeople: 4,
+  }).toSyncJson();
 
 const sandbox = signedInBackend();
 const send = (...args: Parameters<typeof sandbox.send>) => sandbox.send(...args);
@@ -69,12 +86,60 @@ describe('the decision on an online booking', () => {
   it("takes the outbox's update of an accepted online booking on the same path", async () => {
     const uuid = add()['uuid'] as string;
     await send('PUT', `${LIST}/${uuid}`, decision('ACCEPT'));
-    const upload = { uuid, updateAction: 'ACCEPT', status: 'PROCESSED' };
+    const upload = uploadOf(uuid);
     expect((await send('PUT', `${LIST}/${uuid}`, upload)).status).toBe(200);
     expect(offlineUploadsOf(sandbox.backend.data, STORE).booking.get(uuid)).toMatchObject({
       record: upload,
       creates: 0,
       updates: 1,
     });
+  });
+});
+
+describe("the outbox's booking uploads", () => {
+  it('stores a create once under its uuid and applies its updates', async () => {
+    const uuid = crypto.randomUUID();
+    expect((await send('POST', LIST, uploadOf(uuid))).status).toBe(200);
+    expect((await send('POST', LIST, uploadOf(uuid))).status).toBe(200);
+    expect((await send('PUT', `${LIST}/${uuid}`, uploadOf(uuid, 'SHOWED_UP'))).status).toBe(200);
+    expect(offlineUploadsOf(sandbox.backend.data, STORE).booking.get(uuid)).toMatchObject({
+      record: { status: 'SHOWED_UP', updateAction: 'SHOWED_UP', clientNote: '' },
+      creates: 2,
+      updates: 1,
+    });
+  });
+
+  const changed = (change: Record<string, unknown>) => (uuid: string) => ({ ...uploadOf(uuid), ...change });
+  it.each([
+    ['another store in the body', (u: string) => uploadOf(u, 'PROCESSED', OTHER)],
+    ['an action that does not match the status', changed({ updateAction: 'REJECT' })],
+    [
+      'a cancelled booking sent as accepted',
+      (u: string) => ({ ...uploadOf(u, 'CANCELLED'), updateAction: 'ACCEPT' }),
+    ],
+    ['an unknown action', changed({ updateAction: 'CONFIRM' })],
+    ['a start time in milliseconds', changed({ startTime: Date.now() })],
+    ['a start time that is no time', changed({ startTime: '2026-02-30T19:00:00.000' })],
+    ['a submitted time as text', changed({ submittedTime: '2026-03-10T09:30:00.000' })],
+    ['a submitted time with a fraction', changed({ submittedTime: 1.5 })],
+    ['no uuid', changed({ uuid: undefined })],
+  ])('refuses a create with %s, and says why', async (_label, body) => {
+    const reply = await send('POST', LIST, body(crypto.randomUUID()));
+    expect(reply.status).toBe(400);
+    expect(reply.json['reason']).toMatch(/booking|store/);
+    expect(offlineUploadsOf(sandbox.backend.data, STORE).booking.size).toBe(0);
+  });
+
+  it.each([
+    ['an unknown booking', (u: string) => uploadOf(u), 404],
+    ['a body naming another booking', () => uploadOf(crypto.randomUUID()), 400],
+    ['a body failing the checks', (u: string) => ({ ...uploadOf(u), submittedTime: 'yesterday' }), 400],
+  ])('refuses an update of %s', async (_label, body, status) => {
+    const uuid = crypto.randomUUID();
+    expect((await send('PUT', `${LIST}/${uuid}`, body(uuid))).status).toBe(status);
+  });
+
+  it('refuses an upload without a token', async () => {
+    expect((await send('POST', LIST, uploadOf(crypto.randomUUID()), null)).status).toBe(401);
   });
 });

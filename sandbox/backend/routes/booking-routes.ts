@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { BookingStatus } from '../../../src/models/booking/booking-enums';
+import { BookingStatus, UpdateAction } from '../../../src/models/booking/booking-enums';
 import { HttpFailure } from '../failure';
 import { onlineBookingsOf } from '../online-bookings';
 import { pageOf } from '../pagination';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
-import { offlineUploadsOf, receiveCreate, receiveUpdate, uploadBody } from './offline-upload-routes';
+import { offlineUploadsOf, receiveCreate, receiveUpdate } from './offline-upload-routes';
 
 const listQuery = z.looseObject({
   pageIdx: z.coerce.number().int().min(0),
@@ -22,6 +22,56 @@ const actionBody = z.strictObject({
 });
 
 const DECIDED = { ACCEPT: 'PROCESSED', REJECT: 'CANCELLED' } as const;
+
+/** The action a booking's status travels with; every status not named is a REJECT. */
+const ACTION_OF_STATUS: Partial<Record<string, UpdateAction>> = {
+  PROCESSED: 'ACCEPT',
+  NO_SHOW: 'NO_SHOW',
+  SHOWED_UP: 'SHOWED_UP',
+};
+
+/** A local date-time as ISO-8601 text, with or without its offset. */
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})?$/;
+
+/** Whether the text's date and time of day exist: no 30 February, no 25 o'clock. */
+function isCalendarTime(text: string): boolean {
+  const [y, mo, d, h, mi, s] = text.split(/[-T:.Z+]/).map(Number);
+  const fields = new Date(Date.UTC(y ?? 0, (mo ?? 1) - 1, d ?? 0, h ?? 0, mi ?? 0, s ?? 0));
+  return (
+    fields.getUTCMonth() === (mo ?? 1) - 1 &&
+    fields.getUTCDate() === d &&
+    fields.getUTCHours() === h &&
+    fields.getUTCMinutes() === mi &&
+    fields.getUTCSeconds() === s
+  );
+}
+
+/** The Booking upload JSON as the backend checks it. */
+const bookingUpload = z
+  .looseObject({
+    uuid: z.string().min(1),
+    updateAction: z.enum(UpdateAction),
+    status: z.enum(BookingStatus),
+    startTime: z.string().regex(ISO_TIME, 'not ISO-8601 text').refine(isCalendarTime, 'no such time'),
+    submittedTime: z.number().int().min(0),
+    store: z.looseObject({ id: z.string() }),
+  })
+  .refine((body) => (ACTION_OF_STATUS[body.status] ?? 'REJECT') === body.updateAction, {
+    message: 'does not match the status',
+    path: ['updateAction'],
+  });
+
+/** A booking upload read and checked for this store; a refused one is logged and answered 400. */
+function uploadOf(body: unknown, storeId: string) {
+  try {
+    const upload = validate(bookingUpload, body, 'booking');
+    if (upload.store.id !== storeId) throw new HttpFailure(400, 'The booking names another store');
+    return upload;
+  } catch (error) {
+    if (error instanceof HttpFailure) console.log(`[sandbox] ✗ booking upload refused: ${error.reason}`);
+    throw error;
+  }
+}
 
 /** The booking upload carries the booking's own uuid; the decision on an online booking does not. */
 const isUpload = (body: unknown) =>
@@ -49,8 +99,7 @@ export const bookingRoutes: BackendRoutes = (app, backend) => {
   app.post<StoreParams>('/store/:storeId/booking', async (request) => {
     const { storeId } = request.params;
     backend.store(request, storeId);
-    const body = validate(uploadBody, request.body, 'booking');
-    return receiveCreate(offlineUploadsOf(backend.data, storeId).booking, body);
+    return receiveCreate(offlineUploadsOf(backend.data, storeId).booking, uploadOf(request.body, storeId));
   });
 
   app.put<BookingParams>('/store/:storeId/booking/:uuid', async (request) => {
@@ -58,7 +107,7 @@ export const bookingRoutes: BackendRoutes = (app, backend) => {
     backend.store(request, storeId);
     const online = onlineBookingsOf(backend.data, storeId);
     if (isUpload(request.body)) {
-      const body = validate(uploadBody, request.body, 'booking');
+      const body = uploadOf(request.body, storeId);
       const uploads = offlineUploadsOf(backend.data, storeId).booking;
       const known = online.get(uuid);
       // an online booking accepted on a terminal is the backend's already: its updates apply

@@ -47,9 +47,11 @@ export interface BookingsFixture {
 export function bookingsFixture(now: Date, prefs = new MemoryCounter()): BookingsFixture {
   const t = testDatabase();
   let clock = now;
-  const scope = new AppScope().register(AppDatabase, { create: () => t.db, release: () => undefined });
-  const context: AppContext = { scope, navigator: new Navigator() };
   const model = new BookingsModel({ preferences: prefs, now: () => clock });
+  const scope = new AppScope()
+    .register(AppDatabase, { create: () => t.db, release: () => undefined })
+    .register(BookingsModel, { create: () => model, release: () => undefined });
+  const context: AppContext = { scope, navigator: new Navigator() };
   return {
     t,
     db: t.db,

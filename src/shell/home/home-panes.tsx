@@ -1,5 +1,6 @@
 import { Box } from '@mantine/core';
 import type { ReactNode } from 'react';
+import { BookingOrdersTab } from '../../booking/booking-orders-tab';
 import { Ordering } from '../../menu/ordering';
 import { MessageTab } from '../../message/message-tab';
 import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';
@@ -29,7 +30,7 @@ export const homePanes: Readonly<Record<TabItems, HomePane>> = {
   pickUp: TakeawayOrdersTab,
   delivery: DeliveryOrdersTab,
   message: () => <MessageTab OrderCard={OrderCard} />,
-  booking: EmptyPane,
+  booking: BookingOrdersTab,
   vMor: VelmoraOrdersTab,
   hungryPanda: EmptyPane,
 };
