@@ -1,10 +1,11 @@
-import { Box, Center, Divider, Group, Select, Stack, Text, UnstyledButton } from '@mantine/core';
+import { Box, Divider, Group, Select, Stack, Text, UnstyledButton } from '@mantine/core';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { AppDatabase } from '../database/app-database';
+import { EmptyNote } from '../ui/empty-note';
 import { TileGrid } from '../ui/tile-grid';
 import { useModel } from '../ui/use-model';
 import { useScoped } from '../ui/use-scoped';
@@ -77,11 +78,7 @@ export function BookingHistory() {
         <Divider />
         <Box p={16} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {state.shown.length === 0 ? (
-            <Center h="100%" data-testid="booking-history-none">
-              <Text c="dimmed" fz="sm">
-                {texts.noBookingsFound}
-              </Text>
-            </Center>
+            <EmptyNote text={texts.noBookingsFound} testId="booking-history-none" />
           ) : (
             <TileGrid columns={app.advancedSetting.displayRatioMode === 'D169' ? 6 : 4} gap={16}>
               {state.shown.map((booking) => (

@@ -1,9 +1,10 @@
-import { Button, Center, Divider, Stack, Text, Title } from '@mantine/core';
+import { Button, Divider, Stack, Title } from '@mantine/core';
 import { format } from 'date-fns';
 import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Booking } from '../models/booking/booking';
+import { EmptyNote } from '../ui/empty-note';
 import { appColors } from '../ui/theme';
 import { TileGrid } from '../ui/tile-grid';
 import { useScoped } from '../ui/use-scoped';
@@ -59,11 +60,7 @@ export function BookingOrders() {
         style={{ height: '100%', overflowY: 'auto', padding: 24, paddingBottom: 96 }}
       >
         {empty ? (
-          <Center h="100%" data-testid="booking-none">
-            <Text c="dimmed" fz="sm">
-              {texts.noBookingsFound}
-            </Text>
-          </Center>
+          <EmptyNote text={texts.noBookingsFound} testId="booking-none" />
         ) : (
           <Stack gap={20}>
             <Title order={3} c={appColors.primary} data-testid="booking-heading-today">

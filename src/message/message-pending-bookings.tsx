@@ -1,5 +1,6 @@
-import { Box, Center, Stack, Text } from '@mantine/core';
+import { Box, Stack, Text } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { EmptyNote } from '../ui/empty-note';
 import { FitText } from '../ui/fit-text';
 import { SelectableTile } from '../ui/selectable-tile';
 import { TileGrid } from '../ui/tile-grid';
@@ -12,13 +13,7 @@ export function MessagePendingBookings() {
   const texts = useAppLocalizations();
   const model = useScoped(MessageModel);
   if (model.pendingBookings.length === 0) {
-    return (
-      <Center h="100%" data-testid="message-no-bookings">
-        <Text c="dimmed" fz="sm">
-          {texts.noBookingsFound}
-        </Text>
-      </Center>
-    );
+    return <EmptyNote text={texts.noBookingsFound} testId="message-no-bookings" />;
   }
   return (
     <TileGrid columns={5} onBlankTap={() => model.resetCurrentBooking()} testId="message-booking-grid">

@@ -1,6 +1,7 @@
-import { Center, Divider, Stack, Text } from '@mantine/core';
+import { Divider, Stack, Text } from '@mantine/core';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { EmptyNote } from '../ui/empty-note';
 import { SelectableTile } from '../ui/selectable-tile';
 import { TileGrid } from '../ui/tile-grid';
 import { useScoped } from '../ui/use-scoped';
@@ -13,13 +14,7 @@ export function MessagePendingOrders() {
   const model = useScoped(MessageModel);
   const app = useScoped(AppModel);
   if (model.pendingOrders.length === 0) {
-    return (
-      <Center h="100%" data-testid="message-no-orders">
-        <Text c="dimmed" fz="sm">
-          {texts.noOrdersFound}
-        </Text>
-      </Center>
-    );
+    return <EmptyNote text={texts.noOrdersFound} testId="message-no-orders" />;
   }
   return (
     <TileGrid

@@ -197,4 +197,17 @@ describe('accepting and rejecting a pending booking', () => {
     expect((await jobs()).map((j) => j.payload['bookingNumber'])).toEqual([40]);
     expect(h.scope.read(BookingsModel).bookingNumber).toBe(1);
   });
+
+  it('an id that is no plain path segment is never sent; an empty table text is no table', async () => {
+    h.addBooking({ uuid: '../order/1', clientName: 'Path Guest' });
+    h.addBooking({ table: '', clientName: 'Any Table' });
+    await h.model.fetchPendingBookings(h.context);
+    h.backend.clearRequests();
+    const [strange, plain] = h.model.pendingBookings;
+    await expect(dialog(strange!, 'REJECT').state.yes()).rejects.toThrow(/Not a plain booking id/);
+    expect(h.requests()).toEqual([]);
+
+    await dialog(plain!, 'ACCEPT').state.yes();
+    expect((await h.database.getBookingById(plain!.uuid!)).table).toBeUndefined();
+  });
 });
