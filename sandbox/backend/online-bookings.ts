@@ -3,7 +3,7 @@ import { perStore } from './per-store';
 import type { JsonRecord, SandboxData } from './sandbox-data';
 
 // The bookings guests make on the store's website: they wait UNPROCESSED until a terminal
-// accepts or rejects them. Tests and the start command seed them as the website would.
+// accepts or rejects them. Tests seed them as the website would.
 
 /** The online bookings of one store by uuid, in the order they were made. */
 export const onlineBookingsOf: (data: SandboxData, storeId: string) => Map<string, JsonRecord> = perStore(
