@@ -78,6 +78,7 @@ describe('the home screen after the sign-in flow', () => {
       message: 'Table 4 calls',
     });
     await expect.poll(() => feed.notices(storeId!).length, WAIT).toBe(0);
-    expect(feed.history(storeId!).map((d) => d.id)).toContain(id);
+    // the copy to the history is sent after the delete, and neither is waited for
+    await expect.poll(() => feed.history(storeId!).map((d) => d.id), WAIT).toContain(id);
   });
 });

@@ -15,9 +15,10 @@ describe('NoticeSender', () => {
       sender.orderItemUpdate('o-1');
       sender.printing('o-1', 'RECEIPT');
       sender.notification('Table 4');
+      sender.booking('b-1');
       const notices = feed.notices('S1');
       expect(notices.map((n) => n.id)).toEqual(
-        [0, 1, 2, 3, 4, 5, 6].map((i) => String(1_770_000_000_000 + i)),
+        [0, 1, 2, 3, 4, 5, 6, 7].map((i) => String(1_770_000_000_000 + i)),
       );
       expect(notices.map((n) => n.fields)).toEqual([
         { type: 'order', deviceId: 'sandbox-channel', deviceType: 'W', message: 'o-1' },
@@ -27,6 +28,7 @@ describe('NoticeSender', () => {
         { type: 'orderItemUpdate', deviceId: 'sandbox-channel', message: 'o-1' },
         { type: 'printing', deviceId: 'sandbox-channel', message: 'o-1', body: 'RECEIPT' },
         { type: 'notification', deviceId: 'sandbox-channel', message: '', table: 'Table 4' },
+        { type: 'booking', deviceId: 'sandbox-channel', message: 'b-1' },
       ]);
     } finally {
       vi.useRealTimers();

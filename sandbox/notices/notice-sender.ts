@@ -65,6 +65,11 @@ export class NoticeSender {
     return this.#post('printing', { message: localOrderId, body: printType }, options);
   }
 
+  /** A booking made online: its message is the booking's id. */
+  booking(bookingId: string, options: SenderOptions = {}): string {
+    return this.#post('booking', { message: bookingId }, options);
+  }
+
   /** A guest calls for service from a table. */
   notification(table: string, options: SenderOptions = {}): string {
     return this.#post('notification', { message: '', table }, options);

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/store-sync/app-context';
+import type { BookingsModelContract } from '../booking/booking-contract';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
@@ -55,6 +56,8 @@ export interface MessageAreas {
   openOrders(context: AppContext): OpenOrdersBoard;
   printing(context: AppContext): OnlineOrderPrinting;
   platformOrders(context: AppContext): PlatformOrders;
+  /** The booked bookings and the booking number (`BookingsModel`). */
+  bookings(context: AppContext): BookingsModelContract;
   readonly overlay: MessageOverlay;
   readonly sounds: MessageSounds;
 }

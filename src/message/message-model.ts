@@ -1,13 +1,15 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { AppDatabase } from '../database/app-database';
 import { combineOrderItems } from '../menu/cart-line-match';
-import type { Booking } from '../models/booking/booking';
+import { Booking } from '../models/booking/booking';
+import type { UpdateAction } from '../models/booking/booking-enums';
 import type { ModificationEvent } from '../models/order/modification-event';
 import { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import { Transaction } from '../models/order/transaction';
 import type { TableServer } from '../models/store/table-server';
 import { ChangeNotifier } from '../ui/change-notifier';
+import { acceptedColumns, acceptedRow, checkStorable } from './accepted-booking';
 import type { MessageAreas } from './message-areas';
 import type { MessageModelContract } from './message-contract';
 import {
@@ -27,6 +29,7 @@ import {
 import { messageOf, type OnlineOrderScope, onlineOrderScope, recordId, uuidOf } from './online-order-scope';
 import { isOrderStored, storeOnlineOrder, transactionRowOf, upsertTransaction } from './online-order-store';
 import { OrderChangeNotices } from './order-change-notices';
+import { fetchPendingBookingRecords, sendBookingAction } from './pending-booking-requests';
 
 const TAG = '[MessageModel]';
 
@@ -121,8 +124,66 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
     this.notifyListeners();
   }
 
-  /** Pending bookings are taken in by the bookings' own intake, which is not built yet. */
-  async fetchPendingBookings(_context: AppContext): Promise<void> {}
+  /**
+   * Replaces the pending bookings with the backend's UNPROCESSED ones. A record that cannot be
+   * read is skipped with a log line; a failed request leaves the list as it was.
+   */
+  async fetchPendingBookings(context: AppContext): Promise<void> {
+    const { storeId } = onlineOrderScope(context);
+    const bookings: Booking[] = [];
+    for (const record of await fetchPendingBookingRecords(storeId)) {
+      try {
+        bookings.push(Booking.fromApiJson(record, storeId));
+      } catch (error) {
+        console.log(`${TAG} ✗ pending booking ${recordId(record)} skipped: ${messageOf(error)}`);
+      }
+    }
+    this.pendingBookings = bookings;
+    const current = this.currentBooking?.uuid;
+    if (current !== undefined && !bookings.some((booking) => booking.uuid === current))
+      this.currentBooking = undefined;
+    this.notifyListeners();
+  }
+
+  /**
+   * Staff's decision on a pending booking: an accepted one is first checked against the local
+   * rules (nothing is sent for one that could not be stored), then the decision is sent, the
+   * pending list reloaded and, for ACCEPT, the booking stored as PROCESSED with the next booking
+   * number and one upload job; the booked lists reload without being waited for.
+   */
+  async handleBookingAction(
+    context: AppContext,
+    booking: Booking,
+    action: Extract<UpdateAction, 'ACCEPT' | 'REJECT'>,
+  ): Promise<void> {
+    const { storeId, db } = onlineOrderScope(context);
+    const bookings = this.areas.bookings(context);
+    if (action === 'ACCEPT') {
+      checkStorable(
+        db,
+        acceptedRow(booking, { storeId, bookingNumber: bookings.bookingNumber, now: this.#now() }),
+      );
+    }
+    await sendBookingAction(storeId, booking.uuid, action);
+    await this.fetchPendingBookings(context);
+    if (action === 'REJECT') return;
+
+    const uuid = booking.uuid ?? '';
+    const inserted = await db.transaction(async (tx) => {
+      const [stored] = await db.select(db.bookings, (q) => q.where('uuid', '=', uuid), tx);
+      if (stored) {
+        // accepted here before: it keeps its number
+        await db.updateBooking(acceptedColumns(booking, storeId), uuid, tx);
+        return false;
+      }
+      const row = acceptedRow(booking, { storeId, bookingNumber: bookings.bookingNumber, now: this.#now() });
+      await db.insertBooking(row, { needSync: false }, tx);
+      await db.confirmBooking(uuid, tx);
+      return true;
+    });
+    if (inserted) bookings.addBookingNumber();
+    this.#start('booked bookings', () => bookings.fetchBookedBooking(context));
+  }
 
   /** Takes the order's uuid out of the pending list (and the selection); true when it was listed. */
   _leavePending(uuid: string | undefined): boolean {

@@ -3,6 +3,8 @@ import { RegisterSettle } from '../advanced_setting/register-settle';
 import { StaffClockSelect } from '../advanced_setting/staff-clock-select';
 import { SecondaryScreen } from '../app/customer-display/secondary-screen';
 import { Login } from '../app/login/login';
+import { BookingEdit } from '../booking/booking-edit';
+import { BookingNew } from '../booking/booking-new';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
 import { OrderEdit } from '../menu/order-edit';
 import { OrderEditArguments } from '../menu/order-edit-arguments';
@@ -35,7 +37,7 @@ export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/networkDiagnose': later('/networkDiagnose'), // advanced_setting: NetworkDiagnose
   '/cashRecord': () => <CashRecord />,
   '/registerSettle': () => <RegisterSettle />,
-  '/newBooking': later('/newBooking'), // booking: BookingNew
+  '/newBooking': () => <BookingNew showTextEntry={showTextEditingDialog} />,
   '/staffClock': () => <StaffClockSelect />,
 };
 
@@ -55,6 +57,7 @@ export const generatedRoutes: Readonly<Record<string, GeneratedRouteBuilder>> = 
     return <OrderEdit order={order} />;
   },
   presentation: () => <SecondaryScreen />,
-  '/bookingEdit': () => <RoutePlaceholderPage route="/bookingEdit" />, // booking: BookingEdit
+  // its argument, a `BookingEditArguments`, carries nothing: the page edits the current booking
+  '/bookingEdit': () => <BookingEdit showTextEntry={showTextEditingDialog} />,
   '/splitPayment': () => <RoutePlaceholderPage route="/splitPayment" />, // checkout: SplitPaymentPage
 };

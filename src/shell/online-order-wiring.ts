@@ -1,3 +1,4 @@
+import { BookingsModel } from '../booking/bookings-model';
 import type { HungryPandaModelOptions } from '../hungry_panda/hungry-panda-model';
 import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
 import { AudioService } from '../message/audio-service';
@@ -36,6 +37,7 @@ export function messageModelOptionsOf(scope: AppScope, overlay?: MessageOverlay)
       openOrders: () => scope.read(OrdersModel),
       printing: () => noOnlinePrints,
       platformOrders: () => scope.read(HungryPandaModel),
+      bookings: () => scope.read(BookingsModel),
       overlay: overlay ?? loggedOverlay,
       sounds: {
         playOrderNotification: () => AudioService.playOrderNotification(),

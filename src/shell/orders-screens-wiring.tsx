@@ -1,4 +1,5 @@
 import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
+import { BookingHistory } from '../booking/booking-history';
 import type { OrdersScreens } from '../orders/orders-screens';
 import { standInScreens } from '../orders/stand-in-screens';
 import { showLinklyCloudTXDialog } from '../spi/linkly-cloud-tx-dialog';
@@ -7,14 +8,15 @@ import { showWindcaveReceiptDialog } from '../spi/windcave-receipt-dialog';
 
 /**
  * The other areas' screens the order screens open. The Windcave receipts and the Linkly Cloud
- * and Windcave refund dialogs are the card-terminal area's, the PIN dialog the settings area's;
- * the print dialog, the item discount, the booking history and the SPI and ANZ refund dialogs
- * are wired here as they land, stand-ins until then.
+ * and Windcave refund dialogs are the card-terminal area's, the PIN dialog the settings area's,
+ * the booking history the bookings'; the print dialog, the item discount and the SPI and ANZ
+ * refund dialogs are wired here as they land, stand-ins until then.
  */
 export const ordersScreens: OrdersScreens = {
   ...standInScreens,
   showWindcaveReceiptDialog,
   showPincodeDialog,
+  BookingHistory,
   showTerminalRefundDialog(context, dialog) {
     switch (dialog.kind) {
       case 'linklyCloud':

@@ -105,7 +105,7 @@ export function registerStateObjects(
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
         }),
     })
-    .register(BookingsModel, { create: () => new BookingsModel() })
+    .register(BookingsModel, { create: () => new BookingsModel({ preferences: prefs }) })
     .register(PrintQueueModel, { create: () => new PrintQueueModel() })
     .register(WindcaveState, {
       create: () => {

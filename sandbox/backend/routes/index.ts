@@ -1,6 +1,7 @@
 import { accountRoutes } from './account-routes';
 import { assetRoutes } from './asset-routes';
 import type { BackendRoutes } from './backend-routes';
+import { bookingRoutes } from './booking-routes';
 import { catalogueRoutes } from './catalogue-routes';
 import { cmsRoutes } from './cms-routes';
 import { healthRoutes } from './health-routes';
@@ -34,4 +35,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   productRoutes,
   velmoraRoutes,
   registerRoutes,
+  bookingRoutes,
 ];

@@ -27,7 +27,7 @@ export const offlineUploadsOf: (data: SandboxData, storeId: string) => StoreUplo
   booking: new Map(),
 }));
 
-const uploadBody = z.looseObject({ uuid: z.string().min(1) });
+export const uploadBody = z.looseObject({ uuid: z.string().min(1) });
 
 const rememberedSchema = z.record(
   z.string(),
@@ -75,47 +75,64 @@ function uploadsSection(backend: BackendState): RememberedSection {
   };
 }
 
-const PATHS: Record<UploadKind, string> = {
+const PATHS: Record<Exclude<UploadKind, 'booking'>, string> = {
   order: '/store/:storeId/offline/order',
   transaction: '/store/:storeId/offline/transaction',
-  booking: '/store/:storeId/booking',
 };
 const NAMES: Record<UploadKind, string> = { order: 'Order', transaction: 'Transaction', booking: 'Booking' };
 
 type StoreParams = { Params: { storeId: string } };
 type RecordParams = { Params: { storeId: string; uuid: string } };
 
+/** Stores a created record under its uuid; a create that comes again for it is counted and changes nothing. */
+export function receiveCreate(
+  uploads: Map<string, StoredUpload>,
+  body: JsonRecord & { uuid: string },
+): JsonRecord {
+  const stored = uploads.get(body.uuid);
+  if (stored) {
+    stored.creates++;
+    return stored.record;
+  }
+  uploads.set(body.uuid, { uuid: body.uuid, record: body, creates: 1, updates: 0 });
+  return body;
+}
+
+/** Replaces the stored record of that uuid; an unknown one is a 404 and a body naming another a 400. */
+export function receiveUpdate(
+  uploads: Map<string, StoredUpload>,
+  kind: UploadKind,
+  uuid: string,
+  body: JsonRecord & { uuid: string },
+): JsonRecord {
+  if (body.uuid !== uuid) throw new HttpFailure(400, `The ${kind} in the body is not ${uuid}`);
+  const stored = uploads.get(uuid);
+  if (!stored) throw new HttpFailure(404, `${NAMES[kind]} not found`);
+  stored.record = body;
+  stored.updates++;
+  return body;
+}
+
 /**
- * The offline upload endpoints: a create stores the record under its uuid (a create that comes
- * again for a stored uuid is counted and changes nothing), an update replaces the stored record.
+ * The offline upload endpoints of orders and payments: a create stores the record under its
+ * uuid, an update replaces the stored record. Bookings share the path of the online bookings'
+ * actions and are answered there (booking-routes), into the same store.
  */
 export const offlineUploadRoutes: BackendRoutes = (app, backend) => {
   backend.remembered.section('offlineUploads', uploadsSection(backend));
-  for (const kind of ['order', 'transaction', 'booking'] as const) {
+  for (const kind of ['order', 'transaction'] as const) {
     app.post<StoreParams>(PATHS[kind], async (request) => {
       const { storeId } = request.params;
       backend.store(request, storeId);
       const body = validate(uploadBody, request.body, kind);
-      const uploads = offlineUploadsOf(backend.data, storeId)[kind];
-      const stored = uploads.get(body.uuid);
-      if (stored) {
-        stored.creates++;
-        return stored.record;
-      }
-      uploads.set(body.uuid, { uuid: body.uuid, record: body, creates: 1, updates: 0 });
-      return body;
+      return receiveCreate(offlineUploadsOf(backend.data, storeId)[kind], body);
     });
 
     app.put<RecordParams>(`${PATHS[kind]}/:uuid`, async (request) => {
       const { storeId, uuid } = request.params;
       backend.store(request, storeId);
       const body = validate(uploadBody, request.body, kind);
-      if (body.uuid !== uuid) throw new HttpFailure(400, `The ${kind} in the body is not ${uuid}`);
-      const stored = offlineUploadsOf(backend.data, storeId)[kind].get(uuid);
-      if (!stored) throw new HttpFailure(404, `${NAMES[kind]} not found`);
-      stored.record = body;
-      stored.updates++;
-      return body;
+      return receiveUpdate(offlineUploadsOf(backend.data, storeId)[kind], kind, uuid, body);
     });
   }
 };

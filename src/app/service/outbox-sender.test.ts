@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import { startBackend } from '../../../sandbox/backend/start-backend';
 import type { SyncJobAction, SyncJobType } from '../../database/outbox/sync-job-enums';
+import { Booking } from '../../models/booking/booking';
 import { OutboxSender } from './outbox-sender';
 import { ServicesError } from './services-error';
 import { memoryOutboxFixture, type OutboxFixture, sqliteOutboxFixture } from './test-support/outbox-fixture';
@@ -19,7 +20,20 @@ const orderPayload = (uuid: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const transactionPayload = (uuid: string, order: string) => ({ uuid, order, amount: 1250 });
-const bookingPayload = (uuid: string) => ({ uuid, name: CUSTOMER, phone: PHONE });
+// a whole Booking upload JSON: the backend checks its store, action, status and times
+const bookingPayload = (uuid: string) => ({
+  ...new Booking({
+    uuid,
+    bookingNumber: 1,
+    storeId: SAMPLE_STORE_ID,
+    createdAt: new Date(2026, 2, 10, 9, 30),
+    startTime: new Date(2026, 2, 11, 19, 0),
+    status: 'PROCESSED',
+    clientName: CUSTOMER,
+    clientContactNo: PHONE,
+  }).toSyncJson(),
+  uuid,
+});
 const uuid = () => crypto.randomUUID();
 const base = `/store/${SAMPLE_STORE_ID}`;
 

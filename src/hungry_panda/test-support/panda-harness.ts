@@ -3,6 +3,7 @@ import { changeOnlineOrderStatus } from '../../../sandbox/backend/online-orders'
 import { openPlatformShop } from '../../../sandbox/backend/platform-shops';
 import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
 import { buildCatalogueRows, readMenus } from '../../app/store-sync/catalogue-build';
+import { BookingsModel } from '../../booking/bookings-model';
 import type { MessageAreas } from '../../message/message-areas';
 import { MessageModel } from '../../message/message-model';
 import {
@@ -44,6 +45,7 @@ export async function openPandaHarness(): Promise<PandaHarness> {
     openOrders: () => new RecordingBoard(),
     printing: () => h.printing,
     platformOrders: () => panda,
+    bookings: () => h.scope.read(BookingsModel),
     overlay: new RecordingOverlay(),
     sounds: new RecordingSounds(),
   };

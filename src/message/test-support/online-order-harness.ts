@@ -1,4 +1,5 @@
 import { NodeHttp } from '../../../host/platform/http';
+import { addOnlineBooking, type OnlineBookingSpec } from '../../../sandbox/backend/online-bookings';
 import {
   addOnlineOrder,
   addOnlinePayment,
@@ -15,6 +16,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
+import { BookingsModel } from '../../booking/bookings-model';
 import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
 import type { Order } from '../../models/order/order';
@@ -189,6 +191,10 @@ export interface OnlineOrderHarness {
   /** An order placed by another channel, one jasmine tea unless lines are given. */
   addOrder(spec?: Partial<OnlineOrderSpec>): JsonRecord;
   addPayment(orderId: string, payment: OnlinePayment, paymentStatus?: string): JsonRecord;
+  /** A booking made on the website, tomorrow at 19:00 unless a start is given. */
+  addBooking(spec?: Partial<OnlineBookingSpec>): JsonRecord;
+  /** The error toasts of the backend client so far. */
+  readonly serviceToasts: readonly string[];
   /** The requests the sandbox saw since the last clear, as "METHOD path" texts, and the bodies of status changes. */
   requests(): string[];
   statusActions(): string[];
@@ -202,12 +208,13 @@ export async function openOnlineOrderHarness(): Promise<OnlineOrderHarness> {
   await SpUtil.getInstance(platform.host());
   const backend = await startBackend();
   const http = new HoldingHttp();
+  const serviceToasts: string[] = [];
   Services.configure({
     baseUrl: backend.url,
     accessToken: async () => SpUtil.preferences.getString('accessToken'),
     deviceId: () => 'Android Online TEST.1',
     http,
-    toast: () => {},
+    toast: (text) => serviceToasts.push(text),
   });
   void SpUtil.preferences.setString('accessToken', await signIn(backend));
   backend.clearRequests();
@@ -241,6 +248,7 @@ export async function openOnlineOrderHarness(): Promise<OnlineOrderHarness> {
     openOrders: () => board,
     printing: () => printing,
     platformOrders: () => platformOrders,
+    bookings: () => scope.read(BookingsModel),
     overlay,
     sounds,
   };
@@ -286,6 +294,12 @@ export async function openOnlineOrderHarness(): Promise<OnlineOrderHarness> {
     },
     addPayment: (orderId, payment, paymentStatus) =>
       addOnlinePayment(backend.data, HARBOUR_ID, orderId, payment, paymentStatus),
+    addBooking(spec = {}) {
+      const now = new Date();
+      const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 19, 0);
+      return addOnlineBooking(backend.data, HARBOUR_ID, { startTime: tomorrow.getTime(), ...spec });
+    },
+    serviceToasts,
     requests: () =>
       backend.requests.map((r) => `${r.method} ${r.path.replace(`/${HARBOUR_ID}/`, '/S/').split('?')[0]}`),
     statusActions: () =>

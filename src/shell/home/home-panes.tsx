@@ -1,8 +1,11 @@
 import { Box } from '@mantine/core';
 import type { ReactNode } from 'react';
+import { BookingOrdersTab } from '../../booking/booking-orders-tab';
 import { Ordering } from '../../menu/ordering';
+import { MessageTab } from '../../message/message-tab';
 import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';
 import { DineInOrdersTab } from '../../orders/dine-in-orders-tab';
+import { OrderCard } from '../../orders/order-card';
 import { TakeawayOrdersTab } from '../../orders/takeaway-orders-tab';
 import { VelmoraOrdersTab } from '../../velmora/velmora-orders-tab';
 import { HungryPandaPane } from '../hungry-panda-pane';
@@ -33,8 +36,8 @@ export const homePanes: Readonly<Record<TabItems, HomePane>> = {
   inStore: DineInOrdersTab,
   pickUp: TakeawayOrdersTab,
   delivery: DeliveryOrdersTab,
-  message: EmptyPane,
-  booking: EmptyPane,
+  message: () => <MessageTab OrderCard={OrderCard} />,
+  booking: BookingOrdersTab,
   vMor: VelmoraOrdersTab,
   hungryPanda: HungryPandaPane,
 };

@@ -1,0 +1,2 @@
+/** The arguments of "/bookingEdit": none; the page edits the current booking of `BookingsModel`. */
+export class BookingEditArguments {}
