@@ -58,7 +58,13 @@ describe('ordering from the first tap to the checkout', () => {
     await expect.poll(() => page.getByTestId('cart-row').count()).toBe(2);
 
     // a weighed product found by name, weighed on the scale
-    await page.getByTestId('search-field').fill('Roast Pork');
+    // the end of the scan empties the search a moment later, so type until the search holds
+    await expect
+      .poll(async () => {
+        await page.getByTestId('search-field').fill('Roast Pork');
+        return tiles.filter({ hasText: 'Roast Pork' }).count();
+      }, WAIT)
+      .toBeGreaterThan(0);
     await tiles.filter({ hasText: 'Roast Pork' }).click();
     await expect.poll(() => page.getByTestId('scale-weight').textContent(), WAIT).toBe('01.250');
     await page.getByTestId('product-dialog-submit').click();

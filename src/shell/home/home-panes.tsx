@@ -1,4 +1,3 @@
-import { Box } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { BookingOrdersTab } from '../../booking/booking-orders-tab';
 import { Ordering } from '../../menu/ordering';
@@ -19,11 +18,6 @@ export interface HomePaneProps {
 
 /** The page of one home tab. A platform tab also gets its menu's position. */
 export type HomePane = (props: HomePaneProps) => ReactNode;
-
-/** Holds the page of a tab whose area is not built yet. */
-function EmptyPane() {
-  return <Box h="100%" data-testid="home-pane-empty" />;
-}
 
 /**
  * The page of each home tab kind. An area fills its tab by replacing its line with the pane it
