@@ -15,3 +15,4 @@ export * from './linkly-cloud';
 export * from './notices';
 export * from './printer';
 export * from './shortener/url-shortener';
+export * from './public-check/public-check';
