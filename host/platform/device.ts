@@ -1,6 +1,7 @@
 import { arch, networkInterfaces, release, type } from 'node:os';
-import { type ConnectivityKind, connectivityOf, kindOfInterface } from '../../src/platform/connectivity-kind';
+import { connectivityOf, kindOfInterface } from '../../src/platform/connectivity-kind';
 import type {
+  ConnectivityKind,
   DeviceInfo,
   DeviceNetwork,
   DevicePlatform,

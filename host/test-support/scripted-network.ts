@@ -1,5 +1,4 @@
-import type { ConnectivityKind } from '../../src/platform/connectivity-kind';
-import type { DeviceNetwork, NetworkInterfaceInfo } from '../../src/platform/device';
+import type { ConnectivityKind, DeviceNetwork, NetworkInterfaceInfo } from '../../src/platform/device';
 
 /** One scripted answer, or the error the query fails with. */
 type Scripted<T> = T | Error;

@@ -4,8 +4,7 @@ import {
   probeReachability,
   type ReachabilityOutcome,
 } from '../app/status/reachability-probe';
-import type { ConnectivityKind } from '../platform/connectivity-kind';
-import type { DeviceNetwork, NetworkInterfaceInfo } from '../platform/device';
+import type { ConnectivityKind, DeviceNetwork, NetworkInterfaceInfo } from '../platform/device';
 import type { HttpPlatform } from '../platform/http';
 import { ChangeNotifier } from '../ui/change-notifier';
 

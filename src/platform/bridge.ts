@@ -1,7 +1,6 @@
 import type { ChannelsPlatform, Unsubscribe } from './channels';
 import { ChunkQueue } from './chunk-queue';
-import type { ConnectivityKind } from './connectivity-kind';
-import type { DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
+import type { ConnectivityKind, DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
 import { PlatformError } from './errors';
 import type { FileEntry, FilesPlatform } from './files';
 import type { HttpPlatform, HttpRequest, HttpResponse } from './http';

@@ -1,16 +1,4 @@
-import type { NetworkInterfaceInfo } from './device';
-
-/** The kinds of connection a device can have, physical ones first; 'none' when it has none. */
-export const CONNECTIVITY_KINDS = [
-  'ethernet',
-  'wifi',
-  'mobile',
-  'bluetooth',
-  'vpn',
-  'other',
-  'none',
-] as const;
-export type ConnectivityKind = (typeof CONNECTIVITY_KINDS)[number];
+import { CONNECTIVITY_KINDS, type ConnectivityKind, type NetworkInterfaceInfo } from './device';
 
 /** The kind of connection an interface gives, by its name. */
 export function kindOfInterface(name: string): Exclude<ConnectivityKind, 'none'> {

@@ -1,5 +1,16 @@
 // What the application knows about the machine it runs on.
-import type { ConnectivityKind } from './connectivity-kind';
+
+/** The kinds of connection a device can have, physical ones first; 'none' when it has none. */
+export const CONNECTIVITY_KINDS = [
+  'ethernet',
+  'wifi',
+  'mobile',
+  'bluetooth',
+  'vpn',
+  'other',
+  'none',
+] as const;
+export type ConnectivityKind = (typeof CONNECTIVITY_KINDS)[number];
 
 export interface NetworkInterfaceInfo {
   name: string;

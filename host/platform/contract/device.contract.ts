@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { CONNECTIVITY_KINDS } from '../../../src/platform/connectivity-kind';
+import { CONNECTIVITY_KINDS } from '../../../src/platform/device';
 import type { PlatformHarness } from '../../test-support/platform-harness';
 
 export function deviceContract(h: () => PlatformHarness): void {

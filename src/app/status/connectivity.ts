@@ -1,10 +1,10 @@
+import { connectivityOf, kindOfInterface } from '../../platform/connectivity-kind';
 import {
   CONNECTIVITY_KINDS,
   type ConnectivityKind,
-  connectivityOf,
-  kindOfInterface,
-} from '../../platform/connectivity-kind';
-import type { DevicePlatform, NetworkInterfaceInfo } from '../../platform/device';
+  type DevicePlatform,
+  type NetworkInterfaceInfo,
+} from '../../platform/device';
 import { platform } from '../../platform/platform';
 
 /** The kinds of connection the device can have; 'none' when it has none. */
