@@ -15,6 +15,18 @@ import { ConfigManagementState } from './config-management-state';
 
 const MESSAGE_BAR_GREEN = '#2E7D32';
 
+function Icon({ d }: { readonly d: string }) {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} fill="currentColor" />
+    </svg>
+  );
+}
+const SAVE_ICON =
+  'M17 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V7zm-5 16a3 3 0 1 1 0-6 3 3 0 0 1 0 6zm3-10H5V5h10z';
+const FOLDER_OPEN_ICON =
+  'M20 6h-8l-2-2H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm0 12H4V8h16z';
+
 /** Save Config and Load Config, both held while one runs. */
 export function ConfigManagementWidget({ readers }: { readonly readers?: BackupRecordReaders | undefined }) {
   const scope = useAppScope();
@@ -49,7 +61,10 @@ export function ConfigManagementWidget({ readers }: { readonly readers?: BackupR
       <Button
         w={180}
         h={48}
-        leftSection="💾"
+        size="md"
+        px={12}
+        styles={{ label: { fontSize: 17 } }}
+        leftSection={<Icon d={SAVE_ICON} />}
         disabled={state.isBusy}
         data-testid="save-config"
         onClick={() => void state._saveConfig()}
@@ -60,7 +75,10 @@ export function ConfigManagementWidget({ readers }: { readonly readers?: BackupR
         w={180}
         h={48}
         variant="outline"
-        leftSection="📂"
+        size="md"
+        px={12}
+        styles={{ label: { fontSize: 17 } }}
+        leftSection={<Icon d={FOLDER_OPEN_ICON} />}
         disabled={state.isBusy}
         data-testid="load-config"
         onClick={() => void state._loadConfig()}
