@@ -1,4 +1,4 @@
-import type { SpPreferences } from '../app/utils/sp-preferences';
+import { isSecretKey, type SpPreferences } from '../app/utils/sp-preferences';
 import { isJsonObject, type JsonObject, type JsonValue, parseJsonText } from '../models/json-readers';
 import {
   BACKUP_ROWS,
@@ -47,7 +47,7 @@ export function collectConfigData(prefs: BackupSource, at: Date): JsonObject {
       continue;
     }
     for (const key of keys) {
-      if (patternOf(key) !== row.pattern) continue;
+      if (patternOf(key) !== row.pattern || isSecretKey(key)) continue;
       const text = prefs.getString(key);
       if (text === null) continue;
       data[key] = row.pattern === 'print' ? text : (parseJsonText(text, key) as JsonValue);

@@ -1,4 +1,4 @@
-import type { SpPreferences } from '../app/utils/sp-preferences';
+import { isSecretKey, type SpPreferences } from '../app/utils/sp-preferences';
 import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import { isJsonObject, type JsonInput, parseJsonObject } from '../models/json-readers';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
@@ -118,7 +118,8 @@ export function planRestore(
       continue;
     }
     const row = NAMED_MEMBERS.get(member);
-    const pattern = row ? undefined : patternOf(member);
+    // a key of protected storage is never set by a file, whatever its name matches
+    const pattern = row || isSecretKey(member) ? undefined : patternOf(member);
     let write: RestoreWrite;
     if (row) {
       write = namedWrite(row, value, terminal);

@@ -267,14 +267,21 @@ describe('the restore', () => {
       linklyCloudPassword: 'pw',
       accessToken: 'a-token-from-elsewhere',
       secrets: '{"encKey":"E2"}',
+      'advancedSetting.unreadable.print': '{"pinCode":"1234"}',
     });
     expect(await restore(file)).toBe(true);
     const after = stored();
     expect(JSON.parse(after['advancedSetting']!).pinCode).toBe(PIN);
     expect(JSON.parse(after['storeDetail']!)).toEqual(JSON.parse(ownProfile));
     expect(after['accessToken']).toBe(TOKEN);
-    for (const key of ['secrets', 'spiSecrets', 'linklyCloudPassword', 'linklycloud_password'])
-      expect(after).not.toHaveProperty(key);
+    for (const key of [
+      'secrets',
+      'spiSecrets',
+      'linklyCloudPassword',
+      'linklycloud_password',
+      'advancedSetting.unreadable.print',
+    ])
+      expect(Object.keys(after)).not.toContain(key);
   });
 
   it('takes a profile of another store without credentials, which the next store sync brings', async () => {
