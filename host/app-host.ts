@@ -57,6 +57,10 @@ export interface AppHostOptions {
   openWindow?: (url: string) => void;
   /** TCP through this instead of the machine's own. */
   net?: HostPlatformOptions['net'];
+  /** The network queries answered in place of the machine's (tests script them). */
+  network?: HostPlatformOptions['network'];
+  /** How the user chooses folders and files: the desktop's dialogs unless given. */
+  fileChooser?: HostPlatformOptions['fileChooser'];
   /**
    * The window asked to close the application: closes the window and stops the host. Called
    * after the reply has gone out; only logged unless given.
@@ -101,6 +105,8 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       brand: options.deviceBrand,
     },
     ...(options.net ? { net: options.net } : {}),
+    ...(options.network ? { network: options.network } : {}),
+    ...(options.fileChooser ? { fileChooser: options.fileChooser } : {}),
   });
   // with the sandbox backend comes the sandbox's stand-in for the cloud notice database
   const notices = sandbox ? registerNoticeFeed(platform.channels, sandbox.notices) : null;

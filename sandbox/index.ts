@@ -14,4 +14,5 @@ export * from './kds';
 export * from './linkly-cloud';
 export * from './notices';
 export * from './printer';
+export * from './public-check/public-check';
 export * from './shortener/url-shortener';

@@ -6,6 +6,8 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { type AppHost, startAppHost } from '../../host/app-host';
 import { findChromium } from '../../host/find-chromium';
 import type { HostPlatform } from '../../host/platform';
+import type { ScriptedFileChooser } from '../../host/test-support/scripted-file-chooser';
+import type { ScriptedNetwork } from '../../host/test-support/scripted-network';
 import { KitchenDisplayClient, type KitchenDisplayOptions } from '../../sandbox/kds';
 import {
   type RecordingPrinter,
@@ -52,6 +54,10 @@ export interface StartAppOptions {
   services?: Readonly<Record<string, string>>;
   /** More Chromium switches, such as where a terminal's host name leads on loopback. */
   browserArgs?: readonly string[];
+  /** The folder and file choosers answered as the test sets them; the desktop's dialogs unless given. */
+  fileChooser?: ScriptedFileChooser;
+  /** The device's network as the test sets it; the machine's unless given. */
+  network?: ScriptedNetwork;
   /** Runs on the host's platform before the window opens: stored preferences and the like. */
   seed?(platform: HostPlatform, beside: { printer: RecordingPrinter | undefined }): void | Promise<void>;
 }
@@ -84,6 +90,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     packageName: 'orvanta-pos',
     packageVersion: '0.0.0-test',
     sandboxPort: 0,
+    ...(options.fileChooser ? { fileChooser: options.fileChooser } : {}),
+    ...(options.network ? { network: options.network } : {}),
     openWindow: (url) => openedWindows.push(url),
     onCloseRequest: () => {
       closeRequests++;

@@ -101,8 +101,19 @@ export class BridgeSession {
         exists: ([name]) => p.files.exists(text(name)),
         list: ([folder]) => p.files.list(folder === undefined ? undefined : text(folder)),
         delete: ([name]) => p.files.delete(text(name)),
+        requestStorageAccess: () => p.files.requestStorageAccess(),
+        chooseFolder: () => p.files.chooseFolder(),
+        chooseFile: ([extensions]) => p.files.chooseFile(list(extensions).map(text)),
+        writeInFolder: ([folder, name, data]) => p.files.writeInFolder(text(folder), text(name), bytes(data)),
+        readChosenText: ([file]) => p.files.readChosenText(text(file)),
       },
-      device: { info: () => p.device.info(), networkInterfaces: () => p.device.networkInterfaces() },
+      device: {
+        info: () => p.device.info(),
+        networkInterfaces: () => p.device.networkInterfaces(),
+        connectivity: () => p.device.connectivity(),
+        wifiName: () => p.device.wifiName(),
+        wifiIPv4: () => p.device.wifiIPv4(),
+      },
       channels: {
         invoke: ([channel, method, args]) => p.channels.invoke(text(channel), text(method), args),
         listen: ([channel]) => {

@@ -1,5 +1,13 @@
 import { arch, networkInterfaces, release, type } from 'node:os';
-import type { DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from '../../src/platform/device';
+import { connectivityOf, kindOfInterface } from '../../src/platform/connectivity-kind';
+import type {
+  ConnectivityKind,
+  DeviceInfo,
+  DeviceNetwork,
+  DevicePlatform,
+  NetworkInterfaceInfo,
+} from '../../src/platform/device';
+import { readWifiName } from './wifi-name';
 
 export interface DeviceSettings {
   brand: string;
@@ -9,7 +17,14 @@ export interface DeviceSettings {
 }
 
 export class NodeDevice implements DevicePlatform {
-  constructor(private readonly settings: DeviceSettings) {}
+  /**
+   * `network` answers the network queries it has in place of the machine (tests script one);
+   * the others read the machine.
+   */
+  constructor(
+    private readonly settings: DeviceSettings,
+    private readonly network: Partial<DeviceNetwork> = {},
+  ) {}
 
   async info(): Promise<DeviceInfo> {
     return {
@@ -24,6 +39,7 @@ export class NodeDevice implements DevicePlatform {
   }
 
   async networkInterfaces(): Promise<NetworkInterfaceInfo[]> {
+    if (this.network.networkInterfaces) return this.network.networkInterfaces();
     return Object.entries(networkInterfaces()).flatMap(([name, list]) =>
       (list ?? []).map((i) => ({
         name,
@@ -32,6 +48,26 @@ export class NodeDevice implements DevicePlatform {
         internal: i.internal,
       })),
     );
+  }
+
+  /** By the kinds of the interfaces that have an address. */
+  async connectivity(): Promise<ConnectivityKind[]> {
+    if (this.network.connectivity) return this.network.connectivity();
+    return connectivityOf(await this.networkInterfaces());
+  }
+
+  async wifiName(): Promise<string | null> {
+    if (this.network.wifiName) return this.network.wifiName();
+    return readWifiName();
+  }
+
+  /** The first IPv4 address of a Wi-Fi interface. */
+  async wifiIPv4(): Promise<string | null> {
+    if (this.network.wifiIPv4) return this.network.wifiIPv4();
+    const wifi = (await this.networkInterfaces()).find(
+      (i) => !i.internal && i.family === 'IPv4' && i.address !== '' && kindOfInterface(i.name) === 'wifi',
+    );
+    return wifi?.address ?? null;
   }
 }
 

@@ -1,11 +1,24 @@
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { constants } from 'node:fs';
+import { mkdir, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { FileEntry, FilesPlatform } from '../../src/platform/files';
+import { PlatformError } from '../../src/platform/errors';
+import type { ChosenHandle, FileEntry, FilesPlatform } from '../../src/platform/files';
 import type { DocumentsFolder } from './documents-folder';
+import type { FileChooser } from './file-chooser';
 import { toPlatformError } from './node-error';
 
+/** A chosen file larger than this is not read: no backup or list the window reads comes near it. */
+export const MAX_CHOSEN_FILE_BYTES = 16 * 1024 * 1024;
+
 export class NodeFiles implements FilesPlatform {
-  constructor(private readonly documents: DocumentsFolder) {}
+  /** What the user chose in this run, by handle; the window never sees the paths. */
+  readonly #chosen = new Map<ChosenHandle, { kind: 'folder' | 'file'; path: string }>();
+
+  constructor(
+    private readonly documents: DocumentsFolder,
+    private readonly chooser: FileChooser,
+  ) {}
 
   async read(name: string): Promise<Uint8Array> {
     const path = this.documents.resolve(name);
@@ -42,8 +55,79 @@ export class NodeFiles implements FilesPlatform {
     const path = this.documents.resolve(name);
     await rm(path, { recursive: true, force: true }).catch(fail);
   }
+
+  requestStorageAccess(): Promise<boolean> {
+    return this.chooser.storageAccess();
+  }
+
+  async chooseFolder(): Promise<ChosenHandle | null> {
+    const path = await this.chooser.chooseFolder();
+    return path === null ? null : this.#remember('folder', path);
+  }
+
+  async chooseFile(extensions: readonly string[]): Promise<ChosenHandle | null> {
+    const path = await this.chooser.chooseFile(extensions);
+    return path === null ? null : this.#remember('file', path);
+  }
+
+  async writeInFolder(folder: ChosenHandle, name: string, data: Uint8Array): Promise<void> {
+    const dir = this.#chosenPath(folder, 'folder');
+    checkPlainName(name);
+    // a link of that name is not followed out of the folder
+    const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
+    const file = await open(join(dir, name), flags, 0o644).catch((e: unknown) => failWithout(e, 'written'));
+    try {
+      await file.writeFile(data).catch((e: unknown) => failWithout(e, 'written'));
+    } finally {
+      await file.close();
+    }
+  }
+
+  async readChosenText(handle: ChosenHandle): Promise<string> {
+    const path = this.#chosenPath(handle, 'file');
+    const info = await stat(path).catch((e: unknown) => failWithout(e, 'read'));
+    if (!info.isFile()) throw new PlatformError('invalid', 'the chosen file is not a file');
+    if (info.size > MAX_CHOSEN_FILE_BYTES)
+      throw new PlatformError('invalid', `the chosen file is larger than ${MAX_CHOSEN_FILE_BYTES} bytes`);
+    return readFile(path, 'utf8').catch((e: unknown) => failWithout(e, 'read'));
+  }
+
+  #remember(kind: 'folder' | 'file', path: string): ChosenHandle {
+    const handle = randomUUID();
+    this.#chosen.set(handle, { kind, path });
+    return handle;
+  }
+
+  #chosenPath(handle: ChosenHandle, kind: 'folder' | 'file'): string {
+    const chosen = this.#chosen.get(handle);
+    if (chosen?.kind !== kind) throw new PlatformError('invalid', `no ${kind} was chosen under that handle`);
+    return chosen.path;
+  }
+}
+
+function checkPlainName(name: string): void {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  const bad = /[\\/\u0000-\u001f\u007f]/.test(name) || name === '.' || name === '..' || name.trim() === '';
+  if (bad || Buffer.byteLength(name) > 255) throw new PlatformError('invalid', 'not a plain file name');
 }
 
 function fail(e: unknown): never {
   throw toPlatformError(e);
+}
+
+const REASONS: Readonly<Record<string, string>> = {
+  ENOENT: 'it is not there',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  ELOOP: 'a link stands under that name',
+  ENOSPC: 'no space left',
+  EROFS: 'the folder is read-only',
+  EISDIR: 'a folder stands under that name',
+};
+
+/** The failure with its kind and a reason, but without the path the Node message names. */
+function failWithout(e: unknown, what: 'read' | 'written'): never {
+  const error = toPlatformError(e);
+  const reason = (error.code && REASONS[error.code]) ?? error.code ?? 'unknown failure';
+  throw new PlatformError(error.kind, `the file cannot be ${what}: ${reason}`, error.code);
 }

@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { DeviceNetwork } from '../../src/platform/device';
 import type { NetPlatform } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
 import { ChannelRegistry } from './channels';
 import { type DeviceSettings, NodeDevice } from './device';
 import { DocumentsFolder } from './documents-folder';
+import { DesktopFileChooser, type FileChooser } from './file-chooser';
 import { NodeFiles } from './files';
 import { NodeHttp } from './http';
 import { type DamagedFile, JsonFileStore } from './json-file-store';
@@ -23,6 +25,10 @@ export interface HostPlatformOptions {
   device?: Partial<DeviceSettings>;
   /** TCP through this instead of the machine's own (tests move fixed ports out of the way). */
   net?: (own: NetPlatform) => NetPlatform;
+  /** The network queries answered in place of the machine's (tests script them). */
+  network?: Partial<DeviceNetwork>;
+  /** How the user chooses folders and files: the desktop's dialogs unless given. */
+  fileChooser?: FileChooser;
 }
 
 export interface DamagedStore extends DamagedFile {
@@ -59,13 +65,16 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
     http: new NodeHttp(),
     net: options.net ? options.net(new NodeNet()) : new NodeNet(),
     serial: new NodeSerial(),
-    files: new NodeFiles(documents),
-    device: new NodeDevice({
-      brand: options.device?.brand ?? 'generic',
-      model: options.device?.model ?? '',
-      packageName: options.device?.packageName ?? 'orvanta-pos',
-      packageVersion: options.device?.packageVersion ?? '0.0.0',
-    }),
+    files: new NodeFiles(documents, options.fileChooser ?? new DesktopFileChooser()),
+    device: new NodeDevice(
+      {
+        brand: options.device?.brand ?? 'generic',
+        model: options.device?.model ?? '',
+        packageName: options.device?.packageName ?? 'orvanta-pos',
+        packageVersion: options.device?.packageVersion ?? '0.0.0',
+      },
+      options.network,
+    ),
     channels: new ChannelRegistry(),
     async shutdown() {
       await Promise.all([preferences.flush(), secureStorage.flush()]);

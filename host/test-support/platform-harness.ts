@@ -5,7 +5,10 @@ import WebSocket from 'ws';
 import { type BridgePlatform, connectBridge, type WebSocketLike } from '../../src/platform/bridge';
 import type { Platform } from '../../src/platform/platform';
 import { type HostServer, startHostServer } from '../bridge/host-server';
-import { createHostPlatform, type HostPlatform } from '../platform';
+import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from '../platform';
+
+/** What a test gives the host in place of the machine's (a scripted chooser or network). */
+export type HarnessOptions = Omit<HostPlatformOptions, 'dataDir'>;
 
 /** A platform as a test sees it, with the host behind it and a way to restart that host. */
 export interface PlatformHarness {
@@ -20,16 +23,16 @@ export function tempDir(prefix = 'pos-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-export function inProcessHarness(): PlatformHarness {
+export function inProcessHarness(options: HarnessOptions = {}): PlatformHarness {
   const dir = tempDir();
-  let host = createHostPlatform({ dataDir: dir });
+  let host = createHostPlatform({ ...options, dataDir: dir });
   return {
     name: 'in-process',
     platform: () => host,
     host: () => host,
     async restart() {
       await host.shutdown();
-      host = createHostPlatform({ dataDir: dir });
+      host = createHostPlatform({ ...options, dataDir: dir });
     },
     async dispose() {
       await host.shutdown();
@@ -48,9 +51,9 @@ export function openBridgeSocket(
   }) as unknown as WebSocketLike;
 }
 
-export async function bridgeHarness(): Promise<PlatformHarness> {
+export async function bridgeHarness(options: HarnessOptions = {}): Promise<PlatformHarness> {
   const dir = tempDir();
-  let host = createHostPlatform({ dataDir: dir });
+  let host = createHostPlatform({ ...options, dataDir: dir });
   let server = await startHostServer({ platform: host });
   let bridge: BridgePlatform = await connectBridge(openBridgeSocket(server));
   return {
@@ -61,7 +64,7 @@ export async function bridgeHarness(): Promise<PlatformHarness> {
       bridge.close();
       await server.close();
       await host.shutdown();
-      host = createHostPlatform({ dataDir: dir });
+      host = createHostPlatform({ ...options, dataDir: dir });
       server = await startHostServer({ platform: host });
       bridge = await connectBridge(openBridgeSocket(server));
     },

@@ -1,5 +1,6 @@
 import type { OrderNumberCounter } from '../app/service/order-number-reset';
 import type { AppContext } from '../app/store-sync/app-context';
+import type { BackupRecordReaders } from './config-backup-restore';
 
 // What the settings pages call of the areas beside them; the shell wires the real ones.
 
@@ -35,4 +36,6 @@ export interface AdvancedSettingDoors {
   readonly cashDrawer: SettingsCashDrawer;
   /** Asks the host to close the window and stop. */
   readonly exitApplication: () => Promise<void>;
+  /** The readers of the other areas' records a configuration restore checks. */
+  readonly backupRecordReaders?: BackupRecordReaders;
 }

@@ -66,7 +66,10 @@ describe('the settings page', () => {
     expect(exits).toBe(1);
 
     await click('settings-tab-help');
-    expect(screen.getByTestId('help-setting-placeholder')).toBeTruthy();
+    const help = screen.getByTestId('help-setting').textContent;
+    expect(help).toContain('Backup & Restore Settings');
+    expect(help).toContain('Please Scan this QR Code to view our Help Docs');
+    expect(screen.getByTestId('save-config').hasAttribute('disabled')).toBe(false);
   });
 
   it('edits a surcharge preset on the pad, refuses a discount above 100 %, and stores on Save', async () => {

@@ -1,8 +1,9 @@
-import { Box, Button, Group, Stack, Tabs, Text, Title } from '@mantine/core';
+import { Box, Button, Group, Stack, Tabs, Title } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { useNavigator } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import type { AdvancedSettingDoors } from './advanced-setting-doors';
+import { HelpSetting } from './help-setting';
 import { OrderingSetting } from './ordering-setting';
 import { SystemSetting } from './system-setting';
 
@@ -49,10 +50,7 @@ export function AdvancedSettingPage({ doors }: { readonly doors: AdvancedSetting
             <OrderingSetting doors={doors} />
           </Tabs.Panel>
           <Tabs.Panel value="help" h="100%">
-            {/* the backup and restore of the configuration come with the Help tab itself */}
-            <Text p={24} c="dimmed" data-testid="help-setting-placeholder">
-              {texts.help}
-            </Text>
+            <HelpSetting readers={doors.backupRecordReaders} />
           </Tabs.Panel>
         </Box>
       </Tabs>

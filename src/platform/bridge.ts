@@ -1,6 +1,6 @@
 import type { ChannelsPlatform, Unsubscribe } from './channels';
 import { ChunkQueue } from './chunk-queue';
-import type { DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
+import type { ConnectivityKind, DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
 import { PlatformError } from './errors';
 import type { FileEntry, FilesPlatform } from './files';
 import type { HttpPlatform, HttpRequest, HttpResponse } from './http';
@@ -240,10 +240,18 @@ class BridgeClient {
       exists: (name) => call<boolean>('files', 'exists', [name]),
       list: (folder) => call<FileEntry[]>('files', 'list', folder === undefined ? [] : [folder]),
       delete: (name) => call('files', 'delete', [name]),
+      requestStorageAccess: () => call<boolean>('files', 'requestStorageAccess', []),
+      chooseFolder: () => call<string | null>('files', 'chooseFolder', []),
+      chooseFile: (extensions) => call<string | null>('files', 'chooseFile', [[...extensions]]),
+      writeInFolder: (folder, name, data) => call('files', 'writeInFolder', [folder, name, data]),
+      readChosenText: (file) => call<string>('files', 'readChosenText', [file]),
     };
     const device: DevicePlatform = {
       info: () => call<DeviceInfo>('device', 'info', []),
       networkInterfaces: () => call<NetworkInterfaceInfo[]>('device', 'networkInterfaces', []),
+      connectivity: () => call<ConnectivityKind[]>('device', 'connectivity', []),
+      wifiName: () => call<string | null>('device', 'wifiName', []),
+      wifiIPv4: () => call<string | null>('device', 'wifiIPv4', []),
     };
     const channels: ChannelsPlatform = {
       invoke: (channel, method, args) => call('channels', 'invoke', [channel, method, args ?? null]),

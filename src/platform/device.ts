@@ -1,5 +1,17 @@
 // What the application knows about the machine it runs on.
 
+/** The kinds of connection a device can have, physical ones first; 'none' when it has none. */
+export const CONNECTIVITY_KINDS = [
+  'ethernet',
+  'wifi',
+  'mobile',
+  'bluetooth',
+  'vpn',
+  'other',
+  'none',
+] as const;
+export type ConnectivityKind = (typeof CONNECTIVITY_KINDS)[number];
+
 export interface NetworkInterfaceInfo {
   name: string;
   address: string;
@@ -18,7 +30,17 @@ export interface DeviceInfo {
   locale: string | null;
 }
 
-export interface DevicePlatform {
-  info(): Promise<DeviceInfo>;
+/** The device's network as the system reports it; each query may fail. */
+export interface DeviceNetwork {
   networkInterfaces(): Promise<NetworkInterfaceInfo[]>;
+  /** The current connections, the main one first; ['none'] when there is none. */
+  connectivity(): Promise<ConnectivityKind[]>;
+  /** The name of the Wi-Fi network joined; null when the system gives none. */
+  wifiName(): Promise<string | null>;
+  /** The device's IPv4 address on Wi-Fi; null when it has none. */
+  wifiIPv4(): Promise<string | null>;
+}
+
+export interface DevicePlatform extends DeviceNetwork {
+  info(): Promise<DeviceInfo>;
 }

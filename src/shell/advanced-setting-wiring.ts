@@ -1,10 +1,13 @@
 import type { AdvancedSettingDoors } from '../advanced_setting/advanced-setting-doors';
 import { AppModel } from '../app/app-model';
+import { HungryPandaSetting } from '../hungry_panda/hungry-panda-setting';
 import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';
+import { parseJsonText } from '../models/json-readers';
 import { OrdersModel } from '../orders/orders-model';
 import { requestClose } from '../platform/app-window-channel';
 import { Print } from '../print/print';
+import { Tenant } from '../spi/tenant';
 import type { AppScope } from '../ui/app-scope';
 
 /** What the settings pages call of the other areas, over the registered state objects. */
@@ -22,5 +25,9 @@ export function advancedSettingDoorsOf(scope: AppScope): AdvancedSettingDoors {
       openCashDrawer: () => new Print({ app: scope.read(AppModel) }).openCashDrawer({ mounted: true }),
     },
     exitApplication: requestClose,
+    backupRecordReaders: {
+      spiTenant: (text) => Tenant.fromMap(parseJsonText(String(text), 'tenant')),
+      hungryPandaSetting: (value) => HungryPandaSetting.fromJson(value),
+    },
   };
 }

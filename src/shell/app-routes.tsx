@@ -1,4 +1,5 @@
 import { CashRecord } from '../advanced_setting/cash-record';
+import { NetworkDiagnose } from '../advanced_setting/network-diagnose';
 import { RegisterSettle } from '../advanced_setting/register-settle';
 import { StaffClockSelect } from '../advanced_setting/staff-clock-select';
 import { SecondaryScreen } from '../app/customer-display/secondary-screen';
@@ -34,7 +35,7 @@ export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/history': () => <History />,
   '/newOrder': () => <OrderNew />,
   '/spiPair': () => <SpiPair numberPad={EftposNumberPad} />,
-  '/networkDiagnose': later('/networkDiagnose'), // advanced_setting: NetworkDiagnose
+  '/networkDiagnose': () => <NetworkDiagnose />,
   '/cashRecord': () => <CashRecord />,
   '/registerSettle': () => <RegisterSettle />,
   '/newBooking': () => <BookingNew showTextEntry={showTextEditingDialog} />,

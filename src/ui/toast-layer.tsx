@@ -49,7 +49,7 @@ export function ToastLayer({ store }: { readonly store: ToastStore }) {
                 radius="xl"
                 px="lg"
                 py="sm"
-                bg="rgba(33, 33, 33, 0.9)"
+                bg={toast.color ?? 'rgba(33, 33, 33, 0.9)'}
                 maw={600}
               >
                 <Text c="white" size="lg" ta="center">

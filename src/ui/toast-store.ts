@@ -10,12 +10,15 @@ export interface ToastOptions {
   readonly position?: ToastPosition;
   /** Default 'short'. */
   readonly duration?: ToastDuration;
+  /** The background; the dark grey of every toast unless given (a green message bar, say). */
+  readonly color?: string;
 }
 
 export interface Toast {
   readonly id: number;
   readonly text: string;
   readonly position: ToastPosition;
+  readonly color?: string | undefined;
 }
 
 export const TOAST_SHORT_MS = 2_000;
@@ -39,7 +42,12 @@ export class ToastStore extends ChangeNotifier {
   }
 
   show(text: string, options: ToastOptions = {}): number {
-    const toast: Toast = { id: this.#nextId++, text, position: options.position ?? 'bottom' };
+    const toast: Toast = {
+      id: this.#nextId++,
+      text,
+      position: options.position ?? 'bottom',
+      color: options.color,
+    };
     this.#toasts = [...this.#toasts, toast];
     this.#timers.set(
       toast.id,

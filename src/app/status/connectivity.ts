@@ -1,24 +1,18 @@
-import type { DevicePlatform, NetworkInterfaceInfo } from '../../platform/device';
+import { connectivityOf, kindOfInterface } from '../../platform/connectivity-kind';
+import {
+  CONNECTIVITY_KINDS,
+  type ConnectivityKind,
+  type DevicePlatform,
+  type NetworkInterfaceInfo,
+} from '../../platform/device';
 import { platform } from '../../platform/platform';
 
 /** The kinds of connection the device can have; 'none' when it has none. */
-export type ConnectivityType = 'ethernet' | 'wifi' | 'mobile' | 'bluetooth' | 'vpn' | 'other' | 'none';
+export type ConnectivityType = ConnectivityKind;
 
 /** The device's current connections, the main one first. */
 export interface ConnectivitySource {
   checkConnectivity(): Promise<readonly ConnectivityType[]>;
-}
-
-const ORDER: readonly ConnectivityType[] = ['ethernet', 'wifi', 'mobile', 'bluetooth', 'vpn', 'other'];
-
-function typeOf(name: string): ConnectivityType {
-  const n = name.toLowerCase();
-  if (/^(wl|wifi|wi-fi|ath|ra\d)/.test(n)) return 'wifi';
-  if (/^(rmnet|ccmni|wwan|pdp|usb\d)/.test(n)) return 'mobile';
-  if (/^(bt|bnep|pan)/.test(n)) return 'bluetooth';
-  if (/^(tun|tap|wg|ppp|ipsec|utun|vpn)/.test(n)) return 'vpn';
-  if (/^(eth|en|em|eno|ens|enp|lan|br|veth|docker)/.test(n)) return 'ethernet';
-  return 'other';
 }
 
 /**
@@ -26,15 +20,10 @@ function typeOf(name: string): ConnectivityType {
  * and has an address, by the kind its name shows, physical kinds first.
  */
 export class InterfaceConnectivity implements ConnectivitySource {
-  constructor(private readonly _device?: DevicePlatform) {}
+  constructor(private readonly _device?: Pick<DevicePlatform, 'networkInterfaces'>) {}
 
   async checkConnectivity(): Promise<readonly ConnectivityType[]> {
-    const interfaces: NetworkInterfaceInfo[] = await (this._device ?? platform().device).networkInterfaces();
-    const found = new Set(
-      interfaces.filter((i) => !i.internal && i.address !== '').map((i) => typeOf(i.name)),
-    );
-    const types = ORDER.filter((t) => found.has(t));
-    return types.length > 0 ? types : ['none'];
+    return connectivityOf(await (this._device ?? platform().device).networkInterfaces());
   }
 }
 
@@ -47,7 +36,8 @@ const VIRTUAL = /^(br|veth|docker|virbr|vmnet|vboxnet|tun|tap|wg|ppp|ipsec|utun|
  */
 export function networkAddressOf(interfaces: readonly NetworkInterfaceInfo[]): string | undefined {
   const rank = (i: NetworkInterfaceInfo) =>
-    (VIRTUAL.test(i.name) ? ORDER.length : 0) + ORDER.indexOf(typeOf(i.name));
+    (VIRTUAL.test(i.name) ? CONNECTIVITY_KINDS.length : 0) +
+    CONNECTIVITY_KINDS.indexOf(kindOfInterface(i.name));
   const candidates = interfaces.filter((i) => !i.internal && i.family === 'IPv4' && i.address !== '');
   return candidates.sort((a, b) => rank(a) - rank(b))[0]?.address;
 }

@@ -1,9 +1,9 @@
-import type { HttpPlatform, HttpRequest } from '../../platform/http';
+import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
-import { withTimeout } from '../../platform/with-timeout';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { type ConnectivitySource, type ConnectivityType, InterfaceConnectivity } from './connectivity';
 import type { ConfiguredPrinter, PrinterConnectionManager } from './printer-connection-manager';
+import { isReachable, probeReachability } from './reachability-probe';
 import { usbReadyGreeting } from './usb-ready-greeting';
 
 export interface StatusModelOptions {
@@ -115,38 +115,26 @@ export class StatusModel extends ChangeNotifier {
     }
   }
 
-  private _get(url: string): Promise<number> {
-    const request: HttpRequest = {
-      method: 'GET',
-      url,
-      connectTimeoutMs: PROBE_TIMEOUT_MS,
-      receiveTimeoutMs: PROBE_TIMEOUT_MS,
-    };
-    return (this._options.http ?? platform().http).request(request).then((reply) => reply.status);
-  }
-
   /** Online when the health probe answers 200; only when it gets no answer does the fallback decide. */
   private async _probe(): Promise<boolean> {
-    try {
-      const status = await withTimeout(
-        this._get(this._options.networkCheckUri),
-        this._options.healthWaitMs ?? 5_000,
-        'health probe',
-      );
-      return status === 200;
-    } catch {
-      const fallback = this._options.fallbackProbeUri;
-      if (fallback === undefined) return false;
-      try {
-        const status = await withTimeout(
-          this._get(fallback),
-          this._options.fallbackWaitMs ?? 3_000,
-          'fallback probe',
-        );
-        return status >= 200 && status <= 399;
-      } catch {
-        return false;
-      }
-    }
+    const fallback = this._options.fallbackProbeUri;
+    const outcome = await probeReachability(
+      this._options.http ?? platform().http,
+      {
+        url: this._options.networkCheckUri,
+        connectTimeoutMs: PROBE_TIMEOUT_MS,
+        receiveTimeoutMs: PROBE_TIMEOUT_MS,
+        waitMs: this._options.healthWaitMs ?? 5_000,
+      },
+      fallback === undefined
+        ? undefined
+        : {
+            url: fallback,
+            connectTimeoutMs: PROBE_TIMEOUT_MS,
+            receiveTimeoutMs: PROBE_TIMEOUT_MS,
+            waitMs: this._options.fallbackWaitMs ?? 3_000,
+          },
+    );
+    return isReachable(outcome);
   }
 }

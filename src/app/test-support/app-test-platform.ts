@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { createHostPlatform, type HostPlatform } from '../../../host/platform';
+import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from '../../../host/platform';
 import type { DeviceSettings } from '../../../host/platform/device';
 import { tempDir } from '../../../host/test-support/platform-harness';
 import { installPlatform } from '../../platform/platform';
@@ -12,10 +12,13 @@ export interface AppTestPlatform {
   dispose(): Promise<void>;
 }
 
-/** A real host platform in a temp folder, installed for the window code. */
-export function appTestPlatform(device: Partial<DeviceSettings> = {}): AppTestPlatform {
+/** A real host platform in a temp folder, installed for the window code; `parts` as a test scripts them. */
+export function appTestPlatform(
+  device: Partial<DeviceSettings> = {},
+  parts: Omit<HostPlatformOptions, 'dataDir' | 'device'> = {},
+): AppTestPlatform {
   const dir = tempDir('pos-app-');
-  let host = createHostPlatform({ dataDir: dir, device });
+  let host = createHostPlatform({ ...parts, dataDir: dir, device });
   installPlatform(host);
   return {
     host: () => host,
@@ -26,7 +29,7 @@ export function appTestPlatform(device: Partial<DeviceSettings> = {}): AppTestPl
         // nothing loaded through SpUtil yet
       }
       await host.shutdown();
-      host = createHostPlatform({ dataDir: dir, device });
+      host = createHostPlatform({ ...parts, dataDir: dir, device });
       installPlatform(host);
       return host;
     },

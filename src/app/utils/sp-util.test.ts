@@ -24,7 +24,13 @@ describe('SpUtil', () => {
 
   const withDevice = (info: () => Promise<DeviceInfo>): Platform => ({
     ...app.host(),
-    device: { info, networkInterfaces: async () => [] },
+    device: {
+      info,
+      networkInterfaces: async () => [],
+      connectivity: async () => ['none'],
+      wifiName: async () => null,
+      wifiIPv4: async () => null,
+    },
   });
 
   it.each([

@@ -1,0 +1,143 @@
+import { ActionIcon, Box, Button, Divider, Group, ScrollArea, Stack, Text } from '@mantine/core';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Constants } from '../app/constants';
+import { useAppLocalizations } from '../app/use-app-localizations';
+import { platform } from '../platform/platform';
+import { useNavigator } from '../ui/navigator-context';
+import { appColors } from '../ui/theme';
+import { useModel } from '../ui/use-model';
+import { type NetworkDiagnoseOptions, NetworkDiagnoseState } from './network-diagnose-state';
+
+const PANEL = { border: '1px solid #BDBDBD', borderRadius: 8, padding: 16 } as const;
+
+function Row({ label, value, testId }: { label: string; value: ReactNode; testId: string }) {
+  return (
+    <Group justify="space-between" wrap="nowrap" data-testid={testId} gap={8}>
+      <Text fz={18} fw={600}>
+        {label}
+      </Text>
+      {value}
+    </Group>
+  );
+}
+
+function YesNo({ yes, testId }: { yes: boolean; testId: string }) {
+  return (
+    <Group gap={6} data-testid={testId} data-yes={yes}>
+      <Text fz={18}>{yes ? 'Yes' : 'No'}</Text>
+      <Text fz={20} c={yes ? 'green.7' : 'red.7'} aria-hidden>
+        {yes ? '✔' : '✘'}
+      </Text>
+    </Group>
+  );
+}
+
+function defaultOptions(): NetworkDiagnoseOptions {
+  return {
+    device: platform().device,
+    http: platform().http,
+    healthUri: Constants.NETWORK_CHECK_URI,
+    publicCheckUri: Constants.PING_TARGET || undefined,
+  };
+}
+
+/** The page of "/networkDiagnose": the connection, found once, and the probe log on request. */
+export function NetworkDiagnose() {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const [state] = useState(() => new NetworkDiagnoseState(defaultOptions()));
+  useModel(state);
+  useEffect(() => {
+    void state.discover();
+    return () => state.dispose();
+  }, [state]);
+  const active = { background: appColors.secondary, color: appColors.onSecondary };
+  const idle = { background: '#BDBDBD', color: '#FFFFFF' };
+  return (
+    <Stack gap={0} h="100vh" data-testid="network-diagnose">
+      <Group h={60} px={8} gap={12} style={{ background: appColors.primary, color: appColors.onPrimary }}>
+        <ActionIcon
+          variant="subtle"
+          color="gray.0"
+          size="lg"
+          aria-label={texts.back}
+          data-testid="network-diagnose-back"
+          onClick={() => navigator.pop()}
+        >
+          ←
+        </ActionIcon>
+        <Text fz={20} fw={600}>
+          {texts.networkDiagnose}
+        </Text>
+      </Group>
+      <Group align="stretch" gap={16} p={16} wrap="nowrap" style={{ flex: 1, minHeight: 0 }}>
+        <Stack w={350} gap={12} style={{ ...PANEL, flexShrink: 0 }} data-testid="network-info">
+          <Text fz={20} fw={700}>
+            {texts.networkInfo}
+          </Text>
+          <Divider />
+          <Row label="Type:" value={<Text fz={18}>{state.connectionType}</Text>} testId="network-type" />
+          <Row
+            label="Connected:"
+            value={<YesNo yes={state.isConnected} testId="network-connected" />}
+            testId="network-connected-row"
+          />
+          <Row
+            label="Internet:"
+            value={<YesNo yes={state.hasInternet} testId="network-internet" />}
+            testId="network-internet-row"
+          />
+          {state.connectionType === 'Wifi' && (
+            <Row
+              label="SSID:"
+              value={
+                <Text fz={18} lineClamp={2} ta="right">
+                  {state.wifiName}
+                </Text>
+              }
+              testId="network-ssid"
+            />
+          )}
+          {(state.connectionType === 'Ethernet' || state.connectionType === 'Wifi') && (
+            <Row label="IP Address:" value={<Text fz={18}>{state.ipAddress}</Text>} testId="network-ip" />
+          )}
+          <Box style={{ flex: 1 }} />
+          <Button
+            h={56}
+            fz={18}
+            data-testid="network-test-start"
+            data-testing={state.isTesting}
+            style={state.isTesting ? idle : active}
+            onClick={() => state._startPing()}
+          >
+            {texts.networkTestStart}
+          </Button>
+          <Button
+            h={56}
+            fz={18}
+            data-testid="network-test-stop"
+            style={state.isTesting ? active : idle}
+            onClick={() => state._stopPing()}
+          >
+            {texts.networkTestStop}
+          </Button>
+        </Stack>
+        <Stack gap={12} style={{ ...PANEL, flex: 1, minWidth: 0 }}>
+          <Text fz={20} fw={700}>
+            {texts.networkDiagnose}
+          </Text>
+          <Divider />
+          <ScrollArea style={{ flex: 1 }} data-testid="network-log">
+            {state.pingLogs.map((line, index) => (
+              // lines are only ever appended or dropped from the front
+              // biome-ignore lint/suspicious/noArrayIndexKey: the text and its place are the line
+              <Text key={`${index}:${line}`} fz={16} ff="monospace" data-testid="network-log-line">
+                {line}
+              </Text>
+            ))}
+          </ScrollArea>
+        </Stack>
+      </Group>
+    </Stack>
+  );
+}
