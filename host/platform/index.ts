@@ -31,10 +31,6 @@ export interface HostPlatformOptions {
   fileChooser?: FileChooser;
 }
 
-export interface DamagedStore extends DamagedFile {
-  readonly store: 'preferences' | 'protectedStorage';
-}
-
 export interface HostPlatform extends Platform {
   channels: ChannelRegistry;
   dataDir: string;
