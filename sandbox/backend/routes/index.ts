@@ -15,6 +15,7 @@ import { productRoutes } from './product-routes';
 import { registerRoutes } from './register-routes';
 import { storeProfileRoutes } from './store-profile-routes';
 import { velmoraRoutes } from './velmora-routes';
+import { transactionRoutes } from './transaction-routes';
 import { windcaveRoutes } from './windcave-routes';
 
 /** Every area of the sandbox backend; a new area adds its file here. */
@@ -36,4 +37,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   velmoraRoutes,
   registerRoutes,
   bookingRoutes,
+  transactionRoutes,
 ];
