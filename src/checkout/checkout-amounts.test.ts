@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SecondaryScreenData } from '../app/customer-display/secondary-screen-data';
 import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';
@@ -11,19 +11,12 @@ import { AnzPosSurcharge } from '../models/store/anz-pos-store-config';
 import { AssemblyPaySurcharge } from '../models/store/assembly-pay-config';
 import { PaymentOption } from '../models/store/payment-option';
 import { WindcaveSurcharge } from '../models/store/windcave-config';
-import { type CheckoutHarness, line, openCheckoutHarness } from './test-support/checkout-harness';
+import { type CheckoutHarness, checkoutHarnessOfFile, line } from './test-support/checkout-harness';
 
+const harness = checkoutHarnessOfFile();
 let h: CheckoutHarness;
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await openCheckoutHarness();
-});
-afterAll(async () => {
-  await h.close();
-  vi.restoreAllMocks();
-});
 beforeEach(() => {
-  h.checkout.emptyCheckout(h.context);
+  h = harness();
   h.setting({});
 });
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { JsonObject } from '../models/json-readers';
 import type { Order } from '../models/order/order';
+import type { StoreTableOrder } from '../models/order/order-accessors';
 import type { Transaction } from '../models/order/transaction';
 
 // What the checkout calls of the areas built beside it. The shell hands the real ones to
@@ -23,9 +24,18 @@ export interface PaymentPrint {
   printEftposReceipt(receipt: string | undefined, context: AppContext): Promise<void>;
 }
 
-/** The open-orders board, refreshed after every payment. */
+/**
+ * The open-orders board (`OrdersModel`): refreshed after every payment, and brought up to date
+ * in place when an item discount changes an order shown on it.
+ */
 export interface UnpaidOrders {
   fetchUnpaidOrders(context: AppContext): Promise<void>;
+  dineInTableOrders: StoreTableOrder[];
+  takeawayOrders: Order[];
+  deliveryOrders: Order[];
+  currentDineInTableOrder: StoreTableOrder | undefined;
+  currentTakeawayOrder: Order | undefined;
+  currentDeliveryOrder: Order | undefined;
 }
 
 /** What the checkout reads of the SPI and thumbzup terminal (`SpiModel`). */
@@ -108,6 +118,12 @@ export function standInCheckoutAreas(): CheckoutAreas {
       async fetchUnpaidOrders() {
         standIn('fetchUnpaidOrders');
       },
+      dineInTableOrders: [],
+      takeawayOrders: [],
+      deliveryOrders: [],
+      currentDineInTableOrder: undefined,
+      currentTakeawayOrder: undefined,
+      currentDeliveryOrder: undefined,
     },
     terminals: {
       spi: { status: 'UNPAIRED', spiType: undefined, txFlowState: undefined },

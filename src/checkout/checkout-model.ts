@@ -16,7 +16,9 @@ import {
 import { dollarsToCents } from '../models/money/dollars-to-cents';
 import { percentOfCents } from '../models/money/percent-of-cents';
 import { roundCash } from '../models/money/round-cash';
+import { roundHalfAwayFromZero } from '../models/money/round-half-away-from-zero';
 import type { Order } from '../models/order/order';
+import type { TakeAwayDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
 import { Transaction } from '../models/order/transaction';
 import { Product } from '../models/product/product';
@@ -27,6 +29,7 @@ import { showToast } from '../ui/toast-store';
 import { approveRequestPath, type PaymentScope } from './approve-request-path';
 import { cardTradeFee } from './card-trade-fee';
 import { type CheckoutAreas, standInCheckoutAreas } from './checkout-areas';
+import { readDollarText } from './dollar-text';
 import { itemsSubtotal } from './items-subtotal';
 import type { MemberVoucher } from './member-voucher';
 import { PaymentInProgressError } from './payment-in-progress-error';
@@ -36,14 +39,12 @@ import { splitOrderRow } from './split-order-row';
 import { splitPartValue } from './split-part-value';
 import { SplitPaymentModel } from './split-payment-model';
 import { transactionRequest } from './transaction-request';
+import { voucherDiscountCents } from './voucher-discount';
 
 const TAG = '[CheckoutModel]';
 
 const newCashOption = () => new PaymentOption({ method: 'CASH' });
 const newUuid = (): string => globalThis.crypto.randomUUID();
-
-/** A dollar amount as staff type it: digits with at most one point, no sign and no exponent. */
-const DOLLARS = /^\s*(\d+(\.\d*)?|\.\d+)\s*$/;
 
 export interface InitTransactionOptions {
   /** Cents; the amount due less the trade fee when absent. */
@@ -217,7 +218,10 @@ export class CheckoutModel extends ChangeNotifier {
     this.updateSurcharge(percentOfCents(subtotal, setting.defaultSurcharge ?? 0), context);
     // a default above 100 % never takes the amount due below zero
     const most = Math.max(0, (this.order?.amount ?? 0) + this.surcharge);
-    this.updateCustomDiscount(Math.min(percentOfCents(subtotal, setting.defaultDiscount ?? 0), most), context);
+    this.updateCustomDiscount(
+      Math.min(percentOfCents(subtotal, setting.defaultDiscount ?? 0), most),
+      context,
+    );
     this.surchargeCalculatorPercent = 0;
     this.discountCalculatorPercent = 0;
     this.surchargeCalculatorNum = 0;
@@ -688,8 +692,9 @@ export class CheckoutModel extends ChangeNotifier {
 
   #paidAmount(text: string | undefined): number {
     if (text === undefined || text === '') return this.grandTotal;
-    if (!DOLLARS.test(text)) throw new Error(`The amount paid "${text}" is not a number`);
-    return dollarsToCents(Number(text));
+    const dollars = readDollarText(text);
+    if (dollars === undefined) throw new Error(`The amount paid "${text}" is not a number`);
+    return dollarsToCents(dollars);
   }
 
   async #reread(db: AppDatabase, orderId: string, ex = db.executor): Promise<Order> {
@@ -728,6 +733,168 @@ export class CheckoutModel extends ChangeNotifier {
     this.cashReceived = 0;
     this.tradeFee = 0;
     this.transactionId = '';
+  }
+
+  // ---- member vouchers ----
+
+  /**
+   * A REPEATABLE voucher naming products goes on every eligible item at once and nothing stays
+   * active; any other voucher waits for staff to tap the one item it discounts.
+   */
+  async startVoucherSelection(context: AppContext, voucher: MemberVoucher): Promise<void> {
+    if (voucher.productRule === 'REPEATABLE' && voucher.productIds.length > 0) {
+      await this.applyVoucherToAllEligibleItems(voucher, context);
+      this.cancelVoucherSelection();
+      return;
+    }
+    this.activeVoucher = voucher;
+    this.voucherSelectionMode = true;
+    this.eligibleProductIds = new Set(voucher.productIds);
+    this.selectedItemUuid = undefined;
+    this.notifyListeners();
+  }
+
+  isItemSelected(item: OrderItem): boolean {
+    return this.selectedItemUuid !== undefined && this.selectedItemUuid === item.uuid;
+  }
+
+  isItemEligibleForActiveVoucher(item: OrderItem): boolean {
+    const productId = item.product?.id;
+    return (
+      this.voucherSelectionMode &&
+      this.activeVoucher !== undefined &&
+      productId !== undefined &&
+      this.eligibleProductIds.has(productId)
+    );
+  }
+
+  /** An item's price before any discount, from its own unit price. */
+  _itemBaseCents(item: OrderItem): number {
+    const quantity = item.quantity ?? 0;
+    const options = (item.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);
+    const unitPrice = item.unitPrice ?? 0;
+    if (item.product?.config?.dynamicPrice === true) {
+      return options * quantity + roundHalfAwayFromZero(unitPrice * (item.measuredValue ?? 0));
+    }
+    return options * quantity + unitPrice * quantity;
+  }
+
+  /** Adds a discount to an item's own; the item's discount never exceeds its base. */
+  _applyDiscountToItem(item: OrderItem, cents: number): void {
+    const base = this._itemBaseCents(item);
+    item.discount = Math.min(base, (item.discount ?? 0) + Math.min(base, cents));
+  }
+
+  /** A voucher's discount on a base; its percentage is a plain percent (10 is 10 %). */
+  _calcDiscountCents(base: number, percentage: number, unit: number): number {
+    return voucherDiscountCents(base, percentage, unit);
+  }
+
+  /** Every eligible item gets the voucher's discount, not recorded for a revert; then saves. */
+  async applyVoucherToAllEligibleItems(voucher: MemberVoucher, context: AppContext): Promise<void> {
+    const order = this.#requireOrder('a voucher');
+    const products = new Set(voucher.productIds);
+    for (const item of order.items ?? []) {
+      const productId = item.product?.id;
+      if (item.status === undefined || item.status === 'DELETED' || productId === undefined) continue;
+      if (!products.has(productId)) continue;
+      const base = this._itemBaseCents(item);
+      if (base <= 0) continue;
+      this._applyDiscountToItem(item, this._calcDiscountCents(base, voucher.percentage, voucher.unit));
+    }
+    this.updateSubtotal(context);
+    await this.updateOrder(context);
+  }
+
+  /** Puts the active voucher on the tapped item, moving it off the item that held it. */
+  async applyActiveVoucherToItem(item: OrderItem, context: AppContext): Promise<void> {
+    const voucher = this.activeVoucher;
+    if (!this.voucherSelectionMode || voucher === undefined) return;
+    const base = this._itemBaseCents(item);
+    if (base <= 0) return;
+    const uuid = item.uuid;
+    if (uuid === undefined) throw new Error(`${TAG} the order item has no uuid`);
+    const previous = this.selectedItemUuid;
+    if (previous !== undefined && previous !== uuid) {
+      const held = this.order?.items?.find((other) => other.uuid === previous);
+      if (held !== undefined) {
+        const own = this.savedItemDiscounts.get(previous);
+        if (own !== undefined) held.discount = own;
+        this.savedItemDiscounts.delete(previous);
+      }
+      this.selectedItemUuid = undefined;
+    }
+    if (!this.savedItemDiscounts.has(uuid)) this.savedItemDiscounts.set(uuid, item.discount ?? 0);
+    this._applyDiscountToItem(item, this._calcDiscountCents(base, voucher.percentage, voucher.unit));
+    this.selectedItemUuid = uuid;
+    this.updateSubtotal(context);
+    await this.updateOrder(context);
+    this.notifyListeners();
+  }
+
+  /** Takes the voucher off the item, which gets its own discount back; selection stays on. */
+  async cancelSelectionForItem(item: OrderItem, context: AppContext): Promise<void> {
+    const uuid = item.uuid ?? '';
+    item.discount = this.savedItemDiscounts.get(uuid) ?? 0;
+    this.savedItemDiscounts.delete(uuid);
+    this.selectedItemUuid = undefined;
+    this.updateSubtotal(context);
+    await this.updateOrder(context);
+    this.notifyListeners();
+  }
+
+  /** Every item a voucher touched gets its own discount back; the selection ends; saves without waiting. */
+  resetVoucherSelectionAndRevert(context: AppContext): void {
+    if (this.savedItemDiscounts.size > 0) {
+      for (const item of this.order?.items ?? []) {
+        const own = item.uuid === undefined ? undefined : this.savedItemDiscounts.get(item.uuid);
+        if (own !== undefined) item.discount = own;
+      }
+      this.savedItemDiscounts.clear();
+    }
+    this.selectedItemUuid = undefined;
+    this.activeVoucher = undefined;
+    this.voucherSelectionMode = false;
+    this.eligibleProductIds = new Set();
+    if (this.order !== undefined) {
+      this.updateSubtotal(context);
+      this.updateOrder(context).catch((error: unknown) =>
+        console.log(`${TAG} ✗ saving the order: ${String(error)}`),
+      );
+    }
+    this.notifyListeners();
+  }
+
+  // ---- post-pay ----
+
+  /**
+   * Stores the take-away detail on the order's row (with its upload job) and, when an amount was
+   * typed, moves the surcharge or the discount so that the amount due becomes that amount.
+   */
+  async updateOrderTakeawayDetails(
+    context: AppContext,
+    detail: TakeAwayDetail,
+    amountText: string,
+  ): Promise<void> {
+    let surcharge = this.surcharge;
+    let discount = this.customDiscount;
+    const order = this.#requireOrder('the take-away detail');
+    await context.scope
+      .read(AppDatabase)
+      .updateOrder({ takeAwayDetail: JSON.stringify(detail.toJson()) }, this.#orderId(order));
+    if (amountText !== '') {
+      const dollars = readDollarText(amountText);
+      if (dollars === undefined) {
+        console.log(`updateOrderTakeawayDetails parse error: "${amountText}" is not a number`);
+      } else {
+        const diff = dollarsToCents(dollars) - this.grandTotal;
+        if (diff > 0) surcharge += diff;
+        else if (diff < 0) discount += -diff;
+      }
+    }
+    this.updateSurcharge(surcharge, context);
+    this.updateCustomDiscount(discount, context);
+    this.calculateTradeFee(context);
   }
 
   // ---- voucher selection ----

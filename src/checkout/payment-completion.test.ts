@@ -1,25 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { offlineUploadsOf } from '../../sandbox/backend/routes/offline-upload-routes';
 import type { OrderPrintType } from '../app/print-records/printer-enums';
 import type { PaymentMethod } from '../models/enums';
 import { PaymentOption } from '../models/store/payment-option';
 import { loadingStore } from '../ui/loading-store';
 import { toastStore } from '../ui/toast-store';
-import { type CheckoutHarness, HARBOUR_ID, line, openCheckoutHarness } from './test-support/checkout-harness';
+import {
+  type CheckoutHarness,
+  checkoutHarnessOfFile,
+  HARBOUR_ID,
+  line,
+} from './test-support/checkout-harness';
 
+const harness = checkoutHarnessOfFile();
 let h: CheckoutHarness;
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await openCheckoutHarness();
-});
-afterAll(async () => {
-  await h.close();
-  vi.restoreAllMocks();
-});
 beforeEach(async () => {
-  h.checkout.emptyCheckout(h.context);
-  h.setting({});
-  h.holdStore();
+  h = harness();
   h.app.printSetting.autoPrintTypesAfterOrderPaid = [];
   h.app.printSetting.paymentWindow = false;
   h.areas.prints.length = 0;
@@ -27,9 +23,6 @@ beforeEach(async () => {
   h.areas.spi = { status: 'UNPAIRED', spiType: undefined, txFlowState: undefined };
   h.areas.stationId = 'SANDBOX02';
   h.areas.sessionId = 'session-1';
-  h.backend.clearRequests();
-  h.toasts.length = 0;
-  toastStore.clear();
   await h.database.custom('DELETE FROM sync_jobs');
 });
 

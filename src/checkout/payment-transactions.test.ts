@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { PaymentMethod } from '../models/enums';
 import { AssemblyPaySurcharge } from '../models/store/assembly-pay-config';
 import { PaymentOption } from '../models/store/payment-option';
 import { loadingStore } from '../ui/loading-store';
 import { PaymentInProgressError } from './payment-in-progress-error';
-import { type CheckoutHarness, HARBOUR_ID, line, openCheckoutHarness } from './test-support/checkout-harness';
+import {
+  type CheckoutHarness,
+  checkoutHarnessOfFile,
+  HARBOUR_ID,
+  line,
+} from './test-support/checkout-harness';
 
+const harness = checkoutHarnessOfFile();
 let h: CheckoutHarness;
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await openCheckoutHarness();
-});
-afterAll(async () => {
-  await h.close();
-  vi.restoreAllMocks();
-});
 beforeEach(() => {
-  h.checkout.emptyCheckout(h.context);
-  h.setting({});
-  h.holdStore();
-  h.backend.clearRequests();
+  h = harness();
   h.toasts.length = 0;
 });
 

@@ -7,6 +7,7 @@ import { cmsRoutes } from './cms-routes';
 import { healthRoutes } from './health-routes';
 import { hungryPandaRoutes } from './hungry-panda-routes';
 import { linklyCallbackRoutes } from './linkly-callback-routes';
+import { memberRoutes } from './member-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
 import { onlineOrderRoutes } from './online-order-routes';
 import { orderRecordRoutes } from './order-record-routes';
@@ -38,4 +39,5 @@ export const backendRoutes: readonly BackendRoutes[] = [
   registerRoutes,
   bookingRoutes,
   transactionRoutes,
+  memberRoutes,
 ];

@@ -2,7 +2,13 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import type { JsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
-import type { CheckoutAreas, CheckoutSpiTerminal, CheckoutTerminals, PaymentPrint } from '../checkout-areas';
+import type {
+  CheckoutAreas,
+  CheckoutSpiTerminal,
+  CheckoutTerminals,
+  PaymentPrint,
+  UnpaidOrders,
+} from '../checkout-areas';
 
 /** One print call, with the order's id, status and item count at the time of the call. */
 export interface PrintCall {
@@ -56,10 +62,16 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
     };
   };
 
-  readonly orders = {
+  readonly orders: UnpaidOrders = {
     fetchUnpaidOrders: async (_context: AppContext) => {
       this.unpaidRefreshes++;
     },
+    dineInTableOrders: [],
+    takeawayOrders: [],
+    deliveryOrders: [],
+    currentDineInTableOrder: undefined,
+    currentTakeawayOrder: undefined,
+    currentDeliveryOrder: undefined,
   };
 
   readonly terminals: CheckoutTerminals;
