@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Order } from '../models/order/order';
-import { StoreTableOrder } from '../models/order/order-accessors';
-import { TakeAwayDetail, TakeawayTimeOption } from '../models/order/order-details';
+import { TakeAwayDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
+import { StoreTableOrder } from '../models/order/store-table-order';
+import { TakeawayTimeOption } from '../models/order/takeaway-time-option';
 import { PaymentOption } from '../models/store/payment-option';
 import { toastStore } from '../ui/toast-store';
 import { AdjustmentSaving } from './adjustment-saving';

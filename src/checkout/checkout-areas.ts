@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { JsonObject } from '../models/json-readers';
 import type { Order } from '../models/order/order';
-import type { StoreTableOrder } from '../models/order/order-accessors';
+import type { StoreTableOrder } from '../models/order/store-table-order';
 import type { Transaction } from '../models/order/transaction';
 
 // What the checkout calls of the areas built beside it. The shell hands the real ones to

@@ -5,7 +5,6 @@ import { checkoutRecord, idleRecord } from '../app/customer-display/secondary-sc
 import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
-import type { OrdersCompanion } from '../database/rows/orders-row';
 import {
   asObject,
   isJsonObject,
@@ -22,6 +21,7 @@ import type { TakeAwayDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
 import { Transaction } from '../models/order/transaction';
 import { Product } from '../models/product/product';
+import type { OrdersCompanion } from '../models/rows/orders-row';
 import { PaymentOption } from '../models/store/payment-option';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { hideLoading, showLoading } from '../ui/loading-store';
@@ -29,6 +29,7 @@ import { showToast } from '../ui/toast-store';
 import { approveRequestPath, type PaymentScope } from './approve-request-path';
 import { cardTradeFee } from './card-trade-fee';
 import { type CheckoutAreas, standInCheckoutAreas } from './checkout-areas';
+import type { CheckoutModelContract } from './checkout-contract';
 import { readDollarText } from './dollar-text';
 import { itemsSubtotal } from './items-subtotal';
 import type { MemberVoucher } from './member-voucher';
@@ -73,7 +74,7 @@ export interface HandleSplitOrderPayOptions {
  * locally and on the backend. Operations look the shared objects up through the caller's
  * context at call time; the areas built beside the checkout come in through `useAreas`.
  */
-export class CheckoutModel extends ChangeNotifier {
+export class CheckoutModel extends ChangeNotifier implements CheckoutModelContract {
   order: Order | undefined;
   paymentOption: PaymentOption = newCashOption();
   /** Whole-order discount in cents. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { offlineUploadsOf } from '../../sandbox/backend/routes/offline-upload-routes';
-import type { OrderPrintType } from '../app/print-records/printer-enums';
 import type { PaymentMethod } from '../models/enums';
+import type { OrderPrintType } from '../models/printing/printer-enums';
 import { PaymentOption } from '../models/store/payment-option';
 import { loadingStore } from '../ui/loading-store';
 import { toastStore } from '../ui/toast-store';

@@ -1,6 +1,6 @@
-import type { OrderPrintType } from '../app/print-records/printer-enums';
 import type { AppContext } from '../app/store-sync/app-context';
 import type { Order } from '../models/order/order';
+import type { OrderPrintType } from '../models/printing/printer-enums';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { PaymentPrint } from './checkout-areas';
 

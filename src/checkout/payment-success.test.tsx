@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
-import { PrintSetting } from '../app/print-records/print-setting';
 import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';
+import { PrintSetting } from '../models/printing/print-setting';
 import { AppScope } from '../ui/app-scope';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';

@@ -1,6 +1,6 @@
-import type { OrdersCompanion } from '../database/rows/orders-row';
 import type { SplitMode } from '../models/enums';
 import type { Transaction } from '../models/order/transaction';
+import type { OrdersCompanion } from '../models/rows/orders-row';
 
 /** The running figures of an order being paid in parts, after the latest part. */
 export interface SplitRunning {

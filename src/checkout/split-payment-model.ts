@@ -2,6 +2,7 @@ import type { AppContext } from '../app/store-sync/app-context';
 import type { SplitMode } from '../models/enums';
 import type { Order } from '../models/order/order';
 import { ChangeNotifier } from '../ui/change-notifier';
+import type { SplitPaymentModelContract } from './checkout-contract';
 
 /** One flag per unpaid unit of the order's lines that are not DELETED, each false. */
 function unitFlags(order: Order): boolean[] {
@@ -23,7 +24,7 @@ function unitFlags(order: Order): boolean[] {
 export type CheckoutOrderOf = (context: AppContext) => { readonly order: Order | undefined };
 
 /** The working state of the split payment page, for the whole process. */
-export class SplitPaymentModel extends ChangeNotifier {
+export class SplitPaymentModel extends ChangeNotifier implements SplitPaymentModelContract {
   splitMode: SplitMode | undefined;
   /** An amount the page keeps for itself. */
   amount: number | undefined;

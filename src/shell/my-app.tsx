@@ -7,6 +7,7 @@ import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
+import { checkoutScreens } from '../checkout/checkout-screens';
 import { cartScreensOnScreen } from '../menu/cart-screens';
 import { PinGuardSlot } from '../menu/pin-guard';
 import { messageOverlayOnScreen } from '../message/message-overlay';
@@ -68,6 +69,7 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       messageOverlay: messageOverlayOnScreen,
       cartScreens: cartScreensOnScreen,
       pincodeGuard: pinGuardDoors.pincode,
+      checkout: checkoutScreens,
     }),
   );
   return (

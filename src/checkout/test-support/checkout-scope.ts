@@ -1,5 +1,4 @@
 import { AppModel } from '../../app/app-model';
-import { PrintSetting } from '../../app/print-records/print-setting';
 import { Services, type ServicesConfig } from '../../app/service/services';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
@@ -8,6 +7,7 @@ import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
 import { Order, type OrderFields } from '../../models/order/order';
 import { OrderItem, type OrderItemFields } from '../../models/order/order-item';
+import { PrintSetting } from '../../models/printing/print-setting';
 import { Product } from '../../models/product/product';
 import type { StoreDetail } from '../../models/store/store-detail';
 import { AppScope } from '../../ui/app-scope';
