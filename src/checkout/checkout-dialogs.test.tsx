@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import members from '../../sandbox/fixtures/members.json';
-import profile from '../models/store/fixtures/store-profile.json';
 import { PaymentOption } from '../models/store/payment-option';
-import { StoreDetail } from '../models/store/store-detail';
-import type { HttpRequest, HttpResponse } from '../platform/http';
-import { AppScopeProvider } from '../ui/app-scope-provider';
+import type { HttpRequest } from '../platform/http';
+import type { CloseDialog } from '../ui/navigator';
 import { toastStore } from '../ui/toast-store';
-import { ToolkitRoot } from '../ui/toolkit-root';
 import { CashCalculator } from './cash-calculator';
 import { DiscountDialog } from './discount-dialog';
 import { MemberValidationDialog } from './member-validation-dialog';
@@ -15,49 +12,28 @@ import type { MemberVoucher } from './member-voucher';
 import { PostpayDialog } from './postpay-dialog';
 import { SurchargeDialog } from './surcharge-dialog';
 import { SurchargeDiscountSettingDialog } from './surcharge-discount-setting-dialog';
-import { type CheckoutScope, line, openCheckoutScope } from './test-support/checkout-scope';
+import { type CheckoutScope, line } from './test-support/checkout-scope';
+import { checkoutScreensOfFile, jsonReply, openDialog } from './test-support/checkout-screens-of-file';
 
 // The sandbox backend cannot run in the window's test environment: the member endpoints answer
 // here from the sandbox's own member fixtures.
 const mia = members['c6f21a51-d3ba-496b-b666-a4d00e37b7f7'][0];
-const reply = (status: number, json: unknown): HttpResponse => ({
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: new TextEncoder().encode(JSON.stringify(json)),
-});
 const backend = {
-  async request(request: HttpRequest): Promise<HttpResponse> {
+  async request(request: HttpRequest) {
     const url = new URL(request.url);
     if (url.pathname.endsWith('/member/mobile')) {
-      return reply(200, url.searchParams.get('mobile') === mia?.mobile ? { uuid: mia.uuid } : {});
+      return jsonReply(200, url.searchParams.get('mobile') === mia?.mobile ? { uuid: mia.uuid } : {});
     }
-    if (url.pathname.endsWith(`/memberVoucher/${mia?.uuid}`)) return reply(200, { records: mia?.vouchers });
-    return reply(404, { reason: 'No endpoint' });
+    if (url.pathname.endsWith(`/memberVoucher/${mia?.uuid}`))
+      return jsonReply(200, { records: mia?.vouchers });
+    return jsonReply(404, { reason: 'No endpoint' });
   },
 };
 
+const screens = checkoutScreensOfFile(backend);
 let h: CheckoutScope;
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await openCheckoutScope(StoreDetail.fromJson(profile), {
-    baseUrl: 'http://127.0.0.1:9',
-    accessToken: async () => 'token',
-    http: backend,
-  });
-});
-afterAll(async () => {
-  await h.close();
-  vi.restoreAllMocks();
-});
 beforeEach(() => {
-  h.navigator.popUntil('/checkout');
-  h.checkout.emptyCheckout(h.context);
-  h.setting({});
-  render(
-    <AppScopeProvider scope={h.scope}>
-      <ToolkitRoot navigator={h.navigator} />
-    </AppScopeProvider>,
-  );
+  h = screens();
 });
 
 const click = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
@@ -73,15 +49,7 @@ async function loaded(amount: number) {
   return order.uuid ?? '';
 }
 
-function open<T>(dialog: Parameters<typeof h.navigator.showDialog<T>>[0]) {
-  let result: { value: T | undefined } | undefined;
-  act(() => {
-    void h.navigator.showDialog<T>(dialog).then((value) => {
-      result = { value };
-    });
-  });
-  return () => result;
-}
+const open = <T,>(dialog: (close: CloseDialog<T>) => React.ReactNode) => openDialog<T>(h, dialog);
 
 describe('the discount and surcharge dialogs', () => {
   it('types a discount, shows the final amount, and saves it', async () => {

@@ -148,7 +148,7 @@ describe('approving a payment', () => {
   });
 
   it('overrides any method as paid, within the store named', async () => {
-    const id = await create({ paymentMethod: 'HUEPAY' });
+    const id = await create({ paymentMethod: 'PYNG' });
     expect((await send('PUT', `/store/v1/${CORNER}/transaction/${id}/overrideAsPaid`)).status).toBe(404);
     const reply = await send('PUT', `/store/v1/${HARBOUR}/transaction/${id}/overrideAsPaid`);
     expect([reply.status, reply.json['status'], reply.json['approval']]).toEqual([
@@ -156,5 +156,52 @@ describe('approving a payment', () => {
       'SUCCEEDED',
       'overrideAsPaid',
     ]);
+  });
+});
+
+describe('wallet payments', () => {
+  const huepay = {
+    paymentMethod: 'HUEPAY',
+    sessionId: crypto.randomUUID(),
+    txnReqestMeta: { huepayTxnMeta: { paymentMethod: { methodType: 'UNIONQRCODE' } } },
+  };
+
+  it.each([
+    ['VLPAY', {}, 'payload'],
+    ['SUPERPAY', {}, 'qrCode'],
+    ['OMIPAY', {}, 'payUrl'],
+    ['HUEPAY', huepay, 'payUrl'],
+  ])('of %s come with the code where the terminal reads it (%s)', async (method, extra, key) => {
+    const reply = await send(
+      'POST',
+      `/store/v2/${HARBOUR}/transaction`,
+      request({ paymentMethod: method, ...extra }),
+    );
+    expect(typeof reply.json[key]).toBe('string');
+    if (method === 'HUEPAY') expect(reply.json['nextAction']).toEqual({ url: reply.json['payUrl'] });
+  });
+
+  it('with a HuePay wallet need the HuePay method and a session', async () => {
+    const without = request({ ...huepay, sessionId: '' });
+    expect((await send('POST', `/store/v2/${HARBOUR}/transaction`, without)).status).toBe(400);
+    const other = request({ ...huepay, paymentMethod: 'VLPAY' });
+    expect((await send('POST', `/store/v2/${HARBOUR}/transaction`, other)).status).toBe(400);
+  });
+
+  it('prepared offline keep the id the terminal made, once', async () => {
+    const generated = crypto.randomUUID();
+    const body = request({ paymentMethod: 'SUPERPAY', generatedTransactionId: generated });
+    expect((await send('POST', `/store/v2/${HARBOUR}/transaction`, body)).json['transactionId']).toBe(
+      generated,
+    );
+    expect((await send('POST', `/store/v2/${HARBOUR}/transaction`, body)).status).toBe(409);
+    const odd = request({ paymentMethod: 'SUPERPAY', generatedTransactionId: 'x' });
+    expect((await send('POST', `/store/v2/${HARBOUR}/transaction`, odd)).status).toBe(400);
+  });
+
+  it('are read back by the status poll of their store', async () => {
+    const id = await create({ paymentMethod: 'VLPAY' });
+    expect((await send('GET', `/store/v1/${HARBOUR}/transaction/${id}`)).json['status']).toBe('INITIATED');
+    expect((await send('GET', `/store/v1/${CORNER}/transaction/${id}`)).status).toBe(404);
   });
 });

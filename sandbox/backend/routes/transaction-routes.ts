@@ -39,8 +39,36 @@ const createBody = z.object({
   cardType: z.enum(['DEBIT', 'CREDIT']).optional(),
   stationId: z.string().optional(),
   sessionId: z.string().optional(),
+  // the QR flows
+  txnReqestMeta: z
+    .object({
+      huepayTxnMeta: z.object({
+        paymentMethod: z.looseObject({ methodType: z.enum(['UNIONQRCODE', 'WECHATPAY', 'ALIPAYCN']) }),
+      }),
+    })
+    .optional(),
+  generatedTransactionId: z.string().optional(),
 });
 type CreateBody = z.infer<typeof createBody>;
+
+/** The wallet methods whose code the backend hands out, and where in the reply it goes. */
+const QR_CODE_KEYS: Partial<Record<string, readonly string[]>> = {
+  VLPAY: ['payload'],
+  SUPERPAY: ['qrCode'],
+  HUEPAY: ['payUrl', 'nextAction'],
+  OMIPAY: ['payUrl'],
+  CHINAPAY: ['payUrl'],
+};
+
+/** The code a wallet payment is scanned with, placed where the terminal reads it for the method. */
+function qrCodeOf(method: string, transactionId: string): JsonRecord {
+  const keys = QR_CODE_KEYS[method];
+  if (keys === undefined) return {};
+  const code = `https://pay.sandbox.test/${method.toLowerCase()}/${transactionId}`;
+  const reply: JsonRecord = {};
+  for (const key of keys) reply[key] = key === 'nextAction' ? { url: code } : code;
+  return reply;
+}
 
 type StoreParams = { Params: { storeId: string } };
 type TransactionParams = { Params: { storeId: string; transactionId: string } };
@@ -112,7 +140,8 @@ function windcaveMeta(stationId: string): JsonRecord {
 }
 
 /**
- * The transaction endpoints: create (the payment reference the terminals and gateways carry),
+ * The transaction endpoints: create (the payment reference the terminals and gateways carry; a
+ * wallet payment also gets the code it is scanned with), the status read the QR dialog polls,
  * the approve callbacks by kind, and the override of a payment staff confirmed by hand.
  */
 export const transactionRoutes: BackendRoutes = (app, backend) => {
@@ -127,15 +156,24 @@ export const transactionRoutes: BackendRoutes = (app, backend) => {
     if (body.paymentMethod === 'LINKLYCLOUD' && !body.sessionId) {
       throw new HttpFailure(400, 'A Linkly Cloud payment needs a session');
     }
-    const transactionId = randomUUID();
+    if (body.txnReqestMeta !== undefined && (body.paymentMethod !== 'HUEPAY' || !body.sessionId)) {
+      throw new HttpFailure(400, 'A HuePay wallet request needs the HuePay method and a session');
+    }
+    const stored = offlineUploadsOf(backend.data, storeId).transaction;
+    // a QR payment the terminal prepared offline keeps the terminal's id
+    const generated = body.generatedTransactionId;
+    if (generated && !uuid.safeParse(generated).success)
+      throw new HttpFailure(400, 'Invalid generatedTransactionId');
+    if (generated && stored.has(generated)) throw new HttpFailure(409, 'Transaction exists already');
+    const transactionId = generated || randomUUID();
     const record = newTransaction(body, transactionId);
-    offlineUploadsOf(backend.data, storeId).transaction.set(transactionId, {
+    stored.set(transactionId, {
       uuid: transactionId,
       record,
       creates: 1,
       updates: 0,
     });
-    const reply: JsonRecord = { transactionId, ...record };
+    const reply: JsonRecord = { transactionId, ...record, ...qrCodeOf(body.paymentMethod, transactionId) };
     if (body.paymentMethod === 'WINDCAVE') reply['windcaveMeta'] = windcaveMeta(body.stationId ?? '');
     return reply;
   });
@@ -150,6 +188,12 @@ export const transactionRoutes: BackendRoutes = (app, backend) => {
       throw new HttpFailure(400, `Transaction is not a ${expected} payment`);
     }
     return approve(stored, kind as Approval);
+  });
+
+  app.get<TransactionParams>('/store/v1/:storeId/transaction/:transactionId', async (request) => {
+    const { storeId, transactionId } = request.params;
+    backend.store(request, storeId);
+    return storedTransaction(backend, storeId, transactionId).record;
   });
 
   app.put<TransactionParams>(
