@@ -132,6 +132,8 @@ describe('paying the whole order offline', () => {
   });
 
   it('by Windcave queues the order job but no transaction job', async () => {
+    // the other station: the first one may still be busy with the online payment
+    h.areas.stationId = 'SANDBOX01';
     await atCheckout(1500, 'WINDCAVE');
     const id = await h.checkout.initTransaction(h.context);
     await h.checkout.handleOrderPay(h.context, id);

@@ -131,17 +131,17 @@ describe('a payment transaction online', () => {
   });
 
   it('of Windcave hands the transaction and the station state to the Windcave terminal', async () => {
-    h.areas.stationId = 'SANDBOX 01';
+    h.areas.stationId = 'SANDBOX01';
     const orderId = await loaded(1500, 'WINDCAVE');
     const id = await h.checkout.initTransaction(h.context);
-    expect(creates()[0]?.body).toMatchObject({ paymentMethod: 'WINDCAVE', stationId: 'SANDBOX 01' });
+    expect(creates()[0]?.body).toMatchObject({ paymentMethod: 'WINDCAVE', stationId: 'SANDBOX01' });
     const handed = h.areas.windcaveTransactions.at(-1);
     expect([handed?.transaction.uuid, handed?.transaction.status, handed?.orderId]).toEqual([
       id,
       'INITIATED',
       orderId,
     ]);
-    expect(h.areas.windcaveMetas.at(-1)).toMatchObject({ stationId: 'SANDBOX 01' });
+    expect(h.areas.windcaveMetas.at(-1)).toMatchObject({ DL1: 'PRESENT CARD' });
   });
 
   it('of Linkly Cloud sends the current session', async () => {

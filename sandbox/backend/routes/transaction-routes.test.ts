@@ -74,13 +74,13 @@ describe('creating a payment transaction', () => {
     expect(offlineUploadsOf(backend.data, HARBOUR).transaction.get(id)?.record['status']).toBe('INITIATED');
   });
 
-  it('answers a Windcave payment with the station state', async () => {
+  it('hands a Windcave payment to the station, which answers with its state', async () => {
     const reply = await send(
       'POST',
       `/store/v2/${HARBOUR}/transaction`,
       request({ paymentMethod: 'WINDCAVE', stationId: 'SANDBOX02' }),
     );
-    expect(reply.json['windcaveMeta']).toMatchObject({ stationId: 'SANDBOX02', complete: false });
+    expect(reply.json['windcaveMeta']).toMatchObject({ DL1: 'PRESENT CARD' });
   });
 
   it.each([

@@ -8,6 +8,7 @@ import type { JsonRecord } from '../sandbox-data';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
 import { offlineUploadsOf, type StoredUpload } from './offline-upload-routes';
+import { createWindcaveTransaction, readWindcaveTransaction } from './windcave-routes';
 
 // The payment transactions of the backend. They live beside the transactions the terminals
 // upload, under the same uuids, so a payment created online and completed through the outbox
@@ -126,33 +127,21 @@ function newTransaction(body: CreateBody, transactionId: string): JsonRecord {
   };
 }
 
-/** The terminal state a Windcave station starts a purchase with. */
-function windcaveMeta(stationId: string): JsonRecord {
-  return {
-    stationId,
-    displayLine1: 'PRESENT CARD',
-    displayLine2: '',
-    buttons: [{ name: 'Cancel', value: 'CANCEL' }],
-    complete: false,
-    result: null,
-    receipt: null,
-  };
-}
-
 /**
  * The transaction endpoints: create (the payment reference the terminals and gateways carry; a
  * wallet payment also gets the code it is scanned with), the status read the QR dialog polls,
  * the approve callbacks by kind, and the override of a payment staff confirmed by hand.
  */
 export const transactionRoutes: BackendRoutes = (app, backend) => {
-  app.post<StoreParams>('/store/v2/:storeId/transaction', async (request) => {
+  app.post<StoreParams>('/store/v2/:storeId/transaction', async (request, reply) => {
     const { storeId } = request.params;
+    // Windcave payments run at the store's station
+    if ((request.body as { paymentMethod?: unknown } | null)?.paymentMethod === 'WINDCAVE') {
+      return createWindcaveTransaction(backend, request, reply);
+    }
     backend.store(request, storeId);
     const body = validate(createBody, request.body, 'transaction');
     if (body.storeId !== storeId) throw new HttpFailure(400, 'The transaction is for another store');
-    if (body.paymentMethod === 'WINDCAVE' && !body.stationId) {
-      throw new HttpFailure(400, 'A Windcave payment needs a station');
-    }
     if (body.paymentMethod === 'LINKLYCLOUD' && !body.sessionId) {
       throw new HttpFailure(400, 'A Linkly Cloud payment needs a session');
     }
@@ -173,9 +162,7 @@ export const transactionRoutes: BackendRoutes = (app, backend) => {
       creates: 1,
       updates: 0,
     });
-    const reply: JsonRecord = { transactionId, ...record, ...qrCodeOf(body.paymentMethod, transactionId) };
-    if (body.paymentMethod === 'WINDCAVE') reply['windcaveMeta'] = windcaveMeta(body.stationId ?? '');
-    return reply;
+    return { transactionId, ...record, ...qrCodeOf(body.paymentMethod, transactionId) };
   });
 
   app.put<CallbackParams>('/store/v1/transaction/:transactionId/:kind/callback', async (request) => {
@@ -190,10 +177,11 @@ export const transactionRoutes: BackendRoutes = (app, backend) => {
     return approve(stored, kind as Approval);
   });
 
-  app.get<TransactionParams>('/store/v1/:storeId/transaction/:transactionId', async (request) => {
+  app.get<TransactionParams>('/store/v1/:storeId/transaction/:transactionId', async (request, reply) => {
     const { storeId, transactionId } = request.params;
     backend.store(request, storeId);
-    return storedTransaction(backend, storeId, transactionId).record;
+    const stored = offlineUploadsOf(backend.data, storeId).transaction.get(transactionId);
+    return stored ? stored.record : readWindcaveTransaction(backend, request, reply);
   });
 
   app.put<TransactionParams>(
