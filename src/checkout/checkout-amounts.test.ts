@@ -38,19 +38,11 @@ function held(fields: ConstructorParameters<typeof Order>[0]) {
 }
 
 describe('cash rounding and the grand total', () => {
+  // the rounding rule itself has its table beside roundCash; here: cash only
   it.each([
-    [1001, 1000],
-    [1002, 1000],
     [1003, 1005],
-    [1004, 1005],
-    [1005, 1005],
-    [1006, 1005],
-    [1007, 1005],
     [1008, 1010],
-    [1009, 1010],
-    [1000, 1000],
     [-1003, -1005],
-    [-1008, -1010],
   ])('CASH rounds %d to %d; a card option leaves it', (amount, cash) => {
     expect(h.checkout.autoRounding(amount)).toBe(cash);
     h.checkout.updatePaymentOption(new PaymentOption({ method: 'CARD' }));
