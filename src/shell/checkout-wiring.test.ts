@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppModel } from '../app/app-model';
 import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
 import { SpUtil } from '../app/utils/sp-util';
+import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';
+import { PrintSetting } from '../models/printing/print-setting';
 import { OrdersModel } from '../orders/orders-model';
 import { LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave-state';
 import { AppScope } from '../ui/app-scope';
 import { Navigator } from '../ui/navigator';
+import { toastStore } from '../ui/toast-store';
 import { checkoutAreasOf } from './checkout-wiring';
 
 describe('the checkout wiring', () => {
@@ -16,10 +21,23 @@ describe('the checkout wiring', () => {
     platform = appTestPlatform();
     await SpUtil.getInstance(platform.host());
   });
-  afterEach(() => platform.dispose());
+  afterEach(async () => {
+    toastStore.clear();
+    await platform.dispose();
+  });
 
   it('reaches the open orders and the terminals of the registry at each call', async () => {
     const scope = new AppScope()
+      .register(AppModel, {
+        create: () =>
+          new AppModel({
+            advancedSetting: new AdvancedSetting(),
+            locale: { languageCode: 'en' },
+            printSetting: new PrintSetting(),
+            printers: [],
+            storeDetail: undefined,
+          }),
+      })
       .register(OrdersModel)
       .register(SpiModel, { create: () => new SpiModel() })
       .register(WindcaveState, { create: () => new WindcaveState() })
@@ -39,5 +57,8 @@ describe('the checkout wiring', () => {
     areas.terminals.windcave.setWindcaveMeta({ DL1: 'PRESENT CARD' });
     expect(scope.read(WindcaveState).windcaveMeta?.DL1).toBe('PRESENT CARD');
     expect(areas.screens).toBe(screens);
+    // no printer is configured: the print engine says so and the payment goes on
+    await areas.createPrint().printReceipt(new Order({ uuid: 'o-1', items: [] }), context);
+    expect(toastStore.toasts.map((t) => t.text)).toEqual([scope.read(AppModel).localizations.noPrinter]);
   });
 });

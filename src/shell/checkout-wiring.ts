@@ -1,21 +1,43 @@
-import { type CheckoutAreas, type CheckoutScreens, standInCheckoutAreas } from '../checkout/checkout-areas';
+import { AppModel } from '../app/app-model';
+import {
+  type CheckoutAreas,
+  type CheckoutScreens,
+  type PaymentPrint,
+  standInCheckoutAreas,
+} from '../checkout/checkout-areas';
 import { OrdersModel } from '../orders/orders-model';
+import { Print } from '../print/print';
 import { LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
 import { WindcaveMeta } from '../spi/windcave-meta';
 import { WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 
+// the checkout prints from its state object, not from a screen that may have gone
+const SHOWN = { mounted: true } as const;
+
+/** A print service for one use, over the printers and settings the application holds now. */
+function paymentPrintOf(scope: AppScope): PaymentPrint {
+  const print = new Print({ app: scope.read(AppModel) });
+  return {
+    printKitchenLabel: (order) => print.printKitchenLabel(order, SHOWN),
+    printReceipt: (order, _context, options) => print.printReceipt(order, SHOWN, options),
+    printKitchenOrderSummary: (order) => print.printKitchenOrderSummary(order, SHOWN),
+    printKitchenOrder: (order, _context, options) => print.printKitchenOrder(order, SHOWN, options),
+    printEftposReceipt: (receipt) => print.printEftposReceipt(receipt, SHOWN),
+  };
+}
+
 /**
  * What the checkout calls beside it, over the registered state objects (looked up at each call),
- * and its own windows. Until the open-orders board, printing and the PIN guard land, the
- * checkout's stand-ins serve: the board is refreshed but holds no lists, nothing prints, and a
- * guarded action is refused.
+ * and its own windows. Until the open-orders board and the PIN guard land, the checkout's
+ * stand-ins serve: the board is refreshed but holds no lists, and a guarded action is refused.
  */
 export function checkoutAreasOf(scope: AppScope, screens: CheckoutScreens | undefined): CheckoutAreas {
   const standIns = standInCheckoutAreas();
   return {
     ...standIns,
+    createPrint: () => paymentPrintOf(scope),
     orders: {
       ...standIns.orders,
       fetchUnpaidOrders: (context) => scope.read(OrdersModel).fetchUnpaidOrders(context),
