@@ -10,6 +10,7 @@ import { SpUtil } from '../app/utils/sp-util';
 import { checkoutScreens } from '../checkout/checkout-screens';
 import { cartScreensOnScreen } from '../menu/cart-screens';
 import { PinGuardSlot } from '../menu/pin-guard';
+import { NumberPadSlot } from '../menu/number-pad-slot';
 import { messageOverlayOnScreen } from '../message/message-overlay';
 import { OrdersScreensContext } from '../orders/orders-screens-context';
 import { anzDialogsOnScreen } from '../spi/anz-dialogs-on-screen';
@@ -17,6 +18,7 @@ import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud-recovery-dial
 import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave-transaction-recovery-dialog';
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
+import { MenuNumberPad } from './menu-number-pad';
 import { ordersScreens } from './orders-screens-wiring';
 import { pinGuardDoors } from './pin-guard-doors';
 import { buildRootView } from './root-view';
@@ -51,6 +53,9 @@ function AppFrame({ navigator }: { readonly navigator: Navigator }) {
       <PinGuardSlot.Provider value={pinGuardDoors.cart}>
         <ToolkitRoot navigator={navigator} />
       </PinGuardSlot.Provider>
+      <NumberPadSlot.Provider value={MenuNumberPad}>
+        <ToolkitRoot navigator={navigator} />
+      </NumberPadSlot.Provider>
       <BridgeLostNotice />
     </OrdersScreensContext.Provider>
   );
