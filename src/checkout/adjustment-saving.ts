@@ -81,7 +81,7 @@ export const AdjustmentSaving = {
 
 /** The board's selected tile or order of the same uuid and its list entry become `order`; no notification. */
 function replaceOnBoard(checkout: CheckoutModel, order: Order): void {
-  const board = checkout.areas.orders;
+  const board = checkout.areas.orders();
   const uuid = order.uuid;
   if (uuid === undefined) return;
   const tile = board.currentDineInTableOrder;

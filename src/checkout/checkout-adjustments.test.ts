@@ -93,7 +93,7 @@ describe('an item discount', () => {
   it('brings the order up to date on the board where it is selected', async () => {
     const order = await h.placeOrder({ subtotal: 1000, amount: 1000 }, [line(1000)]);
     const stale = new Order({ uuid: order.uuid, amount: 1000 });
-    const board = h.areas.orders;
+    const board = h.areas.board;
     board.currentTakeawayOrder = stale;
     board.takeawayOrders = [new Order({ uuid: crypto.randomUUID() }), stale];
     board.currentDineInTableOrder = new StoreTableOrder({ order: new Order({ uuid: crypto.randomUUID() }) });
@@ -228,5 +228,34 @@ describe('post-pay', () => {
       undefined,
       ['Invalid input'],
     ]);
+  });
+});
+
+describe('leaving the checkout unpaid', () => {
+  it('offline drops the discount and surcharge and saves the order, telling no backend', async () => {
+    const orderId = await loaded(2000);
+    h.checkout.updateCustomDiscount(300, h.context);
+    h.checkout.updateSurcharge(100, h.context);
+    await h.checkout.clearAdjustmentsAndSave(h.context);
+    expect([h.checkout.customDiscount, h.checkout.surcharge, h.backend.requests.length]).toEqual([0, 0, 0]);
+    const stored = await h.database.getOrderById(orderId);
+    expect([stored?.customDiscount, stored?.surcharge]).toEqual([0, 0]);
+  });
+
+  it('online tells the backend first; a refusal leaves the adjustments as they were', async () => {
+    h.setting({ onlineMode: true });
+    const orderId = await loaded(2000);
+    h.checkout.updateCustomDiscount(300, h.context);
+    const path = `/store/v1/${HARBOUR_ID}/order/${orderId}`;
+    h.backend.failNext(`PUT ${path}`, { status: 500, body: { reason: 'Order is locked' } });
+    await expect(h.checkout.clearAdjustmentsAndSave(h.context)).rejects.toThrow();
+    expect(h.checkout.customDiscount).toBe(300);
+    h.backend.failNext(`PUT ${path}`, { status: 200, body: {} });
+    await h.checkout.clearAdjustmentsAndSave(h.context);
+    expect(h.backend.requests.map((r) => r.body)).toEqual([
+      { customDiscount: 0, surcharge: 0 },
+      { customDiscount: 0, surcharge: 0 },
+    ]);
+    expect(h.checkout.customDiscount).toBe(0);
   });
 });

@@ -84,7 +84,8 @@ export interface CheckoutScreens {
 export interface CheckoutAreas {
   /** A print service for one use. */
   readonly createPrint: () => PaymentPrint;
-  readonly orders: UnpaidOrders;
+  /** The board, looked up at each call. */
+  readonly orders: () => UnpaidOrders;
   readonly terminals: CheckoutTerminals;
   readonly pinGuard: PinGuard;
   readonly screens: CheckoutScreens;
@@ -112,19 +113,20 @@ class StandInPrint implements PaymentPrint {
 
 /** The areas until the shell wires them: nothing prints, no terminal is paired, no PIN passes. */
 export function standInCheckoutAreas(): CheckoutAreas {
+  const board: UnpaidOrders = {
+    async fetchUnpaidOrders() {
+      standIn('fetchUnpaidOrders');
+    },
+    dineInTableOrders: [],
+    takeawayOrders: [],
+    deliveryOrders: [],
+    currentDineInTableOrder: undefined,
+    currentTakeawayOrder: undefined,
+    currentDeliveryOrder: undefined,
+  };
   return {
     createPrint: () => new StandInPrint(),
-    orders: {
-      async fetchUnpaidOrders() {
-        standIn('fetchUnpaidOrders');
-      },
-      dineInTableOrders: [],
-      takeawayOrders: [],
-      deliveryOrders: [],
-      currentDineInTableOrder: undefined,
-      currentTakeawayOrder: undefined,
-      currentDeliveryOrder: undefined,
-    },
+    orders: () => board,
     terminals: {
       spi: { status: 'UNPAIRED', spiType: undefined, txFlowState: undefined },
       windcave: {

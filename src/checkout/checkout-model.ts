@@ -245,6 +245,28 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     this.updatePresentation(context);
   }
 
+  /**
+   * Leaving the checkout unpaid: the whole-order discount and surcharge back to 0, on the
+   * backend first (online), then here, and the order saved. A refused request changes nothing.
+   */
+  async clearAdjustmentsAndSave(context: AppContext): Promise<void> {
+    const order = this.order;
+    if (order === undefined) return;
+    const app = context.scope.read(AppModel);
+    if (app.advancedSetting.onlineMode) {
+      const storeId = app.storeDetail?.uuid;
+      if (storeId === undefined) throw new Error(`${TAG} no store is signed in`);
+      await Services.asyncRequest(
+        'PUT',
+        `/store/v1/${encodeURIComponent(storeId)}/order/${encodeURIComponent(this.#orderId(order))}`,
+        { payload: { customDiscount: 0, surcharge: 0 } },
+      );
+    }
+    this.updateCustomDiscount(0, context);
+    this.updateSurcharge(0, context);
+    await this.updateOrder(context);
+  }
+
   /** Drops a whole-order discount and saves without waiting; nothing when there is none. */
   resetWholeOrderDiscount(context: AppContext): void {
     if (this.customDiscount === 0) return;
@@ -705,7 +727,8 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
   }
 
   #refreshBoard(context: AppContext): void {
-    this.#areas.orders
+    this.#areas
+      .orders()
       .fetchUnpaidOrders(context)
       .catch((error: unknown) => console.log(`${TAG} ✗ refreshing the open orders: ${String(error)}`));
   }

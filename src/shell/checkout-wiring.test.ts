@@ -38,16 +38,14 @@ describe('the checkout wiring', () => {
             storeDetail: undefined,
           }),
       })
-      .register(OrdersModel)
+      .register(OrdersModel, { create: () => new OrdersModel() })
       .register(SpiModel, { create: () => new SpiModel() })
       .register(WindcaveState, { create: () => new WindcaveState() })
       .register(LinklyCloudState, { create: () => new LinklyCloudState() });
-    const refresh = vi.spyOn(scope.read(OrdersModel), 'fetchUnpaidOrders');
     const screens = { showPaymentSuccess: vi.fn(async () => {}) };
     const areas = checkoutAreasOf(scope, screens);
     const context = { scope, navigator: new Navigator() };
-    await areas.orders.fetchUnpaidOrders(context);
-    expect(refresh).toHaveBeenCalledWith(context);
+    expect(areas.orders()).toBe(scope.read(OrdersModel));
     expect([areas.terminals.spi.status, areas.terminals.spi.txFlowState]).toEqual(['UNPAIRED', undefined]);
     scope.read(WindcaveState).stationId = 'SANDBOX01';
     expect(areas.terminals.windcave.stationId).toBe('SANDBOX01');

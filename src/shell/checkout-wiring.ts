@@ -30,18 +30,14 @@ function paymentPrintOf(scope: AppScope): PaymentPrint {
 
 /**
  * What the checkout calls beside it, over the registered state objects (looked up at each call),
- * and its own windows. Until the open-orders board and the PIN guard land, the checkout's
- * stand-ins serve: the board is refreshed but holds no lists, and a guarded action is refused.
+ * and its own windows. Until the PIN guard lands, a guarded action is refused.
  */
 export function checkoutAreasOf(scope: AppScope, screens: CheckoutScreens | undefined): CheckoutAreas {
   const standIns = standInCheckoutAreas();
   return {
     ...standIns,
     createPrint: () => paymentPrintOf(scope),
-    orders: {
-      ...standIns.orders,
-      fetchUnpaidOrders: (context) => scope.read(OrdersModel).fetchUnpaidOrders(context),
-    },
+    orders: () => scope.read(OrdersModel),
     terminals: {
       spi: {
         get status() {

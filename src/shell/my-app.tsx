@@ -9,8 +9,8 @@ import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
 import { checkoutScreens } from '../checkout/checkout-screens';
 import { cartScreensOnScreen } from '../menu/cart-screens';
-import { PinGuardSlot } from '../menu/pin-guard';
 import { NumberPadSlot } from '../menu/number-pad-slot';
+import { PinGuardSlot } from '../menu/pin-guard';
 import { messageOverlayOnScreen } from '../message/message-overlay';
 import { OrdersScreensContext } from '../orders/orders-screens-context';
 import { anzDialogsOnScreen } from '../spi/anz-dialogs-on-screen';
@@ -51,11 +51,10 @@ function AppFrame({ navigator }: { readonly navigator: Navigator }) {
   return (
     <OrdersScreensContext.Provider value={ordersScreens}>
       <PinGuardSlot.Provider value={pinGuardDoors.cart}>
-        <ToolkitRoot navigator={navigator} />
+        <NumberPadSlot.Provider value={MenuNumberPad}>
+          <ToolkitRoot navigator={navigator} />
+        </NumberPadSlot.Provider>
       </PinGuardSlot.Provider>
-      <NumberPadSlot.Provider value={MenuNumberPad}>
-        <ToolkitRoot navigator={navigator} />
-      </NumberPadSlot.Provider>
       <BridgeLostNotice />
     </OrdersScreensContext.Provider>
   );

@@ -62,7 +62,8 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
     };
   };
 
-  readonly orders: UnpaidOrders = {
+  /** The board the checkout brings up to date. */
+  readonly board: UnpaidOrders = {
     fetchUnpaidOrders: async (_context: AppContext) => {
       this.unpaidRefreshes++;
     },
@@ -75,6 +76,8 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   };
 
   readonly terminals: CheckoutTerminals;
+
+  readonly orders = (): UnpaidOrders => this.board;
 
   readonly pinGuard = {
     verifyPin: async (_context: AppContext) => {
