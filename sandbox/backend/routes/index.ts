@@ -15,8 +15,8 @@ import { orderRoutes } from './order-routes';
 import { productRoutes } from './product-routes';
 import { registerRoutes } from './register-routes';
 import { storeProfileRoutes } from './store-profile-routes';
-import { velmoraRoutes } from './velmora-routes';
 import { transactionRoutes } from './transaction-routes';
+import { velmoraRoutes } from './velmora-routes';
 import { windcaveRoutes } from './windcave-routes';
 
 /** Every area of the sandbox backend; a new area adds its file here. */
