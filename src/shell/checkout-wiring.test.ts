@@ -43,7 +43,8 @@ describe('the checkout wiring', () => {
       .register(WindcaveState, { create: () => new WindcaveState() })
       .register(LinklyCloudState, { create: () => new LinklyCloudState() });
     const screens = { showPaymentSuccess: vi.fn(async () => {}) };
-    const areas = checkoutAreasOf(scope, screens);
+    const pinGuard = { verifyPin: vi.fn(async () => true) };
+    const areas = checkoutAreasOf(scope, screens, pinGuard);
     const context = { scope, navigator: new Navigator() };
     expect(areas.orders()).toBe(scope.read(OrdersModel));
     expect([areas.terminals.spi.status, areas.terminals.spi.txFlowState]).toEqual(['UNPAIRED', undefined]);
@@ -54,7 +55,7 @@ describe('the checkout wiring', () => {
     });
     areas.terminals.windcave.setWindcaveMeta({ DL1: 'PRESENT CARD' });
     expect(scope.read(WindcaveState).windcaveMeta?.DL1).toBe('PRESENT CARD');
-    expect(areas.screens).toBe(screens);
+    expect([areas.screens, areas.pinGuard]).toEqual([screens, pinGuard]);
     // no printer is configured: the print engine says so and the payment goes on
     await areas.createPrint().printReceipt(new Order({ uuid: 'o-1', items: [] }), context);
     expect(toastStore.toasts.map((t) => t.text)).toEqual([scope.read(AppModel).localizations.noPrinter]);

@@ -3,6 +3,7 @@ import {
   type CheckoutAreas,
   type CheckoutScreens,
   type PaymentPrint,
+  type PinGuard,
   standInCheckoutAreas,
 } from '../checkout/checkout-areas';
 import { OrdersModel } from '../orders/orders-model';
@@ -30,9 +31,14 @@ function paymentPrintOf(scope: AppScope): PaymentPrint {
 
 /**
  * What the checkout calls beside it, over the registered state objects (looked up at each call),
- * and its own windows. Until the PIN guard lands, a guarded action is refused.
+ * and its own windows; the PIN guard is the settings area's (without one a guarded action is
+ * refused).
  */
-export function checkoutAreasOf(scope: AppScope, screens: CheckoutScreens | undefined): CheckoutAreas {
+export function checkoutAreasOf(
+  scope: AppScope,
+  screens: CheckoutScreens | undefined,
+  pinGuard?: PinGuard,
+): CheckoutAreas {
   const standIns = standInCheckoutAreas();
   return {
     ...standIns,
@@ -66,6 +72,7 @@ export function checkoutAreasOf(scope: AppScope, screens: CheckoutScreens | unde
         },
       },
     },
+    pinGuard: pinGuard ?? standIns.pinGuard,
     screens: screens ?? standIns.screens,
   };
 }

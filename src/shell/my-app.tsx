@@ -74,6 +74,7 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       cartScreens: cartScreensOnScreen,
       pincodeGuard: pinGuardDoors.pincode,
       checkout: checkoutScreens,
+      checkoutPinGuard: pinGuardDoors.flagChecked,
     }),
   );
   return (

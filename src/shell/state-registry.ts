@@ -5,7 +5,7 @@ import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-door';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { BookingsModel } from '../booking/bookings-model';
-import type { CheckoutScreens } from '../checkout/checkout-areas';
+import type { CheckoutScreens, PinGuard } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { SplitPaymentModel } from '../checkout/split-payment-model';
 import { AppDatabase } from '../database/app-database';
@@ -48,6 +48,8 @@ export interface ScreenDoors {
   /** The PIN dialog of the card terminals' confirmation by hand. */
   readonly pincodeGuard?: PincodeGuard;
   readonly checkout?: CheckoutScreens;
+  /** The PIN asked before the checkout's guarded actions (the caller checks the guard flag). */
+  readonly checkoutPinGuard?: PinGuard;
 }
 
 /**
@@ -92,7 +94,8 @@ export function registerStateObjects(
       create: (objects) => new CartModel(cartModelOptionsOf(objects, screens.cartScreens)),
     })
     .register(CheckoutModel, {
-      create: (objects) => new CheckoutModel(checkoutAreasOf(objects, screens.checkout)),
+      create: (objects) =>
+        new CheckoutModel(checkoutAreasOf(objects, screens.checkout, screens.checkoutPinGuard)),
     })
     .register(SplitPaymentModel, {
       create: () => new SplitPaymentModel((context) => context.scope.read(CheckoutModel)),
