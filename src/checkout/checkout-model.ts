@@ -1,8 +1,950 @@
+import { AppModel } from '../app/app-model';
+import { DisplayCartLine } from '../app/customer-display/display-cart-line';
+import { SecondaryScreenData } from '../app/customer-display/secondary-screen-data';
+import { checkoutRecord, idleRecord } from '../app/customer-display/secondary-screen-records';
+import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
+import { AppDatabase } from '../database/app-database';
+import {
+  asObject,
+  isJsonObject,
+  type JsonInput,
+  type JsonObject,
+  requireString,
+} from '../models/json-readers';
+import { dollarsToCents } from '../models/money/dollars-to-cents';
+import { percentOfCents } from '../models/money/percent-of-cents';
+import { roundCash } from '../models/money/round-cash';
+import { roundHalfAwayFromZero } from '../models/money/round-half-away-from-zero';
+import type { Order } from '../models/order/order';
+import type { TakeAwayDetail } from '../models/order/order-details';
+import type { OrderItem } from '../models/order/order-item';
+import { Transaction } from '../models/order/transaction';
+import { Product } from '../models/product/product';
+import type { OrdersCompanion } from '../models/rows/orders-row';
+import { PaymentOption } from '../models/store/payment-option';
 import { ChangeNotifier } from '../ui/change-notifier';
+import { hideLoading, showLoading } from '../ui/loading-store';
+import { showToast } from '../ui/toast-store';
+import { approveRequestPath, type PaymentScope } from './approve-request-path';
+import { cardTradeFee } from './card-trade-fee';
+import { type CheckoutAreas, standInCheckoutAreas } from './checkout-areas';
 import type { CheckoutModelContract } from './checkout-contract';
+import { readDollarText } from './dollar-text';
+import { itemsSubtotal } from './items-subtotal';
+import type { MemberVoucher } from './member-voucher';
+import { PaymentInProgressError } from './payment-in-progress-error';
+import { printAfterPayment } from './print-after-payment';
+import { qrMethod } from './qr-method';
+import { splitOrderRow } from './split-order-row';
+import { splitPartValue } from './split-part-value';
+import { SplitPaymentModel } from './split-payment-model';
+import { transactionRequest } from './transaction-request';
+import { voucherDiscountCents } from './voucher-discount';
 
-/** Stands in for the checkout until its area lands; it holds nothing yet. */
+const TAG = '[CheckoutModel]';
+
+const newCashOption = () => new PaymentOption({ method: 'CASH' });
+const newUuid = (): string => globalThis.crypto.randomUUID();
+
+export interface InitTransactionOptions {
+  /** Cents; the amount due less the trade fee when absent. */
+  readonly amount?: number;
+  readonly tradeFee?: number;
+  readonly rounding?: number;
+}
+
+export interface HandleOrderPayOptions {
+  /** The amount paid in dollars as typed (12.50); absent or empty means the amount due. */
+  readonly amount?: string;
+  /** The card terminal's receipt. */
+  readonly eftposReceipt?: string;
+  /** Staff confirmed by hand a payment the terminal or gateway did not report. */
+  readonly overrideAsPaid?: boolean;
+}
+
+export interface HandleSplitOrderPayOptions {
+  readonly eftposReceipt?: string;
+  readonly overrideAsPaid?: boolean;
+}
+
+/**
+ * The order being paid and everything typed about its payment, for the whole process. It
+ * computes the amount due in cents, creates the payment transactions and completes payments
+ * locally and on the backend. Operations look the shared objects up through the caller's
+ * context at call time; the areas built beside the checkout come in through `useAreas`.
+ */
 export class CheckoutModel extends ChangeNotifier implements CheckoutModelContract {
-  async fetchOrder(_orderId: string, _context: AppContext): Promise<void> {}
+  order: Order | undefined;
+  paymentOption: PaymentOption = newCashOption();
+  /** Whole-order discount in cents. */
+  customDiscount = 0;
+  /** Whole-order surcharge in cents. */
+  surcharge = 0;
+  /** Cash handed over, in dollars as typed on the cash keypad. */
+  cashReceived = 0;
+  /** Card trade fee of the selected option, in cents. */
+  tradeFee = 0;
+  /** Id of the current payment transaction. */
+  transactionId = '';
+  /** Hundredths of a percent; 0 for none. */
+  surchargeCalculatorPercent = 0;
+  discountCalculatorPercent = 0;
+  surchargeCalculatorNum = 0;
+  discountCalculatorNum = 0;
+
+  // member-voucher selection
+  activeVoucher: MemberVoucher | undefined;
+  voucherSelectionMode = false;
+  eligibleProductIds = new Set<string>();
+  selectedItemUuid: string | undefined;
+  /** The discount each item touched by a voucher had before it, by item uuid. */
+  savedItemDiscounts = new Map<string, number>();
+
+  #areas: CheckoutAreas;
+  #creatingTransaction = false;
+  readonly #completing = new Map<string, Promise<void>>();
+
+  constructor(areas: CheckoutAreas = standInCheckoutAreas()) {
+    super();
+    this.#areas = areas;
+  }
+
+  /** Wires the areas the checkout calls; the ones not given stay as they were. */
+  useAreas(areas: Partial<CheckoutAreas>): void {
+    this.#areas = { ...this.#areas, ...areas };
+  }
+
+  get areas(): CheckoutAreas {
+    return this.#areas;
+  }
+
+  // ---- amount due ----
+
+  /** The amount due in cents, computed afresh on every read. */
+  get grandTotal(): number {
+    return this.autoRounding(this.#unroundedTotal());
+  }
+
+  /** Cash rounding to 5 cents while CASH is selected; any other method pays the exact amount. */
+  autoRounding(amount: number): number {
+    return this.paymentOption.method === 'CASH' ? roundCash(amount) : amount;
+  }
+
+  #unroundedTotal(): number {
+    return (this.order?.amount ?? 0) + this.surcharge + this.tradeFee - this.customDiscount;
+  }
+
+  /** Recomputes the trade fee from the selected option's rule; without a rule nothing changes. */
+  calculateTradeFee(context: AppContext): void {
+    const rule = this.paymentOption.appliedSurcharge;
+    if (rule === undefined) return;
+    const fee = cardTradeFee(rule, rule.type === 'PERCENTAGE' ? this.#tradeFeeBase() : 0);
+    if (fee !== undefined) this.tradeFee = fee;
+    this.notifyListeners();
+    this.updatePresentation(context);
+  }
+
+  /** The trade fee of an amount under the selected option's rule; 0 without a known rule. */
+  calculateTradeFeeGivenAmount(amount: number): number {
+    const rule = this.paymentOption.appliedSurcharge;
+    return rule === undefined ? 0 : (cardTradeFee(rule, amount) ?? 0);
+  }
+
+  #tradeFeeBase(): number {
+    const order = this.#requireOrder('the trade fee');
+    return this.surcharge + (order.amount ?? 0) - this.customDiscount - (order.amountPaid ?? 0);
+  }
+
+  updatePaymentOption(option: PaymentOption): void {
+    const rule = option.appliedSurcharge;
+    const previous = this.paymentOption;
+    this.paymentOption = option;
+    try {
+      if (rule === undefined) this.tradeFee = 0;
+      else {
+        const fee = cardTradeFee(rule, rule.type === 'PERCENTAGE' ? this.#tradeFeeBase() : 0);
+        if (fee !== undefined) this.tradeFee = fee;
+      }
+    } catch (error) {
+      this.paymentOption = previous;
+      throw error;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Recomputes the order's subtotal from its items, and its amount as the items plus the
+   * delivery fee. A discount that would take the amount due below zero is dropped.
+   */
+  updateSubtotal(context: AppContext): void {
+    const order = this.#requireOrder('the subtotal');
+    const items = itemsSubtotal(order.items ?? []);
+    order.subtotal = items;
+    order.amount = items + (order.deliveryFee ?? 0);
+    if (this.grandTotal < 0) this.customDiscount = 0;
+    this.notifyListeners();
+    this.updatePresentation(context);
+  }
+
+  /**
+   * Saves the amounts and the items to the local database, with the order's upload job. The
+   * amount is stored unrounded: cash rounding belongs to the cash payment, not to the order.
+   */
+  async updateOrder(context: AppContext): Promise<void> {
+    this.calculateTradeFee(context);
+    const order = this.#requireOrder('saving the amounts');
+    const orderId = this.#orderId(order);
+    const amount = order.amount ?? 0;
+    await context.scope.read(AppDatabase).updateOrder(
+      {
+        amount,
+        refundableAmount: amount,
+        subtotal: order.subtotal ?? amount,
+        surcharge: this.surcharge,
+        customDiscount: this.customDiscount,
+        totalTradeFee: this.tradeFee,
+      },
+      orderId,
+      { items: (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId)) },
+    );
+  }
+
+  /** Loads the order and applies the default surcharge and discount of the settings. */
+  async fetchOrder(orderId: string, context: AppContext): Promise<void> {
+    this.order = await context.scope.read(AppDatabase).getOrderById(orderId);
+    this.calculateTradeFee(context);
+    const subtotal = this.order?.subtotal ?? 0;
+    const setting = context.scope.read(AppModel).advancedSetting;
+    this.updateSurcharge(percentOfCents(subtotal, setting.defaultSurcharge ?? 0), context);
+    // a default above 100 % never takes the amount due below zero
+    const most = Math.max(0, (this.order?.amount ?? 0) + this.surcharge);
+    this.updateCustomDiscount(
+      Math.min(percentOfCents(subtotal, setting.defaultDiscount ?? 0), most),
+      context,
+    );
+    this.surchargeCalculatorPercent = 0;
+    this.discountCalculatorPercent = 0;
+    this.surchargeCalculatorNum = 0;
+    this.discountCalculatorNum = 0;
+    this.notifyListeners();
+    this.updatePresentation(context);
+  }
+
+  updateCustomDiscount(cents: number, context: AppContext): void {
+    this.customDiscount = cents;
+    this.calculateTradeFee(context);
+    this.notifyListeners();
+    this.updatePresentation(context);
+  }
+
+  updateSurcharge(cents: number, context: AppContext): void {
+    this.surcharge = cents;
+    this.calculateTradeFee(context);
+    this.notifyListeners();
+    this.updatePresentation(context);
+  }
+
+  /**
+   * Leaving the checkout unpaid: the whole-order discount and surcharge back to 0, on the
+   * backend first (online), then here, and the order saved. A refused request changes nothing.
+   */
+  async clearAdjustmentsAndSave(context: AppContext): Promise<void> {
+    const order = this.order;
+    if (order === undefined) return;
+    const app = context.scope.read(AppModel);
+    if (app.advancedSetting.onlineMode) {
+      const storeId = app.storeDetail?.uuid;
+      if (storeId === undefined) throw new Error(`${TAG} no store is signed in`);
+      await Services.asyncRequest(
+        'PUT',
+        `/store/v1/${encodeURIComponent(storeId)}/order/${encodeURIComponent(this.#orderId(order))}`,
+        { payload: { customDiscount: 0, surcharge: 0 } },
+      );
+    }
+    this.updateCustomDiscount(0, context);
+    this.updateSurcharge(0, context);
+    await this.updateOrder(context);
+  }
+
+  /** Drops a whole-order discount and saves without waiting; nothing when there is none. */
+  resetWholeOrderDiscount(context: AppContext): void {
+    if (this.customDiscount === 0) return;
+    this.customDiscount = 0;
+    this.calculateTradeFee(context);
+    this.updateOrder(context).catch((error: unknown) =>
+      console.log(`${TAG} ✗ saving the order: ${String(error)}`),
+    );
+    this.notifyListeners();
+  }
+
+  updateCashReceived(context: AppContext, value: number): void {
+    this.cashReceived = value;
+    this.notifyListeners();
+    this.updatePresentation(context);
+  }
+
+  updateCalculatorNum(value: number, isDiscount: boolean): void {
+    if (isDiscount) {
+      this.discountCalculatorNum = value;
+      this.discountCalculatorPercent = 0;
+    } else {
+      this.surchargeCalculatorNum = value;
+      this.surchargeCalculatorPercent = 0;
+    }
+  }
+
+  updateCalculatorPercent(value: number, isDiscount: boolean): void {
+    if (isDiscount) {
+      this.discountCalculatorPercent = value;
+      this.discountCalculatorNum = 0;
+    } else {
+      this.surchargeCalculatorPercent = value;
+      this.surchargeCalculatorNum = 0;
+    }
+  }
+
+  /** Shows the order and its amounts on the customer display, or the idle pictures without one. */
+  updatePresentation(context: AppContext): void {
+    const app = context.scope.read(AppModel);
+    const store = app.storeDetail;
+    const items = (this.order?.items ?? []).filter((item) => item.status !== 'DELETED');
+    let record: SecondaryScreenData;
+    if (store === undefined) record = SecondaryScreenData.empty();
+    else if (items.length === 0) record = idleRecord(store);
+    else {
+      record = checkoutRecord({
+        store,
+        lines: items.map((item) => this.orderItemToCartItem(item)),
+        discount: this.customDiscount,
+        surcharge: this.surcharge,
+        tradeFee: this.tradeFee,
+        total: this.grandTotal,
+      });
+    }
+    void app.showCartPresentation(record);
+  }
+
+  /** The display's line of an order item. */
+  orderItemToCartItem(item: OrderItem): DisplayCartLine {
+    return new DisplayCartLine(
+      item.product ?? this.createDummyProduct(),
+      item.quantity ?? 0,
+      (item.options ?? []).flatMap((group) => (group === undefined ? [] : [group])),
+      item.note,
+      item.measuredValue,
+      item.pagerNum,
+    );
+  }
+
+  /** The product shown for an order item that has none. */
+  createDummyProduct(): Product {
+    return new Product({
+      id: 'dummy-id',
+      name: 'Default Product',
+      imgUrl: 'default-image-url.png',
+      description: 'This is a default product used when no actual product is available.',
+      abbreviation: 'DP',
+      barcode: '0000000000',
+      stock: 100,
+      price: 0,
+      originalPrice: 0,
+      sortOrder: 1,
+      type: 'CASUAL',
+      status: 'ACTIVE',
+    });
+  }
+
+  // ---- payment transactions ----
+
+  /**
+   * Creates the payment transaction: on the backend in online mode and always for Windcave and
+   * ANZ, then as a local INITIATED row (with its upload job when offline). Returns its id, or
+   * empty text when a QR payment has no gateway the store takes. A call while another one is
+   * still creating its transaction is refused: one press, one transaction.
+   */
+  async initTransaction(context: AppContext, options: InitTransactionOptions = {}): Promise<string> {
+    if (this.#creatingTransaction) throw new PaymentInProgressError();
+    this.#creatingTransaction = true;
+    showLoading('Init Transaction...');
+    try {
+      return await this.#createTransaction(context, options);
+    } finally {
+      this.#creatingTransaction = false;
+      hideLoading();
+    }
+  }
+
+  /** Whether a payment transaction is being created now. */
+  get isCreatingTransaction(): boolean {
+    return this.#creatingTransaction;
+  }
+
+  async #createTransaction(context: AppContext, options: InitTransactionOptions): Promise<string> {
+    const app = context.scope.read(AppModel);
+    const store = app.storeDetail;
+    const online = app.advancedSetting.onlineMode;
+    const selected = this.paymentOption.method;
+    const method = qrMethod(selected, store?.storeConfig);
+    if (method === undefined) {
+      console.log('*****Error: No payment method chosen for store config*****');
+      return '';
+    }
+    const order = this.#requireOrder('a payment transaction');
+    const orderId = this.#orderId(order);
+    let transactionId = newUuid();
+
+    if (online || method === 'WINDCAVE' || method === 'ANZPOS') {
+      if (store === undefined) throw new Error(`${TAG} no store is signed in`);
+      this.calculateTradeFee(context);
+      const amount =
+        options.amount ??
+        (method === 'CASH'
+          ? (order.amount ?? 0) + this.surcharge - this.customDiscount
+          : this.grandTotal - this.tradeFee);
+      const { terminals } = this.#areas;
+      const body = transactionRequest({
+        storeId: store.uuid,
+        method,
+        option: this.paymentOption,
+        acceptAssemblyPayment: store.storeConfig.acceptAssemblyPayment,
+        orderId,
+        amount,
+        stationId: terminals.windcave.stationId,
+        sessionId: terminals.linklyCloud.sessionId,
+      });
+      try {
+        const reply = await Services.asyncRequest(
+          'POST',
+          `/store/v2/${encodeURIComponent(store.uuid)}/transaction`,
+          {
+            payload: body,
+          },
+        );
+        const json = asObject(reply.data, 'transaction reply');
+        transactionId = requireString(json, 'transactionId');
+        if (method === 'WINDCAVE') this.#handToWindcave(json, transactionId, orderId);
+      } catch (error) {
+        console.log(`Request failed with error: ${String(error)}`);
+        throw error;
+      }
+    }
+
+    const rounded = this.grandTotal;
+    await context.scope.read(AppDatabase).insertTransaction(
+      {
+        uuid: transactionId,
+        orderId,
+        created: new Date(),
+        amount: options.amount ?? rounded - this.tradeFee,
+        rounding: method === 'CASH' ? (options.rounding ?? this.#unroundedTotal() - rounded) : 0,
+        refundAmount: 0,
+        currency: 'AUD',
+        method,
+        status: 'INITIATED',
+        tradeFee: options.tradeFee ?? this.tradeFee,
+      },
+      !online,
+    );
+    this.notifyListeners();
+    return transactionId;
+  }
+
+  #handToWindcave(json: JsonInput, transactionId: string, orderId: string): void {
+    const { windcave } = this.#areas.terminals;
+    const transaction = Transaction.fromApiJson(json);
+    transaction.uuid = transactionId;
+    transaction.status = 'INITIATED';
+    windcave.setWindcaveTransaction(transaction, { orderId });
+    const meta = json['windcaveMeta'];
+    if (isJsonObject(meta)) windcave.setWindcaveMeta(meta as JsonObject);
+  }
+
+  /**
+   * The local row of a QR payment whose transaction the backend created: `transactionId` holds
+   * its id. No upload job: the backend has it.
+   */
+  async initQrcodeTransaction(context: AppContext, amount?: number): Promise<void> {
+    this.calculateTradeFee(context);
+    const order = this.#requireOrder('a QR transaction');
+    await context.scope.read(AppDatabase).insertTransaction(
+      {
+        uuid: this.transactionId,
+        orderId: this.#orderId(order),
+        created: new Date(),
+        amount: amount ?? this.grandTotal - this.tradeFee,
+        refundAmount: 0,
+        currency: 'AUD',
+        method: this.paymentOption.method,
+        status: 'INITIATED',
+        tradeFee: this.tradeFee,
+      },
+      false,
+    );
+    this.notifyListeners();
+  }
+
+  updateTransactionID(id: string): void {
+    this.transactionId = id;
+    this.notifyListeners();
+  }
+
+  // ---- payment completion ----
+
+  /**
+   * Completes a payment of the whole order: tells the backend (online), marks the transaction
+   * SUCCEEDED and the order PAID together, prints, refreshes the board, empties the checkout,
+   * shows the success window when configured, closes the calling dialog. A second call for a
+   * payment being completed joins the first.
+   */
+  handleOrderPay(
+    context: AppContext,
+    transactionId: string,
+    options: HandleOrderPayOptions = {},
+  ): Promise<void> {
+    return this.#once(transactionId, () => this.#payOrder(context, transactionId, options));
+  }
+
+  /** Completes one part of a split payment; the order stays loaded for the next part. */
+  handleSplitOrderPay(
+    context: AppContext,
+    transactionId: string,
+    options: HandleSplitOrderPayOptions = {},
+  ): Promise<void> {
+    return this.#once(transactionId, () => this.#paySplitPart(context, transactionId, options));
+  }
+
+  #once(transactionId: string, run: () => Promise<void>): Promise<void> {
+    const key = transactionId === '' ? this.transactionId : transactionId;
+    const running = this.#completing.get(key);
+    if (running) return running;
+    const done = run().finally(() => this.#completing.delete(key));
+    this.#completing.set(key, done);
+    return done;
+  }
+
+  async #payOrder(context: AppContext, givenId: string, options: HandleOrderPayOptions): Promise<void> {
+    const transactionId = givenId === '' ? this.transactionId : givenId;
+    const paid = this.#paidAmount(options.amount);
+    const overrideAsPaid = options.overrideAsPaid ?? false;
+    showLoading('Waiting for confirming...');
+    try {
+      const app = context.scope.read(AppModel);
+      const db = context.scope.read(AppDatabase);
+      const order = this.#requireOrder('the payment');
+      const orderId = this.#orderId(order);
+      const method = this.paymentOption.method;
+      const upload = await this.#approve(context, transactionId, overrideAsPaid, 'order');
+      const spi = this.#areas.terminals.spi;
+      const thumbzup = method === 'CARD' && spi.status === 'PAIRED_CONNECTED' && spi.spiType === 'THUMBZUP';
+      const event = overrideAsPaid
+        ? [{ created: Date.now(), id: newUuid(), status: 'SUCCEEDED', note: 'Manually Confirm' }]
+        : undefined;
+      const row: OrdersCompanion = {
+        amount: paid,
+        refundableAmount: paid,
+        paymentStatus: 'PAID',
+        surcharge: this.surcharge,
+        customDiscount: this.customDiscount,
+        totalTradeFee: this.tradeFee,
+      };
+      const items = (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId));
+      // the approval and the order's new state land together or not at all
+      await db.transaction(async (tx) => {
+        await db.updateOrder(row, orderId, { items, needSync: upload }, tx);
+        await db.completeTransaction(
+          transactionId,
+          options.eftposReceipt,
+          upload && method !== 'WINDCAVE',
+          { event, refundUuid: thumbzup ? spi.txFlowState?.posRefId : undefined },
+          tx,
+        );
+      });
+      const stored = await this.#reread(db, orderId);
+      await printAfterPayment({
+        types: app.printSetting.autoPrintTypesAfterOrderPaid,
+        print: this.#areas.createPrint(),
+        order: stored,
+        eftposReceipt: options.eftposReceipt,
+        splitPart: false,
+        context,
+      });
+      this.#refreshBoard(context);
+      this.emptyCheckout(context);
+      this.closeSelectionIfAny();
+      this.notifyListeners();
+      if (app.printSetting.paymentWindow) {
+        await this.#areas.screens.showPaymentSuccess(context, stored, this.#areas.createPrint);
+      }
+      context.navigator.pop();
+      showToast(app.localizations.paymentSuccess, { position: 'bottom' });
+    } finally {
+      hideLoading();
+    }
+  }
+
+  async #paySplitPart(
+    context: AppContext,
+    givenId: string,
+    options: HandleSplitOrderPayOptions,
+  ): Promise<void> {
+    const transactionId = givenId === '' ? this.transactionId : givenId;
+    const order = this.#requireOrder('the split payment');
+    order.amountPaid ??= 0;
+    showLoading('Waiting for confirming...');
+    const before = {
+      amountPaid: order.amountPaid,
+      surcharge: order.surcharge,
+      customDiscount: order.customDiscount,
+      lastSplitPaymentMethod: order.lastSplitPaymentMethod,
+    };
+    try {
+      const app = context.scope.read(AppModel);
+      const db = context.scope.read(AppDatabase);
+      const split = context.scope.read(SplitPaymentModel);
+      const orderId = this.#orderId(order);
+      const method = this.paymentOption.method;
+      const upload = await this.#approve(context, transactionId, options.overrideAsPaid ?? false, 'split');
+      const items = (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId));
+      // the part's approval and the order's running figures land together or not at all
+      const printed = await db.transaction(async (tx) => {
+        await db.completeTransaction(
+          transactionId,
+          options.eftposReceipt,
+          upload && method !== 'WINDCAVE',
+          {},
+          tx,
+        );
+        const withPart = await this.#reread(db, orderId, tx);
+        await this.updateOrderAmountPaid(context, transactionId, withPart);
+        order.lastSplitPaymentMethod = split.splitMode;
+        const row = splitOrderRow(
+          {
+            amountPaid: order.amountPaid ?? 0,
+            subtotal: order.subtotal ?? 0,
+            amount: order.amount ?? 0,
+            surcharge: order.surcharge ?? 0,
+            customDiscount: order.customDiscount ?? 0,
+            lastSplitPaymentMethod: order.lastSplitPaymentMethod,
+          },
+          withPart.transactions ?? [],
+        );
+        await db.updateOrder(row, orderId, { items, needSync: true }, tx);
+        return withPart;
+      });
+      await printAfterPayment({
+        types: app.printSetting.autoPrintTypesAfterOrderPaid,
+        print: this.#areas.createPrint(),
+        order: printed,
+        eftposReceipt: options.eftposReceipt,
+        splitPart: true,
+        context,
+      });
+      this.#refreshBoard(context);
+      split.initTotalAmountLeft((order.subtotal ?? 0) - (order.amountPaid ?? 0));
+      this.emptySplitPaymentCheckout(context);
+      this.closeSelectionIfAny();
+      this.notifyListeners();
+      if (app.printSetting.paymentWindow) {
+        await this.#areas.screens.showPaymentSuccess(context, printed, this.#areas.createPrint);
+        this.notifyListeners();
+      }
+      context.navigator.pop();
+      showToast(app.localizations.paymentSuccess, { position: 'bottom' });
+    } catch (error) {
+      // nothing of this part was stored: the loaded order keeps its figures from before it
+      Object.assign(order, before);
+      throw error;
+    } finally {
+      hideLoading();
+    }
+  }
+
+  /**
+   * Adds one paid split part to the loaded order's running figures: `amountPaid` grows by what
+   * the part settled, the surcharge and discount by this part's. `stored` is the order as read
+   * back with the part's transaction; it is read from the database when not given.
+   */
+  async updateOrderAmountPaid(context: AppContext, transactionId: string, stored?: Order): Promise<void> {
+    const order = this.order;
+    if (order === undefined) return;
+    const read = stored ?? (await this.#reread(context.scope.read(AppDatabase), this.#orderId(order)));
+    const transaction = (read.transactions ?? []).find((tx) => tx.uuid === transactionId);
+    if (transaction === undefined) {
+      throw new Error(`Transaction ${transactionId} is not a payment of order ${order.uuid ?? ''}`);
+    }
+    order.amountPaid =
+      (order.amountPaid ?? 0) + splitPartValue(transaction, this.customDiscount, this.surcharge);
+    order.surcharge = (order.surcharge ?? 0) + this.surcharge;
+    order.customDiscount = (order.customDiscount ?? 0) + this.customDiscount;
+  }
+
+  /**
+   * Tells the backend of the payment in online mode. Whether the rows must go to the outbox:
+   * offline, or when the backend could not be told — the money was taken, so the payment is
+   * kept as an offline one would be, and the outbox tells the backend later.
+   */
+  async #approve(
+    context: AppContext,
+    transactionId: string,
+    overrideAsPaid: boolean,
+    scope: PaymentScope,
+  ): Promise<boolean> {
+    const app = context.scope.read(AppModel);
+    if (!app.advancedSetting.onlineMode) return true;
+    const store = app.storeDetail;
+    if (store === undefined) throw new Error(`${TAG} no store is signed in`);
+    const path = approveRequestPath({
+      storeId: store.uuid,
+      transactionId,
+      method: this.paymentOption.method,
+      acceptAssemblyPayment: store.storeConfig.acceptAssemblyPayment,
+      overrideAsPaid,
+      scope,
+    });
+    if (path === undefined) return false;
+    try {
+      await Services.asyncRequest('PUT', path);
+      return false;
+    } catch (error) {
+      console.log(`${TAG} ✗ approve of ${transactionId} failed, kept for upload: ${String(error)}`);
+      showToast(app.localizations.paymentKeptForUpload, { position: 'bottom', duration: 'long' });
+      return true;
+    }
+  }
+
+  #paidAmount(text: string | undefined): number {
+    if (text === undefined || text === '') return this.grandTotal;
+    const dollars = readDollarText(text);
+    if (dollars === undefined) throw new Error(`The amount paid "${text}" is not a number`);
+    return dollarsToCents(dollars);
+  }
+
+  async #reread(db: AppDatabase, orderId: string, ex = db.executor): Promise<Order> {
+    const stored = await db.getOrderById(orderId, ex);
+    if (stored === undefined) throw new Error(`Order ${orderId} could not be read back`);
+    return stored;
+  }
+
+  #refreshBoard(context: AppContext): void {
+    this.#areas
+      .orders()
+      .fetchUnpaidOrders(context)
+      .catch((error: unknown) => console.log(`${TAG} ✗ refreshing the open orders: ${String(error)}`));
+  }
+
+  /** Back to no order, a fresh CASH option and no amounts; the display shows its idle pictures. */
+  emptyCheckout(context: AppContext): void {
+    this.order = undefined;
+    this.#resetPayment();
+    this.notifyListeners();
+    this.updatePresentation(context);
+  }
+
+  /** Between split parts: the order stays, everything typed for the last part goes. */
+  emptySplitPaymentCheckout(context: AppContext): void {
+    this.#resetPayment();
+    this.surchargeCalculatorPercent = 0;
+    this.discountCalculatorPercent = 0;
+    this.notifyListeners();
+    this.updatePresentation(context);
+  }
+
+  #resetPayment(): void {
+    this.paymentOption = newCashOption();
+    this.customDiscount = 0;
+    this.surcharge = 0;
+    this.cashReceived = 0;
+    this.tradeFee = 0;
+    this.transactionId = '';
+  }
+
+  // ---- member vouchers ----
+
+  /**
+   * A REPEATABLE voucher naming products goes on every eligible item at once and nothing stays
+   * active; any other voucher waits for staff to tap the one item it discounts.
+   */
+  async startVoucherSelection(context: AppContext, voucher: MemberVoucher): Promise<void> {
+    if (voucher.productRule === 'REPEATABLE' && voucher.productIds.length > 0) {
+      await this.applyVoucherToAllEligibleItems(voucher, context);
+      this.cancelVoucherSelection();
+      return;
+    }
+    this.activeVoucher = voucher;
+    this.voucherSelectionMode = true;
+    this.eligibleProductIds = new Set(voucher.productIds);
+    this.selectedItemUuid = undefined;
+    this.notifyListeners();
+  }
+
+  isItemSelected(item: OrderItem): boolean {
+    return this.selectedItemUuid !== undefined && this.selectedItemUuid === item.uuid;
+  }
+
+  isItemEligibleForActiveVoucher(item: OrderItem): boolean {
+    const productId = item.product?.id;
+    return (
+      this.voucherSelectionMode &&
+      this.activeVoucher !== undefined &&
+      productId !== undefined &&
+      this.eligibleProductIds.has(productId)
+    );
+  }
+
+  /** An item's price before any discount, from its own unit price. */
+  _itemBaseCents(item: OrderItem): number {
+    const quantity = item.quantity ?? 0;
+    const options = (item.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);
+    const unitPrice = item.unitPrice ?? 0;
+    if (item.product?.config?.dynamicPrice === true) {
+      return options * quantity + roundHalfAwayFromZero(unitPrice * (item.measuredValue ?? 0));
+    }
+    return options * quantity + unitPrice * quantity;
+  }
+
+  /** Adds a discount to an item's own; the item's discount never exceeds its base. */
+  _applyDiscountToItem(item: OrderItem, cents: number): void {
+    const base = this._itemBaseCents(item);
+    item.discount = Math.min(base, (item.discount ?? 0) + Math.min(base, cents));
+  }
+
+  /** A voucher's discount on a base; its percentage is a plain percent (10 is 10 %). */
+  _calcDiscountCents(base: number, percentage: number, unit: number): number {
+    return voucherDiscountCents(base, percentage, unit);
+  }
+
+  /** Every eligible item gets the voucher's discount, not recorded for a revert; then saves. */
+  async applyVoucherToAllEligibleItems(voucher: MemberVoucher, context: AppContext): Promise<void> {
+    const order = this.#requireOrder('a voucher');
+    const products = new Set(voucher.productIds);
+    for (const item of order.items ?? []) {
+      const productId = item.product?.id;
+      if (item.status === undefined || item.status === 'DELETED' || productId === undefined) continue;
+      if (!products.has(productId)) continue;
+      const base = this._itemBaseCents(item);
+      if (base <= 0) continue;
+      this._applyDiscountToItem(item, this._calcDiscountCents(base, voucher.percentage, voucher.unit));
+    }
+    this.updateSubtotal(context);
+    await this.updateOrder(context);
+  }
+
+  /** Puts the active voucher on the tapped item, moving it off the item that held it. */
+  async applyActiveVoucherToItem(item: OrderItem, context: AppContext): Promise<void> {
+    const voucher = this.activeVoucher;
+    if (!this.voucherSelectionMode || voucher === undefined) return;
+    const base = this._itemBaseCents(item);
+    if (base <= 0) return;
+    const uuid = item.uuid;
+    if (uuid === undefined) throw new Error(`${TAG} the order item has no uuid`);
+    const previous = this.selectedItemUuid;
+    if (previous !== undefined && previous !== uuid) {
+      const held = this.order?.items?.find((other) => other.uuid === previous);
+      if (held !== undefined) {
+        const own = this.savedItemDiscounts.get(previous);
+        if (own !== undefined) held.discount = own;
+        this.savedItemDiscounts.delete(previous);
+      }
+      this.selectedItemUuid = undefined;
+    }
+    if (!this.savedItemDiscounts.has(uuid)) this.savedItemDiscounts.set(uuid, item.discount ?? 0);
+    this._applyDiscountToItem(item, this._calcDiscountCents(base, voucher.percentage, voucher.unit));
+    this.selectedItemUuid = uuid;
+    this.updateSubtotal(context);
+    await this.updateOrder(context);
+    this.notifyListeners();
+  }
+
+  /** Takes the voucher off the item, which gets its own discount back; selection stays on. */
+  async cancelSelectionForItem(item: OrderItem, context: AppContext): Promise<void> {
+    const uuid = item.uuid ?? '';
+    item.discount = this.savedItemDiscounts.get(uuid) ?? 0;
+    this.savedItemDiscounts.delete(uuid);
+    this.selectedItemUuid = undefined;
+    this.updateSubtotal(context);
+    await this.updateOrder(context);
+    this.notifyListeners();
+  }
+
+  /** Every item a voucher touched gets its own discount back; the selection ends; saves without waiting. */
+  resetVoucherSelectionAndRevert(context: AppContext): void {
+    if (this.savedItemDiscounts.size > 0) {
+      for (const item of this.order?.items ?? []) {
+        const own = item.uuid === undefined ? undefined : this.savedItemDiscounts.get(item.uuid);
+        if (own !== undefined) item.discount = own;
+      }
+      this.savedItemDiscounts.clear();
+    }
+    this.selectedItemUuid = undefined;
+    this.activeVoucher = undefined;
+    this.voucherSelectionMode = false;
+    this.eligibleProductIds = new Set();
+    if (this.order !== undefined) {
+      this.updateSubtotal(context);
+      this.updateOrder(context).catch((error: unknown) =>
+        console.log(`${TAG} ✗ saving the order: ${String(error)}`),
+      );
+    }
+    this.notifyListeners();
+  }
+
+  // ---- post-pay ----
+
+  /**
+   * Stores the take-away detail on the order's row (with its upload job) and, when an amount was
+   * typed, moves the surcharge or the discount so that the amount due becomes that amount.
+   */
+  async updateOrderTakeawayDetails(
+    context: AppContext,
+    detail: TakeAwayDetail,
+    amountText: string,
+  ): Promise<void> {
+    let surcharge = this.surcharge;
+    let discount = this.customDiscount;
+    const order = this.#requireOrder('the take-away detail');
+    await context.scope
+      .read(AppDatabase)
+      .updateOrder({ takeAwayDetail: JSON.stringify(detail.toJson()) }, this.#orderId(order));
+    if (amountText !== '') {
+      const dollars = readDollarText(amountText);
+      if (dollars === undefined) {
+        console.log(`updateOrderTakeawayDetails parse error: "${amountText}" is not a number`);
+      } else {
+        const diff = dollarsToCents(dollars) - this.grandTotal;
+        if (diff > 0) surcharge += diff;
+        else if (diff < 0) discount += -diff;
+      }
+    }
+    this.updateSurcharge(surcharge, context);
+    this.updateCustomDiscount(discount, context);
+    this.calculateTradeFee(context);
+  }
+
+  // ---- voucher selection ----
+
+  /** Leaves voucher selection; the item discounts already given stay. */
+  cancelVoucherSelection(): void {
+    this.activeVoucher = undefined;
+    this.voucherSelectionMode = false;
+    this.eligibleProductIds = new Set();
+    this.selectedItemUuid = undefined;
+    this.notifyListeners();
+  }
+
+  closeSelectionIfAny(): void {
+    if (this.voucherSelectionMode || this.activeVoucher !== undefined) this.cancelVoucherSelection();
+  }
+
+  // ---- inner workings ----
+
+  #requireOrder(what: string): Order {
+    if (this.order === undefined) throw new Error(`${TAG} ${what} needs an order loaded`);
+    return this.order;
+  }
+
+  #orderId(order: Order): string {
+    if (order.uuid === undefined) throw new Error(`${TAG} the order has no uuid`);
+    return order.uuid;
+  }
 }

@@ -7,16 +7,15 @@ import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
+import { checkoutScreens } from '../checkout/checkout-screens';
 import { cartScreensOnScreen } from '../menu/cart-screens';
-import { PinGuardSlot } from '../menu/pin-guard';
 import { messageOverlayOnScreen } from '../message/message-overlay';
-import { OrdersScreensContext } from '../orders/orders-screens-context';
 import { anzDialogsOnScreen } from '../spi/anz-dialogs-on-screen';
 import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud-recovery-dialog';
 import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave-transaction-recovery-dialog';
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
-import { ordersScreens } from './orders-screens-wiring';
+import { AreaSlots } from './area-slots';
 import { pinGuardDoors } from './pin-guard-doors';
 import { buildRootView } from './root-view';
 
@@ -46,12 +45,10 @@ function AppFrame({ navigator }: { readonly navigator: Navigator }) {
   }, [language]);
   useEffect(() => showStartNotice(navigator, app), [navigator, app]);
   return (
-    <OrdersScreensContext.Provider value={ordersScreens}>
-      <PinGuardSlot.Provider value={pinGuardDoors.cart}>
-        <ToolkitRoot navigator={navigator} />
-      </PinGuardSlot.Provider>
+    <AreaSlots>
+      <ToolkitRoot navigator={navigator} />
       <BridgeLostNotice />
-    </OrdersScreensContext.Provider>
+    </AreaSlots>
   );
 }
 
@@ -68,6 +65,8 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       messageOverlay: messageOverlayOnScreen,
       cartScreens: cartScreensOnScreen,
       pincodeGuard: pinGuardDoors.pincode,
+      checkout: checkoutScreens,
+      checkoutPinGuard: pinGuardDoors.flagChecked,
     }),
   );
   return (

@@ -1,5 +1,6 @@
 import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
 import { BookingHistory } from '../booking/booking-history';
+import { ProductDiscountDialog } from '../checkout/product-discount-dialog';
 import type { OrdersScreens } from '../orders/orders-screens';
 import { standInScreens } from '../orders/stand-in-screens';
 import { showLinklyCloudTXDialog } from '../spi/linkly-cloud-tx-dialog';
@@ -9,14 +10,17 @@ import { showWindcaveReceiptDialog } from '../spi/windcave-receipt-dialog';
 /**
  * The other areas' screens the order screens open. The Windcave receipts and the Linkly Cloud
  * and Windcave refund dialogs are the card-terminal area's, the PIN dialog the settings area's,
- * the booking history the bookings'; the print dialog, the item discount and the SPI and ANZ
- * refund dialogs are wired here as they land, stand-ins until then.
+ * the booking history the bookings', the item discount the checkout's; the print dialog and the
+ * SPI and ANZ refund dialogs are wired here as they land, stand-ins until then.
  */
 export const ordersScreens: OrdersScreens = {
   ...standInScreens,
   showWindcaveReceiptDialog,
   showPincodeDialog,
   BookingHistory,
+  // the item of the order loaded in the checkout, which the card there shows
+  showProductDiscountDialog: (context, orderItem) =>
+    context.navigator.showDialog(() => <ProductDiscountDialog orderItem={orderItem} />),
   showTerminalRefundDialog(context, dialog) {
     switch (dialog.kind) {
       case 'linklyCloud':

@@ -1,3 +1,4 @@
+import { CheckoutModel } from '../checkout/checkout-model';
 import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';
 import type { OrdersNeighbours } from '../orders/orders-neighbours';
@@ -10,9 +11,8 @@ import type { AppScope } from '../ui/app-scope';
 
 /**
  * The areas the orders area calls, over the registered state objects (looked up at each use, so
- * the creation order stays): the cart, the pending online orders and the card terminals. Printing
- * and the checkout are wired here as they land; until then they are the unwired stand-ins
- * (nothing prints, no voucher is active).
+ * the creation order stays): the cart, the pending online orders, the checkout and the card
+ * terminals. Printing is wired here as it lands; until then it is the unwired stand-in.
  */
 export function ordersNeighboursOf(scope: AppScope): OrdersNeighbours {
   return {
@@ -22,6 +22,9 @@ export function ordersNeighboursOf(scope: AppScope): OrdersNeighbours {
     },
     get messages() {
       return scope.read(MessageModel);
+    },
+    get checkout() {
+      return scope.read(CheckoutModel);
     },
     terminals: {
       get anz() {

@@ -5,6 +5,7 @@ import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-door';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { BookingsModel } from '../booking/bookings-model';
+import type { CheckoutScreens, PinGuard } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { SplitPaymentModel } from '../checkout/split-payment-model';
 import { AppDatabase } from '../database/app-database';
@@ -28,6 +29,7 @@ import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
 import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
 import { cartModelOptionsOf } from './cart-wiring';
+import { checkoutAreasOf } from './checkout-wiring';
 import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './online-order-wiring';
 import { ordersNeighboursOf } from './orders-wiring';
 
@@ -45,6 +47,9 @@ export interface ScreenDoors {
   readonly cartScreens?: Partial<CartScreens>;
   /** The PIN dialog of the card terminals' confirmation by hand. */
   readonly pincodeGuard?: PincodeGuard;
+  readonly checkout?: CheckoutScreens;
+  /** The PIN asked before the checkout's guarded actions (the caller checks the guard flag). */
+  readonly checkoutPinGuard?: PinGuard;
 }
 
 /**
@@ -88,8 +93,13 @@ export function registerStateObjects(
     .register(CartModel, {
       create: (objects) => new CartModel(cartModelOptionsOf(objects, screens.cartScreens)),
     })
-    .register(CheckoutModel, { create: () => new CheckoutModel() })
-    .register(SplitPaymentModel, { create: () => new SplitPaymentModel() })
+    .register(CheckoutModel, {
+      create: (objects) =>
+        new CheckoutModel(checkoutAreasOf(objects, screens.checkout, screens.checkoutPinGuard)),
+    })
+    .register(SplitPaymentModel, {
+      create: () => new SplitPaymentModel((context) => context.scope.read(CheckoutModel)),
+    })
     .register(OrdersModel, {
       create: (objects) => new OrdersModel({ preferences: prefs, neighbours: ordersNeighboursOf(objects) }),
     })

@@ -7,6 +7,7 @@ import { cmsRoutes } from './cms-routes';
 import { healthRoutes } from './health-routes';
 import { hungryPandaRoutes } from './hungry-panda-routes';
 import { linklyCallbackRoutes } from './linkly-callback-routes';
+import { memberRoutes } from './member-routes';
 import { offlineUploadRoutes } from './offline-upload-routes';
 import { onlineOrderRoutes } from './online-order-routes';
 import { orderRecordRoutes } from './order-record-routes';
@@ -14,6 +15,7 @@ import { orderRoutes } from './order-routes';
 import { productRoutes } from './product-routes';
 import { registerRoutes } from './register-routes';
 import { storeProfileRoutes } from './store-profile-routes';
+import { transactionRoutes } from './transaction-routes';
 import { velmoraRoutes } from './velmora-routes';
 import { windcaveRoutes } from './windcave-routes';
 
@@ -36,4 +38,6 @@ export const backendRoutes: readonly BackendRoutes[] = [
   velmoraRoutes,
   registerRoutes,
   bookingRoutes,
+  transactionRoutes,
+  memberRoutes,
 ];

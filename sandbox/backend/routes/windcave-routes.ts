@@ -61,37 +61,48 @@ function ownStation(backend: BackendState, request: FastifyRequest, transactionI
   return found;
 }
 
+/** A WINDCAVE payment created at the store's station; the create endpoint hands these here. */
+export function createWindcaveTransaction(
+  backend: BackendState,
+  request: FastifyRequest<StoreParams>,
+  reply: FastifyReply,
+) {
+  const { storeId } = request.params;
+  backend.store(request, storeId);
+  const body = validate(createBody, request.body, 'transaction');
+  const windcave = windcaveStationOf(backend.data, storeId);
+  const created = station(() => windcave.create(body));
+  const json = windcave.toJson(created);
+  const meta = (json['metaData'] as { windcaveMeta?: unknown }).windcaveMeta;
+  return answer(windcave, 'create', request, reply, {
+    transactionId: created.uuid,
+    ...json,
+    ...(meta ? { windcaveMeta: meta } : {}),
+  });
+}
+
+/** A payment taken by another channel, or one of the store's station; the status read hands these here. */
+export function readWindcaveTransaction(
+  backend: BackendState,
+  request: FastifyRequest<TransactionParams>,
+  reply: FastifyReply,
+) {
+  const { storeId, transactionId } = request.params;
+  backend.store(request, storeId);
+  // a payment taken by another channel of the store is kept with its order
+  const payment = findOnlinePayment(backend.data, storeId, transactionId)?.payment;
+  if (payment) return payment;
+  const windcave = windcaveStationOf(backend.data, storeId);
+  const transaction = station(() => windcave.get(transactionId));
+  return answer(windcave, 'poll', request, reply, windcave.toJson(transaction));
+}
+
 /**
  * The transaction endpoints as the card terminals use them, with Windcave stations behind the
- * WINDCAVE ones: create, state, terminal buttons, refunds and their state, the merchant receipt.
+ * WINDCAVE ones: terminal buttons, refunds and their state, the merchant receipt. Create and
+ * state are the transaction endpoints', which hand WINDCAVE payments to the two functions above.
  */
 export const windcaveRoutes: BackendRoutes = (app, backend) => {
-  app.post<StoreParams>('/store/v2/:storeId/transaction', async (request, reply) => {
-    const { storeId } = request.params;
-    backend.store(request, storeId);
-    const body = validate(createBody, request.body, 'transaction');
-    const windcave = windcaveStationOf(backend.data, storeId);
-    const created = station(() => windcave.create(body));
-    const json = windcave.toJson(created);
-    const meta = (json['metaData'] as { windcaveMeta?: unknown }).windcaveMeta;
-    return answer(windcave, 'create', request, reply, {
-      transactionId: created.uuid,
-      ...json,
-      ...(meta ? { windcaveMeta: meta } : {}),
-    });
-  });
-
-  app.get<TransactionParams>('/store/v1/:storeId/transaction/:transactionId', async (request, reply) => {
-    const { storeId, transactionId } = request.params;
-    backend.store(request, storeId);
-    // a payment taken by another channel of the store is kept with its order
-    const payment = findOnlinePayment(backend.data, storeId, transactionId)?.payment;
-    if (payment) return payment;
-    const windcave = windcaveStationOf(backend.data, storeId);
-    const transaction = station(() => windcave.get(transactionId));
-    return answer(windcave, 'poll', request, reply, windcave.toJson(transaction));
-  });
-
   app.post<TransactionParams>(
     '/store/v2/:storeId/transaction/:transactionId/windcave/button',
     async (request, reply) => {

@@ -1,9 +1,9 @@
 import { ActionIcon, Box, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 import { useNavigator, useRoute } from '../../ui';
+import { StringNumberPad } from '../../ui/keypads/string-number-pad';
 import { useAppLocalizations } from '../use-app-localizations';
 import { cutDigits, MOBILE_DIGITS, mobileFieldText, padHint } from './login-rules';
-import { StringNumberPad } from './string-number-pad';
 
 export interface NumberPadDialogProps {
   /** Called with the digits after each change. */

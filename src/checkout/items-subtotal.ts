@@ -1,0 +1,26 @@
+import type { OrderItem } from '../models/order/order-item';
+import { weighedBase } from '../models/order/order-item';
+
+/**
+ * The items' sum in cents over the lines that are not DELETED: quantity × unit price plus each
+ * option group's total once per unit, less the line's discount. A weighed line's unit price is
+ * its measured value × the product price, truncated to whole cents. A counted line without a
+ * product price or quantity cannot be priced and fails the sum.
+ */
+export function itemsSubtotal(items: readonly OrderItem[]): number {
+  let sum = 0;
+  for (const item of items) {
+    if (item.status === 'DELETED') continue;
+    const price = item.product?.price;
+    if (price === undefined) throw new Error(`Order line ${item.uuid ?? ''} has no product price`);
+    const quantity = item.quantity;
+    if (quantity === undefined) throw new Error(`Order line ${item.uuid ?? ''} has no quantity`);
+    const unit = item.measuredValue === undefined ? price : weighedBase(price, item.measuredValue);
+    const options = (item.options ?? []).reduce(
+      (total, group) => total + (group?.optionTotalPrice() ?? 0),
+      0,
+    );
+    sum += quantity * unit + options * quantity - (item.discount ?? 0);
+  }
+  return sum;
+}

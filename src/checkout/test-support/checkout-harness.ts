@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { NodeHttp } from '../../../host/platform/http';
+import { readSampleSignIn } from '../../../sandbox/backend/sample-sign-in';
+import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
+import { StoreDetail } from '../../models/store/store-detail';
+import { toastStore } from '../../ui/toast-store';
+import { type CheckoutScope, openCheckoutScope } from './checkout-scope';
+
+export { line } from './checkout-scope';
+
+/** The full sample store of the sandbox (AssemblyPay, Windcave, ANZ, HuePay configured). */
+export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
+
+/** The checkout of the sample store with the sandbox backend behind the shared backend client. */
+export interface CheckoutHarness extends CheckoutScope {
+  readonly backend: SandboxBackend;
+  /** Changes the store profile the application holds (the sandbox's copy stays as it is). */
+  holdStore(change?: (profile: Record<string, unknown>) => void): StoreDetail;
+}
+
+function sampleStore(
+  backend: SandboxBackend,
+  change?: (profile: Record<string, unknown>) => void,
+): StoreDetail {
+  const store = backend.data.stores.get(HARBOUR_ID);
+  if (!store) throw new Error('the sample store is missing');
+  const profile = structuredClone(store.profile) as Record<string, unknown>;
+  change?.(profile);
+  return StoreDetail.fromJson({
+    ...profile,
+    printZones: store.printZones,
+    tables: store.tables,
+    idleAds: [],
+    cartAds: [],
+    optionTemplate: [],
+  });
+}
+
+export async function openCheckoutHarness(): Promise<CheckoutHarness> {
+  const backend = await startBackend();
+  const sample = readSampleSignIn();
+  const login = await fetch(`${backend.url}/account/login/username`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: sample.username, password: sample.password, principle: 'MOBILE' }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const scope = await openCheckoutScope(sampleStore(backend), {
+    baseUrl: backend.url,
+    accessToken: async () => accessToken,
+    http: new NodeHttp(),
+  });
+  backend.clearRequests();
+  return {
+    ...scope,
+    backend,
+    holdStore(change) {
+      const detail = sampleStore(backend, change);
+      scope.app.storeDetail = detail;
+      return detail;
+    },
+    async close() {
+      await scope.close();
+      await backend.close();
+    },
+  };
+}
+
+/**
+ * One harness for the tests of a file, opened before the first and closed after the last, with
+ * the console quiet; before each test the checkout is emptied, the settings and the sample store
+ * are as they start, the dialogs are closed and the requests and toasts forgotten. The getter
+ * gives it inside the tests.
+ */
+export function checkoutHarnessOfFile(): () => CheckoutHarness {
+  let harness: CheckoutHarness | undefined;
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    harness = await openCheckoutHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+    vi.restoreAllMocks();
+  });
+  beforeEach(() => {
+    const h = harness;
+    if (!h) return;
+    h.navigator.popUntil('/checkout');
+    h.checkout.emptyCheckout(h.context);
+    h.setting({});
+    h.holdStore();
+    h.backend.clearRequests();
+    h.toasts.length = 0;
+    toastStore.clear();
+  });
+  return () => {
+    if (!harness) throw new Error('the checkout harness is not open yet');
+    return harness;
+  };
+}

@@ -1,0 +1,129 @@
+import type { AppContext } from '../../app/store-sync/app-context';
+import type { JsonObject } from '../../models/json-readers';
+import type { Order } from '../../models/order/order';
+import type { Transaction } from '../../models/order/transaction';
+import type {
+  CheckoutAreas,
+  CheckoutSpiTerminal,
+  CheckoutTerminals,
+  PaymentPrint,
+  UnpaidOrders,
+} from '../checkout-areas';
+
+/** One print call, with the order's id, status and item count at the time of the call. */
+export interface PrintCall {
+  readonly call: string;
+  readonly orderId?: string | undefined;
+  readonly paymentStatus?: string | undefined;
+  readonly options?: object | undefined;
+  readonly receipt?: string | undefined;
+}
+
+/** Stand-ins of the neighbouring areas that record what the checkout asked of them. */
+export class RecordingCheckoutAreas implements CheckoutAreas {
+  readonly prints: PrintCall[] = [];
+  printServices = 0;
+  unpaidRefreshes = 0;
+  readonly windcaveTransactions: { transaction: Transaction; orderId: string }[] = [];
+  readonly windcaveMetas: JsonObject[] = [];
+  readonly successWindows: Order[] = [];
+  pinAnswers: boolean[] = [];
+  pinAsked = 0;
+  spi: { status: string; spiType: string | undefined; txFlowState: { posRefId?: string } | undefined } = {
+    status: 'UNPAIRED',
+    spiType: undefined,
+    txFlowState: undefined,
+  };
+  stationId: string | undefined = undefined;
+  sessionId: string | undefined = undefined;
+  /** Runs while the success window is open; it closes when this settles. */
+  successWindow: (order: Order, createPrint: () => PaymentPrint) => Promise<void> = async () => {};
+  /** Makes the print run of this call fail. */
+  failingPrint: string | undefined;
+
+  readonly createPrint = (): PaymentPrint => {
+    this.printServices++;
+    const record = async (call: string, order: Order | undefined, options?: object, receipt?: string) => {
+      this.prints.push({
+        call,
+        orderId: order?.uuid,
+        paymentStatus: order?.paymentStatus,
+        options,
+        receipt,
+      });
+      if (this.failingPrint === call) throw new Error(`printer of ${call} is off`);
+    };
+    return {
+      printKitchenLabel: (order) => record('printKitchenLabel', order),
+      printReceipt: (order, _context, options) => record('printReceipt', order, options ?? {}),
+      printKitchenOrderSummary: (order) => record('printKitchenOrderSummary', order),
+      printKitchenOrder: (order, _context, options) => record('printKitchenOrder', order, options ?? {}),
+      printEftposReceipt: (receipt) => record('printEftposReceipt', undefined, undefined, receipt),
+    };
+  };
+
+  /** The board the checkout brings up to date. */
+  readonly board: UnpaidOrders = {
+    fetchUnpaidOrders: async (_context: AppContext) => {
+      this.unpaidRefreshes++;
+    },
+    dineInTableOrders: [],
+    takeawayOrders: [],
+    deliveryOrders: [],
+    currentDineInTableOrder: undefined,
+    currentTakeawayOrder: undefined,
+    currentDeliveryOrder: undefined,
+  };
+
+  readonly terminals: CheckoutTerminals;
+
+  readonly orders = (): UnpaidOrders => this.board;
+
+  readonly pinGuard = {
+    verifyPin: async (_context: AppContext) => {
+      this.pinAsked++;
+      return this.pinAnswers.shift() ?? false;
+    },
+  };
+
+  readonly screens = {
+    showPaymentSuccess: async (_context: AppContext, order: Order, createPrint: () => PaymentPrint) => {
+      this.successWindows.push(order);
+      await this.successWindow(order, createPrint);
+    },
+  };
+
+  constructor() {
+    const areas = this;
+    const spi: CheckoutSpiTerminal = {
+      get status() {
+        return areas.spi.status;
+      },
+      get spiType() {
+        return areas.spi.spiType;
+      },
+      get txFlowState() {
+        return areas.spi.txFlowState;
+      },
+    };
+    this.terminals = {
+      spi,
+      windcave: {
+        get stationId() {
+          return areas.stationId;
+        },
+        setWindcaveTransaction: (transaction, options) => {
+          areas.windcaveTransactions.push({ transaction, orderId: options.orderId });
+        },
+        setWindcaveMeta: (meta) => {
+          areas.windcaveMetas.push(meta);
+        },
+      },
+      linklyCloud: {
+        get sessionId() {
+          return areas.sessionId;
+        },
+      },
+    };
+  }
+}

@@ -1,0 +1,78 @@
+import { AppModel } from '../app/app-model';
+import {
+  type CheckoutAreas,
+  type CheckoutScreens,
+  type PaymentPrint,
+  type PinGuard,
+  standInCheckoutAreas,
+} from '../checkout/checkout-areas';
+import { OrdersModel } from '../orders/orders-model';
+import { Print } from '../print/print';
+import { LinklyCloudState } from '../spi/linkly-cloud-state';
+import { SpiModel } from '../spi/spi-model';
+import { WindcaveMeta } from '../spi/windcave-meta';
+import { WindcaveState } from '../spi/windcave-state';
+import type { AppScope } from '../ui/app-scope';
+
+// the checkout prints from its state object, not from a screen that may have gone
+const SHOWN = { mounted: true } as const;
+
+/** A print service for one use, over the printers and settings the application holds now. */
+function paymentPrintOf(scope: AppScope): PaymentPrint {
+  const print = new Print({ app: scope.read(AppModel) });
+  return {
+    printKitchenLabel: (order) => print.printKitchenLabel(order, SHOWN),
+    printReceipt: (order, _context, options) => print.printReceipt(order, SHOWN, options),
+    printKitchenOrderSummary: (order) => print.printKitchenOrderSummary(order, SHOWN),
+    printKitchenOrder: (order, _context, options) => print.printKitchenOrder(order, SHOWN, options),
+    printEftposReceipt: (receipt) => print.printEftposReceipt(receipt, SHOWN),
+  };
+}
+
+/**
+ * What the checkout calls beside it, over the registered state objects (looked up at each call),
+ * and its own windows; the PIN guard is the settings area's (without one a guarded action is
+ * refused).
+ */
+export function checkoutAreasOf(
+  scope: AppScope,
+  screens: CheckoutScreens | undefined,
+  pinGuard?: PinGuard,
+): CheckoutAreas {
+  const standIns = standInCheckoutAreas();
+  return {
+    ...standIns,
+    createPrint: () => paymentPrintOf(scope),
+    orders: () => scope.read(OrdersModel),
+    terminals: {
+      spi: {
+        get status() {
+          return scope.read(SpiModel).status ?? 'UNPAIRED';
+        },
+        get spiType() {
+          return scope.read(SpiModel).spiType;
+        },
+        get txFlowState() {
+          return scope.read(SpiModel).txFlowState;
+        },
+      },
+      windcave: {
+        get stationId() {
+          return scope.read(WindcaveState).stationId;
+        },
+        setWindcaveTransaction: (transaction, options) =>
+          scope.read(WindcaveState).setWindcaveTransaction(transaction, options),
+        setWindcaveMeta: (meta) => {
+          scope.read(WindcaveState).windcaveMeta = WindcaveMeta.fromJson(meta);
+        },
+      },
+      linklyCloud: {
+        get sessionId() {
+          return scope.read(LinklyCloudState).sessionId;
+        },
+      },
+    },
+    pinGuard: pinGuard ?? standIns.pinGuard,
+    screens: screens ?? standIns.screens,
+  };
+}
