@@ -85,6 +85,17 @@ export class Menu {
     });
   }
 
+  /** A record of its own with the same values, every category, product and list copied too. */
+  copy(): Menu {
+    return new Menu({
+      ...this,
+      availableTimes: this.availableTimes.map((t) => t.copy()),
+      menuCategories: this.menuCategories.map((c) => c.copy()),
+      translations: this.translations?.map((t) => t.copy()),
+      metaData: this.metaData?.copy(),
+    });
+  }
+
   toDB(): MenuDB {
     return {
       uuid: this.uuid,
