@@ -44,10 +44,12 @@ await inTempDir('pos-db-bench-', async (dir) => {
     `\ncatalogue of ${CATALOGUE.products} products, ${CATALOGUE.categories} categories, ${CATALOGUE.menus} menus ` +
       `(medians of 5 runs; searches of ${SEARCH_RUNS})\n`,
   );
-  const cw = [20, 13, 7, 22, 22];
-  console.log(row(['way', 'insertMenu', 'calls', 'getMenus after it', 'getMenus from file'], cw));
+  const cw = [20, 13, 7, 22, 16, 22];
+  console.log(row(['way', 'insertMenu', 'calls', 'getMenus after it', 'again', 'getMenus from file'], cw));
   for (const f of catalogue) {
-    console.log(row([f.way, ms(f.insert), String(f.calls), ms(f.afterReplacement), ms(f.fromFile)], cw));
+    console.log(
+      row([f.way, ms(f.insert), String(f.calls), ms(f.afterReplacement), ms(f.again), ms(f.fromFile)], cw),
+    );
   }
   console.log('\nsearchProducts (LIMIT 5)\n');
   console.log(row(['text', ...catalogue.map((f) => f.way)], [30, 20, 20]));
@@ -111,6 +113,12 @@ await inTempDir('pos-db-bench-', async (dir) => {
       `${ms(bridgeCatalogue?.afterReplacement ?? Number.NaN).trim()} (from the file ${ms(bridgeCatalogue?.fromFile ?? Number.NaN).trim()})`,
       '≤ 50 ms',
       (bridgeCatalogue?.afterReplacement ?? Number.POSITIVE_INFINITY) <= 50,
+    ],
+    [
+      'getMenus again, the menus kept from that read, through the bridge',
+      ms(bridgeCatalogue?.again ?? Number.NaN).trim(),
+      '≤ 50 ms',
+      (bridgeCatalogue?.again ?? Number.POSITIVE_INFINITY) <= 50,
     ],
     [
       `store sync of ${CATALOGUE.products} products through the bridge`,

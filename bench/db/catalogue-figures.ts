@@ -1,6 +1,6 @@
 // The catalogue: a 5,000-product replacement (3 menus, 60 categories, option groups and
-// translations on every product), the menus read right after it, read from the file by a
-// database that kept nothing, and searches; in-process and through the bridge. "calls" is what
+// translations on every product), the menus read right after it and once more, read from the
+// file by a database that kept nothing, and searches; in-process and through the bridge. "calls" is what
 // one replacement sent to the connection (a batch is one).
 import { createHostPlatform } from '../../host/platform';
 import { AppDatabase } from '../../src/database/app-database';
@@ -22,8 +22,10 @@ export interface CatalogueFigure {
   way: string;
   insert: number;
   calls: number;
-  /** `getMenus` right after a replacement. */
+  /** `getMenus` right after a replacement: the first read, which builds the records. */
   afterReplacement: number;
+  /** `getMenus` once more, as the cart reads the menus at each refresh: the kept records copied. */
+  again: number;
   /** `getMenus` of a database that has not read the catalogue yet (the first read after a start). */
   fromFile: number;
   searches: number[];
@@ -60,6 +62,7 @@ async function figuresOn(way: string, sqlite: SqlitePlatform): Promise<Catalogue
   const rows = generatedCatalogue(CATALOGUE.menus, CATALOGUE.categories, CATALOGUE.products);
   const inserts: number[] = [];
   const reads: number[] = [];
+  const readsAgain: number[] = [];
   let calls = 0;
   for (let i = 0; i < RUNS; i++) {
     const before = counted.calls();
@@ -68,9 +71,13 @@ async function figuresOn(way: string, sqlite: SqlitePlatform): Promise<Catalogue
     const t1 = performance.now();
     calls = counted.calls() - before;
     const menus = await db.getMenus();
-    reads.push(performance.now() - t1);
+    const t2 = performance.now();
+    const again = await db.getMenus();
+    readsAgain.push(performance.now() - t2);
+    reads.push(t2 - t1);
     inserts.push(t1 - t0);
-    if (productCount(menus) !== CATALOGUE.products) throw new Error('read back the wrong catalogue');
+    if (productCount(menus) !== CATALOGUE.products || productCount(again) !== CATALOGUE.products)
+      throw new Error('read back the wrong catalogue');
   }
   const fileReads: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -90,6 +97,7 @@ async function figuresOn(way: string, sqlite: SqlitePlatform): Promise<Catalogue
     insert: median(inserts),
     calls,
     afterReplacement: median(reads),
+    again: median(readsAgain),
     fromFile: median(fileReads),
     searches,
   };

@@ -46,25 +46,35 @@ export class NodeSqlite implements SqlitePlatform {
   }
 }
 
+/** A compiled statement, with the names of its result columns once a run has read them. */
+interface Prepared {
+  readonly statement: Database.Statement;
+  names?: readonly string[];
+  /** The schema version the names were read under; a change of schema can change `SELECT *`. */
+  namesAt?: number;
+}
+
 class NodeSqliteConnection implements SqliteConnection {
   private closed = false;
-  private readonly prepared = new Map<string, Database.Statement>();
+  private readonly prepared = new Map<string, Prepared>();
   // made once: better-sqlite3 builds a new wrapper for every transaction() call
   private readonly runAll: (statements: readonly SqlStatement[]) => SqlResult[];
+  private readonly schemaVersion: Database.Statement;
 
   constructor(
     private readonly db: Db,
     private readonly release: () => void,
   ) {
+    this.schemaVersion = db.prepare('PRAGMA schema_version').pluck();
     this.runAll = db.transaction((statements: readonly SqlStatement[]) =>
-      statements.map((s) => run(this.prepare(s.sql), s.params ?? [])),
+      statements.map((s) => this.run(this.prepare(s.sql), s.params ?? [])),
     );
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     this.checkOpen();
     try {
-      return run(this.prepare(sql), params);
+      return this.run(this.prepare(sql), params);
     } catch (e) {
       throw sqlError(e);
     }
@@ -87,33 +97,42 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   // Statements repeat (the same insert for every row), so keep the recent ones compiled.
-  private prepare(sql: string): Database.Statement {
-    let statement = this.prepared.get(sql);
-    if (statement) {
+  private prepare(sql: string): Prepared {
+    let entry = this.prepared.get(sql);
+    if (entry) {
       this.prepared.delete(sql);
     } else {
-      statement = this.db.prepare(sql);
+      entry = { statement: this.db.prepare(sql) };
       if (this.prepared.size >= 100) this.prepared.delete(this.prepared.keys().next().value as string);
     }
-    this.prepared.set(sql, statement);
-    return statement;
+    this.prepared.set(sql, entry);
+    return entry;
+  }
+
+  private run(entry: Prepared, params: readonly SqlValue[]): SqlResult {
+    const { statement } = entry;
+    const bound = params.map(toSqlite);
+    if (!statement.reader) {
+      const info = statement.run(...bound);
+      return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+    }
+    // Rows as lists, named here: the library's own row objects drop a column named "__proto__".
+    // Asking a statement for its columns costs more than a short read, so the names are kept
+    // while the schema stays as it was; they are read after a run, which compiles the statement
+    // anew when the schema changed (before it, `SELECT *` would still give the old columns).
+    const schema = this.schemaVersion.get() as number;
+    const values = statement.raw(true).all(...bound) as unknown[][];
+    if (entry.names === undefined || entry.namesAt !== schema) {
+      entry.names = statement.columns().map((c) => c.name);
+      entry.namesAt = schema;
+    }
+    const names = entry.names;
+    return { rows: values.map((row) => rowOf(names, row)), changes: 0, lastInsertRowid: 0 };
   }
 
   private checkOpen(): void {
     if (this.closed || !this.db.open) throw new PlatformError('closed', 'the database is closed');
   }
-}
-
-function run(statement: Database.Statement, params: readonly SqlValue[]): SqlResult {
-  const bound = params.map(toSqlite);
-  if (statement.reader) {
-    // rows as lists, named here: the library's own row objects drop a column named "__proto__"
-    const names = statement.columns().map((c) => c.name);
-    const rows = (statement.raw(true).all(...bound) as unknown[][]).map((values) => rowOf(names, values));
-    return { rows, changes: 0, lastInsertRowid: 0 };
-  }
-  const info = statement.run(...bound);
-  return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
 
 function toSqlite(value: SqlValue): unknown {

@@ -52,12 +52,38 @@ export class AppTable<Row extends object, Name extends TableName = TableName> {
 
   /** Fails with `InvalidDataError` listing every failing column; enumeration columns are never tested. */
   validateIntegrity(values: ValueSet<Row>, isInserting: boolean): void {
+    const findings = this.findings(values as Record<string, unknown>, isInserting);
+    if (findings.length > 0) throw new InvalidDataError(this.subjectText(values), findings);
+  }
+
+  /**
+   * The row's non-null fields as column values keyed by SQL name, in column order, after the
+   * integrity check of an insert: what `toColumnValues(rowAsValues(row))` gives after
+   * `validateIntegrity(rowAsValues(row), true)`, without making the value set between.
+   */
+  insertColumnValues(row: Row): Record<string, SqlValue> {
+    const fields = row as Record<string, unknown>;
+    const findings = this.findings(fields, true, true);
+    if (findings.length > 0) throw new InvalidDataError(this.subjectText(this.rowAsValues(row)), findings);
+    const out: Record<string, SqlValue> = {};
+    for (const column of this.columns) {
+      const value = fields[column.field];
+      if (value !== null && value !== undefined) out[column.name] = writeColumn(this.sqlName, column, value);
+    }
+    return out;
+  }
+
+  /** The failing columns of the slots; with `nullIsAbsent` a null slot counts as absent (a row's null field). */
+  private findings(
+    slots: Record<string, unknown>,
+    isInserting: boolean,
+    nullIsAbsent = false,
+  ): IntegrityFinding[] {
     const findings: IntegrityFinding[] = [];
-    const slots = values as Record<string, unknown>;
     for (const column of this.columns) {
       if (column.conversion.kind === 'enum') continue;
       const value = slots[column.field];
-      if (value === undefined) {
+      if (value === undefined || (value === null && nullIsAbsent)) {
         if (isInserting && column.required) findings.push({ field: column.field, reason: REQUIRED });
         continue;
       }
@@ -79,7 +105,7 @@ export class AppTable<Row extends object, Name extends TableName = TableName> {
         }
       }
     }
-    if (findings.length > 0) throw new InvalidDataError(this.subjectText(values), findings);
+    return findings;
   }
 
   /** The present slots as column values keyed by SQL name, in column order. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ProductDB } from '../models/rows/products-row';
 import { AppDatabase } from './app-database';
 import type { TableName } from './app-table';
+import { fixtureCatalogue } from './catalogue/test-support/fixture-catalogue';
 import { InvalidDataError } from './invalid-data-error';
 import { type TestDatabase, testDatabase } from './test-support/test-database';
 
@@ -211,6 +213,37 @@ describe('the integrity check', () => {
     } catch (e) {
       expect((e as Error).message).not.toContain(secret);
     }
+  });
+});
+
+describe('a row for an insert', () => {
+  const [product] = fixtureCatalogue().productRows;
+  const outcome = (run: () => unknown) => {
+    try {
+      return { columns: run() };
+    } catch (e) {
+      return { error: (e as Error).constructor.name, message: (e as Error).message };
+    }
+  };
+
+  it.each<[string, object]>([
+    ['a stored product', {}],
+    ['with null fields', { barcode: null, stock: null, printZone: null }],
+    ['without a required field', { name: null, price: undefined }],
+    ['with a text too long', { id: 'x'.repeat(37) }],
+    ['with a value of the wrong kind', { price: 1.5 }],
+    ['with both', { id: 'short', price: 1.5 }],
+    ['with a refused enumeration', { type: 'NO_SUCH_TYPE' }],
+  ])('%s is checked and converted as its value set would be', (_, change) => {
+    const row = { ...product, ...change } as ProductDB;
+    const { products } = tables;
+    expect(outcome(() => products.insertColumnValues(row))).toEqual(
+      outcome(() => {
+        const values = products.rowAsValues(row);
+        products.validateIntegrity(values, true);
+        return products.toColumnValues(values);
+      }),
+    );
   });
 });
 

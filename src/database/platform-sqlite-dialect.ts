@@ -127,7 +127,7 @@ class PlatformConnection implements DatabaseConnection {
     throw new Error('the database does not stream results');
   }
 
-  async executeBatch(queries: readonly CompiledQuery[]): Promise<QueryResult<unknown>[]> {
+  async executeBatch(queries: readonly BatchStatement[]): Promise<QueryResult<unknown>[]> {
     const results = await this.current().batch(
       queries.map((q) => ({ sql: q.sql, params: q.parameters.map(bindValue) })),
     );
@@ -139,6 +139,9 @@ class PlatformConnection implements DatabaseConnection {
   }
 }
 
+/** A statement of a batch: a compiled query, or a text with its parameters made by hand. */
+export type BatchStatement = Pick<CompiledQuery, 'sql' | 'parameters'>;
+
 /**
  * Sends compiled statements to the connection as one platform batch: one call however many
  * statements, all or nothing (a savepoint inside a running transaction). Given a transaction,
@@ -146,7 +149,7 @@ class PlatformConnection implements DatabaseConnection {
  */
 export function executeBatch<DB>(
   ex: Kysely<DB>,
-  queries: readonly CompiledQuery[],
+  queries: readonly BatchStatement[],
 ): Promise<QueryResult<unknown>[]> {
   if (queries.length === 0) return Promise.resolve([]);
   return ex.getExecutor().provideConnection(async (connection) => {

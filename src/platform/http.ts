@@ -38,7 +38,11 @@ export const responseText = (response: HttpResponse): string => new TextDecoder(
 
 /** The body read as JSON, or undefined when it is empty or not JSON. */
 export function responseJson(response: HttpResponse): unknown {
-  const text = responseText(response);
+  return textJson(responseText(response));
+}
+
+/** A body text read as JSON, or undefined when it is empty or not JSON. */
+export function textJson(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text);

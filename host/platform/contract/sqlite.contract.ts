@@ -33,6 +33,21 @@ export function sqliteContract(h: () => PlatformHarness): void {
     await db.close();
   });
 
+  it('names the columns of a repeated read as the schema stands at each run', async () => {
+    const db = await h().platform().sqlite.open('schema.sqlite');
+    await db.execute('CREATE TABLE "s" ("a" INTEGER)');
+    await db.execute('INSERT INTO "s" VALUES (1)');
+    const all = 'SELECT * FROM "s"';
+    expect((await db.execute(all)).rows).toEqual([{ a: 1 }]);
+    await db.execute('ALTER TABLE "s" ADD COLUMN "b" TEXT');
+    expect((await db.execute(all)).rows).toEqual([{ a: 1, b: null }]);
+    const [, read] = await db.batch([{ sql: 'ALTER TABLE "s" ADD COLUMN "c" TEXT' }, { sql: all }]);
+    expect(read?.rows).toEqual([{ a: 1, b: null, c: null }]);
+    await db.execute('ALTER TABLE "s" RENAME COLUMN "c" TO "d"');
+    expect((await db.execute(all)).rows).toEqual([{ a: 1, b: null, d: null }]);
+    await db.close();
+  });
+
   it('runs a list of statements as one unit: all or nothing', async () => {
     const db = await h().platform().sqlite.open('batch.sqlite');
     await db.execute('CREATE TABLE "p" ("id" INTEGER PRIMARY KEY, "name" TEXT NOT NULL)');

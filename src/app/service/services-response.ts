@@ -1,4 +1,6 @@
-import { type HttpResponse, responseJson, responseText } from '../../platform/http';
+import { type HttpResponse, responseText, textJson } from '../../platform/http';
+
+const UNREAD = Symbol('unread');
 
 /** A reply of the backend: its status, headers and body, as text and as decoded JSON. */
 export class ServicesResponse {
@@ -8,15 +10,22 @@ export class ServicesResponse {
   readonly body: Uint8Array;
   /** The body as text. */
   readonly text: string;
-  /** The body read as JSON; undefined when it is empty or no JSON. */
-  readonly data: unknown;
+  #data: unknown = UNREAD;
 
   constructor(response: HttpResponse) {
     this.status = response.status;
     this.headers = response.headers;
     this.body = response.body;
     this.text = responseText(response);
-    this.data = responseJson(response);
+  }
+
+  /**
+   * The body read as JSON; undefined when it is empty or no JSON. Parsed on the first read, so a
+   * caller that reads the text its own way (the store sync's menu list of megabytes) parses it once.
+   */
+  get data(): unknown {
+    if (this.#data === UNREAD) this.#data = textJson(this.text);
+    return this.#data;
   }
 
   /** The body text, which callers parse as JSON to read the fields they need. */

@@ -1,13 +1,13 @@
 import { type QueryResult, type SqlBool, sql } from 'kysely';
-import { Menu } from '../../models/menu/menu';
+import type { Menu } from '../../models/menu/menu';
 import { Product } from '../../models/product/product';
-import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { ProductDB } from '../../models/rows/products-row';
 import type { SqlRow } from '../../platform/sqlite';
 import type { AppTable } from '../app-table';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import { executeBatch } from '../platform-sqlite-dialect';
-import { catalogueCache, type StoredCatalogue } from './catalogue-cache';
+import { buildMenus } from './build-menus';
+import { catalogueCache } from './catalogue-cache';
 import { containsPattern, LIKE_ESCAPE } from './contains-pattern';
 
 // The catalogue reads and the two product edits. Rows come in table order (said outright where an
@@ -17,15 +17,16 @@ import { containsPattern, LIKE_ESCAPE } from './contains-pattern';
 /**
  * Every menu with its categories and their products. Each menu's category list starts with the
  * product-tag categories, then the menu's own; each category gets its products in table order.
- * The three tables are read in one call (or not at all, while the rows kept from the last read
+ * The three tables are read in one call (or not at all, while the menus kept from the last read
  * or replacement are still what the file holds); the records are new on every call.
  */
 export async function getMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
-  const rows = catalogueCache.rows(db) ?? (await readCatalogue(db, ex));
-  return buildMenus(rows);
+  const menus = catalogueCache.menus(db);
+  if (menus) return menus.map((menu) => menu.copy());
+  return readMenus(db, ex);
 }
 
-async function readCatalogue(db: DatabaseCore, ex: DbExecutor): Promise<StoredCatalogue> {
+async function readMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
   const writes = catalogueCache.writes(db);
   const [menus, categories, products] = await executeBatch(ex, [
     ex.selectFrom('menus').selectAll().orderBy(sql`rowid`).compile(),
@@ -38,46 +39,16 @@ async function readCatalogue(db: DatabaseCore, ex: DbExecutor): Promise<StoredCa
       .compile(),
   ]);
   const read = <Row extends object>(table: AppTable<Row>, result: QueryResult<unknown> | undefined) =>
-    ((result?.rows ?? []) as SqlRow[]).map((row) => Object.freeze(table.readRow(row)));
-  const rows: StoredCatalogue = {
+    ((result?.rows ?? []) as SqlRow[]).map((row) => table.readRow(row));
+  const built = buildMenus({
     menus: read(db.menus, menus),
     categories: read(db.menuCategories, categories),
     products: read(db.products, products),
-  };
-  // what a transaction reads may still be undone
-  if (!ex.isTransaction) catalogueCache.keep(db, rows, writes);
-  return rows;
-}
-
-/**
- * The menus in stored order, each with the tag categories (no menu) and then its own, and the
- * products of those categories; a category whose menu is not stored is never shown.
- */
-function buildMenus(rows: StoredCatalogue): Menu[] {
-  const tags: MenuCategoryDB[] = [];
-  const ownByMenu = new Map<string, MenuCategoryDB[]>();
-  for (const category of rows.categories) {
-    if (category.menuUuid === null) tags.push(category);
-    else listIn(ownByMenu, category.menuUuid).push(category);
-  }
-  const productsByCategory = new Map<string, ProductDB[]>();
-  for (const product of rows.products) {
-    if (product.menuCategoryId !== null) listIn(productsByCategory, product.menuCategoryId).push(product);
-  }
-  return rows.menus.map((menu) => {
-    const categories = [...tags, ...(ownByMenu.get(menu.uuid) ?? [])];
-    const products = categories.flatMap((c) => productsByCategory.get(c.uuid) ?? []);
-    return Menu.fromDB(menu, categories, products);
   });
-}
-
-function listIn<T>(map: Map<string, T[]>, key: string): T[] {
-  let list = map.get(key);
-  if (!list) {
-    list = [];
-    map.set(key, list);
-  }
-  return list;
+  // what a transaction reads may still be undone
+  if (ex.isTransaction) return built;
+  catalogueCache.keep(db, built, writes);
+  return built.map((menu) => menu.copy());
 }
 
 export async function getProductsByCategory(

@@ -331,13 +331,24 @@ describe('the catalogue', () => {
       expect(counted.calls).toEqual([]);
     });
 
-    it('are new records on every call', async () => {
+    it.each([
+      ['right after a replacement', false],
+      ['read from the file', true],
+    ])('are new records on every call, %s', async (_, fromTheFile) => {
       await insert(db, fixture);
-      const [first] = await db.getMenus();
-      first!.isSelected = false;
-      first!.menuCategories[1]!.products[0]!.name = 'Changed by a screen';
-      first!.menuCategories.pop();
-      expect((await db.getMenus())[0]).toStrictEqual((await fromFile())[0]);
+      const reader = fromTheFile ? t.reopen() : db;
+      const [expected] = await fromFile();
+      for (let call = 0; call < 3; call++) {
+        const [menu] = await reader.getMenus();
+        expect(menu, `call ${call}`).toStrictEqual(expected);
+        menu!.isSelected = false;
+        const product = menu!.menuCategories[1]!.products[0]!;
+        product.name = 'Changed by a screen';
+        product.options![0]!.optionValues![0]!.price = 1;
+        product.translations![0]!.name = 'Changed too';
+        menu!.menuCategories.pop();
+      }
+      if (fromTheFile) await reader.close();
     });
   });
 

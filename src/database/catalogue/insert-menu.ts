@@ -4,9 +4,10 @@ import type { MenuDB } from '../../models/rows/menus-row';
 import type { ProductDB } from '../../models/rows/products-row';
 import type { AppTable } from '../app-table';
 import type { DatabaseCore, DbExecutor } from '../database-core';
-import { executeBatch } from '../platform-sqlite-dialect';
-import { CATALOGUE_TABLES, catalogueCache, type StoredCatalogue } from './catalogue-cache';
-import { upsertStatement } from './upsert-statement';
+import { type BatchStatement, executeBatch } from '../platform-sqlite-dialect';
+import { buildMenus } from './build-menus';
+import { CATALOGUE_TABLES, catalogueCache } from './catalogue-cache';
+import { type Upsert, upsertOf } from './upsert-statement';
 
 // A catalogue of thousands of products goes to the connection in a few large batches rather
 // than one call per row; each batch is kept well under what one bridge message carries.
@@ -27,15 +28,18 @@ export async function insertMenu(
   ex: DbExecutor,
 ): Promise<void> {
   // every row is checked before the transaction starts: a refused row sends nothing at all
+  const menus = menuRows.map((row) => upsertOf(db.menus, row));
+  const categories = categoryRows.map((row) => upsertOf(db.menuCategories, row));
+  const products = productRows.map((row) => upsertOf(db.products, row));
   const statements = [
     CompiledQuery.raw('DELETE FROM "menus"'),
     CompiledQuery.raw('DELETE FROM "menu_categories"'),
     CompiledQuery.raw('DELETE FROM "products" WHERE "menu_category_id" IS NOT NULL'),
     // the products that stay, which an upsert of the same id would merge into
     CompiledQuery.raw('SELECT "id" FROM "products"'),
-    ...menuRows.map((row) => upsertStatement(db.menus, row)),
-    ...categoryRows.map((row) => upsertStatement(db.menuCategories, row)),
-    ...productRows.map((row) => upsertStatement(db.products, row)),
+    ...menus.map((u) => u.statement),
+    ...categories.map((u) => u.statement),
+    ...products.map((u) => u.statement),
   ];
   db.noteWrite(...CATALOGUE_TABLES);
   const writes = catalogueCache.writes(db);
@@ -47,33 +51,25 @@ export async function insertMenu(
     }
     return staying.length === 0 || !sharesAnId(staying, productRows);
   }, ex);
-  // what a caller's transaction wrote may still be undone
+  // The file now holds exactly the rows written when no upsert met a stored row: no key was
+  // given twice and no given product has the id of a product that stayed. What a caller's
+  // transaction wrote may still be undone.
   if (kept && !ex.isTransaction && allKeysOnce(menuRows, categoryRows, productRows)) {
-    // the lists as they are now (their rows are read-only); converted on the first read
-    const lists = [[...menuRows], [...categoryRows], [...productRows]] as const;
-    catalogueCache.keep(db, () => storedCatalogue(db, ...lists), writes);
+    // read back from the very column values written, built on the first read that needs them
+    const stored = <Row extends object>(table: AppTable<Row>, upserts: readonly Upsert[]) =>
+      upserts.map((u) => table.readRow(u.columns));
+    catalogueCache.keep(
+      db,
+      () =>
+        buildMenus({
+          menus: stored(db.menus, menus),
+          categories: stored(db.menuCategories, categories),
+          products: stored(db.products, products).filter((row) => row.menuCategoryId !== null),
+        }),
+      writes,
+    );
   }
   console.log('[DB] insertMenu completed successfully');
-}
-
-/**
- * The rows as the file now holds them. True only when no upsert met a stored row: no key is
- * given twice and no given product has the id of a product that stayed.
- */
-function storedCatalogue(
-  db: DatabaseCore,
-  menuRows: readonly MenuDB[],
-  categoryRows: readonly MenuCategoryDB[],
-  productRows: readonly ProductDB[],
-): StoredCatalogue {
-  // through the same conversions as a write and a read, so a row is exactly what a read gives
-  const stored = <Row extends object>(table: AppTable<Row>, row: Row): Row =>
-    Object.freeze(table.readRow(table.toColumnValues(table.rowAsValues(row))));
-  return {
-    menus: menuRows.map((row) => stored(db.menus, row)),
-    categories: categoryRows.map((row) => stored(db.menuCategories, row)),
-    products: productRows.filter((row) => row.menuCategoryId !== null).map((row) => stored(db.products, row)),
-  };
 }
 
 function allKeysOnce(
@@ -94,9 +90,9 @@ function sharesAnId(staying: readonly unknown[], productRows: readonly ProductDB
   return productRows.some((row) => ids.has(row.id));
 }
 
-function batches(statements: readonly CompiledQuery[]): CompiledQuery[][] {
-  const out: CompiledQuery[][] = [];
-  let current: CompiledQuery[] = [];
+function batches(statements: readonly BatchStatement[]): BatchStatement[][] {
+  const out: BatchStatement[][] = [];
+  let current: BatchStatement[] = [];
   let size = 0;
   for (const statement of statements) {
     const weight =

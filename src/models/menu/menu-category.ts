@@ -70,6 +70,14 @@ export class MenuCategory {
     });
   }
 
+  /** A record of its own with the same values, its products and translations copied too. */
+  copy(): MenuCategory {
+    const copy = new MenuCategory(this);
+    copy.products = this.products.map((p) => p.copy());
+    copy.translations = this.translations?.map((t) => t.copy());
+    return copy;
+  }
+
   toJson(): JsonObject {
     return {
       description: this.description,

@@ -275,3 +275,56 @@ describe('translation and colour rules', () => {
     expect(() => ColorConverter.fromJson('#GG0000')).toThrow();
   });
 });
+
+describe('a copy of the menus', () => {
+  /** Walks both graphs side by side and names every object or list the two share. */
+  function shared(original: unknown, copy: unknown, path: string, kinds: Set<string>, out: string[]): void {
+    if (original === null || typeof original !== 'object') return;
+    // a colour is immutable: sharing it is harmless
+    if (original instanceof Color) return;
+    kinds.add(original.constructor.name);
+    if (original === copy) out.push(path);
+    for (const [key, value] of Object.entries(original))
+      shared(value, (copy as Record<string, unknown>)[key], `${path}.${key}`, kinds, out);
+  }
+
+  it('holds the same values and shares no record or list with the original', () => {
+    const list = (menus as unknown[]).map((m) => Menu.fromJson(m));
+    const copies = list.map((m) => m.copy());
+    expect(copies).toStrictEqual(list);
+    const kinds = new Set<string>();
+    const found: string[] = [];
+    shared(list, copies, 'menus', kinds, found);
+    expect(found).toEqual([]);
+    // every record kind of a menu was walked
+    expect([...kinds].sort()).toEqual([
+      'Array',
+      'AvailableTimes',
+      'Menu',
+      'MenuCategory',
+      'MetaData',
+      'Option',
+      'OptionValue',
+      'PrintZone',
+      'Product',
+      'ProductConfig',
+      'ProductTag',
+      'Translation',
+    ]);
+  });
+
+  it('keeps a changed selection, and a change to the copy leaves the original as it was', () => {
+    const [original] = (menus as unknown[]).map((m) => Menu.fromJson(m));
+    const before = JSON.stringify(original);
+    const copy = original!.copy();
+    copy.isSelected = false;
+    expect(copy.copy().isSelected).toBe(false);
+    const product = copy.menuCategories[0]!.products[0]!;
+    product.options![0]!.optionValues![0]!.price = 1;
+    product.translations![0]!.name = 'changed';
+    product.productMenuTags!.push('changed');
+    copy.availableTimes[0]!.daysOfWeek!.pop();
+    copy.menuCategories.pop();
+    expect(JSON.stringify(original)).toBe(before);
+  });
+});

@@ -85,6 +85,17 @@ export class Menu {
     });
   }
 
+  /** A record of its own with the same values, every category, product and list copied too. */
+  copy(): Menu {
+    return new Menu({
+      ...this,
+      availableTimes: this.availableTimes.map((t) => t.copy()),
+      menuCategories: this.menuCategories.map((c) => c.copy()),
+      translations: this.translations?.map((t) => t.copy()),
+      metaData: this.metaData?.copy(),
+    });
+  }
+
   toDB(): MenuDB {
     return {
       uuid: this.uuid,
@@ -106,6 +117,13 @@ export class Menu {
     categoryRows: readonly MenuCategoryDB[],
     productRows: readonly ProductDB[],
   ): Menu {
+    const byCategory = new Map<string, ProductDB[]>();
+    for (const product of productRows) {
+      if (product.menuCategoryId === null) continue;
+      const list = byCategory.get(product.menuCategoryId);
+      if (list) list.push(product);
+      else byCategory.set(product.menuCategoryId, [product]);
+    }
     return new Menu({
       uuid: row.uuid,
       name: row.name,
@@ -117,7 +135,8 @@ export class Menu {
         'available_times',
         objectItem(AvailableTimes.fromJson),
       ),
-      menuCategories: categoryRows.map((c) => MenuCategory.fromDB(c, productRows)),
+      // each category looks through its own products only, not through all of them
+      menuCategories: categoryRows.map((c) => MenuCategory.fromDB(c, byCategory.get(c.uuid) ?? [])),
       imgUrl: row.imgUrl ?? undefined,
       translations: listFromColumn(row.translations, 'translations', objectItem(Translation.fromJson)),
       metaData: metaDataFromColumn(row.metaData),

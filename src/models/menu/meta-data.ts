@@ -39,6 +39,11 @@ export class MetaData {
     });
   }
 
+  /** A record of its own with the same values. */
+  copy(): MetaData {
+    return new MetaData(this);
+  }
+
   toJson(): JsonObject {
     return {
       weApp: this.weApp ?? null,

@@ -33,6 +33,11 @@ export class Translation {
     });
   }
 
+  /** A record of its own with the same values. */
+  copy(): Translation {
+    return new Translation(this);
+  }
+
   toJson(): JsonObject {
     return {
       description: this.description ?? null,

@@ -23,6 +23,11 @@ export class AvailableTimes {
     });
   }
 
+  /** A record of its own with the same values. */
+  copy(): AvailableTimes {
+    return new AvailableTimes({ daysOfWeek: this.daysOfWeek?.slice(), start: this.start, end: this.end });
+  }
+
   toJson(): JsonObject {
     return {
       daysOfWeek: this.daysOfWeek ? [...this.daysOfWeek] : null,

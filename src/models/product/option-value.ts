@@ -56,6 +56,13 @@ export class OptionValue {
     });
   }
 
+  /** A record of its own with the same values, its translations copied too. */
+  copy(): OptionValue {
+    const copy = new OptionValue(this);
+    copy.translations = this.translations?.map((t) => t.copy());
+    return copy;
+  }
+
   toJson(): JsonObject {
     return {
       name: this.name ?? null,

@@ -60,6 +60,14 @@ export class Option {
     });
   }
 
+  /** A record of its own with the same values, its values and translations copied too. */
+  copy(): Option {
+    const copy = new Option(this);
+    copy.optionValues = this.optionValues?.map((v) => v.copy());
+    copy.translations = this.translations?.map((t) => t.copy());
+    return copy;
+  }
+
   toJson(): JsonObject {
     return {
       name: this.name ?? null,

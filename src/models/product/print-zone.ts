@@ -23,6 +23,11 @@ export class PrintZone {
     });
   }
 
+  /** A record of its own with the same values. */
+  copy(): PrintZone {
+    return new PrintZone(this);
+  }
+
   toJson(): JsonObject {
     return { uuid: this.uuid ?? null, name: this.name ?? null, sortOrder: this.sortOrder ?? null };
   }

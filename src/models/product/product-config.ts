@@ -37,6 +37,11 @@ export class ProductConfig {
     });
   }
 
+  /** A record of its own with the same values. */
+  copy(): ProductConfig {
+    return new ProductConfig(this);
+  }
+
   toJson(): JsonObject {
     return {
       acceptDelivery: this.acceptDelivery ?? null,

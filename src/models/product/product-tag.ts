@@ -15,6 +15,11 @@ export class ProductTag {
     return new ProductTag({ name: optionalString(json, 'name'), id: optionalString(json, 'id') });
   }
 
+  /** A record of its own with the same values. */
+  copy(): ProductTag {
+    return new ProductTag(this);
+  }
+
   toJson(): JsonObject {
     return { name: this.name ?? null, id: this.id ?? null };
   }

@@ -176,6 +176,23 @@ export class Product implements ProductFields {
     });
   }
 
+  /**
+   * A record of its own with the same values: every nested record and list is copied, so a
+   * change to one never reaches the other (the colour is immutable and shared).
+   */
+  copy(): Product {
+    const copy = new Product(this);
+    copy.config = this.config?.copy();
+    copy.options = this.options?.map((o) => o?.copy());
+    copy.translations = this.translations?.map((t) => t?.copy());
+    copy.printZone = this.printZone?.copy();
+    copy.specialTags = this.specialTags?.map((t) => t.copy());
+    copy.availableTimes = this.availableTimes?.map((t) => t?.copy());
+    copy.productMenuTags = this.productMenuTags?.slice();
+    copy.menus = this.menus?.slice();
+    return copy;
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id ?? null,
