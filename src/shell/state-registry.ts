@@ -113,6 +113,7 @@ export function registerStateObjects(
         windcave.connect({
           showRecoveryDialog: screens.windcaveRecovery,
           pincodeGuard: screens.pincodeGuard,
+          print: terminalReceiptPrintOf(scope),
         });
         return windcave;
       },

@@ -1,0 +1,74 @@
+import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/store-sync/app-context';
+import type { OrderPrint } from '../menu/cart-areas';
+import type { Order } from '../models/order/order';
+import { PrinterManager } from '../print/connections/printer-manager';
+import type { OrderPrintDialogDoors } from '../print/dialog/order-print-dialog-state';
+import { Print } from '../print/print';
+import { alwaysShown } from '../print/print-context';
+import { PrintQueueModel } from '../print/print-queue-model';
+import { PrintingService } from '../print/printing-service';
+import type { SpiPrint } from '../spi/spi-neighbours';
+import type { EftposReceiptPrinter } from '../spi/windcave-state';
+import type { AppScope } from '../ui/app-scope';
+
+/** The print engine of one application and the printing service over it. */
+export interface Printing {
+  readonly print: Print;
+  readonly service: PrintingService;
+}
+
+export interface PrintingOptions {
+  /** The shared printer manager unless given (tests reach their printers on another port). */
+  readonly printerManager?: PrinterManager;
+}
+
+const made = new WeakMap<AppScope, Printing>();
+
+/**
+ * The print engine of the application in `scope`, made at its first use over `AppModel`; the
+ * options count only then.
+ */
+export function printingOf(scope: AppScope, options: PrintingOptions = {}): Printing {
+  let printing = made.get(scope);
+  if (!printing) {
+    const app = scope.read(AppModel);
+    const print = new Print({ app, printerManager: options.printerManager ?? PrinterManager.shared });
+    printing = { print, service: new PrintingService({ print, settings: () => app }) };
+    made.set(scope, printing);
+  }
+  return printing;
+}
+
+// Callers hand a screen's context; the tickets they ask for often outlive that screen (the order
+// screen closes as its kitchen ticket prints), so their failures are always shown.
+
+/** The tickets of a placed or changed order, for the cart. */
+export function orderPrintOf(scope: AppScope): OrderPrint {
+  const print = () => printingOf(scope).print;
+  return {
+    printKitchenOrder: (order: Order, _context: AppContext, options) =>
+      print().printKitchenOrder(order, alwaysShown, options),
+    printKitchenOrderSummary: (order: Order) => print().printKitchenOrderSummary(order, alwaysShown),
+    printKitchenLabel: (order: Order) => print().printKitchenLabel(order, alwaysShown),
+    printReceipt: (order: Order, _context: AppContext, options) =>
+      print().printReceipt(order, alwaysShown, options),
+  };
+}
+
+/** The card terminals' receipts. */
+export function eftposReceiptPrintOf(scope: AppScope): SpiPrint & EftposReceiptPrinter {
+  return {
+    printEftposReceipt: (receipt: string | undefined) =>
+      printingOf(scope).print.printEftposReceipt(receipt, alwaysShown),
+  };
+}
+
+/** What the print dialog of an order works with. */
+export function orderPrintDialogDoorsOf(scope: AppScope): OrderPrintDialogDoors {
+  return {
+    app: () => scope.read(AppModel),
+    queue: scope.read(PrintQueueModel),
+    printing: printingOf(scope).service,
+  };
+}
