@@ -16,6 +16,8 @@ import type { AppScope } from '../ui/app-scope';
 export interface Printing {
   readonly print: Print;
   readonly service: PrintingService;
+  /** The printer manager the engine reaches its printers through. */
+  readonly manager: PrinterManager;
 }
 
 export interface PrintingOptions {
@@ -33,8 +35,9 @@ export function printingOf(scope: AppScope, options: PrintingOptions = {}): Prin
   let printing = made.get(scope);
   if (!printing) {
     const app = scope.read(AppModel);
-    const print = new Print({ app, printerManager: options.printerManager ?? PrinterManager.shared });
-    printing = { print, service: new PrintingService({ print, settings: () => app }) };
+    const manager = options.printerManager ?? PrinterManager.shared;
+    const print = new Print({ app, printerManager: manager });
+    printing = { print, service: new PrintingService({ print, settings: () => app }), manager };
     made.set(scope, printing);
   }
   return printing;
