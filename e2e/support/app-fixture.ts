@@ -14,6 +14,7 @@ import {
   type RecordingPrinterOptions,
   startRecordingPrinter,
 } from '../../sandbox/printer';
+import { assertLoopback } from '../../sandbox/printer/assert-loopback';
 import { TERMINAL_LINK_PORT } from '../../src/app/service/terminal-link/terminal-link-server';
 import { LoopbackNet } from './loopback-net';
 
@@ -40,6 +41,11 @@ export interface RunningApp {
   connectKitchenDisplay(
     options?: Omit<KitchenDisplayOptions, 'host' | 'port'>,
   ): Promise<KitchenDisplayClient>;
+  /**
+   * The application's connections to `host`:`port` (a loopback address) reach `to`: a recording
+   * printer on a free port stands for a network printer on the printing port.
+   */
+  redirect(host: string, port: number, to: { readonly host: string; readonly port: number }): void;
   /** Keeps a screenshot of the page under test-results/ (done for every failed test). */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -143,6 +149,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       });
       displays.push(display);
       return display;
+    },
+    redirect(host, port, to) {
+      assertLoopback(host);
+      net!.redirect(host, port, to);
     },
     async screenshot(name) {
       mkdirSync(artefactsDir, { recursive: true });

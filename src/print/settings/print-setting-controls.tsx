@@ -17,7 +17,7 @@ export function SettingRow({
 }) {
   return (
     <Group data-testid={testId} wrap="nowrap" align="flex-start" py={6} gap="md">
-      <Text w={260} fw={500} style={{ flexShrink: 0 }}>
+      <Text w={220} fw={500} style={{ flexShrink: 0 }}>
         {label}
       </Text>
       <Group gap={8}>{children}</Group>
@@ -123,5 +123,17 @@ export function PrintZoneSelect({
         </ToggleButton>
       ))}
     </>
+  );
+}
+
+/** A small printer drawing for the printer rows and tiles. */
+export function PrinterIcon({ size = 24 }: { readonly size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+      <path
+        fill="currentColor"
+        d="M19 8H5a3 3 0 0 0-3 3v6h4v4h12v-4h4v-6a3 3 0 0 0-3-3zm-3 11H8v-5h8v5zm3-7a1 1 0 1 1 0-2 1 1 0 0 1 0 2zm-1-9H6v4h12V3z"
+      />
+    </svg>
   );
 }

@@ -12,6 +12,7 @@ import { showToast } from '../../ui/toast-store';
 import { useModel } from '../../ui/use-model';
 import type { AddressRange } from '../connections/printer-discovery';
 import { printerSearchRange } from '../connections/printer-search-range';
+import { PrinterIcon } from './print-setting-controls';
 import { PrintSettingPageState } from './print-setting-page-state';
 import { PrinterDialogSearch } from './printer-dialog-search';
 import { PrinterDialogSearchState, type PrinterSearch } from './printer-dialog-search-state';
@@ -171,7 +172,7 @@ function PrintersTab({
                 onClick={() => page.handleSelectPrinter(index)}
               >
                 <Group gap="sm" wrap="nowrap">
-                  <Box fz={22}>🖨</Box>
+                  <PrinterIcon />
                   <Stack gap={0} style={{ minWidth: 0, flex: 1 }}>
                     <Text truncate="end" data-testid="printer-row-name">
                       {printer.name ?? ''}
@@ -211,7 +212,7 @@ function PrintersTab({
             <PrinterPanels key={page.contentKey} page={page} printer={current} doors={doors} />
           ) : (
             <Stack align="center" justify="center" h={300} data-testid="printer-panel-empty">
-              <Text fz={40}>☝</Text>
+              <PrinterIcon size={48} />
               <Text>Select a printer from the left or add a new printer</Text>
             </Stack>
           )}

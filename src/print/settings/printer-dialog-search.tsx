@@ -1,9 +1,10 @@
-import { Box, Button, Group, ScrollArea, Stack, Text, UnstyledButton } from '@mantine/core';
+import { Button, Group, ScrollArea, Stack, Text, UnstyledButton } from '@mantine/core';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { SpUtil } from '../../app/utils/sp-util';
 import { appColors } from '../../ui/theme';
 import { useModel } from '../../ui/use-model';
 import type { FoundPrinter } from '../connections/printer-discovery';
+import { PrinterIcon } from './print-setting-controls';
 import type { PrinterDialogSearchState } from './printer-dialog-search-state';
 
 const keyOf = (entry: FoundPrinter, index: number) =>
@@ -49,7 +50,7 @@ export function PrinterDialogSearch({ state }: { readonly state: PrinterDialogSe
                 }}
               >
                 <Group gap="sm" wrap="nowrap">
-                  <Box fz={22}>🖨</Box>
+                  <PrinterIcon />
                   <Stack gap={0}>
                     <Text fw={600}>{entry.name}</Text>
                     <Text fz="sm">{entry.type}</Text>
