@@ -8,7 +8,7 @@ import { OrderPrintType } from '../models/printing/printer-enums';
 import type { PrintContext } from './print-context';
 import { type PrintEngine, PrintingService, type PrintingSettings } from './printing-service';
 import { takeawayCardOrder } from './test-support/customer-orders';
-import { createPrintRig, type PrintRig, startPrinterFleet } from './test-support/print-rig';
+import { useFleetRig } from './test-support/print-rig';
 
 /** Stands in for the print engine: each entry point as it was called, in order. */
 class RecordingEngine implements PrintEngine {
@@ -145,18 +145,10 @@ describe('printing by type', () => {
 });
 
 describe('automatic printing on real printers', () => {
-  let fleet: RecordingPrinter[];
-  let rig: PrintRig;
-  beforeEach(async () => {
-    fleet = await startPrinterFleet(2);
-    rig = createPrintRig({ port: fleet[0]!.port });
-  });
-  afterEach(async () => {
-    await Promise.all(fleet.map((p) => p.close()));
-    await rig.dispose();
-  });
+  const printers = useFleetRig(2);
 
   it('sends the kitchen ticket to the kitchen printer and the receipt to the receipt printer', async () => {
+    const { fleet, rig } = printers();
     const [kitchen, front] = fleet as [RecordingPrinter, RecordingPrinter];
     rig.app.printers = [rig.network(kitchen, ['KITCHEN_ORDER']), rig.network(front, ['RECEIPT'])];
     rig.app.printSetting = new PrintSetting({ autoPrintTypesAfterOrderPlaced: ['RECEIPT', 'KITCHEN_ORDER'] });

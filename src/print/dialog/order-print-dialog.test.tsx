@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppModel } from '../../app/app-model';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
-import { PrintSetting } from '../../models/printing/print-setting';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
+import { testAppModel } from '../../spi/test-support/test-app-model';
 import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
@@ -14,13 +13,7 @@ import { showOrderPrintDialog } from './order-print-dialog';
 
 describe('the print dialog', () => {
   it('offers six documents in two rows and queues the pressed one for this terminal', async () => {
-    const app = new AppModel({
-      advancedSetting: new AdvancedSetting(),
-      locale: { languageCode: 'en', countryCode: '' },
-      printSetting: new PrintSetting(),
-      printers: [],
-      storeDetail: undefined,
-    });
+    const app = testAppModel();
     const scope = new AppScope().register(AppModel, { create: () => app });
     const navigator = new Navigator({ routes: { '/': () => 'orders' }, initialRoute: '/' });
     render(

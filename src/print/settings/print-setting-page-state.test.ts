@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingPrinter } from '../../../sandbox/printer';
-import { AppModel } from '../../app/app-model';
+import type { AppModel } from '../../app/app-model';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
 import { AppLocalizations } from '../../l10n/app-localizations';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { CustomerPrinter } from '../../models/printing/customer-printer';
 import { PersistPrintingData } from '../../models/printing/persist-printing-data';
-import { PrintSetting } from '../../models/printing/print-setting';
-import { createPrintRig, type PrintRig, startPrinterFleet } from '../test-support/print-rig';
+import { testAppModel } from '../../spi/test-support/test-app-model';
+import { useFleetRig } from '../test-support/print-rig';
 import { store, zone } from '../test-support/ticket-fixtures';
 import { PrintSettingPageState, printerKey } from './print-setting-page-state';
 
@@ -22,13 +21,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   platform = appTestPlatform();
   await SpUtil.getInstance(platform.host());
-  app = new AppModel({
-    advancedSetting: new AdvancedSetting(),
-    locale: { languageCode: 'en', countryCode: '' },
-    printSetting: new PrintSetting(),
-    printers: [],
-    storeDetail: store({ printZones: [KITCHEN] }),
-  });
+  app = testAppModel(store({ printZones: [KITCHEN] }));
 });
 afterEach(async () => {
   await platform.dispose();
@@ -193,18 +186,10 @@ describe('editing a printer', () => {
 });
 
 describe('testing all printers', () => {
-  let fleet: RecordingPrinter[];
-  let rig: PrintRig;
-  beforeEach(async () => {
-    fleet = await startPrinterFleet(2);
-    rig = createPrintRig({ port: fleet[0]!.port });
-  });
-  afterEach(async () => {
-    await Promise.all(fleet.map((p) => p.close()));
-    await rig.dispose();
-  });
+  const printers = useFleetRig(2);
 
   it('tests one printer after another on the list as it was, a dot per key', async () => {
+    const { fleet, rig } = printers();
     const [up, down] = fleet as [RecordingPrinter, RecordingPrinter];
     await down.setMode({ kind: 'refuse' });
     const print = rig.print();

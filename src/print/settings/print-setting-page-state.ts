@@ -1,8 +1,7 @@
-import { CustomerPrinter } from '../../models/printing/customer-printer';
+import { CustomerPrinter, defaultPrintTypes } from '../../models/printing/customer-printer';
 import type { PrintZone } from '../../models/product/print-zone';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { ShowToast } from '../print-toasts';
-import { RECEIPT_PRINT_TYPES } from './printer-dialog-setting-state';
 
 /** The printers as the application state holds and stores them (`AppModel`). */
 export interface ConfiguredPrinters {
@@ -90,7 +89,7 @@ export class PrintSettingPageState extends ChangeNotifier {
   handleAddPrinter(): void {
     this.addMode = true;
     this.currentIndex = undefined;
-    this.currentPrinter = new CustomerPrinter([...RECEIPT_PRINT_TYPES], [...this.#storeZones()]);
+    this.currentPrinter = new CustomerPrinter(defaultPrintTypes(), [...this.#storeZones()]);
     this.#shown++;
     this.notifyListeners();
   }

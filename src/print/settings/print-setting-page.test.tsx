@@ -4,9 +4,8 @@ import { AppModel } from '../../app/app-model';
 import { StatusModel } from '../../app/status/status-model';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import { PrintSetting } from '../../models/printing/print-setting';
+import { testAppModel } from '../../spi/test-support/test-app-model';
 import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
@@ -24,13 +23,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   platform = appTestPlatform();
   await SpUtil.getInstance(platform.host());
-  app = new AppModel({
-    advancedSetting: new AdvancedSetting(),
-    locale: { languageCode: 'en', countryCode: '' },
-    printSetting: new PrintSetting({ autoPrintTypesAfterOrderPlaced: ['KITCHEN_ORDER'] }),
-    printers: [],
-    storeDetail: store({ printZones: [zone('Kitchen', 1), zone('Bar', 2)] }),
-  });
+  app = testAppModel(store({ printZones: [zone('Kitchen', 1), zone('Bar', 2)] }));
   const scope = new AppScope().register(AppModel, { create: () => app }).register(StatusModel, {
     create: () => new StatusModel({ networkCheckUri: 'http://127.0.0.1:9/health' }),
   });

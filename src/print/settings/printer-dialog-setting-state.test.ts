@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RecordingPrinter } from '../../../sandbox/printer';
 import { CustomerPrinter, type CustomerPrinterInit } from '../../models/printing/customer-printer';
 import { PaperSize } from '../../models/printing/paper-size';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
-import { createPrintRig, type PrintRig, startPrinterFleet } from '../test-support/print-rig';
+import { useFleetRig } from '../test-support/print-rig';
 import { zone } from '../test-support/ticket-fixtures';
 import { PrinterDialogSettingState, printTypeCaption } from './printer-dialog-setting-state';
 
@@ -139,18 +138,10 @@ describe('the printer setting panel', () => {
 });
 
 describe('the test page of the setting panel', () => {
-  let fleet: RecordingPrinter[];
-  let rig: PrintRig;
-  beforeEach(async () => {
-    fleet = await startPrinterFleet(2);
-    rig = createPrintRig({ port: fleet[0]!.port });
-  });
-  afterEach(async () => {
-    await Promise.all(fleet.map((p) => p.close()));
-    await rig.dispose();
-  });
+  const printers = useFleetRig(2);
 
   it('prints on the record as it stands, unsaved address included, and says whether it printed', async () => {
+    const { fleet, rig } = printers();
     const print = rig.print();
     const printTest = (printer: CustomerPrinter) => print.printTest(rig.context, printer);
     const { state, printer, toasts } = panel({ ipAddress: fleet[0]!.host }, { printTest });

@@ -1,19 +1,13 @@
-import type { CustomerPrinter } from '../../models/printing/customer-printer';
+import { type CustomerPrinter, defaultPrintTypes } from '../../models/printing/customer-printer';
 import { PaperSize } from '../../models/printing/paper-size';
 import type { OrderPrintType, PrinterLanguage, PrinterMode } from '../../models/printing/printer-enums';
 import type { PrintZone } from '../../models/product/print-zone';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { ShowToast } from '../print-toasts';
+import { holdsZone, toggled, toggledZone } from './toggled';
 
 /** The print types a receipt printer is offered, in their order. */
-export const RECEIPT_PRINT_TYPES = [
-  'RECEIPT',
-  'INVOICE',
-  'KITCHEN_ORDER',
-  'KITCHEN_SUMMARY',
-  'EFTPOS_RECEIPT',
-  'DAILY_REPORT',
-] as const satisfies readonly OrderPrintType[];
+export const RECEIPT_PRINT_TYPES: readonly OrderPrintType[] = Object.freeze(defaultPrintTypes());
 
 /** The print types a label printer is offered. */
 export const LABEL_PRINT_TYPES = [
@@ -30,7 +24,7 @@ export function printTypeCaption(type: OrderPrintType): string {
 function startTypes(printer: CustomerPrinter): OrderPrintType[] {
   if (printer.printerMode === 'LABEL') return [...LABEL_PRINT_TYPES];
   if (printer.paperSize === PaperSize.mm58) return ['RECEIPT', 'INVOICE', 'KITCHEN_ORDER', 'DAILY_REPORT'];
-  return [...RECEIPT_PRINT_TYPES];
+  return defaultPrintTypes();
 }
 
 export const PRINTER_NAME_MAX = 20;
@@ -106,9 +100,8 @@ export class PrinterDialogSettingState extends ChangeNotifier {
 
   /** A label printer prints one type, the tapped one; a receipt printer toggles the tapped type. */
   updatePrintTypes(type: OrderPrintType): void {
-    const types = [...this.printer.printTypes];
-    if (this.printer.printerMode === 'LABEL') this.printer.printTypes = [type];
-    else this.printer.printTypes = types.includes(type) ? types.filter((t) => t !== type) : [...types, type];
+    const label = this.printer.printerMode === 'LABEL';
+    this.printer.printTypes = label ? [type] : toggled(this.printer.printTypes, type);
     this.#changed();
   }
 
@@ -152,16 +145,11 @@ export class PrinterDialogSettingState extends ChangeNotifier {
   }
 
   isZoneOn(zone: PrintZone): boolean {
-    return this.printer.printZones.some((z) => z.uuid === zone.uuid);
+    return holdsZone(this.printer.printZones, zone);
   }
 
-  /** Zones are told apart by their id: the first with the tapped zone's id goes, or the zone is added. */
   updatePrintZones(zone: PrintZone): void {
-    const zones = [...this.printer.printZones];
-    const at = zones.findIndex((z) => z.uuid === zone.uuid);
-    if (at >= 0) zones.splice(at, 1);
-    else zones.push(zone);
-    this.printer.printZones = zones;
+    this.printer.printZones = toggledZone(this.printer.printZones, zone);
     this.#changed();
   }
 

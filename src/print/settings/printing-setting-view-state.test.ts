@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppModel } from '../../app/app-model';
+import type { AppModel } from '../../app/app-model';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { PersistPrintingData } from '../../models/printing/persist-printing-data';
-import { PrintSetting } from '../../models/printing/print-setting';
+import { testAppModel } from '../../spi/test-support/test-app-model';
 import { zone } from '../test-support/ticket-fixtures';
 import { PrintingSettingViewState } from './printing-setting-view-state';
 
@@ -15,13 +14,7 @@ let toasts: string[];
 beforeEach(async () => {
   platform = appTestPlatform();
   await SpUtil.getInstance(platform.host());
-  app = new AppModel({
-    advancedSetting: new AdvancedSetting(),
-    locale: { languageCode: 'en', countryCode: '' },
-    printSetting: new PrintSetting({ autoPrintTypesAfterOrderPlaced: ['KITCHEN_ORDER'] }),
-    printers: [],
-    storeDetail: undefined,
-  });
+  app = testAppModel();
   toasts = [];
 });
 afterEach(() => platform.dispose());

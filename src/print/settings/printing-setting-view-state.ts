@@ -3,6 +3,7 @@ import type { OrderPrintType } from '../../models/printing/printer-enums';
 import type { PrintZone } from '../../models/product/print-zone';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { ShowToast } from '../print-toasts';
+import { holdsZone, toggled, toggledZone } from './toggled';
 
 /** The documents that can print when an order is placed. */
 export const PLACED_PRINT_TYPES = [
@@ -49,9 +50,6 @@ function copyOf(setting: PrintSetting): PrintSetting {
   });
 }
 
-const toggled = <T>(list: readonly T[], value: T): T[] =>
-  list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
-
 /**
  * The store's print preferences, edited on a working copy taken when the view opens. Every change
  * is stored at once, whole, and confirmed by a toast; nothing is validated.
@@ -80,16 +78,14 @@ export class PrintingSettingViewState extends ChangeNotifier {
   }
 
   isZoneOn(zone: PrintZone): boolean {
-    return this.setting.printZonesInKitchenOrderSummary.some((z) => z.uuid === zone.uuid);
+    return holdsZone(this.setting.printZonesInKitchenOrderSummary, zone);
   }
 
-  /** Zones go by id, so a zone renamed in the store keeps its place here. */
   updatePrintZonesInKitchenOrderSummary(zone: PrintZone): void {
-    const zones = [...this.setting.printZonesInKitchenOrderSummary];
-    const at = zones.findIndex((z) => z.uuid === zone.uuid);
-    if (at >= 0) zones.splice(at, 1);
-    else zones.push(zone);
-    this.setting.printZonesInKitchenOrderSummary = zones;
+    this.setting.printZonesInKitchenOrderSummary = toggledZone(
+      this.setting.printZonesInKitchenOrderSummary,
+      zone,
+    );
     this.#save();
   }
 
