@@ -11,7 +11,12 @@ import { OrderPrintDialogState } from '../print/dialog/order-print-dialog-state'
 import { PrintQueueModel } from '../print/print-queue-model';
 import { takeawayCardOrder } from '../print/test-support/customer-orders';
 import { cartModelOptionsOf } from './cart-wiring';
-import { eftposReceiptPrintOf, orderPrintDialogDoorsOf, printingOf } from './print-wiring';
+import {
+  eftposReceiptPrintOf,
+  onlineOrderPrintingOf,
+  orderPrintDialogDoorsOf,
+  printingOf,
+} from './print-wiring';
 
 let h: CartHarness;
 let printer: RecordingPrinter;
@@ -71,5 +76,16 @@ describe('printing as the shell wires it', () => {
     await printer.waitForJobs(2);
     expect(printed(1)).toEqual(expect.arrayContaining([expect.stringContaining('Laksa')]));
     stop();
+  });
+
+  it('prints the documents the online orders and the delivery platform ask for', async () => {
+    const printing = onlineOrderPrintingOf(h.scope);
+    const order = takeawayCardOrder();
+    await printing.printingByType(order, h.context, 'KITCHEN_ORDER');
+    await printing.printModifiedItems(h.context, order, order.items ?? [], 'DELETED');
+    await printer.waitForJobs(2);
+    expect(printed(0)).toEqual(expect.arrayContaining([expect.stringContaining('Laksa')]));
+    expect(printed(1)).toEqual(expect.arrayContaining([expect.stringContaining('Laksa')]));
+    expect(printed(1).join('\n')).not.toBe(printed(0).join('\n'));
   });
 });

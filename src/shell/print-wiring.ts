@@ -1,7 +1,11 @@
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
+import type { PlatformOrderPrinting } from '../hungry_panda/hungry-panda-areas';
 import type { OrderPrint } from '../menu/cart-areas';
+import type { OnlineOrderPrinting } from '../message/message-areas';
 import type { Order } from '../models/order/order';
+import type { OrderItem } from '../models/order/order-item';
+import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
 import { PrinterManager } from '../print/connections/printer-manager';
 import type { OrderPrintDialogDoors } from '../print/dialog/order-print-dialog-state';
 import { Print } from '../print/print';
@@ -56,6 +60,23 @@ export function orderPrintOf(scope: AppScope): OrderPrint {
     printKitchenLabel: (order: Order) => print().printKitchenLabel(order, alwaysShown),
     printReceipt: (order: Order, _context: AppContext, options) =>
       print().printReceipt(order, alwaysShown, options),
+  };
+}
+
+/** The documents of online and delivery-platform orders, for the online orders and the platform. */
+export function onlineOrderPrintingOf(scope: AppScope): OnlineOrderPrinting & PlatformOrderPrinting {
+  const printing = () => printingOf(scope);
+  return {
+    printingAfterPlace: (order: Order) => printing().service.printingAfterPlace(order, alwaysShown),
+    printingAfterPaid: (order: Order) => printing().service.printingAfterPaid(order, alwaysShown),
+    printingByType: (order: Order, _context: AppContext, type: OrderPrintType) =>
+      printing().service.printingByType(order, alwaysShown, type),
+    printModifiedItems: (
+      _context: AppContext,
+      order: Order,
+      items: readonly OrderItem[],
+      status: PrintItemStatus,
+    ) => printing().print.printModifiedItems(alwaysShown, order, items, status),
   };
 }
 

@@ -150,5 +150,5 @@ export function registerStateObjects(
       release: (database) => database.close(),
       closeLast: true,
     })
-    .register(HungryPandaModel, { create: () => new HungryPandaModel(hungryPandaModelOptionsOf()) });
+    .register(HungryPandaModel, { create: () => new HungryPandaModel(hungryPandaModelOptionsOf(scope)) });
 }

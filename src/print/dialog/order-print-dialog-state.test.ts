@@ -113,7 +113,7 @@ describe('the print dialog', () => {
     expect(backend.notices.notices('a0000000-0000-0000-0000-000000000000')).toEqual([]);
   });
 
-  it('prints a delivery-platform order as its print copy, and not at all without a creation time', async () => {
+  it('prints a delivery-platform order as its print copy', async () => {
     const order = platformOrder();
     const d = dialog(order, terminal(false, 1));
     await d.state.handlePrintOrder('KITCHEN_ORDER');
@@ -121,12 +121,6 @@ describe('the print dialog', () => {
     const [printed] = d.printed[0] ?? [];
     expect(printed).not.toBe(order);
     expect([printed?.tableCode, printed?.printOrderNumber]).toEqual(['Panda', '8842']);
-
-    const undated = platformOrder();
-    undated.createdAt = undefined;
-    const e = dialog(undated, terminal(false, 1));
-    await e.state.handlePrintOrder('KITCHEN_ORDER');
-    expect([e.queue.hasJobs, e.closed()]).toEqual([false, 0]);
   });
 });
 
@@ -171,6 +165,18 @@ describe('the platform order print copy', () => {
       '0400 111 222',
     ]);
     expect(copy.items?.map((i) => i.uuid)).toEqual(order.items?.map((i) => i.uuid));
+  });
+
+  it('keeps the state of the lines, so a deleted line stays off the tickets', () => {
+    const order = platformOrder();
+    order.items![0]!.status = 'DELETED';
+    expect(platformOrderPrintCopy(order).items?.map((i) => i.status)).toEqual(['DELETED']);
+  });
+
+  it('has no time of its own when the order has no creation time', () => {
+    const order = platformOrder();
+    order.createdAt = undefined;
+    expect(platformOrderPrintCopy(order).printTimeText).toBeUndefined();
   });
 
   it('gives an empty number when the platform id is missing', () => {

@@ -74,13 +74,7 @@ export class OrderPrintDialogState {
     }
     const app = this.doors.app();
     if (!app.advancedSetting.onlineMode || app.printers.length > 0) {
-      let printed = order;
-      try {
-        if (order.orderPlatform === 'PANDAS') printed = platformOrderPrintCopy(order);
-      } catch (error) {
-        console.log(`${TAG} ✗ ${type}: ${errorText(error)}`);
-        return;
-      }
+      const printed = order.orderPlatform === 'PANDAS' ? platformOrderPrintCopy(order) : order;
       // the job runs after the dialog has gone: its failures are shown all the same
       this.doors.queue.addPrintJob(
         new PrintJob(() => this.doors.printing.printingByType(printed, alwaysShown, type)),
