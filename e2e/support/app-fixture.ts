@@ -65,7 +65,10 @@ export interface StartAppOptions {
   /** The device's network as the test sets it; the machine's unless given. */
   network?: ScriptedNetwork;
   /** Runs on the host's platform before the window opens: stored preferences and the like. */
-  seed?(platform: HostPlatform, beside: { printer: RecordingPrinter | undefined }): void | Promise<void>;
+  seed?(
+    platform: HostPlatform,
+    beside: { printer: RecordingPrinter | undefined; host: AppHost },
+  ): void | Promise<void>;
 }
 
 // A whole application for a browser test: the sandbox backend, the host on free ports with a
@@ -108,7 +111,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     },
   });
   const printer = options.printer ? await startPrinter() : undefined;
-  await options.seed?.(host.platform, { printer });
+  await options.seed?.(host.platform, { printer, host });
   const executablePath = findChromium(process.env.CHROMIUM_PATH);
   if (!executablePath) throw new Error('browser tests need chromium: apt-get install chromium');
   const browser = await chromium.launch({
