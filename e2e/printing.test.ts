@@ -8,6 +8,8 @@ const sample = readSampleSignIn();
 const WAIT = { timeout: 20_000 };
 /** The network printer the search finds: it answers on the printing port of this address. */
 const PRINTER_ADDRESS = '127.0.0.77';
+// a Wednesday lunchtime in Sydney
+const LUNCH = new Date('2026-03-04T12:30:00+11:00');
 
 const printedLines = (printer: RecordingPrinter, job: number) =>
   decodeEscPos(printer.jobs[job]!.bytes)
@@ -18,9 +20,13 @@ describe('printing', () => {
   // the network search tries ten loopback addresses, one of which is the recording printer
   const app = useApp({ printer: true, services: { printerSearchRange: '127.0.0.70-127.0.0.79' } });
 
-  it('adds a network printer found by the search, sets its print types, tests it and removes it', async () => {
+  it('adds a network printer found by the search, sets its print types, tests it, prints the kitchen ticket of an order placed, and removes it', async () => {
     const { page, host, printer } = app();
     app().redirect(PRINTER_ADDRESS, 9100, { host: printer!.host, port: printer!.port });
+    // a lunchtime, when the sample store's menus are offered
+    await page.clock.install({ time: LUNCH });
+    await page.clock.resume();
+    await page.reload();
     await signIn(page, sample.mobileDigits, sample.password);
     await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
     await expect.poll(() => page.getByTestId('home').count(), WAIT).toBe(1);
@@ -67,6 +73,28 @@ describe('printing', () => {
     expect(stored.printSetting.autoPrintTypesAfterOrderPlaced).toEqual(['KITCHEN_ORDER']);
     expect(stored.printSetting.autoPrintTypesAfterOrderPaid).toEqual(['RECEIPT']);
 
+    // an order placed on the ordering screen prints its kitchen ticket
+    printer!.clear();
+    await page.getByTestId('print-setting-back').click();
+    const tiles = page.getByTestId('product-tile');
+    await expect.poll(() => tiles.count(), WAIT).toBeGreaterThan(0);
+    await page.getByTestId('search-field').fill('Jasmine');
+    await tiles.filter({ hasText: 'Jasmine Tea' }).first().click();
+    if ((await page.getByTestId('product-dialog-submit').count()) > 0)
+      await page.getByTestId('product-dialog-submit').click();
+    await expect.poll(() => page.getByTestId('cart-row').count()).toBe(1);
+    await page.getByTestId('checkout').click();
+    await expect.poll(() => page.locator('[data-placeholder-route^="/checkout "]').count(), WAIT).toBe(1);
+    await printer!.waitForJobs(1, 10_000);
+    const kitchen = printedLines(printer!, 0);
+    expect(kitchen).toEqual(expect.arrayContaining([expect.stringMatching(/Jasmine Tea/)]));
+    expect(kitchen.join('\n')).not.toMatch(/Total/i);
+
+    await page.getByTestId('route-placeholder-back').click();
+    await page.getByTestId('home-settings').click();
+    await page.getByTestId('drawer-printing').click();
+    await page.getByTestId('print-setting-tab-printers').click();
+    await page.getByTestId('printer-row').click();
     await page.getByTestId('printer-remove').click();
     await page.getByTestId('remove-printer-confirm-button').click();
     await expect.poll(() => page.getByTestId('printer-row').count()).toBe(0);
