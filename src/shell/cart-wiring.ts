@@ -6,7 +6,7 @@ import type { CartModelOptions } from '../menu/cart-model';
 import { OrdersModel } from '../orders/orders-model';
 import type { AppScope } from '../ui/app-scope';
 import { showToast } from '../ui/toast-store';
-import { orderPrintOf } from './print-wiring';
+import { screenPrintOf } from './print-wiring';
 
 const TAG = '[CartModel]';
 
@@ -24,7 +24,7 @@ export function cartModelOptionsOf(scope: AppScope, dialogs: Partial<CartScreens
           context.navigator.pushNamed('/checkout', new CheckoutArguments(orderId)),
         fetchOrder: (orderId, context) => scope.read(CheckoutModel).fetchOrder(orderId, context),
       }),
-      print: () => orderPrintOf(scope),
+      print: () => screenPrintOf(scope),
     },
     screens: {
       async showProductDialog(_context, line) {

@@ -2,21 +2,25 @@ import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
 import { BookingHistory } from '../booking/booking-history';
 import type { OrdersScreens } from '../orders/orders-screens';
 import { standInScreens } from '../orders/stand-in-screens';
+import { showOrderPrintDialog } from '../print/dialog/order-print-dialog';
 import { showLinklyCloudTXDialog } from '../spi/linkly-cloud-tx-dialog';
 import { showWindcavePaymentDialog } from '../spi/windcave-payment-dialog';
 import { showWindcaveReceiptDialog } from '../spi/windcave-receipt-dialog';
+import { orderPrintDialogDoorsOf } from './print-wiring';
 
 /**
  * The other areas' screens the order screens open. The Windcave receipts and the Linkly Cloud
  * and Windcave refund dialogs are the card-terminal area's, the PIN dialog the settings area's,
- * the booking history the bookings'; the print dialog, the item discount and the SPI and ANZ
- * refund dialogs are wired here as they land, stand-ins until then.
+ * the booking history the bookings', the print dialog printing's; the item discount and the SPI
+ * and ANZ refund dialogs are wired here as they land, stand-ins until then.
  */
 export const ordersScreens: OrdersScreens = {
   ...standInScreens,
   showWindcaveReceiptDialog,
   showPincodeDialog,
   BookingHistory,
+  showOrderPrintDialog: (context, order) =>
+    showOrderPrintDialog(context, order, orderPrintDialogDoorsOf(context.scope)),
   showTerminalRefundDialog(context, dialog) {
     switch (dialog.kind) {
       case 'linklyCloud':

@@ -7,16 +7,18 @@ import { LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
+import { screenPrintOf } from './print-wiring';
 
 /**
  * The areas the orders area calls, over the registered state objects (looked up at each use, so
- * the creation order stays): the cart, the pending online orders and the card terminals. Printing
- * and the checkout are wired here as they land; until then they are the unwired stand-ins
- * (nothing prints, no voucher is active).
+ * the creation order stays): the cart, the pending online orders, printing and the card terminals.
+ * The checkout is wired here as it lands; until then it is the unwired stand-in (no voucher is
+ * active).
  */
 export function ordersNeighboursOf(scope: AppScope): OrdersNeighbours {
   return {
     ...unwiredNeighbours(),
+    print: screenPrintOf(scope),
     get cart() {
       return scope.read(CartModel);
     },

@@ -11,12 +11,7 @@ import { OrderPrintDialogState } from '../print/dialog/order-print-dialog-state'
 import { PrintQueueModel } from '../print/print-queue-model';
 import { takeawayCardOrder } from '../print/test-support/customer-orders';
 import { cartModelOptionsOf } from './cart-wiring';
-import {
-  eftposReceiptPrintOf,
-  onlineOrderPrintingOf,
-  orderPrintDialogDoorsOf,
-  printingOf,
-} from './print-wiring';
+import { onlineOrderPrintingOf, orderPrintDialogDoorsOf, printingOf, screenPrintOf } from './print-wiring';
 
 let h: CartHarness;
 let printer: RecordingPrinter;
@@ -61,7 +56,7 @@ describe('printing as the shell wires it', () => {
   });
 
   it("prints the card terminals' receipts and what the print dialog queues", async () => {
-    await eftposReceiptPrintOf(h.scope).printEftposReceipt('CUSTOMER COPY\nAPPROVED', h.context);
+    await screenPrintOf(h.scope).printEftposReceipt('CUSTOMER COPY\nAPPROVED', h.context);
     await printer.waitForJobs(1);
     expect(printed(0)).toEqual(['CUSTOMER COPY', 'APPROVED']);
 

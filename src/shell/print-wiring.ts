@@ -6,6 +6,7 @@ import type { OnlineOrderPrinting } from '../message/message-areas';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
+import type { OrdersPrint } from '../orders/orders-neighbours';
 import { PrinterManager } from '../print/connections/printer-manager';
 import type { OrderPrintDialogDoors } from '../print/dialog/order-print-dialog-state';
 import { Print } from '../print/print';
@@ -50,16 +51,25 @@ export function printingOf(scope: AppScope, options: PrintingOptions = {}): Prin
 // Callers hand a screen's context; the tickets they ask for often outlive that screen (the order
 // screen closes as its kitchen ticket prints), so their failures are always shown.
 
-/** The tickets of a placed or changed order, for the cart. */
-export function orderPrintOf(scope: AppScope): OrderPrint {
+/** The print entry points as screens call them: for the cart, the orders and the card terminals. */
+export function screenPrintOf(scope: AppScope): OrderPrint & OrdersPrint & SpiPrint & EftposReceiptPrinter {
   const print = () => printingOf(scope).print;
   return {
-    printKitchenOrder: (order: Order, _context: AppContext, options) =>
+    printKitchenOrder: (order: Order, _context: AppContext, options?: { printItemsModification?: boolean }) =>
       print().printKitchenOrder(order, alwaysShown, options),
     printKitchenOrderSummary: (order: Order) => print().printKitchenOrderSummary(order, alwaysShown),
     printKitchenLabel: (order: Order) => print().printKitchenLabel(order, alwaysShown),
-    printReceipt: (order: Order, _context: AppContext, options) =>
-      print().printReceipt(order, alwaysShown, options),
+    printReceipt: (
+      order: Order,
+      _context: AppContext,
+      options?: { isInvoice?: boolean; isSplitPaymentReceipt?: boolean },
+    ) => print().printReceipt(order, alwaysShown, options),
+    printQrCode: (order: Order) => print().printQrCode(order, alwaysShown),
+    printRefundReceipt: (order: Order, amount: number) =>
+      print().printRefundReceipt(order, amount, alwaysShown),
+    printDailyReport: (byType, byMethod, postpay, start, end) =>
+      print().printDailyReport(byType, byMethod, postpay, start, end, alwaysShown),
+    printEftposReceipt: (receipt: string | undefined) => print().printEftposReceipt(receipt, alwaysShown),
   };
 }
 
@@ -77,14 +87,6 @@ export function onlineOrderPrintingOf(scope: AppScope): OnlineOrderPrinting & Pl
       items: readonly OrderItem[],
       status: PrintItemStatus,
     ) => printing().print.printModifiedItems(alwaysShown, order, items, status),
-  };
-}
-
-/** The card terminals' receipts. */
-export function eftposReceiptPrintOf(scope: AppScope): SpiPrint & EftposReceiptPrinter {
-  return {
-    printEftposReceipt: (receipt: string | undefined) =>
-      printingOf(scope).print.printEftposReceipt(receipt, alwaysShown),
   };
 }
 
