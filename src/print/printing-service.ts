@@ -1,5 +1,6 @@
 import type { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import type { Order } from '../models/order/order';
+import { printPlacedOrder } from '../models/printing/print-placed-order';
 import type { PrintSetting } from '../models/printing/print-setting';
 import type { OrderPrintType } from '../models/printing/printer-enums';
 import type { Print } from './print';
@@ -29,15 +30,6 @@ export interface PrintingServiceDeps {
 }
 
 type Step = (print: PrintEngine, order: Order, context: PrintContext) => Promise<unknown>;
-
-/** The documents printed after placing or paying, in this order whatever the order of the list. */
-const AUTO_STEPS: readonly (readonly [OrderPrintType, Step])[] = [
-  ['KITCHEN_ORDER', (p, order, c) => p.printKitchenOrder(order, c)],
-  ['KITCHEN_LABEL', (p, order, c) => p.printKitchenLabel(order, c)],
-  ['KITCHEN_SUMMARY', (p, order, c) => p.printKitchenOrderSummary(order, c)],
-  ['RECEIPT', (p, order, c) => p.printReceipt(order, c)],
-  ['INVOICE', (p, order, c) => p.printReceipt(order, c, { isInvoice: true })],
-];
 
 /** One document of an order by its print type; the types without a document print nothing. */
 const BY_TYPE: Readonly<Record<OrderPrintType, Step | undefined>> = {
@@ -109,11 +101,9 @@ export class PrintingService {
     return this.printer.openCashDrawer(context);
   }
 
+  /** The five documents of a list, in their fixed order whatever the order of the list. */
   async #runList(types: readonly OrderPrintType[], order: Order, context: PrintContext): Promise<void> {
-    if (types.length === 0) return;
-    for (const [type, step] of AUTO_STEPS) {
-      if (types.includes(type)) await this.#step(type, step, order, context);
-    }
+    if (types.length > 0) await printPlacedOrder(this.printer, order, context, types, TAG);
   }
 
   async #step(type: OrderPrintType, step: Step, order: Order, context: PrintContext): Promise<void> {
