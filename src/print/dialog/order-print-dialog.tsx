@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
+import type { DialogOptions } from '../../ui/navigator';
 import {
   ORDER_PRINT_BUTTONS,
   type OrderPrintDialogDoors,
@@ -52,8 +53,10 @@ export function showOrderPrintDialog(
   context: AppContext,
   order: Order | undefined,
   doors: OrderPrintDialogDoors,
+  options: DialogOptions = {},
 ): Promise<unknown> {
-  return context.navigator.showDialog((close) => (
-    <OrderPrintDialog order={order} doors={doors} close={close} />
-  ));
+  return context.navigator.showDialog(
+    (close) => <OrderPrintDialog order={order} doors={doors} close={close} />,
+    options,
+  );
 }
