@@ -21,11 +21,6 @@ import { AdvancedSettingRoute } from './pages/advanced-setting-route';
 import { PrintSettingRoute } from './pages/print-setting-route';
 import { RoutePlaceholderPage } from './pages/route-placeholder-page';
 
-// A route whose area is not built yet shows its name; an area replaces its line with its page.
-const later =
-  (route: string): NamedRouteBuilder =>
-  () => <RoutePlaceholderPage route={route} />;
-
 /** The named routes of the frame. */
 export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/home': () => <Home />,
