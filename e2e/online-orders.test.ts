@@ -1,8 +1,8 @@
-import type { ConsoleMessage } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addOnlineOrder, editOnlineOrder } from '../sandbox/backend/online-orders';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { NoticeSender } from '../sandbox/notices';
+import { decodeEscPos } from '../sandbox/printer';
 import { DATABASE_FILE_NAME } from '../src/database/database-file';
 import { signIn } from './support/sign-in-steps';
 import { useApp } from './support/use-app';
@@ -11,13 +11,36 @@ const sample = readSampleSignIn();
 const HARBOUR = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
 const WAIT = { timeout: 20_000 };
 
+/** The kitchen printer the terminal is set up with: it answers on the printing port of this address. */
+const KITCHEN_PRINTER = '127.0.0.78';
+
 describe('online orders on a signed-in terminal', () => {
-  const app = useApp();
+  const app = useApp({
+    printer: true,
+    async seed(platform, { host }) {
+      const printZones = host.sandbox!.data.stores.get(HARBOUR)!.printZones;
+      const printer = {
+        name: 'Kitchen',
+        ipAddress: KITCHEN_PRINTER,
+        printTypes: ['KITCHEN_ORDER'],
+        printZones,
+      };
+      await platform.preferences.set(
+        'printSetting',
+        JSON.stringify({ printSetting: {}, printers: [printer] }),
+      );
+    },
+  });
 
   it('takes an order from its notice into the database and the message tab, and tells the kitchen of a later edit', async () => {
-    const { page, host } = app();
-    const lines: string[] = [];
-    page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+    const { page, host, printer } = app();
+    app().redirect(KITCHEN_PRINTER, 9100, { host: printer!.host, port: printer!.port });
+    const printed = async (job: number) => {
+      const jobs = await printer!.waitForJobs(job + 1, 20_000);
+      return decodeEscPos(jobs[job]!.bytes)
+        .lines.map((line) => line.text.trim())
+        .filter((text) => text !== '');
+    };
     await signIn(page, sample.mobileDigits, sample.password);
     await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
     await expect.poll(() => page.getByTestId('home').count(), WAIT).toBe(1);
@@ -55,15 +78,15 @@ describe('online orders on a signed-in terminal', () => {
       }
     };
     expect(await quantities()).toEqual([2]);
-    // until the printing area is wired in, the print door says what it would print
-    expect(lines).toContain(`[MessageModel] no printing yet: placed-order prints of ${uuid}`);
+    // the kitchen printer gets the placed order's ticket
+    expect(await printed(0)).toEqual(expect.arrayContaining([expect.stringMatching(/Jasmine Tea/)]));
 
     // the website adds a line and says so: the lines here follow and the kitchen gets the change
     editOnlineOrder(data, HARBOUR, uuid, { insert: [{ productId: productId('Mango Pudding') }] });
     sender.orderItemUpdate(uuid);
     await expect.poll(quantities, WAIT).toEqual([2, 1]);
-    await expect
-      .poll(() => lines.includes(`[MessageModel] no printing yet: 1 ADDED line(s) of ${uuid}`), WAIT)
-      .toBe(true);
+    const change = await printed(1);
+    expect(change).toEqual(expect.arrayContaining([expect.stringMatching(/Mango Pudding/)]));
+    expect(change.join('\n')).not.toMatch(/Jasmine Tea/);
   });
 });

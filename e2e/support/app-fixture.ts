@@ -14,6 +14,7 @@ import {
   type RecordingPrinterOptions,
   startRecordingPrinter,
 } from '../../sandbox/printer';
+import { assertLoopback } from '../../sandbox/printer/assert-loopback';
 import { TERMINAL_LINK_PORT } from '../../src/app/service/terminal-link/terminal-link-server';
 import { LoopbackNet } from './loopback-net';
 
@@ -40,6 +41,11 @@ export interface RunningApp {
   connectKitchenDisplay(
     options?: Omit<KitchenDisplayOptions, 'host' | 'port'>,
   ): Promise<KitchenDisplayClient>;
+  /**
+   * The application's connections to `host`:`port` (a loopback address) reach `to`: a recording
+   * printer on a free port stands for a network printer on the printing port.
+   */
+  redirect(host: string, port: number, to: { readonly host: string; readonly port: number }): void;
   /** Keeps a screenshot of the page under test-results/ (done for every failed test). */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -59,7 +65,10 @@ export interface StartAppOptions {
   /** The device's network as the test sets it; the machine's unless given. */
   network?: ScriptedNetwork;
   /** Runs on the host's platform before the window opens: stored preferences and the like. */
-  seed?(platform: HostPlatform, beside: { printer: RecordingPrinter | undefined }): void | Promise<void>;
+  seed?(
+    platform: HostPlatform,
+    beside: { printer: RecordingPrinter | undefined; host: AppHost },
+  ): void | Promise<void>;
 }
 
 // A whole application for a browser test: the sandbox backend, the host on free ports with a
@@ -102,7 +111,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     },
   });
   const printer = options.printer ? await startPrinter() : undefined;
-  await options.seed?.(host.platform, { printer });
+  await options.seed?.(host.platform, { printer, host });
   const executablePath = findChromium(process.env.CHROMIUM_PATH);
   if (!executablePath) throw new Error('browser tests need chromium: apt-get install chromium');
   const browser = await chromium.launch({
@@ -143,6 +152,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       });
       displays.push(display);
       return display;
+    },
+    redirect(host, port, to) {
+      assertLoopback(host);
+      net!.redirect(host, port, to);
     },
     async screenshot(name) {
       mkdirSync(artefactsDir, { recursive: true });

@@ -9,6 +9,7 @@ const DEFAULT_WAIT_MS = 20_000;
  */
 export class LoopbackNet implements NetPlatform {
   readonly #servers = new Map<number, TcpServer>();
+  readonly #redirects = new Map<string, { readonly host: string; readonly port: number }>();
   readonly #waiters = new Map<number, ((server: TcpServer) => void)[]>();
 
   constructor(private readonly own: NetPlatform) {}
@@ -27,7 +28,16 @@ export class LoopbackNet implements NetPlatform {
   }
 
   connect(host: string, port: number, timeoutMs: number): Promise<TcpSocket> {
-    return this.own.connect(host, port, timeoutMs);
+    const to = this.#redirects.get(`${host}:${port}`);
+    return to ? this.own.connect(to.host, to.port, timeoutMs) : this.own.connect(host, port, timeoutMs);
+  }
+
+  /**
+   * Connections the application makes to `host`:`port` reach `to` instead: a printer the
+   * application finds on the printing port lives on a free port of the test's own.
+   */
+  redirect(host: string, port: number, to: { readonly host: string; readonly port: number }): void {
+    this.#redirects.set(`${host}:${port}`, to);
   }
 
   /** The server the application opened when it asked for `port`, once it listens. */

@@ -11,6 +11,7 @@ import { isJsonObject } from '../models/json-readers';
 import type { Menu } from '../models/menu/menu';
 import type { Order } from '../models/order/order';
 import type { OrderPrintType } from '../models/printing/printer-enums';
+import { platformOrderPrintCopy } from '../print/dialog/platform-order-print-copy';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { AutoPrintType } from './auto-print-type';
@@ -18,7 +19,6 @@ import type { HungryPandaAreas } from './hungry-panda-areas';
 import type { HungryPandaModelContract } from './hungry-panda-contract';
 import { hungryPandaPaths } from './hungry-panda-paths';
 import { HungryPandaSetting } from './hungry-panda-setting';
-import { pandaOrderPrintCopy } from './panda-order-print-copy';
 import { platformOrderType } from './platform-order-type';
 
 const TAG = '[HungryPandaModel]';
@@ -202,7 +202,7 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
     const printing = this.#areas.printing(context);
     for (const type of [...entry.types]) {
       printing
-        .printingByType(pandaOrderPrintCopy(order), context, type)
+        .printingByType(platformOrderPrintCopy(order), context, type)
         .catch((error: unknown) =>
           console.log(`${TAG} ✗ ${type} of order ${order.uuid}: ${messageOf(error)}`),
         );

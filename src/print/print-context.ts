@@ -7,6 +7,9 @@ export interface PrintContext {
   readonly mounted: boolean;
 }
 
+/** For prints that outlive the screen that asked for them: their toasts always show. */
+export const alwaysShown: PrintContext = Object.freeze({ mounted: true });
+
 /** The texts the print engine shows or prints, in the current language. */
 export interface PrintTexts {
   readonly printerConnectError: string;

@@ -8,7 +8,7 @@ export interface PrintContract {
   initGbkEncodeForPrinting(): void;
 }
 
-/** One queued print action; the home screen starts it without waiting. */
+/** One queued print action. */
 export interface QueuedPrintJob {
   action(): unknown;
 }
@@ -18,4 +18,6 @@ export interface PrintQueueModelContract extends Listenable {
   readonly hasJobs: boolean;
   /** Removes and gives the oldest job; none when the queue is empty. */
   getNextJob(): QueuedPrintJob | undefined;
+  /** Works the queue off, one job after another, until the returned stop is called (the home screen). */
+  drain(): () => void;
 }

@@ -1,14 +1,14 @@
 import type { AdvancedSettingDoors } from '../advanced_setting/advanced-setting-doors';
-import { AppModel } from '../app/app-model';
 import { HungryPandaSetting } from '../hungry_panda/hungry-panda-setting';
 import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';
 import { parseJsonText } from '../models/json-readers';
 import { OrdersModel } from '../orders/orders-model';
 import { requestClose } from '../platform/app-window-channel';
-import { Print } from '../print/print';
+import { alwaysShown } from '../print/print-context';
 import { Tenant } from '../spi/tenant';
 import type { AppScope } from '../ui/app-scope';
+import { printingOf } from './print-wiring';
 
 /** What the settings pages call of the other areas, over the registered state objects. */
 export function advancedSettingDoorsOf(scope: AppScope): AdvancedSettingDoors {
@@ -22,7 +22,7 @@ export function advancedSettingDoorsOf(scope: AppScope): AdvancedSettingDoors {
     },
     orders: { resetOrderNumber: () => scope.read(OrdersModel).resetOrderNumber() },
     cashDrawer: {
-      openCashDrawer: () => new Print({ app: scope.read(AppModel) }).openCashDrawer({ mounted: true }),
+      openCashDrawer: () => printingOf(scope).service.openCashDrawer(alwaysShown),
     },
     exitApplication: requestClose,
     backupRecordReaders: {

@@ -18,18 +18,14 @@ import { SpiPair } from '../spi/spi-pair';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Home } from './home/home';
 import { AdvancedSettingRoute } from './pages/advanced-setting-route';
+import { PrintSettingRoute } from './pages/print-setting-route';
 import { RoutePlaceholderPage } from './pages/route-placeholder-page';
-
-// A route whose area is not built yet shows its name; an area replaces its line with its page.
-const later =
-  (route: string): NamedRouteBuilder =>
-  () => <RoutePlaceholderPage route={route} />;
 
 /** The named routes of the frame. */
 export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
   '/home': () => <Home />,
   '/login': () => <Login showTextEntry={showTextEditingDialog} />,
-  '/printSetting': later('/printSetting'), // print: PrintSettingPage
+  '/printSetting': () => <PrintSettingRoute />,
   '/eftposSetting': () => <EftposSetting />,
   '/advancedSetting': () => <AdvancedSettingRoute />,
   '/history': () => <History />,

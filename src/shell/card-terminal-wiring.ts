@@ -1,14 +1,12 @@
-import { AppModel } from '../app/app-model';
 import type { CardTerminalArea } from '../app/payment-options/card-terminal-area';
 import { SPI_TYPES, type SpiType } from '../app/payment-options/terminal-kind';
-import { Print } from '../print/print';
-import type { PrintContext } from '../print/print-context';
 import { AnzState } from '../spi/anz-state';
 import { LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
 import type { SpiPrint } from '../spi/spi-neighbours';
 import { WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
+import { screenPrintOf } from './print-wiring';
 
 /** Starts a call without waiting; a failure is logged, never thrown at the caller. */
 function start(label: string, call: () => unknown): void {
@@ -50,20 +48,7 @@ export function cardTerminalAreaOf(scope: AppScope): CardTerminalArea {
   };
 }
 
-// A terminal's receipt often outlives the dialog that asked for it: its print failures always show.
-const SHOWN: PrintContext = { mounted: true };
-const engines = new WeakMap<AppScope, Print>();
-
 /** The card terminals' receipts, on the print engine of the application in `scope`. */
 export function terminalReceiptPrintOf(scope: AppScope): SpiPrint {
-  return {
-    printEftposReceipt(receipt) {
-      let print = engines.get(scope);
-      if (!print) {
-        print = new Print({ app: scope.read(AppModel) });
-        engines.set(scope, print);
-      }
-      return print.printEftposReceipt(receipt, SHOWN);
-    },
-  };
+  return screenPrintOf(scope);
 }

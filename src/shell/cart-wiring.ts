@@ -1,29 +1,14 @@
 import { AppModel } from '../app/app-model';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
 import { CheckoutModel } from '../checkout/checkout-model';
-import type { CartScreens, OrderPrint } from '../menu/cart-areas';
+import type { CartScreens } from '../menu/cart-areas';
 import type { CartModelOptions } from '../menu/cart-model';
 import { OrdersModel } from '../orders/orders-model';
 import type { AppScope } from '../ui/app-scope';
 import { showToast } from '../ui/toast-store';
+import { screenPrintOf } from './print-wiring';
 
 const TAG = '[CartModel]';
-
-/** Until the printing area lands, a placed or changed order prints nothing. */
-const noTickets: OrderPrint = {
-  async printKitchenOrder(order) {
-    console.log(`${TAG} no printing yet: kitchen order ${order.uuid ?? ''}`);
-  },
-  async printKitchenOrderSummary(order) {
-    console.log(`${TAG} no printing yet: kitchen summary ${order.uuid ?? ''}`);
-  },
-  async printKitchenLabel(order) {
-    console.log(`${TAG} no printing yet: labels ${order.uuid ?? ''}`);
-  },
-  async printReceipt(order) {
-    console.log(`${TAG} no printing yet: receipt ${order.uuid ?? ''}`);
-  },
-};
 
 /**
  * What the cart calls beside it, over the registered state objects (looked up at each call), and
@@ -39,7 +24,7 @@ export function cartModelOptionsOf(scope: AppScope, dialogs: Partial<CartScreens
           context.navigator.pushNamed('/checkout', new CheckoutArguments(orderId)),
         fetchOrder: (orderId, context) => scope.read(CheckoutModel).fetchOrder(orderId, context),
       }),
-      print: () => noTickets,
+      print: () => screenPrintOf(scope),
     },
     screens: {
       async showProductDialog(_context, line) {

@@ -1,38 +1,27 @@
 import { Box } from '@mantine/core';
 import { useMemo } from 'react';
 import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
-import { AppModel } from '../app/app-model';
 import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
 import type { HungryPandaScreens } from '../hungry_panda/hungry-panda-screens';
-import { HungryPandaScreensContext, standInPandaScreens } from '../hungry_panda/hungry-panda-screens-context';
+import { HungryPandaScreensContext } from '../hungry_panda/hungry-panda-screens-context';
 import { HungryPandaTab } from '../hungry_panda/hungry-panda-tab';
-import { Print } from '../print/print';
+import { showOrderPrintDialog } from '../print/dialog/order-print-dialog';
 import type { AppScope } from '../ui/app-scope';
 import { useAppScope } from '../ui/app-scope-context';
 import { useScoped } from '../ui/use-scoped';
 import type { HomeTab } from './home/home-tabs';
-
-const engines = new WeakMap<AppScope, Print>();
-
-/** The print engine of the application in `scope`, over `AppModel`'s printers. */
-function printOf(scope: AppScope): Print {
-  let print = engines.get(scope);
-  if (!print) {
-    print = new Print({ app: scope.read(AppModel) });
-    engines.set(scope, print);
-  }
-  return print;
-}
+import { orderPrintDialogDoorsOf, printingOf } from './print-wiring';
 
 /**
- * What the platform screens open of the other areas: the settings area's PIN dialog and the print
- * engine's daily report; the print dialog is a stand-in until the printing area's lands.
+ * What the platform screens open of the other areas: the settings area's PIN dialog, and the
+ * print dialog and the daily report of the application's print engine.
  */
 export function hungryPandaScreensOf(scope: AppScope): HungryPandaScreens {
   return {
-    ...standInPandaScreens,
     showPincodeDialog,
-    printDailyReport: (...args) => printOf(scope).printDailyReport(...args),
+    showOrderPrintDialog: (context, order) =>
+      showOrderPrintDialog(context, order, orderPrintDialogDoorsOf(scope), { barrierDismissible: false }),
+    printDailyReport: (...args) => printingOf(scope).print.printDailyReport(...args),
   };
 }
 

@@ -2,28 +2,13 @@ import { BookingsModel } from '../booking/bookings-model';
 import type { HungryPandaModelOptions } from '../hungry_panda/hungry-panda-model';
 import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
 import { AudioService } from '../message/audio-service';
-import type { MessageOverlay, OnlineOrderPrinting } from '../message/message-areas';
+import type { MessageOverlay } from '../message/message-areas';
 import type { MessageModelOptions } from '../message/message-model';
 import { OrdersModel } from '../orders/orders-model';
 import type { AppScope } from '../ui/app-scope';
+import { onlineOrderPrintingOf } from './print-wiring';
 
 const TAG = '[MessageModel]';
-
-/** Until the printing area lands, online orders print nothing; each print is logged. */
-const noOnlinePrints: OnlineOrderPrinting = {
-  async printingAfterPlace(order) {
-    console.log(`${TAG} no printing yet: placed-order prints of ${order.uuid ?? ''}`);
-  },
-  async printingAfterPaid(order) {
-    console.log(`${TAG} no printing yet: paid-order prints of ${order.uuid ?? ''}`);
-  },
-  async printingByType(order, _context, type) {
-    console.log(`${TAG} no printing yet: ${type} of ${order.uuid ?? ''}`);
-  },
-  async printModifiedItems(_context, order, items, status) {
-    console.log(`${TAG} no printing yet: ${items.length} ${status} line(s) of ${order.uuid ?? ''}`);
-  },
-};
 
 /** Without a screen, the overlay's error form is a log line. */
 const loggedOverlay: MessageOverlay = {
@@ -35,7 +20,7 @@ export function messageModelOptionsOf(scope: AppScope, overlay?: MessageOverlay)
   return {
     areas: {
       openOrders: () => scope.read(OrdersModel),
-      printing: () => noOnlinePrints,
+      printing: () => onlineOrderPrintingOf(scope),
       platformOrders: () => scope.read(HungryPandaModel),
       bookings: () => scope.read(BookingsModel),
       overlay: overlay ?? loggedOverlay,
@@ -48,6 +33,6 @@ export function messageModelOptionsOf(scope: AppScope, overlay?: MessageOverlay)
 }
 
 /** What the delivery-platform state calls beside it. */
-export function hungryPandaModelOptionsOf(): HungryPandaModelOptions {
-  return { areas: { printing: () => noOnlinePrints } };
+export function hungryPandaModelOptionsOf(scope: AppScope): HungryPandaModelOptions {
+  return { areas: { printing: () => onlineOrderPrintingOf(scope) } };
 }

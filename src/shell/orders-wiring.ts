@@ -8,15 +8,17 @@ import { LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
+import { screenPrintOf } from './print-wiring';
 
 /**
  * The areas the orders area calls, over the registered state objects (looked up at each use, so
- * the creation order stays): the cart, the pending online orders, the checkout and the card
- * terminals. Printing is wired here as it lands; until then it is the unwired stand-in.
+ * the creation order stays): the cart, the pending online orders, printing, the checkout and the
+ * card terminals.
  */
 export function ordersNeighboursOf(scope: AppScope): OrdersNeighbours {
   return {
     ...unwiredNeighbours(),
+    print: screenPrintOf(scope),
     get cart() {
       return scope.read(CartModel);
     },

@@ -123,6 +123,7 @@ export function registerStateObjects(
         windcave.connect({
           showRecoveryDialog: screens.windcaveRecovery,
           pincodeGuard: screens.pincodeGuard,
+          print: terminalReceiptPrintOf(scope),
         });
         return windcave;
       },
@@ -159,5 +160,5 @@ export function registerStateObjects(
       release: (database) => database.close(),
       closeLast: true,
     })
-    .register(HungryPandaModel, { create: () => new HungryPandaModel(hungryPandaModelOptionsOf()) });
+    .register(HungryPandaModel, { create: () => new HungryPandaModel(hungryPandaModelOptionsOf(scope)) });
 }

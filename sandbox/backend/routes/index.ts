@@ -12,6 +12,7 @@ import { offlineUploadRoutes } from './offline-upload-routes';
 import { onlineOrderRoutes } from './online-order-routes';
 import { orderRecordRoutes } from './order-record-routes';
 import { orderRoutes } from './order-routes';
+import { printingRoutes } from './printing-routes';
 import { productRoutes } from './product-routes';
 import { registerRoutes } from './register-routes';
 import { storeProfileRoutes } from './store-profile-routes';
@@ -30,6 +31,7 @@ export const backendRoutes: readonly BackendRoutes[] = [
   offlineUploadRoutes,
   orderRoutes,
   orderRecordRoutes,
+  printingRoutes,
   linklyCallbackRoutes,
   windcaveRoutes,
   onlineOrderRoutes,

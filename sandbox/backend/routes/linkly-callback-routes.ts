@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { HttpFailure } from '../failure';
+import { nextNoticeId } from '../notice-ids';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
 
@@ -10,9 +11,6 @@ const callbackBody = z.looseObject({
   ResponseType: z.string().min(1),
   Response: z.record(z.string(), z.unknown()),
 });
-
-/** The last notice id given: ids are posting times in milliseconds and must keep growing. */
-let lastNoticeId = 0;
 
 /**
  * The backend's Linkly Cloud callback: Linkly Cloud posts each notice of a session here and the
@@ -28,8 +26,7 @@ export const linklyCallbackRoutes: BackendRoutes = (app, backend) => {
         throw new HttpFailure(400, `Unknown notice type ${type}`);
       const body = validate(callbackBody, request.body, 'notice');
       if (body.SessionId !== sessionId) throw new HttpFailure(400, 'The notice names another session');
-      lastNoticeId = Math.max(Date.now(), lastNoticeId + 1);
-      backend.notices.addNotice(storeId, String(lastNoticeId), {
+      backend.notices.addNotice(storeId, nextNoticeId(), {
         type: 'LinklyPayment',
         message: sessionId,
         deviceId: 'LINKLY_CLOUD',

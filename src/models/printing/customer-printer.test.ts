@@ -95,4 +95,22 @@ describe('the printing records', () => {
     expect(Object.keys(json.printers[0])[0]).toBe('name');
     expect(json.printers[0].paperSize).toBe('80mm');
   });
+
+  it('copies a printer into a record of its own: same settings, its own lists and zones', () => {
+    const printer = CustomerPrinter.fromJson({
+      name: 'Bar',
+      ipAddress: '127.0.0.9',
+      printTypes: ['KITCHEN_ORDER'],
+      printZones: [{ uuid: 'z1', name: 'Bar', sortOrder: 1 }],
+      language: 'SECONDARY',
+    });
+    printer.paperSize = undefined;
+    const copy = printer.copy();
+    expect(copy.toJson()).toEqual(printer.toJson());
+    expect(copy.paperSize).toBeUndefined();
+    copy.printTypes.push('RECEIPT');
+    copy.printZones[0]!.name = 'Kitchen';
+    expect(printer.printTypes).toEqual(['KITCHEN_ORDER']);
+    expect(printer.printZones[0]!.name).toBe('Bar');
+  });
 });

@@ -75,6 +75,15 @@ export class CustomerPrinter {
     this.paperSize = init.paperSize === null ? undefined : (init.paperSize ?? PaperSize.mm80);
   }
 
+  /** A record of its own with the same settings, for editing apart from the configured one. */
+  copy(): CustomerPrinter {
+    return new CustomerPrinter(
+      [...this.printTypes],
+      this.printZones.map((zone) => new PrintZone(zone)),
+      { ...this, paperSize: this.paperSize ?? null },
+    );
+  }
+
   static fromJson(value: unknown): CustomerPrinter {
     const json = asObject(value, 'printer');
     const member = <E extends readonly string[]>(members: E, key: string, fallback: E[number]) => {

@@ -81,15 +81,29 @@ export class PrinterManager {
     }
   }
 
+  /**
+   * Whether a network printer takes a connection on the printing port within `timeoutMs`; the
+   * connection is closed again at once. Failures are not logged: a search tries many addresses.
+   */
+  async reachable(ipAddress: string, timeoutMs = this.connectTimeoutMs): Promise<boolean> {
+    let socket: TcpSocket;
+    try {
+      socket = await this.net().connect(ipAddress, this.port, timeoutMs);
+    } catch {
+      return false;
+    }
+    await withTimeout(socket.close(), this.closeTimeoutMs, 'close').catch(() => undefined);
+    return true;
+  }
+
   /** The USB printers attached to the terminal. */
   async usbDevices(): Promise<UsbPrinterDevice[]> {
     const list = await this.channels().invoke(USB_PRINTER_CHANNEL, UsbPrinterMethod.devices);
     if (!Array.isArray(list)) return [];
     return list.flatMap((d: unknown) => {
       const { productName, vendorId, productId } = (d ?? {}) as Record<string, unknown>;
-      return typeof vendorId === 'string' && typeof productId === 'string'
-        ? [{ productName: typeof productName === 'string' ? productName : '', vendorId, productId }]
-        : [];
+      const text = (value: unknown) => (typeof value === 'string' ? value : '');
+      return [{ productName: text(productName), vendorId: text(vendorId), productId: text(productId) }];
     });
   }
 

@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { afterEach, beforeEach } from 'vitest';
 import { createHostPlatform, type HostPlatform } from '../../../host/platform';
 import {
   type BuiltInPrinterBehaviour,
@@ -138,4 +139,25 @@ export function createPrintRig(options: PrintRigOptions = {}): PrintRig {
     },
   };
   return rig;
+}
+
+/** For each test of the calling block: a fleet of recording printers and a rig on their port. */
+export function useFleetRig(
+  count: number,
+  options: PrintRigOptions = {},
+): () => { fleet: RecordingPrinter[]; rig: PrintRig } {
+  let fleet: RecordingPrinter[] = [];
+  let rig: PrintRig | undefined;
+  beforeEach(async () => {
+    fleet = await startPrinterFleet(count);
+    rig = createPrintRig({ ...options, port: fleet[0]!.port });
+  });
+  afterEach(async () => {
+    await Promise.all(fleet.map((p) => p.close()));
+    await rig?.dispose();
+  });
+  return () => {
+    if (!rig) throw new Error('no print rig running');
+    return { fleet, rig };
+  };
 }

@@ -73,7 +73,6 @@ export function Home() {
   const status = useModel(scope.read(StatusModel));
   const message = useModel(scope.read(MessageModel));
   const panda = useModel(scope.read(HungryPandaModel));
-  const printQueue = useModel(scope.read(PrintQueueModel));
   const context: AppContext = useMemo(() => ({ scope, navigator }), [scope, navigator]);
   const [page, setPage] = useState(0);
   const [drawer, setDrawer] = useState(false);
@@ -88,11 +87,8 @@ export function Home() {
     return () => home?.dispose();
   }, [context]);
 
-  // one queued print job per build
-  if (printQueue.hasJobs) {
-    const job = printQueue.getNextJob();
-    queueMicrotask(() => void Promise.resolve(job?.action()).catch(() => {}));
-  }
+  // the print queue works itself off while the home screen is up
+  useEffect(() => scope.read(PrintQueueModel).drain(), [scope]);
 
   const sizes = SIZES[app.advancedSetting.displayRatioMode];
   const store = app.storeDetail;

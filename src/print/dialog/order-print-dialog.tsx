@@ -1,0 +1,62 @@
+import { ActionIcon, Button, Group, SimpleGrid, Stack, Text } from '@mantine/core';
+import { useState } from 'react';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { Order } from '../../models/order/order';
+import type { DialogOptions } from '../../ui/navigator';
+import {
+  ORDER_PRINT_BUTTONS,
+  type OrderPrintDialogDoors,
+  OrderPrintDialogState,
+} from './order-print-dialog-state';
+
+interface OrderPrintDialogProps {
+  readonly order: Order | undefined;
+  readonly doors: OrderPrintDialogDoors;
+  readonly close: () => void;
+}
+
+/** "Select Print Type": six documents of one order. */
+export function OrderPrintDialog({ order, doors, close }: OrderPrintDialogProps) {
+  const texts = useAppLocalizations();
+  const [state] = useState(() => new OrderPrintDialogState(order, doors, close));
+  return (
+    <Stack data-testid="order-print-dialog" w="63vw" h="35vh" gap="md">
+      <Group justify="space-between" wrap="nowrap">
+        <Text fw={700} fz={20}>
+          {texts.selectPrintType}
+        </Text>
+        <ActionIcon variant="subtle" aria-label="close" data-testid="order-print-close" onClick={close}>
+          ✕
+        </ActionIcon>
+      </Group>
+      {ORDER_PRINT_BUTTONS.map((row) => (
+        <SimpleGrid key={row[0][1]} cols={3} style={{ flex: 1 }}>
+          {row.map(([key, type]) => (
+            <Button
+              key={type}
+              h="100%"
+              data-testid={`order-print-${type}`}
+              onClick={() => void state.handlePrintOrder(type)}
+            >
+              {texts[key]}
+            </Button>
+          ))}
+        </SimpleGrid>
+      ))}
+    </Stack>
+  );
+}
+
+/** Opens the print dialog on an order; settles when it closes. */
+export function showOrderPrintDialog(
+  context: AppContext,
+  order: Order | undefined,
+  doors: OrderPrintDialogDoors,
+  options: DialogOptions = {},
+): Promise<unknown> {
+  return context.navigator.showDialog(
+    (close) => <OrderPrintDialog order={order} doors={doors} close={close} />,
+    options,
+  );
+}

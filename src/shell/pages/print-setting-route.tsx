@@ -1,0 +1,25 @@
+import { useMemo } from 'react';
+import { PrinterDiscovery } from '../../print/connections/printer-discovery';
+import { alwaysShown } from '../../print/print-context';
+import { type PrintSettingDoors, PrintSettingPage } from '../../print/settings/print-setting-page';
+import type { AppScope } from '../../ui/app-scope';
+import { useAppScope } from '../../ui/app-scope-context';
+import { printingOf } from '../print-wiring';
+import { askPrinterAddress } from './printer-address-dialog';
+
+/** The printer settings over this application's print engine and printer manager. */
+export function printSettingDoorsOf(scope: AppScope): PrintSettingDoors {
+  const { print, manager } = printingOf(scope);
+  return {
+    printTest: (printer) => print.printTest(alwaysShown, printer),
+    search: new PrinterDiscovery({ manager }),
+    askIpAddress: askPrinterAddress,
+  };
+}
+
+/** "/printSetting". */
+export function PrintSettingRoute() {
+  const scope = useAppScope();
+  const doors = useMemo(() => printSettingDoorsOf(scope), [scope]);
+  return <PrintSettingPage doors={doors} />;
+}

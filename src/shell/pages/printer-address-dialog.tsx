@@ -1,0 +1,17 @@
+import type { AppContext } from '../../app/store-sync/app-context';
+import { showEftposIpAndSerialDialog } from '../../spi/eftpos-ip-and-serial-dialog';
+import { EftposNumberPad } from '../../spi/eftpos-number-pad';
+
+/** Asks for a printer's address on the card terminals' address editor; none when it was closed. */
+export async function askPrinterAddress(context: AppContext): Promise<string | undefined> {
+  let typed: string | undefined;
+  await showEftposIpAndSerialDialog(context, {
+    initialValue: '',
+    label: 'IP Address',
+    numberPad: EftposNumberPad,
+    onSave: (text) => {
+      typed = text;
+    },
+  });
+  return typed;
+}
