@@ -1,7 +1,6 @@
-import { Box, Button, Group, Stack, Tabs, Title } from '@mantine/core';
+import { Box, Stack, Tabs } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { useNavigator } from '../ui/navigator-context';
-import { appColors } from '../ui/theme';
+import { BackTitleBar } from '../ui/back-title-bar';
 import type { AdvancedSettingDoors } from './advanced-setting-doors';
 import { HelpSetting } from './help-setting';
 import { OrderingSetting } from './ordering-setting';
@@ -10,22 +9,14 @@ import { SystemSetting } from './system-setting';
 /** The settings page "Config": the System, Ordering and Help tabs, changed by a tap on a label. */
 export function AdvancedSettingPage({ doors }: { readonly doors: AdvancedSettingDoors }) {
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
   return (
     <Stack gap={0} h="100vh" data-testid="advanced-setting-page">
-      <Group h={64} px={16} gap={16} style={{ background: appColors.primary, color: appColors.onPrimary }}>
-        <Button
-          variant="subtle"
-          c="white"
-          data-testid="advanced-setting-back"
-          onClick={() => navigator.pop()}
-        >
-          ←
-        </Button>
-        <Title order={2} c="white">
-          {texts.advancedSetting}
-        </Title>
-      </Group>
+      <BackTitleBar
+        title={texts.advancedSetting}
+        backLabel={texts.back}
+        testId="advanced-setting"
+        height={64}
+      />
       <Tabs
         defaultValue="system"
         keepMounted={false}

@@ -1,9 +1,9 @@
-import { ActionIcon, Box, Button, Divider, Group, ScrollArea, Stack, Text } from '@mantine/core';
+import { Box, Button, Divider, Group, ScrollArea, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Constants } from '../app/constants';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { platform } from '../platform/platform';
-import { useNavigator } from '../ui/navigator-context';
+import { BackTitleBar } from '../ui/back-title-bar';
 import { appColors } from '../ui/theme';
 import { useModel } from '../ui/use-model';
 import { type NetworkDiagnoseOptions, NetworkDiagnoseState } from './network-diagnose-state';
@@ -44,7 +44,6 @@ function defaultOptions(): NetworkDiagnoseOptions {
 /** The page of "/networkDiagnose": the connection, found once, and the probe log on request. */
 export function NetworkDiagnose() {
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
   const [state] = useState(() => new NetworkDiagnoseState(defaultOptions()));
   useModel(state);
   useEffect(() => {
@@ -55,21 +54,7 @@ export function NetworkDiagnose() {
   const idle = { background: '#BDBDBD', color: '#FFFFFF' };
   return (
     <Stack gap={0} h="100vh" data-testid="network-diagnose">
-      <Group h={60} px={8} gap={12} style={{ background: appColors.primary, color: appColors.onPrimary }}>
-        <ActionIcon
-          variant="subtle"
-          color="gray.0"
-          size="lg"
-          aria-label={texts.back}
-          data-testid="network-diagnose-back"
-          onClick={() => navigator.pop()}
-        >
-          ←
-        </ActionIcon>
-        <Text fz={20} fw={600}>
-          {texts.networkDiagnose}
-        </Text>
-      </Group>
+      <BackTitleBar title={texts.networkDiagnose} backLabel={texts.back} testId="network-diagnose" />
       <Group align="stretch" gap={16} p={16} wrap="nowrap" style={{ flex: 1, minHeight: 0 }}>
         <Stack w={350} gap={12} style={{ ...PANEL, flexShrink: 0 }} data-testid="network-info">
           <Text fz={20} fw={700}>

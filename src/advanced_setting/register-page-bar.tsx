@@ -1,7 +1,7 @@
-import { ActionIcon, Group, Text, UnstyledButton } from '@mantine/core';
+import { Group, UnstyledButton } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { useNavigator } from '../ui/navigator-context';
+import { BackTitleBar } from '../ui/back-title-bar';
 import { appColors } from '../ui/theme';
 
 /** The title bar of the register's pages: back, the title, and what goes below it (the tabs). */
@@ -15,24 +15,9 @@ export function RegisterPageBar({
   readonly children?: ReactNode;
 }) {
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
   return (
     <div style={{ background: appColors.primary, color: appColors.onPrimary, padding: '8px 8px 0' }}>
-      <Group gap={12} h={48} wrap="nowrap">
-        <ActionIcon
-          variant="subtle"
-          color="gray.0"
-          size="lg"
-          aria-label={texts.back}
-          data-testid={`${testId}-back`}
-          onClick={() => navigator.pop()}
-        >
-          ←
-        </ActionIcon>
-        <Text fz={22} fw={600} data-testid={`${testId}-title`}>
-          {title}
-        </Text>
-      </Group>
+      <BackTitleBar title={title} backLabel={texts.back} testId={testId} height={48} />
       {children && (
         <Group gap={4} wrap="nowrap">
           {children}

@@ -1,7 +1,7 @@
-import { ActionIcon, Box, Group, Stack, Text, UnstyledButton } from '@mantine/core';
+import { Box, Stack, UnstyledButton } from '@mantine/core';
 import { useState } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { useNavigator } from '../ui/navigator-context';
+import { BackTitleBar } from '../ui/back-title-bar';
 import { appColors } from '../ui/theme';
 import { OrderHistory } from './order-history';
 import { useOrdersScreens } from './use-orders-screens';
@@ -9,7 +9,6 @@ import { useOrdersScreens } from './use-orders-screens';
 /** The page of "/history": the orders of a day, and the bookings. Each tab starts afresh when shown. */
 export function History() {
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
   const { BookingHistory } = useOrdersScreens();
   const [tab, setTab] = useState<'orders' | 'bookings'>('orders');
   const tabButton = (which: 'orders' | 'bookings', label: string) => (
@@ -30,29 +29,10 @@ export function History() {
   );
   return (
     <Stack gap={0} h="100vh" data-testid="history">
-      <Group
-        gap={12}
-        h={60}
-        px={8}
-        wrap="nowrap"
-        style={{ background: appColors.primary, color: appColors.onPrimary }}
-      >
-        <ActionIcon
-          variant="subtle"
-          color="gray.0"
-          size="lg"
-          aria-label={texts.back}
-          data-testid="history-back"
-          onClick={() => navigator.pop()}
-        >
-          ←
-        </ActionIcon>
-        <Text fz={20} fw={600}>
-          {texts.history}
-        </Text>
+      <BackTitleBar title={texts.history} backLabel={texts.back} testId="history">
         {tabButton('orders', texts.orderHistory)}
         {tabButton('bookings', texts.bookingHistory)}
-      </Group>
+      </BackTitleBar>
       <Box style={{ flex: 1, minHeight: 0 }}>{tab === 'orders' ? <OrderHistory /> : <BookingHistory />}</Box>
     </Stack>
   );

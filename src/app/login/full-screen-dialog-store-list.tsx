@@ -1,7 +1,7 @@
-import { ActionIcon, Box, Card, Group, Loader, Stack, Text, Title } from '@mantine/core';
+import { Box, Card, Group, Loader, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 import type { StoreThumbnail } from '../../models/store/store-thumbnail';
-import { useNavigator } from '../../ui';
+import { BackTitleBar } from '../../ui/back-title-bar';
 import { useAppLocalizations } from '../use-app-localizations';
 import { chooseStore } from './login-sequence';
 import { useAppContext } from './use-app-context';
@@ -44,25 +44,10 @@ function StoreLogo({ address }: { readonly address: string }) {
 /** The stores of the account, in the backend's order; tapping one syncs it and opens the home route. */
 export function FullScreenDialogStoreList({ stores }: { readonly stores: readonly StoreThumbnail[] }) {
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
   const context = useAppContext();
   return (
     <Stack gap={0} mih="100vh" data-testid="store-list">
-      <Group h={56} px="sm" gap="sm" bg="primary" style={{ color: '#FFFFFF' }}>
-        <ActionIcon
-          variant="transparent"
-          c="white"
-          size="lg"
-          aria-label={texts.back}
-          data-testid="store-list-back"
-          onClick={() => navigator.pop()}
-        >
-          ←
-        </ActionIcon>
-        <Title order={3} c="white">
-          {texts.selectStore}
-        </Title>
-      </Group>
+      <BackTitleBar title={texts.selectStore} backLabel={texts.back} testId="store-list" height={56} />
       <Stack p="md" gap="sm">
         {stores.map((store) => (
           <Card

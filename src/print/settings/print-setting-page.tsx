@@ -1,4 +1,4 @@
-import { Box, Button, Group, ScrollArea, Stack, Tabs, Text, Title, UnstyledButton } from '@mantine/core';
+import { Box, Button, Group, ScrollArea, Stack, Tabs, Text, UnstyledButton } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppContext } from '../../app/login/use-app-context';
@@ -7,7 +7,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import { useAppScope } from '../../ui/app-scope-context';
-import { appColors } from '../../ui/theme';
+import { BackTitleBar } from '../../ui/back-title-bar';
 import { showToast } from '../../ui/toast-store';
 import { useModel } from '../../ui/use-model';
 import type { AddressRange } from '../connections/printer-discovery';
@@ -248,7 +248,6 @@ function PrintersTab({
 /** "/printSetting": the print preferences and the printers of this terminal. */
 export function PrintSettingPage({ doors }: { readonly doors: PrintSettingDoors }) {
   const texts = useAppLocalizations();
-  const context = useAppContext();
   const page = usePrintSettingPageState(doors);
   return (
     <Stack gap={0} h="100vh" data-testid="print-setting-page">
@@ -257,18 +256,7 @@ export function PrintSettingPage({ doors }: { readonly doors: PrintSettingDoors 
           '@keyframes print-setting-in { from { opacity: 0; transform: translateX(24px); } to { opacity: 1; transform: none; } }'
         }
       </style>
-      <Group gap="md" px="md" h={56} style={{ background: appColors.primary, color: appColors.onPrimary }}>
-        <UnstyledButton
-          data-testid="print-setting-back"
-          aria-label={texts.back}
-          c={appColors.onPrimary}
-          fz={24}
-          onClick={() => context.navigator.pop()}
-        >
-          ←
-        </UnstyledButton>
-        <Title order={3}>{texts.printSetting}</Title>
-      </Group>
+      <BackTitleBar title={texts.printSetting} backLabel={texts.back} testId="print-setting" height={56} />
       <Tabs
         defaultValue="preference"
         keepMounted={false}
