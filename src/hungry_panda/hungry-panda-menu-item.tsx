@@ -1,8 +1,9 @@
 import { PriceParsing } from '../app/utils/price-parsing';
 import { TilePicture } from '../menu/items';
 import type { Product } from '../models/product/product';
+import { CornerMark } from '../ui/corner-mark';
 import { appColors } from '../ui/theme';
-import { Triangle } from './triangle';
+import { TileOverlay } from '../ui/tile-overlay';
 
 export interface HungryPandaMenuItemProps {
   readonly product: Product;
@@ -51,7 +52,9 @@ export function HungryPandaMenuItem({
     >
       {photoMode && <TilePicture url={product.imgUrl || undefined} />}
       <div style={{ position: 'relative', padding: 8, flex: 1, width: '100%', boxSizing: 'border-box' }}>
-        {product.type !== undefined && product.type !== 'BASIC' && <Triangle color={appColors.secondary} />}
+        {product.type !== undefined && product.type !== 'BASIC' && (
+          <CornerMark color={appColors.secondary} testId="panda-corner-mark" />
+        )}
         <div
           data-testid="panda-product-name"
           style={{ fontWeight: 600, fontSize: 16, overflowWrap: 'anywhere' }}
@@ -62,22 +65,7 @@ export function HungryPandaMenuItem({
           {`$${PriceParsing.priceString(product.price ?? 0)}`}
         </div>
       </div>
-      {product.status !== 'ACTIVE' && (
-        <div
-          data-testid="panda-product-sold-out"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            color: 'white',
-            fontWeight: 800,
-            background: `${appColors.primary}80`,
-          }}
-        >
-          SOLD OUT
-        </div>
-      )}
+      {product.status !== 'ACTIVE' && <TileOverlay testId="panda-product-sold-out">SOLD OUT</TileOverlay>}
     </button>
   );
 }

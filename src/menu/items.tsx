@@ -5,8 +5,10 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Product } from '../models/product/product';
 import { useAppScope } from '../ui/app-scope-context';
+import { CornerMark } from '../ui/corner-mark';
 import { useNavigator } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
+import { TileOverlay } from '../ui/tile-overlay';
 import { CartModel } from './cart-model';
 import { dismissKeyboard } from './dismiss-keyboard';
 import { freshLine } from './fresh-line';
@@ -143,20 +145,7 @@ const Tile = memo(function Tile({
           boxSizing: 'border-box',
         }}
       >
-        {hasCornerMark(product) && (
-          <div
-            data-testid="tile-mark"
-            style={{
-              position: 'absolute',
-              top: 0,
-              right: 0,
-              width: 15,
-              height: 15,
-              background: appColors.secondary,
-              clipPath: 'polygon(0 0, 100% 0, 100% 100%)',
-            }}
-          />
-        )}
+        {hasCornerMark(product) && <CornerMark color={appColors.secondary} testId="tile-mark" />}
         <div data-testid="tile-name" style={clamp(photoMode ? 4 : 2)}>
           {label}
         </div>
@@ -164,21 +153,7 @@ const Tile = memo(function Tile({
           {price}
         </div>
       </div>
-      {offline && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            color: 'white',
-            fontWeight: 800,
-            background: `${appColors.primary}80`,
-          }}
-        >
-          {offline}
-        </div>
-      )}
+      {offline && <TileOverlay>{offline}</TileOverlay>}
     </button>
   );
 });

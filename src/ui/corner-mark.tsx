@@ -1,8 +1,8 @@
 /** The corner mark of a tile: a 15 by 15 square's upper-right half in the given colour. */
-export function Triangle({ color }: { readonly color: string }) {
+export function CornerMark({ color, testId }: { readonly color: string; readonly testId: string }) {
   return (
     <div
-      data-testid="panda-corner-mark"
+      data-testid={testId}
       style={{
         position: 'absolute',
         top: 0,
