@@ -3,11 +3,11 @@ import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Booking } from '../models/booking/booking';
+import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import { useScoped } from '../ui/use-scoped';
 import { BookingDetails } from './booking-details';
 import { BookingEditArguments } from './booking-edit-arguments';
-import { BookingIcon } from './booking-icons';
 import { tableCodeOf } from './booking-texts';
 import { BookingsModel } from './bookings-model';
 
@@ -30,7 +30,7 @@ export function BookingCard({ booking }: { readonly booking: Booking }) {
             data-testid="booking-card-edit"
             onClick={() => void context.navigator.pushNamed('/bookingEdit', new BookingEditArguments())}
           >
-            <BookingIcon name="edit" size={28} />
+            <Icon name="edit" size={28} />
           </ActionIcon>
         }
       />

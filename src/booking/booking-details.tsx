@@ -3,8 +3,8 @@ import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Booking } from '../models/booking/booking';
+import { Icon, type IconName } from '../ui/icon';
 import { appColors } from '../ui/theme';
-import { BookingIcon, type BookingIconName } from './booking-icons';
 import { bookingBoxLines, paddedBookingNumber, timeAndDay } from './booking-texts';
 
 export interface BookingDetailsProps {
@@ -15,10 +15,10 @@ export interface BookingDetailsProps {
   readonly headerAction?: ReactNode;
 }
 
-function IconLine({ icon, text, testId }: { icon: BookingIconName; text: string; testId: string }) {
+function IconLine({ icon, text, testId }: { icon: IconName; text: string; testId: string }) {
   return (
     <Group gap={10} wrap="nowrap">
-      <BookingIcon name={icon} />
+      <Icon name={icon} />
       <Text fz={18} data-testid={testId} style={{ overflowWrap: 'anywhere' }}>
         {text}
       </Text>

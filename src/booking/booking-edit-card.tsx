@@ -4,6 +4,7 @@ import { AppModel } from '../app/app-model';
 import type { ShowTextEntry } from '../app/login/text-entry';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { Icon } from '../ui/icon';
 import type { CloseDialog } from '../ui/navigator';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
@@ -11,7 +12,6 @@ import { useModel } from '../ui/use-model';
 import { useScoped } from '../ui/use-scoped';
 import { BookingEditCardState } from './booking-edit-card-state';
 import { type BookingField, NOTE_MAX } from './booking-form';
-import { BookingIcon } from './booking-icons';
 import { timeAndDay } from './booking-texts';
 import { showBookingTimePicker } from './booking-time-picker';
 import { BookingsModel } from './bookings-model';
@@ -99,7 +99,7 @@ export function BookingEditCard({ edit, showTextEntry }: BookingEditCardProps) {
             data-testid="booking-delete"
             onClick={() => void confirmDelete()}
           >
-            <BookingIcon name="delete" size={28} />
+            <Icon name="trash" size={28} />
           </ActionIcon>
         )}
       </Group>

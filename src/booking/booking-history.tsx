@@ -6,13 +6,13 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { AppDatabase } from '../database/app-database';
 import { EmptyNote } from '../ui/empty-note';
+import { Icon } from '../ui/icon';
 import { TileGrid } from '../ui/tile-grid';
 import { useModel } from '../ui/use-model';
 import { useScoped } from '../ui/use-scoped';
 import { BookingCardHistory } from './booking-card-history';
 import { BookingHistoryDayDialog } from './booking-history-day-dialog';
 import { BookingHistoryState, HISTORY_FILTERS, type HistoryFilter } from './booking-history-state';
-import { BookingIcon } from './booking-icons';
 import { tableCodeOf } from './booking-texts';
 import { BookingTile } from './booking-tile';
 
@@ -58,7 +58,7 @@ export function BookingHistory() {
               gap: 8,
             }}
           >
-            <BookingIcon name="calendar" />
+            <Icon name="calendar" />
             <Text fz={18}>{format(state.day, 'dd-MM-yyyy')}</Text>
           </UnstyledButton>
           <Select

@@ -5,11 +5,11 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Booking } from '../models/booking/booking';
 import { EmptyNote } from '../ui/empty-note';
+import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import { TileGrid } from '../ui/tile-grid';
 import { useScoped } from '../ui/use-scoped';
 import { bookingHeadings } from './booking-headings';
-import { BookingIcon } from './booking-icons';
 import { tableCodeOf } from './booking-texts';
 import { BookingTile } from './booking-tile';
 import { BookingsModel } from './bookings-model';
@@ -87,7 +87,7 @@ export function BookingOrders() {
         radius="xl"
         color={appColors.secondary}
         c={appColors.onSecondary}
-        leftSection={<BookingIcon name="plus" />}
+        leftSection={<Icon name="plus" />}
         data-testid="booking-new"
         onClick={() => void context.navigator.pushNamed('/newBooking')}
       >

@@ -1,11 +1,11 @@
 import { Box, Group, Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { FitText } from '../ui/fit-text';
+import { Icon, type IconName } from '../ui/icon';
 import { SelectableTile } from '../ui/selectable-tile';
-import { BookingIcon, type BookingIconName } from './booking-icons';
 
 export interface BookingTileLine {
-  readonly icon?: BookingIconName;
+  readonly icon?: IconName;
   readonly text: string;
   readonly testId?: string;
 }
@@ -45,7 +45,7 @@ export function BookingTile({
       <Stack gap={4} align="flex-start">
         {lines.map((line) => (
           <Group key={line.testId ?? line.text} gap={6} wrap="nowrap">
-            {line.icon && <BookingIcon name={line.icon} size={16} />}
+            {line.icon && <Icon name={line.icon} size={16} />}
             <Text fz={14} lh={1.25} data-testid={line.testId} style={{ whiteSpace: 'nowrap' }}>
               {line.text}
             </Text>

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { OrderType } from '../models/enums';
 import { useAppScope } from '../ui/app-scope-context';
+import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
@@ -24,7 +25,6 @@ import {
 } from './cart-panel-rules';
 import { DeliveryDialog } from './delivery-dialog';
 import { DineInDialog } from './dine-in-dialog';
-import { Icon } from './icons';
 import { objectKey } from './object-key';
 import { OrderNoteDialog } from './order-note-dialog';
 import { showProductDialog } from './product-dialog';

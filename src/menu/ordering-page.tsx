@@ -1,7 +1,7 @@
 import { ActionIcon, Box, Group, Stack, Title } from '@mantine/core';
 import type { ReactNode } from 'react';
+import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
-import { Icon } from './icons';
 
 /** A page with an app bar and a back arrow. */
 export function OrderingPage({

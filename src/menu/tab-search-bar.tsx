@@ -18,12 +18,12 @@ import type { Menu } from '../models/menu/menu';
 import { BarcodeWedge } from '../platform/barcode-wedge';
 import { playSound } from '../platform/sound';
 import { useAppScope } from '../ui/app-scope-context';
+import { Icon } from '../ui/icon';
 import type { CloseDialog } from '../ui/navigator';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { useModel } from '../ui/use-model';
 import { CartModel } from './cart-model';
-import { Icon } from './icons';
 import { notFoundMessage, SearchBarState } from './search-bar-state';
 import { showTextEditingDialog } from './text-editing-dialog';
 
