@@ -260,6 +260,26 @@ describe('the direct HuePay flow', () => {
     expect(gateways.huepay.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['without a prepared id', false],
+    ['with a prepared id', true],
+  ])(
+    'online %s: the backend payment is recorded here, polled at the backend and paid',
+    async (_, prepare) => {
+      const { state, orderId, closed } = await opened('HUEPAY', { online: true, prepare });
+      await state._scanQrCode();
+      const id = h.checkout.transactionId;
+      expect(state.confirmableTransactionId).toBe(id);
+      expect(await txRow(id)).toMatchObject({ method: 'HUEPAY', status: 'INITIATED', amount: 2000 });
+      const record = backendRecord(id);
+      if (record) record['status'] = 'SUCCEEDED';
+      await state._checkTransaction();
+      expect(gateways.huepay.requests).toHaveLength(0);
+      expect([closed(), (await stored(orderId))?.paymentStatus]).toEqual([true, 'PAID']);
+      expect(await txRow(id)).toMatchObject({ status: 'SUCCEEDED' });
+    },
+  );
+
   it('falls back to the backend flow when the gateway refuses', async () => {
     h.holdStore((profile) => {
       profile['huepayStoreConfig'] = { merchantId: 'M', accessCode: 'wrong', secretKey: 'wrong' };

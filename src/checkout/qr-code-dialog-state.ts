@@ -117,11 +117,19 @@ export class QrCodeDialogState extends ChangeNotifier {
     return this.#checkout.paymentOption.method;
   }
 
-  /** The id a completion uses: the prepared one, else the one the QR flow created. */
+  /**
+   * The id the poll follows and a completion uses: for the wallets whose QR transaction the
+   * backend names, the checkout's current one once there is one; else the prepared one, else the
+   * one the QR flow created.
+   */
   get confirmableTransactionId(): string {
+    const method = this.method;
+    const checkout = this.#checkout;
+    const named = method === 'VLPAY' || method === 'HUEPAY' || method === 'PYNG';
+    if (named && checkout.transactionId !== '') return checkout.transactionId;
     return this.options.generatedTransactionId !== ''
       ? this.options.generatedTransactionId
-      : this.#checkout.transactionId;
+      : checkout.transactionId;
   }
 
   /** Staff can confirm by hand only once there is a transaction to confirm. */
@@ -274,6 +282,11 @@ export class QrCodeDialogState extends ChangeNotifier {
         workingId = this.#takeReplyId(json);
         const payUrl = this.#codeOf('HUEPAY', json);
         if (payUrl !== undefined && payUrl !== '') {
+          // the backend made the gateway payment: it is recorded and polled as the backend's
+          this._huepayConfig = undefined;
+          if (online && workingId !== '')
+            await checkout.initQrcodeTransaction(this.#context, this.options.amount);
+          if (!this.#mounted) return;
           this._showQrCode(payUrl);
           return;
         }
@@ -467,14 +480,7 @@ export class QrCodeDialogState extends ChangeNotifier {
       }
       return;
     }
-    const method = this.method;
-    const checkout = this.#checkout;
-    const transactionId =
-      method === 'VLPAY' || method === 'HUEPAY' || method === 'PYNG'
-        ? checkout.transactionId
-        : this.options.generatedTransactionId !== ''
-          ? this.options.generatedTransactionId
-          : checkout.transactionId;
+    const transactionId = this.confirmableTransactionId;
     if (transactionId === '') return;
     const direct = this._pyngDirect || this._huepayConfig !== undefined;
     try {
