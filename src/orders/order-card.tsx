@@ -35,8 +35,8 @@ import {
   timeRow,
 } from './order-card-view';
 import { OrderLog } from './order-log';
+import type { RefundCallback } from './orders-contract';
 import { OrdersModel } from './orders-model';
-import type { RefundCallback } from './refund-completion';
 import { RefundDialog } from './refund-dialog';
 import { UpdateOrderStatusDialog } from './update-order-status-dialog';
 import { useListenable } from './use-listenable';

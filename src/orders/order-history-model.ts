@@ -5,7 +5,8 @@ import { type OrderType, PaymentStatus } from '../models/enums';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import { ChangeNotifier } from '../ui/change-notifier';
-import { completeRefund, type RefundCallback } from './refund-completion';
+import type { RefundCallback } from './orders-contract';
+import { completeRefund } from './refund-completion';
 
 const BOARD_TYPES: readonly OrderType[] = ['DINEIN', 'TAKEAWAY', 'DELIVERY'];
 

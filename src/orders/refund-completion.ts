@@ -3,33 +3,8 @@ import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import type { Order } from '../models/order/order';
+import type { RefundOptions } from './orders-contract';
 import { OrdersModel } from './orders-model';
-
-/**
- * What every refund path runs once the money went back: the completion callback the terminal
- * dialogs are given. `needSync` goes to the database's refund as it is (false: the Windcave
- * terminal, whose refund the backend carried out).
- */
-export type RefundCallback = (
-  context: AppContext,
-  orderId: string,
-  transactionId: string,
-  isPartialRefund: boolean,
-  amount: number,
-  refundableAmount: number,
-  transactionRefundAmount: number,
-  options?: RefundOptions,
-) => Promise<void>;
-
-export interface RefundOptions {
-  /** False: no upload jobs for a full refund (the Windcave terminal's, carried out by the backend). */
-  readonly needSync?: boolean;
-  /**
-   * The refund's own reference (the terminal's, or one made when it started): a second call
-   * with the same payment and reference is a terminal reporting twice and records nothing.
-   */
-  readonly reference?: string;
-}
 
 /** The refunds recorded in this window, by payment and reference. */
 const recorded = new Set<string>();

@@ -1,8 +1,8 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
+import type { RefundCallback } from './orders-contract';
 import type { RefundTerminals } from './orders-neighbours';
-import type { RefundCallback } from './refund-completion';
 import { type RefundPlan, refundTarget } from './refund-rules';
 import type { TerminalRefundDialog } from './terminal-refund-dialogs';
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/store-sync/app-context';
-import type { RefundCallback } from './refund-completion';
+import type { RefundCallback } from './orders-contract';
 
 // What the card-terminal dialogs are given when they run a refund, by the names of their fields.
 // The terminal area's dialogs take these props; the refund dispatch builds them.

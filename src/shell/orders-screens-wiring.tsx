@@ -1,22 +1,33 @@
 import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
+import { AppModel } from '../app/app-model';
 import { BookingHistory } from '../booking/booking-history';
 import { ProductDiscountDialog } from '../checkout/product-discount-dialog';
 import type { OrdersScreens } from '../orders/orders-screens';
-import { standInScreens } from '../orders/stand-in-screens';
 import { showOrderPrintDialog } from '../print/dialog/order-print-dialog';
+import { showAnzTransactionDialog } from '../spi/anz-transaction-dialog';
+import { showEftposRefundTransactionDialog } from '../spi/eftpos-refund-transaction-dialog';
 import { showLinklyCloudTXDialog } from '../spi/linkly-cloud-tx-dialog';
+import type { SpiDialogDoors } from '../spi/spi-dialog-doors';
 import { showWindcavePaymentDialog } from '../spi/windcave-payment-dialog';
 import { showWindcaveReceiptDialog } from '../spi/windcave-receipt-dialog';
+import type { AppScope } from '../ui/app-scope';
+import { terminalReceiptPrintOf } from './card-terminal-wiring';
+import { pinGuardDoors } from './pin-guard-doors';
 import { orderPrintDialogDoorsOf } from './print-wiring';
 
+/** What the SPI and ANZ refund dialogs reach beside them: receipts, the PIN guard and its flags. */
+const terminalDialogDoorsOf = (scope: AppScope): SpiDialogDoors => ({
+  print: terminalReceiptPrintOf(scope),
+  pinGuard: pinGuardDoors.spi,
+  settings: () => scope.read(AppModel).advancedSetting,
+});
+
 /**
- * The other areas' screens the order screens open. The Windcave receipts and the Linkly Cloud
- * and Windcave refund dialogs are the card-terminal area's, the PIN dialog the settings area's,
- * the booking history the bookings', the item discount the checkout's, the print dialog
- * printing's; the SPI and ANZ refund dialogs are stand-ins until they are wired here.
+ * The other areas' screens the order screens open. The Windcave receipts and the terminals'
+ * refund dialogs are the card-terminal area's, the PIN dialog the settings area's, the booking
+ * history the bookings', the item discount the checkout's, the print dialog printing's.
  */
 export const ordersScreens: OrdersScreens = {
-  ...standInScreens,
   showWindcaveReceiptDialog,
   showPincodeDialog,
   BookingHistory,
@@ -27,12 +38,20 @@ export const ordersScreens: OrdersScreens = {
     showOrderPrintDialog(context, order, orderPrintDialogDoorsOf(context.scope)),
   showTerminalRefundDialog(context, dialog) {
     switch (dialog.kind) {
+      case 'anz':
+        return showAnzTransactionDialog(context, {
+          ...dialog.props,
+          doors: terminalDialogDoorsOf(context.scope),
+        });
       case 'linklyCloud':
         return showLinklyCloudTXDialog(context, dialog.props);
+      case 'spi':
+        return showEftposRefundTransactionDialog(context, {
+          ...dialog.props,
+          doors: terminalDialogDoorsOf(context.scope),
+        });
       case 'windcave':
         return showWindcavePaymentDialog(context, dialog.props);
-      default:
-        return standInScreens.showTerminalRefundDialog(context, dialog);
     }
   },
 };

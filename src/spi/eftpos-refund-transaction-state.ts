@@ -1,4 +1,5 @@
-import { behindManualConfirmGuard, type SpiRefundCallback } from './spi-dialog-doors';
+import type { RefundCallback } from '../orders/orders-contract';
+import { behindManualConfirmGuard } from './spi-dialog-doors';
 import { type SpiFlowDialogArgs, SpiFlowDialogState } from './spi-flow-dialog-state';
 
 export interface EftposRefundTransactionArgs extends SpiFlowDialogArgs {
@@ -8,7 +9,7 @@ export interface EftposRefundTransactionArgs extends SpiFlowDialogArgs {
   readonly isPartialRefund: boolean;
   readonly refundableAmount: number;
   readonly transactionRefundAmount: number;
-  readonly refundCallback: SpiRefundCallback;
+  readonly refundCallback: RefundCallback;
   /** The reference the refund was started with. */
   readonly posRefId: string;
 }

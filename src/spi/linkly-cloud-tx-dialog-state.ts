@@ -1,9 +1,9 @@
 import { AppModel } from '../app/app-model';
+import type { RefundCallback } from '../orders/orders-contract';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { formatCents } from './linkly-cloud-recovery-receipt';
 import type { LinklyKey } from './linkly-cloud-requests';
 import type { LinklyCloudCompleter, LinklyCloudState, LinklyCloudStatus } from './linkly-cloud-state';
-import type { RefundCallback } from './terminal-doors/payment-completion';
 import { runBehindManualConfirmPin } from './terminal-doors/pin-guard';
 import type { TerminalContext } from './terminal-doors/terminal-context';
 

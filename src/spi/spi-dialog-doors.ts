@@ -19,17 +19,6 @@ export interface SpiReceiptStore {
   storeTxEftposReceipt(transactionId: string, receipt: string | undefined): Promise<void>;
 }
 
-/** The refund completion callback of the order refund dialog. */
-export type SpiRefundCallback = (
-  context: AppContext,
-  orderId: string,
-  transactionId: string,
-  isPartialRefund: boolean,
-  amount: number,
-  refundableAmount: number,
-  transactionRefundAmount: number,
-) => Promise<void>;
-
 export interface SpiDialogDoors {
   readonly print: SpiPrint;
   readonly pinGuard: SpiPinGuard;

@@ -1,9 +1,9 @@
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
+import type { RefundCallback } from '../orders/orders-contract';
 import { ChangeNotifier, type Listenable } from '../ui/change-notifier';
 import { formatCents } from './linkly-cloud-recovery-receipt';
-import type { RefundCallback } from './terminal-doors/payment-completion';
 import { runBehindManualConfirmPin } from './terminal-doors/pin-guard';
 import { wrapWindcaveReceipt } from './windcave-meta';
 import type { WindcaveState } from './windcave-state';

@@ -9,11 +9,12 @@ import { asObject, isJsonObject } from '../models/json-readers';
 import type { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';
 import type { PaymentOption } from '../models/store/payment-option';
+import type { RefundCallback } from '../orders/orders-contract';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import type { WindcaveStateContract } from './spi-contract';
-import type { PaymentCompletion, RefundCallback } from './terminal-doors/payment-completion';
+import type { PaymentCompletion } from './terminal-doors/payment-completion';
 import type { PincodeGuard } from './terminal-doors/pin-guard';
 import { RECEIPT_READY_STATUS, WindcaveMeta, wrapWindcaveReceipt } from './windcave-meta';
 

@@ -27,18 +27,3 @@ export interface PaymentCompletion {
     options?: SplitOrderPayOptions,
   ): Promise<void>;
 }
-
-/**
- * The refund completion callback of the refund dialog: records the refund, prints its receipt
- * and, unless `needSync` is false, tells the backend.
- */
-export type RefundCallback = (
-  context: AppContext,
-  orderId: string,
-  transactionId: string,
-  isPartialRefund: boolean,
-  amount: number,
-  refundableAmount: number,
-  transactionRefundAmount: number,
-  options?: { readonly needSync?: boolean },
-) => Promise<void>;
