@@ -60,8 +60,8 @@ const methodsAfter = (calls: readonly { method: string }[], from: number) =>
 
 async function typeOnPad(field: string, keys: string): Promise<void> {
   await byId(field).click();
-  for (let i = 0; i < 15; i++) await byId('pad-delete').click();
-  for (const key of keys) await byId(`pad-${key}`).click();
+  for (let i = 0; i < 15; i++) await byId('pad-backspace').click();
+  for (const key of keys) await byId(`pad-${key === '.' ? 'point' : key}`).click();
   await byId('eftpos-ip-serial-save').click();
 }
 

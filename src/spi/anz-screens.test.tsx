@@ -70,7 +70,7 @@ describe('the ANZ panel and its dialogs', () => {
     await press('anz-ip-address');
     await shown('eftpos-ip-serial-dialog');
     expect(screen.getByTestId('eftpos-ip-serial-title').textContent).toBe('EFTPOS Address');
-    for (const key of ['1', '2', '7', '.', '0', '.', '0', '.', '1']) await press(`pad-${key}`);
+    for (const key of ['1', '2', '7', 'point', '0', 'point', '0', 'point', '1']) await press(`pad-${key}`);
     await press('eftpos-ip-serial-save');
     await until(() => expect(h.prefs.getString('ANZIPAddress')).toBe('127.0.0.1'));
     expect((screen.getByTestId('anz-ip-address') as HTMLInputElement).value).toBe('127.0.0.1');

@@ -4,7 +4,7 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { editorTitleKey, isSerialNumber, valueToSave } from './eftpos-ip-and-serial-rules';
 
-/** The number pad the editor draws (the checkout's `StringNumberPad` fits it). */
+/** The number pad the editor draws (the shared `StringNumberPad` fits it). */
 export interface EftposNumberPadProps {
   readonly value: string;
   readonly onChanged: (text: string) => void;

@@ -1,4 +1,5 @@
 import type { TextKey } from '../l10n/app-localizations';
+import { StringPadText } from '../ui/keypads/string-pad-text';
 
 // What the IP address, terminal id and serial number editor does with its label and text.
 
@@ -14,12 +15,6 @@ export function editorTitleKey(label: string): TextKey {
 /** A serial number is shown and saved in groups of three. */
 export const isSerialNumber = (label: string): boolean => !KEEPS_TEXT.has(label);
 
-/** Every "-" removed, then one before the 4th, 7th, 10th … character: 123456789 gives 123-456-789. */
-export function toDash3Format(text: string): string {
-  const plain = text.replaceAll('-', '');
-  return (plain.match(/.{1,3}/g) ?? []).join('-');
-}
-
 /** What Save hands on: an address or id as typed, a serial number regrouped. */
 export const valueToSave = (label: string, text: string): string =>
-  isSerialNumber(label) ? toDash3Format(text) : text;
+  isSerialNumber(label) ? StringPadText.toDash3Format(text) : text;

@@ -55,7 +55,7 @@ const kindShown = () => byId('spi-pair').getAttribute('data-kind');
 const pushPage = () => act(async () => void t.navigator.pushNamed('/spiPair'));
 const redrawModel = () => act(() => t.spi.notifyListeners());
 async function typeOnPad(keys: string): Promise<void> {
-  for (const key of keys) await press(`pad-${key}`);
+  for (const key of keys) await press(`pad-${key === '.' ? 'point' : key}`);
 }
 const startKind = (kind: 'MX51' | 'THUMBZUP') => act(() => t.startKind(kind));
 
@@ -154,11 +154,11 @@ describe('the mx51 panel and its dialogs', () => {
     await press('mx51-serial-number');
     await shown('eftpos-ip-serial-dialog');
     await typeOnPad('123456789');
-    expect(text('pad-input')).toBe('123-456-789');
+    expect(text('string-number-pad-input')).toBe('123-456-789');
     await press('eftpos-ip-serial-save');
     await press('mx51-ip-address');
     await shown('eftpos-ip-serial-dialog');
-    for (let i = 0; i < 12; i++) await press('pad-delete');
+    for (let i = 0; i < 12; i++) await press('pad-backspace');
     await typeOnPad('127.0.0.1');
     await press('eftpos-ip-serial-save');
     expect([
@@ -271,7 +271,7 @@ describe('the thumbzup panel', () => {
     await act(async () => void fireEvent.change(byId('thumbzup-username'), { target: { value: 'till-1' } }));
     await press('thumbzup-serial-number');
     await shown('eftpos-ip-serial-dialog');
-    for (let i = 0; i < 12; i++) await press('pad-delete');
+    for (let i = 0; i < 12; i++) await press('pad-backspace');
     await typeOnPad('987654321');
     await press('eftpos-ip-serial-save');
     expect([t.spi.merchantId, t.spi.username, t.spi.serialNumber]).toEqual([
