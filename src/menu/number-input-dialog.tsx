@@ -2,7 +2,7 @@ import { ActionIcon, Box, Button, Group, Stack, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { CloseDialog } from '../ui/navigator';
-import { useStringNumberPad } from './number-pad-slot';
+import { MenuNumberPad } from './menu-number-pad';
 
 export interface NumberInputDialogProps {
   readonly title: string;
@@ -13,7 +13,6 @@ export interface NumberInputDialogProps {
 /** A title, a number keypad (a minus sign, digits, one point) and SAVE, which returns the text. */
 export function NumberInputDialog({ title, close }: NumberInputDialogProps) {
   const texts = useAppLocalizations();
-  const Pad = useStringNumberPad();
   const [text, setText] = useState('');
   return (
     <Stack w={600} mih="60vh" gap="md" data-testid="number-input-dialog">
@@ -31,7 +30,7 @@ export function NumberInputDialog({ title, close }: NumberInputDialogProps) {
           ×
         </ActionIcon>
       </Group>
-      <Pad value="" onChanged={setText} pattern={String.raw`(^-?\d*\.?\d*)`} showInput />
+      <MenuNumberPad value="" onChanged={setText} pattern={String.raw`(^-?\d*\.?\d*)`} showInput />
       <Button h={56} fullWidth tt="uppercase" data-testid="number-input-save" onClick={() => close(text)}>
         {texts.save}
       </Button>

@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import { useAppScope } from '../ui/app-scope-context';
 import type { CloseDialog } from '../ui/navigator';
 import { showToast } from '../ui/toast-store';
-import { useStringNumberPad } from './number-pad-slot';
+import { MenuNumberPad } from './menu-number-pad';
 
 /** The settings area's PIN dialog as guarded actions open it. */
 export interface PinGuard {
@@ -21,7 +21,6 @@ const PIN_TIMEOUT_MS = 60_000;
 function StandInPincodeDialog({ close }: { readonly close: CloseDialog<boolean> }) {
   const texts = useAppLocalizations();
   const app = useAppScope().read(AppModel);
-  const Pad = useStringNumberPad();
   const [typed, setTyped] = useState('');
   const [round, setRound] = useState(0);
   useEffect(() => {
@@ -55,7 +54,13 @@ function StandInPincodeDialog({ close }: { readonly close: CloseDialog<boolean> 
           {'●'.repeat(typed.length).padEnd(4, '○')}
         </Text>
       </Box>
-      <Pad key={round} value="" onChanged={change} pattern={String.raw`^\d{0,4}$`} showInput={false} />
+      <MenuNumberPad
+        key={round}
+        value=""
+        onChanged={change}
+        pattern={String.raw`^\d{0,4}$`}
+        showInput={false}
+      />
     </Stack>
   );
 }

@@ -13,8 +13,8 @@ import { smallLabel } from './button-styles';
 import type { CartItem } from './cart-item';
 import { CartModel } from './cart-model';
 import { formatWeight, singlePoint } from './measure-text';
+import { MenuNumberPad } from './menu-number-pad';
 import { NumberInput } from './number-input';
-import { useStringNumberPad } from './number-pad-slot';
 import { OptionArea } from './option-area';
 import { ProductDialogState } from './product-dialog-state';
 import { ScaleState } from './scale-state';
@@ -341,7 +341,6 @@ interface KeypadProps {
 /** A keypad under its anchor: a hidden field for a hardware keyboard, the keys and SAVE. */
 function Keypad({ anchor, testId, start, pattern, clean, onText, onSave, onOutsideTap }: KeypadProps) {
   const texts = useAppLocalizations();
-  const Pad = useStringNumberPad();
   const [raw, setRaw] = useState(start);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
@@ -365,7 +364,7 @@ function Keypad({ anchor, testId, start, pattern, clean, onText, onSave, onOutsi
           onSave();
         }}
       />
-      <Pad value={start} onChanged={take} pattern={pattern} showInput={false} compact />
+      <MenuNumberPad value={start} onChanged={take} pattern={pattern} showInput={false} compact />
       <Button mt={10} h={52} fullWidth tt="uppercase" data-testid={`${testId}-save`} onClick={onSave}>
         {texts.save}
       </Button>

@@ -2,18 +2,14 @@ import { MantineProvider } from '@mantine/core';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { usePhoneEntry } from '../advanced_setting/phone-entry-slot';
-import { useStringNumberPad } from '../menu/number-pad-slot';
 import { PhoneNumInput } from '../ui/keypads/phone-num-input';
 import { AreaSlots } from './area-slots';
-import { MenuNumberPad } from './menu-number-pad';
 
 function SlotContents({ onChanged }: { readonly onChanged: (phone: string) => void }) {
   const PhoneEntry = usePhoneEntry();
-  const Pad = useStringNumberPad();
   return (
     <>
       <span data-testid="phone-entry">{PhoneEntry === PhoneNumInput ? 'checkout' : 'stand-in'}</span>
-      <span data-testid="number-pad">{Pad === MenuNumberPad ? 'shared' : 'stand-in'}</span>
       <PhoneEntry label="Phone Number" onChanged={onChanged} />
     </>
   );
@@ -30,7 +26,6 @@ describe('the slots one area fills for another', () => {
       </MantineProvider>,
     );
     expect(screen.getByTestId('phone-entry').textContent).toBe('checkout');
-    expect(screen.getByTestId('number-pad').textContent).toBe('shared');
     for (const key of ['1', '2', 'back', '7']) act(() => fireEvent.click(screen.getByTestId(`phone-${key}`)));
     expect(screen.getByTestId('phone-num-input-number').textContent).toBe('0417');
     expect(changed.mock.calls.map(([phone]) => phone)).toEqual(['04', '041', '0412', '041', '0417']);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MenuNumberPad } from './menu-number-pad';
 
-describe('the text keypad in the slot of the ordering screens', () => {
+describe('the text keypad of the ordering screens', () => {
   it('takes the pattern as text, shows the input, and refuses a third decimal', () => {
     const changed = vi.fn();
     render(
