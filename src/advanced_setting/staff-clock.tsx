@@ -6,10 +6,10 @@ import { SyncSuccessMark } from '../app/store-sync/sync-notices';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { BarcodeWedge } from '../platform/barcode-wedge';
 import { useAppScope } from '../ui/app-scope-context';
+import { PhoneNumInput } from '../ui/keypads/phone-num-input';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { ClockWidget } from './clock-widget';
-import { usePhoneEntry } from './phone-entry-slot';
 import { RegisterPageBar, RegisterTab } from './register-page-bar';
 import { StaffClockState } from './staff-clock-state';
 
@@ -36,7 +36,6 @@ export function StaffClock({ isSignIn }: { readonly isSignIn: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
   const texts = useAppLocalizations();
-  const PhoneEntry = usePhoneEntry();
   const [tab, setTab] = useState<'qr' | 'phone'>('qr');
   const [clock] = useState(
     () =>
@@ -110,7 +109,7 @@ export function StaffClock({ isSignIn }: { readonly isSignIn: boolean }) {
             </Stack>
           ) : (
             <Stack gap={16} align="center" data-testid="staff-clock-phone">
-              <PhoneEntry
+              <PhoneNumInput
                 label={texts.staffSignByPhoneNum}
                 onChanged={(text) => clock.handlePhoneNumberChanged(text)}
               />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { digestPin } from '../advanced_setting/pin-digest';
 import { AppDatabase } from '../database/app-database';
 import { generatedRoutes } from '../shell/app-routes';
 import { OrderEditArguments } from './order-edit-arguments';
@@ -220,13 +221,14 @@ describe('the order-edit screen', () => {
   });
 
   it('cancels the order behind the PIN when a PIN is set and the guard is on', async () => {
-    m.setting({ pinCode: '1234', cancelOrder: true });
+    m.setting({ pinCode: await digestPin('1234'), cancelOrder: true });
     const order = await openEdit();
     tap('cancel-order');
     expect(maybe('cancel-order-confirm')).toBeNull();
-    tapAll('pad-9', 'pad-9', 'pad-9', 'pad-9');
-    expect(m.toasts().at(-1)).toBe('Incorrect PIN Entered');
-    tapAll('pad-1', 'pad-2', 'pad-3', 'pad-4');
+    tapAll('pin-key-9', 'pin-key-9', 'pin-key-9', 'pin-key-9', 'pin-key-ok');
+    await waitFor(() => expect(byId('pin-error').textContent).toBe('Incorrect PIN Entered'));
+    tapAll('pin-key-1', 'pin-key-2', 'pin-key-3', 'pin-key-4', 'pin-key-ok');
+    await waitFor(() => expect(maybe('pincode-dialog')).toBeNull());
     await settle();
     tap('cancel-order-yes');
     await waitFor(() => expect(maybe('order-edit')).toBeNull());

@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AreaSlots } from '../../shell/area-slots';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import type { MenuScope } from './menu-scope';
 
-/** Draws the scope's navigator (pages and dialogs) as the window does. */
+/** Draws the scope's navigator (pages and dialogs) with the other areas' slots, as the window does. */
 export function renderMenu(m: MenuScope): void {
   render(
     <AppScopeProvider scope={m.scope}>
-      <ToolkitRoot navigator={m.navigator} />
+      <AreaSlots>
+        <ToolkitRoot navigator={m.navigator} />
+      </AreaSlots>
     </AppScopeProvider>,
   );
 }
