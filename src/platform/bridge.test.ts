@@ -250,6 +250,62 @@ describe('the wire form of bridge values', () => {
     expect(decodeValue((read.message as { result: unknown }).result, read.parts)).toEqual(value);
   });
 
+  const long = (seed: string) => seed.repeat(Math.ceil(80 / seed.length));
+  it.each<[string, unknown]>([
+    ['JSON texts of a catalogue column', [1, ['INSERT …'], [[0, [long('{"a":"\\"q\\""}'), 5, null]]]]],
+    ['texts of several scripts and an emoji', { name: long('产品 상품 é 😀 ') }],
+    ['a long text with a lone surrogate', { name: `${long('x')}\ud800`, tail: `\udc00${long('y')}` }],
+    ['texts beside bytes', { a: new Uint8Array([1]), b: long('t'), c: [long('u'), 'short'] }],
+    ['an object of its own shaped like a text reference', { $text: long('v'), n: { $text: 0 } }],
+    ['an empty and a short text', ['', 'x'.repeat(63)]],
+  ])('carries %s beside the JSON unchanged', (_, value) => {
+    const parts: Uint8Array[] = [];
+    const texts: string[] = [];
+    const frame = toFrame({ id: 1, result: encodeValue(value, parts, texts) }, parts, texts);
+    const read = fromFrame(frame);
+    expect(decodeValue((read.message as { result: unknown }).result, read.parts, read.texts)).toEqual(value);
+    expect(read.message).toEqual({ id: 1, result: expect.anything() });
+  });
+
+  it('keeps an own "__proto__" key of a row whose long text travels apart', () => {
+    const row = JSON.parse(`{"__proto__":"${'p'.repeat(70)}","id":1}`) as Record<string, unknown>;
+    const parts: Uint8Array[] = [];
+    const texts: string[] = [];
+    const read = fromFrame(toFrame({ id: 1, result: encodeValue([row], parts, texts) }, parts, texts));
+    const [back] = decodeValue((read.message as { result: unknown }).result, read.parts, read.texts) as [
+      Record<string, unknown>,
+    ];
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toBe('p'.repeat(70));
+  });
+
+  it('sends a long text as UTF-8 beside the JSON, not escaped inside it', () => {
+    const column = JSON.stringify({ options: Array.from({ length: 50 }, (_, i) => ({ name: `"${i}"` })) });
+    const texts: string[] = [];
+    const frame = toFrame({ id: 1, args: encodeValue([column], [], texts) }, [], texts);
+    expect(frame).toBeInstanceOf(Uint8Array);
+    const bytes = frame as Uint8Array;
+    const jsonLength = new DataView(bytes.buffer, bytes.byteOffset).getUint32(0, true);
+    expect(new TextDecoder().decode(bytes.subarray(8 + 4, 8 + 4 + jsonLength))).toBe(
+      `{"id":1,"args":[{"$text":0}],"texts":[${column.length}]}`,
+    );
+  });
+
+  it.each([
+    ['lengths that do not add up', '{"id":1,"result":{"$text":0},"texts":[3]}', 'ab'],
+    ['lengths that are no counts', '{"id":1,"result":{"$text":0},"texts":[-1,3]}', 'ab'],
+    ['a text it does not hold', '{"id":1,"result":{"$text":1},"texts":[2]}', 'ab'],
+    ['a text by a fraction', '{"id":1,"result":{"$text":0.5},"texts":[2]}', 'ab'],
+    ['a text beside other keys', '{"id":1,"result":{"$text":0,"more":1},"texts":[2]}', 'ab'],
+  ])('refuses a frame whose texts are %s', (_, json, all) => {
+    const encoder = new TextEncoder();
+    const read = () => {
+      const content = fromFrame(concatFrame(encoder.encode(json), [encoder.encode(all)]));
+      return decodeValue((content.message as { result: unknown }).result, content.parts, content.texts);
+    };
+    expect(read).toThrow(/bridge/);
+  });
+
   it('keeps an ordinary object from passing for bytes', () => {
     expect(encodeValue({ $bytes: 'AAEC' })).toEqual({ $$bytes: 'AAEC' });
     expect(decodeValue(encodeValue({ $bytes: 'AAEC' }))).not.toBeInstanceOf(Uint8Array);
