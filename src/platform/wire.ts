@@ -238,25 +238,26 @@ function decodeBytes(record: Record<string, unknown>, parts: readonly Uint8Array
 export function toFrame(message: object, parts: readonly Uint8Array[], texts: readonly string[] = []): Frame {
   if (texts.length > 0) {
     const lengths = texts.map((t) => t.length);
-    return binaryFrame(JSON.stringify({ ...message, [TEXTS_KEY]: lengths }), [
-      ...parts,
-      utf8(texts.join('')),
-    ]);
+    return binaryFrame(JSON.stringify({ ...message, [TEXTS_KEY]: lengths }), parts, texts);
   }
   const text = JSON.stringify(message);
   if (parts.length === 0) return text;
-  return binaryFrame(text, parts);
+  return binaryFrame(text, parts, texts);
 }
 
-function binaryFrame(text: string, parts: readonly Uint8Array[]): Uint8Array {
+/** The frame; the texts are written in place as the last part, without joining them first. */
+function binaryFrame(text: string, parts: readonly Uint8Array[], texts: readonly string[]): Uint8Array {
   const json = utf8(text);
-  const head = 4 * (2 + parts.length);
+  const count = parts.length + (texts.length > 0 ? 1 : 0);
+  const head = 4 * (2 + count);
   let size = head + json.length;
   for (const part of parts) size += part.length;
+  // room for the worst case: three bytes of UTF-8 for each UTF-16 code unit
+  for (const t of texts) size += 3 * t.length;
   const frame = new Uint8Array(size);
   const view = new DataView(frame.buffer);
   view.setUint32(0, json.length, true);
-  view.setUint32(4, parts.length, true);
+  view.setUint32(4, count, true);
   frame.set(json, head);
   let at = head + json.length;
   for (const [i, part] of parts.entries()) {
@@ -264,8 +265,14 @@ function binaryFrame(text: string, parts: readonly Uint8Array[]): Uint8Array {
     frame.set(part, at);
     at += part.length;
   }
-  return frame;
+  if (texts.length === 0) return frame;
+  const start = at;
+  for (const t of texts) at += textEncoder.encodeInto(t, frame.subarray(at)).written;
+  view.setUint32(8 + 4 * parts.length, at - start, true);
+  return frame.subarray(0, at);
 }
+
+const textEncoder = new TextEncoder();
 
 /** What one WebSocket message holds: its JSON parsed, and the bytes and long texts beside it. */
 export interface FrameContent {
