@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { type BridgePlatform, connectBridge, type WebSocketLike } from './bridge';
 import { isPlatformError } from './errors';
-import { decodeValue, encodeValue, type Frame, fromFrame, toFrame } from './wire';
+import { decodeValue, encodeValue, type Frame, fromFrame, TEXTS_APART, toFrame } from './wire';
 
 interface Call {
   id: number;
@@ -250,19 +250,24 @@ describe('the wire form of bridge values', () => {
     expect(decodeValue((read.message as { result: unknown }).result, read.parts)).toEqual(value);
   });
 
-  const long = (seed: string) => seed.repeat(Math.ceil(80 / seed.length));
+  // one such text is enough for a message to set its long texts apart
+  const long = (seed: string) => seed.repeat(Math.ceil(TEXTS_APART / seed.length));
   it.each<[string, unknown]>([
     ['JSON texts of a catalogue column', [1, ['INSERT …'], [[0, [long('{"a":"\\"q\\""}'), 5, null]]]]],
     ['texts of several scripts and an emoji', { name: long('产品 상품 é 😀 ') }],
-    ['a long text with a lone surrogate', { name: `${long('x')}\ud800`, tail: `\udc00${long('y')}` }],
+    [
+      'long texts with a lone surrogate, which stay in the JSON',
+      { name: `${long('x')}\ud800`, tail: `\udc00${long('y')}`, whole: long('w') },
+    ],
     ['texts beside bytes', { a: new Uint8Array([1]), b: long('t'), c: [long('u'), 'short'] }],
     ['an object of its own shaped like a text reference', { $text: long('v'), n: { $text: 0 } }],
-    ['an empty and a short text', ['', 'x'.repeat(63)]],
+    ['short texts beside a long one', [long('z'), '', 'x'.repeat(63)]],
   ])('carries %s beside the JSON unchanged', (_, value) => {
     const parts: Uint8Array[] = [];
     const texts: string[] = [];
     const frame = toFrame({ id: 1, result: encodeValue(value, parts, texts) }, parts, texts);
     const read = fromFrame(frame);
+    expect(read.texts.length).toBeGreaterThan(0);
     expect(decodeValue((read.message as { result: unknown }).result, read.parts, read.texts)).toEqual(value);
     expect(read.message).toEqual({ id: 1, result: expect.anything() });
   });
@@ -280,7 +285,8 @@ describe('the wire form of bridge values', () => {
   });
 
   it('sends a long text as UTF-8 beside the JSON, not escaped inside it', () => {
-    const column = JSON.stringify({ options: Array.from({ length: 50 }, (_, i) => ({ name: `"${i}"` })) });
+    const options = Array.from({ length: 5_000 }, (_, i) => ({ name: `"${i}"` }));
+    const column = JSON.stringify({ options });
     const texts: string[] = [];
     const frame = toFrame({ id: 1, args: encodeValue([column], [], texts) }, [], texts);
     expect(frame).toBeInstanceOf(Uint8Array);
@@ -289,6 +295,18 @@ describe('the wire form of bridge values', () => {
     expect(new TextDecoder().decode(bytes.subarray(8 + 4, 8 + 4 + jsonLength))).toBe(
       `{"id":1,"args":[{"$text":0}],"texts":[${column.length}]}`,
     );
+  });
+
+  it('keeps a message with a few long texts, as an order read has, in one JSON text frame', () => {
+    const row = {
+      uuid: 'o-1',
+      note: 'n'.repeat(500),
+      options: JSON.stringify([{ name: '"Large"' }]).repeat(20),
+    };
+    const texts: string[] = [];
+    const frame = toFrame({ id: 1, result: encodeValue([row, row], [], texts) }, [], texts);
+    expect(texts).toEqual([]);
+    expect(typeof frame === 'string' && JSON.parse(frame)).toEqual({ id: 1, result: [row, row] });
   });
 
   it.each([

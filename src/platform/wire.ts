@@ -52,6 +52,12 @@ const TEXTS_KEY = 'texts';
  */
 export const LONG_TEXT = 64;
 
+/**
+ * Setting texts apart pays once a message holds this many characters of them: below it, as in an
+ * order read, the JSON text frame is cheaper than the copy and the binary frame.
+ */
+export const TEXTS_APART = 32 * 1024;
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** A lone surrogate has no UTF-8 form: a text with one stays in the JSON, which keeps it exactly. */
@@ -60,7 +66,7 @@ function isWellFormed(text: string): boolean {
   return own ? own.call(text) : !LONE_SURROGATE.test(text);
 }
 
-const apart = (value: string, texts: string[] | undefined): boolean =>
+const apart = (value: string, texts: string[] | undefined): texts is string[] =>
   texts !== undefined && value.length >= LONG_TEXT && isWellFormed(value);
 
 /**
@@ -82,27 +88,35 @@ function checkLevel(level: number): void {
  * frame; without `parts`, {"$bytes": base64}. Given `texts`, a long text becomes {"$text": n},
  * the n-th of `texts`, which travel beside the JSON too. Everything else must already be JSON.
  * A key of an ordinary object that begins with "$" gets one more "$" in front, so no object of
- * the application's own data can pass for bytes or a text. Plain JSON without long texts is
- * given back as it is, not copied.
+ * the application's own data can pass for bytes or a text. Plain JSON with less than
+ * `TEXTS_APART` characters of long texts is given back as it is, not copied.
  */
 export function encodeValue(value: unknown, parts?: Uint8Array[], texts?: string[]): unknown {
-  return isPlainJson(value, texts, 0) ? value : encodeCopy(value, parts, texts, 0);
+  const long = { characters: 0 };
+  if (isPlainJson(value, long, 0) && (texts === undefined || long.characters < TEXTS_APART)) return value;
+  return encodeCopy(value, parts, texts, 0);
 }
 
-/** Whether the value holds only plain objects and lists without "$" keys, no bytes and no text to set apart. */
-function isPlainJson(value: unknown, texts: string[] | undefined, depth: number): boolean {
-  if (typeof value === 'string') return !apart(value, texts);
+/**
+ * Whether the value holds only plain objects and lists without "$" keys, and no bytes; counts
+ * the characters of its long texts on the way.
+ */
+function isPlainJson(value: unknown, long: { characters: number }, depth: number): boolean {
+  if (typeof value === 'string') {
+    if (value.length >= LONG_TEXT) long.characters += value.length;
+    return true;
+  }
   if (value === null || typeof value !== 'object') return true;
   checkLevel(depth + 1);
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], texts, depth + 1)) return false;
+    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], long, depth + 1)) return false;
     return true;
   }
   if (Object.getPrototypeOf(value) !== Object.prototype) return false;
   for (const k in value) {
     if (!Object.hasOwn(value, k)) continue;
     if (k.charCodeAt(0) === DOLLAR) return false;
-    if (!isPlainJson((value as Record<string, unknown>)[k], texts, depth + 1)) return false;
+    if (!isPlainJson((value as Record<string, unknown>)[k], long, depth + 1)) return false;
   }
   return true;
 }
@@ -114,7 +128,7 @@ function encodeCopy(
   depth: number,
 ): unknown {
   if (typeof value === 'string') {
-    if (!texts || !apart(value, texts)) return value;
+    if (!apart(value, texts)) return value;
     texts.push(value);
     return { [TEXT_KEY]: texts.length - 1 };
   }
