@@ -159,6 +159,19 @@ describe('the checkout body', () => {
     expect([h.checkout.order, h.checkout.customDiscount]).toEqual([undefined, 0]);
     expect((await h.database.getOrderById(orderId))?.customDiscount).toBe(0);
   });
+
+  it('is left with the adjustments of an order part of which was paid kept', async () => {
+    h.setting({ onlineMode: true });
+    const order = await h.placeOrder({ subtotal: 2000, amount: 1700, amountPaid: 500 }, [line(2000)]);
+    const orderId = order.uuid ?? '';
+    await h.database.custom('UPDATE orders SET custom_discount = 300 WHERE uuid = ?', [orderId]);
+    await h.checkout.fetchOrder(orderId, h.context);
+    h.backend.clearRequests();
+    await leaveCheckout(h.context, h.checkout);
+    expect(h.checkout.order).toBeUndefined();
+    expect((await h.database.getOrderById(orderId))?.customDiscount).toBe(300);
+    expect(h.backend.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
 });
 
 describe('the payment confirmation', () => {

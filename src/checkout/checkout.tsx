@@ -28,12 +28,10 @@ export function Checkout({ orderId, orderCard }: CheckoutProps) {
   useEffect(() => {
     checkout.fetchOrder(orderId, context).catch(logged(`loading order ${orderId}`));
   }, [checkout, orderId, context]);
-  // left some other way than by its back button (the browser's back): the same clean-up,
-  // unawaited; never over an order part of which was paid, whose adjustments are the parts'
+  // left some other way than by its back button (the browser's back): the same clean-up, unawaited
   useEffect(
     () => () => {
-      const held = checkout.order;
-      if (held?.uuid === orderId && held.amountPaid === undefined) {
+      if (checkout.order?.uuid === orderId) {
         leaveCheckout(context, checkout).catch(logged('leaving'));
       }
     },
