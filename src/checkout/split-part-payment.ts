@@ -133,3 +133,9 @@ export async function chargeSplitPart(
   await doors.confirm(context, { transactionId: id, amount: withFee });
   return 'MANUAL';
 }
+
+/** The part's doors that lie beyond the checkout: the cash drawer and the card terminals. */
+export interface SplitPartTerminals
+  extends Pick<SplitPartDoors, 'openCashDrawer' | 'card' | 'windcave' | 'anz'> {
+  status(): SplitPartTerminalStatus;
+}
