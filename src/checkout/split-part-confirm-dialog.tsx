@@ -11,7 +11,7 @@ import { useCheckout } from './use-checkout';
 
 export interface SplitPartConfirmDialogProps {
   readonly transactionId: string;
-  /** Cents of the part as charged: rounded for cash, with the trade fee for a card. */
+  /** Cents of the part: its charge base (rounded here for cash), with the trade fee otherwise. */
   readonly amount: number;
   readonly close: () => void;
 }
@@ -28,7 +28,7 @@ export function SplitPartConfirmDialog({ transactionId, amount, close }: SplitPa
   const [busy, setBusy] = useState(false);
   const method = checkout.paymentOption.method;
   const cash = method === 'CASH';
-  const figures = splitPartConfirmFigures(amount, cash, checkout.cashReceived);
+  const figures = splitPartConfirmFigures(amount, checkout);
 
   const confirm = async () => {
     setBusy(true);

@@ -1,6 +1,6 @@
 /** What a part's confirmation shows: the total and, for cash, the change of the cash received. */
 export interface SplitPartConfirmFigures {
-  /** Cents of the part as charged. */
+  /** Cents of the part as charged: cash-rounded for cash. */
   readonly total: number;
   /** Dollars of change, for cash; 0 while nothing was received. */
   readonly change: number;
@@ -14,10 +14,15 @@ export interface SplitPartConfirmFigures {
  */
 export function splitPartConfirmFigures(
   amount: number,
-  cash: boolean,
-  cashReceived: number,
+  checkout: {
+    readonly paymentOption: { readonly method: string };
+    readonly cashReceived: number;
+    autoRounding(cents: number): number;
+  },
 ): SplitPartConfirmFigures {
-  if (!cash) return { total: amount, change: 0, refused: false };
-  const change = cashReceived > 0 ? Math.round(cashReceived * 100 - amount) / 100 : 0;
-  return { total: amount, change, refused: cashReceived < 0 || change < 0 };
+  if (checkout.paymentOption.method !== 'CASH') return { total: amount, change: 0, refused: false };
+  const total = checkout.autoRounding(amount);
+  const received = checkout.cashReceived;
+  const change = received > 0 ? Math.round(received * 100 - total) / 100 : 0;
+  return { total, change, refused: received < 0 || change < 0 };
 }

@@ -4,138 +4,151 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { PaymentOption } from '../models/store/payment-option';
 import { showToast } from '../ui/toast-store';
 import type { CheckoutModel } from './checkout-model';
-import type { HuepayMethodType } from './huepay-method-type';
-import { type QrProviderSwitches, qrProviderSwitches, soleQrProvider } from './qr-providers';
-import { type SplitPartAmounts, splitPartAmounts } from './split-part-amounts';
+import {
+  type CardPurchase,
+  type DispatchOptions,
+  type PaymentDialogs,
+  type PaymentOutcome,
+  type PaymentPath,
+  payByAnz,
+  payBySpiTerminal,
+  payByWindcave,
+  paymentPath,
+  STATION_ID_MISSING,
+} from './payment-dispatch';
+import { qrProviderSwitches, soleQrProvider } from './qr-providers';
+import { splitPartAmounts } from './split-part-amounts';
 
-/** A payment dialog for one part: the transaction it completes and what it asks. */
-export interface SplitPartCharge {
-  readonly transactionId: string;
-  /** Cents the dialog shows and, for a terminal, charges. */
-  readonly amount: number;
-}
+const TAG = '[SplitPayment]';
+
+/** The dialogs a split part opens: those of the whole order's payment but the post-pay one. */
+export type SplitPartDialogs = Omit<PaymentDialogs, 'showPostpayDialog'>;
 
 /**
- * The dialogs and terminals a part is paid through. Each opening settles once its dialog has
- * closed; a completed part has gone through `handleSplitOrderPay` by then.
+ * The path of a part: the whole order's, except that post-pay and Linkly Cloud, whose dialogs
+ * settle whole orders, are confirmed by hand.
  */
-export interface SplitPartDoors {
-  openCashDrawer(context: AppContext): void;
-  /** The confirmation of a cash part (change against the part) or of a part confirmed by hand. */
-  confirm(context: AppContext, charge: SplitPartCharge): Promise<void>;
-  qrCode(
-    context: AppContext,
-    charge: SplitPartCharge & { readonly methodType?: HuepayMethodType },
-  ): Promise<void>;
-  chooseQrProvider(
-    context: AppContext,
-    switches: QrProviderSwitches,
-  ): Promise<'HUEPAY' | 'PYNG' | 'SUPERPAY' | undefined>;
-  chooseHuepayMethod(context: AppContext): Promise<HuepayMethodType | undefined>;
-  /** The SPI or thumbzup purchase of `amount` and its dialog, as a split part. */
-  card(context: AppContext, charge: SplitPartCharge): Promise<void>;
-  /** The Windcave purchase and its dialog, as a split part. */
-  windcave(context: AppContext, charge: SplitPartCharge): Promise<void>;
-  /** The ANZ charge of `terminalAmount` (no trade fee) and its dialog showing `amount`, as a split part. */
-  anz(context: AppContext, charge: SplitPartCharge & { readonly terminalAmount: number }): Promise<void>;
+export function splitPartPath(path: PaymentPath): PaymentPath {
+  return path === 'postpay' || path === 'linklyCloud' ? 'manual' : path;
 }
 
-/** What a part's charge needs of the card terminals now. */
-export interface SplitPartTerminalStatus {
-  readonly spiConnected: boolean;
-  readonly windcaveStationId: string | undefined;
-}
-
-/** The path a part's charge took, for the log and the tests. */
-export type SplitPartPath =
-  'CASH' | 'CARD' | 'WINDCAVE' | 'ANZPOS' | 'QRCODE' | 'VLPAY' | 'HUEPAY' | 'MANUAL' | 'STOPPED';
+const logged = (what: string) => (error: unknown) => console.log(`${TAG} ✗ ${what}: ${String(error)}`);
 
 /**
- * Charges one split part by the checkout's selected method: creates the part's transaction with
- * its own amounts and hands it to the method's dialog. Cash is asked its rounded amount with the
- * rounding on the transaction; cards their charge base plus the trade fee; QR wallets the base.
- * Methods whose own dialogs pay only whole orders (post-pay, Linkly Cloud) are confirmed by hand.
+ * Charges one split part of `part` cents by the checkout's selected method (the path of the
+ * payment dispatch), with the part's own amounts: cash is asked its rounded charge base with the
+ * rounding on the transaction and no trade fee; a card the base plus the trade fee, the
+ * transaction holding the base and the fee; a QR wallet the base. Every dialog completes the part
+ * through `handleSplitOrderPay`; each step waits until the dialog it opened has closed.
  */
 export async function chargeSplitPart(
   context: AppContext,
   checkout: CheckoutModel,
   part: number,
-  doors: SplitPartDoors,
-  terminals: SplitPartTerminalStatus,
-): Promise<SplitPartPath> {
-  const figures: SplitPartAmounts = splitPartAmounts(part, checkout);
-  const { base, tradeFee, rounded } = figures;
-  const withFee = base + tradeFee;
-  const method = checkout.paymentOption.method;
+  dialogs: SplitPartDialogs,
+  options: DispatchOptions = {},
+): Promise<PaymentOutcome> {
+  const order = checkout.order;
+  if (order === undefined) throw new Error(`${TAG} no order is loaded`);
+  const { base, tradeFee, rounded } = splitPartAmounts(part, checkout);
   const app = context.scope.read(AppModel);
-  const online = app.advancedSetting.onlineMode;
+  const { cardTerminals, terminals } = checkout.areas;
+  const path = splitPartPath(
+    paymentPath({
+      method: checkout.paymentOption.method,
+      spiStatus: terminals.spi.status,
+      orderType: order.type,
+    }),
+  );
+  const card = (transactionId: string): CardPurchase => ({
+    transactionId,
+    amount: base + tradeFee,
+    isSplitPayment: true,
+  });
+  const createCard = () => checkout.initTransaction(context, { amount: base, tradeFee });
+  const createWallet = () => checkout.initTransaction(context, { amount: base, tradeFee: 0 });
 
-  if (method === 'CASH') {
-    doors.openCashDrawer(context);
-    const id = await checkout.initTransaction(context, {
-      amount: rounded,
-      tradeFee: 0,
-      rounding: base - rounded,
-    });
-    await doors.confirm(context, { transactionId: id, amount: rounded });
-    return 'CASH';
-  }
-  if (method === 'CARD' && terminals.spiConnected) {
-    const id = await checkout.initTransaction(context, { amount: base, tradeFee });
-    await doors.card(context, { transactionId: id, amount: withFee });
-    return 'CARD';
-  }
-  if (method === 'WINDCAVE') {
-    if (!terminals.windcaveStationId) {
-      showToast('Please Configure Station Id in EFTPOS Setting', { position: 'bottom' });
-      return 'STOPPED';
+  switch (path) {
+    case 'cash': {
+      checkout.areas.createPrint().openCashDrawer(context).catch(logged('opening the cash drawer'));
+      const transactionId = await checkout.initTransaction(context, {
+        amount: rounded,
+        tradeFee: 0,
+        rounding: base - rounded,
+      });
+      await dialogs.showPaymentConfirmDialog(context, transactionId, base);
+      return { path, transactionId };
     }
-    const id = await checkout.initTransaction(context, { amount: base, tradeFee });
-    await doors.windcave(context, { transactionId: id, amount: withFee });
-    return 'WINDCAVE';
-  }
-  if (method === 'ANZPOS') {
-    const id = await checkout.initTransaction(context, { amount: base, tradeFee });
-    console.log(`ANZ Worldline payment method selected, transactionId: ${id}`);
-    await doors.anz(context, { transactionId: id, amount: withFee, terminalAmount: base });
-    return 'ANZPOS';
-  }
-  if (method === 'QRCODE') {
-    const switches = qrProviderSwitches(app.storeDetail?.storeConfig, Constants.WHERE_AM_I === 'dev');
-    const provider = soleQrProvider(switches) ?? (await doors.chooseQrProvider(context, switches));
-    if (provider === undefined) return 'STOPPED';
-    const selected = checkout.paymentOption;
-    const wallet = new PaymentOption({ method: provider });
-    checkout.updatePaymentOption(wallet);
-    try {
-      const id = online ? '' : await checkout.initTransaction(context, { amount: base, tradeFee: 0 });
-      const methodType: HuepayMethodType | undefined = provider === 'HUEPAY' ? 'UNIONQRCODE' : undefined;
-      await doors.qrCode(context, { transactionId: id, amount: base, methodType });
-    } finally {
-      // an unpaid part goes back to the QR button; a paid one has reset the checkout already
-      if (checkout.paymentOption === wallet) checkout.updatePaymentOption(selected);
+    case 'spiTerminal': {
+      const transactionId = await createCard();
+      await payBySpiTerminal(context, cardTerminals, card(transactionId));
+      return { path, transactionId };
     }
-    return 'QRCODE';
+    case 'windcave': {
+      const station = terminals.windcave.stationId;
+      if (station === undefined || station === '') {
+        showToast(STATION_ID_MISSING, { position: 'bottom' });
+        return { path, transactionId: '', stopped: 'noStationId' };
+      }
+      const transactionId = await createCard();
+      await payByWindcave(context, cardTerminals, card(transactionId));
+      return { path, transactionId };
+    }
+    case 'anz': {
+      const transactionId = await createCard();
+      console.log(`ANZ Worldline payment method selected, transactionId: ${transactionId}`);
+      payByAnz(context, cardTerminals, { ...card(transactionId), charged: base, surchargeAmount: tradeFee });
+      return { path, transactionId };
+    }
+    case 'qrCode': {
+      const switches = qrProviderSwitches(
+        app.storeDetail?.storeConfig,
+        options.development ?? Constants.WHERE_AM_I === 'dev',
+      );
+      const provider = soleQrProvider(switches) ?? (await dialogs.chooseQrProvider(context, switches));
+      if (provider === undefined) return { path, transactionId: '', stopped: 'noChoice' };
+      const selected = checkout.paymentOption;
+      const wallet = new PaymentOption({ method: provider });
+      checkout.updatePaymentOption(wallet);
+      try {
+        const transactionId = app.advancedSetting.onlineMode ? '' : await createWallet();
+        await dialogs.showQrCodeDialog(context, {
+          checkoutContext: context,
+          generatedTransactionId: transactionId,
+          amount: base,
+          ...(provider === 'HUEPAY' ? { methodType: 'UNIONQRCODE' as const } : {}),
+        });
+        return { path, transactionId };
+      } finally {
+        // an unpaid part goes back to the QR option; a paid one has reset the checkout already
+        if (checkout.paymentOption === wallet) checkout.updatePaymentOption(selected);
+      }
+    }
+    case 'vlpay': {
+      const transactionId = await createWallet();
+      await dialogs.showQrCodeDialog(context, {
+        checkoutContext: context,
+        generatedTransactionId: transactionId,
+        amount: base,
+      });
+      return { path, transactionId };
+    }
+    case 'huepay': {
+      const methodType = await dialogs.chooseHuepayMethod(context);
+      if (methodType === undefined) return { path, transactionId: '', stopped: 'noChoice' };
+      const transactionId = await createWallet();
+      await dialogs.showQrCodeDialog(context, {
+        checkoutContext: context,
+        generatedTransactionId: transactionId,
+        amount: base,
+        methodType,
+      });
+      return { path, transactionId };
+    }
+    default: {
+      const transactionId = await createCard();
+      await dialogs.showPaymentConfirmDialog(context, transactionId, base + tradeFee);
+      return { path: 'manual', transactionId };
+    }
   }
-  if (method === 'VLPAY') {
-    const id = await checkout.initTransaction(context, { amount: base, tradeFee: 0 });
-    await doors.qrCode(context, { transactionId: id, amount: base });
-    return 'VLPAY';
-  }
-  if (method === 'HUEPAY') {
-    const methodType = await doors.chooseHuepayMethod(context);
-    if (methodType === undefined) return 'STOPPED';
-    const id = await checkout.initTransaction(context, { amount: base, tradeFee: 0 });
-    await doors.qrCode(context, { transactionId: id, amount: base, methodType });
-    return 'HUEPAY';
-  }
-  const id = await checkout.initTransaction(context, { amount: base, tradeFee });
-  await doors.confirm(context, { transactionId: id, amount: withFee });
-  return 'MANUAL';
-}
-
-/** The part's doors that lie beyond the checkout: the cash drawer and the card terminals. */
-export interface SplitPartTerminals
-  extends Pick<SplitPartDoors, 'openCashDrawer' | 'card' | 'windcave' | 'anz'> {
-  status(): SplitPartTerminalStatus;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { PaymentMethod } from '../models/enums';
 import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';
 import { Order } from '../models/order/order';
@@ -9,7 +9,7 @@ import { AssemblyPaySurcharge } from '../models/store/assembly-pay-config';
 import { PaymentOption } from '../models/store/payment-option';
 import { toastStore } from '../ui/toast-store';
 import { evenSplitParts } from './even-split-parts';
-import { chargeSplitPart, type SplitPartDoors } from './split-part-payment';
+import { chargeSplitPart, type SplitPartDialogs } from './split-part-payment';
 import { SplitPaymentBodyState } from './split-payment-body-state';
 import { splitUnits, unitAmounts } from './split-unit-amounts';
 import { type CheckoutHarness, checkoutHarnessOfFile, line } from './test-support/checkout-harness';
@@ -103,6 +103,21 @@ describe('units of a line', () => {
   });
 });
 
+/** The part dialogs, the confirmation doing what its Confirm Paid does; the rest recorded. */
+function recordingDialogs(
+  confirm: SplitPartDialogs['showPaymentConfirmDialog'],
+  opened: unknown[] = [],
+): SplitPartDialogs {
+  return {
+    showPaymentConfirmDialog: confirm,
+    async showQrCodeDialog(_context, opening) {
+      opened.push({ qr: opening.amount });
+    },
+    chooseQrProvider: async () => undefined,
+    chooseHuepayMethod: async () => undefined,
+  };
+}
+
 /** The page over an order placed and loaded into the checkout; parts paid in cash by Confirm Paid. */
 async function page(
   subtotal: number,
@@ -114,30 +129,18 @@ async function page(
   const orderId = order.uuid ?? '';
   await h.checkout.fetchOrder(orderId, h.context);
   const closed: string[] = [];
-  const charges: { transactionId: string; amount: number }[] = [];
-  const doors: SplitPartDoors = {
-    openCashDrawer: () => {},
-    async confirm(context: AppContext, charge) {
-      charges.push(charge);
-      if (!confirm) return;
-      void context.navigator.showDialog(() => 'confirm');
-      await h.checkout.handleSplitOrderPay(context, charge.transactionId);
-      await afterConfirm(orderId);
-    },
-    qrCode: async () => {},
-    chooseQrProvider: async () => undefined,
-    chooseHuepayMethod: async () => undefined,
-    card: async () => {},
-    windcave: async () => {},
-    anz: async () => {},
-  };
+  const charges: { transactionId: string; amount: number | undefined }[] = [];
+  const dialogs = recordingDialogs(async (context, transactionId, amount) => {
+    charges.push({ transactionId, amount });
+    if (!confirm) return;
+    void context.navigator.showDialog(() => 'confirm');
+    await h.checkout.handleSplitOrderPay(context, transactionId);
+    await afterConfirm(orderId);
+  });
   const body = new SplitPaymentBodyState({
     context: h.context,
     payPart: async (amount) => {
-      await chargeSplitPart(h.context, h.checkout, amount, doors, {
-        spiConnected: false,
-        windcaveStationId: undefined,
-      });
+      await chargeSplitPart(h.context, h.checkout, amount, dialogs);
     },
     closeScreens: () => closed.push('closed'),
   });
@@ -271,8 +274,8 @@ describe('paying by heads', () => {
       ['PAID', 1000, 0, 0, 1],
       partJobs,
     ]);
-    // 333 rounds to 335 in cash, 334 to 335
-    expect(charges.map((c) => c.amount)).toEqual([335, 335, 335]);
+    // each part asks its own amount; 333 rounds to 335 in cash, 334 to 335
+    expect(charges.map((c) => c.amount)).toEqual([333, 333, 334]);
     const order = await stored();
     expect(order.transactions?.map((t) => [t.amount, t.rounding, t.status])).toEqual([
       [335, -2, 'SUCCEEDED'],
@@ -393,7 +396,7 @@ describe('paying typed parts', () => {
     ]);
   });
 
-  it('charges a card part its base and trade fee, and settles the part itself', async () => {
+  it('charges a part confirmed by hand its base and trade fee, and settles the part itself', async () => {
     const { body, charges, stored } = await page(2000);
     h.checkout.updatePaymentOption(
       new PaymentOption({
@@ -410,5 +413,89 @@ describe('paying typed parts', () => {
     expect(charges.map((c) => c.amount)).toEqual([1117]);
     expect(order.transactions?.map((t) => [t.amount, t.tradeFee])).toEqual([[1100, 17]]);
     expect([order.amountPaid, order.surcharge]).toEqual([1000, 100]);
+  });
+});
+
+describe('a part by its method', () => {
+  const rule = new AssemblyPaySurcharge({ value: 150, cardType: 'CREDIT', type: 'PERCENTAGE' });
+  type Case = {
+    method: PaymentMethod;
+    spi?: string;
+    station?: string;
+    part: number;
+    path: string;
+    tx?: [number | undefined, number | undefined, number | undefined];
+    asked?: unknown[];
+  };
+  // a 1.5 % card rule on every method but cash: 1 000 carries a fee of 15
+  it.each<Case>([
+    { method: 'CASH', part: 1003, path: 'cash', tx: [1005, 0, -2], asked: [{ confirm: 1003 }] },
+    {
+      method: 'CARD',
+      spi: 'PAIRED_CONNECTED',
+      part: 1000,
+      path: 'spiTerminal',
+      tx: [1000, 15, 0],
+      asked: [
+        { call: 'startSpiPurchase', args: { amount: 1015 } },
+        { call: 'showEftposPaymentConfirmDialog', args: { amount: 1015, isSplitPayment: true } },
+      ],
+    },
+    { method: 'CARD', part: 1000, path: 'manual', tx: [1000, 15, 0], asked: [{ confirm: 1015 }] },
+    {
+      method: 'WINDCAVE',
+      station: 'SANDBOX02',
+      part: 1000,
+      path: 'windcave',
+      tx: [1000, 15, 0],
+      asked: [
+        { call: 'startWindcaveTransaction', args: {} },
+        { call: 'showWindcavePaymentDialog', args: { amount: 1015, isSplitPayment: true } },
+      ],
+    },
+    { method: 'WINDCAVE', part: 1000, path: 'windcave', asked: [] },
+    {
+      method: 'ANZPOS',
+      part: 1000,
+      path: 'anz',
+      tx: [1000, 15, 0],
+      asked: [
+        { call: 'startAnzTransaction', args: { amount: 1000 } },
+        {
+          call: 'showAnzTransactionDialog',
+          args: { amount: 1015, surchargeAmount: 15, isSplitPayment: true },
+        },
+      ],
+    },
+    { method: 'POSTPAY', part: 1000, path: 'manual', tx: [1000, 15, 0], asked: [{ confirm: 1015 }] },
+    { method: 'LINKLYCLOUD', part: 1000, path: 'manual', tx: [1000, 15, 0], asked: [{ confirm: 1015 }] },
+    { method: 'VLPAY', part: 1000, path: 'vlpay', tx: [1000, 0, 0], asked: [{ qr: 1000 }] },
+    { method: 'HUEPAY', part: 1000, path: 'huepay', asked: [] },
+  ])('$method (terminal $spi, station $station) goes $path', async (c) => {
+    const order = await h.placeOrder({ subtotal: 2000, amount: 2000 }, [line(2000)], false);
+    await h.checkout.fetchOrder(order.uuid ?? '', h.context);
+    h.areas.spi = { status: c.spi ?? 'UNPAIRED', spiType: 'MX51', txFlowState: undefined };
+    h.areas.stationId = c.station;
+    h.areas.terminalCalls.length = 0;
+    h.checkout.updatePaymentOption(
+      new PaymentOption({ method: c.method, surcharge: c.method === 'CASH' ? undefined : rule }),
+    );
+    const asked: unknown[] = [];
+    const dialogs = recordingDialogs(async (_context, _id, amount) => {
+      asked.push({ confirm: amount });
+    }, asked);
+    const outcome = await chargeSplitPart(h.context, h.checkout, c.part, dialogs);
+    const terminalAsked = h.areas.terminalCalls.map(({ call, args }) => ({
+      call,
+      args: Object.fromEntries(
+        Object.entries(args).filter(([key]) => ['amount', 'isSplitPayment', 'surchargeAmount'].includes(key)),
+      ),
+    }));
+    const tx = (await h.database.getOrderById(order.uuid ?? ''))?.transactions?.find(
+      (t) => t.uuid === outcome.transactionId,
+    );
+    expect(outcome.path).toBe(c.path);
+    expect([...terminalAsked, ...asked]).toEqual(c.asked);
+    expect(tx ? [tx.amount, tx.tradeFee, tx.rounding] : undefined).toEqual(c.tx);
   });
 });

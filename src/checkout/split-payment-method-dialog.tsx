@@ -8,15 +8,14 @@ import type { PaymentOption } from '../models/store/payment-option';
 import { useRoute } from '../ui/navigator-context';
 import { useScoped } from '../ui/use-scoped';
 import { CheckoutDialogFrame } from './checkout-dialog-frame';
-import { chargeSplitPart, type SplitPartTerminals } from './split-part-payment';
-import { splitPartDoors } from './split-part-screens';
+import { chargeSplitPart } from './split-part-payment';
+import { splitPartDialogs } from './split-part-screens';
 import { SplitPaymentCheckoutSummary } from './split-payment-checkout-summary';
 import { useCheckout } from './use-checkout';
 
 export interface SplitPaymentMethodDialogProps {
   /** Cents of the part, before discount, surcharge, trade fee and rounding. */
   readonly amount: number;
-  readonly terminals: SplitPartTerminals;
 }
 
 /** "(+1.5%)" or "(+$0.50)" of an option's surcharge rule above 0. */
@@ -27,7 +26,7 @@ function ruleHint(option: PaymentOption): string {
 }
 
 /** Charges one split part: its method, what it costs, and CHARGE. */
-export function SplitPaymentMethodDialog({ amount, terminals }: SplitPaymentMethodDialogProps) {
+export function SplitPaymentMethodDialog({ amount }: SplitPaymentMethodDialogProps) {
   const checkout = useCheckout();
   const app = useScoped(AppModel);
   const texts = useAppLocalizations();
@@ -44,7 +43,7 @@ export function SplitPaymentMethodDialog({ amount, terminals }: SplitPaymentMeth
     setCharging(true);
     const paidBefore = checkout.order?.amountPaid;
     try {
-      await chargeSplitPart(context, checkout, amount, splitPartDoors(terminals), terminals.status());
+      await chargeSplitPart(context, checkout, amount, splitPartDialogs);
     } catch (error) {
       console.log(`[SplitPaymentMethodDialog] ✗ charging the part: ${String(error)}`);
     } finally {

@@ -18,7 +18,6 @@ import type { Order } from '../models/order/order';
 import { useRoute } from '../ui/navigator-context';
 import { useModel } from '../ui/use-model';
 import { useScoped } from '../ui/use-scoped';
-import type { SplitPartTerminals } from './split-part-payment';
 import { SplitPaymentBodyState } from './split-payment-body-state';
 import { showSplitPaymentMethodDialog } from './split-payment-method-dialog';
 import { SplitPaymentModel } from './split-payment-model';
@@ -27,7 +26,6 @@ import { useCheckout } from './use-checkout';
 export interface SplitPaymentPageProps {
   /** The order card in its checkout form; `onEdited` runs after an edit made on it. */
   readonly orderCard: (order: Order, onEdited: () => void) => ReactNode;
-  readonly terminals: SplitPartTerminals;
 }
 
 const money = (cents: number) => `$${PriceParsing.priceString(cents)}`;
@@ -35,7 +33,7 @@ const failed = (what: string) => (error: unknown) =>
   console.log(`[SplitPaymentPage] ✗ ${what}: ${String(error)}`);
 
 /** The split payment page: the checkout's order in parts by heads, by products or typed amounts. */
-export function SplitPaymentPage({ orderCard, terminals }: SplitPaymentPageProps) {
+export function SplitPaymentPage({ orderCard }: SplitPaymentPageProps) {
   const checkout = useCheckout();
   const split = useScoped(SplitPaymentModel);
   const texts = useAppLocalizations();
@@ -65,7 +63,7 @@ export function SplitPaymentPage({ orderCard, terminals }: SplitPaymentPageProps
           <div style={{ width: '30vw', overflow: 'auto' }}>
             {orderCard(order, () => split.refreshState(context))}
           </div>
-          <SplitPaymentBody terminals={terminals} />
+          <SplitPaymentBody />
         </Group>
       )}
     </Stack>
@@ -78,7 +76,7 @@ const MODES: readonly { mode: SplitMode; key: 'evenSplitMode' | 'itemSplitMode' 
   { mode: 'CUSTOMIZE', key: 'customizeSplitMode' },
 ];
 
-function SplitPaymentBody({ terminals }: { readonly terminals: SplitPartTerminals }) {
+function SplitPaymentBody() {
   const texts = useAppLocalizations();
   const context = useAppContext();
   const route = useRoute();
@@ -87,7 +85,7 @@ function SplitPaymentBody({ terminals }: { readonly terminals: SplitPartTerminal
     () =>
       new SplitPaymentBodyState({
         context,
-        payPart: (amount) => showSplitPaymentMethodDialog(context, { amount, terminals }),
+        payPart: (amount) => showSplitPaymentMethodDialog(context, { amount }),
         closeScreens: () => {
           context.navigator.removeRoute(route);
           const beneath = context.navigator.current;
