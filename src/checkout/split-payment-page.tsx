@@ -204,10 +204,11 @@ function SplitPaymentBody() {
         <Text fz={24} fw={700} data-testid="split-left">
           {`${money(split.totalAmountLeft)} ${texts.leftToPay}`}
         </Text>
-        <Group gap={8}>
+        <Group gap={8} wrap="nowrap">
           {MODES.map(({ mode: each, key }) => (
             <Button
               key={each}
+              size="md"
               variant={mode === each ? 'filled' : 'outline'}
               disabled={each === 'BYITEM' && !body.byItemEnabled}
               data-testid={`split-mode-${each}`}
