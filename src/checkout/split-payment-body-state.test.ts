@@ -287,6 +287,25 @@ describe('paying by heads', () => {
     expect(body.byItemEnabled).toBe(false);
   });
 
+  it('follows an edit of the order made on the page before the next part', async () => {
+    const { body, orderId, stored } = await page(1000);
+    const edited = await stored();
+    const more = new OrderItem(line(500));
+    await h.database.updateOrder({ subtotal: 1500, amount: 1500 }, orderId, {
+      items: [...(edited.items ?? []), more].map((i) => i.toOrderItemCompanionWithOriginalPrice(orderId)),
+    });
+    body.switchSplitMode('CUSTOMIZE');
+    await h.checkout.fetchOrder(orderId, h.context);
+    expect([body.order, body.split.totalAmountLeft, body.split.splitMode, body.units.length]).toEqual([
+      h.checkout.order,
+      1500,
+      'BYHEAD',
+      2,
+    ]);
+    await body.payEvenSplit(0);
+    expect([body.split.heads, (await stored()).paymentStatus]).toEqual([0, 'PAID']);
+  });
+
   it('changes nothing when the part dialog closes unpaid', async () => {
     const { body, stored } = await page(1000, undefined, false);
     body.splitPayment();

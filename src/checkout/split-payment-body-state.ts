@@ -53,9 +53,28 @@ export class SplitPaymentBodyState extends ChangeNotifier {
     return this.#context.scope.read(AppModel).localizations;
   }
 
-  /** The page's start; fails, changing nothing, without an order in the checkout. */
-  start(): void {
+  /**
+   * The page's start; fails, changing nothing, without an order in the checkout. Gives the
+   * page's end, which stops following the checkout.
+   */
+  start(): () => void {
     this.order = this.split.startPage(this.#context);
+    this.notifyListeners();
+    const follow = () => this.#follow();
+    this.checkout.addListener(follow);
+    return () => this.checkout.removeListener(follow);
+  }
+
+  /**
+   * An edit on the order card loads the edited order into the checkout as a new object: the page
+   * takes it, with its amount left and its units, so the next part is measured against it.
+   */
+  #follow(): void {
+    const loaded = this.checkout.order;
+    if (loaded === undefined || loaded === this.order || loaded.uuid !== this.order?.uuid) return;
+    this.order = loaded;
+    this.split.refreshState(this.#context);
+    this.split.initTotalAmountLeft((loaded.subtotal ?? 0) - (loaded.amountPaid ?? 0));
     this.notifyListeners();
   }
 

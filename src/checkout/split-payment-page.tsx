@@ -95,14 +95,12 @@ function SplitPaymentBody() {
       }),
   );
   useModel(body);
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     try {
-      body.start();
+      return body.start();
     } catch (error) {
       failed('starting')(error);
+      return undefined;
     }
   }, [body]);
   const [typed, setTyped] = useState('');
