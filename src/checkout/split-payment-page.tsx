@@ -1,20 +1,11 @@
-import {
-  Button,
-  Center,
-  Checkbox,
-  Divider,
-  Group,
-  Stack,
-  Text,
-  TextInput,
-  UnstyledButton,
-} from '@mantine/core';
+import { Button, Center, Checkbox, Divider, Group, Stack, Text, TextInput } from '@mantine/core';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { PriceParsing } from '../app/utils/price-parsing';
 import type { SplitMode } from '../models/enums';
 import type { Order } from '../models/order/order';
+import { BackTitleBar } from '../ui/back-title-bar';
 import { useRoute } from '../ui/navigator-context';
 import { useModel } from '../ui/use-model';
 import { useScoped } from '../ui/use-scoped';
@@ -41,19 +32,7 @@ export function SplitPaymentPage({ orderCard }: SplitPaymentPageProps) {
   const order = checkout.order;
   return (
     <Stack gap={0} h="100vh" data-testid="split-payment-page">
-      <Group h={56} px={12} style={{ background: '#1565C0', color: 'white' }}>
-        <UnstyledButton
-          c="white"
-          fz={24}
-          data-testid="split-payment-back"
-          onClick={() => context.navigator.pop()}
-        >
-          ←
-        </UnstyledButton>
-        <Text fz={22} fw={600}>
-          {texts.splitPayment}
-        </Text>
-      </Group>
+      <BackTitleBar title={texts.splitPayment} backLabel={texts.back} testId="split-payment" />
       {order === undefined ? (
         <Center style={{ flex: 1 }}>
           <Text>Fetching Order...</Text>
