@@ -10,11 +10,7 @@ const WAIT = { timeout: 20_000 };
 const BY_HEADS = 21;
 const BY_PRODUCTS = 22;
 
-/**
- * Opens the take-away order's card on the board and goes to its split payment: the checkout's
- * split button loads the order into the checkout and opens the page; done here through the
- * window's own checkout and navigator, as that button does.
- */
+/** Opens the take-away order's card on the board, its checkout, and there the split payment. */
 async function openSplitPayment(page: Page, orderNumber: number): Promise<void> {
   await expect.poll(() => page.getByTestId('home').count(), WAIT).toBe(1);
   await page.getByTestId('home-tab-1').click();
@@ -23,35 +19,16 @@ async function openSplitPayment(page: Page, orderNumber: number): Promise<void> 
       `[data-testid="home-page-pickUp"] [data-testid="order-tile"][data-order-number="${orderNumber}"]`,
     )
     .click();
-  await expect.poll(() => page.getByTestId('order-card-checkout').count(), WAIT).toBe(1);
-  await page.evaluate(async (orderId) => {
-    type Node = { memoizedProps?: Record<string, unknown>; return?: Node };
-    const root = document.querySelector('[data-testid="home"]') as unknown as Record<string, Node>;
-    let fiber = root[Object.keys(root).find((key) => key.startsWith('__reactFiber$')) ?? ''];
-    let navigator: { pushNamed(name: string): Promise<unknown> } | undefined;
-    let scope: { registeredTypes: { prototype: object }[]; read(type: unknown): unknown } | undefined;
-    while (fiber && !(navigator && scope)) {
-      const props = fiber.memoizedProps ?? {};
-      if (!navigator && typeof (props['navigator'] as { pushNamed?: unknown })?.pushNamed === 'function')
-        navigator = props['navigator'] as typeof navigator;
-      if (!scope && typeof (props['scope'] as { read?: unknown })?.read === 'function')
-        scope = props['scope'] as typeof scope;
-      fiber = fiber.return;
-    }
-    if (!navigator || !scope) throw new Error('the window has no navigator or scope');
-    const type = scope.registeredTypes.find((each) => 'handleSplitOrderPay' in each.prototype);
-    const checkout = scope.read(type) as { fetchOrder(id: string, context: unknown): Promise<void> };
-    await checkout.fetchOrder(orderId, { scope, navigator });
-    void navigator.pushNamed('/splitPayment');
-  }, id(orderNumber));
+  await page.getByTestId('order-card-checkout').click();
+  await page.getByTestId('checkout-split').click();
   await expect.poll(() => page.getByTestId('split-payment-body').count(), WAIT).toBe(1);
 }
 
 /** Pays the open part dialog in cash: CHARGE, then Confirm Paid. */
 async function payInCash(page: Page): Promise<void> {
-  await page.getByTestId('split-method-CASH').click();
+  await page.getByTestId('split-method-dialog').getByTestId('payment-option-CASH').click();
   await page.getByTestId('split-method-charge').click();
-  await page.getByTestId('split-part-confirm-paid').click();
+  await page.getByTestId('payment-confirm-button').click();
   await expect.poll(() => page.getByTestId('split-method-dialog').count(), WAIT).toBe(0);
 }
 

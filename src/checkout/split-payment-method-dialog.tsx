@@ -1,28 +1,22 @@
-import { Button, Group, Stack } from '@mantine/core';
+import { Group, Stack } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import type { PaymentOption } from '../models/store/payment-option';
 import { useRoute } from '../ui/navigator-context';
 import { useScoped } from '../ui/use-scoped';
+import { isPaymentOptionSelected } from './checkout-body-state';
 import { CheckoutDialogFrame } from './checkout-dialog-frame';
+import { checkoutPaymentDialogs } from './checkout-payment-dialogs';
+import { PaymentMethodButton } from './payment-method-button';
 import { chargeSplitPart } from './split-part-payment';
-import { splitPartDialogs } from './split-part-screens';
 import { SplitPaymentCheckoutSummary } from './split-payment-checkout-summary';
 import { useCheckout } from './use-checkout';
 
 export interface SplitPaymentMethodDialogProps {
   /** Cents of the part, before discount, surcharge, trade fee and rounding. */
   readonly amount: number;
-}
-
-/** "(+1.5%)" or "(+$0.50)" of an option's surcharge rule above 0. */
-function ruleHint(option: PaymentOption): string {
-  const rule = option.appliedSurcharge;
-  if (rule === undefined || rule.value <= 0) return '';
-  return rule.type === 'UNIT' ? ` (+$${(rule.value / 100).toFixed(2)})` : ` (+${rule.value / 100}%)`;
 }
 
 /** Charges one split part: its method, what it costs, and CHARGE. */
@@ -34,23 +28,17 @@ export function SplitPaymentMethodDialog({ amount }: SplitPaymentMethodDialogPro
   const route = useRoute();
   const [charging, setCharging] = useState(false);
   const close = () => context.navigator.removeRoute(route);
-  const selected = checkout.paymentOption;
-  const isSelected = (option: PaymentOption) =>
-    option.method === selected.method &&
-    (option.surcharge === undefined || option.surcharge.cardType === selected.surcharge?.cardType);
 
+  // the method's dialog completes the part and closes itself and this dialog
   const charge = async () => {
     setCharging(true);
-    const paidBefore = checkout.order?.amountPaid;
     try {
-      await chargeSplitPart(context, checkout, amount, splitPartDialogs);
+      await chargeSplitPart(context, checkout, amount, checkoutPaymentDialogs);
     } catch (error) {
       console.log(`[SplitPaymentMethodDialog] ✗ charging the part: ${String(error)}`);
     } finally {
       setCharging(false);
     }
-    // a completed part has reset the checkout; the method's dialog may have closed this one too
-    if (checkout.order?.amountPaid !== paidBefore) close();
   };
 
   return (
@@ -69,22 +57,14 @@ export function SplitPaymentMethodDialog({ amount }: SplitPaymentMethodDialogPro
       }}
     >
       <Stack gap="md">
-        <Group gap={8}>
+        <Group gap={0} wrap="nowrap" align="stretch" data-testid="split-method-options">
           {app.paymentOptions.map((option, index) => (
-            <Button
+            <PaymentMethodButton
               key={`${option.method}-${option.surcharge?.cardType ?? index}`}
-              variant={isSelected(option) ? 'filled' : 'outline'}
-              data-testid={`split-method-${option.method}${option.surcharge ? `-${option.surcharge.cardType}` : ''}`}
-              onClick={() => checkout.updatePaymentOption(option)}
-            >
-              {`${
-                option.method === 'WINDCAVE'
-                  ? texts.eftpos
-                  : option.surcharge
-                    ? (texts.getByKey(option.surcharge.cardType) ?? option.surcharge.cardType)
-                    : (texts.getByKey(option.method) ?? option.method)
-              }${ruleHint(option)}`}
-            </Button>
+              option={option}
+              isSelected={isPaymentOptionSelected(option, checkout.paymentOption)}
+              onSelected={(_context, chosen) => checkout.updatePaymentOption(chosen)}
+            />
           ))}
         </Group>
         <SplitPaymentCheckoutSummary amount={amount} />

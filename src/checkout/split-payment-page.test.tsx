@@ -41,11 +41,13 @@ describe('the split payment page', () => {
     expect(screen.getByTestId('split-summary-amount').textContent).toBe('$3.35');
     expect(screen.getByTestId('split-summary-rounding').textContent).toBe('Rounding: $0.01');
     await act(() => fireEvent.click(screen.getByTestId('split-method-charge')));
-    await waitFor(() => expect(screen.getByTestId('split-part-confirm-total').textContent).toBe('$3.35'));
+    await waitFor(() =>
+      expect(screen.getByTestId('payment-confirm-total').textContent?.trim()).toBe('$3.35'),
+    );
     // $5.00 handed over for this part: the change is of the part, not of the order
     act(() => h.checkout.updateCashReceived(h.context, 5));
-    expect(screen.getByTestId('split-part-confirm-change').textContent).toBe('$1.65');
-    click('split-part-confirm-paid');
+    expect(screen.getByTestId('payment-confirm-change').textContent?.trim()).toBe('$1.65');
+    click('payment-confirm-button');
     await waitFor(() => expect(screen.queryByTestId('split-method-dialog')).toBeNull());
     expect(screen.getByTestId('split-left').textContent).toBe('$6.66 Left To Pay');
     expect(texts('split-row').map((t) => t?.slice(0, 5))).toEqual(['$3.33', '$3.33']);
@@ -55,7 +57,7 @@ describe('the split payment page', () => {
   it('leaves the part unpaid and the checkout on cash when its dialog is closed', async () => {
     await openPage(1000);
     click('split-row-0-pay');
-    click('split-method-CARD');
+    click('payment-option-CARD');
     expect(h.checkout.paymentOption.method).toBe('CARD');
     click('split-method-dialog-close');
     expect(screen.queryByTestId('split-method-dialog')).toBeNull();
@@ -76,8 +78,8 @@ describe('the split payment page', () => {
     click('split-pay-items');
     expect(screen.getByTestId('split-summary-amount').textContent).toBe('$5.00');
     await act(() => fireEvent.click(screen.getByTestId('split-method-charge')));
-    await waitFor(() => screen.getByTestId('split-part-confirm-paid'));
-    click('split-part-confirm-paid');
+    await waitFor(() => screen.getByTestId('payment-confirm-button'));
+    click('payment-confirm-button');
     await waitFor(() => expect(texts('split-unit').map((t) => t?.split(' ')[0])).toEqual(['$5.00', '$3.00']));
     expect(screen.getByTestId<HTMLButtonElement>('split-mode-BYITEM').disabled).toBe(false);
   });
