@@ -21,7 +21,6 @@ import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Home } from './home/home';
 import { AdvancedSettingRoute } from './pages/advanced-setting-route';
 import { PrintSettingRoute } from './pages/print-setting-route';
-import { RoutePlaceholderPage } from './pages/route-placeholder-page';
 import { SplitPaymentRoute } from './pages/split-payment-route';
 
 /** The named routes of the frame. */
