@@ -22,6 +22,8 @@ export interface PaymentPrint {
     options?: { printItemsModification?: boolean },
   ): Promise<void>;
   printEftposReceipt(receipt: string | undefined, context: AppContext): Promise<void>;
+  /** Kicks the cash drawer through the first printer that triggers it; never fails its caller. */
+  openCashDrawer(context: AppContext): Promise<unknown>;
 }
 
 /**
@@ -51,6 +53,8 @@ export interface CheckoutSpiTerminal {
 /** What the checkout hands to and reads of the Windcave station (`WindcaveState`). */
 export interface CheckoutWindcaveTerminal {
   readonly stationId: string | undefined;
+  /** A paired station shows EFTPOS among the payment options and hides CARD. */
+  readonly paired: boolean;
   setWindcaveTransaction(transaction: Transaction, options: { orderId: string }): void;
   /** Replaces the station's current terminal state by the one read from this reply object. */
   setWindcaveMeta(meta: JsonObject): void;
@@ -65,6 +69,42 @@ export interface CheckoutTerminals {
   readonly spi: CheckoutSpiTerminal;
   readonly windcave: CheckoutWindcaveTerminal;
   readonly linklyCloud: CheckoutLinklyCloud;
+}
+
+/** Amounts in cents; a split part completes as a part. */
+export interface TerminalPurchase {
+  readonly amount: number;
+  readonly transactionId: string;
+  readonly isSplitPayment: boolean;
+}
+
+/**
+ * The card terminals' purchase steps and dialogs that a payment starts. Each dialog completes the
+ * payment itself (`handleOrderPay` or `handleSplitOrderPay`) and settles when it has closed.
+ */
+export interface CheckoutCardTerminals {
+  /** Hands the SPI or thumbzup terminal the context and starts its purchase (posRefId = transaction id). */
+  startSpiPurchase(context: AppContext, transactionId: string, amount: number): Promise<void>;
+  showEftposPaymentConfirmDialog(context: AppContext, purchase: TerminalPurchase): Promise<void>;
+  /** Starts following the backend's Windcave purchase of the transaction. */
+  startWindcaveTransaction(transactionId: string, context: AppContext): Promise<void>;
+  showWindcavePaymentDialog(context: AppContext, purchase: TerminalPurchase): Promise<void>;
+  /** Starts an ANZ charge of `amount` cents. */
+  startAnzTransaction(context: AppContext, amount: number, transactionId: string): Promise<void>;
+  /** The ANZ charge dialog; `surchargeAmount` is the card trade fee shown beside the charge. */
+  showAnzTransactionDialog(
+    context: AppContext,
+    purchase: TerminalPurchase & { readonly surchargeAmount: number },
+  ): Promise<void>;
+  /** A new Linkly Cloud session and reference for a purchase ("P") or a refund ("R"). */
+  prepareLinklyCloudTxn(txnType: 'P' | 'R'): Promise<void>;
+  setLinklyCloudMeta(meta: { readonly transactionId: string }): void;
+  /** Sends the purchase; false when it could not go out (the dialog must not open). */
+  linklyCloudPurchase(amount: number, context: AppContext): Promise<boolean>;
+  showLinklyCloudTXDialog(
+    context: AppContext,
+    purchase: TerminalPurchase & { readonly orderId: string },
+  ): Promise<void>;
 }
 
 /**
@@ -87,6 +127,7 @@ export interface CheckoutAreas {
   /** The board, looked up at each call. */
   readonly orders: () => UnpaidOrders;
   readonly terminals: CheckoutTerminals;
+  readonly cardTerminals: CheckoutCardTerminals;
   readonly pinGuard: PinGuard;
   readonly screens: CheckoutScreens;
 }
@@ -109,7 +150,29 @@ class StandInPrint implements PaymentPrint {
   async printEftposReceipt(): Promise<void> {
     standIn('printEftposReceipt');
   }
+  async openCashDrawer(): Promise<void> {
+    standIn('openCashDrawer');
+  }
 }
+
+const noTerminal = async (what: string): Promise<void> => standIn(what);
+
+/** No card terminal is wired: nothing starts and no dialog opens. */
+const standInCardTerminals: CheckoutCardTerminals = {
+  startSpiPurchase: () => noTerminal('startSpiPurchase'),
+  showEftposPaymentConfirmDialog: () => noTerminal('showEftposPaymentConfirmDialog'),
+  startWindcaveTransaction: () => noTerminal('startWindcaveTransaction'),
+  showWindcavePaymentDialog: () => noTerminal('showWindcavePaymentDialog'),
+  startAnzTransaction: () => noTerminal('startAnzTransaction'),
+  showAnzTransactionDialog: () => noTerminal('showAnzTransactionDialog'),
+  prepareLinklyCloudTxn: () => noTerminal('prepareLinklyCloudTxn'),
+  setLinklyCloudMeta: () => standIn('setLinklyCloudMeta'),
+  linklyCloudPurchase: async () => {
+    standIn('linklyCloudPurchase');
+    return false;
+  },
+  showLinklyCloudTXDialog: () => noTerminal('showLinklyCloudTXDialog'),
+};
 
 /** The areas until the shell wires them: nothing prints, no terminal is paired, no PIN passes. */
 export function standInCheckoutAreas(): CheckoutAreas {
@@ -131,11 +194,13 @@ export function standInCheckoutAreas(): CheckoutAreas {
       spi: { status: 'UNPAIRED', spiType: undefined, txFlowState: undefined },
       windcave: {
         stationId: undefined,
+        paired: false,
         setWindcaveTransaction: () => standIn('setWindcaveTransaction'),
         setWindcaveMeta: () => standIn('setWindcaveMeta'),
       },
       linklyCloud: { sessionId: undefined },
     },
+    cardTerminals: standInCardTerminals,
     pinGuard: {
       async verifyPin() {
         standIn('verifyPin');

@@ -1,6 +1,7 @@
 import { AppModel } from '../app/app-model';
 import {
   type CheckoutAreas,
+  type CheckoutCardTerminals,
   type CheckoutScreens,
   type PaymentPrint,
   type PinGuard,
@@ -26,18 +27,20 @@ function paymentPrintOf(scope: AppScope): PaymentPrint {
     printKitchenOrderSummary: (order) => print.printKitchenOrderSummary(order, SHOWN),
     printKitchenOrder: (order, _context, options) => print.printKitchenOrder(order, SHOWN, options),
     printEftposReceipt: (receipt) => print.printEftposReceipt(receipt, SHOWN),
+    openCashDrawer: () => print.openCashDrawer(SHOWN),
   };
 }
 
 /**
  * What the checkout calls beside it, over the registered state objects (looked up at each call),
  * and its own windows; the PIN guard is the settings area's (without one a guarded action is
- * refused).
+ * refused); the card terminals' purchase dialogs are the card-terminal area's.
  */
 export function checkoutAreasOf(
   scope: AppScope,
   screens: CheckoutScreens | undefined,
   pinGuard?: PinGuard,
+  cardTerminals?: CheckoutCardTerminals,
 ): CheckoutAreas {
   const standIns = standInCheckoutAreas();
   return {
@@ -60,6 +63,9 @@ export function checkoutAreasOf(
         get stationId() {
           return scope.read(WindcaveState).stationId;
         },
+        get paired() {
+          return scope.read(WindcaveState).paired;
+        },
         setWindcaveTransaction: (transaction, options) =>
           scope.read(WindcaveState).setWindcaveTransaction(transaction, options),
         setWindcaveMeta: (meta) => {
@@ -72,6 +78,7 @@ export function checkoutAreasOf(
         },
       },
     },
+    cardTerminals: cardTerminals ?? standIns.cardTerminals,
     pinGuard: pinGuard ?? standIns.pinGuard,
     screens: screens ?? standIns.screens,
   };

@@ -16,6 +16,7 @@ import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave-transacti
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
 import { AreaSlots } from './area-slots';
+import { checkoutCardTerminalsOf } from './checkout-card-terminals';
 import { pinGuardDoors } from './pin-guard-doors';
 import { buildRootView } from './root-view';
 
@@ -67,6 +68,7 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       pincodeGuard: pinGuardDoors.pincode,
       checkout: checkoutScreens,
       checkoutPinGuard: pinGuardDoors.flagChecked,
+      checkoutCardTerminals: checkoutCardTerminalsOf,
     }),
   );
   return (

@@ -5,7 +5,7 @@ import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-door';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { BookingsModel } from '../booking/bookings-model';
-import type { CheckoutScreens, PinGuard } from '../checkout/checkout-areas';
+import type { CheckoutCardTerminals, CheckoutScreens, PinGuard } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { SplitPaymentModel } from '../checkout/split-payment-model';
 import { AppDatabase } from '../database/app-database';
@@ -23,6 +23,7 @@ import type { AnzDialogDoor } from '../spi/anz-doors';
 import { AnzState } from '../spi/anz-state';
 import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
+import type { PaymentCompletion } from '../spi/terminal-doors/payment-completion';
 import type { PincodeGuard } from '../spi/terminal-doors/pin-guard';
 import { type WindcaveDoors, WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
@@ -50,6 +51,18 @@ export interface ScreenDoors {
   readonly checkout?: CheckoutScreens;
   /** The PIN asked before the checkout's guarded actions (the caller checks the guard flag). */
   readonly checkoutPinGuard?: PinGuard;
+  /** The card terminals' purchase steps and dialogs the checkout's payments open. */
+  readonly checkoutCardTerminals?: (scope: AppScope) => CheckoutCardTerminals;
+}
+
+/** The checkout's completion calls, looked up at the call: the terminals are made in any order. */
+function paymentCompletionOf(scope: AppScope): PaymentCompletion {
+  return {
+    handleOrderPay: (context, transactionId, options) =>
+      scope.read(CheckoutModel).handleOrderPay(context, transactionId, options),
+    handleSplitOrderPay: (context, transactionId, options) =>
+      scope.read(CheckoutModel).handleSplitOrderPay(context, transactionId, options),
+  };
 }
 
 /**
@@ -95,7 +108,14 @@ export function registerStateObjects(
     })
     .register(CheckoutModel, {
       create: (objects) =>
-        new CheckoutModel(checkoutAreasOf(objects, screens.checkout, screens.checkoutPinGuard)),
+        new CheckoutModel(
+          checkoutAreasOf(
+            objects,
+            screens.checkout,
+            screens.checkoutPinGuard,
+            screens.checkoutCardTerminals?.(objects),
+          ),
+        ),
     })
     .register(SplitPaymentModel, {
       create: () => new SplitPaymentModel((context) => context.scope.read(CheckoutModel)),
@@ -124,6 +144,7 @@ export function registerStateObjects(
           showRecoveryDialog: screens.windcaveRecovery,
           pincodeGuard: screens.pincodeGuard,
           print: terminalReceiptPrintOf(scope),
+          paymentCompletion: paymentCompletionOf(scope),
         });
         return windcave;
       },
@@ -134,6 +155,7 @@ export function registerStateObjects(
         linkly.connect({
           showRecoveryDialog: screens.linklyCloudRecovery,
           pincodeGuard: screens.pincodeGuard,
+          paymentCompletion: paymentCompletionOf(scope),
         });
         return linkly;
       },

@@ -4,6 +4,7 @@ import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
 import type {
   CheckoutAreas,
+  CheckoutCardTerminals,
   CheckoutSpiTerminal,
   CheckoutTerminals,
   PaymentPrint,
@@ -35,6 +36,12 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
     txFlowState: undefined,
   };
   stationId: string | undefined = undefined;
+  windcavePaired = false;
+  /** The card-terminal steps and dialogs asked for, in order, with what they were given. */
+  readonly terminalCalls: { readonly call: string; readonly args: object }[] = [];
+  /** Whether a Linkly Cloud purchase goes out. */
+  linklyCloudSent = true;
+  drawerOpens = 0;
   sessionId: string | undefined = undefined;
   /** Runs while the success window is open; it closes when this settles. */
   successWindow: (order: Order, createPrint: () => PaymentPrint) => Promise<void> = async () => {};
@@ -59,6 +66,9 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
       printKitchenOrderSummary: (order) => record('printKitchenOrderSummary', order),
       printKitchenOrder: (order, _context, options) => record('printKitchenOrder', order, options ?? {}),
       printEftposReceipt: (receipt) => record('printEftposReceipt', undefined, undefined, receipt),
+      openCashDrawer: async () => {
+        this.drawerOpens++;
+      },
     };
   };
 
@@ -76,6 +86,30 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   };
 
   readonly terminals: CheckoutTerminals;
+
+  readonly cardTerminals: CheckoutCardTerminals = (() => {
+    const note = (call: string, args: object) => {
+      this.terminalCalls.push({ call, args });
+    };
+    return {
+      startSpiPurchase: async (_context, transactionId, amount) =>
+        note('startSpiPurchase', { transactionId, amount }),
+      showEftposPaymentConfirmDialog: async (_context, purchase) =>
+        note('showEftposPaymentConfirmDialog', purchase),
+      startWindcaveTransaction: async (transactionId) => note('startWindcaveTransaction', { transactionId }),
+      showWindcavePaymentDialog: async (_context, purchase) => note('showWindcavePaymentDialog', purchase),
+      startAnzTransaction: async (_context, amount, transactionId) =>
+        note('startAnzTransaction', { amount, transactionId }),
+      showAnzTransactionDialog: async (_context, purchase) => note('showAnzTransactionDialog', purchase),
+      prepareLinklyCloudTxn: async (txnType) => note('prepareLinklyCloudTxn', { txnType }),
+      setLinklyCloudMeta: (meta) => note('setLinklyCloudMeta', meta),
+      linklyCloudPurchase: async (amount) => {
+        note('linklyCloudPurchase', { amount });
+        return this.linklyCloudSent;
+      },
+      showLinklyCloudTXDialog: async (_context, purchase) => note('showLinklyCloudTXDialog', purchase),
+    };
+  })();
 
   readonly orders = (): UnpaidOrders => this.board;
 
@@ -111,6 +145,9 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
       windcave: {
         get stationId() {
           return areas.stationId;
+        },
+        get paired() {
+          return areas.windcavePaired;
         },
         setWindcaveTransaction: (transaction, options) => {
           areas.windcaveTransactions.push({ transaction, orderId: options.orderId });
