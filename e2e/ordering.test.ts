@@ -82,9 +82,9 @@ describe('ordering from the first tap to the checkout', () => {
     await screenshot('ordering-1024x768');
 
     await page.getByTestId('checkout').click();
-    const checkout = page.locator('[data-placeholder-route^="/checkout "]');
+    const checkout = page.getByTestId('checkout-page');
     await expect.poll(() => checkout.count(), WAIT).toBe(1);
-    const orderId = (await checkout.getAttribute('data-placeholder-route'))!.split(' ')[1]!;
+    const orderId = (await checkout.getAttribute('data-order-id'))!;
 
     installPlatform(host.platform);
     const db = new AppDatabase();

@@ -20,7 +20,7 @@ describe('printing', () => {
   // the network search tries ten loopback addresses, one of which is the recording printer
   const app = useApp({ printer: true, services: { printerSearchRange: '127.0.0.70-127.0.0.79' } });
 
-  it('adds a network printer found by the search, sets its print types, tests it, prints the kitchen ticket of an order placed, and removes it', async () => {
+  it('adds a network printer found by the search, sets its print types, tests it, prints the kitchen ticket of an order placed and its receipt when paid, and removes it', async () => {
     const { page, host, printer } = app();
     app().redirect(PRINTER_ADDRESS, 9100, { host: printer!.host, port: printer!.port });
     // a lunchtime, when the sample store's menus are offered
@@ -84,13 +84,25 @@ describe('printing', () => {
       await page.getByTestId('product-dialog-submit').click();
     await expect.poll(() => page.getByTestId('cart-row').count()).toBe(1);
     await page.getByTestId('checkout').click();
-    await expect.poll(() => page.locator('[data-placeholder-route^="/checkout "]').count(), WAIT).toBe(1);
+    await expect.poll(() => page.getByTestId('checkout-body').count(), WAIT).toBe(1);
     await printer!.waitForJobs(1, 10_000);
     const kitchen = printedLines(printer!, 0);
     expect(kitchen).toEqual(expect.arrayContaining([expect.stringMatching(/Jasmine Tea/)]));
     expect(kitchen.join('\n')).not.toMatch(/Total/i);
 
-    await page.getByTestId('route-placeholder-back').click();
+    // paid in cash at the checkout: the receipt prints at payment
+    printer!.clear();
+    await page.getByTestId('checkout-charge').click();
+    await page.getByTestId('payment-confirm-button').click();
+    await expect.poll(() => page.getByTestId('checkout-page').count(), WAIT).toBe(0);
+    // a drawer kick may come first: the receipt is the job with the order's lines
+    const receipt = async () =>
+      printer!.jobs
+        .map((_, job) => printedLines(printer!, job))
+        .find((lines) => lines.some((l) => /Jasmine Tea/.test(l)));
+    await expect.poll(receipt, WAIT).toBeDefined();
+    expect((await receipt())!.join('\n')).toMatch(/Total/i);
+
     await page.getByTestId('home-settings').click();
     await page.getByTestId('drawer-printing').click();
     await page.getByTestId('print-setting-tab-printers').click();

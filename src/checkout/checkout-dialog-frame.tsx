@@ -5,7 +5,12 @@ export interface CheckoutDialogFrameProps {
   readonly title: string;
   readonly onClose: () => void;
   /** The full-width button at the bottom, its text in upper case. */
-  readonly action?: { readonly label: string; readonly onPress: () => void; readonly testId: string };
+  readonly action?: {
+    readonly label: string;
+    readonly onPress: () => void;
+    readonly testId: string;
+    readonly disabled?: boolean;
+  };
   readonly width?: number | string;
   readonly testId: string;
   readonly children: ReactNode;
@@ -43,7 +48,13 @@ export function CheckoutDialogFrame({
         <Box>{children}</Box>
       </ScrollArea.Autosize>
       {action && (
-        <Button fullWidth size="lg" data-testid={action.testId} onClick={action.onPress}>
+        <Button
+          fullWidth
+          size="lg"
+          data-testid={action.testId}
+          disabled={action.disabled ?? false}
+          onClick={action.onPress}
+        >
           {action.label.toUpperCase()}
         </Button>
       )}

@@ -574,6 +574,8 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
       this.closeSelectionIfAny();
       this.notifyListeners();
       if (app.printSetting.paymentWindow) {
+        // the payment is complete: the overlay must not cover the success window's buttons
+        hideLoading();
         await this.#areas.screens.showPaymentSuccess(context, stored, this.#areas.createPrint);
       }
       context.navigator.pop();
@@ -646,6 +648,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
       this.closeSelectionIfAny();
       this.notifyListeners();
       if (app.printSetting.paymentWindow) {
+        hideLoading();
         await this.#areas.screens.showPaymentSuccess(context, printed, this.#areas.createPrint);
         this.notifyListeners();
       }

@@ -289,13 +289,16 @@ describe('after the payment', () => {
     const { orderId, dialogClosed } = await atCheckout(1000);
     const id = await h.checkout.initTransaction(h.context);
     let closedWhileShown: boolean | undefined;
+    let coveredWhileShown: boolean | undefined;
     h.areas.successWindow = async () => {
       closedWhileShown = dialogClosed();
+      // the overlay would take the taps meant for the window's close and reprint buttons
+      coveredWhileShown = loadingStore.visible;
     };
     await h.checkout.handleOrderPay(h.context, id);
     h.areas.successWindow = async () => {};
     expect(h.areas.successWindows.map((o) => [o.uuid, o.paymentStatus])).toEqual([[orderId, 'PAID']]);
-    expect(closedWhileShown).toBe(false);
+    expect([closedWhileShown, coveredWhileShown]).toEqual([false, false]);
     expect(dialogClosed()).toBe(true);
   });
 });

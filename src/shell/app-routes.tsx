@@ -6,12 +6,14 @@ import { SecondaryScreen } from '../app/customer-display/secondary-screen';
 import { Login } from '../app/login/login';
 import { BookingEdit } from '../booking/booking-edit';
 import { BookingNew } from '../booking/booking-new';
+import { Checkout } from '../checkout/checkout';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
 import { OrderEdit } from '../menu/order-edit';
 import { OrderEditArguments } from '../menu/order-edit-arguments';
 import { OrderNew } from '../menu/order-new';
 import { showTextEditingDialog } from '../menu/text-editing-dialog';
 import { History } from '../orders/history';
+import { OrderCard } from '../orders/order-card';
 import { EftposNumberPad } from '../spi/eftpos-number-pad';
 import { EftposSetting } from '../spi/eftpos-setting';
 import { SpiPair } from '../spi/spi-pair';
@@ -47,7 +49,7 @@ function expecting<T>(route: string, type: abstract new (...args: never[]) => T,
 export const generatedRoutes: Readonly<Record<string, GeneratedRouteBuilder>> = {
   '/checkout': (argument) => {
     const { orderId } = expecting('/checkout', CheckoutArguments, argument);
-    return <RoutePlaceholderPage route={`/checkout ${orderId}`} />; // checkout: Checkout
+    return <Checkout orderId={orderId} orderCard={(order) => <OrderCard order={order} isCheckout />} />;
   },
   '/orderedit': (argument) => {
     const { order } = expecting('/orderedit', OrderEditArguments, argument);

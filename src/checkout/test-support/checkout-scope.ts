@@ -88,7 +88,7 @@ export async function openCheckoutScope(
     })
     .register(AppDatabase, { create: () => new AppDatabase(), release: (db) => db.close(), closeLast: true });
   const navigator = new Navigator({
-    routes: { '/home': () => 'home', '/checkout': () => 'checkout' },
+    routes: { '/home': () => 'home', '/checkout': () => 'checkout', '/splitPayment': () => 'split payment' },
     initialRoute: '/home',
   });
   void navigator.pushNamed('/checkout');

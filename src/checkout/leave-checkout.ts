@@ -1,0 +1,12 @@
+import type { AppContext } from '../app/store-sync/app-context';
+import type { CheckoutModel } from './checkout-model';
+
+/**
+ * Leaving the checkout unpaid: the adjustments typed on it are dropped (on the backend first,
+ * online), then the checkout is emptied. A refused request passes on: the checkout stays.
+ */
+export async function leaveCheckout(context: AppContext, checkout: CheckoutModel): Promise<void> {
+  await checkout.clearAdjustmentsAndSave(context);
+  checkout.emptyCheckout(context);
+  checkout.closeSelectionIfAny();
+}
