@@ -1,10 +1,10 @@
-import { ActionIcon, Box, Center, Group, Stack, Text } from '@mantine/core';
+import { Box, Center, Group, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect } from 'react';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Order } from '../models/order/order';
+import { BackTitleBar } from '../ui/back-title-bar';
 import { useRoute } from '../ui/navigator-context';
-import { appColors } from '../ui/theme';
 import { CheckoutBody } from './checkout-body';
 import { leaveCheckout } from './leave-checkout';
 import { useCheckout } from './use-checkout';
@@ -51,27 +51,12 @@ export function Checkout({ orderId, orderCard }: CheckoutProps) {
   const order = checkout.order;
   return (
     <Stack gap={0} h="100vh" data-testid="checkout-page" data-order-id={orderId}>
-      <Group
-        gap={12}
-        h={60}
-        px={8}
-        wrap="nowrap"
-        style={{ background: appColors.primary, color: appColors.onPrimary, flexShrink: 0 }}
-      >
-        <ActionIcon
-          variant="subtle"
-          color="gray.0"
-          size="lg"
-          aria-label={texts.back}
-          data-testid="checkout-back"
-          onClick={() => void back()}
-        >
-          ←
-        </ActionIcon>
-        <Text fz={20} fw={600}>
-          {texts.checkout}
-        </Text>
-      </Group>
+      <BackTitleBar
+        title={texts.checkout}
+        backLabel={texts.back}
+        testId="checkout"
+        onBack={() => void back()}
+      />
       {order === undefined || order.uuid !== orderId ? (
         <Center style={{ flex: 1 }} data-testid="checkout-fetching">
           <Text>Fetching Order...</Text>

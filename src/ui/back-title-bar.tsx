@@ -4,20 +4,23 @@ import { useNavigator } from './navigator-context';
 import { appColors } from './theme';
 
 /**
- * A page's title bar in the primary colour: back (which pops the page), the title, and what
- * else the page puts in the row. Test ids are `${testId}-back` and `${testId}-title`.
+ * A page's title bar in the primary colour: back (which pops the page, or runs `onBack` for a
+ * page that leaves in its own way), the title, and what else the page puts in the row. Test ids
+ * are `${testId}-back` and `${testId}-title`.
  */
 export function BackTitleBar({
   title,
   backLabel,
   testId,
   height = 60,
+  onBack,
   children,
 }: {
   readonly title: string;
   readonly backLabel: string;
   readonly testId: string;
   readonly height?: number;
+  readonly onBack?: () => void;
   readonly children?: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -35,7 +38,7 @@ export function BackTitleBar({
         size="lg"
         aria-label={backLabel}
         data-testid={`${testId}-back`}
-        onClick={() => navigator.pop()}
+        onClick={onBack ?? (() => navigator.pop())}
       >
         ←
       </ActionIcon>
