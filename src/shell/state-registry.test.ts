@@ -3,10 +3,14 @@ import { AppModel } from '../app/app-model';
 import { readStoredConfiguration } from '../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
 import { SpUtil } from '../app/utils/sp-util';
+import { CheckoutModel } from '../checkout/checkout-model';
 import { AppDatabase } from '../database/app-database';
 import profile from '../models/store/fixtures/store-profile.json';
 import { OrdersModel } from '../orders/orders-model';
+import { LinklyCloudState } from '../spi/linkly-cloud-state';
+import { WindcaveState } from '../spi/windcave-state';
 import { AppScope } from '../ui/app-scope';
+import { Navigator } from '../ui/navigator';
 import { VelmoraModel } from '../velmora/velmora-model';
 import { registerStateObjects } from './state-registry';
 
@@ -107,5 +111,25 @@ describe('the state objects of the root view', () => {
     await scope.dispose();
     expect(released).toEqual(['OrdersModel', 'AppModel', 'AppDatabase']);
     await expect(database.custom('select 1')).rejects.toThrow(/closed/);
+  });
+
+  it('has the Windcave and Linkly Cloud purchases complete through the checkout', async () => {
+    const scope = makeScope();
+    const checkout = scope.read(CheckoutModel);
+    const calls: string[] = [];
+    vi.spyOn(checkout, 'handleOrderPay').mockImplementation(async (_c, id) => void calls.push(`order ${id}`));
+    vi.spyOn(checkout, 'handleSplitOrderPay').mockImplementation(
+      async (_c, id) => void calls.push(`part ${id}`),
+    );
+    const context = { scope, navigator: new Navigator() };
+    for (const completion of [
+      scope.read(WindcaveState).doors.paymentCompletion,
+      scope.read(LinklyCloudState).doors.paymentCompletion,
+    ]) {
+      await completion?.handleOrderPay(context, 'T-1');
+      await completion?.handleSplitOrderPay(context, 'T-2');
+    }
+    expect(calls).toEqual(['order T-1', 'part T-2', 'order T-1', 'part T-2']);
+    await scope.dispose();
   });
 });
