@@ -48,13 +48,8 @@ const text = (testId: string) => byId(testId).textContent;
 const database = () => m.scope.read(AppDatabase);
 /** The order the checkout was opened for. */
 const checkoutOrder = async () => {
-  await waitFor(() =>
-    expect(document.querySelector('[data-placeholder-route^="/checkout "]')).not.toBeNull(),
-  );
-  const id = document
-    .querySelector('[data-placeholder-route^="/checkout "]')!
-    .getAttribute('data-placeholder-route')!
-    .split(' ')[1]!;
+  await waitFor(() => expect(document.querySelector('[data-testid="checkout-page"]')).not.toBeNull());
+  const id = document.querySelector('[data-testid="checkout-page"]')!.getAttribute('data-order-id')!;
   return (await database().getOrderById(id))!;
 };
 const placeThreeDrinks = async () => {
