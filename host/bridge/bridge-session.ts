@@ -147,12 +147,12 @@ export class BridgeSession {
   async receive(raw: Frame): Promise<void> {
     let id: number | null = null;
     try {
-      const { message: value, parts } = fromFrame(raw);
+      const { message: value, parts, texts } = fromFrame(raw);
       const message = callOf(value);
       id = message.id;
       const method = this.methods[`${message.ns}.${message.method}`];
       if (!method) throw new PlatformError('invalid', `no method ${message.ns}.${message.method}`);
-      const result = await method(decodeValue(message.args, parts) as unknown[]);
+      const result = await method(decodeValue(message.args, parts, texts) as unknown[]);
       this.replyResult(id, result ?? null);
     } catch (e) {
       this.reply({ id, error: toWireError(e) });
@@ -169,8 +169,9 @@ export class BridgeSession {
   private replyResult(id: number, result: unknown): void {
     if (this.closed) return;
     const parts: Uint8Array[] = [];
-    const message: ReplyMessage = { id, result: encodeValue(result, parts) };
-    this.send(toFrame(message, parts));
+    const texts: string[] = [];
+    const message: ReplyMessage = { id, result: encodeValue(result, parts, texts) };
+    this.send(toFrame(message, parts, texts));
   }
 
   private reply(message: ReplyMessage): void {
@@ -182,8 +183,9 @@ export class BridgeSession {
     let frame: Frame;
     try {
       const parts: Uint8Array[] = [];
-      const message: EventMessage = { event, handle, data: encodeValue(data, parts) };
-      frame = toFrame(message, parts);
+      const texts: string[] = [];
+      const message: EventMessage = { event, handle, data: encodeValue(data, parts, texts) };
+      frame = toFrame(message, parts, texts);
     } catch (e) {
       // the source of the event (a socket, a channel) must not fail over what it handed in
       console.log(`[bridge] ✗ ${event} event for handle ${handle} cannot be sent: ${toWireError(e).message}`);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { type BridgePlatform, connectBridge, type WebSocketLike } from './bridge';
 import { isPlatformError } from './errors';
-import { decodeValue, encodeValue, type Frame, fromFrame, toFrame } from './wire';
+import { decodeValue, encodeValue, type Frame, fromFrame, TEXTS_APART, toFrame } from './wire';
 
 interface Call {
   id: number;
@@ -248,6 +248,80 @@ describe('the wire form of bridge values', () => {
     expect(typeof frame === 'string').toBe(parts.length === 0);
     const read = fromFrame(frame);
     expect(decodeValue((read.message as { result: unknown }).result, read.parts)).toEqual(value);
+  });
+
+  // one such text is enough for a message to set its long texts apart
+  const long = (seed: string) => seed.repeat(Math.ceil(TEXTS_APART / seed.length));
+  it.each<[string, unknown]>([
+    ['JSON texts of a catalogue column', [1, ['INSERT …'], [[0, [long('{"a":"\\"q\\""}'), 5, null]]]]],
+    ['texts of several scripts and an emoji', { name: long('产品 상품 é 😀 ') }],
+    [
+      'long texts with a lone surrogate, which stay in the JSON',
+      { name: `${long('x')}\ud800`, tail: `\udc00${long('y')}`, whole: long('w') },
+    ],
+    ['texts beside bytes', { a: new Uint8Array([1]), b: long('t'), c: [long('u'), 'short'] }],
+    ['an object of its own shaped like a text reference', { $text: long('v'), n: { $text: 0 } }],
+    ['short texts beside a long one', [long('z'), '', 'x'.repeat(63)]],
+  ])('carries %s beside the JSON unchanged', (_, value) => {
+    const parts: Uint8Array[] = [];
+    const texts: string[] = [];
+    const frame = toFrame({ id: 1, result: encodeValue(value, parts, texts) }, parts, texts);
+    const read = fromFrame(frame);
+    expect(read.texts.length).toBeGreaterThan(0);
+    expect(decodeValue((read.message as { result: unknown }).result, read.parts, read.texts)).toEqual(value);
+    expect(read.message).toEqual({ id: 1, result: expect.anything() });
+  });
+
+  it('keeps an own "__proto__" key of a row whose long text travels apart', () => {
+    const row = JSON.parse(`{"__proto__":"${'p'.repeat(70)}","id":1}`) as Record<string, unknown>;
+    const parts: Uint8Array[] = [];
+    const texts: string[] = [];
+    const read = fromFrame(toFrame({ id: 1, result: encodeValue([row], parts, texts) }, parts, texts));
+    const [back] = decodeValue((read.message as { result: unknown }).result, read.parts, read.texts) as [
+      Record<string, unknown>,
+    ];
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toBe('p'.repeat(70));
+  });
+
+  it('sends a long text as UTF-8 beside the JSON, not escaped inside it', () => {
+    const options = Array.from({ length: 5_000 }, (_, i) => ({ name: `"${i}"` }));
+    const column = JSON.stringify({ options });
+    const texts: string[] = [];
+    const frame = toFrame({ id: 1, args: encodeValue([column], [], texts) }, [], texts);
+    expect(frame).toBeInstanceOf(Uint8Array);
+    const bytes = frame as Uint8Array;
+    const jsonLength = new DataView(bytes.buffer, bytes.byteOffset).getUint32(0, true);
+    expect(new TextDecoder().decode(bytes.subarray(8 + 4, 8 + 4 + jsonLength))).toBe(
+      `{"id":1,"args":[{"$text":0}],"texts":[${column.length}]}`,
+    );
+  });
+
+  it('keeps a message with a few long texts, as an order read has, in one JSON text frame', () => {
+    const row = {
+      uuid: 'o-1',
+      note: 'n'.repeat(500),
+      options: JSON.stringify([{ name: '"Large"' }]).repeat(20),
+    };
+    const texts: string[] = [];
+    const frame = toFrame({ id: 1, result: encodeValue([row, row], [], texts) }, [], texts);
+    expect(texts).toEqual([]);
+    expect(typeof frame === 'string' && JSON.parse(frame)).toEqual({ id: 1, result: [row, row] });
+  });
+
+  it.each([
+    ['lengths that do not add up', '{"id":1,"result":{"$text":0},"texts":[3]}', 'ab'],
+    ['lengths that are no counts', '{"id":1,"result":{"$text":0},"texts":[-1,3]}', 'ab'],
+    ['a text it does not hold', '{"id":1,"result":{"$text":1},"texts":[2]}', 'ab'],
+    ['a text by a fraction', '{"id":1,"result":{"$text":0.5},"texts":[2]}', 'ab'],
+    ['a text beside other keys', '{"id":1,"result":{"$text":0,"more":1},"texts":[2]}', 'ab'],
+  ])('refuses a frame whose texts are %s', (_, json, all) => {
+    const encoder = new TextEncoder();
+    const read = () => {
+      const content = fromFrame(concatFrame(encoder.encode(json), [encoder.encode(all)]));
+      return decodeValue((content.message as { result: unknown }).result, content.parts, content.texts);
+    };
+    expect(read).toThrow(/bridge/);
   });
 
   it('keeps an ordinary object from passing for bytes', () => {

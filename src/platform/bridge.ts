@@ -9,7 +9,16 @@ import type { Platform } from './platform';
 import type { KeyValueStore } from './preferences';
 import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from './serial';
 import type { SqliteConnection, SqlitePlatform, SqlResult, SqlStatement, SqlValue } from './sqlite';
-import { decodeValue, encodeValue, type Frame, fromFrame, fromWireError, toFrame, toWireError } from './wire';
+import {
+  decodeValue,
+  encodeValue,
+  type Frame,
+  type FrameContent,
+  fromFrame,
+  fromWireError,
+  toFrame,
+  toWireError,
+} from './wire';
 
 /** The part of a WebSocket the bridge uses: the browser's, or `ws` in Node. */
 export interface WebSocketLike {
@@ -87,7 +96,8 @@ class BridgeClient {
     let frame: Frame;
     try {
       const parts: Uint8Array[] = [];
-      frame = toFrame({ id, ns, method, args: encodeValue(args, parts) }, parts);
+      const texts: string[] = [];
+      frame = toFrame({ id, ns, method, args: encodeValue(args, parts, texts) }, parts, texts);
     } catch (e) {
       return Promise.reject(e instanceof PlatformError ? e : new PlatformError('invalid', errorText(e)));
     }
@@ -107,29 +117,29 @@ class BridgeClient {
 
   /** One message from the host. Whatever it holds, it settles its call or is logged, and never throws. */
   private receive(raw: unknown): void {
-    let message: unknown;
-    let parts: Uint8Array[];
+    let content: FrameContent;
     try {
-      ({ message, parts } = fromFrame(frameOf(raw)));
+      content = fromFrame(frameOf(raw));
     } catch {
       console.log('[bridge] ✗ unreadable message from the host');
       return;
     }
+    const { message } = content;
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
       console.log('[bridge] ✗ a message from the host that is no object');
       return;
     }
     const m = message as Record<string, unknown>;
-    if (typeof m.event === 'string') this.receiveEvent(m.event, m.handle, m.data, parts);
-    else this.receiveReply(m, parts);
+    if (typeof m.event === 'string') this.receiveEvent(m.event, m.handle, m.data, content);
+    else this.receiveReply(m, content);
   }
 
-  private receiveEvent(event: string, handle: unknown, data: unknown, parts: Uint8Array[]): void {
+  private receiveEvent(event: string, handle: unknown, data: unknown, content: FrameContent): void {
     const listener = typeof handle === 'number' ? this.listeners.get(handle) : undefined;
     if (!listener) return;
     let decoded: unknown;
     try {
-      decoded = decodeValue(data, parts);
+      decoded = decodeValue(data, content.parts, content.texts);
     } catch (e) {
       console.log(`[bridge] ✗ ${event} event dropped: ${errorText(e)}`);
       return;
@@ -137,7 +147,7 @@ class BridgeClient {
     listener(event, decoded);
   }
 
-  private receiveReply(message: Record<string, unknown>, parts: Uint8Array[]): void {
+  private receiveReply(message: Record<string, unknown>, content: FrameContent): void {
     const id = typeof message.id === 'number' ? message.id : undefined;
     const waiting = id === undefined ? undefined : this.pending.get(id);
     if (id === undefined || !waiting) {
@@ -151,7 +161,7 @@ class BridgeClient {
       return;
     }
     try {
-      waiting.resolve(decodeValue(message.result, parts));
+      waiting.resolve(decodeValue(message.result, content.parts, content.texts));
     } catch (e) {
       waiting.reject(new PlatformError('invalid', `the host's reply cannot be read: ${errorText(e)}`));
     }

@@ -3,7 +3,8 @@ import { PlatformError, type PlatformErrorKind } from './errors';
 import { MAX_JSON_DEPTH } from './json-depth';
 
 // What travels over the bridge between the window and the host: JSON text, or, when a message
-// carries bytes, one binary frame holding the JSON and the bytes beside it.
+// carries bytes or long texts, one binary frame holding the JSON and, beside it, the bytes and
+// the long texts in UTF-8.
 export interface CallMessage {
   id: number;
   ns: string;
@@ -40,7 +41,33 @@ const KINDS: readonly PlatformErrorKind[] = [
 ];
 
 const BYTES_KEY = '$bytes';
+const TEXT_KEY = '$text';
 const DOLLAR = 36;
+/** The key of a binary frame's message that lists the lengths of its long texts. */
+const TEXTS_KEY = 'texts';
+
+/**
+ * Texts at least this long travel beside the JSON, as UTF-8: the catalogue's columns hold JSON
+ * texts of their own, whose every quote the JSON of a message would escape and unescape again.
+ */
+export const LONG_TEXT = 64;
+
+/**
+ * Setting texts apart pays once a message holds this many characters of them: below it, as in an
+ * order read, the JSON text frame is cheaper than the copy and the binary frame.
+ */
+export const TEXTS_APART = 32 * 1024;
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A lone surrogate has no UTF-8 form: a text with one stays in the JSON, which keeps it exactly. */
+function isWellFormed(text: string): boolean {
+  const own = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return own ? own.call(text) : !LONE_SURROGATE.test(text);
+}
+
+const apart = (value: string, texts: string[] | undefined): texts is string[] =>
+  texts !== undefined && value.length >= LONG_TEXT && isWellFormed(value);
 
 /**
  * Sets a key as an own property. Plain assignment of "__proto__" would set the prototype instead
@@ -58,33 +85,53 @@ function checkLevel(level: number): void {
 
 /**
  * Bytes become {"$bytes": n}, the n-th of `parts`, which travel beside the JSON in a binary
- * frame; without `parts`, {"$bytes": base64}. Everything else must already be JSON. A key of an
- * ordinary object that begins with "$" gets one more "$" in front, so no object of the
- * application's own data can pass for bytes. Plain JSON (the rows and statements of the
- * database, most of all) is given back as it is, not copied.
+ * frame; without `parts`, {"$bytes": base64}. Given `texts`, a long text becomes {"$text": n},
+ * the n-th of `texts`, which travel beside the JSON too. Everything else must already be JSON.
+ * A key of an ordinary object that begins with "$" gets one more "$" in front, so no object of
+ * the application's own data can pass for bytes or a text. Plain JSON with less than
+ * `TEXTS_APART` characters of long texts is given back as it is, not copied.
  */
-export function encodeValue(value: unknown, parts?: Uint8Array[], depth = 0): unknown {
-  return isPlainJson(value, depth) ? value : encodeCopy(value, parts, depth);
+export function encodeValue(value: unknown, parts?: Uint8Array[], texts?: string[]): unknown {
+  const long = { characters: 0 };
+  if (isPlainJson(value, long, 0) && (texts === undefined || long.characters < TEXTS_APART)) return value;
+  return encodeCopy(value, parts, texts, 0);
 }
 
-/** Whether the value holds only plain objects and lists without "$" keys, and no bytes. */
-function isPlainJson(value: unknown, depth: number): boolean {
+/**
+ * Whether the value holds only plain objects and lists without "$" keys, and no bytes; counts
+ * the characters of its long texts on the way.
+ */
+function isPlainJson(value: unknown, long: { characters: number }, depth: number): boolean {
+  if (typeof value === 'string') {
+    if (value.length >= LONG_TEXT) long.characters += value.length;
+    return true;
+  }
   if (value === null || typeof value !== 'object') return true;
   checkLevel(depth + 1);
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], depth + 1)) return false;
+    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], long, depth + 1)) return false;
     return true;
   }
   if (Object.getPrototypeOf(value) !== Object.prototype) return false;
   for (const k in value) {
     if (!Object.hasOwn(value, k)) continue;
     if (k.charCodeAt(0) === DOLLAR) return false;
-    if (!isPlainJson((value as Record<string, unknown>)[k], depth + 1)) return false;
+    if (!isPlainJson((value as Record<string, unknown>)[k], long, depth + 1)) return false;
   }
   return true;
 }
 
-function encodeCopy(value: unknown, parts: Uint8Array[] | undefined, depth: number): unknown {
+function encodeCopy(
+  value: unknown,
+  parts: Uint8Array[] | undefined,
+  texts: string[] | undefined,
+  depth: number,
+): unknown {
+  if (typeof value === 'string') {
+    if (!apart(value, texts)) return value;
+    texts.push(value);
+    return { [TEXT_KEY]: texts.length - 1 };
+  }
   if (value instanceof Uint8Array) {
     if (!parts) return { [BYTES_KEY]: toBase64(value) };
     parts.push(value);
@@ -94,32 +141,47 @@ function encodeCopy(value: unknown, parts: Uint8Array[] | undefined, depth: numb
   checkLevel(depth + 1);
   if (Array.isArray(value)) {
     const out = new Array<unknown>(value.length);
-    for (let i = 0; i < value.length; i++) out[i] = encodeCopy(value[i], parts, depth + 1);
+    for (let i = 0; i < value.length; i++) out[i] = encodeCopy(value[i], parts, texts, depth + 1);
     return out;
   }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
     if (v !== undefined)
-      setOwn(out, k.charCodeAt(0) === DOLLAR ? `$${k}` : k, encodeCopy(v, parts, depth + 1));
+      setOwn(out, k.charCodeAt(0) === DOLLAR ? `$${k}` : k, encodeCopy(v, parts, texts, depth + 1));
   }
   return out;
 }
 
 /**
- * The value `encodeValue` was given, `parts` being the bytes of the frame it came in; a value no
- * encoder could have made is an "invalid" error. The value is the message's own, fresh from
- * parsing: its lists and objects are reused where nothing in them changes.
+ * The value `encodeValue` was given, `parts` and `texts` being the bytes and long texts of the
+ * frame it came in; a value no encoder could have made is an "invalid" error. The value is the
+ * message's own, fresh from parsing: its lists and objects are reused where nothing in them changes.
  */
-export function decodeValue(value: unknown, parts: readonly Uint8Array[] = [], depth = 0): unknown {
+export function decodeValue(
+  value: unknown,
+  parts: readonly Uint8Array[] = [],
+  texts: readonly string[] = [],
+): unknown {
+  return decodeAt(value, parts, texts, 0);
+}
+
+function decodeAt(
+  value: unknown,
+  parts: readonly Uint8Array[],
+  texts: readonly string[],
+  depth: number,
+): unknown {
   if (value === null || typeof value !== 'object') return value;
-  // bytes are a leaf, as they were when encoded
-  if (!Array.isArray(value) && Object.hasOwn(value, BYTES_KEY))
-    return decodeBytes(value as Record<string, unknown>, parts);
+  // bytes and texts are leaves, as they were when encoded
+  if (!Array.isArray(value)) {
+    if (Object.hasOwn(value, BYTES_KEY)) return decodeBytes(value as Record<string, unknown>, parts);
+    if (Object.hasOwn(value, TEXT_KEY)) return decodeText(value as Record<string, unknown>, texts);
+  }
   checkLevel(depth + 1);
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const v: unknown = value[i];
-      if (v !== null && typeof v === 'object') value[i] = decodeValue(v, parts, depth + 1);
+      if (v !== null && typeof v === 'object') value[i] = decodeAt(v, parts, texts, depth + 1);
     }
     return value;
   }
@@ -136,9 +198,11 @@ export function decodeValue(value: unknown, parts: readonly Uint8Array[] = [], d
       if (!Object.hasOwn(record, k)) continue;
       const v = record[k];
       if (v === null || typeof v !== 'object') continue;
-      const decoded = decodeValue(v, parts, depth + 1);
-      // only bytes change; set as an own key, so even one named "__proto__" stays a key
-      if (decoded !== v) setOwn(record, k, decoded);
+      const decoded = decodeAt(v, parts, texts, depth + 1);
+      // only bytes and texts change; "__proto__" is set as an own key, so that it stays a key
+      if (decoded === v) continue;
+      if (k === '__proto__') setOwn(record, k, decoded);
+      else record[k] = decoded;
     }
     return record;
   }
@@ -150,9 +214,17 @@ export function decodeValue(value: unknown, parts: readonly Uint8Array[] = [], d
         throw new PlatformError('invalid', 'a bridge value holds an unmarked "$" key');
       key = k.slice(1);
     }
-    setOwn(out, key, decodeValue(v, parts, depth + 1));
+    setOwn(out, key, decodeAt(v, parts, texts, depth + 1));
   }
   return out;
+}
+
+function decodeText(record: Record<string, unknown>, texts: readonly string[]): string {
+  const ref = record[TEXT_KEY];
+  const text = typeof ref === 'number' && Number.isInteger(ref) ? texts[ref] : undefined;
+  if (text === undefined || Object.keys(record).length !== 1)
+    throw new PlatformError('invalid', 'a bridge text that names no text of its message');
+  return text;
 }
 
 function decodeBytes(record: Record<string, unknown>, parts: readonly Uint8Array[]): Uint8Array {
@@ -172,20 +244,34 @@ function decodeBytes(record: Record<string, unknown>, parts: readonly Uint8Array
 }
 
 // A binary frame: a head of 32-bit little-endian numbers (the length of the JSON text, the
-// number of parts, the length of each part), then the JSON text in UTF-8, then the parts.
+// number of parts, the length of each part), then the JSON text in UTF-8, then the parts. With
+// long texts the message lists their lengths (in UTF-16 code units) under "texts", and the last
+// part holds them all, one after the other, in UTF-8.
 
-/** The message, whose values `encodeValue` made with `parts`, as one WebSocket message. */
-export function toFrame(message: object, parts: readonly Uint8Array[]): Frame {
+/** The message, whose values `encodeValue` made with `parts` and `texts`, as one WebSocket message. */
+export function toFrame(message: object, parts: readonly Uint8Array[], texts: readonly string[] = []): Frame {
+  if (texts.length > 0) {
+    const lengths = texts.map((t) => t.length);
+    return binaryFrame(JSON.stringify({ ...message, [TEXTS_KEY]: lengths }), parts, texts);
+  }
   const text = JSON.stringify(message);
   if (parts.length === 0) return text;
+  return binaryFrame(text, parts, texts);
+}
+
+/** The frame; the texts are written in place as the last part, without joining them first. */
+function binaryFrame(text: string, parts: readonly Uint8Array[], texts: readonly string[]): Uint8Array {
   const json = utf8(text);
-  const head = 4 * (2 + parts.length);
+  const count = parts.length + (texts.length > 0 ? 1 : 0);
+  const head = 4 * (2 + count);
   let size = head + json.length;
   for (const part of parts) size += part.length;
+  // room for the worst case: three bytes of UTF-8 for each UTF-16 code unit
+  for (const t of texts) size += 3 * t.length;
   const frame = new Uint8Array(size);
   const view = new DataView(frame.buffer);
   view.setUint32(0, json.length, true);
-  view.setUint32(4, parts.length, true);
+  view.setUint32(4, count, true);
   frame.set(json, head);
   let at = head + json.length;
   for (const [i, part] of parts.entries()) {
@@ -193,12 +279,25 @@ export function toFrame(message: object, parts: readonly Uint8Array[]): Frame {
     frame.set(part, at);
     at += part.length;
   }
-  return frame;
+  if (texts.length === 0) return frame;
+  const start = at;
+  for (const t of texts) at += textEncoder.encodeInto(t, frame.subarray(at)).written;
+  view.setUint32(8 + 4 * parts.length, at - start, true);
+  return frame.subarray(0, at);
 }
 
-/** The JSON of a WebSocket message, parsed, and the bytes that came with it; "invalid" when it cannot be read. */
-export function fromFrame(frame: Frame): { message: unknown; parts: Uint8Array[] } {
-  if (typeof frame === 'string') return { message: parseJson(frame), parts: [] };
+const textEncoder = new TextEncoder();
+
+/** What one WebSocket message holds: its JSON parsed, and the bytes and long texts beside it. */
+export interface FrameContent {
+  message: unknown;
+  parts: Uint8Array[];
+  texts: string[];
+}
+
+/** The JSON of a WebSocket message, parsed, and what came with it; "invalid" when it cannot be read. */
+export function fromFrame(frame: Frame): FrameContent {
+  if (typeof frame === 'string') return { message: parseJson(frame), parts: [], texts: [] };
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const broken = () => new PlatformError('invalid', 'a bridge frame whose parts do not add up');
   if (frame.length < 8) throw broken();
@@ -210,22 +309,52 @@ export function fromFrame(frame: Frame): { message: unknown; parts: Uint8Array[]
   let size = head + jsonLength;
   for (let i = 0; i < count; i++) size += view.getUint32(8 + 4 * i, true);
   if (size !== frame.length) throw broken();
-  let text: string;
-  try {
-    text = strictUtf8.decode(frame.subarray(head, head + jsonLength));
-  } catch {
-    throw new PlatformError('invalid', 'a bridge frame whose text is not UTF-8');
-  }
-  const message = parseJson(text);
+  const message = parseJson(strictText(frame.subarray(head, head + jsonLength)));
+  const lengths = textLengths(message);
+  const bytesCount = lengths === undefined ? count : count - 1;
   const parts: Uint8Array[] = [];
   let at = head + jsonLength;
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; i < bytesCount; i++) {
     const length = view.getUint32(8 + 4 * i, true);
     // a plain copy: the frame's buffer belongs to the socket (in Node a Buffer, whose slice is a view)
     parts.push(new Uint8Array(frame.subarray(at, at + length)));
     at += length;
   }
-  return { message, parts };
+  const texts = lengths === undefined ? [] : splitTexts(strictText(frame.subarray(at)), lengths);
+  return { message, parts, texts };
+}
+
+function strictText(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new PlatformError('invalid', 'a bridge frame whose text is not UTF-8');
+  }
+}
+
+/** The lengths of the long texts a message lists (taken out of it), or undefined when it lists none. */
+function textLengths(message: unknown): number[] | undefined {
+  if (typeof message !== 'object' || message === null || !Object.hasOwn(message, TEXTS_KEY)) return undefined;
+  const record = message as Record<string, unknown>;
+  const lengths = record[TEXTS_KEY];
+  delete record[TEXTS_KEY];
+  if (!Array.isArray(lengths) || !lengths.every((n) => Number.isSafeInteger(n) && n >= 0))
+    throw new PlatformError('invalid', 'a bridge frame whose text lengths are no counts');
+  return lengths as number[];
+}
+
+function splitTexts(all: string, lengths: readonly number[]): string[] {
+  let total = 0;
+  for (const n of lengths) total += n;
+  if (total !== all.length) throw new PlatformError('invalid', 'a bridge frame whose texts do not add up');
+  const texts = new Array<string>(lengths.length);
+  let at = 0;
+  for (let i = 0; i < lengths.length; i++) {
+    const end = at + (lengths[i] as number);
+    texts[i] = all.slice(at, end);
+    at = end;
+  }
+  return texts;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
