@@ -39,6 +39,7 @@ import { qrMethod } from './qr-method';
 import { splitOrderRow } from './split-order-row';
 import { splitPartValue } from './split-part-value';
 import { SplitPaymentModel } from './split-payment-model';
+import { markUnitsPaid } from './split-units-paid';
 import { transactionRequest } from './transaction-request';
 import { voucherDiscountCents } from './voucher-discount';
 
@@ -600,15 +601,19 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
       customDiscount: order.customDiscount,
       lastSplitPaymentMethod: order.lastSplitPaymentMethod,
     };
+    let undoUnits: (() => void) | undefined;
     try {
       const app = context.scope.read(AppModel);
       const db = context.scope.read(AppDatabase);
       const split = context.scope.read(SplitPaymentModel);
       const orderId = this.#orderId(order);
       const method = this.paymentOption.method;
+      const units = split.unitsInPayment;
+      if (units?.some(({ item }) => !(order.items ?? []).includes(item))) {
+        throw new Error(`${TAG} the units being paid are not lines of order ${orderId}`);
+      }
       const upload = await this.#approve(context, transactionId, options.overrideAsPaid ?? false, 'split');
-      const items = (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId));
-      // the part's approval and the order's running figures land together or not at all
+      // the part's approval, the order's running figures and the units it paid land together or not at all
       const printed = await db.transaction(async (tx) => {
         await db.completeTransaction(
           transactionId,
@@ -620,6 +625,8 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         const withPart = await this.#reread(db, orderId, tx);
         await this.updateOrderAmountPaid(context, transactionId, withPart);
         order.lastSplitPaymentMethod = split.splitMode;
+        if (units !== undefined) undoUnits = markUnitsPaid(units);
+        const items = (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId));
         const row = splitOrderRow(
           {
             amountPaid: order.amountPaid ?? 0,
@@ -634,6 +641,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         await db.updateOrder(row, orderId, { items, needSync: true }, tx);
         return withPart;
       });
+      split.unitsInPayment = undefined;
       await printAfterPayment({
         types: app.printSetting.autoPrintTypesAfterOrderPaid,
         print: this.#areas.createPrint(),
@@ -657,6 +665,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     } catch (error) {
       // nothing of this part was stored: the loaded order keeps its figures from before it
       Object.assign(order, before);
+      undoUnits?.();
       throw error;
     } finally {
       hideLoading();

@@ -8,6 +8,7 @@ import type { CheckoutCardTerminals } from './checkout-areas';
 import type { CheckoutModel } from './checkout-model';
 import type { HuepayMethodType } from './huepay-method-type';
 import { type QrProviderSwitches, qrProviderSwitches, soleQrProvider } from './qr-providers';
+import { splitPartAmounts } from './split-part-amounts';
 
 const TAG = '[Checkout]';
 
@@ -146,12 +147,25 @@ export function payByAnz(
 export interface DispatchOptions {
   /** A development build offers HuePay and Pyng always; the installation's environment unless given. */
   readonly development?: boolean;
+  /** Cents of one split part to charge; absent for the whole order. */
+  readonly part?: number;
 }
 
 /**
- * Charge's payment method dispatch over the checkout's whole order (`_showPaymentConfirmDialog`).
- * Creating the transaction may fail: that failure (already shown by the backend client) is passed
- * on and no dialog opens.
+ * The path of a split part: the whole order's, except that post-pay and Linkly Cloud, whose
+ * dialogs settle whole orders, are confirmed by hand.
+ */
+export function splitPartPath(path: PaymentPath): PaymentPath {
+  return path === 'postpay' || path === 'linklyCloud' ? 'manual' : path;
+}
+
+/**
+ * Charge's payment method dispatch over the checkout's whole order (`_showPaymentConfirmDialog`),
+ * or over one split part with its own amounts: cash is asked the part's charge base, its
+ * transaction holding the cash-rounded base, the rounding and no trade fee; a card the base plus
+ * its trade fee, its transaction holding the base and the fee; a QR wallet the base. Creating the
+ * transaction may fail: that failure (already shown by the backend client) is passed on and no
+ * dialog opens.
  */
 export async function showPaymentConfirmDialog(
   context: AppContext,
@@ -163,23 +177,32 @@ export async function showPaymentConfirmDialog(
   if (order === undefined) throw new Error(`${TAG} no order is loaded`);
   const app = context.scope.read(AppModel);
   const { cardTerminals, terminals } = checkout.areas;
-  const path = paymentPath({
+  const wholePath = paymentPath({
     method: checkout.paymentOption.method,
     spiStatus: terminals.spi.status,
     orderType: order.type,
   });
-  const create = () => checkout.initTransaction(context);
+  const part = options.part === undefined ? undefined : splitPartAmounts(options.part, checkout);
+  const path = part === undefined ? wholePath : splitPartPath(wholePath);
+  // a part's transaction carries its own amounts; the whole order's those of the amount due
+  const create = (made: 'card' | 'wallet' | 'cash' = 'card') => {
+    if (part === undefined) return checkout.initTransaction(context);
+    const { base, tradeFee, rounded } = part;
+    if (made === 'cash')
+      return checkout.initTransaction(context, { amount: rounded, tradeFee: 0, rounding: base - rounded });
+    return checkout.initTransaction(context, { amount: base, tradeFee: made === 'card' ? tradeFee : 0 });
+  };
   const whole = (transactionId: string): CardPurchase => ({
     transactionId,
-    amount: checkout.grandTotal,
-    isSplitPayment: false,
+    amount: part === undefined ? checkout.grandTotal : part.base + part.tradeFee,
+    isSplitPayment: part !== undefined,
   });
 
   switch (path) {
     case 'cash': {
       checkout.areas.createPrint().openCashDrawer(context).catch(logged('opening the cash drawer'));
-      const transactionId = await create();
-      await dialogs.showPaymentConfirmDialog(context, transactionId);
+      const transactionId = await create('cash');
+      await dialogs.showPaymentConfirmDialog(context, transactionId, part?.base);
       return { path, transactionId };
     }
     case 'spiTerminal': {
@@ -199,14 +222,16 @@ export async function showPaymentConfirmDialog(
     }
     case 'anz': {
       const transactionId = await create();
-      const fee = checkout.tradeFee;
-      const charged = checkout.grandTotal - fee;
+      if (part !== undefined)
+        console.log(`ANZ Worldline payment method selected, transactionId: ${transactionId}`);
+      const fee = part === undefined ? checkout.tradeFee : part.tradeFee;
+      const charged = part === undefined ? checkout.grandTotal - fee : part.base;
       payByAnz(context, cardTerminals, {
         transactionId,
-        amount: charged,
+        amount: part === undefined ? charged : charged + fee,
         charged,
         surchargeAmount: fee,
-        isSplitPayment: false,
+        isSplitPayment: part !== undefined,
       });
       return { path, transactionId };
     }
@@ -237,37 +262,47 @@ export async function showPaymentConfirmDialog(
       const provider = soleQrProvider(switches) ?? (await dialogs.chooseQrProvider(context, switches));
       if (provider === undefined) return { path, transactionId: '', stopped: 'noChoice' };
       // the provider's own option: no card trade fee comes with it
-      checkout.updatePaymentOption(new PaymentOption({ method: provider }));
-      const transactionId = app.advancedSetting.onlineMode ? '' : await create();
-      await dialogs.showQrCodeDialog(context, {
-        checkoutContext: context,
-        generatedTransactionId: transactionId,
-        ...(provider === 'HUEPAY' ? { methodType: 'UNIONQRCODE' as const } : {}),
-      });
-      return { path, transactionId };
+      const selected = checkout.paymentOption;
+      const wallet = new PaymentOption({ method: provider });
+      checkout.updatePaymentOption(wallet);
+      try {
+        const transactionId = app.advancedSetting.onlineMode ? '' : await create('wallet');
+        await dialogs.showQrCodeDialog(context, {
+          checkoutContext: context,
+          generatedTransactionId: transactionId,
+          ...(part === undefined ? {} : { amount: part.base }),
+          ...(provider === 'HUEPAY' ? { methodType: 'UNIONQRCODE' as const } : {}),
+        });
+        return { path, transactionId };
+      } finally {
+        // an unpaid part goes back to the QR option; a paid one has reset the checkout already
+        if (part !== undefined && checkout.paymentOption === wallet) checkout.updatePaymentOption(selected);
+      }
     }
     case 'vlpay': {
-      const transactionId = await create();
+      const transactionId = await create('wallet');
       await dialogs.showQrCodeDialog(context, {
         checkoutContext: context,
         generatedTransactionId: transactionId,
+        ...(part === undefined ? {} : { amount: part.base }),
       });
       return { path, transactionId };
     }
     case 'huepay': {
       const methodType = await dialogs.chooseHuepayMethod(context);
       if (methodType === undefined) return { path, transactionId: '', stopped: 'noChoice' };
-      const transactionId = await create();
+      const transactionId = await create('wallet');
       await dialogs.showQrCodeDialog(context, {
         checkoutContext: context,
         generatedTransactionId: transactionId,
+        ...(part === undefined ? {} : { amount: part.base }),
         methodType,
       });
       return { path, transactionId };
     }
     case 'manual': {
       const transactionId = await create();
-      await dialogs.showPaymentConfirmDialog(context, transactionId);
+      await dialogs.showPaymentConfirmDialog(context, transactionId, part && part.base + part.tradeFee);
       return { path, transactionId };
     }
   }

@@ -1,8 +1,12 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { SplitMode } from '../models/enums';
+import { dollarsToCents } from '../models/money/dollars-to-cents';
 import type { Order } from '../models/order/order';
+import type { OrderItem } from '../models/order/order-item';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { SplitPaymentModelContract } from './checkout-contract';
+import { optionPrice, unitAmounts } from './split-unit-amounts';
+import type { SplitUnitsPaid } from './split-units-paid';
 
 /** One flag per unpaid unit of the order's lines that are not DELETED, each false. */
 function unitFlags(order: Order): boolean[] {
@@ -38,12 +42,57 @@ export class SplitPaymentModel extends ChangeNotifier implements SplitPaymentMod
   /** The typed part amounts, in cents. */
   specificSplitAmounts: number[] = [];
 
+  /**
+   * The units the by-products part being paid settles; the part's completion marks them paid in
+   * the same database transaction as the payment. Absent for parts of the other modes.
+   */
+  unitsInPayment: readonly SplitUnitsPaid[] | undefined;
+
   readonly #checkoutOf: CheckoutOrderOf;
 
   /** `checkoutOf` finds the checkout in a context (the checkout's state object is the shell's to hand). */
   constructor(checkoutOf: CheckoutOrderOf) {
     super();
     this.#checkoutOf = checkoutOf;
+  }
+
+  increaseSplits(): void {
+    this.heads++;
+    this.notifyListeners();
+  }
+
+  decreaseSplit(): void {
+    this.heads--;
+    this.notifyListeners();
+  }
+
+  /** Adds a typed part, in dollars as typed, to the end of the typed parts. */
+  increaseSpecificSplit(dollars: number): void {
+    this.specificSplitAmounts.push(dollarsToCents(dollars));
+    this.specificSplitCount++;
+    this.notifyListeners();
+  }
+
+  decreaseSpecificSplit(index: number): void {
+    this.specificSplitAmounts.splice(index, 1);
+    this.specificSplitCount--;
+    this.notifyListeners();
+  }
+
+  /** Chooses or unchooses a unit; an index beyond the flags rebuilds them all unchosen instead. */
+  updateSelectedItemSplit(context: AppContext, index: number, value: boolean): void {
+    if (index < this.selectedItemSplits.length) this.selectedItemSplits[index] = value;
+    else this.selectedItemSplits = this.updatedSelectedItemSplits(context);
+    this.notifyListeners();
+  }
+
+  /** The amounts of a line's unpaid units; the last takes the remainder. */
+  generateSplitAmount(item: OrderItem): number[] {
+    return unitAmounts(item);
+  }
+
+  _optionPrice(item: OrderItem): number {
+    return optionPrice(item);
   }
 
   initTotalAmountLeft(cents: number): void {
@@ -79,6 +128,7 @@ export class SplitPaymentModel extends ChangeNotifier implements SplitPaymentMod
     this.specificSplitAmounts = [];
     this.selectedItemSplits = flags;
     this.splitMode = 'BYHEAD';
+    this.unitsInPayment = undefined;
     return order;
   }
 }

@@ -21,7 +21,7 @@ import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Home } from './home/home';
 import { AdvancedSettingRoute } from './pages/advanced-setting-route';
 import { PrintSettingRoute } from './pages/print-setting-route';
-import { RoutePlaceholderPage } from './pages/route-placeholder-page';
+import { SplitPaymentRoute } from './pages/split-payment-route';
 
 /** The named routes of the frame. */
 export const appRoutes: Readonly<Record<string, NamedRouteBuilder>> = {
@@ -58,5 +58,5 @@ export const generatedRoutes: Readonly<Record<string, GeneratedRouteBuilder>> = 
   presentation: () => <SecondaryScreen />,
   // its argument, a `BookingEditArguments`, carries nothing: the page edits the current booking
   '/bookingEdit': () => <BookingEdit showTextEntry={showTextEditingDialog} />,
-  '/splitPayment': () => <RoutePlaceholderPage route="/splitPayment" />, // checkout: SplitPaymentPage
+  '/splitPayment': () => <SplitPaymentRoute />,
 };
