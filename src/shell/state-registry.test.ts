@@ -5,7 +5,9 @@ import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-t
 import { SpUtil } from '../app/utils/sp-util';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { AppDatabase } from '../database/app-database';
+import { Order } from '../models/order/order';
 import profile from '../models/store/fixtures/store-profile.json';
+import { PaymentOption } from '../models/store/payment-option';
 import { OrdersModel } from '../orders/orders-model';
 import { LinklyCloudState } from '../spi/linkly-cloud-state';
 import { WindcaveState } from '../spi/windcave-state';
@@ -130,6 +132,21 @@ describe('the state objects of the root view', () => {
       await completion?.handleSplitOrderPay(context, 'T-2');
     }
     expect(calls).toEqual(['order T-1', 'part T-2', 'order T-1', 'part T-2']);
+    await scope.dispose();
+  });
+
+  it("gives the Windcave recovery the checkout to hold the interrupted order, and the orders' refund completion", async () => {
+    const scope = makeScope();
+    const doors = scope.read(WindcaveState).doors;
+    const order = new Order({ uuid: 'O-1' });
+    const option = new PaymentOption({ method: 'WINDCAVE' });
+    if (doors.checkout) {
+      doors.checkout.order = order;
+      doors.checkout.paymentOption = option;
+    }
+    const checkout = scope.read(CheckoutModel);
+    expect([checkout.order, checkout.paymentOption]).toEqual([order, option]);
+    expect(doors.refundCompletion).toBeTypeOf('function');
     await scope.dispose();
   });
 });

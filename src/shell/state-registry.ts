@@ -16,6 +16,7 @@ import { ScaleState } from '../menu/scale-state';
 import type { MessageOverlay } from '../message/message-areas';
 import { MessageModel } from '../message/message-model';
 import { OrdersModel } from '../orders/orders-model';
+import { completeRefund } from '../orders/refund-completion';
 import { PrinterManager } from '../print/connections/printer-manager';
 import { UsbGreetingDoor } from '../print/connections/usb-greeting-door';
 import { PrintQueueModel } from '../print/print-queue-model';
@@ -145,6 +146,25 @@ export function registerStateObjects(
           pincodeGuard: screens.pincodeGuard,
           print: terminalReceiptPrintOf(scope),
           paymentCompletion: paymentCompletionOf(scope),
+          // a refund recovered after a restart is recorded as the orders area records any refund
+          refundCompletion: async (context, ...refund) => {
+            await completeRefund(context, ...refund);
+          },
+          // the recovery puts the interrupted order into the checkout (looked up at its use)
+          checkout: {
+            get order() {
+              return scope.read(CheckoutModel).order;
+            },
+            set order(order) {
+              scope.read(CheckoutModel).order = order;
+            },
+            get paymentOption() {
+              return scope.read(CheckoutModel).paymentOption;
+            },
+            set paymentOption(option) {
+              if (option) scope.read(CheckoutModel).paymentOption = option;
+            },
+          },
         });
         return windcave;
       },
