@@ -1,3 +1,5 @@
+import { nextNoticeId } from './notice-ids';
+
 /** Where a sender posts: the notice feed (or anything that takes notices as it does). */
 export interface NoticeSink {
   addNotice(storeId: string, id: string, fields: Readonly<Record<string, unknown>>): void;
@@ -12,27 +14,23 @@ export interface SenderOptions {
 
 /**
  * Posts the notices the store's channels and the backend send about the sandbox's orders, each
- * under a new id: the time in milliseconds, one more than the last when the clock has not moved,
- * so every notice is newer than the one before.
+ * under a new id from the one counter every notice of the sandbox takes its id from.
  */
 export class NoticeSender {
-  #lastId = 0;
-
   constructor(
     private readonly sink: NoticeSink,
     private readonly storeId: string,
   ) {}
 
   #post(type: string, fields: Record<string, unknown>, options: SenderOptions): string {
-    const id = Math.max(Date.now(), this.#lastId + 1);
-    this.#lastId = id;
-    this.sink.addNotice(this.storeId, String(id), {
+    const id = nextNoticeId();
+    this.sink.addNotice(this.storeId, id, {
       type,
       deviceId: options.deviceId ?? 'sandbox-channel',
       ...(options.deviceType === undefined ? {} : { deviceType: options.deviceType }),
       ...fields,
     });
-    return String(id);
+    return id;
   }
 
   /** An order placed: its message is the order's id. */

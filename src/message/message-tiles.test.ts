@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { paddedBookingNumber, tableCodeOf } from '../booking/booking-texts';
+import { plainDollars } from '../menu/shortest-decimal';
 import { Order } from '../models/order/order';
 import { StoreTable } from '../models/store/store-table';
-import { orderTile, plainDollars } from './message-tiles';
+import { orderTile } from './message-tiles';
 import { messageSections } from './message-type';
 
 describe('the message tab texts', () => {

@@ -1,12 +1,6 @@
 import type { Listenable } from '../ui/change-notifier';
 
-// What the shell calls of the printing area. `Print` and `PrintQueueModel` implement these.
-
-/** The printing entry points of the standard start. */
-export interface PrintContract {
-  /** Builds the printers' GBK tables once, before the first screen. */
-  initGbkEncodeForPrinting(): void;
-}
+// What the shell calls of the printing area. `PrintQueueModel` implements it.
 
 /** One queued print action. */
 export interface QueuedPrintJob {

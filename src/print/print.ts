@@ -1,3 +1,4 @@
+import { STORE_LOGO_FILE } from '../app/store-sync/picture-files';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
@@ -8,6 +9,7 @@ import type { OrderItem } from '../models/order/order-item';
 import type { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
 import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
+import { concatBytes } from '../platform/bytes';
 import type { FilesPlatform } from '../platform/files';
 import { platform } from '../platform/platform';
 import { ByteWriter } from './commands/byte-writer';
@@ -50,7 +52,6 @@ export interface PrintDeps {
 }
 
 /** The store sync keeps the store's logo under this name in the documents folder. */
-export const STORE_LOGO_FILE = 'storeLogo.png';
 
 const SUNMI_TEST_FAILED = "Can't print on Sunmi native API, please check your printer.";
 const TEST_CONNECT_FAILED = "Can't connect printer, please check your printer.";
@@ -451,15 +452,12 @@ export class Print {
         return;
       }
       const generator = new Generator(printer.paperSize ?? PaperSize.mm80, await CapabilityProfile.load());
-      const bytes = new Uint8Array([
-        ...generator.text('Printer Connected!', { styles: new PosStyles({ align: 'center' }) }),
-        ...generator.feed(2),
-        ...generator.cut(),
+      const bytes = concatBytes([
+        generator.text('Printer Connected!', { styles: new PosStyles({ align: 'center' }) }),
+        generator.feed(2),
+        generator.cut(),
       ]);
-      const target =
-        printer.type === 'network'
-          ? targetOf(printer)
-          : { type: 'usb' as const, vendorId: printer.vendorId, productId: printer.productId };
+      const target = targetOf(printer);
       const connection = typeof target === 'string' ? undefined : await this.manager.connect(target);
       if (!connection) {
         this.toasts.long(TEST_CONNECT_FAILED);

@@ -1,4 +1,3 @@
-import { AppModel } from '../app/app-model';
 import {
   type CheckoutAreas,
   type CheckoutCardTerminals,
@@ -8,26 +7,24 @@ import {
   standInCheckoutAreas,
 } from '../checkout/checkout-areas';
 import { OrdersModel } from '../orders/orders-model';
-import { Print } from '../print/print';
+import { alwaysShown } from '../print/print-context';
 import { LinklyCloudState } from '../spi/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
 import { WindcaveMeta } from '../spi/windcave-meta';
 import { WindcaveState } from '../spi/windcave-state';
 import type { AppScope } from '../ui/app-scope';
+import { printingOf } from './print-wiring';
 
-// the checkout prints from its state object, not from a screen that may have gone
-const SHOWN = { mounted: true } as const;
-
-/** A print service for one use, over the printers and settings the application holds now. */
+/** The checkout's printing on the application's one print engine, as the other areas print. */
 function paymentPrintOf(scope: AppScope): PaymentPrint {
-  const print = new Print({ app: scope.read(AppModel) });
+  const print = () => printingOf(scope).print;
   return {
-    printKitchenLabel: (order) => print.printKitchenLabel(order, SHOWN),
-    printReceipt: (order, _context, options) => print.printReceipt(order, SHOWN, options),
-    printKitchenOrderSummary: (order) => print.printKitchenOrderSummary(order, SHOWN),
-    printKitchenOrder: (order, _context, options) => print.printKitchenOrder(order, SHOWN, options),
-    printEftposReceipt: (receipt) => print.printEftposReceipt(receipt, SHOWN),
-    openCashDrawer: () => print.openCashDrawer(SHOWN),
+    printKitchenLabel: (order) => print().printKitchenLabel(order, alwaysShown),
+    printReceipt: (order, _context, options) => print().printReceipt(order, alwaysShown, options),
+    printKitchenOrderSummary: (order) => print().printKitchenOrderSummary(order, alwaysShown),
+    printKitchenOrder: (order, _context, options) => print().printKitchenOrder(order, alwaysShown, options),
+    printEftposReceipt: (receipt) => print().printEftposReceipt(receipt, alwaysShown),
+    openCashDrawer: () => print().openCashDrawer(alwaysShown),
   };
 }
 

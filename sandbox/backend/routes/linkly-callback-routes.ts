@@ -1,6 +1,6 @@
 import { z } from 'zod';
+import { nextNoticeId } from '../../notices/notice-ids';
 import { HttpFailure } from '../failure';
-import { nextNoticeId } from '../notice-ids';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
 

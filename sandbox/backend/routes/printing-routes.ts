@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { OrderPrintType } from '../../../src/models/printing/printer-enums';
-import { nextNoticeId } from '../notice-ids';
+import { nextNoticeId } from '../../notices/notice-ids';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
 

@@ -104,7 +104,10 @@ export async function searchProducts(
   const rows = await db.select(
     db.products,
     (q) =>
-      (within === undefined ? q : q.where('menu_category_id', 'in', [...within])).where(matches).limit(5),
+      (within === undefined ? q : q.where('menu_category_id', 'in', [...within]))
+        .where(matches)
+        .orderBy(sql`rowid`)
+        .limit(5),
     ex,
   );
   return rows.map((row) => Product.fromDB(row));
