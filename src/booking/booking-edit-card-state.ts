@@ -153,8 +153,8 @@ export class BookingEditCardState extends ChangeNotifier {
     const current = bookings.currentBooking;
     if (this.busy || !current) return;
     this.busy = true;
+    // the status write reloads the bookings itself once it is stored
     void bookings.cancelBooking(this.context, current);
-    bookings.fetchBookedBooking(this.context).catch(logged('reload'));
     this.doors.close();
     bookings.resetBooking();
   }

@@ -124,8 +124,11 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
     this.notifyListeners();
   }
 
+  /** Lists a pending order; a second notice of one already listed replaces its entry. */
   addPendingOrder(order: Order): void {
-    this.pendingOrders.push(order);
+    const at = this.pendingOrders.findIndex((pending) => pending.uuid === order.uuid);
+    if (at >= 0) this.pendingOrders[at] = order;
+    else this.pendingOrders.push(order);
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { HttpFailure } from '../failure';
+import { findOnlinePayment } from '../online-orders';
 import { orderRefundsOf } from '../order-registers';
 import type { JsonRecord, SandboxData } from '../sandbox-data';
 import { validate } from '../validate';
@@ -24,11 +25,7 @@ type OrderParams = { Params: { storeId: string; orderId: string } };
  */
 export function recordRefund(data: SandboxData, storeId: string, transactionId: string, body: unknown) {
   const { note, amount } = validate(refundBody, body, 'refund');
-  const payment = [...placedOrdersOf(data, storeId).values()]
-    .flatMap(({ record }) =>
-      Array.isArray(record['transactions']) ? (record['transactions'] as JsonRecord[]) : [],
-    )
-    .find((t) => t['uuid'] === transactionId);
+  const payment = findOnlinePayment(data, storeId, transactionId)?.payment;
   if (!payment) throw new HttpFailure(404, 'Transaction not found');
   const refunded = cents(payment['refundAmount']);
   const left = cents(payment['amount']) + cents(payment['tradeFee']) - refunded;

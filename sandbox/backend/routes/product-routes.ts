@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ProductStatus } from '../../../src/models/enums';
 import { Product } from '../../../src/models/product/product';
 import { HttpFailure } from '../failure';
 import type { JsonRecord, SandboxStore } from '../sandbox-data';
@@ -6,8 +7,6 @@ import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
 
 type ProductParams = { Params: { storeId: string; productId: string } };
-
-const PRODUCT_STATUSES = ['DRAFT', 'ACTIVE', 'INACTIVE'] as const;
 
 const translationSchema = z.object({
   name: z.string().nullable(),
@@ -21,7 +20,7 @@ const updateSchema = z.object({
   name: z.string().nullable(),
   translations: z.array(translationSchema.nullable()).nullable(),
   price: z.number().int().min(0),
-  status: z.enum(PRODUCT_STATUSES).nullable(),
+  status: z.enum(ProductStatus).nullable(),
   printZoneId: z.string().nullable(),
   menuCategoryId: z.string().nullable(),
 });
@@ -54,7 +53,7 @@ const replacementSchema = z.object({
   specialTags: list,
   availableTimes: list,
   productMenuTags: list,
-  status: z.enum(PRODUCT_STATUSES),
+  status: z.enum(ProductStatus),
   categoryId: text,
   menuCategoryId: text,
   gstOption: text,
