@@ -119,6 +119,35 @@ describe('accepting a pending online order', () => {
     });
     expect((await h.db.getOrderById(ORDER_ID))?.transactions?.[0]?.eftposReceipt).toBe('RECEIPT');
   });
+
+  it('keeps what was refunded here of a payment a backup sync stored first', async () => {
+    const order = await open();
+    const early = Order.fromApiJson(pendingOrder(), HARBOUR_ID);
+    await h.db.insertOrder(
+      early.toOrdersCompanion({ setStatusFromOrder: true }),
+      (early.items ?? []).map((i) => i.toOrderItemCompanion(ORDER_ID)),
+      false,
+    );
+    const [payment] = early.transactions ?? [];
+    await h.db.insertTransaction(
+      {
+        uuid: payment?.uuid,
+        orderId: ORDER_ID,
+        created: payment?.created,
+        amount: 3357,
+        currency: 'AUD',
+        method: 'CARD',
+        status: 'SUCCEEDED',
+        refundAmount: 500,
+      },
+      false,
+    );
+    await updateOrderStatus(h.context, 'ACCEPT', order);
+    expect((await rows()).payments).toEqual([
+      [3357, 500],
+      [100, 0],
+    ]);
+  });
 });
 
 describe('declining a pending online order', () => {

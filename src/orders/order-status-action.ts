@@ -2,10 +2,9 @@ import { AppModel } from '../app/app-model';
 import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
-import type { DbExecutor } from '../database/database-core';
+import { transactionRowOf } from '../message/online-order-store';
 import type { Order } from '../models/order/order';
 import { printPlacedOrder } from '../models/printing/print-placed-order';
-import type { TransactionsCompanion } from '../models/rows/transactions-row';
 import { OrdersModel } from './orders-model';
 
 /** What staff decide on a pending online order; sent to the backend as it is. */
@@ -77,33 +76,14 @@ async function storeOrder(db: AppDatabase, order: Order, withPayments: boolean):
       await db.insertOrder(row, items, false, tx);
     }
     if (!withPayments) return;
-    const known = new Set((stored?.transactions ?? []).map((t) => t.uuid));
+    // a payment stored already takes the backend's figures; its receipt, reference and what was
+    // refunded here stay
+    const refunded = new Map((stored?.transactions ?? []).map((t) => [t.uuid, t.refundAmount ?? 0]));
     for (const payment of order.transactions ?? []) {
-      const values = paymentRow(uuid, payment);
-      if (known.has(payment.uuid)) await upsertPayment(db, values, tx);
-      else await db.insertTransaction(values, false, tx);
+      const values = transactionRowOf(payment, uuid);
+      const kept = refunded.get(payment.uuid);
+      if (kept === undefined) await db.insertTransaction(values, false, tx);
+      else await db.insertOrUpdate(db.transactions, { ...values, refundAmount: kept }, tx);
     }
   });
-}
-
-function paymentRow(
-  orderId: string,
-  payment: NonNullable<Order['transactions']>[number],
-): TransactionsCompanion {
-  return {
-    uuid: payment.uuid,
-    orderId,
-    created: payment.created,
-    amount: payment.amount,
-    currency: payment.currency,
-    method: payment.method,
-    status: payment.status,
-    tradeFee: payment.tradeFee ?? null,
-    refundAmount: 0,
-  };
-}
-
-/** A payment already stored gets the backend's figures; its receipt and reference stay. */
-function upsertPayment(db: AppDatabase, values: TransactionsCompanion, tx: DbExecutor): Promise<void> {
-  return db.insertOrUpdate(db.transactions, values, tx);
 }
