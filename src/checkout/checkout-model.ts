@@ -466,6 +466,8 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
    * its id. No upload job: the backend has it.
    */
   async initQrcodeTransaction(context: AppContext, amount?: number): Promise<void> {
+    if (this.transactionId === '')
+      throw new Error('A QR payment without its transaction id cannot be recorded');
     this.calculateTradeFee(context);
     const order = this.#requireOrder('a QR transaction');
     await context.scope.read(AppDatabase).insertTransaction(

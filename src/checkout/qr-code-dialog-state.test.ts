@@ -280,6 +280,15 @@ describe('the direct HuePay flow', () => {
     },
   );
 
+  it('online: a backend step that fails falls back to the backend flow, asking the gateway nothing', async () => {
+    const { state, orderId } = await opened('HUEPAY', { online: true });
+    h.backend.failNext(`POST ${TRANSACTIONS}`, { status: 500, body: { message: 'down' } });
+    await state._scanQrCode();
+    const id = h.checkout.transactionId;
+    expect([state._content.kind, gateways.huepay.requests.length]).toEqual(['qr', 0]);
+    expect(await txRow(id)).toMatchObject({ orderId, status: 'INITIATED' });
+  });
+
   it('falls back to the backend flow when the gateway refuses', async () => {
     h.holdStore((profile) => {
       profile['huepayStoreConfig'] = { merchantId: 'M', accessCode: 'wrong', secretKey: 'wrong' };
@@ -359,6 +368,13 @@ describe('the direct Pyng flow', () => {
     expect(Object.keys(posts()[0]?.body as object)).not.toContain('sessionId');
     expect(gateways.pyng.intents.get(state._paymentIntentId ?? '')?.orderId).toBe(id);
     expect((await txRow(id))?.method).toBe('PYNG');
+  });
+
+  it('online: a backend that fails gives no code to pay, and asks Pyng nothing', async () => {
+    const { state } = await opened('PYNG', { online: true });
+    h.backend.failNext(`POST ${TRANSACTIONS}`, { status: 500, body: { message: 'down' } });
+    await state._scanQrCode();
+    expect([state._content.kind, gateways.pyng.requests.length]).toEqual(['error', 0]);
   });
 
   it('online: an image from the backend is shown without asking Pyng', async () => {

@@ -284,8 +284,7 @@ export class QrCodeDialogState extends ChangeNotifier {
         if (payUrl !== undefined && payUrl !== '') {
           // the backend made the gateway payment: it is recorded and polled as the backend's
           this._huepayConfig = undefined;
-          if (online && workingId !== '')
-            await checkout.initQrcodeTransaction(this.#context, this.options.amount);
+          if (online) await checkout.initQrcodeTransaction(this.#context, this.options.amount);
           if (!this.#mounted) return;
           this._showQrCode(payUrl);
           return;
@@ -294,6 +293,8 @@ export class QrCodeDialogState extends ChangeNotifier {
         console.log(`${TAG} HuePay backend step failed: ${errorText(error)}`);
       }
     }
+    // online, a payment the backend holds no transaction of could never be completed here
+    if (online && workingId === '') throw new Error('the backend gave the HuePay payment no transaction');
     const store = this.#app.storeDetail;
     const result = await HuepayDirectService.createPayment(
       this.paymentAmount,
@@ -318,7 +319,7 @@ export class QrCodeDialogState extends ChangeNotifier {
     const checkout = this.#checkout;
     const online = this.#app.advancedSetting.onlineMode;
     let reference = this.#takePrepared();
-    if (!(reference !== '' && !online)) {
+    if (reference === '' || online) {
       try {
         const json = await this.#postQrTransaction(this.#qrRequest('PYNG', 'pyng'));
         if (!this.#mounted) return;
@@ -334,6 +335,7 @@ export class QrCodeDialogState extends ChangeNotifier {
         console.log(`${TAG} Pyng backend step failed: ${errorText(error)}`);
       }
     }
+    if (online && reference === '') throw new Error('the backend gave the Pyng payment no transaction');
     const orderId = reference !== '' ? reference : checkout.order?.uuid;
     const result = await PyngDirectService.createPaymentIntent(
       this.paymentAmount,
