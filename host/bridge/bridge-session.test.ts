@@ -35,4 +35,17 @@ describe('a bridge session', () => {
     expect(isPlatformError(await waiting, 'closed')).toBe(true);
     expect(channels.isAnswered('test/plugin')).toBe(false);
   });
+
+  it('fails a native call it cannot pass to the window instead of leaving it waiting', async () => {
+    const channels = new ChannelRegistry();
+    const session = new BridgeSession({ channels } as unknown as Platform, () => {});
+    await session.receive(
+      JSON.stringify({ id: 1, ns: 'channels', method: 'setMethodCallHandler', args: ['test/plugin'] }),
+    );
+    let deep: unknown = 'end';
+    for (let i = 0; i < 1000; i++) deep = [deep];
+    const failed = await channels.callApp('test/plugin', 'statusChanged', deep).catch((e: unknown) => e);
+    expect(isPlatformError(failed, 'invalid')).toBe(true);
+    await session.close();
+  });
 });

@@ -178,8 +178,9 @@ export class BridgeSession {
     if (!this.closed) this.send(toFrame(message, []));
   }
 
-  private emit(event: string, handle: number, data: unknown): void {
-    if (this.closed) return;
+  /** Sends an event to the window; false when it could not be sent. */
+  private emit(event: string, handle: number, data: unknown): boolean {
+    if (this.closed) return false;
     let frame: Frame;
     try {
       const parts: Uint8Array[] = [];
@@ -189,9 +190,10 @@ export class BridgeSession {
     } catch (e) {
       // the source of the event (a socket, a channel) must not fail over what it handed in
       console.log(`[bridge] ✗ ${event} event for handle ${handle} cannot be sent: ${toWireError(e).message}`);
-      return;
+      return false;
     }
     this.send(frame);
+    return true;
   }
 
   /** Passes the native side's calls on a channel to the window, each waiting for its answer. */
@@ -203,7 +205,11 @@ export class BridgeSession {
       const call = this.nextCall++;
       return new Promise((resolve, reject) => {
         waiting.set(call, { resolve, reject });
-        this.emit('channels.call', handle, { call, method, args });
+        // a call the window never receives must not wait for an answer
+        if (!this.emit('channels.call', handle, { call, method, args })) {
+          waiting.delete(call);
+          reject(new PlatformError('invalid', 'the call cannot be passed to the window'));
+        }
       });
     });
     handle = this.add('handler', () => {

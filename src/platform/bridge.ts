@@ -288,18 +288,22 @@ class BridgeClient {
         let removed = false;
         let handle: number | undefined;
         const answer = async (h: number, data: unknown) => {
-          if (typeof data !== 'object' || data === null) return;
-          const id = 'call' in data ? data.call : undefined;
-          const method = 'method' in data ? data.method : undefined;
-          const args = 'args' in data ? data.args : undefined;
-          if (typeof id !== 'number' || typeof method !== 'string') return;
+          const fields: { call?: unknown; method?: unknown; args?: unknown } =
+            typeof data === 'object' && data !== null ? data : {};
+          const { call: id, method, args } = fields;
+          if (typeof id !== 'number' || typeof method !== 'string') {
+            console.log(`[bridge] ✗ a call on ${channel} that names no call and method is dropped`);
+            return;
+          }
           let reply: unknown[];
           try {
             reply = [h, id, (await handler(method, args)) ?? null, null];
           } catch (e) {
             reply = [h, id, null, toWireError(e)];
           }
-          await call('channels', 'answer', reply).catch(() => {});
+          await call('channels', 'answer', reply).catch((e: unknown) =>
+            console.log(`[bridge] ✗ the answer to ${method} on ${channel} is lost: ${(e as Error).message}`),
+          );
         };
         call<number>('channels', 'setMethodCallHandler', [channel]).then(
           (h) => {
