@@ -1,4 +1,5 @@
 import { SpUtil } from '../app/utils/sp-util';
+import { concatBytes } from '../platform/bytes';
 import { isPlatformError } from '../platform/errors';
 import { platform } from '../platform/platform';
 import type { SerialConfig, SerialPlatform, SerialPort } from '../platform/serial';
@@ -150,13 +151,7 @@ export class ScaleState extends ChangeNotifier implements ScaleStateContract {
     } catch (e) {
       console.log(`${TAG}[ERR] readStream exception: ${errorText(e)}\n${(e as Error)?.stack ?? ''}`);
     }
-    const answer = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-    let at = 0;
-    for (const chunk of chunks) {
-      answer.set(chunk, at);
-      at += chunk.length;
-    }
-    return answer;
+    return concatBytes(chunks);
   }
 
   _splitFrames(bytes: Uint8Array): Uint8Array[] {

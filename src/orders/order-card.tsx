@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
+import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
@@ -57,18 +58,6 @@ export interface OrderCardProps {
   readonly onEdited?: () => unknown;
   /** Awaited by the status refresh before `onRefresh`. */
   readonly onReloadOrder?: () => Promise<unknown>;
-}
-
-/** A printer, drawn: the text fonts have no printer sign. */
-function PrinterGlyph() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M6 2h12v6H6zM4 9h16a2 2 0 0 1 2 2v6h-4v5H6v-5H2v-6a2 2 0 0 1 2-2zm4 7v4h8v-4z"
-      />
-    </svg>
-  );
 }
 
 const logFailure = (what: string) => (error: unknown) =>
@@ -273,7 +262,7 @@ export function OrderCard({
               label={texts.receipt}
               onClick={() => void screens.showOrderPrintDialog(context, order)}
             >
-              <PrinterGlyph />
+              <Icon name="print" size={20} />
             </HeaderIcon>
           )}
           {actions.edit && (

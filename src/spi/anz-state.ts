@@ -28,6 +28,9 @@ import { TesselSpi } from './tessel-spi';
 import { TRANSACTION_TIMEOUT_MS } from './transaction-timeout';
 
 export const ANZ_DEFAULT_IP_ADDRESS = '192.168.1.99';
+
+/** What a charge the terminal is not ready for fails with (its dialog closes on it). */
+export const ANZ_NOT_READY_TEXT = 'Terminal not ready for transaction';
 export const ANZ_DEFAULT_TERMINAL_ID = '00000000';
 /** How long a connect, login or activate step may wait for its answer. */
 export const ANZ_PAIRING_STEP_TIMEOUT_MS = 30_000;
@@ -780,7 +783,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
   ): Promise<void> {
     const words =
       mode === 'charge'
-        ? { notReady: 'Terminal not ready for transaction', failed: 'Failed to start transaction: ' }
+        ? { notReady: ANZ_NOT_READY_TEXT, failed: 'Failed to start transaction: ' }
         : { notReady: 'Terminal not ready for refund', failed: 'Failed to start refund: ' };
     const running = this.#charge;
     if (running && !running.ended && (running.state === 'processing' || running.state === 'unknown')) {

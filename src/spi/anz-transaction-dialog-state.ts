@@ -2,13 +2,12 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { PriceParsing } from '../app/utils/price-parsing';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { ANZTransactionStatus, AnzTransactionMode } from './anz-enums';
-import type { AnzApproval, AnzState } from './anz-state';
+import { ANZ_NOT_READY_TEXT, type AnzApproval, type AnzState } from './anz-state';
 import { behindManualConfirmGuard, type SpiGuardSettings, type SpiPinGuard } from './spi-dialog-doors';
 import type { SpiCheckout } from './spi-neighbours';
 
 /** Seconds an approved charge waits before it completes by itself. */
 export const ANZ_COUNTDOWN_SECONDS = 3;
-const NOT_READY = 'Terminal not ready for transaction';
 
 /** What the transaction dialog needs of the areas beside it. */
 export interface AnzTransactionDialogDoors {
@@ -286,7 +285,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
 
   #afterChange(): void {
     if (!this.#mounted || this.foreign) return;
-    if (this.status === 'failed' && this.errorMessage === NOT_READY) {
+    if (this.status === 'failed' && this.errorMessage === ANZ_NOT_READY_TEXT) {
       this.#closeDialog();
       return;
     }

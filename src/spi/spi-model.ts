@@ -486,10 +486,10 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
       console.log(`[SpiModel] ✗ ${what} not printed: no screen to print from`);
       return;
     }
-    this.#print
-      .printEftposReceipt(receipt, context)
-      .catch((error: unknown) => console.log(`[SpiModel] ✗ ${what} not printed: ${messageOf(error)}`));
-    console.log(`[SpiModel] ${what} printed`);
+    this.#print.printEftposReceipt(receipt, context).then(
+      () => console.log(`[SpiModel] ${what} printed`),
+      (error: unknown) => console.log(`[SpiModel] ✗ ${what} not printed: ${messageOf(error)}`),
+    );
   }
 
   /** The finished SUCCESS step of the purchase or refund under way, with the amount asked. */
