@@ -1,9 +1,7 @@
 import { AppModel } from '../app/app-model';
 import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
-import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
-import { StoreTableOrder } from '../models/order/store-table-order';
 import { showToast } from '../ui/toast-store';
 import type { CheckoutModel } from './checkout-model';
 import type { AdjustmentType } from './surcharge-discount-calculation';
@@ -74,33 +72,7 @@ export const AdjustmentSaving = {
     checkout.updateSubtotal(context);
     await checkout.updateOrder(context);
     const order = checkout.order;
-    if (order !== undefined) replaceOnBoard(checkout, order);
+    if (order !== undefined) checkout.areas.orders().replaceSelectedOrder(order);
     return true;
   },
 };
-
-/** The board's selected tile or order of the same uuid and its list entry become `order`; no notification. */
-function replaceOnBoard(checkout: CheckoutModel, order: Order): void {
-  const board = checkout.areas.orders();
-  const uuid = order.uuid;
-  if (uuid === undefined) return;
-  const tile = board.currentDineInTableOrder;
-  if (tile?.order?.uuid === uuid) {
-    const next = new StoreTableOrder({ order, table: tile.table });
-    board.currentDineInTableOrder = next;
-    const at = board.dineInTableOrders.findIndex((t) => t.order !== undefined && t.order.uuid === uuid);
-    if (at >= 0) board.dineInTableOrders[at] = next;
-    return;
-  }
-  if (board.currentDeliveryOrder?.uuid === uuid) {
-    board.currentDeliveryOrder = order;
-    const at = board.deliveryOrders.findIndex((o) => o.uuid === uuid);
-    if (at >= 0) board.deliveryOrders[at] = order;
-    return;
-  }
-  if (board.currentTakeawayOrder?.uuid === uuid) {
-    board.currentTakeawayOrder = order;
-    const at = board.takeawayOrders.findIndex((o) => o.uuid === uuid);
-    if (at >= 0) board.takeawayOrders[at] = order;
-  }
-}

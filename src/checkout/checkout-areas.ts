@@ -1,7 +1,6 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { JsonObject } from '../models/json-readers';
 import type { Order } from '../models/order/order';
-import type { StoreTableOrder } from '../models/order/store-table-order';
 import type { Transaction } from '../models/order/transaction';
 
 // What the checkout calls of the areas built beside it. The shell hands the real ones to
@@ -32,12 +31,8 @@ export interface PaymentPrint {
  */
 export interface UnpaidOrders {
   fetchUnpaidOrders(context: AppContext): Promise<void>;
-  dineInTableOrders: StoreTableOrder[];
-  takeawayOrders: Order[];
-  deliveryOrders: Order[];
-  currentDineInTableOrder: StoreTableOrder | undefined;
-  currentTakeawayOrder: Order | undefined;
-  currentDeliveryOrder: Order | undefined;
+  /** The selected tile or order of the same uuid and its list entry become `order`; no notification. */
+  replaceSelectedOrder(order: Order): void;
 }
 
 /** What the checkout reads of the SPI and thumbzup terminal (`SpiModel`). */
@@ -180,12 +175,7 @@ export function standInCheckoutAreas(): CheckoutAreas {
     async fetchUnpaidOrders() {
       standIn('fetchUnpaidOrders');
     },
-    dineInTableOrders: [],
-    takeawayOrders: [],
-    deliveryOrders: [],
-    currentDineInTableOrder: undefined,
-    currentTakeawayOrder: undefined,
-    currentDeliveryOrder: undefined,
+    replaceSelectedOrder() {},
   };
   return {
     createPrint: () => new StandInPrint(),

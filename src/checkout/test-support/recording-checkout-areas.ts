@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import type { JsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
+import { OrdersModel } from '../../orders/orders-model';
 import type {
   CheckoutAreas,
   CheckoutCardTerminals,
@@ -73,17 +74,11 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   };
 
   /** The board the checkout brings up to date. */
-  readonly board: UnpaidOrders = {
+  readonly board: OrdersModel = Object.assign(new OrdersModel(), {
     fetchUnpaidOrders: async (_context: AppContext) => {
       this.unpaidRefreshes++;
     },
-    dineInTableOrders: [],
-    takeawayOrders: [],
-    deliveryOrders: [],
-    currentDineInTableOrder: undefined,
-    currentTakeawayOrder: undefined,
-    currentDeliveryOrder: undefined,
-  };
+  });
 
   readonly terminals: CheckoutTerminals;
 
