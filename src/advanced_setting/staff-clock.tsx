@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import { BarcodeWedge } from '../platform/barcode-wedge';
 import { useAppScope } from '../ui/app-scope-context';
 import { PhoneNumInput } from '../ui/keypads/phone-num-input';
-import { hideLoading, showLoading } from '../ui/loading-store';
+import { hideLoading, loadingStore, showLoading } from '../ui/loading-store';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { ClockWidget } from './clock-widget';
 import { RegisterPageBar, RegisterTab } from './register-page-bar';
@@ -50,7 +50,11 @@ export function StaffClock({ isSignIn }: { readonly isSignIn: boolean }) {
           showLoading(undefined, {
             indicator: <SyncSuccessMark text={scope.read(AppModel).localizations[message]} />,
           });
-          setTimeout(hideLoading, SUCCESS_MS);
+          // it goes by itself, unless something else took the overlay since
+          const shown = loadingStore.current;
+          setTimeout(() => {
+            if (loadingStore.current === shown) hideLoading();
+          }, SUCCESS_MS);
         },
         close: () => navigator.removeRoute(route),
       }),

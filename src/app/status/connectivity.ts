@@ -1,4 +1,4 @@
-import { connectivityOf, kindOfInterface } from '../../platform/connectivity-kind';
+import { kindOfInterface } from '../../platform/connectivity-kind';
 import {
   CONNECTIVITY_KINDS,
   type ConnectivityKind,
@@ -16,14 +16,14 @@ export interface ConnectivitySource {
 }
 
 /**
- * Connections read from the device's network interfaces: every interface that is not loopback
- * and has an address, by the kind its name shows, physical kinds first.
+ * The device's connections as its platform reports them (the network page asks the same), so the
+ * status and the network page never disagree.
  */
 export class InterfaceConnectivity implements ConnectivitySource {
-  constructor(private readonly _device?: Pick<DevicePlatform, 'networkInterfaces'>) {}
+  constructor(private readonly _device?: Pick<DevicePlatform, 'connectivity'>) {}
 
-  async checkConnectivity(): Promise<readonly ConnectivityType[]> {
-    return connectivityOf(await (this._device ?? platform().device).networkInterfaces());
+  checkConnectivity(): Promise<readonly ConnectivityType[]> {
+    return (this._device ?? platform().device).connectivity();
   }
 }
 

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeHttp } from '../../../host/platform/http';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import { decodeEscPos } from '../../../sandbox/printer/escpos-decoder';
+import { connectivityOf } from '../../platform/connectivity-kind';
 import type { NetworkInterfaceInfo } from '../../platform/device';
 import { type ConnectivityType, InterfaceConnectivity } from './connectivity';
 import type { PrinterConnectionManager, UsbPrinterTarget } from './printer-connection-manager';
@@ -189,7 +190,7 @@ describe('InterfaceConnectivity', () => {
     ['Wi-Fi under a VPN', [nic('tun0'), nic('wlan0')], ['wifi', 'vpn']],
     ['mobile data', [nic('rmnet_data0')], ['mobile']],
   ])('%s', async (_, interfaces, expected) => {
-    const device = { info: vi.fn(), networkInterfaces: async () => interfaces };
+    const device = { connectivity: async () => connectivityOf(interfaces) };
     expect(await new InterfaceConnectivity(device).checkConnectivity()).toEqual(expected);
   });
 });
