@@ -1,10 +1,10 @@
 import type { CardTerminalArea } from '../app/payment-options/card-terminal-area';
 import { SPI_TYPES, type SpiType } from '../app/payment-options/terminal-kind';
-import { AnzState } from '../spi/anz-state';
-import { LinklyCloudState } from '../spi/linkly-cloud-state';
-import { SpiModel } from '../spi/spi-model';
+import { AnzState } from '../spi/anz/anz-state';
+import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
+import { SpiModel } from '../spi/shared/spi-model';
 import type { SpiPrint } from '../spi/spi-neighbours';
-import { WindcaveState } from '../spi/windcave-state';
+import { WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { screenPrintOf } from './print-wiring';
 

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeHttp } from '../../host/platform/http';
-import { checkoutPaymentDialogs } from '../checkout/checkout-payment-dialogs';
-import { showPaymentConfirmDialog } from '../checkout/payment-dispatch';
+import { showPaymentConfirmDialog } from '../checkout/dispatch/payment-dispatch';
+import { checkoutPaymentDialogs } from '../checkout/screen/checkout-payment-dialogs';
 import { type CheckoutScope, line, openCheckoutScope } from '../checkout/test-support/checkout-scope';
 import storeProfile from '../models/store/fixtures/store-profile.json';
 import { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
-import { SpiModel } from '../spi/spi-model';
+import { SpiModel } from '../spi/shared/spi-model';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../spi/test-support/spi-terminal-harness';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';

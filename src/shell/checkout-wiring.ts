@@ -8,10 +8,10 @@ import {
 } from '../checkout/checkout-areas';
 import { OrdersModel } from '../orders/orders-model';
 import { alwaysShown } from '../print/print-context';
-import { LinklyCloudState } from '../spi/linkly-cloud-state';
-import { SpiModel } from '../spi/spi-model';
-import { WindcaveMeta } from '../spi/windcave-meta';
-import { WindcaveState } from '../spi/windcave-state';
+import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
+import { SpiModel } from '../spi/shared/spi-model';
+import { WindcaveMeta } from '../spi/windcave/windcave-meta';
+import { WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { printingOf } from './print-wiring';
 

@@ -1,7 +1,7 @@
 import { pinGuard } from '../advanced_setting/pin-guard';
 import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
 import type { PinGuard as CartPinGuard } from '../menu/pin-guard';
-import type { SpiPinGuard } from '../spi/spi-dialog-doors';
+import type { SpiPinGuard } from '../spi/shared/spi-dialog-doors';
 import type { PincodeGuard } from '../spi/terminal-doors/pin-guard';
 
 /** The settings area's one PIN guard behind the guard interfaces the other areas declare. */

@@ -14,7 +14,7 @@ import { alwaysShown } from '../print/print-context';
 import { PrintQueueModel } from '../print/print-queue-model';
 import { PrintingService } from '../print/printing-service';
 import type { SpiPrint } from '../spi/spi-neighbours';
-import type { EftposReceiptPrinter } from '../spi/windcave-state';
+import type { EftposReceiptPrinter } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 
 /** The print engine of one application and the printing service over it. */

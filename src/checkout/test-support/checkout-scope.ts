@@ -14,7 +14,7 @@ import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import type { ToastPosition } from '../../ui/toast-store';
 import { CheckoutModel } from '../checkout-model';
-import { SplitPaymentModel } from '../split-payment-model';
+import { SplitPaymentModel } from '../split/split-payment-model';
 import { RecordingCheckoutAreas } from './recording-checkout-areas';
 
 /**

@@ -2,7 +2,7 @@ import { NodeHttp } from '../../../host/platform/http';
 import { type HuepayGateway, startHuepayGateway } from '../../../sandbox/gateways/huepay-gateway';
 import { type PyngApi, startPyngApi } from '../../../sandbox/gateways/pyng-api';
 import { PyngStoreConfig } from '../../models/store/pyng-store-config';
-import { type GatewaySettings, PYNG_SANDBOX_SCOPE } from '../gateway-settings';
+import { type GatewaySettings, PYNG_SANDBOX_SCOPE } from '../qr/gateway-settings';
 
 /** The HuePay account of the sample store's profile. */
 export const SAMPLE_HUEPAY = {

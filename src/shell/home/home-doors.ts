@@ -16,9 +16,9 @@ import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
 import type { NoticeStore } from '../../platform/notice-store';
 import { platform } from '../../platform/platform';
-import { AnzState } from '../../spi/anz-state';
-import { LinklyCloudState } from '../../spi/linkly-cloud-state';
-import { SpiModel } from '../../spi/spi-model';
+import { AnzState } from '../../spi/anz/anz-state';
+import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
+import { SpiModel } from '../../spi/shared/spi-model';
 import { VelmoraModel } from '../../velmora/velmora-model';
 import type { HomeDoors, HomeNoticeListener } from './home-controller';
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/store-sync/app-context';
-import { showEftposIpAndSerialDialog } from '../../spi/eftpos-ip-and-serial-dialog';
-import { EftposNumberPad } from '../../spi/eftpos-number-pad';
+import { showEftposIpAndSerialDialog } from '../../spi/pairing/eftpos-ip-and-serial-dialog';
+import { EftposNumberPad } from '../../spi/pairing/eftpos-number-pad';
 
 /** Asks for a printer's address on the card terminals' address editor; none when it was closed. */
 export async function askPrinterAddress(context: AppContext): Promise<string | undefined> {

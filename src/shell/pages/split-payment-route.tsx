@@ -1,4 +1,4 @@
-import { SplitPaymentPage } from '../../checkout/split-payment-page';
+import { SplitPaymentPage } from '../../checkout/split/split-payment-page';
 import { OrderCard } from '../../orders/order-card';
 
 /** "/splitPayment": the checkout's order paid in parts, beside its order card. */

@@ -7,10 +7,10 @@ import {
 import type { AppContext } from '../../app/store-sync/app-context';
 import { SpPreferences } from '../../app/utils/sp-preferences';
 import { installPlatform } from '../../platform/platform';
-import type { AnzDialogDoor } from '../anz-doors';
-import { AnzState, type AnzStateOptions } from '../anz-state';
-import { TesselSpi } from '../tessel-spi';
-import { TimApiMethodChannel } from '../tim-api-method-channel';
+import type { AnzDialogDoor } from '../anz/anz-doors';
+import { AnzState, type AnzStateOptions } from '../anz/anz-state';
+import { TimApiMethodChannel } from '../anz/tim-api-method-channel';
+import { TesselSpi } from '../shared/tessel-spi';
 import { RecordingPrint, testContext } from './recording-neighbours';
 import { waitFor } from './spi-terminal-harness';
 

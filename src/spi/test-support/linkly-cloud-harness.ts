@@ -12,7 +12,7 @@ import storeProfile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
-import { LinklyCloudState } from '../linkly-cloud-state';
+import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';
 import type { TerminalContext } from '../terminal-doors/terminal-context';
 import { countingHttp } from './counting-http';
 import { testAppModel } from './test-app-model';

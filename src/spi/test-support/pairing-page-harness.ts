@@ -9,13 +9,13 @@ import { PaymentOption } from '../../models/store/payment-option';
 import { StoreDetail } from '../../models/store/store-detail';
 import { AppScope } from '../../ui/app-scope';
 import { type NamedRouteBuilder, Navigator } from '../../ui/navigator';
-import { AnzState } from '../anz-state';
-import { LinklyCloudState } from '../linkly-cloud-state';
-import { SpiModel } from '../spi-model';
-import { TesselSpi } from '../tessel-spi';
-import { ThumbzUpWebSocket } from '../thumbzup-web-socket';
-import { TimApiMethodChannel } from '../tim-api-method-channel';
-import { WindcaveState } from '../windcave-state';
+import { AnzState } from '../anz/anz-state';
+import { TimApiMethodChannel } from '../anz/tim-api-method-channel';
+import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';
+import { SpiModel } from '../shared/spi-model';
+import { TesselSpi } from '../shared/tessel-spi';
+import { ThumbzUpWebSocket } from '../thumbzup/thumbzup-web-socket';
+import { WindcaveState } from '../windcave/windcave-state';
 import { RecordingAnzDialogs } from './anz-terminal-harness';
 import {
   RELAY_MERCHANT,

@@ -11,9 +11,9 @@ import { startThumbzupRelay, type ThumbzupRelay } from '../../../sandbox/thumbzu
 import type { AppContext } from '../../app/store-sync/app-context';
 import { SpPreferences } from '../../app/utils/sp-preferences';
 import { installPlatform } from '../../platform/platform';
-import { SpiMethodChannel } from '../spi-method-channel';
-import { SpiModel, type SpiModelOptions } from '../spi-model';
-import { TesselSpi } from '../tessel-spi';
+import { SpiMethodChannel } from '../mx51/spi-method-channel';
+import { SpiModel, type SpiModelOptions } from '../shared/spi-model';
+import { TesselSpi } from '../shared/tessel-spi';
 import { RecordingAnz, RecordingPrint, testContext } from './recording-neighbours';
 
 export const TEST_KEYS = {

@@ -1,0 +1,309 @@
+import { AppModel } from '../../app/app-model';
+import { Constants } from '../../app/constants';
+import type { AppContext } from '../../app/store-sync/app-context';
+import type { OrderType, PaymentMethod } from '../../models/enums';
+import { PaymentOption } from '../../models/store/payment-option';
+import { showToast } from '../../ui/toast-store';
+import type { CheckoutCardTerminals } from '../checkout-areas';
+import type { CheckoutModel } from '../checkout-model';
+import type { HuepayMethodType } from '../qr/huepay-method-type';
+import { type QrProviderSwitches, qrProviderSwitches, soleQrProvider } from '../qr/qr-providers';
+import { splitPartAmounts } from '../split/split-part-amounts';
+
+const TAG = '[Checkout]';
+
+/** The paths a payment can take from Charge, in the order they are tested. */
+export const PaymentPath = [
+  'cash',
+  'spiTerminal',
+  'windcave',
+  'anz',
+  'linklyCloud',
+  'postpay',
+  'qrCode',
+  'vlpay',
+  'huepay',
+  'manual',
+] as const;
+export type PaymentPath = (typeof PaymentPath)[number];
+
+export type QrProvider = 'HUEPAY' | 'PYNG' | 'SUPERPAY';
+
+/** What decides the path of a payment. */
+export interface PaymentFacts {
+  readonly method: PaymentMethod;
+  /** The SPI or thumbzup terminal's link state. */
+  readonly spiStatus: string;
+  readonly orderType: OrderType | undefined;
+}
+
+/**
+ * The path of a payment by its method: the first row that holds decides. CARD goes to the SPI or
+ * thumbzup terminal only while it is connected, POSTPAY to the post-pay dialog only for a
+ * take-away order; both are otherwise confirmed by hand like every method without a path.
+ */
+export function paymentPath({ method, spiStatus, orderType }: PaymentFacts): PaymentPath {
+  switch (method) {
+    case 'CASH':
+      return 'cash';
+    case 'CARD':
+      return spiStatus === 'PAIRED_CONNECTED' ? 'spiTerminal' : 'manual';
+    case 'WINDCAVE':
+      return 'windcave';
+    case 'ANZPOS':
+      return 'anz';
+    case 'LINKLYCLOUD':
+      return 'linklyCloud';
+    case 'POSTPAY':
+      return orderType === 'TAKEAWAY' ? 'postpay' : 'manual';
+    case 'QRCODE':
+      return 'qrCode';
+    case 'VLPAY':
+      return 'vlpay';
+    case 'HUEPAY':
+      return 'huepay';
+    default:
+      return 'manual';
+  }
+}
+
+/** The QR payment dialog's fields as a payment opens it. */
+export interface QrCodeDialogOpening {
+  readonly checkoutContext: AppContext;
+  /** Empty when the dialog creates the transaction on the backend. */
+  readonly generatedTransactionId: string;
+  /** A split part's amount in cents; absent for the whole order. */
+  readonly amount?: number;
+  readonly methodType?: HuepayMethodType;
+}
+
+/**
+ * The checkout's own dialogs a payment opens; each settles when it has closed (a choice with the
+ * value chosen, or undefined when closed without one).
+ */
+export interface PaymentDialogs {
+  /** Cash and manual confirmation; `amount` in cents only for a split part. */
+  showPaymentConfirmDialog(context: AppContext, transactionId: string, amount?: number): Promise<void>;
+  showPostpayDialog(context: AppContext): Promise<void>;
+  chooseQrProvider(context: AppContext, switches: QrProviderSwitches): Promise<QrProvider | undefined>;
+  chooseHuepayMethod(context: AppContext): Promise<HuepayMethodType | undefined>;
+  showQrCodeDialog(context: AppContext, opening: QrCodeDialogOpening): Promise<void>;
+}
+
+/** How a dispatch ended: the path taken, the transaction created, or why it stopped before a dialog. */
+export interface PaymentOutcome {
+  readonly path: PaymentPath;
+  /** Empty when none was created. */
+  readonly transactionId: string;
+  readonly stopped?: 'noStationId' | 'noChoice' | 'notSent';
+}
+
+export const STATION_ID_MISSING = 'Please Configure Station Id in EFTPOS Setting';
+
+const logged = (what: string) => (error: unknown) =>
+  console.log(`${TAG} ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+
+/** A terminal purchase of `amount` cents (with its trade fee), whole order or split part. */
+export interface CardPurchase {
+  readonly transactionId: string;
+  readonly amount: number;
+  readonly isSplitPayment: boolean;
+}
+
+/** The SPI or thumbzup purchase: started on the terminal, then followed in its dialog until it closes. */
+export async function payBySpiTerminal(
+  context: AppContext,
+  terminals: CheckoutCardTerminals,
+  purchase: CardPurchase,
+): Promise<void> {
+  await terminals.startSpiPurchase(context, purchase.transactionId, purchase.amount);
+  await terminals.showEftposPaymentConfirmDialog(context, purchase);
+}
+
+/** The Windcave purchase: the backend's purchase followed (not awaited) and its dialog shown until it closes. */
+export async function payByWindcave(
+  context: AppContext,
+  terminals: CheckoutCardTerminals,
+  purchase: CardPurchase,
+): Promise<void> {
+  terminals.startWindcaveTransaction(purchase.transactionId, context).catch(logged('the Windcave purchase'));
+  await terminals.showWindcavePaymentDialog(context, purchase);
+}
+
+/**
+ * The ANZ charge of `charged` cents (the terminal is never asked for the card trade fee) and its
+ * dialog showing `purchase.amount` with the fee; neither is awaited.
+ */
+export function payByAnz(
+  context: AppContext,
+  terminals: CheckoutCardTerminals,
+  purchase: CardPurchase & { readonly charged: number; readonly surchargeAmount: number },
+): void {
+  const { charged, ...dialog } = purchase;
+  terminals.startAnzTransaction(context, charged, purchase.transactionId).catch(logged('the ANZ charge'));
+  terminals.showAnzTransactionDialog(context, dialog).catch(logged('the ANZ dialog'));
+}
+
+export interface DispatchOptions {
+  /** A development build offers HuePay and Pyng always; the installation's environment unless given. */
+  readonly development?: boolean;
+  /** Cents of one split part to charge; absent for the whole order. */
+  readonly part?: number;
+}
+
+/**
+ * The path of a split part: the whole order's, except that post-pay and Linkly Cloud, whose
+ * dialogs settle whole orders, are confirmed by hand.
+ */
+export function splitPartPath(path: PaymentPath): PaymentPath {
+  return path === 'postpay' || path === 'linklyCloud' ? 'manual' : path;
+}
+
+/**
+ * Charge's payment method dispatch over the checkout's whole order (`_showPaymentConfirmDialog`),
+ * or over one split part with its own amounts: cash is asked the part's charge base, its
+ * transaction holding the cash-rounded base, the rounding and no trade fee; a card the base plus
+ * its trade fee, its transaction holding the base and the fee; a QR wallet the base. Creating the
+ * transaction may fail: that failure (already shown by the backend client) is passed on and no
+ * dialog opens.
+ */
+export async function showPaymentConfirmDialog(
+  context: AppContext,
+  checkout: CheckoutModel,
+  dialogs: PaymentDialogs,
+  options: DispatchOptions = {},
+): Promise<PaymentOutcome> {
+  const order = checkout.order;
+  if (order === undefined) throw new Error(`${TAG} no order is loaded`);
+  const app = context.scope.read(AppModel);
+  const { cardTerminals, terminals } = checkout.areas;
+  const wholePath = paymentPath({
+    method: checkout.paymentOption.method,
+    spiStatus: terminals.spi.status,
+    orderType: order.type,
+  });
+  const part = options.part === undefined ? undefined : splitPartAmounts(options.part, checkout);
+  const path = part === undefined ? wholePath : splitPartPath(wholePath);
+  // a part's transaction carries its own amounts; the whole order's those of the amount due
+  const create = (made: 'card' | 'wallet' | 'cash' = 'card') => {
+    if (part === undefined) return checkout.initTransaction(context);
+    const { base, tradeFee, rounded } = part;
+    if (made === 'cash')
+      return checkout.initTransaction(context, { amount: rounded, tradeFee: 0, rounding: base - rounded });
+    return checkout.initTransaction(context, { amount: base, tradeFee: made === 'card' ? tradeFee : 0 });
+  };
+  const whole = (transactionId: string): CardPurchase => ({
+    transactionId,
+    amount: part === undefined ? checkout.grandTotal : part.base + part.tradeFee,
+    isSplitPayment: part !== undefined,
+  });
+
+  switch (path) {
+    case 'cash': {
+      checkout.areas.createPrint().openCashDrawer(context).catch(logged('opening the cash drawer'));
+      const transactionId = await create('cash');
+      await dialogs.showPaymentConfirmDialog(context, transactionId, part?.base);
+      return { path, transactionId };
+    }
+    case 'spiTerminal': {
+      const transactionId = await create();
+      await payBySpiTerminal(context, cardTerminals, whole(transactionId));
+      return { path, transactionId };
+    }
+    case 'windcave': {
+      const station = terminals.windcave.stationId;
+      if (station === undefined || station === '') {
+        showToast(STATION_ID_MISSING, { position: 'bottom' });
+        return { path, transactionId: '', stopped: 'noStationId' };
+      }
+      const transactionId = await create();
+      await payByWindcave(context, cardTerminals, whole(transactionId));
+      return { path, transactionId };
+    }
+    case 'anz': {
+      const transactionId = await create();
+      if (part !== undefined)
+        console.log(`ANZ Worldline payment method selected, transactionId: ${transactionId}`);
+      const fee = part === undefined ? checkout.tradeFee : part.tradeFee;
+      const charged = part === undefined ? checkout.grandTotal - fee : part.base;
+      payByAnz(context, cardTerminals, {
+        transactionId,
+        amount: part === undefined ? charged : charged + fee,
+        charged,
+        surchargeAmount: fee,
+        isSplitPayment: part !== undefined,
+      });
+      return { path, transactionId };
+    }
+    case 'linklyCloud': {
+      await cardTerminals.prepareLinklyCloudTxn('P');
+      const transactionId = await create();
+      cardTerminals.setLinklyCloudMeta({ transactionId });
+      const amount = checkout.grandTotal;
+      if (!(await cardTerminals.linklyCloudPurchase(amount, context))) {
+        return { path, transactionId, stopped: 'notSent' };
+      }
+      await cardTerminals.showLinklyCloudTXDialog(context, {
+        ...whole(transactionId),
+        amount,
+        orderId: order.uuid ?? '',
+      });
+      return { path, transactionId };
+    }
+    case 'postpay':
+      // the dialog creates the transaction on Confirm
+      await dialogs.showPostpayDialog(context);
+      return { path, transactionId: '' };
+    case 'qrCode': {
+      const switches = qrProviderSwitches(
+        app.storeDetail?.storeConfig,
+        options.development ?? Constants.WHERE_AM_I === 'dev',
+      );
+      const provider = soleQrProvider(switches) ?? (await dialogs.chooseQrProvider(context, switches));
+      if (provider === undefined) return { path, transactionId: '', stopped: 'noChoice' };
+      // the provider's own option: no card trade fee comes with it
+      const selected = checkout.paymentOption;
+      const wallet = new PaymentOption({ method: provider });
+      checkout.updatePaymentOption(wallet);
+      try {
+        const transactionId = app.advancedSetting.onlineMode ? '' : await create('wallet');
+        await dialogs.showQrCodeDialog(context, {
+          checkoutContext: context,
+          generatedTransactionId: transactionId,
+          ...(part === undefined ? {} : { amount: part.base }),
+          ...(provider === 'HUEPAY' ? { methodType: 'UNIONQRCODE' as const } : {}),
+        });
+        return { path, transactionId };
+      } finally {
+        // an unpaid part goes back to the QR option; a paid one has reset the checkout already
+        if (part !== undefined && checkout.paymentOption === wallet) checkout.updatePaymentOption(selected);
+      }
+    }
+    case 'vlpay': {
+      const transactionId = await create('wallet');
+      await dialogs.showQrCodeDialog(context, {
+        checkoutContext: context,
+        generatedTransactionId: transactionId,
+        ...(part === undefined ? {} : { amount: part.base }),
+      });
+      return { path, transactionId };
+    }
+    case 'huepay': {
+      const methodType = await dialogs.chooseHuepayMethod(context);
+      if (methodType === undefined) return { path, transactionId: '', stopped: 'noChoice' };
+      const transactionId = await create('wallet');
+      await dialogs.showQrCodeDialog(context, {
+        checkoutContext: context,
+        generatedTransactionId: transactionId,
+        ...(part === undefined ? {} : { amount: part.base }),
+        methodType,
+      });
+      return { path, transactionId };
+    }
+    case 'manual': {
+      const transactionId = await create();
+      await dialogs.showPaymentConfirmDialog(context, transactionId, part && part.base + part.tradeFee);
+      return { path, transactionId };
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import { Group, Stack, Text } from '@mantine/core';
+import { useState } from 'react';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { PriceParsing } from '../../app/utils/price-parsing';
+import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
+import { useCheckout } from '../use-checkout';
+import { type CashKey, cashChange, pressCashKey } from './cash-keypad';
+
+const LOOK: KeyStyle = { width: '7.8125vw', height: '8.89vh', fontSize: 30 };
+
+/** The checkout's cash keypad: cash received and change, note keys, and a cover while the method is not cash. */
+export function CashCalculator() {
+  const checkout = useCheckout();
+  const texts = useAppLocalizations();
+  const context = useAppContext();
+  const [inputNumber, setInputNumber] = useState('');
+  const press = (key: CashKey) => {
+    const next = pressCashKey(inputNumber, key);
+    if (!next) return;
+    setInputNumber(next.text);
+    checkout.updateCashReceived(context, next.cashReceived);
+  };
+  const due = checkout.grandTotal - (checkout.order?.amountPaid ?? 0);
+  const change = cashChange(checkout.cashReceived, due);
+  const note = (value: number) => ({
+    label: `$${value}`,
+    value,
+    onPreset: (v: number) => press({ note: v }),
+  });
+  return (
+    <div data-testid="cash-calculator" style={{ position: 'relative' }}>
+      <Stack gap={8}>
+        <Group justify="space-between">
+          <Text fz={20}>{texts.cashReceived}</Text>
+          <Text fz={24} data-testid="cash-received">{`$${checkout.cashReceived.toFixed(2)}`}</Text>
+        </Group>
+        <Group justify="space-between">
+          <Text fz={20}>{texts.change}</Text>
+          <Text fz={24} fw={700} data-testid="cash-change">{`$${PriceParsing.priceString(change)}`}</Text>
+        </Group>
+        <KeypadRows
+          look={LOOK}
+          onNumber={press}
+          testIdPrefix="cash"
+          presets={[note(10), note(20), note(50), note(100)]}
+          first={{ kind: 'clear', onPress: () => press('delete') }}
+          last={{ kind: 'point', onPress: () => press('point') }}
+        />
+      </Stack>
+      {checkout.paymentOption.method !== 'CASH' && (
+        <div
+          data-testid="cash-calculator-cover"
+          style={{ position: 'absolute', inset: 0, background: 'rgba(158,158,158,0.6)' }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+import { AppModel } from '../../app/app-model';
+import { ServicesError } from '../../app/service/services-error';
+import type { AppContext } from '../../app/store-sync/app-context';
+import type { PaymentOption } from '../../models/store/payment-option';
+import { ChangeNotifier } from '../../ui/change-notifier';
+import { showToast } from '../../ui/toast-store';
+import type { CheckoutModel } from '../checkout-model';
+import {
+  type DispatchOptions,
+  type PaymentDialogs,
+  showPaymentConfirmDialog,
+} from '../dispatch/payment-dispatch';
+import type { MemberVoucher } from '../member/member-voucher';
+import { PaymentInProgressError } from '../payment-in-progress-error';
+
+const TAG = '[Checkout]';
+
+/**
+ * Whether an option's button is drawn: EFTPOS (Windcave) only with a paired station, CARD only
+ * without one. A hidden option keeps its place as an empty box.
+ */
+export function isPaymentOptionShown(option: PaymentOption, windcavePaired: boolean): boolean {
+  if (option.method === 'WINDCAVE') return windcavePaired;
+  if (option.method === 'CARD') return !windcavePaired;
+  return true;
+}
+
+/** An option is the selected one by its method and, for card options, by its card type too. */
+export function isPaymentOptionSelected(option: PaymentOption, selected: PaymentOption): boolean {
+  if (option.method !== selected.method) return false;
+  const cardType = option.surcharge?.cardType;
+  return cardType === undefined || cardType === selected.surcharge?.cardType;
+}
+
+/**
+ * The checkout body's own state: the option selection and Charge, which stays disabled from the
+ * press until the payment it started has ended (its dialog closed), so one press starts one payment.
+ */
+export class CheckoutBodyState extends ChangeNotifier {
+  #starting = false;
+
+  constructor(
+    private readonly checkout: CheckoutModel,
+    private readonly dialogs: PaymentDialogs,
+    private readonly options: DispatchOptions = {},
+  ) {
+    super();
+  }
+
+  /** Whether a payment is being started; Charge is disabled meanwhile. */
+  get starting(): boolean {
+    return this.#starting;
+  }
+
+  selectPaymentOption(_context: AppContext, option: PaymentOption): void {
+    this.checkout.updatePaymentOption(option);
+  }
+
+  /** A store with a single payment option has it selected as soon as the body is drawn. */
+  selectSoleOption(context: AppContext, options: readonly PaymentOption[]): void {
+    const [only] = options;
+    if (options.length === 1 && only !== undefined && only !== this.checkout.paymentOption) {
+      this.selectPaymentOption(context, only);
+    }
+  }
+
+  /**
+   * The summary's discount row: behind the PIN guard when a PIN is set and the discount guard is
+   * on; `open` shows the discount dialog until it closes.
+   */
+  async editDiscount(context: AppContext, open: () => Promise<void>): Promise<void> {
+    const setting = context.scope.read(AppModel).advancedSetting;
+    if ((setting.pinCode ?? '') !== '' && setting.applyDiscount) {
+      if (!(await this.checkout.areas.pinGuard.verifyPin(context))) return;
+    }
+    await open();
+  }
+
+  /**
+   * The summary's member entry: the payment transaction first (the member's vouchers are redeemed
+   * against it), then the member dialog; a voucher it gives is applied or waits for its item.
+   */
+  async redeemVoucher(
+    context: AppContext,
+    askMember: (transactionId: string) => Promise<MemberVoucher | undefined>,
+  ): Promise<void> {
+    try {
+      const transactionId = await this.checkout.initTransaction(context);
+      const voucher = await askMember(transactionId);
+      if (voucher !== undefined) await this.checkout.startVoucherSelection(context, voucher);
+    } catch (error) {
+      this.#report('redeeming a voucher', error);
+    }
+  }
+
+  /** The split payment page, until it is closed. */
+  async toSplitPayment(context: AppContext): Promise<void> {
+    await context.navigator.pushNamed('/splitPayment');
+  }
+
+  /**
+   * Charge: an order part of which was paid by split payment is finished on the split page;
+   * any other starts its payment by method. A failure was already shown by the call that made it,
+   * or is shown here.
+   */
+  async charge(context: AppContext): Promise<void> {
+    const order = this.checkout.order;
+    if (this.#starting || order === undefined) return;
+    this.#setStarting(true);
+    try {
+      if (order.amountPaid !== undefined) await this.toSplitPayment(context);
+      else await showPaymentConfirmDialog(context, this.checkout, this.dialogs, this.options);
+    } catch (error) {
+      this.#report('starting the payment', error);
+    } finally {
+      this.#setStarting(false);
+    }
+  }
+
+  #report(what: string, error: unknown): void {
+    if (error instanceof PaymentInProgressError) return;
+    const message = error instanceof Error ? error.message : String(error);
+    console.log(`${TAG} ✗ ${what}: ${message}`);
+    // the backend client already showed its own failures
+    if (!(error instanceof ServicesError)) showToast(message, { position: 'bottom' });
+  }
+
+  #setStarting(starting: boolean): void {
+    this.#starting = starting;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import members from '../../../sandbox/fixtures/members.json';
+import { PaymentOption } from '../../models/store/payment-option';
+import type { HttpRequest } from '../../platform/http';
+import type { CloseDialog } from '../../ui/navigator';
+import { toastStore } from '../../ui/toast-store';
+import { DiscountDialog } from '../adjustments/discount-dialog';
+import { SurchargeDialog } from '../adjustments/surcharge-dialog';
+import { SurchargeDiscountSettingDialog } from '../adjustments/surcharge-discount-setting-dialog';
+import { MemberValidationDialog } from '../member/member-validation-dialog';
+import type { MemberVoucher } from '../member/member-voucher';
+import { PostpayDialog } from '../postpay/postpay-dialog';
+import { type CheckoutScope, line } from '../test-support/checkout-scope';
+import { checkoutScreensOfFile, jsonReply, openDialog } from '../test-support/checkout-screens-of-file';
+import { CashCalculator } from './cash-calculator';
+
+// The sandbox backend cannot run in the window's test environment: the member endpoints answer
+// here from the sandbox's own member fixtures.
+const mia = members['c6f21a51-d3ba-496b-b666-a4d00e37b7f7'][0];
+const backend = {
+  async request(request: HttpRequest) {
+    const url = new URL(request.url);
+    if (url.pathname.endsWith('/member/mobile')) {
+      return jsonReply(200, url.searchParams.get('mobile') === mia?.mobile ? { uuid: mia.uuid } : {});
+    }
+    if (url.pathname.endsWith(`/memberVoucher/${mia?.uuid}`))
+      return jsonReply(200, { records: mia?.vouchers });
+    return jsonReply(404, { reason: 'No endpoint' });
+  },
+};
+
+const screens = checkoutScreensOfFile(backend);
+let h: CheckoutScope;
+beforeEach(() => {
+  h = screens();
+});
+
+const click = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
+const keys = (prefix: string, ...names: (string | number)[]) => {
+  for (const name of names) click(`${prefix}-${name}`);
+};
+const text = (testId: string) => screen.getByTestId(testId).textContent;
+const toasts = () => toastStore.toasts.map((t) => t.text);
+
+async function loaded(amount: number) {
+  const order = await h.placeOrder({ subtotal: amount, amount, type: 'TAKEAWAY' }, [line(amount)]);
+  await act(() => h.checkout.fetchOrder(order.uuid ?? '', h.context));
+  return order.uuid ?? '';
+}
+
+const open = <T,>(dialog: (close: CloseDialog<T>) => React.ReactNode) => openDialog<T>(h, dialog);
+
+describe('the discount and surcharge dialogs', () => {
+  it('types a discount, shows the final amount, and saves it', async () => {
+    await loaded(2000);
+    const closed = open(() => <DiscountDialog />);
+    keys('calc', 5);
+    expect([text('calculator-amount'), text('calculator-final-amount')]).toEqual(['- $5.00', '$15.00']);
+    click('discount-dialog-save');
+    await waitFor(() => expect(closed()).toBeDefined());
+    expect(h.checkout.customDiscount).toBe(500);
+  });
+
+  it('refuses a discount above the amount and stays open', async () => {
+    await loaded(2000);
+    open(() => <DiscountDialog />);
+    keys('calc', 2, 0, 'point', 0, 1);
+    click('discount-dialog-save');
+    await waitFor(() => expect(toasts()).toEqual(['Invalid Discount Amount']));
+    expect(screen.getByTestId('discount-dialog')).toBeTruthy();
+    expect(h.checkout.customDiscount).toBe(0);
+  });
+
+  it('sets a surcharge from a preset and records the preset for the summary', async () => {
+    await loaded(4560);
+    const closed = open(() => <SurchargeDialog />);
+    keys('calc', 'preset-1000');
+    expect(text('calculator-amount')).toBe('+ $4.56');
+    expect(h.checkout.surchargeCalculatorPercent).toBe(1000);
+    click('surcharge-dialog-save');
+    await waitFor(() => expect(closed()).toBeDefined());
+    expect(h.checkout.surcharge).toBe(456);
+  });
+
+  it('edits a preset with the number pad; a discount above 100 % is refused', async () => {
+    const saved = vi.fn();
+    const presets = [500, 1000, 1500, 2000];
+    open(() => (
+      <SurchargeDiscountSettingDialog discounts={presets} index={1} type="discount" onSaved={saved} />
+    ));
+    expect(text('number-pad-value')).toBe('10.00');
+    keys('number', 1, 0, 0, 'point', 0, 1);
+    click('preset-dialog-save');
+    expect([toasts(), saved.mock.calls.length]).toEqual([['Invalid Discount Amount'], 0]);
+    keys('number', 'clear', 1, 2, 'point', 5);
+    click('preset-dialog-save');
+    expect(saved).toHaveBeenCalledWith([500, 1250, 1500, 2000]);
+  });
+});
+
+describe('the cash keypad', () => {
+  it('shows the cash received and the change, and is covered for other methods', async () => {
+    await loaded(1235);
+    h.checkout.updatePaymentOption(new PaymentOption({ method: 'CARD' }));
+    act(() => {
+      void h.navigator.showDialog(() => <CashCalculator />);
+    });
+    expect(screen.getByTestId('cash-calculator-cover')).toBeTruthy();
+    act(() => h.checkout.updatePaymentOption(new PaymentOption({ method: 'CASH' })));
+    expect(screen.queryByTestId('cash-calculator-cover')).toBeNull();
+    expect(text('cash-change')).toBe('$0.00');
+    keys('cash', 1, 0);
+    expect([text('cash-received'), text('cash-change')]).toEqual(['$10.00', '$-2.35']);
+    keys('cash', 'preset-20');
+    expect([h.checkout.cashReceived, text('cash-change')]).toEqual([20, '$7.65']);
+  });
+});
+
+describe('the post-pay dialog', () => {
+  it('opens with a guest, records the partner typed and pays the partner amount', async () => {
+    const orderId = await loaded(2500);
+    h.checkout.updatePaymentOption(new PaymentOption({ method: 'POSTPAY' }));
+    open(() => <PostpayDialog />);
+    expect(screen.getByTestId<HTMLInputElement>('postpay-name').value).toBe('Guest');
+    expect(screen.getByTestId<HTMLInputElement>('postpay-phone').value).toBe('Not Provided');
+    click('postpay-partner-UBEREATS');
+    act(() => fireEvent.change(screen.getByTestId('postpay-amount'), { target: { value: '30' } }));
+    click('postpay-confirm');
+    await waitFor(() => expect(screen.queryByTestId('postpay-dialog')).toBeNull());
+    const stored = await h.database.getOrderById(orderId);
+    expect([stored?.paymentStatus, stored?.amount, stored?.takeAwayDetail?.deliveryProvider]).toEqual([
+      'PAID',
+      3000,
+      'UBEREATS',
+    ]);
+  });
+});
+
+describe('the member dialogs', () => {
+  it('find a member by the keypad, list the vouchers and apply the one chosen', async () => {
+    await loaded(1000);
+    const closed = open<MemberVoucher>((close) => (
+      <MemberValidationDialog transactionId="t-1" close={close} />
+    ));
+    keys('phone', 9, 1, 5, 7, 0, 1, 7, 0);
+    expect(text('phone-num-input-number')).toBe('0491570170');
+    click('member-validate');
+    await waitFor(() => expect(screen.getByTestId('voucher-card-v-whole-10')).toBeTruthy());
+    expect(screen.getByTestId('voucher-card-v-udon-one').textContent).toContain('Expires: 2025-06-30');
+    click('member-redeem-confirm');
+    await waitFor(() => expect(toasts()).toEqual(['Please choose a voucher']));
+    click('voucher-card-v-whole-10');
+    click('member-redeem-confirm');
+    await waitFor(() => expect(closed()).toEqual({ value: undefined }));
+    expect(h.checkout.customDiscount).toBe(150);
+    expect(screen.queryByTestId('member-redeem-dialog')).toBeNull();
+  });
+
+  it('say so when no member has the number', async () => {
+    await loaded(1000);
+    open<MemberVoucher>((close) => <MemberValidationDialog transactionId="t-2" close={close} />);
+    keys('phone', 9, 9);
+    click('member-validate');
+    await waitFor(() =>
+      expect(screen.getByTestId('error-retry-message').textContent).toBe('Member Not Found'),
+    );
+  });
+});

@@ -1,0 +1,13 @@
+import type { CheckoutScreens } from '../checkout-areas';
+import { PaymentSuccess } from './payment-success';
+
+/** The checkout's own windows as its state object opens them. */
+export const checkoutScreens: CheckoutScreens = {
+  async showPaymentSuccess(context, order, createPrint) {
+    // a tap outside closes it too
+    await context.navigator.showDialog<void>(
+      (close) => <PaymentSuccess order={order} createPrint={createPrint} close={() => close()} />,
+      { barrierDismissible: true },
+    );
+  },
+};

@@ -1,0 +1,62 @@
+import { Stack, Text, UnstyledButton } from '@mantine/core';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { PaymentOption } from '../../models/store/payment-option';
+import { appColors } from '../../ui/theme';
+import { useScoped } from '../../ui/use-scoped';
+import { paymentOptionNote } from './payment-option-note';
+
+// the row shares the body's width among all options: the texts follow the window's width
+const CAPTION_SIZE = 'clamp(11px, 1.35vw, 20px)';
+const NOTE_SIZE = 'clamp(10px, 1.05vw, 14px)';
+
+export interface PaymentMethodButtonProps {
+  readonly option: PaymentOption;
+  readonly onSelected: (context: AppContext, option: PaymentOption) => void;
+  readonly isSelected: boolean;
+}
+
+/** One payment option: its method (or card type) and its card surcharge; a tap selects it. */
+export function PaymentMethodButton({ option, onSelected, isSelected }: PaymentMethodButtonProps) {
+  const texts = useAppLocalizations();
+  const context = useAppContext();
+  const wide = useScoped(AppModel).advancedSetting.displayRatioMode === 'D169';
+  const cardType = option.surcharge?.cardType;
+  const caption =
+    option.method === 'WINDCAVE'
+      ? texts.eftpos
+      : ((cardType === undefined ? texts.getByKey(option.method) : texts.getByKey(cardType)) ??
+        cardType ??
+        option.method);
+  const note = paymentOptionNote(option);
+  return (
+    <UnstyledButton
+      data-testid={`payment-option-${option.method}${cardType === undefined ? '' : `-${cardType}`}`}
+      data-selected={isSelected}
+      onClick={() => onSelected(context, option)}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        margin: wide ? 8 : 4,
+        minHeight: wide ? 88 : 72,
+        borderRadius: 8,
+        border: `2px solid ${isSelected ? appColors.secondary : '#E0E0E0'}`,
+        background: isSelected ? appColors.secondary : '#FFFFFF',
+        color: appColors.onSecondary,
+      }}
+    >
+      <Stack gap={0} align="center" justify="center" h="100%" p={4}>
+        <Text fw={600} ta="center" style={{ fontSize: CAPTION_SIZE, overflowWrap: 'break-word' }}>
+          {caption}
+        </Text>
+        {note !== undefined && (
+          <Text style={{ fontSize: NOTE_SIZE }} data-testid="payment-option-note">
+            {note}
+          </Text>
+        )}
+      </Stack>
+    </UnstyledButton>
+  );
+}

@@ -1,0 +1,103 @@
+import { Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
+import type { ReactNode } from 'react';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { PriceParsing } from '../../app/utils/price-parsing';
+import { roundHalfAwayFromZero } from '../../models/money/round-half-away-from-zero';
+import { useScoped } from '../../ui/use-scoped';
+import { DiscountDialog } from '../adjustments/discount-dialog';
+import { SurchargeDialog } from '../adjustments/surcharge-dialog';
+import { useCheckout } from '../use-checkout';
+import { splitPartAmounts } from './split-part-amounts';
+
+const money = (cents: number) => `$${PriceParsing.priceString(cents)}`;
+
+/** "(-N%)" or "(+N%)" of a typed percentage, or of the default while nothing was typed. */
+function percentHint(sign: string, percent: number, num: number, fallback: number | undefined): string {
+  if (percent !== 0) return `(${sign}${roundHalfAwayFromZero(percent / 100)}%)`;
+  if (num === 0 && fallback) return `(${sign}${roundHalfAwayFromZero(fallback / 100)}%)`;
+  return '';
+}
+
+function Row({ children, onPress, testId }: { children: ReactNode; onPress?: () => void; testId: string }) {
+  const row = (
+    <Group justify="space-between" wrap="nowrap" data-testid={testId}>
+      {children}
+    </Group>
+  );
+  return onPress ? (
+    <UnstyledButton onClick={onPress} w="100%">
+      {row}
+    </UnstyledButton>
+  ) : (
+    row
+  );
+}
+
+/** What one split part will cost with the checkout's discount, surcharge, trade fee and rounding. */
+export function SplitPaymentCheckoutSummary({ amount }: { readonly amount: number }) {
+  const checkout = useCheckout();
+  const app = useScoped(AppModel);
+  const texts = useAppLocalizations();
+  const context = useAppContext();
+  const setting = app.advancedSetting;
+  const { base, tradeFee, rounded, total } = splitPartAmounts(amount, checkout);
+
+  const editDiscount = async () => {
+    if (setting.pinCode && setting.applyDiscount && !(await checkout.areas.pinGuard.verifyPin(context)))
+      return;
+    void context.navigator.showDialog(() => <DiscountDialog amount={amount} />, { barrierDismissible: true });
+  };
+  const editSurcharge = () =>
+    void context.navigator.showDialog(() => <SurchargeDialog amount={amount} />, {
+      barrierDismissible: true,
+    });
+
+  return (
+    <Stack
+      gap={8}
+      p={12}
+      data-testid="split-summary"
+      style={{ border: '1px solid #E0E0E0', borderRadius: 8 }}
+    >
+      <Text fw={700} fz={20}>
+        {texts.summary}
+      </Text>
+      <Row testId="split-summary-subtotal">
+        <Text>{texts.subtotal}</Text>
+        <Text>{money(amount)}</Text>
+      </Row>
+      <Row testId="split-summary-delivery">
+        <Text>{texts.deliveryFee}</Text>
+      </Row>
+      <Row testId="split-summary-discount" onPress={() => void editDiscount()}>
+        <Text>
+          {`${texts.discount} ${percentHint('-', checkout.discountCalculatorPercent, checkout.discountCalculatorNum, setting.defaultDiscount)}`}
+        </Text>
+        <Text>{`- ${money(checkout.customDiscount)}`}</Text>
+      </Row>
+      <Row testId="split-summary-surcharge" onPress={editSurcharge}>
+        <Text>
+          {`${texts.surcharge} ${percentHint('+', checkout.surchargeCalculatorPercent, checkout.surchargeCalculatorNum, setting.defaultSurcharge)}`}
+        </Text>
+        <Text>{`+ ${money(checkout.surcharge)}`}</Text>
+      </Row>
+      <Divider />
+      <Row testId="split-summary-total">
+        <Text fw={700}>{texts.total}</Text>
+        <Stack gap={0} align="flex-end">
+          {tradeFee >= 1 && (
+            <Text data-testid="split-summary-card-surcharge">{`Card Surcharge: ${money(tradeFee)}`}</Text>
+          )}
+          {rounded !== base && (
+            <Text data-testid="split-summary-rounding">{`Rounding: $${(rounded - base) / 100}`}</Text>
+          )}
+          <Text fw={700} fz={22} data-testid="split-summary-amount">
+            {money(total)}
+          </Text>
+        </Stack>
+      </Row>
+    </Stack>
+  );
+}

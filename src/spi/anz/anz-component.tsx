@@ -1,0 +1,103 @@
+import { Button, ScrollArea, Stack, Text, TextInput } from '@mantine/core';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { useAppScope } from '../../ui/app-scope-context';
+import { useNavigator } from '../../ui/navigator-context';
+import { useModel } from '../../ui/use-model';
+import { type EftposNumberPad, showEftposIpAndSerialDialog } from '../pairing/eftpos-ip-and-serial-dialog';
+import { showUnpairUI } from '../pairing/unpair-ui';
+import { showAnzConnectUI } from './anz-connect-ui';
+import { canStartPairing, pairWithProgress } from './anz-pairing-actions';
+import { AnzState } from './anz-state';
+
+export interface AnzComponentProps {
+  /** The number pad of the address and id editor. */
+  readonly numberPad: EftposNumberPad;
+}
+
+/** The ANZ panel of the pairing page: address, terminal id, Save, Pair or Unpair, and the status. */
+export function AnzComponent({ numberPad }: AnzComponentProps) {
+  const texts = useAppLocalizations();
+  const scope = useAppScope();
+  const navigator = useNavigator();
+  const anz = useModel(scope.read(AnzState));
+  const context: AppContext = { scope, navigator };
+  const loggedIn = anz.connectionStatus === 'loggedIn';
+  const logFailure = (what: string) => (error: unknown) =>
+    console.log(`[AnzComponent] ✗ ${what}: ${String(error)}`);
+
+  const edit = (label: 'IP Address' | 'Terminal ID') => {
+    if (loggedIn) return;
+    const ip = label === 'IP Address';
+    void showEftposIpAndSerialDialog(context, {
+      initialValue: (ip ? anz.ipAddress : anz.terminalId) ?? '',
+      label,
+      numberPad,
+      onSave: (text) => {
+        if (ip) anz.updateAnzEftPosAddress(text);
+        else anz.updateAnzTerminalID(text);
+        anz.saveAnzConfig().catch(logFailure('save'));
+      },
+    });
+  };
+  const pair = () => {
+    const showSettingButton = navigator.current?.name !== '/spiPair';
+    pairWithProgress(anz, context, (c, s) => void showAnzConnectUI(c, s), showSettingButton).catch(
+      logFailure('pair'),
+    );
+  };
+  const unpair = () => {
+    anz.startDeactivate().catch(logFailure('unpair'));
+    void showUnpairUI(context);
+  };
+  const field = (testId: string, label: string, value: string | undefined, onEdit: () => void) => (
+    <TextInput
+      data-testid={testId}
+      label={label}
+      value={value ?? ''}
+      maxLength={16}
+      readOnly
+      disabled={loggedIn}
+      onClick={onEdit}
+      styles={loggedIn ? { input: { backgroundColor: '#eeeeee' } } : undefined}
+    />
+  );
+  const connection = anz.connectionStatus;
+  return (
+    <ScrollArea data-testid="anz-component">
+      <Stack maw={420} gap="md">
+        {field('anz-ip-address', texts.anzEftposIpAddress, anz.ipAddress, () => edit('IP Address'))}
+        {field('anz-terminal-id', texts.anzTerminalIdField, anz.terminalId, () => edit('Terminal ID'))}
+        <Button
+          data-testid="anz-save"
+          disabled={loggedIn}
+          onClick={() => void anz.saveAnzConfig().catch(logFailure('save'))}
+        >
+          {texts.save}
+        </Button>
+        {!loggedIn && (
+          <Button data-testid="anz-pair" onClick={pair}>
+            {canStartPairing(anz.pairingFlowStatus) ? texts.pair : texts.anzPairingInProgress}
+          </Button>
+        )}
+        {loggedIn && (
+          <Button data-testid="anz-unpair" color="red" onClick={unpair}>
+            {texts.unpair}
+          </Button>
+        )}
+        <Text data-testid="anz-status">
+          {texts.anzPairStatusPrefix}
+          {texts.eftposStatus}
+          {texts.semiColon}
+          {anz.getStatusText({ pairing: anz.pairingFlowStatus })}
+          <br />
+          {texts.anzTerminalLine}
+          <Text span fw={700} c={anz.getStatusColor({ connection })} data-testid="anz-status-connection">
+            {' '}
+            {anz.getStatusText({ connection })}
+          </Text>
+        </Text>
+      </Stack>
+    </ScrollArea>
+  );
+}

@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { AppScope } from '../../ui/app-scope';
+import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { Navigator } from '../../ui/navigator';
+import { ToolkitRoot } from '../../ui/toolkit-root';
+import { showEftposIpAndSerialDialog } from '../pairing/eftpos-ip-and-serial-dialog';
+import { EftposNumberPad } from '../pairing/eftpos-number-pad';
+import { UnpairUI } from '../pairing/unpair-ui';
+import { type AnzTerminalHarness, anzTerminalHarness } from '../test-support/anz-terminal-harness';
+import { RecordingCheckout, RecordingPinGuard } from '../test-support/recording-neighbours';
+import { testAppModel } from '../test-support/test-app-model';
+import { showAnzBalanceReceiptDialog } from './anz-balance-receipt-dialog';
+import { AnzComponent } from './anz-component';
+import { anzDialogsOnScreen } from './anz-dialogs-on-screen';
+import { AnzState } from './anz-state';
+import { showAnzTransactionDialog } from './anz-transaction-dialog';
+
+// The ANZ screens as staff see them, over the simulated TIM terminal.
+
+let h: AnzTerminalHarness;
+let anz: AnzState;
+let context: AppContext;
+let navigator: Navigator;
+let checkout: RecordingCheckout;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  h = await anzTerminalHarness({ simulator: { surcharge: 39 } });
+  anz = h.anz({ dialogs: anzDialogsOnScreen });
+  checkout = new RecordingCheckout();
+  const scope = new AppScope()
+    .register(AppModel, { create: () => testAppModel() })
+    .register(AnzState, { create: () => anz });
+  navigator = new Navigator({
+    routes: {
+      '/home': () => <p>home</p>,
+      '/checkout': () => <p>checkout</p>,
+      '/spiPair': () => <AnzComponent numberPad={EftposNumberPad} />,
+    },
+    initialRoute: '/home',
+  });
+  context = { scope, navigator };
+  render(
+    <AppScopeProvider scope={scope}>
+      <ToolkitRoot navigator={navigator} />
+    </AppScopeProvider>,
+  );
+});
+afterEach(async () => {
+  await h.dispose();
+  vi.restoreAllMocks();
+});
+
+const shown = (testId: string) => screen.findByTestId(testId, {}, { timeout: 3_000 });
+const press = (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
+const until = (check: () => void) => vi.waitFor(check, { timeout: 3_000 });
+const doors = () => ({
+  checkout,
+  pinGuard: new RecordingPinGuard(),
+  settings: () => ({ manuallyConfirm: false }),
+});
+
+describe('the ANZ panel and its dialogs', () => {
+  it('edits the address, pairs with its progress, then unpairs', async () => {
+    await act(async () => void navigator.pushNamed('/spiPair'));
+    await shown('anz-component');
+    await press('anz-ip-address');
+    await shown('eftpos-ip-serial-dialog');
+    expect(screen.getByTestId('eftpos-ip-serial-title').textContent).toBe('EFTPOS Address');
+    for (const key of ['1', '2', '7', 'point', '0', 'point', '0', 'point', '1']) await press(`pad-${key}`);
+    await press('eftpos-ip-serial-save');
+    await until(() => expect(h.prefs.getString('ANZIPAddress')).toBe('127.0.0.1'));
+    expect((screen.getByTestId('anz-ip-address') as HTMLInputElement).value).toBe('127.0.0.1');
+
+    await press('anz-pair');
+    await shown('anz-connect-ui');
+    // on the pairing page itself the dialog offers no way to it
+    expect(screen.queryByTestId('anz-connect-setting')).toBeNull();
+    await until(() => expect(screen.getByTestId('anz-connect-ui').dataset.pairing).toBe('activated'));
+    expect(screen.getByTestId('anz-connect-picture').textContent).toContain('ANZ Terminal Connected');
+    expect([0, 1, 2].map((i) => screen.getByTestId(`anz-step-${i}`).dataset.state)).toEqual([
+      'completed',
+      'completed',
+      'completed',
+    ]);
+    expect(h.simulator.settings.eftposAddress).toBe('127.0.0.1');
+    await press('anz-connect-close');
+    expect(screen.getByTestId('anz-status').textContent).toBe(
+      'ANZ Pair Status: ActivatedTerminal: Logged In',
+    );
+    expect((screen.getByTestId('anz-terminal-id') as HTMLInputElement).disabled).toBe(true);
+    expect((screen.getByTestId('anz-save') as HTMLButtonElement).disabled).toBe(true);
+
+    await press('anz-unpair');
+    await shown('anz-unpair-ui');
+    await until(() => expect(screen.getByTestId('anz-unpair-text').textContent).toBe('Unpair Completed'));
+    await press('anz-unpair-close');
+    await shown('anz-pair');
+  });
+
+  it('offers the unpair dialog’s Close once the terminal stayed silent too long', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await act(
+      async () => void navigator.showDialog((close) => <UnpairUI close={() => close()} waitMs={5_000} />),
+    );
+    expect(screen.queryByTestId('anz-unpair-close')).toBeNull();
+    await act(async () => void vi.advanceTimersByTime(5_000));
+    await press('anz-unpair-close');
+    expect(screen.queryByTestId('anz-unpair-ui')).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('saves a serial number in groups of three, and a terminal id as typed', async () => {
+    const saved: string[] = [];
+    for (const [label, typed] of [
+      ['Serial', '000000001'],
+      ['Terminal ID', '00000042'],
+    ] as const) {
+      await act(async () => {
+        void showEftposIpAndSerialDialog(context, {
+          initialValue: '',
+          label,
+          numberPad: EftposNumberPad,
+          onSave: (t) => saved.push(t),
+        });
+      });
+      for (const key of typed) await press(`pad-${key}`);
+      await press('eftpos-ip-serial-save');
+    }
+    expect(saved).toEqual(['000-000-001', '00000042']);
+  });
+});
+
+describe('the ANZ transaction dialogs', () => {
+  it('a charge counts down, completes once and leaves the checkout', async () => {
+    await anz.initTerminal(context);
+    await anz.startConnection();
+    await until(() => expect(anz.connectionStatus).toBe('loggedIn'));
+    await act(async () => void navigator.pushNamed('/checkout'));
+    await act(async () => {
+      void anz.startTransaction(2590, { context });
+      void showAnzTransactionDialog(context, {
+        amount: 2590,
+        transactionId: 'TX-1',
+        mode: 'charge',
+        surchargeAmount: 39,
+        isSplitPayment: false,
+        doors: doors(),
+        tickMs: 40,
+      });
+    });
+    await shown('anz-transaction-dialog');
+    await until(() => expect(screen.getByTestId('anz-tx-ok').textContent).toMatch(/^OK \([123]\)$/));
+    expect(screen.getByTestId('anz-tx-terminal-surcharge').textContent).toContain('$0.39');
+    await until(() => expect(screen.queryByTestId('anz-transaction-dialog')).toBeNull());
+    expect(checkout.completions).toEqual([
+      expect.objectContaining({ call: 'handleOrderPay', transactionId: 'TX-1', amount: '26.29' }),
+    ]);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('a charge while not connected opens the not-connected dialog, whose Re-Connect pairs', async () => {
+    await act(async () => {
+      await anz.initTerminal(context);
+      void anz.startTransaction(1000, { context });
+      void showAnzTransactionDialog(context, {
+        amount: 1000,
+        transactionId: 'TX-2',
+        mode: 'charge',
+        isSplitPayment: false,
+        doors: doors(),
+      });
+    });
+    await shown('anz-not-connected-dialog');
+    expect(screen.queryByTestId('anz-transaction-dialog')).toBeNull();
+    await press('anz-not-connected-reconnect');
+    await shown('anz-connect-ui');
+    expect(screen.getByTestId('anz-connect-ui')).toBeTruthy();
+    await until(() => expect(anz.pairingFlowStatus).toBe('activated'));
+  });
+
+  it('a refund waits for OK and then closes with the refund dialog beneath; a balance shows its receipts', async () => {
+    await anz.initTerminal(context);
+    await anz.startConnection();
+    await until(() => expect(anz.pairingFlowStatus).toBe('activated'));
+    const refunded: string[] = [];
+    await act(async () => {
+      void navigator.showDialog(() => <p>refund dialog</p>);
+      void anz.startRefund(context, 700);
+      void showAnzTransactionDialog(context, {
+        amount: 700,
+        transactionId: 'TX-3',
+        mode: 'refund',
+        isSplitPayment: false,
+        refundCallback: async () => void refunded.push('TX-3'),
+        doors: doors(),
+      });
+    });
+    await until(() =>
+      expect(screen.getByTestId('anz-tx-status-text').textContent).toBe('Refund completed successfully!'),
+    );
+    await press('anz-tx-ok');
+    await until(() => expect(screen.queryByText('refund dialog')).toBeNull());
+    expect(refunded).toEqual(['TX-3']);
+
+    await act(async () => {
+      anz.clearBalanceReceipts();
+      void showAnzBalanceReceiptDialog(context);
+    });
+    await shown('anz-balance-loading');
+    await act(async () => void anz.startBalance());
+    await shown('anz-balance-receipt-2');
+    await press('anz-balance-print-all');
+    await until(() => expect(h.print.printed).toHaveLength(2));
+    expect(h.print.printed[0]).toContain('SETTLEMENT');
+    await press('anz-balance-close');
+    expect(screen.queryByTestId('anz-balance-dialog')).toBeNull();
+  });
+});

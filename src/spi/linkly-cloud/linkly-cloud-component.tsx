@@ -1,0 +1,90 @@
+import { Button, Group, Paper, PasswordInput, ScrollArea, Stack, Text, TextInput } from '@mantine/core';
+import { useRef, useState } from 'react';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { useAppScope } from '../../ui/app-scope-context';
+import { useNavigator } from '../../ui/navigator-context';
+import { useModel } from '../../ui/use-model';
+import { LinklyCloudComponentState } from './linkly-cloud-component-state';
+import { LinklyCloudState } from './linkly-cloud-state';
+
+function ResetConfirm({ answer }: { answer: (yes: boolean) => void }) {
+  return (
+    <Stack data-testid="linkly-reset-confirm" w={420}>
+      <Text fw={700} fz={20}>
+        Are you sure you want to reset?
+      </Text>
+      <Text fw={700}>Only reset pairing if you are ready to pair again!</Text>
+      <Group justify="flex-end">
+        <Button variant="subtle" color="dark" data-testid="linkly-reset-cancel" onClick={() => answer(false)}>
+          CANCEL
+        </Button>
+        <Button variant="subtle" color="red" data-testid="linkly-reset-yes" onClick={() => answer(true)}>
+          RESET
+        </Button>
+      </Group>
+    </Stack>
+  );
+}
+
+/** The Linkly Cloud pairing panel of the EFTPOS pairing page. */
+export function LinklyCloudComponent() {
+  const linkly = useAppScope().read(LinklyCloudState);
+  const navigator = useNavigator();
+  const texts = useAppLocalizations();
+  const [panel] = useState(() => new LinklyCloudComponentState(linkly));
+  useModel(linkly);
+  useModel(panel);
+  const password = useRef<HTMLInputElement>(null);
+  const pairCode = useRef<HTMLInputElement>(null);
+  const disabled = !panel.fieldsEnabled;
+  const confirm = () =>
+    navigator.showDialog<boolean>((close) => <ResetConfirm answer={(yes) => close(yes)} />);
+  return (
+    <ScrollArea data-testid="linkly-cloud-component">
+      <Stack gap="md" p="md">
+        {panel.isPaired && (
+          <Paper p="md" bg="var(--mantine-color-green-0)" data-testid="linkly-paired">
+            <Text c="green" fw={700}>
+              ✓ PIN pad is paired
+            </Text>
+          </Paper>
+        )}
+        <TextInput
+          label="USERNAME"
+          data-testid="linkly-username"
+          disabled={disabled}
+          value={panel.usernameController}
+          onChange={(e) => panel.setField('usernameController', e.currentTarget.value)}
+          onKeyDown={(e) => e.key === 'Enter' && password.current?.focus()}
+        />
+        <PasswordInput
+          label="PASSWORD"
+          ref={password}
+          data-testid="linkly-password"
+          disabled={disabled}
+          value={panel.passwordController}
+          onChange={(e) => panel.setField('passwordController', e.currentTarget.value)}
+          onKeyDown={(e) => e.key === 'Enter' && pairCode.current?.focus()}
+        />
+        <TextInput
+          label="PAIR CODE"
+          ref={pairCode}
+          data-testid="linkly-pair-code"
+          disabled={disabled}
+          value={panel.pairCodeController}
+          onChange={(e) => panel.setField('pairCodeController', e.currentTarget.value)}
+          onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
+        />
+        {panel.isPaired ? (
+          <Button color="red" data-testid="linkly-reset" onClick={() => void panel._resetPairing(confirm)}>
+            RESET PAIRING
+          </Button>
+        ) : (
+          <Button data-testid="linkly-pair" onClick={() => void panel._pair()}>
+            {texts.pair}
+          </Button>
+        )}
+      </Stack>
+    </ScrollArea>
+  );
+}

@@ -1,0 +1,356 @@
+import { AppModel } from '../../app/app-model';
+import type { RefundCallback } from '../../orders/orders-contract';
+import { ChangeNotifier } from '../../ui/change-notifier';
+import { runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
+import type { TerminalContext } from '../terminal-doors/terminal-context';
+import { formatCents } from './linkly-cloud-recovery-receipt';
+import type { LinklyKey } from './linkly-cloud-requests';
+import type { LinklyCloudCompleter, LinklyCloudState, LinklyCloudStatus } from './linkly-cloud-state';
+
+/** The fields the transaction dialog is opened with. */
+export interface LinklyCloudTXDialogProps {
+  readonly parentContext: TerminalContext;
+  readonly transactionType: 'PURCHASE' | 'REFUND';
+  /** Cents. */
+  readonly amount: number;
+  /** The payment transaction id, or the refunded transaction's id. */
+  readonly transactionId: string;
+  readonly isPartialRefund: boolean;
+  readonly refundableAmount: number;
+  readonly transactionRefundAmount: number;
+  readonly orderId: string;
+  readonly refundCallback?: RefundCallback;
+  /** A split part completes with `handleSplitOrderPay`. */
+  readonly isSplitPayment?: boolean;
+}
+
+export type StatusIcon = 'pending' | 'check' | 'cancel' | 'error' | 'info';
+export type StatusColour = 'blue' | 'orange' | 'green' | 'red' | 'grey';
+
+export interface StatusBox {
+  readonly icon: StatusIcon;
+  readonly colour: StatusColour;
+  readonly title: string;
+  /** The result text of the last transaction notice; empty for none. */
+  readonly detail: string;
+}
+
+export interface PinPadKey {
+  readonly label: string;
+  readonly key: LinklyKey;
+}
+
+export type ControlButton = 'retry' | 'close' | 'complete' | 'notApproved' | 'overrideAsPaid';
+
+const STATUS_BOXES: Partial<Record<LinklyCloudStatus, Omit<StatusBox, 'detail'>>> = {
+  INITIATED: { icon: 'pending', colour: 'blue', title: 'Initiating Transaction' },
+  PROCESSING: { icon: 'pending', colour: 'orange', title: 'Waiting for customer action ...' },
+  COMPLETE_SUCCESS: { icon: 'check', colour: 'green', title: 'Payment Successful' },
+  COMPLETE_FAIL: { icon: 'cancel', colour: 'red', title: 'Payment Failed' },
+  FAILED: { icon: 'error', colour: 'red', title: 'Failed' },
+};
+
+const COUNTDOWN_S = 3;
+const TAG = '[LinklyCloudTXDialog]';
+
+export interface LinklyCloudTXDialogOptions {
+  /** Closes this dialog. */
+  readonly close: () => void;
+  /** Opens the dialog again without the automatic completion (after a completion failed). */
+  readonly reopen?: () => void;
+  /** Whether a purchase success completes by itself after 3 s; true unless given. */
+  readonly autoComplete?: boolean;
+}
+
+/**
+ * The rules of the Linkly Cloud transaction dialog: the key lock, the automatic completion of a
+ * purchase, the buttons by status, and the completion, which runs once per transaction and
+ * session whatever presses and redraws ask for it.
+ */
+export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCloudCompleter {
+  isSendingKey = false;
+  lastDisplayUpdateCount = 0;
+  countdownTimer: ReturnType<typeof setInterval> | undefined;
+  countdown = COUNTDOWN_S;
+  isAutoCompleting = false;
+  isFinalized = false;
+  /** Staff confirmed that the PIN pad did not approve the transaction whose outcome is unknown. */
+  notApprovedConfirmed = false;
+  /** The session this dialog follows: the one in hand when it opened. */
+  readonly sessionId: string;
+  readonly #listener = () => this.#draw();
+  #open = false;
+
+  constructor(
+    readonly props: LinklyCloudTXDialogProps,
+    private readonly _linkly: LinklyCloudState,
+    private readonly _options: LinklyCloudTXDialogOptions,
+  ) {
+    super();
+    this.sessionId = _linkly.sessionId ?? '';
+  }
+
+  get transactionId(): string {
+    return this.props.transactionId;
+  }
+
+  /** This dialog's own context: the app's objects, shown while the dialog is open. */
+  get dialogContext(): TerminalContext {
+    const { scope, navigator } = this.props.parentContext;
+    const self = this;
+    return {
+      scope,
+      navigator,
+      get mounted() {
+        return self.#open;
+      },
+    };
+  }
+
+  /** The dialog is on screen: it follows the terminal state and may complete the transaction. */
+  attach(): void {
+    if (this.#open) return;
+    this.#open = true;
+    this._linkly.txDialogsOpen++;
+    this._linkly.completer = this;
+    this._linkly.addListener(this.#listener);
+    this.#draw();
+  }
+
+  /** The dialog left the screen. */
+  detach(): void {
+    this.#stopCountdown();
+    if (!this.#open) return;
+    this.#open = false;
+    this._linkly.txDialogsOpen--;
+    this._linkly.removeListener(this.#listener);
+  }
+
+  override dispose(): void {
+    this.detach();
+    super.dispose();
+  }
+
+  #isMine(): boolean {
+    return this._linkly.sessionId === this.sessionId;
+  }
+
+  /** Runs at every change of the terminal state, as a drawing of the dialog would. */
+  #draw(): void {
+    const linkly = this._linkly;
+    if (this.isSendingKey && linkly.displayUpdateCount !== this.lastDisplayUpdateCount)
+      this.isSendingKey = false;
+    this.lastDisplayUpdateCount = linkly.displayUpdateCount;
+    if (
+      !this.isFinalized &&
+      !this.isAutoCompleting &&
+      this._options.autoComplete !== false &&
+      this.props.transactionType === 'PURCHASE' &&
+      linkly.status === 'COMPLETE_SUCCESS' &&
+      this.#isMine()
+    ) {
+      this.isAutoCompleting = true;
+      this.countdown = COUNTDOWN_S;
+      this.countdownTimer = setInterval(() => this.#tick(), 1_000);
+    }
+    this.notifyListeners();
+  }
+
+  #tick(): void {
+    if (!this.#open) {
+      this.#stopCountdown();
+      return;
+    }
+    this.countdown--;
+    this.notifyListeners();
+    if (this.countdown < 1) {
+      this.#stopCountdown();
+      void this._finalizePurchase();
+    }
+  }
+
+  #stopCountdown(): void {
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  // ---- what the dialog shows
+
+  get title(): string {
+    return this.props.transactionType.toUpperCase();
+  }
+
+  get amountText(): string {
+    return formatCents(this.props.amount);
+  }
+
+  get status(): LinklyCloudStatus {
+    return this._linkly.status;
+  }
+
+  get statusBox(): StatusBox {
+    const status = this._linkly.status;
+    const box = STATUS_BOXES[status] ?? { icon: 'info', colour: 'grey', title: status };
+    return { ...box, detail: this._linkly.responseText };
+  }
+
+  /** The outcome is unknown: staff must look at the PIN pad. */
+  get asksToCheckPinPad(): boolean {
+    return this._linkly.status === 'UNKNOWN';
+  }
+
+  get pinPadText(): string {
+    return this._linkly.displayText === '' ? 'Waiting for PIN pad...' : this._linkly.displayText;
+  }
+
+  get keys(): PinPadKey[] {
+    const l = this._linkly;
+    const keys: PinPadKey[] = [];
+    if (l.cancelKeyFlag) keys.push({ label: '0 - Cancel', key: '0' });
+    else if (l.okKeyFlag) keys.push({ label: '0 - OK', key: '0' });
+    if (l.acceptYesKeyFlag) keys.push({ label: '1 - Accept/Yes', key: '1' });
+    if (l.declineNoKeyFlag) keys.push({ label: '2 - Decline/No', key: '2' });
+    if (l.authoriseKeyFlag) keys.push({ label: '3 - Authorise', key: '3' });
+    return keys;
+  }
+
+  get keysEnabled(): boolean {
+    return !this.isSendingKey;
+  }
+
+  get buttons(): ControlButton[] {
+    switch (this._linkly.status) {
+      case 'FAILED':
+      case 'COMPLETE_FAIL':
+        return ['retry', 'close'];
+      case 'COMPLETE_SUCCESS':
+        return ['complete'];
+      case 'UNKNOWN': {
+        const override: ControlButton[] = this.props.transactionType === 'PURCHASE' ? ['overrideAsPaid'] : [];
+        return this.notApprovedConfirmed ? ['retry', 'close', ...override] : ['notApproved', ...override];
+      }
+      default:
+        return [];
+    }
+  }
+
+  get completeLabel(): string {
+    return this.isAutoCompleting && !this.isFinalized ? `Complete (${this.countdown})` : 'Complete';
+  }
+
+  // ---- actions
+
+  async sendKey(key: LinklyKey): Promise<void> {
+    this.isSendingKey = true;
+    this.notifyListeners();
+    const sent = await this._linkly.sendKey(this.dialogContext, key);
+    if (!sent) {
+      this.isSendingKey = false;
+      this.notifyListeners();
+    }
+  }
+
+  async retry(): Promise<void> {
+    if (this._linkly.status === 'UNKNOWN' && !this.notApprovedConfirmed) return;
+    if (this._linkly.txnRef === undefined) {
+      console.log(`${TAG} Transaction error: txnRef is null`);
+      return;
+    }
+    this.notApprovedConfirmed = false;
+    this._linkly.resetCurrentTransaction();
+    try {
+      if (this.props.transactionType === 'PURCHASE')
+        await this._linkly.purchase(this.props.amount, this.dialogContext);
+      else await this._linkly.refund(this.props.amount, this.dialogContext);
+    } catch (error) {
+      console.log(`${TAG} Transaction error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  confirmNotApproved(): void {
+    this.notApprovedConfirmed = true;
+    this.notifyListeners();
+  }
+
+  closeDialog(): void {
+    if (this._linkly.status === 'UNKNOWN' && !this.notApprovedConfirmed) return;
+    this._options.close();
+  }
+
+  /** The Complete button, and the recovery dialog's when this dialog has gone. */
+  complete(): Promise<void> {
+    return this.props.transactionType === 'PURCHASE' ? this._finalizePurchase() : this._finalizeRefund();
+  }
+
+  /** Mark as Paid: the override completion of an unknown outcome, behind the manual-confirm PIN. */
+  markAsPaid(): void {
+    if (this._linkly.status !== 'UNKNOWN' || this.props.transactionType !== 'PURCHASE') return;
+    const { parentContext } = this.props;
+    runBehindManualConfirmPin(
+      parentContext,
+      this._linkly.doors.pincodeGuard,
+      parentContext.scope.read(AppModel).advancedSetting,
+      () => void this._finalizePurchase({ overrideAsPaid: true }),
+    );
+  }
+
+  async _finalizePurchase(options: { overrideAsPaid?: boolean } = {}): Promise<void> {
+    if (this.isFinalized) return;
+    this.isFinalized = true;
+    this.#stopCountdown();
+    const { transactionId, parentContext, isSplitPayment } = this.props;
+    const linkly = this._linkly;
+    if (!linkly.claimCompletion(transactionId, this.sessionId)) {
+      console.log(`${TAG} transaction ${transactionId} was completed before`);
+      this._options.close();
+      return;
+    }
+    const receipt = linkly.receiptText === '' ? undefined : linkly.receiptText;
+    this._options.close();
+    const completion = linkly.doors.paymentCompletion;
+    try {
+      if (!completion) throw new Error('no checkout is wired to complete the payment');
+      const payOptions = { eftposReceipt: receipt, overrideAsPaid: options.overrideAsPaid ?? false };
+      if (isSplitPayment) await completion.handleSplitOrderPay(parentContext, transactionId, payOptions);
+      else await completion.handleOrderPay(parentContext, transactionId, payOptions);
+      if (this.#isMine()) linkly.resetCurrentTransaction();
+    } catch (error) {
+      // the PIN pad has taken the money: the completion must stay on offer
+      console.log(`${TAG} completion failed: ${error instanceof Error ? error.message : String(error)}`);
+      linkly.releaseCompletion(transactionId, this.sessionId);
+      this._options.reopen?.();
+    }
+  }
+
+  async _finalizeRefund(): Promise<void> {
+    if (this.isFinalized) return;
+    this.isFinalized = true;
+    this.#stopCountdown();
+    const p = this.props;
+    if (!this._linkly.claimCompletion(p.transactionId, this.sessionId)) {
+      this._options.close();
+      return;
+    }
+    this._linkly.resetCurrentTransaction();
+    if (p.refundCallback) {
+      p.refundCallback(
+        p.parentContext,
+        p.orderId,
+        p.transactionId,
+        p.isPartialRefund,
+        p.amount,
+        p.refundableAmount,
+        p.transactionRefundAmount,
+      ).catch((error: unknown) =>
+        console.log(
+          `${TAG} refund completion failed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      );
+    } else {
+      console.log(`${TAG} no refund completion was given`);
+    }
+    // this dialog, then the refund dialog beneath it
+    this._options.close();
+    p.parentContext.navigator.pop();
+  }
+}

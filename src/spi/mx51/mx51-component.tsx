@@ -1,0 +1,104 @@
+import { Box, Button, NativeSelect, Paper, Stack, Text } from '@mantine/core';
+import { useAppContext } from '../../app/login/use-app-context';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { useAppScope } from '../../ui/app-scope-context';
+import { useModel } from '../../ui/use-model';
+import { mx51Buttons, spiStatusKey } from '../pairing/pairing-panel-rules';
+import { TapToEditField } from '../pairing/tap-to-edit-field';
+import { SpiModel } from '../shared/spi-model';
+
+export interface Mx51ComponentProps {
+  readonly onEditIpAddress: (context: AppContext) => void;
+  readonly onPair: (context: AppContext) => void;
+  readonly onUnpair: (context: AppContext) => void;
+  readonly onEditSerialNumber: (context: AppContext) => void;
+  readonly onReset: (context: AppContext) => void;
+}
+
+const logFailure = (what: string) => (error: unknown) =>
+  console.log(`[Mx51Component] ✗ ${what}: ${String(error)}`);
+
+/** The mx51 SPI panel of the pairing page: provider, address, serial number, status and buttons. */
+export function Mx51Component(props: Mx51ComponentProps) {
+  const texts = useAppLocalizations();
+  const context = useAppContext();
+  const spi = useModel(useAppScope().read(SpiModel));
+  const secretsHeld = spi.secrets !== undefined;
+  const buttons = mx51Buttons(spi.status, secretsHeld);
+  const statusKey = spiStatusKey(spi.status, secretsHeld);
+  const tenants = spi.tenants;
+  return (
+    <Stack data-testid="mx51-component" gap="md">
+      <Text fw={700} fz={20}>
+        Select Payment Provider
+      </Text>
+      {tenants === undefined && (
+        <Text data-testid="mx51-no-tenants">No available payment providers. Please refresh the list.</Text>
+      )}
+      <Paper
+        withBorder
+        radius="md"
+        h={60}
+        w={tenants === undefined ? 100 : 220}
+        px="xs"
+        data-testid="mx51-tenant-box"
+      >
+        {tenants !== undefined && tenants.length > 0 ? (
+          <NativeSelect
+            aria-label="Payment Provider"
+            data-testid="mx51-tenant"
+            variant="unstyled"
+            mt={10}
+            value={spi.tenant?.code ?? ''}
+            data={[
+              { value: '', label: 'Payment Provider', disabled: true },
+              ...tenants.map((tenant) => ({ value: tenant.code, label: tenant.name })),
+            ]}
+            onChange={(event) => spi.updateTenant(event.currentTarget.value).catch(logFailure('provider'))}
+          />
+        ) : (
+          <Button
+            variant="subtle"
+            mt={12}
+            data-testid="mx51-refresh"
+            onClick={() => spi.refreshTenantsList().catch(logFailure('refresh'))}
+          >
+            {texts.refresh}
+          </Button>
+        )}
+      </Paper>
+      <Text data-testid="mx51-pos-id">{`POS ID: ${spi.posId ?? ''}`}</Text>
+      <TapToEditField
+        label="EFTPOS IP ADDRESS"
+        testId="mx51-ip-address"
+        value={spi.eftPosAddress}
+        onTap={() => props.onEditIpAddress(context)}
+      />
+      <TapToEditField
+        label="SERIAL NUMBER"
+        testId="mx51-serial-number"
+        value={spi.serialNumber}
+        onTap={() => props.onEditSerialNumber(context)}
+      />
+      <Text data-testid="mx51-status">{`${texts.eftposStatus}: ${(statusKey && texts.getByKey(statusKey)) ?? ''}`}</Text>
+      <Button data-testid="mx51-save" onClick={() => void spi.save().catch(logFailure('save'))}>
+        {texts.save}
+      </Button>
+      {buttons.pair && (
+        <Button data-testid="mx51-pair" onClick={() => props.onPair(context)}>
+          {texts.pair}
+        </Button>
+      )}
+      {buttons.unpair && (
+        <Button data-testid="mx51-unpair" color="red" onClick={() => props.onUnpair(context)}>
+          {texts.unpair}
+        </Button>
+      )}
+      <Box h={48} />
+      <Button data-testid="mx51-reset" variant="outline" color="red" onClick={() => props.onReset(context)}>
+        {texts.reset}
+      </Button>
+    </Stack>
+  );
+}

@@ -1,0 +1,148 @@
+import type { SpiType } from '../../app/payment-options/terminal-kind';
+import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppLocalizations, TextKey } from '../../l10n/app-localizations';
+import type { AnzState } from '../anz/anz-state';
+import type { SpiModel } from '../shared/spi-model';
+import { TesselSpi } from '../shared/tessel-spi';
+import type { WindcaveState } from '../windcave/windcave-state';
+
+/** The steps of a kind switch that can fail, with the text that names each to staff. */
+const SWITCH_STEP_TEXTS = {
+  windcaveUnpair: 'eftposSwitchStepWindcave',
+  storeKind: 'eftposSwitchStepStore',
+  clearSerialNumber: 'eftposSwitchStepSerial',
+  disposeOld: 'eftposSwitchStepDispose',
+  startNew: 'eftposSwitchStepStart',
+} as const satisfies Record<string, TextKey>;
+
+type SwitchStep = keyof typeof SWITCH_STEP_TEXTS;
+
+/** What an editor of the serial number or the IP address is opened with. */
+export interface SpiPairEditor {
+  readonly initialValue: string;
+  readonly label: 'Serial Number' | 'IP Address';
+  readonly onSave: (text: string) => void;
+}
+
+/** The dialogs and toasts of the pairing page. */
+export interface SpiPairDoors {
+  /** Each completes when its dialog closes; a tap outside does not close it. */
+  showPairingDialog(context: AppContext): Promise<void>;
+  showUnpairDialog(context: AppContext): Promise<void>;
+  showEditor(context: AppContext, editor: SpiPairEditor): Promise<void>;
+  /** A toast at the bottom. */
+  toast(text: string): void;
+}
+
+export interface SpiPairObjects {
+  readonly spi: SpiModel;
+  readonly anz: Pick<AnzState, 'resetForSwitchAway'>;
+  readonly windcave: Pick<WindcaveState, 'paired' | 'updatePaired'>;
+}
+
+/**
+ * What the pairing page does: the terminal kind switch, which takes the old terminal down and
+ * starts the new one, and the mx51 and thumbzup panels' pair, unpair, reset and editors.
+ */
+export class SpiPairActions {
+  readonly #objects: SpiPairObjects;
+  readonly #doors: SpiPairDoors;
+  readonly #texts: () => AppLocalizations;
+
+  constructor(objects: SpiPairObjects, doors: SpiPairDoors, texts: () => AppLocalizations) {
+    this.#objects = objects;
+    this.#doors = doors;
+    this.#texts = texts;
+  }
+
+  /**
+   * Switches from the shown kind to the new one. True when every step ran; a failing step stops
+   * the switch and is shown to staff.
+   */
+  async switchEftposType(newKind: SpiType, oldKind: SpiType | undefined): Promise<boolean> {
+    if (newKind === oldKind) return true;
+    const { spi, anz, windcave } = this.#objects;
+    console.log(`[SpiPair] EFTPOS type ${oldKind ?? 'none'} → ${newKind}`);
+    const steps: [SwitchStep, () => unknown][] = [];
+    if (oldKind === 'WINDCAVE' && windcave.paired)
+      steps.push(['windcaveUnpair', () => windcave.updatePaired(false)]);
+    steps.push(['storeKind', () => spi.updateSpiType(newKind)]);
+    steps.push(['clearSerialNumber', () => spi.clearSerialNumber()]);
+    if (oldKind === 'ANZ') {
+      steps.push([
+        'disposeOld',
+        async () => {
+          try {
+            await TesselSpi.timApiDispose();
+          } catch (error) {
+            console.log(`[SpiPair] timApiDispose failed (ignored): ${messageOf(error)}`);
+          }
+          anz.resetForSwitchAway();
+        },
+      ]);
+    } else if (oldKind !== 'WINDCAVE') {
+      steps.push(['disposeOld', () => spi.disposeSpi()]);
+    }
+    if (newKind !== 'WINDCAVE') steps.push(['startNew', () => spi.init({ type: newKind })]);
+
+    for (const [step, run] of steps) {
+      try {
+        await run();
+      } catch (error) {
+        console.log(`[SpiPair] ✗ switch to ${newKind} stopped at ${step}: ${messageOf(error)}`);
+        const texts = this.#texts();
+        this.#doors.toast(`${texts.eftposSwitchFailed}: ${texts[SWITCH_STEP_TEXTS[step]]}`);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** An mx51 terminal needs its payment provider; the dialog follows the pairing. */
+  pair(context: AppContext): void {
+    const { spi } = this.#objects;
+    if (spi.spiType === 'MX51' && !spi.tenant) {
+      this.#doors.toast('Please select a payment provider!');
+      return;
+    }
+    spi.pair().catch(logFailure('pair'));
+    this.#doors.showPairingDialog(context).catch(logFailure('pairing dialog'));
+  }
+
+  unpair(context: AppContext): void {
+    this.#objects.spi.unpair().catch(logFailure('unpair'));
+    this.#doors.showUnpairDialog(context).catch(logFailure('unpair dialog'));
+  }
+
+  /** Forgets the pairing here, and asks a linked terminal to unpair too. */
+  reset(_context: AppContext): void {
+    const { spi } = this.#objects;
+    if (spi.status !== 'UNPAIRED') TesselSpi.unpair().catch(logFailure('terminal unpair'));
+    spi.terminalUnpair().catch(logFailure('reset'));
+    this.#doors.toast(this.#texts().resetSuccess);
+  }
+
+  /** The serial number is kept in memory; Save or Pair stores it. */
+  async editSerialNumber(context: AppContext): Promise<void> {
+    const { spi } = this.#objects;
+    await this.#doors.showEditor(context, {
+      initialValue: spi.serialNumber ?? '',
+      label: 'Serial Number',
+      onSave: (text) => spi.updateSerialNumber(text),
+    });
+  }
+
+  async editIpAddress(context: AppContext): Promise<void> {
+    const { spi } = this.#objects;
+    await this.#doors.showEditor(context, {
+      initialValue: spi.eftPosAddress ?? '',
+      label: 'IP Address',
+      onSave: (text) => spi.updateEftPosAddress(text),
+    });
+  }
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const logFailure = (what: string) => (error: unknown) =>
+  console.log(`[SpiPair] ✗ ${what}: ${messageOf(error)}`);

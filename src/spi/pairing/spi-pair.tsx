@@ -1,0 +1,127 @@
+import { Button, Center, Group, NativeSelect, ScrollArea, Stack, Text, Title } from '@mantine/core';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import type { SpiType } from '../../app/payment-options/terminal-kind';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { useAppScope } from '../../ui/app-scope-context';
+import { showToast } from '../../ui/toast-store';
+import { useModel } from '../../ui/use-model';
+import { AnzComponent } from '../anz/anz-component';
+import { AnzState } from '../anz/anz-state';
+import { LinklyCloudComponent } from '../linkly-cloud/linkly-cloud-component';
+import { Mx51Component } from '../mx51/mx51-component';
+import { SpiModel } from '../shared/spi-model';
+import { ThumbzUpComponent } from '../thumbzup/thumbzup-component';
+import { WindcaveComponent } from '../windcave/windcave-component';
+import { WindcaveState } from '../windcave/windcave-state';
+import { type EftposNumberPad, showEftposIpAndSerialDialog } from './eftpos-ip-and-serial-dialog';
+import { canChangeKind, EFTPOS_KIND_CHOICES, offeredKinds, settleSelectedKind } from './eftpos-kinds';
+import { showPairingDialog } from './pairing-dialog';
+import { SpiPairActions } from './spi-pair-actions';
+import { showUnpairDialog } from './unpair-dialog';
+
+export interface SpiPairProps {
+  /** The number pad of the serial number and address editors. */
+  readonly numberPad: EftposNumberPad;
+}
+
+/** "/spiPair": the terminal kind of this till and the setup panel of that kind. */
+export function SpiPair({ numberPad }: SpiPairProps) {
+  const scope = useAppScope();
+  const context = useAppContext();
+  const texts = useAppLocalizations();
+  const spi = useModel(scope.read(SpiModel));
+  const windcave = useModel(scope.read(WindcaveState));
+  const app = scope.read(AppModel);
+  const [actions] = useState(
+    () =>
+      new SpiPairActions(
+        { spi, anz: scope.read(AnzState), windcave },
+        {
+          showPairingDialog,
+          showUnpairDialog,
+          showEditor: (c, editor) => showEftposIpAndSerialDialog(c, { ...editor, numberPad }),
+          toast: (text) => showToast(text, { position: 'bottom' }),
+        },
+        () => app.localizations,
+      ),
+  );
+  // the shown kind: taken from the model after the first frame, without a redraw of its own
+  const selected = useRef<SpiType | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    selected.current = spi.spiType;
+  }, [spi]);
+
+  const offered = offeredKinds(app.storeDetail?.storeConfig, app.checkPaymentMethod());
+  selected.current = settleSelectedKind(selected.current, spi.spiType, offered);
+  const kind = selected.current;
+  const changeable = canChangeKind({
+    status: spi.status,
+    windcavePaired: windcave.paired,
+    spiType: spi.spiType,
+  });
+
+  const choose = async (value: string) => {
+    const chosen = EFTPOS_KIND_CHOICES.find((choice) => choice.kind === value)?.kind;
+    if (!chosen) return;
+    if (!(await actions.switchEftposType(chosen, kind))) return;
+    selected.current = chosen;
+    redraw();
+  };
+
+  return (
+    <Stack data-testid="spi-pair" data-kind={kind ?? ''} h="100%" gap={0}>
+      <Group p="md" justify="space-between" bg="var(--mantine-color-gray-1)">
+        <Group>
+          <Button variant="outline" data-testid="spi-pair-back" onClick={() => context.navigator.pop()}>
+            {texts.back}
+          </Button>
+          <Title order={3}>EFTPOS PAIRING</Title>
+        </Group>
+        {changeable && (
+          <Group gap="xs">
+            <Text fw={600}>EFTPOS Type:</Text>
+            <NativeSelect
+              aria-label="EFTPOS Type"
+              data-testid="spi-pair-kind"
+              value={kind ?? ''}
+              data={[
+                ...(kind === undefined ? [{ value: '', label: '', disabled: true }] : []),
+                ...offered.map((choice) => ({ value: choice.kind, label: choice.label })),
+              ]}
+              onChange={(event) => void choose(event.currentTarget.value)}
+            />
+          </Group>
+        )}
+      </Group>
+      <ScrollArea flex={1}>
+        <Center p="md">
+          <Stack w={400} key={kind ?? 'none'}>
+            {kind === undefined && <Text data-testid="spi-pair-choose">Please Choose Payment Provider</Text>}
+            {kind === 'MX51' && (
+              <Mx51Component
+                onEditIpAddress={(c) => void actions.editIpAddress(c)}
+                onPair={(c) => actions.pair(c)}
+                onUnpair={(c) => actions.unpair(c)}
+                onEditSerialNumber={(c) => void actions.editSerialNumber(c)}
+                onReset={(c) => actions.reset(c)}
+              />
+            )}
+            {kind === 'THUMBZUP' && (
+              <ThumbzUpComponent
+                onPair={(c) => actions.pair(c)}
+                onEditSerialNumber={(c) => void actions.editSerialNumber(c)}
+                onUnpair={(c) => actions.unpair(c)}
+              />
+            )}
+            {kind === 'LINKLYCLOUD' && <LinklyCloudComponent />}
+            {kind === 'WINDCAVE' && <WindcaveComponent />}
+            {(kind === 'ANZ' || kind === 'LINKLY') && <AnzComponent numberPad={numberPad} />}
+          </Stack>
+        </Center>
+      </ScrollArea>
+    </Stack>
+  );
+}

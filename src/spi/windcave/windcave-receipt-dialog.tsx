@@ -1,0 +1,74 @@
+import { ActionIcon, Button, Group, ScrollArea, Stack, Text } from '@mantine/core';
+import { useEffect, useState } from 'react';
+import type { AppContext } from '../../app/store-sync/app-context';
+import type { Transaction } from '../../models/order/transaction';
+import { useAppScope } from '../../ui/app-scope-context';
+import { appColors } from '../../ui/theme';
+import { useModel } from '../../ui/use-model';
+import { WindcaveReceiptDialogState } from './windcave-receipt-dialog-state';
+import { WindcaveState } from './windcave-state';
+
+/** The receipts of an order's Windcave payment: the customer receipt and the last merchant one. */
+export function WindcaveReceiptDialog({
+  transactions,
+  context,
+  close,
+}: {
+  transactions: readonly Transaction[];
+  context: AppContext;
+  close: () => void;
+}) {
+  const windcave = useAppScope().read(WindcaveState);
+  const [model] = useState(() => new WindcaveReceiptDialogState(transactions, windcave, context));
+  useEffect(() => {
+    void model.open();
+  }, [model]);
+  useModel(model);
+  const tab = (merchant: boolean, label: string) => (
+    <Button
+      data-testid={merchant ? 'windcave-merchant-receipt' : 'windcave-customer-receipt'}
+      styles={{
+        root: {
+          background: model.merchantView === merchant ? appColors.secondary : '#E0E0E0',
+          color: appColors.onSecondary,
+        },
+      }}
+      onClick={() => void model._updateRcpt(merchant)}
+    >
+      {label}
+    </Button>
+  );
+  return (
+    <Stack data-testid="windcave-receipt-dialog" w="38vw" h="73vh">
+      <Group justify="space-between">
+        <Text fw={700} fz={20}>
+          Windcave Receipt
+        </Text>
+        <ActionIcon variant="subtle" color="dark" aria-label="close" onClick={close}>
+          ✕
+        </ActionIcon>
+      </Group>
+      <Group grow>
+        {tab(false, 'Customer Receipt')}
+        {tab(true, 'Last Merchant Receipt')}
+      </Group>
+      <ScrollArea style={{ flex: 1 }}>
+        <Text ff="monospace" style={{ whiteSpace: 'pre' }} data-testid="windcave-receipt-text">
+          {model.shownText ?? ''}
+        </Text>
+      </ScrollArea>
+    </Stack>
+  );
+}
+
+/** Opens the receipt viewer of the order card; a tap outside closes it. */
+export function showWindcaveReceiptDialog(
+  context: AppContext,
+  transactions: readonly Transaction[],
+): Promise<void> {
+  return context.navigator
+    .showDialog<void>((close) => (
+      <WindcaveReceiptDialog transactions={transactions} context={context} close={() => close()} />
+    ))
+    .then(() => {});
+}

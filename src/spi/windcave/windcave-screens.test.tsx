@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppModel } from '../../app/app-model';
+import { Transaction } from '../../models/order/transaction';
+import storeProfile from '../../models/store/fixtures/store-profile.json';
+import { StoreDetail } from '../../models/store/store-detail';
+import { AppScope } from '../../ui/app-scope';
+import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { Navigator } from '../../ui/navigator';
+import { ToolkitRoot } from '../../ui/toolkit-root';
+import { testAppModel } from '../test-support/test-app-model';
+import { WindcaveComponent } from './windcave-component';
+import { WindcaveMeta } from './windcave-meta';
+import { showWindcavePaymentDialog } from './windcave-payment-dialog';
+import { WindcaveState } from './windcave-state';
+
+let windcave: WindcaveState;
+let navigator: Navigator;
+let scope: AppScope;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  windcave = new WindcaveState({
+    preferences: () => ({ setString: async () => true, setBool: async () => true }) as never,
+  });
+  const app = testAppModel(
+    StoreDetail.fromJson({
+      ...storeProfile,
+      windcaveStoreConfig: { terminalConfig: [{ stationId: 'ST1' }], surcharges: [] },
+    }),
+  );
+  scope = new AppScope()
+    .register(AppModel, { create: () => app })
+    .register(WindcaveState, { create: () => windcave });
+  navigator = new Navigator({ routes: { '/': () => <WindcaveComponent /> }, initialRoute: '/' });
+  render(
+    <AppScopeProvider scope={scope}>
+      <ToolkitRoot navigator={navigator} />
+    </AppScopeProvider>,
+  );
+});
+
+const text = (id: string) => screen.getByTestId(id).textContent;
+
+describe('Windcave screens', () => {
+  it('the payment dialog shows a spinner until the first meta, then the terminal lines and buttons', () => {
+    act(() => {
+      void showWindcavePaymentDialog(
+        { scope, navigator },
+        {
+          amount: 1250,
+          transactionId: 'T-1',
+          isRefund: false,
+          isSplitPayment: false,
+          isPartialRefund: false,
+        },
+      );
+    });
+    expect(screen.getByTestId('windcave-spinner')).toBeTruthy();
+    act(() => {
+      windcave.finished = false;
+      windcave.transaction = new Transaction({ uuid: 'T-1', status: 'INITIATED' });
+      windcave.windcaveMeta = new WindcaveMeta({ DL1: 'SIGNATURE OK?', DL2: 'CHECK', B1: 'YES', B2: 'NO' });
+    });
+    expect([text('windcave-title'), text('windcave-line1'), text('windcave-amount')]).toEqual([
+      'Waiting for Card Transaction',
+      'SIGNATURE OK?',
+      '$12.50',
+    ]);
+    expect([text('windcave-B1'), text('windcave-B2')]).toEqual(['YES', 'NO']);
+  });
+
+  it('the station panel shows the one station of the store and pairs it', async () => {
+    expect([text('windcave-station'), screen.queryByTestId('windcave-save')]).toEqual(['ST1', null]);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('windcave-pair'));
+    });
+    expect(windcave.paired).toBe(true);
+    expect(screen.getByTestId('windcave-unpair').textContent).toBe('Unpair');
+  });
+});
