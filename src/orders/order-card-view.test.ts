@@ -191,7 +191,25 @@ describe('the item lines', () => {
       '$28.0',
       '$25.0',
     ],
-    ['weighed 0.285 kg at $1.00, half a cent up', { price: 100, measuredValue: 0.285 }, '$0.29', undefined],
+    // a weighed line has the cart's one price: the weighed amount truncated to whole cents
+    [
+      'weighed 0.285 kg at $1.00, the half cent dropped',
+      { price: 100, measuredValue: 0.285 },
+      '$0.28',
+      undefined,
+    ],
+    [
+      'weighed 0.35 kg at $42.90, as the cart and the invoice charge it',
+      { price: 4290, measuredValue: 0.35 },
+      '$15.01',
+      undefined,
+    ],
+    [
+      'two units weighed 0.5 kg each at $10.00',
+      { price: 1000, measuredValue: 0.5, quantity: 2 },
+      '$10.0',
+      undefined,
+    ],
     [
       'a dynamic weighed line discounted on its weight',
       { price: 1000, measuredValue: 0.5, dynamic: true, discount: 100 },
@@ -199,10 +217,10 @@ describe('the item lines', () => {
       '$4.0',
     ],
     [
-      'a weighed line that is not dynamic is discounted on its quantity',
+      'a weighed line that is not dynamic is discounted on its weighed price too',
       { price: 1000, measuredValue: 0.5, discount: 100 },
       '$5.0',
-      '$9.0',
+      '$4.0',
     ],
   ])('%s', (_case, fields, price, discounted) => {
     expect(linePrices(item(fields))).toEqual({ price, discounted });

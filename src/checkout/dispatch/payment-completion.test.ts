@@ -375,14 +375,14 @@ describe('paying in parts', () => {
     expect((await storedOrder(orderId)).paymentStatus).toBe('UNPAID');
   });
 
-  it('prints the receipts of a part in the split layout', async () => {
+  it('prints the receipts of a part in the split layout, of the order as the part left it', async () => {
     h.app.printSetting.autoPrintTypesAfterOrderPaid = ['RECEIPT', 'INVOICE'];
     await atCheckout(2000);
     h.split.startPage(h.context);
     await payPart(1000);
     expect(h.areas.prints.map((p) => [p.call, p.paymentStatus, p.options])).toEqual([
-      ['printReceipt', 'UNPAID', { isSplitPaymentReceipt: true }],
-      ['printReceipt', 'UNPAID', { isInvoice: true, isSplitPaymentReceipt: true }],
+      ['printReceipt', 'PARTIALLYPAID', { isSplitPaymentReceipt: true }],
+      ['printReceipt', 'PARTIALLYPAID', { isInvoice: true, isSplitPaymentReceipt: true }],
     ]);
   });
 });
