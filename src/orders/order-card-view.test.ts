@@ -91,7 +91,7 @@ describe('the card header and details', () => {
       'last payment refunded, in the history',
       { paymentStatus: 'REFUNDED', transactions: [tx('CASH', 'REFUNDED')] },
       true,
-      'CASH',
+      'Cash',
     ],
     [
       'two card payments, in the history',

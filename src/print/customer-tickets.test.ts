@@ -93,7 +93,7 @@ describe('the customer receipt', () => {
       'Rounding:$-0.02',
       'Total:$38.72',
       '-'.repeat(48),
-      'Payment: CASH',
+      'Payment: Cash',
       '-'.repeat(48),
       'Thank you!',
     ]);
@@ -178,7 +178,7 @@ describe('the customer receipt', () => {
   it.each<[string, Partial<ReturnType<typeof dineInCashOrder>>, string[]]>([
     ['an unpaid order', { paymentStatus: 'UNPAID', transactions: [] }, ['Payment: Unpaid']],
     ['a partly paid order', { paymentStatus: 'PARTIALLYPAID' }, []],
-    ['an overpaid order', { paymentStatus: 'OVERPAID' }, ['Payment: CASH']],
+    ['an overpaid order', { paymentStatus: 'OVERPAID' }, ['Payment: Cash']],
   ])('ends %s with its payment lines', async (_, fields, payment) => {
     use(['RECEIPT'], PaperSize.mm80);
     await print.printReceipt(Object.assign(dineInCashOrder(), fields), rig.context);
@@ -197,7 +197,7 @@ describe('the customer receipt', () => {
     await print.printReceipt(order, rig.context);
     const all = texts((await tickets('receipt-two-methods'))[0]!);
     expect(all).toContain('Rounding:$-0.04');
-    expect(all.slice(-2)).toEqual(['Payment: Card', 'CASH']);
+    expect(all.slice(-2)).toEqual(['Payment: Card', 'Cash']);
   });
 
   it('prints the logo from the documents folder when the setting asks for it', async () => {
@@ -281,7 +281,7 @@ describe('the split-payment receipt', () => {
     await print.printReceipt(order, rig.context, { isSplitPaymentReceipt: true });
     const [receipt] = await tickets('split-payment-receipt-cash-58mm');
     expect(texts(receipt!)).toContain('Rounding:-0.02');
-    expect(texts(receipt!)).toContain('Payment: CASH');
+    expect(texts(receipt!)).toContain('Payment: Cash');
     expect(texts(receipt!)[0]).not.toContain("<('^')>");
   });
 });
@@ -423,18 +423,18 @@ describe('the daily report', () => {
       '-'.repeat(48),
       'Payment Summary',
       '-'.repeat(48),
-      'CASH | $100.00',
-      'CARD | $50.50',
-      'POSTPAY | $20.00',
+      'Cash | $100.00',
+      'Card | $50.50',
+      'PostPay | $20.00',
       'PANDA | $15.00',
       'UBEREATS | $5.00',
-      'QRCode | $5.00',
+      'QRcode | $5.00',
       '-'.repeat(48),
       'Total: $175.50',
     ]);
     expect(find(wide!, 'PANDA').text.startsWith('    PANDA')).toBe(true);
-    expect(find(wide!, 'CASH').width).toBe(2);
-    expect([find(narrow!, 'CASH').width, find(narrow!, 'PANDA').width]).toEqual([1, 1]);
+    expect(find(wide!, 'Cash').width).toBe(2);
+    expect([find(narrow!, 'Cash').width, find(narrow!, 'PANDA').width]).toEqual([1, 1]);
   });
 
   it('prints an empty day with a zero total and the hours of an afternoon window in PM', async () => {
