@@ -1,6 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DecodedTicket, decodeEscPos, type TextLine } from '../../sandbox/printer';
+import { PaymentMethod } from '../models/enums';
+import { paymentMethodLabel } from '../models/order/payment-method-label';
 import { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
 import { PrintSetting } from '../models/printing/print-setting';
@@ -435,6 +437,47 @@ describe('the daily report', () => {
     expect(find(wide!, 'PANDA').text.startsWith('    PANDA')).toBe(true);
     expect(find(wide!, 'Cash').width).toBe(2);
     expect([find(narrow!, 'Cash').width, find(narrow!, 'PANDA').width]).toEqual([1, 1]);
+  });
+
+  it.each<[string, PaymentMethod[], number, number]>([
+    // the terminals' and wallets' names fit the wide rows of 80 mm paper beside four-figure sums
+    [
+      'the store’s terminals and wallets',
+      ['LINKLYCLOUD', 'WINDCAVE', 'ANZPOS', 'HUEPAY', 'CHINAPAY'],
+      123456,
+      2,
+    ],
+    // a name or a sum longer than the wide rows hold takes the normal size
+    ['five-figure sums', ['LINKLYCLOUD', 'CASH'], 1234567, 1],
+    ['every method there is', [...PaymentMethod], 1234567, 1],
+  ])('fits the name of every method on its line: %s', async (_, methods, cents, size) => {
+    use(['DAILY_REPORT'], PaperSize.mm80, PaperSize.mm58);
+    const byMethod = methods.map((paymentMethod, i) => ({ paymentMethod, amount: cents + i, volume: 1 }));
+    await print.printDailyReport(
+      [],
+      byMethod,
+      [],
+      new Date(2025, 2, 3, 5),
+      new Date(2025, 2, 4, 5),
+      rig.context,
+    );
+    const [wide, narrow] = await tickets('daily-report-every-method', 2);
+    for (const [ticket, rowSize] of [
+      [wide!, size],
+      [narrow!, 1],
+    ] as const) {
+      // the lines between the heading's rule and the closing rule: one per method, none broken
+      const lines = ticket.lines.filter((l) => l.text.trim() !== '');
+      const first = lines.indexOf(find(ticket, 'Payment Summary')) + 2;
+      const last = lines.findIndex((l, i) => i >= first && l.text.startsWith('---'));
+      const rows = lines.slice(first, last).map((line) => [cols(line), line.width]);
+      expect(rows).toEqual(
+        byMethod.map(({ paymentMethod, amount }) => [
+          [paymentMethodLabel(paymentMethod), `$${(amount / 100).toFixed(2)}`],
+          rowSize,
+        ]),
+      );
+    }
   });
 
   it('prints an empty day with a zero total and the hours of an afternoon window in PM', async () => {
