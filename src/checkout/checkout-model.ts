@@ -584,9 +584,9 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         totalTradeFee: tradeFee,
       };
       const items = (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId));
-      // the approval and the order's new state land together or not at all
+      // the approval and the order's new state land together or not at all; the payment first,
+      // so the order's upload carries it as completed, with what it charged
       await db.transaction(async (tx) => {
-        await db.updateOrder(row, orderId, { items, needSync: upload }, tx);
         await db.completeTransaction(
           transactionId,
           options.eftposReceipt,
@@ -598,6 +598,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
           },
           tx,
         );
+        await db.updateOrder(row, orderId, { items, needSync: upload }, tx);
       });
       const stored = await this.#reread(db, orderId);
       await printAfterPayment({

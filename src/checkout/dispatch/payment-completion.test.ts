@@ -126,10 +126,11 @@ describe('paying the whole order offline', () => {
     const order = await storedOrder(orderId);
     expect([order.paymentStatus, order.amount, order.refundableAmount]).toEqual(['PAID', 1005, 1005]);
     expect(await txRow(id)).toMatchObject({ amount: 1005, rounding: -2, status: 'SUCCEEDED' });
-    expect((await jobs()).map((j) => j.kind)).toEqual([
-      'TRANSACTION/CREATE',
-      'ORDER/UPDATE',
-      'TRANSACTION/UPDATE',
+    // the payment's job first: the order's carries the payment as completed
+    const queued = await jobs();
+    expect(queued.map((j) => j.kind)).toEqual(['TRANSACTION/CREATE', 'TRANSACTION/UPDATE', 'ORDER/UPDATE']);
+    expect(queued.at(-1)?.payload['transactions']).toEqual([
+      expect.objectContaining({ uuid: id, status: 'SUCCEEDED', amount: 1005 }),
     ]);
   });
 
@@ -266,7 +267,7 @@ describe('when the backend cannot be told of an approved payment', () => {
     const stored = await storedOrder(orderId);
     expect(stored.paymentStatus).toBe('PAID');
     expect(stored.transactions?.[0]?.status).toBe('SUCCEEDED');
-    expect((await jobs()).map((j) => j.kind)).toEqual(['ORDER/UPDATE', 'TRANSACTION/UPDATE']);
+    expect((await jobs()).map((j) => j.kind)).toEqual(['TRANSACTION/UPDATE', 'ORDER/UPDATE']);
     expect(h.toasts.map((t) => t.text)).toEqual(['Network Error']);
     expect(toastTexts()).toEqual([h.app.localizations.paymentKeptForUpload, 'Payment Success']);
     expect(backendTx(id)?.['status']).toBe('INITIATED');

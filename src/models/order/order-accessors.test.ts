@@ -5,7 +5,7 @@ import { MetaData } from '../menu/meta-data';
 import splitPaid from './fixtures/split-paid-order.api.json';
 import { Order } from './order';
 import { OrderItem } from './order-item';
-import { paymentMethodLabel } from './payment-method-label';
+import { ENGLISH_METHOD_TEXTS, paymentMethodLabel } from './payment-method-label';
 import { StoreTableOrder } from './store-table-order';
 import { Transaction } from './transaction';
 
@@ -72,6 +72,11 @@ describe('payment-method labels', () => {
       expect(order.refundPaymentMethodToString(method)).toBe(refund);
     },
   );
+
+  it('prints the English text table’s words', () => {
+    for (const [method, text] of Object.entries(ENGLISH_METHOD_TEXTS))
+      expect([method, text]).toEqual([method, new AppLocalizations().getByKey(method)]);
+  });
 
   it('reads the current language where a screen gives it', () => {
     const zh = new AppLocalizations({ locale: { languageCode: 'zh' } });

@@ -1,13 +1,26 @@
-import en from '../../l10n/en.json';
 import type { PaymentMethod } from '../enums';
 
-/** A text table to read labels from; tickets read the English one. */
+/** A text table to read labels from: the screen's current language. */
 export interface LabelTexts {
   getByKey(key: string): string | undefined;
 }
 
+/** The English texts of the methods the text table names, as tickets print them. */
+export const ENGLISH_METHOD_TEXTS: Readonly<Partial<Record<PaymentMethod, string>>> = {
+  CASH: 'Cash',
+  CARD: 'Card',
+  ANZPOS: 'ANZ',
+  WINDCAVE: 'Windcave',
+  LINKLYCLOUD: 'LinklyCloud',
+  QRCODE: 'QRcode',
+  POSTPAY: 'PostPay',
+  VLPAY: 'VLPAY',
+  HUEPAY: 'HuePay',
+  PYNG: 'Pyng',
+};
+
 const ENGLISH: LabelTexts = {
-  getByKey: (key) => (Object.hasOwn(en, key) ? (en as Readonly<Record<string, string>>)[key] : undefined),
+  getByKey: (key) => ENGLISH_METHOD_TEXTS[key as PaymentMethod],
 };
 
 const WECHAT_PAY = 'Wechat Pay';
