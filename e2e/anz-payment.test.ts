@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { decodeEscPos, type RecordingPrinter } from '../sandbox/printer';
 import { AdvancedSetting } from '../src/models/advanced_setting/advanced-setting';
-import { signIn } from './support/sign-in-steps';
+import { orderToCheckout } from './support/checkout-steps';
+import { signInToSampleStoreAt } from './support/sign-in-steps';
 import { useApp } from './support/use-app';
 
-const sample = readSampleSignIn();
 const WAIT = { timeout: 20_000 };
 /** The counter printer: receipts and the daily report. */
 const COUNTER_PRINTER = '127.0.0.82';
@@ -56,24 +55,12 @@ describe('an ANZ payment with the terminal’s own surcharge', () => {
   it('is paid what the terminal charged, on the receipt, the order card, the history and the daily report', async () => {
     const { page, host, printer } = app();
     app().redirect(COUNTER_PRINTER, 9100, { host: printer!.host, port: printer!.port });
-    await page.clock.install({ time: LUNCH });
-    await page.clock.resume();
-    await page.reload();
-    await signIn(page, sample.mobileDigits, sample.password);
-    await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
+    await signInToSampleStoreAt(page, LUNCH);
     const progress = page.getByTestId('anz-connect-ui');
     await expect.poll(() => progress.getAttribute('data-pairing').catch(() => null), WAIT).toBe('activated');
     await page.getByTestId('anz-connect-close').click();
 
-    const tiles = page.getByTestId('product-tile');
-    await expect.poll(() => tiles.count(), WAIT).toBeGreaterThan(0);
-    await page.getByTestId('search-field').fill('Jasmine');
-    await tiles.filter({ hasText: 'Jasmine Tea' }).first().click();
-    if ((await page.getByTestId('product-dialog-submit').count()) > 0)
-      await page.getByTestId('product-dialog-submit').click();
-    await expect.poll(() => page.getByTestId('cart-row').count()).toBe(1);
-    await page.getByTestId('checkout').click();
-    await expect.poll(() => page.getByTestId('checkout-body').count(), WAIT).toBe(1);
+    await orderToCheckout(page, 'Jasmine', 'Jasmine Tea');
 
     // the checkout estimates its own card fee; the terminal is asked for the order alone
     await page.getByTestId('payment-option-ANZPOS').click();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { readSampleSignIn } from '../../sandbox/backend/sample-sign-in';
 
 /** Types the 8 digits after "04" on the in-app pad and closes it. */
 export async function enterMobile(page: Page, digits: string): Promise<void> {
@@ -26,4 +27,14 @@ export async function signIn(page: Page, digits: string, password: string): Prom
   await enterMobile(page, digits);
   await enterPassword(page, password);
   await page.getByTestId('login-submit').click();
+}
+
+/** At `time` on the window's clock (menus are offered by the hour), signed in to the sample store. */
+export async function signInToSampleStoreAt(page: Page, time: Date): Promise<void> {
+  const sample = readSampleSignIn();
+  await page.clock.install({ time });
+  await page.clock.resume();
+  await page.reload();
+  await signIn(page, sample.mobileDigits, sample.password);
+  await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
 }
