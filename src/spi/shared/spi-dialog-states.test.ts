@@ -145,6 +145,17 @@ describe('the purchase dialog', () => {
     expect(routes()).toEqual(['/home', '/checkout']);
   });
 
+  it('fails at once with the reason of a terminal that refuses the purchase; Retry starts a new one', async () => {
+    h.simulator.script({ posRefId: 'TX-1' }, { errorReply: 'CARD READER FAULT' });
+    const state = await purchaseDialog(610);
+    await waitView(state, 'TxFaild');
+    expect(state.view.eftposText).toBe('CARD READER FAULT');
+    expect(checkout.completions).toEqual([]);
+    await state.retry();
+    await expect.poll(() => checkout.completions.length).toBe(1);
+    expect(h.simulator.charges).toEqual([{ posRefId: expect.stringMatching(/^RETRY-/), amount: 610 }]);
+  });
+
   it('after UNKNOWN sends no new purchase until the operator has checked the terminal', async () => {
     h.simulator.script({ posRefId: 'TX-1' }, { outcome: 'silence' });
     const state = await purchaseDialog(650);
