@@ -63,7 +63,12 @@ const waitView = (state: { view: { kind: string } }, kind: string) =>
   expect.poll(() => state.view.kind, { timeout: 3_000 }).toBe(kind);
 
 /** The checkout's start of a card payment: the purchase, then the dialog over the checkout. */
-async function purchaseDialog(amount: number, isSplitPayment = false, transactionId = 'TX-1') {
+async function purchaseDialog(
+  amount: number,
+  isSplitPayment = false,
+  transactionId = 'TX-1',
+  more: { cancelWaitMs?: number } = {},
+) {
   spi.context = context;
   await spi.initiatePurchaseTx(transactionId, amount);
   let close: () => void = () => {};
@@ -80,6 +85,7 @@ async function purchaseDialog(amount: number, isSplitPayment = false, transactio
     transactionId,
     isSplitPayment,
     newUuid: () => `RETRY-${++uuid}`,
+    ...more,
   });
   detach = state.attach();
   return state;
@@ -215,6 +221,50 @@ describe('the purchase dialog', () => {
     await expect.poll(() => h.simulator.calls.some((c) => c.method === 'cancelTransaction')).toBe(true);
     await state.acceptSignature(true);
     await confirming;
+    expect(checkout.completions).toEqual([
+      expect.objectContaining({
+        transactionId: 'TX-1',
+        overrideAsPaid: false,
+        eftposReceipt: expect.any(String),
+      }),
+    ]);
+    expect(h.simulator.charges).toHaveLength(1);
+  });
+
+  it('a terminal that ignores the cancel: after the wait staff may mark it paid behind the PIN, and its late approval is that same payment', async () => {
+    settings = { pinCode: '1234', manuallyConfirm: true };
+    h.simulator.script({ posRefId: 'TX-1' }, { outcome: 'signature', refusesCancel: true });
+    const state = await purchaseDialog(520, false, 'TX-1', { cancelWaitMs: 150 });
+    await waitView(state, 'SignatureRequire');
+    await state.manuallyConfirm();
+    expect(h.simulator.calls.map((c) => c.method)).toContain('cancelTransaction');
+    expect(state.cancelNotConfirmed).toBe(true);
+    expect(checkout.completions).toEqual([]);
+    expect(routes()).toEqual(['/home', '/checkout', 'dialog']);
+
+    await state.markAsPaidWithoutCancel();
+    expect(pin.asked).toBe(2);
+    expect(checkout.completions).toEqual([
+      { call: 'handleOrderPay', transactionId: 'TX-1', overrideAsPaid: true },
+    ]);
+    expect(routes()).toEqual(['/home']);
+    // the terminal charges after all: acknowledged, never recorded a second time
+    await state.acceptSignature(true);
+    await expect.poll(() => h.simulator.flow?.acked).toBe(true);
+    expect(h.simulator.charges).toHaveLength(1);
+    expect(checkout.completions).toHaveLength(1);
+  });
+
+  it('a terminal that ignores the cancel and then approves completes the payment by itself, once, with its receipt', async () => {
+    h.simulator.script({ posRefId: 'TX-1' }, { outcome: 'signature', refusesCancel: true });
+    const state = await purchaseDialog(520, false, 'TX-1', { cancelWaitMs: 150 });
+    await waitView(state, 'SignatureRequire');
+    await state.manuallyConfirm();
+    expect(state.cancelNotConfirmed).toBe(true);
+    await state.acceptSignature(true);
+    await expect.poll(() => checkout.completions.length).toBe(1);
+    expect(state.cancelNotConfirmed).toBe(false);
+    await state.markAsPaidWithoutCancel();
     expect(checkout.completions).toEqual([
       expect.objectContaining({
         transactionId: 'TX-1',

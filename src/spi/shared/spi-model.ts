@@ -264,10 +264,13 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
       return false;
     }
     this.#handing.add(key);
+    // confirmed by hand while the terminal still works: its late approval is this same payment
+    const running = !approval && this.isFlowUnderWay ? this.#flow?.posRefId : undefined;
     try {
       await complete(approval);
       this.#handed.add(key);
       if (approval) this.#handedRefs.add(approval.posRefId);
+      if (running !== undefined) this.#handedRefs.add(running);
       console.log(`[SpiModel] ✓ ${key} handed over${approval ? '' : ' by hand'}`);
       return true;
     } finally {
