@@ -62,6 +62,15 @@ const routes = () => navigator.routes.map((r) => r.name ?? r.kind);
 const waitView = (state: { view: { kind: string } }, kind: string) =>
   expect.poll(() => state.view.kind, { timeout: 3_000 }).toBe(kind);
 
+/** The one completion of TX-1 by the terminal's approval, with its receipt. */
+const approvedTx1 = () => [
+  expect.objectContaining({
+    transactionId: 'TX-1',
+    overrideAsPaid: false,
+    eftposReceipt: expect.any(String),
+  }),
+];
+
 /** The checkout's start of a card payment: the purchase, then the dialog over the checkout. */
 async function purchaseDialog(
   amount: number,
@@ -221,13 +230,7 @@ describe('the purchase dialog', () => {
     await expect.poll(() => h.simulator.calls.some((c) => c.method === 'cancelTransaction')).toBe(true);
     await state.acceptSignature(true);
     await confirming;
-    expect(checkout.completions).toEqual([
-      expect.objectContaining({
-        transactionId: 'TX-1',
-        overrideAsPaid: false,
-        eftposReceipt: expect.any(String),
-      }),
-    ]);
+    expect(checkout.completions).toEqual(approvedTx1());
     expect(h.simulator.charges).toHaveLength(1);
   });
 
@@ -265,13 +268,7 @@ describe('the purchase dialog', () => {
     await expect.poll(() => checkout.completions.length).toBe(1);
     expect(state.cancelNotConfirmed).toBe(false);
     await state.markAsPaidWithoutCancel();
-    expect(checkout.completions).toEqual([
-      expect.objectContaining({
-        transactionId: 'TX-1',
-        overrideAsPaid: false,
-        eftposReceipt: expect.any(String),
-      }),
-    ]);
+    expect(checkout.completions).toEqual(approvedTx1());
     expect(h.simulator.charges).toHaveLength(1);
   });
 
