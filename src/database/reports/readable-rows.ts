@@ -16,8 +16,15 @@ const ORDER_JSON = ['delivery_detail', 'take_away_detail', 'meta_data'] as const
 
 const NUMBER = (ref: string) => `typeof(${ref}) IN ('integer', 'real')`;
 
-/** True where `readColumn` reads the stored value of `column` at `ref`; undefined when it reads any. */
-export function readableValueSql(column: ColumnSpec, ref: string): string | undefined {
+/**
+ * True where `readColumn` reads the stored value of `column` at `ref`; undefined when it reads
+ * any. `declaredNotNull`: the file's own NOT NULL constraint on the column keeps NULL out already.
+ */
+export function readableValueSql(
+  column: ColumnSpec,
+  ref: string,
+  declaredNotNull = false,
+): string | undefined {
   const kind = column.conversion;
   let value: string;
   switch (kind.kind) {
@@ -26,14 +33,13 @@ export function readableValueSql(column: ColumnSpec, ref: string): string | unde
       value = NUMBER(ref);
       break;
     case 'enum':
-      value =
-        `${NUMBER(ref)} AND ${ref} = CAST(${ref} AS INTEGER) ` +
-        `AND ${ref} >= 0 AND ${ref} < ${kind.members.length}`;
+      // an index stored in place of a member; a text, a fraction or NULL is none of them
+      value = `${ref} IN (${kind.members.map((_, i) => i).join(', ')})`;
       break;
     case 'plain':
-      return column.nullable ? undefined : `${ref} IS NOT NULL`;
+      return column.nullable || declaredNotNull ? undefined : `${ref} IS NOT NULL`;
   }
-  return column.nullable ? `(${ref} IS NULL OR ${value})` : `(${value})`;
+  return column.nullable ? `(${ref} IS NULL OR ${value})` : value;
 }
 
 /** True where the value at `ref` is whole cents within the exact range of a number (or NULL). */
@@ -52,23 +58,36 @@ function whenJson(ref: string, then: string, otherwise = 'NULL'): string {
   return `CASE WHEN typeof(${ref}) = 'text' AND json_valid(${ref}) THEN ${then} ELSE ${otherwise} END`;
 }
 
-/** True for a row of `table` at `name` whose every column the row reader reads, with `money` in whole cents. */
-function readableRowSql(table: AppTable<object>, money: readonly string[], name = table.sqlName): string {
+/**
+ * The columns of a file's tables that the file itself declares NOT NULL, as "<table>.<column>":
+ * SQLite refuses a NULL there on every write, so the check of each row can leave them out.
+ */
+export type DeclaredNotNull = ReadonlySet<string>;
+
+/** True for a row of `table` whose every column the row reader reads, with `money` in whole cents. */
+function readableRowSql(
+  table: AppTable<object>,
+  money: readonly string[],
+  declared: DeclaredNotNull,
+): string {
+  const name = table.sqlName;
   const ref = (column: string) => `"${name}"."${column}"`;
-  const checks = table.columns.flatMap((c) => readableValueSql(c, ref(c.name)) ?? []);
+  const checks = table.columns.flatMap(
+    (c) => readableValueSql(c, ref(c.name), declared.has(`${name}.${c.name}`)) ?? [],
+  );
   checks.push(...money.map((m) => wholeCentsSql(ref(m))));
   return checks.join(' AND ');
 }
 
 /** A stored payment the reports read. */
-export function readablePaymentSql(payments: AppTable<object>): string {
-  return readableRowSql(payments, PAYMENT_MONEY);
+export function readablePaymentSql(payments: AppTable<object>, declared: DeclaredNotNull): string {
+  return readableRowSql(payments, PAYMENT_MONEY, declared);
 }
 
 /** A stored order the reports read, its JSON details decodable as objects. */
-export function readableOrderSql(orders: AppTable<object>): string {
+export function readableOrderSql(orders: AppTable<object>, declared: DeclaredNotNull): string {
   const json = ORDER_JSON.map((c) => jsonObjectSql(`"orders"."${c}"`));
-  return [readableRowSql(orders, ORDER_MONEY), ...json].join(' AND ');
+  return [readableRowSql(orders, ORDER_MONEY, declared), ...json].join(' AND ');
 }
 
 const PROVIDER_PATH = `'$.deliveryProvider'`;

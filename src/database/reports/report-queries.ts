@@ -9,6 +9,7 @@ import {
 import type { SqlRow } from '../../platform/sqlite';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import {
+  type DeclaredNotNull,
   deliveryProviderSql,
   readableOrderSql,
   readablePaymentSql,
@@ -46,7 +47,7 @@ export async function getOrdersReportByType(
   ex: DbExecutor,
 ): Promise<OrdersReportByType[]> {
   const where = reportOrders(db, start, end, platforms, statuses, options);
-  const readable = readableOrderSql(db.orders);
+  const readable = readableOrderSql(db.orders, await declaredNotNull(db, ex));
   const groups = await db.custom(
     'SELECT "orders"."type" AS "key", ' +
       'SUM(COALESCE("orders"."refundable_amount", "orders"."amount", 0)) AS "amount", ' +
@@ -72,7 +73,7 @@ export async function getTxsReportByMethod(
   ex: DbExecutor,
 ): Promise<TransactionReportByPaymentMethod[]> {
   const where = reportPayments(db, start, end, platforms, options, false);
-  const readable = readablePaymentSql(db.transactions);
+  const readable = readablePaymentSql(db.transactions, await declaredNotNull(db, ex));
   const charged = '"transactions"."amount" + COALESCE("transactions"."trade_fee", 0)';
   // Two methods may first occur in one order: its payment of each, by row id, comes first.
   const groups = await db.custom(
@@ -110,20 +111,22 @@ export async function getPostpayTxs(
 ): Promise<PostpayTxReportByPlatform[]> {
   const where = reportPayments(db, start, end, platforms, options, true);
   const detail = '"orders"."take_away_detail"';
+  const declared = await declaredNotNull(db, ex);
   const readable = [
-    readablePaymentSql(db.transactions),
-    readableOrderSql(db.orders),
+    readablePaymentSql(db.transactions, declared),
+    readableOrderSql(db.orders, declared),
     readableProviderSql(detail),
   ].join(' AND ');
   const groups = await db.custom(
-    'WITH "by_order" AS (SELECT "orders"."rowid" AS "first", ' +
+    // by uuid, not row id: grouping by row id would walk every order instead of the window's
+    'WITH "by_order" AS (SELECT MIN("orders"."rowid") AS "first", ' +
       `${deliveryProviderSql(detail)} AS "key", ` +
       'SUM("transactions"."amount" + COALESCE("transactions"."trade_fee", 0)) AS "charged", ' +
       'COUNT(*) AS "volume", ' +
       `CASE WHEN "orders"."payment_status" = ? AND "orders"."uuid" <> '' ` +
       'THEN "orders"."amount" - COALESCE("orders"."refundable_amount", 0) ELSE 0 END AS "deduction", ' +
       `MAX(${unreadable(readable)}) AS "unreadable" ` +
-      `FROM ${PAYMENTS_WITH_ORDERS} WHERE ${where.sql()} GROUP BY "orders"."rowid") ` +
+      `FROM ${PAYMENTS_WITH_ORDERS} WHERE ${where.sql()} GROUP BY "orders"."uuid") ` +
       'SELECT "key", SUM("charged" - "deduction") AS "amount", SUM("volume") AS "volume", ' +
       'MIN("first") AS "first", MAX("unreadable") AS "unreadable" ' +
       'FROM "by_order" GROUP BY "key" ORDER BY "first"',
@@ -142,6 +145,24 @@ function providerOf(name: unknown): DeliveryProvider {
   const provider = DeliveryProvider.find((p) => p === name);
   if (provider === undefined) throw new Error(`${String(name)} is not a delivery provider`);
   return provider;
+}
+
+const declared = new WeakMap<DatabaseCore, Promise<DeclaredNotNull>>();
+
+/** The NOT NULL columns the file declares: one schema for the life of a connection, asked once. */
+function declaredNotNull(db: DatabaseCore, ex: DbExecutor): Promise<DeclaredNotNull> {
+  let columns = declared.get(db);
+  if (!columns) {
+    const of = (table: string) =>
+      `SELECT '${table}.' || "name" AS "column" FROM pragma_table_info('${table}') WHERE "notnull"`;
+    columns = db
+      .custom(`${of('orders')} UNION ALL ${of('transactions')}`, [], ex)
+      .then((rows) => new Set(rows.map((r) => String(r['column']))));
+    declared.set(db, columns);
+    // a failed look is not kept: the next report asks again
+    columns.catch(() => declared.delete(db));
+  }
+  return columns;
 }
 
 /** 1 for a row that fails `readable` (a NULL counts as failing), else 0. */

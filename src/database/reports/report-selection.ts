@@ -22,9 +22,12 @@ export interface ReportOptions {
   endExclusive?: boolean | undefined;
 }
 
-/** Each payment with its order: orders without one drop out at the payment status filter. */
+/**
+ * Each payment with its order. The payment filters need a payment, so an inner join selects what
+ * an outer one would; CROSS JOIN keeps the window's orders (found by their time) the outer loop.
+ */
 export const PAYMENTS_WITH_ORDERS =
-  '"orders" LEFT OUTER JOIN "transactions" ON "transactions"."order_id" = "orders"."uuid"';
+  '"orders" CROSS JOIN "transactions" ON "transactions"."order_id" = "orders"."uuid"';
 
 /** The orders of the orders report, from "orders". */
 export function reportOrders(
