@@ -11,11 +11,7 @@ import type { Kysely } from 'kysely';
 import { createHostPlatform } from '../host/platform';
 import { AppDatabase } from '../src/database/app-database';
 import { DATABASE_FILE_NAME } from '../src/database/database-file';
-import {
-  readableOrderSql,
-  readablePaymentSql,
-  readableProviderSql,
-} from '../src/database/reports/readable-rows';
+import { readableOrderSql, readablePaymentSql } from '../src/database/reports/readable-rows';
 import { readOrdersByType, readPostpayTxs, readTxsByMethod } from '../src/database/reports/report-reading';
 import { reportOrders, reportPayments } from '../src/database/reports/report-selection';
 import { recordingSqlite } from '../src/database/test-support/recording-sqlite';
@@ -237,11 +233,7 @@ function sumsAlone(sent: readonly Sent[], db: AppDatabase): Sent[] {
       t.columns.filter((c) => !c.nullable).map((c) => `${t.sqlName}.${c.name}`),
     ),
   );
-  const checks = [
-    readablePaymentSql(db.transactions, declared),
-    readableOrderSql(db.orders, declared),
-    readableProviderSql('"orders"."take_away_detail"'),
-  ];
+  const checks = [readablePaymentSql(db.transactions, declared), readableOrderSql(db.orders, declared)];
   return sent.map(({ sql, params }) => ({ sql: checks.reduce((q, c) => q.replaceAll(c, '1'), sql), params }));
 }
 

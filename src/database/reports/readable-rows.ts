@@ -48,9 +48,13 @@ export function wholeCentsSql(ref: string): string {
   return `(${ref} IS NULL OR (typeof(${ref}) = 'integer' AND ${ref} BETWEEN ${-max} AND ${max}))`;
 }
 
-/** True where the value at `ref` is NULL or the JSON text of an object. */
-export function jsonObjectSql(ref: string): string {
-  return `(${ref} IS NULL OR ${whenJson(ref, `json_type(${ref}) = 'object'`, '0')})`;
+/**
+ * True where the value at `ref` is NULL or the JSON text of an object (for which `also` holds):
+ * what an order's reading decodes from its JSON columns.
+ */
+export function jsonObjectSql(ref: string, also?: string): string {
+  const object = `json_type(${ref}) = 'object'${also ? ` AND ${also}` : ''}`;
+  return `(${ref} IS NULL OR ${whenJson(ref, object, '0')})`;
 }
 
 /** `then` where `ref` holds valid JSON text, else `otherwise`: the JSON functions fail on anything else. */
@@ -84,32 +88,31 @@ export function readablePaymentSql(payments: AppTable<object>, declared: Declare
   return readableRowSql(payments, PAYMENT_MONEY, declared);
 }
 
-/** A stored order the reports read, its JSON details decodable as objects. */
+/** A stored order the reports read: its JSON details decode as objects, its take-away detail's provider too. */
 export function readableOrderSql(orders: AppTable<object>, declared: DeclaredNotNull): string {
-  const json = ORDER_JSON.map((c) => jsonObjectSql(`"orders"."${c}"`));
+  const json = ORDER_JSON.map((c) => {
+    const ref = `"orders"."${c}"`;
+    return jsonObjectSql(ref, c === 'take_away_detail' ? providerNamedSql(ref) : undefined);
+  });
   return [readableRowSql(orders, ORDER_MONEY, declared), ...json].join(' AND ');
 }
 
-const PROVIDER_PATH = `'$.deliveryProvider'`;
+const PROVIDER = (ref: string) => `json_extract(${ref}, '$.deliveryProvider')`;
 const PROVIDERS = DeliveryProvider.map((p) => `'${p.replaceAll("'", "''")}'`).join(', ');
 
 /** The delivery provider named by the take-away detail at `ref` as its stored text; NULL for none. */
 export function deliveryProviderSql(ref: string): string {
-  return whenJson(
-    ref,
-    `CASE json_type(${ref}, ${PROVIDER_PATH}) WHEN 'text' THEN json_extract(${ref}, ${PROVIDER_PATH}) END`,
-  );
+  return whenJson(ref, PROVIDER(ref));
 }
 
 /**
- * True where the take-away detail at `ref` names no provider (no key or null) or one of them by
- * its exact name. A name given twice is doubted: JSON.parse keeps the last, SQLite the first.
+ * True where the take-away detail at `ref` (valid JSON) names no provider (no key, or null) or one
+ * by its exact name; SQL NULL and anything but a text of one of the names is none of them. A key
+ * given twice is doubted: JSON.parse keeps the last, SQLite the first.
  */
-export function readableProviderSql(ref: string): string {
-  const type = `json_type(${ref}, ${PROVIDER_PATH})`;
-  const named =
-    `(COALESCE(${type}, 'null') = 'null' OR ` +
-    `(${type} = 'text' AND json_extract(${ref}, ${PROVIDER_PATH}) IN (${PROVIDERS}))) AND ` +
-    `(SELECT COUNT(*) FROM json_each(${ref}) WHERE "key" = 'deliveryProvider') < 2`;
-  return `(${ref} IS NULL OR ${whenJson(ref, named, '0')})`;
+function providerNamedSql(ref: string): string {
+  return (
+    `(${PROVIDER(ref)} IS NULL OR ${PROVIDER(ref)} IN (${PROVIDERS})) AND ` +
+    `(SELECT COUNT(*) FROM json_each(${ref}) WHERE "key" = 'deliveryProvider') < 2`
+  );
 }

@@ -13,7 +13,6 @@ import {
   deliveryProviderSql,
   readableOrderSql,
   readablePaymentSql,
-  readableProviderSql,
 } from './readable-rows';
 import { readOrdersByType, readPostpayTxs, readTxsByMethod } from './report-reading';
 import type {
@@ -112,11 +111,7 @@ export async function getPostpayTxs(
   const where = reportPayments(db, start, end, platforms, options, true);
   const detail = '"orders"."take_away_detail"';
   const declared = await declaredNotNull(db, ex);
-  const readable = [
-    readablePaymentSql(db.transactions, declared),
-    readableOrderSql(db.orders, declared),
-    readableProviderSql(detail),
-  ].join(' AND ');
+  const readable = `${readablePaymentSql(db.transactions, declared)} AND ${readableOrderSql(db.orders, declared)}`;
   const groups = await db.custom(
     // by uuid, not row id: grouping by row id would walk every order instead of the window's
     'WITH "by_order" AS (SELECT MIN("orders"."rowid") AS "first", ' +
