@@ -14,23 +14,19 @@ export const PAYMENT_MONEY = ['amount', 'trade_fee', 'refund_amount'] as const;
 /** The columns an order decodes as JSON objects. */
 const ORDER_JSON = ['delivery_detail', 'take_away_detail', 'meta_data'] as const;
 
-const NUMBER = (ref: string) => `typeof(${ref}) IN ('integer', 'real')`;
+const isNumber = (ref: string) => `typeof(${ref}) IN ('integer', 'real')`;
 
 /**
  * True where `readColumn` reads the stored value of `column` at `ref`; undefined when it reads
  * any. `declaredNotNull`: the file's own NOT NULL constraint on the column keeps NULL out already.
  */
-export function readableValueSql(
-  column: ColumnSpec,
-  ref: string,
-  declaredNotNull = false,
-): string | undefined {
+function readableValueSql(column: ColumnSpec, ref: string, declaredNotNull = false): string | undefined {
   const kind = column.conversion;
   let value: string;
   switch (kind.kind) {
     case 'time':
     case 'boolean':
-      value = NUMBER(ref);
+      value = isNumber(ref);
       break;
     case 'enum':
       // an index stored in place of a member; a text, a fraction or NULL is none of them
@@ -43,7 +39,7 @@ export function readableValueSql(
 }
 
 /** True where the value at `ref` is whole cents within the exact range of a number (or NULL). */
-export function wholeCentsSql(ref: string): string {
+function wholeCentsSql(ref: string): string {
   const max = Number.MAX_SAFE_INTEGER;
   return `(${ref} IS NULL OR (typeof(${ref}) = 'integer' AND ${ref} BETWEEN ${-max} AND ${max}))`;
 }
@@ -52,7 +48,7 @@ export function wholeCentsSql(ref: string): string {
  * True where the value at `ref` is NULL or the JSON text of an object (for which `also` holds):
  * what an order's reading decodes from its JSON columns.
  */
-export function jsonObjectSql(ref: string, also?: string): string {
+function jsonObjectSql(ref: string, also?: string): string {
   const object = `json_type(${ref}) = 'object'${also ? ` AND ${also}` : ''}`;
   return `(${ref} IS NULL OR ${whenJson(ref, object, '0')})`;
 }
@@ -107,8 +103,8 @@ export function deliveryProviderSql(ref: string): string {
 
 /**
  * True where the take-away detail at `ref` (valid JSON) names no provider (no key, or null) or one
- * by its exact name; SQL NULL and anything but a text of one of the names is none of them. A key
- * given twice is doubted: JSON.parse keeps the last, SQLite the first.
+ * by its exact name: a number, a list or a name in other letters names none. A key given twice
+ * is doubted: JSON.parse keeps the last, SQLite the first.
  */
 function providerNamedSql(ref: string): string {
   return (

@@ -1,4 +1,4 @@
-import { enumFromIndex } from '../../models/enum-codec';
+import { enumDecodeNullable, enumFromIndex } from '../../models/enum-codec';
 import {
   DeliveryProvider,
   type OrderPlatform,
@@ -56,11 +56,7 @@ export async function getOrdersReportByType(
     ex,
   );
   if (anyUnreadable(groups)) return readRowByRow(readOrdersByType, db, where, readable, ex);
-  return groups.map((g) => ({
-    type: enumFromIndex(OrderType, Number(g['key'])),
-    amount: Number(g['amount']),
-    volume: Number(g['volume']),
-  }));
+  return groups.map((g) => ({ type: enumFromIndex(OrderType, Number(g['key'])), ...sums(g) }));
 }
 
 export async function getTxsReportByMethod(
@@ -89,16 +85,13 @@ export async function getTxsReportByMethod(
     ex,
   );
   if (anyUnreadable(groups)) return readRowByRow(readTxsByMethod, db, where, readable, ex);
-  return groups.map((g) => ({
-    paymentMethod: enumFromIndex(PaymentMethod, Number(g['key'])),
-    amount: Number(g['amount']),
-    volume: Number(g['volume']),
-  }));
+  return groups.map((g) => ({ paymentMethod: enumFromIndex(PaymentMethod, Number(g['key'])), ...sums(g) }));
 }
 
 /**
  * Pay-later takings of take-away orders by delivery provider. A partly paid order is deducted
- * what it still owes (amount less refundable amount) once: its payments are first summed by order.
+ * what it still owes (amount less refundable amount) once: its payments are summed by order
+ * first, and each order is one provider's.
  */
 export async function getPostpayTxs(
   db: DatabaseCore,
@@ -112,8 +105,8 @@ export async function getPostpayTxs(
   const detail = '"orders"."take_away_detail"';
   const declared = await declaredNotNull(db, ex);
   const readable = `${readablePaymentSql(db.transactions, declared)} AND ${readableOrderSql(db.orders, declared)}`;
+  // by uuid, not row id: grouping by row id would walk every order instead of the window's
   const groups = await db.custom(
-    // by uuid, not row id: grouping by row id would walk every order instead of the window's
     'WITH "by_order" AS (SELECT MIN("orders"."rowid") AS "first", ' +
       `${deliveryProviderSql(detail)} AS "key", ` +
       'SUM("transactions"."amount" + COALESCE("transactions"."trade_fee", 0)) AS "charged", ' +
@@ -130,17 +123,12 @@ export async function getPostpayTxs(
   );
   if (anyUnreadable(groups)) return readRowByRow(readPostpayTxs, db, where, readable, ex);
   return groups.map((g) => ({
-    deliveryProvider: g['key'] === null ? undefined : providerOf(g['key']),
-    amount: Number(g['amount']),
-    volume: Number(g['volume']),
+    deliveryProvider: enumDecodeNullable(DeliveryProvider, g['key']),
+    ...sums(g),
   }));
 }
 
-function providerOf(name: unknown): DeliveryProvider {
-  const provider = DeliveryProvider.find((p) => p === name);
-  if (provider === undefined) throw new Error(`${String(name)} is not a delivery provider`);
-  return provider;
-}
+const sums = (group: SqlRow) => ({ amount: Number(group['amount']), volume: Number(group['volume']) });
 
 const declared = new WeakMap<DatabaseCore, Promise<DeclaredNotNull>>();
 

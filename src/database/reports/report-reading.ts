@@ -36,13 +36,7 @@ export async function readOrdersByType(
     if (type === undefined) continue;
     // what the order kept of its payments: what they charged, card fees included, less refunds
     const value = order.refundableAmount ?? order.amount ?? 0;
-    const group = groups.get(type);
-    if (group) {
-      group.amount += value;
-      group.volume += 1;
-    } else {
-      groups.set(type, { type, amount: value, volume: 1 });
-    }
+    addTo(groups, type, value, (amount) => ({ type, amount, volume: 1 }));
   }
   return [...groups.values()];
 }
@@ -58,14 +52,7 @@ export async function readTxsByMethod(
   for (const row of rows) {
     const tx = readPayment(db, row);
     // the same money by payment: each one's charge, card fee included, less its refunds
-    const value = keptAmount(tx);
-    const group = groups.get(tx.method);
-    if (group) {
-      group.amount += value;
-      group.volume += 1;
-    } else {
-      groups.set(tx.method, { paymentMethod: tx.method, amount: value, volume: 1 });
-    }
+    addTo(groups, tx.method, keptAmount(tx), (amount) => ({ paymentMethod: tx.method, amount, volume: 1 }));
   }
   return [...groups.values()];
 }
@@ -106,16 +93,29 @@ export async function readPostpayTxs(
       deducted.add(uuid);
     }
     const provider = order.takeAwayDetail?.deliveryProvider;
-    const value = chargedAmount(tx) - deduction;
-    const group = groups.get(provider);
-    if (group) {
-      group.amount += value;
-      group.volume += 1;
-    } else {
-      groups.set(provider, { deliveryProvider: provider, amount: value, volume: 1 });
-    }
+    addTo(groups, provider, chargedAmount(tx) - deduction, (amount) => ({
+      deliveryProvider: provider,
+      amount,
+      volume: 1,
+    }));
   }
   return [...groups.values()];
+}
+
+/** Adds one row's value to its group, which its key's first row makes: groups keep that order. */
+function addTo<K, G extends { amount: number; volume: number }>(
+  groups: Map<K, G>,
+  key: K,
+  value: number,
+  first: (amount: number) => G,
+): void {
+  const group = groups.get(key);
+  if (group) {
+    group.amount += value;
+    group.volume += 1;
+  } else {
+    groups.set(key, first(value));
+  }
 }
 
 /**

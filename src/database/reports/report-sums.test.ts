@@ -10,15 +10,15 @@ import {
   TransactionStatus,
 } from '../../models/enums';
 import { MetaData } from '../../models/menu/meta-data';
-import type { OrderFields } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
 import type { TransactionsCompanion } from '../../models/rows/transactions-row';
 import type { SqlValue } from '../../platform/sqlite';
 import type { AppDatabase } from '../app-database';
 import { SCHEMA_VERSION } from '../migration';
-import { id, orderValues, txValues } from '../orders/order-fixtures';
+import { id } from '../orders/order-fixtures';
 import { schemaTables } from '../schema-tables';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
+import { type StoredOrder, storeOrders } from './report-fixtures';
 import { readOrdersByType, readPostpayTxs, readTxsByMethod } from './report-reading';
 import { type ReportOptions, reportOrders, reportPayments } from './report-selection';
 
@@ -28,33 +28,12 @@ const END = day(15, 5);
 const PAID_STATES: PaymentStatus[] = ['PAID', 'OVERPAID', 'PARTIALLYREFUNDED'];
 const STANDING: OrderStatus[] = ['PROCESSING', 'COMPLETED', 'COLLECTED'];
 
-interface Stored {
-  n: number;
-  order: OrderFields;
-  txs: TransactionsCompanion[];
-}
-
-async function store(db: AppDatabase, fixture: readonly Stored[]) {
-  for (const { n, order, txs } of fixture) {
-    await db.insertOrder(orderValues(n, order), [], false);
-    for (const [i, values] of txs.entries()) {
-      await db.insertTransaction(
-        txValues(id(n), n * 100 + i, { created: order.createdAt, ...values }),
-        false,
-      );
-    }
-  }
-}
-
-/** A small seeded generator, so the fixture is the same on every run. */
+/** A minimal-standard generator, so the fixture is the same on every run. */
 function random(seed: number): () => number {
-  let s = seed >>> 0;
+  let s = seed;
   return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+    s = (s * 48271) % 2147483647;
+    return s / 2147483647;
   };
 }
 
@@ -77,10 +56,10 @@ const TIMES = [
  * method and state, NULL or set trade fees and refunds, take-away details naming a provider or
  * none, and delivery-platform shops. The first order of the day pays by card, then in cash.
  */
-function mixedDay(count: number): Stored[] {
+function mixedDay(count: number): StoredOrder[] {
   const next = random(58);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
-  const stored: Stored[] = [
+  const stored: StoredOrder[] = [
     {
       n: 1,
       order: { createdAt: START, amount: 1500, refundableAmount: 1500, paymentStatus: 'PAID' },
@@ -183,7 +162,7 @@ describe('the reports summed in SQL', () => {
     let t: TestDatabase;
     beforeAll(async () => {
       t = testDatabase();
-      await store(t.db, mixedDay(150));
+      await storeOrders(t.db, mixedDay(150));
     });
     afterAll(() => t.dispose());
 
@@ -246,7 +225,7 @@ describe('the reports summed in SQL', () => {
     };
     const takeAway = (provider: string) =>
       `{"customerName":"Mia","phone":"0400111222","pickUpTime":1,"deliveryProvider":${provider}}`;
-    const DAY: Stored[] = [
+    const DAY: StoredOrder[] = [
       {
         n: 1,
         order: { createdAt: day(14, 12), amount: 2000, refundableAmount: 2000, paymentStatus: 'PAID' },
@@ -321,7 +300,7 @@ describe('the reports summed in SQL', () => {
       'fails the reports that read it, both ways alike: %s',
       async (_case, table, n, column, value, failing) => {
         t = testDatabase(unconstrained);
-        await store(t.db, DAY);
+        await storeOrders(t.db, DAY);
         t.raw().prepare(`UPDATE "${table}" SET "${column}" = ? WHERE "uuid" = ?`).run(value, id(n));
         const reports = await bothWays(t.db, DAILY);
         for (const [report, { sql, reading }] of Object.entries(reports)) {
