@@ -14,7 +14,7 @@ import {
   type InstallationSettings,
 } from '../src/platform/installation-channel';
 import { startHostServer } from './bridge/host-server';
-import type { InstallationConfig } from './config';
+import { type InstallationConfig, loadSandboxConfig } from './config';
 import { acquireHostLock, type HostLock } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
 import { BuiltInPrinterSimulator } from './simulators/built-in-printer-simulator';
@@ -110,10 +110,19 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
   });
   // with the sandbox backend comes the sandbox's stand-in for the cloud notice database
   const notices = sandbox ? registerNoticeFeed(platform.channels, sandbox.notices) : null;
+  // the sandbox mode's own defaults (config/sandbox.json) under the installation's settings
+  const sandboxConfig = sandbox ? loadSandboxConfig(root) : null;
   // and its Linkly Cloud service, unless the installation names one
+  const linklyAccount = sandboxConfig?.linklyCloudAccount;
   const linkly: LinklyCloudSandbox | null =
-    sandbox && !config.services['linklyCloudPosVendorId'] ? await startLinklyCloudSandbox() : null;
-  const services = linkly ? { ...config.services, ...linklyCloudSandboxServices(linkly) } : config.services;
+    sandbox && !config.services['linklyCloudPosVendorId']
+      ? await startLinklyCloudSandbox(linklyAccount ? { account: linklyAccount } : {})
+      : null;
+  const services = {
+    ...sandboxConfig?.services,
+    ...config.services,
+    ...(linkly ? linklyCloudSandboxServices(linkly) : {}),
+  };
   platform.channels.registerMethods(INSTALLATION_CHANNEL, (method) => {
     if (method === InstallationMethods.settings) {
       const settings: InstallationSettings = {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DeviceNetwork } from '../../src/platform/device';
+import { HOST_RUN_CHANNEL, HostRunMethods } from '../../src/platform/host-run-channel';
 import type { NetPlatform } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
 import { ChannelRegistry } from './channels';
@@ -51,6 +52,14 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
   const damagedStores: DamagedStore[] = [];
   if (preferences.damaged) damagedStores.push({ store: 'preferences', ...preferences.damaged });
   if (secureStorage.damaged) damagedStores.push({ store: 'protectedStorage', ...secureStorage.damaged });
+  const channels = new ChannelRegistry();
+  let startClaimed = false;
+  channels.registerMethods(HOST_RUN_CHANNEL, (method) => {
+    if (method !== HostRunMethods.claimStart) throw new Error(`no method ${method}`);
+    const first = !startClaimed;
+    startClaimed = true;
+    return first;
+  });
   return {
     damagedStores,
     dataDir,
@@ -71,7 +80,7 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
       },
       options.network,
     ),
-    channels: new ChannelRegistry(),
+    channels,
     async shutdown() {
       await Promise.all([preferences.flush(), secureStorage.flush()]);
       sqlite.closeAll();
