@@ -17,6 +17,7 @@ import { startHostServer } from './bridge/host-server';
 import { type InstallationConfig, loadSandboxConfig } from './config';
 import { acquireHostLock, type HostLock } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
+import { newSandboxToken, writeSandboxAdminDoor } from './sandbox-admin';
 import { BuiltInPrinterSimulator } from './simulators/built-in-printer-simulator';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
@@ -42,6 +43,8 @@ export interface AppHost {
   printers: { builtIn: BuiltInPrinterSimulator; usb: UsbPrinterSimulator };
   /** The card-terminal plug-in's TIM API side (an ANZ terminal). */
   anzTerminal: TimApiSimulator;
+  /** With the sandbox: one line per simulated device and door of the sandbox, for the start to print. */
+  deviceLines: string[];
   close(): Promise<void>;
 }
 
@@ -89,13 +92,18 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
 async function startLocked(options: AppHostOptions, lock: HostLock): Promise<AppHost> {
   const { config, root } = options;
   const stateFile = join(config.dataDir, SANDBOX_STATE_FILE);
+  // the sandbox's own commands reach it with the token of this run, kept in the data folder
+  const adminToken = newSandboxToken();
   const sandbox = config.backendUrl
     ? null
     : await startOnPortOrAny(
-        (port) => startBackend({ port, stateFile }),
+        (port) => startBackend({ port, stateFile, adminToken }),
         options.sandboxPort ?? SANDBOX_BACKEND_PORT,
       );
   const backendUrl = config.backendUrl ?? sandbox!.url;
+  const removeAdminDoor = sandbox
+    ? writeSandboxAdminDoor(config.dataDir, { url: sandbox.url, token: adminToken })
+    : () => {};
 
   const platform = createHostPlatform({
     dataDir: config.dataDir,
@@ -170,6 +178,17 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     config.hostPort,
   );
   lock.setOrigin(server.origin);
+  const deviceLines = sandbox
+    ? [
+        'card terminal mx51: simulated in the host; any serial number and address, payment provider "Alpha Payments"',
+        'card terminal ANZ: simulated in the host; any address, a terminal id of digits',
+        ...(linkly
+          ? [`card terminal Linkly Cloud: ${linkly.url}, its PIN pad's login in config/sandbox.json`]
+          : []),
+        'card terminal Windcave: through the sandbox backend',
+        'online orders and bookings: `npm run sandbox:order -- --help`',
+      ]
+    : [];
   return {
     url: server.url,
     backendUrl,
@@ -180,6 +199,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     spiTerminal,
     printers,
     anzTerminal,
+    deviceLines,
     async close() {
       spiTerminal.close();
       anzTerminal.close();
@@ -187,6 +207,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       await platform.shutdown();
       await linkly?.close();
       await sandbox?.close();
+      removeAdminDoor();
       lock.release();
     },
   };

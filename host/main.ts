@@ -6,6 +6,7 @@ import { startAppHost } from './app-host';
 import { loadConfig } from './config';
 import { findChromium } from './find-chromium';
 import { DataFolderInUseError } from './host-lock';
+import { type SandboxDevices, startSandboxDevices } from './sandbox-devices';
 
 // `npm start`: build the window when its sources are newer than the build, start the host,
 // print the window's address and open it in Chromium's app mode.
@@ -46,7 +47,13 @@ const host = await startAppHost({
   console.log(`[host] ✗ ${e.message}`);
   process.exit(1);
 });
-if (host.sandbox) console.log(`[host] no backend configured: the sandbox backend runs at ${host.backendUrl}`);
+let devices: SandboxDevices | undefined;
+if (host.sandbox) {
+  console.log(`[host] no backend configured: the sandbox backend runs at ${host.backendUrl}`);
+  // the shop's devices come with the sandbox, before the window reads its printers
+  devices = await startSandboxDevices({ dataDir: config.dataDir, preferences: host.platform.preferences });
+  for (const line of [...devices.lines, ...host.deviceLines]) console.log(`[host] ${line}`);
+}
 console.log(`[host] window: ${host.url}`);
 
 if (config.openWindow && !args.has('--no-open') && !chromium) {
@@ -55,6 +62,7 @@ if (config.openWindow && !args.has('--no-open') && !chromium) {
 open(host.url);
 
 async function stop(): Promise<void> {
+  await devices?.close();
   await host.close();
   process.exit(0);
 }

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEFAULT_FIXTURES_DIR } from '../sandbox/backend/sandbox-data';
+import { type RecordingPrinter, startRecordingPrinter } from '../sandbox/printer';
+import { TicketFolder } from '../sandbox/printer/ticket-folder';
+import type { KeyValueStore } from '../src/platform/preferences';
+
+/** The preference that holds the device's print setting and printers. */
+const PRINT_SETTING_KEY = 'printSetting';
+/** The shop's printers the sandbox sets up on a data folder that has none. */
+const SAMPLE_PRINTERS_FILE = 'printers.json';
+const PRINTING_PORT = 9100;
+
+interface PrinterRecord {
+  name?: string | null;
+  type?: string | null;
+  ipAddress?: string | null;
+  port?: number | null;
+  paperSize?: string | null;
+}
+
+export interface SandboxPrinter {
+  readonly name: string;
+  readonly printer: RecordingPrinter;
+  /** Where its tickets are kept, as text and picture. */
+  readonly ticketsDir: string;
+}
+
+export interface SandboxDevices {
+  readonly printers: readonly SandboxPrinter[];
+  /** One line per device: what it is, where it listens, where its tickets go. */
+  readonly lines: readonly string[];
+  close(): Promise<void>;
+}
+
+export interface SandboxDevicesOptions {
+  readonly dataDir: string;
+  /** The host's preferences, where the window keeps its printers. */
+  readonly preferences: KeyValueStore;
+  readonly fixturesDir?: string;
+}
+
+const isLoopback = (address: string) =>
+  /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1' || address === 'localhost';
+
+const folderName = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '') || 'printer';
+
+/**
+ * The shop's devices that come with the sandbox: a recording printer for every network printer
+ * of the device's printer list that points at a loopback address, each keeping its tickets in
+ * tickets/<printer>/ of the data folder. A data folder without a printer list gets the sample
+ * shop's printers first; one of them whose address cannot be had here (taken, or no such
+ * loopback address on this system) moves to a free port of 127.0.0.1 and its record with it.
+ */
+export async function startSandboxDevices(options: SandboxDevicesOptions): Promise<SandboxDevices> {
+  const { preferences, dataDir } = options;
+  const stored = await preferences.get(PRINT_SETTING_KEY);
+  const seeded = stored === null;
+  const data = JSON.parse(
+    stored ?? readFileSync(join(options.fixturesDir ?? DEFAULT_FIXTURES_DIR, SAMPLE_PRINTERS_FILE), 'utf8'),
+  ) as { printers?: PrinterRecord[] | null };
+  const records = Array.isArray(data.printers) ? data.printers : [];
+  const printers: SandboxPrinter[] = [];
+  const lines: string[] = [];
+  const taken = new Set<string>();
+  for (const [index, record] of records.entries()) {
+    const address = record.ipAddress?.trim() ?? '';
+    if (record.type !== 'network' || !isLoopback(address)) continue;
+    const name = record.name?.trim() || `Printer ${index + 1}`;
+    let dirName = folderName(name);
+    while (taken.has(dirName)) dirName += '-2';
+    taken.add(dirName);
+    const ticketsDir = join(dataDir, 'tickets', dirName);
+    const folder = new TicketFolder(ticketsDir, record.paperSize === '58mm' ? 32 : 48);
+    const onJob = (job: Parameters<TicketFolder['keep']>[0]) => {
+      const kept = folder.keep(job);
+      if (kept) console.log(`[sandbox] printer ${name}: ticket ${kept}.txt`);
+    };
+    const port = record.port ?? PRINTING_PORT;
+    let printer: RecordingPrinter;
+    try {
+      printer = await startRecordingPrinter({ host: address, port, onJob });
+    } catch (error) {
+      const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+      if (!seeded) {
+        lines.push(
+          `✗ printer ${name}: ${address}:${port} cannot be had here (${reason}); it gets no tickets`,
+        );
+        continue;
+      }
+      printer = await startRecordingPrinter({ host: '127.0.0.1', port: 0, onJob });
+    }
+    if (seeded) {
+      record.ipAddress = printer.host;
+      record.port = printer.port;
+    }
+    printers.push({ name, printer, ticketsDir });
+    lines.push(`printer ${name} at ${printer.host}:${printer.port}, tickets in ${ticketsDir}`);
+  }
+  if (seeded) await preferences.set(PRINT_SETTING_KEY, JSON.stringify(data));
+  return {
+    printers,
+    lines,
+    async close() {
+      await Promise.all(printers.map((p) => p.printer.close()));
+    },
+  };
+}
