@@ -45,6 +45,8 @@ export interface AppHost {
   anzTerminal: TimApiSimulator;
   /** With the sandbox: one line per simulated device and door of the sandbox, for the start to print. */
   deviceLines: string[];
+  /** The outside services' settings the window gets (the sandbox mode's defaults included). */
+  services: Readonly<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -200,6 +202,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     printers,
     anzTerminal,
     deviceLines,
+    services,
     async close() {
       spiTerminal.close();
       anzTerminal.close();

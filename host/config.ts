@@ -62,6 +62,8 @@ const sandboxSchema = z.object({
   linklyCloudAccount: z
     .object({ username: z.string().min(1), password: z.string().min(1), pairCode: z.string().min(1) })
     .optional(),
+  /** The merchant the sandbox's thumbzup relay knows, with the services' thumbzup key pair. */
+  thumbzupMerchantId: z.string().min(1).optional(),
 });
 
 export type SandboxConfig = z.infer<typeof sandboxSchema>;

@@ -3,12 +3,21 @@ import { connect, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SerialPlatform } from '../src/platform/serial';
 import { JsonFileStore } from './platform/json-file-store';
-import { type SandboxDevices, startSandboxDevices } from './sandbox-devices';
+import { NodeSerial } from './platform/serial';
+import { type SandboxDevices, SCALE_PRODUCT_NAME, startSandboxDevices } from './sandbox-devices';
 import { tempDir } from './test-support/platform-harness';
 
 let dir: string;
 let preferences: JsonFileStore;
+/** The machine's ports as the host lists them: none here. */
+const serial: SerialPlatform = {
+  list: async () => [],
+  open: async (name) => {
+    throw new Error(`no port ${name}`);
+  },
+};
 let devices: SandboxDevices | undefined;
 let blocker: Server | undefined;
 
@@ -65,7 +74,7 @@ describe('the printers that come with the sandbox', () => {
       network('Front Counter', '127.0.0.1', 0),
       network('Kitchen', '127.0.0.1', 0, { paperSize: '58mm' }),
     ]);
-    devices = await startSandboxDevices({ dataDir: dir, preferences, fixturesDir });
+    devices = await startSandboxDevices({ dataDir: dir, platform: { preferences, serial }, fixturesDir });
     const [counter, kitchen] = devices.printers;
     // the records now name where the printers listen
     expect((await storedPrinters()).map((p) => `${p.ipAddress}:${p.port}`)).toEqual([
@@ -105,7 +114,7 @@ describe('the printers that come with the sandbox', () => {
     await new Promise<void>((resolve) => blocker!.listen(0, '127.0.0.1', resolve));
     const takenPort = (blocker.address() as { port: number }).port;
     const fixturesDir = fixtures([network('Front Counter', '127.0.0.1', takenPort)]);
-    devices = await startSandboxDevices({ dataDir: dir, preferences, fixturesDir });
+    devices = await startSandboxDevices({ dataDir: dir, platform: { preferences, serial }, fixturesDir });
     const moved = devices.printers[0]!.printer.port;
     expect(moved).not.toBe(takenPort);
     expect((await storedPrinters())[0]).toMatchObject({ ipAddress: '127.0.0.1', port: moved });
@@ -114,7 +123,7 @@ describe('the printers that come with the sandbox', () => {
     await devices.close();
 
     // the next start takes the stored record as it is
-    devices = await startSandboxDevices({ dataDir: dir, preferences, fixturesDir });
+    devices = await startSandboxDevices({ dataDir: dir, platform: { preferences, serial }, fixturesDir });
     expect(devices.printers[0]!.printer.port).toBe(moved);
     await print(moved, '127.0.0.1', Buffer.from('two\n'));
     await devices.printers[0]!.printer.waitForJobs(1);
@@ -138,11 +147,38 @@ describe('the printers that come with the sandbox', () => {
       ],
     };
     await preferences.set('printSetting', JSON.stringify(list));
-    devices = await startSandboxDevices({ dataDir: dir, preferences, fixturesDir: fixtures([]) });
+    devices = await startSandboxDevices({
+      dataDir: dir,
+      platform: { preferences, serial },
+      fixturesDir: fixtures([]),
+    });
     expect(devices.printers.map((p) => p.name)).toEqual(['Pass']);
     expect(devices.lines[0]).toBe(
       `✗ printer Busy: 127.0.0.1:${takenPort} cannot be had here (EADDRINUSE); it gets no tickets`,
     );
     expect(JSON.parse((await preferences.get('printSetting'))!)).toEqual(list);
+  });
+});
+
+describe('the scale that comes with the sandbox', () => {
+  it('is listed as the USB scale beside the machine’s ports and answers its weight', async () => {
+    const platform = { preferences, serial: new NodeSerial() };
+    devices = await startSandboxDevices({
+      dataDir: dir,
+      platform,
+      fixturesDir: fixtures([]),
+      scaleGrams: 750,
+    });
+    const listed = (await platform.serial.list()).find((p) => p.productName === SCALE_PRODUCT_NAME);
+    expect(listed?.name).toBe(devices.scale!.portPath);
+    expect(devices.lines).toEqual([`scale on ${devices.scale!.portPath}, weighing 0.750 kg`]);
+    const port = await platform.serial.open(listed!.name);
+    try {
+      await port.write(new TextEncoder().encode('W\r\n'));
+      const answer = await port.read(16, 2000);
+      expect(Buffer.from(answer).toString('latin1')).toBe('\x02750\r');
+    } finally {
+      await port.close();
+    }
   });
 });
