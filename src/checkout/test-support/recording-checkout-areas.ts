@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
 import { OrdersModel } from '../../orders/orders-model';
+import { ChangeNotifier } from '../../ui/change-notifier';
 import type {
   CheckoutAreas,
   CheckoutCardTerminals,
@@ -38,6 +39,9 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   };
   stationId: string | undefined = undefined;
   windcavePaired = false;
+  linklyCloudPaired = false;
+  /** Tells the checkout that a terminal's kind or pairing changed. */
+  readonly terminalChanges = new ChangeNotifier();
   /** The card-terminal steps and dialogs asked for, in order, with what they were given. */
   readonly terminalCalls: { readonly call: string; readonly args: object }[] = [];
   /** Whether a Linkly Cloud purchase goes out. */
@@ -155,6 +159,13 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
         get sessionId() {
           return areas.sessionId;
         },
+        get isPaired() {
+          return areas.linklyCloudPaired;
+        },
+      },
+      listen: (listener) => {
+        areas.terminalChanges.addListener(listener);
+        return () => areas.terminalChanges.removeListener(listener);
       },
     };
   }

@@ -216,10 +216,14 @@ export async function printDailyReportNative(
   await p.autoOut();
 }
 
-export async function printAlignmentTest(p: SunmiLinePrinter): Promise<void> {
-  await p.printText('CENTER TEST', 30, { bold: true });
-  await p.printRow2('Left', 'Right', 30);
-  await p.printHr();
-  await p.feedLine(2);
-  await p.autoOut();
+/** The test page; it passes only when the printer took every one of its lines. */
+export async function printAlignmentTest(p: SunmiLinePrinter): Promise<boolean> {
+  const taken = [
+    await p.printText('CENTER TEST', 30, { bold: true }),
+    await p.printRow2('Left', 'Right', 30),
+    await p.printHr(),
+    await p.feedLine(2),
+    await p.autoOut(),
+  ];
+  return taken.every(Boolean);
 }

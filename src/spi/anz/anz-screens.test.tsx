@@ -77,6 +77,9 @@ describe('the ANZ panel and its dialogs', () => {
 
     await press('anz-pair');
     await shown('anz-connect-ui');
+    // the terminal sign is drawn from the icon set, not a character the fonts lack
+    expect(screen.getByTestId('anz-connect-icon').querySelector('svg path')).not.toBeNull();
+    expect(screen.getByTestId('anz-connect-ui').textContent).not.toContain('🖩');
     // on the pairing page itself the dialog offers no way to it
     expect(screen.queryByTestId('anz-connect-setting')).toBeNull();
     await until(() => expect(screen.getByTestId('anz-connect-ui').dataset.pairing).toBe('activated'));

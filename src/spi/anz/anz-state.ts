@@ -557,14 +557,15 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       this.#settle(charge, 'failed', data);
       return;
     }
+    console.log(`[AnzState] ${charge.mode} ${reference} completed`);
+    this.#settle(charge, 'completed', data);
+    // read once the charge is completed: only a completed charge has an approval
     const approval = approvalOf(charge);
     if (approval && !approval.matches) {
       console.log(
         `[AnzState] ⚠️ ${reference} approved ${approval.approvedCents ?? 'an untold amount of'} cents (surcharge ${approval.surchargeCents ?? 'untold'}), ${charge.amount} asked: not completed by itself`,
       );
     }
-    console.log(`[AnzState] ${charge.mode} ${reference} completed`);
-    this.#settle(charge, 'completed', data);
   }
 
   _handleBalanceCompleted(event: Record<string, unknown>): void {

@@ -164,6 +164,11 @@ describe('what the terminal charged and what was recorded, whatever is lost on t
     expect(dialog.autoCompleteStarted).toBe(false);
     expect(dialog.approvedAmountDiffers).toEqual({ approvedCents: 2500 });
     expect(checkout.completions).toEqual([]);
+    const warned = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => String(c[0]))
+      .filter((line) => line.includes('⚠️'));
+    expect(warned).toEqual([expect.stringMatching(/approved 2500 cents \(surcharge 39\), 2590 asked/)]);
     await dialog.ok();
     await dialog.ok();
     expect(checkout.completions).toEqual([
