@@ -13,19 +13,22 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const HARBOUR = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
 const CORNER = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
 
+const startHost = (dataDir: string) =>
+  startAppHost({
+    root,
+    config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
+    packageName: 'orvanta-pos',
+    packageVersion: '0.0.0-test',
+    sandboxPort: 0,
+  });
+
 describe('the sandbox command for online orders and bookings', () => {
   let dataDir: string;
   let host: AppHost;
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     dataDir = tempDir('pos-sandbox-order-');
-    host = await startAppHost({
-      root,
-      config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
-      packageName: 'orvanta-pos',
-      packageVersion: '0.0.0-test',
-      sandboxPort: 0,
-    });
+    host = await startHost(dataDir);
   });
   afterEach(async () => {
     await host.close();
@@ -122,13 +125,7 @@ describe('the sandbox command for online orders and bookings', () => {
     await host.close();
     expect(existsSync(join(dataDir, SANDBOX_ADMIN_FILE))).toBe(false);
     expect(() => readSandboxAdminDoor(dataDir)).toThrow(/no sandbox runs on the data folder/);
-    host = await startAppHost({
-      root,
-      config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
-      packageName: 'orvanta-pos',
-      packageVersion: '0.0.0-test',
-      sandboxPort: 0,
-    });
+    host = await startHost(dataDir);
   });
 });
 
