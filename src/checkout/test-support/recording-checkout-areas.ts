@@ -25,6 +25,8 @@ export interface PrintCall {
 /** Stand-ins of the neighbouring areas that record what the checkout asked of them. */
 export class RecordingCheckoutAreas implements CheckoutAreas {
   readonly prints: PrintCall[] = [];
+  /** The orders the print calls were given, as given. */
+  readonly printedOrders: Order[] = [];
   printServices = 0;
   unpaidRefreshes = 0;
   readonly windcaveTransactions: { transaction: Transaction; orderId: string }[] = [];
@@ -56,6 +58,7 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   readonly createPrint = (): PaymentPrint => {
     this.printServices++;
     const record = async (call: string, order: Order | undefined, options?: object, receipt?: string) => {
+      if (order !== undefined) this.printedOrders.push(order);
       this.prints.push({
         call,
         orderId: order?.uuid,

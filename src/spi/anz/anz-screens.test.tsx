@@ -160,7 +160,11 @@ describe('the ANZ transaction dialogs', () => {
     expect(screen.getByTestId('anz-tx-terminal-surcharge').textContent).toContain('$0.39');
     await until(() => expect(screen.queryByTestId('anz-transaction-dialog')).toBeNull());
     expect(checkout.completions).toEqual([
-      expect.objectContaining({ call: 'handleOrderPay', transactionId: 'TX-1', amount: '26.29' }),
+      expect.objectContaining({
+        call: 'handleOrderPay',
+        transactionId: 'TX-1',
+        terminalCharge: { approved: 2590, surcharge: 39 },
+      }),
     ]);
     expect(screen.getByText('home')).toBeTruthy();
   });

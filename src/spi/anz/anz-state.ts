@@ -64,9 +64,8 @@ export interface AnzApproval {
   /** The customer's copy. */
   readonly receipt: string | undefined;
   readonly approvedCents: number | undefined;
+  /** The surcharge the terminal added on top of the approved amount. */
   readonly surchargeCents: number | undefined;
-  /** What to record: the amount the terminal approved and its own surcharge. */
-  readonly recordedCents: number | undefined;
   /** The terminal approved exactly the amount asked, with a surcharge it told in whole cents. */
   readonly matches: boolean;
 }
@@ -914,14 +913,11 @@ function approvalOf(charge: Charge): AnzApproval | undefined {
   if (charge.state !== 'completed' || !result) return undefined;
   const approvedCents = result.approvedCents;
   const surchargeCents = result.surchargeCents;
-  const recordedCents =
-    approvedCents !== undefined && surchargeCents !== undefined ? approvedCents + surchargeCents : undefined;
   return {
     reference: result.posRefId,
     receipt: result.cardholderReceipt,
     approvedCents,
     surchargeCents,
-    recordedCents,
     matches: approvedCents === charge.amount && surchargeCents !== undefined,
   };
 }
