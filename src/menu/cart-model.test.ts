@@ -421,7 +421,7 @@ describe('the menus offered', () => {
   const types = (...list: string[]) => list;
 
   it('offers the INTERNAL menus and stores them as chosen when none were', async () => {
-    await h.storeCatalogue(types('INTERNAL', 'INTERNAL', 'PANDAS'));
+    await h.storeCatalogue(types('INTERNAL', 'INTERNAL', 'PANDAS', 'DINE_IN'));
     let notified = 0;
     h.cart.addListener(() => notified++);
     await h.cart.refreshMenus(h.context);
@@ -438,7 +438,7 @@ describe('the menus offered', () => {
   });
 
   it('offers only the chosen ones and leaves the settings alone', async () => {
-    await h.storeCatalogue(types('INTERNAL', 'INTERNAL', 'PANDAS'));
+    await h.storeCatalogue(types('INTERNAL', 'INTERNAL', 'PANDAS', 'DINE_IN'));
     const second = h.menus[1]?.uuid ?? '';
     h.setting({ selectedMenuUuids: [second] });
     const store = vi.spyOn(h.app, 'updateAdvancedSetting');
@@ -453,7 +453,7 @@ describe('the menus offered', () => {
     let notified = 0;
     h.cart.addListener(() => notified++);
     await h.cart.refreshMenus(h.context);
-    expect(h.cart.menus.map((m) => m.uuid)).toEqual([chosen[0]?.uuid, chosen[2]?.uuid]);
+    expect(h.cart.menus.map((m) => m.uuid)).toEqual(chosen.filter((_, i) => i !== 1).map((m) => m.uuid));
     expect(notified).toBe(0);
   });
 

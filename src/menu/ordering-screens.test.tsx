@@ -8,6 +8,7 @@ import { Ordering } from './ordering';
 import { BarcodeNotFoundWindow } from './tab-search-bar';
 import {
   harbourStore,
+  LUNCH_MENU_UUID,
   type MenuScope,
   openMenuScope,
   storeHarbourCatalogue,
@@ -24,6 +25,8 @@ beforeEach(async () => {
   vi.setSystemTime(LUNCH);
   m = await openMenuScope({ routes: { '/home': () => <Ordering /> }, generatedRoutes });
   m.app.storeDetail = harbourStore();
+  // the lunch menu alone is assigned, as staff assign menus in the system settings
+  m.setting({ selectedMenuUuids: [LUNCH_MENU_UUID] });
   await storeHarbourCatalogue(m);
   renderMenu(m);
   await waitFor(() => expect(screen.getAllByTestId('product-tile').length).toBeGreaterThan(0));

@@ -144,6 +144,8 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     }
 
     const apiKey = this.#apiKey();
+    const missing = this.missingInstallationKey();
+    if (missing) throw new Error(missing);
     const named: TesselSpiInitOptions = {
       serialNumber: this.serialNumber,
       apiKey,
@@ -365,6 +367,15 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   }
 
   /** Saves and asks the terminal to pair; an earlier attempt's steps are forgotten first. */
+  /**
+   * What the installation lacks for the plug-in's terminals (mx51, thumbzup), which refuse to
+   * start without the API key; undefined when nothing is missing or the kind needs no key.
+   */
+  missingInstallationKey(): string | undefined {
+    if (this.spiType !== 'MX51' && this.spiType !== 'THUMBZUP') return undefined;
+    return this.#apiKey() ? undefined : 'no API key is configured (services.apiKey)';
+  }
+
   async pair(): Promise<void> {
     this.pairingFlowState = undefined;
     this.notifyListeners();
