@@ -15,8 +15,9 @@ import {
 } from '../src/platform/installation-channel';
 import { startHostServer } from './bridge/host-server';
 import type { InstallationConfig } from './config';
-import { acquireHostLock, type HostLock } from './host-lock';
+import { acquireHostLock, DataFolderInUseError, type HostLock } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
+import { HostStorageError, onFile } from './platform/storage-error';
 import { BuiltInPrinterSimulator } from './simulators/built-in-printer-simulator';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
@@ -73,10 +74,11 @@ export const SANDBOX_STATE_FILE = 'sandbox-backend.json';
 
 // Everything behind the window: the platform, the bridge server, and the sandbox backend when
 // no real backend is configured. One host per data folder: a second one is refused
-// (`DataFolderInUseError`) before it touches anything there.
+// (`DataFolderInUseError`) before it touches anything there. A data folder the host cannot use
+// (full, read-only, a folder where a file belongs) stops the start with a `HostStorageError`.
 export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   const { config } = options;
-  mkdirSync(config.dataDir, { recursive: true });
+  onFile(config.dataDir, 'created', () => mkdirSync(config.dataDir, { recursive: true }));
   const lock = acquireHostLock(config.dataDir);
   try {
     return await startLocked(options, lock);
@@ -181,6 +183,16 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       lock.release();
     },
   };
+}
+
+/**
+ * The one line `npm start` prints for a start that cannot go on (another host on the folder, a
+ * file of the folder that cannot be used); undefined for any other failure.
+ */
+export function startRefusalLine(error: unknown): string | undefined {
+  if (error instanceof DataFolderInUseError || error instanceof HostStorageError)
+    return `[host] ✗ ${error.message}`;
+  return undefined;
 }
 
 /** A fixed port when it is free, else any free one (a second copy running, say). */

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { KeyValueStore } from '../../src/platform/preferences';
 import { keepAside, writeFileDurably } from './durable-file';
+import { fileErrorCause, onFile } from './storage-error';
 
 export interface ValueCodec {
   encode(value: string): string;
@@ -21,14 +22,17 @@ export class UnreadableStoreError extends Error {
   override readonly name = 'UnreadableStoreError';
 }
 
-/** The texts stored in the file, or an `UnreadableStoreError`; undefined when there is no file. */
+/**
+ * The texts stored in the file, or an `UnreadableStoreError` (also when the file cannot be read
+ * at all: a folder in its place, no permission); undefined when there is no file.
+ */
 export function readStoreFile(path: string, codec: ValueCodec = plain): Map<string, string> | undefined {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw e;
+    throw new UnreadableStoreError(`${basename(path)} cannot be read: ${fileErrorCause(e)}`);
   }
   let stored: unknown;
   try {
@@ -83,7 +87,7 @@ export class JsonFileStore implements KeyValueStore {
     } catch (e) {
       if (!(e instanceof UnreadableStoreError)) throw e;
       this.values = new Map();
-      this.damaged = { file: path, keptAs: keepAside(path) };
+      this.damaged = { file: path, keptAs: onFile(path, 'moved aside', () => keepAside(path)) };
       logDamaged(this.damaged);
     }
   }
