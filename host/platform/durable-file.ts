@@ -18,9 +18,23 @@ import { basename, dirname, join } from 'node:path';
 // the rename itself is on disk. A reader sees the old file or the new one, never half of one.
 
 export async function writeFileDurably(path: string, text: string, mode = 0o644): Promise<void> {
-  const temp = `${path}.${process.pid}.tmp`;
-  const handle = await open(temp, 'w', mode);
+  const temp = await writeBesideDurably(path, text, mode, 'tmp');
+  await swapIn(temp, path);
+}
+
+/**
+ * The first half of a durable write: the content in a file beside the target, on disk, under the
+ * suffix given (`swapIn` makes it the target). A write that fails takes its file away again.
+ */
+export async function writeBesideDurably(
+  path: string,
+  text: string,
+  mode: number,
+  suffix: string,
+): Promise<string> {
+  const temp = `${path}.${process.pid}.${suffix}`;
   try {
+    const handle = await open(temp, 'w', mode);
     try {
       await handle.writeFile(text, 'utf8');
       // the mode of an existing temp file is not changed by open
@@ -29,9 +43,19 @@ export async function writeFileDurably(path: string, text: string, mode = 0o644)
     } finally {
       await handle.close();
     }
-    await rename(temp, path);
   } catch (error) {
     // a full disk, say: the half-written copy must not stay behind
+    await rm(temp, { force: true }).catch(() => {});
+    throw error;
+  }
+  return temp;
+}
+
+/** The second half: the file written beside becomes the target, whole; it needs no new space. */
+export async function swapIn(temp: string, path: string): Promise<void> {
+  try {
+    await rename(temp, path);
+  } catch (error) {
     await rm(temp, { force: true }).catch(() => {});
     throw error;
   }

@@ -45,7 +45,7 @@ function refuseWritesUnder(dir: string, code: string): void {
   // a full disk opens files and refuses their content; a read-only one refuses the open
   fs.openSync = ((path: fs.PathLike, flags?: fs.OpenMode, mode?: fs.Mode) => {
     if (under(path) && writing(flags) && code !== 'ENOSPC') fail('open');
-    const fd = openSync(path, flags, mode);
+    const fd = openSync(path, flags ?? 'r', mode);
     if (under(path)) fds.add(fd);
     return fd;
   }) as typeof fs.openSync;

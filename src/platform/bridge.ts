@@ -180,6 +180,13 @@ class BridgeClient {
       set: (key, value) => call(ns, 'set', [key, value]),
       remove: (key) => call(ns, 'remove', [key]),
       keys: () => call(ns, 'keys', []),
+      stage: async (changes) => {
+        const h = await call<number>(ns, 'stage', [changes]);
+        return {
+          commit: () => call(ns, 'commitStaged', [h]),
+          abort: () => call(ns, 'abortStaged', [h]),
+        };
+      },
     });
     const sqlite: SqlitePlatform = {
       open: async (name) => {
