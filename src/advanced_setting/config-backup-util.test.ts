@@ -314,6 +314,21 @@ describe('the restore', () => {
     ],
     ['that is not JSON', null, '{"metadata":', 'error Import failed: the file is not JSON text'],
     [
+      'larger than 1 MB',
+      null,
+      JSON.stringify(backupFile({ printer_bar: 'x'.repeat(1024 * 1024) })),
+      'error Import failed: the file is larger than 1 MB: not a configuration backup',
+    ],
+    [
+      'whose store profile nests 5,000 levels deep',
+      null,
+      JSON.stringify(backupFile({ storeDetail: 'DEEP' })).replace(
+        '"DEEP"',
+        `{"id":${'['.repeat(5_000)}${']'.repeat(5_000)}}`,
+      ),
+      'error Import failed: the file nests deeper than 64 levels: not a configuration backup',
+    ],
+    [
       'holding a list',
       [backupFile()],
       undefined,

@@ -16,6 +16,8 @@ import {
   type FrameContent,
   fromFrame,
   fromWireError,
+  isOverBridgeLimit,
+  MAX_BRIDGE_FRAME,
   toFrame,
   toWireError,
 } from './wire';
@@ -101,6 +103,14 @@ class BridgeClient {
     } catch (e) {
       return Promise.reject(e instanceof PlatformError ? e : new PlatformError('invalid', errorText(e)));
     }
+    // the host would close the whole connection over it, failing every other call under way
+    if (isOverBridgeLimit(frame))
+      return Promise.reject(
+        new PlatformError(
+          'invalid',
+          `${ns}.${method} carries more than the ${MAX_BRIDGE_FRAME / (1024 * 1024)} MB the host takes in one message`,
+        ),
+      );
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.socket.send(frame);

@@ -543,12 +543,9 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       data = ANZTransactionData.fromMap(event);
     } catch (error) {
-      console.log(`[AnzState] ✗ result unreadable: ${error instanceof Error ? error.stack : String(error)}`);
-      this.#settle(
-        charge,
-        'failed',
-        ANZTransactionData.error(`Error parsing transaction data: ${messageOf(error)}`),
-      );
+      // a result that cannot be read may have been an approval: never failed, staff check
+      console.log(`[AnzState] ✗ result unreadable: ${messageOf(error)}`);
+      this.#chargeUnknown(charge, `the terminal's result cannot be read: ${messageOf(error)}`);
       return;
     }
     charge.result = data;

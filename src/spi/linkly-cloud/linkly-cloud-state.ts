@@ -4,6 +4,7 @@ import { installationServices } from '../../app/installation-settings';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
 import type { HttpPlatform } from '../../platform/http';
+import { OutsideJsonRefused } from '../../platform/json-depth';
 import { platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../ui/change-notifier';
@@ -643,6 +644,8 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     } catch (error) {
       if (error instanceof LinklyNoticeMissingFields) {
         console.log(`${TAG} Missing required fields`);
+      } else if (error instanceof OutsideJsonRefused) {
+        console.log(`${TAG} notice refused: ${error.message}`);
       } else {
         // the body may hold a receipt: its length only
         console.log(`${TAG} Error parsing callback: ${errorText(error)}`);
