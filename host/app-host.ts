@@ -149,14 +149,19 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       },
     }),
   };
+  // the simulated terminals keep their pairing and their registers in the data folder, as a
+  // real terminal keeps them across a restart of the till
   const spiTerminal = new TesselSpiSimulator(platform.channels, {
     pairingFile: join(config.dataDir, 'tessel-spi-simulator.json'),
+    registerFile: join(config.dataDir, 'tessel-spi-register.json'),
   });
   const printers = {
     builtIn: new BuiltInPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
     usb: new UsbPrinterSimulator(platform.channels),
   };
-  const anzTerminal = new TimApiSimulator(platform.channels);
+  const anzTerminal = new TimApiSimulator(platform.channels, {
+    registerFile: join(config.dataDir, 'tim-api-register.json'),
+  });
   const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),

@@ -77,7 +77,7 @@ const CASES: Case[] = [
     method: 'CARD',
     spi: 'PAIRED_CONNECTED',
     path: 'spiTerminal',
-    steps: ['startSpiPurchase', 'showEftposPaymentConfirmDialog'],
+    steps: ['startSpiPurchase', 'showEftposPaymentConfirmDialog', 'cardPaymentEnded'],
     created: true,
   },
   // a terminal still connecting is no terminal: the payment is confirmed by hand
@@ -104,7 +104,13 @@ const CASES: Case[] = [
   {
     method: 'LINKLYCLOUD',
     path: 'linklyCloud',
-    steps: ['prepareLinklyCloudTxn', 'setLinklyCloudMeta', 'linklyCloudPurchase', 'showLinklyCloudTXDialog'],
+    steps: [
+      'prepareLinklyCloudTxn',
+      'setLinklyCloudMeta',
+      'linklyCloudPurchase',
+      'showLinklyCloudTXDialog',
+      'cardPaymentEnded',
+    ],
     created: true,
   },
   { method: 'POSTPAY', type: 'TAKEAWAY', path: 'postpay', steps: ['postpay'], created: false },

@@ -1,0 +1,148 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  type FaultCase,
+  type FaultOrderReport,
+  type FaultOutcome,
+  type FaultReport,
+  type FaultSetup,
+  type FaultStep,
+  REPORT_PREFIX,
+} from './restart-fault-protocol';
+
+export * from './restart-fault-protocol';
+
+const CHILD = fileURLToPath(new URL('./restart-fault-child.ts', import.meta.url));
+const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+/** A till that has not settled by then has hung: the run fails. */
+const TILL_TIMEOUT_MS = 90_000;
+
+/** How one start of the till went: what it reported, and whether it was killed. */
+export interface TillRun {
+  readonly recovered: FaultReport;
+  readonly ended: FaultReport | undefined;
+  readonly killed: boolean;
+}
+
+/**
+ * Starts the till on the data folder; it recovers, reports, and runs `next` (where it may be
+ * killed). Fails when it exits any other way or hangs.
+ */
+export function runTill(setup: FaultSetup): Promise<TillRun> {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
+    cwd: ROOT,
+    env: { ...process.env, FAULT_SETUP: JSON.stringify(setup) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+  });
+  child.stderr.on('data', (chunk: Buffer) => {
+    err += chunk.toString();
+  });
+  const timer = setTimeout(() => child.kill('SIGKILL'), TILL_TIMEOUT_MS);
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (process.env.FAULT_DEBUG)
+        process.stderr.write(`---- till ${setup.next?.case ?? 'last'} ${signal ?? code}\n${err}`);
+      const reports = out
+        .split('\n')
+        .filter((line) => line.startsWith(REPORT_PREFIX))
+        .map((line) => JSON.parse(line.slice(REPORT_PREFIX.length)) as FaultReport);
+      const recovered = reports.find((r) => r.phase === 'recovered');
+      const killed = signal === 'SIGKILL' && recovered !== undefined;
+      if (!recovered || (!killed && code !== 0))
+        reject(new Error(`the till ended with ${signal ?? code}:\n${err.slice(-4000)}`));
+      else resolve({ recovered, ended: reports.find((r) => r.phase === 'ended'), killed });
+    });
+  });
+}
+
+/** What a kill step leaves of one purchase after the next start. */
+export interface Expected {
+  /** The terminal (or its service) took the money. */
+  readonly charged: boolean;
+  /** Recorded paid, once, here and at the backend. */
+  readonly paid: boolean;
+  /** The order shows a card outcome unknown. */
+  readonly unknown: boolean;
+}
+
+/** One order as the till holds it: paid once, here and at the backend, or not at all. */
+export function settled(order: FaultOrderReport | undefined): Omit<Expected, 'charged'> & { twice: boolean } {
+  const succeeded = (order?.transactions ?? []).filter((t) => t.status === 'SUCCEEDED');
+  return {
+    paid: order?.paymentStatus === 'PAID' && succeeded.length === 1 && succeeded[0]?.backend === 'SUCCEEDED',
+    unknown: order?.unknown ?? false,
+    twice: succeeded.length > 1,
+  };
+}
+
+/** The charges in a simulated terminal's register in the data folder. */
+export function registerCharges(
+  dataDir: string,
+  file: 'tim-api-register.json' | 'tessel-spi-register.json',
+): number {
+  const path = join(dataDir, file);
+  if (!existsSync(path)) return 0;
+  return (JSON.parse(readFileSync(path, 'utf8')) as { charges: unknown[] }).charges.length;
+}
+
+/** A purchase of the table, with an order of its own and an amount no other case has. */
+export function purchase(
+  index: number,
+  outcome: FaultOutcome,
+  step: FaultStep,
+): Extract<FaultCase, { case: 'purchase' }> {
+  return { case: 'purchase', orderId: crypto.randomUUID(), amount: 1_000 + 37 * index, outcome, step };
+}
+
+/** One row of a kill table: the purchase, its kill step, and what the next start must show. */
+export type FaultRow = readonly [name: string, outcome: FaultOutcome, step: FaultStep, expected: Expected];
+
+/** What one row came to: the money taken, and the order after the next start. */
+export interface RowResult {
+  readonly charged: number;
+  readonly order: ReturnType<typeof settled>;
+  readonly markerLeft: boolean;
+}
+
+/**
+ * Runs the rows in turn on one data folder: the till of each row recovers the row before, and
+ * a last start recovers the last. `charges` reads the terminal's register; `between` runs
+ * before each start (the outside services' scripts).
+ */
+export async function runFaultTable(
+  base: Omit<FaultSetup, 'next' | 'orders'>,
+  rows: readonly FaultRow[],
+  charges: () => number,
+  between: (row: FaultRow | undefined) => void = () => {},
+): Promise<RowResult[]> {
+  const cases = rows.map(([, outcome, step], i) => purchase(i, outcome, step));
+  const orders: string[] = [];
+  const charged: number[] = [];
+  let last: TillRun | undefined;
+  const results: RowResult[] = [];
+  for (let i = 0; i <= cases.length; i++) {
+    const next = cases[i];
+    if (next) orders.push(next.orderId);
+    between(rows[i]);
+    const before = charges();
+    const run = await runTill({ ...base, orders: [...orders], ...(next ? { next } : {}) });
+    if (next) charged.push(charges() - before);
+    const previous = cases[i - 1];
+    if (previous) {
+      const order = run.recovered.orders.find((o) => o.orderId === previous.orderId);
+      const left = order?.transactions.some((t) => run.recovered.markers.includes(t.uuid)) ?? false;
+      results.push({ charged: charged[i - 1] ?? 0, order: settled(order), markerLeft: left });
+    }
+    last = run;
+  }
+  void last;
+  return results;
+}
