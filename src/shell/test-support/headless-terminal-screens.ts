@@ -185,8 +185,10 @@ export class HeadlessScreens {
       const gate = new WindcaveRecoveryDialogState(recovery, windcave, context, close);
       gate.attach();
       let view: WindcaveResponseDialogState | undefined;
+      let closing = false;
       const stops: (() => void)[] = [() => gate.detach()];
       const staff = () => {
+        if (closing) return;
         const props = gate.terminalProps;
         if (!view && props) {
           view = new WindcaveResponseDialogState(props, windcave, {
@@ -197,9 +199,17 @@ export class HeadlessScreens {
           view.attach();
           stops.push(follow([view], staff, () => view?.detach()));
         }
-        if (view?.phase === 'failed') void view._cancel();
-        else if (gate.offersClose) gate.close();
-        else if (windcave.finished && windcave.transaction === undefined) close();
+        if (view?.phase === 'failed') {
+          closing = true;
+          void view._cancel();
+        } else if ((gate.orderMissing || gate.alreadyRecorded) && windcave.finished) {
+          // staff close it once it says there is nothing to record here
+          closing = true;
+          gate.close();
+        } else if (windcave.finished && windcave.transaction === undefined) {
+          closing = true;
+          close();
+        }
       };
       stops.push(follow([gate, windcave], staff, () => {}));
       return () => {
@@ -211,10 +221,14 @@ export class HeadlessScreens {
 
 /** Calls `react` now and at every change of the sources, until the returned function runs. */
 function follow(sources: readonly Listenable[], react: () => void, detach: () => void): () => void {
-  const listener = () => react();
+  let stopped = false;
+  const listener = () => {
+    if (!stopped) react();
+  };
   for (const source of sources) source.addListener(listener);
   queueMicrotask(listener);
   return () => {
+    stopped = true;
     for (const source of sources) source.removeListener(listener);
     detach();
   };

@@ -2,8 +2,10 @@ import { fileURLToPath } from 'node:url';
 import { startAppHost } from '../../../host/app-host';
 import { readSampleSignIn } from '../../../sandbox/backend/sample-sign-in';
 import { relaySocketDoor } from '../../../sandbox/thumbzup-relay';
+import { AppModel } from '../../app/app-model';
 import { _Config, Constants } from '../../app/constants';
 import { loadEnvironmentConstants } from '../../app/installation-settings';
+import { buildPaymentOptions } from '../../app/payment-options/build-payment-options';
 import { cardPaymentMarkers } from '../../app/payment-options/card-payment-marker';
 import { Services } from '../../app/service/services';
 import type { AppContext } from '../../app/store-sync/app-context';
@@ -291,12 +293,20 @@ async function run(step: FaultCase): Promise<void> {
   if (setup.kind === 'ANZ') await until(() => anz.pairingFlowStatus === 'activated', 20_000);
   if (setup.kind === 'MX51' || setup.kind === 'THUMBZUP')
     await until(() => spi.status === 'PAIRED_CONNECTED', 20_000);
-  if (setup.kind === 'ANZ') host.anzTerminal.script({ amount: step.amount }, { outcome: step.outcome });
-  if (setup.kind === 'MX51') host.spiTerminal.script({ amount: step.amount }, { outcome: step.outcome });
   await placeOrder(step.orderId, step.amount);
   void navigator.pushNamed('/checkout');
   await checkout.fetchOrder(step.orderId, context);
-  checkout.updatePaymentOption(new PaymentOption({ method: METHODS[setup.kind] }));
+  // the store's own option of the method, with its card trade fee
+  const store = scope.read(AppModel).storeDetail;
+  const method = METHODS[setup.kind];
+  const option =
+    (store && buildPaymentOptions(store, 'prod').find((o) => o.method === method)) ??
+    new PaymentOption({ method });
+  checkout.updatePaymentOption(option);
+  // the terminal asked for the amount due, its card trade fee included
+  if (setup.kind === 'ANZ') host.anzTerminal.script('next', { outcome: step.outcome });
+  if (setup.kind === 'MX51')
+    host.spiTerminal.script({ amount: checkout.grandTotal }, { outcome: step.outcome });
   live = true;
   await showPaymentConfirmDialog(context, checkout, screens.paymentDialogs);
   await until(() => screens.idle && !spi.recovery.settling, 60_000);

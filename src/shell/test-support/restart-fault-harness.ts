@@ -102,47 +102,74 @@ export function purchase(
   return { case: 'purchase', orderId: crypto.randomUUID(), amount: 1_000 + 37 * index, outcome, step };
 }
 
-/** One row of a kill table: the purchase, its kill step, and what the next start must show. */
-export type FaultRow = readonly [name: string, outcome: FaultOutcome, step: FaultStep, expected: Expected];
+/**
+ * One row of a kill table: the purchase, its kill step, what the next start must show and,
+ * for an outcome left unknown, the staff's choice then.
+ */
+export type FaultRow = readonly [
+  name: string,
+  outcome: FaultOutcome,
+  step: FaultStep,
+  expected: Expected,
+  then?: 'notApproved' | 'markAsPaid',
+];
 
-/** What one row came to: the money taken, and the order after the next start. */
+/** What one row came to: the money taken, the order after the next start, and after staff chose. */
 export interface RowResult {
   readonly charged: number;
   readonly order: ReturnType<typeof settled>;
   readonly markerLeft: boolean;
+  readonly afterChoice?: ReturnType<typeof settled>;
 }
 
 /**
- * Runs the rows in turn on one data folder: the till of each row recovers the row before, and
- * a last start recovers the last. `charges` reads the terminal's register; `between` runs
- * before each start (the outside services' scripts).
+ * Runs the rows in turn on one data folder: the till of each row recovers the row before (and
+ * makes the staff's choice of it), and a last start recovers the last. `charges` reads the
+ * terminal's register; `between` runs before each start (the outside services' scripts).
  */
 export async function runFaultTable(
   base: Omit<FaultSetup, 'next' | 'orders'>,
   rows: readonly FaultRow[],
   charges: () => number,
-  between: (row: FaultRow | undefined) => void = () => {},
+  between: (row: FaultRow) => void = () => {},
 ): Promise<RowResult[]> {
-  const cases = rows.map(([, outcome, step], i) => purchase(i, outcome, step));
   const orders: string[] = [];
-  const charged: number[] = [];
-  let last: TillRun | undefined;
   const results: RowResult[] = [];
-  for (let i = 0; i <= cases.length; i++) {
-    const next = cases[i];
-    if (next) orders.push(next.orderId);
-    between(rows[i]);
+  let previous: { orderId: string; charged: number; then: FaultRow[4] } | undefined;
+  for (let i = 0; i <= rows.length; i++) {
+    const row = rows[i];
+    const next = row && purchase(i, row[1], row[2]);
+    // a choice to make: this start makes it, and the purchase waits for the start after
+    const choice: FaultCase | undefined = previous?.then && {
+      case: 'staff',
+      orderId: previous.orderId,
+      choice: previous.then,
+    };
+    if (row && !choice) between(row);
+    if (next && !choice) orders.push(next.orderId);
     const before = charges();
-    const run = await runTill({ ...base, orders: [...orders], ...(next ? { next } : {}) });
-    if (next) charged.push(charges() - before);
-    const previous = cases[i - 1];
+    const run = await runTill({
+      ...base,
+      orders: [...orders],
+      ...((choice ?? next) ? { next: choice ?? next } : {}),
+    });
     if (previous) {
-      const order = run.recovered.orders.find((o) => o.orderId === previous.orderId);
-      const left = order?.transactions.some((t) => run.recovered.markers.includes(t.uuid)) ?? false;
-      results.push({ charged: charged[i - 1] ?? 0, order: settled(order), markerLeft: left });
+      const find = (report: FaultReport | undefined) =>
+        report?.orders.find((o) => o.orderId === previous?.orderId);
+      const order = find(run.recovered);
+      results.push({
+        charged: previous.charged,
+        order: settled(order),
+        markerLeft: order?.transactions.some((t) => run.recovered.markers.includes(t.uuid)) ?? false,
+        ...(choice ? { afterChoice: settled(find(run.ended)) } : {}),
+      });
     }
-    last = run;
+    if (choice) {
+      previous = undefined;
+      i--;
+      continue;
+    }
+    previous = next && { orderId: next.orderId, charged: charges() - before, then: row?.[4] };
   }
-  void last;
   return results;
 }
