@@ -135,15 +135,15 @@ export async function runFaultTable(
 ): Promise<RowResult[]> {
   const orders: string[] = [];
   const results: RowResult[] = [];
-  let previous: { orderId: string; charged: number; then: FaultRow[4] } | undefined;
+  let previous: { orderId: string; charged: number; staff: FaultRow[4] } | undefined;
   for (let i = 0; i <= rows.length; i++) {
     const row = rows[i];
     const next = row && purchase(i, row[1], row[2]);
     // a choice to make: this start makes it, and the purchase waits for the start after
-    const choice: FaultCase | undefined = previous?.then && {
+    const choice: FaultCase | undefined = previous?.staff && {
       case: 'staff',
       orderId: previous.orderId,
-      choice: previous.then,
+      choice: previous.staff,
     };
     if (row && !choice) between(row);
     if (next && !choice) orders.push(next.orderId);
@@ -169,7 +169,7 @@ export async function runFaultTable(
       i--;
       continue;
     }
-    previous = next && { orderId: next.orderId, charged: charges() - before, then: row?.[4] };
+    previous = next && { orderId: next.orderId, charged: charges() - before, staff: row?.[4] };
   }
   return results;
 }
