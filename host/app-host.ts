@@ -71,6 +71,8 @@ export interface AppHostOptions {
 
 /** The sandbox backend's sessions and received records, kept in the data folder. */
 export const SANDBOX_STATE_FILE = 'sandbox-backend.json';
+/** The sandbox Linkly Cloud service's pairings and sessions, kept in the data folder. */
+export const LINKLY_CLOUD_STATE_FILE = 'linkly-cloud-sandbox.json';
 
 // Everything behind the window: the platform, the bridge server, and the sandbox backend when
 // no real backend is configured. One host per data folder: a second one is refused
@@ -114,7 +116,9 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
   const notices = sandbox ? registerNoticeFeed(platform.channels, sandbox.notices) : null;
   // and its Linkly Cloud service, unless the installation names one
   const linkly: LinklyCloudSandbox | null =
-    sandbox && !config.services['linklyCloudPosVendorId'] ? await startLinklyCloudSandbox() : null;
+    sandbox && !config.services['linklyCloudPosVendorId']
+      ? await startLinklyCloudSandbox({ stateFile: join(config.dataDir, LINKLY_CLOUD_STATE_FILE) })
+      : null;
   const services = linkly ? { ...config.services, ...linklyCloudSandboxServices(linkly) } : config.services;
   platform.channels.registerMethods(INSTALLATION_CHANNEL, (method) => {
     if (method === InstallationMethods.settings) {
