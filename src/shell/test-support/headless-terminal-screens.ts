@@ -53,6 +53,7 @@ export class HeadlessScreens {
     chooseQrProvider: async () => undefined,
     chooseHuepayMethod: async () => undefined,
     showQrCodeDialog: async () => {},
+    showNoQrMethodAlert: async () => {},
   };
 
   /** A dialog until `close`: `open` follows it and gives what stops following. */

@@ -1,4 +1,5 @@
 import type { CardPaymentMarker } from '../../app/payment-options/card-payment-marker';
+import type { TerminalCharge } from '../terminal-doors/payment-completion';
 
 /** What a terminal tells of one of its references, as a restart's recovery needs it. */
 export type CardOutcome =
@@ -6,8 +7,8 @@ export type CardOutcome =
       readonly kind: 'approved';
       /** The customer's copy. */
       readonly receipt?: string | undefined;
-      /** Cents the terminal approved with its own surcharge, when it tells them. */
-      readonly recordedCents?: number | undefined;
+      /** What a terminal that adds its own surcharge charged, when it tells it. */
+      readonly charge?: TerminalCharge | undefined;
     }
   /** Declined, cancelled, or never received: nothing was charged. */
   | { readonly kind: 'declined'; readonly reason: string }
@@ -19,10 +20,10 @@ export interface CardOutcomeSource {
   outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome>;
 }
 
-export const approved = (receipt?: string, recordedCents?: number): CardOutcome => ({
+export const approved = (receipt?: string, charge?: TerminalCharge): CardOutcome => ({
   kind: 'approved',
   receipt,
-  recordedCents,
+  charge,
 });
 export const declined = (reason: string): CardOutcome => ({ kind: 'declined', reason });
 export const unknownYet = (reason: string): CardOutcome => ({ kind: 'unknown', reason, askAgain: true });

@@ -84,7 +84,7 @@ describe('the card payments a restart left', () => {
     await saveCardPaymentMarker(prefs, marker(3));
     await saveCardPaymentMarker(prefs, marker(4, { reference: undefined }));
     const answers: Record<string, CardOutcome> = {
-      'tx-1': approved('CUSTOMER COPY', 1015),
+      'tx-1': approved('CUSTOMER COPY', { approved: 1001, surcharge: 14 }),
       'tx-2': declined('DECLINED'),
       'tx-3': unknownForGood('the terminal ran another since'),
     };
@@ -92,7 +92,10 @@ describe('the card payments a restart left', () => {
     await r.recoverAll(context);
     expect(asked.sort()).toEqual(['tx-1', 'tx-2', 'tx-3']);
     expect(recorded).toEqual([
-      { transactionId: 'tx-1', options: { eftposReceipt: 'CUSTOMER COPY', recordedCents: 1015 } },
+      {
+        transactionId: 'tx-1',
+        options: { eftposReceipt: 'CUSTOMER COPY', terminalCharge: { approved: 1001, surcharge: 14 } },
+      },
     ]);
     expect(left()).toEqual(['tx-3']);
     expect(r.unknownOf('order-3')).toMatchObject({ transactionId: 'tx-3', amount: 1003 });

@@ -10,6 +10,7 @@ import type { SpPreferences } from '../../app/utils/sp-preferences';
 import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
+import type { TerminalCharge } from '../terminal-doors/payment-completion';
 import { type PincodeGuard, runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { CardOutcome, CardOutcomeSource } from './card-outcome';
 
@@ -28,7 +29,7 @@ export interface RecoveredPaymentRecorder {
     options: {
       readonly eftposReceipt?: string | undefined;
       readonly overrideAsPaid?: boolean;
-      readonly recordedCents?: number | undefined;
+      readonly terminalCharge?: TerminalCharge | undefined;
     },
   ): Promise<unknown>;
 }
@@ -161,7 +162,7 @@ export class CardPaymentRecovery extends ChangeNotifier {
         if (
           await this.#record(context, marker, {
             eftposReceipt: outcome.receipt,
-            recordedCents: outcome.recordedCents,
+            terminalCharge: outcome.charge,
           })
         )
           showToast(CARD_PAYMENT_RECOVERED, { position: 'bottom' });
