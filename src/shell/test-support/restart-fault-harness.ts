@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   type FaultCase,
   type FaultOrderReport,
@@ -172,4 +173,60 @@ export async function runFaultTable(
     previous = next && { orderId: next.orderId, charged: charges() - before, staff: row?.[4] };
   }
   return results;
+}
+
+const NOT_PAID: Expected = { charged: false, paid: false, unknown: false };
+const PAID: Expected = { charged: true, paid: true, unknown: false };
+
+/**
+ * The rows of a kind whose terminal (or service) can be asked after a restart: a kill before
+ * the request, after its answer (approved or declined), after the backend was told where the
+ * kind tells it, and after the checkout recorded.
+ */
+export function askableRows(terminal: string, options: { backendTold?: boolean } = {}): FaultRow[] {
+  return [
+    ['before the purchase is sent', 'approve', 'beforeSend', NOT_PAID],
+    [`after ${terminal} approved`, 'approve', 'afterAnswer', PAID],
+    ...(options.backendTold === false
+      ? []
+      : [['after the backend was told', 'approve', 'whileRecording', PAID] as const]),
+    ['after the checkout recorded', 'approve', 'afterRecorded', PAID],
+    [`after ${terminal} declined`, 'decline', 'afterAnswer', NOT_PAID],
+  ];
+}
+
+/**
+ * The table's tests: the rows run once, in turn, before them; each test reads its row's
+ * outcome after the next start: the money taken at most once and recorded exactly when taken,
+ * or the order left showing a card outcome unknown (its marker kept) until staff chose.
+ */
+export function describeFaultTable(
+  title: string,
+  rows: readonly FaultRow[],
+  run: () => Promise<RowResult[]>,
+): void {
+  let results: RowResult[] = [];
+  beforeAll(async () => {
+    results = await run();
+  }, 300_000);
+  describe(title, () => {
+    it.each(rows.map((row, i) => [row[0], i] as const))('%s', (_, i) => {
+      const [, , , expected, staff] = rows[i]!;
+      const result = results[i];
+      expect(result).toBeDefined();
+      expect({
+        charged: result!.charged === 1,
+        paid: result!.order.paid,
+        unknown: result!.order.unknown,
+      }).toEqual(expected);
+      expect([result!.charged <= 1, result!.order.twice, result!.markerLeft]).toEqual([
+        true,
+        false,
+        expected.unknown,
+      ]);
+      // the staff's choice: paid once, or free to pay again
+      if (staff)
+        expect(result!.afterChoice).toEqual({ paid: staff === 'markAsPaid', unknown: false, twice: false });
+    });
+  });
 }

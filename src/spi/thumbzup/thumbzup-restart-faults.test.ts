@@ -1,8 +1,12 @@
 import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { tempDir } from '../../../host/test-support/platform-harness';
 import type { ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
-import { type FaultRow, type RowResult, runFaultTable } from '../../shell/test-support/restart-fault-harness';
+import {
+  describeFaultTable,
+  type FaultRow,
+  runFaultTable,
+} from '../../shell/test-support/restart-fault-harness';
 import { startTestRelay } from '../test-support/spi-terminal-harness';
 
 // kill -9 of the till at each step of a thumbzup sale, then a start. The relay cannot be asked
@@ -43,37 +47,19 @@ const rows: FaultRow[] = [
 
 const dataDir = tempDir('pos-thumbzup-restart-');
 let relay: ThumbzupRelay;
-let results: RowResult[] = [];
 beforeAll(async () => {
   relay = await startTestRelay();
-  results = await runFaultTable(
-    { kind: 'THUMBZUP', dataDir, relay: { domain: relay.domain, port: relay.port, ca: relay.ca } },
-    rows,
-    () => relay.sales.length,
-    ([, outcome]) => relay.scriptNext('SALE', { outcome }),
-  );
-}, 300_000);
+});
 afterAll(async () => {
   await relay.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('a thumbzup sale when the till is killed', () => {
-  it.each(rows.map((row, i) => [row[0], row[3], row[4], i] as const))('%s', (_, expected, then, i) => {
-    const result = results[i];
-    expect(result).toBeDefined();
-    expect({
-      charged: result!.charged === 1,
-      paid: result!.order.paid,
-      unknown: result!.order.unknown,
-    }).toEqual(expected);
-    expect([result!.charged <= 1, result!.order.twice, result!.markerLeft]).toEqual([
-      true,
-      false,
-      expected.unknown,
-    ]);
-    // the staff's choice: paid once, or free to pay again
-    if (then)
-      expect(result!.afterChoice).toEqual({ paid: then === 'markAsPaid', unknown: false, twice: false });
-  });
-});
+describeFaultTable('a thumbzup sale when the till is killed', rows, () =>
+  runFaultTable(
+    { kind: 'THUMBZUP', dataDir, relay: { domain: relay.domain, port: relay.port, ca: relay.ca } },
+    rows,
+    () => relay.sales.length,
+    ([, outcome]) => relay.scriptNext('SALE', { outcome }),
+  ),
+);
