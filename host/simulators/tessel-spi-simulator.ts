@@ -9,8 +9,7 @@ import {
   type SpiTxFlowStateMap,
 } from '../../src/platform/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
-import { writeFileDurablySync } from '../platform/durable-file';
-import { dollars, field, refuse, SimulatedTerminal } from './simulated-terminal';
+import { dollars, field, readRegister, refuse, SimulatedTerminal, writeRegister } from './simulated-terminal';
 
 export type SpiSimOutcome = 'approve' | 'decline' | 'unknown' | 'signature' | 'cancel' | 'silence';
 
@@ -682,21 +681,16 @@ export class TesselSpiSimulator extends SimulatedTerminal {
   }
 
   #loadRegister(): void {
-    if (!this.#registerFile || !existsSync(this.#registerFile)) return;
-    try {
-      const saved = JSON.parse(readFileSync(this.#registerFile, 'utf8')) as SavedRegister;
-      this.charges.push(...saved.charges);
-      this.refunds.push(...saved.refunds);
-      this.settlements.push(...saved.settlements);
-      for (const reference of saved.usedReferences) this.#usedReferences.add(reference);
-      for (const [reference, ending] of Object.entries(saved.endings)) this.#endings.set(reference, ending);
-    } catch (error) {
-      console.log(`[TesselSpiSimulator] ✗ register not read: ${(error as Error).message}`);
-    }
+    const saved = readRegister<SavedRegister>(this.#registerFile, 'TesselSpiSimulator');
+    if (!saved) return;
+    this.charges.push(...saved.charges);
+    this.refunds.push(...saved.refunds);
+    this.settlements.push(...saved.settlements);
+    for (const reference of saved.usedReferences) this.#usedReferences.add(reference);
+    for (const [reference, ending] of Object.entries(saved.endings)) this.#endings.set(reference, ending);
   }
 
   #saveRegister(): void {
-    if (!this.#registerFile) return;
     const saved: SavedRegister = {
       charges: this.charges,
       refunds: this.refunds,
@@ -704,7 +698,7 @@ export class TesselSpiSimulator extends SimulatedTerminal {
       usedReferences: [...this.#usedReferences],
       endings: Object.fromEntries(this.#endings),
     };
-    writeFileDurablySync(this.#registerFile, JSON.stringify(saved));
+    writeRegister(this.#registerFile, saved);
   }
 
   #savePairing(): void {

@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
 import {
   TIM_API_CHANNEL,
   TIM_API_EVENTS,
@@ -9,8 +8,7 @@ import {
   type TimApiTransactionCompletedEvent,
 } from '../../src/platform/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
-import { writeFileDurablySync } from '../platform/durable-file';
-import { dollars, field, refuse, SimulatedTerminal } from './simulated-terminal';
+import { dollars, field, readRegister, refuse, SimulatedTerminal, writeRegister } from './simulated-terminal';
 
 export type TimSimOutcome = 'approve' | 'decline' | 'errorResult' | 'silence' | 'communicationError';
 
@@ -418,27 +416,22 @@ export class TimApiSimulator extends SimulatedTerminal {
   }
 
   #loadRegister(): void {
-    if (!this.#registerFile || !existsSync(this.#registerFile)) return;
-    try {
-      const saved = JSON.parse(readFileSync(this.#registerFile, 'utf8')) as SavedRegister;
-      this.charges.push(...saved.charges);
-      this.refunds.push(...saved.refunds);
-      for (const reference of saved.usedReferences) this.#usedReferences.add(reference);
-      this.#last = saved.last ?? undefined;
-    } catch (error) {
-      console.log(`[TimApiSimulator] ✗ register not read: ${(error as Error).message}`);
-    }
+    const saved = readRegister<SavedRegister>(this.#registerFile, 'TimApiSimulator');
+    if (!saved) return;
+    this.charges.push(...saved.charges);
+    this.refunds.push(...saved.refunds);
+    for (const reference of saved.usedReferences) this.#usedReferences.add(reference);
+    this.#last = saved.last ?? undefined;
   }
 
   #saveRegister(): void {
-    if (!this.#registerFile) return;
     const saved: SavedRegister = {
       charges: this.charges,
       refunds: this.refunds,
       usedReferences: [...this.#usedReferences],
       last: this.#last ?? null,
     };
-    writeFileDurablySync(this.#registerFile, JSON.stringify(saved));
+    writeRegister(this.#registerFile, saved);
   }
 
   #balance(args: unknown): null {
