@@ -2,10 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAppHost } from './app-host';
+import { startAppHost, startRefusalLine } from './app-host';
 import { loadConfig, loadSandboxConfig } from './config';
 import { findChromium } from './find-chromium';
-import { DataFolderInUseError } from './host-lock';
 import { relaySettings, type SandboxDevices, startSandboxDevices } from './sandbox-devices';
 
 // `npm start`: build the window when its sources are newer than the build, start the host,
@@ -43,8 +42,10 @@ const host = await startAppHost({
     return stop();
   },
 }).catch((e: unknown) => {
-  if (!(e instanceof DataFolderInUseError)) throw e;
-  console.log(`[host] ✗ ${e.message}`);
+  const line = startRefusalLine(e);
+  if (line === undefined) throw e;
+  // one line that names the file and the cause, and a clean exit
+  console.log(line);
   process.exit(1);
 });
 let devices: SandboxDevices | undefined;

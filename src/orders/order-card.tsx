@@ -12,6 +12,7 @@ import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
 import { LineDetailsView } from './line-details-view';
+import { dollarFormB } from './money-forms';
 import {
   bottomButtons,
   checkVelmoraOrderStatus,
@@ -115,6 +116,52 @@ function lineTone(selected: boolean, eligible: boolean) {
   if (selected) return { background: '#E8F5E9', border: '#43A047', name: '#1B5E20' };
   if (eligible) return { background: '#FFF3E0', border: '#FB8C00', name: '#E65100' };
   return { background: 'white', border: '#EEEEEE', name: undefined };
+}
+
+/**
+ * A card payment of the order whose outcome a restart left unknown: staff check the terminal and
+ * say it was not approved, or mark it paid (behind the manual-confirm PIN). It stays until they do.
+ */
+function CardOutcomeUnknown({ order }: { readonly order: Order }) {
+  const texts = useAppLocalizations();
+  const context = useAppContext();
+  const { cardOutcomes } = useScoped(OrdersModel).neighbours;
+  useListenable(cardOutcomes);
+  const unknown = cardOutcomes.unknownOf(order.uuid);
+  if (!unknown) return null;
+  return (
+    <Stack
+      gap={6}
+      px={12}
+      py={8}
+      data-testid="order-card-card-outcome-unknown"
+      style={{ background: '#FFF3E0', borderBottom: '1px solid #FB8C00' }}
+    >
+      <Text fw={700} c="#E65100">
+        {`${texts.cardOutcomeUnknown} · $${dollarFormB(unknown.amount)}`}
+      </Text>
+      <Text fz={14}>{texts.cardOutcomeUnknownCheck}</Text>
+      <Group gap={8}>
+        <Button
+          variant="outline"
+          color="red"
+          data-testid="card-outcome-not-approved"
+          onClick={() =>
+            void cardOutcomes.notApproved(unknown.transactionId).catch(logFailure('not approved'))
+          }
+        >
+          {texts.notApproved}
+        </Button>
+        <Button
+          color="green"
+          data-testid="card-outcome-mark-as-paid"
+          onClick={() => cardOutcomes.markAsPaid(context, unknown.transactionId)}
+        >
+          {texts.overrideAsPaid}
+        </Button>
+      </Group>
+    </Stack>
+  );
 }
 
 /** One order in full: header and its actions, details, lines, change log, summary and buttons. */
@@ -298,6 +345,7 @@ export function OrderCard({
           )}
         </Group>
       </Group>
+      <CardOutcomeUnknown order={order} />
       <Stack gap={4} px={12} py={8}>
         <Group justify="space-between" wrap="nowrap">
           <Text fz={14} data-testid="order-card-time">

@@ -49,6 +49,13 @@ export function unwiredNeighbours(): OrdersNeighbours {
       addListener: () => {},
       removeListener: () => {},
     },
+    cardOutcomes: {
+      unknownOf: () => undefined,
+      notApproved: async () => {},
+      markAsPaid: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+    },
     terminals: {
       anz: { connectionStatus: 'disconnected', startRefund: notReady('The ANZ terminal') },
       linklyCloud: {

@@ -29,6 +29,18 @@ export interface EventMessage {
 /** One WebSocket message: text, or a binary frame. */
 export type Frame = string | Uint8Array;
 
+/** The largest message the host reads from a window; it refuses a longer one unread. */
+export const MAX_BRIDGE_FRAME = 64 * 1024 * 1024;
+
+/** Whether a frame is longer than the host reads: a text counts its UTF-8 bytes. */
+export function isOverBridgeLimit(frame: Frame): boolean {
+  if (typeof frame !== 'string') return frame.byteLength > MAX_BRIDGE_FRAME;
+  // each UTF-16 unit is one to three bytes of UTF-8: only a text in between needs counting
+  if (frame.length > MAX_BRIDGE_FRAME) return true;
+  if (frame.length * 3 <= MAX_BRIDGE_FRAME) return false;
+  return new TextEncoder().encode(frame).byteLength > MAX_BRIDGE_FRAME;
+}
+
 const KINDS: readonly PlatformErrorKind[] = [
   'timeout',
   'refused',

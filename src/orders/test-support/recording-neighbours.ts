@@ -4,6 +4,7 @@ import type { Order } from '../../models/order/order';
 import type { DineInDetail } from '../../models/order/order-details';
 import type { OrderItem } from '../../models/order/order-item';
 import type { OrdersNeighbours } from '../orders-neighbours';
+import { unwiredNeighbours } from '../unwired-neighbours';
 
 /** One call a neighbour received, with the values that tell calls apart. */
 export interface NeighbourCall {
@@ -64,6 +65,7 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     initiateRefundTx: start('spi'),
   };
   const neighbours: OrdersNeighbours = {
+    cardOutcomes: unwiredNeighbours().cardOutcomes,
     cart: {
       emptyCart: () => {
         record('cart.emptyCart');

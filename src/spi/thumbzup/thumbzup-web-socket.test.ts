@@ -260,6 +260,7 @@ describe('the thumbzup relay client', () => {
     ['the sale reply lost', 'SALE', { outcome: 'silence' }, 'UNKNOWN', 1],
     ['the sale reply doubled', 'SALE', { double: true }, 'SUCCESS', 1],
     ['the socket dropped after the charge', 'SALE', { dropAfter: true }, 'UNKNOWN', 1],
+    ['the sale reply nested 5,000 levels deep', 'SALE', { deepMember: 5_000 }, 'UNKNOWN', 1],
   ] as const)('%s: %s, charged %s', async (name, launchType, script, success, charged) => {
     await paired();
     const before = relay.sales.length;
@@ -272,6 +273,9 @@ describe('the thumbzup relay client', () => {
     expect(relay.sales.length - before).toBe(charged);
     if (launchType === 'RETAIL_AUTH') expect(framesOf('SALE')).toEqual([]);
     if ('dropAfter' in script) expect(calls.some((c) => c.arguments === 'UNPAIRED')).toBe(true);
+    // refused before its log line could walk it
+    if ('deepMember' in script)
+      expect(logs).toContainEqual(['info', 'dropped a message: a relay message nests deeper than 64 levels']);
   });
 
   it('writes its lines with their prefixes through the default sink', async () => {
