@@ -227,6 +227,8 @@ export class ThumbzUpWebSocket extends TesselSpiPlatformBase {
       }
       const timer = setTimeout(() => {
         settle();
+        // a socket still connecting reports the abort as an error event: nobody waits for it now
+        socket.onerror = () => {};
         socket.close();
         reject(new Error('No answer from the relay'));
       }, this.#replyTimeoutMs);
