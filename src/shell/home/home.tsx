@@ -10,7 +10,6 @@ import {
   Title,
   UnstyledButton,
 } from '@mantine/core';
-import { format } from 'date-fns';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pinGuard } from '../../advanced_setting/pin-guard';
 import { AppModel } from '../../app/app-model';
@@ -21,6 +20,7 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
 import { HungryPandaModel } from '../../hungry_panda/hungry-panda-model';
+import { formatDate } from '../../l10n/date-formats';
 import { CartModel } from '../../menu/cart-model';
 import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
@@ -248,7 +248,7 @@ export function Home() {
               {online ? texts.serverOnline : texts.serverOffline}
             </Text>
             <Text fz={sizes.status} c={statusColor} data-testid="home-clock">
-              {format(new Date(), 'h:mm a')}
+              {formatDate(new Date(), 'clock', texts.locale.languageCode)}
             </Text>
           </Stack>
           <Box w={8} />
