@@ -17,6 +17,7 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { OrderType, PaymentStatus } from '../models/enums';
 import type { Order } from '../models/order/order';
+import { Icon } from '../ui/icon';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
@@ -202,7 +203,10 @@ export function OrderHistory() {
             data-testid="history-day"
             onClick={() => void pickDay().catch(logFailure('day'))}
           >
-            {`☷ ${format(model.selectedDate, 'dd-MM-yyyy')}`}
+            <Group gap={6} wrap="nowrap">
+              <Icon name="calendar" size={20} />
+              {format(model.selectedDate, 'dd-MM-yyyy')}
+            </Group>
           </Button>
           <NativeSelect
             data-testid="history-type"
@@ -265,7 +269,10 @@ export function OrderHistory() {
                 ).catch(logFailure('resync'))
               }
             >
-              {`⟳ ${texts.resync}`}
+              <Group gap={6} wrap="nowrap">
+                <Icon name="refresh" size={20} />
+                {texts.resync}
+              </Group>
             </Button>
           )}
         </Group>

@@ -1,7 +1,17 @@
-import { Box, Center, Divider, Group, Image, Stack, Text, UnstyledButton } from '@mantine/core';
+import {
+  Box,
+  Center,
+  Divider,
+  Group,
+  Badge as MantineBadge,
+  Stack,
+  Text,
+  UnstyledButton,
+} from '@mantine/core';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Order } from '../models/order/order';
+import { Icon } from '../ui/icon';
 import { useScoped } from '../ui/use-scoped';
 import { gridColumns, providerBadge, tileTime } from './board-tiles';
 import { dollarFormA } from './money-forms';
@@ -26,13 +36,16 @@ function Badge({ order }: { readonly order: Order }) {
       </Text>
     );
   return (
-    <Image
-      src={badge.path}
-      h={35}
-      w="auto"
-      alt={order.takeAwayDetail?.deliveryProvider}
+    <MantineBadge
+      color="dark"
+      radius="sm"
+      size="md"
+      maw="60%"
       data-testid="order-tile-badge"
-    />
+      data-provider={badge.name}
+    >
+      {badge.name}
+    </MantineBadge>
   );
 }
 
@@ -95,7 +108,10 @@ export function OrderListGrid({
                 {kind === 'takeaway' && <Badge order={order} />}
               </Group>
               <Divider />
-              <Text fz={14}>◷ {tileTime(order)}</Text>
+              <Group gap={4} wrap="nowrap">
+                <Icon name="clock" size={15} />
+                <Text fz={14}>{tileTime(order)}</Text>
+              </Group>
               <Text fz={14}>{`$${dollarFormA(order.amount ?? 0)}`}</Text>
               <Text fz={14}>☺ {customerName(order)}</Text>
             </Stack>

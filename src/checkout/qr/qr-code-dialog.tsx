@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { PriceParsing } from '../../app/utils/price-parsing';
+import { Icon } from '../../ui/icon';
 import { useNavigator, useRoute } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import { CheckoutDialogFrame } from '../checkout-dialog-frame';
@@ -42,8 +43,8 @@ function Base64Image({ base64 }: { readonly base64: string }) {
   const [broken, setBroken] = useState(false);
   if (broken) {
     return (
-      <Text c="red" fz={80} data-testid="qr-image-broken">
-        ⊘
+      <Text c="red" data-testid="qr-image-broken">
+        <Icon name="blocked" size={80} />
       </Text>
     );
   }
@@ -75,8 +76,8 @@ function Body({
   return (
     <Stack align="center" data-testid="qr-error">
       {content.icon && (
-        <Text c="red" fz={48}>
-          ⊘
+        <Text c="red">
+          <Icon name="blocked" size={48} />
         </Text>
       )}
       <Text ta="center" style={{ whiteSpace: 'pre-line' }} data-testid="qr-error-message">

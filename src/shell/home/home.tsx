@@ -26,6 +26,7 @@ import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
 import { PrintQueueModel } from '../../print/print-queue-model';
 import { useAppScope } from '../../ui/app-scope-context';
+import { Icon } from '../../ui/icon';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { useNavigator } from '../../ui/navigator-context';
 import { appColors } from '../../ui/theme';
@@ -257,9 +258,10 @@ export function Home() {
             color="secondary"
             c="black"
             data-testid="home-sync"
+            aria-label={texts.syncStoreData}
             onClick={() => void syncStore()}
           >
-            ⟳
+            <Icon name="refresh" size={26} />
           </Button>
           <Box w={10} />
         </Group>
