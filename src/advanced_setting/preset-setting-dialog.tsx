@@ -2,12 +2,12 @@ import { ActionIcon, Box, Button, Group, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { SurchargeDiscountSettingDialog } from '../checkout/adjustments/surcharge-discount-setting-dialog';
 import { useAppScope } from '../ui/app-scope-context';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
-import { PresetEditorDialog } from './preset-editor-dialog';
 import { type PresetKind, PresetSettingState } from './preset-setting-state';
 import { presetText } from './preset-text';
 
@@ -26,13 +26,14 @@ export function PresetSettingDialog({ kind }: { readonly kind: PresetKind }) {
   const [state] = useState(() => new PresetSettingState(kind, scope.read(AppModel)));
   useModel(state);
   const close = () => navigator.removeRoute(route);
+  // the checkout's own editor of one preset, on a copy of the list: only its save changes it
   const edit = (index: number) =>
     navigator.showDialog(() => (
-      <PresetEditorDialog
-        presets={[...state.presets]}
-        presetIndex={index}
-        presetKind={kind}
-        onUpdate={(presets) => state.updatePresets(presets)}
+      <SurchargeDiscountSettingDialog
+        {...(kind === 'discount' ? { discounts: [...state.presets] } : { surcharges: [...state.presets] })}
+        index={index}
+        type={kind}
+        onSaved={(presets) => state.updatePresets(presets)}
       />
     ));
   const save = () => {
