@@ -129,7 +129,7 @@ export function QrCodeDialog({
       ? texts.VLPAY
       : method === 'HUEPAY'
         ? methodType === 'UNIONQRCODE'
-          ? (texts.unionQRPayment ?? 'Union QR Payment')
+          ? (texts.unionQRPayment ?? texts.unionPayQR)
           : texts.HUEPAY
         : method === 'PYNG'
           ? (texts.PYNG ?? 'Pyng')
@@ -152,7 +152,7 @@ export function QrCodeDialog({
             >{`$${PriceParsing.priceString(state.shownAmount)}`}</Text>
             <Body content={state._content} onRetry={() => void state.retry()} retryText={texts.retry} />
             <Button
-              w={200}
+              miw={200}
               data-testid="qr-manual-confirm"
               disabled={!state.canConfirmManually}
               onClick={() => void state.onPressManuallyConfirm()}
