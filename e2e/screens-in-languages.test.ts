@@ -16,7 +16,7 @@ import { DeliveryDetail, TakeAwayDetail } from '../src/models/order/order-detail
 import { OrderPrintType } from '../src/models/printing/printer-enums';
 import { artefactsDir, type RunningApp, startApp } from './support/app-fixture';
 import { sampleNames } from './support/sample-names';
-import { auditScreen, type KeptInEnglish, labelOf, type ScreenFault } from './support/screen-audit';
+import { auditScreen, type KeptInEnglish, labelOf } from './support/screen-audit';
 import { signIn } from './support/sign-in-steps';
 
 // Every screen in English, Chinese and Korean at the two window sizes of the shop: nothing cut
@@ -63,7 +63,7 @@ const KEPT_IN_ENGLISH: readonly KeptInEnglish[] = [
   { within: 'home-tab-', texts: ['V-Mor'] },
   { within: 'setting-row-socketMode', texts: ['Socket Mode'] },
   { within: 'eftpos-setting', texts: ['EFTPOS Setting'] },
-  { within: 'spi-pair', texts: ['EFTPOS PAIRING', 'EFTPOS Type'] },
+  { within: 'spi-pair', texts: ['EFTPOS PAIRING', 'EFTPOS Type', 'EFTPOS IP ADDRESS', 'SERIAL NUMBER'] },
   { within: 'print-setting-tab-preference', texts: ['Preference'] },
   { within: 'printer-connection', texts: ['Connection'] },
   ...['printer-type-', 'printer-mode', 'pref-placed-', 'pref-paid-', 'panda-auto-print-'].map((within) => ({
@@ -84,8 +84,10 @@ const MAY_CUT = ['home-trailing-tabs', 'tile-name'];
 
 const minutesFromLunch = (minutes: number) => new Date(LUNCH.getTime() + minutes * 60_000);
 
-/** The board's open orders and the history's part-refunded one, in the sample store. */
+/** Table service, a card terminal kind, the board's open orders and the history's part-refunded one. */
 async function seedOrders(platform: HostPlatform): Promise<void> {
+  // an mx51 terminal, not paired yet: the pairing page shows its fields
+  await platform.preferences.set('spiType', 'MX51');
   await platform.secureStorage.set(
     'advancedSetting',
     JSON.stringify(
@@ -179,26 +181,19 @@ class Sweep {
     this.#names = sampleNames(data);
   }
 
-  async look(screen: string, options: { mayCut?: readonly string[] } = {}): Promise<void> {
+  async look(screen: string): Promise<void> {
     for (const size of SIZES) {
-      const t0 = Date.now();
       await this.#page.setViewportSize(size);
       await settled(this.#page);
-      const t1 = Date.now();
       const faults = await auditScreen(this.#page, {
         englishLabels: this.#english,
         names: this.#names,
-        mayCut: [...MAY_CUT, ...(options.mayCut ?? [])],
+        mayCut: MAY_CUT,
         keptInEnglish: KEPT_IN_ENGLISH,
       });
       const name = `${this.#language}-${screen}-${size.width}x${size.height}`;
-      const t2 = Date.now();
       await this.#page.screenshot({ path: join(shotsDir, `${name}.png`) });
-      if (process.env.SWEEP_TIMES)
-        console.log(`${name} settle ${t1 - t0} audit ${t2 - t1} shot ${Date.now() - t2}`);
-      this.faults.push(
-        ...faults.map((fault: ScreenFault) => `${name}: ${fault.kind} ${fault.where}: ${fault.text}`),
-      );
+      this.faults.push(...faults.map((fault) => `${name}: ${fault.kind} ${fault.where}: ${fault.text}`));
     }
   }
 }
@@ -247,14 +242,14 @@ describe('every screen in three languages at two window sizes', () => {
 
   beforeAll(async () => {
     mkdirSync(shotsDir, { recursive: true });
-    app = await startApp({ printer: true, seed: seedOrders });
+    app = await startApp({ seed: seedOrders });
     openPlatformShop(app.host.sandbox!.data, HARBOUR, { shopId: 1001, name: 'Panda Harbour' });
     await app.page.clock.install({ time: LUNCH });
     await app.page.clock.resume();
   });
   afterAll(() => app?.close());
 
-  it.each(LANGUAGES)('%s', async (language) => {
+  it.each(LANGUAGES)('in %s', async (language) => {
     const { page, host } = app;
     onTestFailed(async () => {
       const path = await app.screenshot(`screens-${language}-failed`).catch(() => null);
@@ -284,6 +279,10 @@ describe('every screen in three languages at two window sizes', () => {
     await page.reload();
     await shown('login-form');
     await sweep.look('sign-in');
+    await byId('login-password').click();
+    await shown('in-app-keyboard');
+    await sweep.look('sign-in-keyboard');
+    await byId('text-editing-close').click();
     await signIn(page, sample.mobileDigits, sample.password);
     await shown('store-card');
     await sweep.look('store-list');

@@ -48,7 +48,8 @@ interface PageAuditInput {
 /**
  * What is wrong with the screen now shown: text that overflows its button, tab, label or title
  * bar or is cut with an ellipsis; English labels on a Chinese or Korean screen; characters none of
- * the page's own fonts can draw; pictures that did not load; a toast over a button.
+ * the page's own fonts can draw; pictures that did not load; a toast over the buttons at the
+ * screen's foot.
  */
 export async function auditScreen(page: Page, options: AuditOptions): Promise<ScreenFault[]> {
   const input: PageAuditInput = {
@@ -137,6 +138,21 @@ export async function auditScreen(page: Page, options: AuditOptions): Promise<Sc
         }
         break;
       }
+    }
+
+    // 1c. A button spilling out of the box it stands in.
+    for (const el of visible) {
+      if (!el.matches('button, [role="tab"]') || el.textContent?.trim() === '' || !el.parentElement) continue;
+      const rect = el.getBoundingClientRect();
+      const outer = el.parentElement.getBoundingClientRect();
+      if (rect.width === 0 || outer.width === 0) continue;
+      if (rect.left >= outer.left - 1 && rect.right <= outer.right + 1) continue;
+      if (cutAllowed(el)) continue;
+      faults.push({
+        kind: 'overflow',
+        where: where(el),
+        text: `${(el.textContent ?? '').trim().slice(0, 60)} (out of ${where(el.parentElement)})`,
+      });
     }
 
     // 2. English labels on a Chinese or Korean screen.
@@ -234,13 +250,15 @@ export async function auditScreen(page: Page, options: AuditOptions): Promise<Sc
         faults.push({ kind: 'image', where: where(img), text: img.currentSrc || img.src || img.alt });
       }
     }
-    // 5. A toast over a button the user could otherwise tap.
+    // 5. A toast over a button of the screen's foot, where the pages keep their actions.
+    const FOOT = 100;
     const toasts = [...document.querySelectorAll('[data-testid="toast"]')]
       .filter(shown)
       .map((toast) => toast.getBoundingClientRect());
     for (const button of visible) {
       if (!button.matches('button, [role="button"]') || button.closest('[data-testid="toast"]')) continue;
       const r = button.getBoundingClientRect();
+      if (r.top < window.innerHeight - FOOT) continue;
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (!hit || !button.contains(hit)) continue;
       if (toasts.some((t) => t.left < r.right && t.right > r.left && t.top < r.bottom && t.bottom > r.top)) {

@@ -5,7 +5,7 @@ import { CapabilityProfile } from './capability-profile';
 import { Generator } from './generator';
 import { LabelTextRow } from './label-cmd';
 import { PosColumn } from './pos-column';
-import { type PosAlign, PosStyles } from './pos-styles';
+import { type PosAlign, PosStyles, type PosTextSize } from './pos-styles';
 import type { RgbaImage } from './raster-image';
 
 const hex = (bytes: Uint8Array) =>
@@ -122,7 +122,7 @@ describe('Generator rows', () => {
   });
 
   // 10 units on 80 mm hold 19 characters of double width; 8 units on 58 mm hold 20 of single width
-  it.each<[string, PaperSize, number, boolean, string, string[]]>([
+  it.each<[string, PaperSize, PosTextSize, boolean, string, string[]]>([
     [
       'a kitchen name in double width',
       PaperSize.mm80,
