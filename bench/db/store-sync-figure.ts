@@ -81,7 +81,7 @@ export async function storeSyncFigure(dir: string): Promise<StoreSyncFigure> {
       const menus = await database.getMenus();
       reads.push(performance.now() - t1);
       syncs.push(t1 - t0);
-      if (!ok || menus.length !== 3) throw new Error('the store sync failed');
+      if (!ok || menus.length !== 4) throw new Error('the store sync failed');
     }
     await scope.dispose();
     return {

@@ -1,5 +1,10 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
+import type {
+  OrdersReportByType,
+  PostpayTxReportByPlatform,
+  TransactionReportByPaymentMethod,
+} from '../database/reports/report-rows';
 import type { OrderPlatform, OrderStatus, PaymentStatus } from '../models/enums';
 import { OrdersModel } from './orders-model';
 
@@ -31,14 +36,21 @@ export function getBusinessDayRange(date: Date, now: Date = new Date()): { start
   return { start: at5(y, m, d), end: at5(y, m, d + 1) };
 }
 
-/** Reads the three row lists of the business day of `date` and starts the daily report's print. */
-export async function printOrderSummary(
-  context: AppContext,
+/** The daily report's business day and its three row lists. */
+export interface DailyReportRows {
+  readonly start: Date;
+  readonly end: Date;
+  readonly byType: OrdersReportByType[];
+  readonly byMethod: TransactionReportByPaymentMethod[];
+  readonly postpay: PostpayTxReportByPlatform[];
+}
+
+/** The rows of the business day of `date`: the paid orders that stand, by type, method and provider. */
+export async function dailyReportRows(
+  db: AppDatabase,
   date: Date,
   now: Date = new Date(),
-): Promise<void> {
-  const { scope } = context;
-  const db = scope.read(AppDatabase);
+): Promise<DailyReportRows> {
   const { start, end } = getBusinessDayRange(date, now);
   const options = {
     paymentStatusList: PAYMENT_STATUSES,
@@ -48,6 +60,17 @@ export async function printOrderSummary(
   const byType = await db.getOrdersReportByType(start, end, PLATFORMS, ORDER_STATUSES, options);
   const byMethod = await db.getTxsReportByMethod(start, end, PLATFORMS, options);
   const postpay = await db.getPostpayTxs(start, end, PLATFORMS, options);
+  return { start, end, byType, byMethod, postpay };
+}
+
+/** Reads the three row lists of the business day of `date` and starts the daily report's print. */
+export async function printOrderSummary(
+  context: AppContext,
+  date: Date,
+  now: Date = new Date(),
+): Promise<void> {
+  const { scope } = context;
+  const { start, end, byType, byMethod, postpay } = await dailyReportRows(scope.read(AppDatabase), date, now);
   Promise.resolve(
     scope.read(OrdersModel).neighbours.print.printDailyReport(byType, byMethod, postpay, start, end, context),
   ).catch((e: unknown) => console.log(`[OrderHistory] daily report print failed: ${String(e)}`));

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { PriceParsing } from '../../app/utils/price-parsing';
+import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import { Icon } from '../../ui/icon';
 import { useNavigator, useRoute } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
@@ -123,20 +124,16 @@ export function QrCodeDialog({
     return () => state.dispose();
   }, [state]);
 
+  // the method's one label; HuePay's union wallet is named beneath it
   const method = state.method;
-  const title =
-    method === 'VLPAY'
-      ? texts.VLPAY
-      : method === 'HUEPAY'
-        ? methodType === 'UNIONQRCODE'
-          ? (texts.unionQRPayment ?? texts.unionPayQR)
-          : texts.HUEPAY
-        : method === 'PYNG'
-          ? (texts.PYNG ?? 'Pyng')
-          : texts.QRCODE;
+  // Korean has no row of its own for the union wallet: the row made for it stands in
+  const wallet =
+    method === 'HUEPAY' && methodType === 'UNIONQRCODE'
+      ? (texts.unionQRPayment ?? texts.unionPayQR)
+      : undefined;
   return (
     <CheckoutDialogFrame
-      title={title}
+      title={paymentMethodLabel(method, texts)}
       onClose={() => state.closeByHand()}
       width="60vw"
       testId="qr-code-dialog"
@@ -144,6 +141,7 @@ export function QrCodeDialog({
       <ScrollArea.Autosize mah="50vh">
         <Center>
           <Stack align="center" gap="sm">
+            {wallet !== undefined && <Text data-testid="qr-wallet-type">{wallet}</Text>}
             <Text>{texts.total}</Text>
             <Text
               fz={32}
