@@ -279,7 +279,9 @@ describe('every screen in three languages at two window sizes', () => {
     await page.reload();
     await shown('login-form');
     await sweep.look('sign-in');
-    await byId('login-password').click();
+    // a touch on the password opens the in-app keyboard
+    await byId('login-password').dispatchEvent('pointerdown', { pointerType: 'touch' });
+    await byId('login-password').dispatchEvent('click');
     await shown('in-app-keyboard');
     await sweep.look('sign-in-keyboard');
     await byId('text-editing-close').click();
@@ -331,6 +333,13 @@ describe('every screen in three languages at two window sizes', () => {
     await byId('table-card-new-sale').click();
     await expect.poll(() => onTop('product-tile').count(), WAIT).toBeGreaterThan(0);
     await sweep.look('new-sale');
+    // the menu tabs carry the menus' own names
+    await app.page
+      .getByTestId('route-page')
+      .last()
+      .getByTestId(/^menu-tab-\d+$/)
+      .filter({ hasText: 'Lunch Specials' })
+      .click();
     await onTop('category-row')
       .filter({ hasText: named('Lunch Sets') })
       .click();
