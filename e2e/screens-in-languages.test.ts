@@ -219,11 +219,7 @@ describe('every screen in three languages at two window sizes', () => {
   /** In the page on top, not in the home screen's panes beneath it. */
   const onTop = (testId: string) => app.page.getByTestId('route-page').last().getByTestId(testId);
   const shown = (testId: string) => byId(testId).first().waitFor(WAIT);
-  /** Back to the home screen through the window's own back, a page or dialog at a time. */
-  const home = async () => {
-    for (let i = 0; i < 8 && !(await byId('home').isVisible()); i++) await app.page.goBack();
-    await shown('home');
-  };
+  const routePages = () => app.page.getByTestId('route-page');
   /** Closes the dialog on top with its own close button, or the window's back when it has none. */
   const closeDialog = async () => {
     const dialogs = app.page.getByTestId('route-dialog');
@@ -232,6 +228,19 @@ describe('every screen in three languages at two window sizes', () => {
     if (await close.isVisible()) await close.click();
     else await app.page.goBack();
     await expect.poll(() => dialogs.count(), WAIT).toBe(count - 1);
+  };
+  /** Back to the home screen by the pages' own back buttons, a dialog or a page at a time. */
+  const home = async () => {
+    for (let i = 0; i < 8 && !(await byId('home').isVisible()); i++) {
+      if ((await byId('route-dialog').count()) > 0) {
+        await closeDialog();
+        continue;
+      }
+      const pages = await routePages().count();
+      await routePages().last().locator('[data-testid$="-back"]:visible').first().click();
+      await expect.poll(() => routePages().count(), WAIT).toBe(pages - 1);
+    }
+    await shown('home');
   };
   const openDrawer = async (entry: string) => {
     await byId('home-settings').click();
@@ -264,8 +273,8 @@ describe('every screen in three languages at two window sizes', () => {
       return new RegExp(`^\\s*(\\(\\+\\))?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
     };
 
-    // signed out, in the language stored for the next start
-    await page.reload();
+    // signed out, the language chosen in place on the sign-in screen
+    await page.goto(host.url);
     await expect
       .poll(async () => (await byId('login-form').count()) + (await byId('home').count()), WAIT)
       .toBe(1);
@@ -275,9 +284,10 @@ describe('every screen in three languages at two window sizes', () => {
       await byId('logout-confirm-button').click();
       await shown('login-form');
     }
-    await host.platform.preferences.set('locale', language);
-    await page.reload();
-    await shown('login-form');
+    await byId(`language-${language}`).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang), WAIT).toBe(language);
+    // the toasts of the start came in the former language
+    await expect.poll(() => byId('toast').count(), WAIT).toBe(0);
     await sweep.look('sign-in');
     // a touch on the password opens the in-app keyboard
     await byId('login-password').dispatchEvent('pointerdown', { pointerType: 'touch' });
