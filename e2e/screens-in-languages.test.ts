@@ -376,15 +376,16 @@ describe('every screen in three languages at two window sizes', () => {
       .evaluateAll((all) => all.map((option) => option.getAttribute('data-testid')!));
     for (const option of options) {
       await byId(option).click();
+      const toasts = await byId('toast').count();
       await byId('checkout-charge').click();
       // a method either opens its dialog or says at once why it cannot
-      const opened = await page
-        .getByTestId('route-dialog')
-        .waitFor({ state: 'attached', timeout: 3_000 })
-        .then(
-          () => true,
-          () => false,
-        );
+      await expect
+        .poll(
+          async () => (await byId('route-dialog').count()) > 0 || (await byId('toast').count()) > toasts,
+          WAIT,
+        )
+        .toBe(true);
+      const opened = (await byId('route-dialog').count()) > 0;
       await sweep.look(`checkout-${option.replace('payment-option-', '').toLowerCase()}`);
       if (opened) await closeDialog();
       await shown('checkout-body');
