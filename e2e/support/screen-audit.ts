@@ -157,7 +157,7 @@ export async function auditScreen(page: Page, options: AuditOptions): Promise<Sc
 
     // 2. English labels on a Chinese or Korean screen.
     if (englishSet.size > 0) {
-      const named = (piece: string) => names.some((name) => name.includes(piece));
+      const named = (fragment: string) => names.some((name) => name.includes(fragment));
       const keptIn = (el: Element) => {
         const ids: string[] = [];
         for (let e: Element | null = el; e; e = e.parentElement) {
@@ -173,9 +173,9 @@ export async function auditScreen(page: Page, options: AuditOptions): Promise<Sc
         if (el.children.length === 0) texts.push(el.textContent ?? '');
         for (const text of texts) {
           if (!text) continue;
-          const pieces = [text, ...text.split(/[^\p{L}\p{M}\s'&?!.]+/u)];
-          for (const piece of pieces) {
-            const l = label(piece);
+          const fragments = [text, ...text.split(/[^\p{L}\p{M}\s'&?!.]+/u)];
+          for (const fragment of fragments) {
+            const l = label(fragment);
             if (l === '' || !englishSet.has(l) || named(l) || keptIn(el).includes(l)) continue;
             const key = `${where(el)}|${l}`;
             if (seen.has(key)) continue;
