@@ -11,6 +11,7 @@ import { useNavigator } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
+import { wrappingLabel } from '../ui/wrapping-label';
 import { smallLabel } from './button-styles';
 import type { CartItem } from './cart-item';
 import { CartModel } from './cart-model';
@@ -309,7 +310,13 @@ export function Cart() {
   for (const { line, index } of removed)
     rows.splice(index, 0, <RemovedRow key={`removed-${objectKey(line)}`} line={line} language={language} />);
   const note = cart.clientNote;
-  const bigButton = { h: 60, tt: 'uppercase', fz: 20 } as const;
+  // a long word of the language goes onto a second line within the button's height
+  const bigButton = {
+    h: 60,
+    tt: 'uppercase',
+    fz: 20,
+    styles: { label: { ...wrappingLabel.label, height: '100%' } },
+  } as const;
 
   return (
     <Stack gap={0} h="100%" data-testid="cart-panel" style={{ background: '#FAFAFA' }}>
