@@ -1,45 +1,71 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { startHostServer } from '../../host/bridge/host-server';
-import { createHostPlatform, type HostPlatform } from '../../host/platform';
-import { openBridgeSocket, tempDir } from '../../host/test-support/platform-harness';
-import { type BridgePlatform, connectBridge } from '../../src/platform/bridge';
+import { tempDir } from '../../host/test-support/platform-harness';
 
-export const median = (xs: readonly number[]) =>
-  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-export const ms = (n: number) => `${n.toFixed(3)} ms`.padStart(12);
+export const median = (xs: readonly number[]) => quantile(xs, 0.5);
+export const p90 = (xs: readonly number[]) => quantile(xs, 0.9);
 
-/** Times `run` `times` times and gives the median, in milliseconds. */
-export async function medianOf(times: number, run: (i: number) => Promise<unknown>): Promise<number> {
+function quantile(xs: readonly number[], q: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
+}
+
+export const ms = (n: number) =>
+  n >= 100 ? `${n.toFixed(0)} ms` : n >= 10 ? `${n.toFixed(1)} ms` : `${n.toFixed(2)} ms`;
+export const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+/** Times `run` `times` times (or until `budgetMs` is spent, after at least 3), in milliseconds each. */
+export function timedSync(
+  times: number,
+  run: (i: number) => unknown,
+  budgetMs = Number.POSITIVE_INFINITY,
+): number[] {
   const spent: number[] = [];
-  for (let i = 0; i < times; i++) {
+  const start = performance.now();
+  for (let i = 0; i < times && (i < 3 || performance.now() - start < budgetMs); i++) {
+    const t0 = performance.now();
+    run(i);
+    spent.push(performance.now() - t0);
+  }
+  return spent;
+}
+
+export async function timed(
+  times: number,
+  run: (i: number) => Promise<unknown>,
+  budgetMs = Number.POSITIVE_INFINITY,
+): Promise<number[]> {
+  const spent: number[] = [];
+  const start = performance.now();
+  for (let i = 0; i < times && (i < 3 || performance.now() - start < budgetMs); i++) {
     const t0 = performance.now();
     await run(i);
     spent.push(performance.now() - t0);
   }
-  return median(spent);
+  return spent;
 }
 
-/** A host platform in a folder of its own, and the window's bridge to it. */
-export interface BridgedHost {
-  readonly host: HostPlatform;
-  readonly bridge: BridgePlatform;
-  close(): Promise<void>;
+/** One line of the summary: a figure from the window beside its limit, measured in the same run, and its goal. */
+export interface Figure {
+  readonly figure: string;
+  /** What the window took: the median, and what else is worth saying (p90, runs). */
+  readonly measured: string;
+  readonly limit: string;
+  readonly goal: string;
+  /** Whether the goal is met; undefined for a row that has no goal of its own (an extra). */
+  readonly met: boolean | undefined;
 }
 
-export async function bridgedHost(dataDir: string): Promise<BridgedHost> {
-  const host = createHostPlatform({ dataDir });
-  const server = await startHostServer({ platform: host });
-  const bridge = await connectBridge(openBridgeSocket(server));
-  return {
-    host,
-    bridge,
-    async close() {
-      bridge.close();
-      await server.close();
-      await host.shutdown();
-    },
-  };
+export function printFigures(title: string, figures: readonly Figure[]): void {
+  const widths = [58, 34, 46, 30, 4];
+  const cells = (row: readonly string[]) =>
+    row.map((c, i) => (i === row.length - 1 ? c : c.padEnd(widths[i] ?? 0))).join(' ');
+  console.log(`\n${title}\n`);
+  console.log(cells(['figure (from the window)', 'measured', 'its limit, same run', 'goal', 'met']));
+  for (const f of figures)
+    console.log(
+      cells([f.figure, f.measured, f.limit, f.goal, f.met === undefined ? '' : f.met ? 'yes' : 'NO']),
+    );
 }
 
 /** A temporary folder for one part of the run, removed after it. */

@@ -1,5 +1,10 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
+import type {
+  OrdersReportByType,
+  PostpayTxReportByPlatform,
+  TransactionReportByPaymentMethod,
+} from '../database/reports/report-rows';
 import type { OrderPlatform, OrderStatus, PaymentStatus } from '../models/enums';
 import { OrdersModel } from './orders-model';
 
@@ -31,15 +36,16 @@ export function getBusinessDayRange(date: Date, now: Date = new Date()): { start
   return { start: at5(y, m, d), end: at5(y, m, d + 1) };
 }
 
-/** Reads the three row lists of the business day of `date` and starts the daily report's print. */
-export async function printOrderSummary(
-  context: AppContext,
-  date: Date,
-  now: Date = new Date(),
-): Promise<void> {
-  const { scope } = context;
-  const db = scope.read(AppDatabase);
-  const { start, end } = getBusinessDayRange(date, now);
+/** The daily report's three row lists of the window from `start` to just before `end`. */
+export async function readDailyReport(
+  db: AppDatabase,
+  start: Date,
+  end: Date,
+): Promise<{
+  byType: OrdersReportByType[];
+  byMethod: TransactionReportByPaymentMethod[];
+  postpay: PostpayTxReportByPlatform[];
+}> {
   const options = {
     paymentStatusList: PAYMENT_STATUSES,
     orderStatusList: ORDER_STATUSES,
@@ -48,6 +54,18 @@ export async function printOrderSummary(
   const byType = await db.getOrdersReportByType(start, end, PLATFORMS, ORDER_STATUSES, options);
   const byMethod = await db.getTxsReportByMethod(start, end, PLATFORMS, options);
   const postpay = await db.getPostpayTxs(start, end, PLATFORMS, options);
+  return { byType, byMethod, postpay };
+}
+
+/** Reads the three row lists of the business day of `date` and starts the daily report's print. */
+export async function printOrderSummary(
+  context: AppContext,
+  date: Date,
+  now: Date = new Date(),
+): Promise<void> {
+  const { scope } = context;
+  const { start, end } = getBusinessDayRange(date, now);
+  const { byType, byMethod, postpay } = await readDailyReport(scope.read(AppDatabase), start, end);
   Promise.resolve(
     scope.read(OrdersModel).neighbours.print.printDailyReport(byType, byMethod, postpay, start, end, context),
   ).catch((e: unknown) => console.log(`[OrderHistory] daily report print failed: ${String(e)}`));
