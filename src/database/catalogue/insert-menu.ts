@@ -1,4 +1,5 @@
 import { CompiledQuery } from 'kysely';
+import { Product } from '../../models/product/product';
 import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { MenuDB } from '../../models/rows/menus-row';
 import type { ProductDB } from '../../models/rows/products-row';
@@ -43,31 +44,52 @@ export async function insertMenu(
   ];
   db.noteWrite(...CATALOGUE_TABLES);
   const writes = catalogueCache.writes(db);
+  // the file will hold exactly the rows written when no key is given twice (nor shares an id
+  // with a product that stays, which is known once the first batch ran)
+  let keep = !ex.isTransaction && allKeysOnce(menuRows, categoryRows, productRows);
+  const firstProduct = statements.length - products.length;
+  // each product written, read back from the very column values, while the host writes its batch
+  const written = new Map<ProductDB, Product>();
   const kept = await db.transaction(async (tx) => {
     let staying: readonly unknown[] = [];
-    for (const [i, batch] of batches(statements).entries()) {
-      const results = await executeBatch(tx, batch);
-      if (i === 0) staying = results[3]?.rows ?? [];
+    for (const [i, { from, to }] of batches(statements).entries()) {
+      const results = executeBatch(tx, statements.slice(from, to));
+      try {
+        for (let k = Math.max(from, firstProduct); keep && k < to; k++) {
+          const row = db.products.readRow((products[k - firstProduct] as Upsert).columns);
+          if (row.menuCategoryId !== null) written.set(row, Product.fromDBOptionsOnUse(row));
+        }
+      } catch {
+        // a row the records cannot read back: the next read takes it from the file
+        keep = false;
+      }
+      const done = await results;
+      if (i === 0) staying = done[3]?.rows ?? [];
     }
     return staying.length === 0 || !sharesAnId(staying, productRows);
   }, ex);
-  // The file now holds exactly the rows written when no upsert met a stored row: no key was
-  // given twice and no given product has the id of a product that stayed. What a caller's
-  // transaction wrote may still be undone.
-  if (kept && !ex.isTransaction && allKeysOnce(menuRows, categoryRows, productRows)) {
-    // read back from the very column values written, built on the first read that needs them
+  // What a caller's transaction wrote may still be undone.
+  if (kept && keep) {
     const stored = <Row extends object>(table: AppTable<Row>, upserts: readonly Upsert[]) =>
       upserts.map((u) => table.readRow(u.columns));
-    catalogueCache.keep(
-      db,
-      () =>
-        buildMenus({
-          menus: stored(db.menus, menus),
-          categories: stored(db.menuCategories, categories),
-          products: stored(db.products, products).filter((row) => row.menuCategoryId !== null),
-        }),
-      writes,
+    // a product of a tag category is in every menu, each time a record of its own
+    const taken = new Set<Product>();
+    const readProduct = (row: ProductDB) => {
+      const product = written.get(row);
+      if (product === undefined) return Product.fromDBOptionsOnUse(row);
+      if (taken.has(product)) return product.copy();
+      taken.add(product);
+      return product;
+    };
+    const built = buildMenus(
+      {
+        menus: stored(db.menus, menus),
+        categories: stored(db.menuCategories, categories),
+        products: [...written.keys()],
+      },
+      readProduct,
     );
+    catalogueCache.keep(db, built, writes);
   }
   console.log('[DB] insertMenu completed successfully');
 }
@@ -90,22 +112,23 @@ function sharesAnId(staying: readonly unknown[], productRows: readonly ProductDB
   return productRows.some((row) => ids.has(row.id));
 }
 
-function batches(statements: readonly BatchStatement[]): BatchStatement[][] {
-  const out: BatchStatement[][] = [];
-  let current: BatchStatement[] = [];
+/** Where each batch starts and ends in the list of statements. */
+function batches(statements: readonly BatchStatement[]): { from: number; to: number }[] {
+  const out: { from: number; to: number }[] = [];
+  let from = 0;
   let size = 0;
-  for (const statement of statements) {
+  for (let i = 0; i < statements.length; i++) {
+    const statement = statements[i] as BatchStatement;
     const weight =
       statement.sql.length +
       statement.parameters.reduce<number>((sum, p) => sum + (typeof p === 'string' ? p.length : 8), 0);
-    if (current.length > 0 && (current.length >= BATCH_STATEMENTS || size + weight > BATCH_CHARACTERS)) {
-      out.push(current);
-      current = [];
+    if (i > from && (i - from >= BATCH_STATEMENTS || size + weight > BATCH_CHARACTERS)) {
+      out.push({ from, to: i });
+      from = i;
       size = 0;
     }
-    current.push(statement);
     size += weight;
   }
-  if (current.length > 0) out.push(current);
+  if (from < statements.length) out.push({ from, to: statements.length });
   return out;
 }

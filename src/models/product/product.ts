@@ -100,7 +100,8 @@ export class Product implements ProductFields {
   originalPrice: number | undefined;
   sortOrder: number | undefined;
   config: ProductConfig | undefined;
-  options: (Option | undefined)[] | undefined;
+  /** Read from its stored text on first use when the record came from the menus' read. */
+  declare options: (Option | undefined)[] | undefined;
   translations: (Translation | undefined)[] | undefined;
   type: ProductType | undefined;
   printZone: PrintZone | undefined;
@@ -116,6 +117,28 @@ export class Product implements ProductFields {
   menuId: string | undefined;
   /** Held on this terminal only; carried by the local JSON form alone. */
   localBackgroundColor: Color | undefined;
+  #options: (Option | undefined)[] | undefined;
+  /** The stored text of the option lists while they are not read yet; undefined once they are. */
+  #optionsText: string | null | undefined;
+
+  // An own property like every other field, so that the records compare and spread as before;
+  // one descriptor for all, so that every record keeps the same shape.
+  static readonly #optionsProperty: PropertyDescriptor = {
+    get(this: Product) {
+      const text = this.#optionsText;
+      if (text !== undefined) {
+        this.#options = listColumn(text, 'options', optionItem);
+        this.#optionsText = undefined;
+      }
+      return this.#options;
+    },
+    set(this: Product, value: (Option | undefined)[] | undefined) {
+      this.#options = value;
+      this.#optionsText = undefined;
+    },
+    enumerable: true,
+    configurable: true,
+  };
 
   constructor(fields: ProductFields = {}) {
     this.id = fields.id;
@@ -129,7 +152,11 @@ export class Product implements ProductFields {
     this.originalPrice = fields.originalPrice;
     this.sortOrder = fields.sortOrder;
     this.config = fields.config;
-    this.options = fields.options;
+    Object.defineProperty(this, 'options', Product.#optionsProperty);
+    // a copy of a record whose option lists are not read yet gets their text, not a read of them
+    if (fields instanceof Product && fields.#optionsText !== undefined)
+      this.#optionsText = fields.#optionsText;
+    else this.options = fields.options;
     this.translations = fields.translations;
     this.type = fields.type;
     this.printZone = fields.printZone;
@@ -183,7 +210,7 @@ export class Product implements ProductFields {
   copy(): Product {
     const copy = new Product(this);
     copy.config = this.config?.copy();
-    copy.options = this.options?.map((o) => o?.copy());
+    if (this.#optionsText === undefined) copy.options = this.#options?.map((o) => o?.copy());
     copy.translations = this.translations?.map((t) => t?.copy());
     copy.printZone = this.printZone?.copy();
     copy.specialTags = this.specialTags?.map((t) => t.copy());
@@ -335,6 +362,17 @@ export class Product implements ProductFields {
   private configColumn(): string {
     if (this.config !== undefined) return JSON.stringify(this.config.toJson());
     return this.options === undefined ? '[]' : 'null';
+  }
+
+  /**
+   * `fromDB`, the option lists read from their text on first use: the menus' read holds
+   * thousands of products, of which a screen looks at the options of a few. The text must be
+   * JSON of a list (or NULL); what its entries hold is read on first use.
+   */
+  static fromDBOptionsOnUse(row: ProductDB): Product {
+    const product = Product.fromDB({ ...row, options: null });
+    product.#optionsText = row.options;
+    return product;
   }
 
   static fromDB(row: ProductDB): Product {
