@@ -86,32 +86,35 @@ export async function storeSyncFigures(
     });
     const tags = await fetchBody(tagsUrl, token);
     const upserts = rawUpserts(await schemaFile(sub(dir, `sync-schema-${products}`)), body, tags, runs);
-    const { result, peak } = await window.peakMemory(() =>
-      window.run('storeSyncs', host.backendUrl, token, runs, products),
-    );
+    const {
+      result: syncs,
+      peak,
+      before,
+    } = await window.peakMemory(() => window.run('storeSyncs', host.backendUrl, token, runs));
+    const menusAfter = await window.run('menusAfterSync', products);
     const reply = median(replies);
     const upsert = median(upserts);
-    const sync = median(result.syncs);
+    const sync = median(syncs);
     const limit = reply + upsert;
     const count = products.toLocaleString('en');
     figures.push(
       {
         figure: `store sync, ${count} products`,
-        measured: `${ms(sync)} (${result.syncs.length} runs)`,
+        measured: `${ms(sync)} (${syncs.length} runs)`,
         limit: `${ms(limit)} = reply ${ms(reply)} + raw upsert ${ms(upsert)}`,
         goal: '≤ 1.3 × limit',
         met: sync <= 1.3 * limit,
       },
       {
-        figure: `  the window's peak memory`,
-        measured: mb(peak),
+        figure: `  the window's memory: its peak above what it held before`,
+        measured: `${mb(peak - before)} (${mb(before)} → ${mb(peak)})`,
         limit: `the reply ${mb(body.length)}`,
         goal: '< 2 × the reply',
-        met: peak < 2 * body.length,
+        met: peak - before < 2 * body.length,
       },
       {
         figure: '  getMenus right after it (extra)',
-        measured: ms(median(result.reads)),
+        measured: ms(menusAfter),
         limit: '',
         goal: '',
         met: undefined,

@@ -24,8 +24,11 @@ export interface WindowSession {
     name: K,
     ...args: Parameters<Methods[K]>
   ): Promise<Awaited<ReturnType<Methods[K]>>>;
-  /** Samples the window's memory while `work` runs: the peak of its JS heap and array buffers, in bytes. */
-  peakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peak: number }>;
+  /**
+   * Samples the window's memory (its JS heap and array buffers, in bytes) while `work` runs: the
+   * peak, and what it held before (after a collection).
+   */
+  peakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peak: number; before: number }>;
   close(): Promise<void>;
 }
 
@@ -85,23 +88,27 @@ export async function openBenchWindow(browser: Browser, hostUrl: string): Promis
         [name, args] as [string, unknown[]],
       ) as never,
     async peakMemory(work) {
-      let peak = 0;
+      const usage = async () => {
+        const now = (await cdp.send('Runtime.getHeapUsage')) as {
+          usedSize: number;
+          backingStorageSize?: number;
+        };
+        return now.usedSize + (now.backingStorageSize ?? 0);
+      };
+      await cdp.send('HeapProfiler.collectGarbage');
+      const before = await usage();
+      let peak = before;
       let sampling = true;
       const sample = async () => {
         while (sampling) {
-          const usage = (await cdp.send('Runtime.getHeapUsage')) as {
-            usedSize: number;
-            backingStorageSize?: number;
-          };
-          peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
+          peak = Math.max(peak, await usage());
           await new Promise((r) => setTimeout(r, 5));
         }
       };
-      await cdp.send('HeapProfiler.collectGarbage');
       const sampler = sample();
       try {
         const result = await work();
-        return { result, peak };
+        return { result, peak, before };
       } finally {
         sampling = false;
         await sampler;
@@ -122,7 +129,14 @@ async function buildPage(): Promise<string> {
     root: PAGE_DIR,
     base: BENCH_PATH,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'esnext', sourcemap: false, chunkSizeWarningLimit: 8192 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'esnext',
+      sourcemap: false,
+      minify: false,
+      chunkSizeWarningLimit: 8192,
+    },
   });
   return outDir;
 }

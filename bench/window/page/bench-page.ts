@@ -81,6 +81,54 @@ const quiet = async <T>(work: () => Promise<T>): Promise<T> => {
 
 let menuRows: ReturnType<typeof generatedCatalogue> | undefined;
 
+let syncState: ReturnType<typeof syncParts> | undefined;
+
+/** The application's state objects as a store sync needs them, made once. */
+async function syncing(backendUrl?: string, accessToken?: string) {
+  if (syncState) return syncState;
+  if (backendUrl === undefined || accessToken === undefined) throw new Error('no store sync made yet');
+  await SpUtil.preferences.setString('accessToken', accessToken);
+  syncState = syncParts(backendUrl);
+  return syncState;
+}
+
+function syncParts(backendUrl: string) {
+  _Config.prodConstants = { APIRUI: backendUrl, PING_TARGET: '', WHERE_AM_I: 'prod', APIKEY: '' };
+  Constants.setEnvironment();
+  Services.configure({
+    baseUrl: backendUrl,
+    accessToken: async () => SpUtil.preferences.getString('accessToken'),
+    deviceId: () => 'Bench TEST.1',
+    http: bridge.http,
+    toast: () => undefined,
+  });
+  const configuration = readStoredConfiguration(SpUtil.preferences, 'en_AU');
+  const scope = new AppScope()
+    .register(AppModel, {
+      create: () =>
+        new AppModel({
+          advancedSetting: configuration.advancedSetting,
+          locale: configuration.locale,
+          ...decodePrinting(SpUtil.preferences, configuration.printSettingText),
+          storeDetail: configuration.storeDetail,
+          syncNotices: loggedSyncNotices,
+        }),
+    })
+    .register(AppDatabase, { closeLast: true, create: () => new AppDatabase() });
+  const context = {
+    scope,
+    navigator: new Navigator({ routes: { '/home': () => 'home' }, initialRoute: '/home' }),
+  };
+  const database = scope.read(AppDatabase);
+  const areas = {
+    database,
+    catalogue: database,
+    status: { isOnline: true, discover: () => undefined },
+    memberService: { setStore: () => undefined },
+  };
+  return { app: scope.read(AppModel), context, areas };
+}
+
 const benchWindow = {
   /** The bare bridge round trip: a preference read, which the host answers from memory. */
   async roundTrips(count: number): Promise<number[]> {
@@ -174,55 +222,22 @@ const benchWindow = {
   },
 
   /** The store sync of the sample restaurant against the sandbox backend, `runs` times. */
-  async storeSyncs(backendUrl: string, accessToken: string, runs: number, products: number) {
-    await SpUtil.preferences.setString('accessToken', accessToken);
-    _Config.prodConstants = { APIRUI: backendUrl, PING_TARGET: '', WHERE_AM_I: 'prod', APIKEY: '' };
-    Constants.setEnvironment();
-    Services.configure({
-      baseUrl: backendUrl,
-      accessToken: async () => SpUtil.preferences.getString('accessToken'),
-      deviceId: () => 'Bench TEST.1',
-      http: bridge.http,
-      toast: () => undefined,
+  async storeSyncs(backendUrl: string, accessToken: string, runs: number): Promise<number[]> {
+    const { app, context, areas } = await syncing(backendUrl, accessToken);
+    return timed(runs, async () => {
+      if (!(await quiet(() => app.syncStore(HARBOUR_ID, context, { areas }))))
+        throw new Error('the store sync failed');
     });
-    const configuration = readStoredConfiguration(SpUtil.preferences, 'en_AU');
-    const scope = new AppScope()
-      .register(AppModel, {
-        create: () =>
-          new AppModel({
-            advancedSetting: configuration.advancedSetting,
-            locale: configuration.locale,
-            ...decodePrinting(SpUtil.preferences, configuration.printSettingText),
-            storeDetail: configuration.storeDetail,
-            syncNotices: loggedSyncNotices,
-          }),
-      })
-      .register(AppDatabase, { closeLast: true, create: () => new AppDatabase() });
-    const context = {
-      scope,
-      navigator: new Navigator({ routes: { '/home': () => 'home' }, initialRoute: '/home' }),
-    };
-    const app = scope.read(AppModel);
-    const database = scope.read(AppDatabase);
-    const areas = {
-      database,
-      catalogue: database,
-      status: { isOnline: true, discover: () => undefined },
-      memberService: { setStore: () => undefined },
-    };
-    const syncs: number[] = [];
-    const reads: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      const ok = await quiet(() => app.syncStore(HARBOUR_ID, context, { areas }));
-      const t1 = performance.now();
-      const menus = await database.getMenus();
-      reads.push(performance.now() - t1);
-      syncs.push(t1 - t0);
-      if (!ok || productsOf(menus) !== products) throw new Error('the store sync failed');
-    }
-    await scope.dispose();
-    return { syncs, reads };
+  },
+
+  /** `getMenus` right after the last store sync. */
+  async menusAfterSync(products: number): Promise<number> {
+    const { areas } = await syncing();
+    const t0 = performance.now();
+    const menus = await areas.database.getMenus();
+    const spent = performance.now() - t0;
+    if (productsOf(menus) !== products) throw new Error('the store sync stored the wrong catalogue');
+    return spent;
   },
 };
 

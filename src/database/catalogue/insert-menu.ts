@@ -14,25 +14,36 @@ import { type Upsert, upsertOf } from './upsert-statement';
 // than one call per row; each batch is kept well under what one bridge message carries.
 const BATCH_STATEMENTS = 2_000;
 const BATCH_CHARACTERS = 4_000_000;
+/**
+ * A larger catalogue is not kept after its replacement: its records would hold more memory than
+ * the menu list's reply, and the next read takes them from the file.
+ */
+const KEPT_PRODUCTS = 10_000;
+
+/** One batch of statements, and the product rows among them with their upserts. */
+interface Batch {
+  readonly statements: BatchStatement[];
+  readonly products: { row: ProductDB; upsert: Upsert }[];
+}
 
 /**
  * Replaces the whole catalogue in one transaction: empties "menus" and "menu_categories", drops
  * the products that belong to a menu category (products without one stay), then upserts the
  * given rows in list order. Any refused row or failing statement rolls everything back, so the
- * previous catalogue stays complete.
+ * previous catalogue stays complete. The menu and category rows are checked before anything is
+ * sent; the product rows are taken (and checked) batch by batch, the next one made while the
+ * host writes the one before.
  */
 export async function insertMenu(
   db: DatabaseCore,
   menuRows: readonly MenuDB[],
   categoryRows: readonly MenuCategoryDB[],
-  productRows: readonly ProductDB[],
+  productRows: Iterable<ProductDB>,
   ex: DbExecutor,
 ): Promise<void> {
-  // every row is checked before the transaction starts: a refused row sends nothing at all
   const menus = menuRows.map((row) => upsertOf(db.menus, row));
   const categories = categoryRows.map((row) => upsertOf(db.menuCategories, row));
-  const products = productRows.map((row) => upsertOf(db.products, row));
-  const statements = [
+  const head = [
     CompiledQuery.raw('DELETE FROM "menus"'),
     CompiledQuery.raw('DELETE FROM "menu_categories"'),
     CompiledQuery.raw('DELETE FROM "products" WHERE "menu_category_id" IS NOT NULL'),
@@ -40,36 +51,71 @@ export async function insertMenu(
     CompiledQuery.raw('SELECT "id" FROM "products"'),
     ...menus.map((u) => u.statement),
     ...categories.map((u) => u.statement),
-    ...products.map((u) => u.statement),
   ];
   db.noteWrite(...CATALOGUE_TABLES);
+  // the menus kept so far are stale from here on: let them go before the new ones are made
+  catalogueCache.drop(db);
   const writes = catalogueCache.writes(db);
-  // the file will hold exactly the rows written when no key is given twice (nor shares an id
-  // with a product that stays, which is known once the first batch ran)
-  let keep = !ex.isTransaction && allKeysOnce(menuRows, categoryRows, productRows);
-  const firstProduct = statements.length - products.length;
-  // each product written, read back from the very column values, while the host writes its batch
+  const source = productRows[Symbol.iterator]();
+  const productIds = new Set<string>();
+  // The file ends holding exactly the rows written when no key is given twice and no product has
+  // the id of one that stays; then the menus are kept, read back from the very column values.
+  let keep = !ex.isTransaction && once(menuRows.map((r) => r.uuid)) && once(categoryRows.map((r) => r.uuid));
   const written = new Map<ProductDB, Product>();
-  const kept = await db.transaction(async (tx) => {
-    let staying: readonly unknown[] = [];
-    for (const [i, { from, to }] of batches(statements).entries()) {
-      const results = executeBatch(tx, statements.slice(from, to));
-      try {
-        for (let k = Math.max(from, firstProduct); keep && k < to; k++) {
-          const row = db.products.readRow((products[k - firstProduct] as Upsert).columns);
-          if (row.menuCategoryId !== null) written.set(row, Product.fromDBOptionsOnUse(row));
-        }
-      } catch {
-        // a row the records cannot read back: the next read takes it from the file
+  const nextBatch = (statements: BatchStatement[]): Batch => {
+    const batch: Batch = { statements, products: [] };
+    let size = weightOf(statements);
+    while (batch.statements.length < BATCH_STATEMENTS && size < BATCH_CHARACTERS) {
+      const next = source.next();
+      if (next.done) break;
+      const row = next.value;
+      const upsert = upsertOf(db.products, row);
+      if (productIds.has(row.id)) keep = false;
+      productIds.add(row.id);
+      if (keep && productIds.size > KEPT_PRODUCTS) {
         keep = false;
+        written.clear();
       }
-      const done = await results;
-      if (i === 0) staying = done[3]?.rows ?? [];
+      batch.statements.push(upsert.statement);
+      batch.products.push({ row, upsert });
+      size += weightOf([upsert.statement]);
     }
-    return staying.length === 0 || !sharesAnId(staying, productRows);
+    return batch;
+  };
+  const readBack = (batch: Batch) => {
+    try {
+      for (const { upsert } of batch.products) {
+        if (!keep) return;
+        const row = db.products.readRow(upsert.columns);
+        if (row.menuCategoryId !== null) written.set(row, Product.fromDBOptionsOnUse(row));
+      }
+    } catch {
+      // a row the records cannot read back: the next read takes the menus from the file
+      keep = false;
+    }
+  };
+  const staying = await db.transaction(async (tx) => {
+    let stayingIds: readonly unknown[] = [];
+    let batch = nextBatch(head);
+    for (let i = 0; batch.statements.length > 0; i++) {
+      const results = executeBatch(tx, batch.statements);
+      let next: Batch;
+      try {
+        next = nextBatch([]);
+      } catch (e) {
+        // a refused row: the batch on its way must end before the transaction is rolled back
+        await results.catch(() => undefined);
+        throw e;
+      }
+      readBack(batch);
+      const done = await results;
+      if (i === 0) stayingIds = (done[3]?.rows ?? []).map((row) => (row as { id?: unknown }).id);
+      batch = next;
+    }
+    return stayingIds;
   }, ex);
   // What a caller's transaction wrote may still be undone.
-  if (kept && keep) {
+  if (keep && !staying.some((id) => productIds.has(id as string))) {
     const stored = <Row extends object>(table: AppTable<Row>, upserts: readonly Upsert[]) =>
       upserts.map((u) => table.readRow(u.columns));
     // a product of a tag category is in every menu, each time a record of its own
@@ -94,41 +140,15 @@ export async function insertMenu(
   console.log('[DB] insertMenu completed successfully');
 }
 
-function allKeysOnce(
-  menuRows: readonly MenuDB[],
-  categoryRows: readonly MenuCategoryDB[],
-  productRows: readonly ProductDB[],
-): boolean {
-  const once = (keys: readonly string[]) => new Set(keys).size === keys.length;
-  return (
-    once(menuRows.map((r) => r.uuid)) &&
-    once(categoryRows.map((r) => r.uuid)) &&
-    once(productRows.map((r) => r.id))
-  );
+function once(keys: readonly string[]): boolean {
+  return new Set(keys).size === keys.length;
 }
 
-function sharesAnId(staying: readonly unknown[], productRows: readonly ProductDB[]): boolean {
-  const ids = new Set(staying.map((row) => (row as { id?: unknown }).id));
-  return productRows.some((row) => ids.has(row.id));
-}
-
-/** Where each batch starts and ends in the list of statements. */
-function batches(statements: readonly BatchStatement[]): { from: number; to: number }[] {
-  const out: { from: number; to: number }[] = [];
-  let from = 0;
-  let size = 0;
-  for (let i = 0; i < statements.length; i++) {
-    const statement = statements[i] as BatchStatement;
-    const weight =
-      statement.sql.length +
-      statement.parameters.reduce<number>((sum, p) => sum + (typeof p === 'string' ? p.length : 8), 0);
-    if (i > from && (i - from >= BATCH_STATEMENTS || size + weight > BATCH_CHARACTERS)) {
-      out.push({ from, to: i });
-      from = i;
-      size = 0;
-    }
-    size += weight;
+function weightOf(statements: readonly BatchStatement[]): number {
+  let weight = 0;
+  for (const statement of statements) {
+    weight += statement.sql.length;
+    for (const p of statement.parameters) weight += typeof p === 'string' ? p.length : 8;
   }
-  if (from < statements.length) out.push({ from, to: statements.length });
-  return out;
+  return weight;
 }

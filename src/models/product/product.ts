@@ -87,6 +87,19 @@ function optionalListColumn<T>(
   return json === undefined ? undefined : optionalList({ [column]: json }, column, item);
 }
 
+/** The JSON columns of a product row, by the keys of the local JSON form. */
+export const PRODUCT_JSON_KEYS = [
+  'config',
+  'options',
+  'translations',
+  'printZone',
+  'specialTags',
+  'availableTimes',
+  'productMenuTags',
+  'menus',
+] as const;
+export type ProductJsonTexts = Partial<Record<(typeof PRODUCT_JSON_KEYS)[number], string>>;
+
 /** A catalogue item as the ordering screen, the cart and the tickets see it. */
 export class Product implements ProductFields {
   id: string | undefined;
@@ -321,6 +334,16 @@ export class Product implements ProductFields {
   }
 
   toDB(): ProductDB {
+    return this.toDBWithTexts({});
+  }
+
+  /**
+   * `toDB`, with each JSON column whose text is given (by the key of the local JSON form) stored
+   * as that text: the text the record was read from (a value of the backend's reply), which
+   * reads back as the record does, rather than the record written out again. A text is given
+   * only for a value the record holds.
+   */
+  toDBWithTexts(texts: ProductJsonTexts): ProductDB {
     const missing = (field: string) =>
       new Error(`Product ${this.id ?? '(no id)'} cannot be stored: no ${field}`);
     if (this.id === undefined) throw missing('id');
@@ -335,32 +358,44 @@ export class Product implements ProductFields {
       price: this.price,
       sortOrder: this.sortOrder,
       type: this.type,
-      config: this.configColumn(),
-      options: this.options === undefined ? null : JSON.stringify(listJson(this.options)),
-      translations: this.translations === undefined ? null : JSON.stringify(listJson(this.translations)),
+      config: this.configColumn(texts.config),
+      options: this.options === undefined ? null : (texts.options ?? JSON.stringify(listJson(this.options))),
+      translations:
+        this.translations === undefined
+          ? null
+          : (texts.translations ?? JSON.stringify(listJson(this.translations))),
       barcode: this.barcode ?? null,
       description: this.description ?? null,
       abbreviation: this.abbreviation ?? null,
       imgUrl: this.imgUrl ?? null,
       originalPrice: this.originalPrice ?? null,
       stock: this.stock ?? null,
-      printZone: this.printZone === undefined ? null : JSON.stringify(this.printZone.toJson()),
-      specialTags: JSON.stringify(listJson(this.specialTags ?? [])),
+      printZone:
+        this.printZone === undefined ? null : (texts.printZone ?? JSON.stringify(this.printZone.toJson())),
+      specialTags:
+        this.specialTags === undefined
+          ? '[]'
+          : (texts.specialTags ?? JSON.stringify(listJson(this.specialTags))),
       availableTimes:
-        this.availableTimes === undefined ? null : JSON.stringify(listJson(this.availableTimes)),
-      productMenuTags: this.productMenuTags === undefined ? null : JSON.stringify(this.productMenuTags),
+        this.availableTimes === undefined
+          ? null
+          : (texts.availableTimes ?? JSON.stringify(listJson(this.availableTimes))),
+      productMenuTags:
+        this.productMenuTags === undefined
+          ? null
+          : (texts.productMenuTags ?? JSON.stringify(this.productMenuTags)),
       status: this.status ?? null,
       menuCategoryId: this.menuCategoryId ?? null,
       gstOption: this.gstOption ?? null,
-      menus: JSON.stringify(this.menus ?? []),
+      menus: this.menus === undefined ? '[]' : (texts.menus ?? JSON.stringify(this.menus)),
     };
   }
 
   // The column is NOT NULL. A product without a config keeps the placeholder texts the catalogue has
   // always written ("[]" without options, "null" with them); a present config is always written so
   // that a weighed product keeps its measure even when it has no option groups.
-  private configColumn(): string {
-    if (this.config !== undefined) return JSON.stringify(this.config.toJson());
+  private configColumn(text: string | undefined): string {
+    if (this.config !== undefined) return text ?? JSON.stringify(this.config.toJson());
     return this.options === undefined ? '[]' : 'null';
   }
 
