@@ -72,8 +72,10 @@ function benchMenus(): unknown[] {
 }
 
 // Run in the window as they are written (plain script, no build helpers): each tap is timed from
-// the click to the first animation frame after the change it makes. Every tap adds a new line:
-// once the category's tiles are used up, the next category is chosen (untimed).
+// the click to the first animation frame after the change it makes. A person's taps fall at any
+// point of a frame: the taps are spread over the frame evenly, each some milliseconds after a
+// frame began. Every tap adds a new line: once the category's tiles are used up, the next
+// category is chosen (untimed).
 const TILE_TAPS = `async (taps) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
   const rows = () => document.querySelectorAll('[data-testid="cart-row"]').length;
@@ -104,11 +106,13 @@ const TILE_TAPS = `async (taps) => {
       used = 0;
     }
     const before = rows();
+    await new Promise((r) => setTimeout(r, 30));
+    const began = await frame();
+    while (performance.now() - began < (i * 7) % 16) await new Promise((r) => setTimeout(r, 0));
     const drawn = changed(document.querySelector('[data-testid="cart-lines"]'), () => rows() !== before, 'a tile tap');
     const start = performance.now();
     tiles[used++].click();
     times.push((await drawn) - start);
-    await new Promise((r) => setTimeout(r, 30));
   }
   return times;
 }`;
