@@ -14,11 +14,6 @@ import { type Upsert, upsertOf } from './upsert-statement';
 // than one call per row; each batch is kept well under what one bridge message carries.
 const BATCH_STATEMENTS = 2_000;
 const BATCH_CHARACTERS = 4_000_000;
-/**
- * A larger catalogue is not kept after its replacement: its records would hold more memory than
- * the menu list's reply, and the next read takes them from the file.
- */
-const KEPT_PRODUCTS = 10_000;
 
 /** One batch of statements, and the product rows among them with their upserts. */
 interface Batch {
@@ -72,10 +67,7 @@ export async function insertMenu(
       const upsert = upsertOf(db.products, row);
       if (productIds.has(row.id)) keep = false;
       productIds.add(row.id);
-      if (keep && productIds.size > KEPT_PRODUCTS) {
-        keep = false;
-        written.clear();
-      }
+
       batch.statements.push(upsert.statement);
       batch.products.push({ row, upsert });
       size += weightOf([upsert.statement]);
