@@ -10,6 +10,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     env,
+    // a passing test's log lines are noise; a failing test's own output is printed with it
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { offlineUploadsOf } from '../sandbox/backend/routes/offline-upload-routes';
-import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { decodeEscPos, type RecordingPrinter } from '../sandbox/printer';
 import { AppDatabase } from '../src/database/app-database';
 import { AdvancedSetting } from '../src/models/advanced_setting/advanced-setting';
 import { installPlatform } from '../src/platform/platform';
-import { signIn } from './support/sign-in-steps';
+import { signInToSampleStoreAt } from './support/sign-in-steps';
 import { useApp } from './support/use-app';
 
-const sample = readSampleSignIn();
 const WAIT = { timeout: 20_000 };
 const HARBOUR = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
 /** The counter printer: receipts and kitchen tickets, and the cash drawer. */
@@ -62,11 +60,7 @@ describe('the checkout', () => {
   it('shows the summary of an order placed online and takes its cash payment with rounding to the success window and the receipt', async () => {
     const { page, host, printer, screenshot } = app();
     app().redirect(COUNTER_PRINTER, 9100, { host: printer!.host, port: printer!.port });
-    await page.clock.install({ time: LUNCH });
-    await page.clock.resume();
-    await page.reload();
-    await signIn(page, sample.mobileDigits, sample.password);
-    await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
+    await signInToSampleStoreAt(page, LUNCH);
     const tiles = page.getByTestId('product-tile');
     await expect.poll(() => tiles.count(), WAIT).toBeGreaterThan(0);
 

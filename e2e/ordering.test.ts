@@ -41,7 +41,12 @@ describe('ordering from the first tap to the checkout', () => {
     const tiles = page.getByTestId('product-tile');
     await expect.poll(() => tiles.count(), WAIT).toBeGreaterThan(0);
 
-    // an optioned product: its three required groups on their tabs
+    // an optioned product of the lunch menu, beside the menu served at any hour: its three
+    // required groups on their tabs
+    await page
+      .getByTestId(/^menu-tab-\d+$/)
+      .filter({ hasText: 'Lunch Specials' })
+      .click();
     await page.getByTestId('category-row').filter({ hasText: 'Lunch Sets' }).click();
     await tiles.filter({ hasText: 'Noodle Lunch Set' }).click();
     await page.getByTestId('option-value-0-2').click();

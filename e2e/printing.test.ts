@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { decodeEscPos, type RecordingPrinter } from '../sandbox/printer';
-import { signIn } from './support/sign-in-steps';
+import { orderToCheckout } from './support/checkout-steps';
+import { signInToSampleStoreAt } from './support/sign-in-steps';
 import { useApp } from './support/use-app';
 
-const sample = readSampleSignIn();
 const WAIT = { timeout: 20_000 };
 /** The network printer the search finds: it answers on the printing port of this address. */
 const PRINTER_ADDRESS = '127.0.0.77';
@@ -24,11 +23,7 @@ describe('printing', () => {
     const { page, host, printer } = app();
     app().redirect(PRINTER_ADDRESS, 9100, { host: printer!.host, port: printer!.port });
     // a lunchtime, when the sample store's menus are offered
-    await page.clock.install({ time: LUNCH });
-    await page.clock.resume();
-    await page.reload();
-    await signIn(page, sample.mobileDigits, sample.password);
-    await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
+    await signInToSampleStoreAt(page, LUNCH);
     await expect.poll(() => page.getByTestId('home').count(), WAIT).toBe(1);
 
     await page.getByTestId('home-settings').click();
@@ -76,15 +71,7 @@ describe('printing', () => {
     // an order placed on the ordering screen prints its kitchen ticket
     printer!.clear();
     await page.getByTestId('print-setting-back').click();
-    const tiles = page.getByTestId('product-tile');
-    await expect.poll(() => tiles.count(), WAIT).toBeGreaterThan(0);
-    await page.getByTestId('search-field').fill('Jasmine');
-    await tiles.filter({ hasText: 'Jasmine Tea' }).first().click();
-    if ((await page.getByTestId('product-dialog-submit').count()) > 0)
-      await page.getByTestId('product-dialog-submit').click();
-    await expect.poll(() => page.getByTestId('cart-row').count()).toBe(1);
-    await page.getByTestId('checkout').click();
-    await expect.poll(() => page.getByTestId('checkout-body').count(), WAIT).toBe(1);
+    await orderToCheckout(page, 'Jasmine', 'Jasmine Tea');
     await printer!.waitForJobs(1, 10_000);
     const kitchen = printedLines(printer!, 0);
     expect(kitchen).toEqual(expect.arrayContaining([expect.stringMatching(/Jasmine Tea/)]));

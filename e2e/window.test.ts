@@ -1,10 +1,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { startAppHost } from '../host/app-host';
 import { systemLocale } from '../host/platform/device';
 import { DEFAULT_FIXTURES_DIR } from '../sandbox/backend/sandbox-data';
 import { DATABASE_FILE_NAME } from '../src/database/database-file';
 import { AppLocalizations } from '../src/l10n/app-localizations';
+import { fontsDrawing } from './support/fonts-drawing';
 import { signIn } from './support/sign-in-steps';
 import { useApp } from './support/use-app';
 
@@ -13,6 +16,7 @@ const [single] = JSON.parse(readFileSync(join(DEFAULT_FIXTURES_DIR, 'other-sign-
   password: string;
 }[];
 const CORNER_ID = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
+const WAIT = { timeout: 20_000 };
 /** The texts in the language the start picks on this machine. */
 const texts = () =>
   new AppLocalizations({ locale: AppLocalizations.chooseLocale(systemLocale() ?? 'en_AU', null) });
@@ -69,6 +73,72 @@ describe('the window', () => {
       return hit?.closest('[data-testid="bridge-lost"]') !== null;
     });
     expect(onTop).toBe(true);
+  });
+
+  it('draws the host-lost texts of all three languages with loaded glyphs, and starts afresh at the new address', async () => {
+    const { page, host, dataDir } = app();
+    await expect.poll(() => page.getByTestId('bridge-status').getAttribute('data-connected')).toBe('true');
+    // a moment for the start's font loads; no text of another language is on screen yet
+    await page.evaluate(() => document.fonts.ready);
+    const port = Number(new URL(host.url).port);
+    await host.close();
+    await page.getByTestId('bridge-lost').waitFor();
+
+    // every text the notice and the header can show, in each language, in the notice's own fonts
+    const all = AppLocalizations.supportedLocales.flatMap((locale) => {
+      const t = new AppLocalizations({ locale });
+      return [
+        ['title', t.hostConnectionLost],
+        ['advice', t.reopenHostAddress],
+        ['advice', t.hostLinkLost],
+      ] as const;
+    });
+    await page.evaluate((texts) => {
+      const fontOf = (id: string) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).font;
+      const fonts = { title: fontOf('bridge-lost-title'), advice: fontOf('bridge-lost-advice') };
+      texts.forEach(([kind, text], i) => {
+        const span = document.createElement('span');
+        span.id = `glyphs-${i}`;
+        span.style.font = fonts[kind];
+        span.textContent = text;
+        document.querySelector('[data-testid="bridge-lost"]')!.append(span);
+      });
+    }, all);
+    // a font part not loaded before the host went cannot be fetched now: the glyphs would be drawn
+    // in a font of the machine (here one without Chinese or Korean: boxes)
+    await page.waitForTimeout(300);
+    for (const [i, [, text]] of all.entries()) {
+      const drawnBy = await fontsDrawing(page, `#glyphs-${i}`);
+      expect(
+        drawnBy.filter((f) => !f.bundled),
+        text,
+      ).toEqual([]);
+    }
+
+    // the host starts again on its port: its new address opened in this tab starts the window afresh
+    const again = await startAppHost({
+      root: fileURLToPath(new URL('..', import.meta.url)),
+      config: {
+        backendUrl: null,
+        hostPort: port,
+        dataDir,
+        openWindow: false,
+        chromiumPath: null,
+        services: {},
+      },
+      packageName: 'orvanta-pos',
+      packageVersion: '0.0.0-test',
+      sandboxPort: 0,
+    });
+    try {
+      await page.goto(again.url);
+      await expect
+        .poll(() => page.getByTestId('bridge-status').getAttribute('data-connected'), WAIT)
+        .toBe('true');
+      expect(await page.getByTestId('bridge-lost').count()).toBe(0);
+    } finally {
+      await again.close();
+    }
   });
 });
 

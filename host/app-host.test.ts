@@ -15,10 +15,10 @@ const STORE = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
 describe('the application host on its data folder', () => {
   let dataDir = '';
   let hosts: AppHost[] = [];
-  const start = async (onCloseRequest?: () => void) => {
+  const start = async (onCloseRequest?: () => void, services: Record<string, string> = {}) => {
     const host = await startAppHost({
       root,
-      config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services: {} },
+      config: { backendUrl: null, hostPort: 0, dataDir, openWindow: false, chromiumPath: null, services },
       packageName: 'orvanta-pos',
       packageVersion: '0.0.0-test',
       sandboxPort: 0,
@@ -90,6 +90,23 @@ describe('the application host on its data folder', () => {
       resetStores: string[];
     };
     expect(settings.resetStores).toEqual(['preferences', 'protectedStorage']);
+  });
+
+  it("gives the window the sandbox mode's card-terminal keys, under the installation's own", async () => {
+    const services = async (host: AppHost) =>
+      (
+        (await host.platform.channels.invoke('installation', 'settings')) as {
+          services: Record<string, string>;
+        }
+      ).services;
+    const sandboxOnly = await start();
+    expect(await services(sandboxOnly)).toMatchObject({
+      apiKey: 'sandbox-card-terminal-plug-in-key',
+      spiAppKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
+    await stop(sandboxOnly);
+    const own = await start(undefined, { apiKey: 'the-installation-key' });
+    expect((await services(own))['apiKey']).toBe('the-installation-key');
   });
 
   it("answers the window's close request first, then closes", async () => {

@@ -14,9 +14,10 @@ import {
   type InstallationSettings,
 } from '../src/platform/installation-channel';
 import { startHostServer } from './bridge/host-server';
-import type { InstallationConfig } from './config';
+import { type InstallationConfig, loadSandboxConfig } from './config';
 import { acquireHostLock, type HostLock } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
+import { newSandboxToken, writeSandboxAdminDoor } from './sandbox-admin';
 import { BuiltInPrinterSimulator } from './simulators/built-in-printer-simulator';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
@@ -42,6 +43,10 @@ export interface AppHost {
   printers: { builtIn: BuiltInPrinterSimulator; usb: UsbPrinterSimulator };
   /** The card-terminal plug-in's TIM API side (an ANZ terminal). */
   anzTerminal: TimApiSimulator;
+  /** With the sandbox: one line per simulated device and door of the sandbox, for the start to print. */
+  deviceLines: string[];
+  /** The outside services' settings the window gets (the sandbox mode's defaults included). */
+  services: Readonly<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -89,13 +94,18 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
 async function startLocked(options: AppHostOptions, lock: HostLock): Promise<AppHost> {
   const { config, root } = options;
   const stateFile = join(config.dataDir, SANDBOX_STATE_FILE);
+  // the sandbox's own commands reach it with the token of this run, kept in the data folder
+  const adminToken = newSandboxToken();
   const sandbox = config.backendUrl
     ? null
     : await startOnPortOrAny(
-        (port) => startBackend({ port, stateFile }),
+        (port) => startBackend({ port, stateFile, adminToken }),
         options.sandboxPort ?? SANDBOX_BACKEND_PORT,
       );
   const backendUrl = config.backendUrl ?? sandbox!.url;
+  const removeAdminDoor = sandbox
+    ? writeSandboxAdminDoor(config.dataDir, { url: sandbox.url, token: adminToken })
+    : () => {};
 
   const platform = createHostPlatform({
     dataDir: config.dataDir,
@@ -110,10 +120,19 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
   });
   // with the sandbox backend comes the sandbox's stand-in for the cloud notice database
   const notices = sandbox ? registerNoticeFeed(platform.channels, sandbox.notices) : null;
+  // the sandbox mode's own defaults (config/sandbox.json) under the installation's settings
+  const sandboxConfig = sandbox ? loadSandboxConfig(root) : null;
   // and its Linkly Cloud service, unless the installation names one
+  const linklyAccount = sandboxConfig?.linklyCloudAccount;
   const linkly: LinklyCloudSandbox | null =
-    sandbox && !config.services['linklyCloudPosVendorId'] ? await startLinklyCloudSandbox() : null;
-  const services = linkly ? { ...config.services, ...linklyCloudSandboxServices(linkly) } : config.services;
+    sandbox && !config.services['linklyCloudPosVendorId']
+      ? await startLinklyCloudSandbox(linklyAccount ? { account: linklyAccount } : {})
+      : null;
+  const services = {
+    ...sandboxConfig?.services,
+    ...config.services,
+    ...(linkly ? linklyCloudSandboxServices(linkly) : {}),
+  };
   platform.channels.registerMethods(INSTALLATION_CHANNEL, (method) => {
     if (method === InstallationMethods.settings) {
       const settings: InstallationSettings = {
@@ -161,6 +180,17 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     config.hostPort,
   );
   lock.setOrigin(server.origin);
+  const deviceLines = sandbox
+    ? [
+        'card terminal mx51: simulated in the host; any serial number and address, payment provider "Alpha Payments"',
+        'card terminal ANZ: simulated in the host; any address, a terminal id of digits',
+        ...(linkly
+          ? [`card terminal Linkly Cloud: ${linkly.url}, its PIN pad's login in config/sandbox.json`]
+          : []),
+        'card terminal Windcave: through the sandbox backend',
+        'online orders and bookings: `npm run sandbox:order -- --help`',
+      ]
+    : [];
   return {
     url: server.url,
     backendUrl,
@@ -171,6 +201,8 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     spiTerminal,
     printers,
     anzTerminal,
+    deviceLines,
+    services,
     async close() {
       spiTerminal.close();
       anzTerminal.close();
@@ -178,6 +210,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       await platform.shutdown();
       await linkly?.close();
       await sandbox?.close();
+      removeAdminDoor();
       lock.release();
     },
   };

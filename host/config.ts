@@ -51,3 +51,33 @@ export function loadConfig(root: string, env: NodeJS.ProcessEnv = process.env): 
 
 const camel = (upper: string): string =>
   upper.toLowerCase().replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+
+/**
+ * What the sandbox mode (no backend configured) brings beside the sandbox backend:
+ * config/sandbox.json. Its service settings are defaults under the installation's own; the
+ * Linkly Cloud account is what the sandbox's PIN pad takes at pairing.
+ */
+const sandboxSchema = z.object({
+  services: z.record(z.string(), z.string()).default({}),
+  linklyCloudAccount: z
+    .object({ username: z.string().min(1), password: z.string().min(1), pairCode: z.string().min(1) })
+    .optional(),
+  /** The merchant the sandbox's thumbzup relay knows, with the services' thumbzup key pair. */
+  thumbzupMerchantId: z.string().min(1).optional(),
+});
+
+export type SandboxConfig = z.infer<typeof sandboxSchema>;
+
+export function loadSandboxConfig(root: string): SandboxConfig {
+  const path = join(root, 'config', 'sandbox.json');
+  if (!existsSync(path)) return { services: {} };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (e) {
+    throw new Error(`config/sandbox.json is not valid JSON: ${(e as Error).message}`);
+  }
+  const parsed = sandboxSchema.safeParse(raw);
+  if (!parsed.success) throw new Error(`config/sandbox.json is not valid: ${parsed.error.message}`);
+  return parsed.data;
+}

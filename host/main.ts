@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppHost } from './app-host';
 import { buildWindowIfStale } from './build-window';
-import { loadConfig } from './config';
+import { loadConfig, loadSandboxConfig } from './config';
 import { findChromium } from './find-chromium';
 import { DataFolderInUseError } from './host-lock';
+import { relaySettings, type SandboxDevices, startSandboxDevices } from './sandbox-devices';
 
 // `npm start`: build the window when its sources are newer than the build, start the host,
 // print the window's address and open it in Chromium's app mode.
@@ -22,7 +23,7 @@ const chromium = config.openWindow && !args.has('--no-open') ? findChromium(conf
 let browser: ChildProcess | undefined;
 const open = (url: string) => {
   if (!chromium) return;
-  const started = openInChromium(chromium, url);
+  const started = openInChromium(chromium, url, devices?.chromiumFlags ?? []);
   browser ??= started;
 };
 
@@ -47,7 +48,25 @@ const host = await startAppHost({
   console.log(`[host] ✗ ${e.message}`);
   process.exit(1);
 });
-if (host.sandbox) console.log(`[host] no backend configured: the sandbox backend runs at ${host.backendUrl}`);
+let devices: SandboxDevices | undefined;
+if (host.sandbox) {
+  console.log(`[host] no backend configured: the sandbox backend runs at ${host.backendUrl}`);
+  // the shop's devices come with the sandbox, before the window reads its printers
+  // the thumbzup relay is reached by host names: only a Chromium started here can be led to it
+  const thumbzup = chromium
+    ? relaySettings(host.services, loadSandboxConfig(root).thumbzupMerchantId)
+    : undefined;
+  devices = await startSandboxDevices({
+    dataDir: config.dataDir,
+    platform: host.platform,
+    scaleGrams: 1250,
+    ...(thumbzup ? { thumbzup } : {}),
+  });
+  const relayLine = thumbzup
+    ? []
+    : ['card terminal thumbzup: its relay runs only for the window npm start opens in Chromium'];
+  for (const line of [...devices.lines, ...host.deviceLines, ...relayLine]) console.log(`[host] ${line}`);
+}
 console.log(`[host] window: ${host.url}`);
 
 if (config.openWindow && !args.has('--no-open') && !chromium) {
@@ -56,14 +75,16 @@ if (config.openWindow && !args.has('--no-open') && !chromium) {
 open(host.url);
 
 async function stop(): Promise<void> {
+  await devices?.close();
   await host.close();
   process.exit(0);
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-function openInChromium(chromium: string, url: string): ChildProcess {
+function openInChromium(chromium: string, url: string, more: readonly string[]): ChildProcess {
   const flags = [
+    ...more,
     `--app=${url}`,
     `--user-data-dir=${join(config.dataDir, 'window-profile')}`,
     '--no-first-run',

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installAudio } from './platform/audio';
 import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './platform/bridge';
 import { BrowserAudio } from './platform/browser-audio';
+import { type HostReturnDoors, probeBridge, reloadWhenHostReturns } from './platform/host-return';
 import { installPlatform } from './platform/platform';
 import { main } from './shell/main-entry';
 import { initializeMultiWindow } from './shell/multi-window-entry';
@@ -14,9 +15,24 @@ import { windowArguments } from './shell/window-arguments';
 const root = createRoot(document.getElementById('root')!);
 const render = (view: ReactNode) => root.render(view);
 
+/** How the window finds its host again: a new bridge to its address, or a new address in this tab. */
+const hostReturn: HostReturnDoors = {
+  probe: () => probeBridge(bridgeUrlFromLocation(window.location)),
+  onAddressChange: (listener) => {
+    window.addEventListener('hashchange', listener);
+    return () => window.removeEventListener('hashchange', listener);
+  },
+  reload: () => window.location.reload(),
+};
+
+let bridged = false;
+
 async function start(): Promise<void> {
   const socket = new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike;
-  installPlatform(await connectBridge(socket));
+  const bridge = await connectBridge(socket);
+  bridged = true;
+  installPlatform(bridge);
+  reloadWhenHostReturns({ ...hostReturn, onStatusChange: (listener) => bridge.onStatusChange(listener) });
   installAudio(new BrowserAudio());
   await main(windowArguments(window.location.search), {
     initializeMultiWindow: (args) => initializeMultiWindow(args, render),
@@ -26,6 +42,8 @@ async function start(): Promise<void> {
 
 start().catch((error: unknown) => {
   console.log('[main] ✗ start', error);
+  // no host yet: start again once one answers (a start that failed on the host runs no loop)
+  if (!bridged) reloadWhenHostReturns(hostReturn);
   // Without the host there is nothing to run on; say so rather than leave a blank window.
   render(
     <p data-testid="start-failure" style={{ fontFamily: 'sans-serif', padding: 24 }}>

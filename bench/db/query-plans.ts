@@ -6,9 +6,9 @@ import { createHostPlatform } from '../../host/platform';
 import { AppDatabase } from '../../src/database/app-database';
 import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import { recordingSqlite } from '../../src/database/test-support/recording-sqlite';
-import { readDailyReport } from '../../src/orders/daily-report';
+import { dailyReportRows } from '../../src/orders/daily-report';
 import { sub } from './bench-support';
-import { reportDayStart } from './report-figures';
+import { LATER, reportDayStart } from './report-figures';
 
 export interface QueryPlan {
   operation: string;
@@ -36,7 +36,7 @@ export async function queryPlans(dir: string, seed: string): Promise<QueryPlan[]
     recorded.push({ operation, from, to: log.statements.length });
   };
   await record('getOrderById', () => db.getOrderById(order?.uuid ?? ''));
-  await record('the daily report', () => readDailyReport(db, reportDayStart(50), reportDayStart(51)));
+  await record('the daily report', () => dailyReportRows(db, reportDayStart(50), LATER));
   await db.close();
   await host.shutdown();
 

@@ -11,7 +11,7 @@ import { AppDatabase } from '../../src/database/app-database';
 import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import { Order } from '../../src/models/order/order';
 import type { TransactionsCompanion } from '../../src/models/rows/transactions-row';
-import { readDailyReport } from '../../src/orders/daily-report';
+import { dailyReportRows } from '../../src/orders/daily-report';
 import type { SqlValue } from '../../src/platform/sqlite';
 import type { HostProcess } from '../window/host-process';
 import type { SentStatement } from '../window/page/bench-page';
@@ -23,6 +23,8 @@ export const REPORT_ORDERS = 100_000;
 const RUNS = 20;
 const BUDGET_MS = 30_000;
 export const reportDayStart = (day: number) => new Date(2026, 0, 1 + day, 5, 0, 0);
+/** A "now" long after every business day the report reads. */
+export const LATER = new Date(2100, 0, 1);
 
 /** How the orders are spread: so many a business day, from the first day on. */
 interface Spread {
@@ -199,7 +201,7 @@ async function inProcessRuns(
   copyFileSync(file, sub(host.documentsDir, DATABASE_FILE_NAME));
   const db = new AppDatabase(host.sqlite);
   await db.getPendingSyncJobs();
-  const times = await timed(RUNS, () => readDailyReport(db, window.start, window.end), BUDGET_MS);
+  const times = await timed(RUNS, () => dailyReportRows(db, window.start, LATER), BUDGET_MS);
   await db.close();
   await host.shutdown();
   return times;
@@ -225,14 +227,7 @@ export async function reportFigures(
     const day = { start: reportDayStart(spread.day), end: reportDayStart(spread.day + 1) };
     const rssBefore = host.rss();
     host.peakRssSinceLast();
-    const run = await window.run(
-      'dailyReports',
-      name,
-      day.start.getTime(),
-      day.end.getTime(),
-      RUNS,
-      BUDGET_MS,
-    );
+    const run = await window.run('dailyReports', name, day.start.getTime(), RUNS, BUDGET_MS);
     const rssPeak = host.peakRssSinceLast();
     const report = median(run.times);
     const local = median(await inProcessRuns(file, sub(dir, `local-${spread.perDay}`), day));

@@ -15,9 +15,12 @@ type Dialog = 'zenity' | 'kdialog';
 
 /**
  * The desktop's own file dialogs: zenity (GNOME and most others) or kdialog (KDE), whichever is
- * installed. Without either, choosing fails as 'unavailable'.
+ * installed. Without either, or without a desktop display, choosing fails as 'unavailable' (the
+ * window then shows its own chooser).
  */
 export class DesktopFileChooser implements FileChooser {
+  constructor(private readonly env: NodeJS.ProcessEnv = process.env) {}
+
   async storageAccess(): Promise<boolean> {
     return true;
   }
@@ -38,6 +41,9 @@ export class DesktopFileChooser implements FileChooser {
   }
 
   async #ask(args: Record<Dialog, string[]>): Promise<string | null> {
+    // without a desktop the dialogs cannot show (and zenity would answer as if cancelled)
+    if (!this.env['DISPLAY'] && !this.env['WAYLAND_DISPLAY'])
+      throw new PlatformError('unavailable', 'no file dialog on this machine (no desktop display)');
     for (const dialog of ['zenity', 'kdialog'] as const) {
       const answer = await run(dialog, args[dialog]);
       if (answer !== 'missing') return answer;

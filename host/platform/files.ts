@@ -92,6 +92,11 @@ export class NodeFiles implements FilesPlatform {
     return readFile(path, 'utf8').catch((e: unknown) => failWithout(e, 'read'));
   }
 
+  /** A handle for a folder or file the user chose some other way (the window's own chooser). */
+  adopt(kind: 'folder' | 'file', path: string): ChosenHandle {
+    return this.#remember(kind, path);
+  }
+
   #remember(kind: 'folder' | 'file', path: string): ChosenHandle {
     const handle = randomUUID();
     this.#chosen.set(handle, { kind, path });
@@ -105,7 +110,8 @@ export class NodeFiles implements FilesPlatform {
   }
 }
 
-function checkPlainName(name: string): void {
+/** Refuses ('invalid') a name that is not one plain file or folder name. */
+export function checkPlainName(name: string): void {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
   const bad = /[\\/\u0000-\u001f\u007f]/.test(name) || name === '.' || name === '..' || name.trim() === '';
   if (bad || Buffer.byteLength(name) > 255) throw new PlatformError('invalid', 'not a plain file name');

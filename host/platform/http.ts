@@ -11,7 +11,8 @@ import {
 } from '../../src/platform/http';
 import { toPlatformError } from './node-error';
 
-const DEFAULT_TIMEOUT_MS = 30_000;
+// connect and receive together stay within the window's wait for its bridge call
+const DEFAULT_TIMEOUT_MS = 20_000;
 const MAX_REDIRECTS = 5;
 
 // Outgoing HTTP on Node's http and https clients. Two clocks: the connect clock runs until the

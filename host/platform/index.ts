@@ -1,11 +1,14 @@
 import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { DeviceNetwork } from '../../src/platform/device';
+import { HOST_RUN_CHANNEL, HostRunMethods } from '../../src/platform/host-run-channel';
 import type { NetPlatform } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
 import { ChannelRegistry } from './channels';
 import { type DeviceSettings, NodeDevice } from './device';
 import { DocumentsFolder } from './documents-folder';
+import { FileBrowser, registerFileBrowser } from './file-browser';
 import { DesktopFileChooser, type FileChooser } from './file-chooser';
 import { NodeFiles } from './files';
 import { NodeHttp } from './http';
@@ -29,6 +32,8 @@ export interface HostPlatformOptions {
   network?: Partial<DeviceNetwork>;
   /** How the user chooses folders and files: the desktop's dialogs unless given. */
   fileChooser?: FileChooser;
+  /** The user's home that the window's own chooser offers; the system's unless given. */
+  homeDir?: string;
 }
 
 export interface HostPlatform extends Platform {
@@ -51,6 +56,22 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
   const damagedStores: DamagedStore[] = [];
   if (preferences.damaged) damagedStores.push({ store: 'preferences', ...preferences.damaged });
   if (secureStorage.damaged) damagedStores.push({ store: 'protectedStorage', ...secureStorage.damaged });
+  const files = new NodeFiles(documents, options.fileChooser ?? new DesktopFileChooser());
+  const channels = new ChannelRegistry();
+  registerFileBrowser(
+    channels,
+    new FileBrowser({
+      roots: { documents: documents.root, home: options.homeDir ?? homedir() },
+      adopt: (kind, path) => files.adopt(kind, path),
+    }),
+  );
+  let startClaimed = false;
+  channels.registerMethods(HOST_RUN_CHANNEL, (method) => {
+    if (method !== HostRunMethods.claimStart) throw new Error(`no method ${method}`);
+    const first = !startClaimed;
+    startClaimed = true;
+    return first;
+  });
   return {
     damagedStores,
     dataDir,
@@ -61,7 +82,7 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
     http: new NodeHttp(),
     net: options.net ? options.net(new NodeNet()) : new NodeNet(),
     serial: new NodeSerial(),
-    files: new NodeFiles(documents, options.fileChooser ?? new DesktopFileChooser()),
+    files,
     device: new NodeDevice(
       {
         brand: options.device?.brand ?? 'generic',
@@ -71,7 +92,7 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
       },
       options.network,
     ),
-    channels: new ChannelRegistry(),
+    channels,
     async shutdown() {
       await Promise.all([preferences.flush(), secureStorage.flush()]);
       sqlite.closeAll();

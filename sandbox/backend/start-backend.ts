@@ -13,6 +13,7 @@ import {
 } from './fault-controls';
 import { type RecordedRequest, recordOf } from './request-log';
 import { backendRoutes } from './routes';
+import { sandboxAdminRoutes } from './routes/sandbox-admin-routes';
 import { DEFAULT_FIXTURES_DIR, type SandboxData } from './sandbox-data';
 
 /** The port of the sandbox backend when the start command runs it (tests use a free port). */
@@ -31,6 +32,11 @@ export interface StartBackendOptions {
   stateFile?: string;
   /** The notice feed its notices go to; one of its own unless given. */
   notices?: NoticeFeed;
+  /**
+   * With a token, the sandbox's own endpoints under /sandbox/ place a customer's online order or
+   * booking, for callers that send the token (header `x-sandbox-token`).
+   */
+  adminToken?: string;
 }
 
 export interface SandboxBackend {
@@ -148,6 +154,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<S
   });
 
   for (const routes of backendRoutes) routes(app, state);
+  if (options.adminToken) sandboxAdminRoutes(options.adminToken)(app, state);
 
   await app.listen({ port: options.port ?? 0, host });
   const port = (app.server.address() as AddressInfo).port;

@@ -97,7 +97,7 @@ describe('the sandbox read by the application records', () => {
     const [storeId] = backend.data.accounts[0]!.storeIds; // the first store is the full sample
     const { detail, menus, tags } = await syncStore(storeId!);
     const products = menus.flatMap((m) => m.menuCategories.flatMap((c) => c.products));
-    expect(menus).toHaveLength(3);
+    expect(menus).toHaveLength(4);
     expect(products.length).toBeGreaterThanOrEqual(35);
     expect(tags.length).toBeGreaterThan(0);
     expect(detail.printZones.length).toBeGreaterThan(1);

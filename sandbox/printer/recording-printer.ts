@@ -56,6 +56,8 @@ export interface RecordingPrinterOptions {
   readonly host?: string;
   /** 9100, the raw printing port, by default; 0 picks a free one. */
   readonly port?: number;
+  /** Told of each finished job, after it is recorded. */
+  readonly onJob?: (job: PrinterJob) => void;
 }
 
 const DEFAULT_WAIT_MS = 5000;
@@ -65,7 +67,7 @@ export async function startRecordingPrinter(
 ): Promise<RecordingPrinter> {
   const host = options.host ?? '127.0.0.1';
   assertLoopback(host);
-  const printer = new NetworkPrinterStandIn(host);
+  const printer = new NetworkPrinterStandIn(host, options.onJob);
   await printer.listen(options.port ?? 9100);
   return printer;
 }
@@ -85,7 +87,10 @@ class NetworkPrinterStandIn implements RecordingPrinter {
   private readonly waiters = new Set<Waiter>();
   private closed = false;
 
-  constructor(readonly host: string) {}
+  constructor(
+    readonly host: string,
+    private readonly onJob?: (job: PrinterJob) => void,
+  ) {}
 
   get port(): number {
     return this.boundPort;
@@ -218,8 +223,20 @@ class NetworkPrinterStandIn implements RecordingPrinter {
     socket.once('close', () => {
       this.open.delete(socket);
       const bytes = new Uint8Array(Buffer.concat(chunks));
-      this.finished.push({ bytes, outcome, remoteAddress, remotePort, decode: () => decodeEscPos(bytes) });
+      const job: PrinterJob = {
+        bytes,
+        outcome,
+        remoteAddress,
+        remotePort,
+        decode: () => decodeEscPos(bytes),
+      };
+      this.finished.push(job);
       this.wake();
+      try {
+        this.onJob?.(job);
+      } catch (e) {
+        console.log(`[RecordingPrinter] ✗ the job's listener failed: ${(e as Error).message}`);
+      }
     });
 
     if (mode.kind === 'never-read') {

@@ -6,6 +6,7 @@ import { hideLoading, showLoading } from '../ui/loading-store';
 import type { CloseDialog } from '../ui/navigator';
 import type { BackendAddressChange } from './config-backup-restore';
 import type { BackupScreen, ImportSummary } from './config-backup-util';
+import { showFileBrowser } from './file-browser-dialog';
 
 function Question({
   testId,
@@ -98,6 +99,7 @@ export function backupScreenOn(context: AppContext): BackupScreen {
     confirmImport: (summary) => ask((close) => <ImportConfirmation summary={summary} close={close} />),
     confirmBackendAddress: (changes) =>
       ask((close) => <BackendAddressQuestion changes={changes} close={close} />),
+    browse: (kind, extensions) => showFileBrowser(context.navigator, kind, extensions),
     showRestartDialog: () => {
       void context.navigator.showDialog<void>((close) => <RestartNotice close={close} />, {
         barrierDismissible: false,

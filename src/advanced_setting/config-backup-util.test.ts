@@ -8,6 +8,8 @@ import { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
 import { HungryPandaSetting } from '../hungry_panda/hungry-panda-setting';
 import storeProfile from '../models/store/fixtures/store-profile.json';
+import { PlatformError } from '../platform/errors';
+import { chooseBrowsed, listBrowsed } from '../platform/file-browser-channel';
 import type { KeyValueStore } from '../platform/preferences';
 import { ConfigBackupUtil } from './config-backup-util';
 import { RecordingBackupScreen } from './test-support/recording-backup-screen';
@@ -446,5 +448,35 @@ describe('the restore', () => {
     );
     expect(stored(failing)).toEqual(before);
     expect(await host.preferences.get('tenant')).toBe(TERMINAL.tenant);
+  });
+});
+
+describe('without a desktop file dialog', () => {
+  it("saves into the folder and restores the file chosen in the window's own chooser", async () => {
+    chooser.folder = new PlatformError('unavailable', 'no file dialog on this machine (no desktop display)');
+    chooser.file = chooser.folder;
+    set({ advancedSetting: settingText({ orderMode: 'RETAILMODE' }) });
+    screen.browseAnswer = async (kind, extensions) => {
+      if (kind === 'folder')
+        return chooseBrowsed({ root: 'documents', path: [], kind, extensions: [...extensions] });
+      const { entries } = await listBrowsed({ root: 'documents', path: [], extensions: [...extensions] });
+      return chooseBrowsed({
+        root: 'documents',
+        path: [entries[0]!.name],
+        kind,
+        extensions: [...extensions],
+      });
+    };
+    expect(await util().exportConfig()).toBe(true);
+    const saved = readdirSync(platform.host().documentsDir).filter((name) => name.endsWith('.json'));
+    expect(saved).toEqual([`orvanta_config_backup_${AT.getTime()}.json`]);
+
+    set({ advancedSetting: settingText({ orderMode: 'TABLEMODE' }) });
+    expect(await util().importConfig()).toBe(true);
+    expect(JSON.parse(stored()['advancedSetting']!)).toMatchObject({ orderMode: 'RETAILMODE', pinCode: PIN });
+    expect(screen.shown.filter((line) => line.startsWith('browse'))).toEqual([
+      'browse folder ',
+      'browse file json',
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { isJsonObject, type JsonInput, type JsonObject } from '../models/json-readers';
 import { isPlatformError } from '../platform/errors';
-import type { FilesPlatform } from '../platform/files';
+import type { ChosenHandle, FilesPlatform } from '../platform/files';
 import { collectConfigData } from './config-backup-collect';
 import { backupFileName, exportDateText } from './config-backup-format';
 import {
@@ -37,6 +37,11 @@ export interface BackupScreen {
   confirmBackendAddress(changes: readonly BackendAddressChange[]): Promise<boolean>;
   /** Shows the restart notice and returns at once. */
   showRestartDialog(): void;
+  /**
+   * The window's own folder or file chooser, for a host without a desktop file dialog; the
+   * handle chosen, null when cancelled.
+   */
+  browse(kind: 'folder' | 'file', extensions: readonly string[]): Promise<ChosenHandle | null>;
 }
 
 export interface ConfigBackupUtilOptions {
@@ -70,7 +75,7 @@ export class ConfigBackupUtil {
       const name = backupFileName(this.#now().getTime());
       screen.hideLoading();
       try {
-        const folder = await files.chooseFolder();
+        const folder = await this.#choose('folder', []);
         if (folder === null) return false;
         await files.writeInFolder(folder, name, new TextEncoder().encode(JSON.stringify(data)));
       } catch (error) {
@@ -101,7 +106,7 @@ export class ConfigBackupUtil {
       screen.hideLoading();
       let file: string | null;
       try {
-        file = await files.chooseFile(['json']);
+        file = await this.#choose('file', ['json']);
       } catch (error) {
         console.log(`${TAG} FilePicker error: ${textOf(error)}`);
         screen.showError('Failed to open file picker');
@@ -183,6 +188,18 @@ export class ConfigBackupUtil {
 
   _showRestartDialog(): void {
     this._options.screen.showRestartDialog();
+  }
+
+  /** The desktop's dialog, or the window's own chooser where the host has none. */
+  async #choose(kind: 'folder' | 'file', extensions: readonly string[]): Promise<ChosenHandle | null> {
+    const { files, screen } = this._options;
+    try {
+      return kind === 'folder' ? await files.chooseFolder() : await files.chooseFile(extensions);
+    } catch (error) {
+      if (!isPlatformError(error, 'unavailable')) throw error;
+      console.log(`${TAG} ${textOf(error)}: the window's own chooser instead`);
+      return screen.browse(kind, extensions);
+    }
   }
 
   #plan(data: JsonInput): RestorePlan {

@@ -256,7 +256,7 @@ describe('the guard flags', () => {
 
 describe('Assign Menu', () => {
   it('lists the INTERNAL menus once, all selected and stored when none are', async () => {
-    await h.storeCatalogue(['INTERNAL', 'INTERNAL', 'PANDAS']);
+    await h.storeCatalogue(['INTERNAL', 'INTERNAL', 'PANDAS', 'DINE_IN']);
     const reads = vi.spyOn(h.database, 'getMenus');
     state.build();
     state.build();
@@ -269,7 +269,7 @@ describe('Assign Menu', () => {
   });
 
   it('marks only the stored menus and drops uuids of menus that are gone', async () => {
-    await h.storeCatalogue(['INTERNAL', 'INTERNAL', 'DINE_IN']);
+    await h.storeCatalogue(['INTERNAL', 'INTERNAL', 'DINE_IN', 'PANDAS']);
     h.setting({ selectedMenuUuids: ['gone', LUNCH] });
     await state.fetchMenus();
     expect(rows()['assignMenu']).toBe(`${ALL_DAY} [${LUNCH}]`);
@@ -277,7 +277,7 @@ describe('Assign Menu', () => {
   });
 
   it('toggles a menu, tells the cart, and an empty choice counts as all at the next start', async () => {
-    await h.storeCatalogue(['INTERNAL', 'INTERNAL', 'DELIVERY']);
+    await h.storeCatalogue(['INTERNAL', 'INTERNAL', 'DELIVERY', 'DINE_IN']);
     await state.fetchMenus();
     press('assignMenu', ALL_DAY);
     press('assignMenu', LUNCH);
@@ -294,7 +294,7 @@ describe('Assign Menu', () => {
   });
 
   it('without INTERNAL menus stays hidden and does not read again on every drawing', async () => {
-    await h.storeCatalogue(['DINE_IN', 'DELIVERY', 'PANDAS']);
+    await h.storeCatalogue(['DINE_IN', 'DELIVERY', 'PANDAS', 'DINE_IN']);
     const reads = vi.spyOn(h.database, 'getMenus');
     state.build();
     await vi.waitFor(() => expect(state.fetchingMenus).toBe(false));

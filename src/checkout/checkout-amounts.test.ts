@@ -226,11 +226,24 @@ describe('loading an order', () => {
     },
   );
 
-  it('of an unknown id leaves no order and nothing due', async () => {
+  it.each([
+    ['cash', new PaymentOption({ method: 'CASH' })],
+    // a percentage fee has no order to be a percentage of
+    ['a percentage card option', card('PERCENTAGE', 150)],
+    ['a fixed card fee', card('UNIT', 50)],
+  ])('of an unknown id with %s leaves no order, nothing due and the id it missed', async (_, option) => {
     h.setting({ defaultSurcharge: 1000 });
-    await h.checkout.fetchOrder(crypto.randomUUID(), h.context);
+    h.checkout.order = undefined;
+    h.checkout.paymentOption = option;
+    const missing = crypto.randomUUID();
+    await h.checkout.fetchOrder(missing, h.context);
     expect(h.checkout.order).toBeUndefined();
+    expect(h.checkout.missingOrderId).toBe(missing);
     expect([h.checkout.surcharge, h.checkout.customDiscount, h.checkout.grandTotal]).toEqual([0, 0, 0]);
+    // a later load of an order that is stored clears it
+    const order = await h.placeOrder({ subtotal: 1000, amount: 1000 });
+    await h.checkout.fetchOrder(order.uuid ?? '', h.context);
+    expect(h.checkout.missingOrderId).toBeUndefined();
   });
 });
 
@@ -251,11 +264,35 @@ describe('saving the amounts', () => {
       customDiscount: 2,
       totalTradeFee: 0,
     });
+
     expect(stored?.items?.map((i) => i.unitPrice)).toEqual([1003]);
     const jobs = await h.database.getPendingSyncJobs();
     expect(jobs.filter((j) => j.type === 'ORDER' && JSON.parse(j.payload).uuid === order.uuid)).toHaveLength(
       1,
     );
+  });
+
+  it('keeps no card fee on an order before its payment, and the fees of the parts paid after one', async () => {
+    const order = await h.placeOrder({ subtotal: 2000, amount: 2000 }, [line(2000)]);
+    await h.checkout.fetchOrder(order.uuid ?? '', h.context);
+    // a card option chosen and left: its fee is only charged with its payment
+    h.checkout.updatePaymentOption(card('UNIT', 50));
+    await h.checkout.updateOrder(h.context);
+    expect(await h.database.getOrderById(order.uuid ?? '')).toMatchObject({
+      totalTradeFee: 0,
+      refundableAmount: 2000,
+    });
+    // a part paid by card with its fee: a later save keeps what the payment charged
+    const part = await h.checkout.initTransaction(h.context, { amount: 1000, tradeFee: 50 });
+    h.split.startPage(h.context);
+    await h.checkout.handleSplitOrderPay(h.context, part);
+    h.checkout.updatePaymentOption(card('UNIT', 70));
+    await h.checkout.updateOrder(h.context);
+    expect(await h.database.getOrderById(order.uuid ?? '')).toMatchObject({
+      paymentStatus: 'PARTIALLYPAID',
+      totalTradeFee: 50,
+      refundableAmount: 1050,
+    });
   });
 
   it('a later card payment is charged the exact amount, not the cash-rounded one', async () => {

@@ -58,12 +58,16 @@ export interface CheckoutWindcaveTerminal {
 /** What the checkout reads of the Linkly Cloud state (`LinklyCloudState`). */
 export interface CheckoutLinklyCloud {
   readonly sessionId: string | undefined;
+  /** A PIN pad is paired on this terminal. */
+  readonly isPaired: boolean;
 }
 
 export interface CheckoutTerminals {
   readonly spi: CheckoutSpiTerminal;
   readonly windcave: CheckoutWindcaveTerminal;
   readonly linklyCloud: CheckoutLinklyCloud;
+  /** Calls `listener` whenever the kind in use or a pairing may have changed; returns its removal. */
+  listen(listener: () => void): () => void;
 }
 
 /** Amounts in cents; a split part completes as a part. */
@@ -188,7 +192,8 @@ export function standInCheckoutAreas(): CheckoutAreas {
         setWindcaveTransaction: () => standIn('setWindcaveTransaction'),
         setWindcaveMeta: () => standIn('setWindcaveMeta'),
       },
-      linklyCloud: { sessionId: undefined },
+      linklyCloud: { sessionId: undefined, isPaired: false },
+      listen: () => () => {},
     },
     cardTerminals: standInCardTerminals,
     pinGuard: {

@@ -15,10 +15,10 @@ import {
 import { dollarsToCents } from '../models/money/dollars-to-cents';
 import { percentOfCents } from '../models/money/percent-of-cents';
 import { roundCash } from '../models/money/round-cash';
-import { roundHalfAwayFromZero } from '../models/money/round-half-away-from-zero';
 import type { Order } from '../models/order/order';
 import type { TakeAwayDetail } from '../models/order/order-details';
-import type { OrderItem } from '../models/order/order-item';
+import { type OrderItem, weighedBase } from '../models/order/order-item';
+import { takenFigures } from '../models/order/payment-figures';
 import { Transaction } from '../models/order/transaction';
 import { Product } from '../models/product/product';
 import type { OrdersCompanion } from '../models/rows/orders-row';
@@ -55,18 +55,27 @@ export interface InitTransactionOptions {
   readonly rounding?: number;
 }
 
-export interface HandleOrderPayOptions {
-  /** The amount paid in dollars as typed (12.50); absent or empty means the amount due. */
-  readonly amount?: string;
+/**
+ * What a terminal that adds its own surcharge reports it charged, in cents: the amount it
+ * approved and its surcharge on top. That is what was paid; the checkout's card fee was an estimate.
+ */
+export interface TerminalCharge {
+  readonly approved: number;
+  readonly surcharge: number;
+}
+
+export interface HandleSplitOrderPayOptions {
   /** The card terminal's receipt. */
   readonly eftposReceipt?: string;
   /** Staff confirmed by hand a payment the terminal or gateway did not report. */
   readonly overrideAsPaid?: boolean;
+  /** The payment is recorded as the terminal charged it: the approved amount and its surcharge. */
+  readonly terminalCharge?: TerminalCharge;
 }
 
-export interface HandleSplitOrderPayOptions {
-  readonly eftposReceipt?: string;
-  readonly overrideAsPaid?: boolean;
+export interface HandleOrderPayOptions extends HandleSplitOrderPayOptions {
+  /** The amount paid in dollars as typed (12.50); absent or empty means the amount due. */
+  readonly amount?: string;
 }
 
 /**
@@ -88,6 +97,8 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
   tradeFee = 0;
   /** Id of the current payment transaction. */
   transactionId = '';
+  /** The id the last `fetchOrder` found no order for. */
+  missingOrderId: string | undefined;
   /** Hundredths of a percent; 0 for none. */
   surchargeCalculatorPercent = 0;
   discountCalculatorPercent = 0;
@@ -190,30 +201,46 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
 
   /**
    * Saves the amounts and the items to the local database, with the order's upload job. The
-   * amount is stored unrounded: cash rounding belongs to the cash payment, not to the order.
+   * amount is stored unrounded: cash rounding belongs to the cash payment, not to the order. The
+   * card fee and what can be refunded are those of the payments taken (none before the first):
+   * the fee of the option selected now is only charged with its payment.
    */
   async updateOrder(context: AppContext): Promise<void> {
     this.calculateTradeFee(context);
     const order = this.#requireOrder('saving the amounts');
     const orderId = this.#orderId(order);
     const amount = order.amount ?? 0;
+    const taken = takenFigures(order.transactions ?? []);
     await context.scope.read(AppDatabase).updateOrder(
       {
         amount,
-        refundableAmount: amount,
+        refundableAmount: taken.received > 0 ? taken.received - taken.refunded : amount,
         subtotal: order.subtotal ?? amount,
         surcharge: this.surcharge,
         customDiscount: this.customDiscount,
-        totalTradeFee: this.tradeFee,
+        totalTradeFee: taken.tradeFees,
       },
       orderId,
       { items: (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId)) },
     );
   }
 
-  /** Loads the order and applies the default surcharge and discount of the settings. */
+  /**
+   * Loads the order and applies the default surcharge and discount of the settings. An order that
+   * is not stored leaves the checkout without one and with nothing due, its id in `missingOrderId`.
+   */
   async fetchOrder(orderId: string, context: AppContext): Promise<void> {
+    this.missingOrderId = undefined;
     this.order = await context.scope.read(AppDatabase).getOrderById(orderId);
+    if (this.order === undefined) {
+      this.missingOrderId = orderId;
+      this.surcharge = 0;
+      this.customDiscount = 0;
+      this.tradeFee = 0;
+      this.notifyListeners();
+      this.updatePresentation(context);
+      return;
+    }
     this.calculateTradeFee(context);
     const subtotal = this.order?.subtotal ?? 0;
     const setting = context.scope.read(AppModel).advancedSetting;
@@ -528,7 +555,10 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
 
   async #payOrder(context: AppContext, givenId: string, options: HandleOrderPayOptions): Promise<void> {
     const transactionId = givenId === '' ? this.transactionId : givenId;
-    const paid = this.#paidAmount(options.amount);
+    const charge = options.terminalCharge;
+    // what the terminal charged is what was paid; else the amount typed, or the amount due
+    const paid = charge === undefined ? this.#paidAmount(options.amount) : charge.approved + charge.surcharge;
+    const tradeFee = charge === undefined ? this.tradeFee : charge.surcharge;
     const overrideAsPaid = options.overrideAsPaid ?? false;
     showLoading('Waiting for confirming...');
     try {
@@ -543,25 +573,32 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
       const event = overrideAsPaid
         ? [{ created: Date.now(), id: newUuid(), status: 'SUCCEEDED', note: 'Manually Confirm' }]
         : undefined;
+      // the whole order's value is settled: what a split part would compare with the subtotal
       const row: OrdersCompanion = {
         amount: paid,
         refundableAmount: paid,
+        amountPaid: order.subtotal ?? 0,
         paymentStatus: 'PAID',
         surcharge: this.surcharge,
         customDiscount: this.customDiscount,
-        totalTradeFee: this.tradeFee,
+        totalTradeFee: tradeFee,
       };
       const items = (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId));
-      // the approval and the order's new state land together or not at all
+      // the approval and the order's new state land together or not at all; the payment first,
+      // so the order's upload carries it as completed, with what it charged
       await db.transaction(async (tx) => {
-        await db.updateOrder(row, orderId, { items, needSync: upload }, tx);
         await db.completeTransaction(
           transactionId,
           options.eftposReceipt,
           upload && method !== 'WINDCAVE',
-          { event, refundUuid: thumbzup ? spi.txFlowState?.posRefId : undefined },
+          {
+            event,
+            refundUuid: thumbzup ? spi.txFlowState?.posRefId : undefined,
+            charged: chargedOf(charge),
+          },
           tx,
         );
+        await db.updateOrder(row, orderId, { items, needSync: upload }, tx);
       });
       const stored = await this.#reread(db, orderId);
       await printAfterPayment({
@@ -602,6 +639,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
       surcharge: order.surcharge,
       customDiscount: order.customDiscount,
       lastSplitPaymentMethod: order.lastSplitPaymentMethod,
+      ...storedFigures(order),
     };
     let undoUnits: (() => void) | undefined;
     try {
@@ -621,7 +659,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
           transactionId,
           options.eftposReceipt,
           upload && method !== 'WINDCAVE',
-          {},
+          { charged: chargedOf(options.terminalCharge) },
           tx,
         );
         const withPart = await this.#reread(db, orderId, tx);
@@ -640,9 +678,10 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
           },
           withPart.transactions ?? [],
         );
-        await db.updateOrder(row, orderId, { items, needSync: true }, tx);
-        return withPart;
+        // the order as this part left it: its payments, its state and the part's adjustments
+        return db.updateOrder(row, orderId, { items, needSync: true }, tx);
       });
+      takeStoredFigures(order, printed);
       split.unitsInPayment = undefined;
       await printAfterPayment({
         types: app.printSetting.autoPrintTypesAfterOrderPaid,
@@ -806,15 +845,16 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     );
   }
 
-  /** An item's price before any discount, from its own unit price. */
+  /**
+   * An item's price before any discount, from its own unit price: a weighed line by the one
+   * weighed rule (truncated to whole cents), as the cart and the subtotal price it.
+   */
   _itemBaseCents(item: OrderItem): number {
     const quantity = item.quantity ?? 0;
     const options = (item.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);
     const unitPrice = item.unitPrice ?? 0;
-    if (item.product?.config?.dynamicPrice === true) {
-      return options * quantity + roundHalfAwayFromZero(unitPrice * (item.measuredValue ?? 0));
-    }
-    return options * quantity + unitPrice * quantity;
+    const unit = item.measuredValue === undefined ? unitPrice : weighedBase(unitPrice, item.measuredValue);
+    return (options + unit) * quantity;
   }
 
   /** Adds a discount to an item's own; the item's discount never exceeds its base. */
@@ -961,4 +1001,25 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     if (order.uuid === undefined) throw new Error(`${TAG} the order has no uuid`);
     return order.uuid;
   }
+}
+
+/** The transaction's new amount and fee when a terminal told what it charged. */
+function chargedOf(charge: TerminalCharge | undefined): { amount: number; tradeFee: number } | undefined {
+  return charge === undefined ? undefined : { amount: charge.approved, tradeFee: charge.surcharge };
+}
+
+/** The figures of an order that its payments decide, as the database holds them. */
+function storedFigures(order: Order): Partial<Order> {
+  return {
+    paymentStatus: order.paymentStatus,
+    transactions: order.transactions,
+    amount: order.amount,
+    refundableAmount: order.refundableAmount,
+    totalTradeFee: order.totalTradeFee,
+  };
+}
+
+/** The loaded order takes the stored payment state and payments, so every screen shows them. */
+function takeStoredFigures(order: Order, stored: Order): void {
+  Object.assign(order, storedFigures(stored));
 }

@@ -138,7 +138,7 @@ describe("the shop's daily summary", () => {
       `EXTERNAL | ${money(2 * amount)}`,
       'Payment Summary',
       // the declined order's payment counts: the payments report looks at every status
-      `CARD | ${money(3 * amount)}`,
+      `Card | ${money(3 * amount)}`,
       `Total: ${money(3 * amount)}`,
     ]);
   });

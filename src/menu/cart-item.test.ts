@@ -189,8 +189,8 @@ describe('the backend form of a line', () => {
           { code: 'EXTRA', optionValues: [{ value: 'egg', quantity: 2 }] },
         ],
         note: 'no onion',
-        // the line's pager number does not travel in this form
-        pagerNum: '',
+        // the pager number staff typed travels with every unit
+        pagerNum: '12',
         measuredValue: null,
         productType: null,
         casualItemName: null,

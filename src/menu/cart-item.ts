@@ -186,7 +186,7 @@ export class CartItem implements CartItemFields {
         quantity: 1,
         options,
         note: this.note ?? '',
-        pagerNum: '',
+        pagerNum: this.pagerNum ?? '',
         measuredValue: this.measuredValue ?? null,
         productType: casual ? 'CASUAL' : null,
         casualItemName: casual ? (this.product.name ?? null) : null,

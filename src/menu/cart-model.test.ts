@@ -11,6 +11,7 @@ import { Product } from '../models/product/product';
 import { ProductConfig } from '../models/product/product-config';
 import { CartItem } from './cart-item';
 import { CartModel } from './cart-model';
+import { needsProductDialog } from './menu-page-rules';
 import { type CartHarness, openCartHarness } from './test-support/cart-harness';
 
 let h: CartHarness;
@@ -173,8 +174,22 @@ describe('adding a product from search or barcode', () => {
       true,
     ],
     ['a weighed product', () => h.product('Roast Pork (per kg)'), false, true],
+    [
+      'a BASIC product with a required group, with the prompt on',
+      () => new Product({ ...h.product('Spicy Chicken Noodles'), type: 'BASIC' }),
+      true,
+      true,
+    ],
+    [
+      'a BASIC product whose groups are optional, with the prompt on',
+      () => new Product({ ...h.product('Prawn Dumplings'), type: 'BASIC' }),
+      true,
+      false,
+    ],
   ])('%s', async (_, product, configPrompt, dialog) => {
     h.setting({ configPrompt });
+    // a tap on its tile decides the same
+    expect(needsProductDialog(product(), configPrompt)).toBe(dialog);
     await h.cart.addToCartFromScratch(h.context, product());
     expect(h.screens.productDialogs).toHaveLength(dialog ? 1 : 0);
     expect(h.cart.cartItems).toHaveLength(dialog ? 0 : 1);
@@ -213,19 +228,22 @@ function weighed(measuredValue: number): CartItem {
 }
 
 describe('changing and removing lines', () => {
-  it('marks a line UPDATED only when its choices changed', () => {
+  it('marks a line UPDATED only when its choices or its pager number changed', () => {
     h.cart.quantityCombinationAddToCart(h.context, true, configured('Spicy Chicken Noodles', [[1]], 'n'));
     const line = h.cart.cartItems[0];
     if (!line) throw new Error('no line');
     const same = line.options;
-    h.cart.updateCartItem(0, 4, same, 'n', undefined, '5', 100, 1, h.context);
-    // only the quantity: the pager number and split amounts are not taken
+    h.cart.updateCartItem(0, 4, same, 'n', undefined, undefined, 100, 1, h.context);
+    // only the quantity: the split amounts are not taken
     expect(line).toMatchObject({
       quantity: 4,
       status: 'ADDED',
       pagerNum: undefined,
       amountPaidInSplitPayment: undefined,
     });
+    // a pager number typed is a change of its own
+    h.cart.updateCartItem(0, 4, same, 'n', undefined, '5', undefined, undefined, h.context);
+    expect(line).toMatchObject({ quantity: 4, status: 'UPDATED', pagerNum: '5' });
     const other = configured('Spicy Chicken Noodles', [[0, 1]]).options;
     h.cart.updateCartItem(0, 2, other, 'n', undefined, '5', 100, 1, h.context);
     expect(line).toMatchObject({
@@ -403,7 +421,7 @@ describe('the menus offered', () => {
   const types = (...list: string[]) => list;
 
   it('offers the INTERNAL menus and stores them as chosen when none were', async () => {
-    await h.storeCatalogue(types('INTERNAL', 'INTERNAL', 'PANDAS'));
+    await h.storeCatalogue(types('INTERNAL', 'INTERNAL', 'PANDAS', 'DINE_IN'));
     let notified = 0;
     h.cart.addListener(() => notified++);
     await h.cart.refreshMenus(h.context);
@@ -420,7 +438,7 @@ describe('the menus offered', () => {
   });
 
   it('offers only the chosen ones and leaves the settings alone', async () => {
-    await h.storeCatalogue(types('INTERNAL', 'INTERNAL', 'PANDAS'));
+    await h.storeCatalogue(types('INTERNAL', 'INTERNAL', 'PANDAS', 'DINE_IN'));
     const second = h.menus[1]?.uuid ?? '';
     h.setting({ selectedMenuUuids: [second] });
     const store = vi.spyOn(h.app, 'updateAdvancedSetting');
@@ -435,7 +453,7 @@ describe('the menus offered', () => {
     let notified = 0;
     h.cart.addListener(() => notified++);
     await h.cart.refreshMenus(h.context);
-    expect(h.cart.menus.map((m) => m.uuid)).toEqual([chosen[0]?.uuid, chosen[2]?.uuid]);
+    expect(h.cart.menus.map((m) => m.uuid)).toEqual(chosen.filter((_, i) => i !== 1).map((m) => m.uuid));
     expect(notified).toBe(0);
   });
 

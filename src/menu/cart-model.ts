@@ -23,6 +23,7 @@ import {
 } from './cart-view-handles';
 import { freshGroups, freshLine } from './fresh-line';
 import type { CartModelContract } from './menu-contract';
+import { needsProductDialog } from './menu-page-rules';
 import { createOrder, showNoKdsSnackBar } from './order-creation';
 import { cancelOrder, updateOrder } from './order-editing';
 import type { OrderingCart } from './ordering-cart';
@@ -173,10 +174,7 @@ export class CartModel extends ChangeNotifier implements OrderingCart, CartModel
    */
   async addToCartFromScratch(context: AppContext, product: Product): Promise<void> {
     const setting = context.scope.read(AppModel).advancedSetting;
-    const groups = product.options ?? [];
-    const required = groups.some((group) => (group?.min ?? 0) > 0);
-    const prompt = product.type !== 'BASIC' && groups.length > 0 && setting.configPrompt;
-    if (product.config?.dynamicPrice === true || prompt || required) {
+    if (needsProductDialog(product, setting.configPrompt)) {
       await this._showProductDialog(context, product);
       return;
     }
@@ -260,7 +258,12 @@ export class CartModel extends ChangeNotifier implements OrderingCart, CartModel
     context: AppContext,
   ): void {
     const line = this.#lineAt(index);
-    if (note === line.note && measuredValue === line.measuredValue && checkOptions(options, line.options)) {
+    if (
+      note === line.note &&
+      measuredValue === line.measuredValue &&
+      pagerNum === line.pagerNum &&
+      checkOptions(options, line.options)
+    ) {
       this.updateCartItemQuantity(index, context, quantity);
       return;
     }

@@ -84,10 +84,21 @@ describe('the on-screen keyboard', () => {
 
   it.each<[string, string, string[], string[]]>([
     ['Backspace stops reporting on an empty text', 'ab', ['backspace', 'backspace', 'backspace'], ['a', '']],
-    ['Shift is reported and stays on', '', ['shift', 'a', 'b'], ['', 'A', 'AB']],
-    ['Shift off again', '', ['shift', 'a', 'shift', 'b'], ['', 'A', 'A', 'Ab']],
+    ['Shift is reported and applies to one letter', '', ['shift', 'a', 'b'], ['', 'A', 'Ab']],
+    ['Shift pressed twice is off again', '', ['shift', 'shift', 'a'], ['', '', 'a']],
+    [
+      'Shift before each capital',
+      '',
+      ['shift', 's', 'a', 'shift', 'm', 'p'],
+      ['', 'S', 'Sa', 'Sa', 'SaM', 'SaMp'],
+    ],
     ['Space and Return', 'x', ['space', 'return', 'y'], ['x ', 'x ', 'x y']],
-    ['Shift on the digits gives their symbols', '', ['shift', '1', '2'], ['', '!', '!@']],
+    [
+      'Shift on a digit gives its symbol, the next digit is a digit',
+      '',
+      ['shift', '1', '2'],
+      ['', '!', '!2'],
+    ],
   ])('%s', (_what, start, keys, expected) => {
     expect(reports(start, keys)).toEqual(expected);
   });

@@ -13,13 +13,14 @@ export interface KeyboardText {
 }
 
 /**
- * Applies one key. Shift toggles and stays until pressed again; Return changes nothing. The new
- * text is reported after every key except Backspace on an empty text.
+ * Applies one key. Shift toggles and applies to the next character only, as on a phone's
+ * keyboard; Return changes nothing. The new text is reported after every key except Backspace on
+ * an empty text.
  */
 export function pressKey(state: KeyboardText, key: KeyboardKey): { state: KeyboardText; report: boolean } {
   if (key.type === 'string') {
     return {
-      state: { ...state, text: state.text + (state.shiftOn ? key.capsText : key.text) },
+      state: { text: state.text + (state.shiftOn ? key.capsText : key.text), shiftOn: false },
       report: true,
     };
   }

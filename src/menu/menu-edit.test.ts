@@ -65,7 +65,9 @@ describe('the open item', () => {
     ['1.15', undefined, 115],
     ['2.999', undefined, 299],
     ['12', undefined, 1200],
-    ['', 1200, undefined],
+    // a cleared field keeps the last price typed
+    ['', 1200, 1200],
+    ['', undefined, undefined],
     ['.', 300, 300],
     ['.5', undefined, 50],
   ])('price field %j after %j gives %j', (text, before, cents) => {

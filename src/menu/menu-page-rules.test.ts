@@ -153,10 +153,16 @@ describe('a tap on a tile', () => {
   it.each<[string, Product, boolean, boolean]>([
     ['a weighed product opens the dialog', weighedProduct(1000), false, true],
     [
-      'a BASIC product goes in at once, whatever its groups',
-      testProduct({ type: 'BASIC', groups: [{ min: 1, values: [{}] }] }),
+      'a BASIC product with optional groups goes in at once, the option window on',
+      testProduct({ type: 'BASIC', groups }),
       true,
       false,
+    ],
+    [
+      'a BASIC product with a required group opens it',
+      testProduct({ type: 'BASIC', groups: [{ min: 1, values: [{}] }] }),
+      false,
+      true,
     ],
     ['an OPTIONAL product with the option window on opens it', testProduct({ groups }), true, true],
     ['with the option window off goes in at once', testProduct({ groups }), false, false],

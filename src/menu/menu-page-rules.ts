@@ -125,15 +125,15 @@ export function gridProducts(products: readonly Product[], menuEditing: boolean)
 }
 
 /**
- * Whether a tile's tap opens the product dialog: a product sold by measure; or one that is not
- * BASIC with option groups when the option window is on, or with a required group.
+ * Whether adding the product opens the product dialog, from a tile, the search or a barcode
+ * alike: a product sold by measure or with a required option group always; one that is not BASIC
+ * with option groups when the option window is on.
  */
 export function needsProductDialog(product: Product, configPrompt: boolean): boolean {
   if (product.config?.dynamicPrice === true) return true;
-  if (product.type === 'BASIC') return false;
   const groups = product.options ?? [];
-  if (groups.length > 0 && configPrompt) return true;
-  return groups.some((group) => (group?.min ?? 0) > 0);
+  if (groups.some((group) => (group?.min ?? 0) > 0)) return true;
+  return product.type !== 'BASIC' && groups.length > 0 && configPrompt;
 }
 
 /** The corner mark: every product but a BASIC one that is not sold by measure. */

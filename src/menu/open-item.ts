@@ -5,11 +5,10 @@ const DOLLARS = /^(\d*)(?:\.(\d*))?$/;
 
 /**
  * The open item's price field read as cents: exact, digits past the second decimal dropped (1.15
- * gives 115, 2.999 gives 299). An empty field is no price; any other text that is no number
- * leaves the price as it was.
+ * gives 115, 2.999 gives 299). A text that is no number, the empty field included, leaves the
+ * price as it was: the last price typed stays.
  */
 export function openItemPrice(text: string, previous: number | undefined): number | undefined {
-  if (text === '') return undefined;
   const match = DOLLARS.exec(text);
   const whole = match?.[1] ?? '';
   const fraction = match?.[2] ?? '';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placedOrdersOf } from '../../sandbox/backend/routes/order-routes';
-import { jobsOf } from '../database/orders/order-fixtures';
+import { id, jobsOf, orderValues } from '../database/orders/order-fixtures';
 import type { OrderMode } from '../models/advanced_setting/advanced-setting-enums';
 import { DeliveryScheduleOption } from '../models/order/delivery-schedule-option';
 import { OptionState } from '../models/order/option-state';
@@ -197,13 +197,37 @@ describe('placing an order online', () => {
 
   it('tells staff when the placed order could not be stored here, and keeps the cart for another try', async () => {
     fillCart();
-    // the local table takes notes of up to 100 characters; the backend takes longer ones
-    h.cart.updateClientNote('x'.repeat(120));
+    // a row of the order's id already stands here, so the placed order's copy cannot be inserted
+    h.cart.pendingOrderUuid = id(77);
+    await h.database.insertOrder(orderValues(77, { storeId: HARBOUR_ID }), [], false);
     await expect(h.cart.createOrder(h.context)).rejects.toThrow();
     expect(placedOrdersOf(h.backend.data, HARBOUR_ID).size).toBe(1);
     expect(h.toasts()).toEqual([h.app.localizations.orderNotStoredLocally]);
     expect(h.cart.cartItems).toHaveLength(2);
     expect([h.checkout.opened, h.prints]).toEqual([[], []]);
+  });
+
+  it('never places an order whose note is longer than this device stores, and says so', async () => {
+    fillCart();
+    h.cart.updateClientNote('x'.repeat(101));
+    await h.cart.createOrder(h.context);
+    expect(createRequests()).toEqual([]);
+    expect(h.toasts()).toEqual([h.app.localizations.orderNoteTooLong]);
+    expect(h.cart.cartItems).toHaveLength(2);
+    // a note of exactly what the table takes is placed and kept
+    h.cart.updateClientNote('x'.repeat(100));
+    await h.cart.createOrder(h.context);
+    const body = createRequests()[0]?.body as Record<string, unknown>;
+    expect((await h.database.getOrderById(body['uuid'] as string))?.clientNote).toHaveLength(100);
+  });
+
+  it('sends and keeps the pager number typed on a line', async () => {
+    h.cart.addToCart(h.context, '', [], h.product('Jasmine Tea'), 2, { pagerNum: '42' });
+    await h.cart.createOrder(h.context);
+    const body = createRequests()[0]?.body as Record<string, unknown>;
+    expect((body['items'] as Record<string, unknown>[]).map((u) => u['pagerNum'])).toEqual(['42', '42']);
+    const stored = await h.database.getOrderById(body['uuid'] as string);
+    expect(stored?.items?.map((i) => i.pagerNum)).toEqual(['42']);
   });
 });
 
@@ -334,7 +358,9 @@ describe('placing an order offline', () => {
   it('leaves the counter and the cart alone when the order cannot be stored', async () => {
     fillCart();
     h.openOrders.orderNumber = 5;
-    h.cart.updateClientNote('x'.repeat(120));
+    // a row of the order's id already stands here
+    h.cart.pendingOrderUuid = id(78);
+    await h.database.insertOrder(orderValues(78, { storeId: HARBOUR_ID }), [], false);
     await expect(h.cart.createOrder(h.context)).rejects.toThrow();
     expect(h.openOrders.orderNumber).toBe(5);
     expect(await jobsOf(h.database)).toEqual([]);

@@ -6,6 +6,7 @@ import { Order } from '../models/order/order';
 import { DeliveryAddress, DeliveryDetail } from '../models/order/order-details';
 import { printPlacedOrder } from '../models/printing/print-placed-order';
 import type { OrderItemsCompanion } from '../models/rows/order-items-row';
+import { CLIENT_NOTE_MAX_LENGTH } from '../models/rows/orders-row';
 import type { StoreDetail } from '../models/store/store-detail';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
@@ -145,6 +146,8 @@ export async function createOrder(
 ): Promise<void> {
   const app = context.scope.read(AppModel);
   const goToCheckout = options.goToCheckout === true;
+  // an order is only placed when this device can keep it as placed
+  if (!orderNoteFits(cart, context)) return;
   showLoading('Creating Order...');
   try {
     const store = app.storeDetail;
@@ -174,4 +177,14 @@ export async function createOrder(
   } finally {
     hideLoading();
   }
+}
+
+/**
+ * Whether the cart's order note fits what the orders table stores; when it does not, staff are
+ * told so and the cart stays as it is.
+ */
+export function orderNoteFits(cart: Pick<OrderingCart, 'clientNote'>, context: AppContext): boolean {
+  if ((cart.clientNote ?? '').length <= CLIENT_NOTE_MAX_LENGTH) return true;
+  showToast(context.scope.read(AppModel).localizations.orderNoteTooLong, { position: 'bottom' });
+  return false;
 }

@@ -331,6 +331,34 @@ describe('updating an order offline', () => {
   });
 });
 
+describe('edits refused before anything is sent', () => {
+  const removeEveryLine = () => {
+    for (const name of ['Seafood Udon', 'Jasmine Tea', 'Spicy Chicken Noodles'])
+      h.cart.deleteItemFromOrder(indexOf(name), h.context);
+  };
+  const noteTooLong = () => h.cart.updateClientNote('x'.repeat(101));
+  it.each([
+    ['every line removed, online', true, removeEveryLine, 'editLeavesNoProduct'],
+    ['every line removed, offline', false, removeEveryLine, 'editLeavesNoProduct'],
+    ['a note longer than is stored, online', true, noteTooLong, 'orderNoteTooLong'],
+    ['a note longer than is stored, offline', false, noteTooLong, 'orderNoteTooLong'],
+  ] as const)('%s: the order stays as it was and staff are told why', async (_, online, edit, text) => {
+    h.setting({ onlineMode: online });
+    const orderId = await placeAndEdit();
+    const before = await h.database.getOrderById(orderId);
+    edit();
+    await h.cart.updateOrder(h.context);
+    expect(h.toasts().at(-1)).toBe(h.app.localizations[text]);
+    expect(h.backend.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    const after = await h.database.getOrderById(orderId);
+    expect(after?.items?.map((i) => [i.product?.name, i.quantity, i.status])).toEqual(
+      before?.items?.map((i) => [i.product?.name, i.quantity, i.status]),
+    );
+    expect(h.cart.isOrderEditing).toBe(true);
+    expect(loadingStore.visible).toBe(false);
+  });
+});
+
 describe('cancelling an order', () => {
   const statusPath = (orderId: string) => `/store/v2/${HARBOUR_ID}/order/${orderId}/status`;
 
@@ -392,6 +420,7 @@ describe('ids from outside in request paths', () => {
       h.setting({ onlineMode: true });
       h.cart.editOrder = new Order({ uuid, paymentStatus: 'UNPAID', items: [] });
       h.cart.isOrderEditing = true;
+      h.cart.addToCart(h.context, '', [], h.product('Jasmine Tea'), 1);
       await expect(h.cart.updateOrder(h.context)).rejects.toThrow(/plain order id/);
       await expect(h.cart.cancelOrder(h.context)).rejects.toThrow(/plain order id/);
       expect(h.backend.requests).toEqual([]);

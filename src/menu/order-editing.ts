@@ -12,7 +12,7 @@ import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import type { CartItem } from './cart-item';
 import { combineOrderItems } from './cart-line-match';
-import { showNoKdsSnackBar } from './order-creation';
+import { orderNoteFits, showNoKdsSnackBar } from './order-creation';
 import { type OrderEditDiff, orderEditDiff } from './order-edit-diff';
 import { orderPaths } from './order-paths';
 import type { OrderingCart } from './ordering-cart';
@@ -167,13 +167,20 @@ function printChanges(cart: OrderingCart, context: AppContext, diff: OrderEditDi
 }
 
 /**
- * Applies the edit to the placed order: refused when less than already paid would be left; else
- * the unit-by-unit difference goes to the backend (online) or into the local copy with its upload
- * job (offline), then to the kitchen displays and the kitchen printers, and the edit ends. A
- * failure leaves the cart in edit mode for another try and reaches the caller.
+ * Applies the edit to the placed order: refused when no product or less than already paid would
+ * be left, or when its note is longer than can be stored; else the unit-by-unit difference goes
+ * to the backend (online) or into the local copy with its upload job (offline), then to the
+ * kitchen displays and the kitchen printers, and the edit ends. A failure leaves the cart in edit
+ * mode for another try and reaches the caller.
  */
 export async function updateOrder(cart: OrderingCart, context: AppContext): Promise<void> {
   const app = context.scope.read(AppModel);
+  // refused before anything is sent: what the backend took, this device must be able to keep
+  if (!orderNoteFits(cart, context)) return;
+  if (cart.currentItems.length === 0) {
+    showToast(app.localizations.editLeavesNoProduct, { position: 'bottom' });
+    return;
+  }
   showLoading('Updating Order...');
   try {
     const order = editOf(cart);

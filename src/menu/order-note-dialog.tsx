@@ -9,6 +9,10 @@ import { CartModel } from './cart-model';
 import { DialogFrame } from './dialog-frame';
 import { showTextEditingDialog } from './text-editing-dialog';
 
+/** The note field's limit, whether the note is typed, keyed in the text entry dialog or a tag note. */
+const NOTE_FIELD_LENGTH = 20;
+const fitted = (text: string) => text.slice(0, NOTE_FIELD_LENGTH);
+
 /** The order note, typed or taken from the recent tag notes. */
 export function OrderNoteDialog() {
   const scope = useAppScope();
@@ -25,7 +29,8 @@ export function OrderNoteDialog() {
     if (note !== undefined) cart.updateClientNote(note);
     close();
   };
-  const editNote = () => showTextEditingDialog(navigator, { initialText: note, onChanged: setNote });
+  const editNote = () =>
+    showTextEditingDialog(navigator, { initialText: note, onChanged: (text) => setNote(fitted(text)) });
   return (
     <DialogFrame title={texts.orderNote} onClose={close} testId="order-note-dialog">
       <Group wrap="nowrap">
@@ -35,15 +40,15 @@ export function OrderNoteDialog() {
           placeholder={texts.orderNote}
           aria-label={texts.orderNote}
           value={note ?? ''}
-          maxLength={20}
-          description={`${(note ?? '').length}/20`}
+          maxLength={NOTE_FIELD_LENGTH}
+          description={`${(note ?? '').length}/${NOTE_FIELD_LENGTH}`}
           autoFocus
           readOnly={inAppKeyboard}
           data-testid="order-note-field"
           onClick={() => {
             if (inAppKeyboard) void editNote();
           }}
-          onChange={(event) => setNote(event.currentTarget.value)}
+          onChange={(event) => setNote(fitted(event.currentTarget.value))}
         />
       </Group>
       <Group gap={8}>
@@ -58,7 +63,7 @@ export function OrderNoteDialog() {
             data-testid="order-note-tag"
             onClick={() => {
               setSelectedTag(tag);
-              setNote(tag);
+              setNote(fitted(tag));
             }}
           >
             {tag}

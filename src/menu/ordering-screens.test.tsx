@@ -8,6 +8,7 @@ import { Ordering } from './ordering';
 import { BarcodeNotFoundWindow } from './tab-search-bar';
 import {
   harbourStore,
+  LUNCH_MENU_UUID,
   type MenuScope,
   openMenuScope,
   storeHarbourCatalogue,
@@ -24,6 +25,8 @@ beforeEach(async () => {
   vi.setSystemTime(LUNCH);
   m = await openMenuScope({ routes: { '/home': () => <Ordering /> }, generatedRoutes });
   m.app.storeDetail = harbourStore();
+  // the lunch menu alone is assigned, as staff assign menus in the system settings
+  m.setting({ selectedMenuUuids: [LUNCH_MENU_UUID] });
   await storeHarbourCatalogue(m);
   renderMenu(m);
   await waitFor(() => expect(screen.getAllByTestId('product-tile').length).toBeGreaterThan(0));
@@ -138,17 +141,27 @@ describe('the new-order screen', () => {
     expect(m.cart.cartItems).toEqual([]);
   });
 
-  it('sells an open item once a price is typed: a cleared price field is no price', async () => {
+  it('takes a note no longer than its field, however it arrives, and says how much it holds', async () => {
+    const long = 'please bring the chilli sauce on the side';
+    m.cart.addTagNote(long);
+    tile('Miso Soup');
+    tap('order-note');
+    act(() => void fireEvent.click(screen.getByText(long)));
+    expect((byId('order-note-field') as HTMLInputElement).value).toBe(long.slice(0, 20));
+    expect(screen.getByText('20/20')).toBeTruthy();
+    tap('order-note-save');
+    expect(m.cart.clientNote).toBe(long.slice(0, 20));
+  });
+
+  it('sells an open item once a price is typed: a cleared price field keeps the last price typed', async () => {
     tap('new-item');
     tap('create-item-add');
+    expect(m.toasts()).toEqual(['Please input name/price']);
     type('create-item-price', '12');
     type('create-item-price', '');
     tap('create-item-add');
-    expect(m.toasts()).toEqual(['Please input name/price', 'Please input name/price']);
-    type('create-item-price', '4.5');
-    tap('create-item-add');
     expect(m.cart.cartItems.map((l) => [l.product.name, l.product.type, l.finalPrice])).toEqual([
-      ['OpenItem', 'CASUAL', 450],
+      ['OpenItem', 'CASUAL', 1200],
     ]);
   });
 

@@ -36,16 +36,22 @@ export function getBusinessDayRange(date: Date, now: Date = new Date()): { start
   return { start: at5(y, m, d), end: at5(y, m, d + 1) };
 }
 
-/** The daily report's three row lists of the window from `start` to just before `end`. */
-export async function readDailyReport(
+/** The daily report's business day and its three row lists. */
+export interface DailyReportRows {
+  readonly start: Date;
+  readonly end: Date;
+  readonly byType: OrdersReportByType[];
+  readonly byMethod: TransactionReportByPaymentMethod[];
+  readonly postpay: PostpayTxReportByPlatform[];
+}
+
+/** The rows of the business day of `date`: the paid orders that stand, by type, method and provider. */
+export async function dailyReportRows(
   db: AppDatabase,
-  start: Date,
-  end: Date,
-): Promise<{
-  byType: OrdersReportByType[];
-  byMethod: TransactionReportByPaymentMethod[];
-  postpay: PostpayTxReportByPlatform[];
-}> {
+  date: Date,
+  now: Date = new Date(),
+): Promise<DailyReportRows> {
+  const { start, end } = getBusinessDayRange(date, now);
   const options = {
     paymentStatusList: PAYMENT_STATUSES,
     orderStatusList: ORDER_STATUSES,
@@ -54,7 +60,7 @@ export async function readDailyReport(
   const byType = await db.getOrdersReportByType(start, end, PLATFORMS, ORDER_STATUSES, options);
   const byMethod = await db.getTxsReportByMethod(start, end, PLATFORMS, options);
   const postpay = await db.getPostpayTxs(start, end, PLATFORMS, options);
-  return { byType, byMethod, postpay };
+  return { start, end, byType, byMethod, postpay };
 }
 
 /** Reads the three row lists of the business day of `date` and starts the daily report's print. */
@@ -64,8 +70,7 @@ export async function printOrderSummary(
   now: Date = new Date(),
 ): Promise<void> {
   const { scope } = context;
-  const { start, end } = getBusinessDayRange(date, now);
-  const { byType, byMethod, postpay } = await readDailyReport(scope.read(AppDatabase), start, end);
+  const { start, end, byType, byMethod, postpay } = await dailyReportRows(scope.read(AppDatabase), date, now);
   Promise.resolve(
     scope.read(OrdersModel).neighbours.print.printDailyReport(byType, byMethod, postpay, start, end, context),
   ).catch((e: unknown) => console.log(`[OrderHistory] daily report print failed: ${String(e)}`));

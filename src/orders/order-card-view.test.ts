@@ -91,7 +91,7 @@ describe('the card header and details', () => {
       'last payment refunded, in the history',
       { paymentStatus: 'REFUNDED', transactions: [tx('CASH', 'REFUNDED')] },
       true,
-      'CASH',
+      'Cash',
     ],
     [
       'two card payments, in the history',
@@ -118,6 +118,13 @@ describe('the card header and details', () => {
       'Card / FAILED',
     ],
     ['a failed card payment, elsewhere', { transactions: [tx('CARD', 'FAILED')] }, false, 'Unpaid'],
+    // a first part paid in cash does not make the order read as paid in cash
+    [
+      'a part of it paid, on the checkout pages',
+      { paymentStatus: 'PARTIALLYPAID', transactions: [tx('CASH', 'SUCCEEDED')] },
+      false,
+      'Partially Paid',
+    ],
     ['paid without a succeeded payment', { paymentStatus: 'PAID' }, false, 'UNKNOWN'],
     [
       'paid by the wallet',
@@ -191,7 +198,25 @@ describe('the item lines', () => {
       '$28.0',
       '$25.0',
     ],
-    ['weighed 0.285 kg at $1.00, half a cent up', { price: 100, measuredValue: 0.285 }, '$0.29', undefined],
+    // a weighed line has the cart's one price: the weighed amount truncated to whole cents
+    [
+      'weighed 0.285 kg at $1.00, the half cent dropped',
+      { price: 100, measuredValue: 0.285 },
+      '$0.28',
+      undefined,
+    ],
+    [
+      'weighed 0.35 kg at $42.90, as the cart and the invoice charge it',
+      { price: 4290, measuredValue: 0.35 },
+      '$15.01',
+      undefined,
+    ],
+    [
+      'two units weighed 0.5 kg each at $10.00',
+      { price: 1000, measuredValue: 0.5, quantity: 2 },
+      '$10.0',
+      undefined,
+    ],
     [
       'a dynamic weighed line discounted on its weight',
       { price: 1000, measuredValue: 0.5, dynamic: true, discount: 100 },
@@ -199,10 +224,10 @@ describe('the item lines', () => {
       '$4.0',
     ],
     [
-      'a weighed line that is not dynamic is discounted on its quantity',
+      'a weighed line that is not dynamic is discounted on its weighed price too',
       { price: 1000, measuredValue: 0.5, discount: 100 },
       '$5.0',
-      '$9.0',
+      '$4.0',
     ],
   ])('%s', (_case, fields, price, discounted) => {
     expect(linePrices(item(fields))).toEqual({ price, discounted });
@@ -286,6 +311,76 @@ describe('the summary', () => {
     expect(
       paymentBreakdown(order({ paymentStatus: 'PAID', transactions: [tx('CARD', 'SUCCEEDED')] }), true),
     ).toBeUndefined();
+  });
+});
+
+describe('the balance and the payments of the breakdown', () => {
+  const fee = (
+    method: PaymentMethod,
+    amount: number,
+    tradeFee: number,
+    status: TransactionStatus = 'SUCCEEDED',
+  ) => new Transaction({ uuid: `${method}-${amount}`, method, status, amount, tradeFee });
+  const rows = (fields: OrderFields) =>
+    paymentBreakdown(order(fields), true)?.map((r) => [r.label, r.amount]);
+
+  it.each<[string, OrderFields, [string, string][]]>([
+    [
+      // 21.90 by ANZ with a 0.28 surcharge, and nothing else: nothing is owed
+      'a paid order: each payment as charged, nothing owed',
+      {
+        paymentStatus: 'PAID',
+        amount: 2218,
+        amountPaid: 2190,
+        transactions: [fee('ANZPOS', 2190, 28), fee('CARD', 500, 0, 'FAILED')],
+      },
+      [
+        ['Paid (ANZ)', '$22.18'],
+        ['Balance: ', '$0.00'],
+      ],
+    ],
+    [
+      'an order paid in parts with a card fee and a discount',
+      {
+        paymentStatus: 'PAID',
+        amount: 2015,
+        amountPaid: 2100,
+        customDiscount: 100,
+        transactions: [fee('CASH', 1000, 0), fee('CARD', 1000, 15)],
+      },
+      [
+        ['Paid (Cash)', '$10.00'],
+        ['Paid (Card)', '$10.15'],
+        ['Balance: ', '$0.00'],
+      ],
+    ],
+    [
+      'a part paid: the order value not yet settled',
+      {
+        paymentStatus: 'PARTIALLYPAID',
+        amount: 3000,
+        amountPaid: 1000,
+        transactions: [fee('CARD', 1000, 15)],
+      },
+      [
+        ['Paid (Card)', '$10.15'],
+        ['Balance: ', '$20.00'],
+      ],
+    ],
+    [
+      'a refunded order owes nothing',
+      {
+        paymentStatus: 'REFUNDED',
+        amount: 1000,
+        transactions: [fee('CASH', 1000, 0, 'REFUNDED'), fee('CASH', 1, 0, 'FAILED')],
+      },
+      [
+        ['Paid (Cash)', '$10.00'],
+        ['Balance: ', '$0.00'],
+      ],
+    ],
+  ])('%s', (_, fields, expected) => {
+    expect(rows(fields)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,9 @@
 import { format } from 'date-fns';
+import type { PaymentStatus } from '../models/enums';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
+import { chargedAmount, paymentsTaken } from '../models/order/payment-figures';
 import type { Transaction } from '../models/order/transaction';
 import { dollarFormA, dollarFormB } from './money-forms';
 
@@ -30,8 +32,7 @@ export function timeRow(order: Order): string {
   return order.tableCode === undefined ? time : `${time} (${order.tableCode})`;
 }
 
-const succeededOrRefunded = (order: Order): Transaction[] =>
-  (order.transactions ?? []).filter((tx) => tx.status === 'SUCCEEDED' || tx.status === 'REFUNDED');
+const succeededOrRefunded = (order: Order): Transaction[] => paymentsTaken(order.transactions ?? []);
 
 /** The history's payment breakdown applies: paid in parts, or partly paid. */
 export function showsPaymentBreakdown(order: Order, isHistory: boolean): boolean {
@@ -48,6 +49,8 @@ export function statusText(order: Order, isHistory: boolean, texts: Pick<CardTex
   if (isHistory && order.getPaymentMethodName() === 'Card') return 'Card / SUCCESSFUL';
   if (isHistory && order.paymentStatus === 'UNPAID' && order.getPaymentMethodNameFromTx(last) === 'Card')
     return 'Card / FAILED';
+  // partly paid: the state itself, not the method of the first part as if it had paid it all
+  if (order.paymentStatus === 'PARTIALLYPAID') return texts.getByKey('PARTIALLYPAID') ?? 'PARTIALLYPAID';
   if (order.paymentStatus !== 'UNPAID') return order.getPaymentMethodName();
   return texts.getByKey('UNPAID') ?? 'UNPAID';
 }
@@ -108,28 +111,17 @@ export function lineDetails(
   };
 }
 
-/** price × measured to the nearest cent, halves away from zero (the float noise taken off first). */
-function weighed(price: number, measured: number): number {
-  const exact = Number((price * measured).toPrecision(12));
-  return Math.sign(exact) * Math.round(Math.abs(exact));
-}
-
-/** The line's price and, when it carries a discount, the discounted price beneath it. */
+/**
+ * The line's price and, when it carries a discount, the discounted price beneath it: the price the
+ * cart charged (a weighed line by the one weighed rule) times the quantity, with its options.
+ */
 export function linePrices(item: OrderItem): { price: string; discounted: string | undefined } {
-  const price = item.product?.price ?? 0;
-  const quantity = item.quantity ?? 0;
-  const measured = item.measuredValue;
-  const base = measured === undefined ? price * quantity : weighed(price, measured);
-  const options = (item.options ?? []).reduce((sum, g) => sum + (g?.optionTotalPrice() ?? 0), 0) * quantity;
-  const discount = item.discount;
-  if (discount === undefined || discount === 0)
-    return { price: `$${dollarFormA(base + options)}`, discounted: undefined };
-  // a weighed line without a measured value has no weighed base; it is taken by quantity then
-  const dynamic = item.product?.config?.dynamicPrice === true && measured !== undefined;
-  const discountedBase = dynamic ? weighed(price, measured) : price * quantity;
+  const unit = item.product?.price === undefined ? 0 : item.getItemUnitPrice();
+  const full = unit * (item.quantity ?? 0);
+  const discount = item.discount ?? 0;
   return {
-    price: `$${dollarFormA(base + options)}`,
-    discounted: `$${dollarFormA(discountedBase + options - discount)}`,
+    price: `$${dollarFormA(full)}`,
+    discounted: discount === 0 ? undefined : `$${dollarFormA(full - discount)}`,
   };
 }
 
@@ -176,17 +168,25 @@ export function paymentBreakdown(
   isHistory: boolean,
 ): { key: string; label: string; amount: string }[] | undefined {
   if (!showsPaymentBreakdown(order, isHistory)) return undefined;
-  const rows = succeededOrRefunded(order).map((tx, index) => ({
+  // each payment as charged (its card fee included), so that a paid order's rows add up to its total
+  const rows = paymentsTaken(order.transactions ?? []).map((tx, index) => ({
     key: tx.uuid ?? `payment-${index}`,
     label: `Paid (${order.getPaymentMethodNameFromTx(tx)})`,
-    amount: `$${dollarFormB(tx.amount ?? 0)}`,
+    amount: `$${dollarFormB(chargedAmount(tx))}`,
   }));
-  rows.push({
-    key: 'balance',
-    label: 'Balance: ',
-    amount: `$${dollarFormB((order.amount ?? 0) - (order.amountPaid ?? 0))}`,
-  });
+  rows.push({ key: 'balance', label: 'Balance: ', amount: `$${dollarFormB(orderBalance(order))}` });
   return rows;
+}
+
+const SETTLED: readonly PaymentStatus[] = ['PAID', 'OVERPAID', 'REFUNDED', 'PARTIALLYREFUNDED'];
+
+/**
+ * What is still owed: nothing once the order is paid in full (refunds give money back, they owe
+ * nothing); before, its amount less the order value split parts settled.
+ */
+export function orderBalance(order: Order): number {
+  if (order.paymentStatus !== undefined && SETTLED.includes(order.paymentStatus)) return 0;
+  return (order.amount ?? 0) - (order.amountPaid ?? 0);
 }
 
 /** The change events, newest first. */

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Order } from '../models/order/order';
+import { paymentMethodLabel } from '../models/order/payment-method-label';
 import type { Transaction } from '../models/order/transaction';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { showToast } from '../ui/toast-store';
@@ -34,7 +35,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
   const [reason, setReason] = useState('Wrong Product');
 
   const entry = (tx: Transaction) =>
-    `${order.refundPaymentMethodToString(tx.method ?? 'CASH')} ($${dollarFormA(transactionBalance(tx))}/${dollarFormA(
+    `${paymentMethodLabel(tx.method ?? 'CASH', texts)} ($${dollarFormA(transactionBalance(tx))}/${dollarFormA(
       (tx.amount ?? 0) + (tx.tradeFee ?? 0),
     )})`;
 

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import { type BridgePlatform, connectBridge, type WebSocketLike } from './bridge';
+import { type BridgeOptions, type BridgePlatform, connectBridge, type WebSocketLike } from './bridge';
 import { isPlatformError } from './errors';
 import { decodeValue, encodeValue, type Frame, fromFrame, TEXTS_APART, toFrame } from './wire';
 
@@ -17,7 +17,7 @@ interface Call {
  * A host that answers each call with whatever texts the test scripts, over a real WebSocket on
  * loopback; the texts go out a few milliseconds apart, as replies and events of a real host do.
  */
-async function scriptedHost(answer: (call: Call, frame: Frame) => Frame[]) {
+async function scriptedHost(answer: (call: Call, frame: Frame) => Frame[], options: BridgeOptions = {}) {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await once(server, 'listening');
   server.on('connection', (socket) => {
@@ -32,7 +32,10 @@ async function scriptedHost(answer: (call: Call, frame: Frame) => Frame[]) {
     });
   });
   const { port } = server.address() as AddressInfo;
-  const bridge = await connectBridge(new WebSocket(`ws://127.0.0.1:${port}`) as unknown as WebSocketLike);
+  const bridge = await connectBridge(
+    new WebSocket(`ws://127.0.0.1:${port}`) as unknown as WebSocketLike,
+    options,
+  );
   return {
     bridge,
     close: async () => {
@@ -90,8 +93,8 @@ const logs = () => vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
 
 let host: Awaited<ReturnType<typeof scriptedHost>> | undefined;
 let bridge: BridgePlatform;
-const start = async (answer: (call: Call, frame: Frame) => Frame[]) => {
-  host = await scriptedHost(answer);
+const start = async (answer: (call: Call, frame: Frame) => Frame[], options?: BridgeOptions) => {
+  host = await scriptedHost(answer, options);
   bridge = host.bridge;
 };
 beforeEach(() => {
@@ -119,6 +122,31 @@ describe('the bridge in the window', () => {
     const error = await bridge.files.read('menu.json').catch((e: unknown) => e);
     expect(isPlatformError(error, 'invalid')).toBe(true);
     expect((error as Error).message).toContain(message);
+  });
+
+  it('rejects a call whose reply never comes with a time-out naming it, and answers the calls beside it', async () => {
+    const unanswered = (call: Call) => call.args[0] === 'lost.json' || call.method === 'chooseFile';
+    await start((call) => (unanswered(call) ? [] : [`{"id":${call.id},"result":true}`]), {
+      callTimeoutMs: 80,
+    });
+    const lost = bridge.files.exists('lost.json').catch((e: unknown) => e);
+    // a person choosing a file is given far longer than a call to the machine
+    let chosen: unknown = 'waiting';
+    void bridge.files.chooseFile(['json']).then(
+      (v) => {
+        chosen = v;
+      },
+      (e: unknown) => {
+        chosen = e;
+      },
+    );
+    expect(await bridge.files.exists('menu.json')).toBe(true);
+    const error = await lost;
+    expect(isPlatformError(error, 'timeout')).toBe(true);
+    expect((error as Error).message).toBe('the host did not answer files.exists within 0.08 s');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(chosen).toBe('waiting');
+    expect(logs()).toEqual(['[bridge] ⏱ files.exists got no reply within 80 ms']);
   });
 
   it('sends bytes and takes them back in binary frames, never as text', async () => {

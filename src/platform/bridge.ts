@@ -41,6 +41,26 @@ export interface BridgePlatform extends Platform {
 
 type EventListener = (event: string, data: unknown) => void;
 
+/**
+ * How long a call waits for the host's reply. Longer than any operation the host carries out
+ * for the window, which all have shorter time-outs of their own (HTTP, sockets, channels).
+ */
+export const BRIDGE_CALL_TIMEOUT_MS = 60_000;
+/** A person choosing a file or a folder in the host's dialog may take longer. */
+const CHOOSER_TIMEOUT_MS = 10 * 60_000;
+const WAITS_FOR_A_PERSON = new Set(['files.chooseFolder', 'files.chooseFile']);
+
+export interface BridgeOptions {
+  /** The wait for a reply: `BRIDGE_CALL_TIMEOUT_MS` unless given. */
+  readonly callTimeoutMs?: number;
+}
+
+interface PendingCall {
+  readonly resolve: (v: unknown) => void;
+  readonly reject: (e: Error) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 /** The window's address carries the secret in its fragment: #k=… */
 export function bridgeUrlFromLocation(location: { protocol: string; host: string; hash: string }): string {
   const secret = new URLSearchParams(location.hash.replace(/^#/, '')).get('k') ?? '';
@@ -49,8 +69,8 @@ export function bridgeUrlFromLocation(location: { protocol: string; host: string
 }
 
 // Every platform interface in the window, each call forwarded to the host over one WebSocket.
-export function connectBridge(socket: WebSocketLike): Promise<BridgePlatform> {
-  const client = new BridgeClient(socket);
+export function connectBridge(socket: WebSocketLike, options: BridgeOptions = {}): Promise<BridgePlatform> {
+  const client = new BridgeClient(socket, options.callTimeoutMs ?? BRIDGE_CALL_TIMEOUT_MS);
   return client.opened.then(() => client.platform);
 }
 
@@ -58,12 +78,15 @@ class BridgeClient {
   readonly opened: Promise<void>;
   readonly platform: BridgePlatform;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<number, PendingCall>();
   private readonly listeners = new Map<number, EventListener>();
   private readonly statusListeners = new Set<(connected: boolean) => void>();
   private isOpen = false;
 
-  constructor(private readonly socket: WebSocketLike) {
+  constructor(
+    private readonly socket: WebSocketLike,
+    private readonly callTimeoutMs: number,
+  ) {
     socket.binaryType = 'arraybuffer';
     this.opened = new Promise((resolve, reject) => {
       socket.onopen = () => {
@@ -79,7 +102,10 @@ class BridgeClient {
       const wasOpen = this.isOpen;
       this.isOpen = false;
       const error = new PlatformError('closed', 'the connection to the host is lost');
-      for (const p of this.pending.values()) p.reject(error);
+      for (const p of this.pending.values()) {
+        clearTimeout(p.timer);
+        p.reject(error);
+      }
       this.pending.clear();
       for (const listener of this.listeners.values()) listener('bridge.closed', null);
       this.listeners.clear();
@@ -101,9 +127,25 @@ class BridgeClient {
     } catch (e) {
       return Promise.reject(e instanceof PlatformError ? e : new PlatformError('invalid', errorText(e)));
     }
+    const name = `${ns}.${method}`;
+    const limit = WAITS_FOR_A_PERSON.has(name)
+      ? Math.max(CHOOSER_TIMEOUT_MS, this.callTimeoutMs)
+      : this.callTimeoutMs;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.socket.send(frame);
+      // a reply that never comes must not hold its caller until the bridge closes
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(id)) return;
+        console.log(`[bridge] ⏱ ${name} got no reply within ${limit} ms`);
+        reject(new PlatformError('timeout', `the host did not answer ${name} within ${limit / 1000} s`));
+      }, limit);
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
+      try {
+        this.socket.send(frame);
+      } catch (e) {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        reject(e instanceof PlatformError ? e : new PlatformError('closed', errorText(e)));
+      }
     });
   }
 
@@ -157,6 +199,7 @@ class BridgeClient {
       return;
     }
     this.pending.delete(id);
+    clearTimeout(waiting.timer);
     if ('error' in message) {
       waiting.reject(fromWireError(message.error));
       return;

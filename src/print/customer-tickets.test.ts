@@ -1,6 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DecodedTicket, decodeEscPos, type TextLine } from '../../sandbox/printer';
+import { PaymentMethod } from '../models/enums';
+import { paymentMethodLabel } from '../models/order/payment-method-label';
 import { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
 import { PrintSetting } from '../models/printing/print-setting';
@@ -93,7 +95,7 @@ describe('the customer receipt', () => {
       'Rounding:$-0.02',
       'Total:$38.72',
       '-'.repeat(48),
-      'Payment: CASH',
+      'Payment: Cash',
       '-'.repeat(48),
       'Thank you!',
     ]);
@@ -178,7 +180,7 @@ describe('the customer receipt', () => {
   it.each<[string, Partial<ReturnType<typeof dineInCashOrder>>, string[]]>([
     ['an unpaid order', { paymentStatus: 'UNPAID', transactions: [] }, ['Payment: Unpaid']],
     ['a partly paid order', { paymentStatus: 'PARTIALLYPAID' }, []],
-    ['an overpaid order', { paymentStatus: 'OVERPAID' }, ['Payment: CASH']],
+    ['an overpaid order', { paymentStatus: 'OVERPAID' }, ['Payment: Cash']],
   ])('ends %s with its payment lines', async (_, fields, payment) => {
     use(['RECEIPT'], PaperSize.mm80);
     await print.printReceipt(Object.assign(dineInCashOrder(), fields), rig.context);
@@ -197,7 +199,7 @@ describe('the customer receipt', () => {
     await print.printReceipt(order, rig.context);
     const all = texts((await tickets('receipt-two-methods'))[0]!);
     expect(all).toContain('Rounding:$-0.04');
-    expect(all.slice(-2)).toEqual(['Payment: Card', 'CASH']);
+    expect(all.slice(-2)).toEqual(['Payment: Card', 'Cash']);
   });
 
   it('prints the logo from the documents folder when the setting asks for it', async () => {
@@ -281,7 +283,7 @@ describe('the split-payment receipt', () => {
     await print.printReceipt(order, rig.context, { isSplitPaymentReceipt: true });
     const [receipt] = await tickets('split-payment-receipt-cash-58mm');
     expect(texts(receipt!)).toContain('Rounding:-0.02');
-    expect(texts(receipt!)).toContain('Payment: CASH');
+    expect(texts(receipt!)).toContain('Payment: Cash');
     expect(texts(receipt!)[0]).not.toContain("<('^')>");
   });
 });
@@ -423,18 +425,59 @@ describe('the daily report', () => {
       '-'.repeat(48),
       'Payment Summary',
       '-'.repeat(48),
-      'CASH | $100.00',
-      'CARD | $50.50',
-      'POSTPAY | $20.00',
+      'Cash | $100.00',
+      'Card | $50.50',
+      'PostPay | $20.00',
       'PANDA | $15.00',
       'UBEREATS | $5.00',
-      'QRCode | $5.00',
+      'QRcode | $5.00',
       '-'.repeat(48),
       'Total: $175.50',
     ]);
     expect(find(wide!, 'PANDA').text.startsWith('    PANDA')).toBe(true);
-    expect(find(wide!, 'CASH').width).toBe(2);
-    expect([find(narrow!, 'CASH').width, find(narrow!, 'PANDA').width]).toEqual([1, 1]);
+    expect(find(wide!, 'Cash').width).toBe(2);
+    expect([find(narrow!, 'Cash').width, find(narrow!, 'PANDA').width]).toEqual([1, 1]);
+  });
+
+  it.each<[string, PaymentMethod[], number, number]>([
+    // the terminals' and wallets' names fit the wide rows of 80 mm paper beside four-figure sums
+    [
+      'the store’s terminals and wallets',
+      ['LINKLYCLOUD', 'WINDCAVE', 'ANZPOS', 'HUEPAY', 'CHINAPAY'],
+      123456,
+      2,
+    ],
+    // a name or a sum longer than the wide rows hold takes the normal size
+    ['five-figure sums', ['LINKLYCLOUD', 'CASH'], 1234567, 1],
+    ['every method there is', [...PaymentMethod], 1234567, 1],
+  ])('fits the name of every method on its line: %s', async (_, methods, cents, size) => {
+    use(['DAILY_REPORT'], PaperSize.mm80, PaperSize.mm58);
+    const byMethod = methods.map((paymentMethod, i) => ({ paymentMethod, amount: cents + i, volume: 1 }));
+    await print.printDailyReport(
+      [],
+      byMethod,
+      [],
+      new Date(2025, 2, 3, 5),
+      new Date(2025, 2, 4, 5),
+      rig.context,
+    );
+    const [wide, narrow] = await tickets('daily-report-every-method', 2);
+    for (const [ticket, rowSize] of [
+      [wide!, size],
+      [narrow!, 1],
+    ] as const) {
+      // the lines between the heading's rule and the closing rule: one per method, none broken
+      const lines = ticket.lines.filter((l) => l.text.trim() !== '');
+      const first = lines.indexOf(find(ticket, 'Payment Summary')) + 2;
+      const last = lines.findIndex((l, i) => i >= first && l.text.startsWith('---'));
+      const rows = lines.slice(first, last).map((line) => [cols(line), line.width]);
+      expect(rows).toEqual(
+        byMethod.map(({ paymentMethod, amount }) => [
+          [paymentMethodLabel(paymentMethod), `$${(amount / 100).toFixed(2)}`],
+          rowSize,
+        ]),
+      );
+    }
   });
 
   it('prints an empty day with a zero total and the hours of an afternoon window in PM', async () => {

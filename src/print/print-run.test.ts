@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordingPrinter } from '../../sandbox/printer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeEscPos, type RecordingPrinter } from '../../sandbox/printer';
 import { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
+import { PrintSetting } from '../models/printing/print-setting';
+import { BuiltInPrinterMethods } from '../platform/built-in-printer-channel';
 import { Print } from './print';
 import { PrintRun } from './print-run';
 import { PrintToasts } from './print-toasts';
 import { SunmiPrinterModule } from './sunmi/sunmi-printer-module';
 import { SunmiPrinterService } from './sunmi/sunmi-printer-service';
+import { dineInCashOrder } from './test-support/customer-orders';
 import { createPrintRig, type PrintRig, startPrinterFleet } from './test-support/print-rig';
 
 const CONNECT = "Can't connect printer, please check your printer.";
@@ -19,6 +22,7 @@ let fleet: RecordingPrinter[];
 let rig: PrintRig;
 
 beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   fleet = await startPrinterFleet(4);
   rig = createPrintRig({
     port: fleet[0]!.port,
@@ -33,6 +37,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await Promise.all(fleet.map((p) => p.close()));
   await rig.dispose();
+  vi.restoreAllMocks();
 });
 
 function frame() {
@@ -148,6 +153,56 @@ describe('a print run', () => {
   });
 });
 
+describe('runs of the print engine', () => {
+  const print = () => rig.print();
+  const firstLine = (job: { bytes: Uint8Array }) =>
+    decodeEscPos(job.bytes)
+      .lines.map((l) => l.text.trim())
+      .find((t) => t !== '');
+
+  it('print in the order they were started, the receipt first though its logo is read in its turn', async () => {
+    const { PNG } = await import('pngjs');
+    const logo = new PNG({ width: 64, height: 24 });
+    logo.data.fill(0);
+    await rig.host.files.write('storeLogo.png', PNG.sync.write(logo));
+    rig.app.printSetting = new PrintSetting({ printLogoOnInvoice: true });
+    rig.app.printers = [rig.network(fleet[0]!, ['RECEIPT', 'KITCHEN_ORDER'])];
+    const engine = print();
+    await Promise.all([
+      engine.printReceipt(dineInCashOrder(), rig.context),
+      engine.printKitchenOrder(dineInCashOrder(), rig.context),
+    ]);
+    const jobs = await fleet[0]!.waitForJobs(2);
+    const [receipt, kitchen] = jobs.map((job) => decodeEscPos(job.bytes));
+    expect(receipt!.images).toHaveLength(1);
+    expect(receipt!.lines.some((l) => l.text.includes('Subtotal'))).toBe(true);
+    expect(firstLine(jobs[1]!)).toMatch(/^Order/);
+    expect(kitchen!.images).toEqual([]);
+  });
+
+  it('pass over a switched-off printer of the table QR ticket without a toast and print on the next', async () => {
+    await fleet[0]!.setMode({ kind: 'refuse' });
+    rig.app.printers = [rig.network(fleet[0]!, ['RECEIPT']), usb('99'), rig.network(fleet[1]!, ['RECEIPT'])];
+    const order = dineInCashOrder();
+    order.tableCode = 'T5';
+    order.shortUrl = 'https://s.example.test/q/T5x9';
+    await print().printQrCode(order, rig.context);
+    const [job] = await fleet[1]!.waitForJobs(1);
+    expect(decodeEscPos(job!.bytes).qrCodes).toEqual(['https://s.example.test/q/T5x9']);
+    expect(rig.toasts).toEqual([]);
+    // the receipt on the same printers still tells staff about the one that is off
+    await print().printReceipt(dineInCashOrder(), rig.context);
+    expect(rig.toasts).toEqual([CONNECT]);
+  });
+});
+
+/** Every call of the built-in printer fails but the printer lookup, so a printer is there. */
+function everyBuiltInCallFails() {
+  for (const method of Object.values(BuiltInPrinterMethods)) {
+    if (method !== BuiltInPrinterMethods.printGetPrinter) rig.sunmi.behaviour.failing.add(method);
+  }
+}
+
 describe('the cash drawer', () => {
   const print = () =>
     new Print({
@@ -197,6 +252,19 @@ describe('the cash drawer', () => {
     });
     expect(await other.openCashDrawer(rig.context)).toBe(false);
     expect(rig.toasts).toEqual([CONNECT, CONNECT]);
+  });
+
+  it('reports a built-in drawer that took neither its call nor any pulse as not opened', async () => {
+    everyBuiltInCallFails();
+    rig.app.printers = [new CustomerPrinter(['RECEIPT'], [], { type: 'sunmi' })];
+    expect(await print().openCashDrawer(rig.context)).toBe(false);
+    expect(rig.toasts).toEqual([CONNECT, CONNECT]);
+    expect(rig.sunmi.calls.filter((c) => c.method === BuiltInPrinterMethods.commandSendEsc)).toHaveLength(5);
+    // one pulse taken is a kick sent: the drawer counts as opened
+    rig.sunmi.behaviour.failing.delete(BuiltInPrinterMethods.commandSendEsc);
+    rig.toasts.length = 0;
+    expect(await print().openCashDrawer(rig.context)).toBe(true);
+    expect(rig.toasts).toEqual([]);
   });
 
   it.each([
@@ -258,5 +326,13 @@ describe('the test page', () => {
     });
     await expect(other.printTest(rig.context, sunmi)).rejects.toThrow("Can't print on Sunmi native API");
     expect(rig.toasts).toEqual(["Can't print on Sunmi native API, please check your printer."]);
+  });
+
+  it('fails the alignment test when the built-in printer refuses its lines', async () => {
+    everyBuiltInCallFails();
+    const sunmi = new CustomerPrinter(['RECEIPT'], [], { type: 'sunmi' });
+    await expect(print().printTest(rig.context, sunmi)).rejects.toThrow("Can't print on Sunmi native API");
+    expect(rig.toasts).toEqual(["Can't print on Sunmi native API, please check your printer."]);
+    expect(rig.sunmi.printed).toEqual([]);
   });
 });

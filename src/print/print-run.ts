@@ -16,8 +16,11 @@ export interface TicketSteps {
   ) => Promise<void>;
   /** Prints the ticket on the built-in printer. */
   readonly sunmi?: (printer: CustomerPrinter, generator: Generator) => Promise<void>;
-  /** A USB printer that cannot be connected shows the connect-error toast too (labels). */
-  readonly usbConnectToast?: boolean;
+  /**
+   * Which printers that cannot be connected show the connect-error toast: network ones (the
+   * default), USB ones too (labels), or none (the table QR ticket passes over them silently).
+   */
+  readonly connectToast?: 'network' | 'network-and-usb' | 'none';
 }
 
 export interface PrintRunDeps {
@@ -55,16 +58,21 @@ export class PrintRun {
     return printers;
   }
 
-  /** Serves each printer in turn; resolves once all are done, never with an error. */
+  /**
+   * Serves each printer in turn; resolves once all are done, never with an error. The run takes
+   * its place in the queue when called; steps given as a function are made in its turn, so what
+   * they wait for (a logo read) cannot let a later run overtake it.
+   */
   async serve(
     context: PrintContext,
     name: string,
     printers: readonly CustomerPrinter[],
-    steps: TicketSteps,
+    steps: TicketSteps | (() => Promise<TicketSteps>),
   ): Promise<void> {
     try {
       await this.deps.manager.serial(async () => {
-        for (const printer of printers) await this.serveOne(context, name, printer, steps);
+        const made = typeof steps === 'function' ? await steps() : steps;
+        for (const printer of printers) await this.serveOne(context, name, printer, made);
       });
     } catch (error) {
       console.log(`[Print] ${name} failed: ${String(error)}`);
@@ -99,7 +107,9 @@ export class PrintRun {
       const generator = new Generator(printer.paperSize, await CapabilityProfile.load());
       const connection = await manager.connect(target);
       if (!connection) {
-        if (target.type === 'network' || steps.usbConnectToast) toasts.printerConnectErrorToast(context);
+        const toast = steps.connectToast ?? 'network';
+        if (toast === 'network-and-usb' || (toast === 'network' && target.type === 'network'))
+          toasts.printerConnectErrorToast(context);
         return;
       }
       try {

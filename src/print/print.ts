@@ -103,20 +103,22 @@ export class Print {
     const setting = this.app.printSetting;
     const store = this.app.storeDetail;
     const env = this.env(context);
-    const logo = await this.logo(setting.printLogoOnInvoice);
     const ticket = isSplitPaymentReceipt ? splitPaymentReceiptTicket : receiptTicket;
-    await this.run.serve(context, 'printReceipt', printers, {
-      connected: (printer, generator, send) => {
-        const cmd = new PrinterCmd(printer.type, generator);
-        return send(ticket(env, cmd, { order: printed, setting, printer, isInvoice, store, logo }));
-      },
-      sunmi: async () => {
-        console.log(
-          `[Print] Sunmi branch: isInvoice=${isInvoice}, isSplitPaymentReceipt=${isSplitPaymentReceipt}`,
-        );
-        console.log(`[Print] storeDetail: ${store?.name ?? ''}, abn: ${store?.abn ?? ''}`);
-        await this.sunmiModule.printReceiptNative(printed, setting, isInvoice, store, this.now());
-      },
+    await this.run.serve(context, 'printReceipt', printers, async () => {
+      const logo = await this.logo(setting.printLogoOnInvoice);
+      return {
+        connected: (printer, generator, send) => {
+          const cmd = new PrinterCmd(printer.type, generator);
+          return send(ticket(env, cmd, { order: printed, setting, printer, isInvoice, store, logo }));
+        },
+        sunmi: async () => {
+          console.log(
+            `[Print] Sunmi branch: isInvoice=${isInvoice}, isSplitPaymentReceipt=${isSplitPaymentReceipt}`,
+          );
+          console.log(`[Print] storeDetail: ${store?.name ?? ''}, abn: ${store?.abn ?? ''}`);
+          await this.sunmiModule.printReceiptNative(printed, setting, isInvoice, store, this.now());
+        },
+      };
     });
   }
 
@@ -126,14 +128,24 @@ export class Print {
     if (!printers) return;
     const printed = withoutDeleted(order);
     const env = this.env(context);
-    const logo = await this.logo(this.app.printSetting.printLogoOnInvoice);
-    const build = (printer: CustomerPrinter, generator: Generator) =>
-      refundReceiptTicket(env, new PrinterCmd(printer.type, generator), printed, refundAmount, printer, logo);
-    await this.run.serve(context, 'printRefundReceipt', printers, {
-      connected: (printer, generator, send) => send(build(printer, generator)),
-      sunmi: async (printer, generator) => {
-        await this.sunmiService.sendEscCommand(build(printer, generator));
-      },
+    const wantsLogo = this.app.printSetting.printLogoOnInvoice;
+    await this.run.serve(context, 'printRefundReceipt', printers, async () => {
+      const logo = await this.logo(wantsLogo);
+      const build = (printer: CustomerPrinter, generator: Generator) =>
+        refundReceiptTicket(
+          env,
+          new PrinterCmd(printer.type, generator),
+          printed,
+          refundAmount,
+          printer,
+          logo,
+        );
+      return {
+        connected: (printer, generator, send) => send(build(printer, generator)),
+        sunmi: async (printer, generator) => {
+          await this.sunmiService.sendEscCommand(build(printer, generator));
+        },
+      };
     });
   }
 
@@ -183,6 +195,8 @@ export class Print {
         .write(generator.cut())
         .bytes();
     await this.run.serve(context, 'printQrCode', printers, {
+      // a switched-off printer is passed over silently; the next one still prints
+      connectToast: 'none',
       connected: (printer, generator, send) => {
         const cmd = new PrinterCmd(printer.type, generator);
         return send(
@@ -340,7 +354,7 @@ export class Print {
     if (!printers) return;
     const env = this.env(context);
     await this.run.serve(context, 'printKitchenLabel', printers, {
-      usbConnectToast: true,
+      connectToast: 'network-and-usb',
       connected: async (printer, generator, send) => {
         const cmd = new PrinterCmd(printer.type, generator);
         for (const label of kitchenLabels(env, order, printer))

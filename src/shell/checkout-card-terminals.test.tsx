@@ -60,8 +60,8 @@ describe('a card payment on the connected terminal', () => {
       .toBe('PAID');
     expect(terminal.simulator.charges).toEqual([{ posRefId: transactionId, amount: 2350 }]);
     const stored = await h.database.getOrderById(orderId);
-    // paid as a whole order, not as one split part
-    expect(stored?.amountPaid).toBeUndefined();
+    // paid as a whole order, not as one split part: its whole value settled at once
+    expect([stored?.amountPaid, stored?.lastSplitPaymentMethod]).toEqual([2350, undefined]);
     expect(stored?.transactions?.map((t) => [t.uuid, t.method, t.status])).toEqual([
       [transactionId, 'CARD', 'SUCCEEDED'],
     ]);

@@ -73,6 +73,16 @@ export function checkoutAreasOf(
         get sessionId() {
           return scope.read(LinklyCloudState).sessionId;
         },
+        get isPaired() {
+          return scope.read(LinklyCloudState).isPaired;
+        },
+      },
+      listen: (listener) => {
+        const sources = [scope.read(SpiModel), scope.read(WindcaveState), scope.read(LinklyCloudState)];
+        for (const source of sources) source.addListener(listener);
+        return () => {
+          for (const source of sources) source.removeListener(listener);
+        };
       },
     },
     cardTerminals: cardTerminals ?? standIns.cardTerminals,

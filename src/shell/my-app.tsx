@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { ErrorRetryDialog } from '../app/error-retry-dialog';
 import { installationServices } from '../app/installation-settings';
-import { BridgeLostNotice } from '../app/pages/bridge-lost-notice';
+import { BridgeLostNotice, preloadHostLostGlyphs } from '../app/pages/bridge-lost-notice';
 import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
@@ -45,6 +45,9 @@ function AppFrame({ navigator }: { readonly navigator: Navigator }) {
     document.documentElement.lang = language;
   }, [language]);
   useEffect(() => showStartNotice(navigator, app), [navigator, app]);
+  useEffect(() => {
+    void preloadHostLostGlyphs();
+  }, []);
   return (
     <AreaSlots>
       <ToolkitRoot navigator={navigator} />

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/store-sync/app-context';
+import type { PaymentCompletion } from './terminal-doors/payment-completion';
 
 // What the card-terminal area calls of areas built beside it. Their real classes fit these by
 // shape; the shell hands them in.
@@ -15,19 +16,4 @@ export interface SpiAnzStart {
 }
 
 /** The checkout's payment completion calls (`CheckoutModel`). */
-export interface SpiCheckout {
-  handleOrderPay(
-    context: AppContext,
-    transactionId: string,
-    options?: {
-      readonly amount?: string;
-      readonly eftposReceipt?: string;
-      readonly overrideAsPaid?: boolean;
-    },
-  ): Promise<void>;
-  handleSplitOrderPay(
-    context: AppContext,
-    transactionId: string,
-    options?: { readonly eftposReceipt?: string; readonly overrideAsPaid?: boolean },
-  ): Promise<void>;
-}
+export type SpiCheckout = PaymentCompletion;

@@ -19,6 +19,9 @@ const PATHS = {
   print: 'M7 3h10v4H7zM5 8h14a2 2 0 012 2v6h-4v4H7v-4H3v-6a2 2 0 012-2zm4 7v3h6v-3z',
   headset: 'M12 3a8 8 0 00-8 8v6a3 3 0 003 3h2v-7H6v-2a6 6 0 0112 0v2h-3v7h2a3 3 0 003-3v-6a8 8 0 00-8-8z',
   calendar: 'M7 2h2v2h6V2h2v2h2a2 2 0 012 2v13a2 2 0 01-2 2H5a2 2 0 01-2-2V6a2 2 0 012-2h2zM5 9v10h14V9z',
+  // a card terminal: its body, with the screen and three rows of keys cut out
+  terminal:
+    'M7 2h10a2 2 0 012 2v17a2 2 0 01-2 2H7a2 2 0 01-2-2V4a2 2 0 012-2zM8 5v4h8V5zM8 12v2h2v-2zM11 12v2h2v-2zM14 12v2h2v-2zM8 15v2h2v-2zM11 15v2h2v-2zM14 15v2h2v-2zM8 18v2h2v-2zM11 18v2h2v-2zM14 18v2h2v-2z',
   people:
     'M16 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm-8 0a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm0 2c-2.3 0-7 1.2-7 3.5V19h14v-2.5C15 14.2 10.3 13 8 13zm8 0c-.3 0-.6 0-1 .05 1.2.84 2 1.96 2 3.45V19h6v-2.5c0-2.3-4.7-3.5-7-3.5z',
 } as const;

@@ -8,7 +8,7 @@ import { decodePrinting, readStoredConfiguration } from '../../../src/app/stored
 import { SpUtil } from '../../../src/app/utils/sp-util';
 import { AppDatabase } from '../../../src/database/app-database';
 import { generatedCatalogue } from '../../../src/database/catalogue/test-support/generated-catalogue';
-import { readDailyReport } from '../../../src/orders/daily-report';
+import { dailyReportRows } from '../../../src/orders/daily-report';
 import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from '../../../src/platform/bridge';
 import { installPlatform } from '../../../src/platform/platform';
 import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '../../../src/platform/sqlite';
@@ -21,6 +21,9 @@ const bridge = await connectBridge(
 );
 installPlatform(bridge);
 await SpUtil.getInstance(bridge);
+
+/** A "now" long after every business day a benchmark reads. */
+const LATER = new Date(2100, 0, 1);
 
 /** A statement as the window sent it to the host. */
 export interface SentStatement {
@@ -151,19 +154,20 @@ const benchWindow = {
   },
 
   /**
-   * The daily report of the window `start`..`end` (epoch ms), as the orders screen reads it, `runs`
-   * times; with the statements the first run sent and what it counted.
+   * The daily report of the business day that begins at `dayStart` (epoch ms), as the orders screen
+   * reads it, `runs` times; with the statements the first run sent and what it counted.
    */
-  async dailyReports(file: string, start: number, end: number, runs: number, budgetMs: number) {
+  async dailyReports(file: string, dayStart: number, runs: number, budgetMs: number) {
+    const read = (db: AppDatabase) => dailyReportRows(db, new Date(dayStart), LATER);
     const sent: SentStatement[] = [];
     const recorded = new AppDatabase(fileOf(file, sent));
     await recorded.getPendingSyncJobs();
     sent.length = 0;
-    const first = await readDailyReport(recorded, new Date(start), new Date(end));
+    const first = await read(recorded);
     await recorded.close();
     const db = new AppDatabase(fileOf(file));
     await db.getPendingSyncJobs();
-    const times = await timed(runs, () => readDailyReport(db, new Date(start), new Date(end)), budgetMs);
+    const times = await timed(runs, () => read(db), budgetMs);
     await db.close();
     const volume = (list: { volume: number }[]) => list.reduce((n, r) => n + r.volume, 0);
     return {

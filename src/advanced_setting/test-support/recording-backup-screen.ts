@@ -1,3 +1,4 @@
+import type { ChosenHandle } from '../../platform/files';
 import type { BackendAddressChange } from '../config-backup-restore';
 import type { BackupScreen, ImportSummary } from '../config-backup-util';
 
@@ -34,6 +35,15 @@ export class RecordingBackupScreen implements BackupScreen {
   }
   showRestartDialog(): void {
     this.shown.push('restart');
+  }
+  /** How the window's own chooser answers; it is asked only where the host has no dialog. */
+  browseAnswer: (kind: 'folder' | 'file', extensions: readonly string[]) => Promise<ChosenHandle | null> =
+    async () => {
+      throw new Error('the test did not expect the window chooser');
+    };
+  browse(kind: 'folder' | 'file', extensions: readonly string[]): Promise<ChosenHandle | null> {
+    this.shown.push(`browse ${kind} ${extensions.join(',')}`);
+    return this.browseAnswer(kind, extensions);
   }
 
   /** The last success or error shown, or none. */

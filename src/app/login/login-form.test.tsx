@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showTextEditingDialog } from '../../menu/text-editing-dialog';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
@@ -8,6 +9,7 @@ import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
 import { toastStore } from '../../ui/toast-store';
 import { ToolkitRoot } from '../../ui/toolkit-root';
+import { AppModel } from '../app-model';
 import { Services } from '../service/services';
 import { syncNoticesOnScreen } from '../store-sync/sync-notices';
 import { readStoredConfiguration } from '../stored-configuration';
@@ -18,6 +20,7 @@ import { Login } from './login';
 // The backend is held back by the test: each request waits until the test answers it.
 let pending: { request: HttpRequest; answer: (reply: HttpResponse) => void }[];
 let platform: AppTestPlatform;
+let scope: AppScope;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -30,7 +33,7 @@ beforeEach(async () => {
     deviceId: () => 'Android Test 1',
     http: { request: (request) => new Promise((answer) => pending.push({ request, answer })) },
   });
-  const scope = registerStateObjects(
+  scope = registerStateObjects(
     new AppScope(),
     readStoredConfiguration(SpUtil.preferences, 'en_AU'),
     SpUtil.preferences,
@@ -52,6 +55,13 @@ afterEach(async () => {
 });
 
 const click = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
+/** A finger on a field: the pads open. */
+const tap = (testId: string) =>
+  act(() => {
+    const target = screen.getByTestId(testId);
+    fireEvent.pointerDown(target, { pointerType: 'touch' });
+    fireEvent.click(target);
+  });
 const field = (testId: string) => screen.getByTestId<HTMLInputElement>(testId).value;
 const hint = () => screen.getByTestId('number-pad-hint');
 const typeDigits = (digits: string) => {
@@ -61,7 +71,7 @@ const toasts = () => toastStore.toasts.map((t) => t.text);
 
 describe('the mobile pad', () => {
   it('asks for the digits left in red, confirms 8 in green, and fills the field as it goes', () => {
-    click('login-mobile');
+    tap('login-mobile');
     expect(screen.getByTestId('number-pad-display').textContent).toBe('04');
     expect([hint().textContent, hint().dataset['tone']]).toEqual(['Enter 8 digits after 04', 'ok']);
     typeDigits('91');
@@ -77,14 +87,14 @@ describe('the mobile pad', () => {
   });
 
   it('starts empty when reopened: closing it keeps the number, the first key replaces it', () => {
-    click('login-mobile');
+    tap('login-mobile');
     typeDigits('91570156');
     click('number-pad-close');
-    click('login-mobile');
+    tap('login-mobile');
     expect(screen.getByTestId('number-pad-display').textContent).toBe('04');
     click('number-pad-close');
     expect(field('login-mobile')).toBe('0491570156');
-    click('login-mobile');
+    tap('login-mobile');
     typeDigits('5');
     expect(field('login-mobile')).toBe('045');
   });
@@ -92,21 +102,52 @@ describe('the mobile pad', () => {
 
 describe('the password entry', () => {
   it('types with the in-app keyboard, hides the text until the eye is pressed, and reopens with it', () => {
-    click('login-password');
+    tap('login-password');
+    // Shift gives one capital
     click('key-shift');
     click('key-s');
-    click('key-shift');
     click('key-a');
     click('key-1');
-    // the keyboard shows no text; the field above it shows the dots
-    expect(field('login-password')).toBe('•••');
+    // the keyboard shows no text; the field above it hides it
+    expect(screen.getByTestId('login-password').getAttribute('type')).toBe('password');
     click('text-editing-close');
     expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
     click('login-password-toggle');
+    expect(screen.getByTestId('login-password').getAttribute('type')).toBe('text');
     expect(field('login-password')).toBe('Sa1');
-    click('login-password');
+    tap('login-password');
     click('key-backspace');
     expect(field('login-password')).toBe('Sa');
+  });
+});
+
+describe('the physical keyboard', () => {
+  it('types into the fields without a pad, Tab moves from the number to the password, Enter signs in', async () => {
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('login-mobile'));
+    await user.keyboard('915701567');
+    expect(screen.queryByTestId('number-pad-dialog')).toBeNull();
+    expect(field('login-mobile')).toBe('0491570156');
+    await user.keyboard('{Backspace}{Backspace}56');
+    expect(field('login-mobile')).toBe('0491570156');
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByTestId('login-password'));
+    await user.keyboard('Sample1234');
+    expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
+    expect(field('login-password')).toBe('Sample1234');
+    await user.keyboard('{Enter}');
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0]?.request.json).toEqual({
+      username: '+610491570156',
+      password: 'Sample1234',
+      principle: 'MOBILE',
+    });
+  });
+
+  it('a click opens the pads too while the in-app keyboard setting is on', async () => {
+    scope.read(AppModel).advancedSetting.inAppKeyboard = true;
+    await userEvent.setup().click(screen.getByTestId('login-mobile'));
+    expect(screen.getByTestId('number-pad-dialog')).toBeTruthy();
   });
 });
 
@@ -117,7 +158,7 @@ describe('submitting', () => {
     expect(screen.getByText('Please enter 8 digits after 04')).toBeTruthy();
     expect(screen.getByText('Please enter password')).toBeTruthy();
     expect(toasts()).toEqual(['Oops! can not submit.']);
-    click('login-password');
+    tap('login-password');
     click('key-x');
     click('text-editing-close');
     click('login-submit');
@@ -128,10 +169,10 @@ describe('submitting', () => {
   });
 
   it('keeps the button disabled while the login runs', async () => {
-    click('login-mobile');
+    tap('login-mobile');
     typeDigits('91570156');
     click('number-pad-close');
-    click('login-password');
+    tap('login-password');
     for (const key of 'secret') click(`key-${key}`);
     click('text-editing-close');
     click('login-submit');

@@ -1,7 +1,8 @@
 import { ActionIcon, Button, Stack, Text, TextInput } from '@mantine/core';
-import { useState } from 'react';
+import { type PointerEvent, type SyntheticEvent, useRef, useState } from 'react';
 import type { StoreThumbnail } from '../../models/store/store-thumbnail';
 import { appColors } from '../../ui/theme';
+import { AppModel } from '../app-model';
 import { useAppLocalizations } from '../use-app-localizations';
 import { SpUtil } from '../utils/sp-util';
 import { FullScreenDialogStoreList } from './full-screen-dialog-store-list';
@@ -11,6 +12,7 @@ import {
   digitsOfField,
   MOBILE_PREFIX,
   mobileFieldText,
+  typedDigits,
   validatePassword,
   validateUsername,
 } from './login-rules';
@@ -25,10 +27,19 @@ interface FieldErrors {
   readonly password?: string | undefined;
 }
 
-// Read-only fields filled by the in-app pads: no cursor, no selection, no system keyboard.
-const padField = {
-  input: { caretColor: 'transparent', userSelect: 'none', cursor: 'pointer', height: 52, fontSize: 18 },
-} as const;
+// The fields take a physical keyboard's keys; a touch opens the in-app pads instead of the system
+// keyboard (inputMode "none"), and so does any tap while the in-app keyboard setting is on.
+const field = { input: { height: 52, fontSize: 18 } } as const;
+
+const isTouch = (pointerType: string) => pointerType === 'touch' || pointerType === 'pen';
+
+/** The caret stays after the fixed "04", so that typed digits follow it. */
+function keepCaretAfterPrefix(event: SyntheticEvent<HTMLInputElement>) {
+  const input = event.currentTarget;
+  const { selectionStart, selectionEnd } = input;
+  if (selectionStart === selectionEnd && (selectionStart ?? 0) < MOBILE_PREFIX.length)
+    input.setSelectionRange(MOBILE_PREFIX.length, MOBILE_PREFIX.length);
+}
 
 function EyeIcon({ crossed }: { readonly crossed: boolean }) {
   return (
@@ -47,7 +58,7 @@ export interface LoginFormProps {
   readonly showTextEntry: ShowTextEntry;
 }
 
-/** The sign-in form: mobile number and password from the in-app pads, and the login button. */
+/** The sign-in form: mobile number and password from the keyboard or the in-app pads, and the login button. */
 export function LoginForm({ showTextEntry }: LoginFormProps) {
   const texts = useAppLocalizations();
   const context = useAppContext();
@@ -57,6 +68,13 @@ export function LoginForm({ showTextEntry }: LoginFormProps) {
   const [errors, setErrors] = useState<FieldErrors>({});
   // one login at a time: a second press would start a second store sync
   const [busy, setBusy] = useState(false);
+  // the kind of pointer that pressed a field last: a touch opens the pads
+  const pointer = useRef('mouse');
+  const notePointer = (event: PointerEvent) => {
+    pointer.current = event.pointerType;
+  };
+  const padsWanted = () =>
+    isTouch(pointer.current) || context.scope.read(AppModel).advancedSetting.inAppKeyboard;
 
   const updateUsername = (digits: string) => setMobileText(mobileFieldText(cutDigits(digits)));
   const updatePassword = (text: string) => setPasswordText(text);
@@ -96,56 +114,78 @@ export function LoginForm({ showTextEntry }: LoginFormProps) {
   };
 
   return (
-    <Stack gap={24} data-testid="login-form">
-      <TextInput
-        label={texts.mobile}
-        value={mobileText}
-        readOnly
-        inputMode="none"
-        error={errors.mobile}
-        styles={padField}
-        data-testid="login-mobile"
-        onClick={() => void editUsername()}
-      />
-      <TextInput
-        label={texts.password}
-        value={passwordHidden ? '•'.repeat(passwordText.length) : passwordText}
-        readOnly
-        inputMode="none"
-        error={errors.password}
-        styles={padField}
-        data-testid="login-password"
-        onClick={() => void editPassword()}
-        rightSection={
-          <ActionIcon
-            variant="subtle"
-            color="dark"
-            aria-label={texts.password}
-            aria-pressed={!passwordHidden}
-            data-testid="login-password-toggle"
-            onClick={() => setPasswordHidden(!passwordHidden)}
-          >
-            <EyeIcon crossed={passwordHidden} />
-          </ActionIcon>
-        }
-      />
-      <Button
-        miw={300}
-        h={52}
-        radius={30}
-        disabled={busy}
-        data-testid="login-submit"
-        styles={{
-          root: { background: appColors.secondary, color: appColors.primary },
-          label: { textTransform: 'uppercase' },
-        }}
-        onClick={() => void handleSubmitted()}
-      >
-        <span data-testid="login-title">{texts.login}</span>
-      </Button>
-      <Text size="xs" ta="center" data-testid="login-version">
-        Version: {SpUtil.packageInfo?.version ?? ''}
-      </Text>
-    </Stack>
+    <form
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void handleSubmitted();
+      }}
+    >
+      <Stack gap={24} data-testid="login-form">
+        <TextInput
+          label={texts.mobile}
+          value={mobileText}
+          inputMode="none"
+          autoComplete="off"
+          autoFocus
+          error={errors.mobile}
+          styles={field}
+          data-testid="login-mobile"
+          onChange={(event) =>
+            setMobileText(mobileFieldText(typedDigits(mobileText, event.currentTarget.value)))
+          }
+          onSelect={keepCaretAfterPrefix}
+          onPointerDown={notePointer}
+          onClick={() => {
+            if (padsWanted()) void editUsername();
+          }}
+        />
+        <TextInput
+          label={texts.password}
+          type={passwordHidden ? 'password' : 'text'}
+          value={passwordText}
+          inputMode="none"
+          autoComplete="off"
+          error={errors.password}
+          styles={field}
+          data-testid="login-password"
+          onChange={(event) => setPasswordText(event.currentTarget.value)}
+          onPointerDown={notePointer}
+          onClick={() => {
+            if (padsWanted()) void editPassword();
+          }}
+          rightSection={
+            <ActionIcon
+              type="button"
+              variant="subtle"
+              color="dark"
+              aria-label={texts.password}
+              aria-pressed={!passwordHidden}
+              data-testid="login-password-toggle"
+              onClick={() => setPasswordHidden(!passwordHidden)}
+            >
+              <EyeIcon crossed={passwordHidden} />
+            </ActionIcon>
+          }
+        />
+        <Button
+          type="submit"
+          miw={300}
+          h={52}
+          radius={30}
+          disabled={busy}
+          data-testid="login-submit"
+          styles={{
+            root: { background: appColors.secondary, color: appColors.primary },
+            label: { textTransform: 'uppercase' },
+          }}
+        >
+          <span data-testid="login-title">{texts.login}</span>
+        </Button>
+        <Text size="xs" ta="center" data-testid="login-version">
+          Version: {SpUtil.packageInfo?.version ?? ''}
+        </Text>
+      </Stack>
+    </form>
   );
 }

@@ -5,6 +5,7 @@ import {
   isValidAustralianMobile,
   loginUsername,
   padHint,
+  typedDigits,
   validatePassword,
   validateUsername,
 } from './login-rules';
@@ -71,5 +72,21 @@ describe('the username and the saved digits', () => {
     ['91570156', '91570156'],
   ])('the field %j keeps the digits %j', (text, digits) => {
     expect(digitsOfField(text)).toBe(digits);
+  });
+});
+
+describe('the mobile field typed on a keyboard', () => {
+  it.each([
+    ['a digit after the 04', '04', '049', '9'],
+    ['a ninth digit is dropped', '0491570156', '04915701567', '91570156'],
+    ['Backspace on a digit', '049157', '04915', '915'],
+    ['Backspace into the fixed 04 keeps the digits', '0491', '091', '91'],
+    ['Backspace on a bare 04', '04', '0', ''],
+    ['the whole number typed over a selection', '0491', '0491570156', '91570156'],
+    ['the 8 digits typed over a selection', '0491', '91570156', '91570156'],
+    ['a pasted number with blanks', '04', '0491 570 156', '91570156'],
+    ['letters are not digits', '04', '04a', ''],
+  ])('%s', (_what, before, after, digits) => {
+    expect(typedDigits(before, after)).toBe(digits);
   });
 });

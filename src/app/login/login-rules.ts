@@ -37,6 +37,20 @@ export function mobileFieldText(digits: string): string {
   return MOBILE_PREFIX + digits;
 }
 
+const asciiDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
+/**
+ * The digits after "04" once a keyboard has changed the mobile field from `before` to `after`:
+ * what follows the fixed "04"; a deletion that reached into the "04" changes nothing; a number
+ * typed or pasted over the whole field is taken with or without its "04".
+ */
+export function typedDigits(before: string, after: string): string {
+  if (after.startsWith(MOBILE_PREFIX)) return cutDigits(asciiDigits(after.slice(MOBILE_PREFIX.length)));
+  if (after.length < before.length) return cutDigits(asciiDigits(digitsOfField(before)));
+  const digits = asciiDigits(after);
+  return cutDigits(digits.startsWith(MOBILE_PREFIX) ? digits.slice(MOBILE_PREFIX.length) : digits);
+}
+
 /** The digits kept from the mobile field's text: without its leading "04", or the whole text. */
 export function digitsOfField(text: string): string {
   return text.startsWith(MOBILE_PREFIX) ? text.slice(MOBILE_PREFIX.length) : text;

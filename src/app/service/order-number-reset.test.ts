@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessHarness, type PlatformHarness } from '../../../host/test-support/platform-harness';
+import { OrdersModel } from '../../orders/orders-model';
+import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
+import { SpPreferences } from '../utils/sp-preferences';
 import { SpUtil } from '../utils/sp-util';
-import { OrderNumberReset } from './order-number-reset';
+import { OrderNumberReset, resetOrderNumberOnStart } from './order-number-reset';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const HOUR = 3_600_000;
@@ -108,5 +111,43 @@ describe('OrderNumberReset', () => {
     await vi.advanceTimersByTimeAsync(48 * HOUR);
     expect(counter.resets).toEqual([]);
     expect(reset.resetOrderTime).toEqual(local(2025, 3, 5, 4));
+  });
+});
+
+describe('the order number "On Start"', () => {
+  let app: AppTestPlatform;
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    app = appTestPlatform();
+  });
+  afterEach(async () => {
+    await app.dispose();
+    vi.restoreAllMocks();
+  });
+
+  /** A window starts: its preferences are read from the host, its home screen resets "On Start", one order is placed. */
+  async function windowStartPlacingAnOrder(): Promise<number> {
+    const host = app.host();
+    const preferences = await SpPreferences.load(host.preferences, host.secureStorage);
+    const orders = new OrdersModel({ preferences });
+    await resetOrderNumberOnStart(orders);
+    const number = orders.orderNumber;
+    orders.addOrderNumber();
+    await preferences.flush();
+    return number;
+  }
+
+  it('resets once per host run: two window starts give 1 and 2, a restarted host 1 again', async () => {
+    await app.host().preferences.set('orderNumber', '57');
+    expect(await windowStartPlacingAnOrder()).toBe(1);
+    expect(await windowStartPlacingAnOrder()).toBe(2);
+    await app.restart();
+    expect(await windowStartPlacingAnOrder()).toBe(1);
+  });
+
+  it('leaves the counter alone when the host cannot say', async () => {
+    const orders = { resetOrderNumber: vi.fn() };
+    expect(await resetOrderNumberOnStart(orders, () => Promise.reject(new Error('closed')))).toBe(false);
+    expect(orders.resetOrderNumber).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { toLocalIsoString } from '../../models/json-readers';
+import { claimHostStart } from '../../platform/host-run-channel';
 import type { SpPreferences } from '../utils/sp-preferences';
 import { SpUtil } from '../utils/sp-util';
 import { nextTimeAtHour } from './next-time-at-hour';
@@ -24,6 +25,28 @@ export interface OrderNumberResetOptions {
 /** What the reset needs of the orders state: `OrdersModel` has it. */
 export interface OrderNumberCounter {
   resetOrderNumber(): unknown;
+}
+
+/**
+ * "On Start": the counter goes back to 1 when the host starts, not whenever a window does (a
+ * reload, a second window): only the first window start of the host's run resets it. True when
+ * it did; a host that cannot say leaves the counter alone.
+ */
+export async function resetOrderNumberOnStart(
+  orders: OrderNumberCounter,
+  claim: () => Promise<boolean> = claimHostStart,
+): Promise<boolean> {
+  let first: boolean;
+  try {
+    first = await claim();
+  } catch (e) {
+    console.log(
+      `Order number not reset at start: the host cannot say whether it just started (${String(e)})`,
+    );
+    return false;
+  }
+  if (first) orders.resetOrderNumber();
+  return first;
 }
 
 /** Sets the order number back to 1 every day at 04:00 local time. */

@@ -319,12 +319,13 @@ describe('the menu-only refresh', () => {
   it('logs a failure and keeps what it had', async () => {
     await h.app.syncStore(CORNER_ID, h.context);
     const before = await storedCatalogue(h.database);
-    h.app.selectedMenu = await h.database.getMenus();
+    const selected = await h.database.getMenus();
+    h.app.selectedMenu = selected;
     h.backend.failNext(`GET /store/v3/${CORNER_ID}/product/tag`, { status: 500 });
     await h.app.syncMenusOnly(h.context);
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^\[MenuSync\] Error syncing menus: /));
     expect(await storedCatalogue(h.database)).toEqual(before);
-    expect(h.app.selectedMenu).toHaveLength(1);
+    expect(h.app.selectedMenu).toBe(selected);
   });
 
   it('needs a store profile', async () => {

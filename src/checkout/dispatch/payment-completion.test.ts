@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import type { PaymentMethod } from '../../models/enums';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
+import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import { loadingStore } from '../../ui/loading-store';
 import { toastStore } from '../../ui/toast-store';
@@ -19,6 +20,7 @@ beforeEach(async () => {
   h.app.printSetting.autoPrintTypesAfterOrderPaid = [];
   h.app.printSetting.paymentWindow = false;
   h.areas.prints.length = 0;
+  h.areas.printedOrders.length = 0;
   h.areas.successWindows.length = 0;
   h.areas.spi = { status: 'UNPAIRED', spiType: undefined, txFlowState: undefined };
   h.areas.stationId = 'SANDBOX02';
@@ -124,10 +126,11 @@ describe('paying the whole order offline', () => {
     const order = await storedOrder(orderId);
     expect([order.paymentStatus, order.amount, order.refundableAmount]).toEqual(['PAID', 1005, 1005]);
     expect(await txRow(id)).toMatchObject({ amount: 1005, rounding: -2, status: 'SUCCEEDED' });
-    expect((await jobs()).map((j) => j.kind)).toEqual([
-      'TRANSACTION/CREATE',
-      'ORDER/UPDATE',
-      'TRANSACTION/UPDATE',
+    // the payment's job first: the order's carries the payment as completed
+    const queued = await jobs();
+    expect(queued.map((j) => j.kind)).toEqual(['TRANSACTION/CREATE', 'TRANSACTION/UPDATE', 'ORDER/UPDATE']);
+    expect(queued.at(-1)?.payload['transactions']).toEqual([
+      expect.objectContaining({ uuid: id, status: 'SUCCEEDED', amount: 1005 }),
     ]);
   });
 
@@ -173,6 +176,46 @@ describe('paying the whole order offline', () => {
       );
       expect((await storedOrder(orderId)).paymentStatus).toBe('UNPAID');
       expect(await jobs()).toEqual(before);
+    },
+  );
+
+  // the checkout estimates a card fee of 28 on 21.90; the terminal charges its own surcharge
+  it.each([
+    ['the estimate', { approved: 2190, surcharge: 28 }, 2218],
+    ['none', { approved: 2190, surcharge: 0 }, 2190],
+    ['more than the estimate', { approved: 2190, surcharge: 41 }, 2231],
+    ['another amount approved, confirmed by hand', { approved: 2000, surcharge: 26 }, 2026],
+  ])(
+    'by ANZ with a terminal surcharge of %s is recorded as the terminal charged it',
+    async (_, charge, paid) => {
+      const { orderId } = await atCheckout(2190, 'ANZPOS');
+      h.checkout.updatePaymentOption(
+        new PaymentOption({
+          method: 'ANZPOS',
+          anzPosSurcharge: new AnzPosSurcharge({ anzType: 'CREDIT', type: 'UNIT', value: 28 }),
+        }),
+      );
+      const id = await h.checkout.initTransaction(h.context);
+      await h.checkout.handleOrderPay(h.context, id, { terminalCharge: charge });
+      const order = await storedOrder(orderId);
+      expect(order).toMatchObject({
+        paymentStatus: 'PAID',
+        amount: paid,
+        refundableAmount: paid,
+        totalTradeFee: charge.surcharge,
+        amountPaid: 2190,
+      });
+      expect(await txRow(id)).toMatchObject({ amount: charge.approved, tradeFee: charge.surcharge });
+      // the backend hears the same figures
+      const uploaded = (await jobs()).filter((j) => j.kind.endsWith('/UPDATE')).map((j) => j.payload);
+      expect(uploaded.find((p) => p['uuid'] === orderId)).toMatchObject({
+        amount: paid,
+        totalTradeFee: charge.surcharge,
+      });
+      expect(uploaded.find((p) => p['uuid'] === id)).toMatchObject({
+        amount: charge.approved,
+        tradeFee: charge.surcharge,
+      });
     },
   );
 
@@ -224,7 +267,7 @@ describe('when the backend cannot be told of an approved payment', () => {
     const stored = await storedOrder(orderId);
     expect(stored.paymentStatus).toBe('PAID');
     expect(stored.transactions?.[0]?.status).toBe('SUCCEEDED');
-    expect((await jobs()).map((j) => j.kind)).toEqual(['ORDER/UPDATE', 'TRANSACTION/UPDATE']);
+    expect((await jobs()).map((j) => j.kind)).toEqual(['TRANSACTION/UPDATE', 'ORDER/UPDATE']);
     expect(h.toasts.map((t) => t.text)).toEqual(['Network Error']);
     expect(toastTexts()).toEqual([h.app.localizations.paymentKeptForUpload, 'Payment Success']);
     expect(backendTx(id)?.['status']).toBe('INITIATED');
@@ -356,6 +399,49 @@ describe('paying in parts', () => {
     expect(order.amount).toBe(2108); // 1 005 + 1 103, what the parts paid
   });
 
+  it('leaves the loaded order in its real payment state after every part, printed as the part left it', async () => {
+    h.app.printSetting.autoPrintTypesAfterOrderPaid = ['RECEIPT'];
+    const { orderId } = await atCheckout(2000);
+    h.split.startPage(h.context);
+    // 1.00 off the first half, charged 9.00 in cash
+    h.checkout.updateCustomDiscount(100, h.context);
+    const first = await payPart(900);
+    expect(h.checkout.order).toMatchObject({ paymentStatus: 'PARTIALLYPAID', customDiscount: 100 });
+    expect(h.checkout.order?.transactions?.map((t) => [t.uuid, t.status])).toEqual([[first, 'SUCCEEDED']]);
+    expect(h.areas.printedOrders.map((o) => [o.paymentStatus, o.customDiscount, o.amountPaid])).toEqual([
+      ['PARTIALLYPAID', 100, 1000],
+    ]);
+    await payPart(1000);
+    const order = await storedOrder(orderId);
+    expect(h.checkout.order).toMatchObject({ paymentStatus: 'PAID', amount: 1900, refundableAmount: 1900 });
+    expect([order.paymentStatus, order.amount, order.refundableAmount, order.customDiscount]).toEqual([
+      'PAID',
+      1900,
+      1900,
+      100,
+    ]);
+  });
+
+  it('of a part by ANZ records the terminal’s own surcharge as the part’s fee', async () => {
+    const { orderId } = await atCheckout(2000);
+    h.split.startPage(h.context);
+    h.checkout.updatePaymentOption(new PaymentOption({ method: 'ANZPOS' }));
+    const id = await h.checkout.initTransaction(h.context, { amount: 1000, tradeFee: 15 });
+    void h.navigator.showDialog(() => 'part dialog');
+    await h.checkout.handleSplitOrderPay(h.context, id, {
+      terminalCharge: { approved: 1000, surcharge: 22 },
+    });
+    await payPart(1000);
+    const order = await storedOrder(orderId);
+    expect(await txRow(id)).toMatchObject({ amount: 1000, tradeFee: 22 });
+    expect([order.paymentStatus, order.amount, order.totalTradeFee, order.amountPaid]).toEqual([
+      'PAID',
+      2022,
+      22,
+      2000,
+    ]);
+  });
+
   it('tells the backend of each part online and still queues the order job', async () => {
     h.setting({ onlineMode: true });
     const { orderId } = await atCheckout(2000);
@@ -375,14 +461,14 @@ describe('paying in parts', () => {
     expect((await storedOrder(orderId)).paymentStatus).toBe('UNPAID');
   });
 
-  it('prints the receipts of a part in the split layout', async () => {
+  it('prints the receipts of a part in the split layout, of the order as the part left it', async () => {
     h.app.printSetting.autoPrintTypesAfterOrderPaid = ['RECEIPT', 'INVOICE'];
     await atCheckout(2000);
     h.split.startPage(h.context);
     await payPart(1000);
     expect(h.areas.prints.map((p) => [p.call, p.paymentStatus, p.options])).toEqual([
-      ['printReceipt', 'UNPAID', { isSplitPaymentReceipt: true }],
-      ['printReceipt', 'UNPAID', { isInvoice: true, isSplitPaymentReceipt: true }],
+      ['printReceipt', 'PARTIALLYPAID', { isSplitPaymentReceipt: true }],
+      ['printReceipt', 'PARTIALLYPAID', { isInvoice: true, isSplitPaymentReceipt: true }],
     ]);
   });
 });

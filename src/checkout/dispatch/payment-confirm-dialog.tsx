@@ -1,6 +1,7 @@
 import { Divider, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
+import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import { useAppScope } from '../../ui/app-scope-context';
 import { useNavigator } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
@@ -55,7 +56,7 @@ export function PaymentConfirmDialog({ transactionId, amount, close }: PaymentCo
   const figures = state.figures;
   return (
     <CheckoutDialogFrame
-      title={texts.getByKey(method) ?? method}
+      title={paymentMethodLabel(method, texts)}
       onClose={() => state.close(close)}
       testId="payment-confirm-dialog"
       width="60vw"

@@ -41,6 +41,9 @@ class RecordingDialogs implements PaymentDialogs {
     this.opened.push('wallet choice');
     return this.wallet;
   }
+  async showNoQrMethodAlert() {
+    this.opened.push('no QR method alert');
+  }
   async showQrCodeDialog(
     _context: AppContext,
     opening: { generatedTransactionId: string; methodType?: HuepayMethodType },

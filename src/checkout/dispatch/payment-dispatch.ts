@@ -7,7 +7,12 @@ import { showToast } from '../../ui/toast-store';
 import type { CheckoutCardTerminals } from '../checkout-areas';
 import type { CheckoutModel } from '../checkout-model';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
-import { type QrProviderSwitches, qrProviderSwitches, soleQrProvider } from '../qr/qr-providers';
+import {
+  type QrProviderSwitches,
+  qrProviderSwitches,
+  soleQrProvider,
+  splitPartQrWallet,
+} from '../qr/qr-providers';
 import { splitPartAmounts } from '../split/split-part-amounts';
 
 const TAG = '[Checkout]';
@@ -88,6 +93,8 @@ export interface PaymentDialogs {
   chooseQrProvider(context: AppContext, switches: QrProviderSwitches): Promise<QrProvider | undefined>;
   chooseHuepayMethod(context: AppContext): Promise<HuepayMethodType | undefined>;
   showQrCodeDialog(context: AppContext, opening: QrCodeDialogOpening): Promise<void>;
+  /** The alert of a split part's QR payment at a store that takes no QR wallet. */
+  showNoQrMethodAlert(context: AppContext): Promise<void>;
 }
 
 /** How a dispatch ended: the path taken, the transaction created, or why it stopped before a dialog. */
@@ -99,6 +106,7 @@ export interface PaymentOutcome {
 }
 
 export const STATION_ID_MISSING = 'Please Configure Station Id in EFTPOS Setting';
+export const NO_QR_METHOD = 'Error: No payment method chosen for store config';
 
 const logged = (what: string) => (error: unknown) =>
   console.log(`${TAG} ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
@@ -157,6 +165,57 @@ export interface DispatchOptions {
  */
 export function splitPartPath(path: PaymentPath): PaymentPath {
   return path === 'postpay' || path === 'linklyCloud' ? 'manual' : path;
+}
+
+/** The wallet a QR payment goes to, with the HuePay wallet type when one applies. */
+interface QrWallet {
+  readonly method: PaymentMethod;
+  readonly methodType?: HuepayMethodType;
+}
+
+/** The whole order's provider: the only one on, else staff choose among HuePay, Pyng and SuperPay. */
+async function wholeOrderQrWallet(
+  context: AppContext,
+  dialogs: PaymentDialogs,
+  options: DispatchOptions,
+): Promise<QrWallet | undefined> {
+  const switches = qrProviderSwitches(
+    context.scope.read(AppModel).storeDetail?.storeConfig,
+    options.development ?? Constants.WHERE_AM_I === 'dev',
+  );
+  const provider = soleQrProvider(switches) ?? (await dialogs.chooseQrProvider(context, switches));
+  if (provider === undefined) return undefined;
+  return provider === 'HUEPAY' ? { method: provider, methodType: 'UNIONQRCODE' } : { method: provider };
+}
+
+/**
+ * A split part's provider by its own rule: a gateway the store takes, the choice of SuperPay and
+ * HuePay, or HuePay asking for the wallet type (the option stays HuePay when none is chosen). A
+ * store without a QR wallet gets the alert and nothing is created.
+ */
+async function splitPartQrProvider(
+  context: AppContext,
+  checkout: CheckoutModel,
+  dialogs: PaymentDialogs,
+): Promise<QrWallet | undefined> {
+  const rule = splitPartQrWallet(context.scope.read(AppModel).storeDetail?.storeConfig);
+  switch (rule.kind) {
+    case 'gateway':
+      return { method: rule.method };
+    case 'choose': {
+      const provider = await dialogs.chooseQrProvider(context, rule.switches);
+      if (provider === undefined) return undefined;
+      return provider === 'HUEPAY' ? { method: provider, methodType: 'UNIONQRCODE' } : { method: provider };
+    }
+    case 'huepay': {
+      checkout.updatePaymentOption(new PaymentOption({ method: 'HUEPAY' }));
+      const methodType = await dialogs.chooseHuepayMethod(context);
+      return methodType === undefined ? undefined : { method: 'HUEPAY', methodType };
+    }
+    case 'none':
+      await dialogs.showNoQrMethodAlert(context);
+      return undefined;
+  }
 }
 
 /**
@@ -255,28 +314,27 @@ export async function showPaymentConfirmDialog(
       await dialogs.showPostpayDialog(context);
       return { path, transactionId: '' };
     case 'qrCode': {
-      const switches = qrProviderSwitches(
-        app.storeDetail?.storeConfig,
-        options.development ?? Constants.WHERE_AM_I === 'dev',
-      );
-      const provider = soleQrProvider(switches) ?? (await dialogs.chooseQrProvider(context, switches));
-      if (provider === undefined) return { path, transactionId: '', stopped: 'noChoice' };
-      // the provider's own option: no card trade fee comes with it
       const selected = checkout.paymentOption;
-      const wallet = new PaymentOption({ method: provider });
-      checkout.updatePaymentOption(wallet);
+      const wallet =
+        part === undefined
+          ? await wholeOrderQrWallet(context, dialogs, options)
+          : await splitPartQrProvider(context, checkout, dialogs);
+      if (wallet === undefined) return { path, transactionId: '', stopped: 'noChoice' };
+      // the provider's own option: no card trade fee comes with it
+      const option = new PaymentOption({ method: wallet.method });
+      checkout.updatePaymentOption(option);
       try {
         const transactionId = app.advancedSetting.onlineMode ? '' : await create('wallet');
         await dialogs.showQrCodeDialog(context, {
           checkoutContext: context,
           generatedTransactionId: transactionId,
           ...(part === undefined ? {} : { amount: part.base }),
-          ...(provider === 'HUEPAY' ? { methodType: 'UNIONQRCODE' as const } : {}),
+          ...(wallet.methodType === undefined ? {} : { methodType: wallet.methodType }),
         });
         return { path, transactionId };
       } finally {
         // an unpaid part goes back to the QR option; a paid one has reset the checkout already
-        if (part !== undefined && checkout.paymentOption === wallet) checkout.updatePaymentOption(selected);
+        if (part !== undefined && checkout.paymentOption === option) checkout.updatePaymentOption(selected);
       }
     }
     case 'vlpay': {

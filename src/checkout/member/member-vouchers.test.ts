@@ -215,7 +215,7 @@ describe('a voucher on one item', () => {
     expect([free.discount, h.checkout.selectedItemUuid]).toEqual([undefined, undefined]);
   });
 
-  it('prices a weighed item by its own unit price and measured value, rounded', () => {
+  it('prices a weighed item by its own unit price and measured value, truncated as the cart prices it', () => {
     const weighed = new OrderItem({
       quantity: 1,
       unitPrice: 1000,
@@ -223,7 +223,7 @@ describe('a voucher on one item', () => {
       product: new Product({ id: UDON, price: 1200, config: new ProductConfig({ dynamicPrice: true }) }),
       options: [],
     });
-    expect(h.checkout._itemBaseCents(weighed)).toBe(334);
+    expect(h.checkout._itemBaseCents(weighed)).toBe(333);
   });
 
   it('is reverted when another voucher is chosen, but kept by a payment closing the selection', async () => {

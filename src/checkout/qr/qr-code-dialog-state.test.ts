@@ -143,8 +143,9 @@ describe('the backend QR flow', () => {
     expect(h.backend.requests.at(-1)?.path).toBe(`/store/v1/${HARBOUR_ID}/transaction/${prepared}`);
   });
 
+  // the customer display names the method, whichever wallet type
   it.each([
-    ['UNIONQRCODE', { methodType: 'UNIONQRCODE' }, 'Union QR Payment'],
+    ['UNIONQRCODE', { methodType: 'UNIONQRCODE' }, 'HuePay Payment'],
     ['ALIPAYCN', { methodType: 'ALIPAYCN', alipaycn: { acceptance: 'MWEB' } }, 'HuePay Payment'],
     [
       undefined,

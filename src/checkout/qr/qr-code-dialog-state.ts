@@ -453,11 +453,7 @@ export class QrCodeDialogState extends ChangeNotifier {
   #displayTitle(): string {
     const method = this.method;
     if (method === 'VLPAY') return 'Velmora Payment';
-    if (method === 'HUEPAY') {
-      return this.options.methodType === 'UNIONQRCODE'
-        ? (this.#app.localizations.unionQRPayment ?? 'Union QR Payment')
-        : 'HuePay Payment';
-    }
+    if (method === 'HUEPAY') return 'HuePay Payment';
     if (method === 'PYNG') return 'Pyng Payment';
     return 'QR Payment';
   }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { PriceParsing } from '../../app/utils/price-parsing';
+import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import { useNavigator, useRoute } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import { CheckoutDialogFrame } from '../checkout-dialog-frame';
@@ -122,20 +123,12 @@ export function QrCodeDialog({
     return () => state.dispose();
   }, [state]);
 
+  // the method's one label; HuePay's union wallet is named beneath it
   const method = state.method;
-  const title =
-    method === 'VLPAY'
-      ? texts.VLPAY
-      : method === 'HUEPAY'
-        ? methodType === 'UNIONQRCODE'
-          ? (texts.unionQRPayment ?? 'Union QR Payment')
-          : texts.HUEPAY
-        : method === 'PYNG'
-          ? (texts.PYNG ?? 'Pyng')
-          : texts.QRCODE;
+  const wallet = method === 'HUEPAY' && methodType === 'UNIONQRCODE' ? texts.unionQRPayment : undefined;
   return (
     <CheckoutDialogFrame
-      title={title}
+      title={paymentMethodLabel(method, texts)}
       onClose={() => state.closeByHand()}
       width="60vw"
       testId="qr-code-dialog"
@@ -143,6 +136,7 @@ export function QrCodeDialog({
       <ScrollArea.Autosize mah="50vh">
         <Center>
           <Stack align="center" gap="sm">
+            {wallet !== undefined && <Text data-testid="qr-wallet-type">{wallet}</Text>}
             <Text>{texts.total}</Text>
             <Text
               fz={32}

@@ -1,9 +1,10 @@
 import { AppModel } from '../../app/app-model';
 import { ServicesError } from '../../app/service/services-error';
 import type { AppContext } from '../../app/store-sync/app-context';
-import type { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payment-option';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
+import type { CheckoutTerminals } from '../checkout-areas';
 import type { CheckoutModel } from '../checkout-model';
 import {
   type DispatchOptions,
@@ -15,14 +16,56 @@ import { PaymentInProgressError } from '../payment-in-progress-error';
 
 const TAG = '[Checkout]';
 
+/** What the card terminals in use tell of the options the checkout offers. */
+export interface OfferedTerminals {
+  /** The terminal kind chosen on this terminal. */
+  readonly kind: string | undefined;
+  readonly windcavePaired: boolean;
+  readonly linklyCloudPaired: boolean;
+}
+
+export function offeredTerminals(terminals: CheckoutTerminals): OfferedTerminals {
+  return {
+    kind: terminals.spi.spiType,
+    windcavePaired: terminals.windcave.paired,
+    linklyCloudPaired: terminals.linklyCloud.isPaired,
+  };
+}
+
 /**
  * Whether an option's button is drawn: EFTPOS (Windcave) only with a paired station, CARD only
- * without one. A hidden option keeps its place as an empty box.
+ * without one, ANZ only while the ANZ terminal is the kind in use, Linkly Cloud only while it is
+ * and its PIN pad is paired. A hidden option keeps its place as an empty box.
  */
-export function isPaymentOptionShown(option: PaymentOption, windcavePaired: boolean): boolean {
-  if (option.method === 'WINDCAVE') return windcavePaired;
-  if (option.method === 'CARD') return !windcavePaired;
-  return true;
+export function isPaymentOptionShown(option: PaymentOption, offered: OfferedTerminals): boolean {
+  switch (option.method) {
+    case 'WINDCAVE':
+      return offered.windcavePaired;
+    case 'CARD':
+      return !offered.windcavePaired;
+    case 'ANZPOS':
+      return offered.kind === 'ANZ';
+    case 'LINKLYCLOUD':
+      return offered.kind === 'LINKLYCLOUD' && offered.linklyCloudPaired;
+    default:
+      return true;
+  }
+}
+
+/**
+ * Follows the terminals' kind and pairing until the returned function is called: at each change
+ * a chosen option that is no longer offered gives way to cash, the checkout's first choice, and
+ * `redraw` runs.
+ */
+export function followOfferedTerminals(checkout: CheckoutModel, redraw: () => void): () => void {
+  const terminals = checkout.areas.terminals;
+  return terminals.listen(() => {
+    if (!isPaymentOptionShown(checkout.paymentOption, offeredTerminals(terminals))) {
+      console.log(`${TAG} ${checkout.paymentOption.method} is no longer offered: back to cash`);
+      checkout.updatePaymentOption(new PaymentOption({ method: 'CASH' }));
+    }
+    redraw();
+  });
 }
 
 /** An option is the selected one by its method and, for card options, by its card type too. */

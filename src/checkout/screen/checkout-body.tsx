@@ -11,6 +11,7 @@ import { CheckoutBodyState, isPaymentOptionSelected, isPaymentOptionShown } from
 import { checkoutPaymentDialogs } from './checkout-payment-dialogs';
 import { CheckoutSummary } from './checkout-summary';
 import { PaymentMethodButton } from './payment-method-button';
+import { useOfferedTerminals } from './use-offered-terminals';
 
 /** The right side of the checkout: payment options, summary and cash keypad, Split Payment and Charge. */
 export function CheckoutBody() {
@@ -32,13 +33,14 @@ export function CheckoutBody() {
   // after every redraw: a checkout emptied meanwhile gets the sole option again
   useEffect(() => body.selectSoleOption(context, options));
 
-  const paired = checkout.areas.terminals.windcave.paired;
+  // the options follow the terminal kind in use and its pairing, whatever changes them
+  const offered = useOfferedTerminals(checkout);
   const split = app.advancedSetting.showSplitPaymentOnCheckout;
   return (
     <Stack gap="sm" p="sm" h="100%" data-testid="checkout-body">
       <Group gap={0} wrap="nowrap" align="stretch" data-testid="payment-options">
         {options.map((option, index) =>
-          isPaymentOptionShown(option, paired) ? (
+          isPaymentOptionShown(option, offered) ? (
             <PaymentMethodButton
               // biome-ignore lint/suspicious/noArrayIndexKey: the options keep their order
               key={index}

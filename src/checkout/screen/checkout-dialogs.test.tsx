@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import members from '../../../sandbox/fixtures/members.json';
+import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import type { HttpRequest } from '../../platform/http';
 import type { CloseDialog } from '../../ui/navigator';
@@ -14,6 +15,7 @@ import { PostpayDialog } from '../postpay/postpay-dialog';
 import { type CheckoutScope, line } from '../test-support/checkout-scope';
 import { checkoutScreensOfFile, jsonReply, openDialog } from '../test-support/checkout-screens-of-file';
 import { CashCalculator } from './cash-calculator';
+import { Checkout } from './checkout';
 
 // The sandbox backend cannot run in the window's test environment: the member endpoints answer
 // here from the sandbox's own member fixtures.
@@ -165,5 +167,19 @@ describe('the member dialogs', () => {
     await waitFor(() =>
       expect(screen.getByTestId('error-retry-message').textContent).toBe('Member Not Found'),
     );
+  });
+});
+
+describe('the checkout screen of an order that is not stored', () => {
+  it('fetches, then says the order was not found, a percentage card option selected', async () => {
+    h.checkout.paymentOption = new PaymentOption({
+      method: 'CARD',
+      surcharge: new AssemblyPaySurcharge({ value: 150, cardType: 'CREDIT', type: 'PERCENTAGE' }),
+    });
+    const missing = crypto.randomUUID();
+    open(() => <Checkout orderId={missing} orderCard={() => null} />);
+    expect(screen.getByTestId('checkout-fetching').textContent).toBe('Fetching Order...');
+    await waitFor(() => expect(text('checkout-order-not-found')).toBe('Order Not Found'));
+    expect(screen.queryByTestId('checkout-fetching')).toBeNull();
   });
 });

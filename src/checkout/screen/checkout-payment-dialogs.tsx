@@ -1,5 +1,6 @@
+import { CheckoutDialogFrame } from '../checkout-dialog-frame';
 import { PaymentConfirmDialog } from '../dispatch/payment-confirm-dialog';
-import type { PaymentDialogs, QrProvider } from '../dispatch/payment-dispatch';
+import { NO_QR_METHOD, type PaymentDialogs, type QrProvider } from '../dispatch/payment-dispatch';
 import { PostpayDialog } from '../postpay/postpay-dialog';
 import { HuepayMethodSelectionDialog } from '../qr/huepay-method-selection-dialog';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
@@ -32,5 +33,20 @@ export const checkoutPaymentDialogs: PaymentDialogs = {
     ),
   async showQrCodeDialog(context, opening) {
     await context.navigator.showDialog<void>(() => <QrCodeDialog {...opening} />, MODAL);
+  },
+  async showNoQrMethodAlert(context) {
+    await context.navigator.showDialog<void>(
+      (close) => (
+        <CheckoutDialogFrame
+          title={NO_QR_METHOD}
+          onClose={() => close()}
+          width={480}
+          testId="no-qr-method-alert"
+        >
+          {null}
+        </CheckoutDialogFrame>
+      ),
+      MODAL,
+    );
   },
 };

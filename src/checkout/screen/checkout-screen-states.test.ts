@@ -49,6 +49,7 @@ function heldDialogs() {
     showPostpayDialog: async () => {},
     chooseQrProvider: async () => undefined,
     chooseHuepayMethod: async () => undefined,
+    showNoQrMethodAlert: async () => {},
     showQrCodeDialog: async () => {},
   };
   return { dialogs, opened, release: () => release() };

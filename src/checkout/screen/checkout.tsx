@@ -55,7 +55,11 @@ export function Checkout({ orderId, orderCard }: CheckoutProps) {
         testId="checkout"
         onBack={() => void back()}
       />
-      {order === undefined || order.uuid !== orderId ? (
+      {checkout.missingOrderId === orderId ? (
+        <Center style={{ flex: 1 }} data-testid="checkout-order-not-found">
+          <Text>{texts.orderNotFound}</Text>
+        </Center>
+      ) : order === undefined || order.uuid !== orderId ? (
         <Center style={{ flex: 1 }} data-testid="checkout-fetching">
           <Text>Fetching Order...</Text>
         </Center>

@@ -36,14 +36,20 @@ describe('a payment option button', () => {
     expect(paymentOptionNote(option)).toBe(note);
   });
 
+  const none = { kind: undefined, windcavePaired: false, linklyCloudPaired: false };
   it.each([
-    ['CARD', false, true],
-    ['CARD', true, false],
-    ['WINDCAVE', false, false],
-    ['WINDCAVE', true, true],
-    ['CASH', true, true],
-  ] as const)('%s with a paired Windcave station %s is shown: %s', (method, paired, shown) => {
-    expect(isPaymentOptionShown(new PaymentOption({ method }), paired)).toBe(shown);
+    ['CARD', none, true],
+    ['CARD', { ...none, windcavePaired: true }, false],
+    ['WINDCAVE', none, false],
+    ['WINDCAVE', { ...none, windcavePaired: true }, true],
+    ['CASH', { ...none, windcavePaired: true }, true],
+    ['ANZPOS', { ...none, kind: 'ANZ' }, true],
+    ['ANZPOS', { ...none, kind: 'LINKLYCLOUD', linklyCloudPaired: true }, false],
+    ['LINKLYCLOUD', { ...none, kind: 'LINKLYCLOUD', linklyCloudPaired: true }, true],
+    ['LINKLYCLOUD', { ...none, kind: 'LINKLYCLOUD' }, false],
+    ['LINKLYCLOUD', { ...none, kind: 'ANZ', linklyCloudPaired: true }, false],
+  ] as const)('%s with the terminals %o is shown: %s', (method, offered, shown) => {
+    expect(isPaymentOptionShown(new PaymentOption({ method }), offered)).toBe(shown);
   });
 
   it('is selected by its method, and a card option by its card type too', () => {

@@ -1,4 +1,5 @@
 import type { SplitMode } from '../../models/enums';
+import { takenFigures } from '../../models/order/payment-figures';
 import type { Transaction } from '../../models/order/transaction';
 import type { OrdersCompanion } from '../../models/rows/orders-row';
 
@@ -15,20 +16,18 @@ export interface SplitRunning {
 
 /**
  * The order row after a split part: PARTIALLYPAID while less than the subtotal is settled, then
- * PAID with the amount of what the parts paid (their amounts and trade fees), the roundings taken
- * back out. The trade fees T and roundings R are those of the SUCCEEDED payments.
+ * PAID. What can be refunded, and once paid the order's amount, is what its payments charged
+ * (their amounts with the parts' discounts, surcharges and roundings, and their trade fees).
  */
 export function splitOrderRow(running: SplitRunning, transactions: readonly Transaction[]): OrdersCompanion {
-  const succeeded = transactions.filter((tx) => tx.status === 'SUCCEEDED');
-  const tradeFees = succeeded.reduce((sum, tx) => sum + (tx.tradeFee ?? 0), 0);
-  const roundings = succeeded.reduce((sum, tx) => sum + (tx.rounding ?? 0), 0);
+  const { received, tradeFees, refunded } = takenFigures(transactions);
   const { amountPaid, subtotal, surcharge, customDiscount } = running;
   const paid = amountPaid >= subtotal;
   return {
     paymentStatus: paid ? 'PAID' : 'PARTIALLYPAID',
-    amount: paid ? amountPaid + tradeFees + surcharge - roundings - customDiscount : running.amount,
+    amount: paid ? received : running.amount,
     amountPaid,
-    refundableAmount: amountPaid + tradeFees,
+    refundableAmount: received - refunded,
     surcharge,
     customDiscount,
     totalTradeFee: tradeFees,

@@ -115,6 +115,7 @@ function recordingDialogs(
     },
     chooseQrProvider: async () => undefined,
     chooseHuepayMethod: async () => undefined,
+    showNoQrMethodAlert: async () => {},
   };
 }
 
@@ -516,5 +517,103 @@ describe('a part by its method', () => {
     expect(outcome.path).toBe(c.path);
     expect([...terminalAsked, ...asked]).toEqual(c.asked);
     expect(tx ? [tx.amount, tx.tradeFee, tx.rounding] : undefined).toEqual(c.tx);
+  });
+});
+
+describe('a part paid by QR code', () => {
+  const SWITCHES = [
+    'acceptOmiPay',
+    'acceptChinaPay',
+    'acceptSuperPay',
+    'acceptHuepay',
+    'acceptPyng',
+  ] as const;
+  type Case = {
+    on: (typeof SWITCHES)[number][];
+    /** What the provider choice answers, and the wallet type choice. */
+    provider?: 'HUEPAY' | 'SUPERPAY';
+    wallet?: 'WECHATPAY';
+    /** The dialogs asked, in order. */
+    asked: string[];
+    /** The method of the part's transaction (offline), none when nothing was created. */
+    method: PaymentMethod | undefined;
+    /** The checkout's option after the QR dialog or the choice closed unpaid. */
+    after: PaymentMethod;
+  };
+  // the part's own rule, first match wins; the whole order's HuePay-first choice does not apply
+  it.each<Case>([
+    { on: ['acceptOmiPay'], asked: ['qr'], method: 'OMIPAY', after: 'QRCODE' },
+    {
+      on: ['acceptOmiPay', 'acceptHuepay', 'acceptSuperPay'],
+      asked: ['qr'],
+      method: 'OMIPAY',
+      after: 'QRCODE',
+    },
+    { on: ['acceptChinaPay', 'acceptSuperPay'], asked: ['qr'], method: 'CHINAPAY', after: 'QRCODE' },
+    {
+      on: ['acceptSuperPay', 'acceptHuepay', 'acceptPyng'],
+      provider: 'SUPERPAY',
+      asked: ['SuperPay or HuePay', 'qr'],
+      method: 'SUPERPAY',
+      after: 'QRCODE',
+    },
+    {
+      on: ['acceptSuperPay', 'acceptHuepay'],
+      provider: 'HUEPAY',
+      asked: ['SuperPay or HuePay', 'qr UNIONQRCODE'],
+      method: 'HUEPAY',
+      after: 'QRCODE',
+    },
+    {
+      on: ['acceptSuperPay', 'acceptHuepay'],
+      asked: ['SuperPay or HuePay'],
+      method: undefined,
+      after: 'QRCODE',
+    },
+    { on: ['acceptSuperPay', 'acceptPyng'], asked: ['qr'], method: 'SUPERPAY', after: 'QRCODE' },
+    {
+      on: ['acceptHuepay'],
+      wallet: 'WECHATPAY',
+      asked: ['wallet type', 'qr WECHATPAY'],
+      method: 'HUEPAY',
+      after: 'QRCODE',
+    },
+    // no wallet type chosen: the option stays HuePay
+    { on: ['acceptHuepay'], asked: ['wallet type'], method: undefined, after: 'HUEPAY' },
+    { on: ['acceptPyng'], asked: ['no QR method alert'], method: undefined, after: 'QRCODE' },
+    { on: [], asked: ['no QR method alert'], method: undefined, after: 'QRCODE' },
+  ])('switches $on, choosing $provider $wallet: $asked', async (c) => {
+    h.holdStore((profile) => {
+      const config = profile['storeConfig'] as Record<string, string>;
+      for (const name of SWITCHES) config[name] = c.on.includes(name) ? 'AVAILABLE' : 'UNAVAILABLE';
+    });
+    const order = await h.placeOrder({ subtotal: 2000, amount: 2000 }, [line(2000)], false);
+    await h.checkout.fetchOrder(order.uuid ?? '', h.context);
+    h.checkout.updatePaymentOption(new PaymentOption({ method: 'QRCODE' }));
+    const asked: string[] = [];
+    const amounts: (number | undefined)[] = [];
+    const dialogs: SplitPartDialogs = {
+      showPaymentConfirmDialog: async () => void asked.push('confirm'),
+      async showQrCodeDialog(_context, opening) {
+        asked.push(['qr', opening.methodType].filter(Boolean).join(' '));
+        amounts.push(opening.amount);
+      },
+      async chooseQrProvider(_context, switches) {
+        expect(switches).toEqual({ huepayEnabled: true, pyngEnabled: false, superPayEnabled: true });
+        asked.push('SuperPay or HuePay');
+        return c.provider;
+      },
+      async chooseHuepayMethod() {
+        asked.push('wallet type');
+        return c.wallet;
+      },
+      showNoQrMethodAlert: async () => void asked.push('no QR method alert'),
+    };
+    await chargeSplitPart(h.context, h.checkout, 1000, dialogs);
+    const stored = (await h.database.getOrderById(order.uuid ?? ''))?.transactions ?? [];
+    expect(asked).toEqual(c.asked);
+    expect(stored.map((t) => [t.method, t.amount])).toEqual(c.method ? [[c.method, 1000]] : []);
+    expect(amounts).toEqual(c.method ? [1000] : []);
+    expect(h.checkout.paymentOption.method).toBe(c.after);
   });
 });

@@ -1,4 +1,4 @@
-import { Group, Stack } from '@mantine/core';
+import { Box, Group, Stack } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppContext } from '../../app/login/use-app-context';
@@ -7,9 +7,10 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useRoute } from '../../ui/navigator-context';
 import { useScoped } from '../../ui/use-scoped';
 import { CheckoutDialogFrame } from '../checkout-dialog-frame';
-import { isPaymentOptionSelected } from '../screen/checkout-body-state';
+import { isPaymentOptionSelected, isPaymentOptionShown } from '../screen/checkout-body-state';
 import { checkoutPaymentDialogs } from '../screen/checkout-payment-dialogs';
 import { PaymentMethodButton } from '../screen/payment-method-button';
+import { useOfferedTerminals } from '../screen/use-offered-terminals';
 import { useCheckout } from '../use-checkout';
 import { chargeSplitPart } from './split-part-payment';
 import { SplitPaymentCheckoutSummary } from './split-payment-checkout-summary';
@@ -27,6 +28,7 @@ export function SplitPaymentMethodDialog({ amount }: SplitPaymentMethodDialogPro
   const context = useAppContext();
   const route = useRoute();
   const [charging, setCharging] = useState(false);
+  const offered = useOfferedTerminals(checkout);
   const close = () => context.navigator.removeRoute(route);
 
   // the method's dialog completes the part and closes itself and this dialog
@@ -58,14 +60,21 @@ export function SplitPaymentMethodDialog({ amount }: SplitPaymentMethodDialogPro
     >
       <Stack gap="md">
         <Group gap={0} wrap="nowrap" align="stretch" data-testid="split-method-options">
-          {app.paymentOptions.map((option, index) => (
-            <PaymentMethodButton
-              key={`${option.method}-${option.surcharge?.cardType ?? index}`}
-              option={option}
-              isSelected={isPaymentOptionSelected(option, checkout.paymentOption)}
-              onSelected={(_context, chosen) => checkout.updatePaymentOption(chosen)}
-            />
-          ))}
+          {app.paymentOptions.map((option, index) =>
+            isPaymentOptionShown(option, offered) ? (
+              <PaymentMethodButton
+                key={`${option.method}-${option.surcharge?.cardType ?? index}`}
+                option={option}
+                isSelected={isPaymentOptionSelected(option, checkout.paymentOption)}
+                onSelected={(_context, chosen) => checkout.updatePaymentOption(chosen)}
+              />
+            ) : (
+              <Box
+                key={`${option.method}-${option.surcharge?.cardType ?? index}`}
+                style={{ flex: '1 1 0' }}
+              />
+            ),
+          )}
         </Group>
         <SplitPaymentCheckoutSummary amount={amount} />
       </Stack>

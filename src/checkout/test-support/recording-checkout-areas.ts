@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
 import { OrdersModel } from '../../orders/orders-model';
+import { ChangeNotifier } from '../../ui/change-notifier';
 import type {
   CheckoutAreas,
   CheckoutCardTerminals,
@@ -24,6 +25,8 @@ export interface PrintCall {
 /** Stand-ins of the neighbouring areas that record what the checkout asked of them. */
 export class RecordingCheckoutAreas implements CheckoutAreas {
   readonly prints: PrintCall[] = [];
+  /** The orders the print calls were given, as given. */
+  readonly printedOrders: Order[] = [];
   printServices = 0;
   unpaidRefreshes = 0;
   readonly windcaveTransactions: { transaction: Transaction; orderId: string }[] = [];
@@ -38,6 +41,9 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   };
   stationId: string | undefined = undefined;
   windcavePaired = false;
+  linklyCloudPaired = false;
+  /** Tells the checkout that a terminal's kind or pairing changed. */
+  readonly terminalChanges = new ChangeNotifier();
   /** The card-terminal steps and dialogs asked for, in order, with what they were given. */
   readonly terminalCalls: { readonly call: string; readonly args: object }[] = [];
   /** Whether a Linkly Cloud purchase goes out. */
@@ -52,6 +58,7 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   readonly createPrint = (): PaymentPrint => {
     this.printServices++;
     const record = async (call: string, order: Order | undefined, options?: object, receipt?: string) => {
+      if (order !== undefined) this.printedOrders.push(order);
       this.prints.push({
         call,
         orderId: order?.uuid,
@@ -155,6 +162,13 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
         get sessionId() {
           return areas.sessionId;
         },
+        get isPaired() {
+          return areas.linklyCloudPaired;
+        },
+      },
+      listen: (listener) => {
+        areas.terminalChanges.addListener(listener);
+        return () => areas.terminalChanges.removeListener(listener);
       },
     };
   }

@@ -1,5 +1,6 @@
 import type { DeliveryProvider, OrderPlatform, OrderStatus, PaymentStatus } from '../../models/enums';
 import { Order } from '../../models/order/order';
+import { chargedAmount, keptAmount } from '../../models/order/payment-figures';
 import type { TransactionDB } from '../../models/rows/transactions-row';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import type { DatabaseCore, DbExecutor } from '../database-core';
@@ -54,6 +55,7 @@ export async function getOrdersReportByType(
     const order = Order.fromDB(db.orders.readRow(row));
     const type = order.type;
     if (type === undefined) continue;
+    // what the order kept of its payments: what they charged, card fees included, less refunds
     const value = order.refundableAmount ?? order.amount ?? 0;
     const group = groups.get(type);
     if (group) {
@@ -77,7 +79,8 @@ export async function getTxsReportByMethod(
   const txs = await succeededPayments(db, start, end, platforms, options, ex);
   const groups = new Map<string, TransactionReportByPaymentMethod>();
   for (const tx of txs) {
-    const value = tx.amount + (tx.tradeFee ?? 0) - (tx.refundAmount ?? 0);
+    // the same money by payment: each one's charge, card fee included, less its refunds
+    const value = keptAmount(tx);
     const group = groups.get(tx.method);
     if (group) {
       group.amount += value;
@@ -128,7 +131,7 @@ export async function getPostpayTxs(
       deducted.add(uuid);
     }
     const provider = order.takeAwayDetail?.deliveryProvider;
-    const value = tx.amount + (tx.tradeFee ?? 0) - deduction;
+    const value = chargedAmount(tx) - deduction;
     const group = groups.get(provider);
     if (group) {
       group.amount += value;

@@ -16,6 +16,11 @@ export interface CompleteTransactionOptions {
   event?: readonly JsonObject[] | undefined;
   /** The card terminal's purchase reference. */
   refundUuid?: string | null | undefined;
+  /**
+   * What the terminal reports it charged, when it decides that itself: the amount it approved
+   * and the surcharge it added. They replace the amount and trade fee the payment was created with.
+   */
+  charged?: { readonly amount: number; readonly tradeFee: number } | undefined;
 }
 
 export async function insertTransaction(
@@ -43,13 +48,14 @@ export async function completeTransaction(
   options: CompleteTransactionOptions,
   ex: DbExecutor,
 ): Promise<void> {
-  const { event, refundUuid } = options;
+  const { event, refundUuid, charged } = options;
   // a receipt or reference not given stays absent from the update, so the stored one is kept
   const given = (text: string | null | undefined) => (text === null ? undefined : text);
   const values: TransactionsCompanion = {
     status: 'SUCCEEDED',
     eftposReceipt: given(eftposReceipt),
     refundUuid: given(refundUuid),
+    ...(charged === undefined ? {} : { amount: charged.amount, tradeFee: charged.tradeFee }),
   };
   await db.transaction(async (tx) => {
     const changed = await db.update(db.transactions, values, (eb) => eb('uuid', '=', transactionId), tx);

@@ -129,6 +129,9 @@ export function harbourStore(changes: Record<string, unknown> = {}): StoreDetail
   });
 }
 
+/** The sample restaurant's weekday lunch menu (11:00 to 15:00), beside its menu served at any hour. */
+export const LUNCH_MENU_UUID = '0c93349f-b99b-4ac3-83a9-53de83da3df5';
+
 /** Stores the sample restaurant's catalogue in the local database, as the store sync does. */
 export async function storeHarbourCatalogue(m: MenuScope): Promise<void> {
   const { menuRows, categoryRows, productRows } = buildCatalogueRows(

@@ -2,6 +2,7 @@
 // None of them changes the order.
 
 import type { OrderItemStatus, PaymentMethod } from '../enums';
+import { paymentMethodLabel } from './payment-method-label';
 import type { Transaction } from './transaction';
 
 /** The fields of an order the views read; `Order` has them all. */
@@ -15,18 +16,11 @@ export interface OrderAccessorFields {
   readonly metaData?: { readonly hungryPandasOrderId?: string | undefined } | undefined;
 }
 
-const WECHAT_PAY = 'Wechat Pay';
 const CARD = 'Card';
 const WINDCAVE = 'Windcave';
 const CASH = 'Cash';
 const UNKNOWN = 'UNKNOWN';
 
-const MINI_PROGRAMS: readonly PaymentMethod[] = [
-  'SUPERPAYMINIPROGRAM',
-  'PAYQORINMINIPROGRAM',
-  'OMIPAYMINIPROGRAM',
-];
-const CARD_METHODS: readonly PaymentMethod[] = ['ASSEMBLYPAYMENT', 'STRIPE', 'CARD'];
 const REFUND_AS_CARD: readonly PaymentMethod[] = [
   'ASSEMBLYPAYMENT',
   'STRIPE',
@@ -37,19 +31,6 @@ const REFUND_AS_CARD: readonly PaymentMethod[] = [
 
 const succeeded = (order: OrderAccessorFields): Transaction[] =>
   (order.transactions ?? []).filter((tx) => tx.status === 'SUCCEEDED');
-
-/** The label of receipts, order cards and the history's status text. */
-function labelA(method: PaymentMethod): string {
-  if (MINI_PROGRAMS.includes(method)) return WECHAT_PAY;
-  if (CARD_METHODS.includes(method)) return CARD;
-  if (method === 'WINDCAVE') return WINDCAVE;
-  return method;
-}
-
-/** The label of the list of methods on receipts: Windcave counts as a card there. */
-function labelB(method: PaymentMethod): string {
-  return method === 'WINDCAVE' ? CARD : labelA(method);
-}
 
 /** "K 7" for kiosk orders, "T 7" for online-ordering ones, else the number itself. */
 export function getOrderNumber(order: OrderAccessorFields): string {
@@ -66,18 +47,18 @@ export function getPaymentMethod(order: OrderAccessorFields): PaymentMethod | un
 
 export function getPaymentMethodName(order: OrderAccessorFields): string {
   const method = getPaymentMethod(order);
-  return method === undefined ? UNKNOWN : labelA(method);
+  return method === undefined ? UNKNOWN : paymentMethodLabel(method);
 }
 
 export function getPaymentMethodNameFromTx(_order: OrderAccessorFields, tx: Transaction | undefined): string {
-  return tx?.method === undefined ? UNKNOWN : labelA(tx.method);
+  return tx?.method === undefined ? UNKNOWN : paymentMethodLabel(tx.method);
 }
 
 /** Labels of all succeeded transactions, each once, in order of first appearance. */
 export function getPaymentMethodNameAllTxs(order: OrderAccessorFields): string[] {
   const labels: string[] = [];
   for (const tx of succeeded(order)) {
-    const label = tx.method === undefined ? UNKNOWN : labelB(tx.method);
+    const label = tx.method === undefined ? UNKNOWN : paymentMethodLabel(tx.method);
     if (!labels.includes(label)) labels.push(label);
   }
   return labels;

@@ -61,6 +61,9 @@ const enumeration = (
   members: readonly string[],
   nullable = false,
 ) => column(name, field, 'INTEGER', nullable, { required: false, conversion: enumColumn(enumName, members) });
+/** The longest order note the orders table stores. */
+export const CLIENT_NOTE_MAX_LENGTH = 100;
+
 export const ordersColumns: readonly ColumnSpec[] = [
   column('uuid', 'uuid', 'TEXT', false, uuidLength),
   column('order_number', 'orderNumber', 'INTEGER', false),
@@ -78,7 +81,7 @@ export const ordersColumns: readonly ColumnSpec[] = [
   column('delivery_fee', 'deliveryFee', 'INTEGER', true),
   column('delivery_detail', 'deliveryDetail', 'TEXT', true),
   column('take_away_detail', 'takeAwayDetail', 'TEXT', true),
-  column('client_note', 'clientNote', 'TEXT', true, { minLength: 1, maxLength: 100 }),
+  column('client_note', 'clientNote', 'TEXT', true, { minLength: 1, maxLength: CLIENT_NOTE_MAX_LENGTH }),
   column('num_of_people', 'numOfPeople', 'INTEGER', true),
   column('table_code', 'tableCode', 'TEXT', true, { minLength: 1, maxLength: 20 }),
   column('table_id', 'tableId', 'TEXT', true),

@@ -168,6 +168,16 @@ export class Generator {
     return cmd.bytes();
   }
 
+  /**
+   * The characters of normal width a row's cell from grid unit `c`, `w` units wide, takes on one
+   * line at text width `size`: at least one, so a cell too narrow for its text still comes to an
+   * end. A cell of mixed text keeps the last of them free.
+   */
+  cellRoom(c: number, w: number, size: number): number {
+    const cellWidth = this.charWidth * size;
+    return Math.max(1, Math.floor((this.position(c + w) - CELL_GAP - this.position(c)) / cellWidth));
+  }
+
   /** Dot position of grid unit c (0 to 12). */
   private position(c: number): number {
     return c === 0 ? 0 : (this.width * c) / 12 - 1;
@@ -228,9 +238,7 @@ export class Generator {
     let c = 0;
     for (const col of cols) {
       const w = col.width;
-      const cellWidth = this.charWidth * col.styles.width;
-      // at least one character a line, so a cell too narrow for its text still comes to an end
-      const room = Math.max(1, Math.floor((this.position(c + w) - CELL_GAP - this.position(c)) / cellWidth));
+      const room = this.cellRoom(c, w, col.styles.width);
       const empty = new PosColumn({ width: w, styles: col.styles });
       if (!col.containsChinese) {
         const bytes = col.textEncoded ?? encodeLatin1(plainText(col.text));

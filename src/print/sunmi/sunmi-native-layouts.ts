@@ -6,15 +6,11 @@ import type {
 } from '../../database/reports/report-rows';
 import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
+import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import type { PrintSetting } from '../../models/printing/print-setting';
 import type { PrintItemStatus } from '../../models/printing/printer-enums';
 import type { StoreDetail } from '../../models/store/store-detail';
-import {
-  dailyReportHours,
-  orderTypeLabel,
-  paymentMethodLabel,
-  postpayLabel,
-} from '../tickets/daily-report-labels';
+import { dailyReportHours, orderTypeLabel, postpayLabel } from '../tickets/daily-report-labels';
 import {
   cashRounding,
   moneyText,
@@ -216,10 +212,14 @@ export async function printDailyReportNative(
   await p.autoOut();
 }
 
-export async function printAlignmentTest(p: SunmiLinePrinter): Promise<void> {
-  await p.printText('CENTER TEST', 30, { bold: true });
-  await p.printRow2('Left', 'Right', 30);
-  await p.printHr();
-  await p.feedLine(2);
-  await p.autoOut();
+/** The test page; it passes only when the printer took every one of its lines. */
+export async function printAlignmentTest(p: SunmiLinePrinter): Promise<boolean> {
+  const taken = [
+    await p.printText('CENTER TEST', 30, { bold: true }),
+    await p.printRow2('Left', 'Right', 30),
+    await p.printHr(),
+    await p.feedLine(2),
+    await p.autoOut(),
+  ];
+  return taken.every(Boolean);
 }

@@ -239,8 +239,11 @@ export class SunmiPrinterModule implements SunmiLinePrinter {
     );
   }
 
+  /** False when the printer refused any line of the test page, so the test fails. */
   printAlignmentTest(): Promise<boolean> {
-    return this.layout('printAlignmentTest', (p) => printAlignmentTest(p), {});
+    return this.layout('printAlignmentTest', (p) => printAlignmentTest(p), {
+      refused: 'printAlignmentTest: the printer refused the test page',
+    });
   }
 
   dispose(): void {
@@ -257,16 +260,17 @@ export class SunmiPrinterModule implements SunmiLinePrinter {
    */
   private async layout(
     name: string,
-    print: (p: SunmiLinePrinter) => Promise<void>,
-    log: { setupFailed?: string; withStack?: boolean },
+    print: (p: SunmiLinePrinter) => Promise<unknown>,
+    log: { setupFailed?: string; withStack?: boolean; refused?: string },
   ): Promise<boolean> {
     if (!(await this.prepare())) {
       if (log.setupFailed) console.log(`${TAG} ${log.setupFailed}`);
       return false;
     }
     try {
-      await print(this);
-      return true;
+      if ((await print(this)) !== false) return true;
+      if (log.refused) console.log(`${TAG} ${log.refused}`);
+      return false;
     } catch (error) {
       console.log(`${TAG} ${name} failed: ${String(error)}`);
       if (log.withStack && error instanceof Error) console.log(`${TAG} stackTrace: ${error.stack ?? ''}`);

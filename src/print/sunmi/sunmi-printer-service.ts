@@ -114,8 +114,9 @@ export class SunmiPrinterService {
   }
 
   /**
-   * False only when there is no printer. The service's drawer call comes first; when it does not
-   * report an open drawer, the five raw drawer pulses follow, 200 ms apart.
+   * False when there is no printer, or when neither the service's drawer call nor any of the
+   * raw pulses was taken. The service's drawer call comes first; when it does not report an
+   * open drawer, the five raw drawer pulses follow, 200 ms apart.
    */
   async openCashDrawer(): Promise<boolean> {
     if (!(await this.ensurePrinter())) {
@@ -140,14 +141,20 @@ export class SunmiPrinterService {
     } catch (error) {
       console.log(`${TAG} Native API failed: ${String(error)}`);
     }
+    let taken = 0;
     for (const [i, command] of DRAWER_FALLBACK.entries()) {
       console.log(`${TAG} Trying ESC command ${i + 1}: [${command.join(', ')}]`);
       try {
         await this.invoke(BuiltInPrinterMethods.commandSendEsc, [...command]);
+        taken++;
       } catch (error) {
         console.log(`${TAG} ESC command ${i + 1} failed: ${String(error)}`);
       }
       await this.sleep(200);
+    }
+    if (taken === 0) {
+      console.log(`${TAG} Open cash drawer failed: no drawer command was taken`);
+      return false;
     }
     console.log(`${TAG} All cash drawer commands sent`);
     return true;

@@ -4,10 +4,12 @@ import type {
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from '../../database/reports/report-rows';
+import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import { PaperSize } from '../../models/printing/paper-size';
 import { ByteWriter } from '../commands/byte-writer';
+import type { Generator } from '../commands/generator';
 import type { PrinterCmd } from '../printer-cmd';
-import { dailyReportHours, orderTypeLabel, paymentMethodLabel, postpayLabel } from './daily-report-labels';
+import { dailyReportHours, orderTypeLabel, postpayLabel } from './daily-report-labels';
 import { moneyText } from './ticket-text';
 
 export interface DailyReportInput {
@@ -21,14 +23,26 @@ export interface DailyReportInput {
 /** The end-of-day takings: by order type, by payment method with the post-pay providers, the total. */
 export function dailyReportTicket(cmd: PrinterCmd, report: DailyReportInput): Uint8Array {
   const out = new ByteWriter(2048);
-  const size = cmd.generator.paperSize === PaperSize.mm58 ? 1 : 2;
   const heading = (text: string) => {
     out.write(cmd.hr());
     out.write(cmd.text(text, { size: 2 }));
     out.write(cmd.hr());
   };
-  const row = (label: string, cents: number, rowSize: 1 | 2) =>
-    out.write(cmd.row([label, `$${moneyText(cents)}`], [6, 6], ['left', 'right'], rowSize));
+  const money = (cents: number) => `$${moneyText(cents)}`;
+  const typeRows = report.byType.map((r) => [orderTypeLabel(r.type), money(r.amount)] as const);
+  const methodRows = report.byMethod.map(
+    (r) => [paymentMethodLabel(r.paymentMethod), money(r.amount)] as const,
+  );
+  const postpayRows = report.postpay.map((p) => [`    ${postpayLabel(p)}`, money(p.amount)] as const);
+  // one layout for the rows of both summaries, wide enough for every label and sum printed
+  const main = reportColumns(
+    cmd.generator,
+    [...typeRows, ...methodRows],
+    cmd.generator.paperSize === PaperSize.mm58 ? 1 : 2,
+  );
+  const indented = reportColumns(cmd.generator, postpayRows, 1);
+  const row = ([label, sum]: readonly [string, string], layout: ReportColumns) =>
+    out.write(cmd.row([label, sum], layout.widths, ['left', 'right'], layout.size));
   out.write(cmd.text('Daily Report', { size: 2 }));
   out.write(cmd.feed(1));
   out.write(
@@ -36,13 +50,12 @@ export function dailyReportTicket(cmd: PrinterCmd, report: DailyReportInput): Ui
   );
   out.write(cmd.text(dailyReportHours(report.start, report.end), { size: 1 }));
   heading('Summary');
-  for (const r of report.byType) row(orderTypeLabel(r.type), r.amount, size);
+  for (const r of typeRows) row(r, main);
   heading('Payment Summary');
-  for (const r of report.byMethod) {
-    row(paymentMethodLabel(r.paymentMethod), r.amount, size);
-    if (r.paymentMethod === 'POSTPAY')
-      for (const p of report.postpay) row(`    ${postpayLabel(p)}`, p.amount, 1);
-  }
+  report.byMethod.forEach((r, i) => {
+    row(methodRows[i] ?? ['', ''], main);
+    if (r.paymentMethod === 'POSTPAY') for (const p of postpayRows) row(p, indented);
+  });
   out.write(cmd.hr());
   const total = report.byMethod.reduce((sum, r) => sum + r.amount, 0);
   out.write(cmd.text(`Total: $${moneyText(total)}`, { size: 2 }));
@@ -50,4 +63,32 @@ export function dailyReportTicket(cmd: PrinterCmd, report: DailyReportInput): Ui
   out.write(cmd.cut());
   out.write(cmd.beep());
   return out.bytes();
+}
+
+interface ReportColumns {
+  readonly widths: readonly [number, number];
+  readonly size: 1 | 2;
+}
+
+/**
+ * The grid units of the label and sum columns and the text size of report rows: the narrowest
+ * label column that holds every label on one line while its sum column holds every sum, at the
+ * preferred size when such a split exists, else at normal size.
+ */
+function reportColumns(
+  generator: Generator,
+  rows: readonly (readonly [string, string])[],
+  preferred: 1 | 2,
+): ReportColumns {
+  const longest = (i: 0 | 1) => Math.max(1, ...rows.map((r) => r[i].length));
+  // a cell of mixed text keeps one character free
+  const holds = (c: number, w: number, size: number, chars: number) =>
+    generator.cellRoom(c, w, size) - 1 >= chars;
+  for (const size of preferred === 2 ? ([2, 1] as const) : ([1] as const)) {
+    for (let w = 1; w < 12; w++) {
+      if (holds(0, w, size, longest(0)) && holds(w, 12 - w, size, longest(1)))
+        return { widths: [w, 12 - w], size };
+    }
+  }
+  return { widths: [8, 4], size: 1 };
 }

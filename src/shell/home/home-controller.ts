@@ -48,6 +48,7 @@ export interface HomeDoors {
   fetchAllVelmoraOrders?(): unknown;
   isScaleConnected?(): unknown;
   // settings steps
+  /** "On Start": back to 1 once per host run, at the first window start that asks. */
   resetOrderNumber?(): unknown;
   resetOrderAtFour?(): void;
   updatePaymentOptions?(): void;

@@ -2,6 +2,7 @@ import { AppModel } from '../../app/app-model';
 import { FirestoreServer } from '../../app/service/cloud-notices/firestore-server';
 import { installationNoticeStore } from '../../app/service/cloud-notices/installation-notice-store';
 import type { ScreenNoticeContext } from '../../app/service/cloud-notices/notice-handlers';
+import { resetOrderNumberOnStart } from '../../app/service/order-number-reset';
 import { networkAddressOf } from '../../app/status/connectivity';
 import { StatusModel } from '../../app/status/status-model';
 import type { AppContext } from '../../app/store-sync/app-context';
@@ -93,7 +94,7 @@ export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListe
     fetchBookedBooking: () => bookings.fetchBookedBooking(context),
     fetchAllVelmoraOrders: () => velmora.fetchAllVelmoraOrders(context),
     isScaleConnected: () => scale.isScaleConnected(),
-    resetOrderNumber: () => orders.resetOrderNumber(),
+    resetOrderNumber: () => resetOrderNumberOnStart(orders),
     resetOrderAtFour: () => app.resetOrderAtFour(orders),
     updatePaymentOptions: () => {
       if (app.storeDetail) app.updatePaymentOptions(context);

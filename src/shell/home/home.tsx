@@ -15,6 +15,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { pinGuard } from '../../advanced_setting/pin-guard';
 import { AppModel } from '../../app/app-model';
 import { ErrorRetryDialog } from '../../app/error-retry-dialog';
+import { useBridgeConnected } from '../../app/pages/use-bridge-connected';
 import { StatusModel } from '../../app/status/status-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
@@ -98,9 +99,11 @@ export function Home() {
     panda.menus.map((menu) => menu.name),
   );
   const online = status.isOnline;
+  // behind the host-lost notice the header says so too: nothing it shows is live any more
+  const hostLost = useBridgeConnected() === false;
   const marked = status.noNetwork || app.hasKdsTimeout;
   const pendingMessages = message.pendingOrders.length + message.pendingBookings.length > 0;
-  const statusColor = online ? '#76FF03' : '#FFD740';
+  const statusColor = hostLost ? '#FF5252' : online ? '#76FF03' : '#FFD740';
 
   const labels: ReactNode[] = set.tabs.map((tab) => {
     const text = tab.fixedLabel ?? (tab.labelKey ? texts[tab.labelKey] : '');
@@ -244,8 +247,8 @@ export function Home() {
           />
           <Box w={10} />
           <Stack gap={0} align="flex-end">
-            <Text fz={sizes.status} c={statusColor} data-testid="home-status">
-              {online ? texts.serverOnline : texts.serverOffline}
+            <Text fz={sizes.status} c={statusColor} data-testid="home-status" data-host-lost={hostLost}>
+              {hostLost ? texts.hostLinkLost : online ? texts.serverOnline : texts.serverOffline}
             </Text>
             <Text fz={sizes.status} c={statusColor} data-testid="home-clock">
               {format(new Date(), 'h:mm a')}

@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
+import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import { anzStepViews } from './anz-connect-steps';
@@ -56,9 +57,9 @@ export function AnzConnectUI({ showSettingButton, close }: AnzConnectUIProps) {
   return (
     <Stack data-testid="anz-connect-ui" data-pairing={pairing} miw={520} gap="md">
       <Group gap="xs">
-        <Text c={pairingColor} fz={24}>
-          🖩
-        </Text>
+        <Box c={pairingColor} data-testid="anz-connect-icon">
+          <Icon name="terminal" size={28} />
+        </Box>
         <Text fz={20} fw={600}>
           {texts.anzPairingProgressTitle}
         </Text>

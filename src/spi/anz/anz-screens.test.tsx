@@ -77,6 +77,9 @@ describe('the ANZ panel and its dialogs', () => {
 
     await press('anz-pair');
     await shown('anz-connect-ui');
+    // the terminal sign is drawn from the icon set, not a character the fonts lack
+    expect(screen.getByTestId('anz-connect-icon').querySelector('svg path')).not.toBeNull();
+    expect(screen.getByTestId('anz-connect-ui').textContent).not.toContain('🖩');
     // on the pairing page itself the dialog offers no way to it
     expect(screen.queryByTestId('anz-connect-setting')).toBeNull();
     await until(() => expect(screen.getByTestId('anz-connect-ui').dataset.pairing).toBe('activated'));
@@ -157,7 +160,11 @@ describe('the ANZ transaction dialogs', () => {
     expect(screen.getByTestId('anz-tx-terminal-surcharge').textContent).toContain('$0.39');
     await until(() => expect(screen.queryByTestId('anz-transaction-dialog')).toBeNull());
     expect(checkout.completions).toEqual([
-      expect.objectContaining({ call: 'handleOrderPay', transactionId: 'TX-1', amount: '26.29' }),
+      expect.objectContaining({
+        call: 'handleOrderPay',
+        transactionId: 'TX-1',
+        terminalCharge: { approved: 2590, surcharge: 39 },
+      }),
     ]);
     expect(screen.getByText('home')).toBeTruthy();
   });

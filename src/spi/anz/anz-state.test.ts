@@ -431,7 +431,7 @@ describe('charges, refunds and balances', () => {
     h.simulator.emit({ type: 'disposed', status: 'success' });
     await waitFor(() => anz.connectionStatus === 'disconnected' && anz.unpairStatus === 'disposed');
     expect(anz.transactionStatus).toBe('completed');
-    expect(anz.approvalOf('TX-9')).toMatchObject({ matches: true, recordedCents: 2590 });
+    expect(anz.approvalOf('TX-9')).toMatchObject({ matches: true, approvedCents: 2590, surchargeCents: 0 });
   });
 
   it('keeps balance receipts, ignores an empty list, and prints only receipts with text', async () => {

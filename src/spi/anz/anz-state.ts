@@ -64,9 +64,8 @@ export interface AnzApproval {
   /** The customer's copy. */
   readonly receipt: string | undefined;
   readonly approvedCents: number | undefined;
+  /** The surcharge the terminal added on top of the approved amount. */
   readonly surchargeCents: number | undefined;
-  /** What to record: the amount the terminal approved and its own surcharge. */
-  readonly recordedCents: number | undefined;
   /** The terminal approved exactly the amount asked, with a surcharge it told in whole cents. */
   readonly matches: boolean;
 }
@@ -557,14 +556,15 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       this.#settle(charge, 'failed', data);
       return;
     }
+    console.log(`[AnzState] ${charge.mode} ${reference} completed`);
+    this.#settle(charge, 'completed', data);
+    // read once the charge is completed: only a completed charge has an approval
     const approval = approvalOf(charge);
     if (approval && !approval.matches) {
       console.log(
         `[AnzState] ⚠️ ${reference} approved ${approval.approvedCents ?? 'an untold amount of'} cents (surcharge ${approval.surchargeCents ?? 'untold'}), ${charge.amount} asked: not completed by itself`,
       );
     }
-    console.log(`[AnzState] ${charge.mode} ${reference} completed`);
-    this.#settle(charge, 'completed', data);
   }
 
   _handleBalanceCompleted(event: Record<string, unknown>): void {
@@ -913,14 +913,11 @@ function approvalOf(charge: Charge): AnzApproval | undefined {
   if (charge.state !== 'completed' || !result) return undefined;
   const approvedCents = result.approvedCents;
   const surchargeCents = result.surchargeCents;
-  const recordedCents =
-    approvedCents !== undefined && surchargeCents !== undefined ? approvedCents + surchargeCents : undefined;
   return {
     reference: result.posRefId,
     receipt: result.cardholderReceipt,
     approvedCents,
     surchargeCents,
-    recordedCents,
     matches: approvedCents === charge.amount && surchargeCents !== undefined,
   };
 }

@@ -98,19 +98,31 @@ describe('what the terminal charged and what was recorded, whatever is lost on t
     await settle();
   };
 
-  it.each<[string, TimSimScript, Operator | undefined, { amount?: string; overrideAsPaid: boolean }]>([
-    ['an approval, counted down', {}, undefined, { amount: '26.29', overrideAsPaid: false }],
+  it.each<
+    [
+      string,
+      TimSimScript,
+      Operator | undefined,
+      { terminalCharge?: { approved: number; surcharge: number }; overrideAsPaid: boolean },
+    ]
+  >([
+    [
+      'an approval, counted down',
+      {},
+      undefined,
+      { terminalCharge: { approved: 2590, surcharge: 39 }, overrideAsPaid: false },
+    ],
     [
       'a surcharge other than the estimate',
       { surcharge: 52 },
       undefined,
-      { amount: '26.42', overrideAsPaid: false },
+      { terminalCharge: { approved: 2590, surcharge: 52 }, overrideAsPaid: false },
     ],
     [
       'the request’s reply lost, the result not',
       { loseReply: true },
       undefined,
-      { amount: '26.29', overrideAsPaid: false },
+      { terminalCharge: { approved: 2590, surcharge: 39 }, overrideAsPaid: false },
     ],
     [
       'the reply and the result lost',
@@ -119,7 +131,12 @@ describe('what the terminal charged and what was recorded, whatever is lost on t
       { overrideAsPaid: true },
     ],
     ['the result lost', { loseResult: true }, markAsPaid, { overrideAsPaid: true }],
-    ['the result doubled', { doubleResult: true }, undefined, { amount: '26.29', overrideAsPaid: false }],
+    [
+      'the result doubled',
+      { doubleResult: true },
+      undefined,
+      { terminalCharge: { approved: 2590, surcharge: 39 }, overrideAsPaid: false },
+    ],
     [
       'a communication error after the card was charged',
       { outcome: 'communicationError', chargedAnyway: true },
@@ -130,15 +147,20 @@ describe('what the terminal charged and what was recorded, whatever is lost on t
       'a communication error before the card was charged',
       { outcome: 'communicationError' },
       checkThenRetry,
-      { amount: '26.29', overrideAsPaid: false },
+      { terminalCharge: { approved: 2590, surcharge: 39 }, overrideAsPaid: false },
     ],
     [
       'a result with an error text',
       { outcome: 'errorResult' },
       retry,
-      { amount: '26.29', overrideAsPaid: false },
+      { terminalCharge: { approved: 2590, surcharge: 39 }, overrideAsPaid: false },
     ],
-    ['a decline', { outcome: 'decline' }, retry, { amount: '26.29', overrideAsPaid: false }],
+    [
+      'a decline',
+      { outcome: 'decline' },
+      retry,
+      { terminalCharge: { approved: 2590, surcharge: 39 }, overrideAsPaid: false },
+    ],
   ])('%s: charged once, recorded once', async (_, script, operator, recorded) => {
     h.simulator.script('next', script);
     const { dialog } = open();
@@ -164,10 +186,19 @@ describe('what the terminal charged and what was recorded, whatever is lost on t
     expect(dialog.autoCompleteStarted).toBe(false);
     expect(dialog.approvedAmountDiffers).toEqual({ approvedCents: 2500 });
     expect(checkout.completions).toEqual([]);
+    const warned = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => String(c[0]))
+      .filter((line) => line.includes('⚠️'));
+    expect(warned).toEqual([expect.stringMatching(/approved 2500 cents \(surcharge 39\), 2590 asked/)]);
     await dialog.ok();
     await dialog.ok();
     expect(checkout.completions).toEqual([
-      expect.objectContaining({ transactionId: 'TX-1', amount: '25.39', overrideAsPaid: false }),
+      expect.objectContaining({
+        transactionId: 'TX-1',
+        terminalCharge: { approved: 2500, surcharge: 39 },
+        overrideAsPaid: false,
+      }),
     ]);
   });
 });
@@ -269,8 +300,14 @@ describe('split parts, refunds and a terminal not ready', () => {
         .filter((c) => c.method === 'timApiStartTransaction')
         .map((c) => (c.args as { amount: number }).amount),
     ).toEqual([1000, 1000]);
+    // the part is recorded as the terminal charged it: the part and the terminal's own surcharge
     expect(checkout.completions).toEqual([
-      { call: 'handleSplitOrderPay', transactionId: 'TX-1', overrideAsPaid: false },
+      {
+        call: 'handleSplitOrderPay',
+        transactionId: 'TX-1',
+        terminalCharge: { approved: 1000, surcharge: 39 },
+        overrideAsPaid: false,
+      },
     ]);
   });
 

@@ -1,5 +1,4 @@
 import type { AppContext } from '../../app/store-sync/app-context';
-import { PriceParsing } from '../../app/utils/price-parsing';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import {
   behindManualConfirmGuard,
@@ -239,13 +238,23 @@ export class AnzTransactionDialogState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The completion call with what the terminal charged: the amount it approved and the surcharge
+   * it added. A charge confirmed by hand without an approval leaves the checkout's own figures.
+   */
   #completion(checkout: SpiCheckout, approval: AnzApproval | undefined, override: boolean): Promise<void> {
+    const approved = approval?.approvedCents;
+    const surcharge = approval?.surchargeCents;
+    const charged =
+      approved !== undefined && surcharge !== undefined ? { terminalCharge: { approved, surcharge } } : {};
     if (this.isSplitPayment) {
-      return checkout.handleSplitOrderPay(this.#context, this.transactionId, { overrideAsPaid: override });
+      return checkout.handleSplitOrderPay(this.#context, this.transactionId, {
+        ...charged,
+        overrideAsPaid: override,
+      });
     }
-    const recorded = approval?.recordedCents;
     return checkout.handleOrderPay(this.#context, this.transactionId, {
-      ...(recorded !== undefined ? { amount: PriceParsing.priceString(recorded) } : {}),
+      ...charged,
       ...(approval?.receipt !== undefined ? { eftposReceipt: approval.receipt } : {}),
       overrideAsPaid: override,
     });

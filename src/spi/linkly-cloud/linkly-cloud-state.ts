@@ -689,7 +689,11 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     }
     if (notice.txnRef !== inHand.txnRef || notice.amtPurchase !== inHand.amount) {
       // not the transaction in hand: its status will tell
-      console.log(`${TAG} ⚠️ transaction notice of another reference or amount; asking for the status`);
+      console.log(
+        notice.txnRef === inHand.txnRef
+          ? `${TAG} ⚠️ ${notice.txnRef} notice for ${notice.amtPurchase ?? 'an untold amount of'} cents, ${inHand.amount} asked; asking for the status`
+          : `${TAG} ⚠️ transaction notice of another reference; asking for the status`,
+      );
       if (this.recoveryStartTime === undefined) await this._startErrorRecovery();
       return;
     }

@@ -260,6 +260,18 @@ describe('notices', () => {
     expect(statusQueries().length > 0).toBe(asked);
   });
 
+  it('logs both amounts when the notice of the transaction tells another amount', async () => {
+    await inHand();
+    await h.state.handleFirestoreCallback(
+      notice('transaction', { Success: true, TxnRef: h.state.txnRef, AmtPurchase: 1200 }),
+    );
+    const warned = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => String(c[0]))
+      .filter((line) => line.includes('⚠️'));
+    expect(warned).toEqual([expect.stringMatching(/notice for 1200 cents, 1234 asked/)]);
+  });
+
   it('counts once: a doubled or late notice after the outcome changes nothing', async () => {
     await inHand();
     const done = (success: boolean) =>

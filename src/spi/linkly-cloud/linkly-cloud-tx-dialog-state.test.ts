@@ -93,6 +93,22 @@ describe('LinklyCloudTXDialogState', () => {
     expect(dialog.pinPadText).toBe('Waiting for PIN pad...');
   });
 
+  it.each<[LinklyCloudStatus, string, string]>([
+    ['PROCESSING', '', 'PRESENT CARD'],
+    ['COMPLETE_SUCCESS', 'APPROVED', 'APPROVED'],
+    ['COMPLETE_FAIL', 'DECLINED', 'DECLINED'],
+    ['FAILED', 'Network error', 'Network error'],
+    // staff are asked to look at the PIN pad: what it last said stays
+    ['UNKNOWN', '', 'PRESENT CARD'],
+  ])(
+    'after the prompt PRESENT CARD, %s with the response %j shows on the PIN pad %j',
+    (status, response, text) => {
+      const { dialog } = open();
+      set(status, { displayText: 'PRESENT CARD', responseText: response });
+      expect(dialog.pinPadText).toBe(text);
+    },
+  );
+
   it.each<[LinklyCloudStatus, string[]]>([
     ['IDLE', []],
     ['INITIATED', []],

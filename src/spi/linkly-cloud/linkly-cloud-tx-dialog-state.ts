@@ -50,6 +50,9 @@ const STATUS_BOXES: Partial<Record<LinklyCloudStatus, Omit<StatusBox, 'detail'>>
   FAILED: { icon: 'error', colour: 'red', title: 'Failed' },
 };
 
+/** The transaction has its outcome (or failed to go out): the PIN pad's prompts are over. */
+const ENDED: readonly LinklyCloudStatus[] = ['COMPLETE_SUCCESS', 'COMPLETE_FAIL', 'FAILED'];
+
 const COUNTDOWN_S = 3;
 const TAG = '[LinklyCloudTXDialog]';
 
@@ -199,8 +202,14 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
     return this._linkly.status === 'UNKNOWN';
   }
 
+  /**
+   * What the PIN pad shows: its last prompt while the transaction runs; once it has ended, the
+   * outcome's text, so a prompt such as PRESENT CARD never stands beside the result.
+   */
   get pinPadText(): string {
-    return this._linkly.displayText === '' ? 'Waiting for PIN pad...' : this._linkly.displayText;
+    const l = this._linkly;
+    if (ENDED.includes(l.status)) return l.responseText;
+    return l.displayText === '' ? 'Waiting for PIN pad...' : l.displayText;
   }
 
   get keys(): PinPadKey[] {

@@ -109,9 +109,22 @@ describe('the terminal kind switch', () => {
     await t.startKind('MX51');
     t.spi.context = undefined; // the ANZ terminal cannot start without a screen
     expect(await actions.switchEftposType('ANZ', 'MX51')).toBe(false);
-    expect(doors.toasts).toEqual(['The EFTPOS type could not be switched: starting the new terminal']);
+    expect(doors.toasts).toEqual([
+      'The EFTPOS type could not be switched: starting the new terminal: the ANZ terminal needs a screen to start from',
+    ]);
     expect([t.spi.spiType, t.spi.serialNumber, timMethods()]).toEqual(['ANZ', '', []]);
     expect(spiMethods().at(-1)).toBe('dispose');
+  });
+
+  it('a switch to mx51 without the installation API key names the setting', async () => {
+    await t.dispose();
+    t = await pairingPageHarness({ relay, apiKey: '' });
+    actions = new SpiPairActions(t, doors, () => t.app.localizations);
+    expect(await actions.switchEftposType('MX51', 'WINDCAVE')).toBe(false);
+    expect(doors.toasts).toEqual([
+      'The EFTPOS type could not be switched: starting the new terminal: no API key is configured (services.apiKey)',
+    ]);
+    expect(spiMethods()).not.toContain('init');
   });
 
   it('a TIM dispose the terminal refuses is ignored and the switch goes on', async () => {
@@ -149,6 +162,19 @@ describe('pair, unpair, reset and the editors', () => {
     expect([t.spi.pairingFlowState, doors.shown]).toEqual([undefined, ['pairing']]);
     await waitFor(() => t.spi.pairingFlowState?.awaitingCheckFromPos === true);
     expect(t.spi.pairingFlowState?.finished).toBe(false);
+  });
+
+  it('Pair without the installation API key names the setting instead of the payment provider', async () => {
+    await t.dispose();
+    t = await pairingPageHarness({ relay, apiKey: '' });
+    actions = new SpiPairActions(t, doors, () => t.app.localizations);
+    await t.h.prefs.setString('spiType', 'MX51');
+    await expect(t.spi.init()).rejects.toThrow('no API key is configured (services.apiKey)');
+    actions.pair(t.context);
+    expect([doors.toasts, doors.shown]).toEqual([
+      ['Pairing failed: no API key is configured (services.apiKey)'],
+      [],
+    ]);
   });
 
   it('Unpair shows its notice at once and forgets the pairing here and on the terminal', async () => {

@@ -91,21 +91,34 @@ export class SpiPairActions {
       } catch (error) {
         console.log(`[SpiPair] ✗ switch to ${newKind} stopped at ${step}: ${messageOf(error)}`);
         const texts = this.#texts();
-        this.#doors.toast(`${texts.eftposSwitchFailed}: ${texts[SWITCH_STEP_TEXTS[step]]}`);
+        this.#doors.toast(
+          `${texts.eftposSwitchFailed}: ${texts[SWITCH_STEP_TEXTS[step]]}: ${messageOf(error)}`,
+        );
         return false;
       }
     }
     return true;
   }
 
-  /** An mx51 terminal needs its payment provider; the dialog follows the pairing. */
+  /**
+   * The plug-in's terminals need the installation's API key and an mx51 terminal its payment
+   * provider; the dialog follows the pairing.
+   */
   pair(context: AppContext): void {
     const { spi } = this.#objects;
+    const missing = spi.missingInstallationKey();
+    if (missing) {
+      this.#doors.toast(`${this.#texts().pairingFailed}: ${missing}`);
+      return;
+    }
     if (spi.spiType === 'MX51' && !spi.tenant) {
       this.#doors.toast('Please select a payment provider!');
       return;
     }
-    spi.pair().catch(logFailure('pair'));
+    spi.pair().catch((error: unknown) => {
+      logFailure('pair')(error);
+      this.#doors.toast(`${this.#texts().pairingFailed}: ${messageOf(error)}`);
+    });
     this.#doors.showPairingDialog(context).catch(logFailure('pairing dialog'));
   }
 

@@ -45,6 +45,22 @@ export function EftposPaymentConfirmDialog(props: EftposPaymentConfirmDialogProp
         {texts.getByKey(props.paymentMethod ?? 'CARD')}
       </Text>
       <SpiTransactionViews state={state} />
+      {state.cancelNotConfirmed && (
+        <Stack align="center" gap={4} data-testid="spi-cancel-not-confirmed">
+          <Text c="red" fw={700}>
+            {texts.cancelNotConfirmed}
+          </Text>
+          <Text ta="center">{texts.terminalMayStillCharge}</Text>
+          <Button
+            color="red"
+            data-testid="spi-mark-paid-without-cancel"
+            disabled={state.busy}
+            onClick={() => void state.markAsPaidWithoutCancel()}
+          >
+            {texts.overrideAsPaid}
+          </Button>
+        </Stack>
+      )}
       <Button
         data-testid="spi-manually-confirm"
         variant="outline"

@@ -3,11 +3,16 @@ import { type SpiFlowDialogArgs, SpiFlowDialogState } from './spi-flow-dialog-st
 import type { SpiApproval } from './spi-model';
 import { TesselSpi } from './tessel-spi';
 
+/** How long a confirmation by hand waits for the terminal to end the flow it was asked to cancel. */
+export const CANCEL_CONFIRM_WAIT_MS = 10_000;
+
 export interface EftposPaymentConfirmArgs extends SpiFlowDialogArgs {
   readonly doors: SpiPaymentDialogDoors;
   /** The payment transaction id: the first reference and the id of every completion. */
   readonly transactionId: string;
   readonly isSplitPayment: boolean;
+  /** The wait for the terminal's end after a cancel: `CANCEL_CONFIRM_WAIT_MS` unless given. */
+  readonly cancelWaitMs?: number;
 }
 
 /**
@@ -20,7 +25,10 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
   readonly isSplitPayment: boolean;
   /** A confirmation by hand waits for the terminal to end the flow it cancelled. */
   cancellingForManualConfirm = false;
+  /** The terminal did not end the flow within the wait after its cancel. */
+  #cancelNotConfirmed = false;
   readonly #doors: SpiPaymentDialogDoors;
+  readonly #cancelWaitMs: number;
   #waitingForEnd: (() => void) | undefined;
 
   constructor(args: EftposPaymentConfirmArgs) {
@@ -28,6 +36,15 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
     this.#doors = args.doors;
     this.transactionId = args.transactionId;
     this.isSplitPayment = args.isSplitPayment;
+    this.#cancelWaitMs = args.cancelWaitMs ?? CANCEL_CONFIRM_WAIT_MS;
+  }
+
+  /**
+   * Staff are told the terminal did not confirm the cancel, and offered Mark as Paid with the
+   * warning that it may still charge; once the flow has ended its outcome shows instead.
+   */
+  get cancelNotConfirmed(): boolean {
+    return this.#cancelNotConfirmed && this.spi.isFlowUnderWay;
   }
 
   /** Confirm in the success view: the approval, if not completed yet, then the dialog goes. */
@@ -66,25 +83,55 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
 
   /**
    * Manually Confirmation, behind the PIN guard. A flow still under way is cancelled on the
-   * terminal first and its end awaited; an approval that ends it is the payment itself.
+   * terminal first and its end awaited, for a bounded time; an approval that ends it is the
+   * payment itself. A terminal that does not end the flow in time leaves the choice to staff.
    */
   manuallyConfirm(): Promise<void> {
     if (this.spi.isHandedOver(this.transactionId)) return Promise.resolve();
     return this.holding('manual confirmation', async () => {
       await behindManualConfirmGuard(this.#doors, this.context, async () => {
-        if (this.spi.isFlowUnderWay) {
-          this.cancellingForManualConfirm = true;
-          this.notifyListeners();
-          const ended = new Promise<void>((resolve) => {
-            this.#waitingForEnd = resolve;
-          });
-          await TesselSpi.cancelTransaction();
-          await ended;
-          this.cancellingForManualConfirm = false;
-        }
+        if (this.spi.isFlowUnderWay && !(await this.#cancelAndWait())) return;
         await this.#complete(this.spi.approval === undefined);
       });
     });
+  }
+
+  /**
+   * Mark as Paid after the terminal did not confirm the cancel, behind the PIN guard: the payment
+   * is completed by hand while the terminal may still charge; its late approval of the same
+   * reference is that same payment, never recorded again.
+   */
+  markAsPaidWithoutCancel(): Promise<void> {
+    if (this.spi.isHandedOver(this.transactionId)) return Promise.resolve();
+    return this.holding('mark as paid without the cancel', async () => {
+      await behindManualConfirmGuard(this.#doors, this.context, async () => {
+        // the flow may have ended while the PIN was typed: an approval then is the payment
+        await this.#complete(this.spi.approval === undefined);
+      });
+    });
+  }
+
+  /** Cancels the flow on the terminal; true once it ended within the wait. */
+  async #cancelAndWait(): Promise<boolean> {
+    this.cancellingForManualConfirm = true;
+    this.#cancelNotConfirmed = false;
+    this.notifyListeners();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = await new Promise<boolean>((resolve) => {
+      this.#waitingForEnd = () => resolve(true);
+      timer = setTimeout(() => resolve(false), this.#cancelWaitMs);
+      void TesselSpi.cancelTransaction();
+    });
+    clearTimeout(timer);
+    this.#waitingForEnd = undefined;
+    this.cancellingForManualConfirm = false;
+    if (!ended) {
+      console.log(
+        `[SpiDialog] ⚠️ ${this.transactionId}: the terminal did not confirm the cancel within ${this.#cancelWaitMs / 1000} s`,
+      );
+      this.#cancelNotConfirmed = true;
+    }
+    return ended;
   }
 
   protected onFlowChanged(): void {

@@ -62,8 +62,22 @@ const routes = () => navigator.routes.map((r) => r.name ?? r.kind);
 const waitView = (state: { view: { kind: string } }, kind: string) =>
   expect.poll(() => state.view.kind, { timeout: 3_000 }).toBe(kind);
 
+/** The one completion of TX-1 by the terminal's approval, with its receipt. */
+const approvedTx1 = () => [
+  expect.objectContaining({
+    transactionId: 'TX-1',
+    overrideAsPaid: false,
+    eftposReceipt: expect.any(String),
+  }),
+];
+
 /** The checkout's start of a card payment: the purchase, then the dialog over the checkout. */
-async function purchaseDialog(amount: number, isSplitPayment = false, transactionId = 'TX-1') {
+async function purchaseDialog(
+  amount: number,
+  isSplitPayment = false,
+  transactionId = 'TX-1',
+  more: { cancelWaitMs?: number } = {},
+) {
   spi.context = context;
   await spi.initiatePurchaseTx(transactionId, amount);
   let close: () => void = () => {};
@@ -80,6 +94,7 @@ async function purchaseDialog(amount: number, isSplitPayment = false, transactio
     transactionId,
     isSplitPayment,
     newUuid: () => `RETRY-${++uuid}`,
+    ...more,
   });
   detach = state.attach();
   return state;
@@ -145,6 +160,17 @@ describe('the purchase dialog', () => {
     expect(routes()).toEqual(['/home', '/checkout']);
   });
 
+  it('fails at once with the reason of a terminal that refuses the purchase; Retry starts a new one', async () => {
+    h.simulator.script({ posRefId: 'TX-1' }, { errorReply: 'CARD READER FAULT' });
+    const state = await purchaseDialog(610);
+    await waitView(state, 'TxFaild');
+    expect(state.view.eftposText).toBe('CARD READER FAULT');
+    expect(checkout.completions).toEqual([]);
+    await state.retry();
+    await expect.poll(() => checkout.completions.length).toBe(1);
+    expect(h.simulator.charges).toEqual([{ posRefId: expect.stringMatching(/^RETRY-/), amount: 610 }]);
+  });
+
   it('after UNKNOWN sends no new purchase until the operator has checked the terminal', async () => {
     h.simulator.script({ posRefId: 'TX-1' }, { outcome: 'silence' });
     const state = await purchaseDialog(650);
@@ -204,13 +230,45 @@ describe('the purchase dialog', () => {
     await expect.poll(() => h.simulator.calls.some((c) => c.method === 'cancelTransaction')).toBe(true);
     await state.acceptSignature(true);
     await confirming;
+    expect(checkout.completions).toEqual(approvedTx1());
+    expect(h.simulator.charges).toHaveLength(1);
+  });
+
+  it('a terminal that ignores the cancel: after the wait staff may mark it paid behind the PIN, and its late approval is that same payment', async () => {
+    settings = { pinCode: '1234', manuallyConfirm: true };
+    h.simulator.script({ posRefId: 'TX-1' }, { outcome: 'signature', refusesCancel: true });
+    const state = await purchaseDialog(520, false, 'TX-1', { cancelWaitMs: 150 });
+    await waitView(state, 'SignatureRequire');
+    await state.manuallyConfirm();
+    expect(h.simulator.calls.map((c) => c.method)).toContain('cancelTransaction');
+    expect(state.cancelNotConfirmed).toBe(true);
+    expect(checkout.completions).toEqual([]);
+    expect(routes()).toEqual(['/home', '/checkout', 'dialog']);
+
+    await state.markAsPaidWithoutCancel();
+    expect(pin.asked).toBe(2);
     expect(checkout.completions).toEqual([
-      expect.objectContaining({
-        transactionId: 'TX-1',
-        overrideAsPaid: false,
-        eftposReceipt: expect.any(String),
-      }),
+      { call: 'handleOrderPay', transactionId: 'TX-1', overrideAsPaid: true },
     ]);
+    expect(routes()).toEqual(['/home']);
+    // the terminal charges after all: acknowledged, never recorded a second time
+    await state.acceptSignature(true);
+    await expect.poll(() => h.simulator.flow?.acked).toBe(true);
+    expect(h.simulator.charges).toHaveLength(1);
+    expect(checkout.completions).toHaveLength(1);
+  });
+
+  it('a terminal that ignores the cancel and then approves completes the payment by itself, once, with its receipt', async () => {
+    h.simulator.script({ posRefId: 'TX-1' }, { outcome: 'signature', refusesCancel: true });
+    const state = await purchaseDialog(520, false, 'TX-1', { cancelWaitMs: 150 });
+    await waitView(state, 'SignatureRequire');
+    await state.manuallyConfirm();
+    expect(state.cancelNotConfirmed).toBe(true);
+    await state.acceptSignature(true);
+    await expect.poll(() => checkout.completions.length).toBe(1);
+    expect(state.cancelNotConfirmed).toBe(false);
+    await state.markAsPaidWithoutCancel();
+    expect(checkout.completions).toEqual(approvedTx1());
     expect(h.simulator.charges).toHaveLength(1);
   });
 

@@ -5,6 +5,7 @@ import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
 import { enumByName } from '../../models/enum-codec';
 import { JsonReadError, parseJsonText } from '../../models/json-readers';
+import { isPlatformError } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import { PairingFlowState } from '../pairing/pairing-flow-state';
@@ -143,6 +144,8 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     }
 
     const apiKey = this.#apiKey();
+    const missing = this.missingInstallationKey();
+    if (missing) throw new Error(missing);
     const named: TesselSpiInitOptions = {
       serialNumber: this.serialNumber,
       apiKey,
@@ -200,15 +203,18 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     }
   }
 
-  /** Starts a purchase of whole positive cents; callers set `context` first. */
+  /**
+   * Starts a purchase of whole positive cents; callers set `context` first. A start the terminal
+   * refuses ends the flow as failed at once, with the terminal's reason.
+   */
   async initiatePurchaseTx(posRefId: string, amount: number): Promise<void> {
-    this.#startFlow(posRefId, 'PURCHASE', amount);
-    await TesselSpi.initiatePurchaseTx(posRefId, amount);
+    const flow = this.#startFlow(posRefId, 'PURCHASE', amount);
+    await TesselSpi.initiatePurchaseTx(posRefId, amount, (error) => this.#startFailed(flow, error));
   }
 
   async initiateRefundTx(posRefId: string, amount: number): Promise<void> {
-    this.#startFlow(posRefId, 'REFUND', amount);
-    await TesselSpi.initiateRefundTx(posRefId, amount);
+    const flow = this.#startFlow(posRefId, 'REFUND', amount);
+    await TesselSpi.initiateRefundTx(posRefId, amount, (error) => this.#startFailed(flow, error));
   }
 
   resetTransaction(): void {
@@ -260,10 +266,13 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
       return false;
     }
     this.#handing.add(key);
+    // confirmed by hand while the terminal still works: its late approval is this same payment
+    const running = !approval && this.isFlowUnderWay ? this.#flow?.posRefId : undefined;
     try {
       await complete(approval);
       this.#handed.add(key);
       if (approval) this.#handedRefs.add(approval.posRefId);
+      if (running !== undefined) this.#handedRefs.add(running);
       console.log(`[SpiModel] ✓ ${key} handed over${approval ? '' : ' by hand'}`);
       return true;
     } finally {
@@ -358,6 +367,15 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   }
 
   /** Saves and asks the terminal to pair; an earlier attempt's steps are forgotten first. */
+  /**
+   * What the installation lacks for the plug-in's terminals (mx51, thumbzup), which refuse to
+   * start without the API key; undefined when nothing is missing or the kind needs no key.
+   */
+  missingInstallationKey(): string | undefined {
+    if (this.spiType !== 'MX51' && this.spiType !== 'THUMBZUP') return undefined;
+    return this.#apiKey() ? undefined : 'no API key is configured (services.apiKey)';
+  }
+
   async pair(): Promise<void> {
     this.pairingFlowState = undefined;
     this.notifyListeners();
@@ -501,7 +519,23 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     return { step, asked: flow.amount };
   }
 
-  #startFlow(posRefId: string, type: 'PURCHASE' | 'REFUND', amount: number): void {
+  /**
+   * The terminal answered the start with a refusal: nothing was started, the flow failed. A
+   * start that got no answer (or lost the link) may still have reached the terminal: its steps,
+   * or the flow's time-out, tell.
+   */
+  #startFailed(flow: Flow, error: unknown): void {
+    if (isPlatformError(error, 'timeout') || isPlatformError(error, 'closed')) return;
+    if (this.#flow !== flow || flow.finished || flow.unknown) return;
+    flow.finished = true;
+    clearTimeout(flow.timer);
+    const reason = messageOf(error);
+    this.txFlowState = TransactionFlowState.refused(flow.posRefId, flow.type, flow.amount, reason);
+    console.log(`[SpiModel] ✗ ${flow.type} ${flow.posRefId} refused by the terminal: ${reason}`);
+    this.notifyListeners();
+  }
+
+  #startFlow(posRefId: string, type: 'PURCHASE' | 'REFUND', amount: number): Flow {
     if (!Number.isSafeInteger(amount) || amount <= 0) {
       throw new RangeError(`a terminal ${type.toLowerCase()} needs whole positive cents, not ${amount}`);
     }
@@ -515,6 +549,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
       }
     }, this.#timeoutMs);
     this.#flow = flow;
+    return flow;
   }
 
   #flowFinished(flow: Flow, step: TransactionFlowState): void {

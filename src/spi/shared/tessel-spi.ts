@@ -20,10 +20,14 @@ const defaultBackends: TesselSpiBackends = {
 
 let backend: TesselSpiPlatform | undefined;
 
+/** Told when the backend fails a started purchase or refund, with its error. */
+export type StartFailed = (error: unknown) => void;
+
 /**
  * The one door to the card-terminal plug-in: one current backend, chosen by kind at `init`.
  * A *start* operation reaches the backend at once (so in call order) and completes without
- * waiting for it; its failure is logged, never passed on.
+ * waiting for it; its failure is logged, and told to the caller of a purchase or refund who
+ * asks for it, so a start the terminal refused does not wait for the transaction's time-out.
  */
 export class TesselSpi {
   private constructor() {}
@@ -138,12 +142,16 @@ export class TesselSpi {
   }
 
   /** No tip, no cash-out, no cash-out prompt. */
-  static initiatePurchaseTx(posRefId: string, amount: number): Promise<void> {
-    return startCall('initiatePurchaseTx', (b) => b.initiatePurchaseTx(posRefId, amount, 0, 0, false));
+  static initiatePurchaseTx(posRefId: string, amount: number, onFailed?: StartFailed): Promise<void> {
+    return startCall(
+      'initiatePurchaseTx',
+      (b) => b.initiatePurchaseTx(posRefId, amount, 0, 0, false),
+      onFailed,
+    );
   }
 
-  static initiateRefundTx(posRefId: string, amount: number): Promise<void> {
-    return startCall('initiateRefundTx', (b) => b.initiateRefundTx(posRefId, amount));
+  static initiateRefundTx(posRefId: string, amount: number, onFailed?: StartFailed): Promise<void> {
+    return startCall('initiateRefundTx', (b) => b.initiateRefundTx(posRefId, amount), onFailed);
   }
 
   static initiateSettleTx(id: string): Promise<void> {
@@ -211,19 +219,28 @@ export class TesselSpi {
   }
 }
 
-function startCall(name: string, call: (b: TesselSpiPlatform) => Promise<unknown>): Promise<void> {
-  return startOn(TesselSpi.tesselSpi, name, call);
+function startCall(
+  name: string,
+  call: (b: TesselSpiPlatform) => Promise<unknown>,
+  onFailed?: StartFailed,
+): Promise<void> {
+  return startOn(TesselSpi.tesselSpi, name, call, onFailed);
 }
 
 function startOn(
   target: TesselSpiPlatform,
   name: string,
   call: (b: TesselSpiPlatform) => Promise<unknown>,
+  onFailed?: StartFailed,
 ): Promise<void> {
-  try {
-    call(target).catch((error: unknown) => console.log(`[TesselSpi] ✗ ${name}: ${messageOf(error)}`));
-  } catch (error) {
+  const failed = (error: unknown) => {
     console.log(`[TesselSpi] ✗ ${name}: ${messageOf(error)}`);
+    onFailed?.(error);
+  };
+  try {
+    call(target).catch(failed);
+  } catch (error) {
+    failed(error);
   }
   return Promise.resolve();
 }

@@ -99,6 +99,26 @@ export class TransactionFlowState {
     );
   }
 
+  /** The step that stands for a flow the terminal refused to start: failed, with its reason. */
+  static refused(
+    posRefId: string,
+    type: SpiTransactionType,
+    amountCents: number,
+    reason: string,
+  ): TransactionFlowState {
+    return new TransactionFlowState(
+      posRefId,
+      type,
+      amountCents,
+      true,
+      reason,
+      false,
+      false,
+      'FAILED',
+      new SpiMessage({ error_detail: reason }),
+    );
+  }
+
   /** The step that stands for a flow whose outcome the window could not learn. */
   static unknown(posRefId: string, type: SpiTransactionType, amountCents: number): TransactionFlowState {
     return new TransactionFlowState(posRefId, type, amountCents, true, undefined, false, false, 'UNKNOWN');

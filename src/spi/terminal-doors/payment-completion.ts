@@ -1,17 +1,23 @@
 import type { AppContext } from '../../app/store-sync/app-context';
 
-export interface OrderPayOptions {
-  /** The amount paid as a text in dollars; the amount due when absent. */
-  readonly amount?: string;
-  /** The terminal's receipt text. */
-  readonly eftposReceipt?: string;
-  /** Staff confirmed by hand an outcome the terminal did not report. */
-  readonly overrideAsPaid?: boolean;
+/**
+ * What a terminal that adds its own surcharge reports it charged, in cents: the amount it
+ * approved and the surcharge on top. That is what was paid, whatever the checkout estimated.
+ */
+export interface TerminalCharge {
+  readonly approved: number;
+  readonly surcharge: number;
 }
 
 export interface SplitOrderPayOptions {
   readonly eftposReceipt?: string;
   readonly overrideAsPaid?: boolean;
+  readonly terminalCharge?: TerminalCharge;
+}
+
+export interface OrderPayOptions extends SplitOrderPayOptions {
+  /** The amount paid as a text in dollars; the amount due when absent. */
+  readonly amount?: string;
 }
 
 /**

@@ -60,6 +60,8 @@ export async function pairingPageHarness(
     readonly relay?: ThumbzupRelay;
     readonly routes?: Record<string, NamedRouteBuilder>;
     readonly simulator?: TesselSpiSimulatorOptions;
+    /** The installation's API key for the plug-in; the test's own unless given. */
+    readonly apiKey?: string;
   } = {},
 ): Promise<PairingPageHarness> {
   const h = await spiTerminalHarness({ simulator: options.simulator ?? {} });
@@ -86,7 +88,8 @@ export async function pairingPageHarness(
     print: h.print,
     transactionTimeoutMs: 1_500,
   });
-  const spi = h.model({ anz });
+  const { apiKey } = options;
+  const spi = h.model(apiKey === undefined ? { anz } : { anz, apiKey: () => apiKey });
   const windcave = new WindcaveState({ preferences: () => h.prefs });
   const linkly = new LinklyCloudState({
     preferences: () => h.prefs,

@@ -5,7 +5,7 @@ import type { RefundCallback } from '../../orders/orders-contract';
 import { ChangeNotifier, type Listenable } from '../../ui/change-notifier';
 import { formatCents } from '../linkly-cloud/linkly-cloud-recovery-receipt';
 import { runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
-import { wrapWindcaveReceipt } from './windcave-meta';
+import { RECEIPT_READY_STATUS, wrapWindcaveReceipt } from './windcave-meta';
 import type { WindcaveState } from './windcave-state';
 
 /** The nine fields of the payment dialog, handed unchanged to its terminal view. */
@@ -105,12 +105,20 @@ export class WindcaveResponseDialogState extends ChangeNotifier {
     return this.phase === 'failed' ? 'Cancellation Successful:' : undefined;
   }
 
-  get titleKey(): 'waitingCardPay' | 'transactionSuccess' | 'transactionFailed' {
-    return this.phase === 'running'
-      ? 'waitingCardPay'
-      : this.phase === 'succeeded'
-        ? 'transactionSuccess'
-        : 'transactionFailed';
+  /**
+   * The title of the state shown: none while the terminal already shows its outcome and the
+   * backend's final status is still to come, so "waiting" never stands beside "APPROVED".
+   */
+  get titleKey(): 'waitingCardPay' | 'transactionSuccess' | 'transactionFailed' | undefined {
+    if (this.phase === 'running') return this.#terminalEnded ? undefined : 'waitingCardPay';
+    return this.phase === 'succeeded' ? 'transactionSuccess' : 'transactionFailed';
+  }
+
+  /** The terminal's lines tell the transaction's end: its result, its receipt, or complete. */
+  get #terminalEnded(): boolean {
+    const meta = this._windcave.windcaveMeta;
+    if (meta === undefined || this.props.isRefund) return false;
+    return meta.Complete === 1 || meta.Result !== undefined || meta.TxnStatusId === RECEIPT_READY_STATUS;
   }
 
   get line1(): string {

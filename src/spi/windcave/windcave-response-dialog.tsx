@@ -92,9 +92,11 @@ export function WindcaveResponseDialog({ context, close, gate, ...props }: ViewP
   return (
     <Stack data-testid="windcave-response" align="center" gap="sm">
       {model.heading && <Text fw={700}>{model.heading}</Text>}
-      <Text fw={700} fz={22} data-testid="windcave-title">
-        {texts[model.titleKey]}
-      </Text>
+      {model.titleKey && (
+        <Text fw={700} fz={22} data-testid="windcave-title">
+          {texts[model.titleKey]}
+        </Text>
+      )}
       <Text data-testid="windcave-line1">{model.line1}</Text>
       <Text data-testid="windcave-line2">{model.line2}</Text>
       <Text fw={700} fz={26} data-testid="windcave-amount">

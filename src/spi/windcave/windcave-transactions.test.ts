@@ -115,6 +115,17 @@ describe('a purchase end to end', () => {
     expect(polls(transactionId)).toHaveLength(count);
   });
 
+  it('never shows the waiting title beside the outcome the terminal shows before the final status', async () => {
+    const { transactionId, charge } = await pay();
+    const { view } = openView({ transactionId, amount: charge });
+    const shown: string[] = [];
+    view.addListener(() => shown.push(`${view.titleKey ?? 'no title'} | ${view.line1}`));
+    await h.drive(() => h.completions.length > 0, 'the completion');
+    expect(shown).toContain('waitingCardPay | PRESENT CARD');
+    expect(shown).toContain('no title | APPROVED');
+    expect(shown.filter((s) => s.startsWith('waitingCardPay') && s.endsWith('APPROVED'))).toEqual([]);
+  });
+
   it('a split part completes with its own call and closes only the Windcave dialog', async () => {
     const { transactionId, charge } = await pay(1200);
     const { view, closed } = openView({ transactionId, amount: charge, isSplitPayment: true });

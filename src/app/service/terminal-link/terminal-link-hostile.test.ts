@@ -56,7 +56,7 @@ function linesOf(count: number, from: number, r: () => number): Uint8Array {
       encoder.encode(r() < 0.5 ? '\n' : '\r\n'),
     );
   }
-  // a last line that never ends, longer than the buffer limit
+  // a last line that never ends
   parts.push(encoder.encode('z'.repeat(20_000)));
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;

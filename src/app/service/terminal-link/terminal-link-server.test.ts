@@ -3,7 +3,7 @@ import { inProcessHarness } from '../../../../host/test-support/platform-harness
 import { LineClient, PeerTerminalClient, syncBroadcastSchema } from '../../../../sandbox/kds';
 import { Order } from '../../../models/order/order';
 import { LinkReadError, valueText } from './link-json';
-import { MAX_UNTERMINATED } from './link-line-reader';
+import { MAX_LINE_LENGTH } from './link-line-reader';
 import {
   eventually,
   type RunningLink,
@@ -113,14 +113,40 @@ describe('terminal link: joining and naming', () => {
     socket.destroy();
   });
 
-  it('keeps the last 8192 characters of unterminated junk and handles the joined text once a line end comes', async () => {
+  it('drops unterminated junk longer than a line may be with a log line, up to its line end, and handles the lines after it', async () => {
+    const log = vi.mocked(console.log);
     const client = await lineClient();
     await client.sendRaw('x'.repeat(10_000));
-    await eventually(() => onlyReader().buffer.length === MAX_UNTERMINATED, 'the cut buffer');
-    expect(onlyReader().buffer).toBe('x'.repeat(MAX_UNTERMINATED));
-    await client.sendRaw('tail\nNAME: After junk\n');
+    await eventually(() => onlyReader().buffer.length === 10_000, 'the junk kept whole');
+    await client.sendRaw('x'.repeat(MAX_LINE_LENGTH));
+    await eventually(
+      () => log.mock.calls.some((c) => String(c[0]).startsWith('[SOCK] line dropped: longer than')),
+      'the dropped line',
+    );
+    expect(onlyReader().buffer).toBe('');
+    await client.sendRaw('tail NAME: not a name\nNAME: After junk\n');
     await untilPeers(running, ['127.0.0.1 - After junk']);
     expect(onlyReader().buffer).toBe('');
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain(
+      `[SOCK] line dropped: longer than ${MAX_LINE_LENGTH} characters`,
+    );
+  });
+
+  it('takes a 100,000-character order sync line sent in 1,000-byte segments whole, and the short line after it', async () => {
+    const log = vi.mocked(console.log);
+    const socket = await rawPeer(running.host, running.port);
+    await untilPeers(running, ['127.0.0.1']);
+    const head = '{"type":"order_sync","orderId":"LONG-1","payload":{"note":"';
+    const line = `${head}${'n'.repeat(100_000 - head.length - 3)}"}}`;
+    expect(line).toHaveLength(100_000);
+    const bytes = new TextEncoder().encode(`${line}\nNAME: After the long line\n`);
+    const segments: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length; at += 1000) segments.push(bytes.slice(at, at + 1000));
+    await writePieces(socket, segments, 1);
+    await untilPeers(running, ['127.0.0.1 - After the long line']);
+    expect(running.link.orderSyncFlag).toBe(true);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain('[SOCK] 📥 Received order sync: LONG-1');
+    socket.destroy();
   });
 });
 

@@ -188,7 +188,7 @@ export class TerminalLinkServer {
     this.clientLabels.set(connection, address);
     this.#publishPeers();
     console.log(`[SOCK] 🔌 client joined ${address}`);
-    this.clientBuffers.set(connection, new LinkLineReader());
+    this.clientBuffers.set(connection, this.#newReader());
     void this.#readFrom(connection);
     void this.#replayTo(connection);
   }
@@ -221,7 +221,7 @@ export class TerminalLinkServer {
   _handleClientData(connection: TcpSocket, chunk: Uint8Array): void {
     let reader = this.clientBuffers.get(connection);
     if (!reader) {
-      reader = new LinkLineReader();
+      reader = this.#newReader();
       this.clientBuffers.set(connection, reader);
     }
     reader.receive(chunk, (line) => {
@@ -235,10 +235,16 @@ export class TerminalLinkServer {
     });
   }
 
+  #newReader(): LinkLineReader {
+    return new LinkLineReader((limit) => console.log(`[SOCK] line dropped: longer than ${limit} characters`));
+  }
+
   /** One line from a peer; true when it was used (a JSON object or a name line). */
   _tryHandleClientLine(connection: TcpSocket, line: string): boolean {
     const text = line.trim();
     if (text === '') return false;
+    // an object still arriving in pieces cannot be read yet, nor be a name line: not parsed again
+    if (text.startsWith('{') && !text.endsWith('}')) return false;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
