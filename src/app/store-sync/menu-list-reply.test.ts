@@ -94,6 +94,14 @@ describe('the menu list read a product at a time', () => {
       'a category whose products are no list, read as a whole',
       reply(withFirstCategory((c) => Object.assign(c, { products: {} }))),
     ],
+    ['records given twice, the last no list', `{"records":${JSON.stringify(harbour)},"records":null}`],
+    [
+      'a category holding products twice, the last no list',
+      reply(withFirstCategory((c) => Object.assign(c, { products: ['twice'] }))).replace(
+        '"products":["twice"]',
+        `"products":${JSON.stringify((harbour[0] as { menuCategories: Json[] }).menuCategories[0]!['products'])},"products":7`,
+      ),
+    ],
     ['no menus', reply([])],
   ])('gives the rows of reading the whole reply: %s', (_, text) => {
     let whole: unknown;

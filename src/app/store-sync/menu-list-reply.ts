@@ -102,16 +102,20 @@ function scanMenus(body: Uint8Array): { menu: Menu; products: ScannedMenu['produ
   const at = skipSpace(body, body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf ? 3 : 0);
   if (!opensObject(body, at)) return undefined;
   let records: { span: Span; menus: ScannedMenu[] } | undefined;
+  // a key given twice is the last one's, as JSON.parse reads it: a later value that is no list
+  // leaves the reply to be read whole
+  let recordsShape = true;
   const end = walkObject(body, at, (key, start) => {
-    if (topKey(body, key) === undefined || !opensList(body, start)) return undefined;
+    if (topKey(body, key) === undefined) return undefined;
+    recordsShape = opensList(body, start);
+    if (!recordsShape) return undefined;
     const menus: ScannedMenu[] = [];
     const listEnd = walkList(body, start, (menuStart) => scanMenu(body, menuStart, menus));
-    // a key given twice is the last one's, as JSON.parse reads it
     records = { span: { start, end: listEnd }, menus };
     return listEnd;
   });
   if (skipSpace(body, end) !== body.length) throw new NotJsonError('more than one value');
-  if (records === undefined) return undefined;
+  if (records === undefined || !recordsShape) return undefined;
   // what lies around the records must be JSON too
   parsed(textWithout(body, { start: at, end }, [records.span], '[]'));
   return records.menus.map(({ text, products }) => ({ menu: Menu.fromJson(parsed(text)), products }));
@@ -127,6 +131,7 @@ function scanMenu(body: Uint8Array, at: number, menus: ScannedMenu[]): number {
   let holes: Span[] = [];
   let products: (ScannedProduct[] | undefined)[] = [];
   const end = walkObject(body, at, (key, start) => {
+    // a later value of the key that is no list stays in the menu's text, and fails its reading
     if (menuKey(body, key) === undefined || !opensList(body, start)) return undefined;
     const menuHoles: Span[] = [];
     const menuProducts: (ScannedProduct[] | undefined)[] = [];
