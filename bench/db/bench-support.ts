@@ -2,48 +2,11 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tempDir } from '../../host/test-support/platform-harness';
 
-export const median = (xs: readonly number[]) => quantile(xs, 0.5);
-export const p90 = (xs: readonly number[]) => quantile(xs, 0.9);
-
-function quantile(xs: readonly number[], q: number): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
-}
+export { median, p90, timed, timedSync } from '../window/timing';
 
 export const ms = (n: number) =>
   n >= 100 ? `${n.toFixed(0)} ms` : n >= 10 ? `${n.toFixed(1)} ms` : `${n.toFixed(2)} ms`;
 export const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
-
-/** Times `run` `times` times (or until `budgetMs` is spent, after at least 3), in milliseconds each. */
-export function timedSync(
-  times: number,
-  run: (i: number) => unknown,
-  budgetMs = Number.POSITIVE_INFINITY,
-): number[] {
-  const spent: number[] = [];
-  const start = performance.now();
-  for (let i = 0; i < times && (i < 3 || performance.now() - start < budgetMs); i++) {
-    const t0 = performance.now();
-    run(i);
-    spent.push(performance.now() - t0);
-  }
-  return spent;
-}
-
-export async function timed(
-  times: number,
-  run: (i: number) => Promise<unknown>,
-  budgetMs = Number.POSITIVE_INFINITY,
-): Promise<number[]> {
-  const spent: number[] = [];
-  const start = performance.now();
-  for (let i = 0; i < times && (i < 3 || performance.now() - start < budgetMs); i++) {
-    const t0 = performance.now();
-    await run(i);
-    spent.push(performance.now() - t0);
-  }
-  return spent;
-}
 
 /** One line of the summary: a figure from the window beside its limit, measured in the same run, and its goal. */
 export interface Figure {

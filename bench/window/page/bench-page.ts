@@ -15,6 +15,7 @@ import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '.
 import { AppScope } from '../../../src/ui/app-scope';
 import { Navigator } from '../../../src/ui/navigator';
 import { HARBOUR_ID } from '../host-commands';
+import { timed } from '../timing';
 
 const bridge = await connectBridge(
   new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike,
@@ -51,22 +52,6 @@ function fileOf(file: string, sent?: SentStatement[]): SqlitePlatform {
       return recording;
     },
   };
-}
-
-/** Times `run` `runs` times (or until `budgetMs` is spent, after at least 3), in milliseconds each. */
-async function timed(
-  runs: number,
-  run: (i: number) => Promise<unknown>,
-  budgetMs = Number.POSITIVE_INFINITY,
-): Promise<number[]> {
-  const times: number[] = [];
-  const start = performance.now();
-  for (let i = 0; i < runs && (i < 3 || performance.now() - start < budgetMs); i++) {
-    const t0 = performance.now();
-    await run(i);
-    times.push(performance.now() - t0);
-  }
-  return times;
 }
 
 const productsOf = (menus: Awaited<ReturnType<AppDatabase['getMenus']>>) =>
