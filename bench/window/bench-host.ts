@@ -22,6 +22,8 @@ const host = await startAppHost({
 const store = host.sandbox?.data.stores.get(HARBOUR_ID);
 if (!store) throw new Error('the sandbox has no sample restaurant');
 
+// a benchmark that ended, however, takes its host with it
+process.on('disconnect', () => process.exit(0));
 process.on('message', (command: HostCommand) => {
   if (command.kind === 'menus') {
     store.menus = (command.menus ??
