@@ -13,7 +13,7 @@ import { buildWindowIfStale } from '../host/build-window';
 import { findChromium } from '../host/find-chromium';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { DEFAULT_FIXTURES_DIR } from '../sandbox/backend/sandbox-data';
-import { type Figure, inTempDir, median, ms, p90, printFigures, sub } from './db/bench-support';
+import { duration, type Figure, inTempDir, median, p90, printFigures, sub } from './db/bench-support';
 import { startHostProcess } from './window/host-process';
 
 const PRODUCTS = 500;
@@ -185,14 +185,14 @@ await inTempDir('pos-bench-ui-', async (dir) => {
     const figures: Figure[] = [
       {
         figure: `tap → cart line drawn, ${PRODUCTS} products`,
-        measured: `${ms(tap)} (p90 ${ms(p90(tileTaps))}; ${tileTaps.length} taps)`,
-        limit: `one frame ${ms(frame)}`,
+        measured: `${duration(tap)} (p90 ${duration(p90(tileTaps))}; ${tileTaps.length} taps)`,
+        limit: `one frame ${duration(frame)}`,
         goal: 'median ≤ 16 ms, p90 ≤ 25 ms',
         met: tap <= 16 && p90(tileTaps) <= 25,
       },
       {
         figure: '  tap on a category → grid drawn (extra)',
-        measured: `${ms(median(categoryTaps))} (p90 ${ms(p90(categoryTaps))})`,
+        measured: `${duration(median(categoryTaps))} (p90 ${duration(p90(categoryTaps))})`,
         limit: '',
         goal: '',
         met: undefined,

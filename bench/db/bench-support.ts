@@ -1,11 +1,17 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { tempDir } from '../../host/test-support/platform-harness';
+import { startHostServer } from '../../host/bridge/host-server';
+import { createHostPlatform, type HostPlatform } from '../../host/platform';
+import { openBridgeSocket, tempDir } from '../../host/test-support/platform-harness';
+import { type BridgePlatform, connectBridge } from '../../src/platform/bridge';
 
 export { median, p90, timed, timedSync } from '../window/timing';
 
-export const ms = (n: number) =>
+/** A duration as the figures' tables print it, to three figures or so. */
+export const duration = (n: number) =>
   n >= 100 ? `${n.toFixed(0)} ms` : n >= 10 ? `${n.toFixed(1)} ms` : `${n.toFixed(2)} ms`;
+/** A duration in a column of its own, to the microsecond. */
+export const ms = (n: number) => `${n.toFixed(3)} ms`.padStart(12);
 export const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
 /** One line of the summary: a figure from the window beside its limit, measured in the same run, and its goal. */
@@ -29,6 +35,28 @@ export function printFigures(title: string, figures: readonly Figure[]): void {
     console.log(
       cells([f.figure, f.measured, f.limit, f.goal, f.met === undefined ? '' : f.met ? 'yes' : 'NO']),
     );
+}
+
+/** A host platform in a folder of its own in this process, and a Node client's bridge to it. */
+export interface BridgedHost {
+  readonly host: HostPlatform;
+  readonly bridge: BridgePlatform;
+  close(): Promise<void>;
+}
+
+export async function bridgedHost(dataDir: string): Promise<BridgedHost> {
+  const host = createHostPlatform({ dataDir });
+  const server = await startHostServer({ platform: host });
+  const bridge = await connectBridge(openBridgeSocket(server));
+  return {
+    host,
+    bridge,
+    async close() {
+      bridge.close();
+      await server.close();
+      await host.shutdown();
+    },
+  };
 }
 
 /** A temporary folder for one part of the run, removed after it. */

@@ -9,7 +9,7 @@ import { AppDatabase } from '../../src/database/app-database';
 import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import type { HostProcess } from '../window/host-process';
 import type { WindowSession } from '../window/window-session';
-import { type Figure, median, ms, p90, sub, timedSync } from './bench-support';
+import { duration, type Figure, median, p90, sub, timedSync } from './bench-support';
 
 export const CATALOGUE = { menus: 3, categories: 60, products: 5_000 };
 const RUNS = 20;
@@ -64,22 +64,28 @@ export async function catalogueFigures(
   return [
     {
       figure: `getMenus, ${products.toLocaleString('en')} products, first read`,
-      measured: `${ms(first)} (p90 ${ms(p90(fromFile))})`,
-      limit: `raw SELECT * of the three tables ${ms(raw)}`,
+      measured: `${duration(first)} (p90 ${duration(p90(fromFile))})`,
+      limit: `raw SELECT * of the three tables ${duration(raw)}`,
       goal: '≤ 1.5 × raw',
       met: first <= 1.5 * raw,
     },
-    { figure: '  the same in-process (extra)', measured: ms(local), limit: '', goal: '', met: undefined },
+    {
+      figure: '  the same in-process (extra)',
+      measured: duration(local),
+      limit: '',
+      goal: '',
+      met: undefined,
+    },
     {
       figure: '`getMenus` right after `insertMenu`',
-      measured: `${ms(next)} (p90 ${ms(p90(after))})`,
-      limit: `the kept copy ${ms(copy)}`,
+      measured: `${duration(next)} (p90 ${duration(p90(after))})`,
+      limit: `the kept copy ${duration(copy)}`,
       goal: '≤ 15 ms',
       met: next <= 15,
     },
     {
       figure: '  insertMenu itself (extra)',
-      measured: ms(median(insert)),
+      measured: duration(median(insert)),
       limit: '',
       goal: '',
       met: undefined,

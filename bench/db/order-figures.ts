@@ -15,7 +15,7 @@ import type { TransactionsCompanion } from '../../src/models/rows/transactions-r
 import type { SqlitePlatform, SqlValue } from '../../src/platform/sqlite';
 import type { HostProcess } from '../window/host-process';
 import type { WindowSession } from '../window/window-session';
-import { type Figure, median, ms, p90, sub, timed, timedSync } from './bench-support';
+import { duration, type Figure, median, p90, sub, timed, timedSync } from './bench-support';
 
 export const ORDER_SIZES = [1, 10_000, 100_000] as const;
 const READS = 200;
@@ -168,15 +168,15 @@ export async function orderFigures(dir: string, host: HostProcess, window: Windo
     const label = stored === 1 ? '1 order' : `${stored / 1000}k orders`;
     figures.push({
       figure: `one order read by id, ${label} stored`,
-      measured: `${ms(read)} (p90 ${ms(p90(reads))}; ${reads.length} reads)`,
-      limit: `${ms(limit)} = round trip ${ms(trip)} + raw read ${ms(raw)}`,
+      measured: `${duration(read)} (p90 ${duration(p90(reads))}; ${reads.length} reads)`,
+      limit: `${duration(limit)} = round trip ${duration(trip)} + raw read ${duration(raw)}`,
       goal: '≤ 1.5 × limit, flat',
       met: read <= 1.5 * limit,
     });
     figures.push({
       figure: `  the same in-process (extra)`,
-      measured: ms(local),
-      limit: `raw read ${ms(raw)}`,
+      measured: duration(local),
+      limit: `raw read ${duration(raw)}`,
       goal: '',
       met: undefined,
     });

@@ -16,7 +16,7 @@ import type { SqlValue } from '../../src/platform/sqlite';
 import type { HostProcess } from '../window/host-process';
 import type { SentStatement } from '../window/page/bench-page';
 import type { WindowSession } from '../window/window-session';
-import { type Figure, mb, median, ms, sub, timed, timedSync } from './bench-support';
+import { duration, type Figure, mb, median, sub, timed, timedSync } from './bench-support';
 import { compiler, STORE, schemaFile } from './order-figures';
 
 export const REPORT_ORDERS = 100_000;
@@ -236,8 +236,8 @@ export async function reportFigures(
     if (many) {
       figures.push({
         figure: label,
-        measured: `${ms(report)} (${run.times.length} runs)`,
-        limit: `the same SQL raw ${ms(raw)}`,
+        measured: `${duration(report)} (${run.times.length} runs)`,
+        limit: `the same SQL raw ${duration(raw)}`,
         goal: '≤ 50 ms',
         met: report <= 50,
       });
@@ -246,8 +246,8 @@ export async function reportFigures(
       const growth = rssPeak === null ? undefined : rssPeak - rssBefore;
       figures.push({
         figure: label,
-        measured: `${ms(report)} (${run.times.length} runs)`,
-        limit: `SQLite GROUP BY of the sums ${ms(sums)}`,
+        measured: `${duration(report)} (${run.times.length} runs)`,
+        limit: `SQLite GROUP BY of the sums ${duration(sums)}`,
         goal: '≤ 500 ms',
         met: report <= 500,
       });
@@ -261,7 +261,7 @@ export async function reportFigures(
       });
       figures.push({
         figure: '  the same SQL raw (extra)',
-        measured: ms(raw),
+        measured: duration(raw),
         limit: '',
         goal: '',
         met: undefined,
@@ -269,7 +269,7 @@ export async function reportFigures(
     }
     figures.push({
       figure: `  in-process (extra)`,
-      measured: ms(local),
+      measured: duration(local),
       limit: '',
       goal: '',
       met: undefined,

@@ -11,7 +11,7 @@ import type { SqlValue } from '../../src/platform/sqlite';
 import { HARBOUR_ID } from '../window/host-commands';
 import type { HostProcess } from '../window/host-process';
 import type { WindowSession } from '../window/window-session';
-import { type Figure, mb, median, ms, sub, timed, timedSync } from './bench-support';
+import { duration, type Figure, mb, median, sub, timed, timedSync } from './bench-support';
 import { compiler, schemaFile } from './order-figures';
 
 const SIZES = [
@@ -100,8 +100,8 @@ export async function storeSyncFigures(
     figures.push(
       {
         figure: `store sync, ${count} products`,
-        measured: `${ms(sync)} (${syncs.length} runs)`,
-        limit: `${ms(limit)} = reply ${ms(reply)} + raw upsert ${ms(upsert)}`,
+        measured: `${duration(sync)} (${syncs.length} runs)`,
+        limit: `${duration(limit)} = reply ${duration(reply)} + raw upsert ${duration(upsert)}`,
         goal: '≤ 1.3 × limit',
         met: sync <= 1.3 * limit,
       },
@@ -114,7 +114,7 @@ export async function storeSyncFigures(
       },
       {
         figure: '  getMenus right after it (extra)',
-        measured: ms(menusAfter),
+        measured: duration(menusAfter),
         limit: '',
         goal: '',
         met: undefined,
