@@ -171,7 +171,8 @@ class BridgeClient {
   private receive(raw: unknown): void {
     let content: FrameContent;
     try {
-      content = fromFrame(frameOf(raw));
+      // a browser hands each message over in a buffer of its own
+      content = fromFrame(frameOf(raw), raw instanceof ArrayBuffer);
     } catch {
       console.log('[bridge] ✗ unreadable message from the host');
       return;
