@@ -107,6 +107,7 @@ export function CashInOutRecord() {
         hideLoading,
         showSuccess: (text) => showToast(text),
         showError: (text) => showToast(text),
+        texts: () => scope.read(AppModel).localizations,
       }),
   );
   useModel(form);

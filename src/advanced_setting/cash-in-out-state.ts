@@ -1,5 +1,6 @@
 import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
+import { type AppLocalizations, englishTexts } from '../l10n/app-localizations';
 import { ChangeNotifier } from '../ui/change-notifier';
 import {
   adjustedAmountText,
@@ -27,13 +28,15 @@ export interface CashInOutDoors {
   readonly hideLoading: () => void;
   readonly showSuccess: (text: string) => void;
   readonly showError: (text: string) => void;
+  /** The texts of the window's language; English unless given. */
+  readonly texts?: () => AppLocalizations;
 }
 
 const TAG = '[CashInOutRecord]';
 
 const WORDS = {
-  cashIn: { status: 'Init Cash In...', success: 'Cash In submitted', failure: 'Cash In failed' },
-  cashOut: { status: 'Init Cash Out...', success: 'Cash Out submitted', failure: 'Cash Out failed' },
+  cashIn: { status: 'initCashIn', success: 'cashInSubmitted', failure: 'cashInFailed' },
+  cashOut: { status: 'initCashOut', success: 'cashOutSubmitted', failure: 'cashOutFailed' },
 } as const;
 
 /** An amount that may not be sent: none applied, or 0. */
@@ -152,7 +155,9 @@ export class CashInOutState extends ChangeNotifier {
     this.isSubmitting = true;
     this.notifyListeners();
     const doors = this._doors;
-    const words = WORDS[field];
+    const texts = (doors.texts ?? englishTexts)();
+    const key = WORDS[field];
+    const words = { status: texts[key.status], success: texts[key.success], failure: texts[key.failure] };
     doors.showLoading(words.status);
     try {
       const amount = field === 'cashIn' ? this.cashInAmount : this.cashOutAmount;

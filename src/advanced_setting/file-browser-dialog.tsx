@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { BROWSE_ROOTS } from '../platform/file-browser-channel';
 import type { ChosenHandle } from '../platform/files';
+import { Icon } from '../ui/icon';
 import type { CloseDialog, Navigator } from '../ui/navigator';
 import { useModel } from '../ui/use-model';
 import { FileBrowserState } from './file-browser-state';
@@ -70,9 +71,12 @@ function FileBrowserDialog({
               style={{ borderBottom: '1px solid #eee' }}
               onClick={() => void (entry.isDirectory ? state.enter(entry.name) : pick(entry.name))}
             >
-              <Text truncate="end">
-                {entry.isDirectory ? '📁' : '📄'} {entry.name}
-              </Text>
+              <Group gap={8} wrap="nowrap">
+                <Icon name={entry.isDirectory ? 'folder' : 'file'} size={20} />
+                <Text truncate="end" style={{ minWidth: 0 }}>
+                  {entry.name}
+                </Text>
+              </Group>
             </UnstyledButton>
           ))}
           {!state.loading && entries.length === 0 && (

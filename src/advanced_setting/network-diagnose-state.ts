@@ -19,6 +19,15 @@ export const PING_INTERVAL_MS = 2_000;
 export const PING_LOG_CAP = 500;
 export const NO_CONNECTION_LINE = 'No network connection!';
 
+/** What the Wi-Fi name and the address read when the device cannot tell them. */
+export const UNKNOWN_FINDINGS = {
+  ssidUnknown: 'Unknown (may need location permission)',
+  ssidUnavailable: 'Permission denied or unavailable',
+  permissionDenied: 'Permission denied',
+  notAvailable: 'Unavailable',
+  addressUnknown: 'unknown',
+} as const;
+
 /**
  * What the page knows of the internet: the public page answered (reachable) or did not
  * (unreachable), or nothing asked it since no public page is configured (notChecked). The
@@ -105,8 +114,8 @@ export class NetworkDiagnoseState extends ChangeNotifier {
       // both asked at once: the page waits for the slower one only
       [this.serverOnline, this.internet] = await Promise.all([this.#askServer(), this.#askInternet()]);
       this.wifiName = await device.wifiName().then(
-        (name) => (!name || name === '<unknown ssid>' ? 'Unknown (may need location permission)' : name),
-        () => 'Permission denied or unavailable',
+        (name) => (!name || name === '<unknown ssid>' ? UNKNOWN_FINDINGS.ssidUnknown : name),
+        () => UNKNOWN_FINDINGS.ssidUnavailable,
       );
       this.ipAddress = await this.#address();
     }
@@ -123,10 +132,10 @@ export class NetworkDiagnoseState extends ChangeNotifier {
       const wired = interfaces.find(
         (i) => i.name.toLowerCase().startsWith('e') && i.family === 'IPv4' && isRoutable(i),
       );
-      return wired?.address ?? 'unknown';
+      return wired?.address ?? UNKNOWN_FINDINGS.addressUnknown;
     } catch (error) {
       console.log(`${TAG} interfaces unknown: ${errorText(error)}`);
-      return 'unknown';
+      return UNKNOWN_FINDINGS.addressUnknown;
     }
   }
 
@@ -231,8 +240,8 @@ export class NetworkDiagnoseState extends ChangeNotifier {
         () => failed,
       );
     if (this.connectionType === 'Ethernet') return this._getEthernetIP();
-    if (this.connectionType === 'Wifi') return wifiAddress('Permission denied');
-    if (this.connectionType === 'Mobile') return wifiAddress('Unavailable');
+    if (this.connectionType === 'Wifi') return wifiAddress(UNKNOWN_FINDINGS.permissionDenied);
+    if (this.connectionType === 'Mobile') return wifiAddress(UNKNOWN_FINDINGS.notAvailable);
     return undefined;
   }
 

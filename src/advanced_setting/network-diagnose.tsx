@@ -2,7 +2,7 @@ import { Box, Button, Divider, Group, ScrollArea, Stack, Text } from '@mantine/c
 import { type ReactNode, useEffect, useState } from 'react';
 import { Constants } from '../app/constants';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import type { TextKey } from '../l10n/app-localizations';
+import type { AppLocalizations, TextKey } from '../l10n/app-localizations';
 import { platform } from '../platform/platform';
 import { BackTitleBar } from '../ui/back-title-bar';
 import { appColors } from '../ui/theme';
@@ -11,6 +11,7 @@ import {
   type ConnectionType,
   type NetworkDiagnoseOptions,
   NetworkDiagnoseState,
+  UNKNOWN_FINDINGS,
 } from './network-diagnose-state';
 
 const PANEL = { border: '1px solid #BDBDBD', borderRadius: 8, padding: 16 } as const;
@@ -43,6 +44,12 @@ function Finding({ found, testId }: { found: boolean | 'notChecked'; testId: str
       </Text>
     </Group>
   );
+}
+
+/** A finding the device could not tell, in the window's language; a real name or address as it is. */
+function findingText(texts: AppLocalizations, value: string | undefined): string | undefined {
+  const unknown = Object.entries(UNKNOWN_FINDINGS).find(([, text]) => text === value);
+  return unknown ? texts[unknown[0] as keyof typeof UNKNOWN_FINDINGS] : value;
 }
 
 const CONNECTION_WORDS: Record<ConnectionType, TextKey> = {
@@ -111,7 +118,7 @@ export function NetworkDiagnose() {
               label={`${texts.networkSsid}:`}
               value={
                 <Text fz={18} lineClamp={2} ta="right">
-                  {state.wifiName}
+                  {findingText(texts, state.wifiName)}
                 </Text>
               }
               testId="network-ssid"
@@ -120,7 +127,7 @@ export function NetworkDiagnose() {
           {(state.connectionType === 'Ethernet' || state.connectionType === 'Wifi') && (
             <Row
               label={`${texts.networkIpAddress}:`}
-              value={<Text fz={18}>{state.ipAddress}</Text>}
+              value={<Text fz={18}>{findingText(texts, state.ipAddress)}</Text>}
               testId="network-ip"
             />
           )}

@@ -118,7 +118,7 @@ export function Pincode({ state }: { readonly state: PincodeState }) {
         />
         <PadKey label="0" testId="pin-key-0" onPress={() => digit(0)} />
         <PadKey
-          label="OK"
+          label={texts.ok}
           testId="pin-key-ok"
           lit={state.okReady}
           onPress={() => void state.handleOKButton()}

@@ -1,5 +1,6 @@
 import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
+import { type AppLocalizations, englishTexts } from '../l10n/app-localizations';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { centsText, dollarTextToCents } from './cash-amount';
 import { SettleNumberPadState } from './settle-number-pad-state';
@@ -54,6 +55,8 @@ export interface RegisterSettleDoors {
   readonly showLoading: (status: string) => void;
   readonly hideLoading: () => void;
   readonly showSuccess: (text: string) => void;
+  /** The texts of the window's language; English unless given. */
+  readonly texts?: () => AppLocalizations;
   /** Asks before the day's settlement is sent: there is no way back. */
   readonly confirm: () => Promise<boolean>;
   /** The float shows "$" alone and cannot be sent. */
@@ -166,14 +169,15 @@ export class RegisterSettleState extends ChangeNotifier {
     this.#submitting = true;
     try {
       if (!(await doors.confirm())) return;
-      doors.showLoading('Init Settlement...');
+      const texts = (doors.texts ?? englishTexts)();
+      doors.showLoading(texts.initSettlement);
       try {
         const path = `/store/${pathSegment(doors.storeId(), 'store')}/settlement`;
         const payload = { note: '', cashInDrawer: this.totalCents, cashFloatOutAmount };
         // the backend took the settlement on any 2xx, plain text or not
         await (doors.request ?? Services.asyncRequest)('POST', path, { payload });
         this._resetState();
-        doors.showSuccess('Settlement success');
+        doors.showSuccess(texts.settlementSuccess);
         await (doors.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))))(600);
         doors.popToFirst();
       } catch (e) {

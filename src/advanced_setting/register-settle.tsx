@@ -33,6 +33,7 @@ export function RegisterSettle() {
         showLoading: (status) => showLoading(status),
         hideLoading,
         showSuccess: (text) => showToast(text),
+        texts: () => scope.read(AppModel).localizations,
         confirm: async () =>
           (await navigator.showDialog<boolean>(
             (close) => (

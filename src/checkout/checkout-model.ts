@@ -429,7 +429,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
   async initTransaction(context: AppContext, options: InitTransactionOptions = {}): Promise<string> {
     if (this.#creatingTransaction) throw new PaymentInProgressError();
     this.#creatingTransaction = true;
-    showLoading('Init Transaction...');
+    showLoading(context.scope.read(AppModel).localizations.initTransaction);
     try {
       return await this.#createTransaction(context, options);
     } finally {
@@ -603,7 +603,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         : charge.approved + charge.surcharge;
     const tradeFee = charge === undefined ? this.tradeFee : charge.surcharge;
     const overrideAsPaid = options.overrideAsPaid ?? false;
-    showLoading('Waiting for confirming...');
+    showLoading(context.scope.read(AppModel).localizations.waitingForConfirming);
     try {
       const app = context.scope.read(AppModel);
       const db = context.scope.read(AppDatabase);
@@ -679,7 +679,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     const transactionId = givenId === '' ? this.transactionId : givenId;
     const order = this.#requireOrder('the split payment');
     order.amountPaid ??= 0;
-    showLoading('Waiting for confirming...');
+    showLoading(context.scope.read(AppModel).localizations.waitingForConfirming);
     const before = {
       amountPaid: order.amountPaid,
       surcharge: order.surcharge,

@@ -1,3 +1,4 @@
+import { useAppLocalizations } from '../app/use-app-localizations';
 import { PriceParsing } from '../app/utils/price-parsing';
 import { TilePicture } from '../menu/items';
 import type { Product } from '../models/product/product';
@@ -21,6 +22,7 @@ export function HungryPandaMenuItem({
   photoMode,
   languageCode,
 }: HungryPandaMenuItemProps) {
+  const texts = useAppLocalizations();
   const name = product.getNameByLocale(languageCode) ?? '';
   const label = (product.options?.length ?? 0) > 0 ? `(+)${name}` : name;
   return (
@@ -65,7 +67,9 @@ export function HungryPandaMenuItem({
           {`$${PriceParsing.priceString(product.price ?? 0)}`}
         </div>
       </div>
-      {product.status !== 'ACTIVE' && <TileOverlay testId="panda-product-sold-out">SOLD OUT</TileOverlay>}
+      {product.status !== 'ACTIVE' && (
+        <TileOverlay testId="panda-product-sold-out">{texts.soldOut}</TileOverlay>
+      )}
     </button>
   );
 }

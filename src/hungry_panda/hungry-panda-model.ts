@@ -185,7 +185,7 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
   ): Promise<void> {
     const uuid = order?.uuid;
     if (order === undefined || uuid === undefined || uuid === '') return;
-    showLoading('Updating Order...');
+    showLoading(context.scope.read(AppModel).localizations.updatingOrder);
     try {
       await Services.asyncRequest('PUT', orderPaths.status(storeIdOf(context), uuid), {
         payload: { action, reason: '', note: '' },
@@ -232,7 +232,7 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
    */
   async switchHungryPandaStoreStatus(context: AppContext, open: boolean, shopId: number): Promise<boolean> {
     const body = { shopId, status: open ? 'business_open' : 'business_closed', offline_reason: '' };
-    showLoading('Updating Setting...');
+    showLoading(context.scope.read(AppModel).localizations.updatingSetting);
     try {
       await Services.asyncRequest('PUT', hungryPandaPaths.storeStatus(storeIdOf(context)), { payload: body });
       void this.queryHungryPandaStoreIsOpen(context, shopId);

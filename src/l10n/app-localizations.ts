@@ -20,7 +20,8 @@ export interface SupportedLocale extends AppLocale {
 
 /** Every key of the table (English holds them all). */
 export type TextKey = keyof typeof en;
-type KeyInEveryLanguage = TextKey & keyof typeof zh & keyof typeof ko;
+/** A key every language holds: its text is always there. */
+export type KeyInEveryLanguage = TextKey & keyof typeof zh & keyof typeof ko;
 
 /**
  * One read-only accessor per key. A key held by every language always gives a text; one that some
@@ -159,3 +160,11 @@ function defineAccessor(name: string, key: string): void {
 
 for (const key of Object.keys(en)) defineAccessor(key, key);
 for (const [name, key] of Object.entries(ALIASES)) defineAccessor(name, key);
+
+let english: AppLocalizations | undefined;
+
+/** The English texts, for a state object made without the window's (a tool, a test). */
+export function englishTexts(): AppLocalizations {
+  english ??= new AppLocalizations();
+  return english;
+}

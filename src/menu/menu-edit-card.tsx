@@ -53,12 +53,13 @@ function ColorDialog({
   onPick: (argb: number) => void;
   close: CloseDialog<void>;
 }) {
+  const texts = useAppLocalizations();
   const [custom, setCustom] = useState(false);
   const [current, setCurrent] = useState(value);
   if (custom) {
     return (
       <Stack w={320} data-testid="custom-color-dialog">
-        <Text fw={700}>Custom Color</Text>
+        <Text fw={700}>{texts.customColor}</Text>
         <ColorPicker
           format="hex"
           value={hex6(current)}
@@ -68,13 +69,13 @@ function ColorDialog({
             onPick(argb);
           }}
         />
-        <Button onClick={() => close()}>OK</Button>
+        <Button onClick={() => close()}>{texts.ok}</Button>
       </Stack>
     );
   }
   return (
     <Stack w={320} data-testid="color-dialog">
-      <Text fw={700}>Select Item Color</Text>
+      <Text fw={700}>{texts.selectItemColor}</Text>
       <SimpleGrid cols={4}>
         {PRESETS.map((argb) => (
           <UnstyledButton
@@ -95,9 +96,9 @@ function ColorDialog({
       </SimpleGrid>
       <Divider />
       <Button variant="subtle" onClick={() => setCustom(true)}>
-        Custom Color
+        {texts.customColor}
       </Button>
-      <Button onClick={() => close()}>OK</Button>
+      <Button onClick={() => close()}>{texts.ok}</Button>
     </Stack>
   );
 }
@@ -311,7 +312,7 @@ export function MenuEditCard({ product, categories, onSaved }: MenuEditCardProps
         </Group>,
       )}
       {row(
-        'Item Color',
+        texts.itemColor,
         <Group gap={8}>
           <UnstyledButton
             w={36}
@@ -328,7 +329,7 @@ export function MenuEditCard({ product, categories, onSaved }: MenuEditCardProps
               ))
             }
           />
-          <Text size="sm">Tap pick color</Text>
+          <Text size="sm">{texts.tapPickColor}</Text>
         </Group>,
       )}
       <Group mt="auto" grow>

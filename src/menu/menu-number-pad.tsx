@@ -1,3 +1,4 @@
+import { useAppLocalizations } from '../app/use-app-localizations';
 import { StringNumberPad } from '../ui/keypads/string-number-pad';
 
 /** The shared text keypad as the ordering screens use it. */
@@ -15,11 +16,13 @@ export interface MenuNumberPadProps {
 
 /** The shared text keypad with the pattern as text; the ordering screens show its input by default. */
 export function MenuNumberPad({ value = '', pattern, showInput = true, ...rest }: MenuNumberPadProps) {
+  const texts = useAppLocalizations();
   return (
     <StringNumberPad
       value={value}
       pattern={pattern === undefined ? undefined : new RegExp(pattern)}
       showInput={showInput}
+      inputLabel={texts.inputLabel}
       {...rest}
     />
   );

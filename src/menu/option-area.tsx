@@ -198,6 +198,7 @@ function OptionTemplate({ state, layout, optionIdx, language }: TemplateProps) {
 
 /** The groups as tabs: arrows, a strip of titles with their limits, and one page at a time. */
 function TabLayout({ state, language }: { readonly state: ProductDialogState; readonly language: string }) {
+  const texts = useAppLocalizations();
   const [tab, setTab] = useState(0);
   const count = state.options.length;
   const current = Math.min(tab, count - 1);
@@ -245,7 +246,7 @@ function TabLayout({ state, language }: { readonly state: ProductDialogState; re
                     {(group.option.min ?? 0) > 0 && <span style={{ color: 'red' }}>*</span>}
                   </Text>
                   <Text size="xs" c="dimmed">
-                    {tabSubtitle(group)}
+                    {tabSubtitle(group, texts)}
                   </Text>
                 </UnstyledButton>
               );

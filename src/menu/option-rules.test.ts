@@ -104,7 +104,7 @@ describe('presets', () => {
     expect(quantities([pick2!])).toEqual([[1, 1]]);
     expect([pick2!.quantity, pick2!.reachMaxLimit]).toEqual([2, true]);
     expect(listCaption(pick2!, texts)).toEqual(['Pick 2', '*Required']);
-    expect(tabSubtitle(pick2!)).toBe('2 ~ 2');
+    expect(tabSubtitle(pick2!, texts)).toBe('2 ~ 2');
   });
 
   it('chooses a mandatory value, clearing the other of a single choice, and leaves others alone', () => {
@@ -138,7 +138,7 @@ describe('captions and prices', () => {
   ])('group %j: list caption %j, tab subtitle %s', (limits, caption, subtitle) => {
     const g = group(limits, [{}]);
     expect(listCaption(g, texts)).toEqual(caption);
-    expect(tabSubtitle(g)).toBe(subtitle);
+    expect(tabSubtitle(g, texts)).toBe(subtitle);
   });
 
   it.each<[ValueSpec, string, string]>([

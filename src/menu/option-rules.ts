@@ -106,12 +106,12 @@ export function listCaption(group: OptionState, texts: AppLocalizations): string
 }
 
 /** The tab layout's subtitle of a group: "2 ~ Any", "0 ~ 3", "Any". */
-export function tabSubtitle(group: OptionState): string {
+export function tabSubtitle(group: OptionState, texts: AppLocalizations): string {
   const min = limit(group.option.min);
   const max = limit(group.option.max);
-  if (max === 0 && min !== 0) return `${min} ~ Any`;
+  if (max === 0 && min !== 0) return `${min} ~ ${texts.anyCount}`;
   if (max !== 0 && min >= 0) return `${min} ~ ${max}`;
-  return 'Any';
+  return texts.anyCount;
 }
 
 /** The tab layout's price line of a value: "($1.50)"; nothing below 1 cent. */

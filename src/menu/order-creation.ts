@@ -148,7 +148,7 @@ export async function createOrder(
   const goToCheckout = options.goToCheckout === true;
   // an order is only placed when this device can keep it as placed
   if (!orderNoteFits(cart, context)) return;
-  showLoading('Creating Order...');
+  showLoading(app.localizations.creatingOrder);
   try {
     const store = app.storeDetail;
     if (store === undefined) throw new Error('No store profile is held');

@@ -34,7 +34,7 @@ export function OrderEdit({ order }: { readonly order: Order }) {
     <OrderingPage title={texts.editOrder} testId="order-edit" onBack={() => navigator.pop()}>
       {cart.editOrder === undefined ? (
         <Center h="100%">
-          <Text data-testid="fetching-order">Fetching Order...</Text>
+          <Text data-testid="fetching-order">{texts.fetchingOrder}</Text>
         </Center>
       ) : (
         <OrderingBody screen="order_edit" right={() => <OrderItemsCart />} />

@@ -18,7 +18,6 @@ import { orderPaths } from './order-paths';
 import type { OrderingCart } from './ordering-cart';
 
 const TAG = '[CartModel.updateOrder]';
-const PAID_MORE = 'Cannot process update as the order amount paid exceeds the cart total.';
 const PAID: readonly PaymentStatus[] = ['PARTIALLYPAID', 'PAID', 'OVERPAID'];
 
 const messageOf = (e: unknown) => (e as Error)?.message ?? String(e);
@@ -181,11 +180,11 @@ export async function updateOrder(cart: OrderingCart, context: AppContext): Prom
     showToast(app.localizations.editLeavesNoProduct, { position: 'bottom' });
     return;
   }
-  showLoading('Updating Order...');
+  showLoading(app.localizations.updatingOrder);
   try {
     const order = editOf(cart);
     if (cart.cartTotal - (order.amountPaid ?? 0) < 0) {
-      showToast(PAID_MORE, { position: 'bottom' });
+      showToast(app.localizations.paidMoreThanCart, { position: 'bottom' });
       return;
     }
     for (const line of cart.cartItems) line.createItemUuid();

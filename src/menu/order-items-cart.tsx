@@ -74,7 +74,7 @@ export function OrderItemsCart() {
 
   const update = () => {
     if (cart.cartTotalQuantity === 0) {
-      showToast('Order is empty!', { position: 'bottom' });
+      showToast(texts.orderIsEmpty, { position: 'bottom' });
       return;
     }
     cart.updateOrder(context).catch((e: unknown) => console.log(`[OrderItemsCart] ✗ update: ${String(e)}`));

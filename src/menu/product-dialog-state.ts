@@ -227,7 +227,7 @@ export class ProductDialogState extends ChangeNotifier {
     this.notifyListeners();
     const { scale } = this.#deps;
     if (!(await scale.isScaleConnected())) {
-      this.#deps.toast('Scale not connected');
+      this.#deps.toast(this.#deps.texts.scaleNotConnected);
       return;
     }
     this.#setWeight(scale.weight);

@@ -59,7 +59,7 @@ export function BarcodeNotFoundWindow({
         {notFoundMessage(barcode, texts.notFound)}
       </Title>
       <Text fz={20} data-testid="barcode-not-found-countdown">
-        Window is closing in {secondsLeft} secs
+        {`${texts.windowClosingIn}${secondsLeft}${texts.windowClosingSecs}`}
       </Text>
       <Button data-testid="barcode-not-found-close" onClick={() => close()}>
         {texts.close}

@@ -50,7 +50,7 @@ export function HandleBookingStatusDialog({ context, booking, action, close }: D
   useModel(state);
   return (
     <Stack gap="lg" miw={360} maw={520} data-testid="booking-status-dialog">
-      <Text fz={22}>{`Are you sure to ${action.toLowerCase()}?`}</Text>
+      <Text fz={22}>{action === 'ACCEPT' ? texts.confirmAccept : texts.confirmReject}</Text>
       {state.busy && <Loader size="sm" data-testid="booking-status-busy" />}
       {state.unstorable && (
         <Text c="red.8" data-testid="booking-status-unstorable">
@@ -59,7 +59,7 @@ export function HandleBookingStatusDialog({ context, booking, action, close }: D
       )}
       <Group justify="flex-end">
         <Button color="gray" data-testid="booking-status-no" onClick={() => state.no()}>
-          No
+          {texts.no}
         </Button>
         <Button
           color={appColors.primary}
@@ -69,7 +69,7 @@ export function HandleBookingStatusDialog({ context, booking, action, close }: D
             state.yes().catch(() => {});
           }}
         >
-          Yes
+          {texts.yes}
         </Button>
       </Group>
     </Stack>

@@ -1,4 +1,5 @@
 import { Box, Button, Text } from '@mantine/core';
+import { useAppLocalizations } from '../app/use-app-localizations';
 import { FitText } from '../ui/fit-text';
 import { SelectableTile } from '../ui/selectable-tile';
 import { TileGrid } from '../ui/tile-grid';
@@ -7,6 +8,7 @@ import { MessageModel } from './message-model';
 
 /** The tables calling for service; "OK" clears every call of that table. */
 export function MessageTableCall() {
+  const texts = useAppLocalizations();
   const model = useScoped(MessageModel);
   return (
     <TileGrid columns={5} onBlankTap={() => model.resetTableCallCode()} testId="message-table-call-grid">
@@ -23,7 +25,7 @@ export function MessageTableCall() {
           <Box w="100%" style={{ containerType: 'inline-size' }}>
             <FitText text={call.table} height={48} testId="message-table-call-table" />
           </Box>
-          <Text fz={16}>is calling...</Text>
+          <Text fz={16}>{texts.tableIsCalling}</Text>
           <Button
             w={230}
             maw="100%"
@@ -36,7 +38,7 @@ export function MessageTableCall() {
               model.removeTableCallCode(call);
             }}
           >
-            OK
+            {texts.ok}
           </Button>
         </SelectableTile>
       ))}

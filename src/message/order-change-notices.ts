@@ -1,3 +1,4 @@
+import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import type { AppDatabase } from '../database/app-database';
 import { asObject } from '../models/json-readers';
@@ -12,8 +13,6 @@ import { isOrderStored, storeOnlineOrder } from './online-order-store';
 import { partialOrderRow, repliedEvents } from './partial-order-row';
 
 const TAG = '[MessageModel]';
-const ORDER_MISSING = 'Order not exist, printing fail';
-const INVALID_PRINT_TYPE = 'Invalid print type, printing failed';
 
 /** What the change notices use of `MessageModel`. */
 export interface OrderChangeHost {
@@ -230,12 +229,12 @@ export class OrderChangeNotices {
     const { db } = onlineOrderScope(context);
     const order = await db.getOrderById(localOrderId);
     if (order === undefined) {
-      this.host.areas.overlay.showError(ORDER_MISSING);
+      this.host.areas.overlay.showError(context.scope.read(AppModel).localizations.orderMissingForPrint);
       return;
     }
     const type = OrderPrintType.find((member) => member === printTypeName);
     if (type === undefined) {
-      this.host.areas.overlay.showError(INVALID_PRINT_TYPE);
+      this.host.areas.overlay.showError(context.scope.read(AppModel).localizations.invalidPrintType);
       return;
     }
     await this.host.areas.printing(context).printingByType(order, context, type);

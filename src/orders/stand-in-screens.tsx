@@ -11,7 +11,7 @@ function StandInDialog({ name }: { readonly name: string }) {
   const route = useRoute();
   return (
     <Stack gap="md" data-testid="orders-stand-in-dialog" data-screen={name}>
-      <Text>{`${name}: not available on this terminal yet`}</Text>
+      <Text>{`${name}${texts.notAvailableYet}`}</Text>
       <Button data-testid="orders-stand-in-close" onClick={() => navigator.removeRoute(route)}>
         {texts.close}
       </Button>

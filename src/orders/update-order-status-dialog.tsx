@@ -47,7 +47,7 @@ export function UpdateOrderStatusDialog({ action, order }: UpdateOrderStatusDial
 
   return (
     <Stack gap="md" miw={320} data-testid="update-order-status-dialog" data-action={action}>
-      <Text fz={18}>{`Are you sure to ${action.toLowerCase()}?`}</Text>
+      <Text fz={18}>{action === 'ACCEPT' ? texts.confirmAccept : texts.confirmDecline}</Text>
       {isLoading && <Loader size="sm" data-testid="update-order-status-loading" />}
       <Group justify="flex-end">
         <Button

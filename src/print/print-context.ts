@@ -19,6 +19,7 @@ export interface PrintTexts {
   readonly noEftpos: string;
   readonly deliveryTime: string;
   readonly pickupTime: string;
+  readonly sunmiTestFailed: string;
 }
 
 /** What a print run reads of the application state when it starts (`AppModel` is one). */

@@ -53,7 +53,6 @@ export interface PrintDeps {
 
 /** The store sync keeps the store's logo under this name in the documents folder. */
 
-const SUNMI_TEST_FAILED = "Can't print on Sunmi native API, please check your printer.";
 const TEST_CONNECT_FAILED = "Can't connect printer, please check your printer.";
 
 /**
@@ -460,8 +459,9 @@ export class Print {
     await this.manager.serial(async () => {
       if (printer.type === 'sunmi') {
         if (!(await this.sunmiModule.printAlignmentTest())) {
-          this.toasts.long(SUNMI_TEST_FAILED);
-          throw new Error(SUNMI_TEST_FAILED);
+          const failed = this.app.localizations.sunmiTestFailed;
+          this.toasts.long(failed);
+          throw new Error(failed);
         }
         return;
       }

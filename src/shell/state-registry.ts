@@ -1,5 +1,6 @@
 import { AppModel } from '../app/app-model';
 import { Constants } from '../app/constants';
+import { setNoReplyText } from '../app/service/services';
 import { StatusModel } from '../app/status/status-model';
 import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-door';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
@@ -81,7 +82,7 @@ export function registerStateObjects(
     .register(AppModel, {
       create: (objects) => {
         const { printSetting, printers } = decodePrinting(prefs, configuration.printSettingText);
-        return new AppModel({
+        const app = new AppModel({
           advancedSetting: configuration.advancedSetting,
           locale: configuration.locale,
           printSetting,
@@ -94,6 +95,8 @@ export function registerStateObjects(
             setStore: (shopId, merchantId) => objects.read(VelmoraModel).setStore(shopId, merchantId),
           },
         });
+        setNoReplyText(() => app.localizations.networkErrorFallback);
+        return app;
       },
     })
     .register(StatusModel, {
@@ -128,9 +131,10 @@ export function registerStateObjects(
       create: (objects) => new MessageModel(messageModelOptionsOf(objects, screens.messageOverlay)),
     })
     .register(SpiModel, {
-      create: () => {
+      create: (objects) => {
         const spi = new SpiModel({
           preferences: () => prefs,
+          texts: () => objects.read(AppModel).localizations,
           print: terminalReceiptPrintOf(scope),
           // looked up when the ANZ kind starts, so the creation order stays
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
@@ -157,8 +161,8 @@ export function registerStateObjects(
     .register(BookingsModel, { create: () => new BookingsModel({ preferences: prefs }) })
     .register(PrintQueueModel, { create: () => new PrintQueueModel() })
     .register(WindcaveState, {
-      create: () => {
-        const windcave = new WindcaveState();
+      create: (objects) => {
+        const windcave = new WindcaveState({ texts: () => objects.read(AppModel).localizations });
         windcave.connect({
           showRecoveryDialog: screens.windcaveRecovery,
           pincodeGuard: screens.pincodeGuard,
@@ -188,8 +192,8 @@ export function registerStateObjects(
       },
     })
     .register(LinklyCloudState, {
-      create: () => {
-        const linkly = new LinklyCloudState();
+      create: (objects) => {
+        const linkly = new LinklyCloudState({ texts: () => objects.read(AppModel).localizations });
         linkly.connect({
           showRecoveryDialog: screens.linklyCloudRecovery,
           pincodeGuard: screens.pincodeGuard,

@@ -40,11 +40,34 @@ const PATHS = {
     'M11 2h2v3.1a7 7 0 015.9 5.9H22v2h-3.1a7 7 0 01-5.9 5.9V22h-2v-3.1A7 7 0 015.1 13H2v-2h3.1A7 7 0 0111 5.1zm1 5a5 5 0 100 10 5 5 0 000-10zm0 3a2 2 0 110 4 2 2 0 010-4z',
   enter: 'M19 7v4H6.8l3.6-3.6L9 6l-6 6 6 6 1.4-1.4L6.8 13H21V7z',
   space: 'M4 10h2v4h12v-4h2v6H4z',
+  check: 'M9 16.2L4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z',
+  hourglass: 'M6 2h12v6l-4 4 4 4v6H6v-6l4-4-4-4z',
+  folder: 'M10 4H4a2 2 0 00-2 2v12a2 2 0 002 2h16a2 2 0 002-2V8a2 2 0 00-2-2h-8z',
+  info: 'M12 2a10 10 0 100 20 10 10 0 000-20zm-1 15v-6h2v6zm0-8V7h2v2z',
+  error: 'M12 2a10 10 0 100 20 10 10 0 000-20zm-1 15v-2h2v2zm0-4V7h2v6z',
+  checkCircle: 'M12 2a10 10 0 100 20 10 10 0 000-20zm-2 15l-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8z',
+  cancelCircle:
+    'M12 2a10 10 0 100 20 10 10 0 000-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7 12 10.6 15.6 7 17 8.4 13.4 12z',
+  warning: 'M12 2L1 21h22zm-1 7h2v6h-2zm0 8h2v2h-2z',
+  file: 'M6 2h8l6 6v14H6zm7 1.5V9h5.5z',
+  receipt: 'M5 2h14v20l-2.33-1.5L14.33 22 12 20.5 9.67 22l-2.34-1.5L5 22zm3 5v2h8V7zm0 4v2h8v-2zm0 4v2h5v-2z',
 } as const;
 
 export type IconName = keyof typeof PATHS;
 
-const EVEN_ODD: ReadonlySet<IconName> = new Set(['backspace', 'blocked', 'card', 'target']);
+const EVEN_ODD: ReadonlySet<IconName> = new Set([
+  'backspace',
+  'blocked',
+  'card',
+  'target',
+  'info',
+  'error',
+  'checkCircle',
+  'cancelCircle',
+  'warning',
+  'file',
+  'receipt',
+]);
 
 export function Icon({ name, size = 22 }: { readonly name: IconName; readonly size?: number }) {
   return (

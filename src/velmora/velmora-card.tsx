@@ -26,7 +26,7 @@ export function VelmoraCard({ context, order }: VelmoraCardProps) {
         fz={22}
         p="sm"
         data-testid="velmora-card-title"
-      >{`Velmora (#${order.orderNumber})`}</Text>
+      >{`${texts.VELMORA} (#${order.orderNumber})`}</Text>
       <Group gap={8} px="sm" py={6} mx="sm" style={{ background: '#EEEEEE', borderRadius: 6, minHeight: 36 }}>
         <VelmoraIcon kind="clock" />
         <Text data-testid="velmora-card-paid">{VelmoraDisplay.time(order.paid_time)}</Text>

@@ -61,7 +61,10 @@ export function VelmoraPickupWindow({ collection, close }: VelmoraPickupWindowPr
       >
         {collected ? texts.orderCollectSuccess : `${texts.orderCollectFailed}${texts.semiColon}${status}`}
       </Text>
-      <Text fz={20} data-testid="velmora-pickup-seconds">{`Window is closing in ${secondsLeft} secs`}</Text>
+      <Text
+        fz={20}
+        data-testid="velmora-pickup-seconds"
+      >{`${texts.windowClosingIn}${secondsLeft}${texts.windowClosingSecs}`}</Text>
       <Button data-testid="velmora-pickup-close" onClick={close}>
         {texts.close}
       </Button>

@@ -7,7 +7,6 @@ import { useAppLocalizations } from '../use-app-localizations';
 import { SpUtil } from '../utils/sp-util';
 import { FullScreenDialogStoreList } from './full-screen-dialog-store-list';
 import {
-  CANNOT_SUBMIT,
   cutDigits,
   digitsOfField,
   MOBILE_PREFIX,
@@ -99,7 +98,7 @@ export function LoginForm({ showTextEntry }: LoginFormProps) {
     };
     setErrors(found);
     if (found.mobile !== undefined || found.password !== undefined) {
-      showInSnackBar(CANNOT_SUBMIT);
+      showInSnackBar(texts.cannotSubmit);
       return;
     }
     setBusy(true);
@@ -183,7 +182,8 @@ export function LoginForm({ showTextEntry }: LoginFormProps) {
           <span data-testid="login-title">{texts.login}</span>
         </Button>
         <Text size="xs" ta="center" data-testid="login-version">
-          Version: {SpUtil.packageInfo?.version ?? ''}
+          {texts.versionLabel}
+          {SpUtil.packageInfo?.version ?? ''}
         </Text>
       </Stack>
     </form>

@@ -7,9 +7,6 @@ export const COUNTRY_CODE = '+61';
 /** How many digits follow the fixed "04". */
 export const MOBILE_DIGITS = 8;
 
-export const NEED_EIGHT_DIGITS = 'Please enter 8 digits after 04';
-export const CANNOT_SUBMIT = 'Oops! can not submit.';
-
 /** "04" followed by exactly 8 decimal digits and nothing else. */
 export function isValidAustralianMobile(text: string): boolean {
   return /^04[0-9]{8}$/.test(text);
@@ -18,7 +15,7 @@ export function isValidAustralianMobile(text: string): boolean {
 /** The error text of the mobile field; undefined when it is valid. */
 export function validateUsername(text: string | undefined, texts: AppLocalizations): string | undefined {
   if (text === undefined || text === '') return texts.enterMobileName;
-  if (!isValidAustralianMobile(text)) return NEED_EIGHT_DIGITS;
+  if (!isValidAustralianMobile(text)) return texts.needEightDigits;
   return undefined;
 }
 

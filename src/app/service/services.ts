@@ -79,10 +79,17 @@ function textField(json: unknown, key: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
+let noReplyText: () => string = () => 'Network Error';
+
+/** Where the words of a failed call without the backend's own come from: the window's language. */
+export function setNoReplyText(text: () => string): void {
+  noReplyText = text;
+}
+
 /** The user's message of a failed call: the reply's "reason", else its "error", else "Network Error". */
 export function failureMessage(error: ServicesError): string {
   const body = error.response?.data;
-  return textField(body, 'reason') ?? textField(body, 'error') ?? 'Network Error';
+  return textField(body, 'reason') ?? textField(body, 'error') ?? noReplyText();
 }
 
 /** The order an upload job belongs to: an ORDER job's "uuid", a TRANSACTION job's "order". */

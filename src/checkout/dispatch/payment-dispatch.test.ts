@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardPaymentMarker } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { SpUtil } from '../../app/utils/sp-util';
+import { englishTexts } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
 import { PaymentOption } from '../../models/store/payment-option';
@@ -236,7 +237,7 @@ describe('the payment method dispatch', () => {
     expect(await showPaymentConfirmDialog(h.context, h.checkout, dialogs)).toMatchObject({
       stopped: 'noStationId',
     });
-    expect(toastStore.toasts.map((t) => t.text)).toEqual([STATION_ID_MISSING]);
+    expect(toastStore.toasts.map((t) => t.text)).toEqual([englishTexts()[STATION_ID_MISSING]]);
     expect(await storedTransactions(orderId)).toEqual([]);
     expect(h.areas.terminalCalls).toEqual([]);
 
@@ -274,7 +275,7 @@ describe('the payment method dispatch', () => {
     });
     refused.mockRestore();
     expect(h.areas.terminalCalls).toEqual([]);
-    expect(toastStore.toasts.map((t) => t.text)).toEqual([CARD_PAYMENT_NOT_NOTED]);
+    expect(toastStore.toasts.map((t) => t.text)).toEqual([englishTexts()[CARD_PAYMENT_NOT_NOTED]]);
 
     // a charge whose outcome is not settled: neither card nor cash may take the order again
     orderId = await loadOrder({ method: 'ANZPOS' });
@@ -291,7 +292,7 @@ describe('the payment method dispatch', () => {
       expect(again).toMatchObject({ stopped: 'cardOutcomeUnknown', transactionId: '' });
     }
     expect((await storedTransactions(orderId)).map((t) => t.uuid)).toEqual([first.transactionId]);
-    expect(toastStore.toasts.map((t) => t.text)).toContain(CARD_OUTCOME_UNKNOWN_FIRST);
+    expect(toastStore.toasts.map((t) => t.text)).toContain(englishTexts()[CARD_OUTCOME_UNKNOWN_FIRST]);
   });
 
   it('opens no Linkly Cloud dialog for a purchase that did not go out', async () => {

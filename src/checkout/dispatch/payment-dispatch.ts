@@ -3,6 +3,7 @@ import { Constants } from '../../app/constants';
 import { cardPaymentMarkers, type MarkedKind } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { SpUtil } from '../../app/utils/sp-util';
+import type { KeyInEveryLanguage, TextKey } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payment-option';
 import { showToast } from '../../ui/toast-store';
@@ -107,12 +108,14 @@ export interface PaymentOutcome {
   readonly stopped?: 'noStationId' | 'noChoice' | 'notSent' | 'cardOutcomeUnknown';
 }
 
-export const STATION_ID_MISSING = 'Please Configure Station Id in EFTPOS Setting';
-export const NO_QR_METHOD = 'Error: No payment method chosen for store config';
-export const CARD_PAYMENT_NOT_NOTED =
-  'The card payment could not be stored on this terminal, so it was not sent. Please try again.';
-export const CARD_OUTCOME_UNKNOWN_FIRST =
-  'A card payment of this order has an unknown outcome: choose Not Approved or Mark as Paid on the order first.';
+// the texts' keys: what the dispatch says when it stops before a dialog
+export const STATION_ID_MISSING = 'stationIdMissing' satisfies TextKey;
+export const NO_QR_METHOD = 'noQrMethod' satisfies TextKey;
+export const CARD_PAYMENT_NOT_NOTED = 'cardPaymentNotNoted' satisfies TextKey;
+export const CARD_OUTCOME_UNKNOWN_FIRST = 'cardOutcomeUnknownFirst' satisfies TextKey;
+
+const textOf = (context: AppContext, key: KeyInEveryLanguage) =>
+  context.scope.read(AppModel).localizations[key];
 
 const logged = (what: string) => (error: unknown) =>
   console.log(`${TAG} ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
@@ -184,7 +187,7 @@ async function noteBeforeSending(
     amount: purchase.charged ?? purchase.amount,
     splitPart: purchase.isSplitPayment,
   });
-  if (!noted) showToast(CARD_PAYMENT_NOT_NOTED, { position: 'bottom' });
+  if (!noted) showToast(textOf(context, CARD_PAYMENT_NOT_NOTED), { position: 'bottom' });
   return noted;
 }
 
@@ -277,7 +280,7 @@ export async function showPaymentConfirmDialog(
   if (order === undefined) throw new Error(`${TAG} no order is loaded`);
   // another payment now could charge the customer twice
   if (cardPaymentMarkers(SpUtil.preferences).some((m) => m.orderId === order.uuid)) {
-    showToast(CARD_OUTCOME_UNKNOWN_FIRST, { position: 'bottom' });
+    showToast(textOf(context, CARD_OUTCOME_UNKNOWN_FIRST), { position: 'bottom' });
     return { path: 'manual', transactionId: '', stopped: 'cardOutcomeUnknown' };
   }
   const app = context.scope.read(AppModel);
@@ -321,7 +324,7 @@ export async function showPaymentConfirmDialog(
     case 'windcave': {
       const station = terminals.windcave.stationId;
       if (station === undefined || station === '') {
-        showToast(STATION_ID_MISSING, { position: 'bottom' });
+        showToast(textOf(context, STATION_ID_MISSING), { position: 'bottom' });
         return { path, transactionId: '', stopped: 'noStationId' };
       }
       const transactionId = await create();

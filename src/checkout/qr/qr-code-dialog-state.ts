@@ -194,8 +194,7 @@ export class QrCodeDialogState extends ChangeNotifier {
           this.#cancelPoll();
           this.#show({
             kind: 'error',
-            message:
-              'Pyng configuration is not set up.\nPlease configure Pyng credentials in store settings.',
+            message: `${this.#app.localizations.pyngNotSetUp}\n${this.#app.localizations.pyngConfigureCredentials}`,
             retry: false,
             icon: true,
           });

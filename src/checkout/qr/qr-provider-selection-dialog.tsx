@@ -1,3 +1,4 @@
+import { useAppLocalizations } from '../../app/use-app-localizations';
 import { Icon } from '../../ui/icon';
 import type { CloseDialog } from '../../ui/navigator';
 import { type QrChoice, QrChoiceDialog } from './qr-choice-dialog';
@@ -12,24 +13,25 @@ export function QrProviderSelectionDialog({
   superPayEnabled,
   close,
 }: QrProviderSwitches & { readonly close: CloseDialog<QrProvider> }) {
+  const texts = useAppLocalizations();
   const choices: QrChoice<QrProvider>[] = [];
   if (huepayEnabled)
-    choices.push({ value: 'HUEPAY', title: 'HuePay', subtitle: 'WeChat / Alipay QR Code', icon: '▦' });
+    choices.push({ value: 'HUEPAY', title: 'HuePay', subtitle: texts.huepayQrSubtitle, icon: '▦' });
   if (pyngEnabled)
     choices.push({
       value: 'PYNG',
       title: 'Pyng',
-      subtitle: 'Pyng QR Code Payment',
+      subtitle: texts.pyngQrSubtitle,
       icon: <Icon name="target" size={32} />,
     });
   if (superPayEnabled) {
-    choices.push({ value: 'SUPERPAY', title: 'SuperPay', subtitle: 'SuperPay QR Code', icon: '▦' });
+    choices.push({ value: 'SUPERPAY', title: 'SuperPay', subtitle: texts.superPayQrSubtitle, icon: '▦' });
   }
   return (
     <QrChoiceDialog
-      title="Select QR Payment Provider"
+      title={texts.selectQrProvider}
       choices={choices}
-      cancel="Cancel"
+      cancel={texts.cancel}
       close={close}
       testId="qr-provider"
     />

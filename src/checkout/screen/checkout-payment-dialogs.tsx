@@ -1,3 +1,4 @@
+import { AppModel } from '../../app/app-model';
 import { CheckoutDialogFrame } from '../checkout-dialog-frame';
 import { PaymentConfirmDialog } from '../dispatch/payment-confirm-dialog';
 import { NO_QR_METHOD, type PaymentDialogs, type QrProvider } from '../dispatch/payment-dispatch';
@@ -38,7 +39,7 @@ export const checkoutPaymentDialogs: PaymentDialogs = {
     await context.navigator.showDialog<void>(
       (close) => (
         <CheckoutDialogFrame
-          title={NO_QR_METHOD}
+          title={context.scope.read(AppModel).localizations[NO_QR_METHOD]}
           onClose={() => close()}
           width={480}
           testId="no-qr-method-alert"

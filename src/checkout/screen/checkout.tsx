@@ -61,7 +61,7 @@ export function Checkout({ orderId, orderCard }: CheckoutProps) {
         </Center>
       ) : order === undefined || order.uuid !== orderId ? (
         <Center style={{ flex: 1 }} data-testid="checkout-fetching">
-          <Text>Fetching Order...</Text>
+          <Text>{texts.fetchingOrder}</Text>
         </Center>
       ) : (
         <Group gap={0} wrap="nowrap" align="stretch" style={{ flex: 1, minHeight: 0 }}>

@@ -1,5 +1,6 @@
 import { Text } from '@mantine/core';
 import { useState } from 'react';
+import { useAppLocalizations } from '../../app/use-app-localizations';
 import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
 import type { KeypadKey } from './keypad-text';
 import { pressNumberPadKey, startNumberPad } from './number-pad-input';
@@ -15,6 +16,7 @@ const LOOK: KeyStyle = { width: 120, height: 80, fontSize: 30 };
 
 /** A keypad for a number with two decimals, reported in hundredths. */
 export function NumberPad({ initialValue, onChanged }: NumberPadProps) {
+  const texts = useAppLocalizations();
   const [state, setState] = useState(() => startNumberPad(initialValue));
   const press = (key: KeypadKey) => {
     const next = pressNumberPadKey(state, key);
@@ -28,7 +30,7 @@ export function NumberPad({ initialValue, onChanged }: NumberPadProps) {
       style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'center' }}
     >
       <div>
-        <Text fz={15}>Number Input</Text>
+        <Text fz={15}>{texts.numberInput}</Text>
         <Text fz={34} data-testid="number-pad-value">
           {state.value.toFixed(2)}
         </Text>

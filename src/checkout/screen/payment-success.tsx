@@ -73,7 +73,7 @@ export function PaymentSuccess({ order, createPrint, close }: PaymentSuccessProp
         {texts.paymentSuccess}
       </Text>
       <Text fz={18} data-testid="payment-success-countdown">
-        {`Window is closing in ${state.secondsLeft} secs`}
+        {`${texts.windowClosingIn}${state.secondsLeft}${texts.windowClosingSecs}`}
       </Text>
       <Group gap={wide ? 'md' : 'xs'} justify="center" wrap="nowrap">
         {buttons.map(([type, label]) => (

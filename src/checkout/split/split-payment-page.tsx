@@ -35,7 +35,7 @@ export function SplitPaymentPage({ orderCard }: SplitPaymentPageProps) {
       <BackTitleBar title={texts.splitPayment} backLabel={texts.back} testId="split-payment" />
       {order === undefined ? (
         <Center style={{ flex: 1 }}>
-          <Text>Fetching Order...</Text>
+          <Text>{texts.fetchingOrder}</Text>
         </Center>
       ) : (
         <Group align="stretch" wrap="nowrap" gap={0} style={{ flex: 1, minHeight: 0 }}>

@@ -1,5 +1,6 @@
 import { pathSegment } from '../../app/service/path-segment';
 import { Services } from '../../app/service/services';
+import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import type { Order } from '../../models/order/order';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
 import { hideLoading, showLoading } from '../../ui/loading-store';
@@ -26,6 +27,8 @@ export interface OrderPrintSource {
   readonly advancedSetting: { readonly onlineMode: boolean };
   readonly printers: readonly unknown[];
   readonly storeDetail: { readonly uuid: string | undefined } | undefined;
+  /** The texts of the window's language; English when not given. */
+  readonly localizations?: AppLocalizations;
 }
 
 export interface OrderPrintDialogDoors {
@@ -82,7 +85,7 @@ export class OrderPrintDialogState {
       this.close();
       return;
     }
-    showLoading('Printing...');
+    showLoading((app.localizations ?? englishTexts()).printingNow);
     try {
       await requestRemotePrinting(app.storeDetail?.uuid, order.uuid, type, this.doors.request);
       this.close();

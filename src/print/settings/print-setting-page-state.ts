@@ -16,6 +16,9 @@ export interface PrintSettingPageTexts {
   readonly selectLabelType: string;
   readonly updatedSuccessfully: string;
   readonly missingIP: string;
+  readonly selectPrinterFirst: string;
+  readonly printerAdded: string;
+  readonly printerTestsDone: string;
 }
 
 export interface PrintSettingPageDeps {
@@ -107,7 +110,7 @@ export class PrintSettingPageState extends ChangeNotifier {
       return;
     }
     if (!printer.ipAddress && !printer.name) {
-      this.#deps.toast('Please select a printer first');
+      this.#deps.toast(this.#deps.texts().selectPrinterFirst);
       return;
     }
     if (!this.#addressed(printer)) return;
@@ -115,7 +118,7 @@ export class PrintSettingPageState extends ChangeNotifier {
     this.#deps
       .initUSBPrinter()
       .catch((error: unknown) => console.log(`${TAG} USB printers: ${errorText(error)}`));
-    this.#deps.toast('Printer added successfully');
+    this.#deps.toast(this.#deps.texts().printerAdded);
     this.addMode = false;
     this.currentPrinter = undefined;
     this.currentIndex = undefined;
@@ -166,7 +169,7 @@ export class PrintSettingPageState extends ChangeNotifier {
     }
     this.testing = false;
     this.notifyListeners();
-    this.#deps.toast('All printer tests are complete', { duration: 3_000 });
+    this.#deps.toast(this.#deps.texts().printerTestsDone, { duration: 3_000 });
   }
 
   /** A network printer needs an address to be reached. */

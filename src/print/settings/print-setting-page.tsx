@@ -69,6 +69,7 @@ function PrinterPanels({
         notifyPrinterChanged: page.notifyPrinterChanged,
         printTest: (p) => doors.printTest(p),
         toast: showToast,
+        texts: () => app.localizations,
       }),
   );
   const [search] = useState(() =>
@@ -213,7 +214,7 @@ function PrintersTab({
           ) : (
             <Stack align="center" justify="center" h={300} data-testid="printer-panel-empty">
               <PrinterIcon size={48} />
-              <Text>Select a printer from the left or add a new printer</Text>
+              <Text>{texts.selectOrAddPrinter}</Text>
             </Stack>
           )}
         </ScrollArea>

@@ -26,9 +26,9 @@ export function PrinterDialogSearch({ state }: { readonly state: PrinterDialogSe
         Input IP
       </Button>
       <Button data-testid="printer-search-scan" disabled={state.scanning} onClick={() => void state.scan()}>
-        {state.scanning ? 'Searching...' : texts.searchPrinter}
+        {state.scanning ? texts.searchingPrinters : texts.searchPrinter}
       </Button>
-      <Text data-testid="printer-search-count">{`Found: ${state.found.length} device(s)`}</Text>
+      <Text data-testid="printer-search-count">{`${texts.foundDevices}${state.found.length}${texts.devicesCount}`}</Text>
       <ScrollArea.Autosize mah="55vh">
         <Stack gap={6}>
           {state.found.map((entry, index) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { englishTexts } from '../../l10n/app-localizations';
 import { CustomerPrinter, type CustomerPrinterInit } from '../../models/printing/customer-printer';
 import { PaperSize } from '../../models/printing/paper-size';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
@@ -23,6 +24,7 @@ function panel(
     notifyPrinterChanged: () => redraws++,
     printTest: options.printTest ?? (async () => {}),
     toast: (text) => void toasts.push(text),
+    texts: englishTexts,
   });
   return { state, printer, toasts, redraws: () => redraws };
 }
@@ -60,6 +62,7 @@ describe('the printer setting panel', () => {
       notifyPrinterChanged: () => {},
       printTest: async () => {},
       toast: () => {},
+      texts: englishTexts,
     });
     expect([printer.printTypes, printer.printZones]).toEqual([['RECEIPT'], [BAR]]);
   });

@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../l10n/app-localizations';
 import { type CustomerPrinter, defaultPrintTypes } from '../../models/printing/customer-printer';
 import { PaperSize } from '../../models/printing/paper-size';
 import type { OrderPrintType, PrinterLanguage, PrinterMode } from '../../models/printing/printer-enums';
@@ -41,6 +42,7 @@ export interface PrinterDialogSettingDeps {
   /** Prints the test page; fails when it was not printed (`Print::printTest`). */
   readonly printTest: (printer: CustomerPrinter) => Promise<void>;
   readonly toast: ShowToast;
+  readonly texts: () => AppLocalizations;
 }
 
 /**
@@ -167,12 +169,12 @@ export class PrinterDialogSettingState extends ChangeNotifier {
   async printTestPage(): Promise<void> {
     try {
       await this.#deps.printTest(this.printer);
-      this.#deps.toast('Printing Testing Page Successfully', { duration: 3_000 });
+      this.#deps.toast(this.#deps.texts().testPagePrinted, { duration: 3_000 });
     } catch (error) {
       console.log(
         `[PrinterDialogSetting] test page failed: ${error instanceof Error ? error.message : String(error)}`,
       );
-      this.#deps.toast('Printing Error', { duration: 3_000 });
+      this.#deps.toast(this.#deps.texts().printError, { duration: 3_000 });
     }
   }
 

@@ -52,7 +52,7 @@ export function PrinterDialogSetting({ state }: { readonly state: PrinterDialogS
         />
         {state.showsTest && (
           <Button variant="outline" data-testid="printer-test" onClick={() => void state.printTestPage()}>
-            Test
+            {texts.printerTest}
           </Button>
         )}
       </SettingRow>

@@ -323,8 +323,11 @@ export function Home() {
             }}
           />
           <Divider />
-          <Text p="sm" data-testid="drawer-address">{`IP Address: ${wifi ?? ''}`}</Text>
-          <Text p="sm">{`Version: ${SpUtil.packageInfo?.version ?? ''}`}</Text>
+          <Text
+            p="sm"
+            data-testid="drawer-address"
+          >{`${texts.networkIpAddress}${texts.semiColon}${wifi ?? ''}`}</Text>
+          <Text p="sm">{`${texts.versionLabel}${SpUtil.packageInfo?.version ?? ''}`}</Text>
         </Stack>
       </Drawer>
     </Stack>

@@ -2,6 +2,7 @@ import { ActionIcon, Button, Group, Loader, Paper, ScrollArea, Stack, Text } fro
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
+import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import { AnzState } from './anz-state';
@@ -19,9 +20,12 @@ export function AnzBalanceReceiptDialog({ close }: { close: () => void }) {
   return (
     <Stack data-testid="anz-balance-dialog" w="60vw" h="70vh" gap="md">
       <Group justify="space-between">
-        <Text fz={20} fw={600}>
-          🧾 ANZ {texts.eftposReciept}
-        </Text>
+        <Group gap="xs" wrap="nowrap">
+          <Icon name="receipt" size={24} />
+          <Text fz={20} fw={600}>
+            ANZ {texts.eftposReciept}
+          </Text>
+        </Group>
         <ActionIcon
           variant="subtle"
           title={texts.close}

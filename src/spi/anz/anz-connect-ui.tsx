@@ -1,9 +1,9 @@
-import { Box, Button, Group, Loader, Stack, Text } from '@mantine/core';
+import { Box, Button, Center, Group, Loader, Stack, Text } from '@mantine/core';
 import { Fragment } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
-import { Icon } from '../../ui/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import { anzStepViews } from './anz-connect-steps';
@@ -17,7 +17,7 @@ export interface AnzConnectUIProps {
 }
 
 const STEP_COLOURS = { completed: 'green', running: 'orange', waiting: 'gray.4' } as const;
-const STEP_GLYPHS = { completed: '✓', running: '⌛', waiting: '' } as const;
+const STEP_ICONS = { completed: 'check', running: 'hourglass', waiting: undefined } as const;
 
 /** The progress of connect, login and activate, with Re-Connect once idle or failed. */
 export function AnzConnectUI({ showSettingButton, close }: AnzConnectUIProps) {
@@ -28,11 +28,11 @@ export function AnzConnectUI({ showSettingButton, close }: AnzConnectUIProps) {
   const pairing = anz.pairingFlowStatus;
   const pairingColor = anz.getStatusColor({ pairing });
   const steps = anzStepViews(pairing);
-  const outcome = (glyph: string, color: string, text: string) => (
+  const outcome = (icon: IconName, color: string, text: string) => (
     <Stack align="center" gap={4}>
-      <Text fz={48} c={color}>
-        {glyph}
-      </Text>
+      <Box c={color}>
+        <Icon name={icon} size={56} />
+      </Box>
       <Text fz={24} fw={600} c={color}>
         {text}
       </Text>
@@ -40,13 +40,13 @@ export function AnzConnectUI({ showSettingButton, close }: AnzConnectUIProps) {
   );
   const picture =
     pairing === 'idle' ? (
-      <Text fz={40} c="gray">
-        ⓘ
-      </Text>
+      <Center c="gray">
+        <Icon name="info" size={48} />
+      </Center>
     ) : pairing === 'activated' ? (
-      outcome('✓', 'green', texts.anzTerminalConnected)
+      outcome('checkCircle', 'green', texts.anzTerminalConnected)
     ) : pairing === 'failed' ? (
-      outcome('✗', 'red', texts.anzConnectionFailed)
+      outcome('cancelCircle', 'red', texts.anzConnectionFailed)
     ) : (
       <Stack align="center" gap={4}>
         <Loader color={pairingColor} />
@@ -84,9 +84,11 @@ export function AnzConnectUI({ showSettingButton, close }: AnzConnectUIProps) {
                     justifyContent: 'center',
                   }}
                 >
-                  <Text c="white" fz={14}>
-                    {STEP_GLYPHS[step.state]}
-                  </Text>
+                  {STEP_ICONS[step.state] && (
+                    <Box c="white">
+                      <Icon name={STEP_ICONS[step.state]!} size={16} />
+                    </Box>
+                  )}
                 </Box>
                 <Text
                   fz="sm"

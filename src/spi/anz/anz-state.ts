@@ -6,7 +6,7 @@ import {
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
-import { AppLocalizations } from '../../l10n/app-localizations';
+import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { isPlatformError } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
@@ -110,8 +110,6 @@ const notWired: SpiPrint = {
   },
 };
 
-let englishTexts: AppLocalizations | undefined;
-
 /**
  * The ANZ terminal, driven over the plug-in's TIM API side: its settings, the connect, login and
  * activate steps, the terminal's reported state, deactivation, charges, refunds and balances,
@@ -152,7 +150,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     this.#prefs = options.preferences ?? (() => SpUtil.preferences);
     this.#storeConfig =
       options.storeConfig ?? ((context) => context.scope.read(AppModel).storeDetail?.storeConfig);
-    this.#texts = options.texts ?? (() => (englishTexts ??= new AppLocalizations()));
+    this.#texts = options.texts ?? englishTexts;
     this.#toast = options.toast ?? ((text, ms) => showToast(text, { duration: ms, position: 'bottom' }));
     this.#dialogs = options.dialogs ?? loggedAnzDialogs;
     this.#print = options.print ?? notWired;
@@ -303,7 +301,9 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     } catch (error) {
       console.log(`[AnzState] ✗ balance: ${messageOf(error)}`);
       this.transactionStatus = 'failed';
-      this.transactionData = ANZTransactionData.error(`Failed to start balance: ${messageOf(error)}`);
+      this.transactionData = ANZTransactionData.error(
+        `${this.#texts().anzStartBalanceFailed}${messageOf(error)}`,
+      );
       this.balanceInProgress = false;
       await this._requestCurrentStatus();
       this.notifyListeners();
@@ -631,7 +631,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
   _handleError(event: Record<string, unknown>): void {
     const text = (key: string) => (typeof event[key] === 'string' ? (event[key] as string) : undefined);
     const source = text('source');
-    const message = text('message') ?? 'Unknown error';
+    const message = text('message') ?? this.#texts().unknownError;
     const resultCode = text('resultCode') || undefined;
     const localized = text('localizedMessage') ?? message;
     console.log(`[AnzState] error from ${source ?? 'the terminal'}: ${resultCode ?? ''} ${message}`);
@@ -818,10 +818,12 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     context: AppContext | undefined,
     transactionId: string | undefined,
   ): Promise<void> {
+    const texts = this.#texts();
+    // the charge's own "not ready" stays as it is: its dialog closes on that very text
     const words =
       mode === 'charge'
-        ? { notReady: ANZ_NOT_READY_TEXT, failed: 'Failed to start transaction: ' }
-        : { notReady: 'Terminal not ready for refund', failed: 'Failed to start refund: ' };
+        ? { notReady: ANZ_NOT_READY_TEXT, failed: texts.anzStartTransactionFailed }
+        : { notReady: texts.anzNotReadyForRefund, failed: texts.anzStartRefundFailed };
     const running = this.#charge;
     if (running && !running.ended && (running.state === 'processing' || running.state === 'unknown')) {
       console.log(

@@ -1,6 +1,7 @@
-import { Button, Group, Stack, Text } from '@mantine/core';
+import { Box, Button, Group, Stack, Text } from '@mantine/core';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
+import { Icon } from '../../ui/icon';
 import { showAnzConnectUI } from './anz-connect-ui';
 import { pairWithProgress } from './anz-pairing-actions';
 import { AnzState } from './anz-state';
@@ -26,9 +27,9 @@ export function AnzTerminalNotConnectedDialog({ context, close }: AnzTerminalNot
   };
   return (
     <Stack data-testid="anz-not-connected-dialog" align="center" miw={360}>
-      <Text fz={40} c="red">
-        ⚠
-      </Text>
+      <Box c="red">
+        <Icon name="error" size={44} />
+      </Box>
       <Text fz={18}>{texts.anzTerminalNotConnected}</Text>
       <Group>
         <Button variant="default" data-testid="anz-not-connected-cancel" onClick={close}>

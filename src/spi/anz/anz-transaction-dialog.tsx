@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { PriceParsing } from '../../app/utils/price-parsing';
 import type { TextKey } from '../../l10n/app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
-import { Icon } from '../../ui/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import type { ANZTransactionStatus, AnzTransactionMode } from './anz-enums';
@@ -26,20 +26,20 @@ const STATUS_TEXT: Readonly<Record<ANZTransactionStatus, Readonly<Record<AnzTran
   unknown: { charge: 'transactionUnknown', refund: 'transactionUnknown' },
 };
 
+const STATUS_ICONS: Readonly<Record<Exclude<ANZTransactionStatus, 'processing'>, [IconName, string]>> = {
+  idle: ['card', 'blue'],
+  completed: ['checkCircle', 'green'],
+  failed: ['error', 'red'],
+  unknown: ['info', 'orange'],
+};
+
 function StatusIcon({ status }: { status: ANZTransactionStatus }) {
   if (status === 'processing') return <Loader data-testid="anz-tx-icon-processing" />;
-  const [glyph, color] =
-    status === 'completed'
-      ? ['✓', 'green']
-      : status === 'failed'
-        ? ['!', 'red']
-        : status === 'unknown'
-          ? ['?', 'orange']
-          : [<Icon key="card" name="card" size={40} />, 'blue'];
+  const [icon, color] = STATUS_ICONS[status];
   return (
-    <Text data-testid={`anz-tx-icon-${status}`} fz={status === 'completed' ? 56 : 40} c={color} fw={700}>
-      {glyph}
-    </Text>
+    <Box data-testid={`anz-tx-icon-${status}`} c={color}>
+      <Icon name={icon} size={status === 'completed' ? 56 : 44} />
+    </Box>
   );
 }
 
@@ -150,7 +150,10 @@ export function AnzTransactionDialog(props: AnzTransactionDialogProps) {
       </Paper>
       {error !== undefined && (
         <Box data-testid="anz-tx-error" p="sm" w="100%" bg="red.0" style={{ borderRadius: 8 }}>
-          <Text c="red">⚠ {error}</Text>
+          <Group gap="xs" wrap="nowrap" c="red">
+            <Icon name="warning" size={20} />
+            <Text c="red">{error}</Text>
+          </Group>
         </Box>
       )}
       <Group>{actions()}</Group>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { englishTexts } from '../../l10n/app-localizations';
 import { toastStore } from '../../ui/toast-store';
 import { type LinklyHarness, openLinklyHarness, quietConsole } from '../test-support/linkly-cloud-harness';
 import { LinklyCloudComponentState } from './linkly-cloud-component-state';
@@ -24,7 +25,7 @@ function fill(panel: LinklyCloudComponentState, username: string, password: stri
 
 describe('LinklyCloudComponentState', () => {
   it('pairs with the trimmed fields, then locks them and keeps only the user name', async () => {
-    const panel = new LinklyCloudComponentState(h.state);
+    const panel = new LinklyCloudComponentState(h.state, englishTexts());
     const { username, password, pairCode } = h.linkly.account;
     expect(panel.fieldsEnabled).toBe(true);
     fill(panel, ` ${username} `, password, ` ${pairCode}`);
@@ -36,11 +37,11 @@ describe('LinklyCloudComponentState', () => {
       '',
       '',
     ]);
-    expect(new LinklyCloudComponentState(h.state).usernameController).toBe(username);
+    expect(new LinklyCloudComponentState(h.state, englishTexts()).usernameController).toBe(username);
   });
 
   it('sends nothing while a field is empty', async () => {
-    const panel = new LinklyCloudComponentState(h.state);
+    const panel = new LinklyCloudComponentState(h.state, englishTexts());
     fill(panel, 'user', '   ', '123');
     await panel._pair();
     expect(toasts()).toEqual(['Please fill in all fields']);
@@ -49,7 +50,7 @@ describe('LinklyCloudComponentState', () => {
 
   it('resets only after a yes, and empties the pair code field', async () => {
     await h.pair();
-    const panel = new LinklyCloudComponentState(h.state);
+    const panel = new LinklyCloudComponentState(h.state, englishTexts());
     await panel._resetPairing(async () => undefined);
     await panel._resetPairing(async () => false);
     expect(panel.isPaired).toBe(true);

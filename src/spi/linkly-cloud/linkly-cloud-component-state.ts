@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../l10n/app-localizations';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import type { LinklyCloudState } from './linkly-cloud-state';
@@ -11,7 +12,10 @@ export class LinklyCloudComponentState extends ChangeNotifier {
   passwordController: string;
   pairCodeController: string;
 
-  constructor(private readonly _linkly: LinklyCloudState) {
+  constructor(
+    private readonly _linkly: LinklyCloudState,
+    private readonly _texts: AppLocalizations,
+  ) {
     super();
     this.usernameController = _linkly.username ?? '';
     this.passwordController = _linkly.password ?? '';
@@ -36,7 +40,7 @@ export class LinklyCloudComponentState extends ChangeNotifier {
     const password = this.passwordController.trim();
     const pairCode = this.pairCodeController.trim();
     if (username === '' || password === '' || pairCode === '') {
-      showToast('Please fill in all fields');
+      showToast(this._texts.linklyFillAllFields);
       return;
     }
     await this._linkly.setLinklyCloudCredentials(username, password, pairCode);
@@ -55,6 +59,6 @@ export class LinklyCloudComponentState extends ChangeNotifier {
     await this._linkly.resetLinklyCloudCredentials();
     this.pairCodeController = '';
     this.notifyListeners();
-    showToast('Pairing reset successful!');
+    showToast(this._texts.linklyResetDone);
   }
 }

@@ -2,24 +2,26 @@ import { Button, Group, Paper, PasswordInput, ScrollArea, Stack, Text, TextInput
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
+import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import { LinklyCloudComponentState } from './linkly-cloud-component-state';
 import { LinklyCloudState } from './linkly-cloud-state';
 
 function ResetConfirm({ answer }: { answer: (yes: boolean) => void }) {
+  const texts = useAppLocalizations();
   return (
     <Stack data-testid="linkly-reset-confirm" w={420}>
       <Text fw={700} fz={20}>
-        Are you sure you want to reset?
+        {texts.linklyResetQuestion}
       </Text>
-      <Text fw={700}>Only reset pairing if you are ready to pair again!</Text>
+      <Text fw={700}>{texts.linklyResetWarning}</Text>
       <Group justify="flex-end">
         <Button variant="subtle" color="dark" data-testid="linkly-reset-cancel" onClick={() => answer(false)}>
-          CANCEL
+          {texts.cancel.toUpperCase()}
         </Button>
         <Button variant="subtle" color="red" data-testid="linkly-reset-yes" onClick={() => answer(true)}>
-          RESET
+          {texts.reset.toUpperCase()}
         </Button>
       </Group>
     </Stack>
@@ -31,7 +33,7 @@ export function LinklyCloudComponent() {
   const linkly = useAppScope().read(LinklyCloudState);
   const navigator = useNavigator();
   const texts = useAppLocalizations();
-  const [panel] = useState(() => new LinklyCloudComponentState(linkly));
+  const [panel] = useState(() => new LinklyCloudComponentState(linkly, texts));
   useModel(linkly);
   useModel(panel);
   const password = useRef<HTMLInputElement>(null);
@@ -44,13 +46,14 @@ export function LinklyCloudComponent() {
       <Stack gap="md" p="md">
         {panel.isPaired && (
           <Paper p="md" bg="var(--mantine-color-green-0)" data-testid="linkly-paired">
-            <Text c="green" fw={700}>
-              ✓ PIN pad is paired
-            </Text>
+            <Group gap="xs" c="green" wrap="nowrap">
+              <Icon name="check" />
+              <Text fw={700}>{texts.linklyPaired}</Text>
+            </Group>
           </Paper>
         )}
         <TextInput
-          label="USERNAME"
+          label={texts.usernameField}
           data-testid="linkly-username"
           disabled={disabled}
           value={panel.usernameController}
@@ -58,7 +61,7 @@ export function LinklyCloudComponent() {
           onKeyDown={(e) => e.key === 'Enter' && password.current?.focus()}
         />
         <PasswordInput
-          label="PASSWORD"
+          label={texts.password.toUpperCase()}
           ref={password}
           data-testid="linkly-password"
           disabled={disabled}
@@ -67,7 +70,7 @@ export function LinklyCloudComponent() {
           onKeyDown={(e) => e.key === 'Enter' && pairCode.current?.focus()}
         />
         <TextInput
-          label="PAIR CODE"
+          label={texts.linklyPairCode}
           ref={pairCode}
           data-testid="linkly-pair-code"
           disabled={disabled}
@@ -77,7 +80,7 @@ export function LinklyCloudComponent() {
         />
         {panel.isPaired ? (
           <Button color="red" data-testid="linkly-reset" onClick={() => void panel._resetPairing(confirm)}>
-            RESET PAIRING
+            {texts.linklyResetPairing}
           </Button>
         ) : (
           <Button data-testid="linkly-pair" onClick={() => void panel._pair()}>

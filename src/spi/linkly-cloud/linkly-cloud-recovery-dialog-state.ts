@@ -1,3 +1,4 @@
+import type { KeyInEveryLanguage } from '../../l10n/app-localizations';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { type LinklyCloudState, type LinklyCloudStatus, RECOVERY_WINDOW_S } from './linkly-cloud-state';
 
@@ -8,10 +9,10 @@ export function recoveryCountdown(start: Date, nowMs: number): string {
   return `${Math.floor(left / 60)}:${String(left % 60).padStart(2, '0')}`;
 }
 
-const OUTCOME_MESSAGES: Partial<Record<LinklyCloudStatus, string>> = {
-  COMPLETE_FAIL: 'Transaction was declined.',
-  UNKNOWN: 'Transaction status is unknown. Please check manually.',
-  FAILED: 'Transaction failed.',
+const OUTCOME_MESSAGES: Partial<Record<LinklyCloudStatus, KeyInEveryLanguage>> = {
+  COMPLETE_FAIL: 'linklyOutcomeDeclined',
+  UNKNOWN: 'linklyOutcomeUnknown',
+  FAILED: 'linklyOutcomeFailed',
 };
 
 export type RecoveryView =
@@ -71,7 +72,7 @@ export class LinklyCloudRecoveryDialogState extends ChangeNotifier {
     return {
       kind: 'ended',
       status: linkly.status,
-      message: OUTCOME_MESSAGES[linkly.status] ?? 'Transaction recovery failed.',
+      message: linkly.texts[OUTCOME_MESSAGES[linkly.status] ?? 'linklyOutcomeRecoveryFailed'],
     };
   }
 

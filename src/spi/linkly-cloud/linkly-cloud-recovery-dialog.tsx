@@ -1,6 +1,7 @@
 import { Button, Center, Loader, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
 import { useModel } from '../../ui/use-model';
 import { LinklyCloudRecoveryDialogState } from './linkly-cloud-recovery-dialog-state';
@@ -10,6 +11,7 @@ import { LinklyCloudStatusIcon } from './linkly-cloud-status-icon';
 /** The recovery of a lost Linkly Cloud result: its countdown, then the outcome. */
 export function LinklyCloudRecoveryDialog({ close }: { close: () => void }) {
   const linkly = useAppScope().read(LinklyCloudState);
+  const texts = useAppLocalizations();
   const [model] = useState(() => new LinklyCloudRecoveryDialogState(linkly, close));
   useEffect(() => {
     model.attach();
@@ -22,25 +24,25 @@ export function LinklyCloudRecoveryDialog({ close }: { close: () => void }) {
       {view.kind === 'running' && (
         <>
           <Text fw={700} fz={20}>
-            Transaction Recovery
+            {texts.linklyRecoveryTitle}
           </Text>
           <Loader />
-          <Text>Recovering transaction...</Text>
+          <Text>{texts.linklyRecovering}</Text>
           <Text fz={28} fw={700} data-testid="linkly-recovery-countdown">
             {view.countdown}
           </Text>
-          <Text c="red">Please do not close this window</Text>
+          <Text c="red">{texts.linklyDoNotClose}</Text>
         </>
       )}
       {view.kind === 'succeeded' && (
         <>
           <LinklyCloudStatusIcon icon="check" colour="green" />
           <Text fw={700} fz={20}>
-            Transaction Successful
+            {texts.transactionSuccess}
           </Text>
-          <Text>The transaction has been recovered successfully.</Text>
+          <Text>{texts.linklyRecovered}</Text>
           <Button color="green" data-testid="linkly-recovery-complete" onClick={() => void model.complete()}>
-            Complete
+            {texts.linklyComplete}
           </Button>
         </>
       )}
@@ -48,14 +50,18 @@ export function LinklyCloudRecoveryDialog({ close }: { close: () => void }) {
         <>
           <LinklyCloudStatusIcon icon="error" colour="red" />
           <Text fw={700} fz={20}>
-            Recovery Completed
+            {texts.linklyRecoveryCompleted}
           </Text>
-          <Text data-testid="linkly-recovery-status">Status: {view.status}</Text>
+          <Text data-testid="linkly-recovery-status">
+            {texts.status}
+            {texts.semiColon}
+            {view.status}
+          </Text>
           <Center>
             <Text data-testid="linkly-recovery-message">{view.message}</Text>
           </Center>
           <Button color="gray" data-testid="linkly-recovery-close" onClick={() => model.close()}>
-            Close
+            {texts.close}
           </Button>
         </>
       )}

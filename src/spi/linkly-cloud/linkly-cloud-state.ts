@@ -7,6 +7,7 @@ import {
 } from '../../app/payment-options/card-payment-marker';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
+import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import type { HttpPlatform } from '../../platform/http';
 import { OutsideJsonRefused } from '../../platform/json-depth';
 import { platform } from '../../platform/platform';
@@ -98,6 +99,8 @@ export interface LinklyCloudStateOptions {
   /** The backend's base address, which Linkly Cloud posts its notices to. */
   readonly apiUri?: () => string;
   readonly timeoutMs?: number;
+  /** The texts of the window's language; English unless given. */
+  readonly texts?: () => AppLocalizations;
 }
 
 /** The transaction that was sent and whose notices are awaited. */
@@ -188,12 +191,19 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
   /** Bumped whenever recovery starts or stops: answers of an older poll stand down. */
   #recoveryRun = 0;
   #recoveryDialogOpen = false;
+  readonly #texts: () => AppLocalizations;
   readonly #completed = new Set<string>();
 
   constructor(options: LinklyCloudStateOptions = {}) {
     super();
     this.#options = options;
+    this.#texts = options.texts ?? englishTexts;
     this.#client = new LinklyCloudClient(options.http ?? (() => platform().http), options.timeoutMs);
+  }
+
+  /** The texts of the window's language, which the Linkly Cloud screens show. */
+  get texts(): AppLocalizations {
+    return this.#texts();
   }
 
   /** Wires the screens and the other areas; given doors replace the ones held. */
@@ -297,7 +307,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
 
   async pairPinPad(): Promise<void> {
     let reply: LinklyReply;
-    showLoading('Pairing PIN pad...');
+    showLoading(this.#texts().linklyPairingPinPad);
     try {
       reply = await this.#client.post(`${this._authBaseUrl}/v1/pairing/cloudpos`, {
         username: this.username ?? '',
@@ -306,7 +316,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
       });
     } catch (error) {
       console.log(`${TAG} Error pairing PIN pad: ${errorText(error)}`);
-      showToast(`Pairing failed ${errorText(error)}`);
+      showToast(`${this.#texts().pairingFailed} ${errorText(error)}`);
       return;
     } finally {
       hideLoading();
@@ -328,7 +338,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     void this._saveSecret(secret);
     // the secret stands for them from now on
     await this.#forgetPairingInputs();
-    showToast('Pairing successful!');
+    showToast(this.#texts().linklyPairingSuccessful);
   }
 
   async _saveSecret(secret: string): Promise<void> {
@@ -350,7 +360,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
   async requestAuthToken(): Promise<boolean> {
     console.log(`${TAG} === LINKLYCLOUD AUTH TOKEN REQUEST ===`);
     let reply: LinklyReply;
-    showLoading('Requesting auth token...');
+    showLoading(this.#texts().linklyRequestingToken);
     try {
       const url = `${this._authBaseUrl}/v1/tokens/cloudpos`;
       console.log(`${TAG} ${url}`);
@@ -364,13 +374,13 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     } catch (error) {
       console.log(`${TAG} ❌ Error requesting auth token: ${errorText(error)}`);
       if (error instanceof LinklyCloudHttpError && error.reply?.status === 401) {
-        showToast('PIN pad pairing expired, please pair again');
+        showToast(this.#texts().linklyPairingExpired);
         await this.#removeSecret();
         this.notifyListeners();
       } else if (error instanceof LinklyCloudHttpError) {
-        showToast(`Authentication failed: ${error.message}`);
+        showToast(`${this.#texts().linklyAuthFailedPrefix}${error.message}`);
       } else {
-        showToast('Error requesting auth token');
+        showToast(this.#texts().linklyTokenError);
       }
       return false;
     } finally {
@@ -416,7 +426,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     let passed = this.isTokenValid && this.token !== undefined;
     if (!passed && this.secret) passed = (await this.requestAuthToken()) && this.token !== undefined;
     if (!passed || this.token === undefined) {
-      showToast('Linkly Cloud Authentication failed. Please check your credentials.');
+      showToast(this.#texts().linklyCheckCredentials);
       return false;
     }
     this.#client.setBearer(new URL(this._txnBaseUrl).origin, this.token);
@@ -536,7 +546,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     if (this.lastTxCompleted) await this._setLastTxStatus();
     let reply: LinklyReply | undefined;
     let failure: unknown;
-    showLoading('Sending transaction request...');
+    showLoading(this.#texts().linklySendingTransaction);
     try {
       const body = linklyTransactionBody(txnType, amount, txnRef, this._getNotificationUri(context));
       reply = await this.#client.post(
@@ -562,8 +572,8 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     this.notifyListeners();
     showToast(
       failure instanceof LinklyCloudHttpError
-        ? `Network error: ${failure.message}`
-        : 'Error processing transaction',
+        ? `${this.#texts().networkErrorPrefix}${failure.message}`
+        : this.#texts().linklyTransactionError,
     );
   }
 
@@ -594,10 +604,10 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
         void this._markLastTxCompleted();
         showToast(
           reply.status === 400
-            ? 'Invalid request(400 Bad Request), please contact support.'
+            ? this.#texts().linklyBadRequest
             : reply.status === 401
-              ? 'Authentication failed(401 Unauthorized).'
-              : '404 Not Found. Please contact support.',
+              ? this.#texts().linklyUnauthorized
+              : this.#texts().linklyNotFound,
         );
         return;
       default:
@@ -625,7 +635,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
       if (reply.status !== 202) console.log(`${TAG} ⚠️ Unexpected status code: ${reply.status}`);
       return true;
     } catch (error) {
-      showToast(`Error sending key: ${errorText(error)}`);
+      showToast(`${this.#texts().linklySendKeyError}${errorText(error)}`);
       return false;
     }
   }
@@ -735,7 +745,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
       this.status = 'COMPLETE_SUCCESS';
       this.responseText = notice.responseText ?? 'COMPLETE_SUCCESS';
       if (this.recoveryStartTime !== undefined)
-        showToast('Last transaction check found success. Please manually sync to backend.', {
+        showToast(this.#texts().linklyFoundSuccess, {
           duration: LONG_TOAST_MS,
         });
     } else {
@@ -914,7 +924,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     if (result.success) {
       this.status = 'COMPLETE_SUCCESS';
       this.notifyListeners();
-      showToast('Last transaction check found success. Please manually sync to backend.', {
+      showToast(this.#texts().linklyFoundSuccess, {
         duration: LONG_TOAST_MS,
       });
     } else {
@@ -945,7 +955,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     this.recoveryTimeoutTimer = undefined;
     this._stopErrorRecovery();
     this.#endUnknown();
-    showToast('Transaction recovery timeout. Please check transaction status manually.', {
+    showToast(this.#texts().linklyRecoveryTimeout, {
       duration: LONG_TOAST_MS,
     });
   }
@@ -964,7 +974,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
 
   async checkLastTransactionStatusStartup(): Promise<void> {
     if (this.secret && this.sessionId && !this.lastTxCompleted) {
-      showToast('LinklyCloud last transaction status need to be checked. Please check on Card Reader.', {
+      showToast(this.#texts().linklyCheckLastOnStart, {
         position: 'bottom',
         duration: LONG_TOAST_MS,
       });

@@ -1,10 +1,12 @@
 import { ThemeIcon } from '@mantine/core';
+import type { ReactNode } from 'react';
+import { Icon } from '../../ui/icon';
 import type { StatusColour, StatusIcon } from './linkly-cloud-tx-dialog-state';
 
-const GLYPHS: Record<StatusIcon, string> = {
+const GLYPHS: Record<StatusIcon, ReactNode> = {
   pending: '…',
-  check: '✓',
-  cancel: '✕',
+  check: <Icon name="check" size={22} />,
+  cancel: <Icon name="close" size={22} />,
   error: '!',
   info: 'i',
 };

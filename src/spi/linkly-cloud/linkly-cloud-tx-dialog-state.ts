@@ -1,4 +1,5 @@
 import { AppModel } from '../../app/app-model';
+import type { KeyInEveryLanguage } from '../../l10n/app-localizations';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
@@ -42,12 +43,18 @@ export interface PinPadKey {
 
 export type ControlButton = 'retry' | 'close' | 'complete' | 'notApproved' | 'overrideAsPaid';
 
-const STATUS_BOXES: Partial<Record<LinklyCloudStatus, Omit<StatusBox, 'detail'>>> = {
-  INITIATED: { icon: 'pending', colour: 'blue', title: 'Initiating Transaction' },
-  PROCESSING: { icon: 'pending', colour: 'orange', title: 'Waiting for customer action ...' },
-  COMPLETE_SUCCESS: { icon: 'check', colour: 'green', title: 'Payment Successful' },
-  COMPLETE_FAIL: { icon: 'cancel', colour: 'red', title: 'Payment Failed' },
-  FAILED: { icon: 'error', colour: 'red', title: 'Failed' },
+interface StatusLook {
+  readonly icon: StatusIcon;
+  readonly colour: StatusColour;
+  readonly title: KeyInEveryLanguage;
+}
+
+const STATUS_BOXES: Partial<Record<LinklyCloudStatus, StatusLook>> = {
+  INITIATED: { icon: 'pending', colour: 'blue', title: 'linklyInitiating' },
+  PROCESSING: { icon: 'pending', colour: 'orange', title: 'linklyWaitingCustomer' },
+  COMPLETE_SUCCESS: { icon: 'check', colour: 'green', title: 'linklyPaymentSuccessful' },
+  COMPLETE_FAIL: { icon: 'cancel', colour: 'red', title: 'linklyPaymentFailed' },
+  FAILED: { icon: 'error', colour: 'red', title: 'linklyFailed' },
 };
 
 /** The transaction has its outcome (or failed to go out): the PIN pad's prompts are over. */
@@ -193,8 +200,10 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
 
   get statusBox(): StatusBox {
     const status = this._linkly.status;
-    const box = STATUS_BOXES[status] ?? { icon: 'info', colour: 'grey', title: status };
-    return { ...box, detail: this._linkly.responseText };
+    const look = STATUS_BOXES[status];
+    const detail = this._linkly.responseText;
+    if (!look) return { icon: 'info', colour: 'grey', title: status, detail };
+    return { icon: look.icon, colour: look.colour, title: this._linkly.texts[look.title], detail };
   }
 
   /** The outcome is unknown: staff must look at the PIN pad. */
@@ -209,17 +218,18 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
   get pinPadText(): string {
     const l = this._linkly;
     if (ENDED.includes(l.status)) return l.responseText;
-    return l.displayText === '' ? 'Waiting for PIN pad...' : l.displayText;
+    return l.displayText === '' ? l.texts.linklyWaitingPinPad : l.displayText;
   }
 
   get keys(): PinPadKey[] {
     const l = this._linkly;
+    const texts = l.texts;
     const keys: PinPadKey[] = [];
-    if (l.cancelKeyFlag) keys.push({ label: '0 - Cancel', key: '0' });
-    else if (l.okKeyFlag) keys.push({ label: '0 - OK', key: '0' });
-    if (l.acceptYesKeyFlag) keys.push({ label: '1 - Accept/Yes', key: '1' });
-    if (l.declineNoKeyFlag) keys.push({ label: '2 - Decline/No', key: '2' });
-    if (l.authoriseKeyFlag) keys.push({ label: '3 - Authorise', key: '3' });
+    if (l.cancelKeyFlag) keys.push({ label: texts.linklyKeyCancel, key: '0' });
+    else if (l.okKeyFlag) keys.push({ label: texts.linklyKeyOk, key: '0' });
+    if (l.acceptYesKeyFlag) keys.push({ label: texts.linklyKeyAccept, key: '1' });
+    if (l.declineNoKeyFlag) keys.push({ label: texts.linklyKeyDecline, key: '2' });
+    if (l.authoriseKeyFlag) keys.push({ label: texts.linklyKeyAuthorise, key: '3' });
     return keys;
   }
 
@@ -244,7 +254,8 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
   }
 
   get completeLabel(): string {
-    return this.isAutoCompleting && !this.isFinalized ? `Complete (${this.countdown})` : 'Complete';
+    const complete = this._linkly.texts.linklyComplete;
+    return this.isAutoCompleting && !this.isFinalized ? `${complete} (${this.countdown})` : complete;
   }
 
   // ---- actions

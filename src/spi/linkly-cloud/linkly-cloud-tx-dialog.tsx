@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
+import { Icon } from '../../ui/icon';
 import { useModel } from '../../ui/use-model';
 import { LinklyCloudState } from './linkly-cloud-state';
 import { LinklyCloudStatusIcon, mantineColour } from './linkly-cloud-status-icon';
@@ -72,9 +73,10 @@ export function LinklyCloudTXDialog({ close, reopen, autoComplete, ...props }: D
         </Group>
       </Paper>
       <Paper p="md" radius="md" withBorder data-testid="linkly-tx-pinpad">
-        <Text fw={700} mb={4}>
-          ▭ PIN Pad
-        </Text>
+        <Group gap={6} mb={4} wrap="nowrap">
+          <Icon name="terminal" size={20} />
+          <Text fw={700}>{texts.linklyPinPad}</Text>
+        </Group>
         <Text ff="monospace" lineClamp={2} data-testid="linkly-tx-display">
           {model.pinPadText}
         </Text>

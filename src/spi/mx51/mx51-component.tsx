@@ -31,11 +31,9 @@ export function Mx51Component(props: Mx51ComponentProps) {
   return (
     <Stack data-testid="mx51-component" gap="md">
       <Text fw={700} fz={20}>
-        Select Payment Provider
+        {texts.selectPaymentProvider}
       </Text>
-      {tenants === undefined && (
-        <Text data-testid="mx51-no-tenants">No available payment providers. Please refresh the list.</Text>
-      )}
+      {tenants === undefined && <Text data-testid="mx51-no-tenants">{texts.noPaymentProviders}</Text>}
       <Paper
         withBorder
         radius="md"
@@ -49,13 +47,13 @@ export function Mx51Component(props: Mx51ComponentProps) {
       >
         {tenants !== undefined && tenants.length > 0 ? (
           <NativeSelect
-            aria-label="Payment Provider"
+            aria-label={texts.paymentProvider}
             data-testid="mx51-tenant"
             variant="unstyled"
             mt={10}
             value={spi.tenant?.code ?? ''}
             data={[
-              { value: '', label: 'Payment Provider', disabled: true },
+              { value: '', label: texts.paymentProvider, disabled: true },
               ...tenants.map((tenant) => ({ value: tenant.code, label: tenant.name })),
             ]}
             onChange={(event) => spi.updateTenant(event.currentTarget.value).catch(logFailure('provider'))}
@@ -71,15 +69,15 @@ export function Mx51Component(props: Mx51ComponentProps) {
           </Button>
         )}
       </Paper>
-      <Text data-testid="mx51-pos-id">{`POS ID: ${spi.posId ?? ''}`}</Text>
+      <Text data-testid="mx51-pos-id">{`POS ID${texts.semiColon}${spi.posId ?? ''}`}</Text>
       <TapToEditField
-        label="EFTPOS IP ADDRESS"
+        label={texts.eftposIpAddressField}
         testId="mx51-ip-address"
         value={spi.eftPosAddress}
         onTap={() => props.onEditIpAddress(context)}
       />
       <TapToEditField
-        label="SERIAL NUMBER"
+        label={texts.serialNumber.toUpperCase()}
         testId="mx51-serial-number"
         value={spi.serialNumber}
         onTap={() => props.onEditSerialNumber(context)}

@@ -12,6 +12,7 @@ export interface EftposNumberPadProps {
   /** The input display shows the text in groups of three joined by "-". */
   readonly dashGrouped: boolean;
   readonly showInput: boolean;
+  readonly inputLabel: string;
   readonly compact: boolean;
 }
 
@@ -57,6 +58,7 @@ export function EftposIpAndSerialDialog(props: EftposIpAndSerialDialogProps) {
         onChanged={setText}
         dashGrouped={isSerialNumber(props.label)}
         showInput
+        inputLabel={texts.inputLabel}
         compact={false}
       />
       <Button fullWidth data-testid="eftpos-ip-serial-save" onClick={save}>

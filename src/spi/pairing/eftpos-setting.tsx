@@ -49,7 +49,7 @@ export function EftposSetting() {
         <Button variant="outline" data-testid="eftpos-setting-back" onClick={() => context.navigator.pop()}>
           {texts.back}
         </Button>
-        <Title order={3}>EFTPOS Setting</Title>
+        <Title order={3}>{texts.anzEftposSetting}</Title>
       </Group>
       <Center flex={1}>
         <Paper withBorder radius="md" p="xl" data-testid="eftpos-setting-card">

@@ -35,7 +35,7 @@ export async function initSettleTx(
 ): Promise<void> {
   if (spi.spiType === 'ANZ') {
     if (anz.connectionStatus !== 'loggedIn') {
-      doors.toast('ANZ Terminal not ready for balance', ANZ_NOT_READY_TOAST_MS);
+      doors.toast(texts.anzBalanceNotReady, ANZ_NOT_READY_TOAST_MS);
       return;
     }
     // the receipts of an earlier balance must not show as this one's

@@ -112,7 +112,7 @@ export class SpiPairActions {
       return;
     }
     if (spi.spiType === 'MX51' && !spi.tenant) {
-      this.#doors.toast('Please select a payment provider!');
+      this.#doors.toast(this.#texts().selectProviderFirst);
       return;
     }
     spi.pair().catch((error: unknown) => {

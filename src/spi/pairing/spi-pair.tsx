@@ -78,13 +78,13 @@ export function SpiPair({ numberPad }: SpiPairProps) {
           <Button variant="outline" data-testid="spi-pair-back" onClick={() => context.navigator.pop()}>
             {texts.back}
           </Button>
-          <Title order={3}>EFTPOS PAIRING</Title>
+          <Title order={3}>{texts.eftposPairingTitle}</Title>
         </Group>
         {changeable && (
           <Group gap="xs">
-            <Text fw={600}>EFTPOS Type:</Text>
+            <Text fw={600}>{texts.eftposTypeLabel}</Text>
             <NativeSelect
-              aria-label="EFTPOS Type"
+              aria-label={texts.eftposTypeLabel}
               data-testid="spi-pair-kind"
               value={kind ?? ''}
               data={[
@@ -99,7 +99,7 @@ export function SpiPair({ numberPad }: SpiPairProps) {
       <ScrollArea flex={1}>
         <Center p="md">
           <Stack w={400} key={kind ?? 'none'}>
-            {kind === undefined && <Text data-testid="spi-pair-choose">Please Choose Payment Provider</Text>}
+            {kind === undefined && <Text data-testid="spi-pair-choose">{texts.choosePaymentProvider}</Text>}
             {kind === 'MX51' && (
               <Mx51Component
                 onEditIpAddress={(c) => void actions.editIpAddress(c)}

@@ -12,7 +12,7 @@ export function UnpairDialog({ close }: { readonly close: () => void }) {
       </Text>
       <Text ta="center">{texts.unPairFinshedMessage}</Text>
       <Button data-testid="unpair-dialog-ok" onClick={close}>
-        OK
+        {texts.ok}
       </Button>
     </Stack>
   );

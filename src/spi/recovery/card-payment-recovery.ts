@@ -1,3 +1,4 @@
+import { AppModel } from '../../app/app-model';
 import {
   type CardPaymentMarker,
   cardPaymentMarker,
@@ -17,8 +18,6 @@ import type { CardOutcome, CardOutcomeSource } from './card-outcome';
 /** How long a payment whose terminal is not reachable yet waits to be asked again, and how often. */
 export const ASK_AGAIN_MS = 2_000;
 export const ASK_AGAIN_TIMES = 90;
-export const CARD_PAYMENT_RECOVERED =
-  'A card payment that a restart interrupted was approved and is recorded.';
 const TAG = '[CardRecovery]';
 
 /** The checkout's completion of a payment recovered after a restart (`CheckoutModel`). */
@@ -165,7 +164,7 @@ export class CardPaymentRecovery extends ChangeNotifier {
             terminalCharge: outcome.charge,
           })
         )
-          showToast(CARD_PAYMENT_RECOVERED, { position: 'bottom' });
+          showToast(context.scope.read(AppModel).localizations.cardPaymentRecovered, { position: 'bottom' });
         return;
       case 'declined':
         console.log(`${TAG} ${transactionId} was not charged (${outcome.reason}): released`);

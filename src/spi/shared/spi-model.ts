@@ -7,6 +7,7 @@ import { SPI_TYPES, type SpiType } from '../../app/payment-options/terminal-kind
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
+import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { enumByName } from '../../models/enum-codec';
 import { JsonReadError, parseJsonText } from '../../models/json-readers';
 import { isPlatformError } from '../../platform/errors';
@@ -49,6 +50,8 @@ export interface SpiModelOptions {
   readonly print?: SpiPrint;
   readonly anz?: SpiAnzStart;
   readonly toast?: (text: string) => void;
+  /** The texts of the window's language; English unless given. */
+  readonly texts?: () => AppLocalizations;
   readonly transactionTimeoutMs?: number;
   readonly newUuid?: () => string;
 }
@@ -111,6 +114,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   readonly #handedRefs = new Set<string>();
   /** How the flows that finished in this process ended, by reference. */
   readonly #outcomes = new Map<string, CardOutcome>();
+  readonly #texts: () => AppLocalizations;
 
   constructor(options: SpiModelOptions = {}) {
     super();
@@ -123,6 +127,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     this.#print = options.print ?? notWired;
     this.#anz = options.anz ?? notWired;
     this.#toast = options.toast ?? ((text) => showToast(text, { position: 'bottom' }));
+    this.#texts = options.texts ?? englishTexts;
     this.#timeoutMs = options.transactionTimeoutMs ?? TRANSACTION_TIMEOUT_MS;
     this.#newUuid = options.newUuid ?? (() => crypto.randomUUID());
     this.recovery = new CardPaymentRecovery(this.#prefs);
@@ -380,7 +385,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   async save(): Promise<boolean> {
     const kind = this.spiType;
     if (kind === 'MX51' && !this.tenant) {
-      this.#toast('Please select a payment provider!');
+      this.#toast(this.#texts().selectProviderFirst);
       return false;
     }
     if (kind === 'MX51' && this.tenant) void TesselSpi.setTenantCode(this.tenant.code);
@@ -400,7 +405,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     }
     this.#storeInBackground();
     console.log('[SpiModel] Save Success.');
-    this.#toast('Save Success');
+    this.#toast(this.#texts().saveSuccess);
     return true;
   }
 

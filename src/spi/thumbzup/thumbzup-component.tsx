@@ -27,13 +27,13 @@ export function ThumbzUpComponent(props: ThumbzUpComponentProps) {
   return (
     <Stack data-testid="thumbzup-component" gap="md">
       <TapToEditField
-        label="SERIAL NUMBER"
+        label={texts.serialNumber.toUpperCase()}
         testId="thumbzup-serial-number"
         value={spi.serialNumber}
         onTap={() => props.onEditSerialNumber(context)}
       />
       <TextInput
-        label="MERCHANT ID"
+        label={texts.merchantIdField}
         data-testid="thumbzup-merchant-id"
         type={fieldType}
         readOnly={panel.fieldsLocked}
@@ -41,7 +41,7 @@ export function ThumbzUpComponent(props: ThumbzUpComponentProps) {
         onChange={(event) => spi.updateMerchantId(event.currentTarget.value)}
       />
       <TextInput
-        label="USERNAME"
+        label={texts.usernameField}
         data-testid="thumbzup-username"
         type={fieldType}
         readOnly={panel.fieldsLocked}

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppLocalizations } from '../../l10n/app-localizations';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { showToast } from '../../ui/toast-store';
@@ -12,7 +13,7 @@ export class WindcaveComponentState extends ChangeNotifier {
   constructor(
     private readonly _windcave: WindcaveState,
     private readonly _context: AppContext,
-    private readonly _texts: { pairSuccess: string; unPairSuccess: string },
+    private readonly _texts: AppLocalizations,
   ) {
     super();
     this.stationIds = _windcave.getStationIdList(_context);
@@ -23,7 +24,9 @@ export class WindcaveComponentState extends ChangeNotifier {
   }
 
   get title(): string {
-    return this.stationIds.length === 1 ? 'Windcave Station ID:' : 'Select Windcave Station ID';
+    return this.stationIds.length === 1
+      ? this._texts.windcaveStationIdOne
+      : this._texts.windcaveSelectStation;
   }
 
   get selector(): 'none' | 'one' | 'dropdown' {
@@ -59,7 +62,7 @@ export class WindcaveComponentState extends ChangeNotifier {
 
   async save(): Promise<void> {
     await this._windcave.setStationId(this.selected);
-    showToast(`Station ID saved: ${this.selected}`);
+    showToast(`${this._texts.windcaveStationSaved}${this.selected}`);
   }
 
   async pair(): Promise<void> {

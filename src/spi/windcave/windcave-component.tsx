@@ -20,8 +20,8 @@ export function WindcaveComponent() {
       <Text fw={700}>{panel.title}</Text>
       {panel.selector === 'none' && (
         <>
-          <Text>No available Station IDs.</Text>
-          <Text>Please refresh the list.</Text>
+          <Text>{texts.windcaveNoStations}</Text>
+          <Text>{texts.refreshTheList}</Text>
           <Button data-testid="windcave-refresh" onClick={() => void panel.refresh()}>
             {texts.refresh}
           </Button>
@@ -31,7 +31,7 @@ export function WindcaveComponent() {
       {panel.selector === 'dropdown' && (
         <Select
           data-testid="windcave-station-select"
-          placeholder="Station ID"
+          placeholder={texts.windcaveStationHint}
           data={panel.stationIds}
           value={panel.selected}
           onChange={(value) => value !== null && panel.select(value)}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../../app/app-model';
+import { englishTexts } from '../../l10n/app-localizations';
 import { Transaction } from '../../models/order/transaction';
 import { loadingStore } from '../../ui/loading-store';
 import { toastStore } from '../../ui/toast-store';
@@ -12,7 +13,6 @@ import { WINDCAVE_KEYS as K, WindcaveState } from './windcave-state';
 
 let h: WindcaveHarness;
 const toasts = () => toastStore.toasts.map((t) => t.text);
-const texts = { pairSuccess: 'Pairing Successful!', unPairSuccess: 'Unpairing Successful!' };
 
 beforeEach(async () => {
   quietConsole();
@@ -26,7 +26,7 @@ afterEach(async () => {
 
 function panel(...ids: string[]) {
   h.context.scope.read(AppModel).storeDetail = sandboxStoreDetail(ids);
-  return new WindcaveComponentState(h.state, h.context, texts);
+  return new WindcaveComponentState(h.state, h.context, englishTexts());
 }
 
 describe('the station panel', () => {

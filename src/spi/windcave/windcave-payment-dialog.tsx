@@ -33,7 +33,7 @@ export function WindcavePaymentDialog({
   return (
     <Stack data-testid="windcave-payment-dialog" w="50vw" mih="50vh">
       <Text fw={700} fz={22}>
-        Windcave
+        {windcave.texts.WINDCAVE}
       </Text>
       <Box>
         {windcave.windcaveMeta === undefined ? (

@@ -49,7 +49,7 @@ export class WindcaveReceiptDialogState extends ChangeNotifier {
       const metaData = isJsonObject(reply.data) ? reply.data['metaData'] : undefined;
       const raw = isJsonObject(metaData) ? metaData['windcaveMeta'] : undefined;
       const meta = raw === undefined || raw === null ? undefined : WindcaveMeta.fromJson(raw);
-      if (meta?.Rcpt === undefined) return 'No Receipts From Transaction';
+      if (meta?.Rcpt === undefined) return this._windcave.texts.windcaveNoReceipts;
       return this._parseRcpt(meta.Rcpt, meta.RcptW);
     } catch (error) {
       // the client showed its toast; the area stays empty
@@ -87,7 +87,7 @@ export class WindcaveReceiptDialogState extends ChangeNotifier {
   async _getLastMerchantRcpt(): Promise<string | undefined> {
     const last = this._windcave.lastTransaction;
     if (!last?.uuid) {
-      showToast('Last Windcave Transaction Not Found!');
+      showToast(this._windcave.texts.windcaveLastNotFound);
       return undefined;
     }
     try {
@@ -97,10 +97,10 @@ export class WindcaveReceiptDialogState extends ChangeNotifier {
         { params: { duplicateFlag: 0, receiptType: 3 } },
       );
       const rcpt = isJsonObject(reply.data) ? reply.data['Rcpt'] : undefined;
-      if (typeof rcpt !== 'string') return 'Error fetching last merchant receipt';
+      if (typeof rcpt !== 'string') return this._windcave.texts.windcaveMerchantReceiptError;
       return this._parseRcpt(rcpt, this._windcave.windcaveMeta?.RcptW);
     } catch {
-      return 'Error fetching last merchant receipt';
+      return this._windcave.texts.windcaveMerchantReceiptError;
     }
   }
 }

@@ -1,8 +1,10 @@
 import { ActionIcon, Button, Group, ScrollArea, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Transaction } from '../../models/order/transaction';
 import { useAppScope } from '../../ui/app-scope-context';
+import { Icon } from '../../ui/icon';
 import { appColors } from '../../ui/theme';
 import { useModel } from '../../ui/use-model';
 import { WindcaveReceiptDialogState } from './windcave-receipt-dialog-state';
@@ -19,6 +21,7 @@ export function WindcaveReceiptDialog({
   close: () => void;
 }) {
   const windcave = useAppScope().read(WindcaveState);
+  const texts = useAppLocalizations();
   const [model] = useState(() => new WindcaveReceiptDialogState(transactions, windcave, context));
   useEffect(() => {
     void model.open();
@@ -42,15 +45,15 @@ export function WindcaveReceiptDialog({
     <Stack data-testid="windcave-receipt-dialog" w="38vw" h="73vh">
       <Group justify="space-between">
         <Text fw={700} fz={20}>
-          Windcave Receipt
+          {texts.windcaveReceiptTitle}
         </Text>
-        <ActionIcon variant="subtle" color="dark" aria-label="close" onClick={close}>
-          ✕
+        <ActionIcon variant="subtle" color="dark" aria-label={texts.close} onClick={close}>
+          <Icon name="close" />
         </ActionIcon>
       </Group>
       <Group grow>
-        {tab(false, 'Customer Receipt')}
-        {tab(true, 'Last Merchant Receipt')}
+        {tab(false, texts.customerReceipt)}
+        {tab(true, texts.lastMerchantReceipt)}
       </Group>
       <ScrollArea style={{ flex: 1 }}>
         <Text ff="monospace" style={{ whiteSpace: 'pre' }} data-testid="windcave-receipt-text">

@@ -102,7 +102,7 @@ export class WindcaveResponseDialogState extends ChangeNotifier {
   }
 
   get heading(): string | undefined {
-    return this.phase === 'failed' ? 'Cancellation Successful:' : undefined;
+    return this.phase === 'failed' ? this._windcave.texts.windcaveCancellation : undefined;
   }
 
   /**

@@ -57,7 +57,7 @@ export function WindcaveResponseDialog({ context, close, gate, ...props }: ViewP
       case 'ok':
         return (
           <Button key="ok" data-testid="windcave-ok" onClick={() => void model._cancel()}>
-            OK
+            {texts.ok}
           </Button>
         );
       case 'notApproved':

@@ -3,6 +3,7 @@ import { Services } from '../../app/service/services';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
+import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { enumDecode } from '../../models/enum-codec';
 import { RefundStatus, type TransactionStatus } from '../../models/enums';
 import { asObject, isJsonObject } from '../../models/json-readers';
@@ -79,6 +80,8 @@ export interface WindcaveDoors {
 export interface WindcaveStateOptions {
   readonly preferences?: () => SpPreferences;
   readonly request?: typeof Services.asyncRequest;
+  /** The texts of the window's language; English unless given. */
+  readonly texts?: () => AppLocalizations;
 }
 
 /** One poll chain: the transaction (or refund) it follows, ended by a final status, `clear` or a newer chain. */
@@ -131,6 +134,11 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     this.#options = options;
   }
 
+  /** The texts of the window's language, which the Windcave screens show. */
+  get texts(): AppLocalizations {
+    return (this.#options.texts ?? englishTexts)();
+  }
+
   connect(doors: WindcaveDoors): void {
     this.#doors = { ...this.#doors, ...doors };
   }
@@ -173,7 +181,7 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     if (this.stationId !== undefined && this.getStationIdList(context).includes(this.stationId)) return true;
     void this.setStationId('');
     void this.updatePaired(false);
-    showToast('Please Reconfigure Windcave Station ID in EFTPOS Settings', { position: 'bottom' });
+    showToast(this.texts.windcaveReconfigure, { position: 'bottom' });
     return false;
   }
 
@@ -397,7 +405,7 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
   }
 
   async handleButton(buttonName: 'B1' | 'B2', context: AppContext): Promise<void> {
-    showLoading('Waiting for Windcave response...');
+    showLoading(this.texts.windcaveWaiting);
     const meta = this.windcaveMeta;
     const buttonValue = (buttonName === 'B1' ? meta?.B1 : meta?.B2) ?? null;
     try {

@@ -30,7 +30,7 @@ export function WindcaveTransactionRecoveryDialog({
   return (
     <Stack data-testid="windcave-recovery-dialog" w="50vw">
       <Text fw={700} fz={22}>
-        Recovering Windcave Transaction...
+        {texts.windcaveRecovering}
       </Text>
       {props ? (
         <WindcaveResponseDialog {...props} context={context} close={() => model.close()} gate={model} />

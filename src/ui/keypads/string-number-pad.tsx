@@ -11,6 +11,8 @@ export interface StringNumberPadProps {
   /** 15 when absent. */
   readonly maxLength?: number;
   readonly showInput?: boolean;
+  /** The word above the shown text, in the window's language. */
+  readonly inputLabel?: string;
   /** The display shows the text in groups of three. */
   readonly dashGrouped?: boolean;
   /** The small dark keys. */
@@ -27,6 +29,7 @@ export function StringNumberPad({
   pattern,
   maxLength,
   showInput = false,
+  inputLabel = '',
   dashGrouped = false,
   compact = false,
 }: StringNumberPadProps) {
@@ -42,7 +45,7 @@ export function StringNumberPad({
     <div data-testid="string-number-pad" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       {showInput && (
         <div style={{ width: 401, height: 90, marginBottom: 40, alignSelf: 'center' }}>
-          <Text fz={15}>Input</Text>
+          <Text fz={15}>{inputLabel}</Text>
           <Text fz={34} data-testid="string-number-pad-input">
             {dashGrouped ? StringPadText.toDash3Format(text) : text}
           </Text>
