@@ -3,8 +3,8 @@ import { DisplayCartLine } from '../app/customer-display/display-cart-line';
 import { SecondaryScreenData } from '../app/customer-display/secondary-screen-data';
 import { checkoutRecord, idleRecord } from '../app/customer-display/secondary-screen-records';
 import {
-  type CardPaymentMarker,
   type MarkedKind,
+  type PurchaseMarker,
   removeCardPaymentMarker,
   saveCardPaymentMarker,
 } from '../app/payment-options/card-payment-marker';
@@ -773,6 +773,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     const split = context.scope.read(SplitPaymentModel);
     const units = start.splitPart ? split.unitsInPayment : undefined;
     return saveCardPaymentMarker(SpUtil.preferences, {
+      type: 'purchase',
       kind: start.kind,
       transactionId: start.transactionId,
       orderId: this.#orderId(order),
@@ -801,7 +802,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
    */
   async recordRecoveredPayment(
     context: AppContext,
-    marker: CardPaymentMarker,
+    marker: PurchaseMarker,
     options: RecoveredPaymentOptions = {},
   ): Promise<'recorded' | 'alreadyRecorded'> {
     const { transactionId, completion } = marker;

@@ -119,8 +119,9 @@ function lineTone(selected: boolean, eligible: boolean) {
 }
 
 /**
- * A card payment of the order whose outcome a restart left unknown: staff check the terminal and
- * say it was not approved, or mark it paid (behind the manual-confirm PIN). It stays until they do.
+ * A card payment or refund of the order whose outcome a restart left unknown: staff check the
+ * terminal and say it was not approved, or mark it paid or refunded (behind the manual-confirm
+ * PIN). It stays until they do.
  */
 function CardOutcomeUnknown({ order }: { readonly order: Order }) {
   const texts = useAppLocalizations();
@@ -138,26 +139,26 @@ function CardOutcomeUnknown({ order }: { readonly order: Order }) {
       style={{ background: '#FFF3E0', borderBottom: '1px solid #FB8C00' }}
     >
       <Text fw={700} c="#E65100">
-        {`${texts.cardOutcomeUnknown} · $${dollarFormB(unknown.amount)}`}
+        {`${unknown.refund ? texts.cardRefundOutcomeUnknown : texts.cardOutcomeUnknown} · $${dollarFormB(unknown.amount)}`}
       </Text>
-      <Text fz={14}>{texts.cardOutcomeUnknownCheck}</Text>
+      <Text fz={14}>
+        {unknown.refund ? texts.cardRefundOutcomeUnknownCheck : texts.cardOutcomeUnknownCheck}
+      </Text>
       <Group gap={8}>
         <Button
           variant="outline"
           color="red"
           data-testid="card-outcome-not-approved"
-          onClick={() =>
-            void cardOutcomes.notApproved(unknown.transactionId).catch(logFailure('not approved'))
-          }
+          onClick={() => void cardOutcomes.notApproved(unknown.id).catch(logFailure('not approved'))}
         >
           {texts.notApproved}
         </Button>
         <Button
           color="green"
           data-testid="card-outcome-mark-as-paid"
-          onClick={() => cardOutcomes.markAsPaid(context, unknown.transactionId)}
+          onClick={() => cardOutcomes.markAsPaid(context, unknown.id)}
         >
-          {texts.overrideAsPaid}
+          {unknown.refund ? texts.overrideAsRefunded : texts.overrideAsPaid}
         </Button>
       </Group>
     </Stack>

@@ -28,7 +28,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const screens = useOrdersScreens();
-  const { terminals } = useScoped(OrdersModel).neighbours;
+  const { terminals, cardOutcomes } = useScoped(OrdersModel).neighbours;
   const [transactions] = useState<Transaction[]>(() => order.getRefundableTxs() ?? []);
   const [selected, setSelected] = useState<Transaction | undefined>(transactions[0]);
   const [amount, setAmount] = useState(() => (selected ? amountText(transactionBalance(selected)) : ''));
@@ -40,10 +40,10 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
     )})`;
 
   const doors: RefundDialogDoors = {
-    showTerminalDialog: (dialog) =>
-      void screens
-        .showTerminalRefundDialog(context, dialog)
-        .catch((e: unknown) => console.log(`[RefundDialog] terminal dialog failed: ${String(e)}`)),
+    showTerminalDialog: async (dialog) => {
+      await screens.showTerminalRefundDialog(context, dialog);
+    },
+    cardRefundEnded: (markerId) => cardOutcomes.ended(context, markerId),
     confirmOtherMeans: async () =>
       (await navigator.showDialog<boolean>((close) => <OtherMeansConfirm close={close} />)) === true,
     close: () => navigator.removeRoute(route),

@@ -127,7 +127,8 @@ describe('a refund and its completion', () => {
   }
 
   const doors: RefundDialogDoors = {
-    showTerminalDialog: (dialog) => shown.push(dialog),
+    showTerminalDialog: async (dialog) => void shown.push(dialog),
+    cardRefundEnded: () => {},
     confirmOtherMeans: async () => confirmOtherMeans,
     close: () => closed++,
     toast: (key) => toasts.push(key),
@@ -231,7 +232,11 @@ describe('a refund and its completion', () => {
   it('refunds a thumbzup payment on the reference it was paid with', async () => {
     await open('CARD', { spiStatus: 'PAIRED_CONNECTED', spiType: 'THUMBZUP' }, 0, 'pos-ref-7');
     await refund('20.00');
-    expect(h.recorded.calls.find((c) => c.name === 'spi.start')?.args).toEqual(['pos-ref-7', 2000]);
+    expect(h.recorded.calls.find((c) => c.name === 'spi.start')?.args).toEqual([
+      'pos-ref-7',
+      2000,
+      `refund.${PAYMENT}`,
+    ]);
   });
 
   it('leaves a Windcave refund, which the backend carried out, unposted and without the full refund jobs', async () => {

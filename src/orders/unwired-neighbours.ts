@@ -53,6 +53,7 @@ export function unwiredNeighbours(): OrdersNeighbours {
       unknownOf: () => undefined,
       notApproved: async () => {},
       markAsPaid: () => {},
+      ended: () => {},
       addListener: () => {},
       removeListener: () => {},
     },

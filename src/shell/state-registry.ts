@@ -16,7 +16,7 @@ import { ScaleState } from '../menu/scale-state';
 import type { MessageOverlay } from '../message/message-areas';
 import { MessageModel } from '../message/message-model';
 import { OrdersModel } from '../orders/orders-model';
-import { completeRefund } from '../orders/refund-completion';
+import { completeRefund, recordRecoveredRefund } from '../orders/refund-completion';
 import { PrinterManager } from '../print/connections/printer-manager';
 import { UsbGreetingDoor } from '../print/connections/usb-greeting-door';
 import { PrintQueueModel } from '../print/print-queue-model';
@@ -135,7 +135,7 @@ export function registerStateObjects(
           // looked up when the ANZ kind starts, so the creation order stays
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
         });
-        // the terminals a restart's payments are asked of, and the checkout that records them
+        // the terminals a restart's payments and refunds are asked of, and what records them
         spi.recovery.connect({
           sources: {
             MX51: () => spi,
@@ -148,6 +148,8 @@ export function registerStateObjects(
             recordRecoveredPayment: (context, marker, options) =>
               scope.read(CheckoutModel).recordRecoveredPayment(context, marker, options),
           },
+          // a refund as the orders area records any refund
+          refunds: { recordRecoveredRefund },
           pincodeGuard: screens.pincodeGuard,
           settings: () => scope.read(AppModel).advancedSetting,
         });

@@ -478,7 +478,7 @@ describe('paying in parts', () => {
 describe('a card payment a restart interrupted', () => {
   const markerOf = (transactionId: string) => {
     const marker = cardPaymentMarker(SpUtil.preferences, transactionId);
-    if (!marker) throw new Error('no marker');
+    if (marker?.type !== 'purchase') throw new Error('no purchase marker');
     return marker;
   };
 

@@ -1,6 +1,10 @@
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
-import { cardPaymentMarkers, type MarkedKind } from '../../app/payment-options/card-payment-marker';
+import {
+  cardPaymentMarkers,
+  type MarkedKind,
+  spiMarkedKind,
+} from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { SpUtil } from '../../app/utils/sp-util';
 import type { OrderType, PaymentMethod } from '../../models/enums';
@@ -188,11 +192,6 @@ async function noteBeforeSending(
   return noted;
 }
 
-/** The SPI-channel kinds; any other is none of them. */
-function spiKind(kind: string | undefined): MarkedKind | undefined {
-  return kind === 'MX51' || kind === 'THUMBZUP' || kind === 'LINKLY' ? kind : undefined;
-}
-
 export interface DispatchOptions {
   /** A development build offers HuePay and Pyng always; the installation's environment unless given. */
   readonly development?: boolean;
@@ -312,7 +311,7 @@ export async function showPaymentConfirmDialog(
     }
     case 'spiTerminal': {
       const transactionId = await create();
-      const kind = spiKind(terminals.spi.spiType) ?? 'MX51';
+      const kind = spiMarkedKind(terminals.spi.spiType) ?? 'MX51';
       if (!(await noteBeforeSending(context, checkout, kind, whole(transactionId))))
         return { path, transactionId, stopped: 'notSent' };
       await payBySpiTerminal(context, cardTerminals, whole(transactionId));

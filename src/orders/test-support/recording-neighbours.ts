@@ -127,7 +127,7 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
         get connectionStatus() {
           return terminals.anzLoggedIn ? 'loggedIn' : 'disconnected';
         },
-        startRefund: (_context, amount) => start('anz')(amount),
+        startRefund: (_context, amount, { transactionId }) => start('anz')(amount, transactionId),
       },
       linklyCloud: {
         get isPaired() {

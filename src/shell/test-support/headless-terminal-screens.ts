@@ -4,11 +4,14 @@ import type { CheckoutCardTerminals } from '../../checkout/checkout-areas';
 import { CheckoutModel } from '../../checkout/checkout-model';
 import type { PaymentDialogs } from '../../checkout/dispatch/payment-dispatch';
 import { AppDatabase } from '../../database/app-database';
+import type { RefundDialogDoors } from '../../orders/refund-dispatch';
+import type { TerminalRefundDialog } from '../../orders/terminal-refund-dialogs';
 import { AnzState } from '../../spi/anz/anz-state';
 import { AnzTransactionDialogState } from '../../spi/anz/anz-transaction-dialog-state';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
 import { LinklyCloudTXDialogState } from '../../spi/linkly-cloud/linkly-cloud-tx-dialog-state';
 import { EftposPaymentConfirmState } from '../../spi/shared/eftpos-payment-confirm-state';
+import { EftposRefundTransactionState } from '../../spi/shared/eftpos-refund-transaction-state';
 import type { SpiPaymentDialogDoors } from '../../spi/shared/spi-dialog-doors';
 import { SpiModel } from '../../spi/shared/spi-model';
 import { WindcaveRecoveryDialogState } from '../../spi/windcave/windcave-recovery-dialog-state';
@@ -23,7 +26,8 @@ import type { ScreenDoors } from '../state-registry';
 /**
  * The card terminals' dialogs without a screen: each dialog's state object is made and followed
  * as its screen would, and staff's presses are made for them: Close after a failure, nothing
- * else (an approval completes by itself). Counts the dialogs open.
+ * else for a purchase (an approval completes by itself), the completion's button for a refund.
+ * Counts the dialogs open.
  */
 export class HeadlessScreens {
   scope: AppScope | undefined;
@@ -74,9 +78,9 @@ export class HeadlessScreens {
     });
   }
 
-  #cardTerminals(scope: AppScope): CheckoutCardTerminals {
-    const real = checkoutCardTerminalsOf(scope);
-    const doors: SpiPaymentDialogDoors = {
+  /** What the terminals' dialogs call beside them. */
+  #dialogDoors(scope: AppScope): SpiPaymentDialogDoors {
+    return {
       print: terminalReceiptPrintOf(scope),
       pinGuard: { verifyPin: async () => true },
       settings: () => scope.read(AppModel).advancedSetting,
@@ -85,6 +89,95 @@ export class HeadlessScreens {
       },
       receipts: scope.read(AppDatabase),
     };
+  }
+
+  /**
+   * The refund dialog's doors: each terminal's refund dialog followed as its screen would be,
+   * staff pressing OK, Complete or Confirm once the terminal approved, Close after a failure.
+   */
+  refundDoors(context: AppContext): RefundDialogDoors {
+    const scope = context.scope;
+    const doors = this.#dialogDoors(scope);
+    return {
+      showTerminalDialog: (dialog) => this.#refundDialog(context, doors, dialog),
+      cardRefundEnded: (markerId) => scope.read(SpiModel).recovery.ended(context, markerId),
+      confirmOtherMeans: async () => true,
+      close: () => {},
+      toast: (key) => console.log(`[HeadlessScreens] toast ${key}`),
+      blur: () => {},
+    };
+  }
+
+  #refundDialog(
+    context: AppContext,
+    doors: SpiPaymentDialogDoors,
+    dialog: TerminalRefundDialog,
+  ): Promise<void> {
+    const scope = context.scope;
+    return this.#dialog((close) => {
+      switch (dialog.kind) {
+        case 'anz': {
+          const anz = scope.read(AnzState);
+          const state = new AnzTransactionDialogState({
+            anz,
+            doors,
+            context,
+            closeDialog: close,
+            tickMs: 10,
+            ...dialog.props,
+          });
+          const detach = state.attach();
+          return follow(
+            [state, anz],
+            () => {
+              if (state.status === 'completed' && !state.isCompleting) void state.ok();
+              else if (state.status === 'failed') state.close();
+            },
+            detach,
+          );
+        }
+        case 'linklyCloud': {
+          const linkly = scope.read(LinklyCloudState);
+          const state = new LinklyCloudTXDialogState(dialog.props, linkly, { close });
+          state.attach();
+          return follow(
+            [state, linkly],
+            () => {
+              if (linkly.status === 'COMPLETE_SUCCESS' && !state.isFinalized) void state.complete();
+              else if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
+            },
+            () => state.detach(),
+          );
+        }
+        case 'spi': {
+          const spi = scope.read(SpiModel);
+          const state = new EftposRefundTransactionState({
+            spi,
+            doors,
+            context,
+            closeDialog: close,
+            ...dialog.props,
+          });
+          const detach = state.attach();
+          return follow(
+            [state, spi],
+            () => {
+              if (state.busy) return;
+              if (state.refunded) void state.confirm();
+              else if (state.view.kind === 'TxFaild') void state.close();
+            },
+            detach,
+          );
+        }
+        case 'windcave':
+          throw new Error('a Windcave refund is not followed here');
+      }
+    });
+  }
+
+  #cardTerminals(scope: AppScope): CheckoutCardTerminals {
+    const real = checkoutCardTerminalsOf(scope);
+    const doors = this.#dialogDoors(scope);
     return {
       ...real,
       showEftposPaymentConfirmDialog: (context, purchase) =>

@@ -1,6 +1,7 @@
 import { AppModel } from '../../app/app-model';
 import {
   type CardPaymentMarker,
+  cardRefundMarkerId,
   noteCardPaymentReference,
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
@@ -421,8 +422,8 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
   }
 
   /**
-   * What became of a charge this terminal was sent: as it ended here, else as the terminal's
-   * last transaction tells. A last transaction of an earlier reference means this one never
+   * What became of a charge or refund this terminal was sent: as it ended here, else as the
+   * terminal's last transaction tells. A last transaction of an earlier reference means this one never
    * reached the terminal; one of a later reference tells nothing of it.
    */
   async outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {
@@ -431,7 +432,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     const charge = this.#charge;
     if (charge?.reference === reference) {
       if (charge.state === 'failed') return declined(charge.result?.errorMessage ?? 'the charge failed');
-      if (charge.state === 'completed') return anzOutcome(charge.result, marker.amount);
+      if (charge.state === 'completed') return anzOutcome(charge.result, marker);
     }
     if (this.connectionStatus !== 'loggedIn') return unknownYet('the terminal is not logged in');
     const last = await TesselSpi.timApiLastTransaction();
@@ -449,7 +450,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
         : unknownForGood('the terminal ran another since');
     }
     if (data.hasError) return declined(data.errorMessage ?? 'declined');
-    return anzOutcome(data, marker.amount);
+    return anzOutcome(data, marker);
   }
 
   // ---- texts ----
@@ -866,11 +867,9 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     const reference = `${mode === 'charge' ? TIM_REFERENCE_PREFIXES.charge : TIM_REFERENCE_PREFIXES.refund}${Date.now()}`;
     charge.reference = reference;
     // a restart must be able to ask the terminal after this reference: it is stored first
-    if (
-      mode === 'charge' &&
-      transactionId !== undefined &&
-      !(await noteCardPaymentReference(this.#prefs(), transactionId, reference))
-    ) {
+    const markerId =
+      transactionId === undefined || mode === 'charge' ? transactionId : cardRefundMarkerId(transactionId);
+    if (markerId !== undefined && !(await noteCardPaymentReference(this.#prefs(), markerId, reference))) {
       this.#settle(charge, 'failed', ANZTransactionData.error(`${words.failed}the payment cannot be stored`));
       return;
     }
@@ -959,10 +958,14 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
   }
 }
 
-/** An approval of the amount asked, with a surcharge told in whole cents; anything else is unsure. */
-function anzOutcome(result: ANZTransactionData | undefined, asked: number): CardOutcome {
+/**
+ * An approval of the amount asked, a charge's with a surcharge told in whole cents (a refund adds
+ * none); anything else is unsure.
+ */
+function anzOutcome(result: ANZTransactionData | undefined, marker: CardPaymentMarker): CardOutcome {
+  const asked = marker.amount;
   const approvedCents = result?.approvedCents;
-  const surcharge = result?.surchargeCents;
+  const surcharge = result?.surchargeCents ?? (marker.type === 'refund' ? 0 : undefined);
   if (approvedCents !== asked || surcharge === undefined)
     return unknownForGood(
       `the terminal approved ${approvedCents ?? 'an untold amount of'} cents, ${asked} asked`,

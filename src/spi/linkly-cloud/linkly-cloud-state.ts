@@ -3,6 +3,7 @@ import { Constants } from '../../app/constants';
 import { installationServices } from '../../app/installation-settings';
 import {
   type CardPaymentMarker,
+  cardRefundMarkerId,
   noteCardPaymentReference,
 } from '../../app/payment-options/card-payment-marker';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
@@ -509,11 +510,9 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
       return false;
     }
     // a restart must be able to ask after this session: it is stored before anything is sent
-    if (
-      txnType === 'P' &&
-      transactionId !== undefined &&
-      !(await noteCardPaymentReference(this._prefs, transactionId, sessionId))
-    ) {
+    const markerId =
+      transactionId === undefined || txnType === 'P' ? transactionId : cardRefundMarkerId(transactionId);
+    if (markerId !== undefined && !(await noteCardPaymentReference(this._prefs, markerId, sessionId))) {
       console.log(`${TAG} the session of ${transactionId} cannot be stored; nothing is sent`);
       return false;
     }
@@ -974,7 +973,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
   // ---- recovery after a restart
 
   /**
-   * What became of a purchase sent in a session: as it ended here, else as Linkly Cloud's status
+   * What became of a purchase or refund sent in a session: as it ended here, else as Linkly Cloud's status
    * of the session tells. A session the service does not know never reached it.
    */
   async outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type CardPaymentMarker,
   cardPaymentMarkers,
+  type PurchaseMarker,
   saveCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
@@ -19,8 +20,9 @@ let prefs: SpPreferences;
 const context: AppContext = { scope: new AppScope(), navigator: new Navigator() };
 const START = 1_750_000_000_000;
 
-function marker(n: number, more: Partial<CardPaymentMarker> = {}): CardPaymentMarker {
+function marker(n: number, more: Partial<PurchaseMarker> = {}): PurchaseMarker {
   return {
+    type: 'purchase',
     kind: 'ANZ',
     transactionId: `tx-${n}`,
     orderId: `order-${n}`,

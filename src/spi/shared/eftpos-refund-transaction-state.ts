@@ -1,3 +1,4 @@
+import { cardRefundMarkerId } from '../../app/payment-options/card-payment-marker';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { behindManualConfirmGuard } from './spi-dialog-doors';
 import { type SpiFlowDialogArgs, SpiFlowDialogState } from './spi-flow-dialog-state';
@@ -74,7 +75,7 @@ export class EftposRefundTransactionState extends SpiFlowDialogState {
   protected async startAgain(): Promise<void> {
     const reference = this.spi.spiType === 'THUMBZUP' ? this.#args.posRefId : this.newUuid();
     this.spi.context = this.context;
-    await this.spi.initiateRefundTx(reference, this.amount);
+    await this.spi.initiateRefundTx(reference, this.amount, cardRefundMarkerId(this.#args.transactionId));
   }
 
   #callback(): Promise<void> {
