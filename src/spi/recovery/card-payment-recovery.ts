@@ -25,6 +25,9 @@ export const CARD_PAYMENT_RECOVERED =
 export const CARD_REFUND_RECOVERED = 'A card refund that a restart interrupted was approved and is recorded.';
 const TAG = '[CardRecovery]';
 
+/** Whether a recovered payment or refund was recorded now, or had been by a completion of this window. */
+export type RecoveredRecord = 'recorded' | 'alreadyRecorded';
+
 /** The checkout's completion of a payment recovered after a restart (`CheckoutModel`). */
 export interface RecoveredPaymentRecorder {
   recordRecoveredPayment(
@@ -35,12 +38,12 @@ export interface RecoveredPaymentRecorder {
       readonly overrideAsPaid?: boolean;
       readonly terminalCharge?: TerminalCharge | undefined;
     },
-  ): Promise<unknown>;
+  ): Promise<RecoveredRecord>;
 }
 
 /** The orders' completion of a refund recovered after a restart, recorded once. */
 export interface RecoveredRefundRecorder {
-  recordRecoveredRefund(context: AppContext, marker: RefundMarker): Promise<unknown>;
+  recordRecoveredRefund(context: AppContext, marker: RefundMarker): Promise<RecoveredRecord>;
 }
 
 /** A purchase or refund of an order whose outcome is unknown, as its order shows it. */
@@ -221,7 +224,10 @@ export class CardPaymentRecovery extends ChangeNotifier {
     }
   }
 
-  /** True once recorded (a purchase by the checkout, a refund by the orders); a failure keeps the marker and is logged. */
+  /**
+   * True once recorded here (a purchase by the checkout, a refund by the orders), false when it
+   * was recorded already or failed: a failure keeps the marker, is logged and asked again later.
+   */
   async #record(
     context: AppContext,
     marker: CardPaymentMarker,
@@ -229,14 +235,16 @@ export class CardPaymentRecovery extends ChangeNotifier {
   ): Promise<boolean> {
     const { recorder, refunds } = this.#doors;
     try {
+      let outcome: RecoveredRecord;
       if (marker.type === 'refund') {
         if (!refunds) throw new Error('no refund completion is wired to record it');
-        await refunds.recordRecoveredRefund(context, marker);
+        outcome = await refunds.recordRecoveredRefund(context, marker);
       } else {
         if (!recorder) throw new Error('no checkout is wired to record it');
-        await recorder.recordRecoveredPayment(context, marker, options);
+        outcome = await recorder.recordRecoveredPayment(context, marker, options);
       }
-      return true;
+      // one a completion of this window had recorded is no news
+      return outcome !== 'alreadyRecorded';
     } catch (error) {
       console.log(`${TAG} ✗ ${cardPaymentMarkerId(marker)} not recorded: ${errorText(error)}`);
       this.#askAgainLater();
