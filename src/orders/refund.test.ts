@@ -12,6 +12,7 @@ import type { PaymentMethod } from '../models/enums';
 import { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';
 import { OrderHistoryModel } from './order-history-model';
+import type { RefundOptions } from './orders-contract';
 import { recordRecoveredRefund } from './refund-completion';
 import type { RefundDialogDoors } from './refund-dispatch';
 import { dispatchRefund } from './refund-dispatch';
@@ -166,6 +167,21 @@ describe('a refund and its completion', () => {
     const [tx] = order?.transactions ?? [];
     return [order?.paymentStatus, order?.refundableAmount, tx?.status, tx?.refundAmount];
   };
+  /** The terminal's dialog reports the refund approved: its completion, with what it was given. */
+  const approved = (
+    p: Extract<TerminalRefundDialog, { kind: 'spi' | 'windcave' }>['props'],
+    options?: RefundOptions,
+  ) =>
+    p.refundCallback(
+      h.context,
+      p.orderId,
+      p.transactionId,
+      p.isPartialRefund,
+      p.amount,
+      p.refundableAmount,
+      p.transactionRefundAmount,
+      options,
+    );
   const marker = () => cardPaymentMarker(SpUtil.preferences, `refund.${PAYMENT}`);
   /** The marker of a refund of 5.00 of the payment, sent to the terminal before a restart. */
   const refundMarker = (refund: Partial<RefundMarker['refund']> = {}): RefundMarker => ({
@@ -222,15 +238,8 @@ describe('a refund and its completion', () => {
     const start = h.recorded.calls.find((c) => c.name === 'spi.start');
     expect(start?.args[1]).toBe(2100);
     if (dialog?.kind !== 'spi') return;
-    const {
-      refundCallback,
-      orderId,
-      transactionId,
-      isPartialRefund,
-      amount,
-      refundableAmount,
-      transactionRefundAmount,
-    } = dialog.props;
+    const { orderId, transactionId, isPartialRefund, amount, refundableAmount, transactionRefundAmount } =
+      dialog.props;
     expect([
       orderId,
       transactionId,
@@ -248,18 +257,8 @@ describe('a refund and its completion', () => {
       amount: 2100,
       refund: { isPartialRefund: false, refundableAmount: 2100, transactionRefundAmount: 0 },
     });
-    const report = () =>
-      refundCallback(
-        h.context,
-        orderId,
-        transactionId,
-        isPartialRefund,
-        amount,
-        refundableAmount,
-        transactionRefundAmount,
-      );
-    await report();
-    await report();
+    await approved(dialog.props);
+    await approved(dialog.props);
     expect(posted()).toEqual([2100]);
     expect(await stored()).toEqual(['REFUNDED', 0, 'REFUNDED', 2100]);
     expect([closed, marker()]).toEqual([0, undefined]);
@@ -285,19 +284,7 @@ describe('a refund and its completion', () => {
       2000,
     ]);
     if (dialog?.kind !== 'windcave') throw new Error('no Windcave dialog');
-    const p = dialog.props;
-    await p.refundCallback(
-      h.context,
-      p.orderId,
-      p.transactionId,
-      p.isPartialRefund,
-      p.amount,
-      p.refundableAmount,
-      p.transactionRefundAmount,
-      {
-        needSync: false,
-      },
-    );
+    await approved(dialog.props, { needSync: false });
     expect(await stored()).toEqual(['REFUNDED', 0, 'REFUNDED', 2000]);
     expect(posted()).toEqual([]);
     expect(await jobs()).toEqual(['TRANSACTION/UPDATE']);
@@ -385,17 +372,8 @@ describe('a refund and its completion', () => {
       await refund(part);
       const dialog = shown.at(-1);
       if (dialog?.kind !== 'spi') throw new Error('no SPI dialog');
-      const p = dialog.props;
-      expect(p.posRefId).toBe('pos-ref-7');
-      await p.refundCallback(
-        h.context,
-        p.orderId,
-        p.transactionId,
-        p.isPartialRefund,
-        p.amount,
-        p.refundableAmount,
-        p.transactionRefundAmount,
-      );
+      expect(dialog.props.posRefId).toBe('pos-ref-7');
+      await approved(dialog.props);
     }
     expect([await stored(), posted()]).toEqual([
       ['PARTIALLYREFUNDED', 800, 'SUCCEEDED', 1200],

@@ -7,12 +7,19 @@ import { AppDatabase } from '../../database/app-database';
 import type { RefundDialogDoors } from '../../orders/refund-dispatch';
 import type { TerminalRefundDialog } from '../../orders/terminal-refund-dialogs';
 import { AnzState } from '../../spi/anz/anz-state';
-import { AnzTransactionDialogState } from '../../spi/anz/anz-transaction-dialog-state';
+import {
+  type AnzTransactionDialogArgs,
+  AnzTransactionDialogState,
+} from '../../spi/anz/anz-transaction-dialog-state';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
-import { LinklyCloudTXDialogState } from '../../spi/linkly-cloud/linkly-cloud-tx-dialog-state';
+import {
+  type LinklyCloudTXDialogProps,
+  LinklyCloudTXDialogState,
+} from '../../spi/linkly-cloud/linkly-cloud-tx-dialog-state';
 import { EftposPaymentConfirmState } from '../../spi/shared/eftpos-payment-confirm-state';
 import { EftposRefundTransactionState } from '../../spi/shared/eftpos-refund-transaction-state';
 import type { SpiPaymentDialogDoors } from '../../spi/shared/spi-dialog-doors';
+import type { SpiFlowDialogState } from '../../spi/shared/spi-flow-dialog-state';
 import { SpiModel } from '../../spi/shared/spi-model';
 import { WindcaveRecoveryDialogState } from '../../spi/windcave/windcave-recovery-dialog-state';
 import { WindcaveResponseDialogState } from '../../spi/windcave/windcave-response-dialog-state';
@@ -113,65 +120,84 @@ export class HeadlessScreens {
     doors: SpiPaymentDialogDoors,
     dialog: TerminalRefundDialog,
   ): Promise<void> {
-    const scope = context.scope;
+    switch (dialog.kind) {
+      case 'anz':
+        return this.#anzDialog(context, doors, dialog.props, (state) => {
+          if (state.status === 'completed' && !state.isCompleting) void state.ok();
+          else if (state.status === 'failed') state.close();
+        });
+      case 'linklyCloud':
+        return this.#linklyDialog(context, dialog.props, (state, linkly) => {
+          if (linkly.status === 'COMPLETE_SUCCESS' && !state.isFinalized) void state.complete();
+          else if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
+        });
+      case 'spi':
+        return this.#spiDialog(
+          context,
+          (spi, closeDialog) =>
+            new EftposRefundTransactionState({ spi, doors, context, closeDialog, ...dialog.props }),
+          (state) => {
+            if (state.busy) return;
+            if (state.refunded) void state.confirm();
+            else if (state.view.kind === 'TxFaild') void state.close();
+          },
+        );
+      case 'windcave':
+        throw new Error('a Windcave refund is not followed here');
+    }
+  }
+
+  /** The ANZ charge or refund dialog; `press` makes the staff's presses at each change. */
+  #anzDialog(
+    context: AppContext,
+    doors: SpiPaymentDialogDoors,
+    args: Omit<AnzTransactionDialogArgs, 'anz' | 'doors' | 'context' | 'closeDialog'>,
+    press: (state: AnzTransactionDialogState, anz: AnzState, close: () => void) => void,
+  ): Promise<void> {
     return this.#dialog((close) => {
-      switch (dialog.kind) {
-        case 'anz': {
-          const anz = scope.read(AnzState);
-          const state = new AnzTransactionDialogState({
-            anz,
-            doors,
-            context,
-            closeDialog: close,
-            tickMs: 10,
-            ...dialog.props,
-          });
-          const detach = state.attach();
-          return follow(
-            [state, anz],
-            () => {
-              if (state.status === 'completed' && !state.isCompleting) void state.ok();
-              else if (state.status === 'failed') state.close();
-            },
-            detach,
-          );
-        }
-        case 'linklyCloud': {
-          const linkly = scope.read(LinklyCloudState);
-          const state = new LinklyCloudTXDialogState(dialog.props, linkly, { close });
-          state.attach();
-          return follow(
-            [state, linkly],
-            () => {
-              if (linkly.status === 'COMPLETE_SUCCESS' && !state.isFinalized) void state.complete();
-              else if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
-            },
-            () => state.detach(),
-          );
-        }
-        case 'spi': {
-          const spi = scope.read(SpiModel);
-          const state = new EftposRefundTransactionState({
-            spi,
-            doors,
-            context,
-            closeDialog: close,
-            ...dialog.props,
-          });
-          const detach = state.attach();
-          return follow(
-            [state, spi],
-            () => {
-              if (state.busy) return;
-              if (state.refunded) void state.confirm();
-              else if (state.view.kind === 'TxFaild') void state.close();
-            },
-            detach,
-          );
-        }
-        case 'windcave':
-          throw new Error('a Windcave refund is not followed here');
-      }
+      const anz = context.scope.read(AnzState);
+      const state = new AnzTransactionDialogState({
+        anz,
+        doors,
+        context,
+        closeDialog: close,
+        tickMs: 10,
+        ...args,
+      });
+      const detach = state.attach();
+      return follow([state, anz], () => press(state, anz, close), detach);
+    });
+  }
+
+  /** The SPI purchase or refund dialog `make` makes; `press` makes the staff's presses at each change. */
+  #spiDialog<S extends SpiFlowDialogState>(
+    context: AppContext,
+    make: (spi: SpiModel, close: () => void) => S,
+    press: (state: S, spi: SpiModel, close: () => void) => void,
+  ): Promise<void> {
+    return this.#dialog((close) => {
+      const spi = context.scope.read(SpiModel);
+      const state = make(spi, close);
+      const detach = state.attach();
+      return follow([state, spi], () => press(state, spi, close), detach);
+    });
+  }
+
+  /** The Linkly Cloud transaction dialog; `press` makes the staff's presses at each change. */
+  #linklyDialog(
+    context: AppContext,
+    props: LinklyCloudTXDialogProps,
+    press: (state: LinklyCloudTXDialogState, linkly: LinklyCloudState) => void,
+  ): Promise<void> {
+    return this.#dialog((close) => {
+      const linkly = context.scope.read(LinklyCloudState);
+      const state = new LinklyCloudTXDialogState(props, linkly, { close });
+      state.attach();
+      return follow(
+        [state, linkly],
+        () => press(state, linkly),
+        () => state.detach(),
+      );
     });
   }
 
@@ -181,74 +207,38 @@ export class HeadlessScreens {
     return {
       ...real,
       showEftposPaymentConfirmDialog: (context, purchase) =>
-        this.#dialog((close) => {
-          const spi = scope.read(SpiModel);
-          const state = new EftposPaymentConfirmState({
-            spi,
-            doors,
-            context,
-            closeDialog: close,
-            ...purchase,
-          });
-          const detach = state.attach();
-          return follow(
-            [state, spi],
-            () => {
-              if (spi.isHandedOver(purchase.transactionId)) close();
-              else if (state.view.kind === 'TxFaild' && !state.busy) void state.close();
-            },
-            detach,
-          );
-        }),
+        this.#spiDialog(
+          context,
+          (spi, closeDialog) =>
+            new EftposPaymentConfirmState({ spi, doors, context, closeDialog, ...purchase }),
+          (state, spi, close) => {
+            if (spi.isHandedOver(purchase.transactionId)) close();
+            else if (state.view.kind === 'TxFaild' && !state.busy) void state.close();
+          },
+        ),
       showAnzTransactionDialog: (context, purchase) =>
-        this.#dialog((close) => {
-          const anz = scope.read(AnzState);
-          const state = new AnzTransactionDialogState({
-            anz,
-            doors,
-            context,
-            closeDialog: close,
-            mode: 'charge',
-            tickMs: 10,
-            ...purchase,
-          });
-          const detach = state.attach();
-          return follow(
-            [state, anz],
-            () => {
-              if (anz.isHandedOver(purchase.transactionId)) close();
-              else if (state.status === 'failed') state.close();
-            },
-            detach,
-          );
+        this.#anzDialog(context, doors, { mode: 'charge', ...purchase }, (state, anz, close) => {
+          if (anz.isHandedOver(purchase.transactionId)) close();
+          else if (state.status === 'failed') state.close();
         }),
       showLinklyCloudTXDialog: (context, purchase) =>
-        this.#dialog((close) => {
-          const linkly = scope.read(LinklyCloudState);
-          const state = new LinklyCloudTXDialogState(
-            {
-              parentContext: context,
-              transactionType: 'PURCHASE',
-              amount: purchase.amount,
-              transactionId: purchase.transactionId,
-              isPartialRefund: false,
-              refundableAmount: purchase.amount,
-              transactionRefundAmount: 0,
-              orderId: purchase.orderId,
-              isSplitPayment: purchase.isSplitPayment,
-            },
-            linkly,
-            { close },
-          );
-          state.attach();
-          return follow(
-            [state, linkly],
-            () => {
-              if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
-            },
-            () => state.detach(),
-          );
-        }),
+        this.#linklyDialog(
+          context,
+          {
+            parentContext: context,
+            transactionType: 'PURCHASE',
+            amount: purchase.amount,
+            transactionId: purchase.transactionId,
+            isPartialRefund: false,
+            refundableAmount: purchase.amount,
+            transactionRefundAmount: 0,
+            orderId: purchase.orderId,
+            isSplitPayment: purchase.isSplitPayment,
+          },
+          (state, linkly) => {
+            if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
+          },
+        ),
       showWindcavePaymentDialog: (context, purchase) =>
         this.#dialog((close) => {
           const windcave = scope.read(WindcaveState);
