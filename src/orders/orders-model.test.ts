@@ -4,6 +4,7 @@ import { eventValues, id, itemValues, orderValues } from '../database/orders/ord
 import type { OrderFields } from '../models/order/order';
 import { ORDER_NUMBER_KEY, OrdersModel } from './orders-model';
 import { type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';
+import { recordingNeighbours } from './test-support/recording-neighbours';
 
 const NOW = new Date(2026, 2, 14, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -164,11 +165,17 @@ describe('the order-number counter', () => {
     ['forty', 1],
   ])('starts from the stored text %s at %i', (stored, expected) => {
     if (stored !== undefined) void SpUtil.preferences.setString(ORDER_NUMBER_KEY, stored);
-    expect(new OrdersModel({ preferences: SpUtil.preferences }).orderNumber).toBe(expected);
+    expect(
+      new OrdersModel({ preferences: SpUtil.preferences, neighbours: recordingNeighbours().neighbours })
+        .orderNumber,
+    ).toBe(expected);
   });
 
   it('counts up and resets to 1, storing each value and notifying no one', () => {
-    const orders = new OrdersModel({ preferences: SpUtil.preferences });
+    const orders = new OrdersModel({
+      preferences: SpUtil.preferences,
+      neighbours: recordingNeighbours().neighbours,
+    });
     let notified = 0;
     orders.addListener(() => notified++);
     orders.addOrderNumber();
@@ -177,7 +184,10 @@ describe('the order-number counter', () => {
     orders.resetOrderNumber();
     expect(orders.orderNumber).toBe(1);
     expect(SpUtil.preferences.getString(ORDER_NUMBER_KEY)).toBe('1');
-    expect(new OrdersModel({ preferences: SpUtil.preferences }).orderNumber).toBe(1);
+    expect(
+      new OrdersModel({ preferences: SpUtil.preferences, neighbours: recordingNeighbours().neighbours })
+        .orderNumber,
+    ).toBe(1);
     expect(notified).toBe(0);
   });
 });
