@@ -355,6 +355,31 @@ describe('the customer display', () => {
     display.restore();
   });
 
+  it('gets one record per change, also while the checkout screen follows every notification', async () => {
+    held({ amount: 1003, items: [new OrderItem(line(1003))] });
+    const manager = h.app.displayManager;
+    const displays = vi.spyOn(manager, 'getDisplays').mockResolvedValue([
+      { displayId: 0, name: 'Built-in' },
+      { displayId: 7, name: 'Customer' },
+    ]);
+    const totals: number[] = [];
+    const transfer = vi.spyOn(manager, 'transferDataToPresentation').mockImplementation(async (text) => {
+      totals.push((JSON.parse(text) as { total: number }).total);
+    });
+    const follow = () => h.checkout.updatePresentation(h.context);
+    h.checkout.addListener(follow);
+    try {
+      h.checkout.updateSurcharge(100, h.context);
+      await vi.waitFor(() => expect(totals).toEqual([1105]));
+      h.checkout.updateCustomDiscount(50, h.context);
+      await vi.waitFor(() => expect(totals).toEqual([1105, 1055]));
+    } finally {
+      h.checkout.removeListener(follow);
+      displays.mockRestore();
+      transfer.mockRestore();
+    }
+  });
+
   it('shows a placeholder product for an item without one', () => {
     const shown = h.checkout.orderItemToCartItem(new OrderItem({ quantity: 2 }));
     expect([shown.product.name, shown.product.id, shown.product.price, shown.quantity]).toEqual([

@@ -403,11 +403,6 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     }
   }
 
-  /** Whether a payment transaction is being created now. */
-  get isCreatingTransaction(): boolean {
-    return this.#creatingTransaction;
-  }
-
   async #createTransaction(context: AppContext, options: InitTransactionOptions): Promise<string> {
     const app = context.scope.read(AppModel);
     const store = app.storeDetail;

@@ -51,6 +51,8 @@ export class ScaleState extends ChangeNotifier implements ScaleStateContract {
   readonly #isPhysicalDevice: () => boolean;
   readonly #answerTimeoutMs: number;
   #running: Promise<void> | undefined;
+  /** The port of `portName` was found by a listing and opened at the last query. */
+  #found = false;
 
   constructor(options: ScaleStateOptions = {}) {
     super();
@@ -61,10 +63,12 @@ export class ScaleState extends ChangeNotifier implements ScaleStateContract {
 
   /**
    * Looks for the scale: the first port whose USB product is "USB Serial Device", else the first
-   * "ttyUSB" port. Keeps the name found; does not notify.
+   * "ttyUSB" port. Keeps the name found; does not notify. Once found, the ports are listed again
+   * only after a query could not open the port (the scale was unplugged).
    */
   async isScaleConnected(): Promise<boolean> {
     if (!this.#isPhysicalDevice()) return false;
+    if (this.#found) return true;
     let ports: Awaited<ReturnType<SerialPlatform['list']>>;
     try {
       ports = await this.#serial().list();
@@ -79,6 +83,7 @@ export class ScaleState extends ChangeNotifier implements ScaleStateContract {
       ports.find((port) => port.name.includes('ttyUSB'));
     if (found === undefined) return false;
     this.portName = found.name;
+    this.#found = true;
     return true;
   }
 
@@ -101,6 +106,7 @@ export class ScaleState extends ChangeNotifier implements ScaleStateContract {
       try {
         port = await this.#serial().open(this.portName);
       } catch (e) {
+        this.#found = false;
         throw new Error(`Port failed to open. ${errorText(e)}`);
       }
       await port.configure(SCALE_LINE);

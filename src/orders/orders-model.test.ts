@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../app/utils/sp-util';
 import { eventValues, id, itemValues, orderValues } from '../database/orders/order-fixtures';
 import type { OrderFields } from '../models/order/order';
+import { DeliveryDetail } from '../models/order/order-details';
 import { ORDER_NUMBER_KEY, OrdersModel } from './orders-model';
 import { type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';
 import { recordingNeighbours } from './test-support/recording-neighbours';
@@ -66,6 +67,17 @@ describe('the refresh of the open orders', () => {
     // the profile's own list is sorted too
     expect(h.app.storeDetail?.tables.map((t) => t.code)).toEqual(['T1', 'T2', 'T3']);
     expect(notified).toBe(1);
+  });
+
+  it('keeps the delivery orders by expected arrival, those without one last', async () => {
+    const arriving = (hours: number) =>
+      new DeliveryDetail({ expectArriveTime: NOW.getTime() + hours * HOUR });
+    await store(21, { type: 'DELIVERY', deliveryDetail: arriving(3) });
+    await store(22, { type: 'DELIVERY' });
+    await store(23, { type: 'DELIVERY', deliveryDetail: arriving(1) });
+    await store(24, { type: 'DELIVERY', deliveryDetail: arriving(2) });
+    await h.orders.fetchUnpaidOrders(h.context);
+    expect(h.orders.deliveryOrders.map((o) => o.orderNumber)).toEqual([23, 24, 21, 22]);
   });
 
   it('shows a table without open orders as a free tile, also when its only orders are cancelled', async () => {

@@ -31,6 +31,30 @@ export async function showCartPresentation(
 }
 
 /**
+ * The customer display's records of one change sent as one: the record asked for last goes out
+ * once the caller's synchronous work is done, so a change that updates several figures (and
+ * each listener that follows it) sends one record, and whichever screen asked last is shown.
+ */
+export class PresentationQueue {
+  #pending: SecondaryScreenData | undefined;
+  #sending: Promise<void> | undefined;
+
+  constructor(private readonly send: (record: SecondaryScreenData) => Promise<void>) {}
+
+  /** Settles once the record, or one asked for after it in the same run, has been sent. */
+  show(record: SecondaryScreenData): Promise<void> {
+    this.#pending = record;
+    this.#sending ??= Promise.resolve().then(() => {
+      const last = this.#pending ?? record;
+      this.#pending = undefined;
+      this.#sending = undefined;
+      return this.send(last);
+    });
+    return this.#sending;
+  }
+}
+
+/**
  * Opens the presentation on the second display (or the desktop window) and sends it the idle
  * record. Only the second listed display is used; without its id the ids 1 to 30 are tried.
  */
