@@ -10,6 +10,7 @@ import type { PrintSetting } from '../models/printing/print-setting';
 import type { OrderPrintType } from '../models/printing/printer-enums';
 import type { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
+import { errorText } from '../platform/errors';
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { Constants } from './constants';
@@ -217,7 +218,7 @@ export class AppModel extends ChangeNotifier {
       this.notifyListeners();
       console.log('Configuration refreshed successfully');
     } catch (error) {
-      console.log(`Error refreshing configuration: ${(error as Error)?.message ?? String(error)}`);
+      console.log(`Error refreshing configuration: ${errorText(error)}`);
     }
   }
 

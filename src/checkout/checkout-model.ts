@@ -846,7 +846,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
    */
   _itemBaseCents(item: OrderItem): number {
     const quantity = item.quantity ?? 0;
-    const options = (item.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);
+    const options = item.optionsPrice();
     const unitPrice = item.unitPrice ?? 0;
     const unit = item.measuredValue === undefined ? unitPrice : weighedBase(unitPrice, item.measuredValue);
     return (options + unit) * quantity;

@@ -5,6 +5,7 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { OrderType } from '../models/enums';
+import { errorText } from '../platform/errors';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator-context';
@@ -268,7 +269,7 @@ export function Cart() {
     try {
       await cart.createOrder(context, goToCheckout ? { goToCheckout } : {});
     } catch (e) {
-      console.log(`[Cart] ✗ order not placed: ${(e as Error)?.message ?? String(e)}`);
+      console.log(`[Cart] ✗ order not placed: ${errorText(e)}`);
     }
   };
 

@@ -1,6 +1,6 @@
 import { SpUtil } from '../app/utils/sp-util';
 import { concatBytes } from '../platform/bytes';
-import { isPlatformError } from '../platform/errors';
+import { errorText, isPlatformError } from '../platform/errors';
 import { platform } from '../platform/platform';
 import type { SerialConfig, SerialPlatform, SerialPort } from '../platform/serial';
 import { ChangeNotifier } from '../ui/change-notifier';
@@ -32,7 +32,6 @@ export interface ScaleStateOptions {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The weighing scale on a USB serial adapter: finds its port, asks it for the weight ("W", then

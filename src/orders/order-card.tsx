@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
+import { errorText } from '../platform/errors';
 import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
@@ -61,7 +62,7 @@ export interface OrderCardProps {
 }
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[OrderCard] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[OrderCard] ${what} failed: ${errorText(error)}`);
 
 function HeaderIcon({
   id,

@@ -17,6 +17,7 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { OrderType, PaymentStatus } from '../models/enums';
 import type { Order } from '../models/order/order';
+import { errorText } from '../platform/errors';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
@@ -39,7 +40,7 @@ const barItem = { flexShrink: 0 } as const;
 const barButton = { label: { fontSize: 16, fontWeight: 500 } } as const;
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[OrderHistory] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[OrderHistory] ${what} failed: ${errorText(error)}`);
 
 /** The orders of one day as tiles, with their filters, the daily report and the resync. */
 export function OrderHistory() {

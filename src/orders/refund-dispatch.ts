@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
+import { errorText } from '../platform/errors';
 import type { RefundCallback } from './orders-contract';
 import type { RefundTerminals } from './orders-neighbours';
 import { type RefundPlan, refundTarget } from './refund-rules';
@@ -21,7 +22,7 @@ export interface RefundDialogDoors {
 }
 
 const logged = (what: string) => (error: unknown) =>
-  console.log(`[RefundDialog] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[RefundDialog] ${what} failed: ${errorText(error)}`);
 
 /**
  * Hands a checked refund to the terminal of the payment's kind, or completes it at once (cash,

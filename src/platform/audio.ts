@@ -1,3 +1,4 @@
+import { errorText } from './errors';
 // Sound in the window: sound files shipped with the window app and the system's alert. This part
 // lives in the window itself (the host plays nothing); tests install a recording one.
 
@@ -55,6 +56,6 @@ export async function playAsset(path: string, mimeType: string, volume = 1): Pro
     own.player.setVolume(volume);
     await own.player.play(await file, mimeType);
   } catch (e) {
-    console.log(`[Sound] ✗ ${path}: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`[Sound] ✗ ${path}: ${errorText(e)}`);
   }
 }

@@ -1,7 +1,7 @@
 import type { ChannelsPlatform, Unsubscribe } from './channels';
 import { ChunkQueue } from './chunk-queue';
 import type { ConnectivityKind, DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
-import { PlatformError } from './errors';
+import { errorText, PlatformError } from './errors';
 import type { FileEntry, FilesPlatform } from './files';
 import type { HttpPlatform, HttpRequest, HttpResponse } from './http';
 import type { NetPlatform, TcpServer, TcpSocket } from './net';
@@ -437,8 +437,4 @@ function frameOf(raw: unknown): Frame {
   if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
   if (raw instanceof Uint8Array) return raw;
   return String(raw);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

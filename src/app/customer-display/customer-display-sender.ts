@@ -1,4 +1,5 @@
 import type { StoreDetail } from '../../models/store/store-detail';
+import { errorText } from '../../platform/errors';
 import type { DisplayManager } from './display-manager';
 import type { SecondaryScreenData } from './secondary-screen-data';
 import { idleRecord } from './secondary-screen-records';
@@ -8,7 +9,7 @@ const MAX_TRIED_ID = 30;
 const DESKTOP_WINDOW_SIZE = { width: 1280, height: 800 };
 
 const quietly = (what: string, error: unknown): void =>
-  console.log(`[CustomerDisplay] ${what} failed: ${(error as Error)?.message ?? String(error)}`);
+  console.log(`[CustomerDisplay] ${what} failed: ${errorText(error)}`);
 
 /**
  * Sends a record to the presentation when a second display is attached, and to the desktop

@@ -3,6 +3,7 @@ import { isUnreadableDatabase } from '../../database/unreadable-database';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Menu } from '../../models/menu/menu';
 import { StoreDetail } from '../../models/store/store-detail';
+import { errorText } from '../../platform/errors';
 import type { FilesPlatform } from '../../platform/files';
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
@@ -12,7 +13,7 @@ import { SpUtil } from '../utils/sp-util';
 import type { AppContext } from './app-context';
 import { backendServices } from './backend-client';
 import { buildCatalogueRows, readMenus, readProductTags } from './catalogue-build';
-import { PictureError, pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
+import { pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import {
   type CatalogueWriter,
   type MemberServiceStore,
@@ -52,7 +53,6 @@ const TAG = '[AppState]';
 const PAGE_OF_1000 = { pageIdx: 0, pageSize: 1000 } as const;
 
 // Error texts of the readers name keys and kinds, never values: the profile holds credentials.
-const describe = (error: unknown): string => (error as Error)?.message ?? String(error);
 
 async function recordsOf(
   backend: Backend,
@@ -117,7 +117,7 @@ async function downloadStore(
 function startOutboxReplay(app: StoreSyncState, database: AppDatabase): void {
   app
     .doSyncWork(database)
-    .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${describe(error)}`));
+    .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${errorText(error)}`));
 }
 
 function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncAreas, error: unknown): void {
@@ -133,7 +133,7 @@ function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncA
           startOutboxReplay(app, areas.database),
         )
       : app.syncNotices.showFailure(context, texts.errorSyncingTryAgain);
-  shown.catch((error: unknown) => console.log(`${TAG} ✗ sync alert: ${describe(error)}`));
+  shown.catch((error: unknown) => console.log(`${TAG} ✗ sync alert: ${errorText(error)}`));
 }
 
 /** Saves the pictures of the profile's advertisements. A picture that fails is skipped. */
@@ -154,7 +154,7 @@ async function saveQuietly(
   try {
     await savePicture(pictureDoors, address, fileName);
   } catch (error) {
-    const why = error instanceof PictureError ? error.message : describe(error);
+    const why = errorText(error);
     console.log(`${TAG} ✗ picture ${fileName} not saved: ${why}`);
   }
 }
@@ -195,7 +195,7 @@ export async function syncStore(
     if (profileWas200) app.showSuccess(context);
   } catch (error) {
     failure = error ?? new Error('store sync failed');
-    console.log(`${TAG} ✗ store sync: ${describe(error)}`);
+    console.log(`${TAG} ✗ store sync: ${errorText(error)}`);
     showFailure(app, context, areas, error);
   }
   const store = app.storeDetail;
@@ -225,6 +225,6 @@ export async function syncMenusOnly(
     app.selectedMenu.splice(0);
     app.notifyListeners();
   } catch (error) {
-    console.log(`[MenuSync] Error syncing menus: ${describe(error)}`);
+    console.log(`[MenuSync] Error syncing menus: ${errorText(error)}`);
   }
 }

@@ -3,6 +3,7 @@ import { Constants } from '../../app/constants';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payment-option';
+import { errorText } from '../../platform/errors';
 import { showToast } from '../../ui/toast-store';
 import type { CheckoutCardTerminals } from '../checkout-areas';
 import type { CheckoutModel } from '../checkout-model';
@@ -108,8 +109,7 @@ export interface PaymentOutcome {
 export const STATION_ID_MISSING = 'Please Configure Station Id in EFTPOS Setting';
 export const NO_QR_METHOD = 'Error: No payment method chosen for store config';
 
-const logged = (what: string) => (error: unknown) =>
-  console.log(`${TAG} ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+const logged = (what: string) => (error: unknown) => console.log(`${TAG} ✗ ${what}: ${errorText(error)}`);
 
 /** A terminal purchase of `amount` cents (with its trade fee), whole order or split part. */
 export interface CardPurchase {

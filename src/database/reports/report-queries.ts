@@ -2,6 +2,7 @@ import type { DeliveryProvider, OrderPlatform, OrderStatus, PaymentStatus } from
 import { Order } from '../../models/order/order';
 import { chargedAmount, keptAmount } from '../../models/order/payment-figures';
 import type { TransactionDB } from '../../models/rows/transactions-row';
+import { errorText } from '../../platform/errors';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import type {
@@ -149,9 +150,7 @@ function readOrder(db: DatabaseCore, row: SqlRow): Order | undefined {
     return Order.fromDB(db.orders.readRow(row, 'orders'));
   } catch (e) {
     const uuid = row['orders.uuid'];
-    console.log(
-      `[AppDatabase.getPostpayTxs] ✗ ${String(uuid)}: ${e instanceof Error ? e.message : String(e)}`,
-    );
+    console.log(`[AppDatabase.getPostpayTxs] ✗ ${String(uuid)}: ${errorText(e)}`);
     return undefined;
   }
 }

@@ -3,6 +3,7 @@ import { Constants } from '../../app/constants';
 import { installationServices } from '../../app/installation-settings';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
+import { errorText } from '../../platform/errors';
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/preferences';
@@ -98,8 +99,6 @@ interface InHand {
 }
 
 const FINAL: readonly LinklyCloudStatus[] = ['COMPLETE_SUCCESS', 'COMPLETE_FAIL'];
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A JSON object, or a text holding one; undefined for anything else. */
 function jsonObject(body: unknown): Record<string, unknown> | undefined {
