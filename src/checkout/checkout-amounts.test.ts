@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SecondaryScreenData } from '../app/customer-display/secondary-screen-data';
 import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';
@@ -11,14 +11,9 @@ import { AnzPosSurcharge } from '../models/store/anz-pos-store-config';
 import { AssemblyPaySurcharge } from '../models/store/assembly-pay-config';
 import { PaymentOption } from '../models/store/payment-option';
 import { WindcaveSurcharge } from '../models/store/windcave-config';
-import { type CheckoutHarness, checkoutHarnessOfFile, line } from './test-support/checkout-harness';
+import { checkoutHarnessOfFile, line } from './test-support/checkout-harness';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
-beforeEach(() => {
-  h = harness();
-  h.setting({});
-});
+const h = checkoutHarnessOfFile();
 
 const card = (type: 'PERCENTAGE' | 'UNIT', value: number) =>
   new PaymentOption({
