@@ -16,8 +16,9 @@ import {
 } from '../src/platform/installation-channel';
 import { startHostServer } from './bridge/host-server';
 import { type InstallationConfig, loadSandboxConfig } from './config';
-import { acquireHostLock, type HostLock } from './host-lock';
+import { acquireHostLock, DataFolderInUseError, type HostLock } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
+import { HostStorageError, onFile } from './platform/storage-error';
 import { newSandboxToken, writeSandboxAdminDoor } from './sandbox-admin';
 import { BuiltInPrinterSimulator } from './simulators/built-in-printer-simulator';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
@@ -76,13 +77,16 @@ export interface AppHostOptions {
 
 /** The sandbox backend's sessions and received records, kept in the data folder. */
 export const SANDBOX_STATE_FILE = 'sandbox-backend.json';
+/** The sandbox Linkly Cloud service's pairings and sessions, kept in the data folder. */
+export const LINKLY_CLOUD_STATE_FILE = 'linkly-cloud-sandbox.json';
 
 // Everything behind the window: the platform, the bridge server, and the sandbox backend when
 // no real backend is configured. One host per data folder: a second one is refused
-// (`DataFolderInUseError`) before it touches anything there.
+// (`DataFolderInUseError`) before it touches anything there. A data folder the host cannot use
+// (full, read-only, a folder where a file belongs) stops the start with a `HostStorageError`.
 export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   const { config } = options;
-  mkdirSync(config.dataDir, { recursive: true });
+  onFile(config.dataDir, 'created', () => mkdirSync(config.dataDir, { recursive: true }));
   const lock = acquireHostLock(config.dataDir);
   try {
     return await startLocked(options, lock);
@@ -127,7 +131,10 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
   const linklyAccount = sandboxConfig?.linklyCloudAccount;
   const linkly: LinklyCloudSandbox | null =
     sandbox && !config.services['linklyCloudPosVendorId']
-      ? await startLinklyCloudSandbox(linklyAccount ? { account: linklyAccount } : {})
+      ? await startLinklyCloudSandbox({
+          ...(linklyAccount ? { account: linklyAccount } : {}),
+          stateFile: join(config.dataDir, LINKLY_CLOUD_STATE_FILE),
+        })
       : null;
   const services = {
     ...sandboxConfig?.services,
@@ -167,14 +174,19 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       },
     }),
   };
+  // the simulated terminals keep their pairing and their registers in the data folder, as a
+  // real terminal keeps them across a restart of the till
   const spiTerminal = new TesselSpiSimulator(platform.channels, {
     pairingFile: join(config.dataDir, 'tessel-spi-simulator.json'),
+    registerFile: join(config.dataDir, 'tessel-spi-register.json'),
   });
   const printers = {
     builtIn: new BuiltInPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
     usb: new UsbPrinterSimulator(platform.channels),
   };
-  const anzTerminal = new TimApiSimulator(platform.channels);
+  const anzTerminal = new TimApiSimulator(platform.channels, {
+    registerFile: join(config.dataDir, 'tim-api-register.json'),
+  });
   const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
@@ -215,6 +227,16 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       lock.release();
     },
   };
+}
+
+/**
+ * The one line `npm start` prints for a start that cannot go on (another host on the folder, a
+ * file of the folder that cannot be used); undefined for any other failure.
+ */
+export function startRefusalLine(error: unknown): string | undefined {
+  if (error instanceof DataFolderInUseError || error instanceof HostStorageError)
+    return `[host] ✗ ${error.message}`;
+  return undefined;
 }
 
 /** A fixed port when it is free, else any free one (a second copy running, say). */

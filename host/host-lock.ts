@@ -1,7 +1,9 @@
 import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { errorText } from '../src/platform/errors';
 import { writeFileDurablySync } from './platform/durable-file';
+import { HostStorageError, onFile } from './platform/storage-error';
 
 export const HOST_LOCK_FILE = 'host.lock';
 
@@ -40,6 +42,8 @@ export interface HostLock {
 /**
  * One host per data folder: a lock file naming the owner's process. A lock whose process is gone
  * (a crashed host, also one whose pid a later process reuses) is taken over, so it never sticks.
+ * A lock that cannot be written or read (a full disk, a read-only folder, a folder in its place)
+ * is a `HostStorageError` naming the file and the cause.
  */
 export function acquireHostLock(dataDir: string, probe: ProcessProbe = systemProbe): HostLock {
   const path = join(dataDir, HOST_LOCK_FILE);
@@ -54,7 +58,8 @@ export function acquireHostLock(dataDir: string, probe: ProcessProbe = systemPro
     // a dead owner's lock, or one that is not ours to read: checked again just before it goes,
     // so a host that took it over meanwhile keeps it
     const again = readLock(path);
-    if (again.kind !== 'gone' && sameLock(found, again)) rmSync(path, { force: true });
+    if (again.kind !== 'gone' && sameLock(found, again))
+      onFile(path, 'moved aside', () => rmSync(path, { force: true }));
   }
   heldHere.add(path);
   let released = false;
@@ -62,14 +67,19 @@ export function acquireHostLock(dataDir: string, probe: ProcessProbe = systemPro
     setOrigin(origin) {
       if (released) return;
       mine.origin = origin;
-      writeFileDurablySync(path, JSON.stringify(mine));
+      onFile(path, 'written', () => writeFileDurablySync(path, JSON.stringify(mine)));
     },
     release() {
       if (released) return;
       released = true;
       heldHere.delete(path);
-      const found = readLock(path);
-      if (found.kind === 'held' && found.owner.pid === mine.pid) rmSync(path, { force: true });
+      try {
+        const found = readLock(path);
+        if (found.kind === 'held' && found.owner.pid === mine.pid) rmSync(path, { force: true });
+      } catch (e) {
+        // a lock left behind is taken over by the next start
+        console.log(`[host] ✗ ${errorText(e)}`);
+      }
     },
   };
 }
@@ -114,16 +124,22 @@ function isAlive(owner: LockContent, probe: ProcessProbe): boolean {
 /** Creates the lock with its whole content at once, or false when one exists. */
 function tryCreate(path: string, content: LockContent): boolean {
   const temp = `${path}.${process.pid}.tmp`;
-  writeFileSync(temp, JSON.stringify(content));
-  try {
-    linkSync(temp, path);
-    return true;
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-    return false;
-  } finally {
-    rmSync(temp, { force: true });
-  }
+  return onFile(path, 'created', () => {
+    try {
+      writeFileSync(temp, JSON.stringify(content));
+      linkSync(temp, path);
+      return true;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      return false;
+    } finally {
+      try {
+        rmSync(temp, { force: true });
+      } catch {
+        // the first failure is the one to report
+      }
+    }
+  });
 }
 
 type Found =
@@ -137,7 +153,7 @@ function readLock(path: string): Found {
     text = readFileSync(path, 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { kind: 'gone' };
-    throw e;
+    throw new HostStorageError(path, 'read', e);
   }
   try {
     const parsed = lockSchema.safeParse(JSON.parse(text));

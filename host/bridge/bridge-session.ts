@@ -16,7 +16,12 @@ import {
   toWireError,
 } from '../../src/platform/wire';
 
-type Handle = SqliteConnection | TcpServer | TcpSocket | SerialPort | (() => void);
+/** Preference changes written beside their store, to commit or to drop. */
+interface StagedHandle {
+  close(): Promise<void>;
+  commit(): Promise<void>;
+}
+type Handle = SqliteConnection | TcpServer | TcpSocket | SerialPort | StagedHandle | (() => void);
 type Method = (args: unknown[]) => unknown;
 
 // One window's calls on the host's platform. Objects the window holds (databases, sockets,
@@ -44,6 +49,17 @@ export class BridgeSession {
       set: ([k, v]) => store.set(text(k), text(v)),
       remove: ([k]) => store.remove(text(k)),
       keys: () => store.keys(),
+      stage: async ([changes]) => {
+        const staged = await store.stage(textChanges(changes));
+        // dropped when the window goes before it commits
+        return this.add('staged', { close: () => staged.abort(), commit: () => staged.commit() });
+      },
+      commitStaged: async ([h]) => {
+        const staged = this.get<StagedHandle>(h, 'staged');
+        this.handles.delete(num(h));
+        await staged.commit();
+      },
+      abortStaged: ([h]) => this.release(h, 'staged'),
     });
     const table: Record<string, Record<string, Method>> = {
       sqlite: {
@@ -291,6 +307,18 @@ function batchStatements(texts: unknown, statements: unknown): SqlStatement[] {
 const text = (v: unknown): string => {
   if (typeof v !== 'string') throw new PlatformError('invalid', 'expected a text');
   return v;
+};
+/** Texts to set and keys to remove (null), each key a text of its own. */
+const textChanges = (v: unknown): Record<string, string | null> => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new PlatformError('invalid', 'expected an object of changes');
+  const out: Record<string, string | null> = {};
+  for (const [key, value] of Object.entries(v)) {
+    if (value !== null && typeof value !== 'string')
+      throw new PlatformError('invalid', 'a change is a text or null');
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+  return out;
 };
 const num = (v: unknown): number => {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new PlatformError('invalid', 'expected a number');

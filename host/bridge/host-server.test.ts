@@ -1,9 +1,10 @@
 import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { decodeValue, encodeValue, fromFrame, toFrame } from '../../src/platform/wire';
+import { connectBridge } from '../../src/platform/bridge';
+import { decodeValue, encodeValue, fromFrame, MAX_BRIDGE_FRAME, toFrame } from '../../src/platform/wire';
 import { createHostPlatform, type HostPlatform } from '../platform';
-import { tempDir } from '../test-support/platform-harness';
+import { openBridgeSocket, tempDir } from '../test-support/platform-harness';
 import { type HostServer, startHostServer } from './host-server';
 
 describe('the bridge door', () => {
@@ -47,6 +48,34 @@ describe('the bridge door', () => {
   ] as const)('with %s the answer is %s', async (_, query, origin, expected) => {
     const q = query === 'SECRET' ? `?k=${server.secret}` : query;
     expect(await attempt(q, origin === 'own' ? server.origin : origin)).toBe(expected);
+  });
+
+  it('refuses a message over its limit unread with a line of its own, and a window never sends one', async () => {
+    const lines: string[] = [];
+    const log = vi
+      .spyOn(console, 'log')
+      .mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+    const raw = openBridgeSocket(server) as unknown as WebSocket;
+    await new Promise((r) => raw.once('open', r));
+    const closed = new Promise<number>((r) => raw.once('close', (code) => r(code)));
+    raw.on('error', () => {});
+    raw.send('x'.repeat(MAX_BRIDGE_FRAME + 1));
+    expect(await closed).toBe(1009);
+    await expect
+      .poll(() => lines)
+      .toContain(
+        '[bridge] ✗ a message of more than 64 MB from a window was refused unread; its connection is closed',
+      );
+    // the window's own client refuses such a call itself and keeps its connection
+    const bridge = await connectBridge(openBridgeSocket(server));
+    await expect(bridge.preferences.set('big', 'x'.repeat(MAX_BRIDGE_FRAME))).rejects.toMatchObject({
+      kind: 'invalid',
+      message: 'preferences.set carries more than the 64 MB the host takes in one message',
+    });
+    await bridge.preferences.set('small', 'y');
+    expect(await bridge.preferences.get('small')).toBe('y');
+    bridge.close();
+    log.mockRestore();
   });
 
   it('answers a malformed message with an error and goes on serving', async () => {

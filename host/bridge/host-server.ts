@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Platform } from '../../src/platform/platform';
+import { MAX_BRIDGE_FRAME } from '../../src/platform/wire';
 import { BridgeSession } from './bridge-session';
 
 export interface HostServerOptions {
@@ -36,7 +37,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const sessions = new Set<BridgeSession>();
   let origin = '';
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 * 1024 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_BRIDGE_FRAME } });
   app.register(async (scope) => {
     scope.get(
       '/bridge',
@@ -55,6 +56,15 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         sessions.add(session);
         socket.on('message', (data: Buffer, isBinary: boolean) => {
           void session.receive(isBinary ? data : data.toString('utf8'));
+        });
+        socket.on('error', (error: Error & { code?: string }) => {
+          // a message over the limit is refused unread, and the connection closes with 1009
+          const over = error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
+          console.log(
+            over
+              ? `[bridge] ✗ a message of more than ${MAX_BRIDGE_FRAME / (1024 * 1024)} MB from a window was refused unread; its connection is closed`
+              : `[bridge] ✗ a window's connection failed: ${error.message}`,
+          );
         });
         socket.on('close', () => {
           sessions.delete(session);

@@ -1,5 +1,16 @@
-import { closeSync, fchmodSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
-import { open, rename } from 'node:fs/promises';
+import {
+  closeSync,
+  fchmodSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 // Whole-file writes that survive a power cut: the new content goes to a temporary file beside
@@ -7,17 +18,47 @@ import { basename, dirname, join } from 'node:path';
 // the rename itself is on disk. A reader sees the old file or the new one, never half of one.
 
 export async function writeFileDurably(path: string, text: string, mode = 0o644): Promise<void> {
-  const temp = `${path}.${process.pid}.tmp`;
-  const handle = await open(temp, 'w', mode);
+  const temp = await writeBesideDurably(path, text, mode, 'tmp');
+  await swapIn(temp, path);
+}
+
+/**
+ * The first half of a durable write: the content in a file beside the target, on disk, under the
+ * suffix given (`swapIn` makes it the target). A write that fails takes its file away again.
+ */
+export async function writeBesideDurably(
+  path: string,
+  text: string,
+  mode: number,
+  suffix: string,
+): Promise<string> {
+  const temp = `${path}.${process.pid}.${suffix}`;
   try {
-    await handle.writeFile(text, 'utf8');
-    // the mode of an existing temp file is not changed by open
-    await handle.chmod(mode);
-    await handle.sync();
-  } finally {
-    await handle.close();
+    const handle = await open(temp, 'w', mode);
+    try {
+      await handle.writeFile(text, 'utf8');
+      // the mode of an existing temp file is not changed by open
+      await handle.chmod(mode);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch (error) {
+    // a full disk, say: the half-written copy must not stay behind
+    await rm(temp, { force: true }).catch(() => {});
+    throw error;
   }
-  await rename(temp, path);
+  return temp;
+}
+
+/** The second half: the file written beside becomes the target, whole; it needs no new space. */
+export async function swapIn(temp: string, path: string): Promise<void> {
+  try {
+    await rename(temp, path);
+  } catch (error) {
+    await rm(temp, { force: true }).catch(() => {});
+    throw error;
+  }
   await syncFolder(dirname(path));
 }
 
@@ -25,14 +66,27 @@ export function writeFileDurablySync(path: string, text: string, mode = 0o644): 
   const temp = `${path}.${process.pid}.tmp`;
   const fd = openSync(temp, 'w', mode);
   try {
-    writeSync(fd, text);
-    fchmodSync(fd, mode);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    try {
+      writeSync(fd, text);
+      fchmodSync(fd, mode);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, path);
+  } catch (error) {
+    removeQuietly(temp);
+    throw error;
   }
-  renameSync(temp, path);
   syncFolderSync(dirname(path));
+}
+
+function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // the first failure is the one to report
+  }
 }
 
 /**
@@ -54,9 +108,22 @@ export function keepAside(path: string, at: Date = new Date()): string {
 }
 
 function renameNoReplace(from: string, to: string): void {
-  const fd = openSync(to, 'wx');
-  closeSync(fd);
-  renameSync(from, to);
+  // a folder in the file's place is claimed by a folder: a rename may replace an empty one
+  const folder = statSync(from).isDirectory();
+  if (folder) mkdirSync(to);
+  else closeSync(openSync(to, 'wx'));
+  try {
+    renameSync(from, to);
+  } catch (error) {
+    // the claimed name must not stay behind empty
+    try {
+      if (folder) rmdirSync(to);
+      else rmSync(to, { force: true });
+    } catch {
+      // the first failure is the one to report
+    }
+    throw error;
+  }
   syncFolderSync(dirname(to));
 }
 

@@ -17,6 +17,7 @@ import { NodeNet } from './net';
 import { createSecureStorage } from './secure-storage';
 import { NodeSerial } from './serial';
 import { NodeSqlite } from './sqlite';
+import { onFile } from './storage-error';
 
 export interface DamagedStore extends DamagedFile {
   readonly store: 'preferences' | 'protectedStorage';
@@ -48,8 +49,9 @@ export interface HostPlatform extends Platform {
 
 export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
   const { dataDir } = options;
-  mkdirSync(dataDir, { recursive: true });
-  const documents = new DocumentsFolder(join(dataDir, 'documents'));
+  onFile(dataDir, 'created', () => mkdirSync(dataDir, { recursive: true }));
+  const documentsDir = join(dataDir, 'documents');
+  const documents = onFile(documentsDir, 'created', () => new DocumentsFolder(documentsDir));
   const preferences = new JsonFileStore(join(dataDir, 'preferences.json'));
   const secureStorage = createSecureStorage(join(dataDir, 'protected.json'), join(dataDir, 'protected.key'));
   const sqlite = new NodeSqlite(documents);

@@ -83,4 +83,14 @@ describe('the preference file', () => {
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ locale: 'ko' });
     expect(readdirSync(dir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
+
+  it('keeps a change made between a staging and its commit', async () => {
+    const file = join(dir, 'preferences.json');
+    const store = new JsonFileStore(file);
+    await store.set('locale', 'en');
+    const staged = await store.stage({ locale: 'zh' });
+    await store.set('posId', 'B2');
+    await staged.commit();
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ locale: 'zh', posId: 'B2' });
+  });
 });

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { basename } from 'node:path';
-import type { KeyValueStore } from '../../src/platform/preferences';
-import { keepAside, writeFileDurably } from './durable-file';
+import type { KeyValueStore, StagedChanges } from '../../src/platform/preferences';
+import { keepAside, swapIn, writeBesideDurably, writeFileDurably } from './durable-file';
+import { fileErrorCause, onFile } from './storage-error';
 
 export interface ValueCodec {
   encode(value: string): string;
@@ -21,14 +23,17 @@ export class UnreadableStoreError extends Error {
   override readonly name = 'UnreadableStoreError';
 }
 
-/** The texts stored in the file, or an `UnreadableStoreError`; undefined when there is no file. */
+/**
+ * The texts stored in the file, or an `UnreadableStoreError` (also when the file cannot be read
+ * at all: a folder in its place, no permission); undefined when there is no file.
+ */
 export function readStoreFile(path: string, codec: ValueCodec = plain): Map<string, string> | undefined {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw e;
+    throw new UnreadableStoreError(`${basename(path)} cannot be read: ${fileErrorCause(e)}`);
   }
   let stored: unknown;
   try {
@@ -63,6 +68,9 @@ export class JsonFileStore implements KeyValueStore {
   private readonly values: Map<string, string>;
   private writing: Promise<void> = Promise.resolve();
   private dirty = false;
+  /** Counts the changes made one key at a time, to tell whether one came after a staging. */
+  private changes = 0;
+  private stagedCount = 0;
   /** Set when the file found at start could not be read and was kept aside. */
   readonly damaged: DamagedFile | undefined;
 
@@ -83,7 +91,7 @@ export class JsonFileStore implements KeyValueStore {
     } catch (e) {
       if (!(e instanceof UnreadableStoreError)) throw e;
       this.values = new Map();
-      this.damaged = { file: path, keptAs: keepAside(path) };
+      this.damaged = { file: path, keptAs: onFile(path, 'moved aside', () => keepAside(path)) };
       logDamaged(this.damaged);
     }
   }
@@ -105,12 +113,58 @@ export class JsonFileStore implements KeyValueStore {
       return Promise.reject(new TypeError('keys and values are texts'));
     }
     this.values.set(key, value);
+    this.changes++;
     return this.save();
   }
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.changes++;
     return this.save();
+  }
+
+  async stage(changes: Readonly<Record<string, string | null>>): Promise<StagedChanges> {
+    const entries = Object.entries(changes);
+    if (entries.some(([, value]) => value !== null && typeof value !== 'string'))
+      throw new TypeError('keys and values are texts');
+    const staged = new Map(this.values);
+    for (const [key, value] of entries) {
+      if (value === null) staged.delete(key);
+      else staged.set(key, value);
+    }
+    const changedBefore = this.changes;
+    const temp = await writeBesideDurably(
+      this.path,
+      JSON.stringify(this.snapshot(staged)),
+      this.mode,
+      `staged-${++this.stagedCount}.tmp`,
+    );
+    let open = true;
+    return {
+      commit: async () => {
+        if (!open) throw new Error('these changes were committed or dropped already');
+        open = false;
+        // in the line of writes: after those under way, before those to come
+        const swap = this.writing
+          .catch(() => {})
+          .then(async () => {
+            await swapIn(temp, this.path);
+            for (const [key, value] of entries) {
+              if (value === null) this.values.delete(key);
+              else this.values.set(key, value);
+            }
+          });
+        this.writing = swap;
+        await swap;
+        // a change made since the staging is not in the file swapped in
+        if (this.changes !== changedBefore) await this.save();
+      },
+      abort: async () => {
+        if (!open) return;
+        open = false;
+        await rm(temp, { force: true });
+      },
+    };
   }
 
   /** Waits for the writes in flight (used on shutdown). */
@@ -136,9 +190,9 @@ export class JsonFileStore implements KeyValueStore {
     return this.writing;
   }
 
-  private snapshot(): Record<string, string> {
+  private snapshot(values = this.values): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const [key, value] of this.values) out[key] = this.codec.encode(value);
+    for (const [key, value] of values) out[key] = this.codec.encode(value);
     return out;
   }
 }

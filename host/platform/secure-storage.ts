@@ -10,6 +10,7 @@ import {
   UnreadableStoreError,
   type ValueCodec,
 } from './json-file-store';
+import { onFile } from './storage-error';
 
 // Secrets at rest: each value sealed with AES-256-GCM under a key kept in a 0600 file beside the
 // store. This keeps secrets out of casual reads and backups, not away from root on this machine.
@@ -27,8 +28,12 @@ export function createSecureStorage(storePath: string, keyPath: string): JsonFil
   }
   // the key file goes aside too: the kept store can only ever be opened with it
   const at = new Date();
-  const keptKey = existsSync(keyPath) ? keepAside(keyPath, at) : undefined;
-  const keptStore = existsSync(storePath) ? keepAside(storePath, at) : undefined;
+  const keptKey = existsSync(keyPath)
+    ? onFile(keyPath, 'moved aside', () => keepAside(keyPath, at))
+    : undefined;
+  const keptStore = existsSync(storePath)
+    ? onFile(storePath, 'moved aside', () => keepAside(storePath, at))
+    : undefined;
   const damaged: DamagedFile | undefined =
     keptStore !== undefined
       ? { file: storePath, keptAs: keptStore }
@@ -40,16 +45,22 @@ export function createSecureStorage(storePath: string, keyPath: string): JsonFil
   return new JsonFileStore(storePath, codecOf(fresh), 0o600, { values: new Map(), damaged });
 }
 
-/** The key, or undefined when there is none yet or the file is damaged. */
+/** The key, or undefined when there is none yet or the file is damaged or cannot be read. */
 function readKey(keyPath: string): Buffer | undefined {
   if (!existsSync(keyPath)) return undefined;
-  const key = Buffer.from(readFileSync(keyPath, 'utf8').trim(), 'base64');
+  let text: string;
+  try {
+    text = readFileSync(keyPath, 'utf8');
+  } catch {
+    return undefined;
+  }
+  const key = Buffer.from(text.trim(), 'base64');
   return key.length === 32 ? key : undefined;
 }
 
 function makeKey(keyPath: string): Buffer {
   const key = randomBytes(32);
-  writeFileDurablySync(keyPath, key.toString('base64'), 0o600);
+  onFile(keyPath, 'written', () => writeFileDurablySync(keyPath, key.toString('base64'), 0o600));
   return key;
 }
 

@@ -1,5 +1,8 @@
-// What the simulated terminals share: the calls they saw, their timers, a reply kept back, and
-// the refusal of a call with the reading of its arguments.
+import { existsSync, readFileSync } from 'node:fs';
+import { writeFileDurablySync } from '../platform/durable-file';
+
+// What the simulated terminals share: the calls they saw, their timers, a reply kept back, the
+// refusal of a call with the reading of its arguments, and the register file a terminal keeps.
 
 /** A call the terminal refuses; its text is the error reply the window gets. */
 export class TerminalRefusal extends Error {}
@@ -61,4 +64,22 @@ export abstract class SimulatedTerminal {
     }, ms);
     this.#timers.add(timer);
   }
+}
+
+/**
+ * A terminal's register as its file holds it (what it charged, how its references ended), as a
+ * real terminal keeps it across a restart of the till; none without a file, or one it cannot read.
+ */
+export function readRegister<T>(file: string | undefined, tag: string): T | undefined {
+  if (!file || !existsSync(file)) return undefined;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as T;
+  } catch (error) {
+    console.log(`[${tag}] ✗ register not read: ${(error as Error).message}`);
+    return undefined;
+  }
+}
+
+export function writeRegister(file: string | undefined, register: unknown): void {
+  if (file) writeFileDurablySync(file, JSON.stringify(register));
 }

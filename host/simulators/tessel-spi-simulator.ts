@@ -9,7 +9,7 @@ import {
   type SpiTxFlowStateMap,
 } from '../../src/platform/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
-import { dollars, field, refuse, SimulatedTerminal } from './simulated-terminal';
+import { dollars, field, readRegister, refuse, SimulatedTerminal, writeRegister } from './simulated-terminal';
 
 export type SpiSimOutcome = 'approve' | 'decline' | 'unknown' | 'signature' | 'cancel' | 'silence';
 
@@ -55,6 +55,8 @@ export interface TesselSpiSimulatorOptions {
   readonly operatorConfirms?: boolean;
   /** Where the terminal keeps its pairing across restarts of the host. */
   readonly pairingFile?: string;
+  /** Where the terminal keeps its register (what it charged, and how each reference ended). */
+  readonly registerFile?: string;
   readonly tenants?: readonly SpiTenantMap[];
 }
 
@@ -111,6 +113,9 @@ export class TesselSpiSimulator extends SimulatedTerminal {
   readonly #ackWaitMs: number;
   readonly #operatorConfirms: boolean;
   readonly #pairingFile: string | undefined;
+  readonly #registerFile: string | undefined;
+  /** How each reference's flow ended (its finished step), or that it was under way. */
+  readonly #endings = new Map<string, SpiTxFlowStateMap | 'running'>();
   readonly #tenants: readonly SpiTenantMap[];
   readonly #byReference = new Map<string, SpiSimScript>();
   readonly #byAmount = new Map<number, SpiSimScript>();
@@ -132,8 +137,10 @@ export class TesselSpiSimulator extends SimulatedTerminal {
     this.#ackWaitMs = options.ackWaitMs ?? 2_000;
     this.#operatorConfirms = options.operatorConfirms ?? true;
     this.#pairingFile = options.pairingFile;
+    this.#registerFile = options.registerFile;
     this.#tenants = options.tenants ?? DEFAULT_TENANTS;
     this.#issued = this.#loadPairing();
+    this.#loadRegister();
     channels.registerMethods(SPI_CHANNEL, (method, args) => this.receive(method, args));
   }
 
@@ -247,9 +254,36 @@ export class TesselSpiSimulator extends SimulatedTerminal {
       case 'dispose':
         this.#initialised = false;
         return null;
+      case 'getTransactionStatus':
+        return this.#transactionStatus(field(args, 'posRefId', 'string'));
       default:
         refuse(`no method ${method}`);
     }
+  }
+
+  /** The finished step of a reference, as the terminal reported it; null when it never had it. */
+  #transactionStatus(posRefId: string): SpiTxFlowStateMap | null {
+    if (this.#status !== 'PAIRED_CONNECTED')
+      refuse('getTransactionStatus: the terminal is not paired and connected');
+    const ending = this.#endings.get(posRefId);
+    if (ending === undefined) return null;
+    if (ending !== 'running') return ending;
+    const flow = this.#flow;
+    if (flow?.posRefId === posRefId && flow.state !== 'finished') return this.#base(flow);
+    // the flow was cut off with the host: the terminal gave it up uncharged
+    return {
+      posRefId,
+      type: 'PURCHASE',
+      amountCents: 0,
+      finished: true,
+      awaitingGltResponse: false,
+      attemptingToCancel: false,
+      awaitingSignatureCheck: false,
+      awaitingPhoneForAuth: false,
+      success: 'FAILED',
+      displayMessage: 'TRANSACTION CANCELLED',
+      response: { id: `rsp-${posRefId}`, event: 'txResponse', data: { host_response_text: 'CANCELLED' } },
+    };
   }
 
   #init(args: unknown): null {
@@ -372,6 +406,8 @@ export class TesselSpiSimulator extends SimulatedTerminal {
       refuse(`${type}: the amount must be whole positive cents`);
     checkMore?.();
     this.#usedReferences.add(posRefId);
+    this.#endings.set(posRefId, 'running');
+    this.#saveRegister();
     const flow: Flow = {
       posRefId,
       type,
@@ -481,6 +517,20 @@ export class TesselSpiSimulator extends SimulatedTerminal {
         at(() => {
           if (script.chargedWhenUnknown) this.#register(flow, flow.amount);
           this.#finish(flow, 'UNKNOWN', { data: { error_detail: 'Communication with the bank failed' } });
+          // the terminal itself knows what happened: asked later, it tells
+          this.#endings.set(flow.posRefId, {
+            ...this.#base(flow),
+            finished: true,
+            success: script.chargedWhenUnknown ? 'SUCCESS' : 'FAILED',
+            response: {
+              id: `rsp-${flow.posRefId}`,
+              event: 'txResponse',
+              data: script.chargedWhenUnknown
+                ? { customer_receipt: this.#receipt(flow, `APPROVED\nTOTAL AUD ${dollars(flow.amount)}`) }
+                : { host_response_text: 'DECLINED' },
+            },
+          });
+          this.#saveRegister();
         });
         return;
       case 'approve':
@@ -522,6 +572,7 @@ export class TesselSpiSimulator extends SimulatedTerminal {
     const entry = { posRefId: flow.posRefId, amount };
     if (flow.type === 'PURCHASE') this.charges.push(entry);
     if (flow.type === 'REFUND') this.refunds.push(entry);
+    this.#saveRegister();
   }
 
   #finish(
@@ -540,6 +591,8 @@ export class TesselSpiSimulator extends SimulatedTerminal {
       response: { id: `rsp-${flow.posRefId}`, event: 'txResponse', data: response.data },
     };
     flow.finishedStep = step;
+    if (flow.type !== 'SETTLE') this.#endings.set(flow.posRefId, step);
+    this.#saveRegister();
     if (!flow.script.loseFinished) this.#report('txFlowStateChanged', step);
     if (flow.script.doubleFinished) this.later(() => this.#report('txFlowStateChanged', step), 1);
     this.#awaitAck(flow);
@@ -627,10 +680,39 @@ export class TesselSpiSimulator extends SimulatedTerminal {
     }
   }
 
+  #loadRegister(): void {
+    const saved = readRegister<SavedRegister>(this.#registerFile, 'TesselSpiSimulator');
+    if (!saved) return;
+    this.charges.push(...saved.charges);
+    this.refunds.push(...saved.refunds);
+    this.settlements.push(...saved.settlements);
+    for (const reference of saved.usedReferences) this.#usedReferences.add(reference);
+    for (const [reference, ending] of Object.entries(saved.endings)) this.#endings.set(reference, ending);
+  }
+
+  #saveRegister(): void {
+    const saved: SavedRegister = {
+      charges: this.charges,
+      refunds: this.refunds,
+      settlements: this.settlements,
+      usedReferences: [...this.#usedReferences],
+      endings: Object.fromEntries(this.#endings),
+    };
+    writeRegister(this.#registerFile, saved);
+  }
+
   #savePairing(): void {
     if (!this.#pairingFile) return;
     writeFileSync(this.#pairingFile, JSON.stringify(this.#issued ?? null), { mode: 0o600 });
   }
+}
+
+interface SavedRegister {
+  readonly charges: SpiSimEntry[];
+  readonly refunds: SpiSimEntry[];
+  readonly settlements: string[];
+  readonly usedReferences: string[];
+  readonly endings: Record<string, SpiTxFlowStateMap | 'running'>;
 }
 
 function isSecrets(value: unknown): value is SpiSecretsMap {

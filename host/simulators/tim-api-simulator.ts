@@ -8,7 +8,7 @@ import {
   type TimApiTransactionCompletedEvent,
 } from '../../src/platform/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
-import { dollars, field, refuse, SimulatedTerminal } from './simulated-terminal';
+import { dollars, field, readRegister, refuse, SimulatedTerminal, writeRegister } from './simulated-terminal';
 
 export type TimSimOutcome = 'approve' | 'decline' | 'errorResult' | 'silence' | 'communicationError';
 
@@ -47,7 +47,12 @@ export interface TimApiSimulatorOptions {
   readonly stepDelayMs?: number;
   /** The surcharge the terminal adds to every charge, in cents. */
   readonly surcharge?: number;
+  /** Where the terminal keeps its register (what it charged, its last transaction). */
+  readonly registerFile?: string;
 }
+
+/** The last charge or refund, as transactionCompleted carries it (a declined one with its error). */
+type LastTransaction = Omit<TimApiTransactionCompletedEvent, 'type'>;
 
 type Link = 'disconnected' | 'loggedOut' | 'loggedIn';
 
@@ -88,6 +93,8 @@ export class TimApiSimulator extends SimulatedTerminal {
   readonly #next: TimSimScript[] = [];
   readonly #stepFaults = new Map<TimSimStep, TimSimStepFault>();
   readonly #usedReferences = new Set<string>();
+  readonly #registerFile: string | undefined;
+  #last: LastTransaction | undefined;
   #initialised = false;
   #link: Link = 'disconnected';
   #activated = false;
@@ -97,6 +104,8 @@ export class TimApiSimulator extends SimulatedTerminal {
     super();
     this.#stepDelayMs = options.stepDelayMs ?? 300;
     this.#surcharge = options.surcharge ?? 0;
+    this.#registerFile = options.registerFile;
+    this.#loadRegister();
     this.#emitEvent = channels.eventChannel(TIM_API_EVENTS);
     channels.registerMethods(TIM_API_CHANNEL, (method, args) => this.receive(method, args));
   }
@@ -231,6 +240,9 @@ export class TimApiSimulator extends SimulatedTerminal {
         return this.#balance(args);
       case 'timApiCancelTransaction':
         return this.#cancel();
+      case 'timApiLastTransaction':
+        if (this.#link !== 'loggedIn') refuse('timApiLastTransaction: the terminal is not logged in');
+        return this.#last ?? null;
       default:
         refuse(`no method ${method}`);
     }
@@ -282,6 +294,7 @@ export class TimApiSimulator extends SimulatedTerminal {
     if (!Number.isSafeInteger(amount) || amount <= 0)
       refuse(`${kind}: the amount must be whole positive cents`);
     this.#usedReferences.add(posRefId);
+    this.#saveRegister();
     if (this.running) {
       this.#later(() =>
         this.#emitError({
@@ -306,6 +319,7 @@ export class TimApiSimulator extends SimulatedTerminal {
     const outcome = script.outcome ?? 'approve';
     if (outcome === 'communicationError') {
       if (script.chargedAnyway) this.#register(running, script.approvedAmount ?? running.amount);
+      this.#ended(running, script.chargedAnyway ? undefined : 'the connection to the terminal was lost');
       this.dropLink();
       return;
     }
@@ -314,6 +328,7 @@ export class TimApiSimulator extends SimulatedTerminal {
     running.finished = true;
     switch (outcome) {
       case 'decline':
+        this.#ended(running, 'DECLINED: the card issuer declined');
         this.#emitError({
           source: 'transactionCompleted',
           resultCode: 'DECLINED',
@@ -334,7 +349,6 @@ export class TimApiSimulator extends SimulatedTerminal {
   }
 
   #result(running: Running, amount: number, surcharge: number, errorMessage?: string): void {
-    if (running.script.loseResult) return;
     const event: TimApiTransactionCompletedEvent = {
       type: 'transactionCompleted',
       posRefId: running.posRefId,
@@ -352,6 +366,10 @@ export class TimApiSimulator extends SimulatedTerminal {
       receipts: errorMessage ? [] : this.#receipts(running, amount, surcharge),
       ...(errorMessage ? { errorMessage } : {}),
     };
+    const { type: _, ...last } = event;
+    this.#last = last;
+    this.#saveRegister();
+    if (running.script.loseResult) return;
     this.emit({ ...event });
     if (running.script.doubleResult) this.#later(() => this.emit({ ...event }), 1);
   }
@@ -376,6 +394,44 @@ export class TimApiSimulator extends SimulatedTerminal {
     const entry = { posRefId: running.posRefId, amount, surcharge };
     if (running.kind === 'charge') this.charges.push(entry);
     else this.refunds.push(entry);
+    this.#saveRegister();
+  }
+
+  /** The transaction ended as the last one: charged (its result), or with its error. */
+  #ended(running: Running, errorMessage: string | undefined): void {
+    const approved = errorMessage === undefined;
+    const amount = approved ? (running.script.approvedAmount ?? running.amount) : running.amount;
+    this.#last = {
+      posRefId: running.posRefId,
+      amountInCents: amount,
+      amountExponent: 2,
+      surchargeAmount: 0,
+      surchargeExponent: 2,
+      currency: 'AUD',
+      transactionType: running.kind === 'charge' ? 'PURCHASE' : 'CREDIT',
+      receipts: approved ? this.#receipts(running, amount, 0) : [],
+      ...(errorMessage ? { errorMessage } : {}),
+    };
+    this.#saveRegister();
+  }
+
+  #loadRegister(): void {
+    const saved = readRegister<SavedRegister>(this.#registerFile, 'TimApiSimulator');
+    if (!saved) return;
+    this.charges.push(...saved.charges);
+    this.refunds.push(...saved.refunds);
+    for (const reference of saved.usedReferences) this.#usedReferences.add(reference);
+    this.#last = saved.last ?? undefined;
+  }
+
+  #saveRegister(): void {
+    const saved: SavedRegister = {
+      charges: this.charges,
+      refunds: this.refunds,
+      usedReferences: [...this.#usedReferences],
+      last: this.#last ?? null,
+    };
+    writeRegister(this.#registerFile, saved);
   }
 
   #balance(args: unknown): null {
@@ -403,6 +459,7 @@ export class TimApiSimulator extends SimulatedTerminal {
     this.#later(() => {
       if (running.finished) return;
       running.finished = true;
+      this.#ended(running, 'USER_CANCELLED: cancelled from the window');
       this.#emitError({
         source: 'transactionCompleted',
         resultCode: 'USER_CANCELLED',
@@ -439,6 +496,13 @@ export class TimApiSimulator extends SimulatedTerminal {
   #later(fn: () => void, ms = this.#stepDelayMs): void {
     this.later(fn, ms);
   }
+}
+
+interface SavedRegister {
+  readonly charges: TimSimEntry[];
+  readonly refunds: TimSimEntry[];
+  readonly usedReferences: string[];
+  readonly last: LastTransaction | null;
 }
 
 const LINK_NAMES: Readonly<Record<Link, string>> = {

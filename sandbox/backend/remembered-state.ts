@@ -21,18 +21,13 @@ export class RememberedState {
 
   constructor(private readonly file?: string) {
     if (!file) return;
-    let text: string;
     try {
-      text = readFileSync(file, 'utf8');
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
-      throw e;
-    }
-    try {
-      const stored: unknown = JSON.parse(text);
+      const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
       if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) throw new SyntaxError();
       this.saved = new Map(Object.entries(stored));
-    } catch {
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+      // not JSON, or not readable at all (a folder in its place)
       console.log(`[sandbox] ✗ ${file} cannot be read; kept as ${keepAside(file)}, starting afresh`);
     }
   }

@@ -101,9 +101,14 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<S
     log.push(record);
   });
 
-  // whatever a request that changes something changed, the remembered state is written again
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.method !== 'GET' && reply.statusCode < 400) state.remembered.changed();
+  // whatever a request that changes something changed, the remembered state is written again,
+  // and the reply goes once it is on disk, as a real backend commits before it answers
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' && reply.statusCode < 400) {
+      state.remembered.changed();
+      await state.remembered.flush();
+    }
+    return payload;
   });
 
   app.addHook('preHandler', async (request, reply) => {

@@ -1,4 +1,7 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../../host/test-support/platform-harness';
 import { type SandboxBackend, startBackend } from '../backend/start-backend';
 import { type LinklyCloudSandbox, startLinklyCloudSandbox } from './linkly-cloud-service';
 
@@ -60,6 +63,49 @@ afterEach(async () => {
 });
 
 describe('the sandbox Linkly Cloud service', () => {
+  it('with a state file, keeps its pairings and what each session charged across a restart', async () => {
+    const dir = tempDir();
+    try {
+      await linkly.close();
+      const stateFile = join(dir, 'linkly.json');
+      linkly = await startLinklyCloudSandbox({ stateFile });
+      const { username, password, pairCode } = linkly.account;
+      const paired = await fetch(
+        `${linkly.authUrl}/v1/pairing/cloudpos`,
+        json({ username, password, paircode: pairCode }),
+      );
+      const { secret } = (await paired.json()) as { secret: string };
+      const tokenOf = async () => {
+        const issued = await fetch(
+          `${linkly.authUrl}/v1/tokens/cloudpos`,
+          json({ secret, posName: 'Orvanta', posVersion: '3.0.0', posId: SESSION, posVendorId: SESSION }),
+        );
+        return ((await issued.json()) as { token?: string }).token ?? '';
+      };
+      expect((await purchase(await tokenOf())).status).toBe(202);
+      await linkly.idle();
+      await linkly.close();
+
+      linkly = await startLinklyCloudSandbox({ stateFile });
+      const bearer = await tokenOf();
+      const status = await fetch(`${linkly.txnUrl}/v1/sessions/${SESSION}/transaction?async=true`, {
+        headers: { authorization: `Bearer ${bearer}` },
+      });
+      expect([status.status, ((await status.json()) as { response: unknown }).response]).toEqual([
+        200,
+        expect.objectContaining({ Success: true, AmtPurchase: 900 }),
+      ]);
+      expect(linkly.session(SESSION)?.charges).toEqual([
+        { amount: 900, txnType: 'P', txnRef: '741080125123A1B2' },
+      ]);
+      // a repeat of the approved one still charges nothing
+      expect((await purchase(bearer)).status).toBe(202);
+      expect(linkly.session(SESSION)?.charges).toHaveLength(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('runs one transaction per session: a repeat after the approval charges nothing and tells it again', async () => {
     const bearer = await token();
     expect((await purchase(bearer)).status).toBe(202);

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { keepAside, writeFileDurablySync } from '../../host/platform/durable-file';
 import { assertLoopback } from '../printer/assert-loopback';
 
 // A stand-in for the Linkly Cloud service on loopback: an authentication host (pairing, tokens)
@@ -90,6 +92,20 @@ export interface LinklyCloudSandboxOptions {
   /** The token lifetime it gives, 3600 s unless given. */
   readonly tokenLifetimeSeconds?: number;
   readonly account?: LinklyCloudAccount;
+  /**
+   * Where the service keeps its pairings and sessions (what each charged, how it ended), so that
+   * a restart of the host on the same data folder finds them as a real cloud service would.
+   */
+  readonly stateFile?: string;
+}
+
+/** What the service keeps across restarts. */
+interface SavedService {
+  readonly secrets: string[];
+  readonly sessions: {
+    readonly record: LinklySessionRecord;
+    readonly run?: { readonly request: Run['request']; readonly uri: string; readonly result?: Result };
+  }[];
 }
 
 export interface LinklyCloudSandbox {
@@ -209,6 +225,42 @@ export async function startLinklyCloudSandbox(
   const posting = new Set<Promise<void>>();
   let busyRuns = 0;
   let lifetime = options.tokenLifetimeSeconds ?? 3600;
+  const { stateFile } = options;
+
+  const save = () => {
+    if (!stateFile) return;
+    const saved: SavedService = {
+      secrets: [...secrets],
+      sessions: [...sessions.values()].map(({ record, run }) => ({
+        record,
+        ...(run
+          ? { run: { request: run.request, uri: run.uri, ...(run.result ? { result: run.result } : {}) } }
+          : {}),
+      })),
+    };
+    try {
+      writeFileDurablySync(stateFile, JSON.stringify(saved), 0o600);
+    } catch (error) {
+      console.log(`[sandbox] ✗ Linkly Cloud state not written: ${(error as Error).message}`);
+    }
+  };
+  if (stateFile && existsSync(stateFile)) {
+    try {
+      const saved = JSON.parse(readFileSync(stateFile, 'utf8')) as SavedService;
+      for (const secret of saved.secrets) secrets.add(secret);
+      for (const { record, run } of saved.sessions) {
+        // a run cut off by the restart stays without a result: its status is 202 for good
+        sessions.set(record.sessionId, {
+          record,
+          ...(run ? { run: { ...run, script: {}, offered: {} } } : {}),
+        });
+      }
+    } catch {
+      console.log(
+        `[sandbox] ✗ ${stateFile} cannot be read; kept as ${keepAside(stateFile)}, starting afresh`,
+      );
+    }
+  }
 
   const sessionOf = (sessionId: string): Session => {
     let session = sessions.get(sessionId);
@@ -317,6 +369,7 @@ export async function startLinklyCloudSandbox(
         txnRef: request.TxnRef,
       });
     run.result = result;
+    save();
     await say('receipt', {
       Type: 'C',
       ReceiptText: [
@@ -360,6 +413,7 @@ export async function startLinklyCloudSandbox(
         return { status: 401, body: { error: 'pairing refused' } };
       const secret = randomBytes(24).toString('hex');
       secrets.add(secret);
+      save();
       return { status: 200, body: { secret } };
     }),
   );
@@ -400,6 +454,7 @@ export async function startLinklyCloudSandbox(
       const run: Run = { script, request: body.data.request, uri: body.data.notification.Uri, offered: {} };
       session.run = run;
       session.record.attempts++;
+      save();
       // the PIN pad starts once the reply is on its way
       start(session, run);
       if (answer === 'reset') {

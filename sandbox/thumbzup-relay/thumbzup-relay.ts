@@ -32,6 +32,8 @@ export interface RelayScript {
   readonly dropAfter?: boolean;
   /** The terminal approves this amount instead. */
   readonly approvedAmount?: number;
+  /** The reply carries one more member, nested this many levels deep. */
+  readonly deepMember?: number;
 }
 
 export interface RelaySale {
@@ -130,7 +132,12 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
       return;
     }
     if (script.outcome === 'silence') return;
-    const text = JSON.stringify(message);
+    const depth = script.deepMember ?? 0;
+    // built as text: a value this deep is more than a JSON writer's stack takes
+    const text =
+      depth > 0
+        ? `${JSON.stringify(message).slice(0, -1)},"deep":${'['.repeat(depth)}${']'.repeat(depth)}}`
+        : JSON.stringify(message);
     link.socket.send(text);
     if (script.double) link.socket.send(text);
   };

@@ -149,20 +149,17 @@ export function planRestore(
 }
 
 /**
- * Writes every preference of the plan, or none: when a write does not reach storage, the
- * values from before are put back and the restore fails.
+ * Writes every preference of the plan, or none: each store takes its part in one write, and
+ * when the second store refuses its part the first is put back as it was, in one write too.
  */
 export async function applyRestore(prefs: SpPreferences, writes: readonly RestoreWrite[]): Promise<void> {
-  const before = writes.map((w) => [w.key, prefs.getString(w.key)] as const);
-  const stored = await Promise.all(
-    writes.map((w) => (w.kind === 'bool' ? prefs.setBool(w.key, w.value) : prefs.setString(w.key, w.value))),
+  const changes = Object.fromEntries(
+    writes.map((w) => [w.key, w.kind === 'bool' ? (w.value ? 'true' : 'false') : w.value]),
   );
-  if (stored.every(Boolean)) return;
-  const restored = await Promise.all(
-    before.map(([key, text]) => (text === null ? prefs.remove(key) : prefs.setString(key, text))),
-  );
+  const outcome = await prefs.setMany(changes);
+  if (outcome === 'stored') return;
   throw new Error(
-    restored.every(Boolean)
+    outcome === 'unchanged'
       ? 'the configuration could not be stored; the settings from before are kept'
       : 'the configuration could not be stored, nor every setting from before put back',
   );

@@ -316,6 +316,21 @@ describe('the restore', () => {
     ],
     ['that is not JSON', null, '{"metadata":', 'error Import failed: the file is not JSON text'],
     [
+      'larger than 1 MB',
+      null,
+      JSON.stringify(backupFile({ printer_bar: 'x'.repeat(1024 * 1024) })),
+      'error Import failed: the file is larger than 1 MB: not a configuration backup',
+    ],
+    [
+      'whose store profile nests 5,000 levels deep',
+      null,
+      JSON.stringify(backupFile({ storeDetail: 'DEEP' })).replace(
+        '"DEEP"',
+        `{"id":${'['.repeat(5_000)}${']'.repeat(5_000)}}`,
+      ),
+      'error Import failed: the file nests deeper than 64 levels: not a configuration backup',
+    ],
+    [
       'holding a list',
       [backupFile()],
       undefined,
@@ -435,6 +450,7 @@ describe('the restore', () => {
       keys: () => store.keys(),
       remove: (k) => store.remove(k),
       set: (k, v) => (k === key ? Promise.reject(new Error('disk full')) : store.set(k, v)),
+      stage: (changes) => (key in changes ? Promise.reject(new Error('disk full')) : store.stage(changes)),
     });
     const failing = await SpPreferences.load(failingOn(host.preferences, 'locale'), host.secureStorage);
     set(TERMINAL, failing);
@@ -449,6 +465,52 @@ describe('the restore', () => {
     expect(stored(failing)).toEqual(before);
     expect(await host.preferences.get('tenant')).toBe(TERMINAL.tenant);
   });
+
+  it.each([1, 2, 3])(
+    'writes all of the file or none of it when the disk is full from its write number %i on',
+    async (refused) => {
+      // both stores on one disk, which refuses every write from one on (a swap-in needs no room)
+      let writes = 0;
+      const refusing = (store: KeyValueStore): KeyValueStore => {
+        const gate = <T>(write: () => Promise<T>) =>
+          ++writes >= refused ? Promise.reject(new Error('ENOSPC: no space left on the device')) : write();
+        return {
+          get: (k) => store.get(k),
+          getAll: () => store.getAll(),
+          keys: () => store.keys(),
+          set: (k, v) => gate(() => store.set(k, v)),
+          remove: (k) => gate(() => store.remove(k)),
+          stage: (changes) => gate(() => store.stage(changes)),
+        };
+      };
+      set(TERMINAL);
+      await prefs.flush();
+      const onDisk = async () => {
+        await platform.restart();
+        const again = await SpPreferences.load(platform.host().preferences, platform.host().secureStorage);
+        return stored(again);
+      };
+      const before = stored();
+      const host = platform.host();
+      const guarded = await SpPreferences.load(refusing(host.preferences), refusing(host.secureStorage));
+      chooser.file = join(outside, 'chosen.json');
+      writeFileSync(chooser.file, JSON.stringify(backupFile()));
+      const ok = await util(guarded).importConfig();
+      const after = await onDisk();
+      if (ok) {
+        // the refused write came after the restore's own
+        expect(after).toMatchObject({ locale: 'ko', tenant: '{"code":"wbc","name":"Westpac"}' });
+        expect(JSON.parse(after['advancedSetting']!)).toMatchObject({ orderMode: 'RETAILMODE' });
+      } else {
+        expect(screen.outcome).toBe(
+          'error Import failed: the configuration could not be stored; the settings from before are kept',
+        );
+        expect(after).toEqual(before);
+        expect(stored(guarded)).toEqual(before);
+      }
+      expect(ok).toBe(refused > 2);
+    },
+  );
 });
 
 describe('without a desktop file dialog', () => {

@@ -2,6 +2,7 @@ import type { SpPreferences } from '../app/utils/sp-preferences';
 import { isJsonObject, type JsonInput, type JsonObject } from '../models/json-readers';
 import { errorText, isPlatformError } from '../platform/errors';
 import type { ChosenHandle, FilesPlatform } from '../platform/files';
+import { OutsideJsonRefused, parseOutsideJson } from '../platform/json-depth';
 import { collectConfigData } from './config-backup-collect';
 import { backupFileName, exportDateText } from './config-backup-format';
 import {
@@ -210,11 +211,13 @@ export class ConfigBackupUtil {
   }
 }
 
+/** The file's object; one far larger or deeper than any backup is refused before it is read. */
 function decodeObject(text: string): JsonInput {
   let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
+    value = parseOutsideJson(text, 'the file');
+  } catch (error) {
+    if (error instanceof OutsideJsonRefused) throw new Error(`${error.message}: not a configuration backup`);
     throw new Error('the file is not JSON text');
   }
   if (!isJsonObject(value)) throw new Error('the file does not hold a JSON object');

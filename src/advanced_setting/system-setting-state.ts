@@ -181,7 +181,7 @@ export class SystemSettingState {
           ...SYNC_TIMES.map((mode) =>
             choice(mode, { key: mode }, held.dataSyncMode === mode, () => this._updateDataSyncMode(mode)),
           ),
-          action('syncNow', { text: '⟳' }, () => this._syncData()),
+          action('syncNow', { icon: 'refresh' }, () => this._syncData()),
         ]),
       );
     }

@@ -104,6 +104,11 @@ export interface CheckoutCardTerminals {
     context: AppContext,
     purchase: TerminalPurchase & { readonly orderId: string },
   ): Promise<void>;
+  /**
+   * The payment's dialog has closed: a payment it left neither recorded nor declined is
+   * settled from what its terminal tells, or kept as a card outcome unknown. Never fails.
+   */
+  cardPaymentEnded(context: AppContext, transactionId: string): void;
 }
 
 /**

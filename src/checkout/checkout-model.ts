@@ -2,9 +2,18 @@ import { AppModel } from '../app/app-model';
 import { DisplayCartLine } from '../app/customer-display/display-cart-line';
 import { SecondaryScreenData } from '../app/customer-display/secondary-screen-data';
 import { checkoutRecord, idleRecord } from '../app/customer-display/secondary-screen-records';
+import {
+  type CardPaymentMarker,
+  type MarkedKind,
+  removeCardPaymentMarker,
+  saveCardPaymentMarker,
+} from '../app/payment-options/card-payment-marker';
 import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
+import { SpUtil } from '../app/utils/sp-util';
 import { AppDatabase } from '../database/app-database';
+import { enumByNameRequired } from '../models/enum-codec';
+import { PaymentMethod, SplitMode } from '../models/enums';
 import {
   asObject,
   isJsonObject,
@@ -41,7 +50,7 @@ import { qrMethod } from './qr/qr-method';
 import { splitOrderRow } from './split/split-order-row';
 import { splitPartValue } from './split/split-part-value';
 import { SplitPaymentModel } from './split/split-payment-model';
-import { markUnitsPaid } from './split/split-units-paid';
+import { markUnitsPaid, type SplitUnitsPaid } from './split/split-units-paid';
 
 const TAG = '[CheckoutModel]';
 
@@ -76,6 +85,32 @@ export interface HandleSplitOrderPayOptions {
 export interface HandleOrderPayOptions extends HandleSplitOrderPayOptions {
   /** The amount paid in dollars as typed (12.50); absent or empty means the amount due. */
   readonly amount?: string;
+}
+
+/** A card payment about to be sent to a terminal, as the checkout notes it first. */
+export interface CardPaymentStart {
+  readonly kind: MarkedKind;
+  readonly transactionId: string;
+  /** Cents asked of the terminal. */
+  readonly amount: number;
+  readonly splitPart: boolean;
+}
+
+/** How a recovered payment completes: its receipt, and the amount an ANZ terminal recorded. */
+export interface RecoveredPaymentOptions {
+  readonly eftposReceipt?: string;
+  readonly overrideAsPaid?: boolean;
+  /** What a terminal that adds its own surcharge charged, when it tells it. */
+  readonly terminalCharge?: TerminalCharge;
+}
+
+/** How a completion runs: for the payment in hand, or quietly for one recovered after a restart. */
+interface CompletionMode {
+  readonly quiet?: boolean;
+  readonly paidCents?: number;
+  readonly refundUuid?: string;
+  readonly units?: readonly SplitUnitsPaid[];
+  readonly splitMode?: SplitMode;
 }
 
 /**
@@ -527,7 +562,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     transactionId: string,
     options: HandleOrderPayOptions = {},
   ): Promise<void> {
-    return this.#once(transactionId, () => this.#payOrder(context, transactionId, options));
+    return this.#once(transactionId, () => this.#payOrder(context, transactionId, options, {}));
   }
 
   /** Completes one part of a split payment; the order stays loaded for the next part. */
@@ -536,7 +571,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     transactionId: string,
     options: HandleSplitOrderPayOptions = {},
   ): Promise<void> {
-    return this.#once(transactionId, () => this.#paySplitPart(context, transactionId, options));
+    return this.#once(transactionId, () => this.#paySplitPart(context, transactionId, options, {}));
   }
 
   #once(transactionId: string, run: () => Promise<void>): Promise<void> {
@@ -548,11 +583,19 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     return done;
   }
 
-  async #payOrder(context: AppContext, givenId: string, options: HandleOrderPayOptions): Promise<void> {
+  async #payOrder(
+    context: AppContext,
+    givenId: string,
+    options: HandleOrderPayOptions,
+    mode: CompletionMode,
+  ): Promise<void> {
     const transactionId = givenId === '' ? this.transactionId : givenId;
     const charge = options.terminalCharge;
-    // what the terminal charged is what was paid; else the amount typed, or the amount due
-    const paid = charge === undefined ? this.#paidAmount(options.amount) : charge.approved + charge.surcharge;
+    // what the terminal charged is what was paid; else the amount noted, typed, or the amount due
+    const paid =
+      charge === undefined
+        ? (mode.paidCents ?? this.#paidAmount(options.amount))
+        : charge.approved + charge.surcharge;
     const tradeFee = charge === undefined ? this.tradeFee : charge.surcharge;
     const overrideAsPaid = options.overrideAsPaid ?? false;
     showLoading('Waiting for confirming...');
@@ -588,13 +631,14 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
           upload && method !== 'WINDCAVE',
           {
             event,
-            refundUuid: thumbzup ? spi.txFlowState?.posRefId : undefined,
+            refundUuid: mode.quiet ? mode.refundUuid : thumbzup ? spi.txFlowState?.posRefId : undefined,
             charged: chargedOf(charge),
           },
           tx,
         );
         await db.updateOrder(row, orderId, { items, needSync: upload }, tx);
       });
+      await removeCardPaymentMarker(SpUtil.preferences, transactionId);
       const stored = await this.#reread(db, orderId);
       await printAfterPayment({
         types: app.printSetting.autoPrintTypesAfterOrderPaid,
@@ -605,6 +649,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         context,
       });
       this.#refreshBoard(context);
+      if (mode.quiet) return;
       this.emptyCheckout(context);
       this.closeSelectionIfAny();
       this.notifyListeners();
@@ -624,6 +669,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     context: AppContext,
     givenId: string,
     options: HandleSplitOrderPayOptions,
+    mode: CompletionMode,
   ): Promise<void> {
     const transactionId = givenId === '' ? this.transactionId : givenId;
     const order = this.#requireOrder('the split payment');
@@ -643,7 +689,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
       const split = context.scope.read(SplitPaymentModel);
       const orderId = this.#orderId(order);
       const method = this.paymentOption.method;
-      const units = split.unitsInPayment;
+      const units = mode.quiet ? mode.units : split.unitsInPayment;
       if (units?.some(({ item }) => !(order.items ?? []).includes(item))) {
         throw new Error(`${TAG} the units being paid are not lines of order ${orderId}`);
       }
@@ -659,7 +705,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         );
         const withPart = await this.#reread(db, orderId, tx);
         await this.updateOrderAmountPaid(context, transactionId, withPart);
-        order.lastSplitPaymentMethod = split.splitMode;
+        order.lastSplitPaymentMethod = mode.quiet ? mode.splitMode : split.splitMode;
         if (units !== undefined) undoUnits = markUnitsPaid(units);
         const items = (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId));
         const row = splitOrderRow(
@@ -677,7 +723,8 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         return db.updateOrder(row, orderId, { items, needSync: true }, tx);
       });
       takeStoredFigures(order, printed);
-      split.unitsInPayment = undefined;
+      await removeCardPaymentMarker(SpUtil.preferences, transactionId);
+      if (!mode.quiet) split.unitsInPayment = undefined;
       await printAfterPayment({
         types: app.printSetting.autoPrintTypesAfterOrderPaid,
         print: this.#areas.createPrint(),
@@ -687,6 +734,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         context,
       });
       this.#refreshBoard(context);
+      if (mode.quiet) return;
       split.initTotalAmountLeft((order.subtotal ?? 0) - (order.amountPaid ?? 0));
       this.emptySplitPaymentCheckout(context);
       this.closeSelectionIfAny();
@@ -706,6 +754,92 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     } finally {
       hideLoading();
     }
+  }
+
+  // ---- card payments across a restart ----
+
+  /**
+   * Notes a card payment before its request goes to the terminal, with what its completion
+   * needs: the order, the amounts and, for a by-products part, the units it pays. False when it
+   * could not be stored: the request must not be sent.
+   */
+  markCardPayment(context: AppContext, start: CardPaymentStart): Promise<boolean> {
+    const order = this.#requireOrder('a card payment');
+    const split = context.scope.read(SplitPaymentModel);
+    const units = start.splitPart ? split.unitsInPayment : undefined;
+    return saveCardPaymentMarker(SpUtil.preferences, {
+      kind: start.kind,
+      transactionId: start.transactionId,
+      orderId: this.#orderId(order),
+      amount: start.amount,
+      splitPart: start.splitPart,
+      completion: {
+        method: this.paymentOption.method,
+        paid: this.grandTotal,
+        surcharge: this.surcharge,
+        customDiscount: this.customDiscount,
+        tradeFee: this.tradeFee,
+        ...(start.splitPart && split.splitMode ? { splitMode: split.splitMode } : {}),
+        ...(units
+          ? { units: units.map((u) => ({ item: u.item.uuid ?? '', count: u.count, amount: u.amount })) }
+          : {}),
+      },
+      startedAt: Date.now(),
+    });
+  }
+
+  /**
+   * Records a card payment a restart interrupted, as its completion would have, without touching
+   * the payment in hand: on a checkout of its own that holds the stored order and the noted
+   * amounts; no window opens and no route closes. A payment the order holds as succeeded already
+   * only loses its marker. Fails, with the marker kept, when the order is not on this terminal.
+   */
+  async recordRecoveredPayment(
+    context: AppContext,
+    marker: CardPaymentMarker,
+    options: RecoveredPaymentOptions = {},
+  ): Promise<'recorded' | 'alreadyRecorded'> {
+    const { transactionId, completion } = marker;
+    let outcome: 'recorded' | 'alreadyRecorded' = 'recorded';
+    // one completion per payment: a live one under way is joined, a finished one is seen below
+    await this.#once(transactionId, async () => {
+      const order = await context.scope.read(AppDatabase).getOrderById(marker.orderId);
+      if (order === undefined) throw new Error(`${TAG} order ${marker.orderId} is not on this terminal`);
+      if (order.transactions?.some((t) => t.uuid === transactionId && t.status === 'SUCCEEDED')) {
+        await removeCardPaymentMarker(SpUtil.preferences, transactionId);
+        outcome = 'alreadyRecorded';
+        return;
+      }
+      const own = new CheckoutModel(this.#areas);
+      own.order = order;
+      own.paymentOption = new PaymentOption({ method: enumByNameRequired(PaymentMethod, completion.method) });
+      own.surcharge = completion.surcharge;
+      own.customDiscount = completion.customDiscount;
+      own.tradeFee = completion.tradeFee;
+      const refundUuid = marker.kind === 'THUMBZUP' ? marker.reference : undefined;
+      const pay = {
+        eftposReceipt: options.eftposReceipt,
+        overrideAsPaid: options.overrideAsPaid,
+        terminalCharge: options.terminalCharge,
+      };
+      if (!marker.splitPart) {
+        await own.#payOrder(context, transactionId, pay, {
+          quiet: true,
+          paidCents: completion.paid,
+          refundUuid,
+        });
+        return;
+      }
+      const items = order.items ?? [];
+      const units = completion.units?.map(({ item, count, amount }) => {
+        const line = items.find((i) => i.uuid === item);
+        if (!line) throw new Error(`${TAG} line ${item} of the part is not in order ${marker.orderId}`);
+        return { item: line, count, amount };
+      });
+      const splitMode = SplitMode.find((m) => m === completion.splitMode);
+      await own.#paySplitPart(context, transactionId, pay, { quiet: true, units, splitMode, refundUuid });
+    });
+    return outcome;
   }
 
   /**

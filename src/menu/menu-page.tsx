@@ -8,7 +8,7 @@ import type { MenuCategory } from '../models/menu/menu-category';
 import type { Product } from '../models/product/product';
 import { useAppScope } from '../ui/app-scope-context';
 import { useNavigator } from '../ui/navigator-context';
-import { smallLabel } from './button-styles';
+import { smallWrappingLabel } from './button-styles';
 import { CartModel } from './cart-model';
 import { CategoryWidget } from './category-widget';
 import { CreateItemDialog } from './create-item-dialog';
@@ -119,7 +119,7 @@ export const Menu = memo(function Menu({
           m={8}
           variant="default"
           leftSection="+"
-          styles={smallLabel}
+          styles={smallWrappingLabel}
           data-testid="new-item"
           onClick={newItem}
         >

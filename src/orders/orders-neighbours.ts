@@ -88,6 +88,22 @@ export interface RefundTerminals {
   };
 }
 
+/** A card payment of an order whose outcome is unknown: staff check the terminal and choose. */
+export interface UnknownCardOutcome {
+  readonly transactionId: string;
+  /** Cents asked of the terminal. */
+  readonly amount: number;
+}
+
+/** The card payments a restart left unsettled (the card terminals' recovery). */
+export interface OrdersCardOutcomes extends Listenable {
+  unknownOf(orderId: string | undefined): UnknownCardOutcome | undefined;
+  /** The terminal did not approve it: the order may be paid again. */
+  notApproved(transactionId: string): Promise<void>;
+  /** The terminal approved it: recorded as paid, behind the manual-confirm PIN. */
+  markAsPaid(context: AppContext, transactionId: string): void;
+}
+
 /** Everything the orders area reaches beside itself. */
 export interface OrdersNeighbours {
   readonly cart: OrdersCart;
@@ -95,4 +111,5 @@ export interface OrdersNeighbours {
   readonly messages: OrdersMessages;
   readonly checkout: OrdersCheckout;
   readonly terminals: RefundTerminals;
+  readonly cardOutcomes: OrdersCardOutcomes;
 }

@@ -16,6 +16,8 @@ import {
   type FrameContent,
   fromFrame,
   fromWireError,
+  isOverBridgeLimit,
+  MAX_BRIDGE_FRAME,
   toFrame,
   toWireError,
 } from './wire';
@@ -127,6 +129,14 @@ class BridgeClient {
     } catch (e) {
       return Promise.reject(e instanceof PlatformError ? e : new PlatformError('invalid', errorText(e)));
     }
+    // the host would close the whole connection over it, failing every other call under way
+    if (isOverBridgeLimit(frame))
+      return Promise.reject(
+        new PlatformError(
+          'invalid',
+          `${ns}.${method} carries more than the ${MAX_BRIDGE_FRAME / (1024 * 1024)} MB the host takes in one message`,
+        ),
+      );
     const name = `${ns}.${method}`;
     const limit = WAITS_FOR_A_PERSON.has(name)
       ? Math.max(CHOOSER_TIMEOUT_MS, this.callTimeoutMs)
@@ -161,7 +171,8 @@ class BridgeClient {
   private receive(raw: unknown): void {
     let content: FrameContent;
     try {
-      content = fromFrame(frameOf(raw));
+      // a browser hands each message over in a buffer of its own
+      content = fromFrame(frameOf(raw), raw instanceof ArrayBuffer);
     } catch {
       console.log('[bridge] ✗ unreadable message from the host');
       return;
@@ -223,6 +234,13 @@ class BridgeClient {
       set: (key, value) => call(ns, 'set', [key, value]),
       remove: (key) => call(ns, 'remove', [key]),
       keys: () => call(ns, 'keys', []),
+      stage: async (changes) => {
+        const h = await call<number>(ns, 'stage', [changes]);
+        return {
+          commit: () => call(ns, 'commitStaged', [h]),
+          abort: () => call(ns, 'abortStaged', [h]),
+        };
+      },
     });
     const sqlite: SqlitePlatform = {
       open: async (name) => {

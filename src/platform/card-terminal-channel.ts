@@ -32,6 +32,7 @@ export const SpiMethods = [
   'acceptSignature',
   'ackFlowEndedAndBackToIdle',
   'dispose',
+  'getTransactionStatus',
 ] as const;
 export type SpiMethod = (typeof SpiMethods)[number];
 
@@ -63,6 +64,7 @@ export const TimApiMethods = [
   'timApiPair',
   'timApiPairingCancel',
   'timApiPairingConfirmCode',
+  'timApiLastTransaction',
 ] as const;
 export type TimApiMethod = (typeof TimApiMethods)[number];
 
@@ -198,6 +200,20 @@ export interface TimApiTransactionArgs {
   posRefId: string;
   amount: number;
 }
+
+/**
+ * getTransactionStatus {posRefId}: what the terminal knows of a purchase or refund of that
+ * reference, as the finished step it reported (or would have); null when it never had it.
+ */
+export interface SpiTransactionStatusArgs {
+  posRefId: string;
+}
+
+/**
+ * timApiLastTransaction: the terminal's last charge or refund, as its transactionCompleted (a
+ * declined one with its error message); null when it has none.
+ */
+export type TimApiLastTransactionReply = Omit<TimApiTransactionCompletedEvent, 'type'> | null;
 
 export interface TimApiBalanceArgs {
   posRefId: string;

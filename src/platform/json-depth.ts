@@ -17,3 +17,32 @@ export function isNestedDeeperThan(value: unknown, limit = MAX_JSON_DEPTH): bool
   }
   return false;
 }
+
+/** Far beyond any real backup, notice or terminal message: a text this long is refused unread. */
+export const MAX_OUTSIDE_TEXT = 1024 * 1024;
+
+/** Outside JSON refused before it was parsed or walked: too long or too deep. */
+export class OutsideJsonRefused extends Error {
+  override readonly name = 'OutsideJsonRefused';
+}
+
+/** Refuses a value nested deeper than the limit, naming what it is. */
+export function refuseDeepNesting(value: unknown, what: string): void {
+  if (isNestedDeeperThan(value))
+    throw new OutsideJsonRefused(`${what} nests deeper than ${MAX_JSON_DEPTH} levels`);
+}
+
+/**
+ * Parses outside JSON text: one longer than `maxLength` characters is refused before it is
+ * parsed, one nested deeper than the limit before anything walks it (an `OutsideJsonRefused`
+ * naming `what`). Text that is no JSON fails as `JSON.parse` fails.
+ */
+export function parseOutsideJson(text: string, what: string, maxLength = MAX_OUTSIDE_TEXT): unknown {
+  if (text.length > maxLength) throw new OutsideJsonRefused(`${what} is larger than ${sizeText(maxLength)}`);
+  const value: unknown = JSON.parse(text);
+  refuseDeepNesting(value, what);
+  return value;
+}
+
+const sizeText = (characters: number): string =>
+  characters % (1024 * 1024) === 0 ? `${characters / (1024 * 1024)} MB` : `${characters} characters`;

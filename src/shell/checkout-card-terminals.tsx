@@ -32,7 +32,7 @@ export function checkoutCardTerminalsOf(scope: AppScope): CheckoutCardTerminals 
     async startSpiPurchase(context, transactionId, amount) {
       const spi = scope.read(SpiModel);
       spi.context = context;
-      await spi.initiatePurchaseTx(transactionId, amount);
+      await spi.initiatePurchaseTx(transactionId, amount, transactionId);
     },
     showEftposPaymentConfirmDialog: (context, purchase) =>
       showEftposPaymentConfirmDialog(context, {
@@ -67,5 +67,6 @@ export function checkoutCardTerminalsOf(scope: AppScope): CheckoutCardTerminals 
         orderId,
         isSplitPayment,
       }),
+    cardPaymentEnded: (context, transactionId) => scope.read(SpiModel).recovery.ended(context, transactionId),
   };
 }

@@ -46,6 +46,7 @@ function unwiredCardTerminals(): CheckoutCardTerminals {
     setLinklyCloudMeta: fail,
     linklyCloudPurchase: fail,
     showLinklyCloudTXDialog: fail,
+    cardPaymentEnded: fail,
   };
 }
 

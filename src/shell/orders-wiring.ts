@@ -26,6 +26,9 @@ export function ordersNeighboursOf(scope: AppScope): OrdersNeighbours {
     get checkout() {
       return scope.read(CheckoutModel);
     },
+    get cardOutcomes() {
+      return scope.read(SpiModel).recovery;
+    },
     terminals: {
       get anz() {
         return scope.read(AnzState);

@@ -331,7 +331,7 @@ describe('every reader of a paid order', () => {
     if (refunded > 0) expect(centsAfter(card, 'Refunded: -')).toBe(refunded);
 
     // the history's breakdown of the payments, when it shows: each as charged, nothing owed
-    const breakdown = paymentBreakdown(order, true);
+    const breakdown = paymentBreakdown(order, true, texts);
     if (breakdown !== undefined) {
       const charges = breakdown.filter((r) => r.key !== 'balance').map((r) => centsAfter([r.amount], ''));
       expect(charges.reduce((sum: number, cents) => sum + (cents ?? 0), 0)).toBe(c.paid);

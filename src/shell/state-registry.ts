@@ -130,13 +130,31 @@ export function registerStateObjects(
       create: (objects) => new MessageModel(messageModelOptionsOf(objects, screens.messageOverlay)),
     })
     .register(SpiModel, {
-      create: () =>
-        new SpiModel({
+      create: () => {
+        const spi = new SpiModel({
           preferences: () => prefs,
           print: terminalReceiptPrintOf(scope),
           // looked up when the ANZ kind starts, so the creation order stays
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
-        }),
+        });
+        // the terminals a restart's payments are asked of, and the checkout that records them
+        spi.recovery.connect({
+          sources: {
+            MX51: () => spi,
+            THUMBZUP: () => spi,
+            LINKLY: () => spi,
+            ANZ: () => scope.read(AnzState),
+            LINKLYCLOUD: () => scope.read(LinklyCloudState),
+          },
+          recorder: {
+            recordRecoveredPayment: (context, marker, options) =>
+              scope.read(CheckoutModel).recordRecoveredPayment(context, marker, options),
+          },
+          pincodeGuard: screens.pincodeGuard,
+          settings: () => scope.read(AppModel).advancedSetting,
+        });
+        return spi;
+      },
     })
     .register(BookingsModel, { create: () => new BookingsModel({ preferences: prefs }) })
     .register(PrintQueueModel, { create: () => new PrintQueueModel() })

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import type { KeyValueStore } from '../../../src/platform/preferences';
 import type { PlatformHarness } from '../../test-support/platform-harness';
@@ -26,5 +27,22 @@ export function keyValueContract(
     await Promise.all(writes);
     await h().restart();
     expect(await store(h()).get('advancedSetting')).toBe('{"v":49}');
+  });
+
+  it('takes staged changes all at once on commit, and none of them on abort', async () => {
+    const kv = store(h());
+    await kv.set('locale', 'en');
+    await kv.set('posId', 'A1');
+    const dropped = await kv.stage({ locale: 'zh', posId: null });
+    await dropped.abort();
+    expect(await kv.getAll()).toEqual({ locale: 'en', posId: 'A1' });
+    const taken = await kv.stage({ locale: 'ko', posId: null, serialNumber: '123-456-789' });
+    // nothing changes until the commit
+    expect(await kv.get('locale')).toBe('en');
+    await taken.commit();
+    expect(await kv.getAll()).toEqual({ locale: 'ko', serialNumber: '123-456-789' });
+    await h().restart();
+    expect(await store(h()).getAll()).toEqual({ locale: 'ko', serialNumber: '123-456-789' });
+    expect(readdirSync(h().host().dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 }

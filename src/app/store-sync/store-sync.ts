@@ -12,7 +12,8 @@ import type { AsyncRequestOptions, Services } from '../service/services';
 import { SpUtil } from '../utils/sp-util';
 import type { AppContext } from './app-context';
 import { backendServices } from './backend-client';
-import { buildCatalogueRows, readMenus, readProductTags } from './catalogue-build';
+import { catalogueRowsOf, readProductTags } from './catalogue-build';
+import { readMenuList } from './menu-list-reply';
 import { pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import {
   type CatalogueWriter,
@@ -64,18 +65,22 @@ async function recordsOf(
   return replyRecords(reply.text, what);
 }
 
-/** Requests the menus and the product tags and replaces the cached catalogue with them. */
+/**
+ * Requests the menus and the product tags and replaces the cached catalogue with them. The menus'
+ * products are read from the reply as the catalogue takes them, so that the host writes one
+ * batch of them while the next is read.
+ */
 async function replaceCatalogue(
   backend: Backend,
   storeId: string,
   catalogue: CatalogueWriter,
 ): Promise<void> {
   const id = encodeURIComponent(storeId);
-  const menus = readMenus(await recordsOf(backend, `/store/${id}/menu`, 'menus'));
+  const menus = readMenuList((await backend.asyncRequest('GET', `/store/${id}/menu`, {})).body);
   const tags = readProductTags(
     await recordsOf(backend, `/store/v3/${id}/product/tag`, 'product tags', PAGE_OF_1000),
   );
-  const { menuRows, categoryRows, productRows } = buildCatalogueRows(menus, tags);
+  const { menuRows, categoryRows, productRows } = catalogueRowsOf(menus, tags);
   await catalogue.insertMenu(menuRows, categoryRows, productRows);
 }
 

@@ -83,6 +83,9 @@ describe('SpPreferences', () => {
       },
       remove: async () => {},
       keys: async () => [],
+      stage: async () => {
+        throw new Error('disk full');
+      },
     };
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const prefs = await SpPreferences.load(failing, failing);

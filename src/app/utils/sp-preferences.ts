@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/preferences';
+import type { KeyValueStore, StagedChanges } from '../../platform/preferences';
 
 /** Keys whose values are credentials or carry one: they live in protected storage. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([
@@ -109,6 +109,65 @@ export class SpPreferences {
     return this.#track(key, this.#storeOf(key).remove(key));
   }
 
+  /**
+   * Sets the texts and removes the keys given null as one change, in protected storage and the
+   * plain preferences alike: each store first writes its part beside its file (a full disk
+   * refuses it there and nothing changed), then both take them. The mirror follows what storage
+   * holds afterwards: "stored", "unchanged", or "partly" when a disk that failed between the two
+   * takings kept the first store from being put back.
+   */
+  async setMany(
+    changes: Readonly<Record<string, string | null>>,
+  ): Promise<'stored' | 'unchanged' | 'partly'> {
+    await this.flush();
+    const parts: { store: KeyValueStore; part: Record<string, string | null> }[] = [
+      { store: this.#secret, part: {} },
+      { store: this.#plain, part: {} },
+    ];
+    for (const [key, value] of Object.entries(changes)) {
+      Object.defineProperty(parts[isSecretKey(key) ? 0 : 1]!.part, key, { value, enumerable: true });
+    }
+    const writing = parts.filter(({ part }) => Object.keys(part).length > 0);
+    const staged: StagedChanges[] = [];
+    try {
+      for (const { store, part } of writing) staged.push(await store.stage(part));
+    } catch (error) {
+      // the keys only: values may be credentials
+      console.log(`[SpUtil] ✗ write of ${Object.keys(changes).length} keys failed:`, messageOf(error));
+      await Promise.all(staged.map((s) => s.abort().catch(() => {})));
+      return 'unchanged';
+    }
+    for (const [i, s] of staged.entries()) {
+      try {
+        await s.commit();
+      } catch (error) {
+        console.log(`[SpUtil] ✗ write of ${Object.keys(changes).length} keys failed:`, messageOf(error));
+        await Promise.all(staged.slice(i + 1).map((rest) => rest.abort().catch(() => {})));
+        if (i === 0) return 'unchanged';
+        const first = writing[0]!;
+        const before = Object.fromEntries(
+          Object.keys(first.part).map((key) => [key, this.#values.get(key) ?? null]),
+        );
+        try {
+          await (await first.store.stage(before)).commit();
+          return 'unchanged';
+        } catch {
+          this.#mirror(first.part);
+          return 'partly';
+        }
+      }
+    }
+    this.#mirror(changes);
+    return 'stored';
+  }
+
+  #mirror(changes: Readonly<Record<string, string | null>>): void {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) this.#values.delete(key);
+      else this.#values.set(key, value);
+    }
+  }
+
   /** Waits until every write started so far has been answered. */
   async flush(): Promise<void> {
     while (this.#pending.size > 0) await Promise.all([...this.#pending]);
@@ -123,7 +182,7 @@ export class SpPreferences {
       () => true,
       (error: unknown) => {
         // The key only: values may be credentials.
-        console.log(`[SpUtil] ✗ write of "${key}" failed:`, (error as Error)?.message ?? error);
+        console.log(`[SpUtil] ✗ write of "${key}" failed:`, messageOf(error));
         return false;
       },
     );
@@ -132,3 +191,5 @@ export class SpPreferences {
     return done;
   }
 }
+
+const messageOf = (error: unknown): unknown => (error as Error)?.message ?? error;

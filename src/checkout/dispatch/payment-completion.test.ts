@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
+import { cardPaymentMarker } from '../../app/payment-options/card-payment-marker';
+import { SpUtil } from '../../app/utils/sp-util';
 import type { PaymentMethod } from '../../models/enums';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
 import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
@@ -457,5 +459,84 @@ describe('paying in parts', () => {
       ['printReceipt', 'PARTIALLYPAID', { isSplitPaymentReceipt: true }],
       ['printReceipt', 'PARTIALLYPAID', { isInvoice: true, isSplitPaymentReceipt: true }],
     ]);
+  });
+});
+
+describe('a card payment a restart interrupted', () => {
+  const markerOf = (transactionId: string) => {
+    const marker = cardPaymentMarker(SpUtil.preferences, transactionId);
+    if (!marker) throw new Error('no marker');
+    return marker;
+  };
+
+  it('is recorded as its completion would have, on a checkout of its own, once', async () => {
+    h.app.printSetting.autoPrintTypesAfterOrderPaid = ['RECEIPT'];
+    const { orderId } = await atCheckout(2590, 'ANZPOS');
+    const id = await h.checkout.initTransaction(h.context);
+    expect(
+      await h.checkout.markCardPayment(h.context, {
+        kind: 'ANZ',
+        transactionId: id,
+        amount: 2590,
+        splitPart: false,
+      }),
+    ).toBe(true);
+    // the till stops; the next one holds another order in its checkout
+    const marker = markerOf(id);
+    h.checkout.emptyCheckout(h.context);
+    const routes = h.navigator.routes.length;
+    const options = { eftposReceipt: 'CUSTOMER COPY', terminalCharge: { approved: 2590, surcharge: 30 } };
+    expect(await h.checkout.recordRecoveredPayment(h.context, marker, options)).toBe('recorded');
+    const order = await storedOrder(orderId);
+    expect([order.paymentStatus, order.amount, order.totalTradeFee]).toEqual(['PAID', 2620, 30]);
+    expect(await txRow(id)).toMatchObject({
+      status: 'SUCCEEDED',
+      tradeFee: 30,
+      eftposReceipt: 'CUSTOMER COPY',
+    });
+    expect(cardPaymentMarker(SpUtil.preferences, id)).toBeUndefined();
+    expect(h.areas.printedOrders.map((o) => o.paymentStatus)).toEqual(['PAID']);
+    // no window opened, no route closed, the checkout in hand untouched
+    expect([h.navigator.routes.length, h.checkout.order, h.areas.successWindows]).toEqual([
+      routes,
+      undefined,
+      [],
+    ]);
+    expect(await h.checkout.recordRecoveredPayment(h.context, marker, options)).toBe('alreadyRecorded');
+    expect(h.areas.printedOrders).toHaveLength(1);
+  });
+
+  it('of a split part pays the units it was for', async () => {
+    const order = await h.placeOrder({ subtotal: 2500, amount: 2500 }, [line(1000), line(1500)]);
+    const orderId = order.uuid ?? '';
+    await h.checkout.fetchOrder(orderId, h.context);
+    h.split.startPage(h.context);
+    h.split.splitMode = 'BYITEM';
+    const second = h.checkout.order?.items?.[1];
+    if (!second) throw new Error('no second line');
+    h.split.unitsInPayment = [{ item: second, count: 1, amount: 1500 }];
+    h.checkout.updatePaymentOption(new PaymentOption({ method: 'CARD' }));
+    const id = await h.checkout.initTransaction(h.context, { amount: 1500, tradeFee: 0 });
+    await h.checkout.markCardPayment(h.context, {
+      kind: 'MX51',
+      transactionId: id,
+      amount: 1500,
+      splitPart: true,
+    });
+    const marker = markerOf(id);
+    expect(marker.completion).toMatchObject({
+      splitMode: 'BYITEM',
+      units: [{ item: second.uuid, count: 1, amount: 1500 }],
+    });
+    h.split.unitsInPayment = undefined;
+    h.checkout.emptyCheckout(h.context);
+    await h.checkout.recordRecoveredPayment(h.context, marker);
+    const stored = await storedOrder(orderId);
+    expect([stored.paymentStatus, stored.amountPaid, stored.lastSplitPaymentMethod]).toEqual([
+      'PARTIALLYPAID',
+      1500,
+      'BYITEM',
+    ]);
+    expect(stored.items?.map((i) => i.quantityPaidInSplitPayment ?? 0)).toEqual([0, 1]);
   });
 });

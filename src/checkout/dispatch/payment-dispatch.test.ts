@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cardPaymentMarker } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { SpUtil } from '../../app/utils/sp-util';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
 import { PaymentOption } from '../../models/store/payment-option';
@@ -8,6 +10,8 @@ import type { HuepayMethodType } from '../qr/huepay-method-type';
 import type { QrProviderSwitches } from '../qr/qr-providers';
 import { checkoutHarnessOfFile } from '../test-support/checkout-harness';
 import {
+  CARD_OUTCOME_UNKNOWN_FIRST,
+  CARD_PAYMENT_NOT_NOTED,
   type PaymentDialogs,
   type PaymentPath,
   type QrProvider,
@@ -79,7 +83,7 @@ const CASES: Case[] = [
     method: 'CARD',
     spi: 'PAIRED_CONNECTED',
     path: 'spiTerminal',
-    steps: ['startSpiPurchase', 'showEftposPaymentConfirmDialog'],
+    steps: ['startSpiPurchase', 'showEftposPaymentConfirmDialog', 'cardPaymentEnded'],
     created: true,
   },
   // a terminal still connecting is no terminal: the payment is confirmed by hand
@@ -106,7 +110,13 @@ const CASES: Case[] = [
   {
     method: 'LINKLYCLOUD',
     path: 'linklyCloud',
-    steps: ['prepareLinklyCloudTxn', 'setLinklyCloudMeta', 'linklyCloudPurchase', 'showLinklyCloudTXDialog'],
+    steps: [
+      'prepareLinklyCloudTxn',
+      'setLinklyCloudMeta',
+      'linklyCloudPurchase',
+      'showLinklyCloudTXDialog',
+      'cardPaymentEnded',
+    ],
     created: true,
   },
   { method: 'POSTPAY', type: 'TAKEAWAY', path: 'postpay', steps: ['postpay'], created: false },
@@ -247,6 +257,36 @@ describe('the payment method dispatch', () => {
     });
     expect(await storedTransactions(orderId)).toEqual([]);
     expect(dialogs.opened).toEqual(['provider choice', 'wallet choice']);
+  });
+
+  it('sends no card payment it could not store first, and takes no other payment of an order left unknown', async () => {
+    h.areas.spi = { status: 'PAIRED_CONNECTED', spiType: 'MX51', txFlowState: undefined };
+    let orderId = await loadOrder({ method: 'CARD' });
+    const refused = vi.spyOn(SpUtil.preferences, 'setString').mockResolvedValueOnce(false);
+    expect(await showPaymentConfirmDialog(h.context, h.checkout, new RecordingDialogs())).toMatchObject({
+      path: 'spiTerminal',
+      stopped: 'notSent',
+    });
+    refused.mockRestore();
+    expect(h.areas.terminalCalls).toEqual([]);
+    expect(toastStore.toasts.map((t) => t.text)).toEqual([CARD_PAYMENT_NOT_NOTED]);
+
+    // a charge whose outcome is not settled: neither card nor cash may take the order again
+    orderId = await loadOrder({ method: 'ANZPOS' });
+    const first = await showPaymentConfirmDialog(h.context, h.checkout, new RecordingDialogs());
+    expect(cardPaymentMarker(SpUtil.preferences, first.transactionId)).toMatchObject({
+      kind: 'ANZ',
+      orderId,
+      amount: 1002,
+      splitPart: false,
+    });
+    for (const method of ['ANZPOS', 'CASH'] as const) {
+      h.checkout.updatePaymentOption(new PaymentOption({ method }));
+      const again = await showPaymentConfirmDialog(h.context, h.checkout, new RecordingDialogs());
+      expect(again).toMatchObject({ stopped: 'cardOutcomeUnknown', transactionId: '' });
+    }
+    expect((await storedTransactions(orderId)).map((t) => t.uuid)).toEqual([first.transactionId]);
+    expect(toastStore.toasts.map((t) => t.text)).toContain(CARD_OUTCOME_UNKNOWN_FIRST);
   });
 
   it('opens no Linkly Cloud dialog for a purchase that did not go out', async () => {

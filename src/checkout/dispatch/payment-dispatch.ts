@@ -1,6 +1,8 @@
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
+import { cardPaymentMarkers, type MarkedKind } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { SpUtil } from '../../app/utils/sp-util';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payment-option';
 import { errorText } from '../../platform/errors';
@@ -103,11 +105,15 @@ export interface PaymentOutcome {
   readonly path: PaymentPath;
   /** Empty when none was created. */
   readonly transactionId: string;
-  readonly stopped?: 'noStationId' | 'noChoice' | 'notSent';
+  readonly stopped?: 'noStationId' | 'noChoice' | 'notSent' | 'cardOutcomeUnknown';
 }
 
 export const STATION_ID_MISSING = 'Please Configure Station Id in EFTPOS Setting';
 export const NO_QR_METHOD = 'Error: No payment method chosen for store config';
+export const CARD_PAYMENT_NOT_NOTED =
+  'The card payment could not be stored on this terminal, so it was not sent. Please try again.';
+export const CARD_OUTCOME_UNKNOWN_FIRST =
+  'A card payment of this order has an unknown outcome: choose Not Approved or Mark as Paid on the order first.';
 
 const logged = (what: string) => (error: unknown) => console.log(`${TAG} ✗ ${what}: ${errorText(error)}`);
 
@@ -118,14 +124,21 @@ export interface CardPurchase {
   readonly isSplitPayment: boolean;
 }
 
-/** The SPI or thumbzup purchase: started on the terminal, then followed in its dialog until it closes. */
+/**
+ * The SPI or thumbzup purchase: started on the terminal, then followed in its dialog until it
+ * closes; then the card terminals settle what is left of it.
+ */
 export async function payBySpiTerminal(
   context: AppContext,
   terminals: CheckoutCardTerminals,
   purchase: CardPurchase,
 ): Promise<void> {
-  await terminals.startSpiPurchase(context, purchase.transactionId, purchase.amount);
-  await terminals.showEftposPaymentConfirmDialog(context, purchase);
+  try {
+    await terminals.startSpiPurchase(context, purchase.transactionId, purchase.amount);
+    await terminals.showEftposPaymentConfirmDialog(context, purchase);
+  } finally {
+    terminals.cardPaymentEnded(context, purchase.transactionId);
+  }
 }
 
 /** The Windcave purchase: the backend's purchase followed (not awaited) and its dialog shown until it closes. */
@@ -149,7 +162,35 @@ export function payByAnz(
 ): void {
   const { charged, ...dialog } = purchase;
   terminals.startAnzTransaction(context, charged, purchase.transactionId).catch(logged('the ANZ charge'));
-  terminals.showAnzTransactionDialog(context, dialog).catch(logged('the ANZ dialog'));
+  terminals
+    .showAnzTransactionDialog(context, dialog)
+    .catch(logged('the ANZ dialog'))
+    .finally(() => terminals.cardPaymentEnded(context, purchase.transactionId));
+}
+
+/**
+ * Notes a card payment before its request goes to the terminal, so that a restart can still
+ * learn its outcome; false (staff told) when it cannot be stored and must not be sent.
+ */
+async function noteBeforeSending(
+  context: AppContext,
+  checkout: CheckoutModel,
+  kind: MarkedKind,
+  purchase: CardPurchase & { readonly charged?: number },
+): Promise<boolean> {
+  const noted = await checkout.markCardPayment(context, {
+    kind,
+    transactionId: purchase.transactionId,
+    amount: purchase.charged ?? purchase.amount,
+    splitPart: purchase.isSplitPayment,
+  });
+  if (!noted) showToast(CARD_PAYMENT_NOT_NOTED, { position: 'bottom' });
+  return noted;
+}
+
+/** The SPI-channel kinds; any other is none of them. */
+function spiKind(kind: string | undefined): MarkedKind | undefined {
+  return kind === 'MX51' || kind === 'THUMBZUP' || kind === 'LINKLY' ? kind : undefined;
 }
 
 export interface DispatchOptions {
@@ -234,6 +275,11 @@ export async function showPaymentConfirmDialog(
 ): Promise<PaymentOutcome> {
   const order = checkout.order;
   if (order === undefined) throw new Error(`${TAG} no order is loaded`);
+  // another payment now could charge the customer twice
+  if (cardPaymentMarkers(SpUtil.preferences).some((m) => m.orderId === order.uuid)) {
+    showToast(CARD_OUTCOME_UNKNOWN_FIRST, { position: 'bottom' });
+    return { path: 'manual', transactionId: '', stopped: 'cardOutcomeUnknown' };
+  }
   const app = context.scope.read(AppModel);
   const { cardTerminals, terminals } = checkout.areas;
   const wholePath = paymentPath({
@@ -266,6 +312,9 @@ export async function showPaymentConfirmDialog(
     }
     case 'spiTerminal': {
       const transactionId = await create();
+      const kind = spiKind(terminals.spi.spiType) ?? 'MX51';
+      if (!(await noteBeforeSending(context, checkout, kind, whole(transactionId))))
+        return { path, transactionId, stopped: 'notSent' };
       await payBySpiTerminal(context, cardTerminals, whole(transactionId));
       return { path, transactionId };
     }
@@ -285,13 +334,16 @@ export async function showPaymentConfirmDialog(
         console.log(`ANZ Worldline payment method selected, transactionId: ${transactionId}`);
       const fee = part === undefined ? checkout.tradeFee : part.tradeFee;
       const charged = part === undefined ? checkout.grandTotal - fee : part.base;
-      payByAnz(context, cardTerminals, {
+      const purchase = {
         transactionId,
         amount: part === undefined ? charged : charged + fee,
         charged,
         surchargeAmount: fee,
         isSplitPayment: part !== undefined,
-      });
+      };
+      if (!(await noteBeforeSending(context, checkout, 'ANZ', purchase)))
+        return { path, transactionId, stopped: 'notSent' };
+      payByAnz(context, cardTerminals, purchase);
       return { path, transactionId };
     }
     case 'linklyCloud': {
@@ -299,14 +351,20 @@ export async function showPaymentConfirmDialog(
       const transactionId = await create();
       cardTerminals.setLinklyCloudMeta({ transactionId });
       const amount = checkout.grandTotal;
-      if (!(await cardTerminals.linklyCloudPurchase(amount, context))) {
+      if (!(await noteBeforeSending(context, checkout, 'LINKLYCLOUD', { ...whole(transactionId), amount })))
         return { path, transactionId, stopped: 'notSent' };
+      try {
+        if (!(await cardTerminals.linklyCloudPurchase(amount, context))) {
+          return { path, transactionId, stopped: 'notSent' };
+        }
+        await cardTerminals.showLinklyCloudTXDialog(context, {
+          ...whole(transactionId),
+          amount,
+          orderId: order.uuid ?? '',
+        });
+      } finally {
+        cardTerminals.cardPaymentEnded(context, transactionId);
       }
-      await cardTerminals.showLinklyCloudTXDialog(context, {
-        ...whole(transactionId),
-        amount,
-        orderId: order.uuid ?? '',
-      });
       return { path, transactionId };
     }
     case 'postpay':

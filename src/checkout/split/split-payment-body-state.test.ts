@@ -450,6 +450,7 @@ describe('a part by its method', () => {
       asked: [
         { call: 'startSpiPurchase', args: { amount: 1015 } },
         { call: 'showEftposPaymentConfirmDialog', args: { amount: 1015, isSplitPayment: true } },
+        { call: 'cardPaymentEnded', args: {} },
       ],
     },
     { method: 'CARD', part: 1000, path: 'manual', tx: [1000, 15, 0], asked: [{ confirm: 1015 }] },

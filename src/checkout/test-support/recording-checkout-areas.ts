@@ -114,6 +114,7 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
         return this.linklyCloudSent;
       },
       showLinklyCloudTXDialog: async (_context, purchase) => note('showLinklyCloudTXDialog', purchase),
+      cardPaymentEnded: (_context, transactionId) => note('cardPaymentEnded', { transactionId }),
     };
   })();
 

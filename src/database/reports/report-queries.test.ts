@@ -4,10 +4,9 @@ import { PaymentMethod } from '../../models/enums';
 import { MetaData } from '../../models/menu/meta-data';
 import type { OrderFields } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
-import type { TransactionsCompanion } from '../../models/rows/transactions-row';
-import type { AppDatabase } from '../app-database';
-import { id, orderValues, txValues } from '../orders/order-fixtures';
+import { id } from '../orders/order-fixtures';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
+import { type StoredOrder, storeOrders } from './report-fixtures';
 import type { ReportOptions } from './report-queries';
 
 const day = (d: number, h: number, m = 0, s = 0) => new Date(2026, 2, d, h, m, s);
@@ -18,11 +17,6 @@ const END = day(15, 5);
 const takeAway = (deliveryProvider?: DeliveryProvider) =>
   new TakeAwayDetail({ customerName: 'Mia', phone: '0400111222', pickUpTime: 1, deliveryProvider });
 
-interface Stored {
-  n: number;
-  order: OrderFields;
-  txs: TransactionsCompanion[];
-}
 const paid = (createdAt: Date, amount: number, rest: OrderFields = {}): OrderFields => ({
   createdAt,
   amount,
@@ -32,7 +26,7 @@ const paid = (createdAt: Date, amount: number, rest: OrderFields = {}): OrderFie
 });
 
 // One day of takings around the 05:00 turn, every payment method included.
-const FIXTURE: Stored[] = [
+const FIXTURE: StoredOrder[] = [
   { n: 1, order: paid(day(14, 4, 59, 59), 1000), txs: [{ amount: 1000 }] },
   { n: 2, order: paid(day(14, 5), 1000), txs: [{ amount: 1000 }] },
   {
@@ -95,18 +89,6 @@ const FIXTURE: Stored[] = [
   },
 ];
 
-async function store(db: AppDatabase, fixture: readonly Stored[]) {
-  for (const { n, order, txs } of fixture) {
-    await db.insertOrder(orderValues(n, order), [], false);
-    for (const [i, values] of txs.entries()) {
-      await db.insertTransaction(
-        txValues(id(n), n * 100 + i, { created: order.createdAt, ...values }),
-        false,
-      );
-    }
-  }
-}
-
 const PLATFORMS: OrderPlatform[] = ['ORVANTA', 'VELMORA'];
 const STATES: PaymentStatus[] = ['PAID', 'OVERPAID', 'PARTIALLYREFUNDED'];
 const BUSINESS_DAY: ReportOptions = { paymentStatusList: STATES, endExclusive: true };
@@ -115,7 +97,7 @@ describe('report queries', () => {
   let t: TestDatabase;
   beforeEach(async () => {
     t = testDatabase();
-    await store(t.db, FIXTURE);
+    await storeOrders(t.db, FIXTURE);
   });
   afterEach(() => t.dispose());
 
@@ -220,7 +202,7 @@ describe('report queries', () => {
 
   describe('the delivery platform’s shop filter', () => {
     const meta = (fields: ConstructorParameters<typeof MetaData>[0]) => new MetaData(fields);
-    const pandas = (n: number, metaData: MetaData | undefined, amount: number): Stored => ({
+    const pandas = (n: number, metaData: MetaData | undefined, amount: number): StoredOrder => ({
       n,
       order: paid(day(14, 12), amount, { orderPlatform: 'PANDAS', status: 'COMPLETED', metaData }),
       txs: [{ amount }],
@@ -228,7 +210,7 @@ describe('report queries', () => {
 
     it('matches the shop id as a value, not as a piece of the meta data text', async () => {
       const { db } = t;
-      await store(db, [
+      await storeOrders(db, [
         pandas(21, meta({ hungryPandasShopId: 12 }), 100),
         pandas(22, meta({ hungryPandasShopId: 112 }), 200),
         pandas(23, meta({ hungryPandasOrderId: '12', formId: 'shop-12' }), 400),

@@ -1,35 +1,40 @@
-import type { DeliveryProvider, OrderPlatform, OrderStatus, PaymentStatus } from '../../models/enums';
-import { Order } from '../../models/order/order';
-import { chargedAmount, keptAmount } from '../../models/order/payment-figures';
-import type { TransactionDB } from '../../models/rows/transactions-row';
-import { errorText } from '../../platform/errors';
-import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import { enumDecodeNullable, enumFromIndex } from '../../models/enum-codec';
+import {
+  DeliveryProvider,
+  type OrderPlatform,
+  type OrderStatus,
+  OrderType,
+  PaymentMethod,
+} from '../../models/enums';
+import type { SqlRow } from '../../platform/sqlite';
 import type { DatabaseCore, DbExecutor } from '../database-core';
+import {
+  type DeclaredNotNull,
+  deliveryProviderSql,
+  readableOrderSql,
+  readablePaymentSql,
+} from './readable-rows';
+import { readOrdersByType, readPostpayTxs, readTxsByMethod } from './report-reading';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from './report-rows';
+import {
+  type Filters,
+  PAYMENTS_WITH_ORDERS,
+  type ReportOptions,
+  reportOrders,
+  reportPayments,
+} from './report-selection';
 
-// The end-of-day figures of a time window. Read only, no transaction of their own; the rows are
-// selected by SQL with bound values and summed here, groups in the order their key first occurs.
+export type { ReportOptions } from './report-selection';
 
-export interface ReportOptions {
-  /**
-   * Only orders in one of these payment states. `getOrdersReportByType` applies a given list
-   * even when it is empty (nothing matches); the payment reports apply a non-empty one only.
-   */
-  paymentStatusList?: readonly PaymentStatus[] | undefined;
-  /** The payment reports: only orders in one of these states (an empty list matches nothing). */
-  orderStatusList?: readonly OrderStatus[] | undefined;
-  /** Only orders of this delivery-platform shop: the shop id stored in their meta data. */
-  shopId?: number | undefined;
-  /**
-   * The window ends just before `end` instead of at it. A business day (05:00 to the next 05:00)
-   * is read this way, so an order of exactly 05:00:00 counts on one day only.
-   */
-  endExclusive?: boolean | undefined;
-}
+// The end-of-day figures of a time window, summed by SQL where the rows are: one statement per
+// report, the groups in the order their key first occurs among the rows (orders by row id, an
+// order's payments by theirs). Read only, no transaction of their own. Each statement also tells
+// whether every row it added up is one the row reader reads; when one is not, the report is read
+// row by row instead, which fails on that row as the reading always has.
 
 export async function getOrdersReportByType(
   db: DatabaseCore,
@@ -40,33 +45,18 @@ export async function getOrdersReportByType(
   options: ReportOptions,
   ex: DbExecutor,
 ): Promise<OrdersReportByType[]> {
-  const where = orderFilters(db, start, end, platforms, options);
-  where.in(
-    '"orders"."status"',
-    statuses.map((s) => db.orders.stored('status', s)),
-  );
-  if (options.paymentStatusList !== undefined) where.paymentStates(db, options.paymentStatusList);
-  const rows = await db.custom(
-    `SELECT * FROM "orders" WHERE ${where.sql()} ORDER BY "orders"."rowid"`,
+  const where = reportOrders(db, start, end, platforms, statuses, options);
+  const readable = readableOrderSql(db.orders, await declaredNotNull(db, ex));
+  const groups = await db.custom(
+    'SELECT "orders"."type" AS "key", ' +
+      'SUM(COALESCE("orders"."refundable_amount", "orders"."amount", 0)) AS "amount", ' +
+      `COUNT(*) AS "volume", MIN("orders"."rowid") AS "first", MAX(${unreadable(readable)}) AS "unreadable" ` +
+      `FROM "orders" WHERE ${where.sql()} GROUP BY "orders"."type" ORDER BY "first"`,
     where.params,
     ex,
   );
-  const groups = new Map<string, OrdersReportByType>();
-  for (const row of rows) {
-    const order = Order.fromDB(db.orders.readRow(row));
-    const type = order.type;
-    if (type === undefined) continue;
-    // what the order kept of its payments: what they charged, card fees included, less refunds
-    const value = order.refundableAmount ?? order.amount ?? 0;
-    const group = groups.get(type);
-    if (group) {
-      group.amount += value;
-      group.volume += 1;
-    } else {
-      groups.set(type, { type, amount: value, volume: 1 });
-    }
-  }
-  return [...groups.values()];
+  if (anyUnreadable(groups)) return readRowByRow(readOrdersByType, db, where, readable, ex);
+  return groups.map((g) => ({ type: enumFromIndex(OrderType, Number(g['key'])), ...sums(g) }));
 }
 
 export async function getTxsReportByMethod(
@@ -77,26 +67,31 @@ export async function getTxsReportByMethod(
   options: ReportOptions,
   ex: DbExecutor,
 ): Promise<TransactionReportByPaymentMethod[]> {
-  const txs = await succeededPayments(db, start, end, platforms, options, ex);
-  const groups = new Map<string, TransactionReportByPaymentMethod>();
-  for (const tx of txs) {
-    // the same money by payment: each one's charge, card fee included, less its refunds
-    const value = keptAmount(tx);
-    const group = groups.get(tx.method);
-    if (group) {
-      group.amount += value;
-      group.volume += 1;
-    } else {
-      groups.set(tx.method, { paymentMethod: tx.method, amount: value, volume: 1 });
-    }
-  }
-  return [...groups.values()];
+  const where = reportPayments(db, start, end, platforms, options, false);
+  const readable = readablePaymentSql(db.transactions, await declaredNotNull(db, ex));
+  const charged = '"transactions"."amount" + COALESCE("transactions"."trade_fee", 0)';
+  // Two methods may first occur in one order: its payment of each, by row id, comes first.
+  const groups = await db.custom(
+    'WITH "groups" AS (SELECT "transactions"."method" AS "key", ' +
+      `SUM(${charged} - COALESCE("transactions"."refund_amount", 0)) AS "amount", ` +
+      `COUNT(*) AS "volume", MIN("orders"."rowid") AS "first", MAX(${unreadable(readable)}) AS "unreadable" ` +
+      `FROM ${PAYMENTS_WITH_ORDERS} WHERE ${where.sql()} GROUP BY "transactions"."method") ` +
+      'SELECT "key", "amount", "volume", "unreadable", ' +
+      '(SELECT MIN("rowid") FROM "transactions" WHERE "order_id" = ' +
+      '(SELECT "uuid" FROM "orders" WHERE "rowid" = "groups"."first") ' +
+      'AND "method" = "groups"."key" AND "status" = ?) AS "firstPayment" ' +
+      'FROM "groups" ORDER BY "first", "firstPayment"',
+    [...where.params, db.transactions.stored('status', 'SUCCEEDED')],
+    ex,
+  );
+  if (anyUnreadable(groups)) return readRowByRow(readTxsByMethod, db, where, readable, ex);
+  return groups.map((g) => ({ paymentMethod: enumFromIndex(PaymentMethod, Number(g['key'])), ...sums(g) }));
 }
 
 /**
  * Pay-later takings of take-away orders by delivery provider. A partly paid order is deducted
- * what it still owes (amount less refundable amount) once, on its first payment in the window.
- * The payments come with their orders in one statement, not one order read per payment.
+ * what it still owes (amount less refundable amount) once: its payments are summed by order
+ * first, and each order is one provider's.
  */
 export async function getPostpayTxs(
   db: DatabaseCore,
@@ -106,159 +101,69 @@ export async function getPostpayTxs(
   options: ReportOptions,
   ex: DbExecutor,
 ): Promise<PostpayTxReportByPlatform[]> {
-  const rows = await succeededPaymentRows(db, start, end, platforms, options, true, ex);
-  const orders = new Map<string, Order>();
-  const deducted = new Set<string>();
-  const groups = new Map<DeliveryProvider | undefined, PostpayTxReportByPlatform>();
-  for (const row of rows) {
-    const tx = db.transactions.readRow(row, 'transactions');
-    // an order's payments come together; it is read once per call
-    let order = orders.get(tx.orderId);
-    if (!order) {
-      order = readOrder(db, row);
-      if (!order) throw new Error(`Order ${tx.orderId} of transaction ${tx.uuid} could not be read`);
-      orders.set(tx.orderId, order);
-    }
-    let deduction = 0;
-    const { uuid, amount } = order;
-    if (
-      amount !== undefined &&
-      uuid !== undefined &&
-      uuid !== '' &&
-      order.paymentStatus === 'PARTIALLYPAID' &&
-      !deducted.has(uuid)
-    ) {
-      deduction = amount - (order.refundableAmount ?? 0);
-      deducted.add(uuid);
-    }
-    const provider = order.takeAwayDetail?.deliveryProvider;
-    const value = chargedAmount(tx) - deduction;
-    const group = groups.get(provider);
-    if (group) {
-      group.amount += value;
-      group.volume += 1;
-    } else {
-      groups.set(provider, { deliveryProvider: provider, amount: value, volume: 1 });
-    }
-  }
-  return [...groups.values()];
-}
-
-/** The order part of a joined row; undefined (and a log line, as an order read gives) when unreadable. */
-function readOrder(db: DatabaseCore, row: SqlRow): Order | undefined {
-  try {
-    return Order.fromDB(db.orders.readRow(row, 'orders'));
-  } catch (e) {
-    const uuid = row['orders.uuid'];
-    console.log(`[AppDatabase.getPostpayTxs] ✗ ${String(uuid)}: ${errorText(e)}`);
-    return undefined;
-  }
-}
-
-/** The SUCCEEDED transactions of the window's orders (POSTPAY ones of take-away orders only). */
-async function succeededPayments(
-  db: DatabaseCore,
-  start: Date,
-  end: Date,
-  platforms: readonly OrderPlatform[],
-  options: ReportOptions,
-  ex: DbExecutor,
-): Promise<TransactionDB[]> {
-  const rows = await succeededPaymentRows(db, start, end, platforms, options, false, ex);
-  return rows.map((row) => db.transactions.readRow(row, 'transactions'));
-}
-
-/**
- * The rows of the succeeded payments with the columns of their transactions under
- * "transactions." and, for the pay-later list, of their orders under "orders.".
- */
-function succeededPaymentRows(
-  db: DatabaseCore,
-  start: Date,
-  end: Date,
-  platforms: readonly OrderPlatform[],
-  options: ReportOptions,
-  postpayOnly: boolean,
-  ex: DbExecutor,
-): Promise<SqlRow[]> {
-  const where = orderFilters(db, start, end, platforms, options);
-  where.add('"transactions"."status" = ?', db.transactions.stored('status', 'SUCCEEDED'));
-  const states = options.paymentStatusList ?? [];
-  if (states.length > 0) where.paymentStates(db, states);
-  if (options.orderStatusList !== undefined)
-    where.in(
-      '"orders"."status"',
-      options.orderStatusList.map((s) => db.orders.stored('status', s)),
-    );
-  if (postpayOnly) {
-    where.add('"orders"."type" = ?', db.orders.stored('type', 'TAKEAWAY'));
-    where.add('"transactions"."method" = ?', db.transactions.stored('method', 'POSTPAY'));
-  }
-  const columns = postpayOnly
-    ? `${db.transactions.prefixedColumns()}, ${db.orders.prefixedColumns()}`
-    : db.transactions.prefixedColumns();
-  return db.custom(
-    `SELECT ${columns} FROM "orders" ` +
-      'LEFT OUTER JOIN "transactions" ON "transactions"."order_id" = "orders"."uuid" ' +
-      `WHERE ${where.sql()} ORDER BY "orders"."rowid", "transactions"."rowid"`,
-    where.params,
+  const where = reportPayments(db, start, end, platforms, options, true);
+  const detail = '"orders"."take_away_detail"';
+  const declared = await declaredNotNull(db, ex);
+  const readable = `${readablePaymentSql(db.transactions, declared)} AND ${readableOrderSql(db.orders, declared)}`;
+  // by uuid, not row id: grouping by row id would walk every order instead of the window's
+  const groups = await db.custom(
+    'WITH "by_order" AS (SELECT MIN("orders"."rowid") AS "first", ' +
+      `${deliveryProviderSql(detail)} AS "key", ` +
+      'SUM("transactions"."amount" + COALESCE("transactions"."trade_fee", 0)) AS "charged", ' +
+      'COUNT(*) AS "volume", ' +
+      `CASE WHEN "orders"."payment_status" = ? AND "orders"."uuid" <> '' ` +
+      'THEN "orders"."amount" - COALESCE("orders"."refundable_amount", 0) ELSE 0 END AS "deduction", ' +
+      `MAX(${unreadable(readable)}) AS "unreadable" ` +
+      `FROM ${PAYMENTS_WITH_ORDERS} WHERE ${where.sql()} GROUP BY "orders"."uuid") ` +
+      'SELECT "key", SUM("charged" - "deduction") AS "amount", SUM("volume") AS "volume", ' +
+      'MIN("first") AS "first", MAX("unreadable") AS "unreadable" ' +
+      'FROM "by_order" GROUP BY "key" ORDER BY "first"',
+    [db.orders.stored('payment_status', 'PARTIALLYPAID'), ...where.params],
     ex,
   );
+  if (anyUnreadable(groups)) return readRowByRow(readPostpayTxs, db, where, readable, ex);
+  return groups.map((g) => ({
+    deliveryProvider: enumDecodeNullable(DeliveryProvider, g['key']),
+    ...sums(g),
+  }));
 }
 
-/** The filters every report applies to "orders": window, platforms and shop. */
-function orderFilters(
+const sums = (group: SqlRow) => ({ amount: Number(group['amount']), volume: Number(group['volume']) });
+
+const declared = new WeakMap<DatabaseCore, Promise<DeclaredNotNull>>();
+
+/** The NOT NULL columns the file declares: one schema for the life of a connection, asked once. */
+function declaredNotNull(db: DatabaseCore, ex: DbExecutor): Promise<DeclaredNotNull> {
+  let columns = declared.get(db);
+  if (!columns) {
+    const of = (table: string) =>
+      `SELECT '${table}.' || "name" AS "column" FROM pragma_table_info('${table}') WHERE "notnull"`;
+    columns = db
+      .custom(`${of('orders')} UNION ALL ${of('transactions')}`, [], ex)
+      .then((rows) => new Set(rows.map((r) => String(r['column']))));
+    declared.set(db, columns);
+    // a failed look is not kept: the next report asks again
+    columns.catch(() => declared.delete(db));
+  }
+  return columns;
+}
+
+/** 1 for a row that fails `readable` (a NULL counts as failing), else 0. */
+const unreadable = (readable: string) => `CASE WHEN ${readable} THEN 0 ELSE 1 END`;
+
+const anyUnreadable = (groups: readonly SqlRow[]) => groups.some((g) => g['unreadable'] !== 0);
+
+/**
+ * The report read row by row: first the rows SQL could not vouch for, whose reading fails with
+ * the row reader's own error; should they all read, the whole report is read so.
+ */
+async function readRowByRow<T>(
+  read: (db: DatabaseCore, where: Filters, ex: DbExecutor) => Promise<T>,
   db: DatabaseCore,
-  start: Date,
-  end: Date,
-  platforms: readonly OrderPlatform[],
-  options: ReportOptions,
-): Filters {
-  const where = new Filters();
-  where.add('"orders"."created_at" >= ?', db.orders.stored('created_at', start));
-  where.add(
-    `"orders"."created_at" ${options.endExclusive ? '<' : '<='} ?`,
-    db.orders.stored('created_at', end),
-  );
-  where.in(
-    '"orders"."order_platform"',
-    platforms.map((p) => db.orders.stored('order_platform', p)),
-  );
-  if (options.shopId !== undefined) {
-    // the shop id as a value: shop 12 must not match shop 112, nor an order number holding "12"
-    where.add(
-      'CASE WHEN json_valid("orders"."meta_data") ' +
-        `THEN json_extract("orders"."meta_data", '$.hungryPandasShopId') END = ?`,
-      options.shopId,
-    );
-  }
-  return where;
-}
-
-/** WHERE clauses joined by AND, each value a bound parameter. */
-class Filters {
-  readonly params: SqlValue[] = [];
-  private readonly clauses: string[] = [];
-
-  add(clause: string, ...params: SqlValue[]): void {
-    this.clauses.push(clause);
-    this.params.push(...params);
-  }
-
-  /** An empty list matches nothing. */
-  in(column: string, values: readonly SqlValue[]): void {
-    if (values.length === 0) this.add('0');
-    else this.add(`${column} IN (${values.map(() => '?').join(', ')})`, ...values);
-  }
-
-  paymentStates(db: DatabaseCore, states: readonly PaymentStatus[]): void {
-    this.in(
-      '"orders"."payment_status"',
-      states.map((s) => db.orders.stored('payment_status', s)),
-    );
-  }
-
-  sql(): string {
-    return this.clauses.join(' AND ');
-  }
+  where: Filters,
+  readable: string,
+  ex: DbExecutor,
+): Promise<T> {
+  await read(db, where.and(`${unreadable(readable)} = 1`), ex);
+  return read(db, where, ex);
 }

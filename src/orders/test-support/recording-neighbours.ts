@@ -64,6 +64,14 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     initiateRefundTx: start('spi'),
   };
   const neighbours: OrdersNeighbours = {
+    // no card payment is left unsettled
+    cardOutcomes: {
+      unknownOf: () => undefined,
+      notApproved: async (transactionId) => record('cardOutcomes.notApproved', transactionId),
+      markAsPaid: (_context, transactionId) => record('cardOutcomes.markAsPaid', transactionId),
+      addListener: () => {},
+      removeListener: () => {},
+    },
     cart: {
       emptyCart: () => {
         record('cart.emptyCart');

@@ -112,7 +112,12 @@ export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListe
     },
     initSpi: async () => {
       spi.context = context;
-      await spi.init();
+      try {
+        await spi.init();
+      } finally {
+        // the card payments a restart interrupted, whatever became of the terminal's start
+        void spi.recovery.recoverAll(context);
+      }
       if (spi.spiType === 'ANZ') await anz.checkAndAutoPairWithUI(context);
     },
     checkAnzReconnectOnResume: () => {

@@ -422,6 +422,30 @@ describe('charges, refunds and balances', () => {
     expect(h.simulator.refunds).toEqual([]);
   });
 
+  it.each([
+    ['an error message nested 5,000 levels deep', { errorMessage: nested(5_000) }],
+    ['an error message that is an object', { errorMessage: { code: 'E1' } }],
+    ['a receipt nested 5,000 levels deep', { receipts: [{ recipient: 'CARDHOLDER', value: nested(5_000) }] }],
+  ])('an approved charge whose result holds %s is UNKNOWN, never failed', async (_, shape) => {
+    const anz = await h.pairedAnz();
+    h.simulator.script('next', { loseResult: true });
+    await anz.startTransaction(2590);
+    await waitFor(() => h.simulator.charges.length === 1);
+    const { posRefId } = h.simulator.charges[0]!;
+    h.simulator.emit({
+      type: 'transactionCompleted',
+      posRefId,
+      amountInCents: 2590,
+      amountExponent: 2,
+      surchargeAmount: 0,
+      surchargeExponent: 2,
+      ...shape,
+    });
+    await waitFor(() => anz.transactionStatus !== 'processing');
+    expect(anz.transactionStatus).toBe('unknown');
+    expect(anz.currentCharge?.state).toBe('unknown');
+  });
+
   it('keeps a result awaiting its completion through a later communication error or dispose', async () => {
     const anz = await h.pairedAnz();
     await anz.startTransaction(2590);
@@ -464,3 +488,10 @@ describe('charges, refunds and balances', () => {
     expect(lines.filter((line) => line.includes('SIMULATED ANZ TERMINAL'))).toEqual([]);
   });
 });
+
+/** A list inside a list, this many levels deep. */
+function nested(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+}

@@ -1,4 +1,8 @@
 import { AppModel } from '../../app/app-model';
+import {
+  type CardPaymentMarker,
+  noteCardPaymentReference,
+} from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
@@ -6,6 +10,7 @@ import { AppLocalizations } from '../../l10n/app-localizations';
 import { errorText, isPlatformError } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
+import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
 import { TesselSpi } from '../shared/tessel-spi';
 import { TRANSACTION_TIMEOUT_MS } from '../shared/transaction-timeout';
 import type { AnzStateContract } from '../spi-contract';
@@ -26,6 +31,7 @@ import {
 } from './anz-error-classes';
 import { type AnzStatus, type AnzStatusColor, anzStatusStyle } from './anz-status-texts';
 import { ANZTransactionData } from './anz-transaction-data';
+import { TIM_REFERENCE_PREFIXES } from './tim-api-method-channel';
 
 export const ANZ_DEFAULT_IP_ADDRESS = '192.168.1.99';
 
@@ -82,6 +88,8 @@ interface Charge {
   state: ChargeState;
   /** The terminal's result, once one came. */
   result: ANZTransactionData | undefined;
+  /** The reference the request went with, once it was made. */
+  reference: string | undefined;
   ended: boolean;
   handing: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -412,6 +420,38 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     }
   }
 
+  /**
+   * What became of a charge this terminal was sent: as it ended here, else as the terminal's
+   * last transaction tells. A last transaction of an earlier reference means this one never
+   * reached the terminal; one of a later reference tells nothing of it.
+   */
+  async outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {
+    const reference = marker.reference;
+    if (reference === undefined) return declined('it was never sent');
+    const charge = this.#charge;
+    if (charge?.reference === reference) {
+      if (charge.state === 'failed') return declined(charge.result?.errorMessage ?? 'the charge failed');
+      if (charge.state === 'completed') return anzOutcome(charge.result, marker.amount);
+    }
+    if (this.connectionStatus !== 'loggedIn') return unknownYet('the terminal is not logged in');
+    const last = await TesselSpi.timApiLastTransaction();
+    if (last === undefined) return declined('the terminal has no transaction');
+    let data: ANZTransactionData;
+    try {
+      data = ANZTransactionData.fromMap(last);
+    } catch (error) {
+      return unknownForGood(`the terminal's answer cannot be read: ${errorText(error)}`);
+    }
+    if (data.posRefId !== reference) {
+      const earlier = referenceTime(data.posRefId) < referenceTime(reference);
+      return earlier
+        ? declined('it never reached the terminal')
+        : unknownForGood('the terminal ran another since');
+    }
+    if (data.hasError) return declined(data.errorMessage ?? 'declined');
+    return anzOutcome(data, marker.amount);
+  }
+
   // ---- texts ----
 
   getStatusText(status: AnzStatus): string {
@@ -542,12 +582,9 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       data = ANZTransactionData.fromMap(event);
     } catch (error) {
-      console.log(`[AnzState] ✗ result unreadable: ${error instanceof Error ? error.stack : String(error)}`);
-      this.#settle(
-        charge,
-        'failed',
-        ANZTransactionData.error(`Error parsing transaction data: ${errorText(error)}`),
-      );
+      // a result that cannot be read may have been an approval: never failed, staff check
+      console.log(`[AnzState] ✗ result unreadable: ${errorText(error)}`);
+      this.#chargeUnknown(charge, `the terminal's result cannot be read: ${errorText(error)}`);
       return;
     }
     charge.result = data;
@@ -800,6 +837,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       transactionId,
       state: 'processing',
       result: undefined,
+      reference: undefined,
       ended: false,
       handing: false,
       timer: undefined,
@@ -825,8 +863,21 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       () => this.#chargeUnknown(charge, `no result in ${this.#transactionTimeoutMs / 1000} s`),
       this.#transactionTimeoutMs,
     );
+    const reference = `${mode === 'charge' ? TIM_REFERENCE_PREFIXES.charge : TIM_REFERENCE_PREFIXES.refund}${Date.now()}`;
+    charge.reference = reference;
+    // a restart must be able to ask the terminal after this reference: it is stored first
+    if (
+      mode === 'charge' &&
+      transactionId !== undefined &&
+      !(await noteCardPaymentReference(this.#prefs(), transactionId, reference))
+    ) {
+      this.#settle(charge, 'failed', ANZTransactionData.error(`${words.failed}the payment cannot be stored`));
+      return;
+    }
     try {
-      await (mode === 'charge' ? TesselSpi.timApiCharge(amount) : TesselSpi.timApiRefund(amount));
+      await (mode === 'charge'
+        ? TesselSpi.timApiCharge(amount, reference)
+        : TesselSpi.timApiRefund(amount, reference));
     } catch (error) {
       if (this.#charge !== charge || charge.state !== 'processing') {
         console.log(`[AnzState] ${mode} request failed after its outcome was known: ${errorText(error)}`);
@@ -906,6 +957,23 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     if (this.#pairingStepTimer !== undefined) clearTimeout(this.#pairingStepTimer);
     this.#pairingStepTimer = undefined;
   }
+}
+
+/** An approval of the amount asked, with a surcharge told in whole cents; anything else is unsure. */
+function anzOutcome(result: ANZTransactionData | undefined, asked: number): CardOutcome {
+  const approvedCents = result?.approvedCents;
+  const surcharge = result?.surchargeCents;
+  if (approvedCents !== asked || surcharge === undefined)
+    return unknownForGood(
+      `the terminal approved ${approvedCents ?? 'an untold amount of'} cents, ${asked} asked`,
+    );
+  return approved(result?.cardholderReceipt, { approved: approvedCents, surcharge });
+}
+
+/** The milliseconds a reference was made at; 0 when it carries none. */
+function referenceTime(reference: string | undefined): number {
+  const digits = /(\d+)$/.exec(reference ?? '')?.[1];
+  return digits === undefined ? 0 : Number(digits);
 }
 
 function approvalOf(charge: Charge): AnzApproval | undefined {

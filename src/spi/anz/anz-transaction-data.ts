@@ -1,4 +1,5 @@
-import { asObject, isJsonObject } from '../../models/json-readers';
+import { asObject, isJsonObject, JsonReadError } from '../../models/json-readers';
+import { refuseDeepNesting } from '../../platform/json-depth';
 
 /** One receipt of an ANZ result: "CARDHOLDER" for the customer's copy (the recipient may be empty). */
 export interface AnzReceipt {
@@ -45,9 +46,16 @@ export class ANZTransactionData {
     return new ANZTransactionData({ errorMessage: message });
   }
 
-  /** Reads a transactionCompleted event; fails only when it is no map. */
+  /**
+   * Reads a transactionCompleted event. Fails when it is no map, nests deeper than outside JSON
+   * may (before anything walks it), or has an error message that is an object or a list: a
+   * result whose outcome cannot be read, which may have been an approval.
+   */
   static fromMap(value: unknown): ANZTransactionData {
     const map = asObject(value, 'transactionCompleted');
+    refuseDeepNesting(map, 'the transaction result');
+    if (typeof map.errorMessage === 'object' && map.errorMessage !== null)
+      throw new JsonReadError('"errorMessage": expected a text, got an object or a list');
     return new ANZTransactionData({
       surchargeAmount: tolerantInt(map.surchargeAmount),
       surchargeExponent: tolerantInt(map.surchargeExponent),

@@ -131,12 +131,27 @@ export class TimApiMethodChannel extends TesselSpiPlatformBase {
     return typeof reply === 'string' && reply !== '' ? reply : 'Unknown';
   }
 
-  override async timApiCharge(amount: number): Promise<void> {
-    await this.#transaction('timApiStartTransaction', TIM_REFERENCE_PREFIXES.charge, amount);
+  override async timApiCharge(amount: number, posRefId?: string): Promise<void> {
+    await this.#transaction(
+      'timApiStartTransaction',
+      posRefId ?? `${TIM_REFERENCE_PREFIXES.charge}${this.#now()}`,
+      amount,
+    );
   }
 
-  override async timApiRefund(amount: number): Promise<void> {
-    await this.#transaction('timApiDoRefund', TIM_REFERENCE_PREFIXES.refund, amount);
+  override async timApiRefund(amount: number, posRefId?: string): Promise<void> {
+    await this.#transaction(
+      'timApiDoRefund',
+      posRefId ?? `${TIM_REFERENCE_PREFIXES.refund}${this.#now()}`,
+      amount,
+    );
+  }
+
+  override async timApiLastTransaction(): Promise<Readonly<Record<string, unknown>> | undefined> {
+    const reply = await this.#call('timApiLastTransaction');
+    if (reply === null || reply === undefined) return undefined;
+    if (typeof reply !== 'object' || Array.isArray(reply)) throw new Error('timApiLastTransaction: no map');
+    return reply as Record<string, unknown>;
   }
 
   override async timApiBalance(): Promise<void> {
@@ -171,8 +186,7 @@ export class TimApiMethodChannel extends TesselSpiPlatformBase {
     throw unimplemented('dispose');
   }
 
-  #transaction(method: TimApiMethod, prefix: string, amount: number): Promise<unknown> {
-    const posRefId = `${prefix}${this.#now()}`;
+  #transaction(method: TimApiMethod, posRefId: string, amount: number): Promise<unknown> {
     this.#reference = posRefId;
     const args: TimApiTransactionArgs = { posRefId, amount };
     return this.#call(method, args);

@@ -206,3 +206,32 @@ describe('a lost reply at each step', () => {
     expect(String(h.completions[0]?.options['eftposReceipt'])).toContain('Transaction Status: UNKNOWN');
   });
 });
+
+describe('a restart between the approval and its completion', () => {
+  it('takes a completion once, also after a restart, and the approval is told by the status of the session', async () => {
+    h.linkly.script({ outcome: 'approve', notices: 'silent' });
+    await h.state.prepareLinklyCloudTxn('P');
+    h.state.setLinklyCloudMeta({ transactionId: 'T-8' });
+    await h.state.purchase(AMOUNT, h.context);
+    await h.settle();
+    const sessionId = h.state.sessionId ?? '';
+    expect(h.state.claimCompletion('T-8', sessionId)).toBe(true);
+    const marker = {
+      kind: 'LINKLYCLOUD' as const,
+      transactionId: 'T-8',
+      orderId: 'O-8',
+      amount: AMOUNT,
+      splitPart: false,
+      reference: sessionId,
+      completion: { method: 'LINKLYCLOUD', paid: AMOUNT, surcharge: 0, customDiscount: 0, tradeFee: 0 },
+      startedAt: 0,
+    };
+    const restarted = await h.restart();
+    expect(restarted.claimCompletion('T-8', sessionId)).toBe(false);
+    expect(await restarted.outcomeOf(marker)).toMatchObject({ kind: 'approved' });
+    // a session the service never had was never charged
+    expect(await restarted.outcomeOf({ ...marker, reference: crypto.randomUUID() })).toMatchObject({
+      kind: 'declined',
+    });
+  });
+});

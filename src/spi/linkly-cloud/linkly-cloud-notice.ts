@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { parseOutsideJson } from '../../platform/json-depth';
 
 /** The key flags of a display notice, as the state object holds them. */
 export interface LinklyKeyFlags {
@@ -63,12 +64,13 @@ const display = z.object({
 });
 
 /**
- * Reads the body of a "LinklyPayment" notice. A body that is not JSON or has a member of the
- * wrong type fails with the parse error; one without "SessionId", "ResponseType" or "Response"
- * with `LinklyNoticeMissingFields`. Members the service may add are ignored.
+ * Reads the body of a "LinklyPayment" notice. A body larger than 1 MB or nested deeper than
+ * outside JSON may is refused unread (`OutsideJsonRefused`); one that is not JSON or has a member
+ * of the wrong type fails with the parse error; one without "SessionId", "ResponseType" or
+ * "Response" with `LinklyNoticeMissingFields`. Members the service may add are ignored.
  */
 export function readLinklyNotice(body: string): LinklyNotice {
-  const outer = envelope.parse(JSON.parse(body));
+  const outer = envelope.parse(parseOutsideJson(body, 'the notice'));
   const { SessionId: sessionId, ResponseType: responseType, Response: response } = outer;
   if (sessionId === undefined || responseType === undefined || response === undefined)
     throw new LinklyNoticeMissingFields('Missing required fields');

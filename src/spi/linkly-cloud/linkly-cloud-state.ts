@@ -1,15 +1,21 @@
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
 import { installationServices } from '../../app/installation-settings';
+import {
+  type CardPaymentMarker,
+  noteCardPaymentReference,
+} from '../../app/payment-options/card-payment-marker';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
 import { errorText } from '../../platform/errors';
 import type { HttpPlatform } from '../../platform/http';
+import { OutsideJsonRefused } from '../../platform/json-depth';
 import { platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { showToast } from '../../ui/toast-store';
+import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
 import type { LinklyCloudStateContract } from '../spi-contract';
 import type { PaymentCompletion } from '../terminal-doors/payment-completion';
 import type { PincodeGuard } from '../terminal-doors/pin-guard';
@@ -52,7 +58,12 @@ export const LINKLY_CLOUD_KEYS = {
   txnRef: 'linklycloud_txn_ref',
   txnType: 'linklycloud_txn_type',
   lastTxCompleted: 'linklycloud_last_tx_completed',
+  /** The completions taken (the latch), so that a restart does not take one again. */
+  completed: 'linklycloud_completed',
 } as const;
+
+/** How many of the last completions the latch keeps across restarts. */
+const KEPT_COMPLETIONS = 20;
 
 export const RESULT_WAIT_MS = 180_000;
 export const RECOVERY_WINDOW_S = 180;
@@ -99,6 +110,17 @@ interface InHand {
 }
 
 const FINAL: readonly LinklyCloudStatus[] = ['COMPLETE_SUCCESS', 'COMPLETE_FAIL'];
+
+/** The completion keys stored, or none when the value cannot be read. */
+function storedCompletions(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
 
 /** A JSON object, or a text holding one; undefined for anything else. */
 function jsonObject(body: unknown): Record<string, unknown> | undefined {
@@ -247,6 +269,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     const type = prefs.getString(k.txnType);
     this.txnType = type === 'P' || type === 'R' ? type : undefined;
     this.lastTxCompleted = prefs.getBool(k.lastTxCompleted) ?? true;
+    for (const key of storedCompletions(prefs.getString(k.completed))) this.#completed.add(key);
     console.log(
       `${TAG} session id: ${this.sessionId ?? 'none'}, last transaction completed: ${this.lastTxCompleted}`,
     );
@@ -479,9 +502,18 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
 
   async #send(amount: number, context: TerminalContext, txnType: LinklyTxnType): Promise<boolean> {
     if (!(await this.checkToken())) return false;
-    const { sessionId, txnRef } = this;
+    const { sessionId, txnRef, transactionId } = this;
     if (sessionId === undefined || txnRef === undefined) {
       console.log(`${TAG} no transaction was prepared; nothing is sent`);
+      return false;
+    }
+    // a restart must be able to ask after this session: it is stored before anything is sent
+    if (
+      txnType === 'P' &&
+      transactionId !== undefined &&
+      !(await noteCardPaymentReference(this._prefs, transactionId, sessionId))
+    ) {
+      console.log(`${TAG} the session of ${transactionId} cannot be stored; nothing is sent`);
       return false;
     }
     this.context = context;
@@ -642,6 +674,8 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     } catch (error) {
       if (error instanceof LinklyNoticeMissingFields) {
         console.log(`${TAG} Missing required fields`);
+      } else if (error instanceof OutsideJsonRefused) {
+        console.log(`${TAG} notice refused: ${error.message}`);
       } else {
         // the body may hold a receipt: its length only
         console.log(`${TAG} Error parsing callback: ${errorText(error)}`);
@@ -936,13 +970,49 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     }
   }
 
+  // ---- recovery after a restart
+
+  /**
+   * What became of a purchase sent in a session: as it ended here, else as Linkly Cloud's status
+   * of the session tells. A session the service does not know never reached it.
+   */
+  async outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {
+    const sessionId = marker.reference;
+    if (sessionId === undefined) return declined('it was never sent');
+    if (this.#inHand?.sessionId === sessionId && this.sessionId === sessionId) {
+      if (this.status === 'COMPLETE_SUCCESS') return approved(this.receiptText || undefined);
+      if (this.status === 'COMPLETE_FAIL' || this.status === 'FAILED') return declined(this.status);
+    }
+    if (!this.#prefs) return unknownYet('Linkly Cloud has not started yet');
+    let reply: LinklyReply | undefined;
+    try {
+      reply = await this._checkTxStatus(sessionId, this.context);
+    } catch (error) {
+      if (error instanceof LinklyCloudHttpError && error.reply?.status === 404)
+        return declined('Linkly Cloud never received it');
+      return unknownYet(errorText(error));
+    }
+    if (reply === undefined) return unknownYet('no Linkly Cloud token');
+    if (reply.status !== 200) return unknownYet(`Linkly Cloud answers ${reply.status}`);
+    const result = readLinklyResult(jsonObject(reply.body)?.['response']);
+    if (result === undefined) return unknownForGood('the status holds no result');
+    if (!result.success) return declined(`declined ${result.responseCode}`);
+    if (result.amtPurchase !== undefined && result.amtPurchase !== marker.amount)
+      return unknownForGood(`Linkly Cloud approved ${result.amtPurchase} cents, ${marker.amount} asked`);
+    return approved(buildRecoveryReceipt(result, { txnRef: result.txnRef, now: new Date() }));
+  }
+
   // ---- completion latch
 
-  /** Takes the one completion of a transaction and session; false when it was taken before. */
+  /**
+   * Takes the one completion of a transaction and session; false when it was taken before, also
+   * before a restart.
+   */
   claimCompletion(transactionId: string, sessionId: string): boolean {
     const key = `${transactionId}\n${sessionId}`;
     if (this.#completed.has(key)) return false;
     this.#completed.add(key);
+    this.#storeCompletions();
     this.notifyListeners();
     return true;
   }
@@ -950,7 +1020,13 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
   /** Gives a completion back after it failed, so that it can run again. */
   releaseCompletion(transactionId: string, sessionId: string): void {
     this.#completed.delete(`${transactionId}\n${sessionId}`);
+    this.#storeCompletions();
     this.notifyListeners();
+  }
+
+  #storeCompletions(): void {
+    const kept = [...this.#completed].slice(-KEPT_COMPLETIONS);
+    void this.#prefs?.setString(LINKLY_CLOUD_KEYS.completed, JSON.stringify(kept));
   }
 
   isCompleted(transactionId: string, sessionId: string): boolean {

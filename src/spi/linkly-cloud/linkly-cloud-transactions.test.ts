@@ -212,7 +212,7 @@ describe('notices', () => {
     expect(h.state.status).toBe('PROCESSING');
   }
 
-  it.each<[string, () => string, LinklyCloudStatus, boolean]>([
+  it.each<[string, () => string, LinklyCloudStatus, boolean, string?]>([
     ['of another session', () => notice('transaction', { Success: true }, 'other'), 'PROCESSING', false],
     [
       'matching session, reference and amount',
@@ -253,11 +253,31 @@ describe('notices', () => {
     ],
     ['with a member of the wrong type', () => notice('transaction', { Success: 'yes' }), 'PROCESSING', false],
     ['that is no JSON', () => '{', 'PROCESSING', false],
-  ])('a transaction notice %s', async (_, body, status, asked) => {
+    [
+      'larger than 1 MB',
+      () => notice('transaction', { Success: true, ResponseText: 'x'.repeat(1024 * 1024) }),
+      'PROCESSING',
+      false,
+      'notice refused: the notice is larger than 1 MB',
+    ],
+    [
+      'nested 5,000 levels deep',
+      () =>
+        notice('transaction', { Success: true }).replace(
+          '{',
+          `{"deep":${'['.repeat(5_000)}${']'.repeat(5_000)},`,
+        ),
+      'PROCESSING',
+      false,
+      'notice refused: the notice nests deeper than 64 levels',
+    ],
+  ])('a transaction notice %s', async (_, body, status, asked, logged) => {
     await inHand();
     await h.state.handleFirestoreCallback(body());
     expect(h.state.status).toBe(status);
     expect(statusQueries().length > 0).toBe(asked);
+    if (logged)
+      expect(vi.mocked(console.log).mock.calls.map((c) => c.join(' '))).toContain(`[LinklyCloud] ${logged}`);
   });
 
   it('logs both amounts when the notice of the transaction tells another amount', async () => {

@@ -5,6 +5,7 @@ import {
   type SpiMethod,
   type SpiPurchaseArgs,
   type SpiRefundArgs,
+  type SpiTransactionStatusArgs,
 } from '../../platform/card-terminal-channel';
 import type { ChannelsPlatform } from '../../platform/channels';
 import { platform } from '../../platform/platform';
@@ -166,6 +167,16 @@ export class SpiMethodChannel extends TesselSpiPlatformBase {
 
   override async dispose(): Promise<void> {
     await this.#call('dispose');
+  }
+
+  override async getTransactionStatus(
+    posRefId: string,
+  ): Promise<Readonly<Record<string, unknown>> | undefined> {
+    const args: SpiTransactionStatusArgs = { posRefId };
+    const reply = await this.#call('getTransactionStatus', args);
+    if (reply === null || reply === undefined) return undefined;
+    if (!isJsonObject(reply)) throw new Error('getTransactionStatus: no map');
+    return reply;
   }
 
   /** A step naming a reference other than the flow under way (or none started yet). */

@@ -118,7 +118,8 @@ describe('the mx51 panel and its dialogs', () => {
     t.spi.spiType = 'MX51';
     await pushPage();
     expect(text('mx51-no-tenants')).toBe('No available payment providers. Please refresh the list.');
-    expect(byId('mx51-tenant-box').style.width).toContain('6.25rem');
+    // at least the narrow width, and wider when the language's Refresh needs it
+    expect(byId('mx51-tenant-box').style.minWidth).toContain('6.25rem');
     await press('mx51-refresh');
     await gone('mx51-no-tenants');
     expect([text('mx51-refresh'), byId('mx51-tenant-box').style.width]).toEqual([

@@ -1,4 +1,8 @@
 import { Constants } from '../../app/constants';
+import {
+  type CardPaymentMarker,
+  noteCardPaymentReference,
+} from '../../app/payment-options/card-payment-marker';
 import { SPI_TYPES, type SpiType } from '../../app/payment-options/terminal-kind';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
@@ -9,6 +13,8 @@ import { errorText, isPlatformError } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import { PairingFlowState } from '../pairing/pairing-flow-state';
+import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
+import { CardPaymentRecovery } from '../recovery/card-payment-recovery';
 import type { SpiModelContract } from '../spi-contract';
 import type { SpiAnzStart, SpiPrint } from '../spi-neighbours';
 import { Secrets } from './secrets';
@@ -88,6 +94,8 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   readonly appKey: string;
   readonly accessKey: string;
   readonly secretKey: string;
+  /** The card payments of every kind that a restart or a closed dialog left unsettled. */
+  readonly recovery: CardPaymentRecovery;
 
   readonly #prefs: () => SpPreferences;
   readonly #apiKey: () => string;
@@ -101,6 +109,8 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   readonly #handed = new Set<string>();
   readonly #handing = new Set<string>();
   readonly #handedRefs = new Set<string>();
+  /** How the flows that finished in this process ended, by reference. */
+  readonly #outcomes = new Map<string, CardOutcome>();
 
   constructor(options: SpiModelOptions = {}) {
     super();
@@ -115,6 +125,27 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     this.#toast = options.toast ?? ((text) => showToast(text, { position: 'bottom' }));
     this.#timeoutMs = options.transactionTimeoutMs ?? TRANSACTION_TIMEOUT_MS;
     this.#newUuid = options.newUuid ?? (() => crypto.randomUUID());
+    this.recovery = new CardPaymentRecovery(this.#prefs);
+  }
+
+  /**
+   * What became of a purchase or refund of this terminal: as it finished here, else as the
+   * terminal tells (an SPI terminal answers by reference; the thumbzup relay cannot be asked).
+   */
+  async outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {
+    const reference = marker.reference ?? marker.transactionId;
+    const known = this.#outcomes.get(reference);
+    if (known) return known;
+    if (marker.kind === 'THUMBZUP')
+      return unknownForGood('the thumbzup relay cannot be asked for a past sale');
+    if (this.spiType !== marker.kind) return unknownForGood(`the terminal is ${this.spiType ?? 'none'} now`);
+    if (this.status !== 'PAIRED_CONNECTED') return unknownYet('the terminal is not connected');
+    const reply = await TesselSpi.getTransactionStatus(reference);
+    if (reply === undefined) return declined('the terminal never received it');
+    return (
+      stepOutcome(TransactionFlowState.fromMap(reply), marker.amount) ??
+      unknownForGood('the terminal has not finished it')
+    );
   }
 
   /** Loads the settings and starts the terminal of the kind (the stored one unless given). */
@@ -204,10 +235,17 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   }
 
   /**
-   * Starts a purchase of whole positive cents; callers set `context` first. A start the terminal
-   * refuses ends the flow as failed at once, with the terminal's reason.
+   * Starts a purchase of whole positive cents; callers set `context` first. The reference is
+   * noted on the payment's marker (`transactionId`) before the request goes out; a marker that
+   * cannot be written stops it. A start the terminal refuses ends the flow as failed at once,
+   * with the terminal's reason.
    */
-  async initiatePurchaseTx(posRefId: string, amount: number): Promise<void> {
+  async initiatePurchaseTx(posRefId: string, amount: number, transactionId?: string): Promise<void> {
+    if (
+      transactionId !== undefined &&
+      !(await noteCardPaymentReference(this.#prefs(), transactionId, posRefId))
+    )
+      throw new Error(`the reference of ${transactionId} cannot be stored: the purchase is not sent`);
     const flow = this.#startFlow(posRefId, 'PURCHASE', amount);
     await TesselSpi.initiatePurchaseTx(posRefId, amount, (error) => this.#startFailed(flow, error));
   }
@@ -555,6 +593,8 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   #flowFinished(flow: Flow, step: TransactionFlowState): void {
     flow.finished = true;
     clearTimeout(flow.timer);
+    const outcome = stepOutcome(step, flow.amount);
+    if (outcome) this.#outcomes.set(step.posRefId, outcome);
     const mismatch = this.approvedAmountMismatch;
     if (mismatch) {
       console.log(
@@ -588,6 +628,16 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   #newPosId(): string {
     return this.#newUuid().replaceAll('-', '').substring(1, 16);
   }
+}
+
+/** What a finished step tells: approved for the amount asked, declined, or nothing sure. */
+function stepOutcome(step: TransactionFlowState, asked: number): CardOutcome | undefined {
+  if (!step.finished) return undefined;
+  if (step.success === 'FAILED') return declined(step.response?.text('host_response_text') ?? 'declined');
+  if (step.success !== 'SUCCESS') return undefined;
+  if (step.amountCents !== asked)
+    return unknownForGood(`the terminal approved ${step.amountCents} cents, ${asked} asked`);
+  return approved(step.response?.text('customer_receipt'));
 }
 
 /** The stored terminal kind; a text that names no kind is no kind. */

@@ -64,9 +64,16 @@ export interface TesselSpiPlatform {
   timApiLogout(): Promise<void>;
   timApiDisconnect(): Promise<void>;
   timApiDispose(): Promise<void>;
-  /** Amounts are cents carried as a real number. */
-  timApiCharge(amount: number): Promise<void>;
-  timApiRefund(amount: number): Promise<void>;
+  /** Amounts are cents carried as a real number; the reference is made at the call unless given. */
+  timApiCharge(amount: number, posRefId?: string): Promise<void>;
+  timApiRefund(amount: number, posRefId?: string): Promise<void>;
+  /** The terminal's last charge or refund as its result map; undefined when it has none. */
+  timApiLastTransaction(): Promise<Readonly<Record<string, unknown>> | undefined>;
+  /**
+   * What the terminal knows of the purchase or refund of a reference, as its finished step;
+   * undefined when it never had it. Fails where the terminal cannot be asked.
+   */
+  getTransactionStatus(posRefId: string): Promise<Readonly<Record<string, unknown>> | undefined>;
   timApiBalance(): Promise<void>;
   getTerminalStatus(): Promise<string>;
 }
@@ -119,8 +126,14 @@ export abstract class TesselSpiPlatformBase implements TesselSpiPlatform {
   async timApiLogout(): Promise<void> {}
   async timApiDisconnect(): Promise<void> {}
   async timApiDispose(): Promise<void> {}
-  async timApiCharge(_amount: number): Promise<void> {}
-  async timApiRefund(_amount: number): Promise<void> {}
+  async timApiCharge(_amount: number, _posRefId?: string): Promise<void> {}
+  async timApiRefund(_amount: number, _posRefId?: string): Promise<void> {}
+  async timApiLastTransaction(): Promise<Readonly<Record<string, unknown>> | undefined> {
+    throw new Error('this terminal cannot tell its last transaction');
+  }
+  async getTransactionStatus(_posRefId: string): Promise<Readonly<Record<string, unknown>> | undefined> {
+    throw new Error('this terminal cannot be asked for a past transaction');
+  }
   async timApiBalance(): Promise<void> {}
   async getTerminalStatus(): Promise<string> {
     return '';

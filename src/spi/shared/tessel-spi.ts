@@ -203,12 +203,21 @@ export class TesselSpi {
     return TesselSpi.tesselSpi.timApiDispose();
   }
 
-  static timApiCharge(amount: number): Promise<void> {
-    return TesselSpi.tesselSpi.timApiCharge(amount);
+  static timApiCharge(amount: number, posRefId?: string): Promise<void> {
+    return TesselSpi.tesselSpi.timApiCharge(amount, posRefId);
   }
 
-  static timApiRefund(amount: number): Promise<void> {
-    return TesselSpi.tesselSpi.timApiRefund(amount);
+  static timApiRefund(amount: number, posRefId?: string): Promise<void> {
+    return TesselSpi.tesselSpi.timApiRefund(amount, posRefId);
+  }
+
+  static timApiLastTransaction(): Promise<Readonly<Record<string, unknown>> | undefined> {
+    return TesselSpi.tesselSpi.timApiLastTransaction();
+  }
+
+  /** What the terminal knows of a reference; fails where the terminal cannot be asked. */
+  static getTransactionStatus(posRefId: string): Promise<Readonly<Record<string, unknown>> | undefined> {
+    return TesselSpi.tesselSpi.getTransactionStatus(posRefId);
   }
 
   static timApiBalance(): Promise<void> {

@@ -1,4 +1,6 @@
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { relaySocketDoor, startThumbzupRelay, type ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
 import type { SpiMethodCall } from '../shared/tessel-spi-platform';
 import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from '../test-support/spi-terminal-harness';
@@ -133,6 +135,28 @@ describe('the thumbzup relay client', () => {
     ]);
   });
 
+  it('a relay that takes the connection and never answers: the open fails by itself after the time-out', async () => {
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const other = makeClient(() => new WebSocket(`ws://127.0.0.1:${port}`) as never);
+      await initClient(other);
+      calls.length = 0;
+      await other.pair();
+      const failed = calls.at(-1)?.arguments as { finished: boolean; successful: boolean; message: string };
+      expect(failed).toMatchObject({
+        finished: true,
+        successful: false,
+        message: 'No answer from the relay',
+      });
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+
   it.each(['other-ca', 'other-host'] as const)(
     'refuses a relay certificate of %s: the open fails',
     async (certificate) => {
@@ -260,6 +284,7 @@ describe('the thumbzup relay client', () => {
     ['the sale reply lost', 'SALE', { outcome: 'silence' }, 'UNKNOWN', 1],
     ['the sale reply doubled', 'SALE', { double: true }, 'SUCCESS', 1],
     ['the socket dropped after the charge', 'SALE', { dropAfter: true }, 'UNKNOWN', 1],
+    ['the sale reply nested 5,000 levels deep', 'SALE', { deepMember: 5_000 }, 'UNKNOWN', 1],
   ] as const)('%s: %s, charged %s', async (name, launchType, script, success, charged) => {
     await paired();
     const before = relay.sales.length;
@@ -272,6 +297,9 @@ describe('the thumbzup relay client', () => {
     expect(relay.sales.length - before).toBe(charged);
     if (launchType === 'RETAIL_AUTH') expect(framesOf('SALE')).toEqual([]);
     if ('dropAfter' in script) expect(calls.some((c) => c.arguments === 'UNPAIRED')).toBe(true);
+    // refused before its log line could walk it
+    if ('deepMember' in script)
+      expect(logs).toContainEqual(['info', 'dropped a message: a relay message nests deeper than 64 levels']);
   });
 
   it('writes its lines with their prefixes through the default sink', async () => {

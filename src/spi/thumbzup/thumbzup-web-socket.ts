@@ -5,6 +5,7 @@ import type {
   SpiTxFlowStateMap,
 } from '../../platform/card-terminal-channel';
 import { errorText } from '../../platform/errors';
+import { OutsideJsonRefused, parseOutsideJson } from '../../platform/json-depth';
 import { type SpiInstallationKeys, spiInstallationKeys } from '../shared/spi-installation-keys';
 import {
   type SpiMethodCallHandler,
@@ -227,6 +228,8 @@ export class ThumbzUpWebSocket extends TesselSpiPlatformBase {
       }
       const timer = setTimeout(() => {
         settle();
+        // a socket still connecting reports the abort as an error event: nobody waits for it now
+        socket.onerror = () => {};
         socket.close();
         reject(new Error('No answer from the relay'));
       }, this.#replyTimeoutMs);
@@ -308,9 +311,15 @@ export class ThumbzUpWebSocket extends TesselSpiPlatformBase {
     const text = typeof data === 'string' ? data : String(data);
     let message: unknown;
     try {
-      message = JSON.parse(text);
-    } catch {
-      this.#logSink('info', `dropped a message that is not JSON (${text.length} characters)`);
+      // the log's text form below walks the whole message: a deep one is refused first
+      message = parseOutsideJson(text, 'a relay message');
+    } catch (error) {
+      this.#logSink(
+        'info',
+        error instanceof OutsideJsonRefused
+          ? `dropped a message: ${error.message}`
+          : `dropped a message that is not JSON (${text.length} characters)`,
+      );
       return;
     }
     this.#logSink('receiveData', logText(message));

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type CardPaymentMarker,
+  cardPaymentMarkers,
+  saveCardPaymentMarker,
+} from '../../app/payment-options/card-payment-marker';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
+import { SpPreferences } from '../../app/utils/sp-preferences';
+import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { AppScope } from '../../ui/app-scope';
+import { Navigator } from '../../ui/navigator';
+import type { PincodeDialogOptions } from '../terminal-doors/pin-guard';
+import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from './card-outcome';
+import { ASK_AGAIN_MS, CardPaymentRecovery } from './card-payment-recovery';
+
+let platform: AppTestPlatform;
+let prefs: SpPreferences;
+const context: AppContext = { scope: new AppScope(), navigator: new Navigator() };
+const START = 1_750_000_000_000;
+
+function marker(n: number, more: Partial<CardPaymentMarker> = {}): CardPaymentMarker {
+  return {
+    kind: 'ANZ',
+    transactionId: `tx-${n}`,
+    orderId: `order-${n}`,
+    amount: 1000 + n,
+    splitPart: false,
+    reference: `test_transaction_${START - 1000 + n}`,
+    completion: { method: 'ANZPOS', paid: 1000 + n, surcharge: 0, customDiscount: 0, tradeFee: 0 },
+    startedAt: START - 60_000,
+    ...more,
+  };
+}
+
+/** A recovery over the stored markers: the terminal answers from `answers`, the checkout records. */
+function recovery(answers: (m: CardPaymentMarker) => CardOutcome | Promise<CardOutcome>, pin?: string) {
+  const asked: string[] = [];
+  const recorded: { transactionId: string; options: object }[] = [];
+  const pins: PincodeDialogOptions[] = [];
+  const r = new CardPaymentRecovery(
+    () => prefs,
+    () => START,
+  );
+  r.connect({
+    sources: {
+      ANZ: () => ({
+        outcomeOf: async (m) => {
+          asked.push(m.transactionId);
+          return answers(m);
+        },
+      }),
+    },
+    recorder: {
+      recordRecoveredPayment: async (_c, m, options) => {
+        recorded.push({ transactionId: m.transactionId, options });
+        await prefs.remove(`cardPaymentInFlight.${m.transactionId}`);
+      },
+    },
+    pincodeGuard: { showPincodeDialog: async (_c, options) => void pins.push(options) },
+    settings: () => new AdvancedSetting({ pinCode: pin, manuallyConfirm: pin !== undefined }),
+  });
+  return { r, asked, recorded, pins };
+}
+
+const left = () => cardPaymentMarkers(prefs).map((m) => m.transactionId);
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  platform = appTestPlatform();
+  prefs = await SpPreferences.load(platform.host().preferences, platform.host().secureStorage);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await prefs.flush();
+  await platform.dispose();
+});
+
+describe('the card payments a restart left', () => {
+  it('records an approval once, releases a decline and one never sent, and keeps the unknown on its order', async () => {
+    await saveCardPaymentMarker(prefs, marker(1));
+    await saveCardPaymentMarker(prefs, marker(2));
+    await saveCardPaymentMarker(prefs, marker(3));
+    await saveCardPaymentMarker(prefs, marker(4, { reference: undefined }));
+    const answers: Record<string, CardOutcome> = {
+      'tx-1': approved('CUSTOMER COPY', { approved: 1001, surcharge: 14 }),
+      'tx-2': declined('DECLINED'),
+      'tx-3': unknownForGood('the terminal ran another since'),
+    };
+    const { r, asked, recorded } = recovery((m) => answers[m.transactionId]!);
+    await r.recoverAll(context);
+    expect(asked.sort()).toEqual(['tx-1', 'tx-2', 'tx-3']);
+    expect(recorded).toEqual([
+      {
+        transactionId: 'tx-1',
+        options: { eftposReceipt: 'CUSTOMER COPY', terminalCharge: { approved: 1001, surcharge: 14 } },
+      },
+    ]);
+    expect(left()).toEqual(['tx-3']);
+    expect(r.unknownOf('order-3')).toMatchObject({ transactionId: 'tx-3', amount: 1003 });
+    expect(r.reasonOf('tx-3')).toBe('the terminal ran another since');
+    expect([r.unknownOf('order-1'), r.unknownOf('order-2'), r.settling]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+    // asking again records nothing twice
+    await r.recoverAll(context);
+    expect(recorded).toHaveLength(1);
+  });
+
+  it('leaves a payment of this process to its dialog until the dialog has closed', async () => {
+    await saveCardPaymentMarker(prefs, marker(5, { startedAt: START + 10 }));
+    const { r, asked, recorded } = recovery(() => approved());
+    await r.recoverAll(context);
+    expect([asked, r.unknownOf('order-5')]).toEqual([[], undefined]);
+    r.ended(context, 'tx-5');
+    await vi.waitFor(() => expect(recorded.map((x) => x.transactionId)).toEqual(['tx-5']));
+  });
+
+  it('asks again while the terminal is not reachable yet, and records the approval once it is', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await saveCardPaymentMarker(prefs, marker(6));
+    let ready = false;
+    const { r, asked, recorded } = recovery(() => (ready ? approved() : unknownYet('not logged in')));
+    await r.recoverAll(context);
+    expect([asked.length, r.settling, r.unknownOf('order-6')?.transactionId]).toEqual([1, true, 'tx-6']);
+    ready = true;
+    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS);
+    await vi.waitFor(() => expect(recorded).toHaveLength(1));
+    expect([asked.length, left()]).toEqual([2, []]);
+  });
+
+  it('takes the staff’s choice: not approved frees the order, Mark as Paid records behind the PIN', async () => {
+    await saveCardPaymentMarker(prefs, marker(7));
+    await saveCardPaymentMarker(prefs, marker(8));
+    const { r, recorded, pins } = recovery(() => unknownForGood('the relay cannot be asked'), '1234');
+    await r.recoverAll(context);
+    await r.notApproved('tx-7');
+    expect([r.unknownOf('order-7'), recorded]).toEqual([undefined, []]);
+    r.markAsPaid(context, 'tx-8');
+    // nothing until the right PIN
+    expect([pins.length, recorded]).toEqual([1, []]);
+    pins[0]!.onSuccess();
+    await vi.waitFor(() =>
+      expect(recorded).toEqual([{ transactionId: 'tx-8', options: { overrideAsPaid: true } }]),
+    );
+    expect(left()).toEqual([]);
+  });
+
+  it('keeps a marker it cannot read where it is, and goes on with the others', async () => {
+    await prefs.setString('cardPaymentInFlight.tx-9', '{"kind":"ANZ"');
+    await saveCardPaymentMarker(prefs, marker(10));
+    const { r, recorded } = recovery(() => approved());
+    await r.recoverAll(context);
+    expect(recorded.map((x) => x.transactionId)).toEqual(['tx-10']);
+    expect(prefs.getString('cardPaymentInFlight.tx-9')).toBe('{"kind":"ANZ"');
+  });
+});

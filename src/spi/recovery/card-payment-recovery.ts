@@ -1,0 +1,226 @@
+import {
+  type CardPaymentMarker,
+  cardPaymentMarker,
+  cardPaymentMarkers,
+  type MarkedKind,
+  removeCardPaymentMarker,
+} from '../../app/payment-options/card-payment-marker';
+import type { AppContext } from '../../app/store-sync/app-context';
+import type { SpPreferences } from '../../app/utils/sp-preferences';
+import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { errorText } from '../../platform/errors';
+import { ChangeNotifier } from '../../ui/change-notifier';
+import { showToast } from '../../ui/toast-store';
+import type { TerminalCharge } from '../terminal-doors/payment-completion';
+import { type PincodeGuard, runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
+import type { CardOutcome, CardOutcomeSource } from './card-outcome';
+
+/** How long a payment whose terminal is not reachable yet waits to be asked again, and how often. */
+export const ASK_AGAIN_MS = 2_000;
+export const ASK_AGAIN_TIMES = 90;
+export const CARD_PAYMENT_RECOVERED =
+  'A card payment that a restart interrupted was approved and is recorded.';
+const TAG = '[CardRecovery]';
+
+/** The checkout's completion of a payment recovered after a restart (`CheckoutModel`). */
+export interface RecoveredPaymentRecorder {
+  recordRecoveredPayment(
+    context: AppContext,
+    marker: CardPaymentMarker,
+    options: {
+      readonly eftposReceipt?: string | undefined;
+      readonly overrideAsPaid?: boolean;
+      readonly terminalCharge?: TerminalCharge | undefined;
+    },
+  ): Promise<unknown>;
+}
+
+/** What the recovery reaches beside itself; the shell wires it. */
+export interface CardRecoveryDoors {
+  /** Each terminal kind's answers, looked up when asked. */
+  readonly sources?: Partial<Record<MarkedKind, () => CardOutcomeSource>>;
+  readonly recorder?: RecoveredPaymentRecorder;
+  readonly pincodeGuard?: PincodeGuard;
+  readonly settings?: () => AdvancedSetting;
+}
+
+/**
+ * The card payments a restart or a closed dialog left neither recorded nor released. Each is
+ * asked of its terminal: an approval is recorded once, a decline released; one whose outcome
+ * cannot be learnt stays as a card outcome unknown on its order until staff decide (not
+ * approved, or Mark as Paid behind the PIN guard). Payments started in this process are left to
+ * their dialogs until those close.
+ */
+export class CardPaymentRecovery extends ChangeNotifier {
+  #doors: CardRecoveryDoors = {};
+  readonly #prefs: () => SpPreferences;
+  /** Markers older than this are a restart's. */
+  readonly #since: number;
+  /** Payments of this process whose dialogs have closed. */
+  readonly #ended = new Set<string>();
+  readonly #asking = new Map<string, Promise<void>>();
+  /** Why each payment left open could not be told, as its terminal last answered. */
+  readonly #reasons = new Map<string, string>();
+  #context: AppContext | undefined;
+  #retry: ReturnType<typeof setTimeout> | undefined;
+  #triesLeft = ASK_AGAIN_TIMES;
+
+  constructor(preferences: () => SpPreferences, now: () => number = Date.now) {
+    super();
+    this.#prefs = preferences;
+    this.#since = now();
+  }
+
+  connect(doors: CardRecoveryDoors): void {
+    this.#doors = { ...this.#doors, ...doors };
+  }
+
+  /** The order's card payment whose outcome is unknown, if it has one. */
+  unknownOf(orderId: string | undefined): CardPaymentMarker | undefined {
+    if (orderId === undefined) return undefined;
+    return this.#open().find((marker) => marker.orderId === orderId);
+  }
+
+  /** Why the payment's outcome is unknown, once its terminal was asked. */
+  reasonOf(transactionId: string): string | undefined {
+    return this.#reasons.get(transactionId);
+  }
+
+  /** Whether a terminal is being asked, or will be asked again shortly. */
+  get settling(): boolean {
+    return this.#asking.size > 0 || this.#retry !== undefined;
+  }
+
+  /** Asks after every payment a restart left; the ones that cannot be told yet are asked again later. */
+  async recoverAll(context: AppContext): Promise<void> {
+    this.#context = context;
+    this.#triesLeft = ASK_AGAIN_TIMES;
+    await Promise.all(this.#open().map((marker) => this.#ask(context, marker)));
+  }
+
+  /** A payment's dialog has closed: what it left is settled from its terminal. Never fails. */
+  ended(context: AppContext, transactionId: string): void {
+    this.#context = context;
+    const marker = cardPaymentMarker(this.#prefs(), transactionId);
+    if (!marker) return;
+    this.#ended.add(transactionId);
+    this.notifyListeners();
+    void this.#ask(context, marker);
+  }
+
+  /** Staff checked the terminal: the payment was not approved; the order is free to pay again. */
+  async notApproved(transactionId: string): Promise<void> {
+    console.log(`${TAG} ${transactionId} not approved, by staff`);
+    await removeCardPaymentMarker(this.#prefs(), transactionId);
+    this.notifyListeners();
+  }
+
+  /** Staff checked the terminal: the payment was approved. Recorded behind the PIN guard. */
+  markAsPaid(context: AppContext, transactionId: string): void {
+    const marker = cardPaymentMarker(this.#prefs(), transactionId);
+    const settings = this.#doors.settings?.();
+    if (!marker || !settings) return;
+    runBehindManualConfirmPin(context, this.#doors.pincodeGuard, settings, () => {
+      console.log(`${TAG} ${transactionId} marked as paid, by staff`);
+      void this.#record(context, marker, { overrideAsPaid: true });
+    });
+  }
+
+  override dispose(): void {
+    clearTimeout(this.#retry);
+    super.dispose();
+  }
+
+  /** Markers left to recovery: a restart's, and those of dialogs that have closed. */
+  #open(): CardPaymentMarker[] {
+    return cardPaymentMarkers(this.#prefs()).filter(
+      (marker) => marker.startedAt < this.#since || this.#ended.has(marker.transactionId),
+    );
+  }
+
+  /** One question at a time per payment. */
+  #ask(context: AppContext, marker: CardPaymentMarker): Promise<void> {
+    const running = this.#asking.get(marker.transactionId);
+    if (running) return running;
+    const done = this.#settle(context, marker).finally(() => this.#asking.delete(marker.transactionId));
+    this.#asking.set(marker.transactionId, done);
+    return done;
+  }
+
+  async #settle(context: AppContext, marker: CardPaymentMarker): Promise<void> {
+    const { transactionId } = marker;
+    if (marker.reference === undefined) {
+      // the request was never sent
+      console.log(`${TAG} ${transactionId} was never sent to the terminal: released`);
+      await removeCardPaymentMarker(this.#prefs(), transactionId);
+      this.notifyListeners();
+      return;
+    }
+    const outcome = await this.#outcomeOf(marker);
+    switch (outcome.kind) {
+      case 'approved':
+        console.log(`${TAG} ${transactionId} was approved: recording it`);
+        if (
+          await this.#record(context, marker, {
+            eftposReceipt: outcome.receipt,
+            terminalCharge: outcome.charge,
+          })
+        )
+          showToast(CARD_PAYMENT_RECOVERED, { position: 'bottom' });
+        return;
+      case 'declined':
+        console.log(`${TAG} ${transactionId} was not charged (${outcome.reason}): released`);
+        await removeCardPaymentMarker(this.#prefs(), transactionId);
+        this.notifyListeners();
+        return;
+      case 'unknown':
+        console.log(`${TAG} ${transactionId}: card outcome unknown (${outcome.reason})`);
+        this.#reasons.set(transactionId, outcome.reason);
+        if (outcome.askAgain) this.#askAgainLater();
+        this.notifyListeners();
+        return;
+    }
+  }
+
+  async #outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {
+    const source = this.#doors.sources?.[marker.kind]?.();
+    if (!source) return { kind: 'unknown', reason: `no ${marker.kind} terminal to ask`, askAgain: false };
+    try {
+      return await source.outcomeOf(marker);
+    } catch (error) {
+      return { kind: 'unknown', reason: errorText(error), askAgain: true };
+    }
+  }
+
+  /** True once recorded; a failure keeps the marker and is logged. */
+  async #record(
+    context: AppContext,
+    marker: CardPaymentMarker,
+    options: Parameters<RecoveredPaymentRecorder['recordRecoveredPayment']>[2],
+  ): Promise<boolean> {
+    const recorder = this.#doors.recorder;
+    try {
+      if (!recorder) throw new Error('no checkout is wired to record it');
+      await recorder.recordRecoveredPayment(context, marker, options);
+      return true;
+    } catch (error) {
+      console.log(`${TAG} ✗ ${marker.transactionId} not recorded: ${errorText(error)}`);
+      this.#askAgainLater();
+      return false;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Asks after the open payments again a while later, a bounded number of times. */
+  #askAgainLater(): void {
+    if (this.#retry !== undefined || this.#triesLeft <= 0) return;
+    this.#triesLeft--;
+    this.#retry = setTimeout(() => {
+      this.#retry = undefined;
+      const context = this.#context;
+      if (!context) return;
+      void Promise.all(this.#open().map((marker) => this.#ask(context, marker)));
+    }, ASK_AGAIN_MS);
+  }
+}
