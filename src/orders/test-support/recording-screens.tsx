@@ -7,6 +7,10 @@ export interface RecordingOrdersScreens {
   readonly opened: string[];
 }
 
+function RecordedBookingHistory() {
+  return <p data-testid="recorded-booking-history">BookingHistory</p>;
+}
+
 export function recordingOrdersScreens(): RecordingOrdersScreens {
   const opened: string[] = [];
   const open = (name: string) => async () => {
@@ -22,7 +26,7 @@ export function recordingOrdersScreens(): RecordingOrdersScreens {
       showTerminalRefundDialog: async (_context, dialog) => {
         opened.push(`refund on ${dialog.kind}`);
       },
-      BookingHistory: () => <p data-testid="recorded-booking-history">BookingHistory</p>,
+      BookingHistory: RecordedBookingHistory,
     },
   };
 }
