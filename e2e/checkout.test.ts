@@ -76,7 +76,7 @@ describe('the checkout', () => {
     await expect.poll(() => page.getByTestId('checkout-body').count(), WAIT).toBe(1);
     const orderId = (await checkout.getAttribute('data-order-id'))!;
     // the kitchen ticket of the order placed
-    expect(await ticket(printer!, /Spicy Chicken Nood/)).not.toMatch(/Total/i);
+    expect(await ticket(printer!, /Spicy Chicken\s+Noodles/)).not.toMatch(/Total/i);
 
     const text = (id: string) => page.getByTestId(id).textContent();
     expect(await text('checkout-subtotal')).toBe('$17.92');
@@ -116,7 +116,7 @@ describe('the checkout', () => {
 
     // the drawer kick and the receipt of the paid order reach the counter printer
     const receipt = await ticket(printer!, /Total/i);
-    expect(receipt).toMatch(/Spicy Chicken Nood/);
+    expect(receipt).toMatch(/Spicy Chicken\s+Noodles/);
     expect(receipt).toMatch(/17\.90/);
 
     // paid here, with the cash rounding on its transaction

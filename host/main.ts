@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppHost, startRefusalLine } from './app-host';
+import { buildWindowIfStale } from './build-window';
 import { loadConfig, loadSandboxConfig } from './config';
 import { findChromium } from './find-chromium';
 import { relaySettings, type SandboxDevices, startSandboxDevices } from './sandbox-devices';
@@ -14,7 +15,7 @@ const args = new Set(process.argv.slice(2));
 const config = loadConfig(root);
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { name: string; version: string };
 
-await buildWindowIfStale();
+await buildWindowIfStale(root);
 
 const chromium = config.openWindow && !args.has('--no-open') ? findChromium(config.chromiumPath) : null;
 // the first Chromium started holds every window of the profile; the later ones hand over to it
@@ -81,24 +82,6 @@ async function stop(): Promise<void> {
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-
-async function buildWindowIfStale(): Promise<void> {
-  const built = join(root, 'dist', 'index.html');
-  const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
-  const sources = [join(root, 'vite.config.ts'), join(root, 'package-lock.json'), ...walk(join(root, 'src'))];
-  if (sources.every((f) => statSync(f).mtimeMs <= builtAt)) return;
-  console.log('[host] building the window …');
-  const { build } = await import('vite');
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
-}
-
-function* walk(dir: string): Generator<string> {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* walk(path);
-    else if (!/\.test\.tsx?$/.test(entry.name)) yield path;
-  }
-}
 
 function openInChromium(chromium: string, url: string, more: readonly string[]): ChildProcess {
   const flags = [

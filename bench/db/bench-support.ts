@@ -5,22 +5,39 @@ import { createHostPlatform, type HostPlatform } from '../../host/platform';
 import { openBridgeSocket, tempDir } from '../../host/test-support/platform-harness';
 import { type BridgePlatform, connectBridge } from '../../src/platform/bridge';
 
-export const median = (xs: readonly number[]) =>
-  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-export const ms = (n: number) => `${n.toFixed(3)} ms`.padStart(12);
+export { median, p90, timed, timedSync } from '../window/timing';
 
-/** Times `run` `times` times and gives the median, in milliseconds. */
-export async function medianOf(times: number, run: (i: number) => Promise<unknown>): Promise<number> {
-  const spent: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const t0 = performance.now();
-    await run(i);
-    spent.push(performance.now() - t0);
-  }
-  return median(spent);
+/** A duration as the figures' tables print it, to three figures or so. */
+export const duration = (n: number) =>
+  n >= 100 ? `${n.toFixed(0)} ms` : n >= 10 ? `${n.toFixed(1)} ms` : `${n.toFixed(2)} ms`;
+/** A duration in a column of its own, to the microsecond. */
+export const ms = (n: number) => `${n.toFixed(3)} ms`.padStart(12);
+export const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+/** One line of the summary: a figure from the window beside its limit, measured in the same run, and its goal. */
+export interface Figure {
+  readonly figure: string;
+  /** What the window took: the median, and what else is worth saying (p90, runs). */
+  readonly measured: string;
+  readonly limit: string;
+  readonly goal: string;
+  /** Whether the goal is met; undefined for a row that has no goal of its own (an extra). */
+  readonly met: boolean | undefined;
 }
 
-/** A host platform in a folder of its own, and the window's bridge to it. */
+export function printFigures(title: string, figures: readonly Figure[]): void {
+  const widths = [58, 34, 46, 30, 4];
+  const cells = (row: readonly string[]) =>
+    row.map((c, i) => (i === row.length - 1 ? c : c.padEnd(widths[i] ?? 0))).join(' ');
+  console.log(`\n${title}\n`);
+  console.log(cells(['figure (from the window)', 'measured', 'its limit, same run', 'goal', 'met']));
+  for (const f of figures)
+    console.log(
+      cells([f.figure, f.measured, f.limit, f.goal, f.met === undefined ? '' : f.met ? 'yes' : 'NO']),
+    );
+}
+
+/** A host platform in a folder of its own in this process, and a Node client's bridge to it. */
 export interface BridgedHost {
   readonly host: HostPlatform;
   readonly bridge: BridgePlatform;

@@ -1,114 +1,94 @@
-// The catalogue: a 5,000-product replacement (3 menus, 60 categories, option groups and
-// translations on every product), the menus read right after it and once more, read from the
-// file by a database that kept nothing, and searches; in-process and through the bridge. "calls" is what
-// one replacement sent to the connection (a batch is one).
+// The catalogue of 5,000 products (3 menus, 60 categories, option groups and translations on every
+// product): `getMenus` from the window by a database that has read nothing yet, beside raw
+// better-sqlite3 selecting the three tables of the same file; and `getMenus` right after
+// `insertMenu`, beside the kept copy (`getMenus` once more). In-process as an extra.
+import { copyFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { createHostPlatform } from '../../host/platform';
 import { AppDatabase } from '../../src/database/app-database';
-import { generatedCatalogue } from '../../src/database/catalogue/test-support/generated-catalogue';
-import type { SqlitePlatform, SqlStatement, SqlValue } from '../../src/platform/sqlite';
-import { bridgedHost, median, medianOf, quietly, sub } from './bench-support';
+import { DATABASE_FILE_NAME } from '../../src/database/database-file';
+import type { HostProcess } from '../window/host-process';
+import type { WindowSession } from '../window/window-session';
+import { duration, type Figure, median, p90, sub, timedSync } from './bench-support';
 
 export const CATALOGUE = { menus: 3, categories: 60, products: 5_000 };
-const RUNS = 5;
-export const SEARCH_RUNS = 50;
-export const SEARCHES: readonly [string, string][] = [
-  ['a name, early hits', 'Product 12'],
-  ['a translated name, late hit', '产品 4990'],
-  ['a barcode, late hit', 'B0004990'],
-  ['no match, every row', 'no such product'],
-];
+const RUNS = 20;
 
-export interface CatalogueFigure {
-  way: string;
-  insert: number;
-  calls: number;
-  /** `getMenus` right after a replacement: the first read, which builds the records. */
-  afterReplacement: number;
-  /** `getMenus` once more, as the cart reads the menus at each refresh: the kept records copied. */
-  again: number;
-  /** `getMenus` of a database that has not read the catalogue yet (the first read after a start). */
-  fromFile: number;
-  searches: number[];
+function rawSelects(file: string): number[] {
+  const raw = new Database(file, { readonly: true });
+  const tables = ['menus', 'menu_categories', 'products'].map((t) => raw.prepare(`SELECT * FROM "${t}"`));
+  const times = timedSync(RUNS, () => {
+    for (const table of tables) table.all();
+  });
+  raw.close();
+  return times;
 }
 
-function countedSqlite(inner: SqlitePlatform) {
-  let calls = 0;
-  const sqlite: SqlitePlatform = {
-    async open(name) {
-      const connection = await inner.open(name);
-      return {
-        execute(sql: string, params?: readonly SqlValue[]) {
-          calls++;
-          return connection.execute(sql, params);
-        },
-        batch(statements: readonly SqlStatement[]) {
-          calls++;
-          return connection.batch(statements);
-        },
-        close: () => connection.close(),
-      };
+async function inProcessReads(file: string, dir: string): Promise<number[]> {
+  const host = createHostPlatform({ dataDir: dir });
+  copyFileSync(file, sub(host.documentsDir, DATABASE_FILE_NAME));
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const db = new AppDatabase(host.sqlite);
+    await db.getPendingSyncJobs(); // the opening is not part of it
+    const t0 = performance.now();
+    await db.getMenus();
+    times.push(performance.now() - t0);
+    await db.close();
+  }
+  await host.shutdown();
+  return times;
+}
+
+export async function catalogueFigures(
+  dir: string,
+  host: HostProcess,
+  window: WindowSession,
+): Promise<Figure[]> {
+  const { products } = CATALOGUE;
+  const name = 'catalogue.sqlite';
+  const file = sub(host.documentsDir, name);
+  await window.run('writeCatalogue', name, products);
+  const fromFile = await window.run('menusFromFile', name, RUNS, products);
+  const raw = median(rawSelects(file));
+  const local = median(await inProcessReads(file, sub(dir, 'catalogue-local')));
+  const { insert, after, kept } = await window.run(
+    'menusAfterInsert',
+    'catalogue-replaced.sqlite',
+    RUNS,
+    products,
+  );
+  const first = median(fromFile);
+  const next = median(after);
+  const copy = median(kept);
+  return [
+    {
+      figure: `getMenus, ${products.toLocaleString('en')} products, first read`,
+      measured: `${duration(first)} (p90 ${duration(p90(fromFile))})`,
+      limit: `raw SELECT * of the three tables ${duration(raw)}`,
+      goal: '≤ 1.5 × raw',
+      met: first <= 1.5 * raw,
     },
-  };
-  return { sqlite, calls: () => calls };
-}
-
-const productCount = (menus: Awaited<ReturnType<AppDatabase['getMenus']>>) =>
-  menus.flatMap((m) => m.menuCategories.flatMap((c) => c.products)).length;
-
-async function figuresOn(way: string, sqlite: SqlitePlatform): Promise<CatalogueFigure> {
-  const counted = countedSqlite(sqlite);
-  const db = new AppDatabase(counted.sqlite);
-  await db.getMenus(); // opening is not part of the figure
-  const rows = generatedCatalogue(CATALOGUE.menus, CATALOGUE.categories, CATALOGUE.products);
-  const inserts: number[] = [];
-  const reads: number[] = [];
-  const readsAgain: number[] = [];
-  let calls = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const before = counted.calls();
-    const t0 = performance.now();
-    await quietly(() => db.insertMenu(rows.menuRows, rows.categoryRows, rows.productRows));
-    const t1 = performance.now();
-    calls = counted.calls() - before;
-    const menus = await db.getMenus();
-    const t2 = performance.now();
-    const again = await db.getMenus();
-    readsAgain.push(performance.now() - t2);
-    reads.push(t2 - t1);
-    inserts.push(t1 - t0);
-    if (productCount(menus) !== CATALOGUE.products || productCount(again) !== CATALOGUE.products)
-      throw new Error('read back the wrong catalogue');
-  }
-  const fileReads: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const fresh = new AppDatabase(sqlite);
-    await fresh.getPendingSyncJobs();
-    const t0 = performance.now();
-    const menus = await fresh.getMenus();
-    fileReads.push(performance.now() - t0);
-    await fresh.close();
-    if (productCount(menus) !== CATALOGUE.products) throw new Error('read back the wrong catalogue');
-  }
-  const searches: number[] = [];
-  for (const [, text] of SEARCHES) searches.push(await medianOf(SEARCH_RUNS, () => db.searchProducts(text)));
-  await db.close();
-  return {
-    way,
-    insert: median(inserts),
-    calls,
-    afterReplacement: median(reads),
-    again: median(readsAgain),
-    fromFile: median(fileReads),
-    searches,
-  };
-}
-
-export async function catalogueFigures(dir: string): Promise<CatalogueFigure[]> {
-  const local = createHostPlatform({ dataDir: sub(dir, 'catalogue-local') });
-  const inProcess = await figuresOn('in-process', local.sqlite);
-  await local.shutdown();
-  const remote = await bridgedHost(sub(dir, 'catalogue-bridge'));
-  const bridged = await figuresOn('through the bridge', remote.bridge.sqlite);
-  await remote.close();
-  return [inProcess, bridged];
+    {
+      figure: '  the same in-process (extra)',
+      measured: duration(local),
+      limit: '',
+      goal: '',
+      met: undefined,
+    },
+    {
+      figure: '`getMenus` right after `insertMenu`',
+      measured: `${duration(next)} (p90 ${duration(p90(after))})`,
+      limit: `the kept copy ${duration(copy)}`,
+      goal: '≤ 15 ms',
+      met: next <= 15,
+    },
+    {
+      figure: '  insertMenu itself (extra)',
+      measured: duration(median(insert)),
+      limit: '',
+      goal: '',
+      met: undefined,
+    },
+  ];
 }

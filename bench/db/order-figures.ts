@@ -1,7 +1,7 @@
-// One order with 5 items written with its upload job in one transaction, then read back by id
-// with its items and payment, with 0, 10,000 and 100,000 orders (5 items and 1 payment each)
-// already stored: AppDatabase in-process, through the bridge, and raw better-sqlite3 running the
-// same statements with its parameters made in advance and the raw rows as payload.
+// One order read by id with its items and payment, with 1, 10,000 and 100,000 orders (5 items and
+// 1 payment each) stored: from the window through the bridge, beside its limit measured in the
+// same run (the bare bridge round trip plus raw better-sqlite3 reading the same ids from the
+// same file), and in-process as an extra.
 import { copyFileSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
@@ -13,18 +13,13 @@ import type { OrderItemsCompanion } from '../../src/models/rows/order-items-row'
 import type { OrdersCompanion } from '../../src/models/rows/orders-row';
 import type { TransactionsCompanion } from '../../src/models/rows/transactions-row';
 import type { SqlitePlatform, SqlValue } from '../../src/platform/sqlite';
-import { bridgedHost, median, sub } from './bench-support';
+import type { HostProcess } from '../window/host-process';
+import type { WindowSession } from '../window/window-session';
+import { duration, type Figure, median, p90, sub, timed, timedSync } from './bench-support';
 
-export const ORDER_SIZES = [0, 10_000, 100_000] as const;
-const runsFor = (stored: number) => (stored >= 100_000 ? 25 : stored >= 10_000 ? 100 : 300);
+export const ORDER_SIZES = [1, 10_000, 100_000] as const;
+const READS = 200;
 export const STORE = '5a5a5a5a-0000-4000-8000-000000000001';
-
-export interface OrderFigure {
-  stored: number;
-  way: 'in-process' | 'through the bridge' | 'raw better-sqlite3';
-  write: number;
-  read: number;
-}
 
 const fixture = JSON.parse(
   readFileSync(new URL('../../src/models/order/fixtures/split-paid-order.api.json', import.meta.url), 'utf8'),
@@ -36,183 +31,163 @@ if (!templateItem || !templateTx || !template.uuid)
   throw new Error('the order fixture has no item or payment');
 const templateOrderValues = template.toOrdersCompanion();
 const templateItemValues = templateItem.toOrderItemCompanionWithOriginalPrice(template.uuid);
+const paymentAmount = templateTx.amount ?? 0;
 
-interface Sample {
-  uuid: string;
-  order: OrdersCompanion;
-  items: OrderItemsCompanion[];
-  payment: TransactionsCompanion;
-}
-
-function sample(): Sample {
+function sample(): { order: OrdersCompanion; items: OrderItemsCompanion[]; payment: TransactionsCompanion } {
   const uuid = crypto.randomUUID();
   return {
-    uuid,
     order: { ...templateOrderValues, uuid },
     items: Array.from({ length: 5 }, () => ({
       ...templateItemValues,
       uuid: crypto.randomUUID(),
       orderId: uuid,
     })),
-    payment: paymentValues(uuid),
-  };
-}
-
-const paymentValues = (orderId: string): TransactionsCompanion => ({
-  uuid: crypto.randomUUID(),
-  orderId,
-  created: new Date(),
-  amount: templateTx.amount ?? 0,
-  refundAmount: 0,
-  currency: 'AUD',
-  method: 'CASH',
-  status: 'SUCCEEDED',
-});
-
-/** The write is `insertOrder` with its job; the payment follows untimed; the read is `getOrderById`. */
-async function viaAppDatabase(sqlite: SqlitePlatform, runs: number) {
-  const db = new AppDatabase(sqlite);
-  const writes: number[] = [];
-  const reads: number[] = [];
-  await db.getPendingSyncJobs(); // opening is not part of the figure
-  for (let i = 0; i < runs; i++) {
-    const s = sample();
-    const t0 = performance.now();
-    await db.insertOrder(s.order, s.items, true);
-    writes.push(performance.now() - t0);
-    await db.insertTransaction(s.payment, false);
-    const t1 = performance.now();
-    const order = await db.getOrderById(s.uuid);
-    reads.push(performance.now() - t1);
-    if (order?.items?.length !== 5 || order.transactions?.length !== 1)
-      throw new Error('read back the wrong order');
-  }
-  await db.close();
-  return { write: median(writes), read: median(reads) };
-}
-
-type Loose = Kysely<Record<string, Record<string, SqlValue>>>;
-
-/** The statements as the query layer compiles them (a database object that opens nothing). */
-function statements() {
-  const db = new AppDatabase({ open: () => Promise.reject(new Error('not used')) });
-  const k = db.executor as unknown as Loose;
-  const s = sample();
-  const job = { uuid: '', type: 0, action: 0, status: 0, payload: '', created_at: 0 };
-  return {
-    db,
-    sql: {
-      insertOrder: k.insertInto('orders').values(db.orders.toColumnValues(s.order)).compile().sql,
-      insertItem: k
-        .insertInto('order_items')
-        .values(db.orderItems.toColumnValues(s.items[0] ?? {}))
-        .compile().sql,
-      insertTx: k.insertInto('transactions').values(db.transactions.toColumnValues(s.payment)).compile().sql,
-      insertJob: k.insertInto('sync_jobs').values(job).compile().sql,
-      order: 'SELECT * FROM "orders" WHERE "uuid" = ?',
-      items: 'SELECT * FROM "order_items" WHERE "order_id" = ? ORDER BY rowid',
-      txs: 'SELECT * FROM "transactions" WHERE "order_id" = ? ORDER BY rowid',
+    payment: {
+      uuid: crypto.randomUUID(),
+      orderId: uuid,
+      created: new Date(),
+      amount: paymentAmount,
+      refundAmount: 0,
+      currency: 'AUD',
+      method: 'CASH',
+      status: 'SUCCEEDED',
     },
   };
 }
 
-function viaRaw(file: string, runs: number) {
-  const { db, sql } = statements();
-  const raw = new Database(file);
-  const p = Object.fromEntries(Object.entries(sql).map(([k, v]) => [k, raw.prepare(v)])) as Record<
-    keyof typeof sql,
-    Database.Statement
-  >;
-  const begin = raw.prepare('BEGIN TRANSACTION');
-  const commit = raw.prepare('COMMIT TRANSACTION');
-  const prepared = Array.from({ length: runs }, () => {
-    const s = sample();
-    return {
-      uuid: s.uuid,
-      order: Object.values(db.orders.toColumnValues(s.order)),
-      items: s.items.map((i) => Object.values(db.orderItems.toColumnValues(i))),
-      payment: Object.values(db.transactions.toColumnValues(s.payment)),
-    };
-  });
-  const writes: number[] = [];
-  const reads: number[] = [];
-  for (const s of prepared) {
-    const t0 = performance.now();
-    begin.run();
-    p.insertOrder.run(...s.order);
-    for (const item of s.items) p.insertItem.run(...item);
-    const payload = JSON.stringify({
-      order: p.order.get(s.uuid),
-      items: p.items.all(s.uuid),
-      txs: p.txs.all(s.uuid),
-    });
-    p.insertJob.run(crypto.randomUUID(), 0, 0, 0, payload, Math.floor(Date.now() / 1000));
-    commit.run();
-    writes.push(performance.now() - t0);
-    p.insertTx.run(...s.payment);
-    const t1 = performance.now();
-    p.order.get(s.uuid);
-    p.items.all(s.uuid);
-    p.txs.all(s.uuid);
-    reads.push(performance.now() - t1);
-  }
-  raw.close();
-  return { write: median(writes), read: median(reads) };
-}
+type Loose = Kysely<Record<string, Record<string, SqlValue>>>;
 
-/** A file with the schema (made by AppDatabase) and `stored` orders written raw. */
-async function seededFile(dir: string, stored: number): Promise<string> {
-  const host = createHostPlatform({ dataDir: sub(dir, `seed-${stored}`) });
+/** A database object that opens nothing: the statements as the query layer compiles them. */
+export const compiler = () => new AppDatabase({ open: () => Promise.reject(new Error('not used')) });
+
+const ORDER_READ = [
+  'SELECT * FROM "orders" WHERE "uuid" = ?',
+  'SELECT * FROM "order_items" WHERE "order_id" = ? ORDER BY rowid',
+  'SELECT * FROM "transactions" WHERE "order_id" = ? ORDER BY rowid',
+];
+
+/** A file with the schema, as the application makes it, in a folder of its own. */
+export async function schemaFile(dir: string): Promise<string> {
+  const host = createHostPlatform({ dataDir: dir });
   const made = new AppDatabase(host.sqlite);
-  await made.getPendingSyncJobs(); // the schema and its indexes
+  await made.getPendingSyncJobs();
   await made.close();
   await host.shutdown();
-  const file = sub(host.documentsDir, DATABASE_FILE_NAME);
-  const { db, sql } = statements();
-  const raw = new Database(file);
-  const insertOrder = raw.prepare(sql.insertOrder);
-  const insertItem = raw.prepare(sql.insertItem);
-  const insertTx = raw.prepare(sql.insertTx);
+  return sub(host.documentsDir, DATABASE_FILE_NAME);
+}
+
+/** `stored` orders written raw into a file with the schema; gives their ids. */
+async function seed(file: string, stored: number): Promise<string[]> {
+  const db = compiler();
+  const k = db.executor as unknown as Loose;
   const s = sample();
+  const sql = {
+    order: k.insertInto('orders').values(db.orders.toColumnValues(s.order)).compile().sql,
+    item: k
+      .insertInto('order_items')
+      .values(db.orderItems.toColumnValues(s.items[0] ?? {}))
+      .compile().sql,
+    tx: k.insertInto('transactions').values(db.transactions.toColumnValues(s.payment)).compile().sql,
+  };
   const order = Object.values(db.orders.toColumnValues(s.order));
   const item = Object.values(db.orderItems.toColumnValues(s.items[0] ?? {}));
   const tx = Object.values(db.transactions.toColumnValues(s.payment));
+  const raw = new Database(file);
+  const insertOrder = raw.prepare(sql.order);
+  const insertItem = raw.prepare(sql.item);
+  const insertTx = raw.prepare(sql.tx);
+  const ids: string[] = [];
   raw.transaction(() => {
     for (let i = 0; i < stored; i++) {
       const uuid = crypto.randomUUID();
+      ids.push(uuid);
       insertOrder.run(uuid, ...order.slice(1));
       for (let j = 0; j < 5; j++) insertItem.run(crypto.randomUUID(), uuid, ...item.slice(2));
       insertTx.run(crypto.randomUUID(), uuid, ...tx.slice(2));
     }
   })();
   raw.close();
-  return file;
+  return ids;
 }
 
-export async function orderFigures(dir: string): Promise<OrderFigure[]> {
-  const figures: OrderFigure[] = [];
+function rawReads(file: string, ids: readonly string[]): number[] {
+  const raw = new Database(file, { readonly: true });
+  const [order, items, txs] = ORDER_READ.map((s) => raw.prepare(s)) as [
+    Database.Statement,
+    Database.Statement,
+    Database.Statement,
+  ];
+  timedSync(50, (i) => order.get(ids[i % ids.length]));
+  const times = timedSync(ids.length, (i) => {
+    const id = ids[i];
+    order.get(id);
+    items.all(id);
+    txs.all(id);
+  });
+  raw.close();
+  return times;
+}
+
+async function inProcessReads(file: string, dir: string, ids: readonly string[]): Promise<number[]> {
+  const host = createHostPlatform({ dataDir: dir });
+  copyFileSync(file, sub(host.documentsDir, DATABASE_FILE_NAME));
+  const db = new AppDatabase(host.sqlite as SqlitePlatform);
+  await db.getOrderById(ids[0] ?? '');
+  const times = await timed(ids.length, (i) => db.getOrderById(ids[i] ?? ''));
+  await db.close();
+  await host.shutdown();
+  return times;
+}
+
+/** `READS` ids of the stored orders, spread over the table (the one order, read again and again). */
+const someOf = (ids: readonly string[]) =>
+  Array.from({ length: READS }, (_, i) => ids[Math.floor((i * 7919) % ids.length)] ?? '');
+
+export async function orderFigures(dir: string, host: HostProcess, window: WindowSession): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const windowMedians: number[] = [];
+  let warmedUp = false;
   for (const stored of ORDER_SIZES) {
-    const seed = await seededFile(dir, stored);
-    const runs = runsFor(stored);
-
-    const local = createHostPlatform({ dataDir: sub(dir, `local-${stored}`) });
-    copyFileSync(seed, sub(local.documentsDir, DATABASE_FILE_NAME));
-    figures.push({ stored, way: 'in-process', ...(await viaAppDatabase(local.sqlite, runs)) });
-    await local.shutdown();
-
-    const remote = await bridgedHost(sub(dir, `bridge-${stored}`));
-    copyFileSync(seed, sub(remote.host.documentsDir, DATABASE_FILE_NAME));
+    const name = `orders-${stored}.sqlite`;
+    const file = sub(host.documentsDir, name);
+    copyFileSync(await schemaFile(sub(dir, `schema-${stored}`)), file);
+    const ids = someOf(await seed(file, stored));
+    if (!warmedUp) {
+      // the window's code is compiled by the first runs: they are not part of any figure
+      await window.run('roundTrips', 2_000);
+      await window.run('orderReads', name, [...ids, ...ids, ...ids]);
+      warmedUp = true;
+    }
+    const trip = median(await window.run('roundTrips', 500));
+    const reads = await window.run('orderReads', name, ids);
+    const raw = median(rawReads(file, ids));
+    const local = median(await inProcessReads(file, sub(dir, `local-${stored}`), ids));
+    const limit = trip + raw;
+    const read = median(reads);
+    windowMedians.push(read);
+    const label = stored === 1 ? '1 order' : `${stored / 1000}k orders`;
     figures.push({
-      stored,
-      way: 'through the bridge',
-      ...(await viaAppDatabase(remote.bridge.sqlite, runs)),
+      figure: `one order read by id, ${label} stored`,
+      measured: `${duration(read)} (p90 ${duration(p90(reads))}; ${reads.length} reads)`,
+      limit: `${duration(limit)} = round trip ${duration(trip)} + raw read ${duration(raw)}`,
+      goal: '≤ 1.5 × limit, flat',
+      met: read <= 1.5 * limit,
     });
-    await remote.close();
-
-    const rawFile = sub(dir, `raw-${stored}.sqlite`);
-    copyFileSync(seed, rawFile);
-    figures.push({ stored, way: 'raw better-sqlite3', ...viaRaw(rawFile, runs) });
-    console.log(`${stored} stored orders: ${runs} runs each`);
+    figures.push({
+      figure: `  the same in-process (extra)`,
+      measured: duration(local),
+      limit: `raw read ${duration(raw)}`,
+      goal: '',
+      met: undefined,
+    });
   }
+  const [first = 0, , last = 0] = windowMedians;
+  figures.push({
+    figure: 'one order read, 100k against 1 stored',
+    measured: `× ${(last / first).toFixed(2)}`,
+    limit: '× 1',
+    goal: 'flat (≤ × 1.25)',
+    met: last / first <= 1.25,
+  });
   return figures;
 }

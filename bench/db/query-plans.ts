@@ -1,12 +1,14 @@
-// The query plans of the statements the order read and the three report queries send, taken
-// from what reaches the connection and explained by SQLite on the same file.
+// The query plans of the statements the order read and the daily report send, taken from what
+// reaches the connection and explained by SQLite on the same file.
+import { copyFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { createHostPlatform } from '../../host/platform';
 import { AppDatabase } from '../../src/database/app-database';
 import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import { recordingSqlite } from '../../src/database/test-support/recording-sqlite';
+import { dailyReportRows } from '../../src/orders/daily-report';
 import { sub } from './bench-support';
-import { dailyReport } from './report-figures';
+import { LATER, reportDayStart } from './report-figures';
 
 export interface QueryPlan {
   operation: string;
@@ -21,9 +23,8 @@ export const scansOf = (plans: readonly QueryPlan[]) =>
   plans.flatMap((p) => p.plan.filter((line) => UNSCANNED.some((t) => line.startsWith(`SCAN ${t}`))));
 
 export async function queryPlans(dir: string, seed: string): Promise<QueryPlan[]> {
-  const host = createHostPlatform({ dataDir: sub(dir, 'plans') });
+  const host = createHostPlatform({ dataDir: dir });
   const file = sub(host.documentsDir, DATABASE_FILE_NAME);
-  const { copyFileSync } = await import('node:fs');
   copyFileSync(seed, file);
   const { sqlite, log } = recordingSqlite(host.sqlite);
   const db = new AppDatabase(sqlite);
@@ -35,7 +36,7 @@ export async function queryPlans(dir: string, seed: string): Promise<QueryPlan[]
     recorded.push({ operation, from, to: log.statements.length });
   };
   await record('getOrderById', () => db.getOrderById(order?.uuid ?? ''));
-  await record('the daily report', () => dailyReport(db));
+  await record('the daily report', () => dailyReportRows(db, reportDayStart(50), LATER));
   await db.close();
   await host.shutdown();
 

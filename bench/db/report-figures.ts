@@ -1,8 +1,8 @@
-// The daily report and a full refund over 100,000 stored orders: 2 payments per order, no lines,
-// 1,000 orders per business day over 100 days; every 20th order a part-paid take-away with two
-// pay-later payments. The report reads one business day with the daily report's filters (and,
-// for the pay-later list, none, so part-paid orders count). A full refund: an order with 3
-// payments refunded whole, its 5 upload jobs queued.
+// The daily report as the orders screen reads it (its three row lists, with its own filters),
+// from the window as the code is today: over 100,000 orders at 1,000 a day, and over one
+// business day that holds all 100,000. Beside each, its limit measured in the same run: the very
+// statements the window sent, run raw; and for the large day a GROUP BY that sums in SQLite.
+// For the large day also the host's resident memory, before and at its peak.
 import { copyFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
@@ -11,39 +11,48 @@ import { AppDatabase } from '../../src/database/app-database';
 import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import { Order } from '../../src/models/order/order';
 import type { TransactionsCompanion } from '../../src/models/rows/transactions-row';
-import type { SqlitePlatform, SqlValue } from '../../src/platform/sqlite';
-import { bridgedHost, median, sub } from './bench-support';
-import { STORE } from './order-figures';
+import { dailyReportRows } from '../../src/orders/daily-report';
+import type { SqlValue } from '../../src/platform/sqlite';
+import type { HostProcess } from '../window/host-process';
+import type { SentStatement } from '../window/page/bench-page';
+import type { WindowSession } from '../window/window-session';
+import { duration, type Figure, mb, median, sub, timed, timedSync } from './bench-support';
+import { compiler, STORE, schemaFile } from './order-figures';
 
 export const REPORT_ORDERS = 100_000;
-const REPORT_DAYS = 100;
-const REPORT_RUNS = 7;
-const REFUND_RUNS = 25;
+const RUNS = 20;
+const BUDGET_MS = 30_000;
 export const reportDayStart = (day: number) => new Date(2026, 0, 1 + day, 5, 0, 0);
-export const REPORT_DAY = { start: reportDayStart(50), end: reportDayStart(51) };
-export const REPORT_PLATFORMS = ['ORVANTA', 'VELMORA'] as const;
-export const REPORT_OPTIONS = {
-  paymentStatusList: ['PAID', 'OVERPAID', 'PARTIALLYREFUNDED'] as const,
-  endExclusive: true,
-};
+/** A "now" long after every business day the report reads. */
+export const LATER = new Date(2100, 0, 1);
 
-export interface ReportFigure {
-  way: string;
-  byType: number;
-  byMethod: number;
-  postpay: number;
-  all: number;
-  refund: number;
-  rows: string;
-  jobs: number;
+/** How the orders are spread: so many a business day, from the first day on. */
+interface Spread {
+  readonly perDay: number;
+  /** The business day the report reads. */
+  readonly day: number;
 }
+const MANY_DAYS: Spread = { perDay: 1_000, day: 50 };
+const ONE_DAY: Spread = { perDay: REPORT_ORDERS, day: 0 };
 
-function reportOrder(i: number): Order {
-  const perDay = REPORT_ORDERS / REPORT_DAYS;
-  const createdAt = new Date(reportDayStart(Math.floor(i / perDay)).getTime() + (i % perDay) * 80_000);
+/**
+ * Order i: every 20th a take-away paid later (half of them in full, half partly), every 7th of
+ * the others partly refunded, the rest paid; one in 25 cancelled; every order has 2 payments.
+ */
+function reportOrder(i: number, spread: Spread): Order {
+  const dayLength = 24 * 3600 * 1000;
+  const start = reportDayStart(Math.floor(i / spread.perDay)).getTime();
+  const createdAt = new Date(start + Math.floor(((i % spread.perDay) * dayLength) / spread.perDay));
   const postpay = i % 20 === 0;
   const kind = postpay ? 'TAKEAWAY' : (['DINEIN', 'TAKEAWAY', 'DELIVERY'] as const)[i % 3];
   const provider = (['UBEREATS', 'DOORDASH', 'MENULOG'] as const)[i % 3];
+  const paymentStatus = postpay
+    ? i % 40 === 0
+      ? 'PARTIALLYPAID'
+      : 'PAID'
+    : i % 7 === 0
+      ? 'PARTIALLYREFUNDED'
+      : 'PAID';
   return Order.fromJson({
     uuid: crypto.randomUUID(),
     storeId: STORE,
@@ -51,11 +60,11 @@ function reportOrder(i: number): Order {
     type: kind,
     createdAt: createdAt.toISOString(),
     amount: 3000,
-    refundableAmount: postpay ? 1000 : 3000,
+    refundableAmount: paymentStatus === 'PARTIALLYPAID' ? 1000 : 3000,
     subtotal: 3000,
     gstAmount: 273,
-    paymentStatus: postpay ? 'PARTIALLYPAID' : i % 7 === 0 ? 'PARTIALLYREFUNDED' : 'PAID',
-    status: 'PROCESSING',
+    paymentStatus,
+    status: i % 25 === 0 ? 'CANCELLED' : 'PROCESSING',
     orderPlatform: 'ORVANTA',
     takeAwayDetail:
       kind === 'TAKEAWAY'
@@ -88,117 +97,184 @@ function reportPayments(orderId: string, i: number): TransactionsCompanion[] {
   }));
 }
 
-/** A file with the schema (made by AppDatabase) and the report's orders written raw. */
-export async function reportSeed(dir: string): Promise<string> {
-  const host = createHostPlatform({ dataDir: sub(dir, 'report-seed') });
-  const made = new AppDatabase(host.sqlite);
-  await made.getPendingSyncJobs(); // the schema and its indexes
-  await made.close();
-  await host.shutdown();
-  const file = sub(host.documentsDir, DATABASE_FILE_NAME);
-  const compiler = new AppDatabase({ open: () => Promise.reject(new Error('not used')) });
-  const k = compiler.executor as unknown as Kysely<Record<string, Record<string, SqlValue>>>;
-  const first = reportOrder(0);
+/** The report's orders written raw into a file with the schema. */
+async function seed(file: string, spread: Spread): Promise<void> {
+  const db = compiler();
+  const k = db.executor as unknown as Kysely<Record<string, Record<string, SqlValue>>>;
+  const first = reportOrder(0, spread);
   const orderSql = k
     .insertInto('orders')
-    .values(compiler.orders.toColumnValues(first.toOrdersCompanion()))
+    .values(db.orders.toColumnValues(first.toOrdersCompanion()))
     .compile();
   const txSql = k
     .insertInto('transactions')
-    .values(compiler.transactions.toColumnValues(reportPayments(first.uuid ?? '', 0)[0] ?? {}))
+    .values(db.transactions.toColumnValues(reportPayments(first.uuid ?? '', 0)[0] ?? {}))
     .compile();
   const raw = new Database(file);
   const insertOrder = raw.prepare(orderSql.sql);
   const insertTx = raw.prepare(txSql.sql);
   raw.transaction(() => {
     for (let i = 0; i < REPORT_ORDERS; i++) {
-      const order = reportOrder(i);
-      insertOrder.run(...Object.values(compiler.orders.toColumnValues(order.toOrdersCompanion())));
-      for (const tx of reportPayments(order.uuid ?? '', i)) {
-        insertTx.run(...Object.values(compiler.transactions.toColumnValues(tx)));
-      }
+      const order = reportOrder(i, spread);
+      insertOrder.run(...Object.values(db.orders.toColumnValues(order.toOrdersCompanion())));
+      for (const tx of reportPayments(order.uuid ?? '', i))
+        insertTx.run(...Object.values(db.transactions.toColumnValues(tx)));
     }
   })();
   raw.close();
-  return file;
 }
 
-/** The three report queries of one business day, as the daily report runs them. */
-export async function dailyReport(db: AppDatabase) {
-  const { start, end } = REPORT_DAY;
-  const byType = await db.getOrdersReportByType(start, end, REPORT_PLATFORMS, ['PROCESSING'], REPORT_OPTIONS);
-  const byMethod = await db.getTxsReportByMethod(start, end, REPORT_PLATFORMS, REPORT_OPTIONS);
-  const postpay = await db.getPostpayTxs(start, end, REPORT_PLATFORMS, { endExclusive: true });
-  return { byType, byMethod, postpay };
+/** Runs the statements raw, one after another, as one run. */
+function rawRuns(file: string, statements: readonly SentStatement[]): number[] {
+  const raw = new Database(file, { readonly: true });
+  const prepared = statements.map((s) => ({ statement: raw.prepare(s.sql), params: s.params }));
+  const times = timedSync(
+    RUNS,
+    () => {
+      for (const { statement, params } of prepared) statement.all(...params);
+    },
+    BUDGET_MS,
+  );
+  raw.close();
+  return times;
 }
 
-async function figuresOn(way: string, sqlite: SqlitePlatform): Promise<ReportFigure> {
-  const db = new AppDatabase(sqlite);
-  await db.getPendingSyncJobs(); // opening is not part of the figure
-  const { start, end } = REPORT_DAY;
-  const times = {
-    byType: [] as number[],
-    byMethod: [] as number[],
-    postpay: [] as number[],
-    all: [] as number[],
-  };
-  let rows = '';
-  for (let i = 0; i < REPORT_RUNS; i++) {
-    const t0 = performance.now();
-    const byType = await db.getOrdersReportByType(
-      start,
-      end,
-      REPORT_PLATFORMS,
-      ['PROCESSING'],
-      REPORT_OPTIONS,
-    );
-    const t1 = performance.now();
-    const byMethod = await db.getTxsReportByMethod(start, end, REPORT_PLATFORMS, REPORT_OPTIONS);
-    const t2 = performance.now();
-    const postpay = await db.getPostpayTxs(start, end, REPORT_PLATFORMS, { endExclusive: true });
-    const t3 = performance.now();
-    times.byType.push(t1 - t0);
-    times.byMethod.push(t2 - t1);
-    times.postpay.push(t3 - t2);
-    times.all.push(t3 - t0);
-    const volume = (list: { volume: number }[]) => list.reduce((n, r) => n + r.volume, 0);
-    rows = `${volume(byType)} orders, ${volume(byMethod)} payments, ${volume(postpay)} pay-later payments`;
-  }
+/**
+ * The three lists summed by SQLite over the same orders and payments: the sums by order type, by
+ * payment method, and the pay-later takings by delivery provider less what partly paid orders owe.
+ */
+function groupBySums(window: { start: Date; end: Date }): SentStatement[] {
+  const db = compiler();
+  const o = (column: string, value: unknown) => db.orders.stored(column, value);
+  const t = (column: string, value: unknown) => db.transactions.stored(column, value);
+  const inList = (values: SqlValue[]) => values.map(() => '?').join(', ');
+  const platforms = [o('order_platform', 'ORVANTA'), o('order_platform', 'VELMORA')];
+  const states = ['PROCESSING', 'COMPLETED', 'COLLECTED'].map((s) => o('status', s));
+  const paid = ['PAID', 'OVERPAID', 'PARTIALLYREFUNDED'].map((s) => o('payment_status', s));
+  const where =
+    `"orders"."created_at" >= ? AND "orders"."created_at" < ? AND "orders"."order_platform" IN (${inList(platforms)}) ` +
+    `AND "orders"."status" IN (${inList(states)}) AND "orders"."payment_status" IN (${inList(paid)})`;
+  const params = [
+    o('created_at', window.start),
+    o('created_at', window.end),
+    ...platforms,
+    ...states,
+    ...paid,
+  ];
+  const join = 'FROM "orders" JOIN "transactions" ON "transactions"."order_id" = "orders"."uuid"';
+  return [
+    {
+      sql: `SELECT "type", SUM(COALESCE("refundable_amount", "amount", 0)), COUNT(*) FROM "orders" WHERE ${where} GROUP BY "type"`,
+      params,
+    },
+    {
+      sql:
+        `SELECT "transactions"."method", SUM("transactions"."amount" + COALESCE("transactions"."trade_fee", 0) - ` +
+        `COALESCE("transactions"."refund_amount", 0)), COUNT(*) ${join} WHERE ${where} AND "transactions"."status" = ? ` +
+        'GROUP BY "transactions"."method"',
+      params: [...params, t('status', 'SUCCEEDED')],
+    },
+    {
+      sql:
+        `SELECT json_extract("orders"."take_away_detail", '$.deliveryProvider') AS "provider", ` +
+        'SUM("transactions"."amount" + COALESCE("transactions"."trade_fee", 0)) - ' +
+        `SUM(CASE WHEN "orders"."payment_status" = ? AND "transactions"."rowid" = (SELECT MIN("rowid") FROM "transactions" AS "first" WHERE "first"."order_id" = "orders"."uuid") ` +
+        `THEN "orders"."amount" - COALESCE("orders"."refundable_amount", 0) ELSE 0 END), COUNT(*) ${join} ` +
+        `WHERE ${where} AND "transactions"."status" = ? AND "orders"."type" = ? AND "transactions"."method" = ? GROUP BY "provider"`,
+      params: [
+        o('payment_status', 'PARTIALLYPAID'),
+        ...params,
+        t('status', 'SUCCEEDED'),
+        o('type', 'TAKEAWAY'),
+        t('method', 'POSTPAY'),
+      ],
+    },
+  ];
+}
 
-  const refunds: number[] = [];
-  for (let i = 0; i < REFUND_RUNS; i++) {
-    const order = reportOrder(1);
-    const uuid = order.uuid ?? '';
-    await db.insertOrder({ ...order.toOrdersCompanion(), paymentStatus: 'PAID' }, [], false);
-    const payments = [...reportPayments(uuid, 1), ...reportPayments(uuid, 2)].slice(0, 3);
-    for (const p of payments) await db.insertTransaction({ ...p, refundAmount: 0 }, false);
-    const first = payments[0]?.uuid ?? '';
-    const t0 = performance.now();
-    await db.refundOrder(uuid, first, false, 1500, 3000, 0);
-    refunds.push(performance.now() - t0);
-  }
-  const jobs = (await db.getPendingSyncJobs()).length / REFUND_RUNS;
+async function inProcessRuns(
+  file: string,
+  dir: string,
+  window: { start: Date; end: Date },
+): Promise<number[]> {
+  const host = createHostPlatform({ dataDir: dir });
+  copyFileSync(file, sub(host.documentsDir, DATABASE_FILE_NAME));
+  const db = new AppDatabase(host.sqlite);
+  await db.getPendingSyncJobs();
+  const times = await timed(RUNS, () => dailyReportRows(db, window.start, LATER), BUDGET_MS);
   await db.close();
-  return {
-    way,
-    byType: median(times.byType),
-    byMethod: median(times.byMethod),
-    postpay: median(times.postpay),
-    all: median(times.all),
-    refund: median(refunds),
-    rows,
-    jobs,
-  };
+  await host.shutdown();
+  return times;
 }
 
-export async function reportFigures(dir: string, seed: string): Promise<ReportFigure[]> {
-  const local = createHostPlatform({ dataDir: sub(dir, 'report-local') });
-  copyFileSync(seed, sub(local.documentsDir, DATABASE_FILE_NAME));
-  const inProcess = await figuresOn('in-process', local.sqlite);
-  await local.shutdown();
-  const remote = await bridgedHost(sub(dir, 'report-bridge'));
-  copyFileSync(seed, sub(remote.host.documentsDir, DATABASE_FILE_NAME));
-  const bridged = await figuresOn('through the bridge', remote.bridge.sqlite);
-  await remote.close();
-  return [inProcess, bridged];
+export async function reportFigures(
+  dir: string,
+  host: HostProcess,
+  window: WindowSession,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const [spread, label] of [
+    [
+      MANY_DAYS,
+      `daily report, ${REPORT_ORDERS / 1000}k orders at ${MANY_DAYS.perDay.toLocaleString('en')} a day`,
+    ],
+    [ONE_DAY, `daily report, one business day of ${REPORT_ORDERS.toLocaleString('en')} orders`],
+  ] as const) {
+    const name = `report-${spread.perDay}.sqlite`;
+    const file = sub(host.documentsDir, name);
+    copyFileSync(await schemaFile(sub(dir, `schema-${spread.perDay}`)), file);
+    await seed(file, spread);
+    const day = { start: reportDayStart(spread.day), end: reportDayStart(spread.day + 1) };
+    const rssBefore = host.rss();
+    host.peakRssSinceLast();
+    const run = await window.run('dailyReports', name, day.start.getTime(), RUNS, BUDGET_MS);
+    const rssPeak = host.peakRssSinceLast();
+    const report = median(run.times);
+    const local = median(await inProcessRuns(file, sub(dir, `local-${spread.perDay}`), day));
+    const raw = median(rawRuns(file, run.statements));
+    const many = spread === MANY_DAYS;
+    if (many) {
+      figures.push({
+        figure: label,
+        measured: `${duration(report)} (${run.times.length} runs)`,
+        limit: `the same SQL raw ${duration(raw)}`,
+        goal: '≤ 50 ms',
+        met: report <= 50,
+      });
+    } else {
+      const sums = median(rawRuns(file, groupBySums(day)));
+      const growth = rssPeak === null ? undefined : rssPeak - rssBefore;
+      figures.push({
+        figure: label,
+        measured: `${duration(report)} (${run.times.length} runs)`,
+        limit: `SQLite GROUP BY of the sums ${duration(sums)}`,
+        goal: '≤ 500 ms',
+        met: report <= 500,
+      });
+      figures.push({
+        figure: '  its host memory',
+        measured:
+          rssPeak === null ? `RSS ${mb(rssBefore)} → ?` : `RSS ${mb(rssBefore)} → ${mb(rssPeak)} at the peak`,
+        limit: '',
+        goal: 'growth ≤ 100 MB',
+        met: growth === undefined ? undefined : growth <= 100e6,
+      });
+      figures.push({
+        figure: '  the same SQL raw (extra)',
+        measured: duration(raw),
+        limit: '',
+        goal: '',
+        met: undefined,
+      });
+    }
+    figures.push({
+      figure: `  in-process (extra)`,
+      measured: duration(local),
+      limit: '',
+      goal: '',
+      met: undefined,
+    });
+    figures.push({ figure: `  counted`, measured: run.counted, limit: '', goal: '', met: undefined });
+  }
+  return figures;
 }

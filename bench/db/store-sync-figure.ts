@@ -1,107 +1,125 @@
-// A store sync of a 5,000-product store end to end, as the window runs it: every platform call
-// (the backend's replies, the catalogue's statements, the pictures, the preferences) goes through
-// the bridge to a host, the backend is the sandbox on loopback with the store's menus replaced.
+// The store sync of the sample restaurant with 5,000 and 50,000 products, from the window as it
+// runs it (every platform call through the bridge, the sandbox backend in the host's process),
+// beside its limit measured in the same run: the sandbox's menu reply alone, fetched whole, plus
+// raw better-sqlite3 upserting the rows of that reply in one transaction. Also the window's peak
+// memory (JS heap and array buffers) against the reply's size.
+import Database from 'better-sqlite3';
 import { readSampleSignIn } from '../../sandbox/backend/sample-sign-in';
-import { startBackend } from '../../sandbox/backend/start-backend';
-import { AppModel } from '../../src/app/app-model';
-import { _Config, Constants } from '../../src/app/constants';
-import { Services } from '../../src/app/service/services';
-import { loggedSyncNotices } from '../../src/app/store-sync/sync-notice-door';
-import { decodePrinting, readStoredConfiguration } from '../../src/app/stored-configuration';
-import { SpUtil } from '../../src/app/utils/sp-util';
-import { AppDatabase } from '../../src/database/app-database';
-import { installPlatform } from '../../src/platform/platform';
-import { AppScope } from '../../src/ui/app-scope';
-import { Navigator } from '../../src/ui/navigator';
-import { bridgedHost, median, quietly } from './bench-support';
-import { largeStoreMenus } from './large-store-menus';
+import { buildCatalogueRows, readMenus, readProductTags } from '../../src/app/store-sync/catalogue-build';
+import { upsertOf } from '../../src/database/catalogue/upsert-statement';
+import type { SqlValue } from '../../src/platform/sqlite';
+import { HARBOUR_ID } from '../window/host-commands';
+import type { HostProcess } from '../window/host-process';
+import type { WindowSession } from '../window/window-session';
+import { duration, type Figure, mb, median, sub, timed, timedSync } from './bench-support';
+import { compiler, schemaFile } from './order-figures';
 
-const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
-const RUNS = 5;
+const SIZES = [
+  { products: 5_000, runs: 5 },
+  { products: 50_000, runs: 3 },
+] as const;
 
-export interface StoreSyncFigure {
-  sync: number;
-  /** `getMenus` right after it, as the cart refreshes its menus. */
-  menus: number;
-  replyBytes: number;
-}
-
-export async function storeSyncFigure(dir: string): Promise<StoreSyncFigure> {
-  const remote = await bridgedHost(dir);
-  const backend = await startBackend();
-  try {
-    const { bridge } = remote;
-    installPlatform(bridge);
-    await SpUtil.getInstance(bridge);
-    const store = backend.data.stores.get(HARBOUR_ID);
-    if (!store) throw new Error('the sandbox has no harbour store');
-    store.menus = largeStoreMenus(3, 60, 5_000) as typeof store.menus;
-    _Config.prodConstants = { APIRUI: backend.url, PING_TARGET: '', WHERE_AM_I: 'prod', APIKEY: '' };
-    Constants.setEnvironment();
-    Services.configure({
-      baseUrl: backend.url,
-      accessToken: async () => SpUtil.preferences.getString('accessToken'),
-      deviceId: () => 'Bench TEST.1',
-      http: bridge.http,
-      toast: () => undefined,
-    });
-    await signIn(backend.url);
-
-    const configuration = readStoredConfiguration(SpUtil.preferences, 'en_AU');
-    const scope = new AppScope()
-      .register(AppModel, {
-        create: () =>
-          new AppModel({
-            advancedSetting: configuration.advancedSetting,
-            locale: configuration.locale,
-            ...decodePrinting(SpUtil.preferences, configuration.printSettingText),
-            storeDetail: configuration.storeDetail,
-            syncNotices: loggedSyncNotices,
-          }),
-      })
-      .register(AppDatabase, { closeLast: true, create: () => new AppDatabase() });
-    const context = {
-      scope,
-      navigator: new Navigator({ routes: { '/home': () => 'home' }, initialRoute: '/home' }),
-    };
-    const app = scope.read(AppModel);
-    const database = scope.read(AppDatabase);
-    const areas = {
-      database,
-      catalogue: database,
-      status: { isOnline: true, discover: () => undefined },
-      memberService: { setStore: () => undefined },
-    };
-    const syncs: number[] = [];
-    const reads: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const t0 = performance.now();
-      const ok = await quietly(() => app.syncStore(HARBOUR_ID, context, { areas }));
-      const t1 = performance.now();
-      const menus = await database.getMenus();
-      reads.push(performance.now() - t1);
-      syncs.push(t1 - t0);
-      if (!ok || menus.length !== 4) throw new Error('the store sync failed');
-    }
-    await scope.dispose();
-    return {
-      sync: median(syncs),
-      menus: median(reads),
-      replyBytes: JSON.stringify({ records: store.menus }).length,
-    };
-  } finally {
-    await backend.close();
-    await remote.close();
-  }
-}
-
-async function signIn(url: string): Promise<void> {
+async function signIn(backendUrl: string): Promise<string> {
   const sample = readSampleSignIn();
-  const reply = await fetch(`${url}/account/login/username`, {
+  const reply = await fetch(`${backendUrl}/account/login/username`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: sample.username, password: sample.password, principle: 'MOBILE' }),
   });
-  const { accessToken } = (await reply.json()) as { accessToken: string };
-  await SpUtil.preferences.setString('accessToken', accessToken);
+  return ((await reply.json()) as { accessToken: string }).accessToken;
+}
+
+const fetchBody = async (url: string, token: string) =>
+  new Uint8Array(
+    await (
+      await fetch(url, { headers: { Authorization: token, device: 'POS', deviceId: 'Bench TEST.1' } })
+    ).arrayBuffer(),
+  );
+
+/** The statements of the replacement, as the window's `insertMenu` makes them, run raw in one transaction. */
+function rawUpserts(file: string, menus: Uint8Array, tags: Uint8Array, runs: number): number[] {
+  const records = (body: Uint8Array) =>
+    (JSON.parse(new TextDecoder().decode(body)) as { records: unknown[] }).records;
+  const rows = buildCatalogueRows(readMenus(records(menus)), readProductTags(records(tags)));
+  const db = compiler();
+  const upserts = [
+    ...rows.menuRows.map((r) => upsertOf(db.menus, r)),
+    ...rows.categoryRows.map((r) => upsertOf(db.menuCategories, r)),
+    ...rows.productRows.map((r) => upsertOf(db.products, r)),
+  ].map((u) => u.statement);
+  const raw = new Database(file);
+  const prepared = new Map<string, Database.Statement>();
+  const statement = (sql: string) => {
+    let s = prepared.get(sql);
+    if (!s) {
+      s = raw.prepare(sql);
+      prepared.set(sql, s);
+    }
+    return s;
+  };
+  const replace = raw.transaction(() => {
+    raw.prepare('DELETE FROM "menus"').run();
+    raw.prepare('DELETE FROM "menu_categories"').run();
+    raw.prepare('DELETE FROM "products" WHERE "menu_category_id" IS NOT NULL').run();
+    raw.prepare('SELECT "id" FROM "products"').all();
+    for (const u of upserts) statement(u.sql).run(...(u.parameters as SqlValue[]));
+  });
+  const times = timedSync(runs, () => replace());
+  raw.close();
+  return times;
+}
+
+export async function storeSyncFigures(
+  dir: string,
+  host: HostProcess,
+  window: WindowSession,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const token = await signIn(host.backendUrl);
+  const menusUrl = `${host.backendUrl}/store/${HARBOUR_ID}/menu`;
+  const tagsUrl = `${host.backendUrl}/store/v3/${HARBOUR_ID}/product/tag?pageIdx=0&pageSize=1000`;
+  for (const { products, runs } of SIZES) {
+    await host.send({ kind: 'menus', large: { menus: 3, categories: 60, products } });
+    let body = new Uint8Array();
+    const replies = await timed(runs, async () => {
+      body = await fetchBody(menusUrl, token);
+    });
+    const tags = await fetchBody(tagsUrl, token);
+    const upserts = rawUpserts(await schemaFile(sub(dir, `sync-schema-${products}`)), body, tags, runs);
+    const {
+      result: syncs,
+      peak,
+      before,
+    } = await window.peakMemory(() => window.run('storeSyncs', host.backendUrl, token, runs));
+    const menusAfter = await window.run('menusAfterSync', products);
+    const reply = median(replies);
+    const upsert = median(upserts);
+    const sync = median(syncs);
+    const limit = reply + upsert;
+    const count = products.toLocaleString('en');
+    figures.push(
+      {
+        figure: `store sync, ${count} products`,
+        measured: `${duration(sync)} (${syncs.length} runs)`,
+        limit: `${duration(limit)} = reply ${duration(reply)} + raw upsert ${duration(upsert)}`,
+        goal: '≤ 1.3 × limit',
+        met: sync <= 1.3 * limit,
+      },
+      {
+        figure: `  the window's memory: its peak above what it held before`,
+        measured: `${mb(peak - before)} (${mb(before)} → ${mb(peak)})`,
+        limit: `the reply ${mb(body.length)}`,
+        goal: '< 2 × the reply',
+        met: peak - before < 2 * body.length,
+      },
+      {
+        figure: '  getMenus right after it (extra)',
+        measured: duration(menusAfter),
+        limit: '',
+        goal: '',
+        met: undefined,
+      },
+    );
+  }
+  return figures;
 }

@@ -83,6 +83,16 @@ class NodeSqliteConnection implements SqliteConnection {
   async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     this.checkOpen();
     try {
+      // reads alone change nothing to undo, and nothing runs between them: no transaction needed
+      // (a statement after a write may need what the write makes: it is compiled only in turn)
+      const reads: Prepared[] = [];
+      for (const s of statements) {
+        const prepared = this.prepare(s.sql);
+        if (!prepared.statement.readonly) break;
+        reads.push(prepared);
+      }
+      if (reads.length === statements.length)
+        return reads.map((p, i) => this.run(p, statements[i]?.params ?? []));
       // better-sqlite3 makes this a savepoint when a transaction is already running
       return this.runAll(statements);
     } catch (e) {

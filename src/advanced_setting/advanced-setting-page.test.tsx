@@ -84,8 +84,11 @@ describe('the settings page', () => {
       '20.0%',
     ]);
     await click('preset-value-1');
-    for (const key of ['1', '2', 'point', '5']) await click(`preset-key-${key}`);
-    await click('preset-editor-save');
+    // the checkout's editor of one preset: its number pad
+    expect(screen.getByTestId('preset-dialog').textContent).toContain('Surcharge Percentage Setting');
+    expect(screen.getByTestId('number-pad-value').textContent).toBe('10.00');
+    for (const key of ['1', '2', 'point', '5']) await click(`number-${key}`);
+    await click('preset-dialog-save');
     expect(screen.getByTestId('preset-value-1').textContent).toBe('12.5%');
     await click('preset-default-1');
     await click('surcharge-setting-save');
@@ -94,11 +97,11 @@ describe('the settings page', () => {
 
     await click('setting-discounts-setting');
     await click('preset-value-0');
-    for (const key of ['1', '0', '1']) await click(`preset-key-${key}`);
-    await click('preset-editor-save');
+    for (const key of ['1', '0', '1']) await click(`number-${key}`);
+    await click('preset-dialog-save');
     expect(await screen.findByText('Invalid Discount Amount')).toBeTruthy();
-    expect(screen.getByTestId('preset-editor')).toBeTruthy();
-    await click('preset-editor-close');
+    expect(screen.getByTestId('preset-dialog')).toBeTruthy();
+    await click('preset-dialog-close');
     expect(screen.getByTestId('preset-value-0').textContent).toBe('5.0%');
     await click('discount-setting-close');
     expect(s.stored()['discountSetting']).toEqual([500, 1000, 1500, 2000]);

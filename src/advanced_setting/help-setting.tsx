@@ -2,6 +2,7 @@ import { Box, Center, Divider, Group, Stack, Text, Title } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { installationServices } from '../app/installation-settings';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { Icon } from '../ui/icon';
 import type { BackupRecordReaders } from './config-backup-restore';
 import { ConfigManagementWidget } from './config-management-widget';
 import { HelpQrCode } from './help-qr-code';
@@ -31,7 +32,9 @@ export function HelpSetting({ readers }: { readonly readers?: BackupRecordReader
         style={{ background: '#FFFFFF', border: '1px solid #BDBDBD', borderRadius: 12 }}
       >
         <Stack align="center" justify="center" gap={12} p={24} style={{ flex: 1 }}>
-          <Badge tint="rgba(33, 33, 33, 0.1)">⟲</Badge>
+          <Badge tint="rgba(33, 33, 33, 0.1)">
+            <Icon name="restore" size={36} />
+          </Badge>
           <Title order={3}>Backup &amp; Restore Settings</Title>
           <Text c="dimmed" ta="center">
             Save your configuration or restore from a backup file

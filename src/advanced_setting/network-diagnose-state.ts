@@ -1,10 +1,13 @@
 import {
+  askTarget,
+  isPublicAnswer,
   isReachable,
   type ProbeTarget,
   probeReachability,
   type ReachabilityOutcome,
 } from '../app/status/reachability-probe';
 import type { ConnectivityKind, DeviceNetwork, NetworkInterfaceInfo } from '../platform/device';
+import { errorText } from '../platform/errors';
 import type { HttpPlatform } from '../platform/http';
 import { ChangeNotifier } from '../ui/change-notifier';
 
@@ -16,6 +19,13 @@ export const PING_INTERVAL_MS = 2_000;
 /** The log keeps its latest lines up to this many. */
 export const PING_LOG_CAP = 500;
 export const NO_CONNECTION_LINE = 'No network connection!';
+
+/**
+ * What the page knows of the internet: the public page answered (reachable) or did not
+ * (unreachable), or nothing asked it since no public page is configured (notChecked). The
+ * backend answering says nothing of the internet: it may run on this very machine.
+ */
+export type InternetCheck = 'reachable' | 'unreachable' | 'notChecked';
 
 const TAG = '[NetworkDiagnose]';
 
@@ -63,7 +73,9 @@ export function probeLine(time: Date, outcome: ReachabilityOutcome): string {
 export class NetworkDiagnoseState extends ChangeNotifier {
   connectionType: ConnectionType = 'No Network';
   isConnected = false;
-  hasInternet = false;
+  /** The backend's health address answered 200 on the latest check. */
+  serverOnline = false;
+  internet: InternetCheck = 'notChecked';
   wifiName: string | undefined;
   ipAddress: string | undefined;
   isTesting = false;
@@ -91,7 +103,8 @@ export class NetworkDiagnoseState extends ChangeNotifier {
     this.connectionType = (first && KIND_NAMES[first]) ?? 'No Network';
     if (this.connectionType !== 'No Network') {
       this.isConnected = true;
-      this.hasInternet = isReachable(await this.#probe());
+      // both asked at once: the page waits for the slower one only
+      [this.serverOnline, this.internet] = await Promise.all([this.#askServer(), this.#askInternet()]);
       this.wifiName = await device.wifiName().then(
         (name) => (!name || name === '<unknown ssid>' ? 'Unknown (may need location permission)' : name),
         () => 'Permission denied or unavailable',
@@ -160,7 +173,7 @@ export class NetworkDiagnoseState extends ChangeNotifier {
       const time = (this._options.now ?? (() => new Date()))();
       const outcome = await this.#probe();
       const line = probeLine(time, outcome);
-      this.hasInternet = isReachable(outcome);
+      this.#learn(outcome);
       console.log(`${TAG} ${line}`);
       if (this.#open && this.isPinging) {
         const logs = [...this.pingLogs, line];
@@ -172,17 +185,43 @@ export class NetworkDiagnoseState extends ChangeNotifier {
     }
   }
 
+  /** What one probe of the log tells: the server always, the internet when the public page was asked. */
+  #learn(outcome: ReachabilityOutcome): void {
+    this.serverOnline = outcome.answeredBy === 'health' && isReachable(outcome);
+    if (outcome.answeredBy === 'fallback') this.internet = isReachable(outcome) ? 'reachable' : 'unreachable';
+    else if (outcome.answeredBy === 'nobody')
+      this.internet = this._options.publicCheckUri ? 'unreachable' : 'notChecked';
+  }
+
+  async #askServer(): Promise<boolean> {
+    const outcome = await probeReachability(
+      this._options.http,
+      this.#target(this._options.healthUri, this._options.healthTimeoutMs ?? 5_000),
+      undefined,
+    );
+    return isReachable(outcome);
+  }
+
+  async #askInternet(): Promise<InternetCheck> {
+    const { publicCheckUri } = this._options;
+    if (!publicCheckUri) return 'notChecked';
+    const target = this.#target(publicCheckUri, this._options.publicTimeoutMs ?? 3_000);
+    return askTarget(this._options.http, target, 'public check').then(
+      ({ status }) => (isPublicAnswer(status) ? 'reachable' : 'unreachable'),
+      () => 'unreachable',
+    );
+  }
+
+  #target(url: string, ms: number): ProbeTarget {
+    return { url, connectTimeoutMs: ms, receiveTimeoutMs: ms };
+  }
+
   #probe(): Promise<ReachabilityOutcome> {
     const { http, healthUri, publicCheckUri } = this._options;
-    const target = (url: string, ms: number): ProbeTarget => ({
-      url,
-      connectTimeoutMs: ms,
-      receiveTimeoutMs: ms,
-    });
     return probeReachability(
       http,
-      target(healthUri, this._options.healthTimeoutMs ?? 5_000),
-      publicCheckUri ? target(publicCheckUri, this._options.publicTimeoutMs ?? 3_000) : undefined,
+      this.#target(healthUri, this._options.healthTimeoutMs ?? 5_000),
+      publicCheckUri ? this.#target(publicCheckUri, this._options.publicTimeoutMs ?? 3_000) : undefined,
     );
   }
 
@@ -207,8 +246,4 @@ export class NetworkDiagnoseState extends ChangeNotifier {
 /** Neither loopback nor link-local (169.254.0.0/16). */
 function isRoutable(i: NetworkInterfaceInfo): boolean {
   return !i.internal && i.address !== '' && !i.address.startsWith('169.254.');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

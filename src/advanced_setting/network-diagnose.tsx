@@ -2,11 +2,16 @@ import { Box, Button, Divider, Group, ScrollArea, Stack, Text } from '@mantine/c
 import { type ReactNode, useEffect, useState } from 'react';
 import { Constants } from '../app/constants';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import type { TextKey } from '../l10n/app-localizations';
 import { platform } from '../platform/platform';
 import { BackTitleBar } from '../ui/back-title-bar';
 import { appColors } from '../ui/theme';
 import { useModel } from '../ui/use-model';
-import { type NetworkDiagnoseOptions, NetworkDiagnoseState } from './network-diagnose-state';
+import {
+  type ConnectionType,
+  type NetworkDiagnoseOptions,
+  NetworkDiagnoseState,
+} from './network-diagnose-state';
 
 const PANEL = { border: '1px solid #BDBDBD', borderRadius: 8, padding: 16 } as const;
 
@@ -21,16 +26,31 @@ function Row({ label, value, testId }: { label: string; value: ReactNode; testId
   );
 }
 
-function YesNo({ yes, testId }: { yes: boolean; testId: string }) {
+/** A finding in words with its sign: yes in green, no in red, not checked in grey. */
+function Finding({ found, testId }: { found: boolean | 'notChecked'; testId: string }) {
+  const texts = useAppLocalizations();
+  const [word, sign, colour] =
+    found === 'notChecked'
+      ? [texts.networkNotChecked, '–', 'gray.6']
+      : found
+        ? [texts.yes, '✔', 'green.7']
+        : [texts.no, '✘', 'red.7'];
   return (
-    <Group gap={6} data-testid={testId} data-yes={yes}>
-      <Text fz={18}>{yes ? 'Yes' : 'No'}</Text>
-      <Text fz={20} c={yes ? 'green.7' : 'red.7'} aria-hidden>
-        {yes ? '✔' : '✘'}
+    <Group gap={6} wrap="nowrap" data-testid={testId} data-yes={found === true} data-found={String(found)}>
+      <Text fz={18}>{word}</Text>
+      <Text fz={20} c={colour} aria-hidden>
+        {sign}
       </Text>
     </Group>
   );
 }
+
+const CONNECTION_WORDS: Record<ConnectionType, TextKey> = {
+  Ethernet: 'connectionEthernet',
+  Wifi: 'connectionWifi',
+  Mobile: 'connectionMobile',
+  'No Network': 'connectionNone',
+};
 
 function defaultOptions(): NetworkDiagnoseOptions {
   return {
@@ -61,20 +81,34 @@ export function NetworkDiagnose() {
             {texts.networkInfo}
           </Text>
           <Divider />
-          <Row label="Type:" value={<Text fz={18}>{state.connectionType}</Text>} testId="network-type" />
           <Row
-            label="Connected:"
-            value={<YesNo yes={state.isConnected} testId="network-connected" />}
+            label={`${texts.networkType}:`}
+            value={<Text fz={18}>{texts[CONNECTION_WORDS[state.connectionType]]}</Text>}
+            testId="network-type"
+          />
+          <Row
+            label={`${texts.networkConnected}:`}
+            value={<Finding found={state.isConnected} testId="network-connected" />}
             testId="network-connected-row"
           />
           <Row
-            label="Internet:"
-            value={<YesNo yes={state.hasInternet} testId="network-internet" />}
+            label={`${texts.networkServer}:`}
+            value={<Finding found={state.serverOnline} testId="network-server" />}
+            testId="network-server-row"
+          />
+          <Row
+            label={`${texts.networkInternet}:`}
+            value={
+              <Finding
+                found={state.internet === 'notChecked' ? 'notChecked' : state.internet === 'reachable'}
+                testId="network-internet"
+              />
+            }
             testId="network-internet-row"
           />
           {state.connectionType === 'Wifi' && (
             <Row
-              label="SSID:"
+              label={`${texts.networkSsid}:`}
               value={
                 <Text fz={18} lineClamp={2} ta="right">
                   {state.wifiName}
@@ -84,7 +118,11 @@ export function NetworkDiagnose() {
             />
           )}
           {(state.connectionType === 'Ethernet' || state.connectionType === 'Wifi') && (
-            <Row label="IP Address:" value={<Text fz={18}>{state.ipAddress}</Text>} testId="network-ip" />
+            <Row
+              label={`${texts.networkIpAddress}:`}
+              value={<Text fz={18}>{state.ipAddress}</Text>}
+              testId="network-ip"
+            />
           )}
           <Box style={{ flex: 1 }} />
           <Button

@@ -1,8 +1,10 @@
 import { ActionIcon, Box, Button, Group, Stack, Text } from '@mantine/core';
+import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { useAppScope } from '../ui/app-scope-context';
+import { Icon } from '../ui/icon';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
@@ -22,7 +24,7 @@ function PadKey({
   onPress,
   lit = false,
 }: {
-  readonly label: string;
+  readonly label: ReactNode;
   readonly testId: string;
   readonly onPress: () => void;
   readonly lit?: boolean;
@@ -109,7 +111,11 @@ export function Pincode({ state }: { readonly state: PincodeState }) {
       <NumberRow firstDigit={4} onPress={digit} />
       <NumberRow firstDigit={7} onPress={digit} />
       <Group gap={10} wrap="nowrap">
-        <PadKey label="⌫" testId="pin-key-delete" onPress={() => state.handleDeleteButton()} />
+        <PadKey
+          label={<Icon name="backspace" size={30} />}
+          testId="pin-key-delete"
+          onPress={() => state.handleDeleteButton()}
+        />
         <PadKey label="0" testId="pin-key-0" onPress={() => digit(0)} />
         <PadKey
           label="OK"

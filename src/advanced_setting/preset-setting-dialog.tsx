@@ -2,14 +2,18 @@ import { ActionIcon, Box, Button, Group, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { SurchargeDiscountSettingDialog } from '../checkout/adjustments/surcharge-discount-setting-dialog';
 import { useAppScope } from '../ui/app-scope-context';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
-import { PresetEditorDialog } from './preset-editor-dialog';
+import { wrappingLabel } from '../ui/wrapping-label';
 import { type PresetKind, PresetSettingState } from './preset-setting-state';
 import { presetText } from './preset-text';
+
+/** One preset's cell: its steps and value, and the default under them in as many lines as needed. */
+const CELL_WIDTH = 166;
 
 const TEXTS = {
   discount: { title: 'discountSetting', label: 'discountPercentageSetting' },
@@ -26,13 +30,14 @@ export function PresetSettingDialog({ kind }: { readonly kind: PresetKind }) {
   const [state] = useState(() => new PresetSettingState(kind, scope.read(AppModel)));
   useModel(state);
   const close = () => navigator.removeRoute(route);
+  // the checkout's own editor of one preset, on a copy of the list: only its save changes it
   const edit = (index: number) =>
     navigator.showDialog(() => (
-      <PresetEditorDialog
-        presets={[...state.presets]}
-        presetIndex={index}
-        presetKind={kind}
-        onUpdate={(presets) => state.updatePresets(presets)}
+      <SurchargeDiscountSettingDialog
+        {...(kind === 'discount' ? { discounts: [...state.presets] } : { surcharges: [...state.presets] })}
+        index={index}
+        type={kind}
+        onSaved={(presets) => state.updatePresets(presets)}
       />
     ));
   const save = () => {
@@ -52,55 +57,60 @@ export function PresetSettingDialog({ kind }: { readonly kind: PresetKind }) {
           </Text>
         </ActionIcon>
       </Group>
-      <Group gap={16} wrap="nowrap" style={{ flex: 1 }}>
+      {/* the label beside the cells while they fit, above them on a narrower window */}
+      <Group gap={16} style={{ flex: 1 }}>
         <Text fz={18} fw={600} w={150} style={{ flexShrink: 0 }}>{`${texts[TEXTS[kind].label]}:`}</Text>
-        {state.cells.map((value, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the list
-          <Stack key={index} gap={8} align="center" data-testid={`preset-cell-${index}`}>
-            <Group gap={4} wrap="nowrap">
-              <ActionIcon
-                size={40}
-                data-testid={`preset-minus-${index}`}
-                color="dark"
-                onClick={() => state.minus(index)}
-              >
-                −
-              </ActionIcon>
+        <Group gap={12} wrap="nowrap">
+          {state.cells.map((value, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the list
+            <Stack key={index} gap={8} align="center" w={CELL_WIDTH} data-testid={`preset-cell-${index}`}>
+              <Group gap={4} wrap="nowrap">
+                <ActionIcon
+                  size={36}
+                  data-testid={`preset-minus-${index}`}
+                  color="dark"
+                  onClick={() => state.minus(index)}
+                >
+                  −
+                </ActionIcon>
+                <Button
+                  variant="subtle"
+                  c="black"
+                  fz={22}
+                  w={86}
+                  px={0}
+                  data-testid={`preset-value-${index}`}
+                  onClick={() => edit(index)}
+                >
+                  {presetText(value)}
+                </Button>
+                <ActionIcon
+                  size={36}
+                  data-testid={`preset-plus-${index}`}
+                  color="dark"
+                  onClick={() => state.plus(index)}
+                >
+                  +
+                </ActionIcon>
+              </Group>
               <Button
-                variant="subtle"
-                c="black"
-                fz={22}
-                w={110}
-                px={0}
-                data-testid={`preset-value-${index}`}
-                onClick={() => edit(index)}
+                radius="xl"
+                size="md"
+                fullWidth
+                styles={wrappingLabel}
+                data-testid={`preset-default-${index}`}
+                data-marked={state.isDefault(index)}
+                style={{
+                  background: state.isDefault(index) ? appColors.secondary : '#E0E0E0',
+                  color: appColors.onSurface,
+                }}
+                onClick={() => state.setDefault(index)}
               >
-                {presetText(value)}
+                {texts.setDefault}
               </Button>
-              <ActionIcon
-                size={40}
-                data-testid={`preset-plus-${index}`}
-                color="dark"
-                onClick={() => state.plus(index)}
-              >
-                +
-              </ActionIcon>
-            </Group>
-            <Button
-              radius="xl"
-              size="md"
-              data-testid={`preset-default-${index}`}
-              data-marked={state.isDefault(index)}
-              style={{
-                background: state.isDefault(index) ? appColors.secondary : '#E0E0E0',
-                color: appColors.onSurface,
-              }}
-              onClick={() => state.setDefault(index)}
-            >
-              {texts.setDefault}
-            </Button>
-          </Stack>
-        ))}
+            </Stack>
+          ))}
+        </Group>
       </Group>
       <Box>
         <Button fullWidth color="secondary" c="black" data-testid={`${kind}-setting-save`} onClick={save}>

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
 import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
 import { SpUtil } from '../app/utils/sp-util';
+import { savePreset } from '../checkout/adjustments/preset-setting';
+import type { KeypadKey } from '../checkout/screen/keypad-text';
+import { pressNumberPadKey, startNumberPad } from '../checkout/screen/number-pad-input';
 import { AdvancedSetting, type AdvancedSettingInit } from '../models/advanced_setting/advanced-setting';
 import { PrintSetting } from '../models/printing/print-setting';
-import { type PresetKey, presetEntryValue, pressPresetKey, startPresetEntry } from './preset-entry';
 import { type PresetKind, PresetSettingState } from './preset-setting-state';
 import { presetText } from './preset-text';
 
@@ -156,22 +158,32 @@ describe('the bounds of the plus step', () => {
 });
 
 describe('the preset editor pad', () => {
-  const type = (start: number, keys: PresetKey[]) => {
-    let entry = startPresetEntry(start);
-    for (const key of keys) entry = pressPresetKey(entry, key);
-    return { text: entry.text, value: presetEntryValue(entry) };
+  // the keys typed on the editor's number pad, then its save into a copy of the list
+  const type = (kind: PresetKind, start: number, keys: KeypadKey[]) => {
+    let pad = startNumberPad(start);
+    let value = start;
+    for (const key of keys) {
+      const next = pressNumberPadKey(pad, key);
+      if (next) [pad, value] = [next.state, next.hundredths];
+    }
+    const presets = [start, 1000, 1500, 2000];
+    return {
+      shown: pad.value.toFixed(2),
+      saved: savePreset(kind, presets, 0, value) ? presets[0] : 'refused',
+    };
   };
 
-  it.each<[number, PresetKey[], string, number]>([
-    [500, [], '5.0', 500],
-    [1250, ['1', '2', 'point', '5'], '12.5', 1250],
-    [500, ['point', '0', '5', '9'], '0.05', 5],
-    [500, ['delete'], '5.', 500],
-    [500, ['0', '0', '7'], '7', 700],
-    [500, ['1', '0', '0', '0', '0', '0', '0'], '100000', 10000000],
-    [500, ['9', 'clear'], '', 0],
-    [1234, ['point', 'point', '1'], '0.1', 10],
-  ])('from %i typing %j shows %s, taken as %i', (start, keys, text, value) => {
-    expect(type(start, keys)).toEqual({ text, value });
+  it.each<[PresetKind, number, KeypadKey[], string, number | 'refused']>([
+    ['discount', 500, [], '5.00', 500],
+    ['surcharge', 1250, [1, 2, 'point', 5], '12.50', 1250],
+    ['discount', 500, ['point', 0, 5], '0.05', 5],
+    ['discount', 500, [0, 0, 7], '7.00', 700],
+    ['discount', 500, [1, 0, 0], '100.00', 10000],
+    ['discount', 500, [1, 0, 0, 'point', 0, 1], '100.01', 'refused'],
+    ['surcharge', 500, [2, 5, 0], '250.00', 25000],
+    ['discount', 500, [9, 'delete'], '0.00', 0],
+    ['discount', 1234, ['point', 'point', 1], '0.10', 10],
+  ])('a %s preset from %i typing %j shows %s and saves %s', (kind, start, keys, shown, saved) => {
+    expect(type(kind, start, keys)).toEqual({ shown, saved });
   });
 });

@@ -1,4 +1,5 @@
 import type { AppModel } from '../app/app-model';
+import { MAX_DISCOUNT_PRESET } from '../checkout/adjustments/preset-setting';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { settingCopy } from './setting-copy';
 
@@ -6,8 +7,6 @@ import { settingCopy } from './setting-copy';
 export const PRESET_KINDS = ['discount', 'surcharge'] as const;
 export type PresetKind = (typeof PRESET_KINDS)[number];
 
-/** The highest discount preset, 100 % in hundredths; surcharges have no upper bound. */
-export const MAX_DISCOUNT_PRESET = 10_000;
 const STEP = 100;
 /** The cells shown: the first four presets of the list. */
 export const PRESET_CELLS = 4;

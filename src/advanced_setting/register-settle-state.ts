@@ -1,5 +1,6 @@
 import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { centsText, dollarTextToCents } from './cash-amount';
 import { SettleNumberPadState } from './settle-number-pad-state';
@@ -177,7 +178,7 @@ export class RegisterSettleState extends ChangeNotifier {
         await (doors.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))))(600);
         doors.popToFirst();
       } catch (e) {
-        console.log(`${TAG} settlement not sent: ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`${TAG} settlement not sent: ${errorText(e)}`);
       } finally {
         doors.hideLoading();
       }

@@ -1,5 +1,6 @@
-/** A label: the text of a key in the current language, or a fixed text. */
-export type SettingLabel = { readonly key: string } | { readonly text: string };
+/** A label: the text of a key in the current language, a fixed text, or a sign of the icon set. */
+export type SettingLabel =
+  { readonly key: string } | { readonly text: string } | { readonly icon: 'refresh' };
 
 /** A choice is filled when marked; an action is dark grey; the exit button has the accent colour. */
 export type SettingButtonLook = 'choice' | 'action' | 'exit';

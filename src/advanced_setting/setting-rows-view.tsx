@@ -1,6 +1,7 @@
 import { Box, Button, Group, ScrollArea, Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import type { SettingButton, SettingLabel, SettingRow } from './setting-row';
 
@@ -31,7 +32,13 @@ export interface SettingRowsViewProps {
 export function SettingRowsView({ rows, testId, socketStatus }: SettingRowsViewProps) {
   const texts = useAppLocalizations();
   const text = (label: SettingLabel) =>
-    'text' in label ? label.text : (texts.getByKey(label.key) ?? label.key);
+    'icon' in label ? (
+      <Icon name={label.icon} size={22} />
+    ) : 'text' in label ? (
+      label.text
+    ) : (
+      (texts.getByKey(label.key) ?? label.key)
+    );
   return (
     <ScrollArea h="100%" type="always" data-testid={testId}>
       <Stack gap={18} p={24}>
@@ -45,7 +52,7 @@ export function SettingRowsView({ rows, testId, socketStatus }: SettingRowsViewP
             pl={row.indented ? 40 : 0}
           >
             <Text fz={20} fw={600} w={LABEL_WIDTH - (row.indented ? 40 : 0)} pt={8} style={{ flexShrink: 0 }}>
-              {row.label ? `${text(row.label)}:` : ''}
+              {row.label ? <>{text(row.label)}:</> : ''}
             </Text>
             {row.kind === 'socketStatus' ? (
               <Box>{socketStatus?.()}</Box>

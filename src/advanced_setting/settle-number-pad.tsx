@@ -1,5 +1,6 @@
 import { Group, Stack } from '@mantine/core';
 import type { ReactNode } from 'react';
+import { Icon } from '../ui/icon';
 import { PadKey } from './pad-key';
 import type { SettleNumberPadState } from './settle-number-pad-state';
 
@@ -30,7 +31,11 @@ function NumberRow({ first, pad }: { readonly first: number; readonly pad: Settl
 function LastNumberRow({ pad }: { readonly pad: SettleNumberPadState }) {
   return (
     <Group gap={10} wrap="nowrap" justify="center">
-      <Key label="⌫" testId="settle-key-backspace" onPress={() => pad.handleDeleteButton()} />
+      <Key
+        label={<Icon name="backspace" size={28} />}
+        testId="settle-key-backspace"
+        onPress={() => pad.handleDeleteButton()}
+      />
       <Key label={0} testId="settle-key-0" onPress={() => pad.handleNumberButton(0)} />
       <Key label="X" testId="settle-key-x" onPress={() => pad.handlePointButton()} />
     </Group>

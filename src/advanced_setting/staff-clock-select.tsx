@@ -1,5 +1,6 @@
 import { Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator-context';
 import { RegisterPageBar } from './register-page-bar';
 import { CLOCK_IN_GREEN, CLOCK_OUT_RED, StaffClock } from './staff-clock';
@@ -23,8 +24,8 @@ export function StaffClockSelect() {
         justifyContent: 'center',
       }}
     >
-      <Text fz={64} c={isSignIn ? CLOCK_IN_GREEN : CLOCK_OUT_RED} aria-hidden>
-        {isSignIn ? '⇥' : '⇤'}
+      <Text c={isSignIn ? CLOCK_IN_GREEN : CLOCK_OUT_RED} aria-hidden>
+        <Icon name={isSignIn ? 'signIn' : 'signOut'} size={64} />
       </Text>
       <Text fz={36} fw={700}>
         {isSignIn ? texts.staffSignIn : texts.staffSignOut}

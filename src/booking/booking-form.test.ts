@@ -46,13 +46,20 @@ describe('the booking form check', () => {
 
 describe('the booking tab headings and the table picker', () => {
   it('names the next calendar day, also on the 25-hour day', () => {
-    const texts = { today: 'Today', tomorrow: 'Tomorrow', later: 'Later' };
+    const texts = { today: 'Today', tomorrow: 'Tomorrow', later: 'Later', locale: { languageCode: 'en' } };
     expect(bookingHeadings(at(2026, 8, 5, 12, 0), texts)).toEqual({
       today: 'Today Wed, 05/08',
       tomorrow: 'Tomorrow Thu, 06/08',
       later: 'Later...',
     });
     expect(bookingHeadings(at(2026, 4, 5, 0, 30), texts).tomorrow).toBe('Tomorrow Mon, 06/04');
+  });
+
+  it('words the weekdays in the language of the texts', () => {
+    const korean = { today: '오늘', tomorrow: '내일', later: '나중', locale: { languageCode: 'ko' } };
+    expect(bookingHeadings(at(2026, 8, 5, 12, 0), korean).today).toBe('오늘 05/08 (수)');
+    const chinese = { today: '今天', tomorrow: '明天', later: '以后', locale: { languageCode: 'zh' } };
+    expect(bookingHeadings(at(2026, 8, 5, 12, 0), chinese).tomorrow).toBe('明天 06/08 周四');
   });
 
   it("offers a copy of the store's tables, highest sort order first, codes capitalised", () => {

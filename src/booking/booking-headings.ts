@@ -1,12 +1,19 @@
-import { format } from 'date-fns';
+import { formatDate } from '../l10n/date-formats';
 import { bookingDays } from './booking-days';
 
-/** The headings of the booking tab's groups: today's and the next calendar day's date, "Later...". */
-export function bookingHeadings(now: Date, texts: { today: string; tomorrow: string; later: string }) {
+/**
+ * The headings of the booking tab's groups: today's and the next calendar day's date with its
+ * weekday in the language of the texts, "Later...".
+ */
+export function bookingHeadings(
+  now: Date,
+  texts: { today: string; tomorrow: string; later: string; locale: { languageCode: string } },
+) {
   const days = bookingDays(now);
+  const day = (date: Date) => formatDate(date, 'weekdayDay', texts.locale.languageCode);
   return {
-    today: `${texts.today} ${format(days.today, 'EEE, dd/MM')}`,
-    tomorrow: `${texts.tomorrow} ${format(days.tomorrow, 'EEE, dd/MM')}`,
+    today: `${texts.today} ${day(days.today)}`,
+    tomorrow: `${texts.tomorrow} ${day(days.tomorrow)}`,
     later: `${texts.later}...`,
   };
 }

@@ -2,6 +2,7 @@ import { ActionIcon, Button, Group, Stack, Text } from '@mantine/core';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { formatDate } from '../l10n/date-formats';
 import type { CloseDialog, Navigator } from '../ui/navigator';
 
 type Column = 'day' | 'hour' | 'minute';
@@ -16,7 +17,7 @@ function stepped(time: Date, column: Column, by: number): Date {
 }
 
 const STEPS: Record<Column, number> = { day: 1, hour: 1, minute: 5 };
-const SHOWN: Record<Column, string> = { day: 'EEE dd/MM', hour: 'HH', minute: 'mm' };
+const SHOWN: Record<Exclude<Column, 'day'>, string> = { hour: 'HH', minute: 'mm' };
 
 function BookingTimePicker({ close }: { readonly close: CloseDialog<Date> }) {
   const texts = useAppLocalizations();
@@ -42,7 +43,9 @@ function BookingTimePicker({ close }: { readonly close: CloseDialog<Date> }) {
               ta="center"
               data-testid={`booking-time-${column}`}
             >
-              {format(time, SHOWN[column])}
+              {column === 'day'
+                ? formatDate(time, 'weekdayDay', texts.locale.languageCode)
+                : format(time, SHOWN[column])}
             </Text>
             <ActionIcon
               variant="light"

@@ -87,12 +87,13 @@ export class AppDatabase extends DatabaseCore {
 
   /**
    * Replaces the whole catalogue in one transaction (the old one stays when anything fails); the
-   * rows reach the connection in a few statement batches, not one call per row.
+   * rows reach the connection in a few statement batches, not one call per row. The product rows
+   * are taken as they are written: a batch is made while the one before it is written.
    */
   insertMenu(
     menuRows: readonly MenuDB[],
     categoryRows: readonly MenuCategoryDB[],
-    productRows: readonly ProductDB[],
+    productRows: Iterable<ProductDB>,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
     return insertMenu(this, menuRows, categoryRows, productRows, ex);

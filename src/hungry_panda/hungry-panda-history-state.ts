@@ -4,6 +4,7 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
 import type { Order } from '../models/order/order';
+import { errorText } from '../platform/errors';
 import type { PrintContext } from '../print/print-context';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { HungryPandaModel } from './hungry-panda-model';
@@ -112,9 +113,7 @@ export class HungryPandaHistoryState extends ChangeNotifier {
         printContext,
       ];
     } catch (error) {
-      console.log(
-        `${TAG} ✗ the summary's reports: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`${TAG} ✗ the summary's reports: ${errorText(error)}`);
       return;
     }
     await doors.printDailyReport(...reports);

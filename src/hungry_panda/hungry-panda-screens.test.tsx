@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PincodeDialogProps } from '../advanced_setting/advanced-setting-contract';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';
+import { clearToasts, drawn, pause } from '../ui/test-support/act-helpers';
 import { toastStore } from '../ui/toast-store';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import type { HungryPandaScreens } from './hungry-panda-screens';
@@ -51,6 +52,8 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
+  // the screens go before what they show
+  cleanup();
   await p.close();
   vi.restoreAllMocks();
 });
@@ -65,8 +68,8 @@ describe('the Orders tab of a platform shop', () => {
   it('shows a new order in its card, and follows it as it is accepted, moved by its notices and finished', async () => {
     expect(maybe('panda-orders-badge')).toBeNull();
     expect(byId('panda-new-grid-empty').textContent).toBe('No Orders Found');
-    const uuid = await p.arrive(1001);
-    await p.arrive(1002);
+    const uuid = await drawn(() => p.arrive(1001));
+    await drawn(() => p.arrive(1002));
     await waitFor(() => expect(byId('panda-orders-badge').textContent).toBe('2'));
     expect(byId('panda-orders-badge').dataset['urgent']).toBe('true');
     expect(byId('panda-new-count').textContent).toBe('1');
@@ -103,7 +106,8 @@ describe('the Orders tab of a platform shop', () => {
 
 describe('the History tab of a platform shop', () => {
   it("shows the day's finished orders with a masked phone and their status, by type, and prints the summary behind the PIN", async () => {
-    for (const status of ['COMPLETED', 'DECLINED']) await p.statusChange(await p.arrive(1001), status);
+    for (const status of ['COMPLETED', 'DECLINED'])
+      await drawn(async () => p.statusChange(await p.arrive(1001), status));
     tap(byId('panda-tab-history'));
     await waitFor(() => expect(byId('panda-history-count').textContent).toBe('Total: 2'));
     expect(
@@ -152,20 +156,20 @@ describe('the Setting tab of a platform shop', () => {
     tap(byId('panda-tab-orders'));
     tap(byId('panda-tab-setting'));
     await waitFor(() => expect(byId('panda-store-on').dataset['selected']).toBe('true'));
-    toastStore.clear();
+    clearToasts();
     const held = p.h.http.holdNext((r) => r.method === 'PUT');
     tap(byId('panda-store-off'));
-    await held.sent;
+    await drawn(() => held.sent);
     expect(toasts()).toEqual([]);
     held.release();
     await waitFor(() => expect(byId('panda-store-off').dataset['selected']).toBe('true'));
     expect(toasts()).toEqual(['Saved Successfully']);
 
-    toastStore.clear();
+    clearToasts();
     p.h.backend.failNext({ method: 'PUT', path: /hungryPandas/ }, { status: 500 });
     tap(byId('panda-store-on'));
     await waitFor(() => expect(p.h.rawRequests().filter((r) => r.method === 'PUT')).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(toasts()).toEqual([]);
     expect(byId('panda-store-off').dataset['selected']).toBe('true');
   });

@@ -84,7 +84,7 @@ export function lineAmount(item: OrderItem): number {
   const quantity = item.quantity ?? 0;
   const measured = item.measuredValue;
   const base = measured !== undefined && measured > 0 ? weighedBase(price, measured) : price * quantity;
-  const options = (item.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);
+  const options = item.optionsPrice();
   return base + options * quantity;
 }
 

@@ -4,13 +4,16 @@ import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { AppLocalizations } from '../l10n/app-localizations';
+import type { OrderMode } from '../models/advanced_setting/advanced-setting-enums';
 import type { OrderType } from '../models/enums';
+import { errorText } from '../platform/errors';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
+import { wrappingLabel } from '../ui/wrapping-label';
 import { smallLabel } from './button-styles';
 import type { CartItem } from './cart-item';
 import { CartModel } from './cart-model';
@@ -30,6 +33,7 @@ import { OrderNoteDialog } from './order-note-dialog';
 import { showProductDialog } from './product-dialog';
 import { plainDollars } from './shortest-decimal';
 import { TakeawayDialog } from './takeaway-dialog';
+import { useSelected } from './use-selected';
 
 const INSERT_MS = 700;
 const REMOVE_MS = 400;
@@ -182,16 +186,152 @@ function RemovedRow({ line, language }: { line: CartItem; language: string }) {
 const versionOf = (line: CartItem) =>
   `${line.quantity}|${line.note ?? ''}|${line.measuredValue ?? ''}|${line.pagerNum ?? ''}|${line.status ?? ''}|${line.options?.map((g) => g.optionValuesState.map((v) => v.quantity).join(',')).join(';') ?? ''}`;
 
-/** The new-order cart panel: type bar, details, lines, totals and the buttons that place the order. */
+/** What the parts of the cart panel share; one object for the panel's life. */
+interface PanelProps {
+  readonly cart: CartModel;
+  readonly app: AppModel;
+  readonly context: AppContext;
+}
+
+/**
+ * The new-order cart panel: type bar, details, lines, totals and the buttons that place the order.
+ * Each part follows only what it shows, so a tap that adds a line draws the new line and the
+ * totals, not the whole panel.
+ */
 export function Cart() {
   const scope = useAppScope();
   const navigator = useNavigator();
-  const texts = useAppLocalizations();
-  const cart = useModel(scope.read(CartModel));
-  const app = useModel(scope.read(AppModel));
+  const cart = scope.read(CartModel);
+  const app = scope.read(AppModel);
+  const mode = useSelected(app, (a) => a.advancedSetting.orderMode);
   const context: AppContext = useMemo(() => ({ scope, navigator }), [scope, navigator]);
-  const mode = app.advancedSetting.orderMode;
-  const language = app.locale.languageCode;
+
+  return (
+    <Stack gap={0} h="100%" data-testid="cart-panel" style={{ background: '#FAFAFA' }}>
+      <style>{KEYFRAMES}</style>
+      {mode !== 'TABLEMODE' && <OrderTypeBar cart={cart} app={app} context={context} mode={mode} />}
+      <DetailsBar cart={cart} app={app} context={context} mode={mode} />
+      <NoteStrip cart={cart} app={app} context={context} />
+      <CartLines cart={cart} app={app} context={context} />
+      <Totals cart={cart} app={app} context={context} />
+      <PlaceButtons cart={cart} app={app} context={context} mode={mode} />
+    </Stack>
+  );
+}
+
+type ModeProps = PanelProps & { readonly mode: OrderMode };
+
+const OrderTypeBar = memo(function OrderTypeBar({ cart, app, context, mode }: ModeProps) {
+  const texts = useAppLocalizations();
+  const orderType = useSelected(cart, (c) => c.orderType);
+  const storeDetail = useSelected(app, (a) => a.storeDetail);
+  return (
+    <Group gap={0} grow data-testid="order-type-bar">
+      {orderTypeButtons(mode, storeDetail, texts).map(({ type, label }) => (
+        <Button
+          key={type}
+          radius={0}
+          h={48}
+          color={type === orderType ? 'secondary' : 'gray'}
+          variant={type === orderType ? 'filled' : 'white'}
+          c="black"
+          px={4}
+          styles={smallLabel}
+          data-testid={`order-type-${type}`}
+          data-selected={type === orderType}
+          onClick={() => void cart.updateOrderType(type, context)}
+        >
+          {label}
+        </Button>
+      ))}
+    </Group>
+  );
+});
+
+const DetailsBar = memo(function DetailsBar({ cart, context, mode }: ModeProps) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const orderType = useSelected(cart, (c) => c.orderType);
+  const label = useSelected(cart, (c) => detailsLabel(c.orderType, mode, c.dineInDetail, texts));
+  const note = useSelected(cart, (c) => c.clientNote);
+
+  const emptyCart = async () => {
+    if (cart.cartTotalQuantity === 0) return;
+    const confirmed = await navigator.showDialog<boolean>(
+      (close) => (
+        <Stack p="md" data-testid="empty-cart-confirm">
+          <Text>{texts.emptyCartConfirm}</Text>
+          <Group justify="flex-end">
+            <Button variant="subtle" data-testid="empty-cart-cancel" onClick={() => close(false)}>
+              {texts.cancel}
+            </Button>
+            <Button data-testid="empty-cart-ok" onClick={() => close(true)}>
+              {texts.confirm}
+            </Button>
+          </Group>
+        </Stack>
+      ),
+      { barrierDismissible: false },
+    );
+    if (confirmed) cart.emptyCart(context);
+  };
+
+  return (
+    <Group gap={6} p={6} wrap="nowrap" style={{ background: appColors.primary }}>
+      <Button
+        style={{ flex: 1 }}
+        color="gray"
+        variant="white"
+        c="black"
+        px={8}
+        styles={smallLabel}
+        data-testid="order-details"
+        onClick={() => openOrderDetail(context, orderType)}
+      >
+        {label}
+      </Button>
+      <Button
+        color={hasNote(note) ? 'secondary' : 'dark'}
+        c={hasNote(note) ? 'black' : 'white'}
+        px={12}
+        styles={smallLabel}
+        data-testid="order-note"
+        data-has-note={hasNote(note)}
+        onClick={() => openOrderNote(context)}
+      >
+        {texts.note}
+      </Button>
+      <ActionIcon
+        size={36}
+        color="red"
+        aria-label={texts.remove}
+        data-testid="empty-cart"
+        onClick={() => void emptyCart()}
+      >
+        <Icon name="trash" />
+      </ActionIcon>
+    </Group>
+  );
+});
+
+const NoteStrip = memo(function NoteStrip({ cart }: PanelProps) {
+  const note = useSelected(cart, (c) => c.clientNote);
+  if (!hasNote(note)) return null;
+  return (
+    <ScrollArea.Autosize mah={60} px={10} py={4} data-testid="note-strip" style={{ background: '#FFF8E1' }}>
+      <Group gap={6} wrap="nowrap">
+        <Icon name="note" size={18} />
+        {note}
+      </Group>
+    </ScrollArea.Autosize>
+  );
+});
+
+/** The lines: each drawn again only when its own content or highlight changes. */
+const CartLines = memo(function CartLines({ cart: model, app, context }: PanelProps) {
+  const texts = useAppLocalizations();
+  const cart = useModel(model);
+  const language = useSelected(app, (a) => a.locale.languageCode);
   const [entering, setEntering] = useState<ReadonlySet<CartItem>>(new Set());
   const [removed, setRemoved] = useState<{ line: CartItem; index: number }[]>([]);
   const viewport = useRef<HTMLDivElement>(null);
@@ -258,41 +398,6 @@ export function Cart() {
     [cart, context],
   );
 
-  const place = async (goToCheckout: boolean) => {
-    const prepared = prepareOrder(cart, app.storeDetail, texts, new Date());
-    if (prepared.takeawayDetail) cart.takeawayDetail = prepared.takeawayDetail;
-    if (prepared.deliveryDetail) cart.deliveryDetail = prepared.deliveryDetail;
-    if (prepared.dineInDetail) await cart.updateDineInDetail(prepared.dineInDetail);
-    for (const text of prepared.toasts) showToast(text, { position: 'bottom' });
-    if (prepared.stop) return;
-    try {
-      await cart.createOrder(context, goToCheckout ? { goToCheckout } : {});
-    } catch (e) {
-      console.log(`[Cart] ✗ order not placed: ${(e as Error)?.message ?? String(e)}`);
-    }
-  };
-
-  const emptyCart = async () => {
-    if (cart.cartTotalQuantity === 0) return;
-    const confirmed = await navigator.showDialog<boolean>(
-      (close) => (
-        <Stack p="md" data-testid="empty-cart-confirm">
-          <Text>{texts.emptyCartConfirm}</Text>
-          <Group justify="flex-end">
-            <Button variant="subtle" data-testid="empty-cart-cancel" onClick={() => close(false)}>
-              {texts.cancel}
-            </Button>
-            <Button data-testid="empty-cart-ok" onClick={() => close(true)}>
-              {texts.confirm}
-            </Button>
-          </Group>
-        </Stack>
-      ),
-      { barrierDismissible: false },
-    );
-    if (confirmed) cart.emptyCart(context);
-  };
-
   const rows: ReactNode[] = cart.cartItems.map((line) => (
     <CartRow
       key={objectKey(line)}
@@ -308,124 +413,84 @@ export function Cart() {
   ));
   for (const { line, index } of removed)
     rows.splice(index, 0, <RemovedRow key={`removed-${objectKey(line)}`} line={line} language={language} />);
-  const note = cart.clientNote;
-  const bigButton = { h: 60, tt: 'uppercase', fz: 20 } as const;
 
   return (
-    <Stack gap={0} h="100%" data-testid="cart-panel" style={{ background: '#FAFAFA' }}>
-      <style>{KEYFRAMES}</style>
-      {mode !== 'TABLEMODE' && (
-        <Group gap={0} grow data-testid="order-type-bar">
-          {orderTypeButtons(mode, app.storeDetail, texts).map(({ type, label }) => (
-            <Button
-              key={type}
-              radius={0}
-              h={48}
-              color={type === cart.orderType ? 'secondary' : 'gray'}
-              variant={type === cart.orderType ? 'filled' : 'white'}
-              c="black"
-              px={4}
-              styles={smallLabel}
-              data-testid={`order-type-${type}`}
-              data-selected={type === cart.orderType}
-              onClick={() => void cart.updateOrderType(type, context)}
-            >
-              {label}
-            </Button>
-          ))}
-        </Group>
-      )}
-      <Group gap={6} p={6} wrap="nowrap" style={{ background: appColors.primary }}>
-        <Button
-          style={{ flex: 1 }}
-          color="gray"
-          variant="white"
-          c="black"
-          px={8}
-          styles={smallLabel}
-          data-testid="order-details"
-          onClick={() => openOrderDetail(context, cart.orderType)}
-        >
-          {detailsLabel(cart.orderType, mode, cart.dineInDetail, texts)}
-        </Button>
-        <Button
-          color={hasNote(note) ? 'secondary' : 'dark'}
-          c={hasNote(note) ? 'black' : 'white'}
-          px={12}
-          styles={smallLabel}
-          data-testid="order-note"
-          data-has-note={hasNote(note)}
-          onClick={() => openOrderNote(context)}
-        >
-          {texts.note}
-        </Button>
-        <ActionIcon
-          size={36}
-          color="red"
-          aria-label={texts.remove}
-          data-testid="empty-cart"
-          onClick={() => void emptyCart()}
-        >
-          <Icon name="trash" />
-        </ActionIcon>
-      </Group>
-      {hasNote(note) && (
-        <ScrollArea.Autosize
-          mah={60}
-          px={10}
-          py={4}
-          data-testid="note-strip"
-          style={{ background: '#FFF8E1' }}
-        >
-          <Group gap={6} wrap="nowrap">
-            <Icon name="note" size={18} />
-            {note}
-          </Group>
-        </ScrollArea.Autosize>
-      )}
-      <ScrollArea
-        style={{ flex: 1 }}
-        viewportRef={viewport}
-        onScrollPositionChange={onScroll}
-        data-testid="cart-lines"
-      >
-        {rows}
-      </ScrollArea>
-      <Group justify="space-between" px={10} py={8} style={{ borderTop: '1px solid #E0E0E0' }}>
-        <Text data-testid="cart-quantity">
-          {cart.cartTotalQuantity} {texts.items}
-        </Text>
-        <Text fw={700} data-testid="cart-total">
-          {texts.total}: {dollars(cart.cartTotal)}
-        </Text>
-      </Group>
-      <Box p={6}>
-        {mode === 'TABLEMODE' ? (
-          <Group gap={6} wrap="nowrap">
-            <Button
-              {...bigButton}
-              color="secondary"
-              c="black"
-              data-testid="pay-now"
-              onClick={() => void place(true)}
-            >
-              {texts.payNow}
-            </Button>
-            <Button
-              {...bigButton}
-              style={{ flex: 1 }}
-              data-testid="place-order"
-              onClick={() => void place(false)}
-            >
-              {texts.createOrder}
-            </Button>
-          </Group>
-        ) : (
-          <Button {...bigButton} fullWidth data-testid="checkout" onClick={() => void place(false)}>
-            {texts.checkout}
-          </Button>
-        )}
-      </Box>
-    </Stack>
+    <ScrollArea
+      style={{ flex: 1 }}
+      viewportRef={viewport}
+      onScrollPositionChange={onScroll}
+      data-testid="cart-lines"
+    >
+      {rows}
+    </ScrollArea>
   );
-}
+});
+
+const Totals = memo(function Totals({ cart }: PanelProps) {
+  const texts = useAppLocalizations();
+  const quantity = useSelected(cart, (c) => c.cartTotalQuantity);
+  const total = useSelected(cart, (c) => c.cartTotal);
+  return (
+    <Group justify="space-between" px={10} py={8} style={{ borderTop: '1px solid #E0E0E0' }}>
+      <Text data-testid="cart-quantity">
+        {quantity} {texts.items}
+      </Text>
+      <Text fw={700} data-testid="cart-total">
+        {texts.total}: {dollars(total)}
+      </Text>
+    </Group>
+  );
+});
+
+const PlaceButtons = memo(function PlaceButtons({ cart, app, context, mode }: ModeProps) {
+  const texts = useAppLocalizations();
+  const place = async (goToCheckout: boolean) => {
+    const prepared = prepareOrder(cart, app.storeDetail, texts, new Date());
+    if (prepared.takeawayDetail) cart.takeawayDetail = prepared.takeawayDetail;
+    if (prepared.deliveryDetail) cart.deliveryDetail = prepared.deliveryDetail;
+    if (prepared.dineInDetail) await cart.updateDineInDetail(prepared.dineInDetail);
+    for (const text of prepared.toasts) showToast(text, { position: 'bottom' });
+    if (prepared.stop) return;
+    try {
+      await cart.createOrder(context, goToCheckout ? { goToCheckout } : {});
+    } catch (e) {
+      console.log(`[Cart] ✗ order not placed: ${errorText(e)}`);
+    }
+  };
+  // a long word of the language goes onto a second line within the button's height
+  const bigButton = {
+    h: 60,
+    tt: 'uppercase',
+    fz: 20,
+    styles: { label: { ...wrappingLabel.label, height: '100%' } },
+  } as const;
+  return (
+    <Box p={6}>
+      {mode === 'TABLEMODE' ? (
+        <Group gap={6} wrap="nowrap">
+          <Button
+            {...bigButton}
+            color="secondary"
+            c="black"
+            data-testid="pay-now"
+            onClick={() => void place(true)}
+          >
+            {texts.payNow}
+          </Button>
+          <Button
+            {...bigButton}
+            style={{ flex: 1 }}
+            data-testid="place-order"
+            onClick={() => void place(false)}
+          >
+            {texts.createOrder}
+          </Button>
+        </Group>
+      ) : (
+        <Button {...bigButton} fullWidth data-testid="checkout" onClick={() => void place(false)}>
+          {texts.checkout}
+        </Button>
+      )}
+    </Box>
+  );
+});

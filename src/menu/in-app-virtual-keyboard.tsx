@@ -1,5 +1,6 @@
 import { Box, Button, Group, Stack } from '@mantine/core';
 import { useState } from 'react';
+import { Icon } from '../ui/icon';
 import { ALPHANUMERIC_ROWS, type KeyboardKey, type KeyboardText, pressKey } from './keyboard-keys';
 
 export type KeyboardType = 'alphanumeric';
@@ -12,7 +13,12 @@ export interface InAppVirtualKeyboardProps {
   readonly type?: KeyboardType;
 }
 
-const ACTION_LABELS = { backspace: '⌫', return: '⏎', shift: '⇧', space: '␣' } as const;
+const ACTION_LABELS = {
+  backspace: <Icon name="backspace" size={28} />,
+  return: <Icon name="enter" size={28} />,
+  shift: '⇧',
+  space: <Icon name="space" size={28} />,
+} as const;
 
 function keyId(key: KeyboardKey): string {
   return key.type === 'string' ? key.text : key.action;

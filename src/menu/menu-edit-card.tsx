@@ -18,6 +18,7 @@ import { AppDatabase } from '../database/app-database';
 import { Color } from '../models/menu/color-converter';
 import type { MenuCategory } from '../models/menu/menu-category';
 import type { Product } from '../models/product/product';
+import { errorText } from '../platform/errors';
 import { useAppScope } from '../ui/app-scope-context';
 import type { CloseDialog } from '../ui/navigator';
 import { useNavigator } from '../ui/navigator-context';
@@ -215,7 +216,7 @@ export function MenuEditCard({ product, categories, onSaved }: MenuEditCardProps
           color: color === undefined ? undefined : new Color(color),
         });
       } catch (e) {
-        console.log(`[MenuEditCard] ✗ local ${action}: ${(e as Error)?.message ?? String(e)}`);
+        console.log(`[MenuEditCard] ✗ local ${action}: ${errorText(e)}`);
       }
       onSaved(edited);
     });

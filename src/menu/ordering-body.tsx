@@ -5,13 +5,13 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Product } from '../models/product/product';
 import { useAppScope } from '../ui/app-scope-context';
 import { useNavigator } from '../ui/navigator-context';
-import { useModel } from '../ui/use-model';
 import { CartModel } from './cart-model';
 import { dismissKeyboard } from './dismiss-keyboard';
 import { Items } from './items';
 import { Menu } from './menu-page';
 import { sortedMenus } from './menu-page-rules';
 import { TabSearchBar } from './tab-search-bar';
+import { useSelected } from './use-selected';
 
 /** A tap that no control takes: on the body itself, not on a button or field inside it. */
 const onBackground = (event: MouseEvent) =>
@@ -31,7 +31,11 @@ export function OrderingBody({ screen, right }: OrderingBodyProps) {
   const scope = useAppScope();
   const navigator = useNavigator();
   const texts = useAppLocalizations();
-  const cart = useModel(scope.read(CartModel));
+  // the screen follows the cart's menus and search, not each line added
+  const cart = scope.read(CartModel);
+  const cartMenus = useSelected(cart, (c) => c.menus);
+  const isSearching = useSelected(cart, (c) => c.isSearching);
+  const searchResults = useSelected(cart, (c) => c.searchResults);
   const context: AppContext = useMemo(() => ({ scope, navigator }), [scope, navigator]);
   const ordering = screen === 'ordering';
   const [menuEditing, setMenuEditingFlag] = useState(false);
@@ -71,7 +75,7 @@ export function OrderingBody({ screen, right }: OrderingBodyProps) {
     return () => observer.disconnect();
   }, [ordering]);
 
-  const menus = sortedMenus(cart.menus);
+  const menus = useMemo(() => sortedMenus(cartMenus), [cartMenus]);
   const shownTab = Math.min(tab, Math.max(0, menus.length - 1));
   const onEditProduct = menuEditing ? setEditingProduct : undefined;
   const onSaved = useCallback(() => {
@@ -88,10 +92,10 @@ export function OrderingBody({ screen, right }: OrderingBodyProps) {
         </Text>
       </Center>
     );
-  } else if (cart.isSearching) {
+  } else if (isSearching) {
     body = (
       <Items
-        products={cart.searchResults}
+        products={searchResults}
         menuEditing={menuEditing}
         onEditProduct={onEditProduct}
         editingProduct={editingProduct}

@@ -2,6 +2,7 @@ import { Button, Group, Stack, UnstyledButton } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { deliveryProviderLabel, isWordedProvider } from '../l10n/delivery-provider-label';
 import { DeliveryProvider } from '../models/enums';
 import { useAppScope } from '../ui/app-scope-context';
 import { useNavigator, useRoute } from '../ui/navigator-context';
@@ -13,7 +14,6 @@ import { DialogFrame } from './dialog-frame';
 import { TakeawayForm } from './takeaway-form';
 
 /** Partners shown by their name rather than their logo. */
-const WORDED: readonly DeliveryProvider[] = ['GUEST', 'OTHER'];
 
 /** The pick-up detail of a take-away order: time, customer, phone and partner. */
 export function TakeawayDialog() {
@@ -71,12 +71,12 @@ export function TakeawayDialog() {
                   style={{
                     borderRadius: 8,
                     textAlign: 'center',
-                    fontWeight: WORDED.includes(provider) ? 400 : 800,
+                    fontWeight: isWordedProvider(provider) ? 400 : 800,
                     border: `2px solid ${chosen ? appColors.secondary : '#E0E0E0'}`,
                   }}
                   onClick={() => form.set({ provider })}
                 >
-                  {WORDED.includes(provider) ? texts.getByKey(provider) : provider}
+                  {deliveryProviderLabel(provider, texts)}
                 </UnstyledButton>
               );
             })}

@@ -64,15 +64,12 @@ describe('the board grids', () => {
     expect(list.map((o) => o.orderNumber)).toEqual([3, 4, 1, 2]);
   });
 
-  it('badges a takeaway order by its provider: a text for guests and others, else a picture', () => {
+  it('badges a takeaway order by its provider: a text for guests and others, else its name', () => {
     const withProvider = (deliveryProvider?: 'UBEREATS' | 'GUEST') =>
       new Order({
         takeAwayDetail: new TakeAwayDetail({ customerName: '', phone: '', pickUpTime: 0, deliveryProvider }),
       });
-    expect(providerBadge(withProvider('UBEREATS'))).toEqual({
-      kind: 'image',
-      path: 'lib/assets/UBEREATS.png',
-    });
+    expect(providerBadge(withProvider('UBEREATS'))).toEqual({ kind: 'name', name: 'UBEREATS' });
     expect(providerBadge(withProvider('GUEST'))).toEqual({ kind: 'text', key: 'GUEST' });
     expect(providerBadge(withProvider())).toBeUndefined();
     expect(providerBadge(new Order())).toBeUndefined();

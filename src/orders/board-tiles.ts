@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
+import { isWordedProvider } from '../l10n/delivery-provider-label';
 import type { DisplayRatioMode } from '../models/advanced_setting/advanced-setting-enums';
+import type { DeliveryProvider } from '../models/enums';
 import type { Order } from '../models/order/order';
 import type { StoreTableOrder } from '../models/order/store-table-order';
 
@@ -42,12 +44,16 @@ export function sortByExpectedArrival(orders: Order[]): Order[] {
   });
 }
 
-export type ProviderBadge = { kind: 'text'; key: 'GUEST' | 'OTHER' } | { kind: 'image'; path: string };
+export type ProviderBadge =
+  { kind: 'text'; key: 'GUEST' | 'OTHER' } | { kind: 'name'; name: DeliveryProvider };
 
-/** The delivery provider of a takeaway order, as a text key or a picture; none without one. */
+/**
+ * The delivery provider of a takeaway order: guests and others in words, a delivery service by
+ * its name drawn as a badge (no build ships pictures of the services); none without one.
+ */
 export function providerBadge(order: Order): ProviderBadge | undefined {
   const provider = order.takeAwayDetail?.deliveryProvider;
   if (provider === undefined) return undefined;
-  if (provider === 'GUEST' || provider === 'OTHER') return { kind: 'text', key: provider };
-  return { kind: 'image', path: `lib/assets/${provider}.png` };
+  if (isWordedProvider(provider)) return { kind: 'text', key: provider };
+  return { kind: 'name', name: provider };
 }

@@ -13,7 +13,9 @@ import { ToolkitRoot } from '../ui/toolkit-root';
 import { OrderCard } from './order-card';
 import { OrdersModel } from './orders-model';
 import type { OrdersCardOutcomes, UnknownCardOutcome } from './orders-neighbours';
+import { OrdersScreensContext } from './orders-screens-context';
 import { recordingNeighbours } from './test-support/recording-neighbours';
+import { recordingOrdersScreens } from './test-support/recording-screens';
 
 /** The recovery's unknown payments, as staff settle them. */
 class Outcomes extends ChangeNotifier implements OrdersCardOutcomes {
@@ -53,7 +55,13 @@ function showCard(order: Order, outcomes: Outcomes) {
     create: () => new OrdersModel({ neighbours: { ...recorded.neighbours, cardOutcomes: outcomes } }),
   });
   const navigator = new Navigator({
-    routes: { '/home': () => <OrderCard order={order} /> },
+    routes: {
+      '/home': () => (
+        <OrdersScreensContext.Provider value={recordingOrdersScreens().screens}>
+          <OrderCard order={order} />
+        </OrdersScreensContext.Provider>
+      ),
+    },
     initialRoute: '/home',
   });
   render(

@@ -302,15 +302,35 @@ describe('the summary', () => {
       paymentStatus: 'PARTIALLYPAID',
       transactions: [tx('CARD', 'SUCCEEDED', 1500), tx('CASH', 'FAILED', 700), tx('CARD', 'REFUNDED', 1000)],
     });
-    expect(paymentBreakdown(twoCards, true)?.map((r) => [r.label, r.amount])).toEqual([
+    expect(paymentBreakdown(twoCards, true, texts)?.map((r) => [r.label, r.amount])).toEqual([
       ['Paid (Card)', '$15.00'],
       ['Paid (Card)', '$10.00'],
       ['Balance: ', '$5.00'],
     ]);
-    expect(paymentBreakdown(twoCards, false)).toBeUndefined();
+    expect(paymentBreakdown(twoCards, false, texts)).toBeUndefined();
     expect(
-      paymentBreakdown(order({ paymentStatus: 'PAID', transactions: [tx('CARD', 'SUCCEEDED')] }), true),
+      paymentBreakdown(
+        order({ paymentStatus: 'PAID', transactions: [tx('CARD', 'SUCCEEDED')] }),
+        true,
+        texts,
+      ),
     ).toBeUndefined();
+  });
+
+  it.each([
+    ['zh', ['已退款: -$5.00', '刷卡附加费: +$0.3', '总计: $19.9'], ['已付 (Card)', '余额: ']],
+    ['ko', ['환불액: -$5.00', '카드 수수료: +$0.3', '합계: $19.9'], ['결제 (Card)', '잔액: ']],
+  ] as const)('words its labels in %s', (language, summary, breakdown) => {
+    const words = new AppLocalizations({ locale: { languageCode: language } });
+    const paidInParts = order({
+      amount: 1990,
+      amountPaid: 1000,
+      totalTradeFee: 30,
+      paymentStatus: 'PARTIALLYREFUNDED',
+      transactions: [tx('CARD', 'SUCCEEDED', 1000, 500), tx('CASH', 'FAILED', 990)],
+    });
+    expect(summaryRows(paidInParts, words).map((r) => r.text)).toEqual(summary);
+    expect(paymentBreakdown(paidInParts, true, words)?.map((r) => r.label)).toEqual(breakdown);
   });
 });
 
@@ -322,7 +342,7 @@ describe('the balance and the payments of the breakdown', () => {
     status: TransactionStatus = 'SUCCEEDED',
   ) => new Transaction({ uuid: `${method}-${amount}`, method, status, amount, tradeFee });
   const rows = (fields: OrderFields) =>
-    paymentBreakdown(order(fields), true)?.map((r) => [r.label, r.amount]);
+    paymentBreakdown(order(fields), true, texts)?.map((r) => [r.label, r.amount]);
 
   it.each<[string, OrderFields, [string, string][]]>([
     [

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { PaymentStatus } from '../models/enums';
+import type { DeliveryProvider, PaymentStatus } from '../models/enums';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
@@ -18,6 +18,10 @@ export interface CardTexts {
   readonly discount: string;
   readonly surcharge: string;
   readonly total: string;
+  readonly cardSurcharge: string;
+  readonly refundedAmount: string;
+  readonly paidWith: string;
+  readonly balanceDue: string;
 }
 
 /** "Dine-in (#12)": the type's text (its member name when it has none) and the plain number. */
@@ -146,7 +150,7 @@ export interface SummaryRow {
 /** The right column of the summary, each row only under its condition; the total always. */
 export function summaryRows(
   order: Order,
-  texts: Pick<CardTexts, 'discount' | 'surcharge' | 'total'>,
+  texts: Pick<CardTexts, 'discount' | 'surcharge' | 'total' | 'cardSurcharge' | 'refundedAmount'>,
 ): SummaryRow[] {
   const rows: SummaryRow[] = [];
   const discount = order.customDiscount ?? 0;
@@ -156,8 +160,9 @@ export function summaryRows(
   if (discount >= 1) rows.push({ id: 'discount', text: `${texts.discount}: -$${dollarFormA(discount)}` });
   if (surcharge >= 1) rows.push({ id: 'surcharge', text: `${texts.surcharge}: +$${dollarFormA(surcharge)}` });
   if ((order.paymentStatus === 'REFUNDED' || order.paymentStatus === 'PARTIALLYREFUNDED') && refunded >= 1)
-    rows.push({ id: 'refunded', text: `Refunded: -$${dollarFormB(refunded)}` });
-  if (tradeFee >= 1) rows.push({ id: 'tradeFee', text: `Card Surcharge: +$${dollarFormA(tradeFee)}` });
+    rows.push({ id: 'refunded', text: `${texts.refundedAmount}: -$${dollarFormB(refunded)}` });
+  if (tradeFee >= 1)
+    rows.push({ id: 'tradeFee', text: `${texts.cardSurcharge}: +$${dollarFormA(tradeFee)}` });
   rows.push({ id: 'total', text: `${texts.total}: $${dollarFormA(order.amount ?? 0)}` });
   return rows;
 }
@@ -166,15 +171,20 @@ export function summaryRows(
 export function paymentBreakdown(
   order: Order,
   isHistory: boolean,
+  texts: Pick<CardTexts, 'paidWith' | 'balanceDue'>,
 ): { key: string; label: string; amount: string }[] | undefined {
   if (!showsPaymentBreakdown(order, isHistory)) return undefined;
   // each payment as charged (its card fee included), so that a paid order's rows add up to its total
   const rows = paymentsTaken(order.transactions ?? []).map((tx, index) => ({
     key: tx.uuid ?? `payment-${index}`,
-    label: `Paid (${order.getPaymentMethodNameFromTx(tx)})`,
+    label: `${texts.paidWith} (${order.getPaymentMethodNameFromTx(tx)})`,
     amount: `$${dollarFormB(chargedAmount(tx))}`,
   }));
-  rows.push({ key: 'balance', label: 'Balance: ', amount: `$${dollarFormB(orderBalance(order))}` });
+  rows.push({
+    key: 'balance',
+    label: `${texts.balanceDue}: `,
+    amount: `$${dollarFormB(orderBalance(order))}`,
+  });
   return rows;
 }
 
@@ -197,7 +207,7 @@ export function newestFirst(events: readonly ModificationEvent[]): ModificationE
 /** The pick-up box of a takeaway order, or none. */
 export function pickupBox(
   order: Order,
-): { provider?: string; time: string; name: string; phone: string } | undefined {
+): { provider?: DeliveryProvider; time: string; name: string; phone: string } | undefined {
   const detail = order.takeAwayDetail;
   if (order.type !== 'TAKEAWAY' || !detail) return undefined;
   return {

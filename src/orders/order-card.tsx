@@ -4,10 +4,12 @@ import { AppModel } from '../app/app-model';
 import { showInSnackBar } from '../app/login/show-in-snack-bar';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { deliveryProviderLabel } from '../l10n/delivery-provider-label';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
-import { Icon } from '../ui/icon';
+import { errorText } from '../platform/errors';
+import { Icon, type IconName } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
@@ -62,7 +64,7 @@ export interface OrderCardProps {
 }
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[OrderCard] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[OrderCard] ${what} failed: ${errorText(error)}`);
 
 function HeaderIcon({
   id,
@@ -89,6 +91,22 @@ function HeaderIcon({
   );
 }
 
+/** One row of a detail box: its sign and its text. */
+interface DetailRow {
+  readonly icon: IconName;
+  readonly text: string;
+}
+
+/** A sign and the text beside it, in the size of the card's small rows. */
+function IconText({ icon, text, testId }: DetailRow & { readonly testId?: string }) {
+  return (
+    <Group gap={4} wrap="nowrap" data-testid={testId}>
+      <Icon name={icon} size={15} />
+      <Text fz={14}>{text}</Text>
+    </Group>
+  );
+}
+
 /** The pick-up or delivery box: a title over its rows. */
 function DetailBox({
   testId,
@@ -97,15 +115,13 @@ function DetailBox({
 }: {
   readonly testId: string;
   readonly title: string;
-  readonly rows: readonly string[];
+  readonly rows: readonly DetailRow[];
 }) {
   return (
     <Stack gap={2} p={8} data-testid={testId} style={{ border: '1px solid #E0E0E0', borderRadius: 6 }}>
       <Text fw={600}>{title}</Text>
       {rows.map((row) => (
-        <Text key={row} fz={14}>
-          {row}
-        </Text>
+        <IconText key={`${row.icon}:${row.text}`} {...row} />
       ))}
     </Stack>
   );
@@ -193,7 +209,7 @@ export function OrderCard({
   const language = app.locale.languageCode;
   const pickup = pickupBox(order);
   const delivery = deliveryBox(order);
-  const breakdown = paymentBreakdown(order, isHistory);
+  const breakdown = paymentBreakdown(order, isHistory, texts);
   const events = app.advancedSetting.showChangeLog ? newestFirst(changeEvents) : [];
 
   const showDialog = (action: 'ACCEPT' | 'DECLINE') =>
@@ -301,7 +317,7 @@ export function OrderCard({
               label={texts.eftposReciept}
               onClick={() => void screens.showWindcaveReceiptDialog(context, windcaveTxs)}
             >
-              ≣
+              <Icon name="list" size={20} />
             </HeaderIcon>
           )}
           {actions.print && (
@@ -341,7 +357,7 @@ export function OrderCard({
                 )
               }
             >
-              ⟳
+              <Icon name="refresh" size={20} />
             </HeaderIcon>
           )}
         </Group>
@@ -349,9 +365,7 @@ export function OrderCard({
       <CardOutcomeUnknown order={order} />
       <Stack gap={4} px={12} py={8}>
         <Group justify="space-between" wrap="nowrap">
-          <Text fz={14} data-testid="order-card-time">
-            ◷ {timeRow(order)}
-          </Text>
+          <IconText icon="clock" text={timeRow(order)} testId="order-card-time" />
           <Text fz={14} fw={600} data-testid="order-card-status">
             {statusText(order, isHistory, texts)}
           </Text>
@@ -366,10 +380,12 @@ export function OrderCard({
             testId="order-card-pickup"
             title={texts.pickupDetail}
             rows={[
-              ...(pickup.provider ? [`⇢ ${pickup.provider}`] : []),
-              `◷ ${pickup.time}`,
-              `☺ ${pickup.name}`,
-              `☏ ${pickup.phone}`,
+              ...(pickup.provider
+                ? [{ icon: 'provider', text: deliveryProviderLabel(pickup.provider, texts) } as const]
+                : []),
+              { icon: 'clock', text: pickup.time },
+              { icon: 'person', text: pickup.name },
+              { icon: 'phone', text: pickup.phone },
             ]}
           />
         )}
@@ -378,10 +394,10 @@ export function OrderCard({
             testId="order-card-delivery"
             title={texts.deliveryDetail}
             rows={[
-              `◷ ${delivery.time}`,
-              ...(delivery.name !== undefined ? [`☺ ${delivery.name}`] : []),
-              ...(delivery.phone !== undefined ? [`☏ ${delivery.phone}`] : []),
-              ...(delivery.address !== undefined ? [`⌂ ${delivery.address}`] : []),
+              { icon: 'clock', text: delivery.time },
+              ...(delivery.name !== undefined ? [{ icon: 'person', text: delivery.name } as const] : []),
+              ...(delivery.phone !== undefined ? [{ icon: 'phone', text: delivery.phone } as const] : []),
+              ...(delivery.address !== undefined ? [{ icon: 'place', text: delivery.address } as const] : []),
             ]}
           />
         )}

@@ -17,6 +17,8 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { OrderType, PaymentStatus } from '../models/enums';
 import type { Order } from '../models/order/order';
+import { errorText } from '../platform/errors';
+import { Icon } from '../ui/icon';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
@@ -39,7 +41,7 @@ const barItem = { flexShrink: 0 } as const;
 const barButton = { label: { fontSize: 16, fontWeight: 500 } } as const;
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[OrderHistory] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[OrderHistory] ${what} failed: ${errorText(error)}`);
 
 /** The orders of one day as tiles, with their filters, the daily report and the resync. */
 export function OrderHistory() {
@@ -128,7 +130,12 @@ export function OrderHistory() {
         data-selected={selected}
         onClick={() => void model._getCurrentOrderDetail(order).catch(logFailure('selection'))}
         style={{
+          // 0.7 as wide as high, and taller when the texts of the language need more
           aspectRatio: '0.7',
+          // the status's type shrinks with the tile, so a long status keeps whole words
+          containerType: 'inline-size',
+          display: 'flex',
+          flexDirection: 'column',
           position: 'relative',
           background: 'white',
           border: `5px solid ${selected ? 'var(--mantine-color-secondary-8)' : '#E0E0E0'}`,
@@ -149,7 +156,7 @@ export function OrderHistory() {
             }}
           />
         )}
-        <Stack gap={4} h="100%">
+        <Stack gap={4} style={{ flex: 1 }}>
           <Group justify="space-between" wrap="nowrap">
             <Text fw={700} data-testid="history-tile-number">
               {view.number}
@@ -176,7 +183,12 @@ export function OrderHistory() {
           <Text fz={14}>{view.amount}</Text>
           <Text fz={14}>{view.place}</Text>
           <Center style={{ flex: 1 }}>
-            <Text fz={20} fw={700} ta="center" data-testid="history-tile-status">
+            <Text
+              fw={700}
+              ta="center"
+              style={{ fontSize: 'min(20px, 20cqw)' }}
+              data-testid="history-tile-status"
+            >
               {view.status}
             </Text>
           </Center>
@@ -188,13 +200,9 @@ export function OrderHistory() {
   return (
     <Group gap={0} h="100%" wrap="nowrap" align="stretch" data-testid="order-history">
       <Stack gap={0} style={{ flex: 1, minWidth: 0 }}>
-        <Group
-          gap={12}
-          p={12}
-          wrap="nowrap"
-          preventGrowOverflow={false}
-          style={{ overflowX: 'auto', borderBottom: '1px solid #E0E0E0' }}
-        >
+        {/* one row while it fits; on a narrower window the filters go on to a second row rather
+            than out of sight */}
+        <Group gap={12} p={12} style={{ borderBottom: '1px solid #E0E0E0' }}>
           <Button
             variant="default"
             style={barItem}
@@ -202,7 +210,10 @@ export function OrderHistory() {
             data-testid="history-day"
             onClick={() => void pickDay().catch(logFailure('day'))}
           >
-            {`☷ ${format(model.selectedDate, 'dd-MM-yyyy')}`}
+            <Group gap={6} wrap="nowrap">
+              <Icon name="calendar" size={20} />
+              {format(model.selectedDate, 'dd-MM-yyyy')}
+            </Group>
           </Button>
           <NativeSelect
             data-testid="history-type"
@@ -265,7 +276,10 @@ export function OrderHistory() {
                 ).catch(logFailure('resync'))
               }
             >
-              {`⟳ ${texts.resync}`}
+              <Group gap={6} wrap="nowrap">
+                <Icon name="refresh" size={20} />
+                {texts.resync}
+              </Group>
             </Button>
           )}
         </Group>
@@ -279,7 +293,11 @@ export function OrderHistory() {
               m={30}
               data-testid="history-grid"
               data-columns={wide ? 6 : 4}
-              style={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 6 : 4}, 1fr)`, gap: 27 }}
+              style={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${wide ? 6 : 4}, minmax(0, 1fr))`,
+                gap: 27,
+              }}
             >
               {model.orders.map(tile)}
             </Box>

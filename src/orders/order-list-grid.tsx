@@ -1,7 +1,9 @@
-import { Box, Center, Divider, Group, Image, Stack, Text, UnstyledButton } from '@mantine/core';
+import { Box, Center, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Order } from '../models/order/order';
+import { Icon } from '../ui/icon';
+import { appColors } from '../ui/theme';
 import { useScoped } from '../ui/use-scoped';
 import { gridColumns, providerBadge, tileTime } from './board-tiles';
 import { dollarFormA } from './money-forms';
@@ -26,13 +28,23 @@ function Badge({ order }: { readonly order: Order }) {
       </Text>
     );
   return (
-    <Image
-      src={badge.path}
-      h={35}
-      w="auto"
-      alt={order.takeAwayDetail?.deliveryProvider}
+    <Text
+      component="span"
+      fz={11}
+      fw={700}
+      px={6}
+      py={2}
       data-testid="order-tile-badge"
-    />
+      data-provider={badge.name}
+      style={{
+        background: appColors.primary,
+        color: appColors.onPrimary,
+        borderRadius: 4,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {badge.name}
+    </Text>
   );
 }
 
@@ -64,7 +76,7 @@ export function OrderListGrid({
       onClick={onReset}
       style={{
         display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, 1fr)`,
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gap: 12,
         alignContent: 'start',
       }}
@@ -82,20 +94,30 @@ export function OrderListGrid({
               onSelect(order);
             }}
             style={{
+              // 0.8 as wide as high, and taller when the texts of the language need more
               aspectRatio: '0.8',
+              display: 'flex',
+              flexDirection: 'column',
               background: 'white',
               border: `5px solid ${selected ? 'var(--mantine-color-secondary-8)' : '#E0E0E0'}`,
               borderRadius: 8,
               padding: 8,
             }}
           >
-            <Stack gap={4} h="100%">
-              <Group justify="space-between" wrap="nowrap">
-                <Text fz={20} fw={700}>{`# ${order.orderNumber ?? ''}`}</Text>
+            <Stack gap={4} style={{ flex: 1 }}>
+              <Group justify="space-between" gap={4}>
+                <Text
+                  fz={20}
+                  fw={700}
+                  style={{ whiteSpace: 'nowrap' }}
+                >{`# ${order.orderNumber ?? ''}`}</Text>
                 {kind === 'takeaway' && <Badge order={order} />}
               </Group>
               <Divider />
-              <Text fz={14}>◷ {tileTime(order)}</Text>
+              <Group gap={4} wrap="nowrap">
+                <Icon name="clock" size={15} />
+                <Text fz={14}>{tileTime(order)}</Text>
+              </Group>
               <Text fz={14}>{`$${dollarFormA(order.amount ?? 0)}`}</Text>
               <Text fz={14}>☺ {customerName(order)}</Text>
             </Stack>

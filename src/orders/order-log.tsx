@@ -2,6 +2,7 @@ import { Box, Group, Stack, Text } from '@mantine/core';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { ModificationEvent } from '../models/order/modification-event';
+import { Icon } from '../ui/icon';
 import { useScoped } from '../ui/use-scoped';
 import { LineDetailsView } from './line-details-view';
 import { logEntry } from './order-log-view';
@@ -14,9 +15,10 @@ export function OrderLog({ event }: { readonly event: ModificationEvent }) {
   return (
     <Stack gap={0} data-testid="order-log">
       <Group justify="space-between" px={8} py={4} style={{ background: '#EEEEEE' }}>
-        <Text fz={13} data-testid="order-log-time">
-          ◷ {entry.time}
-        </Text>
+        <Group gap={4} wrap="nowrap" data-testid="order-log-time">
+          <Icon name="clock" size={14} />
+          <Text fz={13}>{entry.time}</Text>
+        </Group>
         <Text fz={13} data-testid="order-log-device">
           {entry.device}
         </Text>

@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Order } from '../models/order/order';
 import { paymentMethodLabel } from '../models/order/payment-method-label';
 import type { Transaction } from '../models/order/transaction';
+import { errorText } from '../platform/errors';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
@@ -59,8 +60,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
       return;
     }
     dispatchRefund(context, order, selected, reason, check.plan, refundCallback, terminals, doors).catch(
-      (e: unknown) =>
-        console.log(`[RefundDialog] refund not started: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => console.log(`[RefundDialog] refund not started: ${errorText(e)}`),
     );
   };
 

@@ -9,6 +9,7 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { SpUtil } from '../app/utils/sp-util';
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
+import { errorText } from '../platform/errors';
 import type { RefundCallback } from './orders-contract';
 import type { RefundTerminals } from './orders-neighbours';
 import { type RefundPlan, refundTarget } from './refund-rules';
@@ -40,7 +41,7 @@ export interface RefundDialogDoors {
 }
 
 const logged = (what: string) => (error: unknown) =>
-  console.log(`[RefundDialog] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[RefundDialog] ${what} failed: ${errorText(error)}`);
 
 /** The terminal kinds whose refunds leave a card marker, by where the refund goes. */
 function markedKind(target: string, terminals: RefundTerminals): MarkedKind | undefined {

@@ -338,6 +338,19 @@ describe('the wire form of bridge values', () => {
     expect(read.message).toEqual({ id: 1, result: expect.anything() });
   });
 
+  it('reads a call whose long texts all hold a lone surrogate, and keeps every key of the call', () => {
+    const value = [`${long('x')}\ud800`, `\udc00${long('y')}`];
+    const texts: string[] = [];
+    const call = { id: 7, ns: 'sqlite', method: 'batch', args: encodeValue(value, [], texts) };
+    const read = fromFrame(toFrame(call, [], texts));
+    expect(read.texts).toEqual([]);
+    const message = read.message as typeof call;
+    expect({ ...message, args: decodeValue(message.args, read.parts, read.texts) }).toEqual({
+      ...call,
+      args: value,
+    });
+  });
+
   it('keeps an own "__proto__" key of a row whose long text travels apart', () => {
     const row = JSON.parse(`{"__proto__":"${'p'.repeat(70)}","id":1}`) as Record<string, unknown>;
     const parts: Uint8Array[] = [];

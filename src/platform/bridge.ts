@@ -1,7 +1,7 @@
 import type { ChannelsPlatform, Unsubscribe } from './channels';
 import { ChunkQueue } from './chunk-queue';
 import type { ConnectivityKind, DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
-import { PlatformError } from './errors';
+import { errorText, PlatformError } from './errors';
 import type { FileEntry, FilesPlatform } from './files';
 import type { HttpPlatform, HttpRequest, HttpResponse } from './http';
 import type { NetPlatform, TcpServer, TcpSocket } from './net';
@@ -177,7 +177,8 @@ class BridgeClient {
   private receive(raw: unknown): void {
     let content: FrameContent;
     try {
-      content = fromFrame(frameOf(raw));
+      // a browser hands each message over in a buffer of its own
+      content = fromFrame(frameOf(raw), raw instanceof ArrayBuffer);
     } catch {
       console.log('[bridge] ✗ unreadable message from the host');
       return;
@@ -456,8 +457,4 @@ function frameOf(raw: unknown): Frame {
   if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
   if (raw instanceof Uint8Array) return raw;
   return String(raw);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

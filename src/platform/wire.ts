@@ -1,5 +1,5 @@
 import { fromBase64, toBase64, utf8 } from './bytes';
-import { PlatformError, type PlatformErrorKind } from './errors';
+import { errorText, PlatformError, type PlatformErrorKind } from './errors';
 import { MAX_JSON_DEPTH } from './json-depth';
 
 // What travels over the bridge between the window and the host: JSON text, or, when a message
@@ -101,12 +101,34 @@ function checkLevel(level: number): void {
  * the n-th of `texts`, which travel beside the JSON too. Everything else must already be JSON.
  * A key of an ordinary object that begins with "$" gets one more "$" in front, so no object of
  * the application's own data can pass for bytes or a text. Plain JSON with less than
- * `TEXTS_APART` characters of long texts is given back as it is, not copied.
+ * `TEXTS_APART` characters of long texts is given back as it is; plain JSON with more is not
+ * copied either: its long texts are set apart while `toFrame` writes its JSON (until then
+ * `texts` stays empty).
  */
 export function encodeValue(value: unknown, parts?: Uint8Array[], texts?: string[]): unknown {
   const long = { characters: 0 };
-  if (isPlainJson(value, long, 0) && (texts === undefined || long.characters < TEXTS_APART)) return value;
+  if (isPlainJson(value, long, 0)) {
+    if (texts === undefined || long.characters < TEXTS_APART) return value;
+    return new TextsApart(value, texts);
+  }
   return encodeCopy(value, parts, texts, 0);
+}
+
+/** Plain JSON whose long texts `toFrame` sets apart as it writes the JSON, into `texts`. */
+class TextsApart {
+  constructor(
+    readonly value: unknown,
+    readonly texts: string[],
+  ) {}
+
+  json(): string {
+    const { texts } = this;
+    return JSON.stringify(this.value, (_key, v: unknown) => {
+      if (typeof v !== 'string' || !apart(v, texts)) return v;
+      texts.push(v);
+      return { [TEXT_KEY]: texts.length - 1 };
+    });
+  }
 }
 
 /**
@@ -158,8 +180,11 @@ function encodeCopy(
   }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    if (v !== undefined)
-      setOwn(out, k.charCodeAt(0) === DOLLAR ? `$${k}` : k, encodeCopy(v, parts, texts, depth + 1));
+    if (v === undefined) continue;
+    const encoded = encodeCopy(v, parts, texts, depth + 1);
+    if (k.charCodeAt(0) === DOLLAR) out[`$${k}`] = encoded;
+    else if (k === '__proto__') setOwn(out, k, encoded);
+    else out[k] = encoded;
   }
   return out;
 }
@@ -262,6 +287,25 @@ function decodeBytes(record: Record<string, unknown>, parts: readonly Uint8Array
 
 /** The message, whose values `encodeValue` made with `parts` and `texts`, as one WebSocket message. */
 export function toFrame(message: object, parts: readonly Uint8Array[], texts: readonly string[] = []): Frame {
+  const deferred = Object.entries(message).find(([, v]) => v instanceof TextsApart);
+  if (deferred) {
+    // the message's own values stay as they are; only the deferred one's long texts go apart
+    const [key, value] = deferred as [string, TextsApart];
+    const { [key]: _, ...rest } = message as Record<string, unknown>;
+    const json = value.json();
+    const own = JSON.stringify(rest).slice(0, -1);
+    const open = own.length > 1 ? `${own},` : own;
+    if (value.texts.length === 0) {
+      const text = `${open}${JSON.stringify(key)}:${json}}`;
+      return parts.length === 0 ? text : binaryFrame(text, parts, []);
+    }
+    const lengths = JSON.stringify(value.texts.map((t) => t.length));
+    return binaryFrame(
+      `${open}${JSON.stringify(key)}:${json},"${TEXTS_KEY}":${lengths}}`,
+      parts,
+      value.texts,
+    );
+  }
   if (texts.length > 0) {
     const lengths = texts.map((t) => t.length);
     return binaryFrame(JSON.stringify({ ...message, [TEXTS_KEY]: lengths }), parts, texts);
@@ -307,8 +351,12 @@ export interface FrameContent {
   texts: string[];
 }
 
-/** The JSON of a WebSocket message, parsed, and what came with it; "invalid" when it cannot be read. */
-export function fromFrame(frame: Frame): FrameContent {
+/**
+ * The JSON of a WebSocket message, parsed, and what came with it; "invalid" when it cannot be read.
+ * The bytes are copies out of the frame, unless the frame's buffer is `owned` by the caller (a
+ * browser's message is), when they are views of it.
+ */
+export function fromFrame(frame: Frame, owned = false): FrameContent {
   if (typeof frame === 'string') return { message: parseJson(frame), parts: [], texts: [] };
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const broken = () => new PlatformError('invalid', 'a bridge frame whose parts do not add up');
@@ -328,8 +376,9 @@ export function fromFrame(frame: Frame): FrameContent {
   let at = head + jsonLength;
   for (let i = 0; i < bytesCount; i++) {
     const length = view.getUint32(8 + 4 * i, true);
-    // a plain copy: the frame's buffer belongs to the socket (in Node a Buffer, whose slice is a view)
-    parts.push(new Uint8Array(frame.subarray(at, at + length)));
+    // in Node the frame's buffer belongs to the socket (a Buffer, whose slice is a view)
+    const part = frame.subarray(at, at + length);
+    parts.push(owned ? part : new Uint8Array(part));
     at += length;
   }
   const texts = lengths === undefined ? [] : splitTexts(strictText(frame.subarray(at)), lengths);
@@ -385,7 +434,7 @@ export function toWireError(e: unknown): WireError {
       ? { kind: e.kind, message: e.message }
       : { kind: e.kind, message: e.message, code: e.code };
   }
-  return { kind: 'io', message: e instanceof Error ? e.message : String(e) };
+  return { kind: 'io', message: errorText(e) };
 }
 
 export function fromWireError(wire: unknown): PlatformError {

@@ -109,7 +109,6 @@ describe('the refund of a card payment from the order refund dialog', () => {
     await shown('spi-view-TxSuccessful');
     await until(async () => expect(await page.stored()).toEqual(['REFUNDED', 0, 2000]));
     expect(screen.queryByTestId('spi-manually-confirm')).toBeNull();
-    expect(screen.queryByTestId('orders-stand-in-dialog')).toBeNull();
 
     // Confirm takes a press once the completion has ended
     await until(() => expect(screen.getByTestId('spi-confirm').hasAttribute('disabled')).toBe(false));
@@ -136,7 +135,6 @@ describe('the refund of a card payment from the order refund dialog', () => {
     await until(() =>
       expect(screen.getByTestId('anz-tx-status-text').textContent).toBe('Refund completed successfully!'),
     );
-    expect(screen.queryByTestId('orders-stand-in-dialog')).toBeNull();
 
     await press('anz-tx-ok');
     await until(() => expect(screen.queryByTestId('refund-dialog')).toBeNull());

@@ -35,7 +35,10 @@ import { checkoutAreasOf } from './checkout-wiring';
 import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './online-order-wiring';
 import { ordersNeighboursOf } from './orders-wiring';
 
-/** The screens' doors the state objects are given (the log only for any left out). */
+/**
+ * The screens' doors the state objects are given: for any left out the log only, but the
+ * checkout's doors fail at their first use, naming the one missing.
+ */
 export interface ScreenDoors {
   readonly syncNotices?: SyncNoticeDoor;
   /** Opens the Linkly Cloud recovery dialog. */
@@ -68,8 +71,7 @@ function paymentCompletionOf(scope: AppScope): PaymentCompletion {
 
 /**
  * Registers the 17 application-wide state objects, in this order, and wires what the core calls
- * of the areas. Each is made at its first lookup; the objects of areas not built yet are their
- * stand-ins.
+ * of the areas. Each is made at its first lookup.
  */
 export function registerStateObjects(
   scope: AppScope,

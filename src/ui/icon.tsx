@@ -24,9 +24,27 @@ const PATHS = {
     'M7 2h10a2 2 0 012 2v17a2 2 0 01-2 2H7a2 2 0 01-2-2V4a2 2 0 012-2zM8 5v4h8V5zM8 12v2h2v-2zM11 12v2h2v-2zM14 12v2h2v-2zM8 15v2h2v-2zM11 15v2h2v-2zM14 15v2h2v-2zM8 18v2h2v-2zM11 18v2h2v-2zM14 18v2h2v-2z',
   people:
     'M16 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm-8 0a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm0 2c-2.3 0-7 1.2-7 3.5V19h14v-2.5C15 14.2 10.3 13 8 13zm8 0c-.3 0-.6 0-1 .05 1.2.84 2 1.96 2 3.45V19h6v-2.5c0-2.3-4.7-3.5-7-3.5z',
+  // the signs below cut their inner shapes out of their outline
+  backspace:
+    'M8 5h13a1 1 0 011 1v12a1 1 0 01-1 1H8l-6-7zm3.3 3.3L10 9.6l2.4 2.4-2.4 2.4 1.3 1.3 2.4-2.4 2.4 2.4 1.3-1.3-2.4-2.4 2.4-2.4-1.3-1.3-2.4 2.4z',
+  signIn: 'M4 11h10.2l-2.6-2.6L13 7l5 5-5 5-1.4-1.4 2.6-2.6H4zm15-6h2v14h-2z',
+  signOut: 'M3 5h2v14H3zm17 6H9.8l2.6-2.6L11 7l-5 5 5 5 1.4-1.4L9.8 13H20z',
+  restore: 'M6.3 6.3A8 8 0 1 1 4 12h2a6 6 0 1 0 1.8-4.2L11 11H4V4z',
+  blocked:
+    'M12 2a10 10 0 100 20 10 10 0 000-20zm0 2a8 8 0 016.3 12.9L7.1 5.7A8 8 0 0112 4zM5.7 7.1l11.2 11.2A8 8 0 015.7 7.1z',
+  link: 'M3.9 12A3.1 3.1 0 017 8.9h4V7H7a5 5 0 000 10h4v-1.9H7A3.1 3.1 0 013.9 12zM8 13h8v-2H8zm9-6h-4v1.9h4a3.1 3.1 0 010 6.2h-4V17h4a5 5 0 000-10z',
+  card: 'M2 5h20v14H2zm2 2v10h16V7zm0 2h16v2H4z',
+  list: 'M4 6h16v2H4zm0 5h16v2H4zm0 5h16v2H4z',
+  house: 'M12 3l9 8h-3v9h-5v-6h-2v6H6v-9H3z',
+  target:
+    'M11 2h2v3.1a7 7 0 015.9 5.9H22v2h-3.1a7 7 0 01-5.9 5.9V22h-2v-3.1A7 7 0 015.1 13H2v-2h3.1A7 7 0 0111 5.1zm1 5a5 5 0 100 10 5 5 0 000-10zm0 3a2 2 0 110 4 2 2 0 010-4z',
+  enter: 'M19 7v4H6.8l3.6-3.6L9 6l-6 6 6 6 1.4-1.4L6.8 13H21V7z',
+  space: 'M4 10h2v4h12v-4h2v6H4z',
 } as const;
 
 export type IconName = keyof typeof PATHS;
+
+const EVEN_ODD: ReadonlySet<IconName> = new Set(['backspace', 'blocked', 'card', 'target']);
 
 export function Icon({ name, size = 22 }: { readonly name: IconName; readonly size?: number }) {
   return (
@@ -37,7 +55,7 @@ export function Icon({ name, size = 22 }: { readonly name: IconName; readonly si
       aria-hidden="true"
       style={{ display: 'block', flex: 'none' }}
     >
-      <path d={PATHS[name]} fill="currentColor" />
+      <path d={PATHS[name]} fill="currentColor" fillRule={EVEN_ODD.has(name) ? 'evenodd' : undefined} />
     </svg>
   );
 }

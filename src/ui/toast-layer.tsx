@@ -6,10 +6,13 @@ import { useModel } from './use-model';
 
 const POSITIONS: readonly ToastPosition[] = ['top', 'center', 'bottom'];
 
+// a bottom toast stands above the row of action buttons the pages keep at their foot
+export const BOTTOM_TOAST_OFFSET = 100;
+
 const placement: Record<ToastPosition, CSSProperties> = {
   top: { top: 48 },
   center: { top: '50%', transform: 'translateY(-50%)' },
-  bottom: { bottom: 48 },
+  bottom: { bottom: BOTTOM_TOAST_OFFSET },
 };
 
 /** The toasts, above every page, dialog and the loading overlay; they never take a tap. */
@@ -40,12 +43,15 @@ export function ToastLayer({ store }: { readonly store: ToastStore }) {
               ...placement[position],
             }}
           >
-            {here.map((toast) => (
+            {here.map((toast, index) => (
               <Paper
                 key={toast.id}
                 role="status"
                 data-testid="toast"
                 data-position={position}
+                // one toast at a time in each place: the newest shows, the others wait out their
+                // time beneath it, so toasts never pile up over the screen's buttons
+                style={index === here.length - 1 ? undefined : { display: 'none' }}
                 radius="xl"
                 px="lg"
                 py="sm"

@@ -1,6 +1,6 @@
 import { Button, Text } from '@mantine/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hideLoading, showLoading } from './loading-store';
 import { Navigator } from './navigator';
 import { useNavigator, useRoute } from './navigator-context';
@@ -160,5 +160,25 @@ describe('ToolkitRoot', () => {
     act(() => hideLoading());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('Confirm to logout?')).toBeTruthy();
+  });
+
+  it('shows one toast at a time in each place: the newest, the older ones back once it has gone', () => {
+    vi.useFakeTimers();
+    try {
+      render(<ToolkitRoot navigator={makeNavigator()} />);
+      act(() => {
+        showToast('Placed Order Successfully!', { duration: 'long' });
+        showToast('No printer available', { duration: 'short' });
+      });
+      const shownAtBottom = () =>
+        within(screen.getByTestId('toast-layer-bottom'))
+          .getAllByRole('status')
+          .map((toast) => toast.textContent);
+      expect(shownAtBottom()).toEqual(['No printer available']);
+      act(() => vi.advanceTimersByTime(2_500));
+      expect(shownAtBottom()).toEqual(['Placed Order Successfully!']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,15 +8,19 @@ export class ServicesResponse {
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;
-  /** The body as text. */
-  readonly text: string;
+  #text: string | undefined;
   #data: unknown = UNREAD;
 
   constructor(response: HttpResponse) {
     this.status = response.status;
     this.headers = response.headers;
     this.body = response.body;
-    this.text = responseText(response);
+  }
+
+  /** The body as text, decoded on the first read: the menu list's body is read a piece at a time. */
+  get text(): string {
+    this.#text ??= responseText({ status: this.status, headers: this.headers, body: this.body });
+    return this.#text;
   }
 
   /**

@@ -4,6 +4,7 @@ import { MenuCategory } from '../../models/menu/menu-category';
 import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { MenuDB } from '../../models/rows/menus-row';
 import type { ProductDB } from '../../models/rows/products-row';
+import type { MenuList } from './menu-list-reply';
 
 /** The rows that replace the cached catalogue. */
 export interface CatalogueRows {
@@ -31,6 +32,24 @@ export function readProductTags(records: readonly unknown[]): MenuCategory[] {
     tag.products = [];
     return tag;
   });
+}
+
+/**
+ * The rows of the menu list read from the reply's body, in reply order as `buildCatalogueRows`
+ * lists them: the product rows are read from the reply as they are taken.
+ */
+export function catalogueRowsOf(
+  list: MenuList,
+  tags: readonly MenuCategory[],
+): Omit<CatalogueRows, 'productRows'> & { productRows: Iterable<ProductDB> } {
+  return {
+    menuRows: list.menus.map((menu) => menu.toDB()),
+    categoryRows: [
+      ...list.menus.flatMap((menu) => menu.menuCategories.map((category) => category.toDB())),
+      ...tags.map((tag) => tag.toDB()),
+    ],
+    productRows: list.productRows(),
+  };
 }
 
 /**

@@ -10,7 +10,7 @@ export interface CatalogueWriter {
   insertMenu(
     menuRows: readonly MenuDB[],
     categoryRows: readonly MenuCategoryDB[],
-    productRows: readonly ProductDB[],
+    productRows: Iterable<ProductDB>,
   ): Promise<void>;
 }
 

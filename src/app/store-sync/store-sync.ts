@@ -3,6 +3,7 @@ import { isUnreadableDatabase } from '../../database/unreadable-database';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Menu } from '../../models/menu/menu';
 import { StoreDetail } from '../../models/store/store-detail';
+import { errorText } from '../../platform/errors';
 import type { FilesPlatform } from '../../platform/files';
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
@@ -11,8 +12,9 @@ import type { AsyncRequestOptions, Services } from '../service/services';
 import { SpUtil } from '../utils/sp-util';
 import type { AppContext } from './app-context';
 import { backendServices } from './backend-client';
-import { buildCatalogueRows, readMenus, readProductTags } from './catalogue-build';
-import { PictureError, pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
+import { catalogueRowsOf, readProductTags } from './catalogue-build';
+import { readMenuList } from './menu-list-reply';
+import { pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import {
   type CatalogueWriter,
   type MemberServiceStore,
@@ -52,7 +54,6 @@ const TAG = '[AppState]';
 const PAGE_OF_1000 = { pageIdx: 0, pageSize: 1000 } as const;
 
 // Error texts of the readers name keys and kinds, never values: the profile holds credentials.
-const describe = (error: unknown): string => (error as Error)?.message ?? String(error);
 
 async function recordsOf(
   backend: Backend,
@@ -64,18 +65,22 @@ async function recordsOf(
   return replyRecords(reply.text, what);
 }
 
-/** Requests the menus and the product tags and replaces the cached catalogue with them. */
+/**
+ * Requests the menus and the product tags and replaces the cached catalogue with them. The menus'
+ * products are read from the reply as the catalogue takes them, so that the host writes one
+ * batch of them while the next is read.
+ */
 async function replaceCatalogue(
   backend: Backend,
   storeId: string,
   catalogue: CatalogueWriter,
 ): Promise<void> {
   const id = encodeURIComponent(storeId);
-  const menus = readMenus(await recordsOf(backend, `/store/${id}/menu`, 'menus'));
+  const menus = readMenuList((await backend.asyncRequest('GET', `/store/${id}/menu`, {})).body);
   const tags = readProductTags(
     await recordsOf(backend, `/store/v3/${id}/product/tag`, 'product tags', PAGE_OF_1000),
   );
-  const { menuRows, categoryRows, productRows } = buildCatalogueRows(menus, tags);
+  const { menuRows, categoryRows, productRows } = catalogueRowsOf(menus, tags);
   await catalogue.insertMenu(menuRows, categoryRows, productRows);
 }
 
@@ -117,7 +122,7 @@ async function downloadStore(
 function startOutboxReplay(app: StoreSyncState, database: AppDatabase): void {
   app
     .doSyncWork(database)
-    .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${describe(error)}`));
+    .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${errorText(error)}`));
 }
 
 function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncAreas, error: unknown): void {
@@ -133,7 +138,7 @@ function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncA
           startOutboxReplay(app, areas.database),
         )
       : app.syncNotices.showFailure(context, texts.errorSyncingTryAgain);
-  shown.catch((error: unknown) => console.log(`${TAG} ✗ sync alert: ${describe(error)}`));
+  shown.catch((error: unknown) => console.log(`${TAG} ✗ sync alert: ${errorText(error)}`));
 }
 
 /** Saves the pictures of the profile's advertisements. A picture that fails is skipped. */
@@ -154,7 +159,7 @@ async function saveQuietly(
   try {
     await savePicture(pictureDoors, address, fileName);
   } catch (error) {
-    const why = error instanceof PictureError ? error.message : describe(error);
+    const why = errorText(error);
     console.log(`${TAG} ✗ picture ${fileName} not saved: ${why}`);
   }
 }
@@ -195,7 +200,7 @@ export async function syncStore(
     if (profileWas200) app.showSuccess(context);
   } catch (error) {
     failure = error ?? new Error('store sync failed');
-    console.log(`${TAG} ✗ store sync: ${describe(error)}`);
+    console.log(`${TAG} ✗ store sync: ${errorText(error)}`);
     showFailure(app, context, areas, error);
   }
   const store = app.storeDetail;
@@ -225,6 +230,6 @@ export async function syncMenusOnly(
     app.selectedMenu.splice(0);
     app.notifyListeners();
   } catch (error) {
-    console.log(`[MenuSync] Error syncing menus: ${describe(error)}`);
+    console.log(`[MenuSync] Error syncing menus: ${errorText(error)}`);
   }
 }

@@ -1,6 +1,7 @@
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { CheckoutModel } from '../checkout-model';
 
@@ -99,9 +100,7 @@ export class PaymentConfirmState extends ChangeNotifier {
       else await checkout.handleSplitOrderPay(context, transactionId);
       context.navigator.pop();
     } catch (error) {
-      console.log(
-        `${TAG} ✗ completing the payment: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`${TAG} ✗ completing the payment: ${errorText(error)}`);
     } finally {
       this.#setConfirming(false);
     }

@@ -9,6 +9,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { SpUtil } from '../../app/utils/sp-util';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payment-option';
+import { errorText } from '../../platform/errors';
 import { showToast } from '../../ui/toast-store';
 import type { CheckoutCardTerminals } from '../checkout-areas';
 import type { CheckoutModel } from '../checkout-model';
@@ -118,8 +119,7 @@ export const CARD_PAYMENT_NOT_NOTED =
 export const CARD_OUTCOME_UNKNOWN_FIRST =
   'A card payment of this order has an unknown outcome: choose Not Approved or Mark as Paid on the order first.';
 
-const logged = (what: string) => (error: unknown) =>
-  console.log(`${TAG} ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+const logged = (what: string) => (error: unknown) => console.log(`${TAG} ✗ ${what}: ${errorText(error)}`);
 
 /** A terminal purchase of `amount` cents (with its trade fee), whole order or split part. */
 export interface CardPurchase {

@@ -3,6 +3,7 @@ import { useReducer, useState } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
+import { deliveryProviderLabel } from '../../l10n/delivery-provider-label';
 import { DeliveryProvider } from '../../models/enums';
 import { useAppScope } from '../../ui/app-scope-context';
 import { useNavigator, useRoute } from '../../ui/navigator-context';
@@ -32,8 +33,6 @@ export function PostpayDialog() {
   };
   const options = fields.pickupTimeOptions;
   const selected = fields.selectedPickupTimeOption;
-  const tileName = (provider: DeliveryProvider) =>
-    provider === 'GUEST' ? texts.GUEST : provider === 'OTHER' ? texts.OTHER : provider;
 
   return (
     <CheckoutDialogFrame
@@ -62,7 +61,7 @@ export function PostpayDialog() {
                     : '1px solid #BDBDBD',
               }}
             >
-              <Text fz={12}>{tileName(provider)}</Text>
+              <Text fz={12}>{deliveryProviderLabel(provider, texts)}</Text>
             </UnstyledButton>
           ))}
         </SimpleGrid>

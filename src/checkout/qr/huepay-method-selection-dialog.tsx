@@ -12,7 +12,7 @@ export function HuepayMethodSelectionDialog({ close }: { readonly close: CloseDi
       choices={[
         {
           value: 'UNIONQRCODE',
-          title: texts.unionQRPayment ?? 'Union QR Payment',
+          title: texts.unionQRPayment ?? texts.unionPayQR,
           subtitle: 'Union QR (WeChat + Alipay)',
           icon: '▦',
         },

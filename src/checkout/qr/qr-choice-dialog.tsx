@@ -1,10 +1,11 @@
 import { Button, Group, Stack, Text, UnstyledButton } from '@mantine/core';
+import type { ReactNode } from 'react';
 
 export interface QrChoice<T> {
   readonly value: T;
   readonly title: string;
   readonly subtitle: string;
-  readonly icon: string;
+  readonly icon: ReactNode;
 }
 
 /** A titled list of option cards and a text button that closes with no choice. */

@@ -5,6 +5,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { PriceParsing } from '../../app/utils/price-parsing';
 import { paymentMethodLabel } from '../../models/order/payment-method-label';
+import { Icon } from '../../ui/icon';
 import { useNavigator, useRoute } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import { CheckoutDialogFrame } from '../checkout-dialog-frame';
@@ -43,8 +44,8 @@ function Base64Image({ base64 }: { readonly base64: string }) {
   const [broken, setBroken] = useState(false);
   if (broken) {
     return (
-      <Text c="red" fz={80} data-testid="qr-image-broken">
-        ⊘
+      <Text c="red" data-testid="qr-image-broken">
+        <Icon name="blocked" size={80} />
       </Text>
     );
   }
@@ -76,8 +77,8 @@ function Body({
   return (
     <Stack align="center" data-testid="qr-error">
       {content.icon && (
-        <Text c="red" fz={48}>
-          ⊘
+        <Text c="red">
+          <Icon name="blocked" size={48} />
         </Text>
       )}
       <Text ta="center" style={{ whiteSpace: 'pre-line' }} data-testid="qr-error-message">
@@ -125,7 +126,11 @@ export function QrCodeDialog({
 
   // the method's one label; HuePay's union wallet is named beneath it
   const method = state.method;
-  const wallet = method === 'HUEPAY' && methodType === 'UNIONQRCODE' ? texts.unionQRPayment : undefined;
+  // Korean has no row of its own for the union wallet: the row made for it stands in
+  const wallet =
+    method === 'HUEPAY' && methodType === 'UNIONQRCODE'
+      ? (texts.unionQRPayment ?? texts.unionPayQR)
+      : undefined;
   return (
     <CheckoutDialogFrame
       title={paymentMethodLabel(method, texts)}
@@ -145,7 +150,7 @@ export function QrCodeDialog({
             >{`$${PriceParsing.priceString(state.shownAmount)}`}</Text>
             <Body content={state._content} onRetry={() => void state.retry()} retryText={texts.retry} />
             <Button
-              w={200}
+              miw={200}
               data-testid="qr-manual-confirm"
               disabled={!state.canConfirmManually}
               onClick={() => void state.onPressManuallyConfirm()}

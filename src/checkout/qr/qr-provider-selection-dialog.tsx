@@ -1,3 +1,4 @@
+import { Icon } from '../../ui/icon';
 import type { CloseDialog } from '../../ui/navigator';
 import { type QrChoice, QrChoiceDialog } from './qr-choice-dialog';
 import type { QrProviderSwitches } from './qr-providers';
@@ -15,7 +16,12 @@ export function QrProviderSelectionDialog({
   if (huepayEnabled)
     choices.push({ value: 'HUEPAY', title: 'HuePay', subtitle: 'WeChat / Alipay QR Code', icon: '▦' });
   if (pyngEnabled)
-    choices.push({ value: 'PYNG', title: 'Pyng', subtitle: 'Pyng QR Code Payment', icon: '⌖' });
+    choices.push({
+      value: 'PYNG',
+      title: 'Pyng',
+      subtitle: 'Pyng QR Code Payment',
+      icon: <Icon name="target" size={32} />,
+    });
   if (superPayEnabled) {
     choices.push({ value: 'SUPERPAY', title: 'SuperPay', subtitle: 'SuperPay QR Code', icon: '▦' });
   }

@@ -2,6 +2,7 @@ import { AppModel } from '../../app/app-model';
 import { ServicesError } from '../../app/service/services-error';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { PaymentOption } from '../../models/store/payment-option';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import type { CheckoutTerminals } from '../checkout-areas';
@@ -162,7 +163,7 @@ export class CheckoutBodyState extends ChangeNotifier {
 
   #report(what: string, error: unknown): void {
     if (error instanceof PaymentInProgressError) return;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     console.log(`${TAG} ✗ ${what}: ${message}`);
     // the backend client already showed its own failures
     if (!(error instanceof ServicesError)) showToast(message, { position: 'bottom' });

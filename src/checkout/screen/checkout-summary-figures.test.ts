@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkoutSummaryFigures, type SummaryCheckout } from './checkout-summary-figures';
 
+const LABELS = { cardSurcharge: 'Card Surcharge', rounding: 'Rounding' };
+
 const base: SummaryCheckout = {
   order: { amount: 2000, subtotal: 2000, amountPaid: undefined },
   customDiscount: 0,
@@ -27,7 +29,7 @@ describe('the checkout summary', () => {
       { paidSubtotal: '$20.00', subtotal: '$15.00', total: '$15.00' },
     ],
   ] as const)('subtotal and total with %s', (_name, change, expected) => {
-    expect(checkoutSummaryFigures({ ...base, ...change }, {})).toMatchObject(expected);
+    expect(checkoutSummaryFigures({ ...base, ...change }, {}, LABELS)).toMatchObject(expected);
   });
 
   it.each([
@@ -38,7 +40,11 @@ describe('the checkout summary', () => {
     [1004, 1005, 'Rounding: $0.01'],
     [1005, 1005, undefined],
   ])('an amount of %i due as %i shows %s', (amount, grandTotal, rounding) => {
-    const figures = checkoutSummaryFigures({ ...base, order: { amount, subtotal: amount }, grandTotal }, {});
+    const figures = checkoutSummaryFigures(
+      { ...base, order: { amount, subtotal: amount }, grandTotal },
+      {},
+      LABELS,
+    );
     expect(figures.rounding).toBe(rounding);
     expect(figures.total).toBe(`$${(grandTotal / 100).toFixed(2)}`);
   });
@@ -47,6 +53,7 @@ describe('the checkout summary', () => {
     const figures = checkoutSummaryFigures(
       { ...base, customDiscount: 250, surcharge: 100, tradeFee: 1, grandTotal: 1851 },
       {},
+      LABELS,
     );
     expect(figures).toMatchObject({
       discount: '- $2.50',
@@ -55,7 +62,7 @@ describe('the checkout summary', () => {
       rounding: undefined,
       total: '$18.51',
     });
-    expect(checkoutSummaryFigures(base, {}).cardSurcharge).toBeUndefined();
+    expect(checkoutSummaryFigures(base, {}, LABELS).cardSurcharge).toBeUndefined();
   });
 
   it.each([
@@ -65,13 +72,14 @@ describe('the checkout summary', () => {
     ['the preset over the default', { discountCalculatorPercent: 500 }, { defaultDiscount: 1000 }, ['(-5%)']],
     ['nothing without either', {}, {}, []],
   ] as const)('the discount hint: %s', (_name, change, defaults, hints) => {
-    expect(checkoutSummaryFigures({ ...base, ...change }, defaults).discountHints).toEqual(hints);
+    expect(checkoutSummaryFigures({ ...base, ...change }, defaults, LABELS).discountHints).toEqual(hints);
   });
 
   it('takes the surcharge hint from its own fields and default', () => {
     const figures = checkoutSummaryFigures(
       { ...base, surchargeCalculatorPercent: 250, discountCalculatorNum: 3 },
       { defaultSurcharge: 1000, defaultDiscount: 1000 },
+      LABELS,
     );
     expect([figures.surchargeHints, figures.discountHints]).toEqual([['(+3%)'], []]);
   });

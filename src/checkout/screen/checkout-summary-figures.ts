@@ -54,6 +54,7 @@ function hints(sign: '-' | '+', pressed: number, typed: number, fallback: number
 export function checkoutSummaryFigures(
   checkout: SummaryCheckout,
   defaults: SummaryDefaults,
+  labels: { readonly cardSurcharge: string; readonly rounding: string },
 ): CheckoutSummaryFigures {
   const order = checkout.order;
   const paid = order?.amountPaid ?? 0;
@@ -77,8 +78,9 @@ export function checkoutSummaryFigures(
       defaults.defaultSurcharge,
     ),
     surcharge: `+ ${dollars(checkout.surcharge)}`,
-    cardSurcharge: checkout.tradeFee >= 1 ? `Card Surcharge: ${dollars(checkout.tradeFee)}` : undefined,
-    rounding: rounding !== 0 ? `Rounding: ${dollars(rounding)}` : undefined,
+    cardSurcharge:
+      checkout.tradeFee >= 1 ? `${labels.cardSurcharge}: ${dollars(checkout.tradeFee)}` : undefined,
+    rounding: rounding !== 0 ? `${labels.rounding}: ${dollars(rounding)}` : undefined,
     total: dollars(checkout.grandTotal - paid),
   };
 }

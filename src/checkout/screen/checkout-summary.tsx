@@ -69,7 +69,7 @@ export function CheckoutSummary({ body }: { readonly body: CheckoutBodyState }) 
   const setting = app.advancedSetting;
   const wide = setting.displayRatioMode === 'D169';
   const fz = wide ? 22 : 18;
-  const figures = checkoutSummaryFigures(checkout, setting);
+  const figures = checkoutSummaryFigures(checkout, setting, texts);
   // the adjustment dialogs are editing dialogs: a tap outside closes them unchanged
   const editDiscount = () =>
     void body.editDiscount(context, () => context.navigator.showDialog<void>(() => <DiscountDialog />));

@@ -38,7 +38,7 @@ export function PaymentMethodButton({ option, onSelected, isSelected }: PaymentM
       onClick={() => onSelected(context, option)}
       style={{
         flex: '1 1 0',
-        minWidth: 0,
+        minWidth: 'min-content',
         margin: wide ? 8 : 4,
         minHeight: wide ? 88 : 72,
         borderRadius: 8,

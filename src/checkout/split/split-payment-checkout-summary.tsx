@@ -88,10 +88,10 @@ export function SplitPaymentCheckoutSummary({ amount }: { readonly amount: numbe
         <Text fw={700}>{texts.total}</Text>
         <Stack gap={0} align="flex-end">
           {tradeFee >= 1 && (
-            <Text data-testid="split-summary-card-surcharge">{`Card Surcharge: ${money(tradeFee)}`}</Text>
+            <Text data-testid="split-summary-card-surcharge">{`${texts.cardSurcharge}: ${money(tradeFee)}`}</Text>
           )}
           {rounded !== base && (
-            <Text data-testid="split-summary-rounding">{`Rounding: $${(rounded - base) / 100}`}</Text>
+            <Text data-testid="split-summary-rounding">{`${texts.rounding}: $${(rounded - base) / 100}`}</Text>
           )}
           <Text fw={700} fz={22} data-testid="split-summary-amount">
             {money(total)}

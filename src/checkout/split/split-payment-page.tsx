@@ -177,7 +177,7 @@ function SplitPaymentBody() {
 
   return (
     <Stack p={16} gap={8} style={{ flex: 1, overflow: 'auto' }} data-testid="split-payment-body">
-      <Group justify="space-between" wrap="nowrap">
+      <Group justify="space-between" gap={8}>
         <Text fz={24} fw={700} data-testid="split-left">
           {`${money(split.totalAmountLeft)} ${texts.leftToPay}`}
         </Text>

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
 import { OrdersModel } from '../../orders/orders-model';
+import { recordingNeighbours } from '../../orders/test-support/recording-neighbours';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type {
   CheckoutAreas,
@@ -81,11 +82,14 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   };
 
   /** The board the checkout brings up to date. */
-  readonly board: OrdersModel = Object.assign(new OrdersModel(), {
-    fetchUnpaidOrders: async (_context: AppContext) => {
-      this.unpaidRefreshes++;
+  readonly board: OrdersModel = Object.assign(
+    new OrdersModel({ neighbours: recordingNeighbours().neighbours }),
+    {
+      fetchUnpaidOrders: async (_context: AppContext) => {
+        this.unpaidRefreshes++;
+      },
     },
-  });
+  );
 
   readonly terminals: CheckoutTerminals;
 

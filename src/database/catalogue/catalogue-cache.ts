@@ -44,6 +44,11 @@ export const catalogueCache = {
     return entry.menus;
   },
 
+  /** Lets the kept menus go. */
+  drop(db: DatabaseCore): void {
+    kept.delete(db);
+  },
+
   /** Where the count of writes stands; give it back to `keep` with rows read or written after it. */
   writes(db: DatabaseCore): number {
     return db.writesTo(CATALOGUE_TABLES);

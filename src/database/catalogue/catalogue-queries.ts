@@ -26,6 +26,12 @@ export async function getMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]
   return readMenus(db, ex);
 }
 
+// The products' option lists are read on first use; a text that is no JSON list (or NULL) still
+// fails the whole read, as reading it would: SQLite marks such a row as it reads the rows.
+const UNREADABLE_OPTIONS = 'options_unreadable';
+const unreadableOptions = sql<number>`CASE WHEN "options" IS NULL THEN 0 WHEN json_valid("options")
+  THEN json_type("options") NOT IN ('array', 'null') ELSE 1 END`.as(UNREADABLE_OPTIONS);
+
 async function readMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
   const writes = catalogueCache.writes(db);
   const [menus, categories, products] = await executeBatch(ex, [
@@ -34,6 +40,7 @@ async function readMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
     ex
       .selectFrom('products')
       .selectAll()
+      .select(unreadableOptions)
       .where('menu_category_id', 'is not', null)
       .orderBy(sql`rowid`)
       .compile(),
@@ -45,6 +52,9 @@ async function readMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
     categories: read(db.menuCategories, categories),
     products: read(db.products, products),
   });
+  // fails with the error of reading that product's option lists
+  const unreadable = ((products?.rows ?? []) as SqlRow[]).find((row) => row[UNREADABLE_OPTIONS] === 1);
+  if (unreadable) Product.fromDB(db.products.readRow(unreadable));
   // what a transaction reads may still be undone
   if (ex.isTransaction) return built;
   catalogueCache.keep(db, built, writes);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridgeHarness, type PlatformHarness } from '../../../host/test-support/platform-harness';
+import { Product } from '../../models/product/product';
 import type { ProductDB } from '../../models/rows/products-row';
 import type { SqlitePlatform, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { AppDatabase } from '../app-database';
@@ -243,6 +244,44 @@ describe('the catalogue', () => {
         }),
       ).rejects.toThrow('changed my mind');
       expect((await db.getMenus()).length).toBe(2);
+    });
+  });
+
+  describe("the products' option lists", () => {
+    /** The fixture with the pork dumplings' option lists stored as `options`. */
+    const storedWith = async (options: string) => {
+      await insert(db, fixture);
+      await db.custom('UPDATE "products" SET "options" = ? WHERE "id" = ?', [options, PORK]);
+    };
+    const pork = async () =>
+      (await db.getMenus())[0]?.menuCategories.flatMap((c) => c.products).find((p) => p.id === PORK);
+
+    it.each([
+      ['no JSON', '[{', '"options": not valid JSON text'],
+      ['no list', '{"name":"Size"}', '"options": expected a list'],
+    ])('fail the whole read when their text is %s', async (_, options, message) => {
+      await storedWith(options);
+      await expect(db.getMenus()).rejects.toThrow(message);
+    });
+
+    it('are read on first use: an entry that is no option fails there, the menus are read', async () => {
+      await storedWith('[5]');
+      const product = await pork();
+      expect(product?.name).toBe('Pork and chive dumplings');
+      expect(() => product?.options).toThrow('expected an object');
+    });
+
+    it('read on first use are what an eager read of the row gives, in the records and their copies', async () => {
+      await insert(db, fixture);
+      const [row] = await db.select(db.products, (q) => q.where('id', '=', PORK));
+      const eager = Product.fromDB(row!);
+      const product = (await pork())!;
+      expect(Object.keys(product)).toEqual(Object.keys(eager));
+      const copy = product.copy();
+      expect(copy).toStrictEqual(eager);
+      expect(product).toStrictEqual(eager);
+      copy.options![0]!.name = 'Changed';
+      expect(product.options![0]!.name).toBe(eager.options![0]!.name);
     });
   });
 

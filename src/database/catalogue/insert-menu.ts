@@ -1,4 +1,5 @@
 import { CompiledQuery } from 'kysely';
+import { Product } from '../../models/product/product';
 import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { MenuDB } from '../../models/rows/menus-row';
 import type { ProductDB } from '../../models/rows/products-row';
@@ -14,24 +15,30 @@ import { type Upsert, upsertOf } from './upsert-statement';
 const BATCH_STATEMENTS = 2_000;
 const BATCH_CHARACTERS = 4_000_000;
 
+/** One batch of statements, and the product rows among them with their upserts. */
+interface Batch {
+  readonly statements: BatchStatement[];
+  readonly products: { row: ProductDB; upsert: Upsert }[];
+}
+
 /**
  * Replaces the whole catalogue in one transaction: empties "menus" and "menu_categories", drops
  * the products that belong to a menu category (products without one stay), then upserts the
  * given rows in list order. Any refused row or failing statement rolls everything back, so the
- * previous catalogue stays complete.
+ * previous catalogue stays complete. The menu and category rows are checked before anything is
+ * sent; the product rows are taken (and checked) batch by batch, the next one made while the
+ * host writes the one before.
  */
 export async function insertMenu(
   db: DatabaseCore,
   menuRows: readonly MenuDB[],
   categoryRows: readonly MenuCategoryDB[],
-  productRows: readonly ProductDB[],
+  productRows: Iterable<ProductDB>,
   ex: DbExecutor,
 ): Promise<void> {
-  // every row is checked before the transaction starts: a refused row sends nothing at all
   const menus = menuRows.map((row) => upsertOf(db.menus, row));
   const categories = categoryRows.map((row) => upsertOf(db.menuCategories, row));
-  const products = productRows.map((row) => upsertOf(db.products, row));
-  const statements = [
+  const head = [
     CompiledQuery.raw('DELETE FROM "menus"'),
     CompiledQuery.raw('DELETE FROM "menu_categories"'),
     CompiledQuery.raw('DELETE FROM "products" WHERE "menu_category_id" IS NOT NULL'),
@@ -39,73 +46,101 @@ export async function insertMenu(
     CompiledQuery.raw('SELECT "id" FROM "products"'),
     ...menus.map((u) => u.statement),
     ...categories.map((u) => u.statement),
-    ...products.map((u) => u.statement),
   ];
   db.noteWrite(...CATALOGUE_TABLES);
+  // the menus kept so far are stale from here on: let them go before the new ones are made
+  catalogueCache.drop(db);
   const writes = catalogueCache.writes(db);
-  const kept = await db.transaction(async (tx) => {
-    let staying: readonly unknown[] = [];
-    for (const [i, batch] of batches(statements).entries()) {
-      const results = await executeBatch(tx, batch);
-      if (i === 0) staying = results[3]?.rows ?? [];
+  const source = productRows[Symbol.iterator]();
+  const productIds = new Set<string>();
+  // The file ends holding exactly the rows written when no key is given twice and no product has
+  // the id of one that stays; then the menus are kept, read back from the very column values.
+  let keep = !ex.isTransaction && once(menuRows.map((r) => r.uuid)) && once(categoryRows.map((r) => r.uuid));
+  const written = new Map<ProductDB, Product>();
+  const nextBatch = (statements: BatchStatement[]): Batch => {
+    const batch: Batch = { statements, products: [] };
+    let size = weightOf(statements);
+    while (batch.statements.length < BATCH_STATEMENTS && size < BATCH_CHARACTERS) {
+      const next = source.next();
+      if (next.done) break;
+      const row = next.value;
+      const upsert = upsertOf(db.products, row);
+      if (productIds.has(row.id)) keep = false;
+      productIds.add(row.id);
+
+      batch.statements.push(upsert.statement);
+      batch.products.push({ row, upsert });
+      size += weightOf([upsert.statement]);
     }
-    return staying.length === 0 || !sharesAnId(staying, productRows);
+    return batch;
+  };
+  const readBack = (batch: Batch) => {
+    try {
+      for (const { upsert } of batch.products) {
+        if (!keep) return;
+        const row = db.products.readRow(upsert.columns);
+        if (row.menuCategoryId !== null) written.set(row, Product.fromDBOptionsOnUse(row));
+      }
+    } catch {
+      // a row the records cannot read back: the next read takes the menus from the file
+      keep = false;
+    }
+  };
+  const staying = await db.transaction(async (tx) => {
+    let stayingIds: readonly unknown[] = [];
+    let batch = nextBatch(head);
+    for (let i = 0; batch.statements.length > 0; i++) {
+      const results = executeBatch(tx, batch.statements);
+      let next: Batch;
+      try {
+        next = nextBatch([]);
+      } catch (e) {
+        // a refused row: the batch on its way must end before the transaction is rolled back
+        await results.catch(() => undefined);
+        throw e;
+      }
+      readBack(batch);
+      const done = await results;
+      if (i === 0) stayingIds = (done[3]?.rows ?? []).map((row) => (row as { id?: unknown }).id);
+      batch = next;
+    }
+    return stayingIds;
   }, ex);
-  // The file now holds exactly the rows written when no upsert met a stored row: no key was
-  // given twice and no given product has the id of a product that stayed. What a caller's
-  // transaction wrote may still be undone.
-  if (kept && !ex.isTransaction && allKeysOnce(menuRows, categoryRows, productRows)) {
-    // read back from the very column values written, built on the first read that needs them
+  // What a caller's transaction wrote may still be undone.
+  if (keep && !staying.some((id) => productIds.has(id as string))) {
     const stored = <Row extends object>(table: AppTable<Row>, upserts: readonly Upsert[]) =>
       upserts.map((u) => table.readRow(u.columns));
-    catalogueCache.keep(
-      db,
-      () =>
-        buildMenus({
-          menus: stored(db.menus, menus),
-          categories: stored(db.menuCategories, categories),
-          products: stored(db.products, products).filter((row) => row.menuCategoryId !== null),
-        }),
-      writes,
+    // a product of a tag category is in every menu, each time a record of its own
+    const taken = new Set<Product>();
+    const readProduct = (row: ProductDB) => {
+      const product = written.get(row);
+      if (product === undefined) return Product.fromDBOptionsOnUse(row);
+      if (taken.has(product)) return product.copy();
+      taken.add(product);
+      return product;
+    };
+    const built = buildMenus(
+      {
+        menus: stored(db.menus, menus),
+        categories: stored(db.menuCategories, categories),
+        products: [...written.keys()],
+      },
+      readProduct,
     );
+    catalogueCache.keep(db, built, writes);
   }
   console.log('[DB] insertMenu completed successfully');
 }
 
-function allKeysOnce(
-  menuRows: readonly MenuDB[],
-  categoryRows: readonly MenuCategoryDB[],
-  productRows: readonly ProductDB[],
-): boolean {
-  const once = (keys: readonly string[]) => new Set(keys).size === keys.length;
-  return (
-    once(menuRows.map((r) => r.uuid)) &&
-    once(categoryRows.map((r) => r.uuid)) &&
-    once(productRows.map((r) => r.id))
-  );
+function once(keys: readonly string[]): boolean {
+  return new Set(keys).size === keys.length;
 }
 
-function sharesAnId(staying: readonly unknown[], productRows: readonly ProductDB[]): boolean {
-  const ids = new Set(staying.map((row) => (row as { id?: unknown }).id));
-  return productRows.some((row) => ids.has(row.id));
-}
-
-function batches(statements: readonly BatchStatement[]): BatchStatement[][] {
-  const out: BatchStatement[][] = [];
-  let current: BatchStatement[] = [];
-  let size = 0;
+function weightOf(statements: readonly BatchStatement[]): number {
+  let weight = 0;
   for (const statement of statements) {
-    const weight =
-      statement.sql.length +
-      statement.parameters.reduce<number>((sum, p) => sum + (typeof p === 'string' ? p.length : 8), 0);
-    if (current.length > 0 && (current.length >= BATCH_STATEMENTS || size + weight > BATCH_CHARACTERS)) {
-      out.push(current);
-      current = [];
-      size = 0;
-    }
-    current.push(statement);
-    size += weight;
+    weight += statement.sql.length;
+    for (const p of statement.parameters) weight += typeof p === 'string' ? p.length : 8;
   }
-  if (current.length > 0) out.push(current);
-  return out;
+  return weight;
 }

@@ -107,8 +107,15 @@ export class MenuCategory {
     };
   }
 
-  /** The category of a row with those of the product rows that belong to it, in row order. */
-  static fromDB(row: MenuCategoryDB, productRows: readonly ProductDB[]): MenuCategory {
+  /**
+   * The category of a row with those of the product rows that belong to it, in row order, each
+   * made a record by `readProduct`.
+   */
+  static fromDB(
+    row: MenuCategoryDB,
+    productRows: readonly ProductDB[],
+    readProduct: (row: ProductDB) => Product = Product.fromDB,
+  ): MenuCategory {
     return new MenuCategory({
       uuid: row.uuid,
       menuUuid: row.menuUuid ?? undefined,
@@ -116,7 +123,7 @@ export class MenuCategory {
       description: row.description,
       imgUrl: row.imgUrl ?? undefined,
       store: row.store ?? undefined,
-      products: productRows.filter((p) => p.menuCategoryId === row.uuid).map((p) => Product.fromDB(p)),
+      products: productRows.filter((p) => p.menuCategoryId === row.uuid).map((p) => readProduct(p)),
       translations: listFromColumn(row.translations, 'translations', objectItem(Translation.fromJson)),
       tag: row.tag ?? undefined,
       sortOrder: row.sortOrder ?? undefined,

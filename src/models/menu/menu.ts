@@ -13,6 +13,7 @@ import {
   requireString,
 } from '../json-readers';
 import { AvailableTimes } from '../product/available-times';
+import { Product } from '../product/product';
 import type { MenuCategoryDB } from '../rows/menu-categories-row';
 import type { MenuDB } from '../rows/menus-row';
 import type { ProductDB } from '../rows/products-row';
@@ -111,11 +112,15 @@ export class Menu {
     };
   }
 
-  /** A menu from its row, its category rows (in the order given) and the product rows. */
+  /**
+   * A menu from its row, its category rows (in the order given) and the product rows, each made a
+   * record by `readProduct`.
+   */
   static fromDB(
     row: MenuDB,
     categoryRows: readonly MenuCategoryDB[],
     productRows: readonly ProductDB[],
+    readProduct: (row: ProductDB) => Product = Product.fromDB,
   ): Menu {
     const byCategory = new Map<string, ProductDB[]>();
     for (const product of productRows) {
@@ -136,7 +141,9 @@ export class Menu {
         objectItem(AvailableTimes.fromJson),
       ),
       // each category looks through its own products only, not through all of them
-      menuCategories: categoryRows.map((c) => MenuCategory.fromDB(c, byCategory.get(c.uuid) ?? [])),
+      menuCategories: categoryRows.map((c) =>
+        MenuCategory.fromDB(c, byCategory.get(c.uuid) ?? [], readProduct),
+      ),
       imgUrl: row.imgUrl ?? undefined,
       translations: listFromColumn(row.translations, 'translations', objectItem(Translation.fromJson)),
       metaData: metaDataFromColumn(row.metaData),

@@ -87,6 +87,19 @@ function optionalListColumn<T>(
   return json === undefined ? undefined : optionalList({ [column]: json }, column, item);
 }
 
+/** The JSON columns of a product row, by the keys of the local JSON form. */
+export const PRODUCT_JSON_KEYS = [
+  'config',
+  'options',
+  'translations',
+  'printZone',
+  'specialTags',
+  'availableTimes',
+  'productMenuTags',
+  'menus',
+] as const;
+export type ProductJsonTexts = Partial<Record<(typeof PRODUCT_JSON_KEYS)[number], string>>;
+
 /** A catalogue item as the ordering screen, the cart and the tickets see it. */
 export class Product implements ProductFields {
   id: string | undefined;
@@ -100,7 +113,8 @@ export class Product implements ProductFields {
   originalPrice: number | undefined;
   sortOrder: number | undefined;
   config: ProductConfig | undefined;
-  options: (Option | undefined)[] | undefined;
+  /** Read from its stored text on first use when the record came from the menus' read. */
+  declare options: (Option | undefined)[] | undefined;
   translations: (Translation | undefined)[] | undefined;
   type: ProductType | undefined;
   printZone: PrintZone | undefined;
@@ -116,6 +130,28 @@ export class Product implements ProductFields {
   menuId: string | undefined;
   /** Held on this terminal only; carried by the local JSON form alone. */
   localBackgroundColor: Color | undefined;
+  #options: (Option | undefined)[] | undefined;
+  /** The stored text of the option lists while they are not read yet; undefined once they are. */
+  #optionsText: string | null | undefined;
+
+  // An own property like every other field, so that the records compare and spread as before;
+  // one descriptor for all, so that every record keeps the same shape.
+  static readonly #optionsProperty: PropertyDescriptor = {
+    get(this: Product) {
+      const text = this.#optionsText;
+      if (text !== undefined) {
+        this.#options = listColumn(text, 'options', optionItem);
+        this.#optionsText = undefined;
+      }
+      return this.#options;
+    },
+    set(this: Product, value: (Option | undefined)[] | undefined) {
+      this.#options = value;
+      this.#optionsText = undefined;
+    },
+    enumerable: true,
+    configurable: true,
+  };
 
   constructor(fields: ProductFields = {}) {
     this.id = fields.id;
@@ -129,7 +165,11 @@ export class Product implements ProductFields {
     this.originalPrice = fields.originalPrice;
     this.sortOrder = fields.sortOrder;
     this.config = fields.config;
-    this.options = fields.options;
+    Object.defineProperty(this, 'options', Product.#optionsProperty);
+    // a copy of a record whose option lists are not read yet gets their text, not a read of them
+    if (fields instanceof Product && fields.#optionsText !== undefined)
+      this.#optionsText = fields.#optionsText;
+    else this.options = fields.options;
     this.translations = fields.translations;
     this.type = fields.type;
     this.printZone = fields.printZone;
@@ -183,7 +223,7 @@ export class Product implements ProductFields {
   copy(): Product {
     const copy = new Product(this);
     copy.config = this.config?.copy();
-    copy.options = this.options?.map((o) => o?.copy());
+    if (this.#optionsText === undefined) copy.options = this.#options?.map((o) => o?.copy());
     copy.translations = this.translations?.map((t) => t?.copy());
     copy.printZone = this.printZone?.copy();
     copy.specialTags = this.specialTags?.map((t) => t.copy());
@@ -294,6 +334,16 @@ export class Product implements ProductFields {
   }
 
   toDB(): ProductDB {
+    return this.toDBWithTexts({});
+  }
+
+  /**
+   * `toDB`, with each JSON column whose text is given (by the key of the local JSON form) stored
+   * as that text: the text the record was read from (a value of the backend's reply), which
+   * reads back as the record does, rather than the record written out again. A text is given
+   * only for a value the record holds.
+   */
+  toDBWithTexts(texts: ProductJsonTexts): ProductDB {
     const missing = (field: string) =>
       new Error(`Product ${this.id ?? '(no id)'} cannot be stored: no ${field}`);
     if (this.id === undefined) throw missing('id');
@@ -308,33 +358,56 @@ export class Product implements ProductFields {
       price: this.price,
       sortOrder: this.sortOrder,
       type: this.type,
-      config: this.configColumn(),
-      options: this.options === undefined ? null : JSON.stringify(listJson(this.options)),
-      translations: this.translations === undefined ? null : JSON.stringify(listJson(this.translations)),
+      config: this.configColumn(texts.config),
+      options: this.options === undefined ? null : (texts.options ?? JSON.stringify(listJson(this.options))),
+      translations:
+        this.translations === undefined
+          ? null
+          : (texts.translations ?? JSON.stringify(listJson(this.translations))),
       barcode: this.barcode ?? null,
       description: this.description ?? null,
       abbreviation: this.abbreviation ?? null,
       imgUrl: this.imgUrl ?? null,
       originalPrice: this.originalPrice ?? null,
       stock: this.stock ?? null,
-      printZone: this.printZone === undefined ? null : JSON.stringify(this.printZone.toJson()),
-      specialTags: JSON.stringify(listJson(this.specialTags ?? [])),
+      printZone:
+        this.printZone === undefined ? null : (texts.printZone ?? JSON.stringify(this.printZone.toJson())),
+      specialTags:
+        this.specialTags === undefined
+          ? '[]'
+          : (texts.specialTags ?? JSON.stringify(listJson(this.specialTags))),
       availableTimes:
-        this.availableTimes === undefined ? null : JSON.stringify(listJson(this.availableTimes)),
-      productMenuTags: this.productMenuTags === undefined ? null : JSON.stringify(this.productMenuTags),
+        this.availableTimes === undefined
+          ? null
+          : (texts.availableTimes ?? JSON.stringify(listJson(this.availableTimes))),
+      productMenuTags:
+        this.productMenuTags === undefined
+          ? null
+          : (texts.productMenuTags ?? JSON.stringify(this.productMenuTags)),
       status: this.status ?? null,
       menuCategoryId: this.menuCategoryId ?? null,
       gstOption: this.gstOption ?? null,
-      menus: JSON.stringify(this.menus ?? []),
+      menus: this.menus === undefined ? '[]' : (texts.menus ?? JSON.stringify(this.menus)),
     };
   }
 
   // The column is NOT NULL. A product without a config keeps the placeholder texts the catalogue has
   // always written ("[]" without options, "null" with them); a present config is always written so
   // that a weighed product keeps its measure even when it has no option groups.
-  private configColumn(): string {
-    if (this.config !== undefined) return JSON.stringify(this.config.toJson());
+  private configColumn(text: string | undefined): string {
+    if (this.config !== undefined) return text ?? JSON.stringify(this.config.toJson());
     return this.options === undefined ? '[]' : 'null';
+  }
+
+  /**
+   * `fromDB`, the option lists read from their text on first use: the menus' read holds
+   * thousands of products, of which a screen looks at the options of a few. The text must be
+   * JSON of a list (or NULL); what its entries hold is read on first use.
+   */
+  static fromDBOptionsOnUse(row: ProductDB): Product {
+    const product = Product.fromDB({ ...row, options: null });
+    product.#optionsText = row.options;
+    return product;
   }
 
   static fromDB(row: ProductDB): Product {

@@ -4,7 +4,6 @@ import type { Order } from '../../models/order/order';
 import type { DineInDetail } from '../../models/order/order-details';
 import type { OrderItem } from '../../models/order/order-item';
 import type { OrdersNeighbours } from '../orders-neighbours';
-import { unwiredNeighbours } from '../unwired-neighbours';
 
 /** One call a neighbour received, with the values that tell calls apart. */
 export interface NeighbourCall {
@@ -65,7 +64,14 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     initiateRefundTx: start('spi'),
   };
   const neighbours: OrdersNeighbours = {
-    cardOutcomes: unwiredNeighbours().cardOutcomes,
+    // no card payment is left unsettled
+    cardOutcomes: {
+      unknownOf: () => undefined,
+      notApproved: async (transactionId) => record('cardOutcomes.notApproved', transactionId),
+      markAsPaid: (_context, transactionId) => record('cardOutcomes.markAsPaid', transactionId),
+      addListener: () => {},
+      removeListener: () => {},
+    },
     cart: {
       emptyCart: () => {
         record('cart.emptyCart');

@@ -5,7 +5,7 @@ import { CapabilityProfile } from './capability-profile';
 import { Generator } from './generator';
 import { LabelTextRow } from './label-cmd';
 import { PosColumn } from './pos-column';
-import { type PosAlign, PosStyles } from './pos-styles';
+import { type PosAlign, PosStyles, type PosTextSize } from './pos-styles';
 import type { RgbaImage } from './raster-image';
 
 const hex = (bytes: Uint8Array) =>
@@ -120,6 +120,92 @@ describe('Generator rows', () => {
       ['B'.repeat(9)],
     ]);
   });
+
+  // 10 units on 80 mm hold 19 characters of double width; 8 units on 58 mm hold 20 of single width
+  it.each<[string, PaperSize, PosTextSize, boolean, string, string[]]>([
+    [
+      'a kitchen name in double width',
+      PaperSize.mm80,
+      2,
+      false,
+      'Braised Pork Noodles',
+      ['Braised Pork', 'Noodles'],
+    ],
+    [
+      'a kitchen name as mixed text',
+      PaperSize.mm80,
+      2,
+      true,
+      'Braised Pork Noodles',
+      ['Braised Pork', 'Noodles'],
+    ],
+    [
+      'a weighed line, the weight kept whole',
+      PaperSize.mm58,
+      1,
+      false,
+      'Roast Pork@$42.90X 0.35 KG',
+      ['Roast Pork@$42.90X', '0.35 KG'],
+    ],
+    [
+      'a word longer than the line is cut at the room',
+      PaperSize.mm80,
+      2,
+      false,
+      'Xiaolongbaodumplings',
+      ['Xiaolongbaodumpling', 's'],
+    ],
+    [
+      'the blanks at the break are dropped',
+      PaperSize.mm80,
+      2,
+      false,
+      'Spicy Chicken     Noodles',
+      ['Spicy Chicken', 'Noodles'],
+    ],
+    [
+      'an indent is kept, not taken for a break',
+      PaperSize.mm80,
+      2,
+      false,
+      '    Chilli Oil Extra Hot',
+      ['    Chilli Oil', 'Extra Hot'],
+    ],
+    [
+      'Chinese beside a Latin word',
+      PaperSize.mm80,
+      2,
+      true,
+      '红烧肉面 Braised Noodles',
+      ['红烧肉面 Braised', 'Noodles'],
+    ],
+    [
+      'Chinese breaks anywhere',
+      PaperSize.mm80,
+      2,
+      true,
+      '红烧肉面红烧肉面红烧肉面',
+      ['红烧肉面红烧肉面红', '烧肉面'],
+    ],
+  ])(
+    'a cell longer than its line breaks between words: %s',
+    async (_, paper, size, containsChinese, text, shown) => {
+      const styles = new PosStyles({ width: size, height: size, codeTable: 'CP1252' });
+      const width = paper === PaperSize.mm80 ? 10 : 8;
+      const bytes = (await make(paper)).row([
+        new PosColumn({ text, width, containsChinese, styles }),
+        new PosColumn({ text: '', width: 12 - width }),
+      ]);
+      expect(
+        decodeEscPos(bytes).lines.map((line) =>
+          line.segments
+            .map((s) => s.text)
+            .join('')
+            .trimEnd(),
+        ),
+      ).toEqual(shown);
+    },
+  );
 
   it('keeps a mixed cell one count short of its room', async () => {
     // 4 units on 80 mm hold 15 counts, so 14 a line: seven Chinese characters

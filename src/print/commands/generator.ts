@@ -244,8 +244,9 @@ export class Generator {
         const bytes = col.textEncoded ?? encodeLatin1(plainText(col.text));
         let now = bytes;
         if (bytes.length > room) {
-          now = bytes.subarray(0, room);
-          next.push(new PosColumn({ textEncoded: bytes.slice(room), width: w, styles: col.styles }));
+          const [end, restFrom] = lineBreak(bytes, room);
+          now = bytes.subarray(0, end);
+          next.push(new PosColumn({ textEncoded: bytes.slice(restFrom), width: w, styles: col.styles }));
           more = true;
         } else {
           next.push(empty);
@@ -264,9 +265,16 @@ export class Generator {
           taken += ch.length;
           if (count >= room) break;
         }
+        let restFrom = taken;
         if (taken < text.length) {
+          [taken, restFrom] = mixedBreak(text, taken);
           next.push(
-            new PosColumn({ text: text.slice(taken), containsChinese: true, width: w, styles: col.styles }),
+            new PosColumn({
+              text: text.slice(restFrom),
+              containsChinese: true,
+              width: w,
+              styles: col.styles,
+            }),
           );
           more = true;
         } else {
@@ -279,4 +287,44 @@ export class Generator {
     out.byte(LF);
     if (more) this.writeRow(out, next);
   }
+}
+
+const BLANK = 0x20;
+
+/**
+ * Where a line of single-byte text longer than its room ends, and where the rest begins: at the
+ * last blank the room holds (the blanks there are dropped), so words stay whole; a word longer
+ * than the whole line, or a text without a blank after its indent, is cut at the room.
+ */
+function lineBreak(bytes: Uint8Array, room: number): [end: number, restFrom: number] {
+  let indent = 0;
+  while (indent < bytes.length && bytes[indent] === BLANK) indent++;
+  for (let at = room; at > indent; at--) {
+    if (bytes[at] !== BLANK) continue;
+    let end = at;
+    while (end > indent && bytes[end - 1] === BLANK) end--;
+    let restFrom = at;
+    while (restFrom < bytes.length && bytes[restFrom] === BLANK) restFrom++;
+    return [end, restFrom];
+  }
+  return [room, room];
+}
+
+/**
+ * The same for mixed text that fits up to `taken` (UTF-16 units): a cut inside a Latin word moves
+ * back to the blank before the word; a cut beside a Chinese character stays, as Chinese breaks
+ * anywhere.
+ */
+function mixedBreak(text: string, taken: number): [end: number, restFrom: number] {
+  const latin = (ch: string | undefined) => ch !== undefined && ch !== ' ' && ch.codePointAt(0)! <= 0xff;
+  const indent = text.length - text.trimStart().length;
+  let end = taken;
+  if (latin(text[taken]) && latin(text[taken - 1])) {
+    const blank = text.lastIndexOf(' ', taken - 1);
+    if (blank > indent) end = blank;
+  }
+  let restFrom = end;
+  while (text[restFrom] === ' ') restFrom++;
+  while (end > indent && text[end - 1] === ' ') end--;
+  return [end, restFrom];
 }

@@ -17,10 +17,12 @@ export function SettingRow({
 }) {
   return (
     <Group data-testid={testId} wrap="nowrap" align="flex-start" py={6} gap="md">
-      <Text w={220} fw={500} style={{ flexShrink: 0 }}>
+      <Text w="min(220px, 35%)" fw={500} style={{ flexShrink: 0 }}>
         {label}
       </Text>
-      <Group gap={8}>{children}</Group>
+      <Group gap={8} style={{ flex: 1, minWidth: 0 }}>
+        {children}
+      </Group>
     </Group>
   );
 }

@@ -15,7 +15,7 @@ export function PrinterDialogSearch({ state }: { readonly state: PrinterDialogSe
   useModel(state);
   const texts = useAppLocalizations();
   return (
-    <Stack w={300} gap="sm" data-testid="printer-search" style={{ flexShrink: 0 }}>
+    <Stack w="min(300px, 40%)" gap="sm" data-testid="printer-search" style={{ flexShrink: 0 }}>
       {SpUtil.androidInfo?.brand === 'SUNMI' && <Text>{texts.defautPrinterForSUNMI}</Text>}
       <Button
         variant="outline"

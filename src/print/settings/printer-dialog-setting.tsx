@@ -43,6 +43,7 @@ export function PrinterDialogSetting({ state }: { readonly state: PrinterDialogS
       <SettingRow label={`${texts.printerName}:`} testId="printer-name">
         <TextInput
           w={240}
+          maw="100%"
           data-testid="printer-name-input"
           placeholder={texts.printerName}
           maxLength={PRINTER_NAME_MAX}

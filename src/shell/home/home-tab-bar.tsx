@@ -70,7 +70,8 @@ export function HomeTabBar({
         }}
         style={{
           minHeight: 46,
-          padding: `0 ${spacing}px`,
+          // the room between the tabs gives way on a narrow window, so the tabs keep to the bar
+          padding: `0 min(${spacing}px, 1.5vw)`,
           borderBottom: `${underline}px solid ${selected ? appColors.secondary : 'transparent'}`,
           transition: 'border-color 120ms ease-out',
           color: appColors.onPrimary,
@@ -102,7 +103,7 @@ export function HomeTabBar({
             style={{
               width: 2,
               alignSelf: 'stretch',
-              margin: '15px 20px',
+              margin: '15px min(20px, 1.5vw)',
               background: appColors.onPrimary,
               opacity: 0.8,
             }}

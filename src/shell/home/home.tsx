@@ -10,7 +10,6 @@ import {
   Title,
   UnstyledButton,
 } from '@mantine/core';
-import { format } from 'date-fns';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pinGuard } from '../../advanced_setting/pin-guard';
 import { AppModel } from '../../app/app-model';
@@ -22,11 +21,14 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
 import { HungryPandaModel } from '../../hungry_panda/hungry-panda-model';
+import { formatDate } from '../../l10n/date-formats';
 import { CartModel } from '../../menu/cart-model';
 import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
+import { errorText } from '../../platform/errors';
 import { PrintQueueModel } from '../../print/print-queue-model';
 import { useAppScope } from '../../ui/app-scope-context';
+import { Icon } from '../../ui/icon';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { useNavigator } from '../../ui/navigator-context';
 import { appColors } from '../../ui/theme';
@@ -44,8 +46,6 @@ const SIZES = {
   D169: { bar: 65, font: 22, spacing: 30, status: 16, underline: 4 },
   D43: { bar: 55, font: 20, spacing: 20, status: 14, underline: 3 },
 } as const;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The confirmation of the log out: true when confirmed. */
 function LogOutConfirm({ close }: { readonly close: (confirmed: boolean) => void }) {
@@ -251,7 +251,7 @@ export function Home() {
               {hostLost ? texts.hostLinkLost : online ? texts.serverOnline : texts.serverOffline}
             </Text>
             <Text fz={sizes.status} c={statusColor} data-testid="home-clock">
-              {format(new Date(), 'h:mm a')}
+              {formatDate(new Date(), 'clock', texts.locale.languageCode)}
             </Text>
           </Stack>
           <Box w={8} />
@@ -260,9 +260,10 @@ export function Home() {
             color="secondary"
             c="black"
             data-testid="home-sync"
+            aria-label={texts.syncStoreData}
             onClick={() => void syncStore()}
           >
-            ⟳
+            <Icon name="refresh" size={26} />
           </Button>
           <Box w={10} />
         </Group>

@@ -29,7 +29,8 @@ const tap = (...ids: string[]) => {
 describe("the printer search's address pad", () => {
   it('gives the address typed on the pad when saved', async () => {
     const asked = open();
-    expect(screen.getByTestId('eftpos-ip-serial-title').textContent).toBe('EFTPOS Address');
+    // the printer's address, not the card terminal's
+    expect(screen.getByTestId('eftpos-ip-serial-title').textContent).toBe('Printer IP Address');
     tap('pad-1', 'pad-2', 'pad-7', 'pad-point', 'pad-0', 'pad-point', 'pad-0', 'pad-point', 'pad-9');
     tap('eftpos-ip-serial-save');
     expect(await asked).toBe('127.0.0.9');

@@ -2,12 +2,16 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { showEftposIpAndSerialDialog } from '../../spi/pairing/eftpos-ip-and-serial-dialog';
 import { EftposNumberPad } from '../../spi/pairing/eftpos-number-pad';
 
-/** Asks for a printer's address on the card terminals' address editor; none when it was closed. */
+/**
+ * Asks for a printer's address on the card terminals' address editor, titled for the printer;
+ * none when it was closed.
+ */
 export async function askPrinterAddress(context: AppContext): Promise<string | undefined> {
   let typed: string | undefined;
   await showEftposIpAndSerialDialog(context, {
     initialValue: '',
     label: 'IP Address',
+    titleKey: 'printerAddress',
     numberPad: EftposNumberPad,
     onSave: (text) => {
       typed = text;

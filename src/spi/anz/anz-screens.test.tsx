@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
+import { drawn, until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { showEftposIpAndSerialDialog } from '../pairing/eftpos-ip-and-serial-dialog';
 import { EftposNumberPad } from '../pairing/eftpos-number-pad';
@@ -50,13 +51,14 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
+  // the screens go before the terminal they show
+  cleanup();
   await h.dispose();
   vi.restoreAllMocks();
 });
 
 const shown = (testId: string) => screen.findByTestId(testId, {}, { timeout: 3_000 });
 const press = (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3_000 });
 const doors = () => ({
   checkout,
   pinGuard: new RecordingPinGuard(),
@@ -139,8 +141,10 @@ describe('the ANZ panel and its dialogs', () => {
 
 describe('the ANZ transaction dialogs', () => {
   it('a charge counts down, completes once and leaves the checkout', async () => {
-    await anz.initTerminal(context);
-    await anz.startConnection();
+    await drawn(async () => {
+      await anz.initTerminal(context);
+      await anz.startConnection();
+    });
     await until(() => expect(anz.connectionStatus).toBe('loggedIn'));
     await act(async () => void navigator.pushNamed('/checkout'));
     await act(async () => {
@@ -190,8 +194,10 @@ describe('the ANZ transaction dialogs', () => {
   });
 
   it('a refund waits for OK and then closes with the refund dialog beneath; a balance shows its receipts', async () => {
-    await anz.initTerminal(context);
-    await anz.startConnection();
+    await drawn(async () => {
+      await anz.initTerminal(context);
+      await anz.startConnection();
+    });
     await until(() => expect(anz.pairingFlowStatus).toBe('activated'));
     const refunded: string[] = [];
     await act(async () => {

@@ -8,7 +8,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
 import { AppLocalizations } from '../../l10n/app-localizations';
-import { isPlatformError } from '../../platform/errors';
+import { errorText, isPlatformError } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
@@ -177,7 +177,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
         try {
           await TesselSpi.timApiDispose();
         } catch (error) {
-          console.log(`[AnzState] timApiDispose failed (ignored): ${messageOf(error)}`);
+          console.log(`[AnzState] timApiDispose failed (ignored): ${errorText(error)}`);
         }
       }
       await TesselSpi.init(this.ipAddress, this.terminalId, 'ANZ');
@@ -228,7 +228,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       await TesselSpi.timApiDeactivate();
     } catch (error) {
-      console.log(`[AnzState] ✗ deactivate: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ deactivate: ${errorText(error)}`);
       this._updateUnpairStatus('failed');
     }
   }
@@ -302,9 +302,9 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       await TesselSpi.timApiBalance();
     } catch (error) {
-      console.log(`[AnzState] ✗ balance: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ balance: ${errorText(error)}`);
       this.transactionStatus = 'failed';
-      this.transactionData = ANZTransactionData.error(`Failed to start balance: ${messageOf(error)}`);
+      this.transactionData = ANZTransactionData.error(`Failed to start balance: ${errorText(error)}`);
       this.balanceInProgress = false;
       await this._requestCurrentStatus();
       this.notifyListeners();
@@ -327,7 +327,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       await this.#print.printEftposReceipt(receipt, context);
     } catch (error) {
-      console.log(`[AnzState] ✗ receipt not printed: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ receipt not printed: ${errorText(error)}`);
     }
   }
 
@@ -441,7 +441,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       data = ANZTransactionData.fromMap(last);
     } catch (error) {
-      return unknownForGood(`the terminal's answer cannot be read: ${messageOf(error)}`);
+      return unknownForGood(`the terminal's answer cannot be read: ${errorText(error)}`);
     }
     if (data.posRefId !== reference) {
       const earlier = referenceTime(data.posRefId) < referenceTime(reference);
@@ -479,7 +479,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     this.eventsSubscribed = true;
     this.#unsubscribe = TesselSpi.eventStream((event) => {
       void this.#onEvent({ ...event }).catch((error: unknown) =>
-        console.log(`[AnzState] ✗ event ${String(event.type)}: ${messageOf(error)}`),
+        console.log(`[AnzState] ✗ event ${String(event.type)}: ${errorText(error)}`),
       );
     });
   }
@@ -584,8 +584,8 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       data = ANZTransactionData.fromMap(event);
     } catch (error) {
       // a result that cannot be read may have been an approval: never failed, staff check
-      console.log(`[AnzState] ✗ result unreadable: ${messageOf(error)}`);
-      this.#chargeUnknown(charge, `the terminal's result cannot be read: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ result unreadable: ${errorText(error)}`);
+      this.#chargeUnknown(charge, `the terminal's result cannot be read: ${errorText(error)}`);
       return;
     }
     charge.result = data;
@@ -701,7 +701,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       this._subscribeTimEvents();
       await this.startConnection();
     } catch (error) {
-      console.log(`[AnzState] ✗ reconnect: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ reconnect: ${errorText(error)}`);
       this._scheduleAutoReconnect();
     }
   }
@@ -753,7 +753,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       console.log(`[AnzState] terminal status answer: ${answer}`);
       this._updateStatusFromTerminalResponse(answer);
     } catch (error) {
-      console.log(`[AnzState] ✗ status query: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ status query: ${errorText(error)}`);
       this._updatePairingFlowStatus('idle');
       this._updateConnectionStatus('disconnected');
     }
@@ -791,7 +791,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       await request();
     } catch (error) {
-      console.log(`[AnzState] ✗ ${step}: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ ${step}: ${errorText(error)}`);
       this._updatePairingFlowStatus('failed');
       await this._requestCurrentStatus();
     }
@@ -879,15 +879,15 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
         : TesselSpi.timApiRefund(amount, reference));
     } catch (error) {
       if (this.#charge !== charge || charge.state !== 'processing') {
-        console.log(`[AnzState] ${mode} request failed after its outcome was known: ${messageOf(error)}`);
+        console.log(`[AnzState] ${mode} request failed after its outcome was known: ${errorText(error)}`);
         return;
       }
       if (isPlatformError(error, 'timeout') || isPlatformError(error, 'closed')) {
-        this.#chargeUnknown(charge, `no reply to the request: ${messageOf(error)}`);
+        this.#chargeUnknown(charge, `no reply to the request: ${errorText(error)}`);
         return;
       }
-      console.log(`[AnzState] ✗ ${mode}: ${messageOf(error)}`);
-      this.#settle(charge, 'failed', ANZTransactionData.error(`${words.failed}${messageOf(error)}`));
+      console.log(`[AnzState] ✗ ${mode}: ${errorText(error)}`);
+      this.#settle(charge, 'failed', ANZTransactionData.error(`${words.failed}${errorText(error)}`));
     }
   }
 
@@ -997,8 +997,6 @@ async function logFailure(step: string, request: Promise<void>): Promise<void> {
   try {
     await request;
   } catch (error) {
-    console.log(`[AnzState] ✗ ${step}: ${messageOf(error)}`);
+    console.log(`[AnzState] ✗ ${step}: ${errorText(error)}`);
   }
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/store-sync/app-context';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import {
   behindManualConfirmGuard,
@@ -232,7 +233,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
       if (done) this.#context.navigator.pop();
       else if (this.#mounted) this.isCompleting = false;
     } catch (error) {
-      console.log(`[AnzTransactionDialog] Error completing payment: ${messageOf(error)}`);
+      console.log(`[AnzTransactionDialog] Error completing payment: ${errorText(error)}`);
       if (this.#mounted) this.isCompleting = false;
     }
     this.notifyListeners();
@@ -278,7 +279,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
       this.#closeDialog();
       if (callback) this.#context.navigator.pop();
     } catch (error) {
-      console.log(`[AnzTransactionDialog] ✗ refund completion: ${messageOf(error)}`);
+      console.log(`[AnzTransactionDialog] ✗ refund completion: ${errorText(error)}`);
       this.isCompleting = false;
     } finally {
       this.notifyListeners();
@@ -334,5 +335,3 @@ export class AnzTransactionDialogState extends ChangeNotifier {
     this.#timer = undefined;
   }
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

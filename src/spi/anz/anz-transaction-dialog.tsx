@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { PriceParsing } from '../../app/utils/price-parsing';
 import type { TextKey } from '../../l10n/app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
+import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import type { ANZTransactionStatus, AnzTransactionMode } from './anz-enums';
@@ -34,7 +35,7 @@ function StatusIcon({ status }: { status: ANZTransactionStatus }) {
         ? ['!', 'red']
         : status === 'unknown'
           ? ['?', 'orange']
-          : ['💳', 'blue'];
+          : [<Icon key="card" name="card" size={40} />, 'blue'];
   return (
     <Text data-testid={`anz-tx-icon-${status}`} fz={status === 'completed' ? 56 : 40} c={color} fw={700}>
       {glyph}

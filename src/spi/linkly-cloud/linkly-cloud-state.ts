@@ -8,6 +8,7 @@ import {
 } from '../../app/payment-options/card-payment-marker';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
+import { errorText } from '../../platform/errors';
 import type { HttpPlatform } from '../../platform/http';
 import { OutsideJsonRefused } from '../../platform/json-depth';
 import { platform } from '../../platform/platform';
@@ -110,8 +111,6 @@ interface InHand {
 }
 
 const FINAL: readonly LinklyCloudStatus[] = ['COMPLETE_SUCCESS', 'COMPLETE_FAIL'];
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The completion keys stored, or none when the value cannot be read. */
 function storedCompletions(text: string | null): string[] {

@@ -1,5 +1,6 @@
 import { AppModel } from '../../app/app-model';
 import type { RefundCallback } from '../../orders/orders-contract';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { TerminalContext } from '../terminal-doors/terminal-context';
@@ -272,7 +273,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
         await this._linkly.purchase(this.props.amount, this.dialogContext);
       else await this._linkly.refund(this.props.amount, this.dialogContext);
     } catch (error) {
-      console.log(`${TAG} Transaction error: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`${TAG} Transaction error: ${errorText(error)}`);
     }
   }
 
@@ -325,7 +326,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
       if (this.#isMine()) linkly.resetCurrentTransaction();
     } catch (error) {
       // the PIN pad has taken the money: the completion must stay on offer
-      console.log(`${TAG} completion failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`${TAG} completion failed: ${errorText(error)}`);
       linkly.releaseCompletion(transactionId, this.sessionId);
       this._options.reopen?.();
     }
@@ -350,11 +351,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
         p.amount,
         p.refundableAmount,
         p.transactionRefundAmount,
-      ).catch((error: unknown) =>
-        console.log(
-          `${TAG} refund completion failed: ${error instanceof Error ? error.message : String(error)}`,
-        ),
-      );
+      ).catch((error: unknown) => console.log(`${TAG} refund completion failed: ${errorText(error)}`));
     } else {
       console.log(`${TAG} no refund completion was given`);
     }

@@ -40,7 +40,10 @@ export function Mx51Component(props: Mx51ComponentProps) {
         withBorder
         radius="md"
         h={60}
-        w={tenants === undefined ? 100 : 220}
+        // as wide as its Refresh button when that is wider in the language
+        miw={tenants === undefined ? 100 : 220}
+        w={tenants === undefined ? undefined : 220}
+        style={{ alignSelf: 'flex-start' }}
         px="xs"
         data-testid="mx51-tenant-box"
       >

@@ -2,6 +2,7 @@ import { ActionIcon, Button, Group, Stack, Text } from '@mantine/core';
 import { type ComponentType, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { TextKey } from '../../l10n/app-localizations';
 import { editorTitleKey, isSerialNumber, valueToSave } from './eftpos-ip-and-serial-rules';
 
 /** The number pad the editor draws (the shared `StringNumberPad` fits it). */
@@ -21,6 +22,8 @@ export interface EftposIpAndSerialDialogProps {
   readonly onSave: (text: string) => void;
   /** "IP Address", "Terminal ID", or any other text for a serial number. */
   readonly label: string;
+  /** The title's text key when the editor serves something other than a terminal (a printer). */
+  readonly titleKey?: TextKey;
   readonly numberPad: EftposNumberPad;
   readonly close: () => void;
 }
@@ -38,7 +41,7 @@ export function EftposIpAndSerialDialog(props: EftposIpAndSerialDialogProps) {
     <Stack data-testid="eftpos-ip-serial-dialog" w={600} mah="75vh" gap="md">
       <Group justify="space-between">
         <Text fz={22} fw={600} data-testid="eftpos-ip-serial-title">
-          {texts[editorTitleKey(props.label)]}
+          {texts[props.titleKey ?? editorTitleKey(props.label)]}
         </Text>
         <ActionIcon
           variant="subtle"

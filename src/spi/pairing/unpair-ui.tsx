@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
+import { Icon } from '../../ui/icon';
 import { useModel } from '../../ui/use-model';
 import { AnzState } from '../anz/anz-state';
 
@@ -23,8 +24,8 @@ export function UnpairUI({ close, waitMs = ANZ_UNPAIR_WAIT_MS }: { close: () => 
   const text = status === 'disposed' ? texts.anzUnpairCompleted : anz.getStatusText({ unpair: status });
   return (
     <Stack data-testid="anz-unpair-ui" data-status={status} align="center" miw={360}>
-      <Text fz={40} c={color}>
-        ⛓
+      <Text c={color}>
+        <Icon name="link" size={40} />
       </Text>
       <Text c={color} fz={20} data-testid="anz-unpair-text">
         {text}

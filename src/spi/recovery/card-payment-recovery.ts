@@ -11,6 +11,7 @@ import {
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import type { TerminalCharge } from '../terminal-doors/payment-completion';
@@ -266,5 +267,3 @@ export class CardPaymentRecovery extends ChangeNotifier {
     }, ASK_AGAIN_MS);
   }
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

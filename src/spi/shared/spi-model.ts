@@ -9,7 +9,7 @@ import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
 import { enumByName } from '../../models/enum-codec';
 import { JsonReadError, parseJsonText } from '../../models/json-readers';
-import { isPlatformError } from '../../platform/errors';
+import { errorText, isPlatformError } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import { PairingFlowState } from '../pairing/pairing-flow-state';
@@ -232,7 +232,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
           break;
       }
     } catch (error) {
-      console.log(`[SpiModel] ✗ ${call.method} dropped: ${messageOf(error)}`);
+      console.log(`[SpiModel] ✗ ${call.method} dropped: ${errorText(error)}`);
     }
   }
 
@@ -458,7 +458,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   /** Stores the settings without waiting; a failure is logged. */
   #storeInBackground(): void {
     this.persistentStoreData().catch((error: unknown) =>
-      console.log(`[SpiModel] ✗ settings not stored: ${messageOf(error)}`),
+      console.log(`[SpiModel] ✗ settings not stored: ${errorText(error)}`),
     );
   }
 
@@ -549,7 +549,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     }
     this.#print.printEftposReceipt(receipt, context).then(
       () => console.log(`[SpiModel] ${what} printed`),
-      (error: unknown) => console.log(`[SpiModel] ✗ ${what} not printed: ${messageOf(error)}`),
+      (error: unknown) => console.log(`[SpiModel] ✗ ${what} not printed: ${errorText(error)}`),
     );
   }
 
@@ -572,7 +572,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     if (this.#flow !== flow || flow.finished || flow.unknown) return;
     flow.finished = true;
     clearTimeout(flow.timer);
-    const reason = messageOf(error);
+    const reason = errorText(error);
     this.txFlowState = TransactionFlowState.refused(flow.posRefId, flow.type, flow.amount, reason);
     console.log(`[SpiModel] ✗ ${flow.type} ${flow.posRefId} refused by the terminal: ${reason}`);
     this.notifyListeners();
@@ -666,9 +666,7 @@ function readStored<T>(prefs: SpPreferences, key: string, read: (value: unknown)
   try {
     return read(parseJsonText(text, key));
   } catch (error) {
-    console.log(`[SpiModel] ✗ stored "${key}" unreadable: ${messageOf(error)}`);
+    console.log(`[SpiModel] ✗ stored "${key}" unreadable: ${errorText(error)}`);
     return undefined;
   }
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

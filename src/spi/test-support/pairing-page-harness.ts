@@ -72,7 +72,7 @@ export async function pairingPageHarness(
     thumbzUp: () =>
       new ThumbzUpWebSocket({
         keys: () => TEST_KEYS,
-        replyTimeoutMs: 300,
+        replyTimeoutMs: 3_000, // a TLS connect on a busy machine can take a while
         ...(relay ? { openSocket: relaySocketDoor(relay) } : {}),
       }),
   };

@@ -1,4 +1,6 @@
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { relaySocketDoor, startThumbzupRelay, type ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
 import type { SpiMethodCall } from '../shared/tessel-spi-platform';
 import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from '../test-support/spi-terminal-harness';
@@ -131,6 +133,28 @@ describe('the thumbzup relay client', () => {
         arguments: expect.objectContaining({ message: 'Connection cancelled', finished: true }),
       }),
     ]);
+  });
+
+  it('a relay that takes the connection and never answers: the open fails by itself after the time-out', async () => {
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const other = makeClient(() => new WebSocket(`ws://127.0.0.1:${port}`) as never);
+      await initClient(other);
+      calls.length = 0;
+      await other.pair();
+      const failed = calls.at(-1)?.arguments as { finished: boolean; successful: boolean; message: string };
+      expect(failed).toMatchObject({
+        finished: true,
+        successful: false,
+        message: 'No answer from the relay',
+      });
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it.each(['other-ca', 'other-host'] as const)(

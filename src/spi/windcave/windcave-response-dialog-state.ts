@@ -2,6 +2,7 @@ import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
 import type { RefundCallback } from '../../orders/orders-contract';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier, type Listenable } from '../../ui/change-notifier';
 import { formatCents } from '../linkly-cloud/linkly-cloud-recovery-receipt';
 import { runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
@@ -38,7 +39,6 @@ export interface WindcaveResponseOptions {
 }
 
 const TAG = '[WindcaveResponse]';
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The terminal view's rules: what it shows while the transaction runs and once it ended, the

@@ -10,6 +10,7 @@ import type { Order } from '../../models/order/order';
 import { Transaction } from '../../models/order/transaction';
 import type { PaymentOption } from '../../models/store/payment-option';
 import type { RefundCallback } from '../../orders/orders-contract';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { showToast } from '../../ui/toast-store';
@@ -90,8 +91,6 @@ interface Chain {
   timer: ReturnType<typeof setTimeout> | undefined;
   overdueTimer: ReturnType<typeof setTimeout> | undefined;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The "metaData"."windcaveMeta" of a reply read as a meta; none when absent or null. */
 function metaOf(reply: unknown): WindcaveMeta | undefined {

@@ -1,5 +1,6 @@
 import { UnstyledButton } from '@mantine/core';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { Icon } from '../icon';
 
 /** How the keys of one keypad look: sizes, the compact dark form, and whether a press shows. */
 export interface KeyStyle {
@@ -137,7 +138,7 @@ export function NumberRow({
   );
 }
 
-/** The bottom row: the first key (✕ or ⌫), 0, the last key (point or back), and an optional preset. */
+/** The bottom row: the first key (clear or backspace), 0, the last key (point or back), and an optional preset. */
 export function LastNumberRow({
   onNumber,
   first,
@@ -153,7 +154,12 @@ export function LastNumberRow({
   readonly preset?: PresetKey;
   readonly testIdPrefix?: string;
 }) {
-  const symbols = { clear: '✕', backspace: '⌫', point: '.', back: '←' } as const;
+  const symbols = {
+    clear: '✕',
+    backspace: <Icon name="backspace" size={look.fontSize ?? 30} />,
+    point: '.',
+    back: '←',
+  } as const;
   const names = { clear: 'Clear', backspace: 'Backspace', point: 'Point', back: 'Back' } as const;
   return (
     <div style={rowStyle(preset === undefined)}>
