@@ -64,11 +64,12 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     initiateRefundTx: start('spi'),
   };
   const neighbours: OrdersNeighbours = {
-    // no card payment is left unsettled
+    // no card payment or refund is left unsettled
     cardOutcomes: {
       unknownOf: () => undefined,
-      notApproved: async (transactionId) => record('cardOutcomes.notApproved', transactionId),
-      markAsPaid: (_context, transactionId) => record('cardOutcomes.markAsPaid', transactionId),
+      notApproved: async (id) => record('cardOutcomes.notApproved', id),
+      markAsPaid: (_context, id) => record('cardOutcomes.markAsPaid', id),
+      ended: (_context, id) => record('cardOutcomes.ended', id),
       addListener: () => {},
       removeListener: () => {},
     },
