@@ -14,6 +14,7 @@ import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
+import { plainDollars } from '../models/money/money-text';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator-context';
@@ -28,7 +29,6 @@ import { lineExtras, linePrice } from './cart-panel-rules';
 import { objectKey } from './object-key';
 import { guarded, usePinGuard } from './pin-guard';
 import { showProductDialog } from './product-dialog';
-import { plainDollars } from './shortest-decimal';
 
 const time = (epochMillis: number | undefined) =>
   epochMillis === undefined ? '' : DateTimeUtil.formatDisplay(epochMillis, 'HH:mm dd/MM');
@@ -222,12 +222,12 @@ export function OrderItemsCart() {
                 {line.discount ? (
                   <>
                     <Text c="dimmed" td="line-through">
-                      ${plainDollars(price)}
+                      {plainDollars(price)}
                     </Text>
-                    <Text>${plainDollars(price - line.discount)}</Text>
+                    <Text>{plainDollars(price - line.discount)}</Text>
                   </>
                 ) : (
-                  <Text>${plainDollars(price)}</Text>
+                  <Text>{plainDollars(price)}</Text>
                 )}
               </Box>
               <ActionIcon
@@ -246,7 +246,7 @@ export function OrderItemsCart() {
       <Group justify="space-between" px={10} py={8} style={{ borderTop: '1px solid #E0E0E0' }}>
         <Text data-testid="order-quantity">{cart.cartTotalQuantity} items(s)</Text>
         <Text fw={700} data-testid="order-total">
-          {texts.total}: ${plainDollars(cart.cartTotal)}
+          {texts.total}: {plainDollars(cart.cartTotal)}
         </Text>
       </Group>
       <Box p={6}>

@@ -5,6 +5,7 @@ import { showInSnackBar } from '../app/login/show-in-snack-bar';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { deliveryProviderLabel } from '../l10n/delivery-provider-label';
+import { dollars } from '../models/money/money-text';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
@@ -14,7 +15,6 @@ import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
 import { LineDetailsView } from './line-details-view';
-import { dollarFormB } from './money-forms';
 import {
   bottomButtons,
   checkVelmoraOrderStatus,
@@ -154,7 +154,7 @@ function CardOutcomeUnknown({ order }: { readonly order: Order }) {
       style={{ background: '#FFF3E0', borderBottom: '1px solid #FB8C00' }}
     >
       <Text fw={700} c="#E65100">
-        {`${texts.cardOutcomeUnknown} · $${dollarFormB(unknown.amount)}`}
+        {`${texts.cardOutcomeUnknown} · ${dollars(unknown.amount)}`}
       </Text>
       <Text fz={14}>{texts.cardOutcomeUnknownCheck}</Text>
       <Group gap={8}>

@@ -1,10 +1,10 @@
 import { AppModel } from '../../app/app-model';
+import { dollars } from '../../models/money/money-text';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { TerminalContext } from '../terminal-doors/terminal-context';
-import { formatCents } from './linkly-cloud-recovery-receipt';
 import type { LinklyKey } from './linkly-cloud-requests';
 import type { LinklyCloudCompleter, LinklyCloudState, LinklyCloudStatus } from './linkly-cloud-state';
 
@@ -185,7 +185,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
   }
 
   get amountText(): string {
-    return formatCents(this.props.amount);
+    return dollars(this.props.amount);
   }
 
   get status(): LinklyCloudStatus {

@@ -1,10 +1,10 @@
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
+import { dollars } from '../../models/money/money-text';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier, type Listenable } from '../../ui/change-notifier';
-import { formatCents } from '../linkly-cloud/linkly-cloud-recovery-receipt';
 import { runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
 import { RECEIPT_READY_STATUS, wrapWindcaveReceipt } from './windcave-meta';
 import type { WindcaveState } from './windcave-state';
@@ -132,7 +132,7 @@ export class WindcaveResponseDialogState extends ChangeNotifier {
   }
 
   get amountText(): string {
-    return formatCents(this.props.amount);
+    return dollars(this.props.amount);
   }
 
   /** Staff must look at the terminal: no final status came in time. */
