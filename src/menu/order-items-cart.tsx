@@ -27,7 +27,7 @@ import { CartModel } from './cart-model';
 import { lineRowStyle, OptionLines, openOrderDetail, openOrderNote } from './cart-panel';
 import { lineExtras, linePrice } from './cart-panel-rules';
 import { objectKey } from './object-key';
-import { guarded, usePinGuard } from './pin-guard';
+import { usePinGuard } from './pin-guard';
 import { showProductDialog } from './product-dialog';
 
 const time = (epochMillis: number | undefined) =>
@@ -113,7 +113,9 @@ export function OrderItemsCart() {
       { barrierDismissible: false },
     );
 
-  const cancel = () => guarded(pinGuard, context, app.advancedSetting.cancelOrder, confirmCancel);
+  const cancel = async () => {
+    if (await pinGuard(context, 'cancelOrder')) confirmCancel();
+  };
   const edit = (line: CartItem) => void showProductDialog(context, line, cart.cartItems.indexOf(line));
   const takeaway = order.type === 'TAKEAWAY' ? order.takeAwayDetail : undefined;
   const delivery = order.type === 'DELIVERY' ? order.deliveryDetail : undefined;
@@ -126,7 +128,13 @@ export function OrderItemsCart() {
           {texts.getByKey(order.type ?? '') ?? ''} (#{order.orderNumber ?? ''})
         </Text>
         {order.status !== 'CANCELLED' && (
-          <Button color="red" size="xs" styles={smallLabel} data-testid="cancel-order" onClick={cancel}>
+          <Button
+            color="red"
+            size="xs"
+            styles={smallLabel}
+            data-testid="cancel-order"
+            onClick={() => void cancel()}
+          >
             {texts.cancelOrder}
           </Button>
         )}

@@ -30,7 +30,7 @@ class Outcomes extends ChangeNotifier implements OrdersCardOutcomes {
     this.chosen.push(`not approved ${transactionId}`);
     this.#settle(transactionId);
   }
-  markAsPaid(_context: AppContext, transactionId: string) {
+  async markAsPaid(_context: AppContext, transactionId: string) {
     this.chosen.push(`paid ${transactionId}`);
     this.#settle(transactionId);
   }

@@ -22,7 +22,6 @@ import {
   handleEditOrder,
   headerActions,
   itemTap,
-  needsPin,
   resendKds,
 } from './order-card-actions';
 import {
@@ -171,7 +170,7 @@ function CardOutcomeUnknown({ order }: { readonly order: Order }) {
         <Button
           color="green"
           data-testid="card-outcome-mark-as-paid"
-          onClick={() => cardOutcomes.markAsPaid(context, unknown.transactionId)}
+          onClick={() => void cardOutcomes.markAsPaid(context, unknown.transactionId)}
         >
           {texts.overrideAsPaid}
         </Button>
@@ -223,14 +222,8 @@ export function OrderCard({
       barrierDismissible: false,
     });
   };
-  const verifyRefundOrder = () => {
-    if (!needsPin(app.advancedSetting, 'refund')) return openRefund();
-    void screens.showPincodeDialog(context, {
-      isSet: false,
-      fromSettings: false,
-      isChangePin: false,
-      onSuccess: openRefund,
-    });
+  const verifyRefundOrder = async () => {
+    if (await screens.pinGuard(context, 'refund')) openRefund();
   };
   const windcaveTxs = order.getTxWithPaymentMethod();
   const tapLine = (item: OrderItem) => {
@@ -342,7 +335,7 @@ export function OrderCard({
             </HeaderIcon>
           )}
           {actions.refund && (
-            <HeaderIcon id="refund" label={texts.refund} onClick={verifyRefundOrder}>
+            <HeaderIcon id="refund" label={texts.refund} onClick={() => void verifyRefundOrder()}>
               ↺
             </HeaderIcon>
           )}

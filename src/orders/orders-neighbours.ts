@@ -101,7 +101,7 @@ export interface OrdersCardOutcomes extends Listenable {
   /** The terminal did not approve it: the order may be paid again. */
   notApproved(transactionId: string): Promise<void>;
   /** The terminal approved it: recorded as paid, behind the manual-confirm PIN. */
-  markAsPaid(context: AppContext, transactionId: string): void;
+  markAsPaid(context: AppContext, transactionId: string): Promise<void>;
 }
 
 /** Everything the orders area reaches beside itself. */

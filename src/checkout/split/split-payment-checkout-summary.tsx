@@ -36,8 +36,7 @@ export function SplitPaymentCheckoutSummary({ amount }: { readonly amount: numbe
   const { base, tradeFee, rounded, total } = splitPartAmounts(amount, checkout);
 
   const editDiscount = async () => {
-    if (setting.pinCode && setting.applyDiscount && !(await checkout.areas.pinGuard.verifyPin(context)))
-      return;
+    if (!(await checkout.areas.pinGuard(context, 'applyDiscount'))) return;
     void context.navigator.showDialog(() => <DiscountDialog amount={amount} />, { barrierDismissible: true });
   };
   const editSurcharge = () =>

@@ -68,7 +68,7 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     cardOutcomes: {
       unknownOf: () => undefined,
       notApproved: async (transactionId) => record('cardOutcomes.notApproved', transactionId),
-      markAsPaid: (_context, transactionId) => record('cardOutcomes.markAsPaid', transactionId),
+      markAsPaid: async (_context, transactionId) => record('cardOutcomes.markAsPaid', transactionId),
       addListener: () => {},
       removeListener: () => {},
     },

@@ -283,7 +283,7 @@ async function run(step: FaultCase): Promise<void> {
     const marker = spi.recovery.unknownOf(step.orderId);
     if (!marker) throw new Error(`order ${step.orderId} shows no card outcome unknown`);
     if (step.choice === 'notApproved') await spi.recovery.notApproved(marker.transactionId);
-    else spi.recovery.markAsPaid(context, marker.transactionId);
+    else await spi.recovery.markAsPaid(context, marker.transactionId);
     await until(() => spi.recovery.unknownOf(step.orderId) === undefined && !spi.recovery.settling, 20_000);
     await report('ended');
     return;

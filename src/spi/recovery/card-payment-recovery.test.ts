@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import {
   type CardPaymentMarker,
   cardPaymentMarkers,
@@ -10,7 +11,6 @@ import { SpPreferences } from '../../app/utils/sp-preferences';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
-import type { PincodeDialogOptions } from '../terminal-doors/pin-guard';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from './card-outcome';
 import { ASK_AGAIN_MS, CardPaymentRecovery } from './card-payment-recovery';
 
@@ -34,10 +34,13 @@ function marker(n: number, more: Partial<CardPaymentMarker> = {}): CardPaymentMa
 }
 
 /** A recovery over the stored markers: the terminal answers from `answers`, the checkout records. */
-function recovery(answers: (m: CardPaymentMarker) => CardOutcome | Promise<CardOutcome>, pin?: string) {
+function recovery(answers: (m: CardPaymentMarker) => CardOutcome | Promise<CardOutcome>, pinCode?: string) {
   const asked: string[] = [];
   const recorded: { transactionId: string; options: object }[] = [];
-  const pins: PincodeDialogOptions[] = [];
+  const pin = new RecordingPinGuard(
+    () => new AdvancedSetting({ pinCode: pinCode, manuallyConfirm: pinCode !== undefined }),
+    'held',
+  );
   const r = new CardPaymentRecovery(
     () => prefs,
     () => START,
@@ -57,10 +60,9 @@ function recovery(answers: (m: CardPaymentMarker) => CardOutcome | Promise<CardO
         await prefs.remove(`cardPaymentInFlight.${m.transactionId}`);
       },
     },
-    pincodeGuard: { showPincodeDialog: async (_c, options) => void pins.push(options) },
-    settings: () => new AdvancedSetting({ pinCode: pin, manuallyConfirm: pin !== undefined }),
+    pinGuard: pin.guard,
   });
-  return { r, asked, recorded, pins };
+  return { r, asked, recorded, pin };
 }
 
 const left = () => cardPaymentMarkers(prefs).map((m) => m.transactionId);
@@ -135,18 +137,35 @@ describe('the card payments a restart left', () => {
   it('takes the staff’s choice: not approved frees the order, Mark as Paid records behind the PIN', async () => {
     await saveCardPaymentMarker(prefs, marker(7));
     await saveCardPaymentMarker(prefs, marker(8));
-    const { r, recorded, pins } = recovery(() => unknownForGood('the relay cannot be asked'), '1234');
+    const { r, recorded, pin } = recovery(() => unknownForGood('the relay cannot be asked'), '1234');
     await r.recoverAll(context);
     await r.notApproved('tx-7');
     expect([r.unknownOf('order-7'), recorded]).toEqual([undefined, []]);
-    r.markAsPaid(context, 'tx-8');
+    void r.markAsPaid(context, 'tx-8');
     // nothing until the right PIN
-    expect([pins.length, recorded]).toEqual([1, []]);
-    pins[0]!.onSuccess();
+    expect([pin.asked, recorded]).toEqual([1, []]);
+    pin.enter();
     await vi.waitFor(() =>
       expect(recorded).toEqual([{ transactionId: 'tx-8', options: { overrideAsPaid: true } }]),
     );
     expect(left()).toEqual([]);
+  });
+
+  it.each([
+    ['the PIN dialog closed without the PIN', true],
+    ['no PIN guard wired, though no PIN is set', false],
+  ])('Mark as Paid records nothing with %s', async (_, wired) => {
+    await saveCardPaymentMarker(prefs, marker(8));
+    const { r, recorded, pin } = recovery(
+      () => unknownForGood('the relay cannot be asked'),
+      wired ? '1234' : undefined,
+    );
+    pin.answer = false;
+    if (!wired) r.connect({ pinGuard: undefined });
+    await r.recoverAll(context);
+    await r.markAsPaid(context, 'tx-8');
+    expect([pin.asked, recorded, left()]).toEqual([wired ? 1 : 0, [], ['tx-8']]);
+    expect(r.unknownOf('order-8')?.transactionId).toBe('tx-8');
   });
 
   it('keeps a marker it cannot read where it is, and goes on with the others', async () => {

@@ -1,3 +1,4 @@
+import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
 import {
   type CardPaymentMarker,
   cardPaymentMarker,
@@ -7,12 +8,11 @@ import {
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
-import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import type { TerminalCharge } from '../terminal-doors/payment-completion';
-import { type PincodeGuard, runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
+import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { CardOutcome, CardOutcomeSource } from './card-outcome';
 
 /** How long a payment whose terminal is not reachable yet waits to be asked again, and how often. */
@@ -40,8 +40,7 @@ export interface CardRecoveryDoors {
   /** Each terminal kind's answers, looked up when asked. */
   readonly sources?: Partial<Record<MarkedKind, () => CardOutcomeSource>>;
   readonly recorder?: RecoveredPaymentRecorder;
-  readonly pincodeGuard?: PincodeGuard;
-  readonly settings?: () => AdvancedSetting;
+  readonly pinGuard?: PinGuard;
 }
 
 /**
@@ -116,11 +115,10 @@ export class CardPaymentRecovery extends ChangeNotifier {
   }
 
   /** Staff checked the terminal: the payment was approved. Recorded behind the PIN guard. */
-  markAsPaid(context: AppContext, transactionId: string): void {
+  async markAsPaid(context: AppContext, transactionId: string): Promise<void> {
     const marker = cardPaymentMarker(this.#prefs(), transactionId);
-    const settings = this.#doors.settings?.();
-    if (!marker || !settings) return;
-    runBehindManualConfirmPin(context, this.#doors.pincodeGuard, settings, () => {
+    if (!marker) return;
+    await behindManualConfirmPin(context, this.#doors.pinGuard, () => {
       console.log(`${TAG} ${transactionId} marked as paid, by staff`);
       void this.#record(context, marker, { overrideAsPaid: true });
     });
