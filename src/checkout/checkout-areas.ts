@@ -1,3 +1,4 @@
+import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
 import type { AppContext } from '../app/store-sync/app-context';
 import type { JsonObject } from '../models/json-readers';
 import type { Order } from '../models/order/order';
@@ -111,14 +112,6 @@ export interface CheckoutCardTerminals {
   cardPaymentEnded(context: AppContext, transactionId: string): void;
 }
 
-/**
- * The PIN guard opened before a guarded action when a PIN is set and the action's guard flag is
- * on; true once the right PIN was typed, false when the dialog closed without it.
- */
-export interface PinGuard {
-  verifyPin(context: AppContext): Promise<boolean>;
-}
-
 /** The checkout's own windows that its state object opens; drawn by the checkout's screens. */
 export interface CheckoutScreens {
   /** The success window after a payment; completes when it has closed. */
@@ -132,6 +125,7 @@ export interface CheckoutAreas {
   readonly orders: () => UnpaidOrders;
   readonly terminals: CheckoutTerminals;
   readonly cardTerminals: CheckoutCardTerminals;
+  /** The settings area's PIN guard, asked before a discount or a confirmation by hand. */
   readonly pinGuard: PinGuard;
   readonly screens: CheckoutScreens;
 }

@@ -1,5 +1,3 @@
-import { pinGuardAsks } from '../advanced_setting/pin-guard-rule';
-import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
@@ -74,22 +72,11 @@ export class HungryPandaHistoryState extends ChangeNotifier {
    */
   async handlePrintSummary(
     context: AppContext,
-    doors: Pick<HungryPandaScreens, 'showPincodeDialog' | 'printDailyReport'>,
+    doors: Pick<HungryPandaScreens, 'pinGuard' | 'printDailyReport'>,
     printContext: PrintContext,
   ): Promise<void> {
     const date = this.selectedDate;
-    const print = () => this.#printSummary(context, doors, printContext, date);
-    if (!pinGuardAsks(context.scope.read(AppModel).advancedSetting, null)) return print();
-    let printing: Promise<void> | undefined;
-    await doors.showPincodeDialog(context, {
-      isSet: false,
-      onSuccess: () => {
-        printing = print();
-      },
-      fromSettings: false,
-      isChangePin: false,
-    });
-    await printing;
+    if (await doors.pinGuard(context, null)) await this.#printSummary(context, doors, printContext, date);
   }
 
   async #printSummary(

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PincodeDialogProps } from '../advanced_setting/advanced-setting-contract';
+import { RecordingPinGuard } from '../advanced_setting/test-support/recording-pin-guard';
+import { AppModel } from '../app/app-model';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';
 import { clearToasts, drawn, pause } from '../ui/test-support/act-helpers';
@@ -12,11 +13,12 @@ import { HungryPandaTab } from './hungry-panda-tab';
 import { openPandaHarness, type PandaHarness } from './test-support/panda-harness';
 
 let p: PandaHarness;
-const pins: PincodeDialogProps[] = [];
+const pin = new RecordingPinGuard((context) => context.scope.read(AppModel).advancedSetting, 'held');
+const pins = pin.dialogs;
 const printed: string[] = [];
 const screens: HungryPandaScreens = {
   showOrderPrintDialog: async (_context, order) => printed.push(`dialog ${order.uuid}`),
-  showPincodeDialog: async (_context, props) => pins.push(props),
+  pinGuard: pin.guard,
   printDailyReport: async (byType) => {
     printed.push(`report ${byType.map((row) => `${row.type} ${row.volume}`).join(', ')}`);
   },
@@ -128,7 +130,7 @@ describe('the History tab of a platform shop', () => {
     tap(byId('panda-history-print'));
     await waitFor(() => expect(pins).toHaveLength(1));
     expect(printed).toHaveLength(1);
-    await act(async () => pins[0]!.onSuccess?.());
+    await act(async () => pin.enter());
     await waitFor(() => expect(printed).toHaveLength(2));
   });
 });

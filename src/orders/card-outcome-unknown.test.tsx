@@ -30,7 +30,7 @@ class Outcomes extends ChangeNotifier implements OrdersCardOutcomes {
     this.chosen.push(`not approved ${id}`);
     this.#settle(id);
   }
-  markAsPaid(_context: AppContext, id: string) {
+  async markAsPaid(_context: AppContext, id: string) {
     this.chosen.push(`paid ${id}`);
     this.#settle(id);
   }

@@ -5,6 +5,7 @@ import { showInSnackBar } from '../app/login/show-in-snack-bar';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { deliveryProviderLabel } from '../l10n/delivery-provider-label';
+import { dollars } from '../models/money/money-text';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
@@ -14,7 +15,6 @@ import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
 import { LineDetailsView } from './line-details-view';
-import { dollarFormB } from './money-forms';
 import {
   bottomButtons,
   checkVelmoraOrderStatus,
@@ -22,7 +22,6 @@ import {
   handleEditOrder,
   headerActions,
   itemTap,
-  needsPin,
   resendKds,
 } from './order-card-actions';
 import {
@@ -155,7 +154,7 @@ function CardOutcomeUnknown({ order }: { readonly order: Order }) {
       style={{ background: '#FFF3E0', borderBottom: '1px solid #FB8C00' }}
     >
       <Text fw={700} c="#E65100">
-        {`${unknown.refund ? texts.cardRefundOutcomeUnknown : texts.cardOutcomeUnknown} · $${dollarFormB(unknown.amount)}`}
+        {`${unknown.refund ? texts.cardRefundOutcomeUnknown : texts.cardOutcomeUnknown} · ${dollars(unknown.amount)}`}
       </Text>
       <Text fz={14}>
         {unknown.refund ? texts.cardRefundOutcomeUnknownCheck : texts.cardOutcomeUnknownCheck}
@@ -172,7 +171,7 @@ function CardOutcomeUnknown({ order }: { readonly order: Order }) {
         <Button
           color="green"
           data-testid="card-outcome-mark-as-paid"
-          onClick={() => cardOutcomes.markAsPaid(context, unknown.id)}
+          onClick={() => void cardOutcomes.markAsPaid(context, unknown.id)}
         >
           {unknown.refund ? texts.overrideAsRefunded : texts.overrideAsPaid}
         </Button>
@@ -224,14 +223,8 @@ export function OrderCard({
       barrierDismissible: false,
     });
   };
-  const verifyRefundOrder = () => {
-    if (!needsPin(app.advancedSetting, 'refund')) return openRefund();
-    void screens.showPincodeDialog(context, {
-      isSet: false,
-      fromSettings: false,
-      isChangePin: false,
-      onSuccess: openRefund,
-    });
+  const verifyRefundOrder = async () => {
+    if (await screens.pinGuard(context, 'refund')) openRefund();
   };
   const windcaveTxs = order.getTxWithPaymentMethod();
   const tapLine = (item: OrderItem) => {
@@ -343,7 +336,7 @@ export function OrderCard({
             </HeaderIcon>
           )}
           {actions.refund && (
-            <HeaderIcon id="refund" label={texts.refund} onClick={verifyRefundOrder}>
+            <HeaderIcon id="refund" label={texts.refund} onClick={() => void verifyRefundOrder()}>
               ↺
             </HeaderIcon>
           )}

@@ -28,7 +28,6 @@ import { HistoryDateDialog } from './history-date-dialog';
 import { historyTile } from './history-tiles';
 import { MessageDialog } from './message-dialog';
 import { OrderCard } from './order-card';
-import { needsPin } from './order-card-actions';
 import { OrderHistoryModel } from './order-history-model';
 import { type ResyncDoors, resyncAllFailedOrders, resyncOrder } from './resync';
 import { useOrdersScreens } from './use-orders-screens';
@@ -101,13 +100,7 @@ export function OrderHistory() {
 
   const handlePrintSummary = () => {
     const print = () => void printOrderSummary(context, model.selectedDate).catch(logFailure('daily report'));
-    if (!needsPin(setting, 'printDailyReport')) return print();
-    void screens.showPincodeDialog(context, {
-      isSet: false,
-      fromSettings: false,
-      isChangePin: false,
-      onSuccess: print,
-    });
+    void screens.pinGuard(context, 'printDailyReport').then((passed) => passed && print());
   };
 
   const pickDay = async () => {

@@ -109,7 +109,7 @@ export interface OrdersCardOutcomes extends Listenable {
   /** The terminal did not approve it: the order may be paid (or refunded) again. */
   notApproved(id: string): Promise<void>;
   /** The terminal approved it: recorded as paid (or refunded), behind the manual-confirm PIN. */
-  markAsPaid(context: AppContext, id: string): void;
+  markAsPaid(context: AppContext, id: string): Promise<void>;
   /** A refund's terminal dialog has closed: what it left is settled from its terminal. */
   ended(context: AppContext, id: string): void;
 }

@@ -46,7 +46,7 @@ describe('the checkout wiring', () => {
       .register(WindcaveState, { create: () => new WindcaveState() })
       .register(LinklyCloudState, { create: () => new LinklyCloudState() });
     const screens = { showPaymentSuccess: vi.fn(async () => {}) };
-    const pinGuard = { verifyPin: vi.fn(async () => true) };
+    const pinGuard = vi.fn(async () => true);
     const areas = checkoutAreasOf(scope, screens, pinGuard);
     const context = { scope, navigator: new Navigator() };
     expect(areas.orders()).toBe(scope.read(OrdersModel));
@@ -70,7 +70,7 @@ describe('the checkout wiring', () => {
     const order = new Order({ uuid: 'o-1', items: [] });
     const purchase = { amount: 100, transactionId: 't-1', isSplitPayment: false };
     for (const [use, door] of [
-      [() => areas.pinGuard.verifyPin(context), 'checkoutPinGuard'],
+      [() => areas.pinGuard(context, 'applyDiscount'), 'pinGuard'],
       [() => areas.screens.showPaymentSuccess(context, order, areas.createPrint), 'checkout'],
       [() => areas.cardTerminals.showWindcavePaymentDialog(context, purchase), 'checkoutCardTerminals'],
       [() => areas.cardTerminals.setLinklyCloudMeta({ transactionId: 't-1' }), 'checkoutCardTerminals'],

@@ -1,9 +1,9 @@
+import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
 import type {
   CheckoutAreas,
   CheckoutCardTerminals,
   CheckoutScreens,
   PaymentPrint,
-  PinGuard,
 } from '../checkout/checkout-areas';
 import { OrdersModel } from '../orders/orders-model';
 import { alwaysShown } from '../print/print-context';
@@ -28,10 +28,9 @@ function paymentPrintOf(scope: AppScope): PaymentPrint {
 }
 
 /** A door the shell was not given: any call fails, naming it. */
-const unwired =
-  (what: string, door: 'checkout' | 'checkoutPinGuard' | 'checkoutCardTerminals') => (): never => {
-    throw new Error(`the checkout's ${what}: not wired (registerStateObjects was given no ${door})`);
-  };
+const unwired = (what: string, door: 'checkout' | 'pinGuard' | 'checkoutCardTerminals') => (): never => {
+  throw new Error(`the checkout's ${what}: not wired (registerStateObjects was given no ${door})`);
+};
 
 function unwiredCardTerminals(): CheckoutCardTerminals {
   const fail = unwired('card terminals', 'checkoutCardTerminals');
@@ -106,7 +105,7 @@ export function checkoutAreasOf(
       },
     },
     cardTerminals: cardTerminals ?? unwiredCardTerminals(),
-    pinGuard: pinGuard ?? { verifyPin: unwired('PIN guard', 'checkoutPinGuard') },
+    pinGuard: pinGuard ?? unwired('PIN guard', 'pinGuard'),
     screens: screens ?? { showPaymentSuccess: unwired('success window', 'checkout') },
   };
 }

@@ -1,3 +1,4 @@
+import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
 import { AppModel } from '../app/app-model';
 import { Constants } from '../app/constants';
 import { StatusModel } from '../app/status/status-model';
@@ -5,7 +6,7 @@ import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-door';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { BookingsModel } from '../booking/bookings-model';
-import type { CheckoutCardTerminals, CheckoutScreens, PinGuard } from '../checkout/checkout-areas';
+import type { CheckoutCardTerminals, CheckoutScreens } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { SplitPaymentModel } from '../checkout/split/split-payment-model';
 import { AppDatabase } from '../database/app-database';
@@ -25,7 +26,6 @@ import { AnzState } from '../spi/anz/anz-state';
 import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/shared/spi-model';
 import type { PaymentCompletion } from '../spi/terminal-doors/payment-completion';
-import type { PincodeGuard } from '../spi/terminal-doors/pin-guard';
 import { type WindcaveDoors, WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
@@ -50,11 +50,9 @@ export interface ScreenDoors {
   readonly messageOverlay?: MessageOverlay;
   /** The cart's dialogs on the screen (the product dialog). */
   readonly cartScreens?: Partial<CartScreens>;
-  /** The PIN dialog of the card terminals' confirmation by hand. */
-  readonly pincodeGuard?: PincodeGuard;
   readonly checkout?: CheckoutScreens;
-  /** The PIN asked before the checkout's guarded actions (the caller checks the guard flag). */
-  readonly checkoutPinGuard?: PinGuard;
+  /** The settings area's PIN guard: the checkout's and the card terminals' guarded actions. */
+  readonly pinGuard?: PinGuard;
   /** The card terminals' purchase steps and dialogs the checkout's payments open. */
   readonly checkoutCardTerminals?: (scope: AppScope) => CheckoutCardTerminals;
 }
@@ -115,7 +113,7 @@ export function registerStateObjects(
           checkoutAreasOf(
             objects,
             screens.checkout,
-            screens.checkoutPinGuard,
+            screens.pinGuard,
             screens.checkoutCardTerminals?.(objects),
           ),
         ),
@@ -152,8 +150,7 @@ export function registerStateObjects(
           },
           // a refund as the orders area records any refund
           refunds: { recordRecoveredRefund },
-          pincodeGuard: screens.pincodeGuard,
-          settings: () => scope.read(AppModel).advancedSetting,
+          pinGuard: screens.pinGuard,
         });
         return spi;
       },
@@ -165,7 +162,7 @@ export function registerStateObjects(
         const windcave = new WindcaveState();
         windcave.connect({
           showRecoveryDialog: screens.windcaveRecovery,
-          pincodeGuard: screens.pincodeGuard,
+          pinGuard: screens.pinGuard,
           print: terminalReceiptPrintOf(scope),
           paymentCompletion: paymentCompletionOf(scope),
           // a refund recovered after a restart is recorded as the orders area records any refund
@@ -196,7 +193,7 @@ export function registerStateObjects(
         const linkly = new LinklyCloudState();
         linkly.connect({
           showRecoveryDialog: screens.linklyCloudRecovery,
-          pincodeGuard: screens.pincodeGuard,
+          pinGuard: screens.pinGuard,
           paymentCompletion: paymentCompletionOf(scope),
         });
         return linkly;

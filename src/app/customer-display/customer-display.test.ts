@@ -6,9 +6,9 @@ import { Product } from '../../models/product/product';
 import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
 import { PresentationQueue, showCartPresentation, showDefaultPresentation } from './customer-display-sender';
-import { displayAmount, displayMeasure } from './display-amount';
 import { DisplayCartLine } from './display-cart-line';
 import { DisplayManager } from './display-manager';
+import { displayMeasure } from './display-measure';
 import { SecondaryScreenData } from './secondary-screen-data';
 import { cartRecord, idleRecord, qrRecord } from './secondary-screen-records';
 
@@ -17,20 +17,7 @@ const noAds = StoreDetail.fromJson({ ...profile, idleAds: [], cartAds: [] });
 const line = (price: number, quantity: number) =>
   new DisplayCartLine(Product.fromJson({ name: 'Dumplings', price }), quantity);
 
-describe('the amount text of the customer display', () => {
-  it.each([
-    [1250, '$12.5'],
-    [1000, '$10.0'],
-    [1234, '$12.34'],
-    [5, '$0.05'],
-    [10, '$0.1'],
-    [0, '$0.0'],
-    [-150, '$-1.5'],
-    [123456789, '$1234567.89'],
-  ])('%i cents reads %s', (cents, text) => {
-    expect(displayAmount(cents)).toBe(text);
-  });
-
+describe('the measured text of the customer display', () => {
   it.each([
     [0.5, '0.5'],
     [2, '2.0'],

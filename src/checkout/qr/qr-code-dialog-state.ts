@@ -561,11 +561,8 @@ export class QrCodeDialogState extends ChangeNotifier {
    */
   async onPressManuallyConfirm(): Promise<void> {
     if (!this.canConfirmManually) return;
-    const setting = this.#app.advancedSetting;
-    if ((setting.pinCode ?? '') !== '' && setting.manuallyConfirm) {
-      const passed = await this.#checkout.areas.pinGuard.verifyPin(this.#context);
-      if (!passed || !this.canConfirmManually) return;
-    }
+    const passed = await this.#checkout.areas.pinGuard(this.#context, 'manuallyConfirm');
+    if (!passed || !this.canConfirmManually) return;
     this._paymentCompleted = true;
     this.#cancelPoll();
     await this._completePayment(true, this.confirmableTransactionId);

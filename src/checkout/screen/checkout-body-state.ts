@@ -1,4 +1,3 @@
-import { AppModel } from '../../app/app-model';
 import { ServicesError } from '../../app/service/services-error';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { PaymentOption } from '../../models/store/payment-option';
@@ -113,11 +112,7 @@ export class CheckoutBodyState extends ChangeNotifier {
    * on; `open` shows the discount dialog until it closes.
    */
   async editDiscount(context: AppContext, open: () => Promise<void>): Promise<void> {
-    const setting = context.scope.read(AppModel).advancedSetting;
-    if ((setting.pinCode ?? '') !== '' && setting.applyDiscount) {
-      if (!(await this.checkout.areas.pinGuard.verifyPin(context))) return;
-    }
-    await open();
+    if (await this.checkout.areas.pinGuard(context, 'applyDiscount')) await open();
   }
 
   /**

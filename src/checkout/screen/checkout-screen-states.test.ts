@@ -12,7 +12,7 @@ import { leaveCheckout } from './leave-checkout';
 const h = checkoutHarnessOfFile();
 beforeEach(() => {
   h.areas.pinAnswers = [];
-  h.areas.pinAsked = 0;
+  h.areas.pins.dialogs.length = 0;
   // a payment earlier in the file left the checkout page
   if (!h.navigator.routes.some((r) => r.name === '/checkout')) void h.navigator.pushNamed('/checkout');
 });

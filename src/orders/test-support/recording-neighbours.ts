@@ -68,7 +68,7 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     cardOutcomes: {
       unknownOf: () => undefined,
       notApproved: async (id) => record('cardOutcomes.notApproved', id),
-      markAsPaid: (_context, id) => record('cardOutcomes.markAsPaid', id),
+      markAsPaid: async (_context, id) => record('cardOutcomes.markAsPaid', id),
       ended: (_context, id) => record('cardOutcomes.ended', id),
       addListener: () => {},
       removeListener: () => {},

@@ -1,3 +1,5 @@
+import { askPinWhenGuarded } from '../../advanced_setting/ask-pin';
+import { AppModel } from '../../app/app-model';
 import type { OrdersScreens } from '../orders-screens';
 
 /** The other areas' screens as the order screens open them: each opening is written down and settles at once. */
@@ -22,7 +24,9 @@ export function recordingOrdersScreens(): RecordingOrdersScreens {
       showOrderPrintDialog: open('OrderPrintDialog'),
       showWindcaveReceiptDialog: open('WindcaveReceiptDialog'),
       showProductDiscountDialog: open('ProductDiscountDialog'),
-      showPincodeDialog: open('PincodeDialog'),
+      // the settings area's rule over a PIN dialog that closes without the PIN
+      pinGuard: (context, flag) =>
+        askPinWhenGuarded(context, context.scope.read(AppModel).advancedSetting, flag, open('PincodeDialog')),
       showTerminalRefundDialog: async (_context, dialog) => {
         opened.push(`refund on ${dialog.kind}`);
       },

@@ -1,4 +1,3 @@
-import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { CheckoutCardTerminals } from '../../checkout/checkout-areas';
 import { CheckoutModel } from '../../checkout/checkout-model';
@@ -46,12 +45,8 @@ export class HeadlessScreens {
 
   readonly doors: ScreenDoors = {
     anzDialogs: { showTerminalNotConnected() {}, async showConnectUI() {} },
-    pincodeGuard: {
-      async showPincodeDialog(_context, options) {
-        options.onSuccess();
-      },
-    },
-    checkoutPinGuard: { verifyPin: async () => true },
+    // staff type the right PIN whenever it is asked
+    pinGuard: async () => true,
     checkout: { showPaymentSuccess: async () => {} },
     linklyCloudRecovery: async () => {},
     windcaveRecovery: (context, recovery) => this.#windcaveRecovery(context, recovery),
@@ -89,8 +84,7 @@ export class HeadlessScreens {
   #dialogDoors(scope: AppScope): SpiPaymentDialogDoors {
     return {
       print: terminalReceiptPrintOf(scope),
-      pinGuard: { verifyPin: async () => true },
-      settings: () => scope.read(AppModel).advancedSetting,
+      pinGuard: async () => true,
       get checkout() {
         return scope.read(CheckoutModel);
       },

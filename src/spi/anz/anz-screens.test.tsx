@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
@@ -11,7 +13,7 @@ import { showEftposIpAndSerialDialog } from '../pairing/eftpos-ip-and-serial-dia
 import { EftposNumberPad } from '../pairing/eftpos-number-pad';
 import { UnpairUI } from '../pairing/unpair-ui';
 import { type AnzTerminalHarness, anzTerminalHarness } from '../test-support/anz-terminal-harness';
-import { RecordingCheckout, RecordingPinGuard } from '../test-support/recording-neighbours';
+import { RecordingCheckout } from '../test-support/recording-neighbours';
 import { testAppModel } from '../test-support/test-app-model';
 import { showAnzBalanceReceiptDialog } from './anz-balance-receipt-dialog';
 import { AnzComponent } from './anz-component';
@@ -61,8 +63,7 @@ const shown = (testId: string) => screen.findByTestId(testId, {}, { timeout: 3_0
 const press = (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
 const doors = () => ({
   checkout,
-  pinGuard: new RecordingPinGuard(),
-  settings: () => ({ manuallyConfirm: false }),
+  pinGuard: new RecordingPinGuard(() => new AdvancedSetting({ manuallyConfirm: false })).guard,
 });
 
 describe('the ANZ panel and its dialogs', () => {

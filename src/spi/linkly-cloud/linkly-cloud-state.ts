@@ -1,3 +1,4 @@
+import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
 import { installationServices } from '../../app/installation-settings';
@@ -19,7 +20,6 @@ import { showToast } from '../../ui/toast-store';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
 import type { LinklyCloudStateContract } from '../spi-contract';
 import type { PaymentCompletion } from '../terminal-doors/payment-completion';
-import type { PincodeGuard } from '../terminal-doors/pin-guard';
 import { isMounted, type TerminalContext } from '../terminal-doors/terminal-context';
 import { LinklyCloudClient, LinklyCloudHttpError, type LinklyReply } from './linkly-cloud-client';
 import { type LinklyNotice, LinklyNoticeMissingFields, readLinklyNotice } from './linkly-cloud-notice';
@@ -87,7 +87,8 @@ export interface LinklyCloudDoors {
   /** Opens the recovery dialog on the context; settles when it closes. */
   readonly showRecoveryDialog?: (context: TerminalContext) => Promise<void>;
   readonly paymentCompletion?: PaymentCompletion;
-  readonly pincodeGuard?: PincodeGuard;
+  /** The settings area's PIN guard, asked before a confirmation by hand. */
+  readonly pinGuard?: PinGuard;
 }
 
 export interface LinklyCloudStateOptions {

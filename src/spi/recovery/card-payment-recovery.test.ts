@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import {
   type CardPaymentMarker,
   cardPaymentMarkers,
@@ -12,7 +13,6 @@ import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting'
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { toastStore } from '../../ui/toast-store';
-import type { PincodeDialogOptions } from '../terminal-doors/pin-guard';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from './card-outcome';
 import {
   ASK_AGAIN_MS,
@@ -44,12 +44,15 @@ function marker(n: number, more: Partial<PurchaseMarker> = {}): PurchaseMarker {
 /** A recovery over the stored markers: the terminal answers from `answers`, the checkout records. */
 function recovery(
   answers: (m: CardPaymentMarker) => CardOutcome | Promise<CardOutcome>,
-  pin?: string,
+  pinCode?: string,
   recordedAs: RecoveredRecord = 'recorded',
 ) {
   const asked: string[] = [];
   const recorded: { transactionId: string; options: object }[] = [];
-  const pins: PincodeDialogOptions[] = [];
+  const pin = new RecordingPinGuard(
+    () => new AdvancedSetting({ pinCode: pinCode, manuallyConfirm: pinCode !== undefined }),
+    'held',
+  );
   const r = new CardPaymentRecovery(
     () => prefs,
     () => START,
@@ -77,10 +80,9 @@ function recovery(
         return recordedAs;
       },
     },
-    pincodeGuard: { showPincodeDialog: async (_c, options) => void pins.push(options) },
-    settings: () => new AdvancedSetting({ pinCode: pin, manuallyConfirm: pin !== undefined }),
+    pinGuard: pin.guard,
   });
-  return { r, asked, recorded, pins };
+  return { r, asked, recorded, pin };
 }
 
 const left = () => cardPaymentMarkers(prefs).map((m) => m.transactionId);
@@ -168,14 +170,14 @@ describe('the card payments a restart left', () => {
   it('takes the staff’s choice: not approved frees the order, Mark as Paid records behind the PIN', async () => {
     await saveCardPaymentMarker(prefs, marker(7));
     await saveCardPaymentMarker(prefs, marker(8));
-    const { r, recorded, pins } = recovery(() => unknownForGood('the relay cannot be asked'), '1234');
+    const { r, recorded, pin } = recovery(() => unknownForGood('the relay cannot be asked'), '1234');
     await r.recoverAll(context);
     await r.notApproved('tx-7');
     expect([r.unknownOf('order-7'), recorded]).toEqual([undefined, []]);
-    r.markAsPaid(context, 'tx-8');
+    void r.markAsPaid(context, 'tx-8');
     // nothing until the right PIN
-    expect([pins.length, recorded]).toEqual([1, []]);
-    pins[0]!.onSuccess();
+    expect([pin.asked, recorded]).toEqual([1, []]);
+    pin.enter();
     await vi.waitFor(() =>
       expect(recorded).toEqual([{ transactionId: 'tx-8', options: { overrideAsPaid: true } }]),
     );
@@ -198,7 +200,7 @@ describe('the card payments a restart left', () => {
     await saveCardPaymentMarker(prefs, refundOf(13));
     // a purchase marker of the same payment is another marker
     await saveCardPaymentMarker(prefs, marker(12));
-    const { r, recorded, pins } = recovery(
+    const { r, recorded, pin } = recovery(
       (m) =>
         m.type === 'purchase'
           ? declined('DECLINED')
@@ -217,12 +219,31 @@ describe('the card payments a restart left', () => {
     });
     expect(r.reasonOf('refund.tx-12')).toBe('the relay cannot be asked');
     expect(cardPaymentMarkers(prefs).map((m) => [m.type, m.transactionId])).toEqual([['refund', 'tx-12']]);
-    r.markAsPaid(context, 'refund.tx-12');
-    pins[0]!.onSuccess();
+    const marked = r.markAsPaid(context, 'refund.tx-12');
+    await vi.waitFor(() => expect(pin.asked).toBe(1));
+    pin.enter();
+    await marked;
     await vi.waitFor(() =>
       expect(recorded.map((x) => x.options)).toEqual([{ refund: 'rf-11' }, { refund: 'rf-12' }]),
     );
     expect([left(), r.unknownOf('order-12')]).toEqual([[], undefined]);
+  });
+
+  it.each([
+    ['the PIN dialog closed without the PIN', true],
+    ['no PIN guard wired, though no PIN is set', false],
+  ])('Mark as Paid records nothing with %s', async (_, wired) => {
+    await saveCardPaymentMarker(prefs, marker(8));
+    const { r, recorded, pin } = recovery(
+      () => unknownForGood('the relay cannot be asked'),
+      wired ? '1234' : undefined,
+    );
+    pin.answer = false;
+    if (!wired) r.connect({ pinGuard: undefined });
+    await r.recoverAll(context);
+    await r.markAsPaid(context, 'tx-8');
+    expect([pin.asked, recorded, left()]).toEqual([wired ? 1 : 0, [], ['tx-8']]);
+    expect(r.unknownOf('order-8')?.transactionId).toBe('tx-8');
   });
 
   it('keeps a marker it cannot read where it is, and goes on with the others', async () => {

@@ -1,3 +1,4 @@
+import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
 import {
   type CardPaymentMarker,
   cardPaymentMarker,
@@ -10,12 +11,11 @@ import {
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
-import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import type { TerminalCharge } from '../terminal-doors/payment-completion';
-import { type PincodeGuard, runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
+import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { CardOutcome, CardOutcomeSource } from './card-outcome';
 
 /** How long a payment whose terminal is not reachable yet waits to be asked again, and how often. */
@@ -63,8 +63,7 @@ export interface CardRecoveryDoors {
   readonly sources?: Partial<Record<MarkedKind, () => CardOutcomeSource>>;
   readonly recorder?: RecoveredPaymentRecorder;
   readonly refunds?: RecoveredRefundRecorder;
-  readonly pincodeGuard?: PincodeGuard;
-  readonly settings?: () => AdvancedSetting;
+  readonly pinGuard?: PinGuard;
 }
 
 /**
@@ -147,11 +146,10 @@ export class CardPaymentRecovery extends ChangeNotifier {
   }
 
   /** Staff checked the terminal: it approved. Recorded paid (or refunded) behind the PIN guard. */
-  markAsPaid(context: AppContext, id: string): void {
+  async markAsPaid(context: AppContext, id: string): Promise<void> {
     const marker = cardPaymentMarker(this.#prefs(), id);
-    const settings = this.#doors.settings?.();
-    if (!marker || !settings) return;
-    runBehindManualConfirmPin(context, this.#doors.pincodeGuard, settings, () => {
+    if (!marker) return;
+    await behindManualConfirmPin(context, this.#doors.pinGuard, () => {
       console.log(`${TAG} ${id} marked as ${marker.type === 'refund' ? 'refunded' : 'paid'}, by staff`);
       void this.#record(context, marker, { overrideAsPaid: true });
     });

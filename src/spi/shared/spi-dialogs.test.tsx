@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
@@ -10,11 +11,7 @@ import { Navigator } from '../../ui/navigator';
 import { until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { showSettleDialog } from '../pairing/settle-dialog';
-import {
-  RecordingCheckout,
-  RecordingPinGuard,
-  RecordingReceipts,
-} from '../test-support/recording-neighbours';
+import { RecordingCheckout, RecordingReceipts } from '../test-support/recording-neighbours';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../test-support/spi-terminal-harness';
 import { showEftposPaymentConfirmDialog } from './eftpos-payment-confirm-dialog';
 import { showEftposRefundTransactionDialog } from './eftpos-refund-transaction-dialog';
@@ -35,7 +32,7 @@ beforeEach(async () => {
   h = await spiTerminalHarness();
   spi = await h.pairedModel();
   checkout = new RecordingCheckout();
-  pin = new RecordingPinGuard();
+  pin = new RecordingPinGuard(() => new AdvancedSetting(settings));
   settings = { pinCode: '', manuallyConfirm: false };
   const scope = new AppScope()
     .register(AppModel, {
@@ -70,8 +67,7 @@ afterEach(async () => {
 
 const doors = () => ({
   print: h.print,
-  pinGuard: pin,
-  settings: () => settings,
+  pinGuard: pin.guard,
   checkout,
   receipts: new RecordingReceipts(),
 });
