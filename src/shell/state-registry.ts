@@ -155,6 +155,7 @@ export function registerStateObjects(
           // a refund as the orders area records any refund
           refunds: { recordRecoveredRefund },
           pinGuard: screens.pinGuard,
+          texts: () => objects.read(AppModel).localizations,
         });
         return spi;
       },

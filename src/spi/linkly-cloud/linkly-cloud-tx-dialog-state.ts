@@ -1,4 +1,3 @@
-import { AppModel } from '../../app/app-model';
 import type { KeyInEveryLanguage } from '../../l10n/app-localizations';
 import { dollars } from '../../models/money/money-text';
 import type { RefundCallback } from '../../orders/orders-contract';

@@ -1,5 +1,4 @@
 import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
-import { AppModel } from '../../app/app-model';
 import {
   type CardPaymentMarker,
   cardPaymentMarker,
@@ -12,6 +11,7 @@ import {
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
+import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
@@ -62,6 +62,8 @@ export interface CardRecoveryDoors {
   readonly recorder?: RecoveredPaymentRecorder;
   readonly refunds?: RecoveredRefundRecorder;
   readonly pinGuard?: PinGuard;
+  /** The texts of the window's language; English unless given. */
+  readonly texts?: () => AppLocalizations;
 }
 
 /**
@@ -193,7 +195,7 @@ export class CardPaymentRecovery extends ChangeNotifier {
             terminalCharge: outcome.charge,
           })
         ) {
-          const texts = context.scope.read(AppModel).localizations;
+          const texts = (this.#doors.texts ?? englishTexts)();
           showToast(marker.type === 'refund' ? texts.cardRefundRecovered : texts.cardPaymentRecovered, {
             position: 'bottom',
           });
