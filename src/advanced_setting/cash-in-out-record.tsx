@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import { dismissKeyboard } from '../menu/dismiss-keyboard';
 import { showTextEditingDialog } from '../menu/text-editing-dialog';
 import { useAppScope } from '../ui/app-scope-context';
+import { Icon } from '../ui/icon';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { useNavigator } from '../ui/navigator-context';
 import { showToast } from '../ui/toast-store';
@@ -62,7 +63,7 @@ const TILE = {
   fontSize: 34,
 } as const;
 
-function KeyTile({ label, onPress, testId }: { label: string; onPress: () => void; testId: string }) {
+function KeyTile({ label, onPress, testId }: { label: ReactNode; onPress: () => void; testId: string }) {
   return <PadKey label={label} onPress={onPress} testId={testId} look={TILE} />;
 }
 
@@ -86,7 +87,11 @@ function NumberRow({ first, form }: { readonly first: number; readonly form: Cas
 function LastNumberRow({ form }: { readonly form: CashInOutState }) {
   return (
     <Group gap={14} wrap="nowrap" grow>
-      <KeyTile label="✕" testId="cash-key-clear" onPress={() => form.handleDeleteButton()} />
+      <KeyTile
+        label={<Icon name="close" size={30} />}
+        testId="cash-key-clear"
+        onPress={() => form.handleDeleteButton()}
+      />
       <KeyTile label="0" testId="cash-key-0" onPress={() => form.handleNumberButton(0)} />
       <KeyTile label="." testId="cash-key-point" onPress={() => form.handlePointButton()} />
     </Group>

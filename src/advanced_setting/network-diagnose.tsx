@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { AppLocalizations, TextKey } from '../l10n/app-localizations';
 import { platform } from '../platform/platform';
 import { BackTitleBar } from '../ui/back-title-bar';
+import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import { useModel } from '../ui/use-model';
 import {
@@ -32,10 +33,10 @@ function Finding({ found, testId }: { found: boolean | 'notChecked'; testId: str
   const texts = useAppLocalizations();
   const [word, sign, colour] =
     found === 'notChecked'
-      ? [texts.networkNotChecked, '–', 'gray.6']
+      ? [texts.networkNotChecked, <span key="sign">–</span>, 'gray.6']
       : found
-        ? [texts.yes, '✔', 'green.7']
-        : [texts.no, '✘', 'red.7'];
+        ? [texts.yes, <Icon key="sign" name="check" size={22} />, 'green.7']
+        : [texts.no, <Icon key="sign" name="close" size={22} />, 'red.7'];
   return (
     <Group gap={6} wrap="nowrap" data-testid={testId} data-yes={found === true} data-found={String(found)}>
       <Text fz={18}>{word}</Text>

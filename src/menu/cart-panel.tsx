@@ -156,7 +156,7 @@ const CartRow = memo(function CartRow({
         data-testid="cart-row-delete"
         onClick={() => onDelete(line)}
       >
-        ✕
+        <Icon name="close" size={18} />
       </ActionIcon>
     </Group>
   );

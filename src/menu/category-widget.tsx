@@ -1,6 +1,7 @@
 import { Text, UnstyledButton } from '@mantine/core';
 import type { Color } from '../models/menu/color-converter';
 import type { MenuCategory } from '../models/menu/menu-category';
+import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
 
 export interface CategoryWidgetProps {
@@ -45,7 +46,11 @@ export function CategoryWidget({
     >
       <Text fw={selected ? 700 : 500} c={selected ? (colour ? 'dark' : 'white') : undefined}>
         {category.getNameByLocale(language)} {tag ? '*' : ''}
-        {menuEditing && !tag ? ' ✎' : ''}
+        {menuEditing && !tag && (
+          <span style={{ display: 'inline-block', verticalAlign: 'middle', marginLeft: 4 }}>
+            <Icon name="edit" size={16} />
+          </span>
+        )}
       </Text>
     </UnstyledButton>
   );

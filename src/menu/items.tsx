@@ -7,6 +7,7 @@ import { dollars } from '../models/money/money-text';
 import type { Product } from '../models/product/product';
 import { useAppScope } from '../ui/app-scope-context';
 import { CornerMark } from '../ui/corner-mark';
+import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { TileOverlay } from '../ui/tile-overlay';
@@ -61,7 +62,7 @@ const clamp = (lines: number) =>
 /** The tile's picture: a dining mark while it loads or when there is none, another when it fails. */
 export function TilePicture({ url }: { readonly url: string | undefined }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const mark = state === 'failed' ? '⚠' : '🍴';
+  const mark = state === 'failed' ? <span style={{ fontSize: 32 }}>⚠</span> : <Icon name="dish" size={32} />;
   return (
     <div
       style={{
@@ -74,7 +75,7 @@ export function TilePicture({ url }: { readonly url: string | undefined }) {
     >
       {url ? (
         <>
-          {state !== 'shown' && <span style={{ fontSize: 32, color: '#9E9E9E' }}>{mark}</span>}
+          {state !== 'shown' && <span style={{ color: '#9E9E9E' }}>{mark}</span>}
           <img
             src={url}
             alt=""
@@ -92,7 +93,9 @@ export function TilePicture({ url }: { readonly url: string | undefined }) {
           />
         </>
       ) : (
-        <span style={{ fontSize: 50, color: '#9E9E9E' }}>🍴</span>
+        <span style={{ color: '#9E9E9E' }}>
+          <Icon name="dish" size={50} />
+        </span>
       )}
     </div>
   );

@@ -245,7 +245,7 @@ export function OrderItemsCart() {
                 data-testid="order-row-delete"
                 onClick={() => cart.deleteItemFromOrder(index, context)}
               >
-                ✕
+                <Icon name="close" size={18} />
               </ActionIcon>
             </Group>
           );

@@ -208,7 +208,7 @@ export function TabSearchBar({
           data-testid="search-clear"
           onClick={() => state.resetSearch()}
         >
-          ✕
+          <Icon name="close" size={18} />
         </ActionIcon>
       </Group>
       {screen === 'ordering' && app.advancedSetting.allowEditOnMenuPage && (

@@ -276,7 +276,7 @@ export function OrderCard({
                   color: 'white',
                 }}
               >
-                {selected || eligible ? '★' : '✎'}
+                {selected || eligible ? '★' : <Icon name="edit" size={14} />}
               </Box>
             )}
           </Stack>
@@ -332,7 +332,7 @@ export function OrderCard({
                 )
               }
             >
-              ✎
+              <Icon name="edit" />
             </HeaderIcon>
           )}
           {actions.refund && (
@@ -365,7 +365,10 @@ export function OrderCard({
         </Group>
         {order.clientNote && (
           <Text fz={14} data-testid="order-card-note">
-            ✎ {order.clientNote}
+            <span style={{ display: 'inline-block', verticalAlign: 'middle', marginRight: 4 }}>
+              <Icon name="note" size={16} />
+            </span>
+            {order.clientNote}
           </Text>
         )}
         {pickup && (
@@ -408,7 +411,7 @@ export function OrderCard({
             >
               <Group justify="space-between">
                 <Text fw={600}>{texts.changeLog}</Text>
-                <Text>{logOpen ? '▴' : '▾'}</Text>
+                <Icon name={logOpen ? 'chevronUp' : 'chevronDown'} size={20} />
               </Group>
             </UnstyledButton>
             {logOpen && events.map((event, index) => <OrderLog key={event.uuid ?? index} event={event} />)}

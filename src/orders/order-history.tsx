@@ -81,8 +81,8 @@ export function OrderHistory() {
     showSuccess: () => {
       showLoading(texts.syncSuccess, {
         indicator: (
-          <Text c="green" fz={50} data-testid="history-sync-success">
-            ✔
+          <Text c="green" data-testid="history-sync-success">
+            <Icon name="checkCircle" size={50} />
           </Text>
         ),
       });
@@ -168,7 +168,7 @@ export function OrderHistory() {
                   ).catch(logFailure('resync of one order'));
                 }}
               >
-                ⓘ
+                <Icon name="info" size={18} />
               </ActionIcon>
             )}
           </Group>

@@ -119,7 +119,10 @@ export function OrderListGrid({
                 <Text fz={14}>{tileTime(order)}</Text>
               </Group>
               <Text fz={14}>{plainDollars(order.amount ?? 0)}</Text>
-              <Text fz={14}>☺ {customerName(order)}</Text>
+              <Group gap={4} wrap="nowrap">
+                <Icon name="person" size={15} />
+                <Text fz={14}>{customerName(order)}</Text>
+              </Group>
             </Stack>
           </UnstyledButton>
         );

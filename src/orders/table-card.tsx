@@ -4,6 +4,7 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { StoreTable } from '../models/store/store-table';
 import { errorText } from '../platform/errors';
+import { Icon } from '../ui/icon';
 import { useScoped } from '../ui/use-scoped';
 import { startNewSale } from './new-sale';
 import { OrdersModel } from './orders-model';
@@ -46,7 +47,10 @@ export function TableCard({ table }: { readonly table: StoreTable }) {
               ▦
             </ActionIcon>
           )}
-          <Text data-testid="table-card-capacity">☺ {table.capacity}</Text>
+          <Group gap={4} wrap="nowrap">
+            <Icon name="person" size={16} />
+            <Text data-testid="table-card-capacity">{table.capacity}</Text>
+          </Group>
         </Group>
       </Group>
       <Box style={{ flex: 1 }} />

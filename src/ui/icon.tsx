@@ -1,4 +1,4 @@
-// The line icons of the screens, drawn in the current text colour: the text fonts have none of these signs.
+// The line icons of the screens, drawn in the current text colour: the shop's fonts have none of these signs.
 
 const PATHS = {
   search: 'M10 4a6 6 0 104.47 10.03l4.75 4.75 1.41-1.41-4.75-4.75A6 6 0 0010 4zm0 2a4 4 0 110 8 4 4 0 010-8z',
@@ -50,6 +50,11 @@ const PATHS = {
     'M12 2a10 10 0 100 20 10 10 0 000-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7 12 10.6 15.6 7 17 8.4 13.4 12z',
   warning: 'M12 2L1 21h22zm-1 7h2v6h-2zm0 8h2v2h-2z',
   file: 'M6 2h8l6 6v14H6zm7 1.5V9h5.5z',
+  settings:
+    'M19.4 13a7.6 7.6 0 000-2l2.1-1.6-2-3.5-2.5 1a7.3 7.3 0 00-1.7-1L15 3.3h-4l-.4 2.6a7.3 7.3 0 00-1.7 1l-2.5-1-2 3.5L6.6 11a7.6 7.6 0 000 2l-2.1 1.6 2 3.5 2.5-1a7.3 7.3 0 001.7 1l.4 2.6h4l.4-2.6a7.3 7.3 0 001.7-1l2.5 1 2-3.5zM12 15.5a3.5 3.5 0 110-7 3.5 3.5 0 010 7z',
+  chevronUp: 'M7.4 15.4l4.6-4.6 4.6 4.6L18 14l-6-6-6 6z',
+  chevronDown: 'M7.4 8.6l4.6 4.6 4.6-4.6L18 10l-6 6-6-6z',
+  dish: 'M11 9H9V2H7v7H5V2H3v7c0 2.1 1.7 3.8 3.8 4V22h2.5v-9c2.1-.2 3.7-1.9 3.7-4V2h-2zm5-3v8h2.5v8H21V2c-2.8 0-5 2.2-5 4z',
   receipt: 'M5 2h14v20l-2.33-1.5L14.33 22 12 20.5 9.67 22l-2.34-1.5L5 22zm3 5v2h8V7zm0 4v2h8v-2zm0 4v2h5v-2z',
 } as const;
 
@@ -67,6 +72,7 @@ const EVEN_ODD: ReadonlySet<IconName> = new Set([
   'warning',
   'file',
   'receipt',
+  'settings',
 ]);
 
 export function Icon({ name, size = 22 }: { readonly name: IconName; readonly size?: number }) {

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { BarcodeWedgeInput } from '../platform/barcode-wedge-input';
+import { Icon } from '../ui/icon';
 import { useModel } from '../ui/use-model';
 import { useCountdown } from './use-countdown';
 import { VelmoraDisplay } from './velmora-display';
@@ -80,7 +81,7 @@ export function VelmoraScanDialog({ context, close }: VelmoraScanDialogProps) {
             close();
           }}
         >
-          ✕
+          <Icon name="close" size={20} />
         </ActionIcon>
       </Group>
       <Box style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{body}</Box>

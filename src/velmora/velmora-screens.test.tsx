@@ -123,7 +123,7 @@ describe('the V-Mor tab', () => {
     ]);
     const history = within(screen.getByTestId('vmor-history')).getAllByTestId('vmor-tile');
     expect(history.map((tile) => within(tile).getByTestId('vmor-tile-state').textContent)).toEqual([
-      'Collected✔',
+      'Collected',
       'Cancelled',
     ]);
     expect(history[0]?.textContent).toMatch(/^# 1.*\d\d:\d\d \d\d\/\d\d.*\$19\.0/);

@@ -3,6 +3,7 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { plainDollars } from '../models/money/money-text';
 import type { VelmoraOrder } from '../models/velmora/velmora-order';
+import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import { useModel } from '../ui/use-model';
 import { VelmoraDisplay } from './velmora-display';
@@ -50,8 +51,8 @@ function VmorTile({ order, selected, history, onTap }: TileProps) {
         ) : (
           <Group gap={4} mt={4} data-testid="vmor-tile-state">
             <Text fz="sm">{texts.collected}</Text>
-            <Text c="green" fw={700} aria-hidden>
-              ✔
+            <Text c="green" aria-hidden>
+              <Icon name="check" size={18} />
             </Text>
           </Group>
         ))}

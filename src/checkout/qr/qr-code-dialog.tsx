@@ -156,8 +156,13 @@ export function QrCodeDialog({
               {texts.manuallyConfirm}
             </Button>
             {state.canSimulate && (
-              <Button variant="outline" data-testid="qr-simulate" onClick={() => void state.simulate()}>
-                ⚙ Simulate
+              <Button
+                variant="outline"
+                data-testid="qr-simulate"
+                leftSection={<Icon name="settings" size={18} />}
+                onClick={() => void state.simulate()}
+              >
+                Simulate
               </Button>
             )}
           </Stack>

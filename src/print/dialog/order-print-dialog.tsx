@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
+import { Icon } from '../../ui/icon';
 import type { DialogOptions } from '../../ui/navigator';
 import {
   ORDER_PRINT_BUTTONS,
@@ -27,7 +28,7 @@ export function OrderPrintDialog({ order, doors, close }: OrderPrintDialogProps)
           {texts.selectPrintType}
         </Text>
         <ActionIcon variant="subtle" aria-label="close" data-testid="order-print-close" onClick={close}>
-          ✕
+          <Icon name="close" size={20} />
         </ActionIcon>
       </Group>
       {ORDER_PRINT_BUTTONS.map((row) => (

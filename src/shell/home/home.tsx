@@ -216,11 +216,12 @@ export function Home() {
             width: 80,
             height: sizes.bar,
             color: appColors.onPrimary,
-            fontSize: 30,
             position: 'relative',
+            display: 'grid',
+            placeItems: 'center',
           }}
         >
-          ⚙
+          <Icon name="settings" size={32} />
           <Box
             data-testid="home-settings-marker"
             data-shown={marked}

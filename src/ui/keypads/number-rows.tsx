@@ -155,7 +155,7 @@ export function LastNumberRow({
   readonly testIdPrefix?: string;
 }) {
   const symbols = {
-    clear: '✕',
+    clear: <Icon name="close" size={look.fontSize ?? 30} />,
     backspace: <Icon name="backspace" size={look.fontSize ?? 30} />,
     point: '.',
     back: '←',
