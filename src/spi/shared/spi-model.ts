@@ -604,7 +604,9 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     flow.finished = true;
     clearTimeout(flow.timer);
     const outcome = stepOutcome(step, flow.type, flow.amount);
-    if (outcome) this.#outcomes.set(`${flow.type} ${step.posRefId}`, outcome);
+    // by the reference the payment was started (and marked) with: a thumbzup step names the
+    // relay's own transaction instead
+    if (outcome) this.#outcomes.set(`${flow.type} ${flow.posRefId}`, outcome);
     const mismatch = this.approvedAmountMismatch;
     if (mismatch) {
       console.log(

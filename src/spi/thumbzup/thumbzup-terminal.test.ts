@@ -5,6 +5,7 @@ import {
   startThumbzupRelay,
   type ThumbzupRelay,
 } from '../../../sandbox/thumbzup-relay';
+import type { PurchaseMarker } from '../../app/payment-options/card-payment-marker';
 import type { SpiModel } from '../shared/spi-model';
 import { TesselSpi } from '../shared/tessel-spi';
 import { RecordingCheckout } from '../test-support/recording-neighbours';
@@ -127,6 +128,31 @@ describe('a thumbzup terminal end to end', () => {
       await new Promise((r) => setTimeout(r, 100));
       expect(relay.sales.filter((s) => s.reference === id)).toHaveLength(charged);
       expect(checkout.completions).toHaveLength(recorded);
+    },
+  );
+
+  it.each([
+    ['declined', { outcome: 'decline' }],
+    ['approved', {}],
+  ] as const)(
+    'a sale %s here is told by its own reference when its dialog has closed',
+    async (kind, script) => {
+      const id = `TX-TOLD-${kind}`;
+      relay.scriptNext('SALE', script);
+      await model.initiatePurchaseTx(id, 640, id);
+      await expect.poll(() => model.txFlowState?.finished, { timeout: 2_000 }).toBe(true);
+      const marker: PurchaseMarker = {
+        type: 'purchase',
+        kind: 'THUMBZUP',
+        transactionId: id,
+        orderId: 'order-1',
+        amount: 640,
+        splitPart: false,
+        reference: id,
+        completion: { method: 'CARD', paid: 640, surcharge: 0, customDiscount: 0, tradeFee: 0 },
+        startedAt: Date.now(),
+      };
+      expect((await model.outcomeOf(marker)).kind).toBe(kind);
     },
   );
 
