@@ -6,7 +6,7 @@ import type { AppLocalizations, TextKey } from '../l10n/app-localizations';
 import { platform } from '../platform/platform';
 import { BackTitleBar } from '../ui/back-title-bar';
 import { Icon } from '../ui/icon';
-import { appColors } from '../ui/theme';
+import { appColors, appMonospaceFamily } from '../ui/theme';
 import { useModel } from '../ui/use-model';
 import {
   type ConnectionType,
@@ -162,7 +162,7 @@ export function NetworkDiagnose() {
             {state.pingLogs.map((line, index) => (
               // lines are only ever appended or dropped from the front
               // biome-ignore lint/suspicious/noArrayIndexKey: the text and its place are the line
-              <Text key={`${index}:${line}`} fz={16} ff="monospace" data-testid="network-log-line">
+              <Text key={`${index}:${line}`} fz={16} ff={appMonospaceFamily} data-testid="network-log-line">
                 {line}
               </Text>
             ))}

@@ -7,6 +7,7 @@ import { dollars, twoDecimals } from '../models/money/money-text';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
 import { useNavigator, useRoute } from '../ui/navigator-context';
+import { appMonospaceFamily } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
 import { AnchoredPad } from './anchored-pad';
@@ -231,7 +232,7 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
                 />
               ) : (
                 <Group gap={8}>
-                  <Text fz={36} fw={700} ff="monospace" data-testid="scale-weight">
+                  <Text fz={36} fw={700} ff={appMonospaceFamily} data-testid="scale-weight">
                     {formatWeight(state.measuredValue)}
                   </Text>
                   <ActionIcon

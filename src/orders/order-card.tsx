@@ -337,7 +337,7 @@ export function OrderCard({
           )}
           {actions.refund && (
             <HeaderIcon id="refund" label={texts.refund} onClick={() => void verifyRefundOrder()}>
-              ↺
+              <Icon name="restore" />
             </HeaderIcon>
           )}
           {actions.statusRefresh && (

@@ -29,6 +29,8 @@ export const appColors = {
 } as const;
 
 export const appFontFamily = "Poppins, 'Noto Sans SC', 'Noto Sans KR', sans-serif";
+/** The machine's monospaced font for terminal displays and receipts; signs it lacks come from the shop's fonts. */
+export const appMonospaceFamily = `monospace, ${appFontFamily}`;
 
 /** The large label style, which buttons use. */
 export const labelLarge = { fontSize: 24, fontWeight: 700 } as const;

@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator-context';
+import { appMonospaceFamily } from '../../ui/theme';
 import { useModel } from '../../ui/use-model';
 import { AnzState } from './anz-state';
 
@@ -53,7 +54,7 @@ export function AnzBalanceReceiptDialog({ close }: { close: () => void }) {
                 </Text>
                 <Text
                   ta="center"
-                  ff="monospace"
+                  ff={appMonospaceFamily}
                   fz={12}
                   style={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}
                 >

@@ -4,6 +4,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
 import { Icon } from '../../ui/icon';
+import { appMonospaceFamily } from '../../ui/theme';
 import { useModel } from '../../ui/use-model';
 import { LinklyCloudState } from './linkly-cloud-state';
 import { LinklyCloudStatusIcon, mantineColour } from './linkly-cloud-status-icon';
@@ -77,7 +78,7 @@ export function LinklyCloudTXDialog({ close, reopen, autoComplete, ...props }: D
           <Icon name="terminal" size={20} />
           <Text fw={700}>{texts.linklyPinPad}</Text>
         </Group>
-        <Text ff="monospace" lineClamp={2} data-testid="linkly-tx-display">
+        <Text ff={appMonospaceFamily} lineClamp={2} data-testid="linkly-tx-display">
           {model.pinPadText}
         </Text>
         {model.keys.length > 0 && (

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Transaction } from '../../models/order/transaction';
 import { useAppScope } from '../../ui/app-scope-context';
 import { Icon } from '../../ui/icon';
-import { appColors } from '../../ui/theme';
+import { appColors, appMonospaceFamily } from '../../ui/theme';
 import { useModel } from '../../ui/use-model';
 import { WindcaveReceiptDialogState } from './windcave-receipt-dialog-state';
 import { WindcaveState } from './windcave-state';
@@ -56,7 +56,7 @@ export function WindcaveReceiptDialog({
         {tab(true, texts.lastMerchantReceipt)}
       </Group>
       <ScrollArea style={{ flex: 1 }}>
-        <Text ff="monospace" style={{ whiteSpace: 'pre' }} data-testid="windcave-receipt-text">
+        <Text ff={appMonospaceFamily} style={{ whiteSpace: 'pre' }} data-testid="windcave-receipt-text">
           {model.shownText ?? ''}
         </Text>
       </ScrollArea>
