@@ -1,10 +1,14 @@
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { HostPlatform } from '../host/platform';
+import { ScriptedFileChooser } from '../host/test-support/scripted-file-chooser';
 import { openPlatformShop } from '../sandbox/backend/platform-shops';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
+import { windcaveStationOf } from '../sandbox/backend/windcave/windcave-station';
+import { type ThumbzupRelay, testCertificates } from '../sandbox/thumbzup-relay';
 import { AppDatabase } from '../src/database/app-database';
 import { id, itemValues, orderValues, txValues } from '../src/database/orders/order-fixtures';
 import en from '../src/l10n/en.json';
@@ -14,7 +18,9 @@ import { AdvancedSetting } from '../src/models/advanced_setting/advanced-setting
 import { PaymentMethod } from '../src/models/enums';
 import { DeliveryDetail, TakeAwayDetail } from '../src/models/order/order-details';
 import { OrderPrintType } from '../src/models/printing/printer-enums';
-import { artefactsDir, type RunningApp, startApp } from './support/app-fixture';
+import { PlatformError } from '../src/platform/errors';
+import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
+import { APP_VERSION, artefactsDir, type RunningApp, startApp } from './support/app-fixture';
 import { sampleNames } from './support/sample-names';
 import { auditScreen, type KeptInEnglish, labelOf } from './support/screen-audit';
 import { signIn } from './support/sign-in-steps';
@@ -58,12 +64,16 @@ const PRINT_TYPE_CAPTIONS = OrderPrintType.map((type) => type.replace('KITCHEN_'
 /** The payment methods as orders and tickets name them, and the card's status words. */
 const PAYMENT_LABELS = [...PaymentMethod, 'Card', 'Cash', 'Windcave', 'Wechat Pay', 'SUCCESSFUL', 'FAILED'];
 
-/** The texts the screens keep in English in every language, and where they show them. */
+/**
+ * The texts the screens keep in English in every language, and where they show them: fixed
+ * English texts of the screens (the V-Mor tab, "Socket Mode:", the printer settings' literals,
+ * the settlement's "Submit", the backup's dialogs), member names (print types, payment methods)
+ * and values that are data (the thumbzup user name, a backup's file name, the terminal's own
+ * message). Only those that a translated text of the table also words are listed.
+ */
 const KEPT_IN_ENGLISH: readonly KeptInEnglish[] = [
   { within: 'home-tab-', texts: ['V-Mor'] },
   { within: 'setting-row-socketMode', texts: ['Socket Mode'] },
-  { within: 'eftpos-setting', texts: ['EFTPOS Setting'] },
-  { within: 'spi-pair', texts: ['EFTPOS PAIRING', 'EFTPOS Type', 'EFTPOS IP ADDRESS', 'SERIAL NUMBER'] },
   { within: 'print-setting-tab-preference', texts: ['Preference'] },
   { within: 'printer-connection', texts: ['Connection'] },
   ...['printer-type-', 'printer-mode', 'pref-placed-', 'pref-paid-', 'panda-auto-print-'].map((within) => ({
@@ -73,7 +83,10 @@ const KEPT_IN_ENGLISH: readonly KeptInEnglish[] = [
   { within: 'register-settle', texts: ['Submit'] },
   { within: 'order-card-status', texts: PAYMENT_LABELS },
   { within: 'order-card-breakdown', texts: PAYMENT_LABELS },
-  { within: 'qr-provider', texts: ['Select QR Payment Provider', 'Cancel'] },
+  { within: 'import-', texts: ['Cancel', 'Import', 'OK'] },
+  { within: 'file-browser-entry', texts: ['Config'] },
+  { within: 'thumbzup-username', texts: ['default'] },
+  { within: 'anz-tx-error', texts: ['Declined'] },
 ];
 
 /**
@@ -82,12 +95,21 @@ const KEPT_IN_ENGLISH: readonly KeptInEnglish[] = [
  */
 const MAY_CUT = ['home-trailing-tabs', 'tile-name'];
 
+/** A machine without a desktop file dialog: the window offers its own chooser. */
+function noFileDialog(): ScriptedFileChooser {
+  const chooser = new ScriptedFileChooser();
+  chooser.folder = new PlatformError('unavailable', 'no file dialog on this machine');
+  chooser.file = chooser.folder;
+  return chooser;
+}
+
 const minutesFromLunch = (minutes: number) => new Date(LUNCH.getTime() + minutes * 60_000);
 
 /** Table service, a card terminal kind, the board's open orders and the history's part-refunded one. */
 async function seedOrders(platform: HostPlatform): Promise<void> {
-  // an mx51 terminal, not paired yet: the pairing page shows its fields
+  // an mx51 terminal, not paired yet: the pairing page shows its fields; ANZ's terminal on loopback
   await platform.preferences.set('spiType', 'MX51');
+  await platform.preferences.set('ANZIPAddress', '127.0.0.1');
   await platform.secureStorage.set(
     'advancedSetting',
     JSON.stringify(
@@ -151,6 +173,157 @@ async function seedOrders(platform: HostPlatform): Promise<void> {
   }
 }
 
+const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100);
+
+/** A card terminal kind: how its page pairs it, the checkout's option for it, and its payment dialog. */
+interface TerminalKindVisit {
+  readonly kind: 'ANZ' | 'LINKLYCLOUD' | 'WINDCAVE' | 'THUMBZUP' | 'MX51';
+  readonly panel: string;
+  readonly option: string;
+  /** What shows the payment dialog in its first state. */
+  readonly opened: string;
+  pair(sweep: Sweep): Promise<void>;
+  /** The terminal declines the next payment, of that many cents. */
+  decline(amount: number): Promise<void> | void;
+  /** What the staff do at the dialog's first state to bring on the decline. */
+  leave?(): Promise<void>;
+  unpair(): Promise<void>;
+}
+
+function terminalKinds(
+  app: RunningApp,
+  relay: ThumbzupRelay,
+  byId: (testId: string) => ReturnType<Page['getByTestId']>,
+): TerminalKindVisit[] {
+  const { host } = app;
+  const unpairDialog = async (button: string) => {
+    await byId(button).click();
+    await byId('unpair-dialog-ok').click();
+    await expect.poll(() => byId('route-dialog').count(), WAIT).toBe(0);
+  };
+  const typeOnPad = async (field: string, keys: string) => {
+    await byId(field).click();
+    for (let i = 0; i < 15; i++) await byId('pad-backspace').click();
+    for (const key of keys) await byId(`pad-${key}`).click();
+    await byId('eftpos-ip-serial-save').click();
+  };
+  const linkly = host.linklyCloud!;
+  return [
+    {
+      kind: 'ANZ',
+      panel: 'anz-component',
+      option: 'payment-option-ANZPOS',
+      opened: 'anz-transaction-dialog',
+      async pair(sweep) {
+        await byId('anz-pair').click();
+        const progress = byId('anz-connect-ui');
+        await expect
+          .poll(() => progress.getAttribute('data-pairing').catch(() => null), WAIT)
+          .toBe('activated');
+        await sweep.look('eftpos-pairing-anz-connect');
+        await byId('anz-connect-close').click();
+        await expect.poll(() => byId('route-dialog').count(), WAIT).toBe(0);
+      },
+      decline: () => host.anzTerminal.script('next', { outcome: 'decline' }),
+      async unpair() {
+        await byId('anz-unpair').click();
+        await byId('anz-unpair-close').click();
+        await expect.poll(() => byId('route-dialog').count(), WAIT).toBe(0);
+      },
+    },
+    {
+      kind: 'LINKLYCLOUD',
+      panel: 'linkly-cloud-component',
+      option: 'payment-option-LINKLYCLOUD',
+      // its PIN pad's question with the keys to answer it
+      opened: 'linkly-key-0',
+      async pair() {
+        await byId('linkly-username').fill(linkly.account.username);
+        await byId('linkly-password').fill(linkly.account.password);
+        await byId('linkly-pair-code').fill(linkly.account.pairCode);
+        await byId('linkly-pair').click();
+        await byId('linkly-paired').waitFor(WAIT);
+      },
+      // the PIN pad asks for a key: the dialog shows it with its keys until the test presses Cancel
+      decline: () =>
+        linkly.script({
+          keyPrompt: {
+            lines: ['SWIPE OR INSERT CARD'],
+            flags: { CancelKeyFlag: true, AcceptYesKeyFlag: true },
+          },
+        }),
+      leave: async () => {
+        await byId('linkly-key-0').click();
+      },
+      async unpair() {
+        await byId('linkly-reset').click();
+        await byId('linkly-reset-yes').click();
+        await byId('linkly-username').waitFor(WAIT);
+      },
+    },
+    {
+      kind: 'WINDCAVE',
+      panel: 'windcave-component',
+      option: 'payment-option-WINDCAVE',
+      opened: 'windcave-payment-dialog',
+      async pair() {
+        // the station list of the store comes with the page
+        await byId('windcave-pair').click();
+        await byId('windcave-unpair').waitFor(WAIT);
+      },
+      // without a receipt the station's last steps come at once after the decline
+      decline: () =>
+        windcaveStationOf(host.sandbox!.data, HARBOUR).script({
+          outcome: 'decline',
+          receipt: false,
+          stepMs: 1500,
+        }),
+      async unpair() {
+        await byId('windcave-unpair').click();
+        await byId('windcave-pair').waitFor(WAIT);
+      },
+    },
+    {
+      kind: 'THUMBZUP',
+      panel: 'thumbzup-component',
+      option: 'payment-option-CARD-DEBIT',
+      opened: 'eftpos-payment-confirm-dialog',
+      async pair() {
+        await byId('thumbzup-merchant-id').fill(RELAY_MERCHANT);
+        await typeOnPad('thumbzup-serial-number', '123456789');
+        await byId('thumbzup-pair').click();
+        await byId('pairing-confirm').waitFor(WAIT);
+        await byId('pairing-confirm').click();
+        await byId('thumbzup-unpair').waitFor(WAIT);
+      },
+      decline: () => relay.scriptNext('SALE', { outcome: 'decline' }),
+      unpair: () => unpairDialog('thumbzup-unpair'),
+    },
+    {
+      kind: 'MX51',
+      panel: 'mx51-component',
+      option: 'payment-option-CARD-DEBIT',
+      opened: 'eftpos-payment-confirm-dialog',
+      async pair(sweep) {
+        await byId('mx51-tenant').selectOption('alpha');
+        await byId('mx51-pair').click();
+        await byId('pairing-code-yes').waitFor(WAIT);
+        await sweep.look('eftpos-pairing-mx51-code');
+        await byId('pairing-code-yes').click();
+        await byId('pairing-confirm').waitFor(WAIT);
+        await byId('pairing-confirm').click();
+        await byId('mx51-unpair').waitFor(WAIT);
+      },
+      decline: (amount) => host.spiTerminal.script({ amount }, { outcome: 'decline' }),
+      async unpair() {
+        await unpairDialog('mx51-unpair');
+        await byId('mx51-reset').click();
+        await expect.poll(() => app.host.platform.preferences.get('secrets'), WAIT).toBe(null);
+      },
+    },
+  ];
+}
+
 interface Named {
   readonly name: string;
   readonly translations?: readonly { readonly name: string; readonly languageCode: string }[] | null;
@@ -178,7 +351,8 @@ class Sweep {
     this.#page = page;
     this.#language = language;
     this.#english = englishLabels(language);
-    this.#names = sampleNames(data);
+    // the build's version, on the sign-in screen
+    this.#names = [...sampleNames(data), APP_VERSION.toLowerCase()];
   }
 
   async look(screen: string): Promise<void> {
@@ -215,6 +389,7 @@ async function settled(page: Page): Promise<void> {
 
 describe('every screen in three languages at two window sizes', () => {
   let app: RunningApp;
+  let relay: ThumbzupRelay;
   const byId = (testId: string) => app.page.getByTestId(testId);
   /** In the page on top, not in the home screen's panes beneath it. */
   const onTop = (testId: string) => app.page.getByTestId('route-page').last().getByTestId(testId);
@@ -242,6 +417,17 @@ describe('every screen in three languages at two window sizes', () => {
     }
     await shown('home');
   };
+  /** Waits for the declined payment's dialog to offer its way out, and takes it. */
+  const leaveTerminalDialog = async () => {
+    const closers = app.page.locator(
+      ['spi-close', 'anz-tx-close', 'windcave-close', 'windcave-ok', 'linkly-tx-close']
+        .map((id) => `[data-testid="${id}"]:visible:enabled`)
+        .join(', '),
+    );
+    await closers.first().waitFor({ timeout: 30_000 });
+    await closers.first().click();
+    await expect.poll(() => byId('route-dialog').count(), WAIT).toBe(0);
+  };
   const openDrawer = async (entry: string) => {
     await byId('home-settings').click();
     await byId(entry).click();
@@ -251,14 +437,35 @@ describe('every screen in three languages at two window sizes', () => {
 
   beforeAll(async () => {
     mkdirSync(shotsDir, { recursive: true });
-    app = await startApp({ seed: seedOrders });
+    // the thumbzup relay on loopback; the window reaches its host names there and trusts its key only
+    relay = await startTestRelay();
+    const { cert } = await testCertificates(TEST_KEYS.relayDomain);
+    const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+    app = await startApp({
+      seed: seedOrders,
+      fileChooser: noFileDialog(),
+      services: {
+        spiAppKey: TEST_KEYS.appKey,
+        thumbzupAccessKey: TEST_KEYS.accessKey,
+        thumbzupSecretKey: TEST_KEYS.secretKey,
+        thumbzupRelayDomain: TEST_KEYS.relayDomain,
+      },
+      browserArgs: [
+        `--host-resolver-rules=MAP *.${TEST_KEYS.relayDomain}:8080 127.0.0.1:${relay.port}`,
+        `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`,
+      ],
+    });
     openPlatformShop(app.host.sandbox!.data, HARBOUR, { shopId: 1001, name: 'Panda Harbour' });
     await app.page.clock.install({ time: LUNCH });
     await app.page.clock.resume();
   });
-  afterAll(() => app?.close());
+  afterAll(async () => {
+    await app?.close();
+    await relay?.close();
+  });
 
-  it.each(LANGUAGES)('in %s', async (language) => {
+  // a language's sweep takes about a minute; its terminal dialogs wait for their declines
+  it.each(LANGUAGES)('in %s', { timeout: 240_000 }, async (language) => {
     const { page, host } = app;
     onTestFailed(async () => {
       const path = await app.screenshot(`screens-${language}-failed`).catch(() => null);
@@ -424,6 +631,21 @@ describe('every screen in three languages at two window sizes', () => {
     await byId('settings-tab-help').click();
     await shown('help-setting');
     await sweep.look('settings-help');
+    // the configuration saved and loaded back through the window's own chooser
+    await byId('save-config').click();
+    await shown('file-browser');
+    await sweep.look('settings-backup-chooser');
+    await byId('file-browser-choose').click();
+    await expect.poll(() => byId('file-browser').count(), WAIT).toBe(0);
+    await expect.poll(() => byId('route-dialog').count(), WAIT).toBe(0);
+    await byId('load-config').click();
+    await shown('file-browser-entry');
+    await sweep.look('settings-restore-chooser');
+    await byId('file-browser-entry').first().click();
+    await shown('import-confirmation');
+    await sweep.look('settings-restore-confirmation');
+    await byId('import-confirmation-cancel').click();
+    await expect.poll(() => byId('route-dialog').count(), WAIT).toBe(0);
     await home();
 
     // the register, the staff clock and the network
@@ -464,6 +686,41 @@ describe('every screen in three languages at two window sizes', () => {
     await byId('eftpos-setting-pairing').click();
     await shown('spi-pair');
     await sweep.look('eftpos-pairing');
+    await home();
+
+    // each card terminal kind paired on its page, then its payment dialog as it opens; the
+    // terminal declines, so the table's order stays open for the next kind
+    const kinds = terminalKinds(app, relay, byId);
+    for (const [index, kind] of kinds.entries()) {
+      await openDrawer('drawer-eftpos');
+      await byId('eftpos-setting-pairing').click();
+      await shown('spi-pair');
+      if (index > 0) await kinds[index - 1]!.unpair();
+      await byId('spi-pair-kind').selectOption(kind.kind);
+      await shown(kind.panel);
+      await kind.pair(sweep);
+      await sweep.look(`eftpos-pairing-${kind.kind.toLowerCase()}`);
+      await home();
+      await tab(0);
+      await page.locator(`[data-testid="dinein-tile"][data-table="${table}"]`).click();
+      await byId('order-card-checkout').click();
+      await shown('checkout-body');
+      await byId(kind.option).click();
+      await kind.decline(cents(await byId('checkout-total').textContent()));
+      await byId('checkout-charge').click();
+      await shown(kind.opened);
+      await sweep.look(`checkout-terminal-${kind.kind.toLowerCase()}`);
+      await kind.leave?.();
+      await leaveTerminalDialog();
+      await home();
+    }
+    await openDrawer('drawer-eftpos');
+    await byId('eftpos-setting-pairing').click();
+    await shown('spi-pair');
+    await kinds.at(-1)!.unpair();
+    // back to the kind the next language starts with
+    await byId('spi-pair-kind').selectOption('MX51');
+    await shown('mx51-component');
     await home();
 
     await openDrawer('drawer-logout');

@@ -45,6 +45,8 @@ export interface AppHost {
   printers: { builtIn: BuiltInPrinterSimulator; usb: UsbPrinterSimulator };
   /** The card-terminal plug-in's TIM API side (an ANZ terminal). */
   anzTerminal: TimApiSimulator;
+  /** The sandbox's Linkly Cloud service, when the sandbox runs and no Linkly Cloud is configured. */
+  linklyCloud: LinklyCloudSandbox | null;
   /** With the sandbox: one line per simulated device and door of the sandbox, for the start to print. */
   deviceLines: string[];
   /** The outside services' settings the window gets (the sandbox mode's defaults included). */
@@ -214,6 +216,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     spiTerminal,
     printers,
     anzTerminal,
+    linklyCloud: linkly,
     deviceLines,
     services,
     async close() {

@@ -20,6 +20,8 @@ import { LoopbackNet } from './loopback-net';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artefactsDir = join(root, 'test-results');
+/** The version the test host gives the window. */
+export const APP_VERSION = '0.0.0-test';
 
 export interface RunningApp {
   host: AppHost;
@@ -97,7 +99,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       services: { ...options.services },
     },
     packageName: 'orvanta-pos',
-    packageVersion: '0.0.0-test',
+    packageVersion: APP_VERSION,
     sandboxPort: 0,
     ...(options.fileChooser ? { fileChooser: options.fileChooser } : {}),
     ...(options.network ? { network: options.network } : {}),

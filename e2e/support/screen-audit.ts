@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** One thing wrong with what a screen draws. */
 export interface ScreenFault {
@@ -48,10 +48,92 @@ interface PageAuditInput {
 /**
  * What is wrong with the screen now shown: text that overflows its button, tab, label or title
  * bar or is cut with an ellipsis; English labels on a Chinese or Korean screen; characters none of
- * the page's own fonts can draw; pictures that did not load; a toast over the buttons at the
- * screen's foot.
+ * the page's own fonts can draw, or signs a font of the machine drew; pictures that did not load;
+ * a toast over the buttons at the screen's foot.
  */
 export async function auditScreen(page: Page, options: AuditOptions): Promise<ScreenFault[]> {
+  return [...(await auditInPage(page, options)), ...(await signsDrawnByTheMachine(page))];
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** One devtools session per page, kept while the page lives: a new one per screen costs. */
+function devtoolsOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = (async () => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      return cdp;
+    })();
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** The attribute that marks, for a moment, the elements whose own text holds a sign. */
+const SIGN_MARK = 'data-audit-sign';
+
+/**
+ * Signs (arrows, ticks, crosses, dingbats, pictographs) that a font of the machine rather than of
+ * the page drew: a font's subset may cover a range of codes without a glyph for each, so only the
+ * fonts Chromium really used tell. Only elements holding such signs are asked, a few per screen.
+ */
+async function signsDrawnByTheMachine(page: Page): Promise<ScreenFault[]> {
+  const marked = await page.evaluate((mark) => {
+    const sign = /[\p{So}\p{Sm}\u2190-\u2BFF\u{1F000}-\u{1FAFF}]/u;
+    const found: { where: string; text: string }[] = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      if (
+        el instanceof SVGElement ||
+        !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      )
+        continue;
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('');
+      // ASCII's own signs (+, <, $ …) are in every font of the page
+      if (![...own].some((ch) => ch.charCodeAt(0) > 0x7f && sign.test(ch))) continue;
+      el.setAttribute(mark, String(found.length));
+      const ids: string[] = [];
+      for (let e: Element | null = el; e && ids.length < 3; e = e.parentElement) {
+        const id = e.getAttribute('data-testid');
+        if (id) ids.push(id);
+      }
+      found.push({
+        where: `${ids.join(' < ') || '(no test id)'} ${el.tagName.toLowerCase()}`,
+        text: own.trim(),
+      });
+    }
+    return found;
+  }, SIGN_MARK);
+  if (marked.length === 0) return [];
+  const faults: ScreenFault[] = [];
+  const cdp = await devtoolsOf(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    for (const [i, { where, text }] of marked.entries()) {
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector: `[${SIGN_MARK}="${i}"]`,
+      });
+      if (!nodeId) continue;
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      const machine = fonts.filter((f) => !f.isCustomFont && f.glyphCount > 0).map((f) => f.familyName);
+      if (machine.length > 0)
+        faults.push({ kind: 'glyph', where, text: `"${text.slice(0, 40)}" drawn by ${machine.join(', ')}` });
+    }
+  } finally {
+    await page.evaluate((mark) => {
+      for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
+    }, SIGN_MARK);
+  }
+  return faults;
+}
+
+async function auditInPage(page: Page, options: AuditOptions): Promise<ScreenFault[]> {
   const input: PageAuditInput = {
     english: [...options.englishLabels],
     names: [...options.names],
@@ -205,16 +287,17 @@ export async function auditScreen(page: Page, options: AuditOptions): Promise<Sc
       family: face.family.replace(/^["']|["']$/g, '').toLowerCase(),
       ranges: parseRange(face.unicodeRange),
     }));
-    const byStack = new Map<string, { chars: Set<string>; el: Element }>();
+    const byStack = new Map<string, { chars: Set<string>; els: Element[] }>();
     for (const el of visible) {
       const text = ownText(el);
       if (!text) continue;
       const stack = getComputedStyle(el).fontFamily;
-      const entry = byStack.get(stack) ?? { chars: new Set<string>(), el };
+      const entry = byStack.get(stack) ?? { chars: new Set<string>(), els: [] };
+      entry.els.push(el);
       for (const ch of text) if (!/\s/.test(ch)) entry.chars.add(ch);
       byStack.set(stack, entry);
     }
-    for (const [stack, { chars, el }] of byStack) {
+    for (const [stack, { chars, els }] of byStack) {
       const families = stack.split(',').map((f) =>
         f
           .trim()
@@ -224,8 +307,11 @@ export async function auditScreen(page: Page, options: AuditOptions): Promise<Sc
       const text = [...chars].join('');
       // the faces of the characters shown are fetched when not yet there
       await document.fonts.load(`16px ${stack}`, text).catch(() => []);
+      // every machine has a monospaced font for plain ASCII; the rest must come from the page's faces
+      const monospaced = families.includes('monospace');
       for (const ch of chars) {
         const code = ch.codePointAt(0)!;
+        if (monospaced && code < 0x80) continue;
         const drawn = faces.some(
           ({ face, family, ranges }) =>
             families.includes(family) &&
@@ -233,7 +319,8 @@ export async function auditScreen(page: Page, options: AuditOptions): Promise<Sc
             ranges.some(([from, to]) => code >= from! && code <= to!),
         );
         if (!drawn) {
-          const holder = visible.find((e) => ownText(e).includes(ch)) ?? el;
+          // the element of this font stack that shows it
+          const holder = els.find((e) => ownText(e).includes(ch)) ?? els[0]!;
           faults.push({
             kind: 'glyph',
             where: where(holder),
