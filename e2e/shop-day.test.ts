@@ -1,4 +1,5 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -96,9 +97,20 @@ beforeAll(async () => {
   });
   page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
 });
+/**
+ * Ends `npm start` and everything it started, unless it has ended, and waits for its end. One
+ * ended by a signal keeps no exit code; its group may be gone already and cannot be signalled.
+ */
+async function stopNpmStart(): Promise<void> {
+  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
+  const ended = once(child, 'exit');
+  process.kill(-child.pid, 'SIGTERM');
+  await ended;
+}
+
 afterAll(async () => {
   await browser?.close();
-  if (child?.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
+  await stopNpmStart();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -216,7 +228,7 @@ describe('a shop day on the sandbox', () => {
     await step('7-accepted');
 
     // the host goes: the notice, and the header says the link is lost
-    process.kill(-child.pid!, 'SIGTERM');
+    await stopNpmStart();
     await shown('bridge-lost');
     expect(await page.getByTestId('home-status').getAttribute('data-host-lost')).toBe('true');
     await step('8-host-gone');

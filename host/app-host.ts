@@ -8,6 +8,7 @@ import {
 } from '../sandbox/linkly-cloud';
 import type { NoticeFeed } from '../sandbox/notices';
 import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
+import { errorText } from '../src/platform/errors';
 import {
   INSTALLATION_CHANNEL,
   InstallationMethods,
@@ -157,7 +158,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     console.log('[host] the window asked to close the application');
     setImmediate(() => {
       Promise.resolve(options.onCloseRequest?.()).catch((e: unknown) =>
-        console.log(`[host] ✗ closing: ${e instanceof Error ? e.message : String(e)}`),
+        console.log(`[host] ✗ closing: ${errorText(e)}`),
       );
     });
     return null;

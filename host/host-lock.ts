@@ -1,6 +1,7 @@
 import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { errorText } from '../src/platform/errors';
 import { writeFileDurablySync } from './platform/durable-file';
 import { HostStorageError, onFile } from './platform/storage-error';
 
@@ -77,7 +78,7 @@ export function acquireHostLock(dataDir: string, probe: ProcessProbe = systemPro
         if (found.kind === 'held' && found.owner.pid === mine.pid) rmSync(path, { force: true });
       } catch (e) {
         // a lock left behind is taken over by the next start
-        console.log(`[host] ✗ ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`[host] ✗ ${errorText(e)}`);
       }
     },
   };

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { errorText } from '../src/platform/errors';
 import { loadConfig } from './config';
 import { callSandbox, readSandboxAdminDoor } from './sandbox-admin';
 
@@ -103,7 +104,7 @@ async function main(argv: string[]): Promise<void> {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   main(process.argv.slice(2)).catch((e: unknown) => {
-    console.log(`✗ ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`✗ ${errorText(e)}`);
     process.exit(1);
   });
 }

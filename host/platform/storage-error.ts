@@ -1,3 +1,5 @@
+import { errorText } from '../../src/platform/errors';
+
 // A file the host needs at start that it cannot read or write: one line naming the file and the
 // cause in words, never a stack. The start stops with it (`npm start` prints it and exits).
 
@@ -18,7 +20,7 @@ const CAUSES: Readonly<Record<string, string>> = {
 export function fileErrorCause(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   if (typeof code === 'string') return `${CAUSES[code] ?? 'it cannot be used'} (${code})`;
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 export class HostStorageError extends Error {

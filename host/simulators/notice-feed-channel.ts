@@ -1,4 +1,5 @@
 import { NoticeFeed } from '../../sandbox/notices';
+import { errorText } from '../../src/platform/errors';
 import {
   cancelArgs,
   deleteArgs,
@@ -28,7 +29,7 @@ export function registerNoticeFeed(channels: ChannelRegistry, feed = new NoticeF
             (documents) => emit({ watch, documents }),
             (error) => {
               watches.delete(watch);
-              emit({ watch, error: error instanceof Error ? error.message : String(error) });
+              emit({ watch, error: errorText(error) });
             },
           ),
         );

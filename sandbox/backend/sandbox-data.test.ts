@@ -56,6 +56,18 @@ describe('loading the fixtures', () => {
     return copy;
   };
 
+  it('reads the members of each store from the fixtures it is given', () => {
+    const dir = broken('members.json', (m) => {
+      const stores = m as Record<string, { name: string }[]>;
+      for (const list of Object.values(stores))
+        for (const member of list) member.name = `${member.name} (copy)`;
+      return stores;
+    });
+    const names = [...loadSandboxData(dir, 'http://127.0.0.1:1').members.values()].flat().map((m) => m.name);
+    expect(names).toContain('Mia Member (copy)');
+    expect(names.every((name) => name.endsWith('(copy)'))).toBe(true);
+  });
+
   it('puts the server address into the fixture texts', () => {
     const data = loadSandboxData(DEFAULT_FIXTURES_DIR, 'http://127.0.0.1:4321');
     expect(JSON.stringify([...data.stores.values()])).not.toContain(SANDBOX_URL_PLACEHOLDER);
@@ -77,6 +89,21 @@ describe('loading the fixtures', () => {
       /profile\.json/,
     ],
     ['a menu list that is no list', 'stores/corner-grocer/menus.json', () => ({}), /menus\.json/],
+    [
+      'a member without a mobile number',
+      'members.json',
+      (m: Record<string, { mobile?: string }[]>) =>
+        Object.fromEntries(
+          Object.entries(m).map(([id, list]) => [id, list.map((x) => ({ ...x, mobile: '' }))]),
+        ),
+      /members\.json/,
+    ],
+    [
+      'members of an unknown store',
+      'members.json',
+      (m: Record<string, unknown[]>) => ({ ...m, nowhere: [] }),
+      /members\.json: unknown store ids nowhere/,
+    ],
   ] as const)('fails clearly on %s', (_case, file, change, message) => {
     const dir = broken(file, change as (json: unknown) => unknown);
     expect(() => loadSandboxData(dir, 'http://127.0.0.1:1')).toThrow(message);

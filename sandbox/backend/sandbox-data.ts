@@ -71,6 +71,15 @@ const fileNames: Record<keyof typeof storeFiles, string> = {
   staff: 'staff.json',
 };
 
+/** A store member with the voucher records of its voucher list, found by the mobile number. */
+const memberSchema = z.object({
+  uuid: z.uuid(),
+  mobile: z.string().regex(/^\+61\d{9,10}$/),
+  name: z.string(),
+  vouchers: z.array(record),
+});
+export type SandboxMember = z.infer<typeof memberSchema>;
+
 export interface SandboxStore {
   profile: z.infer<typeof profileSchema>;
   printZones: JsonRecord[];
@@ -88,6 +97,8 @@ export interface SandboxData {
   stores: Map<string, SandboxStore>;
   /** by image name (the file name without ".png") */
   images: Map<string, SandboxImage>;
+  /** the store members, by store id */
+  members: Map<string, SandboxMember[]>;
 }
 
 function readJson<T>(file: string, schema: z.ZodType<T>, baseUrl: string): T {
@@ -126,5 +137,13 @@ export function loadSandboxData(fixturesDir: string, baseUrl: string): SandboxDa
     if (unknown.length > 0)
       throw new Error(`Bad fixture accounts.json: unknown store ids ${unknown.join(', ')}`);
   }
-  return { accounts, stores, images: new Map(images.map((image) => [image.name, image])) };
+  const members = new Map(
+    Object.entries(
+      readJson(join(fixturesDir, 'members.json'), z.record(z.string(), z.array(memberSchema)), baseUrl),
+    ),
+  );
+  const strangers = [...members.keys()].filter((id) => !stores.has(id));
+  if (strangers.length > 0)
+    throw new Error(`Bad fixture members.json: unknown store ids ${strangers.join(', ')}`);
+  return { accounts, stores, images: new Map(images.map((image) => [image.name, image])), members };
 }

@@ -14,9 +14,10 @@ export interface PincodeDialogProps {
 }
 
 /**
- * The PIN guard every guarded action goes through (`pinGuard`): true at once when no PIN is set
- * or the action's flag is off, else true only once the right PIN was typed in the PIN dialog and
- * the dialog has closed; false when it was closed without it. `null` asks whenever a PIN is set.
+ * The PIN guard every guarded action of every area goes through (`pinGuard`; the shell hands it
+ * in): true at once when no PIN is set or the action's flag is off, else true only once the
+ * right PIN was typed in the PIN dialog and the dialog has closed; false when it was closed
+ * without it. `null` asks whenever a PIN is set. The caller checks no flag of its own.
  */
 export type PinGuard = (context: AppContext, flag: PinGuardFlag | null) => Promise<boolean>;
 

@@ -1,7 +1,6 @@
 import type { AppContext } from '../app/store-sync/app-context';
-import type { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import type { ShowPincodeDialog } from './advanced-setting-contract';
-import { type PinGuardFlag, pinGuardAsks } from './pin-guard-rule';
+import { type PinGuardFlag, type PinGuardSettings, pinGuardAsks } from './pin-guard-rule';
 
 /**
  * The guard rule over a given PIN dialog: true at once when the action need not ask, else true
@@ -9,7 +8,7 @@ import { type PinGuardFlag, pinGuardAsks } from './pin-guard-rule';
  */
 export async function askPinWhenGuarded(
   context: AppContext,
-  setting: AdvancedSetting,
+  setting: PinGuardSettings,
   flag: PinGuardFlag | null,
   show: ShowPincodeDialog,
 ): Promise<boolean> {

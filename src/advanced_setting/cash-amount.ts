@@ -1,3 +1,5 @@
+import { dollars } from '../models/money/money-text';
+
 // The amounts of the cash in/out form. Amounts are worked out from the typed digits in whole
 // cents, never through a float, so what is shown is what is sent.
 
@@ -21,14 +23,9 @@ export function dollarTextToCents(text: string): number | undefined {
   return fraction.length > 2 && (fraction[2] ?? '0') >= '5' ? cents + 1 : cents;
 }
 
-/** Whole cents as dollars with two decimals, without "$": 1250 → "12.50". */
-export function centsText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-}
-
 /** What an amount field shows for the keypad input: "$0.00" when empty, else "$" and two decimals. */
 export function amountTextOfInput(input: string): string {
-  return input === '' ? '$0.00' : `$${centsText(dollarTextToCents(input) ?? 0)}`;
+  return input === '' ? '$0.00' : dollars(dollarTextToCents(input) ?? 0);
 }
 
 /**
@@ -60,7 +57,7 @@ export function adjustedAmountText(text: string): string {
   const rest = text.replace(/[^\d.]/g, '');
   if (rest === '') return text;
   const cents = dollarTextToCents(rest) ?? 0;
-  return cents > 0 ? `$${centsText(cents)}` : '';
+  return cents > 0 ? dollars(cents) : '';
 }
 
 /** The cents of an amount text as the keypad applies it ("$12.50"); undefined when unreadable. */

@@ -1,5 +1,6 @@
 import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 import {
   adjustedAmountText,
@@ -167,7 +168,7 @@ export class CashInOutState extends ChangeNotifier {
       if (field === 'cashIn') console.log(`${TAG} ${JSON.stringify(reply.data ?? reply.text)}`);
       doors.showSuccess(words.success);
     } catch (e) {
-      console.log(`${TAG} ${words.failure}: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`${TAG} ${words.failure}: ${errorText(e)}`);
       doors.showError(words.failure);
     } finally {
       doors.hideLoading();

@@ -3,6 +3,7 @@ import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import { isJsonObject, type JsonInput, parseJsonObject } from '../models/json-readers';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
 import { StoreDetail } from '../models/store/store-detail';
+import { errorText } from '../platform/errors';
 import {
   BACKEND_ADDRESS_MEMBERS,
   NAMED_MEMBERS,
@@ -137,9 +138,7 @@ export function planRestore(
       try {
         reader(write.kind === 'text' && row?.kind === 'object' ? JSON.parse(write.value) : write.value);
       } catch (error) {
-        throw new Error(
-          `"${member}" cannot be read: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        throw new Error(`"${member}" cannot be read: ${errorText(error)}`);
       }
     }
     if (BACKEND_ADDRESS_MEMBERS.has(member) && write.value !== terminal.preferences.getString(write.key))

@@ -1,6 +1,6 @@
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { isJsonObject, type JsonInput, type JsonObject } from '../models/json-readers';
-import { isPlatformError } from '../platform/errors';
+import { errorText, isPlatformError } from '../platform/errors';
 import type { ChosenHandle, FilesPlatform } from '../platform/files';
 import { OutsideJsonRefused, parseOutsideJson } from '../platform/json-depth';
 import { collectConfigData } from './config-backup-collect';
@@ -56,8 +56,6 @@ export interface ConfigBackupUtilOptions {
   readonly now?: () => Date;
 }
 
-const textOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** Saves the configuration to a file in a folder the user chooses, and restores it from one. */
 export class ConfigBackupUtil {
   constructor(private readonly _options: ConfigBackupUtilOptions) {}
@@ -80,16 +78,16 @@ export class ConfigBackupUtil {
         if (folder === null) return false;
         await files.writeInFolder(folder, name, new TextEncoder().encode(JSON.stringify(data)));
       } catch (error) {
-        console.log(`${TAG} FilePicker error: ${textOf(error)}`);
-        screen.showError(`Failed to save file: ${textOf(error)}`);
+        console.log(`${TAG} FilePicker error: ${errorText(error)}`);
+        screen.showError(`Failed to save file: ${errorText(error)}`);
         return false;
       }
       screen.showSuccess('Config saved!');
       return true;
     } catch (error) {
       screen.hideLoading();
-      console.log(`${TAG} Export error: ${textOf(error)}`);
-      screen.showError(`Export failed: ${textOf(error)}`);
+      console.log(`${TAG} Export error: ${errorText(error)}`);
+      screen.showError(`Export failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -109,7 +107,7 @@ export class ConfigBackupUtil {
       try {
         file = await this.#choose('file', ['json']);
       } catch (error) {
-        console.log(`${TAG} FilePicker error: ${textOf(error)}`);
+        console.log(`${TAG} FilePicker error: ${errorText(error)}`);
         screen.showError('Failed to open file picker');
         return false;
       }
@@ -145,8 +143,8 @@ export class ConfigBackupUtil {
       return true;
     } catch (error) {
       screen.hideLoading();
-      console.log(`${TAG} Import error: ${textOf(error)}`);
-      screen.showError(`Import failed: ${textOf(error)}`);
+      console.log(`${TAG} Import error: ${errorText(error)}`);
+      screen.showError(`Import failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -156,7 +154,7 @@ export class ConfigBackupUtil {
     try {
       return collectConfigData(this._options.preferences, this.#now());
     } catch (error) {
-      console.log(`Error collecting config data: ${textOf(error)}`);
+      console.log(`Error collecting config data: ${errorText(error)}`);
       throw error;
     }
   }
@@ -166,7 +164,7 @@ export class ConfigBackupUtil {
     try {
       return await this._options.files.requestStorageAccess();
     } catch (error) {
-      console.log(`${TAG} Permission error: ${textOf(error)}`);
+      console.log(`${TAG} Permission error: ${errorText(error)}`);
       return true;
     }
   }
@@ -198,7 +196,7 @@ export class ConfigBackupUtil {
       return kind === 'folder' ? await files.chooseFolder() : await files.chooseFile(extensions);
     } catch (error) {
       if (!isPlatformError(error, 'unavailable')) throw error;
-      console.log(`${TAG} ${textOf(error)}: the window's own chooser instead`);
+      console.log(`${TAG} ${errorText(error)}: the window's own chooser instead`);
       return screen.browse(kind, extensions);
     }
   }

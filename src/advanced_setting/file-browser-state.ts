@@ -1,3 +1,4 @@
+import { errorText } from '../platform/errors';
 import {
   type BrowseListing,
   type BrowseRoot,
@@ -15,7 +16,6 @@ export interface FileBrowserDoors {
 }
 
 const hostDoors: FileBrowserDoors = { list: listBrowsed, choose: chooseBrowsed };
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The window's own folder and file chooser over the host's listing: a root, the folder names
@@ -54,7 +54,7 @@ export class FileBrowserState extends ChangeNotifier {
       Object.assign(this, { root, path, listing, error: undefined });
     } catch (e) {
       if (request !== this.#request) return;
-      this.error = messageOf(e);
+      this.error = errorText(e);
     } finally {
       if (request === this.#request) {
         this.loading = false;
@@ -82,7 +82,7 @@ export class FileBrowserState extends ChangeNotifier {
         extensions: [...this.extensions],
       });
     } catch (e) {
-      this.error = messageOf(e);
+      this.error = errorText(e);
       this.notifyListeners();
       return undefined;
     }

@@ -7,6 +7,7 @@ import {
   type ReachabilityOutcome,
 } from '../app/status/reachability-probe';
 import type { ConnectivityKind, DeviceNetwork, NetworkInterfaceInfo } from '../platform/device';
+import { errorText } from '../platform/errors';
 import type { HttpPlatform } from '../platform/http';
 import { ChangeNotifier } from '../ui/change-notifier';
 
@@ -245,8 +246,4 @@ export class NetworkDiagnoseState extends ChangeNotifier {
 /** Neither loopback nor link-local (169.254.0.0/16). */
 function isRoutable(i: NetworkInterfaceInfo): boolean {
   return !i.internal && i.address !== '' && !i.address.startsWith('169.254.');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

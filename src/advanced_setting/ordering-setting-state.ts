@@ -6,6 +6,7 @@ import {
   ResetOrderMode,
   UnpaidOrderMode,
 } from '../models/advanced_setting/advanced-setting-enums';
+import { errorText } from '../platform/errors';
 import { showToast } from '../ui/toast-store';
 import type { ShowPincodeDialog } from './advanced-setting-contract';
 import type { SettingsCashDrawer, SettingsMessages, SettingsOrders } from './advanced-setting-doors';
@@ -14,8 +15,6 @@ import { settingCopy, storeChoice } from './setting-copy';
 import { action, choice, onOffRow, row, type SettingRow } from './setting-row';
 
 const TAG = '[OrderingSetting]';
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export interface OrderingSettingDeps {
   readonly context: AppContext;

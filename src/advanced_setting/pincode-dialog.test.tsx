@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../ui/test-support/act-helpers';
 import { appColors } from '../ui/theme';
 import { digestPin } from './pin-digest';
 import { pinGuard } from './pin-guard';
@@ -52,19 +53,22 @@ describe('the PIN guard', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('pin-key-ok'));
     });
-    await vi.waitFor(() => expect(screen.getByTestId('pin-error').textContent).toBe('Incorrect PIN Entered'));
+    await until(() => expect(screen.getByTestId('pin-error').textContent).toBe('Incorrect PIN Entered'));
     expect(boxes()).toEqual(['', '', '', '']);
     press('4821');
     await act(async () => {
       fireEvent.click(screen.getByTestId('pin-key-ok'));
     });
-    await vi.waitFor(() => expect(answer).toBe(true));
+    await until(() => expect(answer).toBe(true));
     expect(dialogsAtAnswer).toBe(0);
   });
 
   it('answers false when closed, and when left alone for a minute, its countdown shown from 50 s', async () => {
     s = await renderSettingsScreen({ pinCode: stored, applyDiscount: true });
-    const closed = pinGuard(s.context, 'applyDiscount');
+    let closed: Promise<boolean> | undefined;
+    act(() => {
+      closed = pinGuard(s.context, 'applyDiscount');
+    });
     fireEvent.click(await screen.findByTestId('pincode-close'));
     expect(await closed).toBe(false);
 
@@ -81,7 +85,7 @@ describe('the PIN guard', () => {
     expect(screen.getByTestId('pincode-countdown').textContent).toBe('This dialog will be closed after 10s.');
     act(() => vi.advanceTimersByTime(10_000));
     vi.useRealTimers();
-    await vi.waitFor(() => expect(answer).toBe(false));
+    await until(() => expect(answer).toBe(false));
     expect(dialogs()).toBe(0);
   });
 });
@@ -101,7 +105,7 @@ describe('the PIN dialog of the settings', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('pin-key-ok'));
     });
-    await vi.waitFor(() => expect(dialogs()).toBe(0));
+    await until(() => expect(dialogs()).toBe(0));
     expect(await screen.findByText('Successfully SET PIN')).toBeTruthy();
     expect(s.stored()['pinCode']).toMatch(/^pbkdf2-sha256\$/);
   });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { SurchargeDiscountSettingDialog } from '../checkout/adjustments/surcharge-discount-setting-dialog';
+import { plainPercent } from '../models/money/money-text';
 import { useAppScope } from '../ui/app-scope-context';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
@@ -10,7 +11,6 @@ import { showToast } from '../ui/toast-store';
 import { useModel } from '../ui/use-model';
 import { wrappingLabel } from '../ui/wrapping-label';
 import { type PresetKind, PresetSettingState } from './preset-setting-state';
-import { presetText } from './preset-text';
 
 /** One preset's cell: its steps and value, and the default under them in as many lines as needed. */
 const CELL_WIDTH = 166;
@@ -82,7 +82,7 @@ export function PresetSettingDialog({ kind }: { readonly kind: PresetKind }) {
                   data-testid={`preset-value-${index}`}
                   onClick={() => edit(index)}
                 >
-                  {presetText(value)}
+                  {plainPercent(value)}
                 </Button>
                 <ActionIcon
                   size={36}

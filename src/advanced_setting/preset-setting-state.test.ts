@@ -6,9 +6,9 @@ import { savePreset } from '../checkout/adjustments/preset-setting';
 import type { KeypadKey } from '../checkout/screen/keypad-text';
 import { pressNumberPadKey, startNumberPad } from '../checkout/screen/number-pad-input';
 import { AdvancedSetting, type AdvancedSettingInit } from '../models/advanced_setting/advanced-setting';
+import { plainPercent } from '../models/money/money-text';
 import { PrintSetting } from '../models/printing/print-setting';
 import { type PresetKind, PresetSettingState } from './preset-setting-state';
-import { presetText } from './preset-text';
 
 let platform: AppTestPlatform;
 let app: AppModel | undefined;
@@ -42,28 +42,13 @@ const stored = () =>
   JSON.parse(SpUtil.preferences.getString('advancedSetting') ?? '{}') as Record<string, unknown>;
 const marks = (state: PresetSettingState) => state.cells.map((_, i) => state.isDefault(i));
 
-describe('the shown percentage', () => {
-  it.each([
-    [500, '5.0%'],
-    [1250, '12.5%'],
-    [1234, '12.34%'],
-    [1205, '12.05%'],
-    [10000, '100.0%'],
-    [10100, '101.0%'],
-    [5, '0.05%'],
-    [0, '0.0%'],
-  ])('%i shows as %s', (value, text) => {
-    expect(presetText(value)).toBe(text);
-  });
-});
-
 describe.each(['discount', 'surcharge'] as const)('the %s presets', (kind) => {
   const list = kind === 'discount' ? 'discountSetting' : 'surchargeSetting';
   const dflt = kind === 'discount' ? 'defaultDiscount' : 'defaultSurcharge';
 
   it('with nothing stored show 5.0% to 20.0% and no default', () => {
     const state = open(kind);
-    expect(state.cells.map(presetText)).toEqual(['5.0%', '10.0%', '15.0%', '20.0%']);
+    expect(state.cells.map(plainPercent)).toEqual(['5.0%', '10.0%', '15.0%', '20.0%']);
     expect(marks(state)).toEqual([false, false, false, false]);
   });
 

@@ -1,7 +1,9 @@
 import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
+import { twoDecimals } from '../models/money/money-text';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
-import { centsText, dollarTextToCents } from './cash-amount';
+import { dollarTextToCents } from './cash-amount';
 import { SettleNumberPadState } from './settle-number-pad-state';
 
 /** The denominations counted, in grid order, three to a line; "$0" is the empty cell. */
@@ -146,7 +148,7 @@ export class RegisterSettleState extends ChangeNotifier {
 
   /** The drawer total with two decimals, no "$". */
   calculateTotalCashInDrawer(): string {
-    return centsText(this.totalCents);
+    return twoDecimals(this.totalCents);
   }
 
   /** The float in cents; undefined while it shows "$" alone. */
@@ -177,7 +179,7 @@ export class RegisterSettleState extends ChangeNotifier {
         await (doors.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))))(600);
         doors.popToFirst();
       } catch (e) {
-        console.log(`${TAG} settlement not sent: ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`${TAG} settlement not sent: ${errorText(e)}`);
       } finally {
         doors.hideLoading();
       }

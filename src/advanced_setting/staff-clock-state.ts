@@ -1,6 +1,7 @@
 import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
 import { ServicesError } from '../app/service/services-error';
+import { errorText } from '../platform/errors';
 import { staffIdOfBadge } from './staff-badge';
 
 /** The operation words of the clock record. */
@@ -84,7 +85,7 @@ export class StaffClockState {
       this._doors.showSuccess(operation === 'CHECKIN' ? 'staffSignInSuccess' : 'staffSignOutSuccess');
       this._doors.close();
     } catch (e) {
-      console.log(`${TAG} ${operation} failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`${TAG} ${operation} failed: ${errorText(e)}`);
       // the client has shown its toast; only a 404 among its failures means no such staff member
       if (!(e instanceof ServicesError) || e.status === 404) this._doors.showNotFound();
     } finally {

@@ -4,6 +4,7 @@ import { AppDatabase } from '../database/app-database';
 import { SUPPORTED_LANGUAGES, type SupportedLanguage } from '../l10n/app-localizations';
 import { type DataSyncMode, DisplayRatioMode } from '../models/advanced_setting/advanced-setting-enums';
 import type { Menu } from '../models/menu/menu';
+import { errorText } from '../platform/errors';
 import type { ShowPincodeDialog } from './advanced-setting-contract';
 import type { SettingsCart, SettingsMessages } from './advanced-setting-doors';
 import { askPinWhenGuarded } from './ask-pin';
@@ -50,8 +51,6 @@ const GUARD_ROWS = [
   ['manuallyConfirmation', 'manuallyConfirm'],
   ['printDailyReport', 'printDailyReport'],
 ] as const satisfies readonly (readonly [string, PinGuardFlag])[];
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export interface SystemSettingDeps {
   readonly context: AppContext;

@@ -10,10 +10,15 @@ import type { PrintSetting } from '../models/printing/print-setting';
 import type { OrderPrintType } from '../models/printing/printer-enums';
 import type { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
+import { errorText } from '../platform/errors';
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { Constants } from './constants';
-import { showCartPresentation, showDefaultPresentation } from './customer-display/customer-display-sender';
+import {
+  PresentationQueue,
+  showCartPresentation,
+  showDefaultPresentation,
+} from './customer-display/customer-display-sender';
 import { DisplayManager } from './customer-display/display-manager';
 import type { SecondaryScreenData } from './customer-display/secondary-screen-data';
 import { buildPaymentOptions } from './payment-options/build-payment-options';
@@ -56,6 +61,9 @@ const SUNMI_PRINT_TYPES = (): OrderPrintType[] => ['RECEIPT', 'KITCHEN_ORDER', '
 export class AppModel extends ChangeNotifier {
   storeDetail: StoreDetail | undefined;
   readonly displayManager = new DisplayManager();
+  readonly #presentation = new PresentationQueue((record) =>
+    showCartPresentation(this.displayManager, record),
+  );
   printSetting: PrintSetting;
   printers: CustomerPrinter[];
   advancedSetting: AdvancedSetting;
@@ -210,7 +218,7 @@ export class AppModel extends ChangeNotifier {
       this.notifyListeners();
       console.log('Configuration refreshed successfully');
     } catch (error) {
-      console.log(`Error refreshing configuration: ${(error as Error)?.message ?? String(error)}`);
+      console.log(`Error refreshing configuration: ${errorText(error)}`);
     }
   }
 
@@ -255,9 +263,12 @@ export class AppModel extends ChangeNotifier {
     return this.paymentOptions.some((option) => option.method === 'WINDCAVE');
   }
 
-  /** Sends a customer display record; never opens the display and never fails its caller. */
+  /**
+   * Sends a customer display record, the last of those asked for in one run of calls; never opens
+   * the display and never fails its caller.
+   */
   showCartPresentation(record: SecondaryScreenData): Promise<void> {
-    return showCartPresentation(this.displayManager, record);
+    return this.#presentation.show(record);
   }
 
   /** Opens the customer display and sends it the idle record of the held store. */

@@ -5,6 +5,7 @@ import type { CustomerPrinter } from '../models/printing/customer-printer';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
 import { PrintSetting } from '../models/printing/print-setting';
 import { StoreDetail } from '../models/store/store-detail';
+import { errorText } from '../platform/errors';
 import { isMemberServiceId } from './store-sync/sync-replies';
 import { type SpPreferences, UNREADABLE_SETTING_PREFIX } from './utils/sp-preferences';
 
@@ -42,7 +43,7 @@ export function firstRouteOf(configuration: StoredConfiguration): '/home' | '/lo
 
 function why(error: unknown): string {
   // Reader errors name keys and kinds only, never stored values.
-  return (error as Error)?.message ?? String(error);
+  return errorText(error);
 }
 
 /** An unreadable profile is treated as absent: the next store sync writes a fresh one. */

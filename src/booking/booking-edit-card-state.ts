@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 import {
   type BookingField,
@@ -27,8 +28,7 @@ export interface BookingEditCardOptions {
   readonly newUuid?: () => string;
 }
 
-const logged = (what: string) => (error: unknown) =>
-  console.log(`${TAG} ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+const logged = (what: string) => (error: unknown) => console.log(`${TAG} ✗ ${what}: ${errorText(error)}`);
 
 /**
  * The booking form of the new and the edit page: the field texts under their filters, the picked

@@ -2,6 +2,7 @@ import type { AppDatabase } from '../database/app-database';
 import type { Booking } from '../models/booking/booking';
 import type { BookingStatus } from '../models/booking/booking-enums';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 
 const TAG = '[BookingHistory]';
@@ -107,6 +108,6 @@ export class BookingHistoryState extends ChangeNotifier {
   }
 
   #log(what: string, error: unknown): void {
-    console.log(`${TAG} ✗ ${what} not read: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`${TAG} ✗ ${what} not read: ${errorText(error)}`);
   }
 }

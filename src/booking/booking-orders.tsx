@@ -4,6 +4,7 @@ import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Booking } from '../models/booking/booking';
+import { errorText } from '../platform/errors';
 import { EmptyNote } from '../ui/empty-note';
 import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
@@ -14,10 +15,7 @@ import { tableCodeOf } from './booking-texts';
 import { BookingTile } from './booking-tile';
 import { BookingsModel } from './bookings-model';
 
-const logged = (error: unknown) =>
-  console.log(
-    `[BookingOrders] ✗ booking not read: ${error instanceof Error ? error.message : String(error)}`,
-  );
+const logged = (error: unknown) => console.log(`[BookingOrders] ✗ booking not read: ${errorText(error)}`);
 
 /** The booked bookings in three groups; a tap on a tile selects it, a tap beside the tiles clears it. */
 export function BookingOrders() {

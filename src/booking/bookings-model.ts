@@ -2,6 +2,7 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import type { Booking } from '../models/booking/booking';
 import type { BookingStatus } from '../models/booking/booking-enums';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { BookingsModelContract } from './booking-contract';
 import { bookingDays } from './booking-days';
@@ -23,7 +24,6 @@ export interface BookingsModelOptions {
   readonly now?: () => Date;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const byStartTime = (list: Booking[]) => list.sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
 
 function uuidOf(booking: Booking): string {
@@ -84,7 +84,7 @@ export class BookingsModel extends ChangeNotifier implements BookingsModelContra
       this.laterBookings = byStartTime(later);
       this.currentBooking = undefined;
       this.getArrivedCount(context).catch((error: unknown) =>
-        console.log(`${TAG} ✗ arrived count: ${messageOf(error)}`),
+        console.log(`${TAG} ✗ arrived count: ${errorText(error)}`),
       );
       this.notifyListeners();
     }
@@ -107,12 +107,12 @@ export class BookingsModel extends ChangeNotifier implements BookingsModelContra
         try {
           await db.updateBooking({ status: 'NO_SHOW' }, uuidOf(booking));
         } catch (error) {
-          console.log(`${TAG} ✗ booking ${booking.uuid ?? ''} not marked as no-show: ${messageOf(error)}`);
+          console.log(`${TAG} ✗ booking ${booking.uuid ?? ''} not marked as no-show: ${errorText(error)}`);
         }
       }
     };
     this.#sweep = sweep()
-      .catch((error: unknown) => console.log(`${TAG} ✗ no-show sweep: ${messageOf(error)}`))
+      .catch((error: unknown) => console.log(`${TAG} ✗ no-show sweep: ${errorText(error)}`))
       .finally(() => {
         this.#sweep = undefined;
       });
@@ -129,7 +129,7 @@ export class BookingsModel extends ChangeNotifier implements BookingsModelContra
   async updateBookingStatus(context: AppContext, status: BookingStatus, booking: Booking): Promise<void> {
     await context.scope.read(AppDatabase).updateBooking({ status }, uuidOf(booking));
     this.fetchBookedBooking(context).catch((error: unknown) =>
-      console.log(`${TAG} ✗ reload: ${messageOf(error)}`),
+      console.log(`${TAG} ✗ reload: ${errorText(error)}`),
     );
     this.resetBooking();
   }
@@ -146,7 +146,7 @@ export class BookingsModel extends ChangeNotifier implements BookingsModelContra
 
   #startStatus(context: AppContext, status: BookingStatus, booking: Booking): Promise<void> {
     return this.updateBookingStatus(context, status, booking).catch((error: unknown) =>
-      console.log(`${TAG} ✗ booking ${booking.uuid ?? ''} not set ${status}: ${messageOf(error)}`),
+      console.log(`${TAG} ✗ booking ${booking.uuid ?? ''} not set ${status}: ${errorText(error)}`),
     );
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SecondaryScreenData } from '../app/customer-display/secondary-screen-data';
 import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';
@@ -11,14 +11,9 @@ import { AnzPosSurcharge } from '../models/store/anz-pos-store-config';
 import { AssemblyPaySurcharge } from '../models/store/assembly-pay-config';
 import { PaymentOption } from '../models/store/payment-option';
 import { WindcaveSurcharge } from '../models/store/windcave-config';
-import { type CheckoutHarness, checkoutHarnessOfFile, line } from './test-support/checkout-harness';
+import { checkoutHarnessOfFile, line } from './test-support/checkout-harness';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
-beforeEach(() => {
-  h = harness();
-  h.setting({});
-});
+const h = checkoutHarnessOfFile();
 
 const card = (type: 'PERCENTAGE' | 'UNIT', value: number) =>
   new PaymentOption({
@@ -353,6 +348,31 @@ describe('the customer display', () => {
     h.checkout.emptyCheckout(h.context);
     expect(display.last()).toMatchObject({ storeName: '', total: 0, cartItems: [] });
     display.restore();
+  });
+
+  it('gets one record per change, also while the checkout screen follows every notification', async () => {
+    held({ amount: 1003, items: [new OrderItem(line(1003))] });
+    const manager = h.app.displayManager;
+    const displays = vi.spyOn(manager, 'getDisplays').mockResolvedValue([
+      { displayId: 0, name: 'Built-in' },
+      { displayId: 7, name: 'Customer' },
+    ]);
+    const totals: number[] = [];
+    const transfer = vi.spyOn(manager, 'transferDataToPresentation').mockImplementation(async (text) => {
+      totals.push((JSON.parse(text) as { total: number }).total);
+    });
+    const follow = () => h.checkout.updatePresentation(h.context);
+    h.checkout.addListener(follow);
+    try {
+      h.checkout.updateSurcharge(100, h.context);
+      await vi.waitFor(() => expect(totals).toEqual([1105]));
+      h.checkout.updateCustomDiscount(50, h.context);
+      await vi.waitFor(() => expect(totals).toEqual([1105, 1055]));
+    } finally {
+      h.checkout.removeListener(follow);
+      displays.mockRestore();
+      transfer.mockRestore();
+    }
   });
 
   it('shows a placeholder product for an item without one', () => {

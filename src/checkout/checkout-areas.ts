@@ -1,10 +1,11 @@
+import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
 import type { AppContext } from '../app/store-sync/app-context';
 import type { JsonObject } from '../models/json-readers';
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
 
-// What the checkout calls of the areas built beside it. The shell hands the real ones to
-// `CheckoutModel.useAreas`; until then the stand-ins below do nothing and say so in the log.
+// What the checkout calls of the areas built beside it; the shell's registry wires them into
+// `CheckoutModel`.
 
 /** The print calls made after a payment and from the success window; a new one per use. */
 export interface PaymentPrint {
@@ -111,14 +112,6 @@ export interface CheckoutCardTerminals {
   cardPaymentEnded(context: AppContext, transactionId: string): void;
 }
 
-/**
- * The PIN guard opened before a guarded action when a PIN is set and the action's guard flag is
- * on; true once the right PIN was typed, false when the dialog closed without it.
- */
-export interface PinGuard {
-  verifyPin(context: AppContext): Promise<boolean>;
-}
-
 /** The checkout's own windows that its state object opens; drawn by the checkout's screens. */
 export interface CheckoutScreens {
   /** The success window after a payment; completes when it has closed. */
@@ -132,86 +125,7 @@ export interface CheckoutAreas {
   readonly orders: () => UnpaidOrders;
   readonly terminals: CheckoutTerminals;
   readonly cardTerminals: CheckoutCardTerminals;
+  /** The settings area's PIN guard, asked before a discount or a confirmation by hand. */
   readonly pinGuard: PinGuard;
   readonly screens: CheckoutScreens;
-}
-
-const standIn = (what: string) => console.log(`[CheckoutModel] ${what}: not wired yet`);
-
-class StandInPrint implements PaymentPrint {
-  async printKitchenLabel(): Promise<void> {
-    standIn('printKitchenLabel');
-  }
-  async printReceipt(): Promise<void> {
-    standIn('printReceipt');
-  }
-  async printKitchenOrderSummary(): Promise<void> {
-    standIn('printKitchenOrderSummary');
-  }
-  async printKitchenOrder(): Promise<void> {
-    standIn('printKitchenOrder');
-  }
-  async printEftposReceipt(): Promise<void> {
-    standIn('printEftposReceipt');
-  }
-  async openCashDrawer(): Promise<void> {
-    standIn('openCashDrawer');
-  }
-}
-
-const noTerminal = async (what: string): Promise<void> => standIn(what);
-
-/** No card terminal is wired: nothing starts and no dialog opens. */
-const standInCardTerminals: CheckoutCardTerminals = {
-  startSpiPurchase: () => noTerminal('startSpiPurchase'),
-  showEftposPaymentConfirmDialog: () => noTerminal('showEftposPaymentConfirmDialog'),
-  startWindcaveTransaction: () => noTerminal('startWindcaveTransaction'),
-  showWindcavePaymentDialog: () => noTerminal('showWindcavePaymentDialog'),
-  startAnzTransaction: () => noTerminal('startAnzTransaction'),
-  showAnzTransactionDialog: () => noTerminal('showAnzTransactionDialog'),
-  prepareLinklyCloudTxn: () => noTerminal('prepareLinklyCloudTxn'),
-  setLinklyCloudMeta: () => standIn('setLinklyCloudMeta'),
-  linklyCloudPurchase: async () => {
-    standIn('linklyCloudPurchase');
-    return false;
-  },
-  showLinklyCloudTXDialog: () => noTerminal('showLinklyCloudTXDialog'),
-  cardPaymentEnded: () => standIn('cardPaymentEnded'),
-};
-
-/** The areas until the shell wires them: nothing prints, no terminal is paired, no PIN passes. */
-export function standInCheckoutAreas(): CheckoutAreas {
-  const board: UnpaidOrders = {
-    async fetchUnpaidOrders() {
-      standIn('fetchUnpaidOrders');
-    },
-    replaceSelectedOrder() {},
-  };
-  return {
-    createPrint: () => new StandInPrint(),
-    orders: () => board,
-    terminals: {
-      spi: { status: 'UNPAIRED', spiType: undefined, txFlowState: undefined },
-      windcave: {
-        stationId: undefined,
-        paired: false,
-        setWindcaveTransaction: () => standIn('setWindcaveTransaction'),
-        setWindcaveMeta: () => standIn('setWindcaveMeta'),
-      },
-      linklyCloud: { sessionId: undefined, isPaired: false },
-      listen: () => () => {},
-    },
-    cardTerminals: standInCardTerminals,
-    pinGuard: {
-      async verifyPin() {
-        standIn('verifyPin');
-        return false;
-      },
-    },
-    screens: {
-      async showPaymentSuccess() {
-        standIn('showPaymentSuccess');
-      },
-    },
-  };
 }

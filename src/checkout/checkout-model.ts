@@ -3,8 +3,8 @@ import { DisplayCartLine } from '../app/customer-display/display-cart-line';
 import { SecondaryScreenData } from '../app/customer-display/secondary-screen-data';
 import { checkoutRecord, idleRecord } from '../app/customer-display/secondary-screen-records';
 import {
-  type CardPaymentMarker,
   type MarkedKind,
+  type PurchaseMarker,
   removeCardPaymentMarker,
   saveCardPaymentMarker,
 } from '../app/payment-options/card-payment-marker';
@@ -36,7 +36,7 @@ import { ChangeNotifier } from '../ui/change-notifier';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import { cardTradeFee } from './card-trade-fee';
-import { type CheckoutAreas, standInCheckoutAreas } from './checkout-areas';
+import type { CheckoutAreas } from './checkout-areas';
 import type { CheckoutModelContract } from './checkout-contract';
 import { approveRequestPath, type PaymentScope } from './dispatch/approve-request-path';
 import { printAfterPayment } from './dispatch/print-after-payment';
@@ -117,7 +117,7 @@ interface CompletionMode {
  * The order being paid and everything typed about its payment, for the whole process. It
  * computes the amount due in cents, creates the payment transactions and completes payments
  * locally and on the backend. Operations look the shared objects up through the caller's
- * context at call time; the areas built beside the checkout come in through `useAreas`.
+ * context at call time; the areas built beside the checkout come in at its creation.
  */
 export class CheckoutModel extends ChangeNotifier implements CheckoutModelContract {
   order: Order | undefined;
@@ -152,7 +152,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
   #creatingTransaction = false;
   readonly #completing = new Map<string, Promise<void>>();
 
-  constructor(areas: CheckoutAreas = standInCheckoutAreas()) {
+  constructor(areas: CheckoutAreas) {
     super();
     this.#areas = areas;
   }
@@ -436,11 +436,6 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
       this.#creatingTransaction = false;
       hideLoading();
     }
-  }
-
-  /** Whether a payment transaction is being created now. */
-  get isCreatingTransaction(): boolean {
-    return this.#creatingTransaction;
   }
 
   async #createTransaction(context: AppContext, options: InitTransactionOptions): Promise<string> {
@@ -773,6 +768,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     const split = context.scope.read(SplitPaymentModel);
     const units = start.splitPart ? split.unitsInPayment : undefined;
     return saveCardPaymentMarker(SpUtil.preferences, {
+      type: 'purchase',
       kind: start.kind,
       transactionId: start.transactionId,
       orderId: this.#orderId(order),
@@ -801,7 +797,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
    */
   async recordRecoveredPayment(
     context: AppContext,
-    marker: CardPaymentMarker,
+    marker: PurchaseMarker,
     options: RecoveredPaymentOptions = {},
   ): Promise<'recorded' | 'alreadyRecorded'> {
     const { transactionId, completion } = marker;
@@ -985,7 +981,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
    */
   _itemBaseCents(item: OrderItem): number {
     const quantity = item.quantity ?? 0;
-    const options = (item.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);
+    const options = item.optionsPrice();
     const unitPrice = item.unitPrice ?? 0;
     const unit = item.measuredValue === undefined ? unitPrice : weighedBase(unitPrice, item.measuredValue);
     return (options + unit) * quantity;

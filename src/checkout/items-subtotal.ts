@@ -1,5 +1,4 @@
 import type { OrderItem } from '../models/order/order-item';
-import { weighedBase } from '../models/order/order-item';
 
 /**
  * The items' sum in cents over the lines that are not DELETED: quantity × unit price plus each
@@ -11,16 +10,10 @@ export function itemsSubtotal(items: readonly OrderItem[]): number {
   let sum = 0;
   for (const item of items) {
     if (item.status === 'DELETED') continue;
-    const price = item.product?.price;
-    if (price === undefined) throw new Error(`Order line ${item.uuid ?? ''} has no product price`);
+    const unit = item.getItemUnitPrice();
     const quantity = item.quantity;
     if (quantity === undefined) throw new Error(`Order line ${item.uuid ?? ''} has no quantity`);
-    const unit = item.measuredValue === undefined ? price : weighedBase(price, item.measuredValue);
-    const options = (item.options ?? []).reduce(
-      (total, group) => total + (group?.optionTotalPrice() ?? 0),
-      0,
-    );
-    sum += quantity * unit + options * quantity - (item.discount ?? 0);
+    sum += quantity * unit - (item.discount ?? 0);
   }
   return sum;
 }

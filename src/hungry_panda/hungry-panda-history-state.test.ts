@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placedOrdersOf } from '../../sandbox/backend/routes/order-routes';
 import type { DecodedTicket, TextLine } from '../../sandbox/printer';
 import { decodeEscPos } from '../../sandbox/printer';
-import type { PincodeDialogProps } from '../advanced_setting/advanced-setting-contract';
+import { RecordingPinGuard } from '../advanced_setting/test-support/recording-pin-guard';
+import { AppModel } from '../app/app-model';
 import { transactionRowOf } from '../message/online-order-store';
 import { HARBOUR_ID } from '../message/test-support/online-order-harness';
 import { Transaction } from '../models/order/transaction';
@@ -98,18 +99,15 @@ describe("a shop's History tab", () => {
 });
 
 describe("the shop's daily summary", () => {
-  const dialogs: PincodeDialogProps[] = [];
-  let answer: 'right' | 'closed' = 'right';
-  const doors = (): Pick<HungryPandaScreens, 'showPincodeDialog' | 'printDailyReport'> => ({
-    async showPincodeDialog(_context, options) {
-      dialogs.push(options);
-      if (answer === 'right') options.onSuccess?.();
-    },
+  const pin = new RecordingPinGuard((context) => context.scope.read(AppModel).advancedSetting);
+  const dialogs = pin.dialogs;
+  const doors = (): Pick<HungryPandaScreens, 'pinGuard' | 'printDailyReport'> => ({
+    pinGuard: pin.guard,
     printDailyReport: (...args) => rig.print().printDailyReport(...args),
   });
   beforeEach(() => {
     dialogs.length = 0;
-    answer = 'right';
+    pin.answer = true;
     rig.app.printers = [rig.network(fleet[0]!, ['DAILY_REPORT'])];
   });
 
@@ -146,7 +144,7 @@ describe("the shop's daily summary", () => {
   it('asks for the PIN whenever one is set, its daily-report flag off too, and prints only after the right one', async () => {
     p.h.setting({ pinCode: '2468', printDailyReport: false });
     const state = new HungryPandaHistoryState(p.panda, 1001);
-    answer = 'closed';
+    pin.answer = false;
     await state.handlePrintSummary(p.h.context, doors(), { mounted: true });
     expect(dialogs.map(({ onSuccess: _, ...fields }) => fields)).toEqual([
       { isSet: false, fromSettings: false, isChangePin: false },
@@ -154,7 +152,7 @@ describe("the shop's daily summary", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(fleet[0]!.jobs).toHaveLength(0);
 
-    answer = 'right';
+    pin.answer = true;
     await state.handlePrintSummary(p.h.context, doors(), { mounted: true });
     expect(dialogs).toHaveLength(2);
     expect((await report()).at(-1)).toBe('Total: $0.00');

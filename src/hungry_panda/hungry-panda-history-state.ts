@@ -1,9 +1,8 @@
-import { pinGuardAsks } from '../advanced_setting/pin-guard-rule';
-import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
 import type { Order } from '../models/order/order';
+import { errorText } from '../platform/errors';
 import type { PrintContext } from '../print/print-context';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { HungryPandaModel } from './hungry-panda-model';
@@ -73,22 +72,11 @@ export class HungryPandaHistoryState extends ChangeNotifier {
    */
   async handlePrintSummary(
     context: AppContext,
-    doors: Pick<HungryPandaScreens, 'showPincodeDialog' | 'printDailyReport'>,
+    doors: Pick<HungryPandaScreens, 'pinGuard' | 'printDailyReport'>,
     printContext: PrintContext,
   ): Promise<void> {
     const date = this.selectedDate;
-    const print = () => this.#printSummary(context, doors, printContext, date);
-    if (!pinGuardAsks(context.scope.read(AppModel).advancedSetting, null)) return print();
-    let printing: Promise<void> | undefined;
-    await doors.showPincodeDialog(context, {
-      isSet: false,
-      onSuccess: () => {
-        printing = print();
-      },
-      fromSettings: false,
-      isChangePin: false,
-    });
-    await printing;
+    if (await doors.pinGuard(context, null)) await this.#printSummary(context, doors, printContext, date);
   }
 
   async #printSummary(
@@ -112,9 +100,7 @@ export class HungryPandaHistoryState extends ChangeNotifier {
         printContext,
       ];
     } catch (error) {
-      console.log(
-        `${TAG} ✗ the summary's reports: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`${TAG} ✗ the summary's reports: ${errorText(error)}`);
       return;
     }
     await doors.printDailyReport(...reports);

@@ -5,6 +5,7 @@ import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { HistoryDateDialog } from '../orders/history-date-dialog';
+import { errorText } from '../platform/errors';
 import type { PrintContext } from '../print/print-context';
 import { Icon } from '../ui/icon';
 import { useModel } from '../ui/use-model';
@@ -18,7 +19,7 @@ import { useHungryPandaScreens } from './hungry-panda-screens-context';
 import { useBecameVisible } from './use-became-visible';
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[HungryPandaHistory] ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[HungryPandaHistory] ✗ ${what}: ${errorText(error)}`);
 
 /** The History tab of a platform shop: its finished orders of one day by type, and the day's summary. */
 export function HungryPandaHistory({

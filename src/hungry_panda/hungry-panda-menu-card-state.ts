@@ -5,6 +5,7 @@ import { editedCopy } from '../menu/menu-edit';
 import type { ProductStatus } from '../models/enums';
 import { translationCodeOf } from '../models/menu/translation';
 import type { Product } from '../models/product/product';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 
 const TAG = '[HungryPandaMenuCard]';
@@ -61,9 +62,7 @@ export class HungryPandaMenuCardState extends ChangeNotifier {
     try {
       await context.scope.read(AppDatabase).updateProduct(copy.toDB());
     } catch (error) {
-      console.log(
-        `${TAG} ✗ local write of ${copy.id ?? ''}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`${TAG} ✗ local write of ${copy.id ?? ''}: ${errorText(error)}`);
       return;
     }
     await onSaved(copy);

@@ -6,6 +6,7 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { MenuCategory } from '../models/menu/menu-category';
 import type { Product } from '../models/product/product';
+import { errorText } from '../platform/errors';
 import type { CloseDialog } from '../ui/navigator';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
@@ -140,9 +141,7 @@ export function HungryPandaMenuCard({ product, categories, onSaved }: HungryPand
         data-testid="panda-edit-save"
         onClick={() =>
           void save().catch((error: unknown) =>
-            console.log(
-              `[HungryPandaMenuCard] ✗ save: ${error instanceof Error ? error.message : String(error)}`,
-            ),
+            console.log(`[HungryPandaMenuCard] ✗ save: ${errorText(error)}`),
           )
         }
       >

@@ -1,5 +1,5 @@
-import { PriceParsing } from '../app/utils/price-parsing';
 import { TilePicture } from '../menu/items';
+import { dollars } from '../models/money/money-text';
 import type { Product } from '../models/product/product';
 import { CornerMark } from '../ui/corner-mark';
 import { appColors } from '../ui/theme';
@@ -62,7 +62,7 @@ export function HungryPandaMenuItem({
           {label}
         </div>
         <div data-testid="panda-product-price" style={{ fontSize: 14 }}>
-          {`$${PriceParsing.priceString(product.price ?? 0)}`}
+          {dollars(product.price ?? 0)}
         </div>
       </div>
       {product.status !== 'ACTIVE' && <TileOverlay testId="panda-product-sold-out">SOLD OUT</TileOverlay>}

@@ -7,6 +7,7 @@ import { CategoryWidget } from '../menu/category-widget';
 import { ItemColorsStorage } from '../menu/item-colors-storage';
 import type { Color } from '../models/menu/color-converter';
 import type { MenuCategory } from '../models/menu/menu-category';
+import { errorText } from '../platform/errors';
 import { Icon } from '../ui/icon';
 import { useModel } from '../ui/use-model';
 import { useScoped } from '../ui/use-scoped';
@@ -17,7 +18,7 @@ import { HungryPandaMenuState } from './hungry-panda-menu-state';
 import { HungryPandaModel } from './hungry-panda-model';
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[HungryPandaMenu] ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[HungryPandaMenu] ✗ ${what}: ${errorText(error)}`);
 
 /** The colour staff gave the category's row, kept under "cat_" and its uuid. */
 export function getCategoryColor(storeId: string | undefined, uuid: string | undefined): Color | undefined {

@@ -1,16 +1,17 @@
 import { AppModel } from '../app/app-model';
+import { sendOrderStatus } from '../app/service/order-status-request';
 import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
 import { AppDatabase } from '../database/app-database';
-import { orderPaths } from '../menu/order-paths';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
 import type { OrderStatus, OrderType } from '../models/enums';
 import { isJsonObject } from '../models/json-readers';
 import type { Menu } from '../models/menu/menu';
 import type { Order } from '../models/order/order';
 import type { OrderPrintType } from '../models/printing/printer-enums';
+import { errorText } from '../platform/errors';
 import { platformOrderPrintCopy } from '../print/dialog/platform-order-print-copy';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { hideLoading, showLoading } from '../ui/loading-store';
@@ -36,8 +37,6 @@ export interface HungryPandaModelOptions {
   readonly preferences?: () => SpPreferences;
   readonly now?: () => Date;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function storeIdOf(context: AppContext): string | undefined {
   return context.scope.read(AppModel).storeDetail?.uuid;
@@ -87,7 +86,7 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
       this.#menus = menus.filter((menu) => menu.type === 'PANDAS');
       this.notifyListeners();
     } catch (error) {
-      console.log(`${TAG} ✗ menus not read: ${messageOf(error)}`);
+      console.log(`${TAG} ✗ menus not read: ${errorText(error)}`);
       this.menus = [];
     }
     await this.loadHungryPandaSettings();
@@ -107,7 +106,7 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
         setting = HungryPandaSetting.fromJson(JSON.parse(text));
       } catch (error) {
         console.log(
-          `${TAG} ✗ the stored automatic prints cannot be read, defaults instead: ${messageOf(error)}`,
+          `${TAG} ✗ the stored automatic prints cannot be read, defaults instead: ${errorText(error)}`,
         );
       }
     }
@@ -187,12 +186,10 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
     if (order === undefined || uuid === undefined || uuid === '') return;
     showLoading('Updating Order...');
     try {
-      await Services.asyncRequest('PUT', orderPaths.status(storeIdOf(context), uuid), {
-        payload: { action, reason: '', note: '' },
-      });
+      await sendOrderStatus(storeIdOf(context), uuid, action);
       if (action === 'ACCEPT') this.#startAutoPrints(context, order);
     } catch (error) {
-      console.log(`${TAG} ✗ ${action} of order ${uuid}: ${messageOf(error)}`);
+      console.log(`${TAG} ✗ ${action} of order ${uuid}: ${errorText(error)}`);
     } finally {
       hideLoading();
     }
@@ -207,7 +204,7 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
       printing
         .printingByType(platformOrderPrintCopy(order), context, type)
         .catch((error: unknown) =>
-          console.log(`${TAG} ✗ ${type} of order ${order.uuid}: ${messageOf(error)}`),
+          console.log(`${TAG} ✗ ${type} of order ${order.uuid}: ${errorText(error)}`),
         );
     }
   }
@@ -222,7 +219,7 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
       const data = reply.data['data'];
       this.setIsOpen(shopId, isJsonObject(data) && data['status'] === 'business_open');
     } catch (error) {
-      console.log(`${TAG} ✗ open state of shop ${shopId}: ${messageOf(error)}`);
+      console.log(`${TAG} ✗ open state of shop ${shopId}: ${errorText(error)}`);
     }
   }
 
@@ -238,7 +235,7 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
       void this.queryHungryPandaStoreIsOpen(context, shopId);
       return true;
     } catch (error) {
-      console.log(`${TAG} ✗ switching shop ${shopId}: ${messageOf(error)}`);
+      console.log(`${TAG} ✗ switching shop ${shopId}: ${errorText(error)}`);
       return false;
     } finally {
       hideLoading();

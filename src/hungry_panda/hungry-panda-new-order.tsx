@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { errorText } from '../platform/errors';
 import { appColors } from '../ui/theme';
 import { useModel } from '../ui/use-model';
 import { useScoped } from '../ui/use-scoped';
@@ -14,8 +15,7 @@ import { HungryPandaOrderGrid } from './hungry-panda-order-grid';
 import { PREPARING_CHIPS } from './new-order-lists';
 import { useBecameVisible } from './use-became-visible';
 
-const logFailure = (error: unknown) =>
-  console.log(`[HungryPandaNewOrder] ✗ reload: ${error instanceof Error ? error.message : String(error)}`);
+const logFailure = (error: unknown) => console.log(`[HungryPandaNewOrder] ✗ reload: ${errorText(error)}`);
 
 function CountBadge({ count, color, testId }: { count: number; color: string; testId: string }) {
   if (count === 0) return null;

@@ -4,6 +4,7 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { AppDatabase } from '../database/app-database';
 import type { Order } from '../models/order/order';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
@@ -47,9 +48,7 @@ function useStoredOrder(order: Order | undefined): Order | undefined {
       .getOrderById(uuid)
       .then((read) => live && setStored(read))
       .catch((error: unknown) => {
-        console.log(
-          `[HungryPandaOrderCard] ✗ order ${uuid}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        console.log(`[HungryPandaOrderCard] ✗ order ${uuid}: ${errorText(error)}`);
         if (live) setStored(undefined);
       });
     return () => {

@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PincodeDialogProps } from '../advanced_setting/advanced-setting-contract';
+import { RecordingPinGuard } from '../advanced_setting/test-support/recording-pin-guard';
+import { AppModel } from '../app/app-model';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';
+import { clearToasts, drawn, pause } from '../ui/test-support/act-helpers';
 import { toastStore } from '../ui/toast-store';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import type { HungryPandaScreens } from './hungry-panda-screens';
@@ -11,11 +13,12 @@ import { HungryPandaTab } from './hungry-panda-tab';
 import { openPandaHarness, type PandaHarness } from './test-support/panda-harness';
 
 let p: PandaHarness;
-const pins: PincodeDialogProps[] = [];
+const pin = new RecordingPinGuard((context) => context.scope.read(AppModel).advancedSetting, 'held');
+const pins = pin.dialogs;
 const printed: string[] = [];
 const screens: HungryPandaScreens = {
   showOrderPrintDialog: async (_context, order) => printed.push(`dialog ${order.uuid}`),
-  showPincodeDialog: async (_context, props) => pins.push(props),
+  pinGuard: pin.guard,
   printDailyReport: async (byType) => {
     printed.push(`report ${byType.map((row) => `${row.type} ${row.volume}`).join(', ')}`);
   },
@@ -51,6 +54,8 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
+  // the screens go before what they show
+  cleanup();
   await p.close();
   vi.restoreAllMocks();
 });
@@ -65,8 +70,8 @@ describe('the Orders tab of a platform shop', () => {
   it('shows a new order in its card, and follows it as it is accepted, moved by its notices and finished', async () => {
     expect(maybe('panda-orders-badge')).toBeNull();
     expect(byId('panda-new-grid-empty').textContent).toBe('No Orders Found');
-    const uuid = await p.arrive(1001);
-    await p.arrive(1002);
+    const uuid = await drawn(() => p.arrive(1001));
+    await drawn(() => p.arrive(1002));
     await waitFor(() => expect(byId('panda-orders-badge').textContent).toBe('2'));
     expect(byId('panda-orders-badge').dataset['urgent']).toBe('true');
     expect(byId('panda-new-count').textContent).toBe('1');
@@ -103,7 +108,8 @@ describe('the Orders tab of a platform shop', () => {
 
 describe('the History tab of a platform shop', () => {
   it("shows the day's finished orders with a masked phone and their status, by type, and prints the summary behind the PIN", async () => {
-    for (const status of ['COMPLETED', 'DECLINED']) await p.statusChange(await p.arrive(1001), status);
+    for (const status of ['COMPLETED', 'DECLINED'])
+      await drawn(async () => p.statusChange(await p.arrive(1001), status));
     tap(byId('panda-tab-history'));
     await waitFor(() => expect(byId('panda-history-count').textContent).toBe('Total: 2'));
     expect(
@@ -124,7 +130,7 @@ describe('the History tab of a platform shop', () => {
     tap(byId('panda-history-print'));
     await waitFor(() => expect(pins).toHaveLength(1));
     expect(printed).toHaveLength(1);
-    await act(async () => pins[0]!.onSuccess?.());
+    await act(async () => pin.enter());
     await waitFor(() => expect(printed).toHaveLength(2));
   });
 });
@@ -152,20 +158,20 @@ describe('the Setting tab of a platform shop', () => {
     tap(byId('panda-tab-orders'));
     tap(byId('panda-tab-setting'));
     await waitFor(() => expect(byId('panda-store-on').dataset['selected']).toBe('true'));
-    toastStore.clear();
+    clearToasts();
     const held = p.h.http.holdNext((r) => r.method === 'PUT');
     tap(byId('panda-store-off'));
-    await held.sent;
+    await drawn(() => held.sent);
     expect(toasts()).toEqual([]);
     held.release();
     await waitFor(() => expect(byId('panda-store-off').dataset['selected']).toBe('true'));
     expect(toasts()).toEqual(['Saved Successfully']);
 
-    toastStore.clear();
+    clearToasts();
     p.h.backend.failNext({ method: 'PUT', path: /hungryPandas/ }, { status: 500 });
     tap(byId('panda-store-on'));
     await waitFor(() => expect(p.h.rawRequests().filter((r) => r.method === 'PUT')).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(toasts()).toEqual([]);
     expect(byId('panda-store-off').dataset['selected']).toBe('true');
   });

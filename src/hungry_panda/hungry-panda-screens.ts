@@ -1,4 +1,4 @@
-import type { PincodeDialogProps } from '../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
 import type { AppContext } from '../app/store-sync/app-context';
 import type {
   OrdersReportByType,
@@ -16,8 +16,8 @@ import type { PrintContext } from '../print/print-context';
 export interface HungryPandaScreens {
   /** Printing: `OrderPrintDialog`, which prints a platform order as its print copy; a tap outside does not close it. */
   showOrderPrintDialog(context: AppContext, order: Order): Promise<unknown>;
-  /** The settings PIN guard, `PincodeDialog`. */
-  showPincodeDialog(context: AppContext, props: PincodeDialogProps): Promise<unknown>;
+  /** The settings area's PIN guard. */
+  readonly pinGuard: PinGuard;
   /** Printing: `Print.printDailyReport`, on every printer set for the daily report. */
   printDailyReport(
     byType: readonly OrdersReportByType[],

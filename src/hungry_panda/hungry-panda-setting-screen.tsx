@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { errorText } from '../platform/errors';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
@@ -10,7 +11,7 @@ import { HungryPandaModel } from './hungry-panda-model';
 import { autoPrintButtons, type SettingButton, storeSwitchButtons } from './setting-buttons';
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[HungryPandaSetting] ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[HungryPandaSetting] ✗ ${what}: ${errorText(error)}`);
 
 function Row({ caption, children }: { caption: string; children: ReactNode }) {
   return (

@@ -9,7 +9,6 @@ import { Option } from '../models/product/option';
 import { OptionValue } from '../models/product/option-value';
 import { Product } from '../models/product/product';
 import { ProductConfig } from '../models/product/product-config';
-import { cardMoney, tileMoney } from './card-money';
 import { maskedPhone } from './masked-phone';
 import { orderCardView } from './order-card-view';
 import { orderTileView } from './order-tile-view';
@@ -42,17 +41,7 @@ const extras = (values: [OptionValue, number][]) =>
 const line = (fields: ConstructorParameters<typeof OrderItem>[0]) =>
   new OrderItem({ quantity: 1, product: noodles, ...fields });
 
-describe('the money forms', () => {
-  it.each([
-    [1250, '$12.5', '$12.50'],
-    [1200, '$12.0', '$12.00'],
-    [1234, '$12.34', '$12.34'],
-    [5, '$0.05', '$0.05'],
-    [0, '$0.0', '$0.00'],
-  ])('%i cents: %s on the card, %s on the tile', (cents, card, tile) => {
-    expect([cardMoney(cents), tileMoney(cents)]).toEqual([card, tile]);
-  });
-
+describe('the masked phone', () => {
   it.each([
     ['0412345678', '****5678'],
     ['5678', '****5678'],

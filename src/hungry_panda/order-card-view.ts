@@ -1,9 +1,9 @@
 import { shortestDecimal } from '../menu/shortest-decimal';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
+import { plainDollars } from '../models/money/money-text';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import { weighedBase } from '../models/order/order-item';
-import { cardMoney } from './card-money';
 import type { HungryPandaOrderCardType } from './hungry-panda-card-types';
 import { maskedPhone } from './masked-phone';
 import { platformOrderType } from './platform-order-type';
@@ -84,7 +84,7 @@ export function lineAmount(item: OrderItem): number {
   const quantity = item.quantity ?? 0;
   const measured = item.measuredValue;
   const base = measured !== undefined && measured > 0 ? weighedBase(price, measured) : price * quantity;
-  const options = (item.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);
+  const options = item.optionsPrice();
   return base + options * quantity;
 }
 
@@ -96,7 +96,7 @@ function optionLines(item: OrderItem, language: string): OptionGroupLines[] {
     groups.push({
       title: `${group.option.getNameByLocale(language) ?? ''}:`,
       values: chosen.map((v) => ({
-        label: `${v.optionValue.getNameByLocale(language) ?? ''}${v.price >= 1 ? ` (${cardMoney(v.price)})` : ''}`,
+        label: `${v.optionValue.getNameByLocale(language) ?? ''}${v.price >= 1 ? ` (${plainDollars(v.price)})` : ''}`,
         quantity: `X ${v.quantity}`,
       })),
     });
@@ -116,8 +116,8 @@ function itemLine(item: OrderItem, texts: OrderCardTexts, language: string): Ite
     measured:
       measured !== undefined && measured > 0 ? `(${shortestDecimal(measured)} ${measureType})` : undefined,
     pager: nonEmpty(item.pagerNum) ? `(${texts.pagerNum}: ${item.pagerNum})` : undefined,
-    amount: cardMoney(amount),
-    discounted: discount !== 0 ? cardMoney(amount - discount) : undefined,
+    amount: plainDollars(amount),
+    discounted: discount !== 0 ? plainDollars(amount - discount) : undefined,
   };
 }
 
@@ -155,14 +155,13 @@ function deliveryRows(order: Order, cardType: HungryPandaOrderCardType): DetailR
 
 function summaryLines(order: Order, texts: OrderCardTexts): SummaryLine[] {
   const lines: SummaryLine[] = [];
-  const plain = (cents: number) => cardMoney(cents).slice(1);
   const discount = order.customDiscount ?? 0;
   const surcharge = order.surcharge ?? 0;
   const tradeFee = order.totalTradeFee ?? 0;
-  if (discount > 0) lines.push({ text: `${texts.discount}: -$${plain(discount)}`, total: false });
-  if (surcharge > 0) lines.push({ text: `${texts.surcharge}: +$${plain(surcharge)}`, total: false });
-  if (tradeFee > 0) lines.push({ text: `Card Surcharge: +$${plain(tradeFee)}`, total: false });
-  lines.push({ text: `${texts.total}: $${plain(order.amount ?? 0)}`, total: true });
+  if (discount > 0) lines.push({ text: `${texts.discount}: -${plainDollars(discount)}`, total: false });
+  if (surcharge > 0) lines.push({ text: `${texts.surcharge}: +${plainDollars(surcharge)}`, total: false });
+  if (tradeFee > 0) lines.push({ text: `Card Surcharge: +${plainDollars(tradeFee)}`, total: false });
+  lines.push({ text: `${texts.total}: ${plainDollars(order.amount ?? 0)}`, total: true });
   return lines;
 }
 

@@ -1,5 +1,5 @@
+import { dollars } from '../models/money/money-text';
 import type { Order } from '../models/order/order';
-import { tileMoney } from './card-money';
 import type { HungryPandaOrderItemType } from './hungry-panda-card-types';
 import { platformOrderType } from './platform-order-type';
 
@@ -21,7 +21,7 @@ export function orderTileView(
   const key = itemType === 'history' ? order.status : platformOrderType(order);
   return {
     number: `#${order.hungryPandaOrderIdLast4 ?? ''}`,
-    amount: tileMoney(order.amount ?? 0),
+    amount: dollars(order.amount ?? 0),
     label: key === undefined ? '' : (texts.getByKey(key) ?? ''),
   };
 }

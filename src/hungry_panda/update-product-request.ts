@@ -1,6 +1,7 @@
 import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
 import type { Product } from '../models/product/product';
+import { errorText } from '../platform/errors';
 import { hideLoading, showLoading } from '../ui/loading-store';
 
 /**
@@ -15,9 +16,7 @@ export async function editProductRequest(product: Product, storeId: string | und
     await Services.asyncRequest('PUT', path, { payload: product.toJson() });
     return true;
   } catch (error) {
-    console.log(
-      `[UpdateProductDialog] ✗ product ${product.id ?? ''}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.log(`[UpdateProductDialog] ✗ product ${product.id ?? ''}: ${errorText(error)}`);
     return false;
   } finally {
     hideLoading();

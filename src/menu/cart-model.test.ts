@@ -376,12 +376,17 @@ describe('the customer display', () => {
   it('receives the cart after each change, and the idle pictures once it is empty', async () => {
     const store = h.app.storeDetail;
     if (!store) throw new Error('no store');
-    h.cart.addToCart(h.context, '', [], plain(), 1);
-    h.cart.quantityCombinationAddToCart(h.context, true, fresh(plain()));
-    h.cart.addToCart(h.context, 'hot', [], h.product('Miso Soup'), 1);
-    h.cart.updateCartItemQuantity(0, h.context, 3);
-    h.cart.emptyCart(h.context);
-    await settle();
+    // each change one tap of its own: the display gets the last record of each
+    for (const change of [
+      () => h.cart.addToCart(h.context, '', [], plain(), 1),
+      () => h.cart.quantityCombinationAddToCart(h.context, true, fresh(plain())),
+      () => h.cart.addToCart(h.context, 'hot', [], h.product('Miso Soup'), 1),
+      () => h.cart.updateCartItemQuantity(0, h.context, 3),
+      () => h.cart.emptyCart(h.context),
+    ]) {
+      change();
+      await settle();
+    }
     const shown = h.displayed();
     expect(shown.map((r) => [(r['cartItems'] as unknown[]).length, r['total']])).toEqual([
       [1, 2190],
@@ -409,6 +414,7 @@ describe('the customer display', () => {
   it('sends the scroll offset of the one list attached', async () => {
     h.cart.cartScrollController.attach({ offset: 120 });
     h.cart.addToCart(h.context, '', [], plain(), 1);
+    await settle();
     const second = { offset: 40 };
     h.cart.cartScrollController.attach(second);
     h.cart.addToCart(h.context, '', [], plain(), 1);

@@ -10,6 +10,7 @@ import { type DeliveryDetail, DineInDetail, type TakeAwayDetail } from '../model
 import type { OrderItem } from '../models/order/order-item';
 import type { Product } from '../models/product/product';
 import { checkOrderType } from '../models/store/time-slots';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { CartAreas, CartScreens } from './cart-areas';
 import { CartItem } from './cart-item';
@@ -481,7 +482,7 @@ export class CartModel extends ChangeNotifier implements OrderingCart, CartModel
         app.updateAdvancedSetting(setting);
       }
     } catch (e) {
-      console.log(`${TAG} ✗ refreshMenus: ${(e as Error)?.message ?? String(e)}`);
+      console.log(`${TAG} ✗ refreshMenus: ${errorText(e)}`);
     }
     console.log(`${TAG} ${collected.length} menus offered`);
     this.menus = collected;
@@ -570,5 +571,5 @@ export class CartModel extends ChangeNotifier implements OrderingCart, CartModel
 }
 
 function logRefresh(e: unknown): void {
-  console.log(`${TAG} ✗ open orders refresh: ${(e as Error)?.message ?? String(e)}`);
+  console.log(`${TAG} ✗ open orders refresh: ${errorText(e)}`);
 }

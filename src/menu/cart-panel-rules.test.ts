@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../l10n/app-localizations';
+import { plainDecimal } from '../models/money/money-text';
 import { DeliveryAddress, DeliveryDetail, DineInDetail } from '../models/order/order-details';
 import { CartItem } from './cart-item';
 import {
@@ -12,7 +13,6 @@ import {
   prepareOrder,
   tablesInPickerOrder,
 } from './cart-panel-rules';
-import { plainDollars } from './shortest-decimal';
 import { harbourStore, testProduct, weighedProduct } from './test-support/menu-scope';
 import { group } from './test-support/option-fixtures';
 
@@ -182,13 +182,13 @@ describe('what the panels show', () => {
       measuredValue: kg,
       options: [],
     });
-    expect(plainDollars(linePrice(line))).toBe(shown);
+    expect(plainDecimal(linePrice(line))).toBe(shown);
   });
 
   it('prices a line of 2 at 750 cents with a value of 100 once as 17.0', () => {
     const options = [group({}, [{ price: 100, quantity: 1 }])];
     const line = new CartItem({ product: testProduct({ price: 750 }), quantity: 2, options });
-    expect(plainDollars(linePrice(line))).toBe('17.0');
+    expect(plainDecimal(linePrice(line))).toBe('17.0');
   });
 
   it('orders the picker tiles on a copy of the store list', () => {

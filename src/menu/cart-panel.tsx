@@ -6,6 +6,8 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { OrderMode } from '../models/advanced_setting/advanced-setting-enums';
 import type { OrderType } from '../models/enums';
+import { dollars, plainDollars } from '../models/money/money-text';
+import { errorText } from '../platform/errors';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator-context';
@@ -30,14 +32,12 @@ import { DineInDialog } from './dine-in-dialog';
 import { objectKey } from './object-key';
 import { OrderNoteDialog } from './order-note-dialog';
 import { showProductDialog } from './product-dialog';
-import { plainDollars } from './shortest-decimal';
 import { TakeawayDialog } from './takeaway-dialog';
 import { useSelected } from './use-selected';
 
 const INSERT_MS = 700;
 const REMOVE_MS = 400;
 const SCROLL_PUSH_MS = 100;
-const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
 
 const KEYFRAMES = `@keyframes cart-row-in{from{opacity:0}to{opacity:1}}@keyframes cart-row-out{from{opacity:1}to{opacity:0}}`;
 
@@ -88,8 +88,7 @@ export function OptionLines({
         {group.optionValuesState.map((v) => (
           <Text key={objectKey(v.optionValue)} size="sm" c="dimmed">
             {translated ? v.optionValue.getNameByLocale(language) : v.optionValue.name}
-            {v.price >= 1 ? ` ($${translated ? (v.price / 100).toFixed(2) : plainDollars(v.price)})` : ''}X{' '}
-            {v.quantity}
+            {v.price >= 1 ? ` (${translated ? dollars(v.price) : plainDollars(v.price)})` : ''}X {v.quantity}
           </Text>
         ))}
       </Stack>
@@ -453,7 +452,7 @@ const PlaceButtons = memo(function PlaceButtons({ cart, app, context, mode }: Mo
     try {
       await cart.createOrder(context, goToCheckout ? { goToCheckout } : {});
     } catch (e) {
-      console.log(`[Cart] ✗ order not placed: ${(e as Error)?.message ?? String(e)}`);
+      console.log(`[Cart] ✗ order not placed: ${errorText(e)}`);
     }
   };
   // a long word of the language goes onto a second line within the button's height

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../l10n/app-localizations';
+import { plainDollars } from '../models/money/money-text';
 import type { DeliveryRange } from '../models/store/delivery-range';
 import type { StoreDetail } from '../models/store/store-detail';
-import { plainDollars } from './shortest-decimal';
 
 /** Whether the store delivers to a post code for this cart: the zone that serves it, or why not. */
 export type DeliveryCheck = { readonly range: DeliveryRange } | { readonly refused: string };
@@ -19,7 +19,7 @@ export function deliveryCheck(
   const range = (store?.deliveryCfg?.deliveryRanges ?? []).find((r) => r.postCodes.includes(postCode));
   if (range === undefined) return { refused: texts.postCodeNA };
   if (cartTotal < range.minimalOrderPrice) {
-    return { refused: `${texts.minOrderAmount} $${plainDollars(range.minimalOrderPrice)}.` };
+    return { refused: `${texts.minOrderAmount} ${plainDollars(range.minimalOrderPrice)}.` };
   }
   return { range };
 }

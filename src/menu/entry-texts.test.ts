@@ -3,7 +3,7 @@ import { AppLocalizations } from '../l10n/app-localizations';
 import { ALPHANUMERIC_ROWS, type KeyboardKey, type KeyboardText, pressKey } from './keyboard-keys';
 import { formatWeight, normalizeDecimal, normalizeInt, parseMeasured, singlePoint } from './measure-text';
 import { stepMinus, stepPlus } from './number-steps';
-import { plainDollars, shortestDecimal } from './shortest-decimal';
+import { shortestDecimal } from './shortest-decimal';
 
 const texts = new AppLocalizations();
 
@@ -47,16 +47,6 @@ describe('the measured value and pager texts', () => {
     [123.4, '123.400'],
   ])('formatWeight(%j) = %j', (value, expected) => {
     expect(formatWeight(value)).toBe(expected);
-  });
-
-  it.each([
-    [1250, '12.5'],
-    [1000, '10.0'],
-    [1999, '19.99'],
-    [5, '0.05'],
-    [0, '0.0'],
-  ])('%i cents read %s', (cents, text) => {
-    expect(plainDollars(cents)).toBe(text);
   });
 
   it('writes a measured value in its shortest form', () => {

@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { dollars } from '../models/money/money-text';
 import type { Product } from '../models/product/product';
 import { useAppScope } from '../ui/app-scope-context';
 import { CornerMark } from '../ui/corner-mark';
@@ -110,7 +111,7 @@ const Tile = memo(function Tile({
   ratio,
 }: TileProps) {
   const label = (product.options?.length ?? 0) > 0 ? `(+)${name}` : name;
-  const price = `$${((product.price ?? 0) / 100).toFixed(2)}`;
+  const price = dollars(product.price ?? 0);
   return (
     <button
       type="button"

@@ -1,8 +1,7 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { Listenable } from '../ui/change-notifier';
 
-// What the shell calls of the ordering area. `CartModel` and `ScaleState` implement these; the
-// stand-ins do nothing until the area lands.
+// What the shell calls of the ordering area. `CartModel` and `ScaleState` implement these.
 
 export interface CartModelContract extends Listenable {
   /** Chooses the menus offered for ordering and sets them on the cart. */

@@ -18,6 +18,7 @@ import { AppDatabase } from '../database/app-database';
 import { Color } from '../models/menu/color-converter';
 import type { MenuCategory } from '../models/menu/menu-category';
 import type { Product } from '../models/product/product';
+import { errorText } from '../platform/errors';
 import { useAppScope } from '../ui/app-scope-context';
 import type { CloseDialog } from '../ui/navigator';
 import { useNavigator } from '../ui/navigator-context';
@@ -35,7 +36,7 @@ import {
   writeProductEdit,
 } from './menu-edit';
 import { NumberInputDialog } from './number-input-dialog';
-import { guarded, usePinGuard } from './pin-guard';
+import { usePinGuard } from './pin-guard';
 
 const PRESETS = [
   0xfff5f5f5, 0xfffff9c4, 0xffd0f8ce, 0xffb3e5fc, 0xffffccbc, 0xfff8bbd0, 0xffc8e6c9, 0xffd1c4e9,
@@ -197,28 +198,30 @@ export function MenuEditCard({ product, categories, onSaved }: MenuEditCardProps
     });
     setPrice(PriceParsing.priceString(cents));
   };
-  const editProduct = (action: ProductEditAction) =>
-    guarded(pinGuard, { scope, navigator }, app.advancedSetting.allowEditOnMenuPage, async () => {
-      if (action === 'UPDATE') applyTypedName(edited, name, language);
-      const ok = await navigator.showDialog<boolean>((close) => (
-        <UpdateProductDialog
-          action={action}
-          close={close}
-          onYes={() => editProductRequest(action, edited, storeId ?? '')}
-        />
-      ));
-      if (ok !== true) return;
-      showToast(texts.savedSuccessfully, { position: 'bottom' });
-      try {
-        await writeProductEdit(action, edited, scope.read(AppDatabase), {
-          storeId,
-          color: color === undefined ? undefined : new Color(color),
-        });
-      } catch (e) {
-        console.log(`[MenuEditCard] ✗ local ${action}: ${(e as Error)?.message ?? String(e)}`);
-      }
-      onSaved(edited);
-    });
+  const editProduct = async (action: ProductEditAction) => {
+    // an edit on the menu page asks for the PIN whenever one is set
+    const guarded = app.advancedSetting.allowEditOnMenuPage;
+    if (guarded && !(await pinGuard({ scope, navigator }, null))) return;
+    if (action === 'UPDATE') applyTypedName(edited, name, language);
+    const ok = await navigator.showDialog<boolean>((close) => (
+      <UpdateProductDialog
+        action={action}
+        close={close}
+        onYes={() => editProductRequest(action, edited, storeId ?? '')}
+      />
+    ));
+    if (ok !== true) return;
+    showToast(texts.savedSuccessfully, { position: 'bottom' });
+    try {
+      await writeProductEdit(action, edited, scope.read(AppDatabase), {
+        storeId,
+        color: color === undefined ? undefined : new Color(color),
+      });
+    } catch (e) {
+      console.log(`[MenuEditCard] ✗ local ${action}: ${errorText(e)}`);
+    }
+    onSaved(edited);
+  };
 
   const zones = app.storeDetail?.printZones ?? [];
   const row = (label: string, control: ReactNode) => (
@@ -337,7 +340,7 @@ export function MenuEditCard({ product, categories, onSaved }: MenuEditCardProps
           h={52}
           tt="uppercase"
           data-testid="edit-delete"
-          onClick={() => editProduct('DELETE')}
+          onClick={() => void editProduct('DELETE')}
         >
           {texts.delete}
         </Button>
@@ -346,7 +349,7 @@ export function MenuEditCard({ product, categories, onSaved }: MenuEditCardProps
           tt="uppercase"
           style={{ background: appColors.primary }}
           data-testid="edit-save"
-          onClick={() => editProduct('UPDATE')}
+          onClick={() => void editProduct('UPDATE')}
         >
           {texts.save}
         </Button>

@@ -4,6 +4,7 @@ import type { AppDatabase } from '../database/app-database';
 import type { LanguageCode } from '../models/enums';
 import type { Color } from '../models/menu/color-converter';
 import { Product } from '../models/product/product';
+import { errorText } from '../platform/errors';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { ItemColorsStorage } from './item-colors-storage';
 
@@ -59,9 +60,7 @@ export async function editProductRequest(
     else await Services.asyncRequest('DELETE', path);
     return true;
   } catch (e) {
-    console.log(
-      `[MenuEditCard] ✗ ${action} of product ${product.id ?? ''}: ${(e as Error)?.message ?? String(e)}`,
-    );
+    console.log(`[MenuEditCard] ✗ ${action} of product ${product.id ?? ''}: ${errorText(e)}`);
     return false;
   } finally {
     hideLoading();

@@ -10,6 +10,7 @@ import {
   firstCategoryUuid,
   gridProducts,
   hasCornerMark,
+  loadMenuPage,
   type MenuPageCatalogue,
   mapMenu,
   menuPageProducts,
@@ -85,6 +86,47 @@ describe('the categories of a menu page', () => {
     expect(firstCategoryUuid(listedOnly, [])).toBe('e');
     expect(shownCategories(listedOnly, [])).toEqual([]);
     expect(firstCategoryUuid([], [])).toBeUndefined();
+  });
+
+  it('load a page reading each category and tag once: the first category is not read again', async () => {
+    const popular = testProduct();
+    const noodles = [testProduct(), testProduct()];
+    const reads: string[] = [];
+    const store = catalogue({ noodles, rice: [testProduct()] }, { popular: [popular], unlisted: [] });
+    const counted: MenuPageCatalogue = {
+      getProductsByCategory: (id) => {
+        reads.push(id);
+        return store.getProductsByCategory(id);
+      },
+      getProductsByTag: (id) => {
+        reads.push(`#${id}`);
+        return store.getProductsByTag(id);
+      },
+    };
+    const m = menu([
+      category('rice', { sortOrder: 1 }),
+      category('noodles', { sortOrder: 5 }),
+      category('popular', { tag: true }),
+      category('unlisted', { tag: true, listed: 0 }),
+    ]);
+    const page = await loadMenuPage(m, counted);
+    expect(page.categories.map((c) => c.uuid)).toEqual(['popular', 'unlisted', 'noodles', 'rice']);
+    expect([page.tags, page.first, page.products]).toEqual([['popular'], 'popular', [popular]]);
+    expect(reads.sort()).toEqual(['#popular', '#unlisted', 'noodles', 'rice']);
+
+    reads.length = 0;
+    const plain = await loadMenuPage(
+      menu([category('rice'), category('noodles', { sortOrder: 2 })]),
+      counted,
+    );
+    expect([plain.first, plain.products]).toEqual(['noodles', noodles]);
+    expect(reads.sort()).toEqual(['noodles', 'rice']);
+    expect(await loadMenuPage(menu([]), counted)).toEqual({
+      categories: [],
+      tags: [],
+      first: undefined,
+      products: [],
+    });
   });
 
   it('offer the edit card the non-tag categories of the menu holding the product', () => {

@@ -83,6 +83,42 @@ export function categoryProducts(menu: Menu, uuid: string, catalogue: MenuPageCa
   return category?.tag === true ? catalogue.getProductsByTag(uuid) : catalogue.getProductsByCategory(uuid);
 }
 
+/** The catalogue for one page load: each category and each tag is read once, however often asked. */
+function readingOnce(catalogue: MenuPageCatalogue): MenuPageCatalogue {
+  const read = new Map<string, Promise<Product[]>>();
+  const once = (key: string, load: () => Promise<Product[]>) => {
+    let products = read.get(key);
+    if (products === undefined) {
+      products = load();
+      read.set(key, products);
+    }
+    return products;
+  };
+  return {
+    getProductsByCategory: (id) => once(`category ${id}`, () => catalogue.getProductsByCategory(id)),
+    getProductsByTag: (id) => once(`tag ${id}`, () => catalogue.getProductsByTag(id)),
+  };
+}
+
+/** What a page shows when it loads: its categories, the carried tags, the first category and its products. */
+export interface MenuPageLoad {
+  readonly categories: MenuCategory[];
+  readonly tags: string[];
+  /** None without categories; "" for a first category without an id. */
+  readonly first: string | undefined;
+  readonly products: Product[];
+}
+
+/** Loads a page: the menu mapped, the tags carried and the first category's products, each read once. */
+export async function loadMenuPage(menu: Menu, catalogue: MenuPageCatalogue): Promise<MenuPageLoad> {
+  const once = readingOnce(catalogue);
+  const categories = await mapMenu(menu, once);
+  const tags = await nonEmptySpecialTags(categories, once);
+  const first = firstCategoryUuid(categories, tags);
+  const products = first === undefined || first === '' ? [] : await categoryProducts(menu, first, once);
+  return { categories, tags, first, products };
+}
+
 const minutesOf = (time: string | undefined) =>
   Number.parseInt(time?.slice(0, 2) ?? '', 10) * 60 + Number.parseInt(time?.slice(3, 5) ?? '', 10);
 

@@ -15,14 +15,7 @@ import { CreateItemDialog } from './create-item-dialog';
 import { dismissKeyboard } from './dismiss-keyboard';
 import { ItemColorsStorage } from './item-colors-storage';
 import { Items } from './items';
-import {
-  categoryProducts,
-  firstCategoryUuid,
-  mapMenu,
-  menuPageProducts,
-  nonEmptySpecialTags,
-  shownCategories,
-} from './menu-page-rules';
+import { categoryProducts, loadMenuPage, menuPageProducts, shownCategories } from './menu-page-rules';
 import { useSelected } from './use-selected';
 
 /** Whether a reload brought the same products, unchanged, in the same order. */
@@ -84,15 +77,13 @@ export const Menu = memo(function Menu({
 
   const selectFirstCategory = useCallback(async () => {
     const mine = ++generation.current;
-    const mapped = await mapMenu(menu, database);
+    const page = await loadMenuPage(menu, database);
     if (generation.current !== mine) return;
-    setCategories(mapped);
-    const carried = await nonEmptySpecialTags(mapped, database);
-    if (generation.current !== mine) return;
-    setTags(carried);
-    const first = firstCategoryUuid(mapped, carried);
-    if (first !== undefined) await selectCategory(first, mapped);
-  }, [menu, database, selectCategory]);
+    setCategories(page.categories);
+    setTags(page.tags);
+    setSelected(page.first ?? '');
+    setProducts(page.products);
+  }, [menu, database]);
 
   const menuUuid = menu.uuid;
   const previous = useRef<{ uuid: string; isCurrent: boolean; count: number } | undefined>(undefined);

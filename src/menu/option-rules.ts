@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../l10n/app-localizations';
+import { dollars, plainDollars } from '../models/money/money-text';
 import { OptionState } from '../models/order/option-state';
 import type { OptionValue } from '../models/product/option-value';
-import { plainDollars } from './shortest-decimal';
 
 // The rules of the option groups in the product dialog. An absent min or max counts as 0; a max
 // of 0 is no maximum; a group max of 1 is a single choice; a value max of 1 is an on/off choice.
@@ -117,14 +117,14 @@ export function tabSubtitle(group: OptionState): string {
 /** The tab layout's price line of a value: "($1.50)"; nothing below 1 cent. */
 export function tabPriceLabel(value: OptionValue): string {
   const price = limit(value.price);
-  return price >= 1 ? `($${(price / 100).toFixed(2)})` : '';
+  return price >= 1 ? `(${dollars(price)})` : '';
 }
 
 /** The list layout's price of a value: " (+$1.5)" after an on/off name, "(+$1.5)" beside a counted one. */
 export function listPriceLabel(value: OptionValue): string {
   const price = limit(value.price);
   if (price < 1) return '';
-  return `${isOnOff(value) ? ' ' : ''}(+$${plainDollars(price)})`;
+  return `${isOnOff(value) ? ' ' : ''}(+${plainDollars(price)})`;
 }
 
 /** Whether the tab layout shows a value: not when its stock is exactly 0. */

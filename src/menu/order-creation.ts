@@ -8,6 +8,7 @@ import { printPlacedOrder } from '../models/printing/print-placed-order';
 import type { OrderItemsCompanion } from '../models/rows/order-items-row';
 import { CLIENT_NOTE_MAX_LENGTH } from '../models/rows/orders-row';
 import type { StoreDetail } from '../models/store/store-detail';
+import { errorText } from '../platform/errors';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import { createOrderRequest } from './create-order-request';
@@ -15,8 +16,6 @@ import { orderPaths } from './order-paths';
 import type { OrderingCart } from './ordering-cart';
 
 const TAG = '[CartModel.createOrder]';
-
-const messageOf = (e: unknown) => (e as Error)?.message ?? String(e);
 
 /** Tells staff that no kitchen display is connected; the order is queued all the same. */
 export function showNoKdsSnackBar(context: AppContext): void {
@@ -62,7 +61,7 @@ async function placeOnline(
       false,
     );
   } catch (e) {
-    console.log(`${TAG} ✗ order ${placedId} was placed but not stored here: ${messageOf(e)}`);
+    console.log(`${TAG} ✗ order ${placedId} was placed but not stored here: ${errorText(e)}`);
     showToast(app.localizations.orderNotStoredLocally, { position: 'bottom' });
     throw e;
   }
@@ -117,7 +116,7 @@ async function placeOffline(
     if (!app.link.hasKdsClient) showNoKdsSnackBar(context);
     app.link
       .sendOrderSocket(order)
-      .catch((e: unknown) => console.log(`${TAG} ✗ kitchen displays: ${messageOf(e)}`));
+      .catch((e: unknown) => console.log(`${TAG} ✗ kitchen displays: ${errorText(e)}`));
   }
   return orderId;
 }

@@ -1,4 +1,5 @@
 import { AppModel } from '../app/app-model';
+import { sendOrderStatus } from '../app/service/order-status-request';
 import { Services } from '../app/service/services';
 import type { ServicesResponse } from '../app/service/services-response';
 import type { AppContext } from '../app/store-sync/app-context';
@@ -8,6 +9,7 @@ import { asList, asObject, type JsonObject } from '../models/json-readers';
 import { ModificationEvent } from '../models/order/modification-event';
 import { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
+import { errorText } from '../platform/errors';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import type { CartItem } from './cart-item';
@@ -21,8 +23,7 @@ const TAG = '[CartModel.updateOrder]';
 const PAID_MORE = 'Cannot process update as the order amount paid exceeds the cart total.';
 const PAID: readonly PaymentStatus[] = ['PARTIALLYPAID', 'PAID', 'OVERPAID'];
 
-const messageOf = (e: unknown) => (e as Error)?.message ?? String(e);
-const logged = (what: string) => (e: unknown) => console.log(`${TAG} ✗ ${what}: ${messageOf(e)}`);
+const logged = (what: string) => (e: unknown) => console.log(`${TAG} ✗ ${what}: ${errorText(e)}`);
 
 /** The non-empty parts of an edit, in the order they are sent, recorded and printed. */
 function partsOf(diff: OrderEditDiff): [ModifiedAction, CartItem[]][] {
@@ -239,9 +240,7 @@ export async function cancelOrder(cart: OrderingCart, context: AppContext): Prom
     return false;
   }
   if (app.advancedSetting.onlineMode) {
-    await Services.asyncRequest('PUT', orderPaths.status(storeIdOf(context), order.uuid), {
-      payload: { action: 'CANCEL', reason: '', note: '' },
-    });
+    await sendOrderStatus(storeIdOf(context), order.uuid, 'CANCEL');
   }
   await db.cancelOrder(order.uuid);
   cart.refreshOpenOrders(context);

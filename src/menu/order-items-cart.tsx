@@ -14,6 +14,7 @@ import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
+import { plainDollars } from '../models/money/money-text';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator-context';
@@ -26,9 +27,8 @@ import { CartModel } from './cart-model';
 import { lineRowStyle, OptionLines, openOrderDetail, openOrderNote } from './cart-panel';
 import { lineExtras, linePrice } from './cart-panel-rules';
 import { objectKey } from './object-key';
-import { guarded, usePinGuard } from './pin-guard';
+import { usePinGuard } from './pin-guard';
 import { showProductDialog } from './product-dialog';
-import { plainDollars } from './shortest-decimal';
 
 const time = (epochMillis: number | undefined) =>
   epochMillis === undefined ? '' : DateTimeUtil.formatDisplay(epochMillis, 'HH:mm dd/MM');
@@ -113,7 +113,9 @@ export function OrderItemsCart() {
       { barrierDismissible: false },
     );
 
-  const cancel = () => guarded(pinGuard, context, app.advancedSetting.cancelOrder, confirmCancel);
+  const cancel = async () => {
+    if (await pinGuard(context, 'cancelOrder')) confirmCancel();
+  };
   const edit = (line: CartItem) => void showProductDialog(context, line, cart.cartItems.indexOf(line));
   const takeaway = order.type === 'TAKEAWAY' ? order.takeAwayDetail : undefined;
   const delivery = order.type === 'DELIVERY' ? order.deliveryDetail : undefined;
@@ -126,7 +128,13 @@ export function OrderItemsCart() {
           {texts.getByKey(order.type ?? '') ?? ''} (#{order.orderNumber ?? ''})
         </Text>
         {order.status !== 'CANCELLED' && (
-          <Button color="red" size="xs" styles={smallLabel} data-testid="cancel-order" onClick={cancel}>
+          <Button
+            color="red"
+            size="xs"
+            styles={smallLabel}
+            data-testid="cancel-order"
+            onClick={() => void cancel()}
+          >
             {texts.cancelOrder}
           </Button>
         )}
@@ -222,12 +230,12 @@ export function OrderItemsCart() {
                 {line.discount ? (
                   <>
                     <Text c="dimmed" td="line-through">
-                      ${plainDollars(price)}
+                      {plainDollars(price)}
                     </Text>
-                    <Text>${plainDollars(price - line.discount)}</Text>
+                    <Text>{plainDollars(price - line.discount)}</Text>
                   </>
                 ) : (
-                  <Text>${plainDollars(price)}</Text>
+                  <Text>{plainDollars(price)}</Text>
                 )}
               </Box>
               <ActionIcon
@@ -246,7 +254,7 @@ export function OrderItemsCart() {
       <Group justify="space-between" px={10} py={8} style={{ borderTop: '1px solid #E0E0E0' }}>
         <Text data-testid="order-quantity">{cart.cartTotalQuantity} items(s)</Text>
         <Text fw={700} data-testid="order-total">
-          {texts.total}: ${plainDollars(cart.cartTotal)}
+          {texts.total}: {plainDollars(cart.cartTotal)}
         </Text>
       </Group>
       <Box p={6}>

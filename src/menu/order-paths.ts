@@ -11,6 +11,4 @@ export const orderPaths = {
     `/store/v1/${store(storeId)}/order/${order(orderId)}`,
   items: (storeId: string | undefined, orderId: string | undefined) =>
     `/store/v3/${store(storeId)}/order/${order(orderId)}`,
-  status: (storeId: string | undefined, orderId: string | undefined) =>
-    `/store/v2/${store(storeId)}/order/${order(orderId)}/status`,
 };

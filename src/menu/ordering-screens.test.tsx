@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { digestPin } from '../advanced_setting/pin-digest';
 import { AppDatabase } from '../database/app-database';
@@ -32,6 +32,8 @@ beforeEach(async () => {
   await waitFor(() => expect(screen.getAllByTestId('product-tile').length).toBeGreaterThan(0));
 });
 afterEach(async () => {
+  // the screens go before what they show
+  cleanup();
   await m.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -143,7 +145,7 @@ describe('the new-order screen', () => {
 
   it('takes a note no longer than its field, however it arrives, and says how much it holds', async () => {
     const long = 'please bring the chilli sauce on the side';
-    m.cart.addTagNote(long);
+    act(() => m.cart.addTagNote(long));
     tile('Miso Soup');
     tap('order-note');
     act(() => void fireEvent.click(screen.getByText(long)));

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../models/product/product';
+import { until } from '../ui/test-support/act-helpers';
 import { freshLine } from './fresh-line';
 import { NumberInputDialog } from './number-input-dialog';
 import { showProductDialog } from './product-dialog';
@@ -16,6 +17,8 @@ beforeEach(async () => {
   renderMenu(m);
 });
 afterEach(async () => {
+  // the screens go before what they show
+  cleanup();
   await m.close();
   vi.restoreAllMocks();
 });
@@ -213,7 +216,7 @@ describe('the product dialog', () => {
     expect(byId('product-dialog').dataset['enterFocus']).toBe('true');
     key('Enter');
     // the scale is looked for among the machine's serial ports first
-    await act(() => vi.waitFor(() => expect(m.cart.cartItems).toHaveLength(1)));
+    await until(() => expect(m.cart.cartItems).toHaveLength(1));
     expect(m.cart.cartItems[0]!.measuredValue).toBe(1.5);
     expect(m.cart.cartItems[0]!.finalPrice).toBe(3000);
   });

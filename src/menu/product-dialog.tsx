@@ -3,6 +3,7 @@ import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { dollars, twoDecimals } from '../models/money/money-text';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
 import { useNavigator, useRoute } from '../ui/navigator-context';
@@ -25,7 +26,7 @@ const MEASURED_PATTERN = String.raw`^\d*\.?\d*$`;
 const PAGER_PATTERN = String.raw`^\d*$`;
 const hidden = { opacity: 0, width: 1, height: 1, position: 'absolute', pointerEvents: 'none' } as const;
 
-const dollars = (cents: number | undefined) => (cents === undefined ? '-' : (cents / 100).toFixed(2));
+const twoDecimalsOrDash = (cents: number | undefined) => (cents === undefined ? '-' : twoDecimals(cents));
 
 export interface ProductDialogProps {
   readonly cartItem: CartItem;
@@ -102,7 +103,7 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
   };
 
   const name = cartItem.product.getNameByLocale(language) ?? '';
-  const price = ` - ($${dollars(state.getProductPrice())})`;
+  const price = ` - ($${twoDecimalsOrDash(state.getProductPrice())})`;
   const long = name.length > LONG_NAME;
   const note = state.note ?? '';
   const noteLabel = state.notesVisible
@@ -215,7 +216,7 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
         {state.isMeasured && (
           <Group gap={24} data-testid="measure-bar">
             <Text>
-              {texts.unitPrice}: ${dollars(cartItem.product.price ?? 0)}
+              {texts.unitPrice}: {dollars(cartItem.product.price ?? 0)}
             </Text>
             <Group gap={8} ref={measureAnchor}>
               <Text>{texts[state.measureType]}: </Text>
@@ -260,7 +261,7 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
               )}
             </Group>
             <Text data-testid="measure-total">
-              {texts.total}: {dollars(state.measuredTotal())}
+              {texts.total}: {twoDecimalsOrDash(state.measuredTotal())}
             </Text>
           </Group>
         )}

@@ -109,6 +109,30 @@ describe('finding the scale', () => {
     log.mockRestore();
   });
 
+  it('lists the ports until the scale is found, and again only once its port no longer opens', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let listings = 0;
+    let ports = [port('/dev/ttyS0')];
+    const serial: SerialPlatform = {
+      ...listing([]),
+      list: async () => {
+        listings++;
+        return ports;
+      },
+    };
+    const scale = new ScaleState({ serial: () => serial, isPhysicalDevice: () => true });
+    expect(await scale.isScaleConnected()).toBe(false);
+    ports = [port('/dev/ttyUSB0')];
+    for (let tick = 0; tick < 3; tick++) expect(await scale.isScaleConnected()).toBe(true);
+    expect(listings).toBe(2);
+    // unplugged: the query cannot open the port, and the next look lists the ports again
+    ports = [];
+    await scale.queryScale();
+    expect(await scale.isScaleConnected()).toBe(false);
+    expect(listings).toBe(3);
+    vi.restoreAllMocks();
+  });
+
   it('loads the host binding of libserialport, which lists the ports', async () => {
     expect(Array.isArray(await new NodeSerial().list())).toBe(true);
   });

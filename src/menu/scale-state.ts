@@ -1,6 +1,6 @@
 import { SpUtil } from '../app/utils/sp-util';
 import { concatBytes } from '../platform/bytes';
-import { isPlatformError } from '../platform/errors';
+import { errorText, isPlatformError } from '../platform/errors';
 import { platform } from '../platform/platform';
 import type { SerialConfig, SerialPlatform, SerialPort } from '../platform/serial';
 import { ChangeNotifier } from '../ui/change-notifier';
@@ -32,7 +32,6 @@ export interface ScaleStateOptions {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The weighing scale on a USB serial adapter: finds its port, asks it for the weight ("W", then
@@ -51,6 +50,8 @@ export class ScaleState extends ChangeNotifier implements ScaleStateContract {
   readonly #isPhysicalDevice: () => boolean;
   readonly #answerTimeoutMs: number;
   #running: Promise<void> | undefined;
+  /** The port of `portName` was found by a listing and opened at the last query. */
+  #found = false;
 
   constructor(options: ScaleStateOptions = {}) {
     super();
@@ -61,10 +62,12 @@ export class ScaleState extends ChangeNotifier implements ScaleStateContract {
 
   /**
    * Looks for the scale: the first port whose USB product is "USB Serial Device", else the first
-   * "ttyUSB" port. Keeps the name found; does not notify.
+   * "ttyUSB" port. Keeps the name found; does not notify. Once found, the ports are listed again
+   * only after a query could not open the port (the scale was unplugged).
    */
   async isScaleConnected(): Promise<boolean> {
     if (!this.#isPhysicalDevice()) return false;
+    if (this.#found) return true;
     let ports: Awaited<ReturnType<SerialPlatform['list']>>;
     try {
       ports = await this.#serial().list();
@@ -79,6 +82,7 @@ export class ScaleState extends ChangeNotifier implements ScaleStateContract {
       ports.find((port) => port.name.includes('ttyUSB'));
     if (found === undefined) return false;
     this.portName = found.name;
+    this.#found = true;
     return true;
   }
 
@@ -101,6 +105,7 @@ export class ScaleState extends ChangeNotifier implements ScaleStateContract {
       try {
         port = await this.#serial().open(this.portName);
       } catch (e) {
+        this.#found = false;
         throw new Error(`Port failed to open. ${errorText(e)}`);
       }
       await port.configure(SCALE_LINE);

@@ -15,8 +15,8 @@ import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Menu } from '../models/menu/menu';
+import { playAsset } from '../platform/audio';
 import { BarcodeWedge } from '../platform/barcode-wedge';
-import { playSound } from '../platform/sound';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
 import type { CloseDialog } from '../ui/navigator';
@@ -102,7 +102,7 @@ export function TabSearchBar({
       new SearchBarState({
         context,
         cart,
-        playNotFound: () => playSound(NOT_FOUND_SOUND, 1),
+        playNotFound: () => playAsset(NOT_FOUND_SOUND, 'audio/wav', 1),
         showNotFound: (barcode) =>
           navigator.showDialog<void>((close) => <BarcodeNotFoundWindow barcode={barcode} close={close} />, {
             barrierDismissible: false,

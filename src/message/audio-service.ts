@@ -1,4 +1,5 @@
 import { type AudioPlatform, type AudioPlayer, audio } from '../platform/audio';
+import { errorText } from '../platform/errors';
 
 /** The order sound, shipped with the window app. */
 export const ORDER_SOUND_ASSET = '/assets/OrderUP.wav';
@@ -33,7 +34,7 @@ export class AudioService {
         await wait(GAP_MS);
       }
     } catch (error) {
-      console.log(`Error playing sound: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Error playing sound: ${errorText(error)}`);
     }
   }
 
@@ -42,7 +43,7 @@ export class AudioService {
     try {
       await audio().playAlert();
     } catch (error) {
-      console.log(`Error playing sound: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Error playing sound: ${errorText(error)}`);
     }
   }
 }

@@ -1,13 +1,12 @@
+import { sendOrderStatus } from '../app/service/order-status-request';
 import type { AppContext } from '../app/store-sync/app-context';
-import type { AppDatabase } from '../database/app-database';
 import { combineOrderItems } from '../menu/cart-line-match';
 import { Booking } from '../models/booking/booking';
 import type { UpdateAction } from '../models/booking/booking-enums';
-import type { ModificationEvent } from '../models/order/modification-event';
 import { Order } from '../models/order/order';
-import type { OrderItem } from '../models/order/order-item';
 import { Transaction } from '../models/order/transaction';
 import type { TableServer } from '../models/store/table-server';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { acceptedColumns, acceptedRow, checkStorable } from './accepted-booking';
 import type { MessageAreas } from './message-areas';
@@ -16,7 +15,6 @@ import {
   fetchOrderDetails,
   fetchPendingOrderRecords,
   fetchTransactionDetails,
-  sendOrderAction,
 } from './online-order-requests';
 import {
   calculateRefundableAmount,
@@ -26,7 +24,13 @@ import {
   pollOutcome,
   pollPaymentStatus,
 } from './online-order-rules';
-import { messageOf, type OnlineOrderScope, onlineOrderScope, recordId, uuidOf } from './online-order-scope';
+import {
+  type OnlineOrderScope,
+  onlineOrderScope,
+  recordId,
+  refreshOpenOrders,
+  uuidOf,
+} from './online-order-scope';
 import { isOrderStored, storeOnlineOrder, transactionRowOf, upsertTransaction } from './online-order-store';
 import { OrderChangeNotices } from './order-change-notices';
 import { fetchPendingBookingRecords, sendBookingAction } from './pending-booking-requests';
@@ -68,7 +72,6 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
     this.#changes = new OrderChangeNotices({
       areas: this.areas,
       now: () => this.#now(),
-      combine: (flag, incoming, target) => this._combineOrderItems(flag, incoming, target),
       leavePending: (uuid) => this._leavePending(uuid),
       notify: () => this.notifyListeners(),
     });
@@ -135,7 +138,7 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
       try {
         bookings.push(Booking.fromApiJson(record, storeId));
       } catch (error) {
-        console.log(`${TAG} ✗ pending booking ${recordId(record)} skipped: ${messageOf(error)}`);
+        console.log(`${TAG} ✗ pending booking ${recordId(record)} skipped: ${errorText(error)}`);
       }
     }
     this.pendingBookings = bookings;
@@ -210,7 +213,7 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
 
   async #decide(storeId: string, uuid: string, action: 'ACCEPT' | 'DECLINE'): Promise<void> {
     try {
-      await sendOrderAction(storeId, uuid, action);
+      await sendOrderStatus(storeId, uuid, action);
     } catch (error) {
       // not decided after all: the next poll or notice may try again
       this.#decided.delete(uuid);
@@ -220,62 +223,25 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
 
   // ---- shared steps ----
 
-  /** Merges duplicate lines of `incoming` into `target` under quantity combination. */
-  _combineOrderItems(
-    quantityCombination: boolean,
-    incoming: readonly OrderItem[],
-    target: OrderItem[],
-  ): OrderItem[] {
-    return combineOrderItems(quantityCombination, incoming, target);
-  }
-
   /**
    * An order reply built for this store, its lines merged when quantity combination is on. One
    * that could not be stored fails here, before anything is decided for it.
    */
   #built(reply: unknown, scope: OnlineOrderScope): Order {
     const order = Order.fromApiJson(reply, scope.storeId);
-    if (scope.setting.quantityCombination) order.items = this._combineOrderItems(true, order.items ?? [], []);
+    if (scope.setting.quantityCombination) order.items = combineOrderItems(true, order.items ?? [], []);
     const uuid = uuidOf(order);
     order.toOrdersCompanion();
     for (const item of order.items ?? []) item.toOrderItemCompanion(uuid);
     return order;
   }
 
-  #refreshBoard(context: AppContext): void {
-    try {
-      const started = this.areas.openOrders(context).fetchUnpaidOrders(context);
-      if (started instanceof Promise)
-        started.catch((error: unknown) =>
-          console.log(`${TAG} ✗ open orders not refreshed: ${messageOf(error)}`),
-        );
-    } catch (error) {
-      console.log(`${TAG} ✗ open orders not refreshed: ${messageOf(error)}`);
-    }
-  }
-
   #start(what: string, run: () => Promise<unknown>): void {
-    run().catch((error: unknown) => console.log(`${TAG} ✗ ${what}: ${messageOf(error)}`));
+    run().catch((error: unknown) => console.log(`${TAG} ✗ ${what}: ${errorText(error)}`));
   }
 
   #playOrderSound(): void {
     this.#start('order sound', () => this.areas.sounds.playOrderNotification());
-  }
-
-  handlePandasOrder(context: AppContext, order: Order): void {
-    this.areas.platformOrders(context).addPendingOrder(order);
-  }
-
-  _fetchOrderDetailsFromAPI(storeId: string, orderId: string): Promise<unknown> {
-    return fetchOrderDetails(storeId, orderId);
-  }
-
-  _fetchTransactionDetailsFromAPI(storeId: string, transactionId: string): Promise<unknown> {
-    return fetchTransactionDetails(storeId, transactionId);
-  }
-
-  calculateRefundableAmount(order: Order): number {
-    return calculateRefundableAmount(order);
   }
 
   // ---- intake ----
@@ -304,7 +270,7 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
         order.refundableAmount = calculateRefundableAmount(order);
         orders.push(order);
       } catch (error) {
-        console.log(`${TAG} ✗ pending order ${recordId(record)} skipped: ${messageOf(error)}`);
+        console.log(`${TAG} ✗ pending order ${recordId(record)} skipped: ${errorText(error)}`);
       }
     }
 
@@ -319,7 +285,7 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
       await storeOnlineOrder(db, order, { transactions });
       if (paid) this.#start('paid prints', () => printing.printingAfterPaid(order, context));
       if (isUnpaidOrPod(order)) {
-        this.#refreshBoard(context);
+        refreshOpenOrders(this.areas, context);
         this.#start('placed prints', () => printing.printingAfterPlace(order, context));
       }
       handled.add(uuid);
@@ -353,7 +319,7 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
 
     if (order.orderPlatform === 'PANDAS') {
       await storeOnlineOrder(db, order, { setStatusFromOrder: true });
-      this.handlePandasOrder(context, order);
+      this.areas.platformOrders(context).addPendingOrder(order);
       this.#playOrderSound();
       this.notifyListeners();
       return;
@@ -383,11 +349,11 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
     if (accepted) {
       const paid = order.paymentStatus === 'PAID' || order.paymentStatus === 'OVERPAID';
       await (paid ? printing.printingAfterPaid(order, context) : printing.printingAfterPlace(order, context));
-      this.#refreshBoard(context);
+      refreshOpenOrders(this.areas, context);
       this._leavePending(uuid);
     } else {
       await printing.printingAfterPlace(order, context);
-      this.#refreshBoard(context);
+      refreshOpenOrders(this.areas, context);
       this.#listPending(order);
     }
     this.notifyListeners();
@@ -434,7 +400,7 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
         );
       });
       await printing.printingAfterPaid(order, context);
-      this.#refreshBoard(context);
+      refreshOpenOrders(this.areas, context);
       await this.areas.sounds.playAlertSound();
       return;
     }
@@ -460,7 +426,7 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
     await storeOnlineOrder(db, order, {
       transactions: [transactionRowOf(tx, uuid, { withAdjustments: true })],
     });
-    this.#refreshBoard(context);
+    refreshOpenOrders(this.areas, context);
     if (order.paymentStatus === 'UNPAID') await printing.printingAfterPlace(order, context);
     else if (order.paymentStatus === 'PAID') await printing.printingAfterPaid(order, context);
     this._leavePending(uuid);
@@ -483,23 +449,5 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
 
   printingOrder(context: AppContext, localOrderId: string, printTypeName: string): Promise<void> {
     return this.#changes.printingOrder(context, localOrderId, printTypeName);
-  }
-
-  _handlePandasOrderStatusUpdate(
-    context: AppContext,
-    order: Order,
-    events: readonly ModificationEvent[] = [],
-  ): Promise<void> {
-    return this.#changes._handlePandasOrderStatusUpdate(context, order, events);
-  }
-
-  _updateOrderInDB(
-    db: AppDatabase,
-    reply: unknown,
-    orderId: string,
-    items: readonly OrderItem[],
-    storeId: string,
-  ): Promise<void> {
-    return this.#changes._updateOrderInDB(db, reply, orderId, items, storeId);
   }
 }

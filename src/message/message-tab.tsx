@@ -4,6 +4,7 @@ import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Order } from '../models/order/order';
+import { errorText } from '../platform/errors';
 import { appColors } from '../ui/theme';
 import { useScoped } from '../ui/use-scoped';
 import { MessageBookingCard } from './message-booking-card';
@@ -19,7 +20,7 @@ export interface MessageTabProps {
 }
 
 const logged = (what: string) => (error: unknown) =>
-  console.log(`[MessageTab] ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[MessageTab] ✗ ${what}: ${errorText(error)}`);
 
 function RefreshIcon() {
   return (

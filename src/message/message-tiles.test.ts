@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { paddedBookingNumber, tableCodeOf } from '../booking/booking-texts';
-import { plainDollars } from '../menu/shortest-decimal';
 import { Order } from '../models/order/order';
 import { StoreTable } from '../models/store/store-table';
 import { orderTile } from './message-tiles';
 import { messageSections } from './message-type';
 
 describe('the message tab texts', () => {
-  it.each([
-    [1250, '12.5'],
-    [1200, '12.0'],
-    [1234, '12.34'],
-    [1205, '12.05'],
-    [5, '0.05'],
-    [0, '0.0'],
-    [-1250, '-12.5'],
-  ])('%i cents show as $%s', (cents, text) => {
-    expect(plainDollars(cents)).toBe(text);
-  });
-
   it.each([
     [7, '0007'],
     [12, '0012'],

@@ -1,6 +1,6 @@
 import { timeAndDay } from '../booking/booking-texts';
-import { plainDollars } from '../menu/shortest-decimal';
 import type { Booking } from '../models/booking/booking';
+import { plainDollars } from '../models/money/money-text';
 import type { Order } from '../models/order/order';
 
 /** The lines of a pending order's tile, the type as its text key. */
@@ -9,7 +9,7 @@ export function orderTile(order: Order) {
     number: `# ${order.orderNumber ?? ''}`,
     typeKey: order.type ?? '',
     created: timeAndDay(order.createdAt),
-    amount: `$${plainDollars(order.amount ?? 0)}`,
+    amount: plainDollars(order.amount ?? 0),
   };
 }
 

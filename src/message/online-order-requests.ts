@@ -1,6 +1,5 @@
 import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
-import { orderPaths } from '../menu/order-paths';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
 import { UtcDateTime } from '../models/date-time/utc-date-time';
 import type { OrderStatus } from '../models/enums';
@@ -20,7 +19,6 @@ export const onlineOrderPaths = {
     `/store/v1/${store(storeId)}/order/${pathSegment(orderId, 'order')}`,
   transaction: (storeId: string | undefined, transactionId: string) =>
     `/store/v1/${store(storeId)}/transaction/${pathSegment(transactionId, 'transaction')}`,
-  status: orderPaths.status,
 };
 
 const stamp = (time: UtcDateTime) => DateTimeUtil.format().format(time);
@@ -79,15 +77,4 @@ export async function fetchTransactionDetails(
   transactionId: string,
 ): Promise<unknown> {
   return (await Services.asyncRequest('GET', onlineOrderPaths.transaction(storeId, transactionId))).data;
-}
-
-/** Tells the backend the decision on a pending order. */
-export async function sendOrderAction(
-  storeId: string | undefined,
-  uuid: string,
-  action: 'ACCEPT' | 'DECLINE',
-): Promise<void> {
-  await Services.asyncRequest('PUT', onlineOrderPaths.status(storeId, uuid), {
-    payload: { action, reason: '', note: '' },
-  });
 }

@@ -5,6 +5,8 @@ import type { AdvancedSetting } from '../models/advanced_setting/advanced-settin
 import { isJsonObject } from '../models/json-readers';
 import type { Order } from '../models/order/order';
 import type { PrintSetting } from '../models/printing/print-setting';
+import { errorText } from '../platform/errors';
+import type { MessageAreas } from './message-areas';
 
 /** What every online-order operation reads when it starts: the settings, the store and the database. */
 export interface OnlineOrderScope {
@@ -39,4 +41,14 @@ export function recordId(record: unknown): string {
   return typeof id === 'string' && /^[\w-]{1,64}$/.test(id) ? id : '(no id)';
 }
 
-export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** Starts the open-orders board's reload without waiting; a failure, at once or later, is only logged. */
+export function refreshOpenOrders(areas: Pick<MessageAreas, 'openOrders'>, context: AppContext): void {
+  const failed = (error: unknown) =>
+    console.log(`[MessageModel] ✗ open orders not refreshed: ${errorText(error)}`);
+  try {
+    const started = areas.openOrders(context).fetchUnpaidOrders(context);
+    if (started instanceof Promise) started.catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}

@@ -1,13 +1,15 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { AppDatabase } from '../database/app-database';
+import { combineOrderItems } from '../menu/cart-line-match';
 import { asObject } from '../models/json-readers';
 import type { ModificationEvent } from '../models/order/modification-event';
 import { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import { OrderPrintType } from '../models/printing/printer-enums';
+import { errorText } from '../platform/errors';
 import type { MessageAreas } from './message-areas';
 import { fetchOrderDetails, fetchTodayOrderRecords } from './online-order-requests';
-import { messageOf, onlineOrderScope, recordId, uuidOf } from './online-order-scope';
+import { onlineOrderScope, recordId, refreshOpenOrders, uuidOf } from './online-order-scope';
 import { isOrderStored, storeOnlineOrder } from './online-order-store';
 import { partialOrderRow, repliedEvents } from './partial-order-row';
 
@@ -19,7 +21,6 @@ const INVALID_PRINT_TYPE = 'Invalid print type, printing failed';
 export interface OrderChangeHost {
   readonly areas: MessageAreas;
   now(): Date;
-  combine(quantityCombination: boolean, incoming: readonly OrderItem[], target: OrderItem[]): OrderItem[];
   /** Takes the order out of the pending list and the selection; true when it was listed. */
   leavePending(uuid: string | undefined): boolean;
   notify(): void;
@@ -46,18 +47,6 @@ export class OrderChangeNotices {
       if (this.#queues.get(orderId) === settled) this.#queues.delete(orderId);
     });
     return mine;
-  }
-
-  #refreshBoard(context: AppContext): void {
-    try {
-      const started = this.host.areas.openOrders(context).fetchUnpaidOrders(context);
-      if (started instanceof Promise)
-        started.catch((error: unknown) =>
-          console.log(`${TAG} ✗ open orders not refreshed: ${messageOf(error)}`),
-        );
-    } catch (error) {
-      console.log(`${TAG} ✗ open orders not refreshed: ${messageOf(error)}`);
-    }
   }
 
   /** The "orderStatusUpdate" notice. */
@@ -96,7 +85,7 @@ export class OrderChangeNotices {
         }
       });
       this.host.leavePending(uuid);
-      this.#refreshBoard(context);
+      refreshOpenOrders(this.host.areas, context);
       if (status === 'CANCELLED')
         await this.host.areas
           .printing(context)
@@ -141,10 +130,10 @@ export class OrderChangeNotices {
       const reply = await fetchOrderDetails(storeId, orderId);
       const order = Order.fromApiJson(reply, storeId);
       const combine = setting.quantityCombination;
-      const items = combine ? this.host.combine(true, order.items ?? [], []) : (order.items ?? []);
+      const items = combine ? combineOrderItems(true, order.items ?? [], []) : (order.items ?? []);
       order.items = items;
       await this._updateOrderInDB(db, reply, orderId, items, storeId);
-      this.#refreshBoard(context);
+      refreshOpenOrders(this.host.areas, context);
       await this.host.areas.sounds.playAlertSound();
 
       const reprint =
@@ -155,8 +144,8 @@ export class OrderChangeNotices {
         if (event.uuid !== undefined && known.has(event.uuid)) continue;
         const of = (action: string) =>
           event.modifiedItems.filter((m) => m.action === action).flatMap((m) => m.items);
-        const added = combine ? this.host.combine(true, of('INSERT'), []) : of('INSERT');
-        const deleted = combine ? this.host.combine(true, of('DELETE'), []) : of('DELETE');
+        const added = combine ? combineOrderItems(true, of('INSERT'), []) : of('INSERT');
+        const deleted = combine ? combineOrderItems(true, of('DELETE'), []) : of('DELETE');
         if (!reprint) continue;
         if (added.length > 0) await printing.printModifiedItems(context, order, added, 'ADDED');
         if (deleted.length > 0) await printing.printModifiedItems(context, order, deleted, 'DELETED');
@@ -191,17 +180,13 @@ export class OrderChangeNotices {
     });
   }
 
-  _fetchTodayOrderDetailsFromAPI(storeId: string): Promise<unknown[]> {
-    return fetchTodayOrderRecords(storeId, this.host.now());
-  }
-
   /**
    * The backup sync of today's PROCESSING orders: new ones stored as received, stored ones merged
    * and rewritten. A record that cannot be read or written is skipped with a log line.
    */
   async fetchTodayAllOrders(context: AppContext, options: { silent?: boolean } = {}): Promise<void> {
     const { setting, storeId, db } = onlineOrderScope(context);
-    const records = await this._fetchTodayOrderDetailsFromAPI(storeId);
+    const records = await fetchTodayOrderRecords(storeId, this.host.now());
     for (const record of records) {
       try {
         const json = asObject(record, 'order');
@@ -209,7 +194,7 @@ export class OrderChangeNotices {
         const orderId = uuidOf(order);
         if (await isOrderStored(db, orderId)) {
           const items = setting.quantityCombination
-            ? this.host.combine(true, order.items ?? [], [])
+            ? combineOrderItems(true, order.items ?? [], [])
             : (order.items ?? []);
           await this._updateOrderInDB(db, json, orderId, items, storeId);
         } else {
@@ -217,12 +202,12 @@ export class OrderChangeNotices {
           await storeOnlineOrder(db, order, { setStatusFromOrder: true, events });
         }
       } catch (error) {
-        console.log(`${TAG} ✗ today's order ${recordId(record)} skipped: ${messageOf(error)}`);
+        console.log(`${TAG} ✗ today's order ${recordId(record)} skipped: ${errorText(error)}`);
       }
     }
     const board = this.host.areas.openOrders(context);
     if (options.silent === true) board.notifyListeners();
-    else this.#refreshBoard(context);
+    else refreshOpenOrders(this.host.areas, context);
   }
 
   /** The "printing" notice: one stored order printed as the named document. */

@@ -13,7 +13,9 @@ import { ToolkitRoot } from '../ui/toolkit-root';
 import { OrderCard } from './order-card';
 import { OrdersModel } from './orders-model';
 import type { OrdersCardOutcomes, UnknownCardOutcome } from './orders-neighbours';
+import { OrdersScreensContext } from './orders-screens-context';
 import { recordingNeighbours } from './test-support/recording-neighbours';
+import { recordingOrdersScreens } from './test-support/recording-screens';
 
 /** The recovery's unknown payments, as staff settle them. */
 class Outcomes extends ChangeNotifier implements OrdersCardOutcomes {
@@ -24,17 +26,17 @@ class Outcomes extends ChangeNotifier implements OrdersCardOutcomes {
   unknownOf(orderId: string | undefined) {
     return orderId === undefined ? undefined : this._open.get(orderId);
   }
-  async notApproved(transactionId: string) {
-    this.chosen.push(`not approved ${transactionId}`);
-    this.#settle(transactionId);
+  async notApproved(id: string) {
+    this.chosen.push(`not approved ${id}`);
+    this.#settle(id);
   }
-  markAsPaid(_context: AppContext, transactionId: string) {
-    this.chosen.push(`paid ${transactionId}`);
-    this.#settle(transactionId);
+  async markAsPaid(_context: AppContext, id: string) {
+    this.chosen.push(`paid ${id}`);
+    this.#settle(id);
   }
-  #settle(transactionId: string) {
-    for (const [orderId, open] of this._open)
-      if (open.transactionId === transactionId) this._open.delete(orderId);
+  ended() {}
+  #settle(id: string) {
+    for (const [orderId, open] of this._open) if (open.id === id) this._open.delete(orderId);
     this.notifyListeners();
   }
 }
@@ -53,7 +55,13 @@ function showCard(order: Order, outcomes: Outcomes) {
     create: () => new OrdersModel({ neighbours: { ...recorded.neighbours, cardOutcomes: outcomes } }),
   });
   const navigator = new Navigator({
-    routes: { '/home': () => <OrderCard order={order} /> },
+    routes: {
+      '/home': () => (
+        <OrdersScreensContext.Provider value={recordingOrdersScreens().screens}>
+          <OrderCard order={order} />
+        </OrdersScreensContext.Provider>
+      ),
+    },
     initialRoute: '/home',
   });
   render(
@@ -67,15 +75,49 @@ const order = (uuid: string) =>
   new Order({ uuid, orderNumber: 12, type: 'TAKEAWAY', paymentStatus: 'UNPAID', amount: 2590, items: [] });
 
 describe('an order whose card outcome is unknown', () => {
+  const purchase: UnknownCardOutcome = { id: 'TX-1', amount: 2590, refund: false };
+  const refund: UnknownCardOutcome = { id: 'refund.TX-1', amount: 500, refund: true };
+
   it.each([
-    ['card-outcome-not-approved', 'not approved TX-1'],
-    ['card-outcome-mark-as-paid', 'paid TX-1'],
-  ])('shows it until staff choose (%s)', async (button, chosen) => {
+    [
+      'a payment',
+      'Not Approved',
+      purchase,
+      'card-outcome-not-approved',
+      'Card outcome unknown · $25.90',
+      'not approved TX-1',
+    ],
+    [
+      'a payment',
+      'Mark as Paid',
+      purchase,
+      'card-outcome-mark-as-paid',
+      'Card outcome unknown · $25.90',
+      'paid TX-1',
+    ],
+    [
+      'a refund',
+      'Not Approved',
+      refund,
+      'card-outcome-not-approved',
+      'Card refund outcome unknown · $5.00',
+      'not approved refund.TX-1',
+    ],
+    [
+      'a refund',
+      'Mark as Refunded',
+      refund,
+      'card-outcome-mark-as-paid',
+      'Card refund outcome unknown · $5.00',
+      'paid refund.TX-1',
+    ],
+  ])('shows %s until staff press %s', async (_, label, open, button, title, chosen) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const outcomes = new Outcomes(new Map([['O-1', { transactionId: 'TX-1', amount: 2590 }]]));
+    const outcomes = new Outcomes(new Map([['O-1', open]]));
     showCard(order('O-1'), outcomes);
     const strip = await screen.findByTestId('order-card-card-outcome-unknown');
-    expect(strip.textContent).toContain('Card outcome unknown · $25.90');
+    expect(strip.textContent).toContain(title);
+    expect(screen.getByTestId(button).textContent).toBe(label);
     await act(async () => void fireEvent.click(screen.getByTestId(button)));
     expect(outcomes.chosen).toEqual([chosen]);
     expect(screen.queryByTestId('order-card-card-outcome-unknown')).toBeNull();
@@ -83,7 +125,7 @@ describe('an order whose card outcome is unknown', () => {
 
   it('shows nothing for an order without one', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    showCard(order('O-2'), new Outcomes(new Map([['O-1', { transactionId: 'TX-1', amount: 2590 }]])));
+    showCard(order('O-2'), new Outcomes(new Map([['O-1', purchase]])));
     await screen.findByTestId('order-card');
     expect(screen.queryByTestId('order-card-card-outcome-unknown')).toBeNull();
   });

@@ -1,17 +1,16 @@
 import { useAppContext } from '../app/login/use-app-context';
 import { useScoped } from '../ui/use-scoped';
-import { sortByExpectedArrival } from './board-tiles';
 import { OrderListGrid } from './order-list-grid';
 import { OrdersModel } from './orders-model';
 
-/** The open delivery orders by expected arrival; the model's list keeps that order. */
+/** The open delivery orders, by expected arrival as the model keeps them. */
 export function DeliveryOrders() {
   const orders = useScoped(OrdersModel);
   const context = useAppContext();
   return (
     <OrderListGrid
       kind="delivery"
-      orders={sortByExpectedArrival(orders.deliveryOrders)}
+      orders={orders.deliveryOrders}
       selectedUuid={orders.currentDeliveryOrder?.uuid}
       customerName={(order) => order.deliveryDetail?.name ?? ''}
       onSelect={(order) =>

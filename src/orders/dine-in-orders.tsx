@@ -1,9 +1,9 @@
 import { Box, Divider, Stack, Text, UnstyledButton } from '@mantine/core';
 import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
+import { dollars } from '../models/money/money-text';
 import { useScoped } from '../ui/use-scoped';
 import { dineInTiles, gridColumns, isSelectedDineInTile } from './board-tiles';
-import { dollarFormB } from './money-forms';
 import { OrdersModel } from './orders-model';
 
 const logFailure = (error: unknown) => console.log(`[DineInOrders] selection failed: ${String(error)}`);
@@ -72,7 +72,9 @@ export function DineInOrders() {
             {order ? (
               <Stack gap={2} h="100%" justify="center">
                 <Text fz={24} fw={700}>{`#${order.orderNumber ?? ''}`}</Text>
-                <Text fz={12} ta="right">{`$${dollarFormB(order.amount ?? 0)}`}</Text>
+                <Text fz={12} ta="right">
+                  {dollars(order.amount ?? 0)}
+                </Text>
                 <Divider />
                 <Text fz={16} ta="center">
                   {table?.code ?? 'NA'}

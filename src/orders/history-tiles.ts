@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
+import { dollars } from '../models/money/money-text';
 import type { Order } from '../models/order/order';
-import { dollarFormB } from './money-forms';
 
 /** What one history tile shows, top to bottom. */
 export interface HistoryTile {
@@ -20,7 +20,7 @@ export function historyTile(order: Order, texts: { getByKey(key: string): string
   return {
     number: `# ${prefix}${order.orderNumber ?? ''}`,
     time: order.createdAt ? format(order.createdAt, 'HH:mm') : '',
-    amount: `$${dollarFormB(order.amount ?? 0)}`,
+    amount: dollars(order.amount ?? 0),
     place: order.type === 'DINEIN' ? (order.tableCode ?? 'NA') : text(order.type),
     status: order.status === 'CANCELLED' ? text('CANCELLED') : text(order.paymentStatus),
   };

@@ -1,6 +1,7 @@
 import type { Order } from '../models/order/order';
 import { StoreTableOrder } from '../models/order/store-table-order';
 import type { StoreTable } from '../models/store/store-table';
+import { sortByExpectedArrival } from './board-tiles';
 
 /** The open orders by board tab: the dine-in tiles, the takeaway and the delivery orders. */
 export interface OpenOrders {
@@ -12,8 +13,8 @@ export interface OpenOrders {
 const open = (order: Order) => order.status !== 'CANCELLED';
 
 /**
- * Groups the open orders as the database gave them (its order kept). `tables` must already be
- * sorted by `sortOrder`. Each table gets one tile per open dine-in order on it, or one free tile;
+ * Groups the open orders as the database gave them (its order kept), the delivery orders by their
+ * expected arrival. `tables` must already be sorted by `sortOrder`. Each table gets one tile per open dine-in order on it, or one free tile;
  * the dine-in orders on no table of the profile (no code, or a code no table has) follow, so an
  * order is never hidden because its table went away.
  */
@@ -34,6 +35,6 @@ export function groupOpenOrders(orders: readonly Order[], tables: readonly Store
   return {
     dineInTableOrders,
     takeawayOrders: orders.filter((order) => order.type === 'TAKEAWAY' && open(order)),
-    deliveryOrders: orders.filter((order) => order.type === 'DELIVERY' && open(order)),
+    deliveryOrders: sortByExpectedArrival(orders.filter((order) => order.type === 'DELIVERY' && open(order))),
   };
 }

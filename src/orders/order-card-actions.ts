@@ -4,7 +4,6 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
 import { AppDatabase } from '../database/app-database';
 import { OrderEditArguments } from '../menu/order-edit-arguments';
-import type { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import { enumByName } from '../models/enum-codec';
 import { PaymentStatus } from '../models/enums';
 import { isJsonObject } from '../models/json-readers';
@@ -66,14 +65,6 @@ export function bottomButtons(
     checkout: !isCheckout && unpaid(order) && order.status === 'PROCESSING',
     decide: order.status === 'PENDING',
   };
-}
-
-/** The settings PIN guards the action: a PIN is set and the action's guard flag is on. */
-export function needsPin(
-  setting: AdvancedSetting,
-  flag: 'refund' | 'printDailyReport' | 'manuallyConfirm',
-): boolean {
-  return Boolean(setting.pinCode) && setting[flag];
 }
 
 export interface EditCallbacks {

@@ -12,7 +12,6 @@ import { Option } from '../models/product/option';
 import { OptionValue } from '../models/product/option-value';
 import { Product } from '../models/product/product';
 import { ProductConfig } from '../models/product/product-config';
-import { dollarFormA, dollarFormB } from './money-forms';
 import {
   deliveryBox,
   lineDetails,
@@ -58,20 +57,6 @@ const item = (fields: OrderItemFields & { price?: number; dynamic?: boolean; uni
     ...rest,
   });
 };
-
-describe('the money forms', () => {
-  it.each([
-    [1999, '19.99', '19.99'],
-    [1990, '19.9', '19.90'],
-    [2000, '20.0', '20.00'],
-    [5, '0.05', '0.05'],
-    [0, '0.0', '0.00'],
-    [-250, '-2.5', '-2.50'],
-  ])('%i cents read %s (form A) and %s (form B)', (cents, a, b) => {
-    expect(dollarFormA(cents)).toBe(a);
-    expect(dollarFormB(cents)).toBe(b);
-  });
-});
 
 describe('the card header and details', () => {
   it('titles the order by its type text and plain number', () => {

@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
 import type { DeliveryProvider, PaymentStatus } from '../models/enums';
+import { dollars, plainDollars } from '../models/money/money-text';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import { chargedAmount, paymentsTaken } from '../models/order/payment-figures';
 import type { Transaction } from '../models/order/transaction';
-import { dollarFormA, dollarFormB } from './money-forms';
 
 // What the order card shows, worked out apart from the screen: the texts of its rows and their
 // conditions. `texts` are the localized texts the rows need.
@@ -96,7 +96,7 @@ export function lineDetails(
       name: `${group.option.getNameByLocale(languageCode) ?? ''}:`,
       values: chosen.map((v) => ({
         name: v.optionValue.getNameByLocale(languageCode) ?? '',
-        price: v.price >= 1 ? ` ($${dollarFormA(v.price)})` : '',
+        price: v.price >= 1 ? ` (${plainDollars(v.price)})` : '',
         quantity: `X ${v.quantity}`,
       })),
     });
@@ -124,8 +124,8 @@ export function linePrices(item: OrderItem): { price: string; discounted: string
   const full = unit * (item.quantity ?? 0);
   const discount = item.discount ?? 0;
   return {
-    price: `$${dollarFormA(full)}`,
-    discounted: discount === 0 ? undefined : `$${dollarFormA(full - discount)}`,
+    price: plainDollars(full),
+    discounted: discount === 0 ? undefined : plainDollars(full - discount),
   };
 }
 
@@ -157,13 +157,13 @@ export function summaryRows(
   const surcharge = order.surcharge ?? 0;
   const tradeFee = order.totalTradeFee ?? 0;
   const refunded = refundedAmount(order);
-  if (discount >= 1) rows.push({ id: 'discount', text: `${texts.discount}: -$${dollarFormA(discount)}` });
-  if (surcharge >= 1) rows.push({ id: 'surcharge', text: `${texts.surcharge}: +$${dollarFormA(surcharge)}` });
+  if (discount >= 1) rows.push({ id: 'discount', text: `${texts.discount}: -${plainDollars(discount)}` });
+  if (surcharge >= 1) rows.push({ id: 'surcharge', text: `${texts.surcharge}: +${plainDollars(surcharge)}` });
   if ((order.paymentStatus === 'REFUNDED' || order.paymentStatus === 'PARTIALLYREFUNDED') && refunded >= 1)
-    rows.push({ id: 'refunded', text: `${texts.refundedAmount}: -$${dollarFormB(refunded)}` });
+    rows.push({ id: 'refunded', text: `${texts.refundedAmount}: -${dollars(refunded)}` });
   if (tradeFee >= 1)
-    rows.push({ id: 'tradeFee', text: `${texts.cardSurcharge}: +$${dollarFormA(tradeFee)}` });
-  rows.push({ id: 'total', text: `${texts.total}: $${dollarFormA(order.amount ?? 0)}` });
+    rows.push({ id: 'tradeFee', text: `${texts.cardSurcharge}: +${plainDollars(tradeFee)}` });
+  rows.push({ id: 'total', text: `${texts.total}: ${plainDollars(order.amount ?? 0)}` });
   return rows;
 }
 
@@ -178,12 +178,12 @@ export function paymentBreakdown(
   const rows = paymentsTaken(order.transactions ?? []).map((tx, index) => ({
     key: tx.uuid ?? `payment-${index}`,
     label: `${texts.paidWith} (${order.getPaymentMethodNameFromTx(tx)})`,
-    amount: `$${dollarFormB(chargedAmount(tx))}`,
+    amount: dollars(chargedAmount(tx)),
   }));
   rows.push({
     key: 'balance',
     label: `${texts.balanceDue}: `,
-    amount: `$${dollarFormB(orderBalance(order))}`,
+    amount: dollars(orderBalance(order)),
   });
   return rows;
 }

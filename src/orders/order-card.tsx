@@ -5,15 +5,16 @@ import { showInSnackBar } from '../app/login/show-in-snack-bar';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { deliveryProviderLabel } from '../l10n/delivery-provider-label';
+import { dollars } from '../models/money/money-text';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
+import { errorText } from '../platform/errors';
 import { Icon, type IconName } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
 import { LineDetailsView } from './line-details-view';
-import { dollarFormB } from './money-forms';
 import {
   bottomButtons,
   checkVelmoraOrderStatus,
@@ -21,7 +22,6 @@ import {
   handleEditOrder,
   headerActions,
   itemTap,
-  needsPin,
   resendKds,
 } from './order-card-actions';
 import {
@@ -63,7 +63,7 @@ export interface OrderCardProps {
 }
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[OrderCard] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[OrderCard] ${what} failed: ${errorText(error)}`);
 
 function HeaderIcon({
   id,
@@ -134,8 +134,9 @@ function lineTone(selected: boolean, eligible: boolean) {
 }
 
 /**
- * A card payment of the order whose outcome a restart left unknown: staff check the terminal and
- * say it was not approved, or mark it paid (behind the manual-confirm PIN). It stays until they do.
+ * A card payment or refund of the order whose outcome a restart left unknown: staff check the
+ * terminal and say it was not approved, or mark it paid or refunded (behind the manual-confirm
+ * PIN). It stays until they do.
  */
 function CardOutcomeUnknown({ order }: { readonly order: Order }) {
   const texts = useAppLocalizations();
@@ -153,26 +154,26 @@ function CardOutcomeUnknown({ order }: { readonly order: Order }) {
       style={{ background: '#FFF3E0', borderBottom: '1px solid #FB8C00' }}
     >
       <Text fw={700} c="#E65100">
-        {`${texts.cardOutcomeUnknown} · $${dollarFormB(unknown.amount)}`}
+        {`${unknown.refund ? texts.cardRefundOutcomeUnknown : texts.cardOutcomeUnknown} · ${dollars(unknown.amount)}`}
       </Text>
-      <Text fz={14}>{texts.cardOutcomeUnknownCheck}</Text>
+      <Text fz={14}>
+        {unknown.refund ? texts.cardRefundOutcomeUnknownCheck : texts.cardOutcomeUnknownCheck}
+      </Text>
       <Group gap={8}>
         <Button
           variant="outline"
           color="red"
           data-testid="card-outcome-not-approved"
-          onClick={() =>
-            void cardOutcomes.notApproved(unknown.transactionId).catch(logFailure('not approved'))
-          }
+          onClick={() => void cardOutcomes.notApproved(unknown.id).catch(logFailure('not approved'))}
         >
           {texts.notApproved}
         </Button>
         <Button
           color="green"
           data-testid="card-outcome-mark-as-paid"
-          onClick={() => cardOutcomes.markAsPaid(context, unknown.transactionId)}
+          onClick={() => void cardOutcomes.markAsPaid(context, unknown.id)}
         >
-          {texts.overrideAsPaid}
+          {unknown.refund ? texts.overrideAsRefunded : texts.overrideAsPaid}
         </Button>
       </Group>
     </Stack>
@@ -222,14 +223,8 @@ export function OrderCard({
       barrierDismissible: false,
     });
   };
-  const verifyRefundOrder = () => {
-    if (!needsPin(app.advancedSetting, 'refund')) return openRefund();
-    void screens.showPincodeDialog(context, {
-      isSet: false,
-      fromSettings: false,
-      isChangePin: false,
-      onSuccess: openRefund,
-    });
+  const verifyRefundOrder = async () => {
+    if (await screens.pinGuard(context, 'refund')) openRefund();
   };
   const windcaveTxs = order.getTxWithPaymentMethod();
   const tapLine = (item: OrderItem) => {
@@ -341,7 +336,7 @@ export function OrderCard({
             </HeaderIcon>
           )}
           {actions.refund && (
-            <HeaderIcon id="refund" label={texts.refund} onClick={verifyRefundOrder}>
+            <HeaderIcon id="refund" label={texts.refund} onClick={() => void verifyRefundOrder()}>
               ↺
             </HeaderIcon>
           )}

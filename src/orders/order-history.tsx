@@ -17,6 +17,7 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { OrderType, PaymentStatus } from '../models/enums';
 import type { Order } from '../models/order/order';
+import { errorText } from '../platform/errors';
 import { Icon } from '../ui/icon';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
@@ -27,7 +28,6 @@ import { HistoryDateDialog } from './history-date-dialog';
 import { historyTile } from './history-tiles';
 import { MessageDialog } from './message-dialog';
 import { OrderCard } from './order-card';
-import { needsPin } from './order-card-actions';
 import { OrderHistoryModel } from './order-history-model';
 import { type ResyncDoors, resyncAllFailedOrders, resyncOrder } from './resync';
 import { useOrdersScreens } from './use-orders-screens';
@@ -40,7 +40,7 @@ const barItem = { flexShrink: 0 } as const;
 const barButton = { label: { fontSize: 16, fontWeight: 500 } } as const;
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[OrderHistory] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[OrderHistory] ${what} failed: ${errorText(error)}`);
 
 /** The orders of one day as tiles, with their filters, the daily report and the resync. */
 export function OrderHistory() {
@@ -100,13 +100,7 @@ export function OrderHistory() {
 
   const handlePrintSummary = () => {
     const print = () => void printOrderSummary(context, model.selectedDate).catch(logFailure('daily report'));
-    if (!needsPin(setting, 'printDailyReport')) return print();
-    void screens.showPincodeDialog(context, {
-      isSet: false,
-      fromSettings: false,
-      isChangePin: false,
-      onSuccess: print,
-    });
+    void screens.pinGuard(context, 'printDailyReport').then((passed) => passed && print());
   };
 
   const pickDay = async () => {

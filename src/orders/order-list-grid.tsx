@@ -1,12 +1,12 @@
 import { Box, Center, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { plainDollars } from '../models/money/money-text';
 import type { Order } from '../models/order/order';
 import { Icon } from '../ui/icon';
 import { appColors } from '../ui/theme';
 import { useScoped } from '../ui/use-scoped';
 import { gridColumns, providerBadge, tileTime } from './board-tiles';
-import { dollarFormA } from './money-forms';
 
 export interface OrderListGridProps {
   readonly kind: 'takeaway' | 'delivery';
@@ -118,7 +118,7 @@ export function OrderListGrid({
                 <Icon name="clock" size={15} />
                 <Text fz={14}>{tileTime(order)}</Text>
               </Group>
-              <Text fz={14}>{`$${dollarFormA(order.amount ?? 0)}`}</Text>
+              <Text fz={14}>{plainDollars(order.amount ?? 0)}</Text>
               <Text fz={14}>☺ {customerName(order)}</Text>
             </Stack>
           </UnstyledButton>

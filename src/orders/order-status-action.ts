@@ -1,5 +1,5 @@
 import { AppModel } from '../app/app-model';
-import { Services } from '../app/service/services';
+import { sendOrderStatus } from '../app/service/order-status-request';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { transactionRowOf } from '../message/online-order-store';
@@ -30,11 +30,7 @@ export async function updateOrderStatus(
   if (storeId === undefined) throw new Error('updateOrderStatus: no store is signed in');
   if (uuid === undefined) throw new Error('updateOrderStatus: the order has no id');
 
-  await Services.asyncRequest(
-    'PUT',
-    `/store/v2/${encodeURIComponent(storeId)}/order/${encodeURIComponent(uuid)}/status`,
-    { deviceType: 'POS', payload: { action, reason: '', note: '' } },
-  );
+  await sendOrderStatus(storeId, uuid, action, { deviceType: 'POS' });
   messages.removePendingOrder(order);
   const db = scope.read(AppDatabase);
   if (action === 'ACCEPT') {

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../app/utils/sp-util';
 import { eventValues, id, itemValues, orderValues } from '../database/orders/order-fixtures';
 import type { OrderFields } from '../models/order/order';
+import { DeliveryDetail } from '../models/order/order-details';
 import { ORDER_NUMBER_KEY, OrdersModel } from './orders-model';
 import { type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';
+import { recordingNeighbours } from './test-support/recording-neighbours';
 
 const NOW = new Date(2026, 2, 14, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -65,6 +67,17 @@ describe('the refresh of the open orders', () => {
     // the profile's own list is sorted too
     expect(h.app.storeDetail?.tables.map((t) => t.code)).toEqual(['T1', 'T2', 'T3']);
     expect(notified).toBe(1);
+  });
+
+  it('keeps the delivery orders by expected arrival, those without one last', async () => {
+    const arriving = (hours: number) =>
+      new DeliveryDetail({ expectArriveTime: NOW.getTime() + hours * HOUR });
+    await store(21, { type: 'DELIVERY', deliveryDetail: arriving(3) });
+    await store(22, { type: 'DELIVERY' });
+    await store(23, { type: 'DELIVERY', deliveryDetail: arriving(1) });
+    await store(24, { type: 'DELIVERY', deliveryDetail: arriving(2) });
+    await h.orders.fetchUnpaidOrders(h.context);
+    expect(h.orders.deliveryOrders.map((o) => o.orderNumber)).toEqual([23, 24, 21, 22]);
   });
 
   it('shows a table without open orders as a free tile, also when its only orders are cancelled', async () => {
@@ -164,11 +177,17 @@ describe('the order-number counter', () => {
     ['forty', 1],
   ])('starts from the stored text %s at %i', (stored, expected) => {
     if (stored !== undefined) void SpUtil.preferences.setString(ORDER_NUMBER_KEY, stored);
-    expect(new OrdersModel({ preferences: SpUtil.preferences }).orderNumber).toBe(expected);
+    expect(
+      new OrdersModel({ preferences: SpUtil.preferences, neighbours: recordingNeighbours().neighbours })
+        .orderNumber,
+    ).toBe(expected);
   });
 
   it('counts up and resets to 1, storing each value and notifying no one', () => {
-    const orders = new OrdersModel({ preferences: SpUtil.preferences });
+    const orders = new OrdersModel({
+      preferences: SpUtil.preferences,
+      neighbours: recordingNeighbours().neighbours,
+    });
     let notified = 0;
     orders.addListener(() => notified++);
     orders.addOrderNumber();
@@ -177,7 +196,10 @@ describe('the order-number counter', () => {
     orders.resetOrderNumber();
     expect(orders.orderNumber).toBe(1);
     expect(SpUtil.preferences.getString(ORDER_NUMBER_KEY)).toBe('1');
-    expect(new OrdersModel({ preferences: SpUtil.preferences }).orderNumber).toBe(1);
+    expect(
+      new OrdersModel({ preferences: SpUtil.preferences, neighbours: recordingNeighbours().neighbours })
+        .orderNumber,
+    ).toBe(1);
     expect(notified).toBe(0);
   });
 });

@@ -9,7 +9,6 @@ import { ChangeNotifier } from '../ui/change-notifier';
 import { groupOpenOrders } from './open-orders';
 import type { OrdersModelContract } from './orders-contract';
 import type { OrdersNeighbours } from './orders-neighbours';
-import { unwiredNeighbours } from './unwired-neighbours';
 
 /** The preference of the next local order number, as decimal text. */
 export const ORDER_NUMBER_KEY = 'orderNumber';
@@ -27,8 +26,8 @@ export interface CounterStore {
 export interface OrdersModelOptions {
   /** Where "orderNumber" is kept; without one the counter lives in memory only. */
   readonly preferences?: CounterStore;
-  /** The areas beside this one; none is wired unless given. */
-  readonly neighbours?: OrdersNeighbours;
+  /** The areas beside this one (the shell's registry wires them). */
+  readonly neighbours: OrdersNeighbours;
   readonly now?: () => Date;
 }
 
@@ -55,9 +54,9 @@ export class OrdersModel extends ChangeNotifier implements OrdersModelContract {
   #refreshes = 0;
   #applied = 0;
 
-  constructor(options: OrdersModelOptions = {}) {
+  constructor(options: OrdersModelOptions) {
     super();
-    this.neighbours = options.neighbours ?? unwiredNeighbours();
+    this.neighbours = options.neighbours;
     this.#preferences = options.preferences;
     this.#now = options.now ?? (() => new Date());
     const stored = this.#preferences?.getString(ORDER_NUMBER_KEY);

@@ -67,7 +67,12 @@ export interface RefundTerminals {
   readonly anz: {
     /** "loggedIn" when it takes transactions. */
     readonly connectionStatus: string;
-    startRefund(context: AppContext, amount: number): Promise<unknown>;
+    /** The refund of `transactionId`, the refunded payment. */
+    startRefund(
+      context: AppContext,
+      amount: number,
+      options: { readonly transactionId: string },
+    ): Promise<unknown>;
   };
   readonly linklyCloud: {
     readonly isPaired: boolean;
@@ -80,7 +85,8 @@ export interface RefundTerminals {
     /** "THUMBZUP" or "MX51" among the kinds. */
     readonly spiType: string | undefined;
     context: AppContext | undefined;
-    initiateRefundTx(posRefId: string, amount: number): Promise<unknown>;
+    /** The reference is noted on the refund's marker (`markerId`) before the request goes out. */
+    initiateRefundTx(posRefId: string, amount: number, markerId: string): Promise<unknown>;
   };
   readonly windcave: {
     readonly paired: boolean;
@@ -88,20 +94,24 @@ export interface RefundTerminals {
   };
 }
 
-/** A card payment of an order whose outcome is unknown: staff check the terminal and choose. */
+/** A card payment or refund of an order whose outcome is unknown: staff check the terminal and choose. */
 export interface UnknownCardOutcome {
-  readonly transactionId: string;
+  /** What the choice names it by. */
+  readonly id: string;
   /** Cents asked of the terminal. */
   readonly amount: number;
+  readonly refund: boolean;
 }
 
-/** The card payments a restart left unsettled (the card terminals' recovery). */
+/** The card payments and refunds a restart left unsettled (the card terminals' recovery). */
 export interface OrdersCardOutcomes extends Listenable {
   unknownOf(orderId: string | undefined): UnknownCardOutcome | undefined;
-  /** The terminal did not approve it: the order may be paid again. */
-  notApproved(transactionId: string): Promise<void>;
-  /** The terminal approved it: recorded as paid, behind the manual-confirm PIN. */
-  markAsPaid(context: AppContext, transactionId: string): void;
+  /** The terminal did not approve it: the order may be paid (or refunded) again. */
+  notApproved(id: string): Promise<void>;
+  /** The terminal approved it: recorded as paid (or refunded), behind the manual-confirm PIN. */
+  markAsPaid(context: AppContext, id: string): Promise<void>;
+  /** A refund's terminal dialog has closed: what it left is settled from its terminal. */
+  ended(context: AppContext, id: string): void;
 }
 
 /** Everything the orders area reaches beside itself. */

@@ -1,6 +1,5 @@
 import { createContext } from 'react';
 import type { OrdersScreens } from './orders-screens';
-import { standInScreens } from './stand-in-screens';
 
-/** The other areas' screens the order screens open; the stand-ins until the shell gives the real ones. */
-export const OrdersScreensContext = createContext<OrdersScreens>(standInScreens);
+/** The other areas' screens the order screens open; the shell's `AreaSlots` gives them. */
+export const OrdersScreensContext = createContext<OrdersScreens | null>(null);

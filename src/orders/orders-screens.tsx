@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { PincodeDialogProps } from '../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
 import type { AppContext } from '../app/store-sync/app-context';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
@@ -18,8 +18,8 @@ export interface OrdersScreens {
   showWindcaveReceiptDialog(context: AppContext, transactions: readonly Transaction[]): Promise<unknown>;
   /** Checkout: `ProductDiscountDialog`, one line's discount, on the order the card shows. */
   showProductDiscountDialog(context: AppContext, orderItem: OrderItem, order: Order): Promise<unknown>;
-  /** The settings PIN guard, `PincodeDialog`. */
-  showPincodeDialog(context: AppContext, props: PincodeDialogProps): Promise<unknown>;
+  /** The settings area's PIN guard. */
+  readonly pinGuard: PinGuard;
   /**
    * Card terminals: the refund dialog of the terminal the refund went to (`AnzTransactionDialog`,
    * `LinklyCloudTXDialog`, `EFTPOSRefundTransactionDialog`, `WindcavePaymentDialog`), over the

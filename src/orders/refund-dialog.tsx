@@ -2,18 +2,19 @@ import { Button, Group, NativeSelect, Stack, Text, TextInput } from '@mantine/co
 import { useState } from 'react';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { plainDecimal, plainDollars, twoDecimals } from '../models/money/money-text';
 import type { Order } from '../models/order/order';
 import { paymentMethodLabel } from '../models/order/payment-method-label';
 import type { Transaction } from '../models/order/transaction';
+import { errorText } from '../platform/errors';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { showToast } from '../ui/toast-store';
 import { useScoped } from '../ui/use-scoped';
-import { dollarFormA } from './money-forms';
 import type { RefundCallback } from './orders-contract';
 import { OrdersModel } from './orders-model';
 import { OtherMeansConfirm } from './other-means-confirm';
 import { dispatchRefund, type RefundDialogDoors } from './refund-dispatch';
-import { amountText, checkRefund, keepAmountText, transactionBalance } from './refund-rules';
+import { checkRefund, keepAmountText, transactionBalance } from './refund-rules';
 import { useOrdersScreens } from './use-orders-screens';
 
 export interface RefundDialogProps {
@@ -28,22 +29,22 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const screens = useOrdersScreens();
-  const { terminals } = useScoped(OrdersModel).neighbours;
+  const { terminals, cardOutcomes } = useScoped(OrdersModel).neighbours;
   const [transactions] = useState<Transaction[]>(() => order.getRefundableTxs() ?? []);
   const [selected, setSelected] = useState<Transaction | undefined>(transactions[0]);
-  const [amount, setAmount] = useState(() => (selected ? amountText(transactionBalance(selected)) : ''));
+  const [amount, setAmount] = useState(() => (selected ? twoDecimals(transactionBalance(selected)) : ''));
   const [reason, setReason] = useState('Wrong Product');
 
   const entry = (tx: Transaction) =>
-    `${paymentMethodLabel(tx.method ?? 'CASH', texts)} ($${dollarFormA(transactionBalance(tx))}/${dollarFormA(
+    `${paymentMethodLabel(tx.method ?? 'CASH', texts)} (${plainDollars(transactionBalance(tx))}/${plainDecimal(
       (tx.amount ?? 0) + (tx.tradeFee ?? 0),
     )})`;
 
   const doors: RefundDialogDoors = {
-    showTerminalDialog: (dialog) =>
-      void screens
-        .showTerminalRefundDialog(context, dialog)
-        .catch((e: unknown) => console.log(`[RefundDialog] terminal dialog failed: ${String(e)}`)),
+    showTerminalDialog: async (dialog) => {
+      await screens.showTerminalRefundDialog(context, dialog);
+    },
+    cardRefundEnded: (markerId) => cardOutcomes.ended(context, markerId),
     confirmOtherMeans: async () =>
       (await navigator.showDialog<boolean>((close) => <OtherMeansConfirm close={close} />)) === true,
     close: () => navigator.removeRoute(route),
@@ -59,8 +60,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
       return;
     }
     dispatchRefund(context, order, selected, reason, check.plan, refundCallback, terminals, doors).catch(
-      (e: unknown) =>
-        console.log(`[RefundDialog] refund not started: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => console.log(`[RefundDialog] refund not started: ${errorText(e)}`),
     );
   };
 
@@ -68,7 +68,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
     <Stack gap="md" w={520} maw="90vw" mah="80vh" style={{ overflowY: 'auto' }} data-testid="refund-dialog">
       <Group justify="space-between">
         <Text>{texts.orderRefundableAmount}</Text>
-        <Text data-testid="refund-order-amount">{`$ ${dollarFormA(order.refundableAmount ?? 0)}/${dollarFormA(order.amount ?? 0)}`}</Text>
+        <Text data-testid="refund-order-amount">{`$ ${plainDecimal(order.refundableAmount ?? 0)}/${plainDecimal(order.amount ?? 0)}`}</Text>
       </Group>
       <Group justify="space-between" wrap="nowrap">
         <Text>{texts.refundTransaction}</Text>
@@ -80,7 +80,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
           onChange={(event) => {
             const tx = transactions.find((t) => t.uuid === event.currentTarget.value);
             setSelected(tx);
-            if (tx) setAmount(amountText(transactionBalance(tx)));
+            if (tx) setAmount(twoDecimals(transactionBalance(tx)));
           }}
         />
       </Group>
@@ -97,7 +97,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
               if (event.key === 'Enter') event.currentTarget.blur();
             }}
           />
-          <Text>{`/$${dollarFormA(selected ? transactionBalance(selected) : 0)}`}</Text>
+          <Text>{`/${plainDollars(selected ? transactionBalance(selected) : 0)}`}</Text>
         </Group>
       </Group>
       <Text>{texts.refundReason}</Text>

@@ -1,7 +1,6 @@
 import type { PaymentMethod } from '../models/enums';
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
-import { dollarFormB } from './money-forms';
 import type { RefundTerminals } from './orders-neighbours';
 
 // The rules of the refund dialog: what a payment can still give back, what the amount field
@@ -15,11 +14,6 @@ export function transactionBalance(tx: Transaction): number {
 /** The amount field keeps only digits, at most one point and two decimals, from its start. */
 export function keepAmountText(text: string): string {
   return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
-}
-
-/** The balance as the amount field shows it: 1250 cents give "12.50". */
-export function amountText(cents: number): string {
-  return dollarFormB(cents);
 }
 
 /** Dollars typed as text in cents, halves away from zero; none when it reads as no amount. */

@@ -1,11 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { orderRefundsOf } from '../../sandbox/backend/order-registers';
 import { putSandboxOrder } from '../../sandbox/backend/routes/order-record-routes';
+import {
+  cardPaymentMarker,
+  type RefundMarker,
+  saveCardPaymentMarker,
+} from '../app/payment-options/card-payment-marker';
+import { SpUtil } from '../app/utils/sp-util';
 import { id, orderValues, txValues } from '../database/orders/order-fixtures';
 import type { PaymentMethod } from '../models/enums';
 import { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';
 import { OrderHistoryModel } from './order-history-model';
+import type { RefundOptions } from './orders-contract';
+import { recordRecoveredRefund } from './refund-completion';
 import type { RefundDialogDoors } from './refund-dispatch';
 import { dispatchRefund } from './refund-dispatch';
 import { checkRefund, keepAmountText, type RefundTarget, refundTarget, toCents } from './refund-rules';
@@ -93,6 +101,7 @@ describe('a refund and its completion', () => {
   let shown: TerminalRefundDialog[];
   let closed: number;
   let toasts: string[];
+  let ended: string[];
   let confirmOtherMeans: boolean;
 
   afterEach(async () => {
@@ -107,6 +116,7 @@ describe('a refund and its completion', () => {
     shown = [];
     closed = 0;
     toasts = [];
+    ended = [];
     confirmOtherMeans = true;
     history = new OrderHistoryModel(h.context, { onRefundRefused: () => refused++ });
     const total = 2000 + fee;
@@ -127,7 +137,8 @@ describe('a refund and its completion', () => {
   }
 
   const doors: RefundDialogDoors = {
-    showTerminalDialog: (dialog) => shown.push(dialog),
+    showTerminalDialog: async (dialog) => void shown.push(dialog),
+    cardRefundEnded: (markerId) => ended.push(markerId),
     confirmOtherMeans: async () => confirmOtherMeans,
     close: () => closed++,
     toast: (key) => toasts.push(key),
@@ -156,6 +167,39 @@ describe('a refund and its completion', () => {
     const [tx] = order?.transactions ?? [];
     return [order?.paymentStatus, order?.refundableAmount, tx?.status, tx?.refundAmount];
   };
+  /** The terminal's dialog reports the refund approved: its completion, with what it was given. */
+  const approved = (
+    p: Extract<TerminalRefundDialog, { kind: 'spi' | 'windcave' }>['props'],
+    options?: RefundOptions,
+  ) =>
+    p.refundCallback(
+      h.context,
+      p.orderId,
+      p.transactionId,
+      p.isPartialRefund,
+      p.amount,
+      p.refundableAmount,
+      p.transactionRefundAmount,
+      options,
+    );
+  const marker = () => cardPaymentMarker(SpUtil.preferences, `refund.${PAYMENT}`);
+  /** The marker of a refund of 5.00 of the payment, sent to the terminal before a restart. */
+  const refundMarker = (refund: Partial<RefundMarker['refund']> = {}): RefundMarker => ({
+    type: 'refund',
+    kind: 'MX51',
+    transactionId: PAYMENT,
+    orderId: ORDER,
+    amount: 500,
+    reference: 'RF-REF',
+    refund: {
+      id: 'RF-1',
+      isPartialRefund: true,
+      refundableAmount: 2000,
+      transactionRefundAmount: 0,
+      ...refund,
+    },
+    startedAt: 0,
+  });
   const jobs = async () => (await h.db.getPendingSyncJobs()).map((j) => `${j.type}/${j.action}`);
   const posted = () => orderRefundsOf(h.backend!.data, HARBOUR_ID).map((r) => r.amount);
 
@@ -194,15 +238,8 @@ describe('a refund and its completion', () => {
     const start = h.recorded.calls.find((c) => c.name === 'spi.start');
     expect(start?.args[1]).toBe(2100);
     if (dialog?.kind !== 'spi') return;
-    const {
-      refundCallback,
-      orderId,
-      transactionId,
-      isPartialRefund,
-      amount,
-      refundableAmount,
-      transactionRefundAmount,
-    } = dialog.props;
+    const { orderId, transactionId, isPartialRefund, amount, refundableAmount, transactionRefundAmount } =
+      dialog.props;
     expect([
       orderId,
       transactionId,
@@ -211,27 +248,30 @@ describe('a refund and its completion', () => {
       refundableAmount,
       transactionRefundAmount,
     ]).toEqual([ORDER, PAYMENT, false, 2100, 2100, 0]);
-    const report = () =>
-      refundCallback(
-        h.context,
-        orderId,
-        transactionId,
-        isPartialRefund,
-        amount,
-        refundableAmount,
-        transactionRefundAmount,
-      );
-    await report();
-    await report();
+    // marked before the terminal was asked, with what its completion needs after a restart
+    expect(marker()).toMatchObject({
+      type: 'refund',
+      kind: 'MX51',
+      transactionId: PAYMENT,
+      orderId: ORDER,
+      amount: 2100,
+      refund: { isPartialRefund: false, refundableAmount: 2100, transactionRefundAmount: 0 },
+    });
+    await approved(dialog.props);
+    await approved(dialog.props);
     expect(posted()).toEqual([2100]);
     expect(await stored()).toEqual(['REFUNDED', 0, 'REFUNDED', 2100]);
-    expect(closed).toBe(0);
+    expect([closed, marker()]).toEqual([0, undefined]);
   });
 
   it('refunds a thumbzup payment on the reference it was paid with', async () => {
     await open('CARD', { spiStatus: 'PAIRED_CONNECTED', spiType: 'THUMBZUP' }, 0, 'pos-ref-7');
     await refund('20.00');
-    expect(h.recorded.calls.find((c) => c.name === 'spi.start')?.args).toEqual(['pos-ref-7', 2000]);
+    expect(h.recorded.calls.find((c) => c.name === 'spi.start')?.args).toEqual([
+      'pos-ref-7',
+      2000,
+      `refund.${PAYMENT}`,
+    ]);
   });
 
   it('leaves a Windcave refund, which the backend carried out, unposted and without the full refund jobs', async () => {
@@ -244,19 +284,7 @@ describe('a refund and its completion', () => {
       2000,
     ]);
     if (dialog?.kind !== 'windcave') throw new Error('no Windcave dialog');
-    const p = dialog.props;
-    await p.refundCallback(
-      h.context,
-      p.orderId,
-      p.transactionId,
-      p.isPartialRefund,
-      p.amount,
-      p.refundableAmount,
-      p.transactionRefundAmount,
-      {
-        needSync: false,
-      },
-    );
+    await approved(dialog.props, { needSync: false });
     expect(await stored()).toEqual(['REFUNDED', 0, 'REFUNDED', 2000]);
     expect(posted()).toEqual([]);
     expect(await jobs()).toEqual(['TRANSACTION/UPDATE']);
@@ -298,6 +326,59 @@ describe('a refund and its completion', () => {
     await expect(refund('20.00')).rejects.toThrow(/refused/);
     expect(shown).toEqual([]);
     expect(await stored()).toEqual(['PAID', 2000, 'SUCCEEDED', 0]);
+    // what the failed start left is the recovery's to settle
+    expect(ended).toEqual([`refund.${PAYMENT}`]);
+  });
+
+  it.each([
+    ['a card payment of the order has an unknown outcome', 'cardOutcomeUnknownFirst'],
+    ['the refund cannot be stored first', 'cardRefundNotNoted'],
+  ])('starts no card refund while %s', async (_, toast) => {
+    await open('CARD', { spiStatus: 'PAIRED_CONNECTED', spiType: 'MX51' });
+    if (toast === 'cardOutcomeUnknownFirst')
+      await saveCardPaymentMarker(SpUtil.preferences, { ...refundMarker(), transactionId: id(12) });
+    else vi.spyOn(SpUtil.preferences, 'setString').mockResolvedValueOnce(false);
+    await refund('20.00');
+    expect([toasts, shown, h.recorded.names()]).toEqual([[toast], [], []]);
+  });
+
+  it('records a refund a restart interrupted once, and only what was left of one stored before it', async () => {
+    await open('CARD', { spiStatus: 'PAIRED_CONNECTED', spiType: 'MX51' });
+    const cut = refundMarker();
+    await saveCardPaymentMarker(SpUtil.preferences, cut);
+    expect(await recordRecoveredRefund(h.context, cut)).toBe('recorded');
+    expect([await stored(), posted(), marker()]).toEqual([
+      ['PARTIALLYREFUNDED', 1500, 'SUCCEEDED', 500],
+      [500],
+      undefined,
+    ]);
+    expect(await recordRecoveredRefund(h.context, cut)).toBe('alreadyRecorded');
+    // the next refund was stored here when the till stopped; the backend was not told
+    const stopped = refundMarker({ id: 'RF-2', transactionRefundAmount: 500, refundableAmount: 1500 });
+    await saveCardPaymentMarker(SpUtil.preferences, stopped);
+    await h.db.refundOrder(ORDER, PAYMENT, true, 500, 1500, 500);
+    expect(await recordRecoveredRefund(h.context, stopped)).toBe('alreadyRecorded');
+    expect([await stored(), posted(), marker()]).toEqual([
+      ['PARTIALLYREFUNDED', 1000, 'SUCCEEDED', 1000],
+      [500, 500],
+      undefined,
+    ]);
+    expect(h.recorded.calls.filter((c) => c.name === 'printRefundReceipt')).toHaveLength(1);
+  });
+
+  it('records two parts of a thumbzup payment refunded on the one reference it was paid with', async () => {
+    await open('CARD', { spiStatus: 'PAIRED_CONNECTED', spiType: 'THUMBZUP' }, 0, 'pos-ref-7');
+    for (const part of ['5.00', '7.00']) {
+      await refund(part);
+      const dialog = shown.at(-1);
+      if (dialog?.kind !== 'spi') throw new Error('no SPI dialog');
+      expect(dialog.props.posRefId).toBe('pos-ref-7');
+      await approved(dialog.props);
+    }
+    expect([await stored(), posted()]).toEqual([
+      ['PARTIALLYREFUNDED', 800, 'SUCCEEDED', 1200],
+      [500, 700],
+    ]);
   });
 
   it('shows a refund the stored figures no longer allow and records nothing of it', async () => {

@@ -3,6 +3,7 @@ import { orderOfJob, Services } from '../app/service/services';
 import { StatusModel } from '../app/status/status-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
+import { errorText } from '../platform/errors';
 
 /** A resync's screen: the overlay, its two alerts and the page it reloads. */
 export interface ResyncDoors {
@@ -18,7 +19,7 @@ export interface ResyncDoors {
 const SYNCED_TIMES = 4;
 
 const logged = (what: string) => (error: unknown) =>
-  console.log(`[OrderHistory] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[OrderHistory] ${what} failed: ${errorText(error)}`);
 
 /** Starts the network check and reads what the last finished one found. */
 function onlineNow(context: AppContext): boolean {

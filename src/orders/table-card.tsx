@@ -3,13 +3,14 @@ import { AppModel } from '../app/app-model';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { StoreTable } from '../models/store/store-table';
+import { errorText } from '../platform/errors';
 import { useScoped } from '../ui/use-scoped';
 import { startNewSale } from './new-sale';
 import { OrdersModel } from './orders-model';
 import { createOrderByApi } from './table-qr-order';
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[TableCard] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[TableCard] ${what} failed: ${errorText(error)}`);
 
 /** The pane of a free table: its code and seats, the QR order in online mode, and a new sale. */
 export function TableCard({ table }: { readonly table: StoreTable }) {

@@ -6,6 +6,7 @@ import { AppDatabase } from '../database/app-database';
 import { isJsonObject } from '../models/json-readers';
 import { Order } from '../models/order/order';
 import type { StoreTable } from '../models/store/store-table';
+import { errorText } from '../platform/errors';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
 import { BitlyShortener, type ShortenerSettings } from './bitly-shortener';
@@ -98,7 +99,7 @@ export async function createOrderByApi(
     try {
       link = (await shortener.shorten(long)).link;
     } catch (error) {
-      console.log(`Bitly API ERROR: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Bitly API ERROR: ${errorText(error)}`);
     }
     const order = Order.fromApiJson(json, storeId, { shortUrl: link });
     const items = (order.items ?? []).map((item) => item.toOrderItemCompanion(orderId));

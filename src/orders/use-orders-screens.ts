@@ -4,5 +4,10 @@ import { OrdersScreensContext } from './orders-screens-context';
 
 /** The other areas' screens, as the shell wired them. */
 export function useOrdersScreens(): OrdersScreens {
-  return useContext(OrdersScreensContext);
+  const screens = useContext(OrdersScreensContext);
+  if (!screens)
+    throw new Error(
+      "useOrdersScreens: no OrdersScreensContext.Provider above this screen (the shell's AreaSlots)",
+    );
+  return screens;
 }

@@ -1,3 +1,4 @@
+import { errorText } from './errors';
 // Sound in the window: sound files shipped with the window app and the system's alert. This part
 // lives in the window itself (the host plays nothing); tests install a recording one.
 
@@ -27,4 +28,34 @@ export function installAudio(audio: AudioPlatform): void {
 export function audio(): AudioPlatform {
   if (!installed) throw new Error('no audio installed');
   return installed;
+}
+
+/** The player and the loaded files of the sounds played once, per installed platform. */
+const played = new WeakMap<AudioPlatform, { player: AudioPlayer; files: Map<string, Promise<Uint8Array>> }>();
+
+/**
+ * Plays a sound file shipped with the window once, at `volume` (0..1), on a player of its own
+ * (an order alert playing meanwhile goes on). Each file is loaded once. Settles once it plays;
+ * a failure is only logged.
+ */
+export async function playAsset(path: string, mimeType: string, volume = 1): Promise<void> {
+  try {
+    const current = audio();
+    let own = played.get(current);
+    if (own === undefined) {
+      own = { player: current.createPlayer(), files: new Map() };
+      played.set(current, own);
+    }
+    let file = own.files.get(path);
+    if (file === undefined) {
+      file = current.loadAsset(path);
+      own.files.set(path, file);
+      // a file that failed to load is asked for again next time
+      file.catch(() => own?.files.delete(path));
+    }
+    own.player.setVolume(volume);
+    await own.player.play(await file, mimeType);
+  } catch (e) {
+    console.log(`[Sound] ✗ ${path}: ${errorText(e)}`);
+  }
 }

@@ -15,9 +15,13 @@ interface Call {
 
 /**
  * A host that answers each call with whatever texts the test scripts, over a real WebSocket on
- * loopback; the texts go out a few milliseconds apart, as replies and events of a real host do.
+ * loopback; the texts go out a few milliseconds apart, as replies and events of a real host do,
+ * or all at once (`together`), as a busy host's arrive: in one read of the socket.
  */
-async function scriptedHost(answer: (call: Call, frame: Frame) => Frame[], options: BridgeOptions = {}) {
+async function scriptedHost(
+  answer: (call: Call, frame: Frame) => Frame[],
+  options: BridgeOptions & { readonly together?: boolean } = {},
+) {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await once(server, 'listening');
   server.on('connection', (socket) => {
@@ -27,7 +31,7 @@ async function scriptedHost(answer: (call: Call, frame: Frame) => Frame[], optio
       const call = { ...(message as Call), args: decodeValue((message as Call).args, parts) as unknown[] };
       for (const reply of answer(call, frame)) {
         socket.send(reply);
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (!options.together) await new Promise((resolve) => setTimeout(resolve, 5));
       }
     });
   });
@@ -93,7 +97,10 @@ const logs = () => vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
 
 let host: Awaited<ReturnType<typeof scriptedHost>> | undefined;
 let bridge: BridgePlatform;
-const start = async (answer: (call: Call, frame: Frame) => Frame[], options?: BridgeOptions) => {
+const start = async (
+  answer: (call: Call, frame: Frame) => Frame[],
+  options?: Parameters<typeof scriptedHost>[1],
+) => {
   host = await scriptedHost(answer, options);
   bridge = host.bridge;
 };
@@ -249,6 +256,37 @@ describe('the bridge in the window', () => {
       '[bridge] ✗ net.data event dropped: bridge bytes that are not base64',
       '[bridge] ✗ socket 5 data that is not bytes dropped',
     ]);
+  });
+});
+
+describe('the bridge with a host whose messages come together', () => {
+  it('hands every event sent right behind the reply that opened its handle to that handle', async () => {
+    await start(
+      (call) => {
+        const reply = (result: string) => `{"id":${call.id},"result":${result}}`;
+        const event = (name: string, data: string) => `{"event":"${name}","handle":5,"data":${data}}`;
+        if (call.method === 'connect')
+          return [
+            reply('{"handle":5,"remoteAddress":"127.0.0.1","remotePort":9100}'),
+            event('net.data', '{"$bytes":"AQI="}'),
+            event('net.data', '{"$bytes":"Aw=="}'),
+            '{"event":"net.end","handle":5,"data":null}',
+          ];
+        if (call.method === 'listen')
+          return [reply('5'), event('channels.event', '{"type":"first"}'), event('channels.event', '2')];
+        return [reply('null')];
+      },
+      { together: true },
+    );
+    const socket = await bridge.net.connect('127.0.0.1', 9100, 1000);
+    const read: number[] = [];
+    for (let chunk = await socket.read(1000); chunk !== null; chunk = await socket.read(1000))
+      read.push(...chunk);
+    expect(read).toEqual([1, 2, 3]);
+    const events: unknown[] = [];
+    bridge.channels.listen('test/events', (e) => events.push(e));
+    await vi.waitFor(() => expect(events).toEqual([{ type: 'first' }, 2]));
+    expect(logs()).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ChannelsPlatform, Unsubscribe } from './channels';
 import { ChunkQueue } from './chunk-queue';
 import type { ConnectivityKind, DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
-import { PlatformError } from './errors';
+import { errorText, PlatformError } from './errors';
 import type { FileEntry, FilesPlatform } from './files';
 import type { HttpPlatform, HttpRequest, HttpResponse } from './http';
 import type { NetPlatform, TcpServer, TcpSocket } from './net';
@@ -117,7 +117,12 @@ class BridgeClient {
     this.platform = this.build();
   }
 
-  call<T>(ns: string, method: string, args: unknown[]): Promise<T> {
+  /**
+   * One call to the host. `opened` runs on its result as the reply is read, before any message
+   * behind it: a call that opens a handle listens to it there, so the events the host sends
+   * right after the reply (in the same read, before any await could resume) reach it.
+   */
+  call<T, R = T>(ns: string, method: string, args: unknown[], opened?: (result: T) => R): Promise<R> {
     if (!this.isOpen)
       return Promise.reject(new PlatformError('closed', 'the connection to the host is lost'));
     const id = this.nextId++;
@@ -141,14 +146,15 @@ class BridgeClient {
     const limit = WAITS_FOR_A_PERSON.has(name)
       ? Math.max(CHOOSER_TIMEOUT_MS, this.callTimeoutMs)
       : this.callTimeoutMs;
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<R>((resolve, reject) => {
       // a reply that never comes must not hold its caller until the bridge closes
       const timer = setTimeout(() => {
         if (!this.pending.delete(id)) return;
         console.log(`[bridge] ⏱ ${name} got no reply within ${limit} ms`);
         reject(new PlatformError('timeout', `the host did not answer ${name} within ${limit / 1000} s`));
       }, limit);
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
+      const settle = (value: unknown) => resolve(opened ? opened(value as T) : (value as R));
+      this.pending.set(id, { resolve: settle, reject, timer });
       try {
         this.socket.send(frame);
       } catch (e) {
@@ -259,37 +265,37 @@ class BridgeClient {
       request: (request: HttpRequest) => call<HttpResponse>('http', 'request', [request]),
     };
     const net: NetPlatform = {
-      listen: async (host, port) => {
-        const r = await call<{ handle: number; host: string; port: number }>('net', 'listen', [host, port]);
-        let handler: ((socket: TcpSocket) => void) | undefined;
-        this.listen(r.handle, (event, data) => {
-          if (event !== 'net.connection') return;
-          const d = data as { socket: number; remoteAddress: string; remotePort: number };
-          const socket = this.remoteSocket(d.socket, d.remoteAddress, d.remotePort);
-          if (handler) handler(socket);
-          else void socket.close();
-        });
-        const server: TcpServer = {
-          host: r.host,
-          port: r.port,
-          onConnection: (h) => {
-            handler = h;
-          },
-          close: async () => {
-            this.unlisten(r.handle);
-            await call('net', 'closeServer', [r.handle]);
-          },
-        };
-        return server;
-      },
-      connect: async (host, port, timeoutMs) => {
-        const r = await call<{ handle: number; remoteAddress: string; remotePort: number }>(
+      listen: (host, port) =>
+        call('net', 'listen', [host, port], (r: { handle: number; host: string; port: number }) => {
+          let handler: ((socket: TcpSocket) => void) | undefined;
+          this.listen(r.handle, (event, data) => {
+            if (event !== 'net.connection') return;
+            const d = data as { socket: number; remoteAddress: string; remotePort: number };
+            const socket = this.remoteSocket(d.socket, d.remoteAddress, d.remotePort);
+            if (handler) handler(socket);
+            else void socket.close();
+          });
+          const server: TcpServer = {
+            host: r.host,
+            port: r.port,
+            onConnection: (h) => {
+              handler = h;
+            },
+            close: async () => {
+              this.unlisten(r.handle);
+              await call('net', 'closeServer', [r.handle]);
+            },
+          };
+          return server;
+        }),
+      connect: (host, port, timeoutMs) =>
+        call(
           'net',
           'connect',
           [host, port, timeoutMs],
-        );
-        return this.remoteSocket(r.handle, r.remoteAddress, r.remotePort);
-      },
+          (r: { handle: number; remoteAddress: string; remotePort: number }) =>
+            this.remoteSocket(r.handle, r.remoteAddress, r.remotePort),
+        ),
     };
     const serial: SerialPlatform = {
       list: () => call<SerialPortInfo[]>('serial', 'list', []),
@@ -329,13 +335,12 @@ class BridgeClient {
       listen: (channel, onEvent) => {
         let stopped = false;
         let handle: number | undefined;
-        call<number>('channels', 'listen', [channel]).then(
-          (h) => {
-            handle = h;
-            if (stopped) void call('channels', 'unlisten', [h]).catch(() => {});
-            else this.listen(h, (event, data) => event === 'channels.event' && onEvent(data));
-          },
-          (e) => console.log(`[bridge] ✗ cannot listen to ${channel}: ${(e as Error).message}`),
+        call('channels', 'listen', [channel], (h: number) => {
+          handle = h;
+          if (stopped) void call('channels', 'unlisten', [h]).catch(() => {});
+          else this.listen(h, (event, data) => event === 'channels.event' && onEvent(data));
+        }).catch((e: unknown) =>
+          console.log(`[bridge] ✗ cannot listen to ${channel}: ${(e as Error).message}`),
         );
         return () => {
           stopped = true;
@@ -366,14 +371,11 @@ class BridgeClient {
             console.log(`[bridge] ✗ the answer to ${method} on ${channel} is lost: ${(e as Error).message}`),
           );
         };
-        call<number>('channels', 'setMethodCallHandler', [channel]).then(
-          (h) => {
-            handle = h;
-            if (removed) void call('channels', 'removeMethodCallHandler', [h]).catch(() => {});
-            else this.listen(h, (event, data) => event === 'channels.call' && void answer(h, data));
-          },
-          (e) => console.log(`[bridge] ✗ cannot answer ${channel}: ${(e as Error).message}`),
-        );
+        call('channels', 'setMethodCallHandler', [channel], (h: number) => {
+          handle = h;
+          if (removed) void call('channels', 'removeMethodCallHandler', [h]).catch(() => {});
+          else this.listen(h, (event, data) => event === 'channels.call' && void answer(h, data));
+        }).catch((e: unknown) => console.log(`[bridge] ✗ cannot answer ${channel}: ${(e as Error).message}`));
         return () => {
           removed = true;
           if (handle !== undefined) {
@@ -455,8 +457,4 @@ function frameOf(raw: unknown): Frame {
   if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
   if (raw instanceof Uint8Array) return raw;
   return String(raw);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

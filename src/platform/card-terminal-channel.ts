@@ -84,9 +84,6 @@ export const SPI_TRANSACTION_TYPE_NAMES = [
   'ACCOUNT_VERIFY',
 ] as const;
 
-/** The flow outcomes of a finished txFlowStateChanged step. */
-export const SPI_SUCCESS_NAMES = ['SUCCESS', 'FAILED', 'UNKNOWN'] as const;
-
 /** The pairing secrets of a paired terminal. */
 export interface SpiSecretsMap {
   encKey: string;
@@ -190,21 +187,6 @@ export const TimApiEventTypes = [
   'error',
 ] as const;
 export type TimApiEventType = (typeof TimApiEventTypes)[number];
-
-/** The connection states terminalStatusChanged and getTerminalStatus name. */
-export const TIM_API_CONNECTION_STATUS_NAMES = ['DISCONNECTED', 'LOGGED_IN', 'LOGGED_OUT'] as const;
-
-/** The result codes of "error" events the window tells apart. */
-export const TIM_API_RESULT_CODES = [
-  'API_CONNECT_FAIL_SERVER',
-  'API_CONNECT_FAIL_TERMINAL',
-  'API_CONNECTION_LOST_SERVER',
-  'API_CONNECTION_LOST_TERMINAL',
-  'TIM_COMMUNICATION_FAILURE',
-  'BUSY_OTHER_CONTROLLER',
-  'REQUEST_PENDING',
-  'BUSY_MAINTENANCE',
-] as const;
 
 export interface TimApiInitArgs {
   eftposAddress: string;

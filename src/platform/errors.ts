@@ -25,3 +25,11 @@ export const isPlatformError = (e: unknown, kind?: PlatformErrorKind): e is Plat
   e instanceof PlatformError && (kind === undefined || e.kind === kind);
 
 export const isTimeout = (e: unknown): boolean => isPlatformError(e, 'timeout');
+
+/** The text of anything thrown: an error's message (or any object's message text), else the value as text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : String(error);
+}

@@ -1,5 +1,5 @@
 import { fromBase64, toBase64, utf8 } from './bytes';
-import { PlatformError, type PlatformErrorKind } from './errors';
+import { errorText, PlatformError, type PlatformErrorKind } from './errors';
 import { MAX_JSON_DEPTH } from './json-depth';
 
 // What travels over the bridge between the window and the host: JSON text, or, when a message
@@ -434,7 +434,7 @@ export function toWireError(e: unknown): WireError {
       ? { kind: e.kind, message: e.message }
       : { kind: e.kind, message: e.message, code: e.code };
   }
-  return { kind: 'io', message: e instanceof Error ? e.message : String(e) };
+  return { kind: 'io', message: errorText(e) };
 }
 
 export function fromWireError(wire: unknown): PlatformError {

@@ -1,3 +1,4 @@
+import { errorText } from '../platform/errors';
 import { withTimeout } from '../platform/with-timeout';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { PrintQueueModelContract, QueuedPrintJob } from './print-contract';
@@ -13,7 +14,6 @@ export interface PrintQueueModelOptions {
 }
 
 const TAG = '[PrintQueueModel]';
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The print jobs of the whole application, first in first out. While the home screen keeps it

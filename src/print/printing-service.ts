@@ -3,6 +3,7 @@ import type { Order } from '../models/order/order';
 import { printPlacedOrder } from '../models/printing/print-placed-order';
 import type { PrintSetting } from '../models/printing/print-setting';
 import type { OrderPrintType } from '../models/printing/printer-enums';
+import { errorText } from '../platform/errors';
 import type { Print } from './print';
 import type { PrintContext } from './print-context';
 
@@ -46,7 +47,6 @@ const BY_TYPE: Readonly<Record<OrderPrintType, Step | undefined>> = {
 };
 
 const TAG = '[PrintingService]';
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Prints an order's documents without the ticket functions being called by hand: the automatic

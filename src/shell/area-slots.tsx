@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { pinGuard } from '../advanced_setting/pin-guard';
 import { PinGuardSlot } from '../menu/pin-guard';
 import { OrdersScreensContext } from '../orders/orders-screens-context';
 import { ordersScreens } from './orders-screens-wiring';
-import { pinGuardDoors } from './pin-guard-doors';
 
 /**
  * The components one area takes from another through its slot: the open-orders screens and the
@@ -11,7 +11,7 @@ import { pinGuardDoors } from './pin-guard-doors';
 export function AreaSlots({ children }: { readonly children: ReactNode }) {
   return (
     <OrdersScreensContext.Provider value={ordersScreens}>
-      <PinGuardSlot.Provider value={pinGuardDoors.cart}>{children}</PinGuardSlot.Provider>
+      <PinGuardSlot.Provider value={pinGuard}>{children}</PinGuardSlot.Provider>
     </OrdersScreensContext.Provider>
   );
 }

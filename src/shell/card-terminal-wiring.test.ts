@@ -24,7 +24,7 @@ describe('the card-terminal area through the registered state objects', () => {
       .register(LinklyCloudState, { create: () => new LinklyCloudState() })
       .register(AnzState, { create: () => new AnzState() });
 
-  it('does nothing while the stand-ins hold no kind and no operations', () => {
+  it('does nothing while no terminal kind is chosen and nothing is running', () => {
     const area = cardTerminalAreaOf(scope());
     expect(area.spiType()).toBeUndefined();
     expect(() => {

@@ -1,4 +1,4 @@
-import { AppModel } from '../app/app-model';
+import { pinGuard } from '../advanced_setting/pin-guard';
 import type { CheckoutCardTerminals } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { AppDatabase } from '../database/app-database';
@@ -13,14 +13,12 @@ import { showWindcavePaymentDialog } from '../spi/windcave/windcave-payment-dial
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { terminalReceiptPrintOf } from './card-terminal-wiring';
-import { pinGuardDoors } from './pin-guard-doors';
 
 /** What the SPI and ANZ purchase dialogs call beside them, over the registered objects. */
 function paymentDialogDoorsOf(scope: AppScope): SpiPaymentDialogDoors {
   return {
     print: terminalReceiptPrintOf(scope),
-    pinGuard: pinGuardDoors.flagChecked,
-    settings: () => scope.read(AppModel).advancedSetting,
+    pinGuard,
     checkout: scope.read(CheckoutModel),
     receipts: scope.read(AppDatabase),
   };

@@ -7,6 +7,7 @@ import { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';
 import { PrintSetting } from '../models/printing/print-setting';
 import { OrdersModel } from '../orders/orders-model';
+import { recordingNeighbours } from '../orders/test-support/recording-neighbours';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/shared/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
@@ -38,12 +39,14 @@ describe('the checkout wiring', () => {
             storeDetail: undefined,
           }),
       })
-      .register(OrdersModel, { create: () => new OrdersModel() })
+      .register(OrdersModel, {
+        create: () => new OrdersModel({ neighbours: recordingNeighbours().neighbours }),
+      })
       .register(SpiModel, { create: () => new SpiModel() })
       .register(WindcaveState, { create: () => new WindcaveState() })
       .register(LinklyCloudState, { create: () => new LinklyCloudState() });
     const screens = { showPaymentSuccess: vi.fn(async () => {}) };
-    const pinGuard = { verifyPin: vi.fn(async () => true) };
+    const pinGuard = vi.fn(async () => true);
     const areas = checkoutAreasOf(scope, screens, pinGuard);
     const context = { scope, navigator: new Navigator() };
     expect(areas.orders()).toBe(scope.read(OrdersModel));
@@ -59,5 +62,20 @@ describe('the checkout wiring', () => {
     // no printer is configured: the print engine says so and the payment goes on
     await areas.createPrint().printReceipt(new Order({ uuid: 'o-1', items: [] }), context);
     expect(toastStore.toasts.map((t) => t.text)).toEqual([scope.read(AppModel).localizations.noPrinter]);
+  });
+
+  it('fails at the first use of a door it was not given, naming it', async () => {
+    const areas = checkoutAreasOf(new AppScope(), undefined);
+    const context = { scope: new AppScope(), navigator: new Navigator() };
+    const order = new Order({ uuid: 'o-1', items: [] });
+    const purchase = { amount: 100, transactionId: 't-1', isSplitPayment: false };
+    for (const [use, door] of [
+      [() => areas.pinGuard(context, 'applyDiscount'), 'pinGuard'],
+      [() => areas.screens.showPaymentSuccess(context, order, areas.createPrint), 'checkout'],
+      [() => areas.cardTerminals.showWindcavePaymentDialog(context, purchase), 'checkoutCardTerminals'],
+      [() => areas.cardTerminals.setLinklyCloudMeta({ transactionId: 't-1' }), 'checkoutCardTerminals'],
+    ] as const) {
+      await expect(async () => use()).rejects.toThrow(`registerStateObjects was given no ${door}`);
+    }
   });
 });

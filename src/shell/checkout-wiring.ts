@@ -1,10 +1,9 @@
-import {
-  type CheckoutAreas,
-  type CheckoutCardTerminals,
-  type CheckoutScreens,
-  type PaymentPrint,
-  type PinGuard,
-  standInCheckoutAreas,
+import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
+import type {
+  CheckoutAreas,
+  CheckoutCardTerminals,
+  CheckoutScreens,
+  PaymentPrint,
 } from '../checkout/checkout-areas';
 import { OrdersModel } from '../orders/orders-model';
 import { alwaysShown } from '../print/print-context';
@@ -28,10 +27,32 @@ function paymentPrintOf(scope: AppScope): PaymentPrint {
   };
 }
 
+/** A door the shell was not given: any call fails, naming it. */
+const unwired = (what: string, door: 'checkout' | 'pinGuard' | 'checkoutCardTerminals') => (): never => {
+  throw new Error(`the checkout's ${what}: not wired (registerStateObjects was given no ${door})`);
+};
+
+function unwiredCardTerminals(): CheckoutCardTerminals {
+  const fail = unwired('card terminals', 'checkoutCardTerminals');
+  return {
+    startSpiPurchase: fail,
+    showEftposPaymentConfirmDialog: fail,
+    startWindcaveTransaction: fail,
+    showWindcavePaymentDialog: fail,
+    startAnzTransaction: fail,
+    showAnzTransactionDialog: fail,
+    prepareLinklyCloudTxn: fail,
+    setLinklyCloudMeta: fail,
+    linklyCloudPurchase: fail,
+    showLinklyCloudTXDialog: fail,
+    cardPaymentEnded: fail,
+  };
+}
+
 /**
  * What the checkout calls beside it, over the registered state objects (looked up at each call),
- * and its own windows; the PIN guard is the settings area's (without one a guarded action is
- * refused); the card terminals' purchase dialogs are the card-terminal area's.
+ * and its own windows; the PIN guard is the settings area's, the card terminals' purchase dialogs
+ * the card-terminal area's. A door not given fails at its first use, naming it.
  */
 export function checkoutAreasOf(
   scope: AppScope,
@@ -39,9 +60,7 @@ export function checkoutAreasOf(
   pinGuard?: PinGuard,
   cardTerminals?: CheckoutCardTerminals,
 ): CheckoutAreas {
-  const standIns = standInCheckoutAreas();
   return {
-    ...standIns,
     createPrint: () => paymentPrintOf(scope),
     orders: () => scope.read(OrdersModel),
     terminals: {
@@ -85,8 +104,8 @@ export function checkoutAreasOf(
         };
       },
     },
-    cardTerminals: cardTerminals ?? standIns.cardTerminals,
-    pinGuard: pinGuard ?? standIns.pinGuard,
-    screens: screens ?? standIns.screens,
+    cardTerminals: cardTerminals ?? unwiredCardTerminals(),
+    pinGuard: pinGuard ?? unwired('PIN guard', 'pinGuard'),
+    screens: screens ?? { showPaymentSuccess: unwired('success window', 'checkout') },
   };
 }

@@ -1,6 +1,6 @@
 import { Box } from '@mantine/core';
 import { useMemo } from 'react';
-import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
+import { pinGuard } from '../advanced_setting/pin-guard';
 import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
 import type { HungryPandaScreens } from '../hungry_panda/hungry-panda-screens';
 import { HungryPandaScreensContext } from '../hungry_panda/hungry-panda-screens-context';
@@ -13,12 +13,12 @@ import type { HomeTab } from './home/home-tabs';
 import { orderPrintDialogDoorsOf, printingOf } from './print-wiring';
 
 /**
- * What the platform screens open of the other areas: the settings area's PIN dialog, and the
+ * What the platform screens open of the other areas: the settings area's PIN guard, and the
  * print dialog and the daily report of the application's print engine.
  */
 export function hungryPandaScreensOf(scope: AppScope): HungryPandaScreens {
   return {
-    showPincodeDialog,
+    pinGuard,
     showOrderPrintDialog: (context, order) =>
       showOrderPrintDialog(context, order, orderPrintDialogDoorsOf(scope), { barrierDismissible: false }),
     printDailyReport: (...args) => printingOf(scope).print.printDailyReport(...args),

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _Config, Constants } from '../app/constants';
 import { environmentConstantsFrom } from '../app/installation-settings';
@@ -17,6 +17,8 @@ describe('MyApp', () => {
     Constants.setEnvironment();
   });
   afterEach(async () => {
+    // the screens go before the host they run on
+    cleanup();
     Constants._reset();
     vi.restoreAllMocks();
     await app.dispose();

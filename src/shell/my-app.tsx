@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pinGuard } from '../advanced_setting/pin-guard';
 import { AppModel } from '../app/app-model';
 import { ErrorRetryDialog } from '../app/error-retry-dialog';
 import { installationServices } from '../app/installation-settings';
@@ -17,7 +18,6 @@ import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui'
 import { appRoutes, generatedRoutes } from './app-routes';
 import { AreaSlots } from './area-slots';
 import { checkoutCardTerminalsOf } from './checkout-card-terminals';
-import { pinGuardDoors } from './pin-guard-doors';
 import { buildRootView } from './root-view';
 
 export interface MyAppProps {
@@ -68,9 +68,8 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       anzDialogs: anzDialogsOnScreen,
       messageOverlay: messageOverlayOnScreen,
       cartScreens: cartScreensOnScreen,
-      pincodeGuard: pinGuardDoors.pincode,
+      pinGuard,
       checkout: checkoutScreens,
-      checkoutPinGuard: pinGuardDoors.flagChecked,
       checkoutCardTerminals: checkoutCardTerminalsOf,
     }),
   );

@@ -1,5 +1,4 @@
-import { showPincodeDialog } from '../advanced_setting/show-pincode-dialog';
-import { AppModel } from '../app/app-model';
+import { pinGuard } from '../advanced_setting/pin-guard';
 import { BookingHistory } from '../booking/booking-history';
 import { ProductDiscountDialog } from '../checkout/adjustments/product-discount-dialog';
 import type { OrdersScreens } from '../orders/orders-screens';
@@ -12,24 +11,22 @@ import { showWindcavePaymentDialog } from '../spi/windcave/windcave-payment-dial
 import { showWindcaveReceiptDialog } from '../spi/windcave/windcave-receipt-dialog';
 import type { AppScope } from '../ui/app-scope';
 import { terminalReceiptPrintOf } from './card-terminal-wiring';
-import { pinGuardDoors } from './pin-guard-doors';
 import { orderPrintDialogDoorsOf } from './print-wiring';
 
-/** What the SPI and ANZ refund dialogs reach beside them: receipts, the PIN guard and its flags. */
+/** What the SPI and ANZ refund dialogs reach beside them: receipts and the PIN guard. */
 const terminalDialogDoorsOf = (scope: AppScope): SpiDialogDoors => ({
   print: terminalReceiptPrintOf(scope),
-  pinGuard: pinGuardDoors.spi,
-  settings: () => scope.read(AppModel).advancedSetting,
+  pinGuard,
 });
 
 /**
  * The other areas' screens the order screens open. The Windcave receipts and the terminals'
- * refund dialogs are the card-terminal area's, the PIN dialog the settings area's, the booking
+ * refund dialogs are the card-terminal area's, the PIN guard the settings area's, the booking
  * history the bookings', the item discount the checkout's, the print dialog printing's.
  */
 export const ordersScreens: OrdersScreens = {
   showWindcaveReceiptDialog,
-  showPincodeDialog,
+  pinGuard,
   BookingHistory,
   // the item of the order loaded in the checkout, which the card there shows
   showProductDiscountDialog: (context, orderItem) =>

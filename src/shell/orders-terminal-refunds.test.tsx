@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformHarness } from '../../host/test-support/platform-harness';
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
+import { SpUtil } from '../app/utils/sp-util';
 import { AppDatabase } from '../database/app-database';
 import { id, orderValues, txValues } from '../database/orders/order-fixtures';
 import type { PaymentMethod } from '../models/enums';
@@ -44,6 +45,8 @@ async function openRefund(
   method: PaymentMethod,
   terminal: (s: AppScope) => AppScope,
 ) {
+  // where a card refund is marked before its terminal is asked
+  await SpUtil.getInstance(platform.host());
   const recorded = recordingNeighbours();
   const scope: AppScope = terminal(new AppScope())
     .register(AppModel, { create: () => testAppModel() })
@@ -106,8 +109,9 @@ describe('the refund of a card payment from the order refund dialog', () => {
     await shown('spi-view-TxSuccessful');
     await until(async () => expect(await page.stored()).toEqual(['REFUNDED', 0, 2000]));
     expect(screen.queryByTestId('spi-manually-confirm')).toBeNull();
-    expect(screen.queryByTestId('orders-stand-in-dialog')).toBeNull();
 
+    // Confirm takes a press once the completion has ended
+    await until(() => expect(screen.getByTestId('spi-confirm').hasAttribute('disabled')).toBe(false));
     await press('spi-confirm');
     expect(screen.queryByTestId('eftpos-refund-dialog')).toBeNull();
     expect(screen.queryByTestId('refund-dialog')).toBeNull();
@@ -131,7 +135,6 @@ describe('the refund of a card payment from the order refund dialog', () => {
     await until(() =>
       expect(screen.getByTestId('anz-tx-status-text').textContent).toBe('Refund completed successfully!'),
     );
-    expect(screen.queryByTestId('orders-stand-in-dialog')).toBeNull();
 
     await press('anz-tx-ok');
     await until(() => expect(screen.queryByTestId('refund-dialog')).toBeNull());

@@ -2,7 +2,6 @@ import { CheckoutModel } from '../checkout/checkout-model';
 import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';
 import type { OrdersNeighbours } from '../orders/orders-neighbours';
-import { unwiredNeighbours } from '../orders/unwired-neighbours';
 import { AnzState } from '../spi/anz/anz-state';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/shared/spi-model';
@@ -17,7 +16,6 @@ import { screenPrintOf } from './print-wiring';
  */
 export function ordersNeighboursOf(scope: AppScope): OrdersNeighbours {
   return {
-    ...unwiredNeighbours(),
     print: screenPrintOf(scope),
     get cart() {
       return scope.read(CartModel);

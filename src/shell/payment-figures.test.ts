@@ -6,12 +6,7 @@ import type { PaymentDialogs } from '../checkout/dispatch/payment-dispatch';
 import { itemsSubtotal } from '../checkout/items-subtotal';
 import { confirmPostpay } from '../checkout/postpay/postpay-form';
 import { chargeSplitPart } from '../checkout/split/split-part-payment';
-import {
-  type CheckoutHarness,
-  checkoutHarnessOfFile,
-  HARBOUR_ID,
-  line,
-} from '../checkout/test-support/checkout-harness';
+import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../checkout/test-support/checkout-harness';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { CartItem } from '../menu/cart-item';
 import type { OrderType, PaymentMethod } from '../models/enums';
@@ -36,8 +31,7 @@ import { createPrintRig, type PrintRig, startPrinterFleet } from '../print/test-
 // that shows it: the order card, the receipt, the history tile, the daily report and what the
 // backend received. Where two readers name the same sum, they show the same figure.
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
+const h = checkoutHarnessOfFile();
 let printer: RecordingPrinter;
 let rig: PrintRig;
 let print: Print;
@@ -250,7 +244,6 @@ function centsAfter(lines: readonly string[], label: string): number | undefined
 }
 
 beforeAll(async () => {
-  h = harness();
   [printer] = (await startPrinterFleet(1)) as [RecordingPrinter];
   rig = createPrintRig({ port: printer.port });
   rig.app.printers = [rig.network(printer, ['RECEIPT', 'DAILY_REPORT'], { paperSize: PaperSize.mm80 })];

@@ -1,3 +1,4 @@
+import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
 import { AppModel } from '../app/app-model';
 import { Constants } from '../app/constants';
 import { StatusModel } from '../app/status/status-model';
@@ -5,7 +6,7 @@ import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-door';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { BookingsModel } from '../booking/bookings-model';
-import type { CheckoutCardTerminals, CheckoutScreens, PinGuard } from '../checkout/checkout-areas';
+import type { CheckoutCardTerminals, CheckoutScreens } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { SplitPaymentModel } from '../checkout/split/split-payment-model';
 import { AppDatabase } from '../database/app-database';
@@ -16,7 +17,7 @@ import { ScaleState } from '../menu/scale-state';
 import type { MessageOverlay } from '../message/message-areas';
 import { MessageModel } from '../message/message-model';
 import { OrdersModel } from '../orders/orders-model';
-import { completeRefund } from '../orders/refund-completion';
+import { completeRefund, recordRecoveredRefund } from '../orders/refund-completion';
 import { PrinterManager } from '../print/connections/printer-manager';
 import { UsbGreetingDoor } from '../print/connections/usb-greeting-door';
 import { PrintQueueModel } from '../print/print-queue-model';
@@ -25,7 +26,6 @@ import { AnzState } from '../spi/anz/anz-state';
 import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/shared/spi-model';
 import type { PaymentCompletion } from '../spi/terminal-doors/payment-completion';
-import type { PincodeGuard } from '../spi/terminal-doors/pin-guard';
 import { type WindcaveDoors, WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
@@ -35,7 +35,10 @@ import { checkoutAreasOf } from './checkout-wiring';
 import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './online-order-wiring';
 import { ordersNeighboursOf } from './orders-wiring';
 
-/** The screens' doors the state objects are given (the log only for any left out). */
+/**
+ * The screens' doors the state objects are given: for any left out the log only, but the
+ * checkout's doors fail at their first use, naming the one missing.
+ */
 export interface ScreenDoors {
   readonly syncNotices?: SyncNoticeDoor;
   /** Opens the Linkly Cloud recovery dialog. */
@@ -47,11 +50,9 @@ export interface ScreenDoors {
   readonly messageOverlay?: MessageOverlay;
   /** The cart's dialogs on the screen (the product dialog). */
   readonly cartScreens?: Partial<CartScreens>;
-  /** The PIN dialog of the card terminals' confirmation by hand. */
-  readonly pincodeGuard?: PincodeGuard;
   readonly checkout?: CheckoutScreens;
-  /** The PIN asked before the checkout's guarded actions (the caller checks the guard flag). */
-  readonly checkoutPinGuard?: PinGuard;
+  /** The settings area's PIN guard: the checkout's and the card terminals' guarded actions. */
+  readonly pinGuard?: PinGuard;
   /** The card terminals' purchase steps and dialogs the checkout's payments open. */
   readonly checkoutCardTerminals?: (scope: AppScope) => CheckoutCardTerminals;
 }
@@ -68,8 +69,7 @@ function paymentCompletionOf(scope: AppScope): PaymentCompletion {
 
 /**
  * Registers the 17 application-wide state objects, in this order, and wires what the core calls
- * of the areas. Each is made at its first lookup; the objects of areas not built yet are their
- * stand-ins.
+ * of the areas. Each is made at its first lookup.
  */
 export function registerStateObjects(
   scope: AppScope,
@@ -113,7 +113,7 @@ export function registerStateObjects(
           checkoutAreasOf(
             objects,
             screens.checkout,
-            screens.checkoutPinGuard,
+            screens.pinGuard,
             screens.checkoutCardTerminals?.(objects),
           ),
         ),
@@ -135,7 +135,7 @@ export function registerStateObjects(
           // looked up when the ANZ kind starts, so the creation order stays
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
         });
-        // the terminals a restart's payments are asked of, and the checkout that records them
+        // the terminals a restart's payments and refunds are asked of, and what records them
         spi.recovery.connect({
           sources: {
             MX51: () => spi,
@@ -148,8 +148,9 @@ export function registerStateObjects(
             recordRecoveredPayment: (context, marker, options) =>
               scope.read(CheckoutModel).recordRecoveredPayment(context, marker, options),
           },
-          pincodeGuard: screens.pincodeGuard,
-          settings: () => scope.read(AppModel).advancedSetting,
+          // a refund as the orders area records any refund
+          refunds: { recordRecoveredRefund },
+          pinGuard: screens.pinGuard,
         });
         return spi;
       },
@@ -161,7 +162,7 @@ export function registerStateObjects(
         const windcave = new WindcaveState();
         windcave.connect({
           showRecoveryDialog: screens.windcaveRecovery,
-          pincodeGuard: screens.pincodeGuard,
+          pinGuard: screens.pinGuard,
           print: terminalReceiptPrintOf(scope),
           paymentCompletion: paymentCompletionOf(scope),
           // a refund recovered after a restart is recorded as the orders area records any refund
@@ -192,7 +193,7 @@ export function registerStateObjects(
         const linkly = new LinklyCloudState();
         linkly.connect({
           showRecoveryDialog: screens.linklyCloudRecovery,
-          pincodeGuard: screens.pincodeGuard,
+          pinGuard: screens.pinGuard,
           paymentCompletion: paymentCompletionOf(scope),
         });
         return linkly;

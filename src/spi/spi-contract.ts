@@ -5,7 +5,7 @@ import type { Listenable } from '../ui/change-notifier';
 import type { ANZConnectionStatus, ANZPairingFlowStatus } from './anz/anz-enums';
 
 // What the shell and the core call of the card-terminal area. `SpiModel`, `WindcaveState`,
-// `LinklyCloudState` and `AnzState` implement these; the stand-ins hold no terminal.
+// `LinklyCloudState` and `AnzState` implement these.
 
 export interface SpiModelContract extends Listenable {
   /** The terminal kind chosen on this terminal; none when nothing is chosen. */

@@ -1,7 +1,7 @@
 import { Box, Button, Group, ScrollArea, Stack, Text } from '@mantine/core';
-import { displayAmount } from '../app/customer-display/display-amount';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { plainDollars } from '../models/money/money-text';
 import type { VelmoraOrder } from '../models/velmora/velmora-order';
 import { appColors } from '../ui/theme';
 import { showCollectConfirmWindow } from './collect-confirm-window';
@@ -35,14 +35,14 @@ export function VelmoraCard({ context, order }: VelmoraCardProps) {
         {items.map((item) => (
           <Group key={item.item_id} justify="space-between" py={6} data-testid="velmora-card-line">
             <Text>{VelmoraDisplay.lineText(item)}</Text>
-            <Text>{displayAmount(VelmoraDisplay.lineAmount(item))}</Text>
+            <Text>{plainDollars(VelmoraDisplay.lineAmount(item))}</Text>
           </Group>
         ))}
       </ScrollArea>
       <Group justify="space-between" p="sm">
         <Text data-testid="velmora-card-count">{`${items.length} ${texts.items}`}</Text>
         <Text fw={700} c={appColors.primary} data-testid="velmora-card-total">
-          {`${texts.total}${texts.semiColon}${displayAmount(order.sale_amount ?? 0)}`}
+          {`${texts.total}${texts.semiColon}${plainDollars(order.sale_amount ?? 0)}`}
         </Text>
       </Group>
       <Box h={70}>

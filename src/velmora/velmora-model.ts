@@ -6,6 +6,7 @@ import { SpUtil } from '../app/utils/sp-util';
 import { AppDatabase } from '../database/app-database';
 import type { VelmoraOrdersCompanion } from '../models/rows/velmora-orders-row';
 import { VelmoraOrder } from '../models/velmora/velmora-order';
+import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
 import type { VelmoraModelContract } from './velmora-contract';
 
@@ -45,8 +46,6 @@ function orderSegment(orderId: string): string {
     throw new Error(`Not a member-service order id: ${JSON.stringify(orderId)}`);
   return encodeURIComponent(orderId);
 }
-
-const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The member service's pickup orders: a scanned pickup code fetches the order from the backend,
@@ -142,7 +141,7 @@ export class VelmoraModel extends ChangeNotifier implements VelmoraModelContract
       this.notifyListeners();
     } catch (error) {
       this.orderExists = false;
-      console.log(`${TAG} ✗ scan: ${why(error)}`);
+      console.log(`${TAG} ✗ scan: ${errorText(error)}`);
       throw error;
     }
   }
@@ -194,7 +193,7 @@ export class VelmoraModel extends ChangeNotifier implements VelmoraModelContract
 
   #reloadOrders(context: AppContext): void {
     this.fetchAllVelmoraOrders(context).catch((error: unknown) =>
-      console.log(`${TAG} ✗ reloading the orders: ${why(error)}`),
+      console.log(`${TAG} ✗ reloading the orders: ${errorText(error)}`),
     );
   }
 }

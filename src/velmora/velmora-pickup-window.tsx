@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ServicesError } from '../app/service/services-error';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { errorText } from '../platform/errors';
 import { showToast } from '../ui/toast-store';
 import { useCountdown } from './use-countdown';
 import { VelmoraModel } from './velmora-model';
@@ -78,7 +79,7 @@ export function showVelmoraPickupWindow(context: AppContext, orderId: string): P
   collection.catch((error: unknown) => {
     console.log(`[VelmoraPickupWindow] ✗ collection of ${orderId}: ${String(error)}`);
     // the backend's own failures have their toast already
-    if (!(error instanceof ServicesError)) showToast(error instanceof Error ? error.message : String(error));
+    if (!(error instanceof ServicesError)) showToast(errorText(error));
   });
   return context.navigator.showDialog((close) => (
     <VelmoraPickupWindow collection={collection} close={() => close()} />

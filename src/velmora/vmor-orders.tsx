@@ -1,7 +1,7 @@
 import { Box, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
-import { displayAmount } from '../app/customer-display/display-amount';
 import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { plainDollars } from '../models/money/money-text';
 import type { VelmoraOrder } from '../models/velmora/velmora-order';
 import { appColors } from '../ui/theme';
 import { useModel } from '../ui/use-model';
@@ -39,7 +39,7 @@ function VmorTile({ order, selected, history, onTap }: TileProps) {
       <Group gap={6} wrap="nowrap">
         <VelmoraIcon kind="money" />
         <Text fz="sm" data-testid="vmor-tile-amount">
-          {displayAmount(order.actual_amount ?? 0)}
+          {plainDollars(order.actual_amount ?? 0)}
         </Text>
       </Group>
       {history &&

@@ -1,37 +1,15 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { z } from 'zod';
 import type { BackendState } from '../backend-state';
 import { HttpFailure } from '../failure';
 import { pageOf, pageQuery } from '../pagination';
-import { DEFAULT_FIXTURES_DIR, type JsonRecord, type SandboxData } from '../sandbox-data';
+import type { JsonRecord, SandboxMember } from '../sandbox-data';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
 
-// The store members and their vouchers, read from fixtures/members.json beside the live store:
-// a reset reseeds the data, and the members come back as the file has them.
+// The store members and their vouchers, as the fixtures give them (a reset reseeds them).
 
-const memberSchema = z.object({
-  uuid: z.uuid(),
-  mobile: z.string().regex(/^\+61\d{9,10}$/),
-  name: z.string(),
-  vouchers: z.array(z.record(z.string(), z.unknown())),
-});
-type SandboxMember = z.infer<typeof memberSchema>;
-const membersFile = z.record(z.string(), z.array(memberSchema));
-
-const membersByData = new WeakMap<SandboxData, Map<string, SandboxMember[]>>();
-
-function membersOf(backend: BackendState, storeId: string): SandboxMember[] {
-  const { data } = backend;
-  let stores = membersByData.get(data);
-  if (!stores) {
-    const text = readFileSync(join(DEFAULT_FIXTURES_DIR, 'members.json'), 'utf8');
-    stores = new Map(Object.entries(membersFile.parse(JSON.parse(text))));
-    membersByData.set(data, stores);
-  }
-  return stores.get(storeId) ?? [];
-}
+const membersOf = (backend: BackendState, storeId: string): SandboxMember[] =>
+  backend.data.members.get(storeId) ?? [];
 
 const lookupQuery = z.object({
   // "+61" and the number as typed from "04": ten digits, the leading 0 kept

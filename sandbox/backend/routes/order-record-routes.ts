@@ -5,6 +5,7 @@ import { orderRefundsOf } from '../order-registers';
 import type { JsonRecord, SandboxData } from '../sandbox-data';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
+import { offlineUploadsOf } from './offline-upload-routes';
 import { placedOrdersOf } from './order-routes';
 
 /** Puts an order (in the backend's form, with its "uuid" or "id") among the store's orders. */
@@ -20,12 +21,15 @@ const cents = (value: unknown): number => (typeof value === 'number' ? value : 0
 type OrderParams = { Params: { storeId: string; orderId: string } };
 
 /**
- * The refund record of a payment of one of the store's orders (the refund endpoint hands over the
- * payments that are not Windcave's): at most what the payment still holds, kept in the register.
+ * The refund record of a payment of one of the store's orders, or of one a terminal created here
+ * (the refund endpoint hands over the payments that are not Windcave's): at most what the payment
+ * still holds, kept in the register.
  */
 export function recordRefund(data: SandboxData, storeId: string, transactionId: string, body: unknown) {
   const { note, amount } = validate(refundBody, body, 'refund');
-  const payment = findOnlinePayment(data, storeId, transactionId)?.payment;
+  const payment =
+    findOnlinePayment(data, storeId, transactionId)?.payment ??
+    offlineUploadsOf(data, storeId).transaction.get(transactionId)?.record;
   if (!payment) throw new HttpFailure(404, 'Transaction not found');
   const refunded = cents(payment['refundAmount']);
   const left = cents(payment['amount']) + cents(payment['tradeFee']) - refunded;

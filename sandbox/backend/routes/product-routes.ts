@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ProductStatus } from '../../../src/models/enums';
 import { Product } from '../../../src/models/product/product';
+import { errorText } from '../../../src/platform/errors';
 import { HttpFailure } from '../failure';
 import type { JsonRecord, SandboxStore } from '../sandbox-data';
 import { validate } from '../validate';
@@ -85,7 +86,7 @@ function replacementOf(body: unknown, productId: string): JsonRecord {
   try {
     Product.fromJson(kept);
   } catch (error) {
-    throw new HttpFailure(400, `Invalid product: ${error instanceof Error ? error.message : String(error)}`);
+    throw new HttpFailure(400, `Invalid product: ${errorText(error)}`);
   }
   return kept as JsonRecord;
 }

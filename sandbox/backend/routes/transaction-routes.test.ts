@@ -159,6 +159,26 @@ describe('approving a payment', () => {
   });
 });
 
+describe('refunding a payment a terminal created', () => {
+  it('records each refund on it, never beyond what it holds, and reads it back', async () => {
+    const id = await create({ paymentMethod: 'CARD' });
+    const refund = (amount: number) =>
+      send('POST', `/store/v1/${HARBOUR}/transaction/${id}/refund`, { note: '', amount });
+    expect((await refund(400)).status).toBe(200);
+    expect((await refund(700)).status).toBe(400);
+    expect((await refund(602)).status).toBe(200);
+    expect((await send('GET', `/store/v1/${HARBOUR}/transaction/${id}`)).json['refundAmount']).toBe(1002);
+    expect(
+      (
+        await send('POST', `/store/v1/${HARBOUR}/transaction/${crypto.randomUUID()}/refund`, {
+          note: '',
+          amount: 1,
+        })
+      ).status,
+    ).toBe(404);
+  });
+});
+
 describe('wallet payments', () => {
   const huepay = {
     paymentMethod: 'HUEPAY',

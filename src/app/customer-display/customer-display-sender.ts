@@ -1,4 +1,5 @@
 import type { StoreDetail } from '../../models/store/store-detail';
+import { errorText } from '../../platform/errors';
 import type { DisplayManager } from './display-manager';
 import type { SecondaryScreenData } from './secondary-screen-data';
 import { idleRecord } from './secondary-screen-records';
@@ -8,7 +9,7 @@ const MAX_TRIED_ID = 30;
 const DESKTOP_WINDOW_SIZE = { width: 1280, height: 800 };
 
 const quietly = (what: string, error: unknown): void =>
-  console.log(`[CustomerDisplay] ${what} failed: ${(error as Error)?.message ?? String(error)}`);
+  console.log(`[CustomerDisplay] ${what} failed: ${errorText(error)}`);
 
 /**
  * Sends a record to the presentation when a second display is attached, and to the desktop
@@ -27,6 +28,30 @@ export async function showCartPresentation(
     await manager.transferDataToPresentation(text);
   } catch (error) {
     quietly('transfer', error);
+  }
+}
+
+/**
+ * The customer display's records of one change sent as one: the record asked for last goes out
+ * once the caller's synchronous work is done, so a change that updates several figures (and
+ * each listener that follows it) sends one record, and whichever screen asked last is shown.
+ */
+export class PresentationQueue {
+  #pending: SecondaryScreenData | undefined;
+  #sending: Promise<void> | undefined;
+
+  constructor(private readonly send: (record: SecondaryScreenData) => Promise<void>) {}
+
+  /** Settles once the record, or one asked for after it in the same run, has been sent. */
+  show(record: SecondaryScreenData): Promise<void> {
+    this.#pending = record;
+    this.#sending ??= Promise.resolve().then(() => {
+      const last = this.#pending ?? record;
+      this.#pending = undefined;
+      this.#sending = undefined;
+      return this.send(last);
+    });
+    return this.#sending;
   }
 }
 

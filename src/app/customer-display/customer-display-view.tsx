@@ -1,7 +1,8 @@
 import { Box, Card, Group, Image, Stack, Text, Title } from '@mantine/core';
 import QRCode from 'qrcode';
 import { useEffect, useMemo, useState } from 'react';
-import { displayAmount, displayMeasure } from './display-amount';
+import { plainDollars } from '../../models/money/money-text';
+import { displayMeasure } from './display-measure';
 import { chosenOptions, type DisplayPictures, displayViewOf, shortName } from './display-pictures';
 import type { SecondaryScreenData } from './secondary-screen-data';
 
@@ -134,7 +135,7 @@ function CartView({
                     <Stack gap={0}>
                       {keyed(group.values).map(({ item: v, key: k }) => {
                         const name = v.optionValue.name ?? '';
-                        const price = v.price >= 1 ? ` (${displayAmount(v.price)})` : '';
+                        const price = v.price >= 1 ? ` (${plainDollars(v.price)})` : '';
                         return (
                           <Text
                             key={k}
@@ -152,7 +153,7 @@ function CartView({
                 {line.note ? <Text fz={desktop ? 'sm' : undefined}>{`Note: ${line.note}`}</Text> : null}
               </Stack>
               <Text w={110} ta="right" data-testid="display-line-amount">
-                {displayAmount(line.getItemUnitPrice() * line.quantity)}
+                {plainDollars(line.getItemUnitPrice() * line.quantity)}
               </Text>
             </Group>
           ))}
@@ -160,10 +161,10 @@ function CartView({
         <Group h={50} justify="space-between" px="sm" style={{ borderTop: '1px solid #ccc' }}>
           <Text data-testid="display-quantity">{`${quantity} item(s)`}</Text>
           <Stack gap={0} align="center">
-            {record.discount >= 1 && <Text>{`Discount: -${displayAmount(record.discount)}`}</Text>}
-            {record.surcharge >= 1 && <Text>{`Surcharge: +${displayAmount(record.surcharge)}`}</Text>}
-            {record.tradeFee >= 1 && <Text>{`Card Surcharge: +${displayAmount(record.tradeFee)}`}</Text>}
-            <Text fw={800} data-testid="display-total">{`Total: ${displayAmount(record.total)}`}</Text>
+            {record.discount >= 1 && <Text>{`Discount: -${plainDollars(record.discount)}`}</Text>}
+            {record.surcharge >= 1 && <Text>{`Surcharge: +${plainDollars(record.surcharge)}`}</Text>}
+            {record.tradeFee >= 1 && <Text>{`Card Surcharge: +${plainDollars(record.tradeFee)}`}</Text>}
+            <Text fw={800} data-testid="display-total">{`Total: ${plainDollars(record.total)}`}</Text>
           </Stack>
         </Group>
       </Stack>

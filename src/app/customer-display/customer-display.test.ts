@@ -5,10 +5,10 @@ import { OptionState } from '../../models/order/option-state';
 import { Product } from '../../models/product/product';
 import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
-import { showCartPresentation, showDefaultPresentation } from './customer-display-sender';
-import { displayAmount, displayMeasure } from './display-amount';
+import { PresentationQueue, showCartPresentation, showDefaultPresentation } from './customer-display-sender';
 import { DisplayCartLine } from './display-cart-line';
 import { DisplayManager } from './display-manager';
+import { displayMeasure } from './display-measure';
 import { SecondaryScreenData } from './secondary-screen-data';
 import { cartRecord, idleRecord, qrRecord } from './secondary-screen-records';
 
@@ -17,20 +17,7 @@ const noAds = StoreDetail.fromJson({ ...profile, idleAds: [], cartAds: [] });
 const line = (price: number, quantity: number) =>
   new DisplayCartLine(Product.fromJson({ name: 'Dumplings', price }), quantity);
 
-describe('the amount text of the customer display', () => {
-  it.each([
-    [1250, '$12.5'],
-    [1000, '$10.0'],
-    [1234, '$12.34'],
-    [5, '$0.05'],
-    [10, '$0.1'],
-    [0, '$0.0'],
-    [-150, '$-1.5'],
-    [123456789, '$1234567.89'],
-  ])('%i cents reads %s', (cents, text) => {
-    expect(displayAmount(cents)).toBe(text);
-  });
-
+describe('the measured text of the customer display', () => {
   it.each([
     [0.5, '0.5'],
     [2, '2.0'],
@@ -208,6 +195,26 @@ describe('sending to the presentation display', () => {
     await showDefaultPresentation(noStore.manager, () => undefined);
     expect(noStore.sim.shows).toHaveLength(30);
     expect(noStore.sim.transfers).toEqual([]);
+  });
+
+  it('sends the last record of one run of calls once, and each run apart', async () => {
+    const { sim, manager } = setUp([
+      { displayId: 0, name: 'Built-in' },
+      { displayId: 7, name: 'Customer' },
+    ]);
+    const queue = new PresentationQueue((record) => showCartPresentation(manager, record));
+    const sent = () => sim.transfers.map((t) => (JSON.parse(t) as { qrData: string }).qrData);
+    const run = [
+      queue.show(qrRecord('a', 't')),
+      queue.show(qrRecord('b', 't')),
+      queue.show(idleRecord(store)),
+    ];
+    expect(run[2]).toBe(run[0]);
+    await Promise.all(run);
+    expect(sent()).toEqual(['']);
+    await queue.show(qrRecord('c', 't'));
+    await queue.show(qrRecord('d', 't'));
+    expect(sent()).toEqual(['', 'c', 'd']);
   });
 
   it('loses a record quietly when the service fails', async () => {

@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/errors';
 import type { FilesPlatform } from '../../platform/files';
 import { pictureFileName } from '../store-sync/picture-files';
 import type { SecondaryScreenData } from './secondary-screen-data';
@@ -27,9 +28,7 @@ export async function loadDisplayPictures(
       if (await files.exists(name)) idlePictures.push(await files.read(name));
     }
   } catch (error) {
-    console.log(
-      `[SecondaryScreenForWin] Error loading images: ${(error as Error)?.message ?? String(error)}`,
-    );
+    console.log(`[SecondaryScreenForWin] Error loading images: ${errorText(error)}`);
   }
   return { cartPicture, idlePictures };
 }

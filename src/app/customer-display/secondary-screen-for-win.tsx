@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { errorText } from '../../platform/errors';
 import {
   MULTI_WINDOW_CHANNEL,
   MultiWindowMethods,
@@ -30,7 +31,7 @@ export function SecondaryScreenForWin({ windowId }: { windowId: number }) {
             .querySelector('[data-testid="display-lines"]')
             ?.scrollTo({ top: offset, behavior: 'smooth' });
       } catch (error) {
-        console.log(`[SecondaryScreenForWin] update dropped: ${(error as Error)?.message ?? String(error)}`);
+        console.log(`[SecondaryScreenForWin] update dropped: ${errorText(error)}`);
       }
     };
     const stop = channels.listen(windowEventChannel(windowId), (event) => handle(event as WindowCall));

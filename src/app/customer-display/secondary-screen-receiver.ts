@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/errors';
 import type { FilesPlatform } from '../../platform/files';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { type DisplayPictures, loadDisplayPictures } from './display-pictures';
@@ -25,7 +26,7 @@ export class SecondaryScreenReceiver extends ChangeNotifier {
         throw new Error('not a JSON object');
       void this.refreshData(SecondaryScreenData.fromJson(value));
     } catch (error) {
-      console.log(`Error parsing secondary display data: ${(error as Error)?.message ?? String(error)}`);
+      console.log(`Error parsing secondary display data: ${errorText(error)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { StoreThumbnail } from '../../models/store/store-thumbnail';
+import { errorText } from '../../platform/errors';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { AppModel } from '../app-model';
 import type { Services } from '../service/services';
@@ -77,7 +78,7 @@ export async function login(
     }
   } catch (error) {
     // no credentials in the line: the error of a request names its address only
-    console.log(`${TAG} ✗ ${(error as Error)?.message ?? String(error)}`);
+    console.log(`${TAG} ✗ ${errorText(error)}`);
   } finally {
     hideLoading();
   }
@@ -91,7 +92,7 @@ export async function chooseStore(store: StoreThumbnail, context: AppContext): P
     await app.syncStore(store.id, context);
     context.navigator.replacePagesNamed('/home');
   } catch (error) {
-    console.log(`${TAG} ✗ store ${store.id}: ${(error as Error)?.message ?? String(error)}`);
+    console.log(`${TAG} ✗ store ${store.id}: ${errorText(error)}`);
   } finally {
     hideLoading();
   }

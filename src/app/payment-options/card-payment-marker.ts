@@ -1,26 +1,39 @@
 import { z } from 'zod';
 import type { SpPreferences } from '../utils/sp-preferences';
 
-// A card payment in flight, kept durably from before its request goes to the terminal until its
-// outcome is recorded: a restart in between finds it and asks the terminal what became of it.
-// One preference per payment, under its transaction id.
+// A card purchase or refund in flight, kept durably from before its request goes to the terminal
+// until its outcome is recorded: a restart in between finds it and asks the terminal what became
+// of it. One preference per payment (under its transaction id) and per refund of a payment.
 
 /** The terminal kinds whose payments leave a marker; Windcave keeps markers of its own. */
 export const MARKED_KINDS = ['MX51', 'THUMBZUP', 'LINKLY', 'ANZ', 'LINKLYCLOUD'] as const;
 export type MarkedKind = (typeof MARKED_KINDS)[number];
 
+/** The SPI-channel kinds, by the SPI terminal type; any other is none of them. */
+export function spiMarkedKind(spiType: string | undefined): MarkedKind | undefined {
+  return spiType === 'MX51' || spiType === 'THUMBZUP' || spiType === 'LINKLY' ? spiType : undefined;
+}
+
 const PREFIX = 'cardPaymentInFlight.';
 
 const cents = z.number().int().safe();
-const markerSchema = z.object({
+const common = {
   kind: z.enum(MARKED_KINDS),
+  /** The payment transaction: the one being paid, or the one being refunded. */
   transactionId: z.string().min(1),
   orderId: z.string().min(1),
   /** Cents asked of the terminal. */
   amount: cents.positive(),
-  splitPart: z.boolean(),
   /** The terminal's reference of the request, noted just before it is sent. */
   reference: z.string().min(1).optional(),
+  /** Epoch milliseconds. */
+  startedAt: z.number().int(),
+};
+const purchaseSchema = z.object({
+  // markers stored before refunds had them name no type
+  type: z.literal('purchase').default('purchase'),
+  ...common,
+  splitPart: z.boolean(),
   /** What the checkout's completion needs when it runs after a restart. */
   completion: z.object({
     method: z.string().min(1),
@@ -35,13 +48,36 @@ const markerSchema = z.object({
       .array(z.object({ item: z.string(), count: z.number().int().positive(), amount: cents }))
       .optional(),
   }),
-  /** Epoch milliseconds. */
-  startedAt: z.number().int(),
 });
+const refundSchema = z.object({
+  type: z.literal('refund'),
+  ...common,
+  /** What the orders' refund completion needs when it runs after a restart. */
+  refund: z.object({
+    /** The refund's own reference: its completion records it once under it. */
+    id: z.string().min(1),
+    isPartialRefund: z.boolean(),
+    /** The order's refundable amount before this refund. */
+    refundableAmount: cents,
+    /** The payment's refunded total before this refund: a larger one stored means it was recorded. */
+    transactionRefundAmount: cents,
+  }),
+});
+const markerSchema = z.union([refundSchema, purchaseSchema]);
 
 export type CardPaymentMarker = z.infer<typeof markerSchema>;
+export type PurchaseMarker = Extract<CardPaymentMarker, { type: 'purchase' }>;
+export type RefundMarker = Extract<CardPaymentMarker, { type: 'refund' }>;
 
-const keyOf = (transactionId: string) => `${PREFIX}${transactionId}`;
+/** The id of the marker of a refund of the payment; one refund of a payment is in flight at a time. */
+export const cardRefundMarkerId = (transactionId: string): string => `refund.${transactionId}`;
+
+/** A marker's id: a purchase's transaction id, or its refund's. */
+export function cardPaymentMarkerId(marker: CardPaymentMarker): string {
+  return marker.type === 'refund' ? cardRefundMarkerId(marker.transactionId) : marker.transactionId;
+}
+
+const keyOf = (id: string) => `${PREFIX}${id}`;
 
 /** Every marker left; one that cannot be read is logged (by key) and left where it is. */
 export function cardPaymentMarkers(prefs: SpPreferences): CardPaymentMarker[] {
@@ -54,11 +90,9 @@ export function cardPaymentMarkers(prefs: SpPreferences): CardPaymentMarker[] {
   return markers.sort((a, b) => a.startedAt - b.startedAt);
 }
 
-export function cardPaymentMarker(
-  prefs: SpPreferences,
-  transactionId: string,
-): CardPaymentMarker | undefined {
-  return prefs.containsKey(keyOf(transactionId)) ? readMarker(prefs, keyOf(transactionId)) : undefined;
+/** The marker of that id, when one is stored and can be read. */
+export function cardPaymentMarker(prefs: SpPreferences, id: string): CardPaymentMarker | undefined {
+  return prefs.containsKey(keyOf(id)) ? readMarker(prefs, keyOf(id)) : undefined;
 }
 
 function readMarker(prefs: SpPreferences, key: string): CardPaymentMarker | undefined {
@@ -74,27 +108,27 @@ function readMarker(prefs: SpPreferences, key: string): CardPaymentMarker | unde
 
 /** Stores the marker; true once it is on disk. */
 export function saveCardPaymentMarker(prefs: SpPreferences, marker: CardPaymentMarker): Promise<boolean> {
-  return prefs.setString(keyOf(marker.transactionId), JSON.stringify(marker));
+  return prefs.setString(keyOf(cardPaymentMarkerId(marker)), JSON.stringify(marker));
 }
 
 /**
  * Notes the reference a request is about to be sent with; true once it is on disk, and true
- * when the payment has no marker (a path that keeps none). A request is only sent after this.
+ * when the payment or refund has no marker (a path that keeps none). A request is only sent after this.
  */
 export async function noteCardPaymentReference(
   prefs: SpPreferences,
-  transactionId: string,
+  id: string,
   reference: string,
 ): Promise<boolean> {
-  const marker = cardPaymentMarker(prefs, transactionId);
-  if (!marker) return !prefs.containsKey(keyOf(transactionId));
+  const marker = cardPaymentMarker(prefs, id);
+  if (!marker) return !prefs.containsKey(keyOf(id));
   if (marker.reference === reference) return true;
   return saveCardPaymentMarker(prefs, { ...marker, reference });
 }
 
 /** The outcome is recorded or released: the marker goes. */
-export async function removeCardPaymentMarker(prefs: SpPreferences, transactionId: string): Promise<void> {
-  if (!prefs.containsKey(keyOf(transactionId))) return;
-  if (!(await prefs.remove(keyOf(transactionId))))
-    console.log(`[CardPayment] ✗ the marker of ${transactionId} is not removed; the next start asks again`);
+export async function removeCardPaymentMarker(prefs: SpPreferences, id: string): Promise<void> {
+  if (!prefs.containsKey(keyOf(id))) return;
+  if (!(await prefs.remove(keyOf(id))))
+    console.log(`[CardPayment] ✗ the marker of ${id} is not removed; the next start asks again`);
 }

@@ -1,5 +1,6 @@
 import type { DataSyncMode } from '../../models/advanced_setting/advanced-setting-enums';
 import { toLocalIsoString } from '../../models/json-readers';
+import { errorText } from '../../platform/errors';
 import type { SpPreferences } from '../utils/sp-preferences';
 import { SpUtil } from '../utils/sp-util';
 import { nextTimeAtHour } from './next-time-at-hour';
@@ -111,7 +112,5 @@ export class DataSyncSchedule {
 
 function start(run: UploadRun): void {
   // a failed run waits for the next tick; the schedule itself goes on
-  run().catch((e: unknown) =>
-    console.log(`[DataSync] scheduled upload failed: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  run().catch((e: unknown) => console.log(`[DataSync] scheduled upload failed: ${errorText(e)}`));
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessHarness, type PlatformHarness } from '../../../host/test-support/platform-harness';
 import { OrdersModel } from '../../orders/orders-model';
+import { recordingNeighbours } from '../../orders/test-support/recording-neighbours';
 import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
 import { SpPreferences } from '../utils/sp-preferences';
 import { SpUtil } from '../utils/sp-util';
@@ -129,7 +130,7 @@ describe('the order number "On Start"', () => {
   async function windowStartPlacingAnOrder(): Promise<number> {
     const host = app.host();
     const preferences = await SpPreferences.load(host.preferences, host.secureStorage);
-    const orders = new OrdersModel({ preferences });
+    const orders = new OrdersModel({ preferences, neighbours: recordingNeighbours().neighbours });
     await resetOrderNumberOnStart(orders);
     const number = orders.orderNumber;
     orders.addOrderNumber();

@@ -1,4 +1,5 @@
 import type { SyncJobDB } from '../../database/outbox/sync-jobs-row';
+import { errorText } from '../../platform/errors';
 import type { OutboxStore } from './outbox-store';
 import { type HttpMethod, Services } from './services';
 import { transformOrderPayload } from './transform-order-payload';
@@ -137,9 +138,7 @@ export class OutboxSender {
       try {
         await services.offlineSyncRequest(endpoint.method, endpoint.path, db, job, endpoint.body);
       } catch (e) {
-        console.log(
-          `offline sync: job ${job.uuid} ${job.type} ${job.action} not sent: ${e instanceof Error ? e.message : String(e)}`,
-        );
+        console.log(`offline sync: job ${job.uuid} ${job.type} ${job.action} not sent: ${errorText(e)}`);
         throw e;
       }
 

@@ -73,12 +73,12 @@ describe('StatusModel.discover', () => {
     },
   );
 
-  it.each<[string, (page: SandboxBackend) => void, boolean]>([
-    ['answers 301', (page) => page.failNext('/', { status: 301, body: '' }), true],
-    ['answers 200', (page) => page.failNext('/', { status: 200, body: 'hello' }), true],
-    ['answers 500', (page) => page.failNext('/', { status: 500 }), false],
-    ['gives no answer either', (page) => page.dropNext('/', { mode: 'hang' }), false],
-  ])('when the health probe times out and the public page %s, online is %s', async (_, arrange, online) => {
+  it.each<[string, boolean, (page: SandboxBackend) => void]>([
+    ['answers 301', true, (page) => page.failNext('/', { status: 301, body: '' })],
+    ['answers 200', true, (page) => page.failNext('/', { status: 200, body: 'hello' })],
+    ['answers 500', false, (page) => page.failNext('/', { status: 500 })],
+    ['gives no answer either', false, (page) => page.dropNext('/', { mode: 'hang' })],
+  ])('when the health probe times out and the public page %s, online is %s', async (_, online, arrange) => {
     backend.delayNext('/store/health', 2_000);
     arrange(publicPage);
     const m = model();

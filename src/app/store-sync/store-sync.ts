@@ -3,6 +3,7 @@ import { isUnreadableDatabase } from '../../database/unreadable-database';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Menu } from '../../models/menu/menu';
 import { StoreDetail } from '../../models/store/store-detail';
+import { errorText } from '../../platform/errors';
 import type { FilesPlatform } from '../../platform/files';
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
@@ -13,7 +14,7 @@ import type { AppContext } from './app-context';
 import { backendServices } from './backend-client';
 import { catalogueRowsOf, readProductTags } from './catalogue-build';
 import { readMenuList } from './menu-list-reply';
-import { PictureError, pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
+import { pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import {
   type CatalogueWriter,
   type MemberServiceStore,
@@ -53,7 +54,6 @@ const TAG = '[AppState]';
 const PAGE_OF_1000 = { pageIdx: 0, pageSize: 1000 } as const;
 
 // Error texts of the readers name keys and kinds, never values: the profile holds credentials.
-const describe = (error: unknown): string => (error as Error)?.message ?? String(error);
 
 async function recordsOf(
   backend: Backend,
@@ -122,7 +122,7 @@ async function downloadStore(
 function startOutboxReplay(app: StoreSyncState, database: AppDatabase): void {
   app
     .doSyncWork(database)
-    .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${describe(error)}`));
+    .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${errorText(error)}`));
 }
 
 function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncAreas, error: unknown): void {
@@ -138,7 +138,7 @@ function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncA
           startOutboxReplay(app, areas.database),
         )
       : app.syncNotices.showFailure(context, texts.errorSyncingTryAgain);
-  shown.catch((error: unknown) => console.log(`${TAG} ✗ sync alert: ${describe(error)}`));
+  shown.catch((error: unknown) => console.log(`${TAG} ✗ sync alert: ${errorText(error)}`));
 }
 
 /** Saves the pictures of the profile's advertisements. A picture that fails is skipped. */
@@ -159,7 +159,7 @@ async function saveQuietly(
   try {
     await savePicture(pictureDoors, address, fileName);
   } catch (error) {
-    const why = error instanceof PictureError ? error.message : describe(error);
+    const why = errorText(error);
     console.log(`${TAG} ✗ picture ${fileName} not saved: ${why}`);
   }
 }
@@ -200,7 +200,7 @@ export async function syncStore(
     if (profileWas200) app.showSuccess(context);
   } catch (error) {
     failure = error ?? new Error('store sync failed');
-    console.log(`${TAG} ✗ store sync: ${describe(error)}`);
+    console.log(`${TAG} ✗ store sync: ${errorText(error)}`);
     showFailure(app, context, areas, error);
   }
   const store = app.storeDetail;
@@ -230,6 +230,6 @@ export async function syncMenusOnly(
     app.selectedMenu.splice(0);
     app.notifyListeners();
   } catch (error) {
-    console.log(`[MenuSync] Error syncing menus: ${describe(error)}`);
+    console.log(`[MenuSync] Error syncing menus: ${errorText(error)}`);
   }
 }

@@ -1,3 +1,5 @@
+import { twoDecimals } from '../../models/money/money-text';
+
 // Integer cents to text and back, for the price fields of the product editors.
 
 const DIGITS = /^\s*\d+\s*$/;
@@ -10,7 +12,7 @@ function pieceValue(piece: string): number {
 export const PriceParsing = {
   /** Dollars with exactly two decimals, no sign of currency: 1234 gives "12.34", 5 gives "0.05". */
   priceString(cents: number): string {
-    return (cents / 100).toFixed(2);
+    return twoDecimals(cents);
   },
 
   /**

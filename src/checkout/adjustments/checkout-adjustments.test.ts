@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Order } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
 import type { OrderItem } from '../../models/order/order-item';
@@ -7,29 +7,13 @@ import { TakeawayTimeOption } from '../../models/order/takeaway-time-option';
 import { PaymentOption } from '../../models/store/payment-option';
 import { toastStore } from '../../ui/toast-store';
 import { confirmPostpay, initialPostpayFields } from '../postpay/postpay-form';
-import {
-  type CheckoutHarness,
-  checkoutHarnessOfFile,
-  HARBOUR_ID,
-  line,
-} from '../test-support/checkout-harness';
+import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';
 import { AdjustmentSaving } from './adjustment-saving';
 import { savePreset } from './preset-setting';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
-beforeEach(() => {
-  h = harness();
-  toastStore.clear();
-});
+const h = checkoutHarnessOfFile();
 
 const toasts = () => toastStore.toasts.map((t) => t.text);
-
-async function loaded(amount: number, fields: ConstructorParameters<typeof Order>[0] = {}) {
-  const order = await h.placeOrder({ subtotal: amount, amount, ...fields }, [line(amount)]);
-  await h.checkout.fetchOrder(order.uuid ?? '', h.context);
-  return order.uuid ?? '';
-}
 
 describe('the whole-order discount and surcharge', () => {
   it.each([
@@ -40,7 +24,7 @@ describe('the whole-order discount and surcharge', () => {
     ['a large surcharge', 'surcharge', 99_999, true],
     ['a negative surcharge', 'surcharge', -10, false],
   ] as const)('saves %s or refuses it', async (_name, type, cents, saved) => {
-    await loaded(2000);
+    await h.loadOrder(2000);
     expect(await AdjustmentSaving.saveWholeOrder(h.context, h.checkout, type, cents)).toBe(saved);
     const stored = type === 'discount' ? h.checkout.customDiscount : h.checkout.surcharge;
     expect(stored).toBe(saved ? cents : 0);
@@ -52,7 +36,7 @@ describe('the whole-order discount and surcharge', () => {
 
   it('online sends the backend exactly the value stored here', async () => {
     h.setting({ onlineMode: true });
-    const orderId = await loaded(2000, { surcharge: 200, customDiscount: 300 });
+    const orderId = await h.loadOrder(2000, { fields: { surcharge: 200, customDiscount: 300 } });
     const path = `/store/v1/${HARBOUR_ID}/order/${orderId}`;
     h.backend.failNext(`PUT ${path}`, { status: 200, body: {} });
     h.backend.failNext(`PUT ${path}`, { status: 200, body: {} });
@@ -64,7 +48,7 @@ describe('the whole-order discount and surcharge', () => {
 
   it('online leaves everything as it was when the backend refuses', async () => {
     h.setting({ onlineMode: true });
-    const orderId = await loaded(2000);
+    const orderId = await h.loadOrder(2000);
     h.backend.failNext(`PUT /store/v1/${HARBOUR_ID}/order/${orderId}`, {
       status: 409,
       body: { reason: 'Order is paid' },
@@ -171,7 +155,7 @@ describe('post-pay', () => {
   });
 
   async function postpaid(amount: number) {
-    const orderId = await loaded(amount, { type: 'TAKEAWAY' });
+    const orderId = await h.loadOrder(amount, { fields: { type: 'TAKEAWAY' } });
     h.checkout.updatePaymentOption(new PaymentOption({ method: 'POSTPAY' }));
     void h.navigator.showDialog(() => 'post-pay dialog');
     return orderId;
@@ -233,7 +217,7 @@ describe('post-pay', () => {
 
 describe('leaving the checkout unpaid', () => {
   it('offline drops the discount and surcharge and saves the order, telling no backend', async () => {
-    const orderId = await loaded(2000);
+    const orderId = await h.loadOrder(2000);
     h.checkout.updateCustomDiscount(300, h.context);
     h.checkout.updateSurcharge(100, h.context);
     await h.checkout.clearAdjustmentsAndSave(h.context);
@@ -244,7 +228,7 @@ describe('leaving the checkout unpaid', () => {
 
   it('online tells the backend first; a refusal leaves the adjustments as they were', async () => {
     h.setting({ onlineMode: true });
-    const orderId = await loaded(2000);
+    const orderId = await h.loadOrder(2000);
     h.checkout.updateCustomDiscount(300, h.context);
     const path = `/store/v1/${HARBOUR_ID}/order/${orderId}`;
     h.backend.failNext(`PUT ${path}`, { status: 500, body: { reason: 'Order is locked' } });

@@ -1,5 +1,5 @@
-import { PriceParsing } from '../../app/utils/price-parsing';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
+import { plainDecimal, twoDecimals } from '../../models/money/money-text';
 import { percentOfCents } from '../../models/money/percent-of-cents';
 import { type KeypadKey, KeypadText } from '../screen/keypad-text';
 
@@ -34,12 +34,6 @@ export interface CalculatorStep {
   readonly record?: CalculatorRecord;
 }
 
-/** The default text of an amount: the shortest decimal with at least one digit after the point. */
-function decimalText(cents: number): string {
-  const text = String(cents / 100);
-  return text.includes('.') ? text : `${text}.0`;
-}
-
 const finalOf = (type: AdjustmentType, total: number, amount: number) =>
   type === 'discount' ? total - amount : total + amount;
 
@@ -50,7 +44,7 @@ const finalOf = (type: AdjustmentType, total: number, amount: number) =>
 export const SurchargeDiscountCalculation = {
   start(type: AdjustmentType, total: number, amount: number): CalculatorState {
     return {
-      inputNumber: amount > 0 ? decimalText(amount) : '',
+      inputNumber: amount > 0 ? plainDecimal(amount) : '',
       amount,
       isFinalAmount: false,
       finalAmount: finalOf(type, total, amount),
@@ -64,7 +58,7 @@ export const SurchargeDiscountCalculation = {
     let inputNumber: string | undefined;
     let record: CalculatorRecord | undefined;
     if (typeof key === 'object') {
-      inputNumber = PriceParsing.priceString(percentOfCents(total, key.percent));
+      inputNumber = twoDecimals(percentOfCents(total, key.percent));
       record = { percent: key.percent };
     } else {
       inputNumber = KeypadText.press(state.inputNumber, key);

@@ -2,7 +2,7 @@ import { Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { PriceParsing } from '../../app/utils/price-parsing';
+import { dollars, plainPercent } from '../../models/money/money-text';
 import { useAppScope } from '../../ui/app-scope-context';
 import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
 import { appColors } from '../../ui/theme';
@@ -25,14 +25,6 @@ export interface SurchargeDiscountCalculatorProps {
 }
 
 const LOOK: KeyStyle = { width: 100, height: 65, fontSize: 30 };
-
-/** A preset's key text: the percentage in its shortest form with one decimal at least (10.0%). */
-const presetLabel = (hundredths: number) => {
-  const text = String(hundredths / 100);
-  return `${text.includes('.') ? text : `${text}.0`}%`;
-};
-
-const money = (cents: number) => PriceParsing.priceString(cents);
 
 /** The keypad of the discount and surcharge dialogs: the adjustment, or the final amount, or a preset. */
 export function SurchargeDiscountCalculator({
@@ -66,7 +58,7 @@ export function SurchargeDiscountCalculator({
     const value = presets[row];
     return value === undefined
       ? undefined
-      : { label: presetLabel(value), value, onPreset: (p: number) => press({ percent: p }) };
+      : { label: plainPercent(value), value, onPreset: (p: number) => press({ percent: p }) };
   };
   const box = (active: boolean) => ({
     flex: 1,
@@ -82,7 +74,9 @@ export function SurchargeDiscountCalculator({
         <Text fz={14} c="dimmed">
           {texts.calculatorOriginal}
         </Text>
-        <Text fz={24} data-testid="calculator-original">{`$${money(total)}`}</Text>
+        <Text fz={24} data-testid="calculator-original">
+          {dollars(total)}
+        </Text>
       </div>
       <Group gap={8} wrap="nowrap">
         <UnstyledButton
@@ -96,7 +90,7 @@ export function SurchargeDiscountCalculator({
           <Text
             fz={24}
             data-testid="calculator-amount"
-          >{`${isDiscount ? '-' : '+'} $${money(state.amount)}`}</Text>
+          >{`${isDiscount ? '-' : '+'} ${dollars(state.amount)}`}</Text>
         </UnstyledButton>
         <UnstyledButton
           style={box(state.isFinalAmount)}
@@ -106,7 +100,9 @@ export function SurchargeDiscountCalculator({
           <Text fz={14} c={state.isFinalAmount ? undefined : 'dimmed'}>
             {texts.calculatorFinal}
           </Text>
-          <Text fz={24} data-testid="calculator-final-amount">{`$${money(state.finalAmount)}`}</Text>
+          <Text fz={24} data-testid="calculator-final-amount">
+            {dollars(state.finalAmount)}
+          </Text>
         </UnstyledButton>
       </Group>
       <KeypadRows

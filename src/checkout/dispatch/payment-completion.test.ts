@@ -8,34 +8,21 @@ import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import { loadingStore } from '../../ui/loading-store';
 import { toastStore } from '../../ui/toast-store';
-import {
-  type CheckoutHarness,
-  checkoutHarnessOfFile,
-  HARBOUR_ID,
-  line,
-} from '../test-support/checkout-harness';
+import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
-beforeEach(async () => {
-  h = harness();
-  h.app.printSetting.autoPrintTypesAfterOrderPaid = [];
-  h.app.printSetting.paymentWindow = false;
+const h = checkoutHarnessOfFile();
+beforeEach(() => {
   h.areas.prints.length = 0;
   h.areas.printedOrders.length = 0;
   h.areas.successWindows.length = 0;
   h.areas.spi = { status: 'UNPAIRED', spiType: undefined, txFlowState: undefined };
   h.areas.stationId = 'SANDBOX02';
   h.areas.sessionId = 'session-1';
-  await h.database.custom('DELETE FROM sync_jobs');
 });
 
 /** An order loaded into the checkout with `method` selected, and the dialog that takes the money. */
 async function atCheckout(amount: number, method: PaymentMethod = 'CASH', subtotal = amount) {
-  const order = await h.placeOrder({ subtotal, amount }, [line(subtotal)]);
-  const orderId = order.uuid ?? '';
-  await h.checkout.fetchOrder(orderId, h.context);
-  h.checkout.updatePaymentOption(new PaymentOption({ method }));
+  const orderId = await h.loadOrder(subtotal, { fields: { amount }, method });
   let dialogClosed = false;
   void h.navigator
     .showDialog(() => 'payment dialog')
@@ -478,7 +465,7 @@ describe('paying in parts', () => {
 describe('a card payment a restart interrupted', () => {
   const markerOf = (transactionId: string) => {
     const marker = cardPaymentMarker(SpUtil.preferences, transactionId);
-    if (!marker) throw new Error('no marker');
+    if (marker?.type !== 'purchase') throw new Error('no purchase marker');
     return marker;
   };
 

@@ -1,6 +1,8 @@
 import { Divider, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
+import { dollarsToCents } from '../../models/money/dollars-to-cents';
+import { dollars } from '../../models/money/money-text';
 import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import { useAppScope } from '../../ui/app-scope-context';
 import { useNavigator } from '../../ui/navigator-context';
@@ -15,8 +17,6 @@ export interface PaymentConfirmDialogProps {
   readonly amount?: number;
   readonly close: () => void;
 }
-
-const money = (cents: number) => `$${(cents / 100).toFixed(2)}`;
 
 function Line({
   label,
@@ -70,13 +70,13 @@ export function PaymentConfirmDialog({ transactionId, amount, close }: PaymentCo
       <Stack mih="34vh" justify="center" gap="md">
         {state.isCash ? (
           <>
-            <Line label={texts.total} value={` ${money(figures.due)}`} testId="payment-confirm-total" />
+            <Line label={texts.total} value={` ${dollars(figures.due)}`} testId="payment-confirm-total" />
             <Line
               label={texts.cashReceived}
               testId="payment-confirm-cash-received"
               value={
                 <>
-                  {` $${checkout.cashReceived.toFixed(2)}`}
+                  {` ${dollars(dollarsToCents(checkout.cashReceived))}`}
                   {figures.refused && (
                     <Text span c="red" ml="sm" data-testid="payment-confirm-invalid">
                       {texts.invalidCashReceived}
@@ -88,7 +88,7 @@ export function PaymentConfirmDialog({ transactionId, amount, close }: PaymentCo
             <Divider />
             <Line
               label={texts.change}
-              value={` ${money(figures.change)}`}
+              value={` ${dollars(figures.change)}`}
               testId="payment-confirm-change"
               big
             />
@@ -97,7 +97,7 @@ export function PaymentConfirmDialog({ transactionId, amount, close }: PaymentCo
           <Stack align="center" gap={4}>
             <Text fz={22}>{texts.total}</Text>
             <Text fz={40} fw={700} data-testid="payment-confirm-total">
-              {money(state.total)}
+              {dollars(state.total)}
             </Text>
           </Stack>
         )}

@@ -1,21 +1,10 @@
-import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { CheckoutModel } from '../checkout-model';
 
 const TAG = '[PaymentConfirmDialog]';
-
-/** The manual-confirm guard's settings (`AdvancedSetting`). */
-export interface ManualConfirmGuardSettings {
-  readonly pinCode?: string | undefined;
-  readonly manuallyConfirm: boolean;
-}
-
-/** A confirmation by hand asks for the PIN first when a PIN is set and its guard is on. */
-export function manualConfirmAsksPin(setting: ManualConfirmGuardSettings): boolean {
-  return (setting.pinCode ?? '') !== '' && setting.manuallyConfirm;
-}
 
 /** The cash view's figures, in cents. */
 export interface CashConfirmFigures {
@@ -92,16 +81,13 @@ export class PaymentConfirmState extends ChangeNotifier {
     const { checkout, context, transactionId, amount } = this.options;
     this.#setConfirming(true);
     try {
-      if (!this.isCash && manualConfirmAsksPin(context.scope.read(AppModel).advancedSetting)) {
-        if (!(await checkout.areas.pinGuard.verifyPin(context))) return;
-      }
+      // a confirmation by hand goes behind the manual-confirm PIN; cash is counted at the till
+      if (!this.isCash && !(await checkout.areas.pinGuard(context, 'manuallyConfirm'))) return;
       if (amount === undefined) await checkout.handleOrderPay(context, transactionId);
       else await checkout.handleSplitOrderPay(context, transactionId);
       context.navigator.pop();
     } catch (error) {
-      console.log(
-        `${TAG} ✗ completing the payment: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`${TAG} ✗ completing the payment: ${errorText(error)}`);
     } finally {
       this.#setConfirming(false);
     }

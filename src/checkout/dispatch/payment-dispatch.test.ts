@@ -8,7 +8,7 @@ import { PaymentOption } from '../../models/store/payment-option';
 import { toastStore } from '../../ui/toast-store';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
 import type { QrProviderSwitches } from '../qr/qr-providers';
-import { type CheckoutHarness, checkoutHarnessOfFile, line } from '../test-support/checkout-harness';
+import { checkoutHarnessOfFile } from '../test-support/checkout-harness';
 import {
   CARD_OUTCOME_UNKNOWN_FIRST,
   CARD_PAYMENT_NOT_NOTED,
@@ -19,8 +19,7 @@ import {
   showPaymentConfirmDialog,
 } from './payment-dispatch';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
+const h = checkoutHarnessOfFile();
 
 /** The checkout's own dialogs, recorded; the choices answer as told. */
 class RecordingDialogs implements PaymentDialogs {
@@ -152,17 +151,13 @@ const CASES: Case[] = [
 ];
 
 async function loadOrder(c: { method: PaymentMethod; type?: OrderType }, amount = 1002) {
-  const order = await h.placeOrder({ type: c.type ?? 'TAKEAWAY', subtotal: amount, amount }, [line(amount)]);
-  await h.checkout.fetchOrder(order.uuid ?? '', h.context);
-  h.checkout.updatePaymentOption(new PaymentOption({ method: c.method }));
-  return order.uuid ?? '';
+  return h.loadOrder(amount, { fields: { type: c.type ?? 'TAKEAWAY' }, method: c.method });
 }
 
 const storedTransactions = async (orderId: string) =>
   h.database.select(h.database.transactions, (q) => q.where('order_id', '=', orderId));
 
 beforeEach(() => {
-  h = harness();
   h.areas.spi = { status: 'UNPAIRED', spiType: undefined, txFlowState: undefined };
   h.areas.stationId = 'SANDBOX02';
   h.areas.terminalCalls.length = 0;

@@ -1,10 +1,15 @@
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
-import { cardPaymentMarkers, type MarkedKind } from '../../app/payment-options/card-payment-marker';
+import {
+  cardPaymentMarkers,
+  type MarkedKind,
+  spiMarkedKind,
+} from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { SpUtil } from '../../app/utils/sp-util';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payment-option';
+import { errorText } from '../../platform/errors';
 import { showToast } from '../../ui/toast-store';
 import type { CheckoutCardTerminals } from '../checkout-areas';
 import type { CheckoutModel } from '../checkout-model';
@@ -114,8 +119,7 @@ export const CARD_PAYMENT_NOT_NOTED =
 export const CARD_OUTCOME_UNKNOWN_FIRST =
   'A card payment of this order has an unknown outcome: choose Not Approved or Mark as Paid on the order first.';
 
-const logged = (what: string) => (error: unknown) =>
-  console.log(`${TAG} ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+const logged = (what: string) => (error: unknown) => console.log(`${TAG} ✗ ${what}: ${errorText(error)}`);
 
 /** A terminal purchase of `amount` cents (with its trade fee), whole order or split part. */
 export interface CardPurchase {
@@ -186,11 +190,6 @@ async function noteBeforeSending(
   });
   if (!noted) showToast(CARD_PAYMENT_NOT_NOTED, { position: 'bottom' });
   return noted;
-}
-
-/** The SPI-channel kinds; any other is none of them. */
-function spiKind(kind: string | undefined): MarkedKind | undefined {
-  return kind === 'MX51' || kind === 'THUMBZUP' || kind === 'LINKLY' ? kind : undefined;
 }
 
 export interface DispatchOptions {
@@ -312,7 +311,7 @@ export async function showPaymentConfirmDialog(
     }
     case 'spiTerminal': {
       const transactionId = await create();
-      const kind = spiKind(terminals.spi.spiType) ?? 'MX51';
+      const kind = spiMarkedKind(terminals.spi.spiType) ?? 'MX51';
       if (!(await noteBeforeSending(context, checkout, kind, whole(transactionId))))
         return { path, transactionId, stopped: 'notSent' };
       await payBySpiTerminal(context, cardTerminals, whole(transactionId));

@@ -1,32 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PaymentMethod } from '../../models/enums';
 import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import { loadingStore } from '../../ui/loading-store';
 import { PaymentInProgressError } from '../payment-in-progress-error';
-import {
-  type CheckoutHarness,
-  checkoutHarnessOfFile,
-  HARBOUR_ID,
-  line,
-} from '../test-support/checkout-harness';
+import { checkoutHarnessOfFile, HARBOUR_ID } from '../test-support/checkout-harness';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
-beforeEach(() => {
-  h = harness();
-  h.toasts.length = 0;
-});
+const h = checkoutHarnessOfFile();
 
 const TRANSACTIONS = `/store/v2/${HARBOUR_ID}/transaction`;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-async function loaded(amount: number, method: PaymentMethod | PaymentOption = 'CASH') {
-  const order = await h.placeOrder({ subtotal: amount, amount }, [line(amount)]);
-  await h.checkout.fetchOrder(order.uuid ?? '', h.context);
-  h.checkout.updatePaymentOption(typeof method === 'string' ? new PaymentOption({ method }) : method);
-  return order.uuid ?? '';
-}
 
 const row = async (id: string) => {
   const [stored] = await h.database.select(h.database.transactions, (q) => q.where('uuid', '=', id));
@@ -40,7 +22,7 @@ const creates = () => h.backend.requests.filter((r) => r.method === 'POST' && r.
 
 describe('a payment transaction offline', () => {
   it('of cash is made on the device: a fresh id, the rounded amount and its rounding, an upload job', async () => {
-    const orderId = await loaded(1002);
+    const orderId = await h.loadOrder(1002);
     const id = await h.checkout.initTransaction(h.context);
     expect(id).toMatch(UUID_V4);
     expect(creates()).toHaveLength(0);
@@ -68,7 +50,7 @@ describe('a payment transaction offline', () => {
     'of %s still goes to the backend and takes its id, with an upload job',
     async (method, station) => {
       h.areas.stationId = station;
-      await loaded(2000, method);
+      await h.loadOrder(2000, { method: method });
       const id = await h.checkout.initTransaction(h.context);
       expect(creates()).toHaveLength(1);
       expect((await row(id))?.method).toBe(method);
@@ -77,7 +59,7 @@ describe('a payment transaction offline', () => {
   );
 
   it('stores the values it is given unchanged (a cash split part)', async () => {
-    await loaded(3000);
+    await h.loadOrder(3000);
     const id = await h.checkout.initTransaction(h.context, { amount: 1005, tradeFee: 0, rounding: -2 });
     expect(await row(id)).toMatchObject({ amount: 1005, tradeFee: 0, rounding: -2 });
   });
@@ -89,7 +71,7 @@ describe('a payment transaction online', () => {
   });
 
   it('of cash sends the unrounded amount and stores the rounded one, without a job', async () => {
-    const orderId = await loaded(1002);
+    const orderId = await h.loadOrder(1002);
     const id = await h.checkout.initTransaction(h.context);
     const [sent] = creates();
     expect(Object.keys(sent?.body as object)).toEqual([
@@ -120,7 +102,7 @@ describe('a payment transaction online', () => {
 
   it('of a credit card at an AssemblyPay store goes as ASSEMBLYPAYMENT with its fee; the row stays CARD', async () => {
     const rule = new AssemblyPaySurcharge({ value: 150, cardType: 'CREDIT', type: 'PERCENTAGE' });
-    await loaded(2000, new PaymentOption({ method: 'CARD', surcharge: rule }));
+    await h.loadOrder(2000, { method: new PaymentOption({ method: 'CARD', surcharge: rule }) });
     const id = await h.checkout.initTransaction(h.context);
     expect(creates()[0]?.body).toMatchObject({
       paymentMethod: 'ASSEMBLYPAYMENT',
@@ -132,7 +114,7 @@ describe('a payment transaction online', () => {
 
   it('of Windcave hands the transaction and the station state to the Windcave terminal', async () => {
     h.areas.stationId = 'SANDBOX01';
-    const orderId = await loaded(1500, 'WINDCAVE');
+    const orderId = await h.loadOrder(1500, { method: 'WINDCAVE' });
     const id = await h.checkout.initTransaction(h.context);
     expect(creates()[0]?.body).toMatchObject({ paymentMethod: 'WINDCAVE', stationId: 'SANDBOX01' });
     const handed = h.areas.windcaveTransactions.at(-1);
@@ -146,7 +128,7 @@ describe('a payment transaction online', () => {
 
   it('of Linkly Cloud sends the current session', async () => {
     h.areas.sessionId = 'session-42';
-    await loaded(1500, 'LINKLYCLOUD');
+    await h.loadOrder(1500, { method: 'LINKLYCLOUD' });
     await h.checkout.initTransaction(h.context);
     expect(creates()[0]?.body).toMatchObject({
       paymentMethod: 'LINKLYCLOUD',
@@ -156,7 +138,7 @@ describe('a payment transaction online', () => {
   });
 
   it('fails without a local row when the backend refuses, showing its reason, overlay down', async () => {
-    await loaded(1000);
+    await h.loadOrder(1000);
     h.backend.failNext(`POST ${TRANSACTIONS}`, { status: 500, body: { reason: 'Payments are paused' } });
     const before = (await h.database.select(h.database.transactions)).length;
     await expect(h.checkout.initTransaction(h.context)).rejects.toThrow();
@@ -166,7 +148,7 @@ describe('a payment transaction online', () => {
   });
 
   it('fails without a local row on a reply without a transaction id', async () => {
-    await loaded(1000);
+    await h.loadOrder(1000);
     h.backend.failNext(`POST ${TRANSACTIONS}`, { status: 200, body: { uuid: 'x' } });
     const before = (await h.database.select(h.database.transactions)).length;
     await expect(h.checkout.initTransaction(h.context)).rejects.toThrow(/transactionId/);
@@ -184,13 +166,13 @@ describe('the QR method', () => {
     [{ acceptSuperPay: 'AVAILABLE' }, 'SUPERPAY'],
   ])('goes as the first gateway the store takes (%o gives %s)', async (switches, method) => {
     accepting(switches);
-    await loaded(1000, 'QRCODE');
+    await h.loadOrder(1000, { method: 'QRCODE' });
     const id = await h.checkout.initTransaction(h.context);
     expect((await row(id))?.method).toBe(method);
   });
 
   it('gives no transaction when the store takes no QR gateway', async () => {
-    await loaded(1000, 'QRCODE');
+    await h.loadOrder(1000, { method: 'QRCODE' });
     const before = (await h.database.select(h.database.transactions)).length;
     expect(await h.checkout.initTransaction(h.context)).toBe('');
     expect(await h.database.select(h.database.transactions)).toHaveLength(before);
@@ -201,7 +183,7 @@ describe('the QR method', () => {
 describe('one press, one transaction', () => {
   it('refuses a second creation while the first is under way', async () => {
     h.setting({ onlineMode: true });
-    await loaded(1000);
+    await h.loadOrder(1000);
     h.backend.delayNext(`POST ${TRANSACTIONS}`, 200);
     const first = h.checkout.initTransaction(h.context);
     await expect(h.checkout.initTransaction(h.context)).rejects.toBeInstanceOf(PaymentInProgressError);
@@ -215,7 +197,7 @@ describe('one press, one transaction', () => {
 
 describe('the local row of a QR payment the backend created', () => {
   it('is stored under the checkout transaction id with the method as selected, without a job', async () => {
-    const orderId = await loaded(1003, 'HUEPAY');
+    const orderId = await h.loadOrder(1003, { method: 'HUEPAY' });
     const id = crypto.randomUUID();
     h.checkout.updateTransactionID(id);
     await h.checkout.initQrcodeTransaction(h.context, 700);

@@ -2,19 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OrderItem } from '../../models/order/order-item';
 import { Product } from '../../models/product/product';
 import { ProductConfig } from '../../models/product/product-config';
-import {
-  type CheckoutHarness,
-  checkoutHarnessOfFile,
-  HARBOUR_ID,
-  line,
-} from '../test-support/checkout-harness';
+import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';
 import { MemberVoucher } from './member-voucher';
 import { MemberVouchers } from './member-vouchers';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
+const h = checkoutHarnessOfFile();
 beforeEach(() => {
-  h = harness();
   h.checkout.resetVoucherSelectionAndRevert(h.context);
   h.backend.clearRequests();
 });
@@ -29,8 +22,7 @@ const of = (productId: string, price: number, fields: ConstructorParameters<type
 
 async function loaded(items: ReturnType<typeof line>[], amount?: number) {
   const total = amount ?? items.reduce((sum, i) => sum + (i.unitPrice ?? 0) * (i.quantity ?? 1), 0);
-  const order = await h.placeOrder({ subtotal: total, amount: total }, items);
-  await h.checkout.fetchOrder(order.uuid ?? '', h.context);
+  await h.loadOrder(total, { items });
   return h.checkout.order?.items ?? [];
 }
 

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { md5 } from 'js-md5';
 import { isJsonObject, type JsonInput, type JsonObject } from '../../models/json-readers';
 import type { HuepayStoreConfig } from '../../models/store/huepay-store-config';
+import { errorText } from '../../platform/errors';
 import { type GatewayReply, gatewayRequest, gatewayUrl, replyText } from './gateway-request';
 import type { GatewaySettings } from './gateway-settings';
 import { HuepayDirectResponse } from './huepay-direct-response';
@@ -22,7 +23,6 @@ const PAID = new Set([
 const STATUS_KEYS = ['status', 'transactionStatus', 'paymentStatus', 'result', 'state'] as const;
 const EXPIRES_AFTER_MS = 82_800_000;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const firstText = (json: JsonInput | undefined, ...keys: string[]) => {
   for (const key of keys) {
     const text = replyText(json?.[key]);

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonInput } from '../../models/json-readers';
 import type { PyngStoreConfig } from '../../models/store/pyng-store-config';
+import { errorText } from '../../platform/errors';
 import { type GatewayReply, gatewayRequest, gatewayUrl, replyText } from './gateway-request';
 import type { GatewaySettings } from './gateway-settings';
 import { PyngCreateIntentResponse } from './pyng-create-intent-response';
@@ -7,8 +8,6 @@ import { PyngTransactionStatusResponse } from './pyng-transaction-status-respons
 
 const TAG = '[PyngDirect]';
 const FINAL = new Set(['Settled', 'Declined', 'Expired']);
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Basic authorisation of a user name and password (RFC 7617), the text taken as UTF-8. */
 function basicAuthorization(username: string, password: string): string {

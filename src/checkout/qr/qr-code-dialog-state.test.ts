@@ -2,32 +2,23 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import type { SecondaryScreenData } from '../../app/customer-display/secondary-screen-data';
 import type { PaymentMethod } from '../../models/enums';
-import { PaymentOption } from '../../models/store/payment-option';
-import {
-  type CheckoutHarness,
-  checkoutHarnessOfFile,
-  HARBOUR_ID,
-  line,
-} from '../test-support/checkout-harness';
+import { checkoutHarnessOfFile, HARBOUR_ID } from '../test-support/checkout-harness';
 import { DEV_PYNG, startWalletGateways, type WalletGateways } from '../test-support/wallet-gateways';
 import type { GatewaySettings } from './gateway-settings';
 import type { HuepayMethodType } from './huepay-method-type';
 import { isTransactionSucceeded, QR_POLL_MS, QrCodeDialogState } from './qr-code-dialog-state';
 import { type QrProviderSwitches, qrProviderSwitches, soleQrProvider } from './qr-providers';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
+const h = checkoutHarnessOfFile();
 let gateways: WalletGateways;
 let shown: SecondaryScreenData[];
 beforeAll(async () => {
   gateways = await startWalletGateways();
 });
 afterAll(() => gateways.close());
-beforeEach(async () => {
-  h = harness();
+beforeEach(() => {
   gateways.huepay.clearRequests();
   gateways.pyng.clearRequests();
-  await h.database.custom('DELETE FROM sync_jobs');
   shown = [];
   vi.spyOn(h.app, 'showCartPresentation').mockImplementation(async (record) => {
     shown.push(record);
@@ -57,10 +48,7 @@ async function opened(
     pinCode: h.app.advancedSetting.pinCode,
     manuallyConfirm: true,
   });
-  const order = await h.placeOrder({ subtotal: 2000, amount: 2000 }, [line(2000)]);
-  const orderId = order.uuid ?? '';
-  await h.checkout.fetchOrder(orderId, h.context);
-  h.checkout.updatePaymentOption(new PaymentOption({ method }));
+  const orderId = await h.loadOrder(2000, { method });
   const generatedTransactionId = options.prepare
     ? await h.checkout.initTransaction(
         h.context,

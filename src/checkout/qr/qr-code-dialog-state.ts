@@ -5,6 +5,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { isJsonObject, type JsonInput, type JsonObject } from '../../models/json-readers';
 import type { HuepayStoreConfig } from '../../models/store/huepay-store-config';
 import type { PyngStoreConfig } from '../../models/store/pyng-store-config';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { CheckoutModel } from '../checkout-model';
 import { replyText } from './gateway-request';
@@ -43,8 +44,6 @@ export interface QrCodeDialogOptions {
   readonly close: () => void;
   readonly settings?: GatewaySettings;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The backend's word for a payment taken, at the top of the reply or in its "payload". */
 export function isTransactionSucceeded(json: unknown): boolean {
@@ -562,11 +561,8 @@ export class QrCodeDialogState extends ChangeNotifier {
    */
   async onPressManuallyConfirm(): Promise<void> {
     if (!this.canConfirmManually) return;
-    const setting = this.#app.advancedSetting;
-    if ((setting.pinCode ?? '') !== '' && setting.manuallyConfirm) {
-      const passed = await this.#checkout.areas.pinGuard.verifyPin(this.#context);
-      if (!passed || !this.canConfirmManually) return;
-    }
+    const passed = await this.#checkout.areas.pinGuard(this.#context, 'manuallyConfirm');
+    if (!passed || !this.canConfirmManually) return;
     this._paymentCompleted = true;
     this.#cancelPoll();
     await this._completePayment(true, this.confirmableTransactionId);

@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { PriceParsing } from '../../app/utils/price-parsing';
+import { dollars } from '../../models/money/money-text';
 import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import { Icon } from '../../ui/icon';
 import { useNavigator, useRoute } from '../../ui/navigator-context';
@@ -143,11 +143,9 @@ export function QrCodeDialog({
           <Stack align="center" gap="sm">
             {wallet !== undefined && <Text data-testid="qr-wallet-type">{wallet}</Text>}
             <Text>{texts.total}</Text>
-            <Text
-              fz={32}
-              fw={700}
-              data-testid="qr-amount"
-            >{`$${PriceParsing.priceString(state.shownAmount)}`}</Text>
+            <Text fz={32} fw={700} data-testid="qr-amount">
+              {dollars(state.shownAmount)}
+            </Text>
             <Body content={state._content} onRetry={() => void state.retry()} retryText={texts.retry} />
             <Button
               miw={200}

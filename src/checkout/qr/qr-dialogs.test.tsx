@@ -69,6 +69,8 @@ describe('the QR payment dialog', () => {
       />
     ));
     expect(screen.getByTestId('qr-amount').textContent).toBe('$12.50');
+    // the code the backend gives is drawn before the test ends
+    await waitFor(() => expect(h.checkout.transactionId).not.toBe(''));
   });
 });
 

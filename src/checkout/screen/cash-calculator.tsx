@@ -2,7 +2,8 @@ import { Group, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { PriceParsing } from '../../app/utils/price-parsing';
+import { dollarsToCents } from '../../models/money/dollars-to-cents';
+import { dollars } from '../../models/money/money-text';
 import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
 import { useCheckout } from '../use-checkout';
 import { type CashKey, cashChange, pressCashKey } from './cash-keypad';
@@ -33,11 +34,15 @@ export function CashCalculator() {
       <Stack gap={8}>
         <Group justify="space-between">
           <Text fz={20}>{texts.cashReceived}</Text>
-          <Text fz={24} data-testid="cash-received">{`$${checkout.cashReceived.toFixed(2)}`}</Text>
+          <Text fz={24} data-testid="cash-received">
+            {dollars(dollarsToCents(checkout.cashReceived))}
+          </Text>
         </Group>
         <Group justify="space-between">
           <Text fz={20}>{texts.change}</Text>
-          <Text fz={24} fw={700} data-testid="cash-change">{`$${PriceParsing.priceString(change)}`}</Text>
+          <Text fz={24} fw={700} data-testid="cash-change">
+            {dollars(change)}
+          </Text>
         </Group>
         <KeypadRows
           look={LOOK}

@@ -1,7 +1,7 @@
-import { AppModel } from '../../app/app-model';
 import { ServicesError } from '../../app/service/services-error';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { PaymentOption } from '../../models/store/payment-option';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import type { CheckoutTerminals } from '../checkout-areas';
@@ -112,11 +112,7 @@ export class CheckoutBodyState extends ChangeNotifier {
    * on; `open` shows the discount dialog until it closes.
    */
   async editDiscount(context: AppContext, open: () => Promise<void>): Promise<void> {
-    const setting = context.scope.read(AppModel).advancedSetting;
-    if ((setting.pinCode ?? '') !== '' && setting.applyDiscount) {
-      if (!(await this.checkout.areas.pinGuard.verifyPin(context))) return;
-    }
-    await open();
+    if (await this.checkout.areas.pinGuard(context, 'applyDiscount')) await open();
   }
 
   /**
@@ -162,7 +158,7 @@ export class CheckoutBodyState extends ChangeNotifier {
 
   #report(what: string, error: unknown): void {
     if (error instanceof PaymentInProgressError) return;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     console.log(`${TAG} ✗ ${what}: ${message}`);
     // the backend client already showed its own failures
     if (!(error instanceof ServicesError)) showToast(message, { position: 'bottom' });

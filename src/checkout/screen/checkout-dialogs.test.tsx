@@ -12,7 +12,7 @@ import { SurchargeDiscountSettingDialog } from '../adjustments/surcharge-discoun
 import { MemberValidationDialog } from '../member/member-validation-dialog';
 import type { MemberVoucher } from '../member/member-voucher';
 import { PostpayDialog } from '../postpay/postpay-dialog';
-import { type CheckoutScope, line } from '../test-support/checkout-scope';
+import type { CheckoutScope } from '../test-support/checkout-scope';
 import { checkoutScreensOfFile, jsonReply, openDialog } from '../test-support/checkout-screens-of-file';
 import { CashCalculator } from './cash-calculator';
 import { Checkout } from './checkout';
@@ -45,11 +45,7 @@ const keys = (prefix: string, ...names: (string | number)[]) => {
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 const toasts = () => toastStore.toasts.map((t) => t.text);
 
-async function loaded(amount: number) {
-  const order = await h.placeOrder({ subtotal: amount, amount, type: 'TAKEAWAY' }, [line(amount)]);
-  await act(() => h.checkout.fetchOrder(order.uuid ?? '', h.context));
-  return order.uuid ?? '';
-}
+const loaded = (amount: number) => act(() => h.loadOrder(amount, { fields: { type: 'TAKEAWAY' } }));
 
 const open = <T,>(dialog: (close: CloseDialog<T>) => React.ReactNode) => openDialog<T>(h, dialog);
 

@@ -5,31 +5,17 @@ import { PaymentOption } from '../../models/store/payment-option';
 import { cashConfirmFigures, PaymentConfirmState } from '../dispatch/payment-confirm-state';
 import type { PaymentDialogs } from '../dispatch/payment-dispatch';
 import { MemberVoucher } from '../member/member-voucher';
-import {
-  type CheckoutHarness,
-  checkoutHarnessOfFile,
-  HARBOUR_ID,
-  line,
-} from '../test-support/checkout-harness';
+import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';
 import { CheckoutBodyState } from './checkout-body-state';
 import { leaveCheckout } from './leave-checkout';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
+const h = checkoutHarnessOfFile();
 beforeEach(() => {
-  h = harness();
   h.areas.pinAnswers = [];
-  h.areas.pinAsked = 0;
+  h.areas.pins.dialogs.length = 0;
   // a payment earlier in the file left the checkout page
   if (!h.navigator.routes.some((r) => r.name === '/checkout')) void h.navigator.pushNamed('/checkout');
 });
-
-async function loaded(amount: number, method: PaymentMethod = 'CASH', amountPaid?: number) {
-  const order = await h.placeOrder({ subtotal: amount, amount, amountPaid }, [line(amount)]);
-  await h.checkout.fetchOrder(order.uuid ?? '', h.context);
-  h.checkout.updatePaymentOption(new PaymentOption({ method }));
-  return order.uuid ?? '';
-}
 
 const routes = () => h.navigator.routes.map((r) => r.name ?? r.kind);
 const transactionsOf = async (orderId: string) =>
@@ -57,7 +43,7 @@ function heldDialogs() {
 
 describe('Charge', () => {
   it('is disabled from the press until the payment it started has ended: a second press starts nothing', async () => {
-    const orderId = await loaded(1000);
+    const orderId = await h.loadOrder(1000);
     const held = heldDialogs();
     const body = new CheckoutBodyState(h.checkout, held.dialogs);
     const first = body.charge(h.context);
@@ -71,7 +57,7 @@ describe('Charge', () => {
   });
 
   it.each([0, 500])('sends an order with %i paid in parts to the split payment page', async (paid) => {
-    const orderId = await loaded(1000, 'CASH', paid);
+    const orderId = await h.loadOrder(1000, { fields: { amountPaid: paid } });
     const held = heldDialogs();
     const body = new CheckoutBodyState(h.checkout, held.dialogs);
     const charging = body.charge(h.context);
@@ -83,7 +69,7 @@ describe('Charge', () => {
   });
 
   it('reports a failure it was not told of and ends, enabled again', async () => {
-    await loaded(1000);
+    await h.loadOrder(1000);
     const failing: PaymentDialogs = {
       ...heldDialogs().dialogs,
       showPaymentConfirmDialog: async () => {
@@ -98,7 +84,7 @@ describe('Charge', () => {
 
 describe('the checkout body', () => {
   it('selects a store’s only payment option at once, and nothing when there are more', async () => {
-    await loaded(1000);
+    await h.loadOrder(1000);
     const body = new CheckoutBodyState(h.checkout, heldDialogs().dialogs);
     const only = new PaymentOption({ method: 'CARD' });
     body.selectSoleOption(h.context, [only, new PaymentOption({ method: 'CASH' })]);
@@ -114,7 +100,7 @@ describe('the checkout body', () => {
     ['no PIN typed', { pinCode: '1234', applyDiscount: true }, [false], 1, false],
   ] as const)('opens the discount dialog with %s', async (_name, setting, answers, asked, opened) => {
     h.setting(setting);
-    await loaded(1000);
+    await h.loadOrder(1000);
     h.areas.pinAnswers = [...answers];
     let shown = false;
     await new CheckoutBodyState(h.checkout, heldDialogs().dialogs).editDiscount(h.context, async () => {
@@ -124,7 +110,7 @@ describe('the checkout body', () => {
   });
 
   it('redeems a member voucher against the payment transaction it creates first', async () => {
-    const orderId = await loaded(1000);
+    const orderId = await h.loadOrder(1000);
     const body = new CheckoutBodyState(h.checkout, heldDialogs().dialogs);
     const asked: string[] = [];
     const voucher = new MemberVoucher(
@@ -147,7 +133,7 @@ describe('the checkout body', () => {
 
   it('is left with its adjustments dropped and emptied; a refused drop keeps both', async () => {
     h.setting({ onlineMode: true });
-    const orderId = await loaded(2000);
+    const orderId = await h.loadOrder(2000);
     h.checkout.updateCustomDiscount(300, h.context);
     h.backend.failNext(`PUT /store/v1/${HARBOUR_ID}/order/${orderId}`, {
       status: 500,
@@ -183,19 +169,19 @@ describe('the payment confirmation', () => {
     [20, { due: 1005, change: 995, refused: false }],
     [-1, { due: 1005, change: 0, refused: true }],
   ])('of cash with %d received', async (received, figures) => {
-    await loaded(1005);
+    await h.loadOrder(1005);
     h.checkout.updateCashReceived(h.context, received);
     expect(cashConfirmFigures(h.checkout, undefined)).toEqual(figures);
   });
 
   it('of a cash part measures the change against the rounded part', async () => {
-    await loaded(3000);
+    await h.loadOrder(3000);
     h.checkout.updateCashReceived(h.context, 11);
     expect(cashConfirmFigures(h.checkout, 1003)).toEqual({ due: 1005, change: 95, refused: false });
   });
 
   async function confirming(method: PaymentMethod) {
-    const orderId = await loaded(1000, method);
+    const orderId = await h.loadOrder(1000, { method });
     const transactionId = await h.checkout.initTransaction(h.context);
     void h.navigator.showDialog(() => 'confirm');
     const state = new PaymentConfirmState({ checkout: h.checkout, context: h.context, transactionId });

@@ -1,3 +1,4 @@
+import { dollars } from '../../models/money/money-text';
 import { roundHalfAwayFromZero } from '../../models/money/round-half-away-from-zero';
 
 /** What the summary reads of the checkout (`CheckoutModel`). */
@@ -39,11 +40,18 @@ export interface CheckoutSummaryFigures {
   readonly total: string;
 }
 
-const dollars = (cents: number): string => `$${(cents / 100).toFixed(2)}`;
 const percent = (hundredths: number): number => roundHalfAwayFromZero(hundredths / 100);
 
-/** A pressed preset's percentage, else the default one while nothing was typed in that calculator. */
-function hints(sign: '-' | '+', pressed: number, typed: number, fallback: number | undefined): string[] {
+/**
+ * The hint beside an adjustment: a pressed preset's percentage, else the default one while nothing
+ * was typed in that calculator, as a whole percentage ("(-10%)").
+ */
+export function percentHints(
+  sign: '-' | '+',
+  pressed: number,
+  typed: number,
+  fallback: number | undefined,
+): string[] {
   const shown: string[] = [];
   if (pressed !== 0) shown.push(`(${sign}${percent(pressed)}%)`);
   if (fallback !== undefined && pressed === 0 && typed === 0) shown.push(`(${sign}${percent(fallback)}%)`);
@@ -64,14 +72,14 @@ export function checkoutSummaryFigures(
   return {
     paidSubtotal: paid !== 0 ? dollars(subtotal) : undefined,
     subtotal: dollars(subtotal - paid),
-    discountHints: hints(
+    discountHints: percentHints(
       '-',
       checkout.discountCalculatorPercent,
       checkout.discountCalculatorNum,
       defaults.defaultDiscount,
     ),
     discount: `- ${dollars(checkout.customDiscount)}`,
-    surchargeHints: hints(
+    surchargeHints: percentHints(
       '+',
       checkout.surchargeCalculatorPercent,
       checkout.surchargeCalculatorNum,

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
+import { errorText } from '../../platform/errors';
 import { BackTitleBar } from '../../ui/back-title-bar';
 import { useRoute } from '../../ui/navigator-context';
 import { useCheckout } from '../use-checkout';
@@ -10,8 +11,7 @@ import { CheckoutBody } from './checkout-body';
 import { leaveCheckout } from './leave-checkout';
 
 const TAG = '[Checkout]';
-const logged = (what: string) => (error: unknown) =>
-  console.log(`${TAG} ✗ ${what}: ${error instanceof Error ? error.message : String(error)}`);
+const logged = (what: string) => (error: unknown) => console.log(`${TAG} ✗ ${what}: ${errorText(error)}`);
 
 export interface CheckoutProps {
   readonly orderId: string;

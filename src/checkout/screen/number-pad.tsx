@@ -1,5 +1,7 @@
 import { Text } from '@mantine/core';
 import { useState } from 'react';
+import { dollarsToCents } from '../../models/money/dollars-to-cents';
+import { twoDecimals } from '../../models/money/money-text';
 import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
 import type { KeypadKey } from './keypad-text';
 import { pressNumberPadKey, startNumberPad } from './number-pad-input';
@@ -30,7 +32,7 @@ export function NumberPad({ initialValue, onChanged }: NumberPadProps) {
       <div>
         <Text fz={15}>Number Input</Text>
         <Text fz={34} data-testid="number-pad-value">
-          {state.value.toFixed(2)}
+          {twoDecimals(dollarsToCents(state.value))}
         </Text>
       </div>
       <KeypadRows

@@ -1,3 +1,4 @@
+import { twoDecimals } from '../../models/money/money-text';
 import type { PaymentOption } from '../../models/store/payment-option';
 
 /**
@@ -11,5 +12,5 @@ export function paymentOptionNote(option: PaymentOption): string | undefined {
   );
   if (rule === undefined) return undefined;
   const percentage = rule.type === 'PERCENTAGE';
-  return `(+${percentage ? '' : '$'}${(rule.value / 100).toFixed(2)}${percentage ? '%' : ''})`;
+  return `(+${percentage ? '' : '$'}${twoDecimals(rule.value)}${percentage ? '%' : ''})`;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PaymentMethod } from '../../models/enums';
 import { OptionState } from '../../models/order/option-state';
 import { OptionValueState } from '../../models/order/option-value-state';
@@ -8,20 +8,13 @@ import { Product } from '../../models/product/product';
 import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import { toastStore } from '../../ui/toast-store';
-import { type CheckoutHarness, checkoutHarnessOfFile, line } from '../test-support/checkout-harness';
+import { checkoutHarnessOfFile, line } from '../test-support/checkout-harness';
 import { evenSplitParts } from './even-split-parts';
 import { chargeSplitPart, type SplitPartDialogs } from './split-part-payment';
 import { SplitPaymentBodyState } from './split-payment-body-state';
 import { splitUnits, unitAmounts } from './split-unit-amounts';
 
-const harness = checkoutHarnessOfFile();
-let h: CheckoutHarness;
-beforeEach(async () => {
-  h = harness();
-  h.app.printSetting.autoPrintTypesAfterOrderPaid = [];
-  h.app.printSetting.paymentWindow = false;
-  await h.database.custom('DELETE FROM sync_jobs');
-});
+const h = checkoutHarnessOfFile();
 
 const toasts = () => toastStore.toasts.map((t) => t.text);
 
@@ -126,9 +119,7 @@ async function page(
   confirm = true,
   afterConfirm: (orderId: string) => Promise<void> = async () => {},
 ) {
-  const order = await h.placeOrder({ subtotal, amount: subtotal }, items, false);
-  const orderId = order.uuid ?? '';
-  await h.checkout.fetchOrder(orderId, h.context);
+  const orderId = await h.loadOrder(subtotal, { items });
   const closed: string[] = [];
   const charges: { transactionId: string; amount: number | undefined }[] = [];
   const dialogs = recordingDialogs(async (context, transactionId, amount) => {

@@ -3,22 +3,13 @@ import type { ReactNode } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { PriceParsing } from '../../app/utils/price-parsing';
-import { roundHalfAwayFromZero } from '../../models/money/round-half-away-from-zero';
+import { dollars, plainDollars } from '../../models/money/money-text';
 import { useScoped } from '../../ui/use-scoped';
 import { DiscountDialog } from '../adjustments/discount-dialog';
 import { SurchargeDialog } from '../adjustments/surcharge-dialog';
+import { percentHints } from '../screen/checkout-summary-figures';
 import { useCheckout } from '../use-checkout';
 import { splitPartAmounts } from './split-part-amounts';
-
-const money = (cents: number) => `$${PriceParsing.priceString(cents)}`;
-
-/** "(-N%)" or "(+N%)" of a typed percentage, or of the default while nothing was typed. */
-function percentHint(sign: string, percent: number, num: number, fallback: number | undefined): string {
-  if (percent !== 0) return `(${sign}${roundHalfAwayFromZero(percent / 100)}%)`;
-  if (num === 0 && fallback) return `(${sign}${roundHalfAwayFromZero(fallback / 100)}%)`;
-  return '';
-}
 
 function Row({ children, onPress, testId }: { children: ReactNode; onPress?: () => void; testId: string }) {
   const row = (
@@ -45,8 +36,7 @@ export function SplitPaymentCheckoutSummary({ amount }: { readonly amount: numbe
   const { base, tradeFee, rounded, total } = splitPartAmounts(amount, checkout);
 
   const editDiscount = async () => {
-    if (setting.pinCode && setting.applyDiscount && !(await checkout.areas.pinGuard.verifyPin(context)))
-      return;
+    if (!(await checkout.areas.pinGuard(context, 'applyDiscount'))) return;
     void context.navigator.showDialog(() => <DiscountDialog amount={amount} />, { barrierDismissible: true });
   };
   const editSurcharge = () =>
@@ -66,35 +56,35 @@ export function SplitPaymentCheckoutSummary({ amount }: { readonly amount: numbe
       </Text>
       <Row testId="split-summary-subtotal">
         <Text>{texts.subtotal}</Text>
-        <Text>{money(amount)}</Text>
+        <Text>{dollars(amount)}</Text>
       </Row>
       <Row testId="split-summary-delivery">
         <Text>{texts.deliveryFee}</Text>
       </Row>
       <Row testId="split-summary-discount" onPress={() => void editDiscount()}>
         <Text>
-          {`${texts.discount} ${percentHint('-', checkout.discountCalculatorPercent, checkout.discountCalculatorNum, setting.defaultDiscount)}`}
+          {`${texts.discount} ${percentHints('-', checkout.discountCalculatorPercent, checkout.discountCalculatorNum, setting.defaultDiscount).join('')}`}
         </Text>
-        <Text>{`- ${money(checkout.customDiscount)}`}</Text>
+        <Text>{`- ${dollars(checkout.customDiscount)}`}</Text>
       </Row>
       <Row testId="split-summary-surcharge" onPress={editSurcharge}>
         <Text>
-          {`${texts.surcharge} ${percentHint('+', checkout.surchargeCalculatorPercent, checkout.surchargeCalculatorNum, setting.defaultSurcharge)}`}
+          {`${texts.surcharge} ${percentHints('+', checkout.surchargeCalculatorPercent, checkout.surchargeCalculatorNum, setting.defaultSurcharge).join('')}`}
         </Text>
-        <Text>{`+ ${money(checkout.surcharge)}`}</Text>
+        <Text>{`+ ${dollars(checkout.surcharge)}`}</Text>
       </Row>
       <Divider />
       <Row testId="split-summary-total">
         <Text fw={700}>{texts.total}</Text>
         <Stack gap={0} align="flex-end">
           {tradeFee >= 1 && (
-            <Text data-testid="split-summary-card-surcharge">{`${texts.cardSurcharge}: ${money(tradeFee)}`}</Text>
+            <Text data-testid="split-summary-card-surcharge">{`${texts.cardSurcharge}: ${dollars(tradeFee)}`}</Text>
           )}
           {rounded !== base && (
-            <Text data-testid="split-summary-rounding">{`${texts.rounding}: $${(rounded - base) / 100}`}</Text>
+            <Text data-testid="split-summary-rounding">{`${texts.rounding}: ${plainDollars(rounded - base)}`}</Text>
           )}
           <Text fw={700} fz={22} data-testid="split-summary-amount">
-            {money(total)}
+            {dollars(total)}
           </Text>
         </Stack>
       </Row>

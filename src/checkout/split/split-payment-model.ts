@@ -2,10 +2,8 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import type { SplitMode } from '../../models/enums';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import type { Order } from '../../models/order/order';
-import type { OrderItem } from '../../models/order/order-item';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { SplitPaymentModelContract } from '../checkout-contract';
-import { optionPrice, unitAmounts } from './split-unit-amounts';
 import type { SplitUnitsPaid } from './split-units-paid';
 
 /** One flag per unpaid unit of the order's lines that are not DELETED, each false. */
@@ -84,15 +82,6 @@ export class SplitPaymentModel extends ChangeNotifier implements SplitPaymentMod
     if (index < this.selectedItemSplits.length) this.selectedItemSplits[index] = value;
     else this.selectedItemSplits = this.updatedSelectedItemSplits(context);
     this.notifyListeners();
-  }
-
-  /** The amounts of a line's unpaid units; the last takes the remainder. */
-  generateSplitAmount(item: OrderItem): number[] {
-    return unitAmounts(item);
-  }
-
-  _optionPrice(item: OrderItem): number {
-    return optionPrice(item);
   }
 
   initTotalAmountLeft(cents: number): void {

@@ -59,7 +59,7 @@ describe('the split payment page', () => {
     click('split-row-0-pay');
     click('payment-option-CARD');
     expect(h.checkout.paymentOption.method).toBe('CARD');
-    click('split-method-dialog-close');
+    await act(async () => fireEvent.click(screen.getByTestId('split-method-dialog-close')));
     expect(screen.queryByTestId('split-method-dialog')).toBeNull();
     expect([h.checkout.paymentOption.method, h.split.totalAmountLeft, h.split.heads]).toEqual([
       'CASH',

@@ -2,8 +2,8 @@ import { Button, Center, Checkbox, Divider, Group, Stack, Text, TextInput } from
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { PriceParsing } from '../../app/utils/price-parsing';
 import type { SplitMode } from '../../models/enums';
+import { dollars, twoDecimals } from '../../models/money/money-text';
 import type { Order } from '../../models/order/order';
 import { BackTitleBar } from '../../ui/back-title-bar';
 import { useRoute } from '../../ui/navigator-context';
@@ -19,7 +19,6 @@ export interface SplitPaymentPageProps {
   readonly orderCard: (order: Order, onEdited: () => void) => ReactNode;
 }
 
-const money = (cents: number) => `$${PriceParsing.priceString(cents)}`;
 const failed = (what: string) => (error: unknown) =>
   console.log(`[SplitPaymentPage] ✗ ${what}: ${String(error)}`);
 
@@ -115,7 +114,7 @@ function SplitPaymentBody() {
             style={{ cursor: 'pointer' }}
             onClick={() => split.updateSelectedItemSplit(context, index, !chosen)}
           >
-            <Text>{`${money(unit.amount)} (${unit.item.product?.name ?? ''})`}</Text>
+            <Text>{`${dollars(unit.amount)} (${unit.item.product?.name ?? ''})`}</Text>
             <Checkbox
               checked={chosen}
               data-testid={`split-unit-check-${index}`}
@@ -131,7 +130,7 @@ function SplitPaymentBody() {
     rows = (
       <>
         <Group justify="space-between" py={8} data-testid="split-unsplit">
-          <Text>{`${texts.moneyNotSplit}${PriceParsing.priceString(body.moneyNotSplit)}`}</Text>
+          <Text>{`${texts.moneyNotSplit}${twoDecimals(body.moneyNotSplit)}`}</Text>
           {body.canPayRemaining && (
             <Button
               data-testid="split-pay-remaining"
@@ -146,7 +145,7 @@ function SplitPaymentBody() {
           // biome-ignore lint/suspicious/noArrayIndexKey: a row is its position among the parts
           <Stack key={`typed-${index}-${amount}`} gap={0}>
             <Group justify="space-between" py={8} data-testid="split-row">
-              <Text>{money(amount)}</Text>
+              <Text>{dollars(amount)}</Text>
               {rowButtons(
                 `split-row-${index}`,
                 () => body.removeSpecificSplits(index),
@@ -163,7 +162,7 @@ function SplitPaymentBody() {
       // biome-ignore lint/suspicious/noArrayIndexKey: a row is its position among the parts
       <Stack key={`head-${index}`} gap={0}>
         <Group justify="space-between" py={8} data-testid="split-row">
-          <Text>{money(amount)}</Text>
+          <Text>{dollars(amount)}</Text>
           {rowButtons(
             `split-row-${index}`,
             () => body.removeSplit(),
@@ -179,7 +178,7 @@ function SplitPaymentBody() {
     <Stack p={16} gap={8} style={{ flex: 1, overflow: 'auto' }} data-testid="split-payment-body">
       <Group justify="space-between" gap={8}>
         <Text fz={24} fw={700} data-testid="split-left">
-          {`${money(split.totalAmountLeft)} ${texts.leftToPay}`}
+          {`${dollars(split.totalAmountLeft)} ${texts.leftToPay}`}
         </Text>
         <Group gap={8} wrap="nowrap">
           {MODES.map(({ mode: each, key }) => (

@@ -1,11 +1,6 @@
-import { divideTowardZero } from '../../models/money/divide-toward-zero';
 import type { Order } from '../../models/order/order';
-import { type OrderItem, weighedBase } from '../../models/order/order-item';
-
-/** The sum of a line's option groups for one unit; 0 without options. */
-export function optionPrice(item: OrderItem): number {
-  return (item.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);
-}
+import type { OrderItem } from '../../models/order/order-item';
+import { evenSplitParts } from './even-split-parts';
 
 /**
  * The amounts of a line's unpaid units: what is left of the line (options and unit price times
@@ -16,14 +11,10 @@ export function unitAmounts(item: OrderItem): number[] {
   const quantity = item.quantity ?? 0;
   const unpaid = quantity - (item.quantityPaidInSplitPayment ?? 0);
   if (unpaid <= 0) return [];
-  const price = item.product?.price ?? 0;
-  const unitPrice = item.measuredValue === undefined ? price : weighedBase(price, item.measuredValue);
-  const line =
-    (optionPrice(item) + unitPrice) * quantity - (item.discount ?? 0) - (item.amountPaidInSplitPayment ?? 0);
-  const share = divideTowardZero(line, unpaid);
-  return Array.from({ length: unpaid }, (_, unit) =>
-    unit < unpaid - 1 ? share : line - share * (unpaid - 1),
-  );
+  // a line without a product price counts its options only
+  const unitPrice = item.product?.price === undefined ? item.optionsPrice() : item.getItemUnitPrice();
+  const line = unitPrice * quantity - (item.discount ?? 0) - (item.amountPaidInSplitPayment ?? 0);
+  return evenSplitParts(line, unpaid);
 }
 
 /** One unpaid unit of an order, in the order of the unit flags. */

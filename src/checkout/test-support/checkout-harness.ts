@@ -68,11 +68,11 @@ export async function openCheckoutHarness(): Promise<CheckoutHarness> {
 
 /**
  * One harness for the tests of a file, opened before the first and closed after the last, with
- * the console quiet; before each test the checkout is emptied, the settings and the sample store
- * are as they start, the dialogs are closed and the requests and toasts forgotten. The getter
- * gives it inside the tests.
+ * the console quiet; before each test the checkout is emptied, the settings, the prints after a
+ * payment and the sample store are as they start, the dialogs are closed, and the requests,
+ * toasts and upload jobs forgotten. What it gives stands for the open harness inside the tests.
  */
-export function checkoutHarnessOfFile(): () => CheckoutHarness {
+export function checkoutHarnessOfFile(): CheckoutHarness {
   let harness: CheckoutHarness | undefined;
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -82,19 +82,26 @@ export function checkoutHarnessOfFile(): () => CheckoutHarness {
     await harness?.close();
     vi.restoreAllMocks();
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     const h = harness;
     if (!h) return;
     h.navigator.popUntil('/checkout');
     h.checkout.emptyCheckout(h.context);
     h.setting({});
+    h.app.printSetting.autoPrintTypesAfterOrderPaid = [];
+    h.app.printSetting.paymentWindow = false;
     h.holdStore();
     h.backend.clearRequests();
     h.toasts.length = 0;
     toastStore.clear();
+    await h.database.custom('DELETE FROM sync_jobs');
   });
-  return () => {
+  const open = (): CheckoutHarness => {
     if (!harness) throw new Error('the checkout harness is not open yet');
     return harness;
   };
+  return new Proxy({} as CheckoutHarness, {
+    get: (_unused, key) => Reflect.get(open(), key),
+    set: (_unused, key, value) => Reflect.set(open(), key, value),
+  });
 }

@@ -5,10 +5,12 @@ import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/ap
 import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import type { PaymentMethod } from '../../models/enums';
 import { Order, type OrderFields } from '../../models/order/order';
 import { OrderItem, type OrderItemFields } from '../../models/order/order-item';
 import { PrintSetting } from '../../models/printing/print-setting';
 import { Product } from '../../models/product/product';
+import { PaymentOption } from '../../models/store/payment-option';
 import type { StoreDetail } from '../../models/store/store-detail';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
@@ -37,7 +39,19 @@ export interface CheckoutScope {
   setting(init: AdvancedSettingInit): AdvancedSetting;
   /** Stores an order of the held store with its lines as order creation does; with `needSync` its upload job too. */
   placeOrder(fields?: OrderFields, items?: OrderItemFields[], needSync?: boolean): Promise<Order>;
+  /**
+   * Places an order of `amount` cents (subtotal and amount; one line of that price unless `items`
+   * are given), loads it into the checkout and selects `method` (cash unless given); gives its id.
+   */
+  loadOrder(amount: number, options?: LoadOrderOptions): Promise<string>;
   close(): Promise<void>;
+}
+
+export interface LoadOrderOptions {
+  /** The order's fields over the amounts. */
+  readonly fields?: OrderFields;
+  readonly items?: OrderItemFields[];
+  readonly method?: PaymentMethod | PaymentOption;
 }
 
 let serial = 0;
@@ -133,6 +147,15 @@ export async function openCheckoutScope(
         needSync,
       );
       return order;
+    },
+    async loadOrder(amount, { fields = {}, items = [line(amount)], method = 'CASH' } = {}) {
+      const order = await harness.placeOrder({ subtotal: amount, amount, ...fields }, items);
+      const orderId = order.uuid ?? '';
+      await harness.checkout.fetchOrder(orderId, harness.context);
+      harness.checkout.updatePaymentOption(
+        typeof method === 'string' ? new PaymentOption({ method }) : method,
+      );
+      return orderId;
     },
     async close() {
       await scope.dispose();

@@ -1,8 +1,11 @@
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
+import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { JsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
 import { OrdersModel } from '../../orders/orders-model';
+import { recordingNeighbours } from '../../orders/test-support/recording-neighbours';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type {
   CheckoutAreas,
@@ -32,8 +35,8 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   readonly windcaveTransactions: { transaction: Transaction; orderId: string }[] = [];
   readonly windcaveMetas: JsonObject[] = [];
   readonly successWindows: Order[] = [];
-  pinAnswers: boolean[] = [];
-  pinAsked = 0;
+  /** The settings area's guard over the harness' settings; a dialog without an answer is closed. */
+  readonly pins = new RecordingPinGuard((context) => context.scope.read(AppModel).advancedSetting, false);
   spi: { status: string; spiType: string | undefined; txFlowState: { posRefId?: string } | undefined } = {
     status: 'UNPAIRED',
     spiType: undefined,
@@ -81,11 +84,14 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   };
 
   /** The board the checkout brings up to date. */
-  readonly board: OrdersModel = Object.assign(new OrdersModel(), {
-    fetchUnpaidOrders: async (_context: AppContext) => {
-      this.unpaidRefreshes++;
+  readonly board: OrdersModel = Object.assign(
+    new OrdersModel({ neighbours: recordingNeighbours().neighbours }),
+    {
+      fetchUnpaidOrders: async (_context: AppContext) => {
+        this.unpaidRefreshes++;
+      },
     },
-  });
+  );
 
   readonly terminals: CheckoutTerminals;
 
@@ -116,12 +122,17 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
 
   readonly orders = (): UnpaidOrders => this.board;
 
-  readonly pinGuard = {
-    verifyPin: async (_context: AppContext) => {
-      this.pinAsked++;
-      return this.pinAnswers.shift() ?? false;
-    },
-  };
+  readonly pinGuard = this.pins.guard;
+
+  /** The answers of the next PIN dialogs. */
+  set pinAnswers(answers: boolean[]) {
+    this.pins.answers = answers;
+  }
+
+  /** How often a PIN dialog opened. */
+  get pinAsked(): number {
+    return this.pins.asked;
+  }
 
   readonly screens = {
     showPaymentSuccess: async (_context: AppContext, order: Order, createPrint: () => PaymentPrint) => {

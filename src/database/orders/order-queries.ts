@@ -5,6 +5,7 @@ import { Order } from '../../models/order/order';
 import type { ModificationEventsCompanion } from '../../models/rows/modification-events-row';
 import type { OrderItemsCompanion } from '../../models/rows/order-items-row';
 import type { OrdersCompanion } from '../../models/rows/orders-row';
+import { errorText } from '../../platform/errors';
 import type { SqlRow } from '../../platform/sqlite';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import { queueSyncJob } from '../outbox/queue-sync-job';
@@ -127,7 +128,7 @@ export async function getOrderById(
     return Order.fromDB(db.orders.readRow(row), { items, txs });
   } catch (e) {
     // the id and the cause only: the rows may carry a customer's details or a card receipt
-    console.log(`[AppDatabase.getOrderById] ✗ ${orderId}: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`[AppDatabase.getOrderById] ✗ ${orderId}: ${errorText(e)}`);
     return undefined;
   }
 }

@@ -2,6 +2,7 @@ import type { DeliveryProvider } from '../../models/enums';
 import { Order } from '../../models/order/order';
 import { chargedAmount, keptAmount } from '../../models/order/payment-figures';
 import type { TransactionDB } from '../../models/rows/transactions-row';
+import { errorText } from '../../platform/errors';
 import type { SqlRow } from '../../platform/sqlite';
 import type { AppTable } from '../app-table';
 import type { DatabaseCore, DbExecutor } from '../database-core';
@@ -157,9 +158,7 @@ function joinedOrder(db: DatabaseCore, row: SqlRow): Order | undefined {
     return readOrder(db, row, 'orders');
   } catch (e) {
     const uuid = row['orders.uuid'];
-    console.log(
-      `[AppDatabase.getPostpayTxs] ✗ ${String(uuid)}: ${e instanceof Error ? e.message : String(e)}`,
-    );
+    console.log(`[AppDatabase.getPostpayTxs] ✗ ${String(uuid)}: ${errorText(e)}`);
     return undefined;
   }
 }

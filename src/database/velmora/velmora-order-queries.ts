@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { VelmoraOrderItemsCompanion } from '../../models/rows/velmora-order-items-row';
 import type { VelmoraOrdersCompanion } from '../../models/rows/velmora-orders-row';
 import { VelmoraOrder } from '../../models/velmora/velmora-order';
+import { errorText } from '../../platform/errors';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import { maskCardNumber } from './mask-card-number';
 
@@ -78,7 +79,7 @@ export async function checkVelmoraOrderExist(
     if (rows.length !== 1) throw new Error(`No member-service order ${orderId} is stored`);
     return true;
   } catch (e) {
-    console.log(`[DB] checkVelmoraOrderExist: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`[DB] checkVelmoraOrderExist: ${errorText(e)}`);
     return false;
   }
 }

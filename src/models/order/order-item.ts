@@ -136,7 +136,12 @@ export class OrderItem implements OrderItemFields {
     const price = this.product?.price;
     if (price === undefined) throw new Error(`Order line ${this.uuid ?? ''} has no product price`);
     const base = this.measuredValue === undefined ? price : weighedBase(price, this.measuredValue);
-    return (this.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), base);
+    return base + this.optionsPrice();
+  }
+
+  /** The option groups' total for one unit; 0 without options. */
+  optionsPrice(): number {
+    return (this.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);
   }
 
   private optionsJson(): JsonValue {

@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/errors';
 import { asList, asObject, type JsonObject } from '../json-readers';
 import { CustomerPrinter } from './customer-printer';
 import { PrintSetting } from './print-setting';
@@ -36,9 +37,7 @@ function readablePrinters(entries: readonly unknown[]): CustomerPrinter[] {
     try {
       return [CustomerPrinter.fromJson(entry)];
     } catch (error) {
-      console.log(
-        `[PersistPrintingData] printer ${i} cannot be read and is left out: ${(error as Error)?.message ?? String(error)}`,
-      );
+      console.log(`[PersistPrintingData] printer ${i} cannot be read and is left out: ${errorText(error)}`);
       return [];
     }
   });

@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/errors';
 import type { Order } from '../order/order';
 import type { OrderPrintType } from './printer-enums';
 
@@ -34,7 +35,7 @@ export async function printPlacedOrder<C>(
     try {
       await run(print, order, context);
     } catch (e) {
-      console.log(`${tag} ✗ ${type}: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`${tag} ✗ ${type}: ${errorText(e)}`);
     }
   }
 }

@@ -4,7 +4,6 @@ import type { Order } from '../../models/order/order';
 import type { DineInDetail } from '../../models/order/order-details';
 import type { OrderItem } from '../../models/order/order-item';
 import type { OrdersNeighbours } from '../orders-neighbours';
-import { unwiredNeighbours } from '../unwired-neighbours';
 
 /** One call a neighbour received, with the values that tell calls apart. */
 export interface NeighbourCall {
@@ -65,7 +64,15 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     initiateRefundTx: start('spi'),
   };
   const neighbours: OrdersNeighbours = {
-    cardOutcomes: unwiredNeighbours().cardOutcomes,
+    // no card payment or refund is left unsettled
+    cardOutcomes: {
+      unknownOf: () => undefined,
+      notApproved: async (id) => record('cardOutcomes.notApproved', id),
+      markAsPaid: async (_context, id) => record('cardOutcomes.markAsPaid', id),
+      ended: (_context, id) => record('cardOutcomes.ended', id),
+      addListener: () => {},
+      removeListener: () => {},
+    },
     cart: {
       emptyCart: () => {
         record('cart.emptyCart');
@@ -127,7 +134,7 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
         get connectionStatus() {
           return terminals.anzLoggedIn ? 'loggedIn' : 'disconnected';
         },
-        startRefund: (_context, amount) => start('anz')(amount),
+        startRefund: (_context, amount, { transactionId }) => start('anz')(amount, transactionId),
       },
       linklyCloud: {
         get isPaired() {

@@ -1,4 +1,5 @@
 import type { ChannelsPlatform } from '../../platform/channels';
+import { errorText } from '../../platform/errors';
 import type { NetPlatform, TcpSocket } from '../../platform/net';
 import { platform } from '../../platform/platform';
 import {
@@ -76,7 +77,7 @@ export class PrinterManager {
     try {
       return target.type === 'network' ? await this.connectNetwork(target) : await this.connectUsb(target);
     } catch (error) {
-      console.log(`[PrinterManager] cannot connect ${describe(target)}: ${reason(error)}`);
+      console.log(`[PrinterManager] cannot connect ${describe(target)}: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -146,7 +147,7 @@ class NetworkConnection implements PrinterConnection {
 
   async disconnect(): Promise<void> {
     await withTimeout(this.socket.close(), this.limits.closeTimeoutMs, 'close').catch((error: unknown) =>
-      console.log(`[PrinterManager] close of ${describe(this.target)}: ${reason(error)}`),
+      console.log(`[PrinterManager] close of ${describe(this.target)}: ${errorText(error)}`),
     );
   }
 }
@@ -173,7 +174,7 @@ class UsbConnection implements PrinterConnection {
       this.limits.closeTimeoutMs,
       'USB close',
     ).catch((error: unknown) =>
-      console.log(`[PrinterManager] close of ${describe(this.target)}: ${reason(error)}`),
+      console.log(`[PrinterManager] close of ${describe(this.target)}: ${errorText(error)}`),
     );
   }
 }
@@ -182,8 +183,4 @@ function describe(target: PrinterTarget): string {
   return target.type === 'network'
     ? `network printer ${target.ipAddress}`
     : `USB printer ${target.vendorId ?? '?'}:${target.productId ?? '?'}`;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

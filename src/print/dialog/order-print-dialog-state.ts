@@ -2,6 +2,7 @@ import { pathSegment } from '../../app/service/path-segment';
 import { Services } from '../../app/service/services';
 import type { Order } from '../../models/order/order';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
+import { errorText } from '../../platform/errors';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { alwaysShown, type PrintContext } from '../print-context';
 import { PrintJob } from '../print-queue-model';
@@ -41,7 +42,6 @@ export interface OrderPrintDialogDoors {
 }
 
 const TAG = '[OrderPrintDialog]';
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Asks the backend to have the order printed by the store's other terminals. */
 export async function requestRemotePrinting(

@@ -1,5 +1,6 @@
 import { CustomerPrinter, defaultPrintTypes } from '../../models/printing/customer-printer';
 import type { PrintZone } from '../../models/product/print-zone';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { ShowToast } from '../print-toasts';
 
@@ -37,7 +38,6 @@ export function printerKey(printer: CustomerPrinter): string {
 }
 
 const TAG = '[PrintSettingPage]';
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The printers of this terminal: the configured list, and on the right the printer being added

@@ -1,4 +1,5 @@
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { AddressRange, FoundPrinter } from '../connections/printer-discovery';
 import type { ShowToast } from '../print-toasts';
@@ -33,7 +34,6 @@ export interface PrinterDialogSearchDeps {
 
 const TAG = '[PrinterDialogSearch]';
 const LONG = { duration: 3_000 } as const;
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The panel that finds a device for a new printer: the USB printers attached, the network

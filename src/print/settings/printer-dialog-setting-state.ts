@@ -2,6 +2,7 @@ import { type CustomerPrinter, defaultPrintTypes } from '../../models/printing/c
 import { PaperSize } from '../../models/printing/paper-size';
 import type { OrderPrintType, PrinterLanguage, PrinterMode } from '../../models/printing/printer-enums';
 import type { PrintZone } from '../../models/product/print-zone';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { ShowToast } from '../print-toasts';
 import { holdsZone, toggled, toggledZone } from './toggled';
@@ -169,9 +170,7 @@ export class PrinterDialogSettingState extends ChangeNotifier {
       await this.#deps.printTest(this.printer);
       this.#deps.toast('Printing Testing Page Successfully', { duration: 3_000 });
     } catch (error) {
-      console.log(
-        `[PrinterDialogSetting] test page failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`[PrinterDialogSetting] test page failed: ${errorText(error)}`);
       this.#deps.toast('Printing Error', { duration: 3_000 });
     }
   }

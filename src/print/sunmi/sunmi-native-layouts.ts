@@ -4,6 +4,7 @@ import type {
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from '../../database/reports/report-rows';
+import { dollars, plainDollars, wholeOrTwoDecimals } from '../../models/money/money-text';
 import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
 import { paymentMethodLabel } from '../../models/order/payment-method-label';
@@ -11,15 +12,7 @@ import type { PrintSetting } from '../../models/printing/print-setting';
 import type { PrintItemStatus } from '../../models/printing/printer-enums';
 import type { StoreDetail } from '../../models/store/store-detail';
 import { dailyReportHours, orderTypeLabel, postpayLabel } from '../tickets/daily-report-labels';
-import {
-  cashRounding,
-  moneyText,
-  plainAmountText,
-  priceText,
-  realText,
-  ticketNumber,
-  weightText,
-} from '../tickets/ticket-text';
+import { cashRounding, realText, ticketNumber, weightText } from '../tickets/ticket-text';
 import type { SunmiLinePrinter } from './sunmi-line-printer';
 
 // The built-in printer's own layouts: the same information as the ESC/POS tickets, printed line by
@@ -75,10 +68,10 @@ async function printReceiptItems(p: SunmiLinePrinter, order: Order): Promise<voi
     const product = item.product;
     let name = product?.name ?? '';
     if (item.measuredValue !== undefined) {
-      name = `${name}@$${priceText(product?.price ?? 0)} X${weightText(item.measuredValue)} kg`;
+      name = `${name}@$${wholeOrTwoDecimals(product?.price ?? 0)} X${weightText(item.measuredValue)} kg`;
     }
     await p.printTexts(
-      [name, String(quantity), `$${moneyText(item.getItemUnitPrice() * quantity)}`],
+      [name, String(quantity), dollars(item.getItemUnitPrice() * quantity)],
       [7, 2, 3],
       aligns,
       30,
@@ -89,7 +82,7 @@ async function printReceiptItems(p: SunmiLinePrinter, order: Order): Promise<voi
       const optionName = option.option.name ?? '';
       if (optionName !== '') await p.printText(`${optionName}:`, 30, { align: 'left' });
       for (const value of chosen) {
-        const text = `  ${value.optionValue.name ?? ''} ($${plainAmountText(value.optionValue.price ?? 0)}) X${value.quantity}`;
+        const text = `  ${value.optionValue.name ?? ''} (${plainDollars(value.optionValue.price ?? 0)}) X${value.quantity}`;
         await p.printText(text, 30, { align: 'left' });
       }
     }
@@ -99,18 +92,17 @@ async function printReceiptItems(p: SunmiLinePrinter, order: Order): Promise<voi
 
 async function printReceiptSummary(p: SunmiLinePrinter, order: Order, isInvoice: boolean): Promise<void> {
   const right = { align: 'right' } as const;
-  await p.printText(`Subtotal: $${moneyText(order.subtotal ?? 0)}`, 30, right);
+  await p.printText(`Subtotal: ${dollars(order.subtotal ?? 0)}`, 30, right);
   if ((order.customDiscount ?? 0) > 0)
-    await p.printText(`Discount: -$${moneyText(order.customDiscount ?? 0)}`, 30, right);
-  if ((order.surcharge ?? 0) > 0)
-    await p.printText(`Surcharge: $${moneyText(order.surcharge ?? 0)}`, 30, right);
+    await p.printText(`Discount: -${dollars(order.customDiscount ?? 0)}`, 30, right);
+  if ((order.surcharge ?? 0) > 0) await p.printText(`Surcharge: ${dollars(order.surcharge ?? 0)}`, 30, right);
   if ((order.totalTradeFee ?? 0) > 0) {
-    await p.printText(`Card Surcharge: $${moneyText(order.totalTradeFee ?? 0)}`, 30, right);
+    await p.printText(`Card Surcharge: ${dollars(order.totalTradeFee ?? 0)}`, 30, right);
   }
-  if (isInvoice) await p.printText(`GST:$${moneyText(order.gstAmount ?? 0)}`, 30, right);
+  if (isInvoice) await p.printText(`GST:${dollars(order.gstAmount ?? 0)}`, 30, right);
   const rounding = cashRounding(order);
-  if (rounding !== 0) await p.printText(`Rounding: $${moneyText(rounding)}`, 30, right);
-  await p.printText(`Total: $${moneyText(order.amount ?? 0)}`, 56, { align: 'right', bold: true });
+  if (rounding !== 0) await p.printText(`Rounding: ${dollars(rounding)}`, 30, right);
+  await p.printText(`Total: ${dollars(order.amount ?? 0)}`, 56, { align: 'right', bold: true });
   await p.printHr();
   await p.printText(`Payment: ${order.getPaymentMethodName()}`, 30, right);
 }
@@ -195,19 +187,18 @@ export async function printDailyReportNative(
   await p.printText('Summary', 48, { bold: true });
   await p.printHr();
   for (const row of byType)
-    await p.printRow2(orderTypeLabel(row.type), `$${moneyText(row.amount)}`, 48, { bold: true });
+    await p.printRow2(orderTypeLabel(row.type), dollars(row.amount), 48, { bold: true });
   await p.printHr();
   await p.printText('Payment Summary', 48, { bold: true });
   await p.printHr();
   for (const row of byMethod) {
-    await p.printRow2(paymentMethodLabel(row.paymentMethod), `$${moneyText(row.amount)}`, 48, { bold: true });
+    await p.printRow2(paymentMethodLabel(row.paymentMethod), dollars(row.amount), 48, { bold: true });
     if (row.paymentMethod !== 'POSTPAY') continue;
-    for (const post of postpay)
-      await p.printRow2(`  ${postpayLabel(post)}`, `$${moneyText(post.amount)}`, 48);
+    for (const post of postpay) await p.printRow2(`  ${postpayLabel(post)}`, dollars(post.amount), 48);
   }
   await p.printHr();
   const total = byMethod.reduce((sum, row) => sum + row.amount, 0);
-  await p.printText(`Total: $${moneyText(total)}`, 48, { bold: true });
+  await p.printText(`Total: ${dollars(total)}`, 48, { bold: true });
   await p.feedLine(2);
   await p.autoOut();
 }

@@ -4,13 +4,13 @@ import type {
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from '../../database/reports/report-rows';
+import { dollars } from '../../models/money/money-text';
 import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import { PaperSize } from '../../models/printing/paper-size';
 import { ByteWriter } from '../commands/byte-writer';
 import type { Generator } from '../commands/generator';
 import type { PrinterCmd } from '../printer-cmd';
 import { dailyReportHours, orderTypeLabel, postpayLabel } from './daily-report-labels';
-import { moneyText } from './ticket-text';
 
 export interface DailyReportInput {
   readonly byType: readonly OrdersReportByType[];
@@ -28,12 +28,11 @@ export function dailyReportTicket(cmd: PrinterCmd, report: DailyReportInput): Ui
     out.write(cmd.text(text, { size: 2 }));
     out.write(cmd.hr());
   };
-  const money = (cents: number) => `$${moneyText(cents)}`;
-  const typeRows = report.byType.map((r) => [orderTypeLabel(r.type), money(r.amount)] as const);
+  const typeRows = report.byType.map((r) => [orderTypeLabel(r.type), dollars(r.amount)] as const);
   const methodRows = report.byMethod.map(
-    (r) => [paymentMethodLabel(r.paymentMethod), money(r.amount)] as const,
+    (r) => [paymentMethodLabel(r.paymentMethod), dollars(r.amount)] as const,
   );
-  const postpayRows = report.postpay.map((p) => [`    ${postpayLabel(p)}`, money(p.amount)] as const);
+  const postpayRows = report.postpay.map((p) => [`    ${postpayLabel(p)}`, dollars(p.amount)] as const);
   // one layout for the rows of both summaries, wide enough for every label and sum printed
   const main = reportColumns(
     cmd.generator,
@@ -58,7 +57,7 @@ export function dailyReportTicket(cmd: PrinterCmd, report: DailyReportInput): Ui
   });
   out.write(cmd.hr());
   const total = report.byMethod.reduce((sum, r) => sum + r.amount, 0);
-  out.write(cmd.text(`Total: $${moneyText(total)}`, { size: 2 }));
+  out.write(cmd.text(`Total: ${dollars(total)}`, { size: 2 }));
   out.write(cmd.feed(2));
   out.write(cmd.cut());
   out.write(cmd.beep());

@@ -1,8 +1,9 @@
+import { wholeOrTwoDecimals } from '../../models/money/money-text';
 import type { Order } from '../../models/order/order';
 import { concatBytes } from '../../platform/bytes';
 import type { PrinterCmd } from '../printer-cmd';
 import { linePrice, productName, receiptItemBlock, weighedName } from './receipt-item-lines';
-import { priceText, weightText } from './ticket-text';
+import { weightText } from './ticket-text';
 
 const WIDTHS = [8, 1, 3];
 const ALIGNS = ['left', 'right', 'right'] as const;
@@ -16,7 +17,7 @@ export function printReceiptOrderItems(cmd: PrinterCmd, order: Order, printError
       const name =
         measured === undefined
           ? productName(item)
-          : `${productName(item)}@$${priceText(item.product?.price ?? 0)}X${weightText(measured)}`;
+          : `${productName(item)}@$${wholeOrTwoDecimals(item.product?.price ?? 0)}X${weightText(measured)}`;
       return concatBytes([
         cmd.text(name, { size: 1, align: 'left' }),
         cmd.text(`x${item.quantity ?? 1}  ${linePrice(item)}`, { size: 1, align: 'right' }),

@@ -1,13 +1,14 @@
+import { dollars, plainDecimal, wholeOrTwoDecimals } from '../../models/money/money-text';
 import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
 import { ByteWriter } from '../commands/byte-writer';
 import type { PrinterCmd } from '../printer-cmd';
-import { moneyText, plainAmountText, priceText, weightText } from './ticket-text';
+import { weightText } from './ticket-text';
 
 // The parts of the customer tickets' item blocks that every paper size shares.
 
 /** The line's price: what the cart charged for one unit, times the quantity. */
-export const linePrice = (item: OrderItem) => `$${moneyText(item.getItemUnitPrice() * (item.quantity ?? 1))}`;
+export const linePrice = (item: OrderItem) => dollars(item.getItemUnitPrice() * (item.quantity ?? 1));
 
 export function productName(item: OrderItem): string {
   if (!item.product) throw new Error(`the order line ${item.uuid ?? ''} has no product`);
@@ -18,7 +19,7 @@ export function productName(item: OrderItem): string {
 export function weighedName(item: OrderItem, measured: number): string {
   const measureType = item.product?.config?.measureType;
   if (measureType === undefined) throw new Error(`the weighed line ${item.uuid ?? ''} has no measure type`);
-  return `${productName(item)}@$${priceText(item.product?.price ?? 0)}X ${weightText(measured)} ${measureType} `;
+  return `${productName(item)}@$${wholeOrTwoDecimals(item.product?.price ?? 0)}X ${weightText(measured)} ${measureType} `;
 }
 
 /** Each chosen option value under its option's name (the name again for every value). */
@@ -28,7 +29,7 @@ export function optionLines(cmd: PrinterCmd, item: OrderItem, out: ByteWriter): 
     for (const value of option.optionValuesState) {
       if (value.quantity < 1) continue;
       out.write(cmd.text(`  ${option.option.name ?? ''}:`, { size: 1, align: 'left' }));
-      const price = plainAmountText(value.optionValue.price ?? 0);
+      const price = plainDecimal(value.optionValue.price ?? 0);
       out.write(
         cmd.text(`    ${value.optionValue.name ?? ''} ($${price}) X${value.quantity}`, {
           size: 1,

@@ -1,3 +1,4 @@
+import { dollars } from '../../models/money/money-text';
 import type { Order } from '../../models/order/order';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import { PaperSize } from '../../models/printing/paper-size';
@@ -11,7 +12,7 @@ import { printOrderTypeDetail } from './print-order-type-detail';
 import { printReceiptOrderItems } from './print-receipt-order-items';
 import { printReceiptOrderItems58 } from './print-receipt-order-items-58';
 import type { TicketEnv } from './ticket-env';
-import { cashRounding, moneyText } from './ticket-text';
+import { cashRounding } from './ticket-text';
 
 export interface ReceiptInput {
   readonly order: Order;
@@ -39,14 +40,14 @@ export function receiptTicket(env: TicketEnv, cmd: PrinterCmd, input: ReceiptInp
       ? printReceiptOrderItems58(cmd, order, env.printError)
       : printReceiptOrderItems(cmd, order, env.printError),
   );
-  right(`Subtotal:$${moneyText(order.subtotal ?? 0)}`);
-  if ((order.customDiscount ?? 0) > 0) right(`Discount:-$${moneyText(order.customDiscount ?? 0)}`);
-  if ((order.surcharge ?? 0) > 0) right(`Surcharge:$${moneyText(order.surcharge ?? 0)}`);
-  if ((order.totalTradeFee ?? 0) > 0) right(`Card Surcharge:$${moneyText(order.totalTradeFee ?? 0)}`);
-  if (isInvoice) right(`GST:$${moneyText(order.gstAmount ?? 0)}`);
+  right(`Subtotal:${dollars(order.subtotal ?? 0)}`);
+  if ((order.customDiscount ?? 0) > 0) right(`Discount:-${dollars(order.customDiscount ?? 0)}`);
+  if ((order.surcharge ?? 0) > 0) right(`Surcharge:${dollars(order.surcharge ?? 0)}`);
+  if ((order.totalTradeFee ?? 0) > 0) right(`Card Surcharge:${dollars(order.totalTradeFee ?? 0)}`);
+  if (isInvoice) right(`GST:${dollars(order.gstAmount ?? 0)}`);
   const rounding = cashRounding(order);
-  if (rounding !== 0) right(`Rounding:$${moneyText(rounding)}`);
-  out.write(cmd.text(`Total:$${moneyText(order.amount ?? 0)}`, { size: 2, align: 'right', bold: true }));
+  if (rounding !== 0) right(`Rounding:${dollars(rounding)}`);
+  out.write(cmd.text(`Total:${dollars(order.amount ?? 0)}`, { size: 2, align: 'right', bold: true }));
   const tip = isInvoice ? order.getTipFromEftposReceipt() : undefined;
   if (tip) right(`Tip:${tip}`);
   if (order.paymentStatus === 'UNPAID') right('Payment: Unpaid');

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { dollars, twoDecimals } from '../../models/money/money-text';
 import type { Order } from '../../models/order/order';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import { ByteWriter } from '../commands/byte-writer';
@@ -7,7 +8,6 @@ import type { PrinterCmd } from '../printer-cmd';
 import { printOrderTypeDetail } from './print-order-type-detail';
 import { printReceiptOrderItems } from './print-receipt-order-items';
 import type { TicketEnv } from './ticket-env';
-import { moneyText } from './ticket-text';
 
 /** The receipt of a refund of `refund` cents; the order's refundable amount already counts it. */
 export function refundReceiptTicket(
@@ -28,21 +28,21 @@ export function refundReceiptTicket(
   if (logo) out.write(cmd.image(logo));
   out.write(printOrderTypeDetail(env, order, cmd, printer, { size: cmd.kind === 'sunmi' ? 2 : 1 }));
   out.write(printReceiptOrderItems(cmd, order, env.printError));
-  right(`Subtotal: ${moneyText(order.subtotal ?? 0)}`);
-  if ((order.customDiscount ?? 0) > 0) right(`Discount: -${moneyText(order.customDiscount ?? 0)}`);
-  if ((order.surcharge ?? 0) > 0) right(`Surcharge: ${moneyText(order.surcharge ?? 0)}`);
-  if ((order.totalTradeFee ?? 0) > 0) right(`Card Surcharge: ${moneyText(order.totalTradeFee ?? 0)}`);
-  right(`Total: ${moneyText(amount)}`);
+  right(`Subtotal: ${twoDecimals(order.subtotal ?? 0)}`);
+  if ((order.customDiscount ?? 0) > 0) right(`Discount: -${twoDecimals(order.customDiscount ?? 0)}`);
+  if ((order.surcharge ?? 0) > 0) right(`Surcharge: ${twoDecimals(order.surcharge ?? 0)}`);
+  if ((order.totalTradeFee ?? 0) > 0) right(`Card Surcharge: ${twoDecimals(order.totalTradeFee ?? 0)}`);
+  right(`Total: ${twoDecimals(amount)}`);
   out.write(cmd.hr());
   right(`Payment Method: ${order.getPaymentMethodName()}`);
-  right(`Paid: ${moneyText(amount)}`);
+  right(`Paid: ${twoDecimals(amount)}`);
   out.write(cmd.hr());
   if (amount - refundable !== refund)
-    right(`Previously Refunded: -${moneyText(amount - refund - refundable)}`);
+    right(`Previously Refunded: -${twoDecimals(amount - refund - refundable)}`);
   right(format(env.now(), 'HH:mm dd/MM'));
-  right(`Refund: -${moneyText(refund)}`);
+  right(`Refund: -${twoDecimals(refund)}`);
   out.write(cmd.hr());
-  right(`New Total: $${moneyText(refundable)}`);
+  right(`New Total: ${dollars(refundable)}`);
   out.write(cmd.feed(2));
   out.write(cmd.cut());
   if (cmd.kind !== 'sunmi') out.write(cmd.beep());

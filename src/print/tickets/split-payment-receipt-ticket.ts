@@ -1,3 +1,4 @@
+import { twoDecimals } from '../../models/money/money-text';
 import { ByteWriter } from '../commands/byte-writer';
 import type { PrinterCmd } from '../printer-cmd';
 import { customerHeader } from './customer-header';
@@ -5,7 +6,6 @@ import { printOrderTypeDetail } from './print-order-type-detail';
 import { printReceiptOrderItems } from './print-receipt-order-items';
 import { type ReceiptInput, receiptNote } from './receipt-ticket';
 import type { TicketEnv } from './ticket-env';
-import { moneyText } from './ticket-text';
 
 /**
  * The receipt of one paid part of a split payment: the whole order, then the amount, fee,
@@ -20,14 +20,14 @@ export function splitPaymentReceiptTicket(env: TicketEnv, cmd: PrinterCmd, input
   customerHeader(cmd, out, input.logo, isInvoice, input.store);
   out.write(printOrderTypeDetail(env, order, cmd, printer, { size: 1 }));
   out.write(printReceiptOrderItems(cmd, order, env.printError));
-  right(`Subtotal:${moneyText(order.subtotal ?? 0)}`);
-  if ((order.customDiscount ?? 0) > 0) right(`Discount:-${moneyText(order.customDiscount ?? 0)}`);
-  if ((order.surcharge ?? 0) > 0) right(`Surcharge:${moneyText(order.surcharge ?? 0)}`);
-  if ((part.tradeFee ?? 0) > 0) right(`Card Surcharge:${moneyText(part.tradeFee ?? 0)}`);
-  if (isInvoice) right(`GST:${moneyText(order.gstAmount ?? 0)}`);
+  right(`Subtotal:${twoDecimals(order.subtotal ?? 0)}`);
+  if ((order.customDiscount ?? 0) > 0) right(`Discount:-${twoDecimals(order.customDiscount ?? 0)}`);
+  if ((order.surcharge ?? 0) > 0) right(`Surcharge:${twoDecimals(order.surcharge ?? 0)}`);
+  if ((part.tradeFee ?? 0) > 0) right(`Card Surcharge:${twoDecimals(part.tradeFee ?? 0)}`);
+  if (isInvoice) right(`GST:${twoDecimals(order.gstAmount ?? 0)}`);
   // the stored rounding is unrounded minus rounded; the customer sees what was added or taken off
-  if (part.rounding && part.method === 'CASH') right(`Rounding:${moneyText(-part.rounding)}`);
-  right(`Split Amount:${moneyText(part.amount ?? 0)}`);
+  if (part.rounding && part.method === 'CASH') right(`Rounding:${twoDecimals(-part.rounding)}`);
+  right(`Split Amount:${twoDecimals(part.amount ?? 0)}`);
   const tip = isInvoice ? order.getTipFromEftposReceipt() : undefined;
   if (tip) right(`Tip:${tip}`);
   out.write(cmd.hr());

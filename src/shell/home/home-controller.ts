@@ -1,4 +1,5 @@
 import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { errorText } from '../../platform/errors';
 
 export const NETWORK_PERIOD_MS = 15_000;
 export const MESSAGE_POLL_PERIOD_MS = 30_000;
@@ -74,8 +75,6 @@ export interface HomeDoors {
 }
 
 type Interval = ReturnType<typeof setInterval>;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Starts without waiting; a failure belongs to the area that owns the step. */
 function start(what: string, run: (() => unknown) | undefined): void {

@@ -25,6 +25,7 @@ import { formatDate } from '../../l10n/date-formats';
 import { CartModel } from '../../menu/cart-model';
 import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
+import { errorText } from '../../platform/errors';
 import { PrintQueueModel } from '../../print/print-queue-model';
 import { useAppScope } from '../../ui/app-scope-context';
 import { Icon } from '../../ui/icon';
@@ -45,8 +46,6 @@ const SIZES = {
   D169: { bar: 65, font: 22, spacing: 30, status: 16, underline: 4 },
   D43: { bar: 55, font: 20, spacing: 20, status: 14, underline: 3 },
 } as const;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The confirmation of the log out: true when confirmed. */
 function LogOutConfirm({ close }: { readonly close: (confirmed: boolean) => void }) {

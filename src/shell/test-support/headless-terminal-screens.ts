@@ -1,15 +1,24 @@
-import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { CheckoutCardTerminals } from '../../checkout/checkout-areas';
 import { CheckoutModel } from '../../checkout/checkout-model';
 import type { PaymentDialogs } from '../../checkout/dispatch/payment-dispatch';
 import { AppDatabase } from '../../database/app-database';
+import type { RefundDialogDoors } from '../../orders/refund-dispatch';
+import type { TerminalRefundDialog } from '../../orders/terminal-refund-dialogs';
 import { AnzState } from '../../spi/anz/anz-state';
-import { AnzTransactionDialogState } from '../../spi/anz/anz-transaction-dialog-state';
+import {
+  type AnzTransactionDialogArgs,
+  AnzTransactionDialogState,
+} from '../../spi/anz/anz-transaction-dialog-state';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
-import { LinklyCloudTXDialogState } from '../../spi/linkly-cloud/linkly-cloud-tx-dialog-state';
+import {
+  type LinklyCloudTXDialogProps,
+  LinklyCloudTXDialogState,
+} from '../../spi/linkly-cloud/linkly-cloud-tx-dialog-state';
 import { EftposPaymentConfirmState } from '../../spi/shared/eftpos-payment-confirm-state';
+import { EftposRefundTransactionState } from '../../spi/shared/eftpos-refund-transaction-state';
 import type { SpiPaymentDialogDoors } from '../../spi/shared/spi-dialog-doors';
+import type { SpiFlowDialogState } from '../../spi/shared/spi-flow-dialog-state';
 import { SpiModel } from '../../spi/shared/spi-model';
 import { WindcaveRecoveryDialogState } from '../../spi/windcave/windcave-recovery-dialog-state';
 import { WindcaveResponseDialogState } from '../../spi/windcave/windcave-response-dialog-state';
@@ -23,7 +32,8 @@ import type { ScreenDoors } from '../state-registry';
 /**
  * The card terminals' dialogs without a screen: each dialog's state object is made and followed
  * as its screen would, and staff's presses are made for them: Close after a failure, nothing
- * else (an approval completes by itself). Counts the dialogs open.
+ * else for a purchase (an approval completes by itself), the completion's button for a refund.
+ * Counts the dialogs open.
  */
 export class HeadlessScreens {
   scope: AppScope | undefined;
@@ -35,12 +45,8 @@ export class HeadlessScreens {
 
   readonly doors: ScreenDoors = {
     anzDialogs: { showTerminalNotConnected() {}, async showConnectUI() {} },
-    pincodeGuard: {
-      async showPincodeDialog(_context, options) {
-        options.onSuccess();
-      },
-    },
-    checkoutPinGuard: { verifyPin: async () => true },
+    // staff type the right PIN whenever it is asked
+    pinGuard: async () => true,
     checkout: { showPaymentSuccess: async () => {} },
     linklyCloudRecovery: async () => {},
     windcaveRecovery: (context, recovery) => this.#windcaveRecovery(context, recovery),
@@ -74,88 +80,159 @@ export class HeadlessScreens {
     });
   }
 
-  #cardTerminals(scope: AppScope): CheckoutCardTerminals {
-    const real = checkoutCardTerminalsOf(scope);
-    const doors: SpiPaymentDialogDoors = {
+  /** What the terminals' dialogs call beside them. */
+  #dialogDoors(scope: AppScope): SpiPaymentDialogDoors {
+    return {
       print: terminalReceiptPrintOf(scope),
-      pinGuard: { verifyPin: async () => true },
-      settings: () => scope.read(AppModel).advancedSetting,
+      pinGuard: async () => true,
       get checkout() {
         return scope.read(CheckoutModel);
       },
       receipts: scope.read(AppDatabase),
     };
+  }
+
+  /**
+   * The refund dialog's doors: each terminal's refund dialog followed as its screen would be,
+   * staff pressing OK, Complete or Confirm once the terminal approved, Close after a failure.
+   */
+  refundDoors(context: AppContext): RefundDialogDoors {
+    const scope = context.scope;
+    const doors = this.#dialogDoors(scope);
+    return {
+      showTerminalDialog: (dialog) => this.#refundDialog(context, doors, dialog),
+      cardRefundEnded: (markerId) => scope.read(SpiModel).recovery.ended(context, markerId),
+      confirmOtherMeans: async () => true,
+      close: () => {},
+      toast: (key) => console.log(`[HeadlessScreens] toast ${key}`),
+      blur: () => {},
+    };
+  }
+
+  #refundDialog(
+    context: AppContext,
+    doors: SpiPaymentDialogDoors,
+    dialog: TerminalRefundDialog,
+  ): Promise<void> {
+    switch (dialog.kind) {
+      case 'anz':
+        return this.#anzDialog(context, doors, dialog.props, (state) => {
+          if (state.status === 'completed' && !state.isCompleting) void state.ok();
+          else if (state.status === 'failed') state.close();
+        });
+      case 'linklyCloud':
+        return this.#linklyDialog(context, dialog.props, (state, linkly) => {
+          if (linkly.status === 'COMPLETE_SUCCESS' && !state.isFinalized) void state.complete();
+          else if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
+        });
+      case 'spi':
+        return this.#spiDialog(
+          context,
+          (spi, closeDialog) =>
+            new EftposRefundTransactionState({ spi, doors, context, closeDialog, ...dialog.props }),
+          (state) => {
+            if (state.busy) return;
+            if (state.refunded) void state.confirm();
+            else if (state.view.kind === 'TxFaild') void state.close();
+          },
+        );
+      case 'windcave':
+        throw new Error('a Windcave refund is not followed here');
+    }
+  }
+
+  /** The ANZ charge or refund dialog; `press` makes the staff's presses at each change. */
+  #anzDialog(
+    context: AppContext,
+    doors: SpiPaymentDialogDoors,
+    args: Omit<AnzTransactionDialogArgs, 'anz' | 'doors' | 'context' | 'closeDialog'>,
+    press: (state: AnzTransactionDialogState, anz: AnzState, close: () => void) => void,
+  ): Promise<void> {
+    return this.#dialog((close) => {
+      const anz = context.scope.read(AnzState);
+      const state = new AnzTransactionDialogState({
+        anz,
+        doors,
+        context,
+        closeDialog: close,
+        tickMs: 10,
+        ...args,
+      });
+      const detach = state.attach();
+      return follow([state, anz], () => press(state, anz, close), detach);
+    });
+  }
+
+  /** The SPI purchase or refund dialog `make` makes; `press` makes the staff's presses at each change. */
+  #spiDialog<S extends SpiFlowDialogState>(
+    context: AppContext,
+    make: (spi: SpiModel, close: () => void) => S,
+    press: (state: S, spi: SpiModel, close: () => void) => void,
+  ): Promise<void> {
+    return this.#dialog((close) => {
+      const spi = context.scope.read(SpiModel);
+      const state = make(spi, close);
+      const detach = state.attach();
+      return follow([state, spi], () => press(state, spi, close), detach);
+    });
+  }
+
+  /** The Linkly Cloud transaction dialog; `press` makes the staff's presses at each change. */
+  #linklyDialog(
+    context: AppContext,
+    props: LinklyCloudTXDialogProps,
+    press: (state: LinklyCloudTXDialogState, linkly: LinklyCloudState) => void,
+  ): Promise<void> {
+    return this.#dialog((close) => {
+      const linkly = context.scope.read(LinklyCloudState);
+      const state = new LinklyCloudTXDialogState(props, linkly, { close });
+      state.attach();
+      return follow(
+        [state, linkly],
+        () => press(state, linkly),
+        () => state.detach(),
+      );
+    });
+  }
+
+  #cardTerminals(scope: AppScope): CheckoutCardTerminals {
+    const real = checkoutCardTerminalsOf(scope);
+    const doors = this.#dialogDoors(scope);
     return {
       ...real,
       showEftposPaymentConfirmDialog: (context, purchase) =>
-        this.#dialog((close) => {
-          const spi = scope.read(SpiModel);
-          const state = new EftposPaymentConfirmState({
-            spi,
-            doors,
-            context,
-            closeDialog: close,
-            ...purchase,
-          });
-          const detach = state.attach();
-          return follow(
-            [state, spi],
-            () => {
-              if (spi.isHandedOver(purchase.transactionId)) close();
-              else if (state.view.kind === 'TxFaild' && !state.busy) void state.close();
-            },
-            detach,
-          );
-        }),
+        this.#spiDialog(
+          context,
+          (spi, closeDialog) =>
+            new EftposPaymentConfirmState({ spi, doors, context, closeDialog, ...purchase }),
+          (state, spi, close) => {
+            if (spi.isHandedOver(purchase.transactionId)) close();
+            else if (state.view.kind === 'TxFaild' && !state.busy) void state.close();
+          },
+        ),
       showAnzTransactionDialog: (context, purchase) =>
-        this.#dialog((close) => {
-          const anz = scope.read(AnzState);
-          const state = new AnzTransactionDialogState({
-            anz,
-            doors,
-            context,
-            closeDialog: close,
-            mode: 'charge',
-            tickMs: 10,
-            ...purchase,
-          });
-          const detach = state.attach();
-          return follow(
-            [state, anz],
-            () => {
-              if (anz.isHandedOver(purchase.transactionId)) close();
-              else if (state.status === 'failed') state.close();
-            },
-            detach,
-          );
+        this.#anzDialog(context, doors, { mode: 'charge', ...purchase }, (state, anz, close) => {
+          if (anz.isHandedOver(purchase.transactionId)) close();
+          else if (state.status === 'failed') state.close();
         }),
       showLinklyCloudTXDialog: (context, purchase) =>
-        this.#dialog((close) => {
-          const linkly = scope.read(LinklyCloudState);
-          const state = new LinklyCloudTXDialogState(
-            {
-              parentContext: context,
-              transactionType: 'PURCHASE',
-              amount: purchase.amount,
-              transactionId: purchase.transactionId,
-              isPartialRefund: false,
-              refundableAmount: purchase.amount,
-              transactionRefundAmount: 0,
-              orderId: purchase.orderId,
-              isSplitPayment: purchase.isSplitPayment,
-            },
-            linkly,
-            { close },
-          );
-          state.attach();
-          return follow(
-            [state, linkly],
-            () => {
-              if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
-            },
-            () => state.detach(),
-          );
-        }),
+        this.#linklyDialog(
+          context,
+          {
+            parentContext: context,
+            transactionType: 'PURCHASE',
+            amount: purchase.amount,
+            transactionId: purchase.transactionId,
+            isPartialRefund: false,
+            refundableAmount: purchase.amount,
+            transactionRefundAmount: 0,
+            orderId: purchase.orderId,
+            isSplitPayment: purchase.isSplitPayment,
+          },
+          (state, linkly) => {
+            if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
+          },
+        ),
       showWindcavePaymentDialog: (context, purchase) =>
         this.#dialog((close) => {
           const windcave = scope.read(WindcaveState);

@@ -14,10 +14,16 @@ import { SpUtil } from '../../app/utils/sp-util';
 import { CheckoutModel } from '../../checkout/checkout-model';
 import { showPaymentConfirmDialog } from '../../checkout/dispatch/payment-dispatch';
 import { AppDatabase } from '../../database/app-database';
+import { twoDecimals } from '../../models/money/money-text';
 import { Order } from '../../models/order/order';
 import { OrderItem } from '../../models/order/order-item';
 import { Product } from '../../models/product/product';
 import { PaymentOption } from '../../models/store/payment-option';
+import type { RefundCallback } from '../../orders/orders-contract';
+import { OrdersModel } from '../../orders/orders-model';
+import { completeRefund } from '../../orders/refund-completion';
+import { dispatchRefund } from '../../orders/refund-dispatch';
+import { checkRefund } from '../../orders/refund-rules';
 import type { ChannelsPlatform } from '../../platform/channels';
 import type { HttpPlatform } from '../../platform/http';
 import { installPlatform, type Platform } from '../../platform/platform';
@@ -36,15 +42,18 @@ import { HeadlessScreens } from './headless-terminal-screens';
 import {
   type FaultCase,
   type FaultOrderReport,
+  type FaultOutcome,
   type FaultReport,
   type FaultSetup,
+  REFUND_CENTS,
   REPORT_PREFIX,
 } from './restart-fault-protocol';
 
 // A till of one terminal kind, started as `npm start` starts one (the host, its simulators and
 // sandboxes, the data folder) with the window's state objects in the same process and screens
 // that press what staff would. It recovers what the last till left, says what it holds, then
-// runs the next purchase and kills itself (kill -9) at the step the test names.
+// runs the next purchase (or pays and refunds) and kills itself (kill -9) at the step the test
+// names.
 
 export const STORE_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
 const STATION = 'SANDBOX02';
@@ -62,8 +71,12 @@ function kill(): never {
   throw new Error('not killed');
 }
 
-const armed = next?.case === 'purchase' ? next.step : 'none';
-/** Set once the purchase starts: what the start recovers never trips a kill. */
+const armed = next?.case === 'purchase' || next?.case === 'refund' ? next.step : 'none';
+/** The card transaction the kill is armed for: its terminal's name of it. */
+const refunding = next?.case === 'refund';
+const SPI_TYPE = refunding ? 'REFUND' : 'PURCHASE';
+const RELAY_LAUNCH = `"launchType":"${refunding ? 'REFUND' : 'SALE'}"`;
+/** Set once that transaction starts: what the start recovers (or pays first) never trips a kill. */
 let live = false;
 const at = (step: typeof armed) => live && armed === step;
 const METHODS = {
@@ -106,11 +119,12 @@ const answeredTim = (event: unknown) => {
   const e = event as Record<string, unknown>;
   return e.type === 'transactionCompleted' || (e.type === 'error' && e.source === 'transactionCompleted');
 };
-/** The SPI terminal's finished step of a purchase, whatever its outcome. */
+/** The SPI terminal's finished step of the purchase or refund, whatever its outcome. */
 const answeredSpi = (method: string, args: unknown) => {
   const a = args as Record<string, unknown> | null;
-  return method === 'txFlowStateChanged' && a?.finished === true && a.type === 'PURCHASE';
+  return method === 'txFlowStateChanged' && a?.finished === true && a.type === SPI_TYPE;
 };
+const SENDS = new Set(['timApiStartTransaction', 'timApiDoRefund', 'initiatePurchaseTx', 'initiateRefundTx']);
 /** A Linkly Cloud notice of the outcome of the session in hand. */
 const answeredLinkly = (event: unknown) => {
   const text = JSON.stringify(event);
@@ -121,7 +135,7 @@ const answeredLinkly = (event: unknown) => {
 };
 const channels: ChannelsPlatform = {
   invoke(channel, method, args) {
-    if (at('beforeSend') && (method === 'timApiStartTransaction' || method === 'initiatePurchaseTx')) kill();
+    if (at('beforeSend') && SENDS.has(method)) kill();
     return hostChannels.invoke(channel, method, args);
   },
   listen(channel, onEvent) {
@@ -145,6 +159,9 @@ const http: HttpPlatform = {
       if (/\/v1\/sessions\/[^/]+\/transaction/.test(request.url)) kill();
       if (/\/store\/v2\/[^/]+\/transaction$/.test(request.url) && body.includes('"WINDCAVE"')) kill();
     }
+    // a refund is stored here first, then the backend is told
+    if (at('whileRecording') && refunding && request.method === 'POST' && /\/refund$/.test(request.url))
+      kill();
     const response = await hostHttp.request(request);
     if (at('whileRecording') && request.method === 'PUT' && /APPROVE|overrideAsPaid/.test(request.url))
       kill();
@@ -179,12 +196,12 @@ if (relay) {
           const socket = open(url);
           const send = socket.send.bind(socket);
           socket.send = ((text: string) => {
-            if (at('beforeSend') && text.includes('"launchType":"SALE"')) kill();
+            if (at('beforeSend') && text.includes(RELAY_LAUNCH)) kill();
             send(text);
           }) as typeof socket.send;
           socket.on('message', (data) => {
             const text = data.toString();
-            if (at('afterAnswer') && text.includes('"launchType":"SALE"')) kill();
+            if (at('afterAnswer') && text.includes(RELAY_LAUNCH)) kill();
           });
           return socket as never;
         },
@@ -243,9 +260,14 @@ const navigator = new Navigator({
 const context: AppContext = { scope, navigator };
 const checkout = scope.read(CheckoutModel);
 // the completion came back: the payment is recorded here and at the backend
-const pay = checkout.handleOrderPay.bind(checkout);
+const payOrder = checkout.handleOrderPay.bind(checkout);
 checkout.handleOrderPay = async (...args) => {
-  await pay(...args);
+  await payOrder(...args);
+  if (at('afterRecorded')) kill();
+};
+/** The order history's refund completion; its return means the refund is recorded here and at the backend. */
+const refundCompletion: RefundCallback = async (...args) => {
+  await completeRefund(...args);
   if (at('afterRecorded')) kill();
 };
 const spi = scope.read(SpiModel);
@@ -280,10 +302,10 @@ process.exit(0);
 
 async function run(step: FaultCase): Promise<void> {
   if (step.case === 'staff') {
-    const marker = spi.recovery.unknownOf(step.orderId);
-    if (!marker) throw new Error(`order ${step.orderId} shows no card outcome unknown`);
-    if (step.choice === 'notApproved') await spi.recovery.notApproved(marker.transactionId);
-    else spi.recovery.markAsPaid(context, marker.transactionId);
+    const open = spi.recovery.unknownOf(step.orderId);
+    if (!open) throw new Error(`order ${step.orderId} shows no card outcome unknown`);
+    if (step.choice === 'notApproved') await spi.recovery.notApproved(open.id);
+    else await spi.recovery.markAsPaid(context, open.id);
     await until(() => spi.recovery.unknownOf(step.orderId) === undefined && !spi.recovery.settling, 20_000);
     await report('ended');
     return;
@@ -294,8 +316,15 @@ async function run(step: FaultCase): Promise<void> {
   if (setup.kind === 'MX51' || setup.kind === 'THUMBZUP')
     await until(() => spi.status === 'PAIRED_CONNECTED', 20_000);
   await placeOrder(step.orderId, step.amount);
+  await pay(step.orderId, step.case === 'refund' ? 'approve' : step.outcome, step.case === 'purchase');
+  if (step.case === 'refund') await refund(step.orderId, step.outcome);
+  await report('ended');
+}
+
+/** The order paid with the kind's card, as staff pay it at the checkout; `armed` for its kill. */
+async function pay(orderId: string, outcome: FaultOutcome, armed: boolean): Promise<void> {
   void navigator.pushNamed('/checkout');
-  await checkout.fetchOrder(step.orderId, context);
+  await checkout.fetchOrder(orderId, context);
   // the store's own option of the method, with its card trade fee
   const store = scope.read(AppModel).storeDetail;
   const method = METHODS[setup.kind];
@@ -304,13 +333,34 @@ async function run(step: FaultCase): Promise<void> {
     new PaymentOption({ method });
   checkout.updatePaymentOption(option);
   // the terminal asked for the amount due, its card trade fee included
-  if (setup.kind === 'ANZ') host.anzTerminal.script('next', { outcome: step.outcome });
-  if (setup.kind === 'MX51')
-    host.spiTerminal.script({ amount: checkout.grandTotal }, { outcome: step.outcome });
-  live = true;
+  if (setup.kind === 'ANZ') host.anzTerminal.script('next', { outcome });
+  if (setup.kind === 'MX51') host.spiTerminal.script({ amount: checkout.grandTotal }, { outcome });
+  live = armed;
   await showPaymentConfirmDialog(context, checkout, screens.paymentDialogs);
   await until(() => screens.idle && !spi.recovery.settling, 60_000);
-  await report('ended');
+}
+
+/** A part of the order's card payment refunded, as staff refund it in the order history. */
+async function refund(orderId: string, outcome: FaultOutcome): Promise<void> {
+  const order = await db.getOrderById(orderId);
+  const payment = order?.transactions?.find((t) => t.status === 'SUCCEEDED');
+  if (!order || !payment) throw new Error(`order ${orderId} was not paid, so it cannot be refunded`);
+  const check = checkRefund(order, payment, twoDecimals(REFUND_CENTS), 'Wrong Product');
+  if (!check.ok) throw new Error(`the refund is refused: ${check.error}`);
+  if (setup.kind === 'ANZ') host.anzTerminal.script('next', { outcome });
+  if (setup.kind === 'MX51') host.spiTerminal.script({ amount: REFUND_CENTS }, { outcome });
+  live = true;
+  await dispatchRefund(
+    context,
+    order,
+    payment,
+    'Wrong Product',
+    check.plan,
+    refundCompletion,
+    scope.read(OrdersModel).neighbours.terminals,
+    screens.refundDoors(context),
+  );
+  await until(() => screens.idle && !spi.recovery.settling, 60_000);
 }
 
 async function placeOrder(orderId: string, amount: number): Promise<void> {
@@ -373,13 +423,22 @@ async function report(phase: FaultReport['phase']): Promise<void> {
     const transactions = [];
     for (const t of order?.transactions ?? []) {
       let backend = 'none';
+      let backendRefunded = 0;
       try {
         const reply = await Services.asyncRequest('GET', `/store/v1/${STORE_ID}/transaction/${t.uuid}`);
-        backend = String((reply.data as Record<string, unknown>)['status']);
+        const record = reply.data as Record<string, unknown>;
+        backend = String(record['status']);
+        backendRefunded = typeof record['refundAmount'] === 'number' ? record['refundAmount'] : 0;
       } catch {
         // not at the backend
       }
-      transactions.push({ uuid: t.uuid ?? '', status: t.status ?? '', backend });
+      transactions.push({
+        uuid: t.uuid ?? '',
+        status: t.status ?? '',
+        backend,
+        refunded: t.refundAmount ?? 0,
+        backendRefunded,
+      });
     }
     orders.push({
       orderId,

@@ -10,6 +10,7 @@ import {
   type FaultReport,
   type FaultSetup,
   type FaultStep,
+  REFUND_CENTS,
   REPORT_PREFIX,
 } from './restart-fault-protocol';
 
@@ -64,60 +65,85 @@ export function runTill(setup: FaultSetup): Promise<TillRun> {
   });
 }
 
-/** What a kill step leaves of one purchase after the next start. */
+/** What a kill step leaves of one purchase or refund after the next start. */
 export interface Expected {
-  /** The terminal (or its service) took the money. */
-  readonly charged: boolean;
-  /** Recorded paid, once, here and at the backend. */
-  readonly paid: boolean;
+  /** The terminal (or its service) moved the money: charged the card, or paid it back. */
+  readonly moved: boolean;
+  /** Recorded once, here and at the backend: paid, or refunded. */
+  readonly recorded: boolean;
   /** The order shows a card outcome unknown. */
   readonly unknown: boolean;
 }
 
-/** One order as the till holds it: paid once, here and at the backend, or not at all. */
-export function settled(order: FaultOrderReport | undefined): Omit<Expected, 'charged'> & { twice: boolean } {
-  const succeeded = (order?.transactions ?? []).filter((t) => t.status === 'SUCCEEDED');
+/** What a kill table does: purchases, and refunds of a purchase approved first. */
+export type FaultWhat = 'purchase' | 'refund';
+
+/**
+ * One order as the till holds it after a purchase (paid once, here and at the backend, or not at
+ * all) or after a refund of `REFUND_CENTS` (refunded once, here and at the backend, or not at all).
+ */
+export function settled(
+  order: FaultOrderReport | undefined,
+  what: FaultWhat,
+): Omit<Expected, 'moved'> & { twice: boolean } {
+  const transactions = order?.transactions ?? [];
+  const unknown = order?.unknown ?? false;
+  if (what === 'refund') {
+    const here = transactions.reduce((sum, t) => sum + t.refunded, 0);
+    const there = transactions.reduce((sum, t) => sum + t.backendRefunded, 0);
+    return {
+      recorded: here === REFUND_CENTS && there === REFUND_CENTS,
+      unknown,
+      twice: here > REFUND_CENTS || there > REFUND_CENTS,
+    };
+  }
+  const succeeded = transactions.filter((t) => t.status === 'SUCCEEDED');
   return {
-    paid: order?.paymentStatus === 'PAID' && succeeded.length === 1 && succeeded[0]?.backend === 'SUCCEEDED',
-    unknown: order?.unknown ?? false,
+    recorded:
+      order?.paymentStatus === 'PAID' && succeeded.length === 1 && succeeded[0]?.backend === 'SUCCEEDED',
+    unknown,
     twice: succeeded.length > 1,
   };
 }
 
-/** The charges in a simulated terminal's register in the data folder. */
-export function registerCharges(
-  dataDir: string,
-  file: 'tim-api-register.json' | 'tessel-spi-register.json',
-): number {
-  const path = join(dataDir, file);
-  if (!existsSync(path)) return 0;
-  return (JSON.parse(readFileSync(path, 'utf8')) as { charges: unknown[] }).charges.length;
+/** What the terminal (or its service) took and gave back, as its register holds it. */
+export interface Register {
+  readonly charges: number;
+  readonly refunds: number;
 }
 
-/** A purchase of the table, with an order of its own and an amount no other case has. */
-export function purchase(
-  index: number,
-  outcome: FaultOutcome,
-  step: FaultStep,
-): Extract<FaultCase, { case: 'purchase' }> {
-  return { case: 'purchase', orderId: crypto.randomUUID(), amount: 1_000 + 37 * index, outcome, step };
+/** The charges and refunds in a simulated terminal's register in the data folder. */
+export function registerOf(
+  dataDir: string,
+  file: 'tim-api-register.json' | 'tessel-spi-register.json',
+): Register {
+  const path = join(dataDir, file);
+  if (!existsSync(path)) return { charges: 0, refunds: 0 };
+  const register = JSON.parse(readFileSync(path, 'utf8')) as { charges: unknown[]; refunds: unknown[] };
+  return { charges: register.charges.length, refunds: register.refunds.length };
 }
 
 /**
- * One row of a kill table: the purchase, its kill step, what the next start must show and,
- * for an outcome left unknown, the staff's choice then.
+ * One row of a kill table: a purchase or refund, its outcome on the terminal, its kill step, what
+ * the next start must show and, for an outcome left unknown, the staff's choice then.
  */
 export type FaultRow = readonly [
   name: string,
+  what: FaultWhat,
   outcome: FaultOutcome,
   step: FaultStep,
   expected: Expected,
   then?: 'notApproved' | 'markAsPaid',
 ];
 
-/** What one row came to: the money taken, the order after the next start, and after staff chose. */
+/** The case a row runs, with an order of its own and an amount no other row has. */
+function faultCase(index: number, [, what, outcome, step]: FaultRow): FaultCase {
+  return { case: what, orderId: crypto.randomUUID(), amount: 1_000 + 37 * index, outcome, step };
+}
+
+/** What one row came to: the money moved, the order after the next start, and after staff chose. */
 export interface RowResult {
-  readonly charged: number;
+  readonly moved: number;
   readonly order: ReturnType<typeof settled>;
   readonly markerLeft: boolean;
   readonly afterChoice?: ReturnType<typeof settled>;
@@ -125,22 +151,23 @@ export interface RowResult {
 
 /**
  * Runs the rows in turn on one data folder: the till of each row recovers the row before (and
- * makes the staff's choice of it), and a last start recovers the last. `charges` reads the
+ * makes the staff's choice of it), and a last start recovers the last. `register` reads the
  * terminal's register; `between` runs before each start (the outside services' scripts).
  */
 export async function runFaultTable(
   base: Omit<FaultSetup, 'next' | 'orders'>,
   rows: readonly FaultRow[],
-  charges: () => number,
+  register: () => Register,
   between: (row: FaultRow) => void = () => {},
 ): Promise<RowResult[]> {
   const orders: string[] = [];
   const results: RowResult[] = [];
-  let previous: { orderId: string; charged: number; staff: FaultRow[4] } | undefined;
+  let previous: { orderId: string; moved: number; what: FaultWhat; staff: FaultRow[5] } | undefined;
+  const moved = (what: FaultWhat) => (what === 'refund' ? register().refunds : register().charges);
   for (let i = 0; i <= rows.length; i++) {
     const row = rows[i];
-    const next = row && purchase(i, row[1], row[2]);
-    // a choice to make: this start makes it, and the purchase waits for the start after
+    const next = row && faultCase(i, row);
+    // a choice to make: this start makes it, and the row waits for the start after
     const choice: FaultCase | undefined = previous?.staff && {
       case: 'staff',
       orderId: previous.orderId,
@@ -148,21 +175,21 @@ export async function runFaultTable(
     };
     if (row && !choice) between(row);
     if (next && !choice) orders.push(next.orderId);
-    const before = charges();
+    const before = row ? moved(row[1]) : 0;
     const run = await runTill({
       ...base,
       orders: [...orders],
       ...((choice ?? next) ? { next: choice ?? next } : {}),
     });
     if (previous) {
-      const find = (report: FaultReport | undefined) =>
-        report?.orders.find((o) => o.orderId === previous?.orderId);
+      const { orderId, what } = previous;
+      const find = (report: FaultReport | undefined) => report?.orders.find((o) => o.orderId === orderId);
       const order = find(run.recovered);
       results.push({
-        charged: previous.charged,
-        order: settled(order),
+        moved: previous.moved,
+        order: settled(order, what),
         markerLeft: order?.transactions.some((t) => run.recovered.markers.includes(t.uuid)) ?? false,
-        ...(choice ? { afterChoice: settled(find(run.ended)) } : {}),
+        ...(choice ? { afterChoice: settled(find(run.ended), what) } : {}),
       });
     }
     if (choice) {
@@ -170,34 +197,48 @@ export async function runFaultTable(
       i--;
       continue;
     }
-    previous = next && { orderId: next.orderId, charged: charges() - before, staff: row?.[4] };
+    previous = row &&
+      next && { orderId: next.orderId, moved: moved(row[1]) - before, what: row[1], staff: row[5] };
   }
   return results;
 }
 
-const NOT_PAID: Expected = { charged: false, paid: false, unknown: false };
-const PAID: Expected = { charged: true, paid: true, unknown: false };
+const NOT_MOVED: Expected = { moved: false, recorded: false, unknown: false };
+const RECORDED: Expected = { moved: true, recorded: true, unknown: false };
 
 /**
- * The rows of a kind whose terminal (or service) can be asked after a restart: a kill before
- * the request, after its answer (approved or declined), after the backend was told where the
- * kind tells it, and after the checkout recorded.
+ * The rows of a kind whose terminal (or service) can be asked after a restart: a purchase killed
+ * before the request, after its answer (approved or declined), after the backend was told where
+ * the kind tells it, and after the checkout recorded; then, where the kind's refunds are marked
+ * here, a refund killed before its request, after its approval, once stored here before the
+ * backend was told, and after it was recorded.
  */
-export function askableRows(terminal: string, options: { backendTold?: boolean } = {}): FaultRow[] {
+export function askableRows(
+  terminal: string,
+  options: { backendTold?: boolean; refunds?: boolean } = {},
+): FaultRow[] {
   return [
-    ['before the purchase is sent', 'approve', 'beforeSend', NOT_PAID],
-    [`after ${terminal} approved`, 'approve', 'afterAnswer', PAID],
+    ['before the purchase is sent', 'purchase', 'approve', 'beforeSend', NOT_MOVED],
+    [`after ${terminal} approved`, 'purchase', 'approve', 'afterAnswer', RECORDED],
     ...(options.backendTold === false
       ? []
-      : [['after the backend was told', 'approve', 'whileRecording', PAID] as const]),
-    ['after the checkout recorded', 'approve', 'afterRecorded', PAID],
-    [`after ${terminal} declined`, 'decline', 'afterAnswer', NOT_PAID],
+      : [['after the backend was told', 'purchase', 'approve', 'whileRecording', RECORDED] as const]),
+    ['after the checkout recorded', 'purchase', 'approve', 'afterRecorded', RECORDED],
+    [`after ${terminal} declined`, 'purchase', 'decline', 'afterAnswer', NOT_MOVED],
+    ...(options.refunds === false
+      ? []
+      : ([
+          ['before the refund is sent', 'refund', 'approve', 'beforeSend', NOT_MOVED],
+          [`after ${terminal} approved the refund`, 'refund', 'approve', 'afterAnswer', RECORDED],
+          ['after the refund was stored here', 'refund', 'approve', 'whileRecording', RECORDED],
+          ['after the refund was recorded', 'refund', 'approve', 'afterRecorded', RECORDED],
+        ] as const)),
   ];
 }
 
 /**
  * The table's tests: the rows run once, in turn, before them; each test reads its row's
- * outcome after the next start: the money taken at most once and recorded exactly when taken,
+ * outcome after the next start: the money moved at most once and recorded exactly when moved,
  * or the order left showing a card outcome unknown (its marker kept) until staff chose.
  */
 export function describeFaultTable(
@@ -211,22 +252,26 @@ export function describeFaultTable(
   }, 300_000);
   describe(title, () => {
     it.each(rows.map((row, i) => [row[0], i] as const))('%s', (_, i) => {
-      const [, , , expected, staff] = rows[i]!;
+      const [, , , , expected, staff] = rows[i]!;
       const result = results[i];
       expect(result).toBeDefined();
       expect({
-        charged: result!.charged === 1,
-        paid: result!.order.paid,
+        moved: result!.moved === 1,
+        recorded: result!.order.recorded,
         unknown: result!.order.unknown,
       }).toEqual(expected);
-      expect([result!.charged <= 1, result!.order.twice, result!.markerLeft]).toEqual([
+      expect([result!.moved <= 1, result!.order.twice, result!.markerLeft]).toEqual([
         true,
         false,
         expected.unknown,
       ]);
-      // the staff's choice: paid once, or free to pay again
+      // the staff's choice: recorded once, or free to pay (or refund) again
       if (staff)
-        expect(result!.afterChoice).toEqual({ paid: staff === 'markAsPaid', unknown: false, twice: false });
+        expect(result!.afterChoice).toEqual({
+          recorded: staff === 'markAsPaid',
+          unknown: false,
+          twice: false,
+        });
     });
   });
 }

@@ -3,25 +3,32 @@
 export type FaultKind = 'ANZ' | 'MX51' | 'THUMBZUP' | 'LINKLYCLOUD' | 'WINDCAVE';
 
 /**
- * Where the till is killed in a card purchase: before the request goes to the terminal, once
- * the terminal answered (approved or declined, its answer not yet taken), once the backend was
- * told of the payment (the till's own record not yet written), once the checkout recorded it;
- * or not at all.
+ * Where the till is killed in a card purchase or refund: before the request goes to the
+ * terminal, once the terminal answered (approved or declined, its answer not yet taken), while
+ * the outcome is recorded (a purchase: the backend told, the till's own record not yet written;
+ * a refund: the till's record written, the backend not yet told), once it was recorded; or not
+ * at all.
  */
 export type FaultStep = 'beforeSend' | 'afterAnswer' | 'whileRecording' | 'afterRecorded' | 'none';
 
 export type FaultOutcome = 'approve' | 'decline';
 
-/** One purchase of the test, or the staff's choice on an order whose card outcome is unknown. */
+/**
+ * One purchase of the test; or a refund of `refund` cents of a purchase approved first in the
+ * same start; or the staff's choice on an order whose card outcome is unknown.
+ */
 export type FaultCase =
   | {
-      readonly case: 'purchase';
+      readonly case: 'purchase' | 'refund';
       readonly orderId: string;
       readonly amount: number;
       readonly outcome: FaultOutcome;
       readonly step: FaultStep;
     }
   | { readonly case: 'staff'; readonly orderId: string; readonly choice: 'notApproved' | 'markAsPaid' };
+
+/** The cents each refund of the tables gives back: a part of its purchase. */
+export const REFUND_CENTS = 500;
 
 /** What the till is started with. */
 export interface FaultSetup {
@@ -52,6 +59,9 @@ export interface FaultOrderReport {
     readonly uuid: string;
     readonly status: string;
     readonly backend: string;
+    /** Cents refunded of it here, and at the backend. */
+    readonly refunded: number;
+    readonly backendRefunded: number;
   }[];
   /** The order shows a card outcome unknown. */
   readonly unknown: boolean;
@@ -61,7 +71,7 @@ export interface FaultOrderReport {
 export interface FaultReport {
   readonly phase: 'recovered' | 'ended';
   readonly orders: readonly FaultOrderReport[];
-  /** The card payments still marked in flight, by transaction id. */
+  /** The card payments and refunds still marked in flight, by the transaction each is of. */
   readonly markers: readonly string[];
 }
 

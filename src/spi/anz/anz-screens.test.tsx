@@ -1,16 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
+import { drawn, until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { showEftposIpAndSerialDialog } from '../pairing/eftpos-ip-and-serial-dialog';
 import { EftposNumberPad } from '../pairing/eftpos-number-pad';
 import { UnpairUI } from '../pairing/unpair-ui';
 import { type AnzTerminalHarness, anzTerminalHarness } from '../test-support/anz-terminal-harness';
-import { RecordingCheckout, RecordingPinGuard } from '../test-support/recording-neighbours';
+import { RecordingCheckout } from '../test-support/recording-neighbours';
 import { testAppModel } from '../test-support/test-app-model';
 import { showAnzBalanceReceiptDialog } from './anz-balance-receipt-dialog';
 import { AnzComponent } from './anz-component';
@@ -50,17 +53,17 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
+  // the screens go before the terminal they show
+  cleanup();
   await h.dispose();
   vi.restoreAllMocks();
 });
 
 const shown = (testId: string) => screen.findByTestId(testId, {}, { timeout: 3_000 });
 const press = (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3_000 });
 const doors = () => ({
   checkout,
-  pinGuard: new RecordingPinGuard(),
-  settings: () => ({ manuallyConfirm: false }),
+  pinGuard: new RecordingPinGuard(() => new AdvancedSetting({ manuallyConfirm: false })).guard,
 });
 
 describe('the ANZ panel and its dialogs', () => {
@@ -139,8 +142,10 @@ describe('the ANZ panel and its dialogs', () => {
 
 describe('the ANZ transaction dialogs', () => {
   it('a charge counts down, completes once and leaves the checkout', async () => {
-    await anz.initTerminal(context);
-    await anz.startConnection();
+    await drawn(async () => {
+      await anz.initTerminal(context);
+      await anz.startConnection();
+    });
     await until(() => expect(anz.connectionStatus).toBe('loggedIn'));
     await act(async () => void navigator.pushNamed('/checkout'));
     await act(async () => {
@@ -190,8 +195,10 @@ describe('the ANZ transaction dialogs', () => {
   });
 
   it('a refund waits for OK and then closes with the refund dialog beneath; a balance shows its receipts', async () => {
-    await anz.initTerminal(context);
-    await anz.startConnection();
+    await drawn(async () => {
+      await anz.initTerminal(context);
+      await anz.startConnection();
+    });
     await until(() => expect(anz.pairingFlowStatus).toBe('activated'));
     const refunded: string[] = [];
     await act(async () => {

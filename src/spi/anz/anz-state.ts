@@ -1,13 +1,14 @@
 import { AppModel } from '../../app/app-model';
 import {
   type CardPaymentMarker,
+  cardRefundMarkerId,
   noteCardPaymentReference,
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
 import { AppLocalizations } from '../../l10n/app-localizations';
-import { isPlatformError } from '../../platform/errors';
+import { errorText, isPlatformError } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
@@ -176,7 +177,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
         try {
           await TesselSpi.timApiDispose();
         } catch (error) {
-          console.log(`[AnzState] timApiDispose failed (ignored): ${messageOf(error)}`);
+          console.log(`[AnzState] timApiDispose failed (ignored): ${errorText(error)}`);
         }
       }
       await TesselSpi.init(this.ipAddress, this.terminalId, 'ANZ');
@@ -227,7 +228,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       await TesselSpi.timApiDeactivate();
     } catch (error) {
-      console.log(`[AnzState] ✗ deactivate: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ deactivate: ${errorText(error)}`);
       this._updateUnpairStatus('failed');
     }
   }
@@ -301,9 +302,9 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       await TesselSpi.timApiBalance();
     } catch (error) {
-      console.log(`[AnzState] ✗ balance: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ balance: ${errorText(error)}`);
       this.transactionStatus = 'failed';
-      this.transactionData = ANZTransactionData.error(`Failed to start balance: ${messageOf(error)}`);
+      this.transactionData = ANZTransactionData.error(`Failed to start balance: ${errorText(error)}`);
       this.balanceInProgress = false;
       await this._requestCurrentStatus();
       this.notifyListeners();
@@ -326,7 +327,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       await this.#print.printEftposReceipt(receipt, context);
     } catch (error) {
-      console.log(`[AnzState] ✗ receipt not printed: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ receipt not printed: ${errorText(error)}`);
     }
   }
 
@@ -421,8 +422,8 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
   }
 
   /**
-   * What became of a charge this terminal was sent: as it ended here, else as the terminal's
-   * last transaction tells. A last transaction of an earlier reference means this one never
+   * What became of a charge or refund this terminal was sent: as it ended here, else as the
+   * terminal's last transaction tells. A last transaction of an earlier reference means this one never
    * reached the terminal; one of a later reference tells nothing of it.
    */
   async outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {
@@ -431,7 +432,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     const charge = this.#charge;
     if (charge?.reference === reference) {
       if (charge.state === 'failed') return declined(charge.result?.errorMessage ?? 'the charge failed');
-      if (charge.state === 'completed') return anzOutcome(charge.result, marker.amount);
+      if (charge.state === 'completed') return anzOutcome(charge.result, marker);
     }
     if (this.connectionStatus !== 'loggedIn') return unknownYet('the terminal is not logged in');
     const last = await TesselSpi.timApiLastTransaction();
@@ -440,7 +441,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       data = ANZTransactionData.fromMap(last);
     } catch (error) {
-      return unknownForGood(`the terminal's answer cannot be read: ${messageOf(error)}`);
+      return unknownForGood(`the terminal's answer cannot be read: ${errorText(error)}`);
     }
     if (data.posRefId !== reference) {
       const earlier = referenceTime(data.posRefId) < referenceTime(reference);
@@ -449,7 +450,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
         : unknownForGood('the terminal ran another since');
     }
     if (data.hasError) return declined(data.errorMessage ?? 'declined');
-    return anzOutcome(data, marker.amount);
+    return anzOutcome(data, marker);
   }
 
   // ---- texts ----
@@ -478,7 +479,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     this.eventsSubscribed = true;
     this.#unsubscribe = TesselSpi.eventStream((event) => {
       void this.#onEvent({ ...event }).catch((error: unknown) =>
-        console.log(`[AnzState] ✗ event ${String(event.type)}: ${messageOf(error)}`),
+        console.log(`[AnzState] ✗ event ${String(event.type)}: ${errorText(error)}`),
       );
     });
   }
@@ -583,8 +584,8 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       data = ANZTransactionData.fromMap(event);
     } catch (error) {
       // a result that cannot be read may have been an approval: never failed, staff check
-      console.log(`[AnzState] ✗ result unreadable: ${messageOf(error)}`);
-      this.#chargeUnknown(charge, `the terminal's result cannot be read: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ result unreadable: ${errorText(error)}`);
+      this.#chargeUnknown(charge, `the terminal's result cannot be read: ${errorText(error)}`);
       return;
     }
     charge.result = data;
@@ -700,7 +701,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       this._subscribeTimEvents();
       await this.startConnection();
     } catch (error) {
-      console.log(`[AnzState] ✗ reconnect: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ reconnect: ${errorText(error)}`);
       this._scheduleAutoReconnect();
     }
   }
@@ -752,7 +753,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
       console.log(`[AnzState] terminal status answer: ${answer}`);
       this._updateStatusFromTerminalResponse(answer);
     } catch (error) {
-      console.log(`[AnzState] ✗ status query: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ status query: ${errorText(error)}`);
       this._updatePairingFlowStatus('idle');
       this._updateConnectionStatus('disconnected');
     }
@@ -790,7 +791,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     try {
       await request();
     } catch (error) {
-      console.log(`[AnzState] ✗ ${step}: ${messageOf(error)}`);
+      console.log(`[AnzState] ✗ ${step}: ${errorText(error)}`);
       this._updatePairingFlowStatus('failed');
       await this._requestCurrentStatus();
     }
@@ -866,11 +867,9 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     const reference = `${mode === 'charge' ? TIM_REFERENCE_PREFIXES.charge : TIM_REFERENCE_PREFIXES.refund}${Date.now()}`;
     charge.reference = reference;
     // a restart must be able to ask the terminal after this reference: it is stored first
-    if (
-      mode === 'charge' &&
-      transactionId !== undefined &&
-      !(await noteCardPaymentReference(this.#prefs(), transactionId, reference))
-    ) {
+    const markerId =
+      transactionId === undefined || mode === 'charge' ? transactionId : cardRefundMarkerId(transactionId);
+    if (markerId !== undefined && !(await noteCardPaymentReference(this.#prefs(), markerId, reference))) {
       this.#settle(charge, 'failed', ANZTransactionData.error(`${words.failed}the payment cannot be stored`));
       return;
     }
@@ -880,15 +879,15 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
         : TesselSpi.timApiRefund(amount, reference));
     } catch (error) {
       if (this.#charge !== charge || charge.state !== 'processing') {
-        console.log(`[AnzState] ${mode} request failed after its outcome was known: ${messageOf(error)}`);
+        console.log(`[AnzState] ${mode} request failed after its outcome was known: ${errorText(error)}`);
         return;
       }
       if (isPlatformError(error, 'timeout') || isPlatformError(error, 'closed')) {
-        this.#chargeUnknown(charge, `no reply to the request: ${messageOf(error)}`);
+        this.#chargeUnknown(charge, `no reply to the request: ${errorText(error)}`);
         return;
       }
-      console.log(`[AnzState] ✗ ${mode}: ${messageOf(error)}`);
-      this.#settle(charge, 'failed', ANZTransactionData.error(`${words.failed}${messageOf(error)}`));
+      console.log(`[AnzState] ✗ ${mode}: ${errorText(error)}`);
+      this.#settle(charge, 'failed', ANZTransactionData.error(`${words.failed}${errorText(error)}`));
     }
   }
 
@@ -959,10 +958,14 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
   }
 }
 
-/** An approval of the amount asked, with a surcharge told in whole cents; anything else is unsure. */
-function anzOutcome(result: ANZTransactionData | undefined, asked: number): CardOutcome {
+/**
+ * An approval of the amount asked, a charge's with a surcharge told in whole cents (a refund adds
+ * none); anything else is unsure.
+ */
+function anzOutcome(result: ANZTransactionData | undefined, marker: CardPaymentMarker): CardOutcome {
+  const asked = marker.amount;
   const approvedCents = result?.approvedCents;
-  const surcharge = result?.surchargeCents;
+  const surcharge = result?.surchargeCents ?? (marker.type === 'refund' ? 0 : undefined);
   if (approvedCents !== asked || surcharge === undefined)
     return unknownForGood(
       `the terminal approved ${approvedCents ?? 'an untold amount of'} cents, ${asked} asked`,
@@ -994,8 +997,6 @@ async function logFailure(step: string, request: Promise<void>): Promise<void> {
   try {
     await request;
   } catch (error) {
-    console.log(`[AnzState] ✗ ${step}: ${messageOf(error)}`);
+    console.log(`[AnzState] ✗ ${step}: ${errorText(error)}`);
   }
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

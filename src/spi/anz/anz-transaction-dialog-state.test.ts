@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimSimScript } from '../../../host/simulators/tim-api-simulator';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { type AnzTerminalHarness, anzTerminalHarness } from '../test-support/anz-terminal-harness';
-import { RecordingCheckout, RecordingPinGuard } from '../test-support/recording-neighbours';
+import { RecordingCheckout } from '../test-support/recording-neighbours';
 import type { AnzState } from './anz-state';
 import { AnzTransactionDialogState } from './anz-transaction-dialog-state';
 
 // The charge and refund dialog's rules over the simulated terminal, on a fake clock.
+
+/** The PIN guard of a store whose confirmation by hand asks for no PIN. */
+const unguarded = () => new RecordingPinGuard(() => new AdvancedSetting({ manuallyConfirm: false })).guard;
 
 let h: AnzTerminalHarness;
 let anz: AnzState;
@@ -23,7 +28,7 @@ beforeEach(async () => {
   anz = await h.pairedAnz();
   vi.useFakeTimers();
   checkout = new RecordingCheckout();
-  pin = new RecordingPinGuard();
+  pin = new RecordingPinGuard(() => new AdvancedSetting({ pinCode: '1234', manuallyConfirm: true }));
   navigator = new Navigator({
     routes: { '/home': () => null, '/checkout': () => null },
     initialRoute: '/home',
@@ -67,7 +72,7 @@ function open(
   const refunds: string[] = [];
   const dialog = new AnzTransactionDialogState({
     anz,
-    doors: { checkout, pinGuard: pin, settings: () => ({ pinCode: '1234', manuallyConfirm: true }) },
+    doors: { checkout, pinGuard: pin.guard },
     context,
     closeDialog: () => close(),
     amount,
@@ -227,7 +232,7 @@ describe('the countdown and OK', () => {
     expect(anz.transactionStatus).toBe('completed');
     const dialog = new AnzTransactionDialogState({
       anz,
-      doors: { checkout, pinGuard: pin, settings: () => ({ manuallyConfirm: false }) },
+      doors: { checkout, pinGuard: unguarded() },
       context,
       closeDialog: () => {},
       amount: 1200,
@@ -241,7 +246,7 @@ describe('the countdown and OK', () => {
     let closed = 0;
     const reopened = new AnzTransactionDialogState({
       anz,
-      doors: { checkout, pinGuard: pin, settings: () => ({ manuallyConfirm: false }) },
+      doors: { checkout, pinGuard: unguarded() },
       context,
       closeDialog: () => closed++,
       amount: 1200,
@@ -330,7 +335,7 @@ describe('split parts, refunds and a terminal not ready', () => {
     let closed = false;
     const dialog = new AnzTransactionDialogState({
       anz,
-      doors: { checkout, pinGuard: pin, settings: () => ({ manuallyConfirm: false }) },
+      doors: { checkout, pinGuard: unguarded() },
       context,
       closeDialog: () => {
         closed = true;

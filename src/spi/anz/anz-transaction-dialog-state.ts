@@ -1,11 +1,9 @@
+import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
-import {
-  behindManualConfirmGuard,
-  type SpiGuardSettings,
-  type SpiPinGuard,
-} from '../shared/spi-dialog-doors';
 import type { SpiCheckout } from '../spi-neighbours';
+import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { ANZTransactionStatus, AnzTransactionMode } from './anz-enums';
 import { ANZ_NOT_READY_TEXT, type AnzApproval, type AnzState } from './anz-state';
 
@@ -16,8 +14,7 @@ export const ANZ_COUNTDOWN_SECONDS = 3;
 export interface AnzTransactionDialogDoors {
   /** The payment completion calls; a charge needs them. */
   readonly checkout?: SpiCheckout;
-  readonly pinGuard: SpiPinGuard;
-  readonly settings: () => SpiGuardSettings;
+  readonly pinGuard: PinGuard;
 }
 
 export interface AnzTransactionDialogArgs {
@@ -181,7 +178,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
   /** Mark as Paid after an UNKNOWN outcome: the override completion, behind the PIN guard. */
   async markAsPaid(): Promise<void> {
     if (this.status !== 'unknown' || this.isCompleting) return;
-    await behindManualConfirmGuard(this.#doors, this.#context, async () => {
+    await behindManualConfirmPin(this.#context, this.#doors.pinGuard, async () => {
       if (this.mode === 'refund') await this.#completeRefund({ override: true });
       else await this._completePayment({ override: true });
     });
@@ -232,7 +229,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
       if (done) this.#context.navigator.pop();
       else if (this.#mounted) this.isCompleting = false;
     } catch (error) {
-      console.log(`[AnzTransactionDialog] Error completing payment: ${messageOf(error)}`);
+      console.log(`[AnzTransactionDialog] Error completing payment: ${errorText(error)}`);
       if (this.#mounted) this.isCompleting = false;
     }
     this.notifyListeners();
@@ -278,7 +275,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
       this.#closeDialog();
       if (callback) this.#context.navigator.pop();
     } catch (error) {
-      console.log(`[AnzTransactionDialog] ✗ refund completion: ${messageOf(error)}`);
+      console.log(`[AnzTransactionDialog] ✗ refund completion: ${errorText(error)}`);
       this.isCompleting = false;
     } finally {
       this.notifyListeners();
@@ -334,5 +331,3 @@ export class AnzTransactionDialogState extends ChangeNotifier {
     this.#timer = undefined;
   }
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -2,8 +2,8 @@ import { Box, Button, Group, Loader, Paper, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { PriceParsing } from '../../app/utils/price-parsing';
 import type { TextKey } from '../../l10n/app-localizations';
+import { dollars } from '../../models/money/money-text';
 import { useAppScope } from '../../ui/app-scope-context';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator-context';
@@ -15,8 +15,6 @@ import { type AnzTransactionDialogArgs, AnzTransactionDialogState } from './anz-
 export type AnzTransactionDialogProps = Omit<AnzTransactionDialogArgs, 'anz' | 'context' | 'closeDialog'> & {
   readonly close: () => void;
 };
-
-const money = (cents: number) => `$${PriceParsing.priceString(cents)}`;
 
 const STATUS_TEXT: Readonly<Record<ANZTransactionStatus, Readonly<Record<AnzTransactionMode, TextKey>>>> = {
   idle: { charge: 'anzReadyPayment', refund: 'anzReadyRefund' },
@@ -128,12 +126,12 @@ export function AnzTransactionDialog(props: AnzTransactionDialogProps) {
         <Group justify="space-between">
           <Text>{texts.anzAmount}</Text>
           <Text fw={600} data-testid="anz-tx-amount">
-            {money(state.amount)}
+            {dollars(state.amount)}
           </Text>
         </Group>
         {state.estimatedSurcharge !== undefined && (
           <SurchargeRow testId="anz-tx-estimated-surcharge" label={texts.anzEstimatedSurcharge}>
-            {money(state.estimatedSurcharge)}
+            {dollars(state.estimatedSurcharge)}
           </SurchargeRow>
         )}
         {state.terminalSurcharge !== undefined && (
@@ -144,7 +142,7 @@ export function AnzTransactionDialog(props: AnzTransactionDialogProps) {
         {differs && (
           <Text c="red" data-testid="anz-tx-amount-differs">
             {texts.approvedAmountDiffers}:{' '}
-            {differs.approvedCents === undefined ? '?' : money(differs.approvedCents)}
+            {differs.approvedCents === undefined ? '?' : dollars(differs.approvedCents)}
           </Text>
         )}
       </Paper>

@@ -217,6 +217,7 @@ describe('a restart between the approval and its completion', () => {
     const sessionId = h.state.sessionId ?? '';
     expect(h.state.claimCompletion('T-8', sessionId)).toBe(true);
     const marker = {
+      type: 'purchase' as const,
       kind: 'LINKLYCLOUD' as const,
       transactionId: 'T-8',
       orderId: 'O-8',

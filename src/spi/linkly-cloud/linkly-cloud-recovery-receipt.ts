@@ -1,4 +1,4 @@
-import { PriceParsing } from '../../app/utils/price-parsing';
+import { dollars } from '../../models/money/money-text';
 
 /** The members of a recovered Linkly Cloud result that the recovery reads. */
 export interface LinklyResult {
@@ -48,9 +48,6 @@ export function readLinklyResult(value: unknown): LinklyResult | undefined {
   };
 }
 
-/** Cents as "$" and two decimals: 1050 gives $10.50. */
-export const formatCents = (cents: number): string => `$${PriceParsing.priceString(cents)}`;
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:mm:ss dd/MM/yy" in local time. */
@@ -87,15 +84,15 @@ export function buildRecoveryReceipt(
     lines.push(result.accountType ? `${result.accountType} ACCOUNT` : 'CREDIT ACCOUNT', '');
     if (result.amtPurchase !== undefined) {
       const purchase = result.amtPurchase;
-      lines.push(`${result.txnType}    AUD    ${formatCents(purchase)}`);
+      lines.push(`${result.txnType}    AUD    ${dollars(purchase)}`);
       const extra =
         result.amtCash !== undefined && result.amtCash > 0
           ? result.amtCash
           : result.amtTip !== undefined && result.amtTip > 0
             ? result.amtTip
             : 0;
-      if (extra > 0) lines.push(`SURCHARGE AUD    ${formatCents(extra)}`);
-      lines.push('--------', `TOTAL       AUD    ${formatCents(purchase + extra)}`);
+      if (extra > 0) lines.push(`SURCHARGE AUD    ${dollars(extra)}`);
+      lines.push('--------', `TOTAL       AUD    ${dollars(purchase + extra)}`);
     }
     lines.push('', `${result.success ? 'APPROVED' : 'DECLINED'} - ${result.responseCode}`);
   }

@@ -12,8 +12,9 @@ import {
   runFaultTable,
 } from '../../shell/test-support/restart-fault-harness';
 
-// kill -9 of the till at each step of a Linkly Cloud purchase, then a start: the service is
-// asked for the session, and what it charged is recorded exactly once, here and at the backend.
+// kill -9 of the till at each step of a Linkly Cloud purchase and refund, then a start: the
+// service is asked for the session, and what it charged or gave back is recorded exactly once,
+// here and at the backend.
 
 const dataDir = tempDir('pos-linkly-restart-');
 let linkly: LinklyCloudSandbox;
@@ -26,7 +27,7 @@ afterAll(async () => {
 });
 const rows = askableRows('the PIN pad');
 
-describeFaultTable('a Linkly Cloud purchase when the till is killed', rows, () =>
+describeFaultTable('a Linkly Cloud purchase or refund when the till is killed', rows, () =>
   runFaultTable(
     {
       kind: 'LINKLYCLOUD',
@@ -35,8 +36,18 @@ describeFaultTable('a Linkly Cloud purchase when the till is killed', rows, () =
       linklyAccount: linkly.account,
     },
     rows,
-    () => linkly.sessions.reduce((sum, s) => sum + s.charges.length, 0),
-    // the service takes one script per transaction it runs: one never sent takes none
-    ([, outcome, step]) => step !== 'beforeSend' && linkly.script({ outcome }),
+    () => {
+      const all = linkly.sessions.flatMap((s) => s.charges);
+      return {
+        charges: all.filter((c) => c.txnType === 'P').length,
+        refunds: all.filter((c) => c.txnType === 'R').length,
+      };
+    },
+    // the service takes one script per transaction it runs (a refund's purchase first): one
+    // never sent takes none
+    ([, what, outcome, step]) => {
+      if (what === 'refund') linkly.script({ outcome: 'approve' });
+      if (step !== 'beforeSend') linkly.script({ outcome });
+    },
   ),
 );

@@ -1,12 +1,15 @@
+import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
 import { installationServices } from '../../app/installation-settings';
 import {
   type CardPaymentMarker,
+  cardRefundMarkerId,
   noteCardPaymentReference,
 } from '../../app/payment-options/card-payment-marker';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
+import { errorText } from '../../platform/errors';
 import type { HttpPlatform } from '../../platform/http';
 import { OutsideJsonRefused } from '../../platform/json-depth';
 import { platform } from '../../platform/platform';
@@ -17,7 +20,6 @@ import { showToast } from '../../ui/toast-store';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
 import type { LinklyCloudStateContract } from '../spi-contract';
 import type { PaymentCompletion } from '../terminal-doors/payment-completion';
-import type { PincodeGuard } from '../terminal-doors/pin-guard';
 import { isMounted, type TerminalContext } from '../terminal-doors/terminal-context';
 import { LinklyCloudClient, LinklyCloudHttpError, type LinklyReply } from './linkly-cloud-client';
 import { type LinklyNotice, LinklyNoticeMissingFields, readLinklyNotice } from './linkly-cloud-notice';
@@ -85,7 +87,8 @@ export interface LinklyCloudDoors {
   /** Opens the recovery dialog on the context; settles when it closes. */
   readonly showRecoveryDialog?: (context: TerminalContext) => Promise<void>;
   readonly paymentCompletion?: PaymentCompletion;
-  readonly pincodeGuard?: PincodeGuard;
+  /** The settings area's PIN guard, asked before a confirmation by hand. */
+  readonly pinGuard?: PinGuard;
 }
 
 export interface LinklyCloudStateOptions {
@@ -109,8 +112,6 @@ interface InHand {
 }
 
 const FINAL: readonly LinklyCloudStatus[] = ['COMPLETE_SUCCESS', 'COMPLETE_FAIL'];
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The completion keys stored, or none when the value cannot be read. */
 function storedCompletions(text: string | null): string[] {
@@ -509,11 +510,9 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
       return false;
     }
     // a restart must be able to ask after this session: it is stored before anything is sent
-    if (
-      txnType === 'P' &&
-      transactionId !== undefined &&
-      !(await noteCardPaymentReference(this._prefs, transactionId, sessionId))
-    ) {
+    const markerId =
+      transactionId === undefined || txnType === 'P' ? transactionId : cardRefundMarkerId(transactionId);
+    if (markerId !== undefined && !(await noteCardPaymentReference(this._prefs, markerId, sessionId))) {
       console.log(`${TAG} the session of ${transactionId} cannot be stored; nothing is sent`);
       return false;
     }
@@ -974,7 +973,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
   // ---- recovery after a restart
 
   /**
-   * What became of a purchase sent in a session: as it ended here, else as Linkly Cloud's status
+   * What became of a purchase or refund sent in a session: as it ended here, else as Linkly Cloud's status
    * of the session tells. A session the service does not know never reached it.
    */
   async outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
-import type { PincodeDialogOptions } from '../terminal-doors/pin-guard';
 import { FAKE_CLOCK, quietConsole } from '../test-support/linkly-cloud-harness';
 import { testAppModel } from '../test-support/test-app-model';
 import { LinklyCloudRecoveryDialogState, recoveryCountdown } from './linkly-cloud-recovery-dialog-state';
@@ -13,7 +13,7 @@ import { type LinklyCloudTXDialogProps, LinklyCloudTXDialogState } from './linkl
 let state: LinklyCloudState;
 let setting: AdvancedSetting;
 let completions: [string, string, Record<string, unknown>][];
-let pins: PincodeDialogOptions[];
+let pin: RecordingPinGuard;
 let failNext: boolean;
 
 function context() {
@@ -26,7 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers(FAKE_CLOCK);
   setting = new AdvancedSetting();
   completions = [];
-  pins = [];
+  pin = new RecordingPinGuard((c) => c.scope.read(AppModel).advancedSetting, 'held');
   failNext = false;
   state = new LinklyCloudState();
   state.sessionId = 'S-1';
@@ -42,7 +42,7 @@ beforeEach(() => {
       handleSplitOrderPay: async (_c, id, options = {}) =>
         void completions.push(['handleSplitOrderPay', id, { ...options }]),
     },
-    pincodeGuard: { showPincodeDialog: async (_c, options) => void pins.push(options) },
+    pinGuard: pin.guard,
   });
 });
 afterEach(() => {
@@ -195,8 +195,8 @@ describe('LinklyCloudTXDialogState', () => {
     expect(log).toEqual([]);
     dialog.markAsPaid();
     expect(completions).toEqual([]);
-    expect(pins).toMatchObject([{ isSet: false, fromSettings: false, isChangePin: false }]);
-    pins[0]?.onSuccess();
+    expect(pin.dialogs).toMatchObject([{ isSet: false, fromSettings: false, isChangePin: false }]);
+    pin.enter();
     await vi.advanceTimersByTimeAsync(0);
     expect(completions).toEqual([
       ['handleOrderPay', 'T-1', { eftposReceipt: undefined, overrideAsPaid: true }],

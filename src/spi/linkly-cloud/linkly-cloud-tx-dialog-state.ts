@@ -1,9 +1,9 @@
-import { AppModel } from '../../app/app-model';
+import { dollars } from '../../models/money/money-text';
 import type { RefundCallback } from '../../orders/orders-contract';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
-import { runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
+import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { TerminalContext } from '../terminal-doors/terminal-context';
-import { formatCents } from './linkly-cloud-recovery-receipt';
 import type { LinklyKey } from './linkly-cloud-requests';
 import type { LinklyCloudCompleter, LinklyCloudState, LinklyCloudStatus } from './linkly-cloud-state';
 
@@ -184,7 +184,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
   }
 
   get amountText(): string {
-    return formatCents(this.props.amount);
+    return dollars(this.props.amount);
   }
 
   get status(): LinklyCloudStatus {
@@ -272,7 +272,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
         await this._linkly.purchase(this.props.amount, this.dialogContext);
       else await this._linkly.refund(this.props.amount, this.dialogContext);
     } catch (error) {
-      console.log(`${TAG} Transaction error: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`${TAG} Transaction error: ${errorText(error)}`);
     }
   }
 
@@ -292,14 +292,10 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
   }
 
   /** Mark as Paid: the override completion of an unknown outcome, behind the manual-confirm PIN. */
-  markAsPaid(): void {
+  async markAsPaid(): Promise<void> {
     if (this._linkly.status !== 'UNKNOWN' || this.props.transactionType !== 'PURCHASE') return;
-    const { parentContext } = this.props;
-    runBehindManualConfirmPin(
-      parentContext,
-      this._linkly.doors.pincodeGuard,
-      parentContext.scope.read(AppModel).advancedSetting,
-      () => void this._finalizePurchase({ overrideAsPaid: true }),
+    await behindManualConfirmPin(this.props.parentContext, this._linkly.doors.pinGuard, () =>
+      this._finalizePurchase({ overrideAsPaid: true }),
     );
   }
 
@@ -325,7 +321,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
       if (this.#isMine()) linkly.resetCurrentTransaction();
     } catch (error) {
       // the PIN pad has taken the money: the completion must stay on offer
-      console.log(`${TAG} completion failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`${TAG} completion failed: ${errorText(error)}`);
       linkly.releaseCompletion(transactionId, this.sessionId);
       this._options.reopen?.();
     }
@@ -350,11 +346,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
         p.amount,
         p.refundableAmount,
         p.transactionRefundAmount,
-      ).catch((error: unknown) =>
-        console.log(
-          `${TAG} refund completion failed: ${error instanceof Error ? error.message : String(error)}`,
-        ),
-      );
+      ).catch((error: unknown) => console.log(`${TAG} refund completion failed: ${errorText(error)}`));
     } else {
       console.log(`${TAG} no refund completion was given`);
     }

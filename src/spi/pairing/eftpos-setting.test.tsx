@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { until } from '../../ui/test-support/act-helpers';
 import { toastStore } from '../../ui/toast-store';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { LINKLY_CLOUD_KEYS } from '../linkly-cloud/linkly-cloud-state';
@@ -27,7 +28,8 @@ beforeEach(async () => {
   await act(async () => void t.navigator.pushNamed('/eftposSetting'));
 });
 afterEach(async () => {
-  toastStore.clear();
+  // the screens go before the terminals they show (the setup clears the toasts)
+  cleanup();
   await t.dispose();
   vi.restoreAllMocks();
 });
@@ -90,7 +92,7 @@ describe('the EFTPOS settings page', () => {
     ]);
     expect(t.h.print.printed).toEqual([expect.stringContaining(`SETTLEMENT\n${id}\nTOTALS BALANCED`)]);
     await press('settle-confirm');
-    await vi.waitFor(() => expect(screen.queryByTestId('settle-dialog')).toBeNull());
+    await until(() => expect(screen.queryByTestId('settle-dialog')).toBeNull());
   });
 
   it('Settlement of a logged-in ANZ terminal: its receipts dialog, Print All prints each receipt', async () => {
@@ -99,7 +101,7 @@ describe('the EFTPOS settings page', () => {
     await press('eftpos-setting-settlement');
     await shown('anz-balance-receipt-2');
     await press('anz-balance-print-all');
-    await vi.waitFor(() => expect(t.h.print.printed).toHaveLength(2));
+    await until(() => expect(t.h.print.printed).toHaveLength(2));
     expect(t.h.print.printed).toEqual(t.anz.balanceReceipts);
     expect(t.h.print.printed[1]).toContain('TOTALS BALANCED');
   });

@@ -1,6 +1,7 @@
 import type { SpiType } from '../../app/payment-options/terminal-kind';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { AppLocalizations, TextKey } from '../../l10n/app-localizations';
+import { errorText } from '../../platform/errors';
 import type { AnzState } from '../anz/anz-state';
 import type { SpiModel } from '../shared/spi-model';
 import { TesselSpi } from '../shared/tessel-spi';
@@ -75,7 +76,7 @@ export class SpiPairActions {
           try {
             await TesselSpi.timApiDispose();
           } catch (error) {
-            console.log(`[SpiPair] timApiDispose failed (ignored): ${messageOf(error)}`);
+            console.log(`[SpiPair] timApiDispose failed (ignored): ${errorText(error)}`);
           }
           anz.resetForSwitchAway();
         },
@@ -89,10 +90,10 @@ export class SpiPairActions {
       try {
         await run();
       } catch (error) {
-        console.log(`[SpiPair] ✗ switch to ${newKind} stopped at ${step}: ${messageOf(error)}`);
+        console.log(`[SpiPair] ✗ switch to ${newKind} stopped at ${step}: ${errorText(error)}`);
         const texts = this.#texts();
         this.#doors.toast(
-          `${texts.eftposSwitchFailed}: ${texts[SWITCH_STEP_TEXTS[step]]}: ${messageOf(error)}`,
+          `${texts.eftposSwitchFailed}: ${texts[SWITCH_STEP_TEXTS[step]]}: ${errorText(error)}`,
         );
         return false;
       }
@@ -117,7 +118,7 @@ export class SpiPairActions {
     }
     spi.pair().catch((error: unknown) => {
       logFailure('pair')(error);
-      this.#doors.toast(`${this.#texts().pairingFailed}: ${messageOf(error)}`);
+      this.#doors.toast(`${this.#texts().pairingFailed}: ${errorText(error)}`);
     });
     this.#doors.showPairingDialog(context).catch(logFailure('pairing dialog'));
   }
@@ -155,7 +156,5 @@ export class SpiPairActions {
   }
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 const logFailure = (what: string) => (error: unknown) =>
-  console.log(`[SpiPair] ✗ ${what}: ${messageOf(error)}`);
+  console.log(`[SpiPair] ✗ ${what}: ${errorText(error)}`);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { Secrets } from '../shared/secrets';
 import {
@@ -45,8 +46,7 @@ afterEach(async () => {
 const byId = (id: string) => screen.getByTestId(id);
 const text = (id: string) => byId(id).textContent;
 const shown = (id: string) => screen.findByTestId(id, {}, { timeout: 3_000 });
-const gone = (id: string) =>
-  vi.waitFor(() => expect(screen.queryByTestId(id)).toBeNull(), { timeout: 3_000 });
+const gone = (id: string) => until(() => expect(screen.queryByTestId(id)).toBeNull(), { timeout: 3_000 });
 const press = (id: string) => act(async () => void fireEvent.click(byId(id)));
 const choose = (id: string, value: string) =>
   act(async () => void fireEvent.change(byId(id), { target: { value } }));
@@ -151,7 +151,7 @@ describe('the mx51 panel and its dialogs', () => {
     await open();
     await startKind('MX51');
     await pushPage();
-    t.spi.updateSerialNumber('');
+    act(() => t.spi.updateSerialNumber(''));
     await press('mx51-serial-number');
     await shown('eftpos-ip-serial-dialog');
     await typeOnPad('123456789');
@@ -245,7 +245,7 @@ describe('the mx51 panel and its dialogs', () => {
     expect(text('unpair-dialog')).toContain('Please unpair from the terminal if it remains paired.');
     await press('unpair-dialog-ok');
     await gone('unpair-dialog');
-    await vi.waitFor(() => expect(text('mx51-status')).toBe('Status: Unpaired'));
+    await until(() => expect(text('mx51-status')).toBe('Status: Unpaired'));
     expect(screen.queryByTestId('spi-pair-kind')).not.toBeNull();
 
     await act(() => {
@@ -301,8 +301,8 @@ describe('the thumbzup panel', () => {
     await press('thumbzup-unpair');
     await shown('unpair-dialog');
     await press('unpair-dialog-ok');
-    await vi.waitFor(() => expect(text('thumbzup-status')).toBe('Status: Unpaired'));
+    await until(() => expect(text('thumbzup-status')).toBe('Status: Unpaired'));
     expect((byId('thumbzup-merchant-id') as HTMLInputElement).type).toBe('text');
-    await vi.waitFor(() => expect(relay.openHosts()).toEqual([]));
+    await until(() => expect(relay.openHosts()).toEqual([]));
   });
 });

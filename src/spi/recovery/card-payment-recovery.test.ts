@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import {
   type CardPaymentMarker,
   cardPaymentMarkers,
+  type PurchaseMarker,
   saveCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
@@ -10,17 +12,23 @@ import { SpPreferences } from '../../app/utils/sp-preferences';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
-import type { PincodeDialogOptions } from '../terminal-doors/pin-guard';
+import { toastStore } from '../../ui/toast-store';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from './card-outcome';
-import { ASK_AGAIN_MS, CardPaymentRecovery } from './card-payment-recovery';
+import {
+  ASK_AGAIN_MS,
+  CARD_PAYMENT_RECOVERED,
+  CardPaymentRecovery,
+  type RecoveredRecord,
+} from './card-payment-recovery';
 
 let platform: AppTestPlatform;
 let prefs: SpPreferences;
 const context: AppContext = { scope: new AppScope(), navigator: new Navigator() };
 const START = 1_750_000_000_000;
 
-function marker(n: number, more: Partial<CardPaymentMarker> = {}): CardPaymentMarker {
+function marker(n: number, more: Partial<PurchaseMarker> = {}): PurchaseMarker {
   return {
+    type: 'purchase',
     kind: 'ANZ',
     transactionId: `tx-${n}`,
     orderId: `order-${n}`,
@@ -34,10 +42,17 @@ function marker(n: number, more: Partial<CardPaymentMarker> = {}): CardPaymentMa
 }
 
 /** A recovery over the stored markers: the terminal answers from `answers`, the checkout records. */
-function recovery(answers: (m: CardPaymentMarker) => CardOutcome | Promise<CardOutcome>, pin?: string) {
+function recovery(
+  answers: (m: CardPaymentMarker) => CardOutcome | Promise<CardOutcome>,
+  pinCode?: string,
+  recordedAs: RecoveredRecord = 'recorded',
+) {
   const asked: string[] = [];
   const recorded: { transactionId: string; options: object }[] = [];
-  const pins: PincodeDialogOptions[] = [];
+  const pin = new RecordingPinGuard(
+    () => new AdvancedSetting({ pinCode: pinCode, manuallyConfirm: pinCode !== undefined }),
+    'held',
+  );
   const r = new CardPaymentRecovery(
     () => prefs,
     () => START,
@@ -55,12 +70,19 @@ function recovery(answers: (m: CardPaymentMarker) => CardOutcome | Promise<CardO
       recordRecoveredPayment: async (_c, m, options) => {
         recorded.push({ transactionId: m.transactionId, options });
         await prefs.remove(`cardPaymentInFlight.${m.transactionId}`);
+        return recordedAs;
       },
     },
-    pincodeGuard: { showPincodeDialog: async (_c, options) => void pins.push(options) },
-    settings: () => new AdvancedSetting({ pinCode: pin, manuallyConfirm: pin !== undefined }),
+    refunds: {
+      recordRecoveredRefund: async (_c, m) => {
+        recorded.push({ transactionId: m.transactionId, options: { refund: m.refund.id } });
+        await prefs.remove(`cardPaymentInFlight.refund.${m.transactionId}`);
+        return recordedAs;
+      },
+    },
+    pinGuard: pin.guard,
   });
-  return { r, asked, recorded, pins };
+  return { r, asked, recorded, pin };
 }
 
 const left = () => cardPaymentMarkers(prefs).map((m) => m.transactionId);
@@ -119,6 +141,19 @@ describe('the card payments a restart left', () => {
     await vi.waitFor(() => expect(recorded.map((x) => x.transactionId)).toEqual(['tx-5']));
   });
 
+  it.each<[RecoveredRecord, string[]]>([
+    ['recorded', [CARD_PAYMENT_RECOVERED]],
+    // the dialog that closed had completed it as it closed
+    ['alreadyRecorded', []],
+  ])('tells staff of an approval it %s', async (recordedAs, told) => {
+    toastStore.clear();
+    await saveCardPaymentMarker(prefs, marker(14));
+    const { r, recorded } = recovery(() => approved(), undefined, recordedAs);
+    await r.recoverAll(context);
+    expect([recorded.length, toastStore.toasts.map((t) => t.text)]).toEqual([1, told]);
+    toastStore.clear();
+  });
+
   it('asks again while the terminal is not reachable yet, and records the approval once it is', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await saveCardPaymentMarker(prefs, marker(6));
@@ -135,18 +170,80 @@ describe('the card payments a restart left', () => {
   it('takes the staff’s choice: not approved frees the order, Mark as Paid records behind the PIN', async () => {
     await saveCardPaymentMarker(prefs, marker(7));
     await saveCardPaymentMarker(prefs, marker(8));
-    const { r, recorded, pins } = recovery(() => unknownForGood('the relay cannot be asked'), '1234');
+    const { r, recorded, pin } = recovery(() => unknownForGood('the relay cannot be asked'), '1234');
     await r.recoverAll(context);
     await r.notApproved('tx-7');
     expect([r.unknownOf('order-7'), recorded]).toEqual([undefined, []]);
-    r.markAsPaid(context, 'tx-8');
+    void r.markAsPaid(context, 'tx-8');
     // nothing until the right PIN
-    expect([pins.length, recorded]).toEqual([1, []]);
-    pins[0]!.onSuccess();
+    expect([pin.asked, recorded]).toEqual([1, []]);
+    pin.enter();
     await vi.waitFor(() =>
       expect(recorded).toEqual([{ transactionId: 'tx-8', options: { overrideAsPaid: true } }]),
     );
     expect(left()).toEqual([]);
+  });
+
+  it('settles a refund as a purchase, by its own marker beside the purchase of the same payment', async () => {
+    const refundOf = (n: number, reference?: string): CardPaymentMarker => ({
+      type: 'refund',
+      kind: 'ANZ',
+      transactionId: `tx-${n}`,
+      orderId: `order-${n}`,
+      amount: 500,
+      ...(reference ? { reference } : {}),
+      refund: { id: `rf-${n}`, isPartialRefund: true, refundableAmount: 1000, transactionRefundAmount: 0 },
+      startedAt: START - 60_000,
+    });
+    await saveCardPaymentMarker(prefs, refundOf(11, 'ref-11'));
+    await saveCardPaymentMarker(prefs, refundOf(12, 'ref-12'));
+    await saveCardPaymentMarker(prefs, refundOf(13));
+    // a purchase marker of the same payment is another marker
+    await saveCardPaymentMarker(prefs, marker(12));
+    const { r, recorded, pin } = recovery(
+      (m) =>
+        m.type === 'purchase'
+          ? declined('DECLINED')
+          : m.transactionId === 'tx-11'
+            ? approved('REFUND COPY')
+            : unknownForGood('the relay cannot be asked'),
+      '1234',
+    );
+    await r.recoverAll(context);
+    expect(recorded).toEqual([{ transactionId: 'tx-11', options: { refund: 'rf-11' } }]);
+    expect(r.unknownOf('order-12')).toEqual({
+      id: 'refund.tx-12',
+      transactionId: 'tx-12',
+      amount: 500,
+      refund: true,
+    });
+    expect(r.reasonOf('refund.tx-12')).toBe('the relay cannot be asked');
+    expect(cardPaymentMarkers(prefs).map((m) => [m.type, m.transactionId])).toEqual([['refund', 'tx-12']]);
+    const marked = r.markAsPaid(context, 'refund.tx-12');
+    await vi.waitFor(() => expect(pin.asked).toBe(1));
+    pin.enter();
+    await marked;
+    await vi.waitFor(() =>
+      expect(recorded.map((x) => x.options)).toEqual([{ refund: 'rf-11' }, { refund: 'rf-12' }]),
+    );
+    expect([left(), r.unknownOf('order-12')]).toEqual([[], undefined]);
+  });
+
+  it.each([
+    ['the PIN dialog closed without the PIN', true],
+    ['no PIN guard wired, though no PIN is set', false],
+  ])('Mark as Paid records nothing with %s', async (_, wired) => {
+    await saveCardPaymentMarker(prefs, marker(8));
+    const { r, recorded, pin } = recovery(
+      () => unknownForGood('the relay cannot be asked'),
+      wired ? '1234' : undefined,
+    );
+    pin.answer = false;
+    if (!wired) r.connect({ pinGuard: undefined });
+    await r.recoverAll(context);
+    await r.markAsPaid(context, 'tx-8');
+    expect([pin.asked, recorded, left()]).toEqual([wired ? 1 : 0, [], ['tx-8']]);
+    expect(r.unknownOf('order-8')?.transactionId).toBe('tx-8');
   });
 
   it('keeps a marker it cannot read where it is, and goes on with the others', async () => {

@@ -1,17 +1,21 @@
+import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
 import {
   type CardPaymentMarker,
   cardPaymentMarker,
+  cardPaymentMarkerId,
   cardPaymentMarkers,
   type MarkedKind,
+  type PurchaseMarker,
+  type RefundMarker,
   removeCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
-import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import type { TerminalCharge } from '../terminal-doors/payment-completion';
-import { type PincodeGuard, runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
+import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { CardOutcome, CardOutcomeSource } from './card-outcome';
 
 /** How long a payment whose terminal is not reachable yet waits to be asked again, and how often. */
@@ -19,19 +23,38 @@ export const ASK_AGAIN_MS = 2_000;
 export const ASK_AGAIN_TIMES = 90;
 export const CARD_PAYMENT_RECOVERED =
   'A card payment that a restart interrupted was approved and is recorded.';
+export const CARD_REFUND_RECOVERED = 'A card refund that a restart interrupted was approved and is recorded.';
 const TAG = '[CardRecovery]';
+
+/** Whether a recovered payment or refund was recorded now, or had been by a completion of this window. */
+export type RecoveredRecord = 'recorded' | 'alreadyRecorded';
 
 /** The checkout's completion of a payment recovered after a restart (`CheckoutModel`). */
 export interface RecoveredPaymentRecorder {
   recordRecoveredPayment(
     context: AppContext,
-    marker: CardPaymentMarker,
+    marker: PurchaseMarker,
     options: {
       readonly eftposReceipt?: string | undefined;
       readonly overrideAsPaid?: boolean;
       readonly terminalCharge?: TerminalCharge | undefined;
     },
-  ): Promise<unknown>;
+  ): Promise<RecoveredRecord>;
+}
+
+/** The orders' completion of a refund recovered after a restart, recorded once. */
+export interface RecoveredRefundRecorder {
+  recordRecoveredRefund(context: AppContext, marker: RefundMarker): Promise<RecoveredRecord>;
+}
+
+/** A purchase or refund of an order whose outcome is unknown, as its order shows it. */
+export interface OpenCardPayment {
+  /** The marker's id: the staff's choice names it. */
+  readonly id: string;
+  readonly transactionId: string;
+  /** Cents asked of the terminal. */
+  readonly amount: number;
+  readonly refund: boolean;
 }
 
 /** What the recovery reaches beside itself; the shell wires it. */
@@ -39,16 +62,16 @@ export interface CardRecoveryDoors {
   /** Each terminal kind's answers, looked up when asked. */
   readonly sources?: Partial<Record<MarkedKind, () => CardOutcomeSource>>;
   readonly recorder?: RecoveredPaymentRecorder;
-  readonly pincodeGuard?: PincodeGuard;
-  readonly settings?: () => AdvancedSetting;
+  readonly refunds?: RecoveredRefundRecorder;
+  readonly pinGuard?: PinGuard;
 }
 
 /**
- * The card payments a restart or a closed dialog left neither recorded nor released. Each is
- * asked of its terminal: an approval is recorded once, a decline released; one whose outcome
- * cannot be learnt stays as a card outcome unknown on its order until staff decide (not
- * approved, or Mark as Paid behind the PIN guard). Payments started in this process are left to
- * their dialogs until those close.
+ * The card purchases and refunds a restart or a closed dialog left neither recorded nor
+ * released. Each is asked of its terminal: an approval is recorded once, a decline released; one
+ * whose outcome cannot be learnt stays as a card outcome unknown on its order until staff decide
+ * (not approved, or Mark as Paid / Refunded behind the PIN guard). Those started in this process
+ * are left to their dialogs until those close. Each is named by its marker's id.
  */
 export class CardPaymentRecovery extends ChangeNotifier {
   #doors: CardRecoveryDoors = {};
@@ -74,15 +97,23 @@ export class CardPaymentRecovery extends ChangeNotifier {
     this.#doors = { ...this.#doors, ...doors };
   }
 
-  /** The order's card payment whose outcome is unknown, if it has one. */
-  unknownOf(orderId: string | undefined): CardPaymentMarker | undefined {
+  /** The order's card payment or refund whose outcome is unknown, if it has one. */
+  unknownOf(orderId: string | undefined): OpenCardPayment | undefined {
     if (orderId === undefined) return undefined;
-    return this.#open().find((marker) => marker.orderId === orderId);
+    const marker = this.#open().find((m) => m.orderId === orderId);
+    return (
+      marker && {
+        id: cardPaymentMarkerId(marker),
+        transactionId: marker.transactionId,
+        amount: marker.amount,
+        refund: marker.type === 'refund',
+      }
+    );
   }
 
-  /** Why the payment's outcome is unknown, once its terminal was asked. */
-  reasonOf(transactionId: string): string | undefined {
-    return this.#reasons.get(transactionId);
+  /** Why the outcome is unknown, once its terminal was asked. */
+  reasonOf(id: string): string | undefined {
+    return this.#reasons.get(id);
   }
 
   /** Whether a terminal is being asked, or will be asked again shortly. */
@@ -97,30 +128,29 @@ export class CardPaymentRecovery extends ChangeNotifier {
     await Promise.all(this.#open().map((marker) => this.#ask(context, marker)));
   }
 
-  /** A payment's dialog has closed: what it left is settled from its terminal. Never fails. */
-  ended(context: AppContext, transactionId: string): void {
+  /** A payment's or refund's dialog has closed: what it left is settled from its terminal. Never fails. */
+  ended(context: AppContext, id: string): void {
     this.#context = context;
-    const marker = cardPaymentMarker(this.#prefs(), transactionId);
+    const marker = cardPaymentMarker(this.#prefs(), id);
     if (!marker) return;
-    this.#ended.add(transactionId);
+    this.#ended.add(id);
     this.notifyListeners();
     void this.#ask(context, marker);
   }
 
-  /** Staff checked the terminal: the payment was not approved; the order is free to pay again. */
-  async notApproved(transactionId: string): Promise<void> {
-    console.log(`${TAG} ${transactionId} not approved, by staff`);
-    await removeCardPaymentMarker(this.#prefs(), transactionId);
+  /** Staff checked the terminal: it did not approve; the order is free to pay (or refund) again. */
+  async notApproved(id: string): Promise<void> {
+    console.log(`${TAG} ${id} not approved, by staff`);
+    await removeCardPaymentMarker(this.#prefs(), id);
     this.notifyListeners();
   }
 
-  /** Staff checked the terminal: the payment was approved. Recorded behind the PIN guard. */
-  markAsPaid(context: AppContext, transactionId: string): void {
-    const marker = cardPaymentMarker(this.#prefs(), transactionId);
-    const settings = this.#doors.settings?.();
-    if (!marker || !settings) return;
-    runBehindManualConfirmPin(context, this.#doors.pincodeGuard, settings, () => {
-      console.log(`${TAG} ${transactionId} marked as paid, by staff`);
+  /** Staff checked the terminal: it approved. Recorded paid (or refunded) behind the PIN guard. */
+  async markAsPaid(context: AppContext, id: string): Promise<void> {
+    const marker = cardPaymentMarker(this.#prefs(), id);
+    if (!marker) return;
+    await behindManualConfirmPin(context, this.#doors.pinGuard, () => {
+      console.log(`${TAG} ${id} marked as ${marker.type === 'refund' ? 'refunded' : 'paid'}, by staff`);
       void this.#record(context, marker, { overrideAsPaid: true });
     });
   }
@@ -133,48 +163,50 @@ export class CardPaymentRecovery extends ChangeNotifier {
   /** Markers left to recovery: a restart's, and those of dialogs that have closed. */
   #open(): CardPaymentMarker[] {
     return cardPaymentMarkers(this.#prefs()).filter(
-      (marker) => marker.startedAt < this.#since || this.#ended.has(marker.transactionId),
+      (marker) => marker.startedAt < this.#since || this.#ended.has(cardPaymentMarkerId(marker)),
     );
   }
 
-  /** One question at a time per payment. */
+  /** One question at a time per payment or refund. */
   #ask(context: AppContext, marker: CardPaymentMarker): Promise<void> {
-    const running = this.#asking.get(marker.transactionId);
+    const id = cardPaymentMarkerId(marker);
+    const running = this.#asking.get(id);
     if (running) return running;
-    const done = this.#settle(context, marker).finally(() => this.#asking.delete(marker.transactionId));
-    this.#asking.set(marker.transactionId, done);
+    const done = this.#settle(context, marker, id).finally(() => this.#asking.delete(id));
+    this.#asking.set(id, done);
     return done;
   }
 
-  async #settle(context: AppContext, marker: CardPaymentMarker): Promise<void> {
-    const { transactionId } = marker;
+  async #settle(context: AppContext, marker: CardPaymentMarker, id: string): Promise<void> {
     if (marker.reference === undefined) {
       // the request was never sent
-      console.log(`${TAG} ${transactionId} was never sent to the terminal: released`);
-      await removeCardPaymentMarker(this.#prefs(), transactionId);
+      console.log(`${TAG} ${id} was never sent to the terminal: released`);
+      await removeCardPaymentMarker(this.#prefs(), id);
       this.notifyListeners();
       return;
     }
     const outcome = await this.#outcomeOf(marker);
     switch (outcome.kind) {
       case 'approved':
-        console.log(`${TAG} ${transactionId} was approved: recording it`);
+        console.log(`${TAG} ${id} was approved: recording it`);
         if (
           await this.#record(context, marker, {
             eftposReceipt: outcome.receipt,
             terminalCharge: outcome.charge,
           })
         )
-          showToast(CARD_PAYMENT_RECOVERED, { position: 'bottom' });
+          showToast(marker.type === 'refund' ? CARD_REFUND_RECOVERED : CARD_PAYMENT_RECOVERED, {
+            position: 'bottom',
+          });
         return;
       case 'declined':
-        console.log(`${TAG} ${transactionId} was not charged (${outcome.reason}): released`);
-        await removeCardPaymentMarker(this.#prefs(), transactionId);
+        console.log(`${TAG} ${id} was not approved (${outcome.reason}): released`);
+        await removeCardPaymentMarker(this.#prefs(), id);
         this.notifyListeners();
         return;
       case 'unknown':
-        console.log(`${TAG} ${transactionId}: card outcome unknown (${outcome.reason})`);
-        this.#reasons.set(transactionId, outcome.reason);
+        console.log(`${TAG} ${id}: card outcome unknown (${outcome.reason})`);
+        this.#reasons.set(id, outcome.reason);
         if (outcome.askAgain) this.#askAgainLater();
         this.notifyListeners();
         return;
@@ -191,19 +223,29 @@ export class CardPaymentRecovery extends ChangeNotifier {
     }
   }
 
-  /** True once recorded; a failure keeps the marker and is logged. */
+  /**
+   * True once recorded here (a purchase by the checkout, a refund by the orders), false when it
+   * was recorded already or failed: a failure keeps the marker, is logged and asked again later.
+   */
   async #record(
     context: AppContext,
     marker: CardPaymentMarker,
     options: Parameters<RecoveredPaymentRecorder['recordRecoveredPayment']>[2],
   ): Promise<boolean> {
-    const recorder = this.#doors.recorder;
+    const { recorder, refunds } = this.#doors;
     try {
-      if (!recorder) throw new Error('no checkout is wired to record it');
-      await recorder.recordRecoveredPayment(context, marker, options);
-      return true;
+      let outcome: RecoveredRecord;
+      if (marker.type === 'refund') {
+        if (!refunds) throw new Error('no refund completion is wired to record it');
+        outcome = await refunds.recordRecoveredRefund(context, marker);
+      } else {
+        if (!recorder) throw new Error('no checkout is wired to record it');
+        outcome = await recorder.recordRecoveredPayment(context, marker, options);
+      }
+      // one a completion of this window had recorded is no news
+      return outcome !== 'alreadyRecorded';
     } catch (error) {
-      console.log(`${TAG} ✗ ${marker.transactionId} not recorded: ${errorText(error)}`);
+      console.log(`${TAG} ✗ ${cardPaymentMarkerId(marker)} not recorded: ${errorText(error)}`);
       this.#askAgainLater();
       return false;
     } finally {
@@ -223,5 +265,3 @@ export class CardPaymentRecovery extends ChangeNotifier {
     }, ASK_AGAIN_MS);
   }
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -1,4 +1,5 @@
-import { behindManualConfirmGuard, type SpiPaymentDialogDoors } from './spi-dialog-doors';
+import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
+import type { SpiPaymentDialogDoors } from './spi-dialog-doors';
 import { type SpiFlowDialogArgs, SpiFlowDialogState } from './spi-flow-dialog-state';
 import type { SpiApproval } from './spi-model';
 import { TesselSpi } from './tessel-spi';
@@ -75,7 +76,7 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
   markAsPaid(): Promise<void> {
     if (this.spi.isHandedOver(this.transactionId)) return Promise.resolve();
     return this.holding('mark as paid', async () => {
-      await behindManualConfirmGuard(this.#doors, this.context, async () => {
+      await behindManualConfirmPin(this.context, this.#doors.pinGuard, async () => {
         if (await this.#complete(true)) this.spi.resetTransaction();
       });
     });
@@ -89,7 +90,7 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
   manuallyConfirm(): Promise<void> {
     if (this.spi.isHandedOver(this.transactionId)) return Promise.resolve();
     return this.holding('manual confirmation', async () => {
-      await behindManualConfirmGuard(this.#doors, this.context, async () => {
+      await behindManualConfirmPin(this.context, this.#doors.pinGuard, async () => {
         if (this.spi.isFlowUnderWay && !(await this.#cancelAndWait())) return;
         await this.#complete(this.spi.approval === undefined);
       });
@@ -104,7 +105,7 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
   markAsPaidWithoutCancel(): Promise<void> {
     if (this.spi.isHandedOver(this.transactionId)) return Promise.resolve();
     return this.holding('mark as paid without the cancel', async () => {
-      await behindManualConfirmGuard(this.#doors, this.context, async () => {
+      await behindManualConfirmPin(this.context, this.#doors.pinGuard, async () => {
         // the flow may have ended while the PIN was typed: an approval then is the payment
         await this.#complete(this.spi.approval === undefined);
       });

@@ -1,5 +1,6 @@
+import { cardRefundMarkerId } from '../../app/payment-options/card-payment-marker';
 import type { RefundCallback } from '../../orders/orders-contract';
-import { behindManualConfirmGuard } from './spi-dialog-doors';
+import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import { type SpiFlowDialogArgs, SpiFlowDialogState } from './spi-flow-dialog-state';
 
 export interface EftposRefundTransactionArgs extends SpiFlowDialogArgs {
@@ -54,7 +55,7 @@ export class EftposRefundTransactionState extends SpiFlowDialogState {
   markAsPaid(): Promise<void> {
     if (this.refunded) return Promise.resolve();
     return this.holding('mark as refunded', async () => {
-      await behindManualConfirmGuard(this.doors, this.context, async () => {
+      await behindManualConfirmPin(this.context, this.doors.pinGuard, async () => {
         await this.spi.handOver(this.#key, () => this.#callback(), { override: true });
         this.spi.resetTransaction();
         this.closeDialog();
@@ -74,7 +75,7 @@ export class EftposRefundTransactionState extends SpiFlowDialogState {
   protected async startAgain(): Promise<void> {
     const reference = this.spi.spiType === 'THUMBZUP' ? this.#args.posRefId : this.newUuid();
     this.spi.context = this.context;
-    await this.spi.initiateRefundTx(reference, this.amount);
+    await this.spi.initiateRefundTx(reference, this.amount, cardRefundMarkerId(this.#args.transactionId));
   }
 
   #callback(): Promise<void> {

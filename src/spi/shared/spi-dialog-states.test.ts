@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { SettleState } from '../pairing/settle-state';
-import {
-  RecordingCheckout,
-  RecordingPinGuard,
-  RecordingReceipts,
-} from '../test-support/recording-neighbours';
+import { RecordingCheckout, RecordingReceipts } from '../test-support/recording-neighbours';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../test-support/spi-terminal-harness';
 import { EftposPaymentConfirmState } from './eftpos-payment-confirm-state';
 import { EftposRefundTransactionState } from './eftpos-refund-transaction-state';
-import type { SpiGuardSettings } from './spi-dialog-doors';
 import type { SpiModel } from './spi-model';
 import { TesselSpi } from './tessel-spi';
 import { TesselSpiPlatformBase } from './tessel-spi-platform';
@@ -23,7 +20,7 @@ let spi: SpiModel;
 let checkout: RecordingCheckout;
 let pin: RecordingPinGuard;
 let receipts: RecordingReceipts;
-let settings: SpiGuardSettings;
+let settings: AdvancedSettingInit;
 let navigator: Navigator;
 let context: AppContext;
 let detach: (() => void) | undefined;
@@ -34,7 +31,7 @@ beforeEach(async () => {
   h = await spiTerminalHarness();
   spi = await h.pairedModel();
   checkout = new RecordingCheckout();
-  pin = new RecordingPinGuard();
+  pin = new RecordingPinGuard(() => new AdvancedSetting(settings));
   receipts = new RecordingReceipts();
   settings = { pinCode: '', manuallyConfirm: false };
   navigator = new Navigator({
@@ -53,8 +50,7 @@ afterEach(async () => {
 
 const doors = () => ({
   print: h.print,
-  pinGuard: pin,
-  settings: () => settings,
+  pinGuard: pin.guard,
   checkout,
   receipts,
 });
@@ -189,7 +185,7 @@ describe('the purchase dialog', () => {
     expect(purchases()).toBe(2);
   });
 
-  it.each<[string, SpiGuardSettings, boolean, number, number]>([
+  it.each<[string, AdvancedSettingInit, boolean, number, number]>([
     ['no PIN', { pinCode: '', manuallyConfirm: true }, true, 0, 1],
     ['a PIN without the guard', { pinCode: '1234', manuallyConfirm: false }, true, 0, 1],
     ['the guard and the right PIN', { pinCode: '1234', manuallyConfirm: true }, true, 1, 1],

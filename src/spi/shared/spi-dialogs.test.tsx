@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
@@ -7,13 +8,10 @@ import { PrintSetting } from '../../models/printing/print-setting';
 import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
+import { until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { showSettleDialog } from '../pairing/settle-dialog';
-import {
-  RecordingCheckout,
-  RecordingPinGuard,
-  RecordingReceipts,
-} from '../test-support/recording-neighbours';
+import { RecordingCheckout, RecordingReceipts } from '../test-support/recording-neighbours';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../test-support/spi-terminal-harness';
 import { showEftposPaymentConfirmDialog } from './eftpos-payment-confirm-dialog';
 import { showEftposRefundTransactionDialog } from './eftpos-refund-transaction-dialog';
@@ -34,7 +32,7 @@ beforeEach(async () => {
   h = await spiTerminalHarness();
   spi = await h.pairedModel();
   checkout = new RecordingCheckout();
-  pin = new RecordingPinGuard();
+  pin = new RecordingPinGuard(() => new AdvancedSetting(settings));
   settings = { pinCode: '', manuallyConfirm: false };
   const scope = new AppScope()
     .register(AppModel, {
@@ -61,14 +59,15 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
+  // the screens go before the terminal they show
+  cleanup();
   await h.dispose();
   vi.restoreAllMocks();
 });
 
 const doors = () => ({
   print: h.print,
-  pinGuard: pin,
-  settings: () => settings,
+  pinGuard: pin.guard,
   checkout,
   receipts: new RecordingReceipts(),
 });
@@ -95,9 +94,9 @@ describe('the purchase dialog on screen', () => {
 
     await press('spi-close');
     expect(screen.queryByTestId('eftpos-payment-confirm-dialog')).toBeNull();
-    await expect.poll(() => h.simulator.flow?.acked).toBe(true);
+    await until(() => expect(h.simulator.flow?.acked).toBe(true));
     await pay(1250, 'TX-2');
-    await expect.poll(() => screen.queryByTestId('eftpos-payment-confirm-dialog')).toBeNull();
+    await until(() => expect(screen.queryByTestId('eftpos-payment-confirm-dialog')).toBeNull());
     expect(checkout.completions).toEqual([
       expect.objectContaining({ call: 'handleOrderPay', transactionId: 'TX-2', overrideAsPaid: false }),
     ]);
@@ -113,9 +112,9 @@ describe('the purchase dialog on screen', () => {
     await shown('spi-view-TxFaild');
     await press('spi-print-customer-copy');
     expect(h.print.printed.at(-1)).toContain('SIGNATURE DECLINED');
-    await expect.poll(() => h.simulator.flow?.acked).toBe(true);
+    await until(() => expect(h.simulator.flow?.acked).toBe(true));
     await press('spi-retry');
-    await expect.poll(() => checkout.completions.length).toBe(1);
+    await until(() => expect(checkout.completions.length).toBe(1));
   });
 
   it('after UNKNOWN asks to check the terminal before a retry, and marks as paid behind the PIN', async () => {
@@ -128,7 +127,7 @@ describe('the purchase dialog on screen', () => {
     await press('spi-retry-cancel');
     await shown('spi-view-TxUnknown');
     await press('spi-mark-as-paid');
-    await expect.poll(() => checkout.completions.length).toBe(1);
+    await until(() => expect(checkout.completions.length).toBe(1));
     expect(pin.asked).toBe(1);
     expect(checkout.completions[0]).toMatchObject({ transactionId: 'TX-1', overrideAsPaid: true });
   });
@@ -138,7 +137,7 @@ describe('the purchase dialog on screen', () => {
     await pay(300, 'TX-S', true);
     await shown('spi-view-WaitingTx');
     await press('spi-manually-confirm');
-    await expect.poll(() => checkout.completions.length).toBe(1);
+    await until(() => expect(checkout.completions.length).toBe(1));
     expect(checkout.completions[0]).toMatchObject({ call: 'handleSplitOrderPay', overrideAsPaid: true });
   });
 });
@@ -165,7 +164,7 @@ describe('the refund and settlement dialogs on screen', () => {
     expect((await shown('eftpos-refund-dialog')).textContent).toContain('EFTPOS Refund');
     await shown('spi-view-TxSuccessful');
     expect(screen.queryByTestId('spi-manually-confirm')).toBeNull();
-    await expect.poll(() => refunds).toEqual([1500]);
+    await until(() => expect(refunds).toEqual([1500]));
     await press('spi-confirm');
     expect(screen.queryByTestId('eftpos-refund-dialog')).toBeNull();
     expect(screen.queryByText('order refund')).toBeNull();

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/store-sync/app-context';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { SpiDialogDoors } from './spi-dialog-doors';
 import type { SpiModel } from './spi-model';
@@ -110,7 +111,7 @@ export abstract class SpiFlowDialogState extends ChangeNotifier {
     try {
       await step();
     } catch (error) {
-      console.log(`[SpiDialog] ✗ ${label}: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`[SpiDialog] ✗ ${label}: ${errorText(error)}`);
     } finally {
       this.busy = false;
       this.notifyListeners();

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SpiTerminalHarness, spiTerminalHarness, TEST_KEYS } from '../test-support/spi-terminal-harness';
+import type { CardPaymentMarker } from '../../app/payment-options/card-payment-marker';
+import {
+  type SpiTerminalHarness,
+  spiTerminalHarness,
+  TEST_KEYS,
+  waitFor,
+} from '../test-support/spi-terminal-harness';
 import { Secrets } from './secrets';
 import { Tenant } from './tenant';
 import { Terminal } from './terminal';
@@ -279,6 +285,45 @@ describe('SpiModel starting a transaction', () => {
       expect(h.simulator.calls).toEqual([]);
     },
   );
+});
+
+describe('SpiModel telling what became of a purchase or refund', () => {
+  const base = { kind: 'MX51', orderId: 'O-1', transactionId: 'TX-1', startedAt: 0 } as const;
+  const purchase = (reference: string, amount: number): CardPaymentMarker => ({
+    ...base,
+    type: 'purchase',
+    amount,
+    reference,
+    splitPart: false,
+    completion: { method: 'CARD', paid: amount, surcharge: 0, customDiscount: 0, tradeFee: 0 },
+  });
+  const refund = (reference: string, amount: number): CardPaymentMarker => ({
+    ...base,
+    type: 'refund',
+    amount,
+    reference,
+    refund: { id: 'RF', isPartialRefund: true, refundableAmount: 1200, transactionRefundAmount: 0 },
+  });
+
+  it.each<[string, CardPaymentMarker, string]>([
+    ['the purchase approved here', purchase('REF-1', 1200), 'approved'],
+    // a thumbzup refund goes by its sale's reference: the sale's approval is not the refund's
+    ['a refund under the purchase’s reference', refund('REF-1', 1200), 'unknown'],
+    ['the refund approved here', refund('REF-2', 500), 'approved'],
+    ['a refund the terminal never had', refund('REF-3', 500), 'declined'],
+  ])('%s', async (_, marker, kind) => {
+    const model = await h.pairedModel();
+    await model.initiatePurchaseTx('REF-1', 1200);
+    await vi.waitFor(() => expect(model.approval?.posRefId).toBe('REF-1'));
+    await model.initiateRefundTx('REF-2', 500);
+    await vi.waitFor(() => expect(model.approval?.posRefId).toBe('REF-2'));
+    expect((await model.outcomeOf(marker)).kind).toBe(kind);
+    // a restart knows only what the terminal tells
+    const restarted = h.model();
+    await restarted.init();
+    await waitFor(() => restarted.status === 'PAIRED_CONNECTED');
+    expect((await restarted.outcomeOf(marker)).kind).toBe(kind);
+  });
 });
 
 describe('SpiModel printing terminal receipts', () => {

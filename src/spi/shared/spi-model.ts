@@ -9,7 +9,7 @@ import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
 import { enumByName } from '../../models/enum-codec';
 import { JsonReadError, parseJsonText } from '../../models/json-readers';
-import { isPlatformError } from '../../platform/errors';
+import { errorText, isPlatformError } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
 import { PairingFlowState } from '../pairing/pairing-flow-state';
@@ -134,16 +134,18 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
    */
   async outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {
     const reference = marker.reference ?? marker.transactionId;
-    const known = this.#outcomes.get(reference);
+    const type = marker.type === 'refund' ? 'REFUND' : 'PURCHASE';
+    // a thumbzup refund goes by the reference of the sale it refunds: the type tells them apart
+    const known = this.#outcomes.get(`${type} ${reference}`);
     if (known) return known;
     if (marker.kind === 'THUMBZUP')
-      return unknownForGood('the thumbzup relay cannot be asked for a past sale');
+      return unknownForGood(`the thumbzup relay cannot be asked for a past ${type.toLowerCase()}`);
     if (this.spiType !== marker.kind) return unknownForGood(`the terminal is ${this.spiType ?? 'none'} now`);
     if (this.status !== 'PAIRED_CONNECTED') return unknownYet('the terminal is not connected');
     const reply = await TesselSpi.getTransactionStatus(reference);
     if (reply === undefined) return declined('the terminal never received it');
     return (
-      stepOutcome(TransactionFlowState.fromMap(reply), marker.amount) ??
+      stepOutcome(TransactionFlowState.fromMap(reply), type, marker.amount) ??
       unknownForGood('the terminal has not finished it')
     );
   }
@@ -230,7 +232,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
           break;
       }
     } catch (error) {
-      console.log(`[SpiModel] ✗ ${call.method} dropped: ${messageOf(error)}`);
+      console.log(`[SpiModel] ✗ ${call.method} dropped: ${errorText(error)}`);
     }
   }
 
@@ -241,18 +243,21 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
    * with the terminal's reason.
    */
   async initiatePurchaseTx(posRefId: string, amount: number, transactionId?: string): Promise<void> {
-    if (
-      transactionId !== undefined &&
-      !(await noteCardPaymentReference(this.#prefs(), transactionId, posRefId))
-    )
-      throw new Error(`the reference of ${transactionId} cannot be stored: the purchase is not sent`);
+    await this.#noteReference(transactionId, posRefId, 'purchase');
     const flow = this.#startFlow(posRefId, 'PURCHASE', amount);
     await TesselSpi.initiatePurchaseTx(posRefId, amount, (error) => this.#startFailed(flow, error));
   }
 
-  async initiateRefundTx(posRefId: string, amount: number): Promise<void> {
+  /** Starts a refund as a purchase starts, its reference noted on the refund's marker (`markerId`) first. */
+  async initiateRefundTx(posRefId: string, amount: number, markerId?: string): Promise<void> {
+    await this.#noteReference(markerId, posRefId, 'refund');
     const flow = this.#startFlow(posRefId, 'REFUND', amount);
     await TesselSpi.initiateRefundTx(posRefId, amount, (error) => this.#startFailed(flow, error));
+  }
+
+  async #noteReference(markerId: string | undefined, posRefId: string, what: string): Promise<void> {
+    if (markerId !== undefined && !(await noteCardPaymentReference(this.#prefs(), markerId, posRefId)))
+      throw new Error(`the reference of ${markerId} cannot be stored: the ${what} is not sent`);
   }
 
   resetTransaction(): void {
@@ -453,7 +458,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   /** Stores the settings without waiting; a failure is logged. */
   #storeInBackground(): void {
     this.persistentStoreData().catch((error: unknown) =>
-      console.log(`[SpiModel] ✗ settings not stored: ${messageOf(error)}`),
+      console.log(`[SpiModel] ✗ settings not stored: ${errorText(error)}`),
     );
   }
 
@@ -544,7 +549,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     }
     this.#print.printEftposReceipt(receipt, context).then(
       () => console.log(`[SpiModel] ${what} printed`),
-      (error: unknown) => console.log(`[SpiModel] ✗ ${what} not printed: ${messageOf(error)}`),
+      (error: unknown) => console.log(`[SpiModel] ✗ ${what} not printed: ${errorText(error)}`),
     );
   }
 
@@ -567,7 +572,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     if (this.#flow !== flow || flow.finished || flow.unknown) return;
     flow.finished = true;
     clearTimeout(flow.timer);
-    const reason = messageOf(error);
+    const reason = errorText(error);
     this.txFlowState = TransactionFlowState.refused(flow.posRefId, flow.type, flow.amount, reason);
     console.log(`[SpiModel] ✗ ${flow.type} ${flow.posRefId} refused by the terminal: ${reason}`);
     this.notifyListeners();
@@ -593,8 +598,8 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   #flowFinished(flow: Flow, step: TransactionFlowState): void {
     flow.finished = true;
     clearTimeout(flow.timer);
-    const outcome = stepOutcome(step, flow.amount);
-    if (outcome) this.#outcomes.set(step.posRefId, outcome);
+    const outcome = stepOutcome(step, flow.type, flow.amount);
+    if (outcome) this.#outcomes.set(`${flow.type} ${step.posRefId}`, outcome);
     const mismatch = this.approvedAmountMismatch;
     if (mismatch) {
       console.log(
@@ -631,10 +636,15 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
 }
 
 /** What a finished step tells: approved for the amount asked, declined, or nothing sure. */
-function stepOutcome(step: TransactionFlowState, asked: number): CardOutcome | undefined {
+function stepOutcome(
+  step: TransactionFlowState,
+  type: 'PURCHASE' | 'REFUND',
+  asked: number,
+): CardOutcome | undefined {
   if (!step.finished) return undefined;
   if (step.success === 'FAILED') return declined(step.response?.text('host_response_text') ?? 'declined');
   if (step.success !== 'SUCCESS') return undefined;
+  if (step.type !== type) return unknownForGood(`the terminal approved a ${step.type} of that reference`);
   if (step.amountCents !== asked)
     return unknownForGood(`the terminal approved ${step.amountCents} cents, ${asked} asked`);
   return approved(step.response?.text('customer_receipt'));
@@ -656,9 +666,7 @@ function readStored<T>(prefs: SpPreferences, key: string, read: (value: unknown)
   try {
     return read(parseJsonText(text, key));
   } catch (error) {
-    console.log(`[SpiModel] ✗ stored "${key}" unreadable: ${messageOf(error)}`);
+    console.log(`[SpiModel] ✗ stored "${key}" unreadable: ${errorText(error)}`);
     return undefined;
   }
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

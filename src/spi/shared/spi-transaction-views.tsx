@@ -1,10 +1,8 @@
 import { Button, Group, Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { PriceParsing } from '../../app/utils/price-parsing';
+import { dollars } from '../../models/money/money-text';
 import type { SpiFlowDialogState } from './spi-flow-dialog-state';
-
-const money = (cents: number) => `$${PriceParsing.priceString(cents)}`;
 
 function ViewButton(props: { testId: string; onClick: () => void; disabled?: boolean; children: ReactNode }) {
   return (
@@ -25,7 +23,7 @@ export function SpiTransactionViews({ state }: { state: SpiFlowDialogState }) {
   const busy = state.busy;
   const amount = (
     <Text fz={28} fw={600} data-testid="spi-amount">
-      {money(state.amount)}
+      {dollars(state.amount)}
     </Text>
   );
   const eftpos = view.eftposText !== undefined && (
@@ -110,7 +108,7 @@ export function SpiTransactionViews({ state }: { state: SpiFlowDialogState }) {
           {amount}
           {mismatch && (
             <Text c="red" data-testid="spi-amount-mismatch">
-              {texts.approvedAmountDiffers}: {money(mismatch.approved)}
+              {texts.approvedAmountDiffers}: {dollars(mismatch.approved)}
             </Text>
           )}
         </>,

@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/errors';
 import { TimApiMethodChannel } from '../anz/tim-api-method-channel';
 import { SpiMethodChannel } from '../mx51/spi-method-channel';
 import { ThumbzUpWebSocket } from '../thumbzup/thumbzup-web-socket';
@@ -243,7 +244,7 @@ function startOn(
   onFailed?: StartFailed,
 ): Promise<void> {
   const failed = (error: unknown) => {
-    console.log(`[TesselSpi] ✗ ${name}: ${messageOf(error)}`);
+    console.log(`[TesselSpi] ✗ ${name}: ${errorText(error)}`);
     onFailed?.(error);
   };
   try {
@@ -258,8 +259,6 @@ function plainCall(name: string, call: (b: TesselSpiPlatform) => void): void {
   try {
     call(TesselSpi.tesselSpi);
   } catch (error) {
-    console.log(`[TesselSpi] ✗ ${name}: ${messageOf(error)}`);
+    console.log(`[TesselSpi] ✗ ${name}: ${errorText(error)}`);
   }
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

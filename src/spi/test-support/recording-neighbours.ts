@@ -64,17 +64,6 @@ export class RecordingCheckout implements SpiCheckout {
   }
 }
 
-/** Stands in for the PIN guard: answers as told and counts how often it was asked. */
-export class RecordingPinGuard {
-  asked = 0;
-  constructor(public answer = true) {}
-
-  async verifyPin(_context: AppContext): Promise<boolean> {
-    this.asked++;
-    return this.answer;
-  }
-}
-
 /** Stands in for the database's receipt store. */
 export class RecordingReceipts {
   readonly stored: [string, string | undefined][] = [];

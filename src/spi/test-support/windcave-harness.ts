@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import { type WindcaveStation, windcaveStationOf } from '../../../sandbox/backend/windcave/windcave-station';
+import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import { Services } from '../../app/service/services';
 import { signIn } from '../../app/service/test-support/sandbox-session';
@@ -103,6 +104,8 @@ export async function openWindcaveHarness(): Promise<WindcaveHarness> {
         refunds.push({ orderId, transactionId, args: rest.slice(0, 4), needSync: options?.needSync });
       },
       showRecoveryDialog: async (_c, recovery) => void recoveries.push(recovery),
+      // the settings area's guard over the harness' settings, where no PIN is set
+      pinGuard: new RecordingPinGuard(() => app.advancedSetting).guard,
     });
     return state;
   };

@@ -4,6 +4,7 @@ import type {
   SpiPairingFlowStateMap,
   SpiTxFlowStateMap,
 } from '../../platform/card-terminal-channel';
+import { errorText } from '../../platform/errors';
 import { OutsideJsonRefused, parseOutsideJson } from '../../platform/json-depth';
 import { type SpiInstallationKeys, spiInstallationKeys } from '../shared/spi-installation-keys';
 import {
@@ -203,7 +204,7 @@ export class ThumbzUpWebSocket extends TesselSpiPlatformBase {
     try {
       socket = await this.#openSocket(`wss://${host}.${this.#keys().relayDomain}:${THUMBZUP_RELAY_PORT}`);
     } catch (error) {
-      const text = messageOf(error);
+      const text = errorText(error);
       this.#pairingCallback(true, false, text);
       this.#logSink('info', `Error: ${text}`);
       return;
@@ -606,5 +607,3 @@ function eventText(event: unknown): string {
   if (typeof e?.error?.message === 'string') return e.error.message;
   return '';
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

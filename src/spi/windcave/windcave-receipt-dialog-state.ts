@@ -3,6 +3,7 @@ import { Services } from '../../app/service/services';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { isJsonObject } from '../../models/json-readers';
 import type { Transaction } from '../../models/order/transaction';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { showToast } from '../../ui/toast-store';
@@ -53,9 +54,7 @@ export class WindcaveReceiptDialogState extends ChangeNotifier {
       return this._parseRcpt(meta.Rcpt, meta.RcptW);
     } catch (error) {
       // the client showed its toast; the area stays empty
-      console.log(
-        `${TAG} customer receipt not read: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`${TAG} customer receipt not read: ${errorText(error)}`);
       return undefined;
     }
   }

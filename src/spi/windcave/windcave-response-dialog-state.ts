@@ -1,10 +1,10 @@
-import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
+import { dollars } from '../../models/money/money-text';
 import type { RefundCallback } from '../../orders/orders-contract';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier, type Listenable } from '../../ui/change-notifier';
-import { formatCents } from '../linkly-cloud/linkly-cloud-recovery-receipt';
-import { runBehindManualConfirmPin } from '../terminal-doors/pin-guard';
+import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import { RECEIPT_READY_STATUS, wrapWindcaveReceipt } from './windcave-meta';
 import type { WindcaveState } from './windcave-state';
 
@@ -38,7 +38,6 @@ export interface WindcaveResponseOptions {
 }
 
 const TAG = '[WindcaveResponse]';
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The terminal view's rules: what it shows while the transaction runs and once it ended, the
@@ -132,7 +131,7 @@ export class WindcaveResponseDialogState extends ChangeNotifier {
   }
 
   get amountText(): string {
-    return formatCents(this.props.amount);
+    return dollars(this.props.amount);
   }
 
   /** Staff must look at the terminal: no final status came in time. */
@@ -186,14 +185,10 @@ export class WindcaveResponseDialogState extends ChangeNotifier {
   }
 
   /** Mark as Paid: the override completion of an overdue purchase, behind the manual-confirm PIN. */
-  markAsPaid(): void {
+  async markAsPaid(): Promise<void> {
     if (!this.asksToCheckTerminal || this.props.isRefund) return;
-    const { context } = this._options;
-    runBehindManualConfirmPin(
-      context,
-      this._windcave.doors.pincodeGuard,
-      context.scope.read(AppModel).advancedSetting,
-      () => void this._finalizeTransaction({ overrideAsPaid: true }),
+    await behindManualConfirmPin(this._options.context, this._windcave.doors.pinGuard, () =>
+      this._finalizeTransaction({ overrideAsPaid: true }),
     );
   }
 

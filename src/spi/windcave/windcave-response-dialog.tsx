@@ -2,10 +2,10 @@ import { Button, Group, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
+import { dollars } from '../../models/money/money-text';
 import { useAppScope } from '../../ui/app-scope-context';
 import type { Listenable } from '../../ui/change-notifier';
 import { useModel } from '../../ui/use-model';
-import { formatCents } from '../linkly-cloud/linkly-cloud-recovery-receipt';
 import {
   type WindcaveButton,
   type WindcavePaymentProps,
@@ -109,7 +109,7 @@ export function WindcaveResponseDialog({ context, close, gate, ...props }: ViewP
       )}
       {mismatch && (
         <Text fw={700} c="red" data-testid="windcave-mismatch">
-          {formatCents(mismatch.charged)} ≠ {formatCents(mismatch.asked)}
+          {dollars(mismatch.charged)} ≠ {dollars(mismatch.asked)}
         </Text>
       )}
       <Group justify="space-evenly" w="100%">

@@ -26,14 +26,15 @@ afterAll(async () => {
   await backend.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-const rows = askableRows('the station', { backendTold: false });
+// its refunds are resumed from the backend as its purchases are, not marked here
+const rows = askableRows('the station', { backendTold: false, refunds: false });
 
 describeFaultTable('a Windcave purchase when the till is killed', rows, () =>
   runFaultTable(
     { kind: 'WINDCAVE', dataDir, backendUrl: backend.url },
     rows,
-    () => station.charges.length,
+    () => ({ charges: station.charges.length, refunds: 0 }),
     // one script per purchase the station runs: one never sent takes none
-    ([, outcome, step]) => step !== 'beforeSend' && station.script({ outcome, stepMs: 200 }),
+    ([, , outcome, step]) => step !== 'beforeSend' && station.script({ outcome, stepMs: 200 }),
   ),
 );

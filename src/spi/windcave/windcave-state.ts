@@ -1,3 +1,4 @@
+import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
 import { AppModel } from '../../app/app-model';
 import { Services } from '../../app/service/services';
 import type { AppContext } from '../../app/store-sync/app-context';
@@ -10,12 +11,12 @@ import type { Order } from '../../models/order/order';
 import { Transaction } from '../../models/order/transaction';
 import type { PaymentOption } from '../../models/store/payment-option';
 import type { RefundCallback } from '../../orders/orders-contract';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { showToast } from '../../ui/toast-store';
 import type { WindcaveStateContract } from '../spi-contract';
 import type { PaymentCompletion } from '../terminal-doors/payment-completion';
-import type { PincodeGuard } from '../terminal-doors/pin-guard';
 import { RECEIPT_READY_STATUS, WindcaveMeta, wrapWindcaveReceipt } from './windcave-meta';
 
 export const WINDCAVE_KEYS = {
@@ -72,7 +73,8 @@ export interface WindcaveDoors {
   readonly paymentCompletion?: PaymentCompletion;
   /** The refund completion of the orders area, for a refund recovered after a restart. */
   readonly refundCompletion?: RefundCallback;
-  readonly pincodeGuard?: PincodeGuard;
+  /** The settings area's PIN guard, asked before a confirmation by hand. */
+  readonly pinGuard?: PinGuard;
   readonly checkout?: WindcaveCheckout;
 }
 
@@ -90,8 +92,6 @@ interface Chain {
   timer: ReturnType<typeof setTimeout> | undefined;
   overdueTimer: ReturnType<typeof setTimeout> | undefined;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The "metaData"."windcaveMeta" of a reply read as a meta; none when absent or null. */
 function metaOf(reply: unknown): WindcaveMeta | undefined {

@@ -1,4 +1,5 @@
 import { TableServer } from '../../../models/store/table-server';
+import { errorText } from '../../../platform/errors';
 import {
   type NoticeDocument,
   type NoticeStore,
@@ -292,8 +293,4 @@ export class FirestoreServer<C extends NoticeContext> {
 function typeOf(document: NoticeDocument): string {
   const type = Object.hasOwn(document.fields, 'type') ? document.fields['type'] : undefined;
   return typeof type === 'string' ? type : '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

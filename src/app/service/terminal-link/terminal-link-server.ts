@@ -1,4 +1,5 @@
 import type { Order } from '../../../models/order/order';
+import { errorText } from '../../../platform/errors';
 import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../../../platform/json-depth';
 import type { NetPlatform, TcpServer, TcpSocket } from '../../../platform/net';
 import { ValueNotifier } from '../../../ui/value-notifier';
@@ -399,10 +400,6 @@ const utf8 = (text: string): Uint8Array => encoder.encode(text);
 function remoteAddressText(connection: TcpSocket): string {
   const address = connection.remoteAddress;
   return address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function stackOf(error: unknown): string {
