@@ -168,11 +168,14 @@ class NodeSqliteConnection implements SqliteTableConnection {
       entry.names = statement.columns().map((c) => c.name);
       entry.namesAt = schema;
     }
+    // one type test a value: only a blob is an object (a bigint comes only in safe-integer mode)
     for (const values of rows) {
       for (let i = 0; i < values.length; i++) {
         const raw = values[i] as unknown;
-        if (raw instanceof Buffer) values[i] = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
-        else if (typeof raw === 'bigint') values[i] = Number(raw);
+        const type = typeof raw;
+        if (type === 'object') {
+          if (raw instanceof Buffer) values[i] = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+        } else if (type === 'bigint') values[i] = Number(raw);
       }
     }
     return { columns: entry.names, rows, changes: 0, lastInsertRowid: 0 };
