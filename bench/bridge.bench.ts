@@ -3,11 +3,9 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { startHostServer } from '../host/bridge/host-server';
-import { createHostPlatform } from '../host/platform';
-import { openBridgeSocket, tempDir } from '../host/test-support/platform-harness';
-import { connectBridge } from '../src/platform/bridge';
+import { tempDir } from '../host/test-support/platform-harness';
 import type { SqliteConnection, SqlStatement } from '../src/platform/sqlite';
+import { bridgedHost } from './db/bench-support';
 
 const ROWS = 1000;
 const CALLS = 10_000;
@@ -17,9 +15,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 
 const dir = tempDir('pos-bench-');
-const host = createHostPlatform({ dataDir: dir });
-const server = await startHostServer({ platform: host });
-const bridge = await connectBridge(openBridgeSocket(server));
+const bridged = await bridgedHost(dir);
+const { host, bridge } = bridged;
 
 await bridge.preferences.set('k', 'v');
 const trips: number[] = [];
@@ -98,7 +95,5 @@ for (const r of results) {
   );
 }
 
-bridge.close();
-await server.close();
-await host.shutdown();
+await bridged.close();
 rmSync(dir, { recursive: true, force: true });

@@ -4,8 +4,7 @@
 // goal: the order read, the daily report, the catalogue and the store sync; in-process figures
 // follow as extras, and the query plans of the order read and the report.
 // `npm run bench:db -- catalogue store-sync` runs those parts only (orders, reports, catalogue, store-sync).
-import { loadavg } from 'node:os';
-import { type Figure, inTempDir, printFigures, sub } from './db/bench-support';
+import { type Figure, inTempDir, loadAverage, printFigures, sub } from './db/bench-support';
 import { catalogueFigures } from './db/catalogue-figures';
 import { orderFigures } from './db/order-figures';
 import { queryPlans, scansOf } from './db/query-plans';
@@ -14,13 +13,8 @@ import { storeSyncFigures } from './db/store-sync-figure';
 import { startHostProcess } from './window/host-process';
 import { launchBrowser, openBenchWindow } from './window/window-session';
 
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(2))
-    .join(', ');
-
 await inTempDir('pos-db-bench-', async (dir) => {
-  console.log(`[bench] load average at the start: ${load()}`);
+  console.log(`[bench] load average at the start: ${loadAverage()}`);
   const only = process.argv.slice(2);
   const host = await startHostProcess(sub(dir, 'host'));
   const browser = await launchBrowser();
@@ -42,7 +36,7 @@ await inTempDir('pos-db-bench-', async (dir) => {
     await part('store-sync', () => storeSyncFigures(sub(dir, 'store-sync'), host, window));
     await window.close();
     printFigures(
-      `Chromium headless window, host in its own process; load average at the end: ${load()}`,
+      `Chromium headless window, host in its own process; load average at the end: ${loadAverage()}`,
       figures,
     );
   } finally {

@@ -4,7 +4,6 @@
 // and timed inside the window (performance.now() at the tap, and at the first animation frame
 // after the screen changed); the limit is one frame, measured in the same window.
 import { readFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -13,7 +12,16 @@ import { buildWindowIfStale } from '../host/build-window';
 import { findChromium } from '../host/find-chromium';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { DEFAULT_FIXTURES_DIR } from '../sandbox/backend/sandbox-data';
-import { duration, type Figure, inTempDir, median, p90, printFigures, sub } from './db/bench-support';
+import {
+  duration,
+  type Figure,
+  inTempDir,
+  loadAverage,
+  median,
+  p90,
+  printFigures,
+  sub,
+} from './db/bench-support';
 import { startHostProcess } from './window/host-process';
 
 const PRODUCTS = 500;
@@ -154,13 +162,8 @@ const FRAMES = `async (count) => {
   return times;
 }`;
 
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(2))
-    .join(', ');
-
 await inTempDir('pos-bench-ui-', async (dir) => {
-  console.log(`[bench] load average at the start: ${load()}`);
+  console.log(`[bench] load average at the start: ${loadAverage()}`);
   await buildWindowIfStale(root, (line) => console.log(line.replace('[host]', '[bench]')));
   const host = await startHostProcess(sub(dir, 'host'));
   await host.send({ kind: 'menus', menus: benchMenus() });
@@ -199,7 +202,7 @@ await inTempDir('pos-bench-ui-', async (dir) => {
       },
     ];
     printFigures(
-      `ordering screen, Chromium headless at 1280×800, host in its own process; load average at the end: ${load()}`,
+      `ordering screen, Chromium headless at 1280×800, host in its own process; load average at the end: ${loadAverage()}`,
       figures,
     );
   } finally {

@@ -4,13 +4,10 @@
 
 import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { startHostServer } from '../host/bridge/host-server';
-import { createHostPlatform } from '../host/platform';
-import { openBridgeSocket, tempDir } from '../host/test-support/platform-harness';
+import { tempDir } from '../host/test-support/platform-harness';
 import { CustomerPrinter } from '../src/models/printing/customer-printer';
 import { PaperSize } from '../src/models/printing/paper-size';
 import { PrintSetting } from '../src/models/printing/print-setting';
-import { connectBridge } from '../src/platform/bridge';
 import type { NetPlatform } from '../src/platform/net';
 import { CapabilityProfile } from '../src/print/commands/capability-profile';
 import { Generator } from '../src/print/commands/generator';
@@ -29,6 +26,7 @@ import {
 } from '../src/print/test-support/ticket-fixtures';
 import { receiptTicket } from '../src/print/tickets/receipt-ticket';
 import type { TicketEnv } from '../src/print/tickets/ticket-env';
+import { bridgedHost } from './db/bench-support';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const ms = (n: number) => `${n.toFixed(3)} ms`.padStart(12);
@@ -140,14 +138,10 @@ try {
   console.log(`  build ${ms(build)}  (${size} bytes)  goal ≤ 5 ms`);
 
   const printer = await firstByteServer();
-  const local = createHostPlatform({ dataDir: `${dir}/local` });
-  const inProcess = await firstByte(local.net, printer.port, printer.next);
-  const server = await startHostServer({ platform: local });
-  const bridge = await connectBridge(openBridgeSocket(server));
-  const bridged = await firstByte(bridge.net, printer.port, printer.next);
-  bridge.close();
-  await server.close();
-  await local.shutdown();
+  const local = await bridgedHost(`${dir}/local`);
+  const inProcess = await firstByte(local.host.net, printer.port, printer.next);
+  const bridged = await firstByte(local.bridge.net, printer.port, printer.next);
+  await local.close();
   printer.server.close();
   console.log('From the start of a receipt run to the first byte at the printer (loopback)');
   console.log(`  in-process          ${ms(inProcess)}  goal ≤ 50 ms`);

@@ -5,7 +5,6 @@
 // the bridge (a Node client over the host's WebSocket, host in this process). Host RSS growth:
 // this process's RSS over the runs, above what it was after opening the file.
 import { copyFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { createHostPlatform } from '../host/platform';
@@ -19,7 +18,7 @@ import { OrderType, PaymentMethod, PaymentStatus } from '../src/models/enums';
 import { Order } from '../src/models/order/order';
 import { dailyReportRows, getBusinessDayRange } from '../src/orders/daily-report';
 import type { SqlitePlatform, SqlValue } from '../src/platform/sqlite';
-import { bridgedHost, inTempDir, median, ms, sub } from './db/bench-support';
+import { bridgedHost, inProcessHost, inTempDir, loadAverage, median, ms, sub } from './db/bench-support';
 
 const ORDERS = 100_000;
 const RUNS = Number(process.env.RUNS ?? 20);
@@ -191,8 +190,7 @@ interface Sent {
 
 /** The statements `read` sends on a copy of the file, and the time it took (one run, in-process). */
 async function sentBy(file: string, dir: string, read: (db: AppDatabase) => Promise<unknown>) {
-  const host = createHostPlatform({ dataDir: sub(dir, `recorded-${crypto.randomUUID()}`) });
-  copyFileSync(file, sub(host.documentsDir, DATABASE_FILE_NAME));
+  const host = inProcessHost(sub(dir, `recorded-${crypto.randomUUID()}`), file);
   const { sqlite, log } = recordingSqlite(host.sqlite);
   const db = new AppDatabase(sqlite);
   await db.getPendingSyncJobs();
@@ -260,26 +258,20 @@ async function limits(file: string, dir: string): Promise<Limits> {
   };
 }
 
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ');
 const row = (cells: readonly string[]) =>
   cells.map((c, i) => (i === 0 ? c.padEnd(24) : c.padStart(i === 1 ? 13 : 15))).join('');
 
 await inTempDir('pos-report-bench-', async (dir) => {
-  console.log(`load average at the start: ${load()}`);
+  console.log(`load average at the start: ${loadAverage()}`);
   for (const spread of FILES) {
     const t0 = performance.now();
     const file = await seed(sub(dir, `seed-${spread.days}`), spread);
     console.log(`\n${spread.label}: seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const limit = await limits(file, dir);
-    const local = createHostPlatform({ dataDir: sub(dir, `local-${spread.days}`) });
-    copyFileSync(file, sub(local.documentsDir, DATABASE_FILE_NAME));
+    const local = inProcessHost(sub(dir, `local-${spread.days}`), file);
     const inProcess = await timed('in-process', local.sqlite, RUNS);
     await local.shutdown();
-    const remote = await bridgedHost(sub(dir, `bridge-${spread.days}`));
-    copyFileSync(file, sub(remote.host.documentsDir, DATABASE_FILE_NAME));
+    const remote = await bridgedHost(sub(dir, `bridge-${spread.days}`), file);
     const bridged = await timed('through the bridge', remote.bridge.sqlite, RUNS);
     await remote.close();
     const of = limit[spread.limit];
@@ -307,5 +299,5 @@ await inTempDir('pos-report-bench-', async (dir) => {
       row(['row by row (1 run)', ms(limit.rowByRow), `${(limit.rowByRow / of).toFixed(2)}x`, '', '', '']),
     );
   }
-  console.log(`\nload average at the end: ${load()}`);
+  console.log(`\nload average at the end: ${loadAverage()}`);
 });

@@ -1,11 +1,19 @@
-import { rmSync } from 'node:fs';
+import { copyFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { startHostServer } from '../../host/bridge/host-server';
 import { createHostPlatform, type HostPlatform } from '../../host/platform';
 import { openBridgeSocket, tempDir } from '../../host/test-support/platform-harness';
+import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import { type BridgePlatform, connectBridge } from '../../src/platform/bridge';
 
-export { median, p90, timed, timedSync } from '../window/timing';
+export { median, p90, quietly, timed, timedSync } from '../window/timing';
+
+/** The machine's load average over 1, 5 and 15 minutes: the figures of a shared machine need it beside them. */
+export const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
 
 /** A duration as the figures' tables print it, to three figures or so. */
 export const duration = (n: number) =>
@@ -44,8 +52,15 @@ export interface BridgedHost {
   close(): Promise<void>;
 }
 
-export async function bridgedHost(dataDir: string): Promise<BridgedHost> {
+/** A host platform in a folder of its own in this process; given a `database` file, a copy of it is the application's. */
+export function inProcessHost(dataDir: string, database?: string): HostPlatform {
   const host = createHostPlatform({ dataDir });
+  if (database !== undefined) copyFileSync(database, join(host.documentsDir, DATABASE_FILE_NAME));
+  return host;
+}
+
+export async function bridgedHost(dataDir: string, database?: string): Promise<BridgedHost> {
+  const host = inProcessHost(dataDir, database);
   const server = await startHostServer({ platform: host });
   const bridge = await connectBridge(openBridgeSocket(server));
   return {
@@ -70,14 +85,3 @@ export async function inTempDir<T>(prefix: string, run: (dir: string) => Promise
 }
 
 export const sub = (dir: string, name: string) => join(dir, name);
-
-/** Runs `work` with the console quiet (the queries' own log lines, once per run). */
-export async function quietly<T>(work: () => Promise<T>): Promise<T> {
-  const log = console.log;
-  console.log = () => undefined;
-  try {
-    return await work();
-  } finally {
-    console.log = log;
-  }
-}

@@ -2,14 +2,11 @@
 // product): `getMenus` from the window by a database that has read nothing yet, beside raw
 // better-sqlite3 selecting the three tables of the same file; and `getMenus` right after
 // `insertMenu`, beside the kept copy (`getMenus` once more). In-process as an extra.
-import { copyFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { createHostPlatform } from '../../host/platform';
 import { AppDatabase } from '../../src/database/app-database';
-import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import type { HostProcess } from '../window/host-process';
 import type { WindowSession } from '../window/window-session';
-import { duration, type Figure, median, p90, sub, timedSync } from './bench-support';
+import { duration, type Figure, inProcessHost, median, p90, sub, timedSync } from './bench-support';
 
 export const CATALOGUE = { menus: 3, categories: 60, products: 5_000 };
 const RUNS = 20;
@@ -25,8 +22,7 @@ function rawSelects(file: string): number[] {
 }
 
 async function inProcessReads(file: string, dir: string): Promise<number[]> {
-  const host = createHostPlatform({ dataDir: dir });
-  copyFileSync(file, sub(host.documentsDir, DATABASE_FILE_NAME));
+  const host = inProcessHost(dir, file);
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const db = new AppDatabase(host.sqlite);

@@ -15,7 +15,7 @@ import type { TransactionsCompanion } from '../../src/models/rows/transactions-r
 import type { SqlitePlatform, SqlValue } from '../../src/platform/sqlite';
 import type { HostProcess } from '../window/host-process';
 import type { WindowSession } from '../window/window-session';
-import { duration, type Figure, median, p90, sub, timed, timedSync } from './bench-support';
+import { duration, type Figure, inProcessHost, median, p90, sub, timed, timedSync } from './bench-support';
 
 export const ORDER_SIZES = [1, 10_000, 100_000] as const;
 const READS = 200;
@@ -129,8 +129,7 @@ function rawReads(file: string, ids: readonly string[]): number[] {
 }
 
 async function inProcessReads(file: string, dir: string, ids: readonly string[]): Promise<number[]> {
-  const host = createHostPlatform({ dataDir: dir });
-  copyFileSync(file, sub(host.documentsDir, DATABASE_FILE_NAME));
+  const host = inProcessHost(dir, file);
   const db = new AppDatabase(host.sqlite as SqlitePlatform);
   await db.getOrderById(ids[0] ?? '');
   const times = await timed(ids.length, (i) => db.getOrderById(ids[i] ?? ''));

@@ -6,9 +6,7 @@
 import { copyFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { createHostPlatform } from '../../host/platform';
 import { AppDatabase } from '../../src/database/app-database';
-import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import { Order } from '../../src/models/order/order';
 import type { TransactionsCompanion } from '../../src/models/rows/transactions-row';
 import { dailyReportRows } from '../../src/orders/daily-report';
@@ -16,7 +14,7 @@ import type { SqlValue } from '../../src/platform/sqlite';
 import type { HostProcess } from '../window/host-process';
 import type { SentStatement } from '../window/page/bench-page';
 import type { WindowSession } from '../window/window-session';
-import { duration, type Figure, mb, median, sub, timed, timedSync } from './bench-support';
+import { duration, type Figure, inProcessHost, mb, median, sub, timed, timedSync } from './bench-support';
 import { compiler, STORE, schemaFile } from './order-figures';
 
 export const REPORT_ORDERS = 100_000;
@@ -197,8 +195,7 @@ async function inProcessRuns(
   dir: string,
   window: { start: Date; end: Date },
 ): Promise<number[]> {
-  const host = createHostPlatform({ dataDir: dir });
-  copyFileSync(file, sub(host.documentsDir, DATABASE_FILE_NAME));
+  const host = inProcessHost(dir, file);
   const db = new AppDatabase(host.sqlite);
   await db.getPendingSyncJobs();
   const times = await timed(RUNS, () => dailyReportRows(db, window.start, LATER), BUDGET_MS);

@@ -1,5 +1,16 @@
 // Timing helpers shared by the benchmarks and their window code (no Node modules here).
 
+/** Runs `work` with the console quiet (the queries' own log lines, once per run). */
+export async function quietly<T>(work: () => Promise<T>): Promise<T> {
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    return await work();
+  } finally {
+    console.log = log;
+  }
+}
+
 export const median = (xs: readonly number[]) => quantile(xs, 0.5);
 export const p90 = (xs: readonly number[]) => quantile(xs, 0.9);
 

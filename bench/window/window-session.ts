@@ -2,8 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../host/find-chromium';
+import { type Chromium, type DevTools, launchChromium } from './cdp-pipe';
 import type { BenchWindow } from './page/bench-page';
 
 const PAGE_DIR = fileURLToPath(new URL('./page', import.meta.url));
@@ -13,12 +12,14 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
   '.map': 'application/json',
 };
+const READY_TIMEOUT_MS = 60_000;
 
 type Methods = { [K in keyof BenchWindow]: BenchWindow[K] };
 
 /** A headless Chromium page under the host's own origin, running the benchmarks' window code. */
 export interface WindowSession {
-  readonly page: Page;
+  /** The page's DevTools, for what a benchmark asks beyond its operations (a CPU profile). */
+  readonly devTools: Pick<DevTools, 'send'>;
   /** Runs one of the window's operations there and gives what it gave. */
   run<K extends keyof Methods>(
     name: K,
@@ -32,14 +33,11 @@ export interface WindowSession {
   close(): Promise<void>;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium(process.env['CHROMIUM_PATH']);
-  if (!executablePath) throw new Error('the benchmark needs chromium: apt-get install chromium');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-features=LocalNetworkAccessChecks'],
-  });
+export const launchBrowser = launchChromium;
+
+interface Evaluated {
+  result: { value?: unknown };
+  exceptionDetails?: { text: string; exception?: { description?: string } };
 }
 
 /**
@@ -47,55 +45,81 @@ export async function launchBrowser(): Promise<Browser> {
  * at the host's address. The page is served from the build under the host's origin, which the
  * bridge demands, and isolated from other origins so that its clock is precise to microseconds.
  */
-export async function openBenchWindow(browser: Browser, hostUrl: string): Promise<WindowSession> {
+export async function openBenchWindow(browser: Chromium, hostUrl: string): Promise<WindowSession> {
   const built = await buildPage();
   const origin = new URL(hostUrl).origin;
-  const context = await browser.newContext();
-  await context.route(`${origin}${BENCH_PATH}**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice(BENCH_PATH.length) || 'index.html';
-    try {
-      await route.fulfill({
-        status: 200,
-        body: readFileSync(join(built, path)),
-        headers: {
-          'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
-          'cross-origin-opener-policy': 'same-origin',
-          'cross-origin-embedder-policy': 'require-corp',
-        },
-      });
-    } catch {
-      await route.fulfill({ status: 404, body: 'not found' });
-    }
+  const { devTools } = browser;
+  const { targetId } = await devTools.send<{ targetId: string }>('Target.createTarget', {
+    url: 'about:blank',
   });
-  const page = await context.newPage();
+  const { sessionId } = await devTools.send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  });
+  const send = <T>(method: string, params?: Record<string, unknown>) =>
+    devTools.send<T>(method, params, sessionId);
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${origin}${BENCH_PATH}index.html${new URL(hostUrl).hash}`);
-  await page
-    .waitForFunction(() => document.title === 'bench ready', undefined, { timeout: 60_000 })
-    .catch(() => {
-      throw new Error(`the bench window did not start: ${errors.join('; ') || 'no error shown'}`);
+  devTools.on('Runtime.exceptionThrown', (params, from) => {
+    if (from !== sessionId) return;
+    const details = params['exceptionDetails'] as Evaluated['exceptionDetails'];
+    errors.push(details?.exception?.description ?? details?.text ?? 'an error');
+  });
+  devTools.on('Fetch.requestPaused', (params, from) => {
+    if (from !== sessionId) return;
+    const requestId = params['requestId'] as string;
+    const url = new URL((params['request'] as { url: string }).url);
+    const path = url.pathname.slice(BENCH_PATH.length) || 'index.html';
+    let body: Buffer;
+    try {
+      body = readFileSync(join(built, path));
+    } catch {
+      void send('Fetch.fulfillRequest', { requestId, responseCode: 404, body: '' });
+      return;
+    }
+    void send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: 200,
+      responseHeaders: [
+        { name: 'content-type', value: TYPES[extname(path)] ?? 'application/octet-stream' },
+        { name: 'cross-origin-opener-policy', value: 'same-origin' },
+        { name: 'cross-origin-embedder-policy', value: 'require-corp' },
+      ],
+      body: body.toString('base64'),
     });
-  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the bench window is not isolated');
-  const cdp: CDPSession = await context.newCDPSession(page);
+  });
+  // only the bench page's own files are served here: the bridge's traffic passes untouched
+  await send('Fetch.enable', { patterns: [{ urlPattern: `${origin}${BENCH_PATH}*` }] });
+  await send('Runtime.enable');
+  const evaluate = async (expression: string): Promise<unknown> => {
+    const evaluated = await send<Evaluated>('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (evaluated.exceptionDetails) {
+      const d = evaluated.exceptionDetails;
+      throw new Error(d.exception?.description ?? d.text);
+    }
+    return evaluated.result.value;
+  };
+  await send('Page.navigate', { url: `${origin}${BENCH_PATH}index.html${new URL(hostUrl).hash}` });
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while ((await evaluate('document.title').catch(() => '')) !== 'bench ready') {
+    if (Date.now() > deadline)
+      throw new Error(`the bench window did not start: ${errors.join('; ') || 'no error shown'}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  if ((await evaluate('crossOriginIsolated')) !== true) throw new Error('the bench window is not isolated');
   return {
-    page,
+    devTools: { send: (method, params) => send(method, params) },
     run: (name, ...args) =>
-      page.evaluate(
-        ([n, a]) =>
-          (globalThis as unknown as { benchWindow: Record<string, (...x: unknown[]) => unknown> })
-            .benchWindow[n]!(...a),
-        [name, args] as [string, unknown[]],
-      ) as never,
+      evaluate(`globalThis.benchWindow[${JSON.stringify(name)}](...${JSON.stringify(args)})`) as never,
     async peakMemory(work) {
       const usage = async () => {
-        const now = (await cdp.send('Runtime.getHeapUsage')) as {
-          usedSize: number;
-          backingStorageSize?: number;
-        };
+        const now = await send<{ usedSize: number; backingStorageSize?: number }>('Runtime.getHeapUsage');
         return now.usedSize + (now.backingStorageSize ?? 0);
       };
-      await cdp.send('HeapProfiler.collectGarbage');
+      await send('HeapProfiler.collectGarbage');
       const before = await usage();
       let peak = before;
       let sampling = true;
@@ -115,7 +139,7 @@ export async function openBenchWindow(browser: Browser, hostUrl: string): Promis
       }
     },
     async close() {
-      await context.close();
+      await devTools.send('Target.closeTarget', { targetId }).catch(() => undefined);
       rmSync(built, { recursive: true, force: true });
     },
   };

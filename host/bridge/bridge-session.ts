@@ -2,10 +2,18 @@ import { PlatformError } from '../../src/platform/errors';
 import type { TcpServer, TcpSocket } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
 import type { SerialPort } from '../../src/platform/serial';
-import type { SqliteConnection, SqlStatement, SqlValue } from '../../src/platform/sqlite';
+import {
+  givesTables,
+  type SqliteConnection,
+  type SqlStatement,
+  type SqlTable,
+  type SqlValue,
+} from '../../src/platform/sqlite';
+import { resultTable, tablesToWire } from '../../src/platform/table-wire';
 import {
   type CallMessage,
   decodeValue,
+  Encoded,
   type EventMessage,
   encodeValue,
   type Frame,
@@ -64,10 +72,28 @@ export class BridgeSession {
     const table: Record<string, Record<string, Method>> = {
       sqlite: {
         open: async ([name]) => this.add('sqlite', await p.sqlite.open(text(name))),
-        execute: ([h, sql, params]) =>
-          this.get<SqliteConnection>(h, 'sqlite').execute(text(sql), list(params) as never),
-        batch: ([h, texts, statements]) =>
-          this.get<SqliteConnection>(h, 'sqlite').batch(batchStatements(texts, statements)),
+        // results go as tables: every row's values, each column named once
+        execute: async ([h, sql, params]) => {
+          const connection = this.get<SqliteConnection>(h, 'sqlite');
+          const args = [text(sql), list(params) as SqlValue[]] as const;
+          return tablesReply(
+            [
+              givesTables(connection)
+                ? await connection.executeTable(...args)
+                : resultTable(await connection.execute(...args)),
+            ],
+            true,
+          );
+        },
+        batch: async ([h, texts, statements]) => {
+          const connection = this.get<SqliteConnection>(h, 'sqlite');
+          const batch = batchStatements(texts, statements);
+          return tablesReply(
+            givesTables(connection)
+              ? await connection.batchTables(batch)
+              : (await connection.batch(batch)).map(resultTable),
+          );
+        },
         close: ([h]) => this.release(h, 'sqlite'),
       },
       preferences: kv(p.preferences),
@@ -184,6 +210,10 @@ export class BridgeSession {
 
   private replyResult(id: number, result: unknown): void {
     if (this.closed) return;
+    if (result instanceof Encoded) {
+      this.send(toFrame({ id, result: result.value }, result.parts, result.texts));
+      return;
+    }
     const parts: Uint8Array[] = [];
     const texts: string[] = [];
     const message: ReplyMessage = { id, result: encodeValue(result, parts, texts) };
@@ -276,6 +306,14 @@ export class BridgeSession {
     if (typeof v === 'function') v();
     else await v.close();
   }
+}
+
+/** The tables in their bridge form: the list of them, or the `one` table alone. */
+function tablesReply(tables: readonly SqlTable[], one = false): Encoded {
+  const parts: Uint8Array[] = [];
+  const texts: string[] = [];
+  const wire = tablesToWire(tables, parts, texts);
+  return new Encoded(one ? wire[0] : wire, parts, texts);
 }
 
 function callOf(value: unknown): CallMessage {

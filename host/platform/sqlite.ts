@@ -1,14 +1,14 @@
 import Database from 'better-sqlite3';
 import { PlatformError } from '../../src/platform/errors';
-import type {
-  SqliteConnection,
-  SqlitePlatform,
-  SqlResult,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
+import {
+  type SqlitePlatform,
+  type SqliteTableConnection,
+  type SqlResult,
+  type SqlStatement,
+  type SqlTable,
+  type SqlValue,
+  tableResult,
 } from '../../src/platform/sqlite';
-import { setOwn } from '../../src/platform/wire';
 import type { DocumentsFolder } from './documents-folder';
 
 type Db = Database.Database;
@@ -19,7 +19,7 @@ export class NodeSqlite implements SqlitePlatform {
 
   constructor(private readonly documents: DocumentsFolder) {}
 
-  async open(name: string): Promise<SqliteConnection> {
+  async open(name: string): Promise<SqliteTableConnection> {
     const path = this.documents.resolve(name);
     let entry = this.open_.get(path);
     if (!entry) {
@@ -54,24 +54,38 @@ interface Prepared {
   namesAt?: number;
 }
 
-class NodeSqliteConnection implements SqliteConnection {
+class NodeSqliteConnection implements SqliteTableConnection {
   private closed = false;
   private readonly prepared = new Map<string, Prepared>();
   // made once: better-sqlite3 builds a new wrapper for every transaction() call
-  private readonly runAll: (statements: readonly SqlStatement[]) => SqlResult[];
+  private readonly runAll: (statements: readonly SqlStatement[]) => SqlTable[];
   private readonly schemaVersion: Database.Statement;
+  private readonly begin: Database.Statement;
+  private readonly commit: Database.Statement;
+  private readonly rollback: Database.Statement;
 
   constructor(
     private readonly db: Db,
     private readonly release: () => void,
   ) {
     this.schemaVersion = db.prepare('PRAGMA schema_version').pluck();
+    this.begin = db.prepare('BEGIN');
+    this.commit = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
     this.runAll = db.transaction((statements: readonly SqlStatement[]) =>
       statements.map((s) => this.run(this.prepare(s.sql), s.params ?? [])),
     );
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return tableResult(await this.executeTable(sql, params));
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return (await this.batchTables(statements)).map(tableResult);
+  }
+
+  async executeTable(sql: string, params: readonly SqlValue[] = []): Promise<SqlTable> {
     this.checkOpen();
     try {
       return this.run(this.prepare(sql), params);
@@ -80,19 +94,17 @@ class NodeSqliteConnection implements SqliteConnection {
     }
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  async batchTables(statements: readonly SqlStatement[]): Promise<SqlTable[]> {
     this.checkOpen();
     try {
-      // reads alone change nothing to undo, and nothing runs between them: no transaction needed
-      // (a statement after a write may need what the write makes: it is compiled only in turn)
+      // a statement after a write may need what the write makes: it is compiled only in turn
       const reads: Prepared[] = [];
       for (const s of statements) {
         const prepared = this.prepare(s.sql);
         if (!prepared.statement.readonly) break;
         reads.push(prepared);
       }
-      if (reads.length === statements.length)
-        return reads.map((p, i) => this.run(p, statements[i]?.params ?? []));
+      if (reads.length === statements.length) return this.readAll(reads, statements);
       // better-sqlite3 makes this a savepoint when a transaction is already running
       return this.runAll(statements);
     } catch (e) {
@@ -104,6 +116,26 @@ class NodeSqliteConnection implements SqliteConnection {
     if (this.closed) return;
     this.closed = true;
     this.release();
+  }
+
+  /**
+   * Reads alone change nothing to undo; outside a transaction they still run in one read
+   * transaction, which takes the file's lock once rather than once a statement, and under which
+   * the schema cannot change between them.
+   */
+  private readAll(reads: readonly Prepared[], statements: readonly SqlStatement[]): SqlTable[] {
+    // (a transaction statement counts as one that changes nothing, but it is no read)
+    const own = reads.length > 1 && !this.db.inTransaction && reads.every((p) => p.statement.reader);
+    if (own) this.begin.run();
+    try {
+      const schema = this.schemaVersion.get() as number;
+      const tables = reads.map((p, i) => this.run(p, statements[i]?.params ?? [], schema));
+      if (own) this.commit.run();
+      return tables;
+    } catch (e) {
+      if (own && this.db.inTransaction) this.rollback.run();
+      throw e;
+    }
   }
 
   // Statements repeat (the same insert for every row), so keep the recent ones compiled.
@@ -119,25 +151,34 @@ class NodeSqliteConnection implements SqliteConnection {
     return entry;
   }
 
-  private run(entry: Prepared, params: readonly SqlValue[]): SqlResult {
+  private run(entry: Prepared, params: readonly SqlValue[], knownSchema?: number): SqlTable {
     const { statement } = entry;
     const bound = params.map(toSqlite);
     if (!statement.reader) {
       const info = statement.run(...bound);
-      return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+      return { columns: [], rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
     }
     // Rows as lists, named here: the library's own row objects drop a column named "__proto__".
     // Asking a statement for its columns costs more than a short read, so the names are kept
     // while the schema stays as it was; they are read after a run, which compiles the statement
     // anew when the schema changed (before it, `SELECT *` would still give the old columns).
-    const schema = this.schemaVersion.get() as number;
-    const values = statement.raw(true).all(...bound) as unknown[][];
+    const schema = knownSchema ?? (this.schemaVersion.get() as number);
+    const rows = statement.raw(true).all(...bound) as SqlValue[][];
     if (entry.names === undefined || entry.namesAt !== schema) {
       entry.names = statement.columns().map((c) => c.name);
       entry.namesAt = schema;
     }
-    const names = entry.names;
-    return { rows: values.map((row) => rowOf(names, row)), changes: 0, lastInsertRowid: 0 };
+    // one type test a value: only a blob is an object (a bigint comes only in safe-integer mode)
+    for (const values of rows) {
+      for (let i = 0; i < values.length; i++) {
+        const raw = values[i] as unknown;
+        const type = typeof raw;
+        if (type === 'object') {
+          if (raw instanceof Buffer) values[i] = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+        } else if (type === 'bigint') values[i] = Number(raw);
+      }
+    }
+    return { columns: entry.names, rows, changes: 0, lastInsertRowid: 0 };
   }
 
   private checkOpen(): void {
@@ -151,24 +192,6 @@ function toSqlite(value: SqlValue): unknown {
     throw new PlatformError('invalid', `cannot bind a value of type ${typeof value}`);
   }
   return value;
-}
-
-function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {
-  const out: SqlRow = {};
-  for (let i = 0; i < names.length; i++) {
-    const name = names[i] as string;
-    const raw = values[i];
-    const value =
-      raw instanceof Buffer
-        ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength)
-        : typeof raw === 'bigint'
-          ? Number(raw)
-          : (raw as SqlValue);
-    // a plain assignment is many times faster; only that one name needs its own property
-    if (name === '__proto__') setOwn(out, name, value);
-    else out[name] = value;
-  }
-  return out;
 }
 
 function sqlError(e: unknown): PlatformError {

@@ -9,6 +9,7 @@ import type { Platform } from './platform';
 import type { KeyValueStore } from './preferences';
 import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from './serial';
 import type { SqliteConnection, SqlitePlatform, SqlResult, SqlStatement, SqlValue } from './sqlite';
+import { resultFromWire, resultsFromWire } from './table-wire';
 import {
   decodeValue,
   encodeValue,
@@ -57,7 +58,11 @@ export interface BridgeOptions {
   readonly callTimeoutMs?: number;
 }
 
+/** How a reply's result becomes the call's value, given the bytes and long texts of its frame. */
+type ReplyReader = (result: unknown, parts: readonly Uint8Array[], texts: readonly string[]) => unknown;
+
 interface PendingCall {
+  readonly read: ReplyReader;
   readonly resolve: (v: unknown) => void;
   readonly reject: (e: Error) => void;
   readonly timer: ReturnType<typeof setTimeout>;
@@ -122,7 +127,13 @@ class BridgeClient {
    * behind it: a call that opens a handle listens to it there, so the events the host sends
    * right after the reply (in the same read, before any await could resume) reach it.
    */
-  call<T, R = T>(ns: string, method: string, args: unknown[], opened?: (result: T) => R): Promise<R> {
+  call<T, R = T>(
+    ns: string,
+    method: string,
+    args: unknown[],
+    opened?: (result: T) => R,
+    read: ReplyReader = decodeValue,
+  ): Promise<R> {
     if (!this.isOpen)
       return Promise.reject(new PlatformError('closed', 'the connection to the host is lost'));
     const id = this.nextId++;
@@ -154,7 +165,7 @@ class BridgeClient {
         reject(new PlatformError('timeout', `the host did not answer ${name} within ${limit / 1000} s`));
       }, limit);
       const settle = (value: unknown) => resolve(opened ? opened(value as T) : (value as R));
-      this.pending.set(id, { resolve: settle, reject, timer });
+      this.pending.set(id, { read, resolve: settle, reject, timer });
       try {
         this.socket.send(frame);
       } catch (e) {
@@ -221,7 +232,7 @@ class BridgeClient {
       return;
     }
     try {
-      waiting.resolve(decodeValue(message.result, content.parts, content.texts));
+      waiting.resolve(waiting.read(message.result, content.parts, content.texts));
     } catch (e) {
       waiting.reject(new PlatformError('invalid', `the host's reply cannot be read: ${errorText(e)}`));
     }
@@ -251,11 +262,12 @@ class BridgeClient {
     const sqlite: SqlitePlatform = {
       open: async (name) => {
         const h = await call<number>('sqlite', 'open', [name]);
+        // results come as tables: see table-wire.ts
         const connection: SqliteConnection = {
           execute: (sql: string, params: readonly SqlValue[] = []) =>
-            call<SqlResult>('sqlite', 'execute', [h, sql, params]),
+            call<SqlResult>('sqlite', 'execute', [h, sql, params], undefined, resultFromWire),
           batch: (statements: readonly SqlStatement[]) =>
-            call<SqlResult[]>('sqlite', 'batch', [h, ...batchOnWire(statements)]),
+            call<SqlResult[]>('sqlite', 'batch', [h, ...batchOnWire(statements)], undefined, resultsFromWire),
           close: () => call('sqlite', 'close', [h]),
         };
         return connection;

@@ -1,3 +1,5 @@
+import { setOwn } from './wire';
+
 // SQLite, one connection per database file in the documents folder.
 
 export type SqlValue = null | number | string | Uint8Array;
@@ -16,6 +18,17 @@ export interface SqlResult {
   lastInsertRowid: number;
 }
 
+/**
+ * A result with each row a list of values in the order of `columns`: how the host reads rows,
+ * and how the bridge carries them (each column's name once, not once in every row).
+ */
+export interface SqlTable {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
 export interface SqliteConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /**
@@ -25,6 +38,52 @@ export interface SqliteConnection {
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   close(): Promise<void>;
 }
+
+/** A connection that also gives its results as tables (the host's own). */
+export interface SqliteTableConnection extends SqliteConnection {
+  executeTable(sql: string, params?: readonly SqlValue[]): Promise<SqlTable>;
+  batchTables(statements: readonly SqlStatement[]): Promise<SqlTable[]>;
+}
+
+export const givesTables = (connection: SqliteConnection): connection is SqliteTableConnection =>
+  typeof (connection as Partial<SqliteTableConnection>).batchTables === 'function';
+
+/** `count` rows of objects keyed by the column names, their values taken in turn from `next`. */
+export function rowObjects(columns: readonly string[], count: number, next: () => SqlValue): SqlRow[] {
+  const rows = new Array<SqlRow>(count);
+  for (let r = 0; r < count; r++) {
+    const row: SqlRow = {};
+    for (const name of columns) {
+      const value = next();
+      // a plain assignment of "__proto__" would set the prototype and lose the column
+      if (name === '__proto__') setOwn(row, name, value);
+      else row[name] = value;
+    }
+    rows[r] = row;
+  }
+  return rows;
+}
+
+/** The rows of a table as objects keyed by column name. */
+export function tableRows(table: SqlTable): SqlRow[] {
+  const width = table.columns.length;
+  let r = 0;
+  let i = 0;
+  return rowObjects(table.columns, table.rows.length, () => {
+    const value = table.rows[r]?.[i] ?? null;
+    if (++i === width) {
+      i = 0;
+      r++;
+    }
+    return value;
+  });
+}
+
+export const tableResult = (table: SqlTable): SqlResult => ({
+  rows: tableRows(table),
+  changes: table.changes,
+  lastInsertRowid: table.lastInsertRowid,
+});
 
 export interface SqlitePlatform {
   /** Opens (creating when missing) the file of that name in the documents folder. */

@@ -82,6 +82,47 @@ const apart = (value: string, texts: string[] | undefined): texts is string[] =>
   texts !== undefined && value.length >= LONG_TEXT && isWellFormed(value);
 
 /**
+ * A value already in its bridge form, with the bytes and long texts it names: sent as it is,
+ * without `encodeValue` (which would take its marks for keys of the application's own).
+ */
+export class Encoded {
+  constructor(
+    readonly value: unknown,
+    readonly parts: readonly Uint8Array[],
+    readonly texts: readonly string[],
+  ) {}
+}
+
+/**
+ * A text or bytes as `encodeValue` writes them: given `texts`, a long text becomes {"$text": n};
+ * bytes become {"$bytes": n} (base64 without `parts`); anything else stays as it is.
+ */
+export function encodeLeaf(value: unknown, parts?: Uint8Array[], texts?: string[]): unknown {
+  if (typeof value === 'string') {
+    if (!apart(value, texts)) return value;
+    texts.push(value);
+    return { [TEXT_KEY]: texts.length - 1 };
+  }
+  if (value instanceof Uint8Array) {
+    if (!parts) return { [BYTES_KEY]: toBase64(value) };
+    parts.push(value);
+    return { [BYTES_KEY]: parts.length - 1 };
+  }
+  return value;
+}
+
+/** The text or bytes an object of the bridge form stands for; anything else is "invalid". */
+export function decodeMarked(
+  record: object,
+  parts: readonly Uint8Array[],
+  texts: readonly string[],
+): string | Uint8Array {
+  if (Object.hasOwn(record, BYTES_KEY)) return decodeBytes(record as Record<string, unknown>, parts);
+  if (Object.hasOwn(record, TEXT_KEY)) return decodeText(record as Record<string, unknown>, texts);
+  throw new PlatformError('invalid', 'a bridge value that is neither a text nor bytes');
+}
+
+/**
  * Sets a key as an own property. Plain assignment of "__proto__" would set the prototype instead
  * (or be dropped), losing a column or key of that name.
  */
@@ -161,17 +202,8 @@ function encodeCopy(
   texts: string[] | undefined,
   depth: number,
 ): unknown {
-  if (typeof value === 'string') {
-    if (!apart(value, texts)) return value;
-    texts.push(value);
-    return { [TEXT_KEY]: texts.length - 1 };
-  }
-  if (value instanceof Uint8Array) {
-    if (!parts) return { [BYTES_KEY]: toBase64(value) };
-    parts.push(value);
-    return { [BYTES_KEY]: parts.length - 1 };
-  }
-  if (value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object' || value instanceof Uint8Array)
+    return encodeLeaf(value, parts, texts);
   checkLevel(depth + 1);
   if (Array.isArray(value)) {
     const out = new Array<unknown>(value.length);

@@ -15,7 +15,7 @@ import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '.
 import { AppScope } from '../../../src/ui/app-scope';
 import { Navigator } from '../../../src/ui/navigator';
 import { HARBOUR_ID } from '../host-commands';
-import { timed } from '../timing';
+import { quietly, timed } from '../timing';
 
 const bridge = await connectBridge(
   new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike,
@@ -56,16 +56,6 @@ function fileOf(file: string, sent?: SentStatement[]): SqlitePlatform {
 
 const productsOf = (menus: Awaited<ReturnType<AppDatabase['getMenus']>>) =>
   menus.reduce((n, m) => n + m.menuCategories.reduce((k, c) => k + c.products.length, 0), 0);
-
-const quiet = async <T>(work: () => Promise<T>): Promise<T> => {
-  const log = console.log;
-  console.log = () => undefined;
-  try {
-    return await work();
-  } finally {
-    console.log = log;
-  }
-};
 
 let menuRows: ReturnType<typeof generatedCatalogue> | undefined;
 
@@ -166,7 +156,7 @@ const benchWindow = {
   async writeCatalogue(file: string, products: number): Promise<void> {
     menuRows = generatedCatalogue(3, 60, products);
     const db = new AppDatabase(fileOf(file));
-    await quiet(() => db.insertMenu(menuRows!.menuRows, menuRows!.categoryRows, menuRows!.productRows));
+    await quietly(() => db.insertMenu(menuRows!.menuRows, menuRows!.categoryRows, menuRows!.productRows));
     await db.close();
   },
 
@@ -195,7 +185,7 @@ const benchWindow = {
     const kept: number[] = [];
     for (let i = 0; i < runs; i++) {
       const t0 = performance.now();
-      await quiet(() => db.insertMenu(rows.menuRows, rows.categoryRows, rows.productRows));
+      await quietly(() => db.insertMenu(rows.menuRows, rows.categoryRows, rows.productRows));
       const t1 = performance.now();
       const menus = await db.getMenus();
       const t2 = performance.now();
@@ -214,7 +204,7 @@ const benchWindow = {
   async storeSyncs(backendUrl: string, accessToken: string, runs: number): Promise<number[]> {
     const { app, context, areas } = await syncing(backendUrl, accessToken);
     return timed(runs, async () => {
-      if (!(await quiet(() => app.syncStore(HARBOUR_ID, context, { areas }))))
+      if (!(await quietly(() => app.syncStore(HARBOUR_ID, context, { areas }))))
         throw new Error('the store sync failed');
     });
   },

@@ -1,4 +1,4 @@
-import { Menu } from '../../models/menu/menu';
+import { Menu, productRowsByCategory } from '../../models/menu/menu';
 import { Product } from '../../models/product/product';
 import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { ProductDB } from '../../models/rows/products-row';
@@ -20,15 +20,11 @@ export function buildMenus(
     if (category.menuUuid === null) tags.push(category);
     else listIn(ownByMenu, category.menuUuid).push(category);
   }
-  const productsByCategory = new Map<string, ProductDB[]>();
-  for (const product of rows.products) {
-    if (product.menuCategoryId !== null) listIn(productsByCategory, product.menuCategoryId).push(product);
-  }
-  return rows.menus.map((menu) => {
-    const categories = [...tags, ...(ownByMenu.get(menu.uuid) ?? [])];
-    const products = categories.flatMap((c) => productsByCategory.get(c.uuid) ?? []);
-    return Menu.fromDB(menu, categories, products, readProduct);
-  });
+  // grouped once for every menu: the tag categories' products appear in each of them
+  const byCategory = productRowsByCategory(rows.products);
+  return rows.menus.map((menu) =>
+    Menu.fromGroupedRows(menu, [...tags, ...(ownByMenu.get(menu.uuid) ?? [])], byCategory, readProduct),
+  );
 }
 
 function listIn<T>(map: Map<string, T[]>, key: string): T[] {

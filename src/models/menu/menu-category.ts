@@ -116,6 +116,19 @@ export class MenuCategory {
     productRows: readonly ProductDB[],
     readProduct: (row: ProductDB) => Product = Product.fromDB,
   ): MenuCategory {
+    return MenuCategory.fromOwnRows(
+      row,
+      productRows.filter((p) => p.menuCategoryId === row.uuid),
+      readProduct,
+    );
+  }
+
+  /** The category of a row with its own product rows, as given (none of another category). */
+  static fromOwnRows(
+    row: MenuCategoryDB,
+    ownProductRows: readonly ProductDB[],
+    readProduct: (row: ProductDB) => Product = Product.fromDB,
+  ): MenuCategory {
     return new MenuCategory({
       uuid: row.uuid,
       menuUuid: row.menuUuid ?? undefined,
@@ -123,7 +136,7 @@ export class MenuCategory {
       description: row.description,
       imgUrl: row.imgUrl ?? undefined,
       store: row.store ?? undefined,
-      products: productRows.filter((p) => p.menuCategoryId === row.uuid).map((p) => readProduct(p)),
+      products: ownProductRows.map((p) => readProduct(p)),
       translations: listFromColumn(row.translations, 'translations', objectItem(Translation.fromJson)),
       tag: row.tag ?? undefined,
       sortOrder: row.sortOrder ?? undefined,

@@ -122,13 +122,16 @@ export class Menu {
     productRows: readonly ProductDB[],
     readProduct: (row: ProductDB) => Product = Product.fromDB,
   ): Menu {
-    const byCategory = new Map<string, ProductDB[]>();
-    for (const product of productRows) {
-      if (product.menuCategoryId === null) continue;
-      const list = byCategory.get(product.menuCategoryId);
-      if (list) list.push(product);
-      else byCategory.set(product.menuCategoryId, [product]);
-    }
+    return Menu.fromGroupedRows(row, categoryRows, productRowsByCategory(productRows), readProduct);
+  }
+
+  /** As `fromDB`, with the product rows already grouped by their category's id. */
+  static fromGroupedRows(
+    row: MenuDB,
+    categoryRows: readonly MenuCategoryDB[],
+    byCategory: ReadonlyMap<string, readonly ProductDB[]>,
+    readProduct: (row: ProductDB) => Product = Product.fromDB,
+  ): Menu {
     return new Menu({
       uuid: row.uuid,
       name: row.name,
@@ -140,9 +143,8 @@ export class Menu {
         'available_times',
         objectItem(AvailableTimes.fromJson),
       ),
-      // each category looks through its own products only, not through all of them
       menuCategories: categoryRows.map((c) =>
-        MenuCategory.fromDB(c, byCategory.get(c.uuid) ?? [], readProduct),
+        MenuCategory.fromOwnRows(c, byCategory.get(c.uuid) ?? [], readProduct),
       ),
       imgUrl: row.imgUrl ?? undefined,
       translations: listFromColumn(row.translations, 'translations', objectItem(Translation.fromJson)),
@@ -159,6 +161,18 @@ export class Menu {
       category.menuUuid = this.uuid;
     }
   }
+}
+
+/** The product rows of each category id, in row order; a row of no category is left out. */
+export function productRowsByCategory(productRows: readonly ProductDB[]): Map<string, ProductDB[]> {
+  const byCategory = new Map<string, ProductDB[]>();
+  for (const product of productRows) {
+    if (product.menuCategoryId === null) continue;
+    const list = byCategory.get(product.menuCategoryId);
+    if (list) list.push(product);
+    else byCategory.set(product.menuCategoryId, [product]);
+  }
+  return byCategory;
 }
 
 // "null" is written for a menu without meta data; a NULL column (rows of older versions) reads as
