@@ -1,8 +1,7 @@
-import { createHash, X509Certificate } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
-import { type ThumbzupRelay, testCertificates } from '../sandbox/thumbzup-relay';
+import { relayChromiumFlags, type ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
 import { type RunningApp, startApp } from './support/app-fixture';
 import { signIn } from './support/sign-in-steps';
@@ -22,8 +21,6 @@ let page: Page;
 beforeAll(async () => {
   relay = await startTestRelay();
   // the window reaches the relay's host names on loopback and trusts only the relay's own key
-  const { cert } = await testCertificates(TEST_KEYS.relayDomain);
-  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
   app = await startApp({
     services: {
       apiKey: 'API-KEY-OF-THE-E2E-TEST',
@@ -32,10 +29,7 @@ beforeAll(async () => {
       thumbzupSecretKey: TEST_KEYS.secretKey,
       thumbzupRelayDomain: TEST_KEYS.relayDomain,
     },
-    browserArgs: [
-      `--host-resolver-rules=MAP *.${TEST_KEYS.relayDomain}:8080 127.0.0.1:${relay.port}`,
-      `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`,
-    ],
+    browserArgs: await relayChromiumFlags(TEST_KEYS.relayDomain, relay.port),
     async seed(platform) {
       await platform.preferences.set('spiType', 'THUMBZUP');
       await platform.preferences.set('ANZIPAddress', '127.0.0.1');

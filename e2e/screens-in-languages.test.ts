@@ -1,4 +1,3 @@
-import { createHash, X509Certificate } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -8,7 +7,7 @@ import { ScriptedFileChooser } from '../host/test-support/scripted-file-chooser'
 import { openPlatformShop } from '../sandbox/backend/platform-shops';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { windcaveStationOf } from '../sandbox/backend/windcave/windcave-station';
-import { type ThumbzupRelay, testCertificates } from '../sandbox/thumbzup-relay';
+import { relayChromiumFlags, type ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import { AppDatabase } from '../src/database/app-database';
 import { id, itemValues, orderValues, txValues } from '../src/database/orders/order-fixtures';
 import en from '../src/l10n/en.json';
@@ -439,8 +438,6 @@ describe('every screen in three languages at two window sizes', () => {
     mkdirSync(shotsDir, { recursive: true });
     // the thumbzup relay on loopback; the window reaches its host names there and trusts its key only
     relay = await startTestRelay();
-    const { cert } = await testCertificates(TEST_KEYS.relayDomain);
-    const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
     app = await startApp({
       seed: seedOrders,
       fileChooser: noFileDialog(),
@@ -450,10 +447,7 @@ describe('every screen in three languages at two window sizes', () => {
         thumbzupSecretKey: TEST_KEYS.secretKey,
         thumbzupRelayDomain: TEST_KEYS.relayDomain,
       },
-      browserArgs: [
-        `--host-resolver-rules=MAP *.${TEST_KEYS.relayDomain}:8080 127.0.0.1:${relay.port}`,
-        `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`,
-      ],
+      browserArgs: await relayChromiumFlags(TEST_KEYS.relayDomain, relay.port),
     });
     openPlatformShop(app.host.sandbox!.data, HARBOUR, { shopId: 1001, name: 'Panda Harbour' });
     await app.page.clock.install({ time: LUNCH });

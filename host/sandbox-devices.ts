@@ -1,12 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_FIXTURES_DIR } from '../sandbox/backend/sandbox-data';
 import { type RecordingPrinter, startRecordingPrinter } from '../sandbox/printer';
 import { TicketFolder } from '../sandbox/printer/ticket-folder';
 import { type ScaleSimulator, startScaleSimulator } from '../sandbox/scale';
-import { startThumbzupRelay, type ThumbzupRelay, testCertificates } from '../sandbox/thumbzup-relay';
+import { relayChromiumFlags, startThumbzupRelay, type ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import type { KeyValueStore } from '../src/platform/preferences';
 import type { SerialPlatform } from '../src/platform/serial';
 
@@ -202,16 +201,11 @@ async function startRelay(
     lines.push(`✗ card terminal thumbzup: its relay did not start (${(error as Error).message})`);
     return undefined;
   }
-  const { cert } = await testCertificates(settings.domain);
-  const key = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
   lines.push(
     `card terminal thumbzup: relay at 127.0.0.1:${relay.port} for the window npm start opens; merchant id ${settings.merchantId}, any serial number of digits`,
   );
   return {
     relay,
-    chromiumFlags: [
-      `--host-resolver-rules=MAP *.${settings.domain}:8080 127.0.0.1:${relay.port}`,
-      `--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`,
-    ],
+    chromiumFlags: await relayChromiumFlags(settings.domain, relay.port),
   };
 }
