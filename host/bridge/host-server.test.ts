@@ -2,7 +2,15 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { connectBridge } from '../../src/platform/bridge';
-import { decodeValue, encodeValue, fromFrame, MAX_BRIDGE_FRAME, toFrame } from '../../src/platform/wire';
+import type { SqlValue } from '../../src/platform/sqlite';
+import {
+  decodeValue,
+  encodeValue,
+  fromFrame,
+  MAX_BRIDGE_FRAME,
+  TEXTS_APART,
+  toFrame,
+} from '../../src/platform/wire';
 import { createHostPlatform, type HostPlatform } from '../platform';
 import { openBridgeSocket, tempDir } from '../test-support/platform-harness';
 import { type HostServer, startHostServer } from './host-server';
@@ -144,5 +152,38 @@ describe('the bridge door', () => {
       { id: 2, result: bytes },
     ]);
     ws.close();
+  });
+
+  describe("a batch's parameters", () => {
+    const long = (seed: string) => seed.repeat(Math.ceil(TEXTS_APART / seed.length));
+    it.each<[string, SqlValue[]]>([
+      ['short ones, in a text frame', [null, 0, -1.5, 2 ** 53 - 1, '', 'short ✓', 'x'.repeat(64)]],
+      [
+        'long texts enough to travel apart, and bytes beside them',
+        [long('{"n":"\\"q\\""}'), long('宫保鸡丁 상품 😀'), 'x', new Uint8Array([0, 1, 255]), 7, null],
+      ],
+    ])('arrive as they were sent: %s', async (_, values) => {
+      const bridge = await connectBridge(openBridgeSocket(server));
+      try {
+        const db = await bridge.sqlite.open('batch-values.sqlite');
+        const results = await db.batch(values.map((v) => ({ sql: 'SELECT ? AS v', params: [v] })));
+        expect(results.map((r) => r.rows[0]?.['v'])).toEqual(values);
+      } finally {
+        bridge.close();
+      }
+    });
+
+    it('refuses one that is no SQL value, and never reads it as a text of the message', async () => {
+      const bridge = await connectBridge(openBridgeSocket(server));
+      try {
+        const db = await bridge.sqlite.open('batch-values.sqlite');
+        const forged = { $text: 0 } as unknown as SqlValue;
+        await expect(
+          db.batch([{ sql: 'SELECT ? AS a, ? AS b', params: [long('t'), forged] }]),
+        ).rejects.toMatchObject({ kind: 'invalid', message: expect.stringContaining('cannot bind') });
+      } finally {
+        bridge.close();
+      }
+    });
   });
 });

@@ -12,13 +12,17 @@ import type { SqliteConnection, SqlitePlatform, SqlResult, SqlStatement, SqlValu
 import { resultFromWire, resultsFromWire } from './table-wire';
 import {
   decodeValue,
+  Encoded,
+  encodeLeaf,
   encodeValue,
   type Frame,
   type FrameContent,
   fromFrame,
   fromWireError,
   isOverBridgeLimit,
+  LONG_TEXT,
   MAX_BRIDGE_FRAME,
+  TEXTS_APART,
   toFrame,
   toWireError,
 } from './wire';
@@ -130,7 +134,7 @@ class BridgeClient {
   call<T, R = T>(
     ns: string,
     method: string,
-    args: unknown[],
+    args: unknown[] | Encoded,
     opened?: (result: T) => R,
     read: ReplyReader = decodeValue,
   ): Promise<R> {
@@ -139,9 +143,13 @@ class BridgeClient {
     const id = this.nextId++;
     let frame: Frame;
     try {
-      const parts: Uint8Array[] = [];
-      const texts: string[] = [];
-      frame = toFrame({ id, ns, method, args: encodeValue(args, parts, texts) }, parts, texts);
+      if (args instanceof Encoded) {
+        frame = toFrame({ id, ns, method, args: args.value }, args.parts, args.texts);
+      } else {
+        const parts: Uint8Array[] = [];
+        const texts: string[] = [];
+        frame = toFrame({ id, ns, method, args: encodeValue(args, parts, texts) }, parts, texts);
+      }
     } catch (e) {
       return Promise.reject(e instanceof PlatformError ? e : new PlatformError('invalid', errorText(e)));
     }
@@ -267,7 +275,7 @@ class BridgeClient {
           execute: (sql: string, params: readonly SqlValue[] = []) =>
             call<SqlResult>('sqlite', 'execute', [h, sql, params], undefined, resultFromWire),
           batch: (statements: readonly SqlStatement[]) =>
-            call<SqlResult[]>('sqlite', 'batch', [h, ...batchOnWire(statements)], undefined, resultsFromWire),
+            call<SqlResult[]>('sqlite', 'batch', batchOnWire(h, statements), undefined, resultsFromWire),
           close: () => call('sqlite', 'close', [h]),
         };
         return connection;
@@ -446,22 +454,46 @@ class BridgeClient {
 
 /**
  * A batch repeats a few statement texts thousands of times (one upsert per catalogue row): each
- * text goes over once, and every statement names its text by number beside its parameters.
+ * text goes over once, and every statement names its text by number beside its parameters. The
+ * parameters are leaves, each encoded as it is met rather than the whole batch walked as a value.
  */
-function batchOnWire(statements: readonly SqlStatement[]): [string[], [number, readonly SqlValue[]][]] {
-  const texts: string[] = [];
+function batchOnWire(h: number, statements: readonly SqlStatement[]): Encoded | unknown[] {
+  const sqls: string[] = [];
   const numbers = new Map<string, number>();
-  const list = statements.map((statement): [number, readonly SqlValue[]] => {
-    let n = numbers.get(statement.sql);
-    if (n === undefined) {
-      n = texts.length;
-      texts.push(statement.sql);
-      numbers.set(statement.sql, n);
+  let long = 0;
+  for (const statement of statements) {
+    for (const p of statement.params ?? []) {
+      if (typeof p === 'string') {
+        if (p.length >= LONG_TEXT) long += p.length;
+      } else if (!isLeaf(p)) {
+        // not a value SQLite binds: sent as any other value, for the host to refuse
+        return [h, sqls, statements.map((s) => [numberOf(s.sql), s.params ?? []])];
+      }
     }
-    return [n, statement.params ?? []];
+  }
+  function numberOf(sql: string): number {
+    let n = numbers.get(sql);
+    if (n === undefined) {
+      n = sqls.length;
+      sqls.push(sql);
+      numbers.set(sql, n);
+    }
+    return n;
+  }
+  const parts: Uint8Array[] = [];
+  const texts: string[] = [];
+  const apart = long >= TEXTS_APART ? texts : undefined;
+  const list = statements.map((statement): [number, unknown[]] => {
+    const params = statement.params ?? [];
+    const encoded = new Array<unknown>(params.length);
+    for (let i = 0; i < params.length; i++) encoded[i] = encodeLeaf(params[i], parts, apart);
+    return [numberOf(statement.sql), encoded];
   });
-  return [texts, list];
+  return new Encoded([h, sqls, list], parts, texts);
 }
+
+const isLeaf = (value: unknown): boolean =>
+  value === null || typeof value === 'number' || value instanceof Uint8Array;
 
 /** A WebSocket message as the browser or `ws` hands it over: text, or the bytes of a binary frame. */
 function frameOf(raw: unknown): Frame {

@@ -213,7 +213,7 @@ describe('the catalogue', () => {
       });
     });
 
-    it('sends a 5,000-product catalogue in a few batches inside one transaction', async () => {
+    it('sends a 5,000-product catalogue in batches of many rows inside one transaction', async () => {
       const counted = countingSqlite(t.host.sqlite);
       const other = t.reopen(counted.sqlite);
       await other.getMenus(); // opening the file is not part of it
@@ -225,7 +225,8 @@ describe('the catalogue', () => {
         'BEGIN TRANSACTION',
         'COMMIT TRANSACTION',
       ]);
-      expect(batches.length).toBeLessThanOrEqual(5);
+      // one call for every hundred rows or more, never one per row
+      expect(batches.length).toBeLessThanOrEqual(50);
       // the three deletes and the read of the products that stay, then the rows
       expect(batches.reduce((sum, b) => sum + Number(b.slice('batch of '.length)), 0)).toBe(
         4 + 3 + 60 + 5_000,

@@ -3,6 +3,7 @@ import { Product } from '../../models/product/product';
 import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { MenuDB } from '../../models/rows/menus-row';
 import type { ProductDB } from '../../models/rows/products-row';
+import { yieldTask } from '../../platform/yield-task';
 import type { AppTable } from '../app-table';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import { type BatchStatement, executeBatch } from '../platform-sqlite-dialect';
@@ -10,10 +11,11 @@ import { buildMenus } from './build-menus';
 import { CATALOGUE_TABLES, catalogueCache } from './catalogue-cache';
 import { type Upsert, upsertOf } from './upsert-statement';
 
-// A catalogue of thousands of products goes to the connection in a few large batches rather
-// than one call per row; each batch is kept well under what one bridge message carries.
+// A catalogue of thousands of products goes to the connection in batches rather than one call
+// per row; each batch is small enough that the host writes one while the next is made.
 const BATCH_STATEMENTS = 2_000;
-const BATCH_CHARACTERS = 4_000_000;
+const BATCH_CHARACTERS = 512_000;
+const YIELD_AFTER_MS = 2;
 
 /** One batch of statements, and the product rows among them with their upserts. */
 interface Batch {
@@ -57,10 +59,16 @@ export async function insertMenu(
   // the id of one that stays; then the menus are kept, read back from the very column values.
   let keep = !ex.isTransaction && once(menuRows.map((r) => r.uuid)) && once(categoryRows.map((r) => r.uuid));
   const written = new Map<ProductDB, Product>();
-  const nextBatch = (statements: BatchStatement[]): Batch => {
+  const nextBatch = async (statements: BatchStatement[]): Promise<Batch> => {
     const batch: Batch = { statements, products: [] };
     let size = weightOf(statements);
+    let since = performance.now();
     while (batch.statements.length < BATCH_STATEMENTS && size < BATCH_CHARACTERS) {
+      // the batch before is still going out to the host: let the socket write it meanwhile
+      if (performance.now() - since > YIELD_AFTER_MS) {
+        await yieldTask();
+        since = performance.now();
+      }
       const next = source.next();
       if (next.done) break;
       const row = next.value;
@@ -88,12 +96,12 @@ export async function insertMenu(
   };
   const staying = await db.transaction(async (tx) => {
     let stayingIds: readonly unknown[] = [];
-    let batch = nextBatch(head);
+    let batch = await nextBatch(head);
     for (let i = 0; batch.statements.length > 0; i++) {
       const results = executeBatch(tx, batch.statements);
       let next: Batch;
       try {
-        next = nextBatch([]);
+        next = await nextBatch([]);
       } catch (e) {
         // a refused row: the batch on its way must end before the transaction is rolled back
         await results.catch(() => undefined);
