@@ -136,7 +136,6 @@ describe('the bridge in the window', () => {
     await start((call) => (unanswered(call) ? [] : [`{"id":${call.id},"result":true}`]), {
       callTimeoutMs: 80,
     });
-    const lost = bridge.files.exists('lost.json').catch((e: unknown) => e);
     // a person choosing a file is given far longer than a call to the machine
     let chosen: unknown = 'waiting';
     void bridge.files.chooseFile(['json']).then(
@@ -147,6 +146,8 @@ describe('the bridge in the window', () => {
         chosen = e;
       },
     );
+    // made after the longer wait began, it still ends at its own
+    const lost = bridge.files.exists('lost.json').catch((e: unknown) => e);
     expect(await bridge.files.exists('menu.json')).toBe(true);
     const error = await lost;
     expect(isPlatformError(error, 'timeout')).toBe(true);

@@ -69,7 +69,10 @@ interface PendingCall {
   readonly read: ReplyReader;
   readonly resolve: (v: unknown) => void;
   readonly reject: (e: Error) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** When the call fails unanswered (epoch ms), and what it says then. */
+  readonly deadline: number;
+  readonly name: string;
+  readonly limit: number;
 }
 
 /** The window's address carries the secret in its fragment: #k=… */
@@ -90,6 +93,8 @@ class BridgeClient {
   readonly platform: BridgePlatform;
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
+  /** One timer for every call waiting, set for the earliest deadline: a timer per call costs each call. */
+  private expiry: { at: number; timer: ReturnType<typeof setTimeout> } | undefined;
   private readonly listeners = new Map<number, EventListener>();
   private readonly statusListeners = new Set<(connected: boolean) => void>();
   private isOpen = false;
@@ -113,10 +118,9 @@ class BridgeClient {
       const wasOpen = this.isOpen;
       this.isOpen = false;
       const error = new PlatformError('closed', 'the connection to the host is lost');
-      for (const p of this.pending.values()) {
-        clearTimeout(p.timer);
-        p.reject(error);
-      }
+      if (this.expiry) clearTimeout(this.expiry.timer);
+      this.expiry = undefined;
+      for (const p of this.pending.values()) p.reject(error);
       this.pending.clear();
       for (const listener of this.listeners.values()) listener('bridge.closed', null);
       this.listeners.clear();
@@ -166,22 +170,44 @@ class BridgeClient {
       ? Math.max(CHOOSER_TIMEOUT_MS, this.callTimeoutMs)
       : this.callTimeoutMs;
     return new Promise<R>((resolve, reject) => {
-      // a reply that never comes must not hold its caller until the bridge closes
-      const timer = setTimeout(() => {
-        if (!this.pending.delete(id)) return;
-        console.log(`[bridge] ⏱ ${name} got no reply within ${limit} ms`);
-        reject(new PlatformError('timeout', `the host did not answer ${name} within ${limit / 1000} s`));
-      }, limit);
       const settle = (value: unknown) => resolve(opened ? opened(value as T) : (value as R));
-      this.pending.set(id, { read, resolve: settle, reject, timer });
+      const deadline = Date.now() + limit;
+      this.pending.set(id, { read, resolve: settle, reject, deadline, name, limit });
+      // a reply that never comes must not hold its caller until the bridge closes
+      this.expireAt(deadline);
       try {
         this.socket.send(frame);
       } catch (e) {
-        clearTimeout(timer);
         this.pending.delete(id);
         reject(e instanceof PlatformError ? e : new PlatformError('closed', errorText(e)));
       }
     });
+  }
+
+  private expireAt(deadline: number): void {
+    if (this.expiry && this.expiry.at <= deadline) return;
+    if (this.expiry) clearTimeout(this.expiry.timer);
+    const timer = setTimeout(() => this.expire(), Math.max(0, deadline - Date.now()));
+    // left set once the calls are answered: in Node it must not keep the process alive for it
+    (timer as { unref?: () => void }).unref?.();
+    this.expiry = { at: deadline, timer };
+  }
+
+  /** Fails the calls whose deadline has passed, and waits for the next deadline. */
+  private expire(): void {
+    this.expiry = undefined;
+    const now = Date.now();
+    let next = Number.POSITIVE_INFINITY;
+    for (const [id, p] of this.pending) {
+      if (p.deadline > now) {
+        next = Math.min(next, p.deadline);
+        continue;
+      }
+      this.pending.delete(id);
+      console.log(`[bridge] ⏱ ${p.name} got no reply within ${p.limit} ms`);
+      p.reject(new PlatformError('timeout', `the host did not answer ${p.name} within ${p.limit / 1000} s`));
+    }
+    if (next !== Number.POSITIVE_INFINITY) this.expireAt(next);
   }
 
   listen(handle: number, listener: EventListener): void {
@@ -234,7 +260,6 @@ class BridgeClient {
       return;
     }
     this.pending.delete(id);
-    clearTimeout(waiting.timer);
     if ('error' in message) {
       waiting.reject(fromWireError(message.error));
       return;
