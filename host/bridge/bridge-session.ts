@@ -30,7 +30,8 @@ interface StagedHandle {
   commit(): Promise<void>;
 }
 type Handle = SqliteConnection | TcpServer | TcpSocket | SerialPort | StagedHandle | (() => void);
-type Method = (args: unknown[]) => unknown;
+/** A method of the window's calls; `id` is the call's, for a reply that goes in parts. */
+type Method = (args: unknown[], id: number) => unknown;
 
 // One window's calls on the host's platform. Objects the window holds (databases, sockets,
 // ports, subscriptions) stay here under numbered handles and are let go when the window goes.
@@ -85,14 +86,15 @@ export class BridgeSession {
             true,
           );
         },
-        batch: async ([h, texts, statements]) => {
+        batch: async ([h, texts, statements], id) => {
           const connection = this.get<SqliteConnection>(h, 'sqlite');
           const batch = batchStatements(texts, statements);
-          return tablesReply(
-            givesTables(connection)
-              ? await connection.batchTables(batch)
-              : (await connection.batch(batch)).map(resultTable),
+          if (!givesTables(connection)) return tablesReply((await connection.batch(batch)).map(resultTable));
+          // a long result's rows go out as they are read, so the window reads them meanwhile
+          const tables = await connection.batchTables(batch, (table, columns, rows) =>
+            this.sendRows(id, table, columns, rows),
           );
+          return tablesReply(tables);
         },
         close: ([h]) => this.release(h, 'sqlite'),
       },
@@ -194,7 +196,7 @@ export class BridgeSession {
       id = message.id;
       const method = this.methods[`${message.ns}.${message.method}`];
       if (!method) throw new PlatformError('invalid', `no method ${message.ns}.${message.method}`);
-      const result = await method(decodeValue(message.args, parts, texts) as unknown[]);
+      const result = await method(decodeValue(message.args, parts, texts) as unknown[], id);
       this.replyResult(id, result ?? null);
     } catch (e) {
       this.reply({ id, error: toWireError(e) });
@@ -217,6 +219,16 @@ export class BridgeSession {
     const parts: Uint8Array[] = [];
     const texts: string[] = [];
     const message: ReplyMessage = { id, result: encodeValue(result, parts, texts) };
+    this.send(toFrame(message, parts, texts));
+  }
+
+  /** Rows of the `table`-th result of call `id`, sent ahead of its reply. */
+  private sendRows(id: number, table: number, columns: readonly string[], rows: SqlValue[][]): void {
+    if (this.closed) return;
+    const parts: Uint8Array[] = [];
+    const texts: string[] = [];
+    const [wire] = tablesToWire([{ columns, rows, changes: 0, lastInsertRowid: 0 }], parts, texts);
+    const message: ReplyMessage = { id, rows: [table, wire] };
     this.send(toFrame(message, parts, texts));
   }
 

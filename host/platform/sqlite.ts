@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { PlatformError } from '../../src/platform/errors';
 import {
+  type RowSink,
   type SqlitePlatform,
   type SqliteTableConnection,
   type SqlResult,
@@ -12,6 +13,9 @@ import {
 import type { DocumentsFolder } from './documents-folder';
 
 type Db = Database.Database;
+
+/** About how much of a long result (characters, bytes, values) goes in one part when it streams. */
+const STREAM_PART_SIZE = 512 * 1024;
 
 // One better-sqlite3 connection per file, shared by every open of it; no pragmas of our own.
 export class NodeSqlite implements SqlitePlatform {
@@ -52,6 +56,8 @@ interface Prepared {
   names?: readonly string[];
   /** The schema version the names were read under; a change of schema can change `SELECT *`. */
   namesAt?: number;
+  /** The schema version it was compiled under: until the schema changes, its columns are known unrun. */
+  readonly compiledAt: number;
 }
 
 class NodeSqliteConnection implements SqliteTableConnection {
@@ -94,7 +100,7 @@ class NodeSqliteConnection implements SqliteTableConnection {
     }
   }
 
-  async batchTables(statements: readonly SqlStatement[]): Promise<SqlTable[]> {
+  async batchTables(statements: readonly SqlStatement[], sink?: RowSink): Promise<SqlTable[]> {
     this.checkOpen();
     try {
       // a statement after a write may need what the write makes: it is compiled only in turn
@@ -104,7 +110,7 @@ class NodeSqliteConnection implements SqliteTableConnection {
         if (!prepared.statement.readonly) break;
         reads.push(prepared);
       }
-      if (reads.length === statements.length) return this.readAll(reads, statements);
+      if (reads.length === statements.length) return this.readAll(reads, statements, sink);
       // better-sqlite3 makes this a savepoint when a transaction is already running
       return this.runAll(statements);
     } catch (e) {
@@ -123,13 +129,27 @@ class NodeSqliteConnection implements SqliteTableConnection {
    * transaction, which takes the file's lock once rather than once a statement, and under which
    * the schema cannot change between them.
    */
-  private readAll(reads: readonly Prepared[], statements: readonly SqlStatement[]): SqlTable[] {
+  private readAll(
+    reads: readonly Prepared[],
+    statements: readonly SqlStatement[],
+    sink: RowSink | undefined,
+  ): SqlTable[] {
     // (a transaction statement counts as one that changes nothing, but it is no read)
     const own = reads.length > 1 && !this.db.inTransaction && reads.every((p) => p.statement.reader);
     if (own) this.begin.run();
     try {
       const schema = this.schemaVersion.get() as number;
-      const tables = reads.map((p, i) => this.run(p, statements[i]?.params ?? [], schema));
+      const tables = reads.map((p, i) => {
+        const params = statements[i]?.params ?? [];
+        if (!sink || !p.statement.reader) return this.run(p, params, schema);
+        // the names go with the first part, before the statement runs
+        if (p.names === undefined || p.namesAt !== schema) {
+          if (p.compiledAt !== schema) return this.run(p, params, schema);
+          p.names = p.statement.columns().map((c) => c.name);
+          p.namesAt = schema;
+        }
+        return this.stream(p, params, (columns, rows) => sink(i, columns, rows));
+      });
       if (own) this.commit.run();
       return tables;
     } catch (e) {
@@ -144,7 +164,7 @@ class NodeSqliteConnection implements SqliteTableConnection {
     if (entry) {
       this.prepared.delete(sql);
     } else {
-      entry = { statement: this.db.prepare(sql) };
+      entry = { statement: this.db.prepare(sql), compiledAt: this.schemaVersion.get() as number };
       if (this.prepared.size >= 100) this.prepared.delete(this.prepared.keys().next().value as string);
     }
     this.prepared.set(sql, entry);
@@ -168,22 +188,57 @@ class NodeSqliteConnection implements SqliteTableConnection {
       entry.names = statement.columns().map((c) => c.name);
       entry.namesAt = schema;
     }
-    // one type test a value: only a blob is an object (a bigint comes only in safe-integer mode)
-    for (const values of rows) {
-      for (let i = 0; i < values.length; i++) {
-        const raw = values[i] as unknown;
-        const type = typeof raw;
-        if (type === 'object') {
-          if (raw instanceof Buffer) values[i] = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
-        } else if (type === 'bigint') values[i] = Number(raw);
+    for (const values of rows) settle(values);
+    return { columns: entry.names, rows, changes: 0, lastInsertRowid: 0 };
+  }
+
+  /**
+   * A read whose names are known, its rows handed on a part at a time as they are read; gives
+   * the rows after the last part.
+   */
+  private stream(
+    entry: Prepared,
+    params: readonly SqlValue[],
+    sink: (columns: readonly string[], rows: SqlValue[][]) => void,
+  ): SqlTable {
+    const columns = entry.names ?? [];
+    let rows: SqlValue[][] = [];
+    let size = 0;
+    for (const values of entry.statement.raw(true).iterate(...params.map(toSqlite)) as Iterable<SqlValue[]>) {
+      size += settle(values);
+      rows.push(values);
+      if (size >= STREAM_PART_SIZE) {
+        sink(columns, rows);
+        rows = [];
+        size = 0;
       }
     }
-    return { columns: entry.names, rows, changes: 0, lastInsertRowid: 0 };
+    return { columns, rows, changes: 0, lastInsertRowid: 0 };
   }
 
   private checkOpen(): void {
     if (this.closed || !this.db.open) throw new PlatformError('closed', 'the database is closed');
   }
+}
+
+/**
+ * A row as better-sqlite3 gave it, made of SQL values in place; gives about how large it is.
+ * One type test a value: only a blob is an object (a bigint comes only in safe-integer mode).
+ */
+function settle(values: SqlValue[]): number {
+  let size = values.length;
+  for (let i = 0; i < values.length; i++) {
+    const raw = values[i] as unknown;
+    const type = typeof raw;
+    if (type === 'string') size += (raw as string).length;
+    else if (type === 'object') {
+      if (raw instanceof Buffer) {
+        values[i] = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+        size += raw.byteLength;
+      }
+    } else if (type === 'bigint') values[i] = Number(raw);
+  }
+  return size;
 }
 
 function toSqlite(value: SqlValue): unknown {

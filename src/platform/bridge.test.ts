@@ -260,6 +260,72 @@ describe('the bridge in the window', () => {
   });
 });
 
+describe('a long SQL result sent in parts ahead of its reply', () => {
+  const part = (id: number, table: number, columns: string[], values: unknown[]) =>
+    JSON.stringify({ id, rows: [table, [columns, values, 0, 0]] });
+  const reply = (id: number, tables: unknown[]) => JSON.stringify({ id, result: tables });
+  const open = async (answer: (call: Call) => Frame[]) => {
+    await start((call) => (call.method === 'open' ? [`{"id":${call.id},"result":1}`] : answer(call)));
+    return bridge.sqlite.open('parts.sqlite');
+  };
+
+  it('puts the rows of each part in front of those of its reply, result by result', async () => {
+    const db = await open((c) => [
+      part(c.id, 1, ['id', 'name'], [1, 'a', 2, 'b']),
+      part(c.id, 1, ['id', 'name'], [3, '宫保鸡丁']),
+      reply(c.id, [
+        [['n'], [3], 0, 0],
+        [['id', 'name'], [4, 'd'], 0, 0],
+      ]),
+    ]);
+    const [count, rows] = await db.batch([{ sql: 'SELECT count(*) AS n' }, { sql: 'SELECT *' }]);
+    expect(count?.rows).toEqual([{ n: 3 }]);
+    expect(rows?.rows).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+      { id: 3, name: '宫保鸡丁' },
+      { id: 4, name: 'd' },
+    ]);
+  });
+
+  it.each<[string, (id: number) => Frame[], string]>([
+    [
+      'parts of one result with other columns',
+      (id) => [part(id, 0, ['a'], [1]), part(id, 0, ['b'], [2]), reply(id, [[['a'], [], 0, 0]])],
+      'other columns',
+    ],
+    [
+      'a part no result of the reply takes',
+      (id) => [part(id, 2, ['a'], [1]), reply(id, [[['a'], [], 0, 0]])],
+      'no result of its reply takes',
+    ],
+    ['a part that is no part', (id) => [JSON.stringify({ id, rows: 'x' }), reply(id, [])], 'no part'],
+  ])('refuses %s', async (_, answer, message) => {
+    const db = await open((c) => answer(c.id));
+    const error = await db.batch([{ sql: 'SELECT 1' }]).catch((e: unknown) => e);
+    expect(isPlatformError(error, 'invalid')).toBe(true);
+    expect((error as Error).message).toContain(message);
+  });
+
+  it('fails the call when an error follows its parts, and refuses parts for a call that takes none', async () => {
+    const db = await open((c) =>
+      c.method === 'batch'
+        ? [
+            part(c.id, 0, ['a'], [1]),
+            JSON.stringify({ id: c.id, error: { kind: 'sql', message: 'disk I/O error' } }),
+          ]
+        : [part(c.id, 0, ['a'], [1]), `{"id":${c.id},"result":true}`],
+    );
+    await expect(db.batch([{ sql: 'SELECT 1' }])).rejects.toMatchObject({
+      kind: 'sql',
+      message: 'disk I/O error',
+    });
+    const error = await bridge.files.exists('menu.json').catch((e: unknown) => e);
+    expect(isPlatformError(error, 'invalid')).toBe(true);
+    expect((error as Error).message).toContain('rows ahead of a reply that takes none');
+  });
+});
+
 describe('the bridge with a host whose messages come together', () => {
   it('hands every event sent right behind the reply that opened its handle to that handle', async () => {
     await start(

@@ -9,7 +9,7 @@ import type { Platform } from './platform';
 import type { KeyValueStore } from './preferences';
 import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from './serial';
 import type { SqliteConnection, SqlitePlatform, SqlResult, SqlStatement, SqlValue } from './sqlite';
-import { resultFromWire, resultsFromWire } from './table-wire';
+import { RowsAhead, resultFromWire, resultsFromWire } from './table-wire';
 import {
   decodeValue,
   Encoded,
@@ -67,6 +67,8 @@ type ReplyReader = (result: unknown, parts: readonly Uint8Array[], texts: readon
 
 interface PendingCall {
   readonly read: ReplyReader;
+  /** Takes the parts of a result the host sends ahead of its reply; none for most calls. */
+  readonly ahead: ReplyReader | undefined;
   readonly resolve: (v: unknown) => void;
   readonly reject: (e: Error) => void;
   /** When the call fails unanswered (epoch ms), and what it says then. */
@@ -141,6 +143,7 @@ class BridgeClient {
     args: unknown[] | Encoded,
     opened?: (result: T) => R,
     read: ReplyReader = decodeValue,
+    ahead?: ReplyReader,
   ): Promise<R> {
     if (!this.isOpen)
       return Promise.reject(new PlatformError('closed', 'the connection to the host is lost'));
@@ -172,7 +175,7 @@ class BridgeClient {
     return new Promise<R>((resolve, reject) => {
       const settle = (value: unknown) => resolve(opened ? opened(value as T) : (value as R));
       const deadline = Date.now() + limit;
-      this.pending.set(id, { read, resolve: settle, reject, deadline, name, limit });
+      this.pending.set(id, { read, ahead, resolve: settle, reject, deadline, name, limit });
       // a reply that never comes must not hold its caller until the bridge closes
       this.expireAt(deadline);
       try {
@@ -259,6 +262,16 @@ class BridgeClient {
       console.log(`[bridge] ✗ a reply that belongs to no call${kind}`);
       return;
     }
+    if ('rows' in message && !('result' in message) && !('error' in message)) {
+      try {
+        if (!waiting.ahead) throw new Error('rows ahead of a reply that takes none');
+        waiting.ahead(message.rows, content.parts, content.texts);
+      } catch (e) {
+        this.pending.delete(id);
+        waiting.reject(new PlatformError('invalid', `the host's reply cannot be read: ${errorText(e)}`));
+      }
+      return;
+    }
     this.pending.delete(id);
     if ('error' in message) {
       waiting.reject(fromWireError(message.error));
@@ -299,8 +312,17 @@ class BridgeClient {
         const connection: SqliteConnection = {
           execute: (sql: string, params: readonly SqlValue[] = []) =>
             call<SqlResult>('sqlite', 'execute', [h, sql, params], undefined, resultFromWire),
-          batch: (statements: readonly SqlStatement[]) =>
-            call<SqlResult[]>('sqlite', 'batch', batchOnWire(h, statements), undefined, resultsFromWire),
+          batch: (statements: readonly SqlStatement[]) => {
+            const ahead = new RowsAhead();
+            return call<SqlResult[]>(
+              'sqlite',
+              'batch',
+              batchOnWire(h, statements),
+              undefined,
+              (value, parts, texts) => ahead.complete(value, resultsFromWire(value, parts, texts)),
+              (value, parts, texts) => ahead.take(value, parts, texts),
+            );
+          },
           close: () => call('sqlite', 'close', [h]),
         };
         return connection;

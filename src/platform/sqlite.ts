@@ -39,10 +39,17 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
+/**
+ * Takes the rows of a batch's read as they are read, before the batch ends: the rows of the
+ * `table`-th statement, in order. The tables the batch then gives hold only the rows after them.
+ */
+export type RowSink = (table: number, columns: readonly string[], rows: SqlValue[][]) => void;
+
 /** A connection that also gives its results as tables (the host's own). */
 export interface SqliteTableConnection extends SqliteConnection {
   executeTable(sql: string, params?: readonly SqlValue[]): Promise<SqlTable>;
-  batchTables(statements: readonly SqlStatement[]): Promise<SqlTable[]>;
+  /** `batch` as tables; a batch of reads alone hands a long result's rows to `sink` a part at a time. */
+  batchTables(statements: readonly SqlStatement[], sink?: RowSink): Promise<SqlTable[]>;
 }
 
 export const givesTables = (connection: SqliteConnection): connection is SqliteTableConnection =>

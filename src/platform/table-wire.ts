@@ -1,5 +1,5 @@
 import { PlatformError } from './errors';
-import { rowObjects, type SqlResult, type SqlTable, type SqlValue } from './sqlite';
+import { rowObjects, type SqlResult, type SqlRow, type SqlTable, type SqlValue } from './sqlite';
 import { decodeMarked, encodeLeaf, LONG_TEXT, TEXTS_APART } from './wire';
 
 // SQL results as the bridge carries them: each result's column names once, then the values of its
@@ -73,6 +73,46 @@ export function resultFromWire(
   const rows = rowObjects(columns as string[], count, () => sqlValueOf(values[k++], parts, texts));
   return { rows, changes, lastInsertRowid };
 }
+
+/**
+ * The rows of a batch's results that the host sent ahead of its reply (a long result goes in
+ * parts, read while the host reads the rest), kept until the reply completes them.
+ */
+export class RowsAhead {
+  private readonly tables = new Map<number, { columns: readonly string[]; rows: SqlRow[] }>();
+
+  /** One part, [table index, table] as the host wrote it. */
+  take(value: unknown, parts: readonly Uint8Array[], texts: readonly string[]): void {
+    if (!Array.isArray(value) || value.length !== 2) throw invalid('sent rows ahead that are no part');
+    const [index, table] = value as unknown[];
+    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0)
+      throw invalid('sent rows ahead for no result');
+    const { rows } = resultFromWire(table, parts, texts);
+    const columns = (table as unknown[])[0] as string[];
+    const kept = this.tables.get(index);
+    if (!kept) {
+      this.tables.set(index, { columns, rows });
+      return;
+    }
+    if (!sameColumns(kept.columns, columns)) throw invalid('sent parts of one result with other columns');
+    for (const row of rows) kept.rows.push(row);
+  }
+
+  /** The reply's results (`value` as it came) with the rows sent ahead in front of their own. */
+  complete(value: unknown, results: SqlResult[]): SqlResult[] {
+    for (const [index, ahead] of this.tables) {
+      const result = results[index];
+      const columns = (value as unknown[][])[index]?.[0] as string[] | undefined;
+      if (!result || !columns || !sameColumns(ahead.columns, columns))
+        throw invalid('sent rows ahead that no result of its reply takes');
+      result.rows = result.rows.length === 0 ? ahead.rows : ahead.rows.concat(result.rows);
+    }
+    return results;
+  }
+}
+
+const sameColumns = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((name, i) => name === b[i]);
 
 function sqlValueOf(value: unknown, parts: readonly Uint8Array[], texts: readonly string[]): SqlValue {
   if (value === null || typeof value === 'number' || typeof value === 'string') return value;

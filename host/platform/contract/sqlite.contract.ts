@@ -48,6 +48,45 @@ export function sqliteContract(h: () => PlatformHarness): void {
     await db.close();
   });
 
+  it('gives a long read whole and in order, as the schema stands at each run', async () => {
+    const db = await h().platform().sqlite.open('long.sqlite');
+    await db.execute('CREATE TABLE "l" ("id" INTEGER PRIMARY KEY, "text" TEXT, "blob" BLOB)');
+    const text = (i: number) => `${i} 宫保鸡丁 상품 ${'o'.repeat(600)}`;
+    const count = 3_000;
+    await db.batch(
+      Array.from({ length: count }, (_, i) => ({
+        sql: 'INSERT INTO "l" VALUES (?, ?, ?)',
+        params: [i, text(i), new Uint8Array([i & 255, 7])],
+      })),
+    );
+    const read = () =>
+      db.batch([
+        { sql: 'SELECT count(*) AS "n" FROM "l"' },
+        { sql: 'SELECT * FROM "l" ORDER BY "id"' },
+        { sql: 'SELECT "id" FROM "l" WHERE "id" < 2 ORDER BY "id"' },
+      ]);
+    const expected = (extra: Record<string, null> = {}) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: i,
+        text: text(i),
+        blob: new Uint8Array([i & 255, 7]),
+        ...extra,
+      }));
+    const check = async (extra?: Record<string, null>) => {
+      const [n, all, few] = await read();
+      expect(n?.rows).toEqual([{ n: count }]);
+      expect(all?.rows).toEqual(expected(extra));
+      expect(few?.rows).toEqual([{ id: 0 }, { id: 1 }]);
+    };
+    // the second read of each goes with the names the first one read
+    await check();
+    await check();
+    await db.execute('ALTER TABLE "l" ADD COLUMN "more" TEXT');
+    await check({ more: null });
+    await check({ more: null });
+    await db.close();
+  });
+
   it('runs a list of statements as one unit: all or nothing', async () => {
     const db = await h().platform().sqlite.open('batch.sqlite');
     await db.execute('CREATE TABLE "p" ("id" INTEGER PRIMARY KEY, "name" TEXT NOT NULL)');
