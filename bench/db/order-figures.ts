@@ -1,7 +1,7 @@
 // One order read by id with its items and payment, with 1, 10,000 and 100,000 orders (5 items and
 // 1 payment each) stored: from the window through the bridge, beside its limit measured in the
-// same run (the bare bridge round trip plus raw better-sqlite3 reading the same ids from the
-// same file), and in-process as an extra.
+// same run (the bare bridge round trip, timed between the reads, plus raw better-sqlite3 reading
+// the same ids from the same file), and in-process as an extra.
 import { copyFileSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
@@ -18,7 +18,7 @@ import type { WindowSession } from '../window/window-session';
 import { duration, type Figure, inProcessHost, median, p90, sub, timed, timedSync } from './bench-support';
 
 export const ORDER_SIZES = [1, 10_000, 100_000] as const;
-const READS = 200;
+const READS = 500;
 export const STORE = '5a5a5a5a-0000-4000-8000-000000000001';
 
 const fixture = JSON.parse(
@@ -157,8 +157,8 @@ export async function orderFigures(dir: string, host: HostProcess, window: Windo
       await window.run('orderReads', name, [...ids, ...ids, ...ids]);
       warmedUp = true;
     }
-    const trip = median(await window.run('roundTrips', 500));
-    const reads = await window.run('orderReads', name, ids);
+    const { reads, trips } = await window.run('orderReads', name, ids);
+    const trip = median(trips);
     const raw = median(rawReads(file, ids));
     const local = median(await inProcessReads(file, sub(dir, `local-${stored}`), ids));
     const limit = trip + raw;

@@ -115,17 +115,26 @@ const benchWindow = {
     return timed(count, () => bridge.preferences.get('bench'));
   },
 
-  /** `getOrderById` of each id in turn, after one untimed read (the file's opening). */
-  async orderReads(file: string, ids: string[]): Promise<number[]> {
+  /**
+   * `getOrderById` of each id in turn, after one untimed read (the file's opening), each read
+   * after a bare round trip timed too: the machine's pace drifts, and both figures follow it.
+   */
+  async orderReads(file: string, ids: string[]): Promise<{ reads: number[]; trips: number[] }> {
+    await bridge.preferences.set('bench', 'x');
     const db = new AppDatabase(fileOf(file));
     await db.getOrderById(ids[0] ?? '');
-    const times = await timed(ids.length, async (i) => {
-      const order = await db.getOrderById(ids[i] ?? '');
+    const reads: number[] = [];
+    const trips: number[] = [];
+    for (const id of ids) {
+      trips.push(...(await timed(1, () => bridge.preferences.get('bench'))));
+      const t0 = performance.now();
+      const order = await db.getOrderById(id);
+      reads.push(performance.now() - t0);
       if (order?.items?.length !== 5 || order.transactions?.length !== 1)
         throw new Error('read the wrong order');
-    });
+    }
     await db.close();
-    return times;
+    return { reads, trips };
   },
 
   /**
