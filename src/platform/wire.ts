@@ -20,9 +20,7 @@ export interface WireError {
 
 /** A call's reply; a long SQL result's rows may come ahead of it, a part of a table at a time. */
 export type ReplyMessage =
-  | { id: number; result: unknown }
-  | { id: number | null; error: WireError }
-  | { id: number; rows: unknown };
+  { id: number; result: unknown } | { id: number | null; error: WireError } | { id: number; rows: unknown };
 
 export interface EventMessage {
   event: string;
