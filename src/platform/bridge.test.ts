@@ -307,6 +307,26 @@ describe('a long SQL result sent in parts ahead of its reply', () => {
     expect((error as Error).message).toContain(message);
   });
 
+  it('says once that a reply came for a call that has timed out, not once for each of its parts', async () => {
+    await start(
+      (c) =>
+        c.method === 'open'
+          ? [`{"id":${c.id},"result":1}`]
+          : [
+              ...Array.from({ length: 30 }, () => part(c.id, 0, ['a'], [1])),
+              reply(c.id, [[['a'], [], 0, 0]]),
+            ],
+      { callTimeoutMs: 80 },
+    );
+    const db = await bridge.sqlite.open('parts.sqlite');
+    await expect(db.batch([{ sql: 'SELECT 1' }])).rejects.toMatchObject({ kind: 'timeout' });
+    await expect.poll(logs, { timeout: 2_000 }).toContain('[bridge] ✗ a reply that belongs to no call');
+    expect(logs()).toEqual([
+      '[bridge] ⏱ sqlite.batch got no reply within 80 ms',
+      '[bridge] ✗ a reply that belongs to no call',
+    ]);
+  });
+
   it('fails the call when an error follows its parts, and refuses parts for a call that takes none', async () => {
     const db = await open((c) =>
       c.method === 'batch'

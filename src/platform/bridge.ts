@@ -258,11 +258,13 @@ class BridgeClient {
     const id = typeof message.id === 'number' ? message.id : undefined;
     const waiting = id === undefined ? undefined : this.pending.get(id);
     if (id === undefined || !waiting) {
+      // the parts of a call that failed meanwhile: its reply, behind them, says so once
+      if (isRowsAhead(message) && id !== undefined) return;
       const kind = 'error' in message ? ` (${fromWireError(message.error).kind})` : '';
       console.log(`[bridge] ✗ a reply that belongs to no call${kind}`);
       return;
     }
-    if ('rows' in message && !('result' in message) && !('error' in message)) {
+    if (isRowsAhead(message)) {
       try {
         if (!waiting.ahead) throw new Error('rows ahead of a reply that takes none');
         waiting.ahead(message.rows, content.parts, content.texts);
@@ -538,6 +540,9 @@ function batchOnWire(h: number, statements: readonly SqlStatement[]): Encoded | 
   });
   return new Encoded([h, sqls, list], parts, texts);
 }
+
+const isRowsAhead = (message: Record<string, unknown>): boolean =>
+  'rows' in message && !('result' in message) && !('error' in message);
 
 const isLeaf = (value: unknown): boolean =>
   value === null || typeof value === 'number' || value instanceof Uint8Array;
