@@ -109,6 +109,15 @@ export function deliveryProviderSql(ref: string): string {
 function providerNamedSql(ref: string): string {
   return (
     `(${PROVIDER(ref)} IS NULL OR ${PROVIDER(ref)} IN (${PROVIDERS})) AND ` +
-    `(SELECT COUNT(*) FROM json_each(${ref}) WHERE "key" = 'deliveryProvider') < 2`
+    `(${atMostOnceWritten(ref)} OR (SELECT COUNT(*) FROM json_each(${ref}) WHERE "key" = 'deliveryProvider') < 2)`
   );
+}
+
+/**
+ * True where the text at `ref` holds "deliveryProvider" in quotes at most once and no escape:
+ * then no key of that name is given twice, and the detail need not be taken apart to know it.
+ */
+function atMostOnceWritten(ref: string): string {
+  const key = `'"deliveryProvider"'`;
+  return `(instr(${ref}, '\\') = 0 AND instr(substr(${ref}, instr(${ref}, ${key}) + 1), ${key}) = 0)`;
 }

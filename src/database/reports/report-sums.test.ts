@@ -293,6 +293,14 @@ describe('the reports summed in SQL', () => {
         takeAway('"MENULOG","deliveryProvider":"DOORDASH"'),
         [],
       ],
+      [
+        'a provider named twice, once written with an escape',
+        'orders',
+        2,
+        'take_away_detail',
+        takeAway('"MENULOG","delivery\\u0050rovider":"DOORDASH"'),
+        [],
+      ],
       // not among the rows of the day: nothing fails
       ['an order of the day before without its type', 'orders', 9, 'type', null, []],
       ['an order whose time is a text', 'orders', 1, 'created_at', 'noon', []],
