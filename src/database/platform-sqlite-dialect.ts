@@ -12,7 +12,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { SqliteConnection, SqlValue } from '../platform/sqlite';
+import type { EarlyRows, SqliteConnection, SqlValue } from '../platform/sqlite';
 import { closedDatabaseError, type DatabaseFile } from './database-file';
 import { FifoLock } from './fifo-lock';
 import { StoredValueError } from './stored-value-error';
@@ -127,9 +127,10 @@ class PlatformConnection implements DatabaseConnection {
     throw new Error('the database does not stream results');
   }
 
-  async executeBatch(queries: readonly BatchStatement[]): Promise<QueryResult<unknown>[]> {
+  async executeBatch(queries: readonly BatchStatement[], early?: EarlyRows): Promise<QueryResult<unknown>[]> {
     const results = await this.current().batch(
       queries.map((q) => ({ sql: q.sql, params: q.parameters.map(bindValue) })),
+      early,
     );
     return results.map((result) => ({
       rows: result.rows,
@@ -150,13 +151,14 @@ export type BatchStatement = Pick<CompiledQuery, 'sql' | 'parameters'>;
 export function executeBatch<DB>(
   ex: Kysely<DB>,
   queries: readonly BatchStatement[],
+  early?: EarlyRows,
 ): Promise<QueryResult<unknown>[]> {
   if (queries.length === 0) return Promise.resolve([]);
   return ex.getExecutor().provideConnection(async (connection) => {
     if (!(connection instanceof PlatformConnection)) {
       throw new Error('statement batches need the platform connection');
     }
-    return connection.executeBatch(queries);
+    return connection.executeBatch(queries, early);
   });
 }
 

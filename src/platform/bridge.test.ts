@@ -278,7 +278,17 @@ describe('a long SQL result sent in parts ahead of its reply', () => {
         [['id', 'name'], [4, 'd'], 0, 0],
       ]),
     ]);
-    const [count, rows] = await db.batch([{ sql: 'SELECT count(*) AS n' }, { sql: 'SELECT *' }]);
+    const seen: [number, unknown[]][] = [];
+    const [count, rows] = await db.batch([{ sql: 'SELECT count(*) AS n' }, { sql: 'SELECT *' }], (t, r) =>
+      seen.push([t, [...r]]),
+    );
+    // the rows of the parts were shown as they came, and are the very rows of the result
+    expect(seen.map(([t, r]) => [t, r.length])).toEqual([
+      [1, 2],
+      [1, 1],
+    ]);
+    expect(seen.flatMap(([, r]) => r)).toEqual(rows?.rows.slice(0, 3));
+    expect(seen[0]?.[1][0]).toBe(rows?.rows[0]);
     expect(count?.rows).toEqual([{ n: 3 }]);
     expect(rows?.rows).toEqual([
       { id: 1, name: 'a' },

@@ -8,7 +8,14 @@ import type { NetPlatform, TcpServer, TcpSocket } from './net';
 import type { Platform } from './platform';
 import type { KeyValueStore } from './preferences';
 import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from './serial';
-import type { SqliteConnection, SqlitePlatform, SqlResult, SqlStatement, SqlValue } from './sqlite';
+import type {
+  EarlyRows,
+  SqliteConnection,
+  SqlitePlatform,
+  SqlResult,
+  SqlStatement,
+  SqlValue,
+} from './sqlite';
 import { RowsAhead, resultFromWire, resultsFromWire } from './table-wire';
 import {
   decodeValue,
@@ -314,8 +321,8 @@ class BridgeClient {
         const connection: SqliteConnection = {
           execute: (sql: string, params: readonly SqlValue[] = []) =>
             call<SqlResult>('sqlite', 'execute', [h, sql, params], undefined, resultFromWire),
-          batch: (statements: readonly SqlStatement[]) => {
-            const ahead = new RowsAhead();
+          batch: (statements: readonly SqlStatement[], early?: EarlyRows) => {
+            const ahead = new RowsAhead(early);
             return call<SqlResult[]>(
               'sqlite',
               'batch',

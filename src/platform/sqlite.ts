@@ -29,13 +29,18 @@ export interface SqlTable {
   readonly lastInsertRowid: number;
 }
 
+/** Sees rows of the `table`-th statement's result as they arrive; it must not throw. */
+export type EarlyRows = (table: number, rows: readonly SqlRow[]) => void;
+
 export interface SqliteConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /**
    * Runs the statements in order as one unit: all of them take effect or none does (inside a
    * running transaction the unit is a savepoint of it). One call, however many statements.
+   * A connection may show `early` the first rows of a long result as they arrive, before the
+   * batch ends; the results still hold every row, those objects among them.
    */
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  batch(statements: readonly SqlStatement[], early?: EarlyRows): Promise<SqlResult[]>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,12 @@
 import { PlatformError } from './errors';
-import { rowObjects, type SqlResult, type SqlRow, type SqlTable, type SqlValue } from './sqlite';
+import {
+  type EarlyRows,
+  rowObjects,
+  type SqlResult,
+  type SqlRow,
+  type SqlTable,
+  type SqlValue,
+} from './sqlite';
 import { decodeMarked, encodeLeaf, LONG_TEXT, TEXTS_APART } from './wire';
 
 // SQL results as the bridge carries them: each result's column names once, then the values of its
@@ -81,6 +88,8 @@ export function resultFromWire(
 export class RowsAhead {
   private readonly tables = new Map<number, { columns: readonly string[]; rows: SqlRow[] }>();
 
+  constructor(private readonly early?: EarlyRows) {}
+
   /** One part, [table index, table] as the host wrote it. */
   take(value: unknown, parts: readonly Uint8Array[], texts: readonly string[]): void {
     if (!Array.isArray(value) || value.length !== 2) throw invalid('sent rows ahead that are no part');
@@ -90,12 +99,11 @@ export class RowsAhead {
     const { rows } = resultFromWire(table, parts, texts);
     const columns = (table as unknown[])[0] as string[];
     const kept = this.tables.get(index);
-    if (!kept) {
-      this.tables.set(index, { columns, rows });
-      return;
-    }
-    if (!sameColumns(kept.columns, columns)) throw invalid('sent parts of one result with other columns');
-    for (const row of rows) kept.rows.push(row);
+    if (!kept) this.tables.set(index, { columns, rows: [...rows] });
+    else if (!sameColumns(kept.columns, columns))
+      throw invalid('sent parts of one result with other columns');
+    else for (const row of rows) kept.rows.push(row);
+    this.early?.(index, rows);
   }
 
   /** The reply's results (`value` as it came) with the rows sent ahead in front of their own. */

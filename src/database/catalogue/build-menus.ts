@@ -35,3 +35,19 @@ function listIn<T>(map: Map<string, T[]>, key: string): T[] {
   }
   return list;
 }
+
+/**
+ * Reads each row of `made` as its record the first time and as a copy of it after that (a
+ * product of a tag category is in every menu, each time a record of its own); any other row
+ * is read afresh.
+ */
+export function madeOnce(made: ReadonlyMap<ProductDB, Product>): (row: ProductDB) => Product {
+  const taken = new Set<Product>();
+  return (row) => {
+    const product = made.get(row);
+    if (product === undefined) return Product.fromDBOptionsOnUse(row);
+    if (taken.has(product)) return product.copy();
+    taken.add(product);
+    return product;
+  };
+}

@@ -6,7 +6,7 @@ import type { SqlRow } from '../../platform/sqlite';
 import type { AppTable } from '../app-table';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import { executeBatch } from '../platform-sqlite-dialect';
-import { buildMenus } from './build-menus';
+import { buildMenus, madeOnce } from './build-menus';
 import { catalogueCache } from './catalogue-cache';
 import { containsPattern, LIKE_ESCAPE } from './contains-pattern';
 
@@ -29,29 +29,56 @@ export async function getMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]
 // The products' option lists are read on first use; a text that is no JSON list (or NULL) still
 // fails the whole read, as reading it would: SQLite marks such a row as it reads the rows.
 const UNREADABLE_OPTIONS = 'options_unreadable';
+/** The products' place in the menus' read. */
+const PRODUCTS = 2;
 const unreadableOptions = sql<number>`CASE WHEN "options" IS NULL THEN 0 WHEN json_valid("options")
   THEN json_type("options") NOT IN ('array', 'null') ELSE 1 END`.as(UNREADABLE_OPTIONS);
 
 async function readMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
   const writes = catalogueCache.writes(db);
-  const [menus, categories, products] = await executeBatch(ex, [
-    ex.selectFrom('menus').selectAll().orderBy(sql`rowid`).compile(),
-    ex.selectFrom('menu_categories').selectAll().orderBy(sql`rowid`).compile(),
-    ex
-      .selectFrom('products')
-      .selectAll()
-      .select(unreadableOptions)
-      .where('menu_category_id', 'is not', null)
-      .orderBy(sql`rowid`)
-      .compile(),
-  ]);
+  // the products whose rows come ahead of the rest are read while the rest is on its way
+  const early = new Map<SqlRow, { row: ProductDB; product: Product }>();
+  const readEarly = (table: number, rows: readonly SqlRow[]) => {
+    if (table !== PRODUCTS) return;
+    for (const raw of rows) {
+      try {
+        const row = db.products.readRow(raw);
+        early.set(raw, { row, product: Product.fromDBOptionsOnUse(row) });
+      } catch {
+        // read again in its turn below, where it fails the whole read
+      }
+    }
+  };
+  const [menus, categories, products] = await executeBatch(
+    ex,
+    [
+      ex.selectFrom('menus').selectAll().orderBy(sql`rowid`).compile(),
+      ex.selectFrom('menu_categories').selectAll().orderBy(sql`rowid`).compile(),
+      ex
+        .selectFrom('products')
+        .selectAll()
+        .select(unreadableOptions)
+        .where('menu_category_id', 'is not', null)
+        .orderBy(sql`rowid`)
+        .compile(),
+    ],
+    readEarly,
+  );
   const read = <Row extends object>(table: AppTable<Row>, result: QueryResult<unknown> | undefined) =>
     ((result?.rows ?? []) as SqlRow[]).map((row) => table.readRow(row));
-  const built = buildMenus({
-    menus: read(db.menus, menus),
-    categories: read(db.menuCategories, categories),
-    products: read(db.products, products),
-  });
+  const productRows = ((products?.rows ?? []) as SqlRow[]).map(
+    (raw) => early.get(raw)?.row ?? db.products.readRow(raw),
+  );
+  const made = new Map<ProductDB, Product>();
+  for (const { row, product } of early.values()) made.set(row, product);
+  const built = buildMenus(
+    {
+      menus: read(db.menus, menus),
+      categories: read(db.menuCategories, categories),
+      products: productRows,
+    },
+    madeOnce(made),
+  );
   // fails with the error of reading that product's option lists
   const unreadable = ((products?.rows ?? []) as SqlRow[]).find((row) => row[UNREADABLE_OPTIONS] === 1);
   if (unreadable) Product.fromDB(db.products.readRow(unreadable));

@@ -4,6 +4,7 @@ import { Product } from '../../models/product/product';
 import type { ProductDB } from '../../models/rows/products-row';
 import type { SqlitePlatform, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { AppDatabase } from '../app-database';
+import { DATABASE_FILE_NAME } from '../database-file';
 import { InvalidDataError } from '../invalid-data-error';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 import { type CatalogueRows, fixtureCatalogue, TAG_UUID } from './test-support/fixture-catalogue';
@@ -552,6 +553,36 @@ describe('the catalogue through the bridge', () => {
     ).rejects.toThrow(/NOT NULL/);
     expect(await db.getMenus()).toEqual(stored);
     expect(names(await db.searchProducts('饺子'))).toEqual(['Pork and chive dumplings']);
+  });
+
+  it('reads a catalogue whose products come in parts as a database in process reads the file', async () => {
+    const big = generatedCatalogue(3, 60, 5_000);
+    // the first category a tag category: its products are in every menu
+    const categoryRows = big.categoryRows.map((c, i) => (i === 0 ? { ...c, menuUuid: null } : c));
+    await db.insertMenu(big.menuRows, categoryRows, big.productRows);
+    const fresh = () => new AppDatabase(harness.platform().sqlite);
+    const local = () => new AppDatabase(harness.host().sqlite);
+    const [bridged, inProcess] = await Promise.all([fresh().getMenus(), local().getMenus()]);
+    expect(bridged).toEqual(inProcess);
+    const tagged = bridged.map((menu) => menu.menuCategories[0]?.products[0]);
+    expect(tagged[0]).toBeDefined();
+    expect(new Set(tagged).size).toBe(3);
+    // a product far down the list that cannot be read fails the read, as in process
+    const file = await harness.host().sqlite.open(DATABASE_FILE_NAME);
+    await file.execute(`UPDATE "products" SET "translations" = '[{' WHERE "id" = ?`, [
+      big.productRows[4_000]?.id ?? '',
+    ]);
+    await file.close();
+    const failures = await Promise.all(
+      [fresh(), local()].map((d) =>
+        d.getMenus().then(
+          () => 'read',
+          (e: unknown) => String(e),
+        ),
+      ),
+    );
+    expect(failures[0]).toContain('translations');
+    expect(failures[0]).toBe(failures[1]);
   });
 });
 

@@ -7,7 +7,7 @@ import { yieldTask } from '../../platform/yield-task';
 import type { AppTable } from '../app-table';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import { type BatchStatement, executeBatch } from '../platform-sqlite-dialect';
-import { buildMenus } from './build-menus';
+import { buildMenus, madeOnce } from './build-menus';
 import { CATALOGUE_TABLES, catalogueCache } from './catalogue-cache';
 import { type Upsert, upsertOf } from './upsert-statement';
 
@@ -118,22 +118,13 @@ export async function insertMenu(
   if (keep && !staying.some((id) => productIds.has(id as string))) {
     const stored = <Row extends object>(table: AppTable<Row>, upserts: readonly Upsert[]) =>
       upserts.map((u) => table.readRow(u.columns));
-    // a product of a tag category is in every menu, each time a record of its own
-    const taken = new Set<Product>();
-    const readProduct = (row: ProductDB) => {
-      const product = written.get(row);
-      if (product === undefined) return Product.fromDBOptionsOnUse(row);
-      if (taken.has(product)) return product.copy();
-      taken.add(product);
-      return product;
-    };
     const built = buildMenus(
       {
         menus: stored(db.menus, menus),
         categories: stored(db.menuCategories, categories),
         products: [...written.keys()],
       },
-      readProduct,
+      madeOnce(written),
     );
     catalogueCache.keep(db, built, writes);
   }
