@@ -246,7 +246,7 @@ export async function reportFigures(
         measured: `${duration(report)} (${run.times.length} runs)`,
         limit: `SQLite GROUP BY of the sums ${duration(sums)}`,
         // set where the GROUP BY took 269 ms: on a shared machine, the same multiple of it
-        goal: `≤ 500 ms, or ≤ 1.86 × limit (${(report / sums).toFixed(2)} ×)`,
+        goal: `≤ 500 ms or 1.86 × (${(report / sums).toFixed(2)} ×)`,
         met: report <= 500 || report <= 1.86 * sums,
       });
       figures.push({
