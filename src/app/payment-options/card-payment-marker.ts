@@ -72,6 +72,10 @@ export type RefundMarker = Extract<CardPaymentMarker, { type: 'refund' }>;
 /** The id of the marker of a refund of the payment; one refund of a payment is in flight at a time. */
 export const cardRefundMarkerId = (transactionId: string): string => `refund.${transactionId}`;
 
+/** The marker a request for the payment notes its reference on: the purchase's own, or its refund's. */
+export const requestMarkerId = (transactionId: string | undefined, refund: boolean): string | undefined =>
+  transactionId === undefined || !refund ? transactionId : cardRefundMarkerId(transactionId);
+
 /** A marker's id: a purchase's transaction id, or its refund's. */
 export function cardPaymentMarkerId(marker: CardPaymentMarker): string {
   return marker.type === 'refund' ? cardRefundMarkerId(marker.transactionId) : marker.transactionId;

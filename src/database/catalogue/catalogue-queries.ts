@@ -37,13 +37,15 @@ const unreadableOptions = sql<number>`CASE WHEN "options" IS NULL THEN 0 WHEN js
 async function readMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
   const writes = catalogueCache.writes(db);
   // the products whose rows come ahead of the rest are read while the rest is on its way
-  const early = new Map<SqlRow, { row: ProductDB; product: Product }>();
+  const readAhead = new Map<SqlRow, ProductDB>();
+  const made = new Map<ProductDB, Product>();
   const readEarly = (table: number, rows: readonly SqlRow[]) => {
     if (table !== PRODUCTS) return;
     for (const raw of rows) {
       try {
         const row = db.products.readRow(raw);
-        early.set(raw, { row, product: Product.fromDBOptionsOnUse(row) });
+        made.set(row, Product.fromDBOptionsOnUse(row));
+        readAhead.set(raw, row);
       } catch {
         // read again in its turn below, where it fails the whole read
       }
@@ -67,10 +69,8 @@ async function readMenus(db: DatabaseCore, ex: DbExecutor): Promise<Menu[]> {
   const read = <Row extends object>(table: AppTable<Row>, result: QueryResult<unknown> | undefined) =>
     ((result?.rows ?? []) as SqlRow[]).map((row) => table.readRow(row));
   const productRows = ((products?.rows ?? []) as SqlRow[]).map(
-    (raw) => early.get(raw)?.row ?? db.products.readRow(raw),
+    (raw) => readAhead.get(raw) ?? db.products.readRow(raw),
   );
-  const made = new Map<ProductDB, Product>();
-  for (const { row, product } of early.values()) made.set(row, product);
   const built = buildMenus(
     {
       menus: read(db.menus, menus),

@@ -1,8 +1,8 @@
 import { AppModel } from '../../app/app-model';
 import {
   type CardPaymentMarker,
-  cardRefundMarkerId,
   noteCardPaymentReference,
+  requestMarkerId,
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
@@ -869,8 +869,7 @@ export class AnzState extends ChangeNotifier implements AnzStateContract {
     const reference = `${mode === 'charge' ? TIM_REFERENCE_PREFIXES.charge : TIM_REFERENCE_PREFIXES.refund}${Date.now()}`;
     charge.reference = reference;
     // a restart must be able to ask the terminal after this reference: it is stored first
-    const markerId =
-      transactionId === undefined || mode === 'charge' ? transactionId : cardRefundMarkerId(transactionId);
+    const markerId = requestMarkerId(transactionId, mode !== 'charge');
     if (markerId !== undefined && !(await noteCardPaymentReference(this.#prefs(), markerId, reference))) {
       this.#settle(charge, 'failed', ANZTransactionData.error(`${words.failed}the payment cannot be stored`));
       return;

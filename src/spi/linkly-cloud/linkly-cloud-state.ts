@@ -4,8 +4,8 @@ import { Constants } from '../../app/constants';
 import { installationServices } from '../../app/installation-settings';
 import {
   type CardPaymentMarker,
-  cardRefundMarkerId,
   noteCardPaymentReference,
+  requestMarkerId,
 } from '../../app/payment-options/card-payment-marker';
 import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
@@ -520,8 +520,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
       return false;
     }
     // a restart must be able to ask after this session: it is stored before anything is sent
-    const markerId =
-      transactionId === undefined || txnType === 'P' ? transactionId : cardRefundMarkerId(transactionId);
+    const markerId = requestMarkerId(transactionId, txnType !== 'P');
     if (markerId !== undefined && !(await noteCardPaymentReference(this._prefs, markerId, sessionId))) {
       console.log(`${TAG} the session of ${transactionId} cannot be stored; nothing is sent`);
       return false;
