@@ -1,8 +1,9 @@
 // The store sync of the sample restaurant with 5,000 and 50,000 products, from the window as it
 // runs it (every platform call through the bridge, the sandbox backend in the host's process),
 // beside its limit measured in the same run: the sandbox's menu reply alone, fetched whole, plus
-// raw better-sqlite3 upserting the rows of that reply in one transaction. Also the window's peak
-// memory (JS heap and array buffers) against the reply's size.
+// raw better-sqlite3 upserting the rows of that reply in one transaction. Also the sync's steps,
+// the time of those its limit leaves out (the backend calls and downloads made one after another
+// besides the menus), and the window's peak memory (JS heap and array buffers) against the reply's size.
 import Database from 'better-sqlite3';
 import { readSampleSignIn } from '../../sandbox/backend/sample-sign-in';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../src/app/store-sync/catalogue-build';
@@ -10,6 +11,7 @@ import { upsertOf } from '../../src/database/catalogue/upsert-statement';
 import type { SqlValue } from '../../src/platform/sqlite';
 import { HARBOUR_ID } from '../window/host-commands';
 import type { HostProcess } from '../window/host-process';
+import type { SyncSteps } from '../window/page/bench-page';
 import type { WindowSession } from '../window/window-session';
 import { duration, type Figure, mb, median, sub, timed, timedSync } from './bench-support';
 import { compiler, schemaFile } from './order-figures';
@@ -87,15 +89,18 @@ export async function storeSyncFigures(
     const tags = await fetchBody(tagsUrl, token);
     const upserts = rawUpserts(await schemaFile(sub(dir, `sync-schema-${products}`)), body, tags, runs);
     const {
-      result: syncs,
+      result: { times: syncs, steps },
       peak,
       before,
     } = await window.peakMemory(() => window.run('storeSyncs', host.backendUrl, token, runs));
+    const step = (k: keyof SyncSteps) => median(steps.map((s) => s[k]));
     const menusAfter = await window.run('menusAfterSync', products);
     const reply = median(replies);
     const upsert = median(upserts);
     const sync = median(syncs);
     const limit = reply + upsert;
+    const outside =
+      step('profile') + step('tagReply') + step('pictures') + Math.max(0, step('menuReply') - reply);
     const count = products.toLocaleString('en');
     figures.push(
       {
@@ -104,6 +109,28 @@ export async function storeSyncFigures(
         limit: `${duration(limit)} = reply ${duration(reply)} + raw upsert ${duration(upsert)}`,
         goal: '≤ 1.3 × limit',
         met: sync <= 1.3 * limit,
+      },
+      {
+        figure: '  its steps, medians (extra)',
+        measured: [
+          `profile and lists ${duration(step('profile'))}`,
+          `menu reply ${duration(step('menuReply'))}`,
+          `reading it ${duration(step('menuScan'))}`,
+          `tags ${duration(step('tagReply'))}`,
+          `catalogue write ${duration(step('catalogueWrite'))}`,
+          `pictures ${duration(step('pictures'))}`,
+        ].join(' · '),
+        limit: '',
+        goal: '',
+        met: undefined,
+      },
+      {
+        // what the sync must do one step after another besides reading and writing its catalogue
+        figure: '  what its limit leaves out (extra)',
+        measured: `${duration(outside)}: profile and lists, tags, pictures, the reply's way through the host`,
+        limit: `room 0.3 × limit = ${duration(0.3 * limit)}, ${duration(0.3 * limit - outside)} left`,
+        goal: '',
+        met: undefined,
       },
       {
         figure: `  the window's memory: its peak above what it held before`,

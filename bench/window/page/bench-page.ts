@@ -61,6 +61,21 @@ let menuRows: ReturnType<typeof generatedCatalogue> | undefined;
 
 let syncState: ReturnType<typeof syncParts> | undefined;
 
+/** The steps of one store sync, in milliseconds. */
+export interface SyncSteps {
+  /** The profile and its five lists, to the menu request. */
+  profile: number;
+  /** The menu request, through the host. */
+  menuReply: number;
+  /** Reading the menus from the reply. */
+  menuScan: number;
+  /** The product tag request. */
+  tagReply: number;
+  catalogueWrite: number;
+  /** The terminal kind, payment options, pictures and logo that follow. */
+  pictures: number;
+}
+
 /** The application's state objects as a store sync needs them, made once. */
 async function syncing(backendUrl?: string, accessToken?: string) {
   if (syncState) return syncState;
@@ -209,13 +224,53 @@ const benchWindow = {
     return { insert, after, kept };
   },
 
-  /** The store sync of the sample restaurant against the sandbox backend, `runs` times. */
-  async storeSyncs(backendUrl: string, accessToken: string, runs: number): Promise<number[]> {
+  /**
+   * The store sync of the sample restaurant against the sandbox backend, `runs` times; with the
+   * time of each of its steps in every run, seen from the backend client and the catalogue write.
+   */
+  async storeSyncs(backendUrl: string, accessToken: string, runs: number) {
     const { app, context, areas } = await syncing(backendUrl, accessToken);
-    return timed(runs, async () => {
-      if (!(await quietly(() => app.syncStore(HARBOUR_ID, context, { areas }))))
-        throw new Error('the store sync failed');
+    const steps: SyncSteps[] = [];
+    let marks: Record<string, number> = {};
+    const backend = {
+      async asyncRequest(...args: Parameters<Services['asyncRequest']>) {
+        const step = args[1].endsWith('/menu')
+          ? 'menu'
+          : args[1].endsWith('/product/tag')
+            ? 'tags'
+            : undefined;
+        if (step) marks[step] = performance.now();
+        try {
+          return await Services.shared.asyncRequest(...args);
+        } finally {
+          if (step) marks[`${step} reply`] = performance.now();
+        }
+      },
+    };
+    const catalogue = {
+      async insertMenu(...args: Parameters<AppDatabase['insertMenu']>) {
+        marks['write'] = performance.now();
+        await areas.database.insertMenu(...args);
+        marks['written'] = performance.now();
+      },
+    };
+    const times = await timed(runs, async () => {
+      marks = { start: performance.now() };
+      const done = await quietly(() =>
+        app.syncStore(HARBOUR_ID, context, { backend, areas: { ...areas, catalogue } }),
+      );
+      if (!done) throw new Error('the store sync failed');
+      const at = (k: string) => marks[k] ?? Number.NaN;
+      steps.push({
+        profile: at('menu') - at('start'),
+        menuReply: at('menu reply') - at('menu'),
+        menuScan: at('tags') - at('menu reply'),
+        tagReply: at('tags reply') - at('tags'),
+        catalogueWrite: at('written') - at('write'),
+        pictures: performance.now() - at('written'),
+      });
     });
+    return { times, steps };
   },
 
   /** `getMenus` right after the last store sync. */
