@@ -6,8 +6,8 @@
 // besides the menus), and the window's peak memory (JS heap and array buffers) against the reply's size.
 import Database from 'better-sqlite3';
 import { readSampleSignIn } from '../../sandbox/backend/sample-sign-in';
-import { buildCatalogueRows, readMenus, readProductTags } from '../../src/app/store-sync/catalogue-build';
-import { upsertOf } from '../../src/database/catalogue/upsert-statement';
+import { buildCatalogueRows, readMenus, readProductTags } from '../../src/models/menu/catalogue-rows';
+import { upsertOf } from '../../src/models/tables/upsert-statement';
 import type { SqlValue } from '../../src/platform/sqlite';
 import { HARBOUR_ID } from '../window/host-commands';
 import type { HostProcess } from '../window/host-process';

@@ -8,24 +8,24 @@ import {
   sql,
 } from 'kysely';
 import type { ValueSet } from '../models/rows/row-text';
+import type { AppTable } from '../models/tables/app-table';
+import { BookingsTable } from '../models/tables/bookings-table';
+import { CategoriesTable } from '../models/tables/categories-table';
+import { MenuCategoriesTable } from '../models/tables/menu-categories-table';
+import { MenusTable } from '../models/tables/menus-table';
+import { ModificationEventsTable } from '../models/tables/modification-events-table';
+import { OrderItemsTable } from '../models/tables/order-items-table';
+import { OrdersTable } from '../models/tables/orders-table';
+import { ProductsTable } from '../models/tables/products-table';
+import { TransactionsTable } from '../models/tables/transactions-table';
+import { VelmoraOrderItemsTable } from '../models/tables/velmora-order-items-table';
+import { VelmoraOrdersTable } from '../models/tables/velmora-orders-table';
 import { platform } from '../platform/platform';
 import type { SqlitePlatform, SqlRow, SqlValue } from '../platform/sqlite';
-import type { AppSchema } from './app-schema';
-import type { AppTable, TableName } from './app-table';
+import type { AppSchema, TableName } from './app-schema';
 import { DatabaseFile } from './database-file';
 import { SyncJobsTable } from './outbox/sync-jobs-table';
 import { PlatformSqliteDialect, type PlatformSqliteDriver } from './platform-sqlite-dialect';
-import { BookingsTable } from './tables/bookings-table';
-import { CategoriesTable } from './tables/categories-table';
-import { MenuCategoriesTable } from './tables/menu-categories-table';
-import { MenusTable } from './tables/menus-table';
-import { ModificationEventsTable } from './tables/modification-events-table';
-import { OrderItemsTable } from './tables/order-items-table';
-import { OrdersTable } from './tables/orders-table';
-import { ProductsTable } from './tables/products-table';
-import { TransactionsTable } from './tables/transactions-table';
-import { VelmoraOrderItemsTable } from './tables/velmora-order-items-table';
-import { VelmoraOrdersTable } from './tables/velmora-orders-table';
 
 // The connection, the tables, transactions and the kinds of statement. The queries by area are
 // written over this core; `AppDatabase` puts them together as the one database object.

@@ -12,10 +12,10 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import { StoredValueError } from '../models/tables/stored-value-error';
 import type { EarlyRows, SqliteConnection, SqlValue } from '../platform/sqlite';
 import { closedDatabaseError, type DatabaseFile } from './database-file';
 import { FifoLock } from './fifo-lock';
-import { StoredValueError } from './stored-value-error';
 
 /**
  * Kysely over `platform.sqlite`: one connection, one statement at a time. Kysely holds the

@@ -1,7 +1,10 @@
 import type { AppDatabase } from '../../database/app-database';
 import { isUnreadableDatabase } from '../../database/unreadable-database';
 import type { AppLocalizations } from '../../l10n/app-localizations';
+import { catalogueRowsOf, readProductTags } from '../../models/menu/catalogue-rows';
 import type { Menu } from '../../models/menu/menu';
+import { readMenuList } from '../../models/menu/menu-list-reply';
+import { replyObject, replyRecords } from '../../models/reply-records';
 import { StoreDetail } from '../../models/store/store-detail';
 import { errorText } from '../../platform/errors';
 import type { FilesPlatform } from '../../platform/files';
@@ -12,8 +15,6 @@ import type { AsyncRequestOptions, Services } from '../service/services';
 import { SpUtil } from '../utils/sp-util';
 import type { AppContext } from './app-context';
 import { backendServices } from './backend-client';
-import { catalogueRowsOf, readProductTags } from './catalogue-build';
-import { readMenuList } from './menu-list-reply';
 import { pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import {
   type CatalogueWriter,
@@ -22,7 +23,7 @@ import {
   storeSyncAreasOf,
 } from './store-sync-areas';
 import type { SyncNoticeDoor } from './sync-notice-door';
-import { memberServiceIdsOf, replyObject, replyRecords } from './sync-replies';
+import { memberServiceIdsOf } from './sync-replies';
 
 type Backend = Pick<Services, 'asyncRequest'>;
 

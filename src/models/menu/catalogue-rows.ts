@@ -1,9 +1,9 @@
-import { isJsonObject } from '../../models/json-readers';
-import { Menu } from '../../models/menu/menu';
-import { MenuCategory } from '../../models/menu/menu-category';
-import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
-import type { MenuDB } from '../../models/rows/menus-row';
-import type { ProductDB } from '../../models/rows/products-row';
+import { isJsonObject } from '../json-readers';
+import type { MenuCategoryDB } from '../rows/menu-categories-row';
+import type { MenuDB } from '../rows/menus-row';
+import type { ProductDB } from '../rows/products-row';
+import { Menu } from './menu';
+import { MenuCategory } from './menu-category';
 import type { MenuList } from './menu-list-reply';
 
 /** The rows that replace the cached catalogue. */

@@ -1,8 +1,4 @@
-import { objectItem } from '../../models/json-readers';
-import { Menu } from '../../models/menu/menu';
-import type { MenuCategory } from '../../models/menu/menu-category';
-import { PRODUCT_JSON_KEYS, Product, type ProductJsonTexts } from '../../models/product/product';
-import type { ProductDB } from '../../models/rows/products-row';
+import { objectItem } from '../json-readers';
 import {
   keyMatcher,
   NotJsonError,
@@ -15,8 +11,12 @@ import {
   valueEnd,
   walkList,
   walkObject,
-} from './json-spans';
-import { replyRecords, UnexpectedReplyError } from './sync-replies';
+} from '../json-spans';
+import { PRODUCT_JSON_KEYS, Product, type ProductJsonTexts } from '../product/product';
+import { replyRecords, UnexpectedReplyError } from '../reply-records';
+import type { ProductDB } from '../rows/products-row';
+import { Menu } from './menu';
+import type { MenuCategory } from './menu-category';
 
 const WHAT = 'menus';
 const readProduct = objectItem(Product.fromJson);

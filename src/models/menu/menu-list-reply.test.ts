@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_FIXTURES_DIR } from '../../../sandbox/backend/sandbox-data';
-import { Product } from '../../models/product/product';
-import { buildCatalogueRows, catalogueRowsOf, readMenus } from './catalogue-build';
+import { Product } from '../product/product';
+import { replyRecords } from '../reply-records';
+import { buildCatalogueRows, catalogueRowsOf, readMenus } from './catalogue-rows';
 import { readMenuList } from './menu-list-reply';
-import { replyRecords } from './sync-replies';
 
 type Json = Record<string, unknown>;
 
