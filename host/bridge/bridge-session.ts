@@ -1,3 +1,4 @@
+import { catalogueSyncRequestOf } from '../../src/platform/catalogue-sync';
 import { PlatformError } from '../../src/platform/errors';
 import type { TcpServer, TcpSocket } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
@@ -101,6 +102,7 @@ export class BridgeSession {
       preferences: kv(p.preferences),
       secureStorage: kv(p.secureStorage),
       http: { request: ([req]) => p.http.request(req as never) },
+      catalogue: { sync: ([request]) => p.catalogue.sync(catalogueSyncRequestOf(request)) },
       net: {
         listen: async ([host, port]) => {
           const server = await p.net.listen(text(host), num(port));

@@ -20,6 +20,7 @@ import { ProductsTable } from '../models/tables/products-table';
 import { TransactionsTable } from '../models/tables/transactions-table';
 import { VelmoraOrderItemsTable } from '../models/tables/velmora-order-items-table';
 import { VelmoraOrdersTable } from '../models/tables/velmora-orders-table';
+import type { CatalogueSyncPlatform } from '../platform/catalogue-sync';
 import { platform } from '../platform/platform';
 import type { SqlitePlatform, SqlRow, SqlValue } from '../platform/sqlite';
 import type { AppSchema, TableName } from './app-schema';
@@ -67,7 +68,14 @@ export class DatabaseCore {
   private readonly _writes = new Map<string, number>();
   private _writesAnywhere = 0;
 
-  constructor(sqlite: SqlitePlatform = platform().sqlite) {
+  /**
+   * `catalogue`, the host's replacement of the catalogue from the backend, is the platform's
+   * unless given.
+   */
+  constructor(
+    sqlite: SqlitePlatform = platform().sqlite,
+    private readonly _catalogue?: CatalogueSyncPlatform,
+  ) {
     const dialect = new PlatformSqliteDialect(DatabaseCore._openConnection(sqlite));
     this._driver = dialect.driver;
     this.executor = new Kysely<AppSchema>({ dialect });
@@ -241,6 +249,15 @@ export class DatabaseCore {
     if (!/^\s*SELECT\b/i.test(statement)) this._writesAnywhere++;
     const result = await ex.executeQuery<SqlRow>(CompiledQuery.raw(statement, [...params]));
     return result.rows;
+  }
+
+  /**
+   * The file opened, its schema in place, for the host to write on a connection of its own: its
+   * name and the host's door to it. The statements of this database go on meanwhile.
+   */
+  async hostWrites(): Promise<{ file: string; catalogue: CatalogueSyncPlatform }> {
+    const file = await this._driver.openedFile();
+    return { file, catalogue: this._catalogue ?? platform().catalogue };
   }
 
   /** Every later statement fails; statements already waiting run first. There is no reopening. */

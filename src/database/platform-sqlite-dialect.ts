@@ -60,6 +60,12 @@ export class PlatformSqliteDriver implements Driver {
     await this.file.open();
   }
 
+  /** Opens the file (its schema made or upgraded) as the first statement would; gives its name. */
+  async openedFile(): Promise<string> {
+    await this.init();
+    return this.file.name;
+  }
+
   async acquireConnection(): Promise<DatabaseConnection> {
     if (this.closed) throw closedDatabaseError();
     // a statement already waiting when the database closes still runs: closing waits behind it

@@ -63,15 +63,10 @@ let syncState: ReturnType<typeof syncParts> | undefined;
 
 /** The steps of one store sync, in milliseconds. */
 export interface SyncSteps {
-  /** The profile and its five lists, to the menu request. */
+  /** The profile and its five lists, to the catalogue. */
   profile: number;
-  /** The menu request, through the host. */
-  menuReply: number;
-  /** Reading the menus from the reply. */
-  menuScan: number;
-  /** The product tag request. */
-  tagReply: number;
-  catalogueWrite: number;
+  /** The catalogue half, carried out by the host: the menu reply, its reading, the tags, the write. */
+  catalogue: number;
   /** The terminal kind, payment options, pictures and logo that follow. */
   pictures: number;
 }
@@ -232,41 +227,24 @@ const benchWindow = {
     const { app, context, areas } = await syncing(backendUrl, accessToken);
     const steps: SyncSteps[] = [];
     let marks: Record<string, number> = {};
-    const backend = {
-      async asyncRequest(...args: Parameters<Services['asyncRequest']>) {
-        const step = args[1].endsWith('/menu')
-          ? 'menu'
-          : args[1].endsWith('/product/tag')
-            ? 'tags'
-            : undefined;
-        if (step) marks[step] = performance.now();
-        try {
-          return await Services.shared.asyncRequest(...args);
-        } finally {
-          if (step) marks[`${step} reply`] = performance.now();
-        }
-      },
-    };
     const catalogue = {
-      async insertMenu(...args: Parameters<AppDatabase['insertMenu']>) {
-        marks['write'] = performance.now();
-        await areas.database.insertMenu(...args);
-        marks['written'] = performance.now();
+      async syncCatalogue(...args: Parameters<AppDatabase['syncCatalogue']>) {
+        marks['catalogue'] = performance.now();
+        try {
+          return await areas.database.syncCatalogue(...args);
+        } finally {
+          marks['written'] = performance.now();
+        }
       },
     };
     const times = await timed(runs, async () => {
       marks = { start: performance.now() };
-      const done = await quietly(() =>
-        app.syncStore(HARBOUR_ID, context, { backend, areas: { ...areas, catalogue } }),
-      );
+      const done = await quietly(() => app.syncStore(HARBOUR_ID, context, { areas: { ...areas, catalogue } }));
       if (!done) throw new Error('the store sync failed');
       const at = (k: string) => marks[k] ?? Number.NaN;
       steps.push({
-        profile: at('menu') - at('start'),
-        menuReply: at('menu reply') - at('menu'),
-        menuScan: at('tags') - at('menu reply'),
-        tagReply: at('tags reply') - at('tags'),
-        catalogueWrite: at('written') - at('write'),
+        profile: at('catalogue') - at('start'),
+        catalogue: at('written') - at('catalogue'),
         pictures: performance.now() - at('written'),
       });
     });

@@ -4,6 +4,7 @@ import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { MenuDB } from '../../models/rows/menus-row';
 import type { ProductDB } from '../../models/rows/products-row';
 import type { AppTable } from '../../models/tables/app-table';
+import { CATALOGUE_CLEARING } from '../../models/tables/catalogue-clearing';
 import { type Upsert, upsertOf } from '../../models/tables/upsert-statement';
 import { yieldTask } from '../../platform/yield-task';
 import type { DatabaseCore, DbExecutor } from '../database-core';
@@ -41,9 +42,7 @@ export async function insertMenu(
   const menus = menuRows.map((row) => upsertOf(db.menus, row));
   const categories = categoryRows.map((row) => upsertOf(db.menuCategories, row));
   const head = [
-    CompiledQuery.raw('DELETE FROM "menus"'),
-    CompiledQuery.raw('DELETE FROM "menu_categories"'),
-    CompiledQuery.raw('DELETE FROM "products" WHERE "menu_category_id" IS NOT NULL'),
+    ...CATALOGUE_CLEARING,
     // the products that stay, which an upsert of the same id would merge into
     CompiledQuery.raw('SELECT "id" FROM "products"'),
     ...menus.map((u) => u.statement),

@@ -1,4 +1,4 @@
-import { objectItem } from '../json-readers';
+import { isJsonObject } from '../json-readers';
 import {
   keyMatcher,
   NotJsonError,
@@ -16,88 +16,98 @@ import { PRODUCT_JSON_KEYS, Product, type ProductJsonTexts } from '../product/pr
 import { replyRecords, UnexpectedReplyError } from '../reply-records';
 import type { ProductDB } from '../rows/products-row';
 import { Menu } from './menu';
-import type { MenuCategory } from './menu-category';
+
+// The backend's menu list read from its bytes a piece at a time: a reply of tens of thousands of
+// products is a hundred megabytes, too much to hold decoded or parsed whole. One walk over the
+// bytes reads the menus and finds where each category's products lie; the products are then read
+// from their own bytes, a share at a time and in any thread, as the records read them.
 
 const WHAT = 'menus';
-const readProduct = objectItem(Product.fromJson);
 const NULL = 0x6e;
+const QUOTE = 0x22;
 
-/** The backend's menu list: the menus, and their products' rows read one at a time. */
-export interface MenuList {
-  /**
-   * The menus of the records in reply order, each category linked to its menu and holding none
-   * of the products that `productRows` gives.
-   */
-  readonly menus: readonly Menu[];
-  /**
-   * The rows of the products of every category of every menu, in that order, each linked to its
-   * category and read from the reply when it is asked for; their JSON columns hold the reply's own
-   * texts of those values. A product the records cannot read fails there, as it fails the menus.
-   */
-  productRows(): Iterable<ProductDB>;
+/** Where the products of one category lie in the reply. */
+export interface CategoryProducts {
+  /** The uuid of their category as its record reads it; undefined when it gives none. */
+  readonly category: string | undefined;
+  /** The place of the first of them among all the products of the reply, counted from 0. */
+  readonly first: number;
+  /** Each product's first byte and the byte just after its last, in turn. */
+  readonly spans: readonly number[];
 }
 
-/** A product of the reply: its span, then the spans of the values of its JSON columns (or -1). */
-type ScannedProduct = number[];
+/**
+ * A key that the walk had passed came again: JSON readers take a key's last value, so products
+ * handed over already may not count. The reply must be walked again handing over none early.
+ */
+export class RepeatedKeyError extends Error {
+  override readonly name = 'RepeatedKeyError';
+}
 
 /** One menu record of the reply, and where its categories' products lie. */
 interface ScannedMenu {
   /** The record's text with the product lists it holds left empty. */
   readonly text: string;
-  /** By category, its products; undefined where they stayed in the menu. */
-  readonly products: readonly (readonly ScannedProduct[] | undefined)[];
+  /** By category, its products; undefined where none were found. */
+  readonly products: readonly (Omit<CategoryProducts, 'first'> | undefined)[];
 }
 
 const topKey = keyMatcher(['records']);
 const menuKey = keyMatcher(['menuCategories']);
-const categoryKey = keyMatcher(['products']);
+const categoryKey = keyMatcher(['products', 'uuid']);
 const productKey = keyMatcher(PRODUCT_JSON_KEYS);
 
 /**
- * The menu list reply's body read as the menus of its records would be, without holding the
- * whole of it decoded or parsed: a reply of tens of thousands of products is a hundred megabytes.
+ * Walks the menu list reply once and gives the menus of its records, each category linked to its
+ * menu and holding none of its products: those are handed to `products`, category by category in
+ * reply order, as the walk passes each category (with `early` false, only once the walk is over).
+ * Early, a key met twice where products were handed over already fails with `RepeatedKeyError`.
  * A reply of another shape is read as a whole, and fails as such a reply does.
  */
-export function readMenuList(body: Uint8Array): MenuList {
-  let scanned: ReturnType<typeof scanMenus>;
+export function walkMenuList(
+  body: Uint8Array,
+  products: (found: CategoryProducts) => void,
+  early = true,
+): Menu[] {
+  let first = 0;
+  const hand = (found: Omit<CategoryProducts, 'first'>) => {
+    products({ ...found, first });
+    first += found.spans.length / 2;
+  };
+  let scanned: ScannedMenu[] | undefined;
   try {
-    scanned = scanMenus(body);
+    scanned = scanMenus(body, early ? hand : undefined);
   } catch (e) {
     if (!(e instanceof NotJsonError)) throw e;
   }
-  const menus =
-    scanned ??
-    replyRecords(new TextDecoder().decode(body), WHAT).map((record) => ({
-      menu: Menu.fromJson(record),
-      products: [],
-    }));
-  for (const { menu } of menus) menu.updateUuidsForMenuCategoriesAndProducts();
-  return {
-    menus: menus.map((m) => m.menu),
-    *productRows() {
-      for (const { menu, products } of menus) {
-        for (const [c, category] of menu.menuCategories.entries()) {
-          const scannedProducts = products[c];
-          if (scannedProducts === undefined) {
-            for (const product of category.products.splice(0)) {
-              product.categoryId = category.uuid;
-              yield product.toDB();
-            }
-          } else {
-            for (const [i, product] of scannedProducts.entries())
-              yield productRow(body, product, category, i);
-          }
-        }
-      }
-    },
-  };
+  if (scanned === undefined) {
+    // no object with a list of records: such a reply fails as a whole
+    replyRecords(new TextDecoder().decode(body), WHAT);
+    throw new UnexpectedReplyError(`${WHAT}: the reply has no "records" list`);
+  }
+  const menus = readScannedMenus(scanned);
+  if (!early) for (const menu of scanned) for (const found of menu.products) if (found) hand(found);
+  return menus;
+}
+
+/** The menus of the scanned records, read and linked; the first record that fails, fails them all. */
+function readScannedMenus(scanned: readonly ScannedMenu[]): Menu[] {
+  return scanned.map(({ text }) => {
+    const menu = Menu.fromJson(parsed(text));
+    menu.updateUuidsForMenuCategoriesAndProducts();
+    return menu;
+  });
 }
 
 /**
- * One pass over the reply: the menus read with their product lists left out, and where each
- * product lies. Undefined when the reply is no object with a list of records.
+ * One pass over the reply: each menu with its product lists left out, and where each category's
+ * products lie, handed to `early` as each category ends. Undefined when the reply is no object
+ * with a list of records.
  */
-function scanMenus(body: Uint8Array): { menu: Menu; products: ScannedMenu['products'] }[] | undefined {
+function scanMenus(
+  body: Uint8Array,
+  early: ((found: Omit<CategoryProducts, 'first'>) => void) | undefined,
+): ScannedMenu[] | undefined {
   // a byte-order mark is no part of the JSON, as a text decoder reads it
   const at = skipSpace(body, body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf ? 3 : 0);
   if (!opensObject(body, at)) return undefined;
@@ -105,12 +115,15 @@ function scanMenus(body: Uint8Array): { menu: Menu; products: ScannedMenu['produ
   // a key given twice is the last one's, as JSON.parse reads it: a later value that is no list
   // leaves the reply to be read whole
   let recordsShape = true;
+  let seen = false;
   const end = walkObject(body, at, (key, start) => {
     if (topKey(body, key) === undefined) return undefined;
+    if (early && seen) throw new RepeatedKeyError('menus: the reply gives its "records" twice');
+    seen = true;
     recordsShape = opensList(body, start);
     if (!recordsShape) return undefined;
     const menus: ScannedMenu[] = [];
-    const listEnd = walkList(body, start, (menuStart) => scanMenu(body, menuStart, menus));
+    const listEnd = walkList(body, start, (menuStart) => scanMenu(body, menuStart, menus, early));
     records = { span: { start, end: listEnd }, menus };
     return listEnd;
   });
@@ -118,10 +131,15 @@ function scanMenus(body: Uint8Array): { menu: Menu; products: ScannedMenu['produ
   if (records === undefined || !recordsShape) return undefined;
   // what lies around the records must be JSON too
   parsed(textWithout(body, { start: at, end }, [records.span], '[]'));
-  return records.menus.map(({ text, products }) => ({ menu: Menu.fromJson(parsed(text)), products }));
+  return records.menus;
 }
 
-function scanMenu(body: Uint8Array, at: number, menus: ScannedMenu[]): number {
+function scanMenu(
+  body: Uint8Array,
+  at: number,
+  menus: ScannedMenu[],
+  early: ((found: Omit<CategoryProducts, 'first'>) => void) | undefined,
+): number {
   if (!opensObject(body, at)) {
     // no menu: read as it is, it fails as the menus' reader fails it
     const end = valueEnd(body, at);
@@ -129,29 +147,22 @@ function scanMenu(body: Uint8Array, at: number, menus: ScannedMenu[]): number {
     return end;
   }
   let holes: Span[] = [];
-  let products: (ScannedProduct[] | undefined)[] = [];
+  let products: ScannedMenu['products'] = [];
+  let seen = false;
   const end = walkObject(body, at, (key, start) => {
+    if (menuKey(body, key) === undefined) return undefined;
+    if (early && seen) throw new RepeatedKeyError('menus: a menu gives its "menuCategories" twice');
+    seen = true;
     // a later value of the key that is no list stays in the menu's text, and fails its reading
-    if (menuKey(body, key) === undefined || !opensList(body, start)) return undefined;
+    if (!opensList(body, start)) return undefined;
     const menuHoles: Span[] = [];
-    const menuProducts: (ScannedProduct[] | undefined)[] = [];
+    const menuProducts: (Omit<CategoryProducts, 'first'> | undefined)[] = [];
     const listEnd = walkList(body, start, (categoryStart) => {
-      if (!opensObject(body, categoryStart)) {
-        menuProducts.push(undefined);
-        return undefined;
-      }
-      let list: { span: Span; products: ScannedProduct[] } | undefined;
-      const categoryEnd = walkObject(body, categoryStart, (k, s) => {
-        if (categoryKey(body, k) === undefined || !opensList(body, s)) return undefined;
-        const scannedProducts: ScannedProduct[] = [];
-        const e = walkList(body, s, (productStart) => scanProduct(body, productStart, scannedProducts));
-        list = { span: { start: s, end: e }, products: scannedProducts };
-        return e;
-      });
-      const found = list as { span: Span; products: ScannedProduct[] } | undefined;
-      if (found) menuHoles.push(found.span);
-      menuProducts.push(found?.products);
-      return categoryEnd;
+      const found = scanCategory(body, categoryStart);
+      if (found.list) menuHoles.push(found.list);
+      menuProducts.push(found.products);
+      if (found.products && early) early(found.products);
+      return found.end;
     });
     holes = menuHoles;
     products = menuProducts;
@@ -161,23 +172,98 @@ function scanMenu(body: Uint8Array, at: number, menus: ScannedMenu[]): number {
   return end;
 }
 
-function scanProduct(body: Uint8Array, at: number, products: ScannedProduct[]): number {
-  const product: ScannedProduct = [at, 0, ...PRODUCT_JSON_KEYS.flatMap(() => [-1, -1])];
-  products.push(product);
-  if (!opensObject(body, at)) {
-    product[1] = valueEnd(body, at);
-    return product[1];
+/** A category: where it ends, where its (last) product list lies and where those products lie. */
+function scanCategory(
+  body: Uint8Array,
+  at: number,
+): { end: number; list?: Span; products?: Omit<CategoryProducts, 'first'> } {
+  // no category: it stays in the menu's text, whose reading fails on it
+  if (!opensObject(body, at)) return { end: valueEnd(body, at) };
+  let list: Span | undefined;
+  let spans: number[] = [];
+  let uuid: Span | undefined;
+  const end = walkObject(body, at, (key, start) => {
+    const name = categoryKey(body, key);
+    if (name === 'uuid') {
+      const valueAt = valueEnd(body, start);
+      uuid = { start, end: valueAt };
+      return valueAt;
+    }
+    if (name === undefined || !opensList(body, start)) return undefined;
+    const found: number[] = [];
+    const e = walkList(body, start, (productStart) => {
+      const productEnd = valueEnd(body, productStart);
+      found.push(productStart, productEnd);
+      return productEnd;
+    });
+    list = { start, end: e };
+    spans = found;
+    return e;
+  });
+  if (list === undefined) return { end };
+  // a uuid that is no text fails the category's reading in its menu
+  const category = uuid && body[uuid.start] === QUOTE ? (parsed(textOf(body, uuid)) as string) : undefined;
+  return { end, list, products: { category, spans } };
+}
+
+/**
+ * The rows of the products, each linked to its category as the records read them, made into
+ * what `make` gives of each; their JSON columns hold the reply's own texts of those values. Fails
+ * at the first product that cannot be read or stored, naming it.
+ */
+export function readProducts<T>(
+  body: Uint8Array,
+  products: CategoryProducts,
+  make: (row: ProductDB) => T,
+): T[] {
+  const { spans } = products;
+  const out: T[] = [];
+  for (let i = 0; i < spans.length; i += 2) {
+    const span = { start: spans[i] as number, end: spans[i + 1] as number };
+    let json: unknown;
+    try {
+      json = productJson(textOf(body, span));
+      out.push(make(productRow(body, span, json, products.category)));
+    } catch (e) {
+      throw productError(products.first + i / 2, json, e);
+    }
   }
-  product[1] = walkObject(body, at, (key, start) => {
+  return out;
+}
+
+function productRow(body: Uint8Array, span: Span, json: unknown, category: string | undefined): ProductDB {
+  if (!isJsonObject(json)) throw new UnexpectedReplyError('expected an object');
+  const product = Product.fromJson(json);
+  product.categoryId = category;
+  product.menuCategoryId = category;
+  const texts: ProductJsonTexts = {};
+  walkObject(body, span.start, (key, start) => {
     const column = productKey(body, key);
     if (column === undefined) return undefined;
-    const k = 2 + 2 * PRODUCT_JSON_KEYS.indexOf(column);
     const end = valueEnd(body, start);
-    product[k] = start;
-    product[k + 1] = end;
+    // a key given twice: the last value counts, as the record read it
+    if (body[start] === NULL) delete texts[column];
+    else texts[column] = textOf(body, { start, end });
     return end;
   });
-  return product[1];
+  return product.toDBWithTexts(texts);
+}
+
+function productError(place: number, json: unknown, cause: unknown): UnexpectedReplyError {
+  const id =
+    isJsonObject(json) && typeof json['id'] === 'string' ? ` (id ${JSON.stringify(json['id'])})` : '';
+  const why = cause instanceof Error ? cause.message : String(cause);
+  return new UnexpectedReplyError(`${WHAT}: product ${place + 1} of the reply${id}: ${why}`, {
+    cause,
+  });
+}
+
+function productJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UnexpectedReplyError('it is no JSON');
+  }
 }
 
 function parsed(text: string): unknown {
@@ -186,18 +272,4 @@ function parsed(text: string): unknown {
   } catch {
     throw new UnexpectedReplyError(`${WHAT}: the reply is no JSON`);
   }
-}
-
-function productRow(body: Uint8Array, scanned: ScannedProduct, category: MenuCategory, i: number): ProductDB {
-  const span = { start: scanned[0] as number, end: scanned[1] as number };
-  const product = readProduct(parsed(textOf(body, span)), `products[${i}]`);
-  product.categoryId = category.uuid;
-  product.menuCategoryId = category.uuid;
-  const texts: ProductJsonTexts = {};
-  for (const [c, key] of PRODUCT_JSON_KEYS.entries()) {
-    const start = scanned[2 + 2 * c] as number;
-    if (start >= 0 && body[start] !== NULL)
-      texts[key] = textOf(body, { start, end: scanned[3 + 2 * c] as number });
-  }
-  return product.toDBWithTexts(texts);
 }

@@ -1,0 +1,282 @@
+import type { Worker } from 'node:worker_threads';
+import type { CategoryProducts } from '../../../src/models/menu/menu-list-reply';
+import type {
+  CatalogueSyncPlatform,
+  CatalogueSyncRequest,
+  CatalogueSyncResult,
+} from '../../../src/platform/catalogue-sync';
+import type { HttpRequest, RequestOutcome } from '../../../src/platform/http';
+import { toWireError, type WireError } from '../../../src/platform/wire';
+import { type BodySink, NodeHttp } from '../http';
+import { toPlatformError } from '../node-error';
+import type { NodeSqlite } from '../sqlite';
+import { type CataloguePool, type PoolThreads, sharedCataloguePool } from './catalogue-pool';
+import { sharedBody } from './shared-body';
+import type { FailedStep, SharedReply, WorkerReport } from './worker-messages';
+
+/** Products a reader takes at a time: small enough that the writer starts soon after the walk. */
+const SLICE_PRODUCTS = 128;
+/** Slices handed out and not yet written, per reader: what the readers may be ahead of the writer. */
+const AHEAD_PER_READER = 4;
+
+/** A request carried out here: what became of it, and a body of 200..299 to read. */
+interface Carried {
+  readonly outcome: RequestOutcome;
+  readonly body?: Uint8Array;
+}
+
+/**
+ * The catalogue sync carried out by the host. The menu reply is held once, in memory its worker
+ * threads share; one walks it and hands each category's products on as it passes them, the others
+ * read them slice by slice with the records' own readers, and one more writes the rows on a
+ * connection of its own to the file in one transaction, while this thread only passes messages
+ * on. The host's own connection to the file goes on reading meanwhile; its writes wait for the
+ * commit. Syncs run one at a time.
+ */
+export class NodeCatalogueSync implements CatalogueSyncPlatform {
+  constructor(
+    private readonly sqlite: NodeSqlite,
+    private readonly http = new NodeHttp(),
+    private readonly pool: CataloguePool = sharedCataloguePool(),
+  ) {}
+
+  sync(request: CatalogueSyncRequest): Promise<CatalogueSyncResult> {
+    return this.pool.serve(() => this.syncNow(request));
+  }
+
+  private async syncNow(request: CatalogueSyncRequest): Promise<CatalogueSyncResult> {
+    // the threads start while the reply comes
+    this.pool.acquire();
+    let shared: ReturnType<typeof sharedBody> | undefined;
+    const menus = await carry(this.http, request.menus, (expected) => {
+      shared = sharedBody(expected);
+      return shared;
+    });
+    if (!menus.body || !shared) return { menus: menus.outcome };
+    const reply: SharedReply = { buffer: shared.buffer(), length: menus.body.byteLength };
+    const tags = once(() => carry(this.http, request.tags));
+    const end = await this.sqlite.writeAlone(request.database, async (path) => {
+      // a key given twice after products were handed on: the walk is made again, handing on none early
+      for (let early = true; ; early = false) {
+        const ended = await new CatalogueRun(this.pool, path, reply, early, tags).done;
+        if (!('repeated' in ended)) return ended;
+      }
+    });
+    return { menus: menus.outcome, ...end };
+  }
+}
+
+type RunEnd = Omit<CatalogueSyncResult, 'menus'> | { readonly repeated: true };
+
+interface Failure {
+  readonly step: FailedStep | 'tag request';
+  readonly error?: WireError;
+  readonly slice?: number;
+  readonly repeated?: boolean;
+}
+
+/** One attempt at writing the catalogue from the reply: one walk, one transaction. */
+class CatalogueRun {
+  readonly done: Promise<RunEnd>;
+  private readonly run: number;
+  private settle!: (end: RunEnd) => void;
+  private readonly threads: PoolThreads;
+  private readonly waiting: { slice: number; products: CategoryProducts }[] = [];
+  /** The reader of each slice being read. */
+  private readonly reading = new Map<number, Worker>();
+  private readonly load = new Map<Worker, number>();
+  private readonly failures: Failure[] = [];
+  private slices = 0;
+  private handedOut = 0;
+  private read = 0;
+  private written = 0;
+  private scan: Extract<WorkerReport, { kind: 'scanned' }> | undefined;
+  private scanEnded = false;
+  private tagRequest: Promise<void> | undefined;
+  private tagsCarried: Carried | undefined;
+  private aborting = false;
+  private ended = false;
+
+  constructor(
+    pool: CataloguePool,
+    path: string,
+    private readonly reply: SharedReply,
+    early: boolean,
+    private readonly tags: () => Promise<Carried>,
+  ) {
+    this.done = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+    this.run = pool.nextRun();
+    this.threads = pool.acquire({ report: (r) => this.heard(r), lost: (e) => this.lost(e) });
+    for (const reader of this.threads.readers) this.load.set(reader, 0);
+    this.threads.writer.postMessage({ kind: 'begin', run: this.run, path });
+    this.threads.readers[0]?.postMessage({ kind: 'scan', run: this.run, reply, early });
+  }
+
+  private heard(r: WorkerReport): void {
+    if (r.run !== this.run || this.ended) return;
+    switch (r.kind) {
+      case 'products':
+        this.cut(r.found);
+        break;
+      case 'scanned':
+        this.scanEnded = true;
+        this.scan = r;
+        this.threads.writer.postMessage({ kind: 'menus', run: this.run, statements: r.statements });
+        break;
+      case 'read':
+        this.read++;
+        this.doneReading(r.slice);
+        break;
+      case 'written':
+        this.written++;
+        break;
+      case 'committed':
+        this.end({
+          ...(this.tagsCarried ? { tags: this.tagsCarried.outcome } : {}),
+          written: {
+            menus: this.scan?.menuIds.length ?? 0,
+            categories: (this.scan?.categoryIds.length ?? 0) + r.tagIds.length,
+            products: r.products,
+            menuIds: this.scan?.menuIds ?? [],
+            categoryIds: [...(this.scan?.categoryIds ?? []), ...r.tagIds],
+          },
+        });
+        return;
+      case 'aborted':
+        this.end(this.outcomeOfFailures());
+        return;
+      case 'failed':
+        if (r.step === 'scan') this.scanEnded = true;
+        if (r.slice !== undefined) this.doneReading(r.slice);
+        this.failures.push(r);
+        break;
+    }
+    this.next();
+  }
+
+  /** A category's products, cut into slices in reply order. */
+  private cut(found: CategoryProducts): void {
+    const count = found.spans.length / 2;
+    for (let k = 0; k < count; k += SLICE_PRODUCTS) {
+      this.waiting.push({
+        slice: this.slices++,
+        products: {
+          category: found.category,
+          first: found.first + k,
+          spans: found.spans.slice(2 * k, 2 * Math.min(count, k + SLICE_PRODUCTS)),
+        },
+      });
+    }
+  }
+
+  private doneReading(slice: number): void {
+    const reader = this.reading.get(slice);
+    this.reading.delete(slice);
+    if (reader) this.load.set(reader, (this.load.get(reader) ?? 1) - 1);
+  }
+
+  private next(): void {
+    if (this.failures.length > 0) {
+      this.abortWhenSettled();
+      return;
+    }
+    const ahead = AHEAD_PER_READER * this.threads.readers.length;
+    while (this.waiting.length > 0 && this.handedOut - this.written < ahead) {
+      const { slice, products } = this.waiting.shift() as (typeof this.waiting)[number];
+      const reader = this.leastLoaded();
+      this.reading.set(slice, reader);
+      this.load.set(reader, (this.load.get(reader) ?? 0) + 1);
+      this.handedOut++;
+      reader.postMessage({ kind: 'read', run: this.run, slice, reply: this.reply, products });
+    }
+    // the tags are asked for once the menus are read, products and all
+    if (this.scan && this.read === this.slices && !this.tagRequest) this.tagRequest = this.askTags();
+  }
+
+  private async askTags(): Promise<void> {
+    const carried = await this.tags();
+    this.tagsCarried = carried;
+    if (this.ended) return;
+    if (!carried.body) this.failures.push({ step: 'tag request' });
+    else if (this.failures.length === 0) {
+      this.threads.writer.postMessage({ kind: 'tags', run: this.run, body: carried.body });
+      this.threads.writer.postMessage({ kind: 'commit', run: this.run, slices: this.slices });
+    }
+    this.next();
+  }
+
+  private leastLoaded(): Worker {
+    let best = this.threads.readers[0] as Worker;
+    for (const reader of this.threads.readers)
+      if ((this.load.get(reader) ?? 0) < (this.load.get(best) ?? 0)) best = reader;
+    return best;
+  }
+
+  /**
+   * Rolls the transaction back once every step under way has said how it went, so that the
+   * failure told is the first in the sync's order: the walk's, then the first product's in reply
+   * order, then the tags', then the write's.
+   */
+  private abortWhenSettled(): void {
+    if (this.aborting || !this.scanEnded || this.reading.size > 0) return;
+    if (this.tagRequest && !this.tagsCarried) return;
+    this.aborting = true;
+    this.threads.writer.postMessage({ kind: 'abort', run: this.run });
+  }
+
+  private outcomeOfFailures(): RunEnd {
+    const tags = this.tagsCarried ? { tags: this.tagsCarried.outcome } : {};
+    const scan = this.failures.find((f) => f.step === 'scan');
+    if (scan?.repeated) return { repeated: true };
+    const reads = this.failures.filter((f) => f.step === 'read');
+    const firstRead = reads.sort((a, b) => (a.slice ?? 0) - (b.slice ?? 0))[0];
+    const order = [
+      scan,
+      firstRead,
+      ...(['tag request', 'tags', 'write'] as const).map((s) => this.failures.find((f) => f.step === s)),
+    ];
+    const first = order.find((f) => f !== undefined);
+    // a failed tag request is told by its outcome
+    return first?.error ? { ...tags, failure: first.error } : tags;
+  }
+
+  private lost(error: Error): void {
+    if (this.ended) return;
+    this.end({
+      ...(this.tagsCarried ? { tags: this.tagsCarried.outcome } : {}),
+      failure: { kind: 'io', message: `the catalogue was not written: ${error.message}` },
+    });
+  }
+
+  private end(end: RunEnd): void {
+    this.ended = true;
+    this.settle(end);
+  }
+}
+
+/** The request carried out: a reply of 200..299 gives its body to read, any other comes whole. */
+async function carry(
+  http: NodeHttp,
+  request: HttpRequest,
+  sink?: (expected: number | undefined) => BodySink,
+): Promise<Carried> {
+  try {
+    const reply = await http.request(request, sink);
+    if (reply.status < 200 || reply.status > 299)
+      return { outcome: { reply: { ...reply, body: reply.body.slice() } } };
+    return { outcome: { reply: { ...reply, body: new Uint8Array() } }, body: reply.body };
+  } catch (e) {
+    return { outcome: { error: toWireError(toPlatformError(e)) } };
+  }
+}
+
+/** `make` run once, on the first call; every call gets its result. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
