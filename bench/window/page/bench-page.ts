@@ -219,14 +219,10 @@ const benchWindow = {
     return { insert, after, kept };
   },
 
-  /**
-   * The store sync of the sample restaurant against the sandbox backend, `runs` times; with the
-   * time of each of its steps in every run, seen from the backend client and the catalogue write.
-   */
-  async storeSyncs(backendUrl: string, accessToken: string, runs: number) {
+  /** One store sync of the sample restaurant against the sandbox backend, with its steps seen from the window. */
+  async syncOnce(backendUrl: string, accessToken: string) {
     const { app, context, areas } = await syncing(backendUrl, accessToken);
-    const steps: SyncSteps[] = [];
-    let marks: Record<string, number> = {};
+    const marks: Record<string, number> = {};
     const catalogue = {
       async syncCatalogue(...args: Parameters<AppDatabase['syncCatalogue']>) {
         marks['catalogue'] = performance.now();
@@ -237,21 +233,20 @@ const benchWindow = {
         }
       },
     };
-    const times = await timed(runs, async () => {
-      marks = { start: performance.now() };
-      const done = await quietly(() => app.syncStore(HARBOUR_ID, context, { areas: { ...areas, catalogue } }));
-      if (!done) throw new Error('the store sync failed');
-      const at = (k: string) => marks[k] ?? Number.NaN;
-      steps.push({
-        profile: at('catalogue') - at('start'),
-        catalogue: at('written') - at('catalogue'),
-        pictures: performance.now() - at('written'),
-      });
-    });
-    return { times, steps };
+    const t0 = performance.now();
+    const done = await quietly(() => app.syncStore(HARBOUR_ID, context, { areas: { ...areas, catalogue } }));
+    const t1 = performance.now();
+    if (!done) throw new Error('the store sync failed');
+    const at = (k: string) => marks[k] ?? Number.NaN;
+    const steps: SyncSteps = {
+      profile: at('catalogue') - t0,
+      catalogue: at('written') - at('catalogue'),
+      pictures: t1 - at('written'),
+    };
+    return { sync: t1 - t0, steps };
   },
 
-  /** `getMenus` right after the last store sync. */
+  /** `getMenus` as the new-sale grid reads it after a sync. */
   async menusAfterSync(products: number): Promise<number> {
     const { areas } = await syncing();
     const t0 = performance.now();
@@ -259,6 +254,26 @@ const benchWindow = {
     const spent = performance.now() - t0;
     if (productsOf(menus) !== products) throw new Error('the store sync stored the wrong catalogue');
     return spent;
+  },
+
+  /** One store sync, and meanwhile one bare round trip every `everyMs`: their times. */
+  async roundTripsDuringSync(backendUrl: string, accessToken: string, everyMs: number) {
+    const { app, context, areas } = await syncing(backendUrl, accessToken);
+    await bridge.preferences.set('bench', 'x');
+    let busy = true;
+    const sync = quietly(() => app.syncStore(HARBOUR_ID, context, { areas })).finally(() => {
+      busy = false;
+    });
+    const trips: number[] = [];
+    while (busy) {
+      const t0 = performance.now();
+      await bridge.preferences.get('bench');
+      const spent = performance.now() - t0;
+      trips.push(spent);
+      await new Promise((r) => setTimeout(r, Math.max(0, everyMs - spent)));
+    }
+    if (!(await sync)) throw new Error('the store sync failed');
+    return trips;
   },
 };
 

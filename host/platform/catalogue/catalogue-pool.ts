@@ -1,8 +1,9 @@
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import type { WorkerReport, WorkerTask } from './worker-messages';
 
-const BOOTSTRAP = new URL('./start-worker.mjs', import.meta.url);
 const ENTRY = new URL('./catalogue-worker.ts', import.meta.url);
 /** Workers left idle this long end; the menu-only sync of online mode comes about once a minute. */
 const IDLE_MS = 2 * 60_000;
@@ -26,13 +27,54 @@ export interface PoolThreads {
   readonly readers: readonly Worker[];
 }
 
+let script: Promise<URL> | undefined;
+
 /**
- * The catalogue sync's worker threads, started on first use and kept while syncs keep coming:
- * starting one loads a TypeScript loader and the records' modules, which costs more than a small
- * catalogue's write. They serve one sync at a time.
+ * The worker's modules (the records' readers and table definitions among them) made into one
+ * script, once a process: a thread that loads it needs no TypeScript loader of its own, which
+ * would cost each thread more time and memory than a small catalogue's whole sync. It is made
+ * with the esbuild that the host's own loader (tsx) runs on.
+ */
+function workerScript(): Promise<URL> {
+  script ??= (async () => {
+    const fromHost = createRequire(import.meta.url);
+    const esbuild = createRequire(fromHost.resolve('tsx/package.json'))(
+      'esbuild',
+    ) as typeof import('esbuild');
+    const sqlite = pathToFileURL(fromHost.resolve('better-sqlite3')).href;
+    const built = await esbuild.build({
+      entryPoints: [fileURLToPath(ENTRY)],
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      target: 'node20',
+      write: false,
+      logLevel: 'silent',
+      plugins: [
+        {
+          // a native module stays where it is installed
+          name: 'native',
+          setup: (build) =>
+            build.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: sqlite, external: true })),
+        },
+      ],
+    });
+    const [file] = built.outputFiles;
+    if (!file) throw new Error('the catalogue worker could not be built');
+    return new URL(`data:text/javascript,${encodeURIComponent(file.text)}`);
+  })();
+  script.catch(() => {
+    script = undefined;
+  });
+  return script;
+}
+
+/**
+ * The catalogue sync's worker threads, started on first use and kept while syncs keep coming.
+ * They serve one sync at a time.
  */
 export class CataloguePool {
-  private threads: PoolThreads | undefined;
+  private threads: Promise<PoolThreads> | undefined;
   private listener: PoolListener | undefined;
   private idle: ReturnType<typeof setTimeout> | undefined;
   private turn: Promise<unknown> = Promise.resolve();
@@ -40,15 +82,22 @@ export class CataloguePool {
 
   constructor(private readonly size: number = poolSize()) {}
 
-  /** Runs `work` once the syncs before it are done; the threads end after a while idle. */
-  serve<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` once the syncs before it are done; its turn lasts until what it gives `hold` ends
+   * too. The threads end after a while idle.
+   */
+  serve<T>(work: (hold: (until: Promise<unknown>) => void) => Promise<T>): Promise<T> {
+    let held: Promise<unknown> = Promise.resolve();
     const served = this.turn.then(() => {
       clearTimeout(this.idle);
       this.idle = undefined;
-      return work();
+      return work((until) => {
+        held = until;
+      });
     });
     this.turn = served
       .catch(() => undefined)
+      .then(() => held.catch(() => undefined))
       .then(() => {
         this.listener = undefined;
         this.idle = setTimeout(() => void this.end(), IDLE_MS);
@@ -62,10 +111,16 @@ export class CataloguePool {
     return ++this.runs;
   }
 
-  /** The threads, started now when none run; `listener` hears them until it is replaced. */
-  acquire(listener?: PoolListener): PoolThreads {
+  /** The threads, started when none run; `listener` hears them until it is replaced. */
+  acquire(listener?: PoolListener): Promise<PoolThreads> {
     this.listener = listener;
-    if (!this.threads) this.threads = this.start();
+    if (!this.threads) {
+      const starting = this.start();
+      this.threads = starting;
+      starting.catch(() => {
+        if (this.threads === starting) this.threads = undefined;
+      });
+    }
     return this.threads;
   }
 
@@ -75,22 +130,27 @@ export class CataloguePool {
     this.idle = undefined;
     const threads = this.threads;
     this.threads = undefined;
-    if (threads) await Promise.all([threads.writer, ...threads.readers].map((w) => w.terminate()));
+    const started = await threads?.catch(() => undefined);
+    if (started) await Promise.all([started.writer, ...started.readers].map((w) => w.terminate()));
   }
 
-  private start(): PoolThreads {
+  private async start(): Promise<PoolThreads> {
+    const code = await workerScript();
+    const mine = this.threads;
+    if (!mine) throw new Error("the catalogue sync's threads were ended while they started");
+    const all: Worker[] = [];
     const make = (role: 'writer' | 'reader') => {
-      const worker = new Worker(BOOTSTRAP, { workerData: { entry: ENTRY.href, role } });
+      const worker = new Worker(code, { workerData: { role } });
+      all.push(worker);
       // a host that is done must not stay for its pool
       worker.unref();
       worker.on('message', (report: WorkerReport) => {
-        if (this.threads?.writer === threads.writer) this.listener?.report(report);
+        if (this.threads === mine) this.listener?.report(report);
       });
       const lost = (error: Error) => {
-        if (this.threads?.writer !== threads.writer) return;
+        if (this.threads !== mine) return;
         this.threads = undefined;
-        for (const other of [threads.writer, ...threads.readers])
-          if (other !== worker) void other.terminate();
+        for (const other of all) if (other !== worker) void other.terminate();
         this.listener?.lost(error);
       };
       worker.on('error', lost);

@@ -41,12 +41,16 @@ export class NodeCatalogueSync implements CatalogueSyncPlatform {
   ) {}
 
   sync(request: CatalogueSyncRequest): Promise<CatalogueSyncResult> {
-    return this.pool.serve(() => this.syncNow(request));
+    return this.pool.serve((hold) => this.syncNow(request, hold));
   }
 
-  private async syncNow(request: CatalogueSyncRequest): Promise<CatalogueSyncResult> {
+  /** The result once the catalogue is committed (or not); `hold` gets the rest of the work. */
+  private async syncNow(
+    request: CatalogueSyncRequest,
+    hold: (until: Promise<unknown>) => void,
+  ): Promise<CatalogueSyncResult> {
     // the threads start while the reply comes
-    this.pool.acquire();
+    this.pool.acquire().catch(() => undefined);
     let shared: ReturnType<typeof sharedBody> | undefined;
     const menus = await carry(this.http, request.menus, (expected) => {
       shared = sharedBody(expected);
@@ -55,14 +59,27 @@ export class NodeCatalogueSync implements CatalogueSyncPlatform {
     if (!menus.body || !shared) return { menus: menus.outcome };
     const reply: SharedReply = { buffer: shared.buffer(), length: menus.body.byteLength };
     const tags = once(() => carry(this.http, request.tags));
-    const end = await this.sqlite.writeAlone(request.database, async (path) => {
+    let told!: (end: Omit<CatalogueSyncResult, 'menus'>) => void;
+    let failed!: (error: unknown) => void;
+    const end = new Promise<Omit<CatalogueSyncResult, 'menus'>>((resolve, reject) => {
+      told = resolve;
+      failed = reject;
+    });
+    const alone = this.sqlite.writeAlone(request.database, async (path) => {
       // a key given twice after products were handed on: the walk is made again, handing on none early
       for (let early = true; ; early = false) {
-        const ended = await new CatalogueRun(this.pool, path, reply, early, tags).done;
-        if (!('repeated' in ended)) return ended;
+        const run = new CatalogueRun(path, reply, early, tags);
+        const ended = await run.start(this.pool);
+        if ('repeated' in ended) continue;
+        told(ended);
+        // the host's writes go on waiting until the log is folded into the file
+        await run.finished;
+        return;
       }
     });
-    return { menus: menus.outcome, ...end };
+    alone.catch(failed);
+    hold(alone);
+    return { menus: menus.outcome, ...(await end) };
   }
 }
 
@@ -77,10 +94,14 @@ interface Failure {
 
 /** One attempt at writing the catalogue from the reply: one walk, one transaction. */
 class CatalogueRun {
+  /** The result: the catalogue committed, or why not. */
   readonly done: Promise<RunEnd>;
-  private readonly run: number;
+  /** When the writer is done with the file: after the commit's checkpoint, or with the result. */
+  readonly finished: Promise<void>;
+  private run = 0;
   private settle!: (end: RunEnd) => void;
-  private readonly threads: PoolThreads;
+  private release!: () => void;
+  private threads!: PoolThreads;
   private readonly waiting: { slice: number; products: CategoryProducts }[] = [];
   /** The reader of each slice being read. */
   private readonly reading = new Map<number, Worker>();
@@ -98,24 +119,46 @@ class CatalogueRun {
   private ended = false;
 
   constructor(
-    pool: CataloguePool,
-    path: string,
+    private readonly path: string,
     private readonly reply: SharedReply,
-    early: boolean,
+    private readonly early: boolean,
     private readonly tags: () => Promise<Carried>,
   ) {
     this.done = new Promise((resolve) => {
       this.settle = resolve;
     });
+    this.finished = new Promise((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  /** Starts the walk and the transaction on the pool's threads; gives `done`. */
+  async start(pool: CataloguePool): Promise<RunEnd> {
     this.run = pool.nextRun();
-    this.threads = pool.acquire({ report: (r) => this.heard(r), lost: (e) => this.lost(e) });
+    try {
+      this.threads = await pool.acquire({ report: (r) => this.heard(r), lost: (e) => this.lost(e) });
+    } catch (e) {
+      this.release();
+      throw e;
+    }
     for (const reader of this.threads.readers) this.load.set(reader, 0);
-    this.threads.writer.postMessage({ kind: 'begin', run: this.run, path });
-    this.threads.readers[0]?.postMessage({ kind: 'scan', run: this.run, reply, early });
+    this.threads.writer.postMessage({ kind: 'begin', run: this.run, path: this.path });
+    this.threads.readers[0]?.postMessage({
+      kind: 'scan',
+      run: this.run,
+      reply: this.reply,
+      early: this.early,
+    });
+    return this.done;
   }
 
   private heard(r: WorkerReport): void {
-    if (r.run !== this.run || this.ended) return;
+    if (r.run !== this.run) return;
+    if (r.kind === 'checkpointed') {
+      this.release();
+      return;
+    }
+    if (this.ended) return;
     switch (r.kind) {
       case 'products':
         this.cut(r.found);
@@ -146,6 +189,7 @@ class CatalogueRun {
         return;
       case 'aborted':
         this.end(this.outcomeOfFailures());
+        this.release();
         return;
       case 'failed':
         if (r.step === 'scan') this.scanEnded = true;
@@ -243,6 +287,8 @@ class CatalogueRun {
   }
 
   private lost(error: Error): void {
+    // the thread's connection, and its transaction, went with it
+    this.release();
     if (this.ended) return;
     this.end({
       ...(this.tagsCarried ? { tags: this.tagsCarried.outcome } : {}),

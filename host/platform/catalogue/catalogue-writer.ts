@@ -47,6 +47,8 @@ export class CatalogueWriter {
       db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
       // the host's connection reads on while this one writes, and its writes wait for the commit
       db.pragma('journal_mode = WAL');
+      // the log is folded into the file after the commit has been told (see `step`)
+      db.pragma('wal_autocheckpoint = 0');
       db.exec('BEGIN IMMEDIATE');
       this.open = {
         run,
@@ -133,11 +135,16 @@ export class CatalogueWriter {
       work();
       if (open.slices === undefined || open.next < open.slices || !open.menus || !open.tagIds) return;
       open.db.exec('COMMIT');
-      // the next writer of the file starts the log afresh: this one holds the whole catalogue
-      open.db.pragma('wal_checkpoint(TRUNCATE)');
       const { products, tagIds } = open;
-      this.close();
       this.report({ kind: 'committed', run: open.run, products, tagIds });
+      // The log now holds the whole catalogue: folded into the file here, off the host's thread,
+      // and emptied, before the host's connection writes again and would fold it there.
+      try {
+        open.db.pragma('wal_checkpoint(TRUNCATE)');
+      } finally {
+        this.close();
+        this.report({ kind: 'checkpointed', run: open.run });
+      }
     } catch (e) {
       this.fail(open.run, step, e);
     }

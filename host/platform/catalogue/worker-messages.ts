@@ -47,6 +47,8 @@ export type WorkerReport =
   | { readonly kind: 'read'; readonly run: number; readonly slice: number }
   | { readonly kind: 'written'; readonly run: number; readonly slice: number }
   | { readonly kind: 'committed'; readonly run: number; readonly products: number; readonly tagIds: string[] }
+  /** After the commit: the log folded into the file, the connection closed. */
+  | { readonly kind: 'checkpointed'; readonly run: number }
   | { readonly kind: 'aborted'; readonly run: number }
   | {
       readonly kind: 'failed';
