@@ -3,7 +3,7 @@
 // The benchmark tells it over the IPC channel what the sample restaurant sells.
 import type { JsonRecord } from '../../sandbox/backend/sandbox-data';
 import { startBackend } from '../../sandbox/backend/start-backend';
-import { largeStoreMenus } from '../db/large-store-menus';
+import { largeStoreMenus } from '../../sandbox/backend/test-support/large-store-menus';
 import { HARBOUR_ID, type HostCommand, type HostReply } from './host-commands';
 
 if (!process.send) throw new Error('usage: a child process with an IPC channel');
