@@ -1,4 +1,3 @@
-import { catalogueSyncRequestOf } from '../../src/platform/catalogue-sync';
 import { PlatformError } from '../../src/platform/errors';
 import type { TcpServer, TcpSocket } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
@@ -102,7 +101,8 @@ export class BridgeSession {
       preferences: kv(p.preferences),
       secureStorage: kv(p.secureStorage),
       http: { request: ([req]) => p.http.request(req as never) },
-      catalogue: { sync: ([request]) => p.catalogue.sync(catalogueSyncRequestOf(request)) },
+      // the host's side checks the request, as it does called in-process
+      catalogue: { sync: ([request]) => p.catalogue.sync(request as never) },
       net: {
         listen: async ([host, port]) => {
           const server = await p.net.listen(text(host), num(port));

@@ -39,6 +39,7 @@ export interface HostPlatformOptions {
 }
 
 export interface HostPlatform extends Platform {
+  sqlite: NodeSqlite;
   channels: ChannelRegistry;
   dataDir: string;
   documentsDir: string;

@@ -1,9 +1,10 @@
 import type { Worker } from 'node:worker_threads';
 import type { CategoryProducts } from '../../../src/models/menu/menu-list-reply';
-import type {
-  CatalogueSyncPlatform,
-  CatalogueSyncRequest,
-  CatalogueSyncResult,
+import {
+  type CatalogueSyncPlatform,
+  type CatalogueSyncRequest,
+  type CatalogueSyncResult,
+  catalogueSyncRequestOf,
 } from '../../../src/platform/catalogue-sync';
 import type { HttpRequest, RequestOutcome } from '../../../src/platform/http';
 import { toWireError, type WireError } from '../../../src/platform/wire';
@@ -40,8 +41,9 @@ export class NodeCatalogueSync implements CatalogueSyncPlatform {
     private readonly pool: CataloguePool = sharedCataloguePool(),
   ) {}
 
-  sync(request: CatalogueSyncRequest): Promise<CatalogueSyncResult> {
-    return this.pool.serve((hold) => this.syncNow(request, hold));
+  async sync(request: CatalogueSyncRequest): Promise<CatalogueSyncResult> {
+    const checked = catalogueSyncRequestOf(request);
+    return this.pool.serve((hold) => this.syncNow(checked, hold));
   }
 
   /** The result once the catalogue is committed (or not); `hold` gets the rest of the work. */
