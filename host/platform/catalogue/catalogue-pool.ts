@@ -124,12 +124,13 @@ export class CataloguePool {
     return this.threads;
   }
 
-  /** Ends every thread. */
+  /** Ends every thread; a sync under way fails. */
   async end(): Promise<void> {
     clearTimeout(this.idle);
     this.idle = undefined;
     const threads = this.threads;
     this.threads = undefined;
+    if (threads) this.listener?.lost(new Error("the catalogue sync's threads were ended"));
     const started = await threads?.catch(() => undefined);
     if (started) await Promise.all([started.writer, ...started.readers].map((w) => w.terminate()));
   }
