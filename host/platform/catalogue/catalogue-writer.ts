@@ -37,11 +37,15 @@ interface Open {
  */
 export class CatalogueWriter {
   private open: Open | undefined;
+  /** Rows of an attempt not begun yet: they come from the readers, not behind its `begin`. */
+  private early: SliceRows[] = [];
+  private lastRun = 0;
 
   constructor(private readonly report: (report: WorkerReport) => void) {}
 
   begin(run: number, path: string): void {
     this.close();
+    this.lastRun = run;
     let db: Database.Database | undefined;
     try {
       db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
@@ -64,13 +68,22 @@ export class CatalogueWriter {
       for (const s of CATALOGUE_CLEARING) this.run(s);
     } catch (e) {
       if (!this.open) db?.close();
+      this.early = [];
       this.fail(run, 'write', e);
+      return;
     }
+    const early = this.early.filter((rows) => rows.run === run);
+    this.early = [];
+    for (const rows of early) this.rows(rows);
   }
 
   rows(rows: SliceRows): void {
     const open = this.current(rows.run);
-    if (!open) return;
+    if (!open) {
+      // an attempt's numbers only grow: rows of one not begun yet wait for it, older ones are dropped
+      if (rows.run > (this.open?.run ?? this.lastRun)) this.early.push(rows);
+      return;
+    }
     open.waiting.set(rows.slice, rows);
     this.step(open, 'write', () => {
       for (let next = open.waiting.get(open.next); next; next = open.waiting.get(open.next)) {
