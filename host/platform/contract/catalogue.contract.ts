@@ -3,20 +3,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import { signIn } from '../../../sandbox/backend/test-support/sign-in';
-import { AppDatabase } from '../../../src/database/app-database';
-import { DATABASE_FILE_NAME } from '../../../src/database/database-file';
+import { MenuCategoriesTable } from '../../../src/models/tables/menu-categories-table';
+import { MenusTable } from '../../../src/models/tables/menus-table';
+import { ProductsTable } from '../../../src/models/tables/products-table';
 import type { CatalogueSyncRequest } from '../../../src/platform/catalogue-sync';
 import { isPlatformError } from '../../../src/platform/errors';
 import type { HttpRequest } from '../../../src/platform/http';
+import type { SqliteConnection } from '../../../src/platform/sqlite';
 import type { PlatformHarness } from '../../test-support/platform-harness';
 
 /** The sandbox's small sample store. */
 const CORNER_ID = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
+const FILE = 'catalogue.sqlite';
 
 export function catalogueContract(h: () => PlatformHarness): void {
   let backend: SandboxBackend;
   let token = '';
-  let db: AppDatabase;
+  let db: SqliteConnection;
   beforeAll(async () => {
     backend = await startBackend();
     token = await signIn(backend);
@@ -26,8 +29,13 @@ export function catalogueContract(h: () => PlatformHarness): void {
     backend.reset();
     token = await signIn(backend);
     backend.clearRequests();
-    db = new AppDatabase(h().platform().sqlite, h().platform().catalogue);
-    await db.getPendingSyncJobs(); // the file with its schema
+    db = await h().platform().sqlite.open(FILE);
+    // the catalogue's tables, as the window's schema makes them
+    await db.batch(
+      [new MenusTable(), new MenuCategoriesTable(), new ProductsTable()].map((t) => ({
+        sql: t.createStatement(),
+      })),
+    );
   });
   afterEach(() => db.close());
 
@@ -39,18 +47,23 @@ export function catalogueContract(h: () => PlatformHarness): void {
     receiveTimeoutMs: 5_000,
   });
   const request = (base = backend.url): CatalogueSyncRequest => ({
-    database: DATABASE_FILE_NAME,
+    database: FILE,
     menus: get(`/store/${CORNER_ID}/menu`, base),
     tags: get(`/store/v3/${CORNER_ID}/product/tag?pageIdx=0&pageSize=1000`, base),
   });
   const sync = (r = request()) => h().platform().catalogue.sync(r);
   const count = async (table: string) => {
-    const [row] = await db.custom(`SELECT count(*) AS "n" FROM "${table}"`);
-    return row?.['n'];
+    const { rows } = await db.execute(`SELECT count(*) AS "n" FROM "${table}"`);
+    return rows[0]?.['n'];
   };
+  const rowsOf = async (table: string) => (await db.execute(`SELECT * FROM "${table}" ORDER BY rowid`)).rows;
   const store = () => backend.data.stores.get(CORNER_ID)!;
   const records = (value: unknown) => value as JsonRecord[];
-  const catalogue = async () => ({ menus: await db.getMenus(), tags: await count('menu_categories') });
+  const catalogue = async () => ({
+    menus: await rowsOf('menus'),
+    categories: await rowsOf('menu_categories'),
+    products: await rowsOf('products'),
+  });
   const getPaths = () => backend.requests.filter((r) => r.method === 'GET').map((r) => r.path);
 
   it('makes both requests, writes the catalogue and tells what it wrote, without either body', async () => {
@@ -72,8 +85,7 @@ export function catalogueContract(h: () => PlatformHarness): void {
       },
     });
     expect(await count('products')).toBe(products.length);
-    const read = await db.getMenus();
-    expect(read.map((m) => m.uuid)).toEqual(menus.map((m) => m['uuid']));
+    expect((await rowsOf('menus')).map((m) => m['uuid'])).toEqual(menus.map((m) => m['uuid']));
   });
 
   it('gives a failed menu reply whole, asks for no tags and keeps the catalogue', async () => {
