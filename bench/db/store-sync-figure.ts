@@ -186,7 +186,10 @@ export async function storeSyncFigures(
       },
       {
         figure: `  the host's resident memory growth during the sync`,
-        measured: rss === undefined ? 'no peak kept by this kernel' : `${mb(rss)} (largest of ${runs})`,
+        measured:
+          rss === undefined
+            ? 'no peak kept by this kernel'
+            : `${mb(rss)} (largest of ${runs}; the last ${mb(rssRuns.at(-1) ?? 0)})`,
         limit: `the reply ${mb(body.length)}`,
         goal: '≤ 2 × the reply',
         met: rss === undefined ? undefined : rss <= 2 * body.length,

@@ -6,25 +6,23 @@ import {
   type CatalogueSyncResult,
   catalogueSyncRequestOf,
 } from '../../../src/platform/catalogue-sync';
-import type { HttpRequest, RequestOutcome } from '../../../src/platform/http';
-import { toWireError, type WireError } from '../../../src/platform/wire';
-import { type BodySink, NodeHttp } from '../http';
-import { toPlatformError } from '../node-error';
+import type { HttpRequest } from '../../../src/platform/http';
+import type { WireError } from '../../../src/platform/wire';
+import { NodeHttp } from '../http';
 import type { NodeSqlite } from '../sqlite';
-import { type CataloguePool, type PoolThreads, sharedCataloguePool } from './catalogue-pool';
-import { sharedBody } from './shared-body';
+import { type Carried, carry } from './carried-request';
+import {
+  type CataloguePool,
+  type PoolListener,
+  type PoolThreads,
+  sharedCataloguePool,
+} from './catalogue-pool';
 import type { FailedStep, SharedReply, WorkerReport } from './worker-messages';
 
 /** Products a reader takes at a time: small enough that the writer starts soon after the walk. */
 const SLICE_PRODUCTS = 128;
 /** Slices handed out and not yet written, per reader: what the readers may be ahead of the writer. */
 const AHEAD_PER_READER = 4;
-
-/** A request carried out here: what became of it, and a body of 200..299 to read. */
-interface Carried {
-  readonly outcome: RequestOutcome;
-  readonly body?: Uint8Array;
-}
 
 /**
  * The catalogue sync carried out by the host. The menu reply is held once, in memory its worker
@@ -51,15 +49,9 @@ export class NodeCatalogueSync implements CatalogueSyncPlatform {
     request: CatalogueSyncRequest,
     hold: (until: Promise<unknown>) => void,
   ): Promise<CatalogueSyncResult> {
-    // the threads start while the reply comes
-    this.pool.acquire().catch(() => undefined);
-    let shared: ReturnType<typeof sharedBody> | undefined;
-    const menus = await carry(this.http, request.menus, (expected) => {
-      shared = sharedBody(expected);
-      return shared;
-    });
-    if (!menus.body || !shared) return { menus: menus.outcome };
-    const reply: SharedReply = { buffer: shared.buffer(), length: menus.body.byteLength };
+    const menus = await this.download(request.menus);
+    if (!menus.reply) return { menus: menus.outcome };
+    const reply = menus.reply;
     const tags = once(() => carry(this.http, request.tags));
     let told!: (end: Omit<CatalogueSyncResult, 'menus'>) => void;
     let failed!: (error: unknown) => void;
@@ -82,6 +74,23 @@ export class NodeCatalogueSync implements CatalogueSyncPlatform {
     alone.catch(failed);
     hold(alone);
     return { menus: menus.outcome, ...(await end) };
+  }
+
+  /** The menu request, carried out by the thread that walks its reply. */
+  private async download(request: HttpRequest): Promise<Extract<WorkerReport, { kind: 'downloaded' }>> {
+    const id = this.pool.nextRun();
+    let listener!: PoolListener;
+    const downloaded = new Promise<Extract<WorkerReport, { kind: 'downloaded' }>>((resolve, reject) => {
+      listener = {
+        report: (r) => {
+          if (r.kind === 'downloaded' && r.id === id) resolve(r);
+        },
+        lost: reject,
+      };
+    });
+    const threads = await this.pool.acquire(listener);
+    threads.readers[0]?.postMessage({ kind: 'download', id, request });
+    return downloaded;
   }
 }
 
@@ -155,7 +164,7 @@ class CatalogueRun {
   }
 
   private heard(r: WorkerReport): void {
-    if (r.run !== this.run) return;
+    if (r.kind === 'downloaded' || r.run !== this.run) return;
     if (r.kind === 'checkpointed') {
       this.release();
       return;
@@ -301,22 +310,6 @@ class CatalogueRun {
   private end(end: RunEnd): void {
     this.ended = true;
     this.settle(end);
-  }
-}
-
-/** The request carried out: a reply of 200..299 gives its body to read, any other comes whole. */
-async function carry(
-  http: NodeHttp,
-  request: HttpRequest,
-  sink?: (expected: number | undefined) => BodySink,
-): Promise<Carried> {
-  try {
-    const reply = await http.request(request, sink);
-    if (reply.status < 200 || reply.status > 299)
-      return { outcome: { reply: { ...reply, body: reply.body.slice() } } };
-    return { outcome: { reply: { ...reply, body: new Uint8Array() } }, body: reply.body };
-  } catch (e) {
-    return { outcome: { error: toWireError(toPlatformError(e)) } };
   }
 }
 

@@ -6,11 +6,14 @@ import { MenusTable } from '../../../src/models/tables/menus-table';
 import { ProductsTable } from '../../../src/models/tables/products-table';
 import { type BoundStatement, upsertOf } from '../../../src/models/tables/upsert-statement';
 import type { SqlValue } from '../../../src/platform/sqlite';
+import { NodeHttp } from '../http';
+import { carry } from './carried-request';
 import { CatalogueWriter, failureOf } from './catalogue-writer';
+import { sharedBody } from './shared-body';
 import type { SharedReply, SliceRows, WorkerReport, WorkerTask } from './worker-messages';
 
-// One thread of the catalogue sync's pool: the writer, or a reader (the first reader also walks
-// the reply). Readers run the records' own readers on their slices of the shared reply and send
+// One thread of the catalogue sync's pool: the writer, or a reader (the first reader also receives
+// the menu reply and walks it). Readers run the records' own readers on their slices of the shared reply and send
 // the rows' statements straight to the writer.
 
 const { role } = workerData as { role: 'writer' | 'reader' };
@@ -34,6 +37,9 @@ port.on('message', (task: WorkerTask) => {
       if (writer) for (const p of task.ports) p.on('message', (rows: SliceRows) => writer.rows(rows));
       else rowsOut = task.ports[0];
       return;
+    case 'download':
+      void download(task.id, task.request);
+      return;
     case 'scan':
       return scan(task.run, bytesOf(task.reply), task.early);
     case 'read':
@@ -50,6 +56,20 @@ port.on('message', (task: WorkerTask) => {
       return writer?.abort(task.run);
   }
 });
+
+const http = new NodeHttp();
+
+/** The menu reply received here, off the host's thread, into memory the other threads share. */
+async function download(id: number, request: Parameters<NodeHttp['request']>[0]): Promise<void> {
+  let shared: ReturnType<typeof sharedBody> | undefined;
+  const carried = await carry(http, request, (expected) => {
+    shared = sharedBody(expected);
+    return shared;
+  });
+  const reply =
+    carried.body && shared ? { buffer: shared.buffer(), length: carried.body.byteLength } : undefined;
+  report({ kind: 'downloaded', id, outcome: carried.outcome, ...(reply ? { reply } : {}) });
+}
 
 function scan(run: number, body: Uint8Array, early: boolean): void {
   try {

@@ -1,6 +1,7 @@
 import type { MessagePort } from 'node:worker_threads';
 import type { CategoryProducts } from '../../../src/models/menu/menu-list-reply';
 import type { BoundStatement } from '../../../src/models/tables/upsert-statement';
+import type { HttpRequest, RequestOutcome } from '../../../src/platform/http';
 import type { SqlValue } from '../../../src/platform/sqlite';
 import type { WireError } from '../../../src/platform/wire';
 
@@ -17,6 +18,8 @@ export interface SharedReply {
 export type WorkerTask =
   /** A reader: where its rows go. The writer: where they come from. */
   | { readonly kind: 'connect'; readonly ports: readonly MessagePort[] }
+  /** The menu request, its reply's body received into shared memory. */
+  | { readonly kind: 'download'; readonly id: number; readonly request: HttpRequest }
   | { readonly kind: 'scan'; readonly run: number; readonly reply: SharedReply; readonly early: boolean }
   | {
       readonly kind: 'read';
@@ -36,6 +39,13 @@ export type FailedStep = 'scan' | 'read' | 'tags' | 'write';
 
 /** What a worker tells the main side. */
 export type WorkerReport =
+  | {
+      readonly kind: 'downloaded';
+      readonly id: number;
+      readonly outcome: RequestOutcome;
+      /** The body of a reply of 200..299. */
+      readonly reply?: SharedReply;
+    }
   | { readonly kind: 'products'; readonly run: number; readonly found: CategoryProducts }
   | {
       readonly kind: 'scanned';
