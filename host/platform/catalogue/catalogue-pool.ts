@@ -5,6 +5,7 @@ import { MessageChannel, Worker } from 'node:worker_threads';
 import type { WorkerReport, WorkerTask } from './worker-messages';
 
 const ENTRY = new URL('./catalogue-worker.ts', import.meta.url);
+const YOUNG_GENERATION_MB = 8;
 /** Workers left idle this long end; the menu-only sync of online mode comes about once a minute. */
 const IDLE_MS = 2 * 60_000;
 
@@ -141,7 +142,12 @@ export class CataloguePool {
     if (!mine) throw new Error("the catalogue sync's threads were ended while they started");
     const all: Worker[] = [];
     const make = (role: 'writer' | 'reader') => {
-      const worker = new Worker(code, { workerData: { role } });
+      const worker = new Worker(code, {
+        workerData: { role },
+        // a reader's garbage is short-lived; a small young generation keeps it from taking room
+        // the next sync would take again
+        resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+      });
       all.push(worker);
       // a host that is done must not stay for its pool
       worker.unref();
