@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { anzMerchantSurcharge } from '../sandbox/backend/anz-merchant';
 import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sandbox/backend/start-backend';
 import {
   type LinklyCloudSandbox,
@@ -7,6 +8,8 @@ import {
   startLinklyCloudSandbox,
 } from '../sandbox/linkly-cloud';
 import type { NoticeFeed } from '../sandbox/notices';
+import { dollars, plainPercent } from '../src/models/money/money-text';
+import type { Surcharge } from '../src/models/store/surcharge';
 import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
 import { errorText } from '../src/platform/errors';
 import {
@@ -186,8 +189,11 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     builtIn: new BuiltInPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
     usb: new UsbPrinterSimulator(platform.channels),
   };
+  // the sandbox's terminal is set up for the sample store: it adds that merchant's ANZ surcharge
+  const anzSurcharge = sandbox ? anzMerchantSurcharge(sandbox.data) : undefined;
   const anzTerminal = new TimApiSimulator(platform.channels, {
     registerFile: join(config.dataDir, 'tim-api-register.json'),
+    ...(anzSurcharge ? { surcharge: anzSurcharge } : {}),
   });
   const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
@@ -198,7 +204,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
   const deviceLines = sandbox
     ? [
         'card terminal mx51: simulated in the host; any serial number and address, payment provider "Alpha Payments"',
-        'card terminal ANZ: simulated in the host; any address, a terminal id of digits',
+        `card terminal ANZ: simulated in the host; any address, a terminal id of digits${anzSurcharge ? `; it adds the store's surcharge of ${surchargeText(anzSurcharge)}` : ''}`,
         ...(linkly
           ? [`card terminal Linkly Cloud: ${linkly.url}, its PIN pad's login in config/sandbox.json`]
           : []),
@@ -230,6 +236,11 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       lock.release();
     },
   };
+}
+
+/** A surcharge rule as the start's line names it: "1.3%" or "$0.20". */
+function surchargeText(rule: Surcharge): string {
+  return rule.type === 'PERCENTAGE' ? plainPercent(rule.value) : dollars(rule.value);
 }
 
 /**

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { testAmountOutcome } from '../card-test-amounts';
 import { testCertificates } from './test-certificates';
 
 /** One merchant the relay knows, with the key pair its retail authentication must show. */
@@ -21,7 +22,8 @@ export interface ThumbzupRelayOptions {
   readonly certificate?: 'trusted' | 'other-ca' | 'other-host';
 }
 
-export type RelayOutcome = 'approve' | 'decline' | 'declineUnflagged' | 'error' | 'silence';
+/** 'silence': carried out (a sale charged) and never answered; 'unanswered': neither. */
+export type RelayOutcome = 'approve' | 'decline' | 'declineUnflagged' | 'error' | 'silence' | 'unanswered';
 
 /** How the next request of one launch type goes. */
 export interface RelayScript {
@@ -78,6 +80,15 @@ interface Link {
 
 type Json = Record<string, unknown>;
 
+/** An unscripted sale or refund: the sandbox's test amounts decline, or are never answered. */
+function byTestAmount(launchType: string, amount: unknown): RelayScript {
+  if ((launchType !== 'SALE' && launchType !== 'REFUND') || typeof amount !== 'number') return {};
+  const outcome = testAmountOutcome(amount);
+  if (outcome === 'decline') return { outcome: 'decline' };
+  if (outcome === 'noAnswer') return { outcome: 'unanswered' };
+  return {};
+}
+
 /**
  * A stand-in for the thumbzup relay over WSS on loopback. It checks what the real relay would:
  * a retail authentication against the application key and the merchant's key pair, a sale only
@@ -119,8 +130,8 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
     },
   };
 
-  const takeScript = (launchType: string): RelayScript => {
-    const script = scripts.get(launchType) ?? {};
+  const takeScript = (launchType: string, amount: unknown): RelayScript => {
+    const script = scripts.get(launchType) ?? byTestAmount(launchType, amount);
     scripts.delete(launchType);
     return script;
   };
@@ -131,7 +142,7 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
       link.socket.terminate();
       return;
     }
-    if (script.outcome === 'silence') return;
+    if (script.outcome === 'silence' || script.outcome === 'unanswered') return;
     const depth = script.deepMember ?? 0;
     // built as text: a value this deep is more than a JSON writer's stack takes
     const text =
@@ -159,7 +170,7 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
     const payload = message.commandPayload as Json | undefined;
     if (message.commandId !== 'PAY_APP_RQST' || typeof payload !== 'object' || payload === null) return;
     const launchType = String(payload.launchType);
-    const script = takeScript(launchType);
+    const script = takeScript(launchType, payload.transactionAmount);
     const reference = message.transactionReferenceNo;
     if (payload.applicationKey !== appKey) {
       reply(link, script, refusal(launchType, 'Authentication failed', 'Unknown application', reference));

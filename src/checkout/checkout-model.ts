@@ -35,7 +35,7 @@ import { PaymentOption } from '../models/store/payment-option';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
-import { cardTradeFee } from './card-trade-fee';
+import { cardTradeFee } from '../models/store/card-trade-fee';
 import type { CheckoutAreas } from './checkout-areas';
 import type { CheckoutModelContract } from './checkout-contract';
 import { approveRequestPath, type PaymentScope } from './dispatch/approve-request-path';

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { testAmountOutcome } from '../../card-test-amounts';
 import { perStore } from '../per-store';
 import type { SandboxData, SandboxStore } from '../sandbox-data';
 
@@ -8,7 +9,7 @@ import type { SandboxData, SandboxStore } from '../sandbox-data';
 
 export type WindcaveOutcome = 'approve' | 'decline' | 'cancel';
 
-/** How the next purchase of a store goes; unscripted ones are approved. */
+/** How the next purchase of a store goes; unscripted ones are approved but for the test amounts. */
 export interface WindcaveScript {
   readonly outcome?: WindcaveOutcome;
   /** A question on the terminal that waits for one of its buttons. */
@@ -28,7 +29,7 @@ export interface WindcaveScript {
   readonly receipt?: boolean;
 }
 
-/** How the next refund of a store goes; unscripted ones are approved after 3 s pending. */
+/** How the next refund of a store goes; unscripted ones are approved after 3 s pending but for the test amounts. */
 export interface WindcaveRefundScript {
   readonly outcome?: 'approve' | 'decline';
   readonly pendingMs?: number;
@@ -123,6 +124,22 @@ function receiptText(kind: 'CUSTOMER' | 'MERCHANT', amount: number, approved: bo
     approved ? 'APPROVED 00' : 'DECLINED 51',
   ];
   return lines.map((line) => line.padEnd(24, ' ')).join('');
+}
+
+/** An unscripted purchase: the sandbox's test amounts decline, or never reach a final status. */
+function byTestAmount(amount: number): WindcaveScript {
+  const outcome = testAmountOutcome(amount);
+  if (outcome === 'decline') return { outcome: 'decline' };
+  if (outcome === 'noAnswer') return { hold: true };
+  return {};
+}
+
+/** An unscripted refund: a test amount declines, or stays pending. */
+function refundByTestAmount(amount: number): WindcaveRefundScript {
+  const outcome = testAmountOutcome(amount);
+  if (outcome === 'decline') return { outcome: 'decline' };
+  if (outcome === 'noAnswer') return { pendingMs: Number.POSITIVE_INFINITY };
+  return {};
 }
 
 function stepsOf(script: WindcaveScript, amount: number): Step[] {
@@ -226,7 +243,8 @@ export class WindcaveStation {
       }
       if (running) throw new StationError(409, 'The Windcave station is busy with another transaction');
     }
-    const script = body.paymentMethod === 'WINDCAVE' ? (this.#scripts.shift() ?? {}) : {};
+    const script =
+      body.paymentMethod === 'WINDCAVE' ? (this.#scripts.shift() ?? byTestAmount(body.amount)) : {};
     const tradeFee = body.paymentMethod === 'WINDCAVE' ? tradeFeeOf(this._store, body.amount) : 0;
     const steps = body.paymentMethod === 'WINDCAVE' ? stepsOf(script, body.amount + tradeFee) : [];
     const transaction: StationTransaction = {
@@ -341,7 +359,7 @@ export class WindcaveStation {
       note,
       state: 'PENDING',
       startedAt: Date.now(),
-      script: this.#refundScripts.shift() ?? {},
+      script: this.#refundScripts.shift() ?? refundByTestAmount(amount),
       finalSeen: false,
     };
     t.refunds.push(refund);
