@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { testAmountOutcome } from '../../sandbox/card-test-amounts';
 import {
   SPI_CHANNEL,
   type SpiMethodCallEvent,
@@ -8,7 +9,6 @@ import {
   type SpiTenantMap,
   type SpiTxFlowStateMap,
 } from '../../src/platform/card-terminal-channel';
-import { testAmountOutcome } from '../../sandbox/card-test-amounts';
 import type { ChannelRegistry } from '../platform/channels';
 import { dollars, field, readRegister, refuse, SimulatedTerminal, writeRegister } from './simulated-terminal';
 

@@ -125,16 +125,22 @@ describe('the simulated TIM terminal', () => {
     ['a percentage', { type: 'PERCENTAGE', value: 130 }, 2180, 28],
     ['a percentage rounding half up', { type: 'PERCENTAGE', value: 150 }, 1100, 17],
     ['a unit', { type: 'UNIT', value: 20 }, 2180, 20],
-  ])('adds the surcharge of the merchant’s rule, %s, to a charge but not to a refund', async (_, rule, amount, fee) => {
-    const t = await loggedIn(rule);
-    await t.call('timApiStartTransaction', { posRefId: ref(), amount });
-    const charged = await t.next('transactionCompleted');
-    expect(charged).toMatchObject({ amountInCents: amount, surchargeAmount: fee });
-    expect(JSON.stringify(charged['receipts'])).toContain(`TOTAL AUD ${((amount + fee) / 100).toFixed(2)}`);
-    await t.call('timApiDoRefund', { posRefId: ref('test_refund_'), amount });
-    expect(await t.next('transactionCompleted')).toMatchObject({ amountInCents: amount, surchargeAmount: 0 });
-    expect(sim.charged()).toEqual({ count: 1, cents: amount + fee });
-  });
+  ])(
+    'adds the surcharge of the merchant’s rule, %s, to a charge but not to a refund',
+    async (_, rule, amount, fee) => {
+      const t = await loggedIn(rule);
+      await t.call('timApiStartTransaction', { posRefId: ref(), amount });
+      const charged = await t.next('transactionCompleted');
+      expect(charged).toMatchObject({ amountInCents: amount, surchargeAmount: fee });
+      expect(JSON.stringify(charged['receipts'])).toContain(`TOTAL AUD ${((amount + fee) / 100).toFixed(2)}`);
+      await t.call('timApiDoRefund', { posRefId: ref('test_refund_'), amount });
+      expect(await t.next('transactionCompleted')).toMatchObject({
+        amountInCents: amount,
+        surchargeAmount: 0,
+      });
+      expect(sim.charged()).toEqual({ count: 1, cents: amount + fee });
+    },
+  );
 
   it('breaks its link on a scripted communication error and charges only when told it did', async () => {
     const t = await loggedIn();

@@ -1,3 +1,6 @@
+import { testAmountOutcome } from '../../sandbox/card-test-amounts';
+import { cardTradeFee } from '../../src/models/store/card-trade-fee';
+import type { Surcharge } from '../../src/models/store/surcharge';
 import {
   TIM_API_CHANNEL,
   TIM_API_EVENTS,
@@ -7,9 +10,6 @@ import {
   type TimApiReceiptMap,
   type TimApiTransactionCompletedEvent,
 } from '../../src/platform/card-terminal-channel';
-import { testAmountOutcome } from '../../sandbox/card-test-amounts';
-import { cardTradeFee } from '../../src/models/store/card-trade-fee';
-import type { Surcharge } from '../../src/models/store/surcharge';
 import type { ChannelRegistry } from '../platform/channels';
 import { dollars, field, readRegister, refuse, SimulatedTerminal, writeRegister } from './simulated-terminal';
 

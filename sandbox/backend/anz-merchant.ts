@@ -17,7 +17,9 @@ export function anzMerchantSurcharge(data: SandboxData): Surcharge | undefined {
       const rule = pickAnzSurcharge(AnzPosStoreConfig.fromJson(profile?.['anzPosStoreConfig'] ?? {}));
       return rule && { type: rule.type, value: rule.value };
     } catch (error) {
-      console.log(`[sandbox] ✗ the ANZ surcharge of ${profile?.name} cannot be read: ${(error as Error).message}`);
+      console.log(
+        `[sandbox] ✗ the ANZ surcharge of ${profile?.name} cannot be read: ${(error as Error).message}`,
+      );
       return undefined;
     }
   }

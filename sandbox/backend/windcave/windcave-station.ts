@@ -23,6 +23,8 @@ export interface WindcaveScript {
   readonly stepMs?: number;
   /** Never reaches a final status. */
   readonly hold?: boolean;
+  /** With `hold`: the station gives up after so long, as its own time-out does, and fails it. */
+  readonly giveUpMs?: number;
   /** What the station takes instead of what was asked. */
   readonly chargeAmount?: number;
   /** Whether the terminal gives a receipt; true unless given. */
@@ -83,6 +85,8 @@ export interface StationTransaction {
   stepSince: number;
   readonly stepMs: number;
   readonly chargeAmount: number;
+  /** When a held transaction fails by the station's time-out. */
+  readonly givesUpAt: number | undefined;
 }
 
 export class StationError extends Error {
@@ -126,11 +130,15 @@ function receiptText(kind: 'CUSTOMER' | 'MERCHANT', amount: number, approved: bo
   return lines.map((line) => line.padEnd(24, ' ')).join('');
 }
 
-/** An unscripted purchase: the sandbox's test amounts decline, or never reach a final status. */
+/** How long a purchase that is never answered holds the station. */
+const STATION_GIVES_UP_MS = 300_000;
+
+/** An unscripted purchase: the sandbox's test amounts decline, or go unanswered for minutes. */
 function byTestAmount(amount: number): WindcaveScript {
   const outcome = testAmountOutcome(amount);
   if (outcome === 'decline') return { outcome: 'decline' };
-  if (outcome === 'noAnswer') return { hold: true };
+  // the station's own time-out ends it long after the till has stopped waiting
+  if (outcome === 'noAnswer') return { hold: true, giveUpMs: STATION_GIVES_UP_MS };
   return {};
 }
 
@@ -270,6 +278,7 @@ export class WindcaveStation {
       stepSince: now,
       stepMs: script.stepMs ?? 3_000,
       chargeAmount: script.chargeAmount ?? body.amount + tradeFee,
+      givesUpAt: script.hold && script.giveUpMs !== undefined ? now + script.giveUpMs : undefined,
     };
     this.transactions.set(transaction.uuid, transaction);
     return transaction;
@@ -284,6 +293,17 @@ export class WindcaveStation {
   /** Moves the run on by the clock. */
   advance(t: StationTransaction): void {
     const now = Date.now();
+    if (t.status === 'INITIATED' && t.givesUpAt !== undefined && now >= t.givesUpAt) {
+      t.status = 'FAILED';
+      t.meta = {
+        TxnType: 'Purchase',
+        DL1: 'TIMEOUT',
+        StatusId: 6,
+        TxnStatusId: 6,
+        Complete: 1,
+        Result: { RT: 'TIMEOUT', RC: 'TO' },
+      };
+    }
     while (t.status === 'INITIATED' && t.stepIndex < t.steps.length - 1) {
       const step = t.steps[t.stepIndex]!;
       if (step.waitsForButton || now - t.stepSince < t.stepMs) break;
