@@ -7,7 +7,7 @@ import { ScriptedFileChooser } from '../host/test-support/scripted-file-chooser'
 import { openPlatformShop } from '../sandbox/backend/platform-shops';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { windcaveStationOf } from '../sandbox/backend/windcave/windcave-station';
-import { relayChromiumFlags, type ThumbzupRelay } from '../sandbox/thumbzup-relay';
+import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import { AppDatabase } from '../src/database/app-database';
 import { id, itemValues, orderValues, txValues } from '../src/database/orders/order-fixtures';
 import en from '../src/l10n/en.json';
@@ -18,8 +18,14 @@ import { PaymentMethod } from '../src/models/enums';
 import { DeliveryDetail, TakeAwayDetail } from '../src/models/order/order-details';
 import { OrderPrintType } from '../src/models/printing/printer-enums';
 import { PlatformError } from '../src/platform/errors';
-import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
-import { APP_VERSION, artefactsDir, type RunningApp, startApp } from './support/app-fixture';
+import { TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
+import {
+  APP_VERSION,
+  artefactsDir,
+  type RunningApp,
+  SANDBOX_RELAY_MERCHANT,
+  startApp,
+} from './support/app-fixture';
 import { sampleNames } from './support/sample-names';
 import { auditScreen, type KeptInEnglish, labelOf } from './support/screen-audit';
 import { signIn } from './support/sign-in-steps';
@@ -288,7 +294,7 @@ function terminalKinds(
       option: 'payment-option-CARD-DEBIT',
       opened: 'eftpos-payment-confirm-dialog',
       async pair() {
-        await byId('thumbzup-merchant-id').fill(RELAY_MERCHANT);
+        await byId('thumbzup-merchant-id').fill(SANDBOX_RELAY_MERCHANT);
         await typeOnPad('thumbzup-serial-number', '123456789');
         await byId('thumbzup-pair').click();
         await byId('pairing-confirm').waitFor(WAIT);
@@ -436,8 +442,7 @@ describe('every screen in three languages at two window sizes', () => {
 
   beforeAll(async () => {
     mkdirSync(shotsDir, { recursive: true });
-    // the thumbzup relay on loopback; the window reaches its host names there and trusts its key only
-    relay = await startTestRelay();
+    // the host's own thumbzup relay, set up with the test installation's keys
     app = await startApp({
       seed: seedOrders,
       fileChooser: noFileDialog(),
@@ -447,15 +452,14 @@ describe('every screen in three languages at two window sizes', () => {
         thumbzupSecretKey: TEST_KEYS.secretKey,
         thumbzupRelayDomain: TEST_KEYS.relayDomain,
       },
-      browserArgs: await relayChromiumFlags(TEST_KEYS.relayDomain, relay.port),
     });
+    relay = app.host.thumbzupRelay!;
     openPlatformShop(app.host.sandbox!.data, HARBOUR, { shopId: 1001, name: 'Panda Harbour' });
     await app.page.clock.install({ time: LUNCH });
     await app.page.clock.resume();
   });
   afterAll(async () => {
     await app?.close();
-    await relay?.close();
   });
 
   // a language's sweep takes about a minute; its terminal dialogs wait for their declines

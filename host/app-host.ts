@@ -8,6 +8,7 @@ import {
   startLinklyCloudSandbox,
 } from '../sandbox/linkly-cloud';
 import type { NoticeFeed } from '../sandbox/notices';
+import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import { dollars, plainPercent } from '../src/models/money/money-text';
 import type { Surcharge } from '../src/models/store/surcharge';
 import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
@@ -23,6 +24,7 @@ import { acquireHostLock, DataFolderInUseError, type HostLock } from './host-loc
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
 import { HostStorageError, onFile } from './platform/storage-error';
 import { newSandboxToken, writeSandboxAdminDoor } from './sandbox-admin';
+import { relaySettings, startSandboxRelay } from './sandbox-relay';
 import { BuiltInPrinterSimulator } from './simulators/built-in-printer-simulator';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
@@ -50,6 +52,8 @@ export interface AppHost {
   anzTerminal: TimApiSimulator;
   /** The sandbox's Linkly Cloud service, when the sandbox runs and no Linkly Cloud is configured. */
   linklyCloud: LinklyCloudSandbox | null;
+  /** The sandbox's thumbzup relay, when the sandbox runs with its relay settings. */
+  thumbzupRelay: ThumbzupRelay | null;
   /** With the sandbox: one line per simulated device and door of the sandbox, for the start to print. */
   deviceLines: string[];
   /** The outside services' settings the window gets (the sandbox mode's defaults included). */
@@ -146,6 +150,11 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     ...config.services,
     ...(linkly ? linklyCloudSandboxServices(linkly) : {}),
   };
+  // and its thumbzup relay, which every window reaches through the host's WebSocket door
+  const relaySetup = sandbox ? relaySettings(services, sandboxConfig?.thumbzupMerchantId) : undefined;
+  const relayStart = relaySetup ? await startSandboxRelay(relaySetup, config.dataDir) : undefined;
+  const thumbzupRelay = relayStart?.relay ?? null;
+  if (relayStart?.relay) platform.webSocket = relayStart.webSocket;
   platform.channels.registerMethods(INSTALLATION_CHANNEL, (method) => {
     if (method === InstallationMethods.settings) {
       const settings: InstallationSettings = {
@@ -209,6 +218,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
           ? [`card terminal Linkly Cloud: ${linkly.url}, its PIN pad's login in config/sandbox.json`]
           : []),
         'card terminal Windcave: through the sandbox backend',
+        ...(relayStart ? [relayStart.line] : []),
         'online orders and bookings: `npm run sandbox:order -- --help`',
       ]
     : [];
@@ -223,6 +233,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     printers,
     anzTerminal,
     linklyCloud: linkly,
+    thumbzupRelay,
     deviceLines,
     services,
     async close() {
@@ -231,6 +242,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       await server.close();
       await platform.shutdown();
       await linkly?.close();
+      await thumbzupRelay?.close();
       await sandbox?.close();
       removeAdminDoor();
       lock.release();

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppHost, startRefusalLine } from './app-host';
 import { buildWindowIfStale } from './build-window';
-import { loadConfig, loadSandboxConfig } from './config';
+import { loadConfig } from './config';
 import { findChromium } from './find-chromium';
-import { relaySettings, type SandboxDevices, startSandboxDevices } from './sandbox-devices';
+import { type SandboxDevices, startSandboxDevices } from './sandbox-devices';
 
 // `npm start`: build the window when its sources are newer than the build, start the host,
 // print the window's address and open it in Chromium's app mode.
@@ -22,7 +22,7 @@ const chromium = config.openWindow && !args.has('--no-open') ? findChromium(conf
 let browser: ChildProcess | undefined;
 const open = (url: string) => {
   if (!chromium) return;
-  const started = openInChromium(chromium, url, devices?.chromiumFlags ?? []);
+  const started = openInChromium(chromium, url);
   browser ??= started;
 };
 
@@ -53,20 +53,12 @@ let devices: SandboxDevices | undefined;
 if (host.sandbox) {
   console.log(`[host] no backend configured: the sandbox backend runs at ${host.backendUrl}`);
   // the shop's devices come with the sandbox, before the window reads its printers
-  // the thumbzup relay is reached by host names: only a Chromium started here can be led to it
-  const thumbzup = chromium
-    ? relaySettings(host.services, loadSandboxConfig(root).thumbzupMerchantId)
-    : undefined;
   devices = await startSandboxDevices({
     dataDir: config.dataDir,
     platform: host.platform,
     scaleGrams: 1250,
-    ...(thumbzup ? { thumbzup } : {}),
   });
-  const relayLine = thumbzup
-    ? []
-    : ['card terminal thumbzup: its relay runs only for the window npm start opens in Chromium'];
-  for (const line of [...devices.lines, ...host.deviceLines, ...relayLine]) console.log(`[host] ${line}`);
+  for (const line of [...devices.lines, ...host.deviceLines]) console.log(`[host] ${line}`);
 }
 console.log(`[host] window: ${host.url}`);
 
@@ -83,9 +75,8 @@ async function stop(): Promise<void> {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-function openInChromium(chromium: string, url: string, more: readonly string[]): ChildProcess {
+function openInChromium(chromium: string, url: string): ChildProcess {
   const flags = [
-    ...more,
     `--app=${url}`,
     `--user-data-dir=${join(config.dataDir, 'window-profile')}`,
     '--no-first-run',

@@ -5,7 +5,6 @@ import { DEFAULT_FIXTURES_DIR } from '../sandbox/backend/sandbox-data';
 import { type RecordingPrinter, startRecordingPrinter } from '../sandbox/printer';
 import { TicketFolder } from '../sandbox/printer/ticket-folder';
 import { type ScaleSimulator, startScaleSimulator } from '../sandbox/scale';
-import { relayChromiumFlags, startThumbzupRelay, type ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import type { KeyValueStore } from '../src/platform/preferences';
 import type { SerialPlatform } from '../src/platform/serial';
 
@@ -34,12 +33,6 @@ export interface SandboxDevices {
   readonly printers: readonly SandboxPrinter[];
   /** The weighing scale on a pseudo-terminal, when socat is there to make one. */
   readonly scale: ScaleSimulator | undefined;
-  readonly relay: ThumbzupRelay | undefined;
-  /**
-   * What a Chromium needs to reach the relay: its host names led to loopback, its certificate
-   * trusted (by its key alone).
-   */
-  readonly chromiumFlags: readonly string[];
   /** One line per device: what it is, where it listens, where its tickets go. */
   readonly lines: readonly string[];
   close(): Promise<void>;
@@ -52,16 +45,6 @@ export interface SandboxDevicesOptions {
   readonly fixturesDir?: string;
   /** The weight the scale answers, in grams; no scale unless given. */
   readonly scaleGrams?: number;
-  /** The thumbzup relay's domain, keys and merchant; no relay unless given. */
-  readonly thumbzup?: SandboxRelaySettings;
-}
-
-export interface SandboxRelaySettings {
-  readonly domain: string;
-  readonly appKey: string;
-  readonly merchantId: string;
-  readonly accessKey: string;
-  readonly secretKey: string;
 }
 
 /** The USB product name the ordering screen looks for a scale by. */
@@ -131,15 +114,12 @@ export async function startSandboxDevices(options: SandboxDevicesOptions): Promi
   }
   if (seeded) await preferences.set(PRINT_SETTING_KEY, JSON.stringify(data));
   const scale = options.scaleGrams === undefined ? undefined : await startScale(options, lines);
-  const thumbzup = options.thumbzup === undefined ? undefined : await startRelay(options.thumbzup, lines);
   return {
     printers,
     scale,
-    relay: thumbzup?.relay,
-    chromiumFlags: thumbzup?.chromiumFlags ?? [],
     lines,
     async close() {
-      await Promise.all([...printers.map((p) => p.printer.close()), scale?.close(), thumbzup?.relay.close()]);
+      await Promise.all([...printers.map((p) => p.printer.close()), scale?.close()]);
     },
   };
 }
@@ -167,45 +147,4 @@ async function startScale(
   };
   lines.push(`scale on ${scale.portPath}, weighing ${(grams / 1000).toFixed(3)} kg`);
   return scale;
-}
-
-/** The relay's settings from the window's services and the sandbox's merchant; none without them. */
-export function relaySettings(
-  services: Readonly<Record<string, string>>,
-  merchantId: string | undefined,
-): SandboxRelaySettings | undefined {
-  const domain = services['thumbzupRelayDomain'];
-  if (!domain || !merchantId) return undefined;
-  return {
-    domain,
-    appKey: services['spiAppKey'] ?? '',
-    merchantId,
-    accessKey: services['thumbzupAccessKey'] ?? '',
-    secretKey: services['thumbzupSecretKey'] ?? '',
-  };
-}
-
-/** The thumbzup relay on loopback, for a Chromium started with the flags it gives. */
-async function startRelay(
-  settings: SandboxRelaySettings,
-  lines: string[],
-): Promise<{ relay: ThumbzupRelay; chromiumFlags: string[] } | undefined> {
-  let relay: ThumbzupRelay;
-  try {
-    relay = await startThumbzupRelay({
-      domain: settings.domain,
-      appKey: settings.appKey,
-      merchants: { [settings.merchantId]: { accessKey: settings.accessKey, secretKey: settings.secretKey } },
-    });
-  } catch (error) {
-    lines.push(`✗ card terminal thumbzup: its relay did not start (${(error as Error).message})`);
-    return undefined;
-  }
-  lines.push(
-    `card terminal thumbzup: relay at 127.0.0.1:${relay.port} for the window npm start opens; merchant id ${settings.merchantId}, any serial number of digits`,
-  );
-  return {
-    relay,
-    chromiumFlags: await relayChromiumFlags(settings.domain, relay.port),
-  };
 }

@@ -18,6 +18,7 @@ import { createSecureStorage } from './secure-storage';
 import { NodeSerial } from './serial';
 import { NodeSqlite } from './sqlite';
 import { onFile } from './storage-error';
+import { NodeWebSocket } from './web-socket';
 
 export interface DamagedStore extends DamagedFile {
   readonly store: 'preferences' | 'protectedStorage';
@@ -83,6 +84,7 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
     secureStorage,
     http: new NodeHttp(),
     net: options.net ? options.net(new NodeNet()) : new NodeNet(),
+    webSocket: new NodeWebSocket(),
     serial: new NodeSerial(),
     files,
     device: new NodeDevice(

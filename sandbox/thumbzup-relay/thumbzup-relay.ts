@@ -1,8 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { z } from 'zod';
+import { keepAside, writeFileDurablySync } from '../../host/platform/durable-file';
 import { testAmountOutcome } from '../card-test-amounts';
 import { testCertificates } from './test-certificates';
 
@@ -20,6 +23,11 @@ export interface ThumbzupRelayOptions {
   readonly merchants: Readonly<Record<string, RelayMerchant>>;
   /** Serve a certificate of another CA, or of another domain, than the one handed out. */
   readonly certificate?: 'trusted' | 'other-ca' | 'other-host';
+  /**
+   * Where the relay keeps its register (the sales and refunds it made, the references it took),
+   * so that after a restart it still refunds a sale made before, as the real relay does.
+   */
+  readonly registerFile?: string;
 }
 
 /** 'silence': carried out (a sale charged) and never answered; 'unanswered': neither. */
@@ -109,14 +117,16 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
   const scripts = new Map<string, RelayScript>();
   const usedReferences = new Set<string>();
   const links = new Set<Link>();
+  const register = loadRegister(options.registerFile);
+  for (const reference of register?.usedReferences ?? []) usedReferences.add(reference);
 
   const relay: ThumbzupRelay = {
     domain,
     port: 0,
     ca: trusted.ca,
     frames: [],
-    sales: [],
-    refunds: [],
+    sales: register?.sales ?? [],
+    refunds: register?.refunds ?? [],
     pingResult: 'SUCCESS',
     scriptNext: (launchType, script) => void scripts.set(launchType, script),
     openHosts: () => [...links].map((link) => link.host),
@@ -130,6 +140,21 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
     },
   };
 
+  const save = () => {
+    const file = options.registerFile;
+    if (!file) return;
+    const saved: SavedRegister = {
+      sales: relay.sales,
+      refunds: relay.refunds,
+      usedReferences: [...usedReferences],
+    };
+    try {
+      writeFileDurablySync(file, JSON.stringify(saved), 0o600);
+    } catch (error) {
+      console.log(`[sandbox] ✗ the thumbzup relay's register not written: ${(error as Error).message}`);
+    }
+  };
+
   const takeScript = (launchType: string, amount: unknown): RelayScript => {
     const script = scripts.get(launchType) ?? byTestAmount(launchType, amount);
     scripts.delete(launchType);
@@ -137,7 +162,10 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
   };
 
   const reply = (link: Link, script: RelayScript, message: Json, afterWork?: () => void): void => {
-    afterWork?.();
+    if (afterWork) {
+      afterWork();
+      save();
+    }
     if (script.dropAfter) {
       link.socket.terminate();
       return;
@@ -334,4 +362,31 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return Object.assign(relay, { port: (server.address() as AddressInfo).port });
+}
+
+const savedSchema = z.object({
+  sales: z.array(
+    z.object({
+      transactionUuid: z.string(),
+      reference: z.string(),
+      merchantId: z.string(),
+      amount: z.number().int(),
+    }),
+  ),
+  refunds: z.array(
+    z.object({ transactionUuid: z.string(), originalTransactionUuid: z.string(), amount: z.number().int() }),
+  ),
+  usedReferences: z.array(z.string()),
+});
+type SavedRegister = z.infer<typeof savedSchema>;
+
+/** The register the file holds; none without one, or (kept aside) when it cannot be read. */
+function loadRegister(file: string | undefined): SavedRegister | undefined {
+  if (!file || !existsSync(file)) return undefined;
+  try {
+    return savedSchema.parse(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    console.log(`[sandbox] ✗ ${file} cannot be read; kept as ${keepAside(file)}, starting afresh`);
+    return undefined;
+  }
 }

@@ -12,6 +12,7 @@ import { printAfterPayment } from '../checkout/dispatch/print-after-payment';
 import { Order } from '../models/order/order';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
 import { createPrintRig, type PrintRig, startPrinterFleet } from '../print/test-support/print-rig';
+import { testContext } from '../spi/test-support/recording-neighbours';
 
 // The sample shop's printers and what it prints after a payment, with a card payment of each
 // sandbox terminal kind: the receipt that kind's terminal gives reaches the Front Counter as
@@ -51,13 +52,22 @@ describe('the sample shop’s card receipts', () => {
     const run = await terminals.kinds[kind as SandboxTerminalKind](2180);
     expect(run.outcome).toBe('approved');
     printer.clear();
+    const print = rig.print();
+    // the checkout's print of a paid order, on the print engine as the shell hands it over
     await printAfterPayment({
       types: rig.app.printSetting.autoPrintTypesAfterOrderPaid,
-      print: rig.print(),
+      print: {
+        printKitchenLabel: (order) => print.printKitchenLabel(order, rig.context),
+        printReceipt: (order, _context, options) => print.printReceipt(order, rig.context, options),
+        printKitchenOrderSummary: (order) => print.printKitchenOrderSummary(order, rig.context),
+        printKitchenOrder: (order, _context, options) => print.printKitchenOrder(order, rig.context, options),
+        printEftposReceipt: (receipt) => print.printEftposReceipt(receipt, rig.context),
+        openCashDrawer: () => print.openCashDrawer(rig.context),
+      },
       order: new Order({ uuid: crypto.randomUUID(), orderNumber: 7, subtotal: 2180, amount: 2180 }),
       eftposReceipt: run.receipt,
       splitPart: false,
-      context: rig.context,
+      context: testContext(),
     });
     const tickets = (await printer.waitForJobs(run.receipt === undefined ? 1 : 2)).map((job) =>
       ticketLines(job.bytes),
