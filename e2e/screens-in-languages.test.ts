@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { HostPlatform } from '../host/platform';
 import { ScriptedFileChooser } from '../host/test-support/scripted-file-chooser';
-import { openPlatformShop } from '../sandbox/backend/platform-shops';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { windcaveStationOf } from '../sandbox/backend/windcave/windcave-station';
 import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
@@ -454,7 +453,6 @@ describe('every screen in three languages at two window sizes', () => {
       },
     });
     relay = app.host.thumbzupRelay!;
-    openPlatformShop(app.host.sandbox!.data, HARBOUR, { shopId: 1001, name: 'Panda Harbour' });
     await app.page.clock.install({ time: LUNCH });
     await app.page.clock.resume();
   });

@@ -6,7 +6,9 @@ import { startAppHost, startRefusalLine } from './app-host';
 import { buildWindowIfStale } from './build-window';
 import { loadConfig } from './config';
 import { findChromium } from './find-chromium';
+import { callSandbox, readSandboxAdminDoor } from './sandbox-admin';
 import { type SandboxDevices, startSandboxDevices } from './sandbox-devices';
+import { itemOf } from './sandbox-order';
 
 // `npm start`: build the window when its sources are newer than the build, start the host,
 // print the window's address and open it in Chromium's app mode.
@@ -59,6 +61,7 @@ if (host.sandbox) {
     scaleGrams: 1250,
   });
   for (const line of [...devices.lines, ...host.deviceLines]) console.log(`[host] ${line}`);
+  if (devices.fresh) console.log(`[host] ${await placeSamplePlatformOrder()}`);
 }
 console.log(`[host] window: ${host.url}`);
 
@@ -66,6 +69,22 @@ if (config.openWindow && !args.has('--no-open') && !chromium) {
   console.log('[host] no Chromium found on PATH; open the address above in a browser');
 }
 open(host.url);
+
+/**
+ * The sample day's delivery-platform order, on a fresh data folder: placed and its notice sent as
+ * `npm run sandbox:order -- --platform` does, for the till's platform tab to show once signed in.
+ */
+async function placeSamplePlatformOrder(): Promise<string> {
+  try {
+    const reply = (await callSandbox(readSandboxAdminDoor(config.dataDir), '/sandbox/online-order', {
+      platform: true,
+      items: [itemOf('2x Miso Soup'), itemOf('Bento Box')],
+    })) as { shop: string; platformOrderId: string };
+    return `delivery-platform order ${reply.platformOrderId} placed with ${reply.shop}; its tab shows it once signed in`;
+  } catch (error) {
+    return `✗ the sample delivery-platform order was not placed: ${(error as Error).message}`;
+  }
+}
 
 async function stop(): Promise<void> {
   await devices?.close();

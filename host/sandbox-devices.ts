@@ -33,6 +33,8 @@ export interface SandboxDevices {
   readonly printers: readonly SandboxPrinter[];
   /** The weighing scale on a pseudo-terminal, when socat is there to make one. */
   readonly scale: ScaleSimulator | undefined;
+  /** The data folder had no printers: it is a fresh one, set up with the sample shop's. */
+  readonly fresh: boolean;
   /** One line per device: what it is, where it listens, where its tickets go. */
   readonly lines: readonly string[];
   close(): Promise<void>;
@@ -117,6 +119,7 @@ export async function startSandboxDevices(options: SandboxDevicesOptions): Promi
   return {
     printers,
     scale,
+    fresh: seeded,
     lines,
     async close() {
       await Promise.all([...printers.map((p) => p.printer.close()), scale?.close()]);
