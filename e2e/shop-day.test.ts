@@ -225,10 +225,20 @@ describe('a shop day on the sandbox', () => {
     expect(await ticket(kitchen, /Egg Tart/)).toMatch(/Egg Tart/);
     await step('7-accepted');
 
+    // the fresh data folder's sample order of the delivery platform, on its shop's tab
+    expect(output).toMatch(/\[host\] delivery-platform order HP-\d{8}-\d{4} placed with Panda Harbour/);
+    await page.getByTestId('home-tab-bar').getByText('Panda Harbour').click();
+    const platformTiles = page
+      .getByTestId('panda-tab')
+      .getByTestId('panda-new-grid')
+      .getByTestId('panda-tile');
+    await expect.poll(() => platformTiles.count(), WAIT).toBe(1);
+    await step('8-platform-order');
+
     // the host goes: the notice, and the header says the link is lost
     await stopNpmStart();
     await shown('bridge-lost');
     expect(await page.getByTestId('home-status').getAttribute('data-host-lost')).toBe('true');
-    await step('8-host-gone');
+    await step('9-host-gone');
   });
 });
