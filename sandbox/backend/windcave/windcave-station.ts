@@ -142,11 +142,11 @@ function byTestAmount(amount: number): WindcaveScript {
   return {};
 }
 
-/** An unscripted refund: a test amount declines, or stays pending. */
+/** An unscripted refund: a test amount declines, or stays pending until the station gives up. */
 function refundByTestAmount(amount: number): WindcaveRefundScript {
   const outcome = testAmountOutcome(amount);
   if (outcome === 'decline') return { outcome: 'decline' };
-  if (outcome === 'noAnswer') return { pendingMs: Number.POSITIVE_INFINITY };
+  if (outcome === 'noAnswer') return { outcome: 'decline', pendingMs: STATION_GIVES_UP_MS };
   return {};
 }
 
