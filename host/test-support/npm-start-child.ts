@@ -24,7 +24,7 @@ export interface NpmStart {
   windowUrl(): Promise<URL>;
   /** The bridge as the window opens it. */
   bridge(): Promise<BridgePlatform>;
-  /** Ends the whole group at once (the test's own clean-up). */
+  /** Ends whatever of its process group still runs (the test's own clean-up). */
   kill(): Promise<void>;
 }
 
@@ -82,14 +82,14 @@ export function npmStart(dataDir: string): NpmStart {
     },
     async kill() {
       for (const bridge of bridges) bridge.close();
-      if (child.exitCode === null && child.signalCode === null && child.pid) {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // the group is gone already
-        }
-        await exit;
+      if (!child.pid) return;
+      // the group may outlive npm (a host that did not stop with it)
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // the group is gone already
       }
+      await exit;
     },
   };
   return self;

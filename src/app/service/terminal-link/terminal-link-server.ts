@@ -86,7 +86,8 @@ export class TerminalLinkServer {
   readonly #lineTimeoutMs: number;
   /** Per connection: when it last sent a line that was used, and the time-out of a line under way. */
   readonly #peerTimes = new Map<TcpSocket, PeerTimes>();
-  #refusals = { count: 0, loggedAt: Number.NEGATIVE_INFINITY };
+  /** Refusals since the last line about them, and when that line was written. */
+  #refusals = { unlogged: 0, loggedAt: Number.NEGATIVE_INFINITY };
   /** Starts and stops run one after the other, so a quick on-off-on never binds twice. */
   #lifecycle: Promise<void> = Promise.resolve();
 
@@ -316,16 +317,19 @@ export class TerminalLinkServer {
     return true;
   }
 
-  /** One line for the refusals of a while, however many come. */
+  /** At most one line in a while, however many are refused: the others are counted in the next. */
   #refuse(address: string): void {
-    this.#refusals.count++;
     const now = this.#now().getTime();
-    if (now - this.#refusals.loggedAt < REFUSAL_LOG_GAP_MS) return;
+    if (now - this.#refusals.loggedAt < REFUSAL_LOG_GAP_MS) {
+      this.#refusals.unlogged++;
+      return;
+    }
+    const more = this.#refusals.unlogged;
     console.log(
-      `[SOCK] ✗ refused ${this.#refusals.count} connection(s), the last from ${address}: ` +
-        `${this.#maxConnections} are open and none has been silent for ${Math.round(this.#idleMs / 1000)} s`,
+      `[SOCK] ✗ refused a connection from ${address}: ${this.#maxConnections} are open and none has been ` +
+        `silent for ${Math.round(this.#idleMs / 1000)} s${more > 0 ? ` (and ${more} more since the last such line)` : ''}`,
     );
-    this.#refusals = { count: 0, loggedAt: now };
+    this.#refusals = { unlogged: 0, loggedAt: now };
   }
 
   #labelOf(connection: TcpSocket): string {
