@@ -144,6 +144,7 @@ async function startLocked(
     ...(options.network ? { network: options.network } : {}),
     ...(options.fileChooser ? { fileChooser: options.fileChooser } : {}),
   });
+  started.push(() => platform.shutdown());
   // with the sandbox backend comes the sandbox's stand-in for the cloud notice database
   const notices = sandbox ? registerNoticeFeed(platform.channels, sandbox.notices) : null;
   // the sandbox mode's own defaults (config/sandbox.json) under the installation's settings
@@ -157,10 +158,7 @@ async function startLocked(
           stateFile: join(config.dataDir, LINKLY_CLOUD_STATE_FILE),
         })
       : null;
-  started.push(
-    () => platform.shutdown(),
-    () => linkly?.close(),
-  );
+  if (linkly) started.push(() => linkly.close());
   const services = {
     ...sandboxConfig?.services,
     ...config.services,
@@ -205,6 +203,7 @@ async function startLocked(
     pairingFile: join(config.dataDir, 'tessel-spi-simulator.json'),
     registerFile: join(config.dataDir, 'tessel-spi-register.json'),
   });
+  started.push(() => spiTerminal.close());
   const printers = {
     builtIn: new BuiltInPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
     usb: new UsbPrinterSimulator(platform.channels),
@@ -212,16 +211,13 @@ async function startLocked(
   const anzTerminal = new TimApiSimulator(platform.channels, {
     registerFile: join(config.dataDir, 'tim-api-register.json'),
   });
+  started.push(() => anzTerminal.close());
   const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
     config.hostPort,
   );
-  started.push(
-    () => server.close(),
-    () => spiTerminal.close(),
-    () => anzTerminal.close(),
-  );
+  started.push(() => server.close());
   lock.setOrigin(server.origin);
   const deviceLines = sandbox
     ? [
