@@ -74,7 +74,7 @@ describe('a tax invoice with accented Latin text', () => {
     const bytes = job!.bytes;
 
     const firstSelect = bytes.findIndex((b, i) => b === 0x1b && bytes[i + 1] === 0x74);
-    const firstAccent = bytes.findIndex((b) => b === 0xe9);
+    const firstAccent = bytes.indexOf(0xe9);
     expect(firstSelect).toBeGreaterThan(-1);
     expect(firstSelect).toBeLessThan(firstAccent);
     const accented = decodeEscPos(bytes)
