@@ -254,7 +254,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         subtotal: order.subtotal ?? amount,
         surcharge: this.surcharge,
         customDiscount: this.customDiscount,
-        gstAmount: this.#gstContained(order),
+        ...this.#gstColumn(order),
         totalTradeFee: taken.tradeFees,
       },
       orderId,
@@ -621,7 +621,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         paymentStatus: 'PAID',
         surcharge: this.surcharge,
         customDiscount: this.customDiscount,
-        gstAmount: this.#gstContained(order),
+        ...this.#gstColumn(order),
         totalTradeFee: tradeFee,
       };
       const items = (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId));
@@ -718,7 +718,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
             amount: order.amount ?? 0,
             surcharge: order.surcharge ?? 0,
             customDiscount: order.customDiscount ?? 0,
-            itemsGst: itemsGst(order.items ?? []),
+            itemsGst: linesGst(order),
             lastSplitPaymentMethod: order.lastSplitPaymentMethod,
           },
           withPart.transactions ?? [],
@@ -907,9 +907,11 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     return dollarsToCents(dollars);
   }
 
-  /** The GST the order contains with the checkout's discount and surcharge on it. */
-  #gstContained(order: Order): number {
-    return orderGst(itemsGst(order.items ?? []), order.subtotal ?? 0, this.customDiscount, this.surcharge);
+  /** The GST the order contains with the checkout's discount and surcharge on it, as a column. */
+  #gstColumn(order: Order): { gstAmount?: number } {
+    const lines = linesGst(order);
+    if (lines === undefined) return {};
+    return { gstAmount: orderGst(lines, order.subtotal ?? 0, this.customDiscount, this.surcharge) };
   }
 
   async #reread(db: AppDatabase, orderId: string, ex = db.executor): Promise<Order> {
@@ -1139,6 +1141,19 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
   #orderId(order: Order): string {
     if (order.uuid === undefined) throw new Error(`${TAG} the order has no uuid`);
     return order.uuid;
+  }
+}
+
+/**
+ * The GST of the order's lines; none when a taxed line cannot be priced, and the order keeps the
+ * figure it has: a payment is never refused for its tax line.
+ */
+function linesGst(order: Order): number | undefined {
+  try {
+    return itemsGst(order.items ?? []);
+  } catch (error) {
+    console.log(`${TAG} ✗ the GST of order ${order.uuid ?? ''} stays as stored: ${String(error)}`);
+    return undefined;
   }
 }
 

@@ -164,6 +164,22 @@ describe('the GST of a tax invoice', () => {
     expect((await h.database.getOrderById(orderId))?.gstAmount).toBe(300);
   });
 
+  it('takes the payment of an order whose taxed line cannot be priced, its GST as stored', async () => {
+    // online, where nothing else of the payment needs the line's price
+    h.setting({ onlineMode: true });
+    const product = new Product({ id: crypto.randomUUID(), name: 'Open item', gstOption: 'INCLUDE' });
+    const placed = await h.placeOrder({ subtotal: 1100, amount: 1100, gstAmount: 100 }, [
+      line(1100, { product }),
+    ]);
+    const orderId = placed.uuid ?? '';
+    await h.checkout.fetchOrder(orderId, h.context);
+    h.checkout.updateCustomDiscount(110, h.context);
+    await payWhole(h.checkout);
+    const paid = await h.database.getOrderById(orderId);
+    expect([paid?.paymentStatus, paid?.amount, paid?.gstAmount]).toEqual(['PAID', 990, 100]);
+    expect(await printedGst(1)).toEqual([100]);
+  });
+
   it('prints on each part of a split payment the GST of the discounts taken so far', async () => {
     // two halves of 44.00 holding 4.00 of GST; 2.20 off the first part, none off the second
     const items = [gstLine(2200, 'INCLUDE'), gstLine(2200, 'INCLUDE')];

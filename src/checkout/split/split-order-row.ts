@@ -12,8 +12,8 @@ export interface SplitRunning {
   readonly amount: number;
   readonly surcharge: number;
   readonly customDiscount: number;
-  /** The lines' GST before any whole-order discount or surcharge. */
-  readonly itemsGst: number;
+  /** The lines' GST before any whole-order discount or surcharge; none keeps the stored GST. */
+  readonly itemsGst: number | undefined;
   readonly lastSplitPaymentMethod: SplitMode | undefined;
 }
 
@@ -34,7 +34,9 @@ export function splitOrderRow(running: SplitRunning, transactions: readonly Tran
     refundableAmount: received - refunded,
     surcharge,
     customDiscount,
-    gstAmount: orderGst(running.itemsGst, subtotal, customDiscount, surcharge),
+    ...(running.itemsGst === undefined
+      ? {}
+      : { gstAmount: orderGst(running.itemsGst, subtotal, customDiscount, surcharge) }),
     totalTradeFee: tradeFees,
     lastSplitPaymentMethod: running.lastSplitPaymentMethod ?? null,
   };
