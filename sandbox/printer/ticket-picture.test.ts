@@ -73,6 +73,13 @@ describe('a ticket picture', () => {
     expect(inkBetween(dots, cells.get('T')!, 0, 0.3)).toBeGreaterThan(0);
   });
 
+  it('draws a ticket longer than one band of paper to its end', () => {
+    const lines = Array.from({ length: 120 }, (_, i) => `Line ${i} Soup`);
+    const { dots, texts } = picture(...lines);
+    expect(dots.height).toBeGreaterThan(2048);
+    for (const cells of texts) expect(glyphCount(dots, cells).glyphs).toBe(written(cells).length);
+  });
+
   it('is as wide as the printer’s dot line: 576 dots on 80 mm paper, 384 on 58 mm', () => {
     const ticket = receipt('-'.repeat(48));
     expect(readPicture(ticketPicture(ticket).png).width).toBe(576);

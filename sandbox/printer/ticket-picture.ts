@@ -28,9 +28,11 @@ const BASE_LINE = 0.77;
 const WIDE_BASE_LINE = 0.84;
 /** How dark a dot of a character must be to print: the printer's heat gives strokes some body. */
 const PRINTS_BELOW = 176;
+/** The rows of paper drawn at once. */
+const BAND_ROWS = 2048;
 
 /** Characters that take two columns on the paper (the wide East Asian scripts). */
-export function isWide(char: string): boolean {
+function isWide(char: string): boolean {
   const code = char.codePointAt(0) ?? 0;
   return (
     (code >= 0x1100 && code <= 0x115f) ||
@@ -117,20 +119,30 @@ class Sheet {
     return PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false });
   }
 
-  /** The dots the characters print, one byte a dot (1 = black); none without characters. */
+  /**
+   * The dots the characters print, one byte a dot (1 = black); none without characters. Drawn a
+   * band at a time, so that a long ticket needs no canvas of its whole length.
+   */
   private inkOfGlyphs(height: number): Uint8Array | undefined {
     if (this.glyphs.length === 0) return undefined;
-    const canvas = createCanvas(this.width, height);
-    const ctx = canvas.getContext('2d');
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, this.width, height);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'alphabetic';
-    for (const glyph of this.glyphs) drawGlyph(ctx, glyph);
-    const { data } = ctx.getImageData(0, 0, this.width, height);
     const ink = new Uint8Array(this.width * height);
-    // thermal paper has no grey: a dot prints or stays white
-    for (let i = 0; i < ink.length; i++) ink[i] = data[i * 4]! < PRINTS_BELOW ? 1 : 0;
+    for (let top = 0; top < height; top += BAND_ROWS) {
+      const rows = Math.min(BAND_ROWS, height - top);
+      const inBand = this.glyphs.filter((g) => g.y < top + rows && g.y + g.h > top);
+      if (inBand.length === 0) continue;
+      const canvas = createCanvas(this.width, rows);
+      const ctx = canvas.getContext('2d');
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, this.width, rows);
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'alphabetic';
+      ctx.translate(0, -top);
+      for (const glyph of inBand) drawGlyph(ctx, glyph);
+      const { data } = ctx.getImageData(0, 0, this.width, rows);
+      // thermal paper has no grey: a dot prints or stays white
+      const offset = top * this.width;
+      for (let i = 0; i < rows * this.width; i++) ink[offset + i] = data[i * 4]! < PRINTS_BELOW ? 1 : 0;
+    }
     return ink;
   }
 }
