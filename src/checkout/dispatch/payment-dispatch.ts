@@ -1,8 +1,8 @@
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
 import {
-  cardPaymentMarkers,
   type MarkedKind,
+  orderHasCardMarker,
   spiMarkedKind,
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
@@ -278,7 +278,7 @@ export async function showPaymentConfirmDialog(
   const order = checkout.order;
   if (order === undefined) throw new Error(`${TAG} no order is loaded`);
   // another payment now could charge the customer twice
-  if (cardPaymentMarkers(SpUtil.preferences).some((m) => m.orderId === order.uuid)) {
+  if (orderHasCardMarker(SpUtil.preferences, order.uuid)) {
     showToast(textOf(context, CARD_OUTCOME_UNKNOWN_FIRST), { position: 'bottom' });
     return { path: 'manual', transactionId: '', stopped: 'cardOutcomeUnknown' };
   }
