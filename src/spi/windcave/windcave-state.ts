@@ -161,6 +161,11 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     return this.#windcaveMeta;
   }
 
+  set windcaveMeta(meta: WindcaveMeta | undefined) {
+    this.#windcaveMeta = meta;
+    this.notifyListeners();
+  }
+
   /**
    * Whether the terminal view has something to show: the terminal's state, the transaction's
    * end, or, once it is overdue, the staff's choice; the dialogs show a spinner until then.
@@ -169,11 +174,6 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     return (
       this.#windcaveMeta !== undefined || this.overdue || (this.finished && this.transaction !== undefined)
     );
-  }
-
-  set windcaveMeta(meta: WindcaveMeta | undefined) {
-    this.#windcaveMeta = meta;
-    this.notifyListeners();
   }
 
   #storeId(context: AppContext): string {
