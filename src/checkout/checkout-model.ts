@@ -576,6 +576,14 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     return this.#once(transactionId, () => this.#paySplitPart(context, transactionId, options, {}));
   }
 
+  /** Settles once the completion of the payment under way, if any, has ended, whether it recorded it or failed. */
+  completionSettled(transactionId: string): Promise<void> {
+    return (this.#completing.get(transactionId) ?? Promise.resolve()).then(
+      () => {},
+      () => {},
+    );
+  }
+
   #once(transactionId: string, run: () => Promise<void>): Promise<void> {
     const key = transactionId === '' ? this.transactionId : transactionId;
     const running = this.#completing.get(key);
