@@ -99,7 +99,7 @@ describe('ANZ payments of the sandbox day', () => {
         `Subtotal:${dollars(subtotal)}`,
         `Card Surcharge:${dollars(fee)}`,
         `Total:${dollars(paid)}`,
-        'Payment: ANZ',
+        'Payment: ANZPOS',
       ]),
     );
     expect(await ticket(printer!, /^SIMULATED ANZ TERMINAL/)).toEqual(
@@ -185,8 +185,8 @@ describe('ANZ payments of the sandbox day', () => {
     expect(report).toEqual(
       expect.arrayContaining([
         `IN STORE ${dollars(paid + splitPaid)}`,
-        `ANZ ${dollars(paid + part + partFee)}`,
-        expect.stringMatching(new RegExp(`^cash \\${dollars(rest)}$`, 'i')),
+        `ANZPOS ${dollars(paid + part + partFee)}`,
+        `CASH ${dollars(rest)}`,
         `Total: ${dollars(paid + splitPaid)}`,
       ]),
     );
