@@ -244,6 +244,7 @@ async function startLocked(
           : []),
         'card terminal Windcave: through the sandbox backend',
         ...(relayStart ? [relayStart.line] : []),
+        'card terminals, every kind: an amount ending in 51 cents declines, one ending in 52 is never answered',
         'online orders and bookings: `npm run sandbox:order -- --help`',
       ]
     : [];
