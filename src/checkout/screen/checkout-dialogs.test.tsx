@@ -102,7 +102,7 @@ describe('the cash keypad', () => {
     await loaded(1235);
     h.checkout.updatePaymentOption(new PaymentOption({ method: 'CARD' }));
     act(() => {
-      void h.navigator.showDialog(() => <CashCalculator />);
+      void h.navigator.showDialog(() => <CashCalculator onConfirm={() => {}} />);
     });
     expect(screen.getByTestId('cash-calculator-cover')).toBeTruthy();
     act(() => h.checkout.updatePaymentOption(new PaymentOption({ method: 'CASH' })));
