@@ -115,7 +115,7 @@ describe('the PIN dialog of the settings', () => {
 describe('the PIN dialog typed on', () => {
   it('sets a PIN typed, Backspace taking a digit and Enter as its OK', async () => {
     s = await renderSettingsScreen({});
-    act(() => void showPincodeDialog(s.context, { isSet: true, fromSettings: true }));
+    act(() => void showPincodeDialog(s.context, { isSet: true, fromSettings: true, isChangePin: false }));
     typeKeys('2461', 'Backspace', '8');
     expect(boxes()).toEqual(['2', '4', '6', '8']);
     typeKeys('Enter');
