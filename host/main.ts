@@ -75,13 +75,27 @@ if (config.openWindow && !args.has('--no-open') && !chromium) {
 }
 open(host.url);
 
-async function stop(): Promise<void> {
-  await devices?.close();
-  await host.close();
-  process.exit(0);
+let stopping: Promise<void> | undefined;
+function stop(): Promise<void> {
+  stopping ??= (async () => {
+    await devices?.close();
+    await host.close();
+    process.exit(0);
+  })();
+  return stopping;
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+// a service manager, a closed terminal, Ctrl-C: the host stops with its devices and its lock
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
+// `npm start` hands on SIGINT and SIGTERM only: when npm itself is gone (a SIGHUP, a kill),
+// this process is given to another parent, and stops too
+if (process.env.npm_lifecycle_event === 'start') {
+  const npm = process.ppid;
+  setInterval(() => {
+    if (process.ppid === npm) return;
+    console.log('[host] npm start is gone; stopping');
+    void stop();
+  }, 1000).unref();
+}
 
 function openInChromium(chromium: string, url: string, more: readonly string[]): ChildProcess {
   const flags = [

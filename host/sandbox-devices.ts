@@ -6,8 +6,10 @@ import { type RecordingPrinter, startRecordingPrinter } from '../sandbox/printer
 import { TicketFolder } from '../sandbox/printer/ticket-folder';
 import { type ScaleSimulator, startScaleSimulator } from '../sandbox/scale';
 import { relayChromiumFlags, startThumbzupRelay, type ThumbzupRelay } from '../sandbox/thumbzup-relay';
+import { errorText } from '../src/platform/errors';
 import type { KeyValueStore } from '../src/platform/preferences';
 import type { SerialPlatform } from '../src/platform/serial';
+import { SIMULATOR_PROCESSES_FILE, SimulatorProcesses } from './simulator-processes';
 
 /** The preference that holds the device's print setting and printers. */
 const PRINT_SETTING_KEY = 'printSetting';
@@ -157,7 +159,7 @@ async function startScale(
     return undefined;
   }
   const grams = options.scaleGrams ?? 0;
-  const scale = await startScaleSimulator(grams);
+  const scale = listedUntilClosed(await startScaleSimulator(grams), options.dataDir, lines);
   const { platform } = options;
   const own = platform.serial;
   const port = { name: scale.portPath, productName: SCALE_PRODUCT_NAME, description: 'the sandbox scale' };
@@ -166,6 +168,30 @@ async function startScale(
     open: (name) => own.open(name),
   };
   lines.push(`scale on ${scale.portPath}, weighing ${(grams / 1000).toFixed(3)} kg`);
+  return scale;
+}
+
+/** The scale's process in the data folder's list while it runs, so a killed host's is stopped at the next start. */
+function listedUntilClosed(scale: ScaleSimulator, dataDir: string, lines: string[]): ScaleSimulator {
+  const { pid } = scale;
+  if (pid === undefined) return scale;
+  const processes = new SimulatorProcesses(dataDir);
+  try {
+    processes.add({ pid, folder: scale.folder });
+  } catch (error) {
+    // the scale works without it; only a kill of the host would leave it running
+    lines.push(`✗ scale: its process is not listed in ${SIMULATOR_PROCESSES_FILE}: ${errorText(error)}`);
+    return scale;
+  }
+  const close = scale.close.bind(scale);
+  scale.close = async () => {
+    await close();
+    try {
+      processes.remove(pid);
+    } catch (error) {
+      console.log(`[host] ✗ ${SIMULATOR_PROCESSES_FILE}: ${errorText(error)}`);
+    }
+  };
   return scale;
 }
 

@@ -98,9 +98,11 @@ export interface RefundTerminals {
 export interface UnknownCardOutcome {
   /** What the choice names it by. */
   readonly id: string;
-  /** Cents asked of the terminal. */
-  readonly amount: number;
+  /** Cents asked of the terminal; absent when its marker cannot be read. */
+  readonly amount?: number | undefined;
   readonly refund: boolean;
+  /** Its marker cannot be read: it cannot be recorded from it, only let go. */
+  readonly damaged?: boolean;
 }
 
 /** The card payments and refunds a restart left unsettled (the card terminals' recovery). */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offlineUploadsOf } from '../../sandbox/backend/routes/offline-upload-routes';
+import { windcaveStationOf } from '../../sandbox/backend/windcave/windcave-station';
 import { decodeEscPos, type RecordingPrinter } from '../../sandbox/printer';
 import type { CheckoutModel } from '../checkout/checkout-model';
 import type { PaymentDialogs } from '../checkout/dispatch/payment-dispatch';
@@ -339,7 +340,7 @@ describe('every reader of a paid order', () => {
     }
 
     // every payment the backend received holds what the order's payment holds (a Windcave one
-    // as it was created: the backend completes it itself)
+    // with its station's status: the backend completes it itself)
     for (const tx of payments) {
       const body = uploads.transaction.get(tx.uuid ?? '')?.record;
       expect([body?.['amount'], body?.['tradeFee'], body?.['refundAmount'] ?? 0]).toEqual([
@@ -347,7 +348,8 @@ describe('every reader of a paid order', () => {
         tx.tradeFee,
         tx.refundAmount ?? 0,
       ]);
-      expect(body?.['status']).toBe(tx.method === 'WINDCAVE' ? 'INITIATED' : tx.status);
+      const station = windcaveStationOf(h.backend.data, HARBOUR_ID);
+      expect(body?.['status']).toBe(tx.method === 'WINDCAVE' ? station.get(tx.uuid ?? '').status : tx.status);
     }
   });
 

@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { NoticeSender } from '../../notices/notice-sender';
 import { HttpFailure } from '../failure';
@@ -92,11 +93,13 @@ function checkToken(given: unknown, token: string): void {
 
 export function sandboxAdminRoutes(token: string): BackendRoutes {
   return (app, backend) => {
-    app.addHook('preHandler', async (request) => {
-      if (request.url.startsWith('/sandbox/')) checkToken(request.headers[SANDBOX_ADMIN_HEADER], token);
-    });
+    // on the route itself: it runs for whatever form of the path the router matched (an escaped
+    // letter, an absolute address on the request line), before the body is read
+    const guarded = {
+      onRequest: async (request: FastifyRequest) => checkToken(request.headers[SANDBOX_ADMIN_HEADER], token),
+    };
 
-    app.post('/sandbox/online-order', async (request) => {
+    app.post('/sandbox/online-order', guarded, async (request) => {
       const body = validate(orderSchema, request.body ?? {}, 'online order');
       const { id, store } = storeOf(backend.data, body.store);
       const lines: OnlineLine[] =
@@ -125,7 +128,7 @@ export function sandboxAdminRoutes(token: string): BackendRoutes {
       };
     });
 
-    app.post('/sandbox/booking', async (request) => {
+    app.post('/sandbox/booking', guarded, async (request) => {
       const body = validate(bookingSchema, request.body ?? {}, 'booking');
       const { id, store } = storeOf(backend.data, body.store);
       const booking = addOnlineBooking(backend.data, id, {

@@ -171,6 +171,8 @@ export class WindcaveStation {
   readonly #lostReplies = new Map<WindcaveEndpoint, number>();
   readonly #scripts: WindcaveScript[] = [];
   readonly #refundScripts: WindcaveRefundScript[] = [];
+  /** Who is told when a transaction reaches its final status, by transaction. */
+  readonly #settledListeners = new Map<string, ((t: StationTransaction) => void)[]>();
 
   constructor(
     readonly storeId: string,
@@ -288,6 +290,35 @@ export class WindcaveStation {
       t.charges.push(t.chargeAmount);
       t.merchantReceipt = receiptText('MERCHANT', t.chargeAmount, true);
     }
+    this.#settled(t);
+  }
+
+  #settled(t: StationTransaction): void {
+    const listeners = this.#settledListeners.get(t.uuid) ?? [];
+    this.#settledListeners.delete(t.uuid);
+    for (const listener of listeners) listener(t);
+  }
+
+  /** Calls `listener` once the transaction has its final status: now, when it has it already. */
+  whenSettled(uuid: string, listener: (t: StationTransaction) => void): void {
+    const t = this.get(uuid);
+    this.advance(t);
+    if (t.status !== 'INITIATED') {
+      listener(t);
+      return;
+    }
+    this.#settledListeners.set(uuid, [...(this.#settledListeners.get(uuid) ?? []), listener]);
+  }
+
+  /** Staff confirmed by hand that the terminal took the payment: it ends SUCCEEDED, nothing charged here. */
+  override(uuid: string): StationTransaction {
+    const t = this.get(uuid);
+    this.advance(t);
+    if (t.status !== 'INITIATED')
+      throw new StationError(409, `Transaction is ${t.status.toLowerCase()}, not waiting for payment`);
+    t.status = 'SUCCEEDED';
+    this.#settled(t);
+    return t;
   }
 
   press(uuid: string, name: string, value: unknown): void {

@@ -231,6 +231,25 @@ describe('the post-pay dialog', () => {
   });
 });
 
+describe('post-pay from the checkout screen', () => {
+  it('Charge, the pick-up detail and Confirm pay the take-away and leave the checkout', async () => {
+    const orderId = await loaded(2500);
+    h.app.paymentOptions = [new PaymentOption({ method: 'POSTPAY' })];
+    h.navigator.popUntil('/home');
+    act(() => {
+      void h.navigator.push(<Checkout orderId={orderId} orderCard={() => null} />, '/checkout');
+    });
+    await waitFor(() => expect(screen.getByTestId('checkout-body')).toBeTruthy());
+    act(() => h.checkout.updatePaymentOption(new PaymentOption({ method: 'POSTPAY' })));
+    click('checkout-charge');
+    await waitFor(() => expect(screen.getByTestId('postpay-dialog')).toBeTruthy());
+    click('postpay-confirm');
+    await waitFor(() => expect(h.navigator.routes.map((r) => r.name)).toEqual(['/home']));
+    expect(screen.queryByTestId('checkout-fetching')).toBeNull();
+    expect((await h.database.getOrderById(orderId))?.paymentStatus).toBe('PAID');
+  });
+});
+
 describe('the member dialogs', () => {
   it('find a member by the keypad, list the vouchers and apply the one chosen', async () => {
     await loaded(1000);
