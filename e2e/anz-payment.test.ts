@@ -90,7 +90,7 @@ describe('an ANZ payment with the terminal’s own surcharge', () => {
         `Subtotal:${dollars(subtotal)}`,
         `Card Surcharge:${dollars(TERMINAL_SURCHARGE)}`,
         `Total:${dollars(paid)}`,
-        'Payment: ANZ',
+        'Payment: ANZPOS',
       ]),
     );
 
@@ -106,7 +106,7 @@ describe('an ANZ payment with the terminal’s own surcharge', () => {
       .poll(() => card.getByTestId('order-card-summary-tradeFee').textContent(), WAIT)
       .toBe(`Card Surcharge: +$${TERMINAL_SURCHARGE / 100}`);
     expect(cents(await card.getByTestId('order-card-summary-total').textContent())).toBe(paid);
-    expect(await card.getByTestId('order-card-status').textContent()).toBe('ANZ');
+    expect(await card.getByTestId('order-card-status').textContent()).toBe('ANZPOS');
 
     // the daily report: the order's type and its method hold the same sum, the total too
     printer!.clear();
@@ -115,7 +115,7 @@ describe('an ANZ payment with the terminal’s own surcharge', () => {
     expect(report).toEqual(
       expect.arrayContaining([
         `IN STORE ${dollars(paid)}`,
-        `ANZ ${dollars(paid)}`,
+        `ANZPOS ${dollars(paid)}`,
         `Total: ${dollars(paid)}`,
       ]),
     );

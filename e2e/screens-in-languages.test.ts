@@ -62,13 +62,16 @@ function englishLabels(language: Language): string[] {
 const PRINT_TYPE_CAPTIONS = OrderPrintType.map((type) => type.replace('KITCHEN_', '').replaceAll('_', ' '));
 /** The payment methods as orders and tickets name them, and the card's status words. */
 const PAYMENT_LABELS = [...PaymentMethod, 'Card', 'Cash', 'Windcave', 'Wechat Pay', 'SUCCESSFUL', 'FAILED'];
+/** The refund dialog's names of the ways a payment is returned. */
+const REFUND_LABELS = ['Cash', 'Card', 'Windcave'];
 
 /**
  * The texts the screens keep in English in every language, and where they show them: fixed
  * English texts of the screens (the V-Mor tab, "Socket Mode:", the printer settings' literals,
- * the settlement's "Submit", the backup's dialogs), member names (print types, payment methods)
- * and values that are data (the thumbzup user name, a backup's file name, the terminal's own
- * message). Only those that a translated text of the table also words are listed.
+ * the settlement's "Submit", the backup's dialogs, the refund dialog's ways of refunding), member
+ * names (print types, payment methods) and values that are data (the thumbzup user name, a
+ * backup's file name, the terminal's own message). Only those that a translated text of the
+ * table also words are listed.
  */
 const KEPT_IN_ENGLISH: readonly KeptInEnglish[] = [
   { within: 'home-tab-', texts: ['V-Mor'] },
@@ -82,6 +85,7 @@ const KEPT_IN_ENGLISH: readonly KeptInEnglish[] = [
   { within: 'register-settle', texts: ['Submit'] },
   { within: 'order-card-status', texts: PAYMENT_LABELS },
   { within: 'order-card-breakdown', texts: PAYMENT_LABELS },
+  { within: 'refund-transaction', texts: REFUND_LABELS },
   { within: 'import-', texts: ['Cancel', 'Import', 'OK'] },
   { within: 'file-browser-entry', texts: ['Config'] },
   { within: 'thumbzup-username', texts: ['default'] },
@@ -450,6 +454,9 @@ describe('every screen in three languages at two window sizes', () => {
       browserArgs: await relayChromiumFlags(TEST_KEYS.relayDomain, relay.port),
     });
     openPlatformShop(app.host.sandbox!.data, HARBOUR, { shopId: 1001, name: 'Panda Harbour' });
+    // the PIN pad's tokens are asked afresh each time: once its pairing is reset, the checkout's
+    // Linkly Cloud option says why it cannot charge instead of paying the sale on a token still held
+    app.host.linklyCloud!.tokenLifetimeSeconds = 300;
     await app.page.clock.install({ time: LUNCH });
     await app.page.clock.resume();
   });
@@ -605,6 +612,11 @@ describe('every screen in three languages at two window sizes', () => {
     await page.locator('[data-testid="history-tile"]').filter({ hasText: '# 34' }).click();
     await shown('order-card-breakdown');
     await sweep.look('history');
+    // its cash part is still refundable
+    await byId('history-detail').getByTestId('order-card-refund').click();
+    await shown('refund-transaction');
+    await sweep.look('history-refund');
+    await closeDialog();
     await home();
 
     // the settings

@@ -224,9 +224,10 @@ describe('a refund and its completion', () => {
       'TRANSACTION/UPDATE',
       'ORDER/UPDATE',
     ]);
+    // each receipt is handed the refunded payment, refunded in full by the second
     expect(h.recorded.calls.filter((c) => c.name === 'printRefundReceipt').map((c) => c.args)).toEqual([
-      [ORDER, 500],
-      [ORDER, 1500],
+      [ORDER, 500, PAYMENT],
+      [ORDER, 1500, PAYMENT],
     ]);
   });
 

@@ -376,7 +376,7 @@ describe('every reader of a paid order', () => {
     expect(centsAfter(split.receipt, 'Discount:-')).toBe(100);
     const postpay = read.get('post-pay for a delivery partner')!;
     expect(centsAfter(postpay.receipt, 'Surcharge:')).toBe(200);
-    expect(postpay.receipt).toContain('Payment: PostPay');
+    expect(postpay.receipt).toContain('Payment: POSTPAY');
   });
 });
 
@@ -387,7 +387,7 @@ describe('the daily report of the day', () => {
     const byMethod = rows.byMethod.reduce((sum, r) => sum + r.amount, 0);
     expect([byType, byMethod]).toEqual([kept, kept]);
     expect(centsAfter(report, 'Total: ')).toBe(kept);
-    // each method's row holds what its payments kept, and prints on one line under its label
+    // each method's row holds what its payments kept, under its member name
     const expected = new Map<PaymentMethod, number>();
     for (const c of CASES) {
       for (const tx of paymentsTaken(read.get(c.name)!.order.transactions ?? [])) {
@@ -399,9 +399,10 @@ describe('the daily report of the day', () => {
     expect(rows.postpay).toEqual([{ deliveryProvider: 'UBEREATS', amount: 2500, volume: 1 }]);
     expect(report).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^LinklyCloud +\$17\.23$/),
-        expect.stringMatching(/^ANZ +\$22\.29$/),
-        expect.stringMatching(/^PostPay +\$25\.00$/),
+        // a name longer than its half of the row goes on in the next line
+        expect.stringMatching(/^LINKLYCLOU +\$17\.23$/),
+        expect.stringMatching(/^ANZPOS +\$22\.29$/),
+        expect.stringMatching(/^POSTPAY +\$25\.00$/),
       ]),
     );
   });
