@@ -51,6 +51,7 @@ export function PostpayDialog() {
     <CheckoutDialogFrame
       title={texts.pickupDetail}
       onClose={close}
+      keyboard
       testId="postpay-dialog"
       width="70vw"
       action={{ label: texts.confirm, onPress: () => void confirm(), testId: 'postpay-confirm' }}
