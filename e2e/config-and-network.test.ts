@@ -84,9 +84,9 @@ describe('the network page', () => {
     await page.getByTestId('home-settings').click();
     await page.getByTestId('drawer-network').click();
     await shown(page, 'network-diagnose');
-    // the sandbox backend on this machine answers; no public page is configured to ask of the internet
-    await expect.poll(() => page.getByTestId('network-server').getAttribute('data-yes'), WAIT).toBe('true');
-    expect(await page.getByTestId('network-internet').textContent()).toBe('Not checked–');
+    // the sandbox backend on this machine answers its health address
+    await expect.poll(() => page.getByTestId('network-internet').getAttribute('data-yes'), WAIT).toBe('true');
+    expect(await page.getByTestId('network-internet-row').textContent()).toBe('Internet:Yes');
     expect(await page.getByTestId('network-type').textContent()).toBe('Type:Ethernet');
     expect(await page.getByTestId('network-ip').textContent()).toBe('IP Address:127.0.0.7');
 

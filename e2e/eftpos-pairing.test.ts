@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
-import { relayChromiumFlags, type ThumbzupRelay } from '../sandbox/thumbzup-relay';
-import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
-import { type RunningApp, startApp } from './support/app-fixture';
+import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
+import { TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
+import { type RunningApp, SANDBOX_RELAY_MERCHANT, startApp } from './support/app-fixture';
 import { signIn } from './support/sign-in-steps';
 
 const sample = readSampleSignIn();
@@ -19,8 +19,7 @@ let app: RunningApp;
 let page: Page;
 
 beforeAll(async () => {
-  relay = await startTestRelay();
-  // the window reaches the relay's host names on loopback and trusts only the relay's own key
+  // the host's own relay, set up with the test installation's keys; the window reaches it through the host
   app = await startApp({
     services: {
       apiKey: 'API-KEY-OF-THE-E2E-TEST',
@@ -29,20 +28,19 @@ beforeAll(async () => {
       thumbzupSecretKey: TEST_KEYS.secretKey,
       thumbzupRelayDomain: TEST_KEYS.relayDomain,
     },
-    browserArgs: await relayChromiumFlags(TEST_KEYS.relayDomain, relay.port),
     async seed(platform) {
       await platform.preferences.set('spiType', 'THUMBZUP');
       await platform.preferences.set('ANZIPAddress', '127.0.0.1');
     },
   });
   page = app.page;
+  relay = app.host.thumbzupRelay!;
   await signIn(page, sample.mobileDigits, sample.password);
   await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
   await page.getByTestId('home').waitFor(WAIT);
 });
 afterAll(async () => {
   await app?.close();
-  await relay?.close();
 });
 
 const byId = (id: string) => page.getByTestId(id);
@@ -68,7 +66,7 @@ describe('the EFTPOS pages in the window', () => {
     await byId('eftpos-setting-pairing').click();
 
     // thumbzup: merchant, serial number on the pad, Pair over the relay
-    await byId('thumbzup-merchant-id').fill(RELAY_MERCHANT);
+    await byId('thumbzup-merchant-id').fill(SANDBOX_RELAY_MERCHANT);
     await typeOnPad('thumbzup-serial-number', '123456789');
     expect(await byId('thumbzup-serial-number').inputValue()).toBe('123-456-789');
     await byId('thumbzup-pair').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addOnlineOrder } from '../sandbox/backend/online-orders';
-import { openPlatformShop } from '../sandbox/backend/platform-shops';
+import { platformMenuOf } from '../sandbox/backend/platform-shops';
 import { placedOrdersOf } from '../sandbox/backend/routes/order-routes';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { NoticeSender } from '../sandbox/notices';
@@ -17,7 +17,8 @@ describe('a delivery-platform shop on a signed-in terminal', () => {
   it('accepts a platform order from its notice, follows its status notices to the finish, and closes the shop', async () => {
     const { page, host } = app();
     const data = host.sandbox!.data;
-    const menu = openPlatformShop(data, HARBOUR, { shopId: 1001, name: 'Panda Harbour' });
+    // the sample store's own shop on the platform
+    const menu = platformMenuOf(data, HARBOUR, 1001)!;
     await signIn(page, sample.mobileDigits, sample.password);
     await page.getByTestId('store-card').filter({ hasText: 'Harbour Noodle House' }).click();
     const feed = host.notices!;
@@ -51,16 +52,13 @@ describe('a delivery-platform shop on a signed-in terminal', () => {
       .poll(() => tab.getByTestId('panda-card-header').textContent(), WAIT)
       .toBe('Take-Away (#4821)');
     await app().screenshot('hungry-panda-orders');
+    // each decision moves the card on once the platform's status notice comes, as the sandbox sends it
     await tab.getByTestId('panda-card-accept').click();
     await expect.poll(status, WAIT).toBe('PROCESSING');
-    // nothing moves here until the platform's status notice comes
-    expect(await tab.getByTestId('panda-card-accept').count()).toBe(1);
-    sender.orderStatusUpdate(uuid);
     await expect.poll(() => tab.getByTestId('panda-card-finish').count(), WAIT).toBe(1);
     expect(await tab.getByTestId('panda-preparing-grid').getByTestId('panda-tile').count()).toBe(1);
     await tab.getByTestId('panda-card-finish').click();
     await expect.poll(status, WAIT).toBe('COMPLETED');
-    sender.orderStatusUpdate(uuid);
     await expect.poll(() => tab.getByTestId('panda-card-header').count(), WAIT).toBe(0);
     expect(await tab.getByTestId('panda-orders-badge').count()).toBe(0);
 

@@ -4,10 +4,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { HostPlatform } from '../host/platform';
 import { ScriptedFileChooser } from '../host/test-support/scripted-file-chooser';
-import { openPlatformShop } from '../sandbox/backend/platform-shops';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { windcaveStationOf } from '../sandbox/backend/windcave/windcave-station';
-import { relayChromiumFlags, type ThumbzupRelay } from '../sandbox/thumbzup-relay';
+import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import { AppDatabase } from '../src/database/app-database';
 import { id, itemValues, orderValues, txValues } from '../src/database/orders/order-fixtures';
 import en from '../src/l10n/en.json';
@@ -18,8 +17,14 @@ import { PaymentMethod } from '../src/models/enums';
 import { DeliveryDetail, TakeAwayDetail } from '../src/models/order/order-details';
 import { OrderPrintType } from '../src/models/printing/printer-enums';
 import { PlatformError } from '../src/platform/errors';
-import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
-import { APP_VERSION, artefactsDir, type RunningApp, startApp } from './support/app-fixture';
+import { TEST_KEYS } from '../src/spi/test-support/spi-terminal-harness';
+import {
+  APP_VERSION,
+  artefactsDir,
+  type RunningApp,
+  SANDBOX_RELAY_MERCHANT,
+  startApp,
+} from './support/app-fixture';
 import { sampleNames } from './support/sample-names';
 import { auditScreen, type KeptInEnglish, labelOf } from './support/screen-audit';
 import { signIn } from './support/sign-in-steps';
@@ -62,13 +67,16 @@ function englishLabels(language: Language): string[] {
 const PRINT_TYPE_CAPTIONS = OrderPrintType.map((type) => type.replace('KITCHEN_', '').replaceAll('_', ' '));
 /** The payment methods as orders and tickets name them, and the card's status words. */
 const PAYMENT_LABELS = [...PaymentMethod, 'Card', 'Cash', 'Windcave', 'Wechat Pay', 'SUCCESSFUL', 'FAILED'];
+/** The refund dialog's names of the ways a payment is returned. */
+const REFUND_LABELS = ['Cash', 'Card', 'Windcave'];
 
 /**
  * The texts the screens keep in English in every language, and where they show them: fixed
  * English texts of the screens (the V-Mor tab, "Socket Mode:", the printer settings' literals,
- * the settlement's "Submit", the backup's dialogs), member names (print types, payment methods)
- * and values that are data (the thumbzup user name, a backup's file name, the terminal's own
- * message). Only those that a translated text of the table also words are listed.
+ * the settlement's "Submit", the backup's dialogs, the refund dialog's ways of refunding), member
+ * names (print types, payment methods) and values that are data (the thumbzup user name, a
+ * backup's file name, the terminal's own message). Only those that a translated text of the
+ * table also words are listed.
  */
 const KEPT_IN_ENGLISH: readonly KeptInEnglish[] = [
   { within: 'home-tab-', texts: ['V-Mor'] },
@@ -82,6 +90,7 @@ const KEPT_IN_ENGLISH: readonly KeptInEnglish[] = [
   { within: 'register-settle', texts: ['Submit'] },
   { within: 'order-card-status', texts: PAYMENT_LABELS },
   { within: 'order-card-breakdown', texts: PAYMENT_LABELS },
+  { within: 'refund-transaction', texts: REFUND_LABELS },
   { within: 'import-', texts: ['Cancel', 'Import', 'OK'] },
   { within: 'file-browser-entry', texts: ['Config'] },
   { within: 'thumbzup-username', texts: ['default'] },
@@ -288,7 +297,7 @@ function terminalKinds(
       option: 'payment-option-CARD-DEBIT',
       opened: 'eftpos-payment-confirm-dialog',
       async pair() {
-        await byId('thumbzup-merchant-id').fill(RELAY_MERCHANT);
+        await byId('thumbzup-merchant-id').fill(SANDBOX_RELAY_MERCHANT);
         await typeOnPad('thumbzup-serial-number', '123456789');
         await byId('thumbzup-pair').click();
         await byId('pairing-confirm').waitFor(WAIT);
@@ -436,8 +445,7 @@ describe('every screen in three languages at two window sizes', () => {
 
   beforeAll(async () => {
     mkdirSync(shotsDir, { recursive: true });
-    // the thumbzup relay on loopback; the window reaches its host names there and trusts its key only
-    relay = await startTestRelay();
+    // the host's own thumbzup relay, set up with the test installation's keys
     app = await startApp({
       seed: seedOrders,
       fileChooser: noFileDialog(),
@@ -447,15 +455,16 @@ describe('every screen in three languages at two window sizes', () => {
         thumbzupSecretKey: TEST_KEYS.secretKey,
         thumbzupRelayDomain: TEST_KEYS.relayDomain,
       },
-      browserArgs: await relayChromiumFlags(TEST_KEYS.relayDomain, relay.port),
     });
-    openPlatformShop(app.host.sandbox!.data, HARBOUR, { shopId: 1001, name: 'Panda Harbour' });
+    relay = app.host.thumbzupRelay!;
+    // the PIN pad's tokens are asked afresh each time: once its pairing is reset, the checkout's
+    // Linkly Cloud option says why it cannot charge instead of paying the sale on a token still held
+    app.host.linklyCloud!.tokenLifetimeSeconds = 300;
     await app.page.clock.install({ time: LUNCH });
     await app.page.clock.resume();
   });
   afterAll(async () => {
     await app?.close();
-    await relay?.close();
   });
 
   // a language's sweep takes about a minute; its terminal dialogs wait for their declines
@@ -605,6 +614,11 @@ describe('every screen in three languages at two window sizes', () => {
     await page.locator('[data-testid="history-tile"]').filter({ hasText: '# 34' }).click();
     await shown('order-card-breakdown');
     await sweep.look('history');
+    // its cash part is still refundable
+    await byId('history-detail').getByTestId('order-card-refund').click();
+    await shown('refund-transaction');
+    await sweep.look('history-refund');
+    await closeDialog();
     await home();
 
     // the settings

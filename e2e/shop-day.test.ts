@@ -8,8 +8,6 @@ import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../host/find-chromium';
-import { JsonFileStore } from '../host/platform/json-file-store';
-import { relaySettings, startSandboxDevices } from '../host/sandbox-devices';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { artefactsDir } from './support/app-fixture';
 import { signIn } from './support/sign-in-steps';
@@ -227,52 +225,20 @@ describe('a shop day on the sandbox', () => {
     expect(await ticket(kitchen, /Egg Tart/)).toMatch(/Egg Tart/);
     await step('7-accepted');
 
+    // the fresh data folder's sample order of the delivery platform, on its shop's tab
+    expect(output).toMatch(/\[host\] delivery-platform order HP-\d{8}-\d{4} placed with Panda Harbour/);
+    await page.getByTestId('home-tab-bar').getByText('Panda Harbour').click();
+    const platformTiles = page
+      .getByTestId('panda-tab')
+      .getByTestId('panda-new-grid')
+      .getByTestId('panda-tile');
+    await expect.poll(() => platformTiles.count(), WAIT).toBe(1);
+    await step('8-platform-order');
+
     // the host goes: the notice, and the header says the link is lost
     await stopNpmStart();
     await shown('bridge-lost');
     expect(await page.getByTestId('home-status').getAttribute('data-host-lost')).toBe('true');
-    await step('8-host-gone');
-  });
-});
-
-describe('the thumbzup relay that comes with the sandbox', () => {
-  it('is reached by a Chromium started with its flags, at a terminal host name of the relay domain', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pos-relay-'));
-    const preferences = new JsonFileStore(join(dir, 'preferences.json'));
-    await preferences.set('printSetting', JSON.stringify({ printSetting: null, printers: [] }));
-    const serial = { list: async () => [], open: async () => Promise.reject(new Error('none')) };
-    const services = {
-      thumbzupRelayDomain: 'thumbzup.sandbox.test',
-      spiAppKey: 'k',
-      thumbzupAccessKey: 'a',
-      thumbzupSecretKey: 's',
-    };
-    const devices = await startSandboxDevices({
-      dataDir: dir,
-      platform: { preferences, serial },
-      thumbzup: relaySettings(services, 'M-1')!,
-    });
-    const relayBrowser = await chromium.launch({
-      executablePath: findChromium(process.env.CHROMIUM_PATH)!,
-      headless: true,
-      args: ['--disable-gpu', ...devices.chromiumFlags],
-    });
-    try {
-      const relayPage = await relayBrowser.newPage();
-      const opened = await relayPage.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const socket = new WebSocket('wss://123456789.thumbzup.sandbox.test:8080');
-            socket.onopen = () => resolve(true);
-            socket.onerror = () => resolve(false);
-          }),
-      );
-      expect(opened).toBe(true);
-      expect(devices.relay!.openHosts()).toEqual(['123456789.thumbzup.sandbox.test']);
-    } finally {
-      await relayBrowser.close();
-      await devices.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    await step('9-host-gone');
   });
 });

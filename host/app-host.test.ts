@@ -11,6 +11,8 @@ import { tempDir } from './test-support/platform-harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const STORE = 'af214adf-6c33-48b8-b9cd-ffa09cdfe4d1';
+const LOOPBACK = { name: 'lo', address: '127.0.0.1', family: 'IPv4', internal: true } as const;
+const hostOptions = { root, packageName: 'orvanta-pos', packageVersion: '0.0.0-test', sandboxPort: 0 };
 
 describe('the application host on its data folder', () => {
   let dataDir = '';
@@ -107,6 +109,30 @@ describe('the application host on its data folder', () => {
     await stop(sandboxOnly);
     const own = await start(undefined, { apiKey: 'the-installation-key' });
     expect((await services(own))['apiKey']).toBe('the-installation-key');
+  });
+
+  it('counts loopback as a connection on a machine with no other network while its backend is on it', async () => {
+    const loopbackOnly = { networkInterfaces: async () => [LOOPBACK] };
+    const config = (backendUrl: string | null) => ({
+      backendUrl,
+      hostPort: 0,
+      dataDir,
+      openWindow: false,
+      chromiumPath: null,
+      services: {},
+    });
+    const withSandbox = await startAppHost({ ...hostOptions, config: config(null), network: loopbackOnly });
+    hosts.push(withSandbox);
+    expect(await withSandbox.platform.device.connectivity()).toEqual(['ethernet']);
+    await stop(withSandbox);
+    // a backend elsewhere needs a network the machine does not have
+    const remote = await startAppHost({
+      ...hostOptions,
+      config: config('https://backend.example.com'),
+      network: loopbackOnly,
+    });
+    hosts.push(remote);
+    expect(await remote.platform.device.connectivity()).toEqual(['none']);
   });
 
   it("answers the window's close request first, then closes", async () => {

@@ -1,5 +1,6 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, type Stats, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { anzMerchantSurcharge } from '../sandbox/backend/anz-merchant';
 import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sandbox/backend/start-backend';
 import {
   type LinklyCloudSandbox,
@@ -7,6 +8,9 @@ import {
   startLinklyCloudSandbox,
 } from '../sandbox/linkly-cloud';
 import type { NoticeFeed } from '../sandbox/notices';
+import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
+import { dollars, plainPercent } from '../src/models/money/money-text';
+import type { Surcharge } from '../src/models/store/surcharge';
 import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
 import { errorText } from '../src/platform/errors';
 import {
@@ -14,12 +18,17 @@ import {
   InstallationMethods,
   type InstallationSettings,
 } from '../src/platform/installation-channel';
+import { DATABASE_FILE_NAME } from '../src/platform/sqlite';
 import { startHostServer } from './bridge/host-server';
 import { type InstallationConfig, loadSandboxConfig } from './config';
-import { acquireHostLock, DataFolderInUseError, type HostLock } from './host-lock';
+import { acquireHostLock, DataFolderInUseError, type HostLock, systemProbe } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
+import { DOCUMENTS_FOLDER } from './platform/documents-folder';
+import { removeLeftTempFiles } from './platform/durable-file';
 import { HostStorageError, onFile } from './platform/storage-error';
 import { newSandboxToken, writeSandboxAdminDoor } from './sandbox-admin';
+import { relaySettings, startSandboxRelay } from './sandbox-relay';
+import { sweepSimulatorProcesses } from './simulator-processes';
 import { BuiltInPrinterSimulator } from './simulators/built-in-printer-simulator';
 import { MultiWindowSimulator } from './simulators/multi-window-simulator';
 import { registerNoticeFeed } from './simulators/notice-feed-channel';
@@ -47,6 +56,8 @@ export interface AppHost {
   anzTerminal: TimApiSimulator;
   /** The sandbox's Linkly Cloud service, when the sandbox runs and no Linkly Cloud is configured. */
   linklyCloud: LinklyCloudSandbox | null;
+  /** The sandbox's thumbzup relay, when the sandbox runs with its relay settings. */
+  thumbzupRelay: ThumbzupRelay | null;
   /** With the sandbox: one line per simulated device and door of the sandbox, for the start to print. */
   deviceLines: string[];
   /** The outside services' settings the window gets (the sandbox mode's defaults included). */
@@ -59,7 +70,7 @@ export interface AppHostOptions {
   config: InstallationConfig;
   packageName: string;
   packageVersion: string;
-  /** The port of the sandbox backend when one is started; 0 picks a free one. */
+  /** The port of the sandbox backend when one is started, over the installation's; 0 picks a free one. */
   sandboxPort?: number;
   deviceBrand?: string;
   /** Opens a window of the application at that address (the desktop customer window). */
@@ -90,15 +101,27 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   const { config } = options;
   onFile(config.dataDir, 'created', () => mkdirSync(config.dataDir, { recursive: true }));
   const lock = acquireHostLock(config.dataDir);
+  // what was started before a later part failed is stopped again, the last first
+  const started: (() => unknown)[] = [];
   try {
-    return await startLocked(options, lock);
+    sweepDataFolder(config.dataDir);
+    checkDatabaseFile(join(config.dataDir, DOCUMENTS_FOLDER, DATABASE_FILE_NAME));
+    return await startLocked(options, lock, started);
   } catch (e) {
+    for (const stop of started.reverse())
+      await Promise.resolve()
+        .then(stop)
+        .catch(() => {});
     lock.release();
     throw e;
   }
 }
 
-async function startLocked(options: AppHostOptions, lock: HostLock): Promise<AppHost> {
+async function startLocked(
+  options: AppHostOptions,
+  lock: HostLock,
+  started: (() => unknown)[],
+): Promise<AppHost> {
   const { config, root } = options;
   const stateFile = join(config.dataDir, SANDBOX_STATE_FILE);
   // the sandbox's own commands reach it with the token of this run, kept in the data folder
@@ -107,15 +130,18 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     ? null
     : await startOnPortOrAny(
         (port) => startBackend({ port, stateFile, adminToken }),
-        options.sandboxPort ?? SANDBOX_BACKEND_PORT,
+        options.sandboxPort ?? config.sandboxPort ?? SANDBOX_BACKEND_PORT,
       );
+  if (sandbox) started.push(() => sandbox.close());
   const backendUrl = config.backendUrl ?? sandbox!.url;
   const removeAdminDoor = sandbox
     ? writeSandboxAdminDoor(config.dataDir, { url: sandbox.url, token: adminToken })
     : () => {};
+  started.push(removeAdminDoor);
 
   const platform = createHostPlatform({
     dataDir: config.dataDir,
+    backendUrl,
     device: {
       packageName: options.packageName,
       packageVersion: options.packageVersion,
@@ -125,6 +151,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     ...(options.network ? { network: options.network } : {}),
     ...(options.fileChooser ? { fileChooser: options.fileChooser } : {}),
   });
+  started.push(() => platform.shutdown());
   // with the sandbox backend comes the sandbox's stand-in for the cloud notice database
   const notices = sandbox ? registerNoticeFeed(platform.channels, sandbox.notices) : null;
   // the sandbox mode's own defaults (config/sandbox.json) under the installation's settings
@@ -138,11 +165,18 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
           stateFile: join(config.dataDir, LINKLY_CLOUD_STATE_FILE),
         })
       : null;
+  if (linkly) started.push(() => linkly.close());
   const services = {
     ...sandboxConfig?.services,
     ...config.services,
     ...(linkly ? linklyCloudSandboxServices(linkly) : {}),
   };
+  // and its thumbzup relay, which every window reaches through the host's WebSocket door
+  const relaySetup = sandbox ? relaySettings(services, sandboxConfig?.thumbzupMerchantId) : undefined;
+  const relayStart = relaySetup ? await startSandboxRelay(relaySetup, config.dataDir) : undefined;
+  const thumbzupRelay = relayStart?.relay ?? null;
+  if (thumbzupRelay) started.push(() => thumbzupRelay.close());
+  if (relayStart?.relay) platform.webSocket = relayStart.webSocket;
   platform.channels.registerMethods(INSTALLATION_CHANNEL, (method) => {
     if (method === InstallationMethods.settings) {
       const settings: InstallationSettings = {
@@ -182,27 +216,35 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     pairingFile: join(config.dataDir, 'tessel-spi-simulator.json'),
     registerFile: join(config.dataDir, 'tessel-spi-register.json'),
   });
+  started.push(() => spiTerminal.close());
   const printers = {
     builtIn: new BuiltInPrinterSimulator(platform.channels, { printer: options.deviceBrand === 'SUNMI' }),
     usb: new UsbPrinterSimulator(platform.channels),
   };
+  // the sandbox's terminal is set up for the sample store: it adds that merchant's ANZ surcharge
+  const anzSurcharge = sandbox ? anzMerchantSurcharge(sandbox.data) : undefined;
   const anzTerminal = new TimApiSimulator(platform.channels, {
     registerFile: join(config.dataDir, 'tim-api-register.json'),
+    ...(anzSurcharge ? { surcharge: anzSurcharge } : {}),
   });
+  started.push(() => anzTerminal.close());
   const serverUrl = () => server.url;
   const server = await startOnPortOrAny(
     (port) => startHostServer({ platform, port, staticDir: join(root, 'dist') }),
     config.hostPort,
   );
+  started.push(() => server.close());
   lock.setOrigin(server.origin);
   const deviceLines = sandbox
     ? [
         'card terminal mx51: simulated in the host; any serial number and address, payment provider "Alpha Payments"',
-        'card terminal ANZ: simulated in the host; any address, a terminal id of digits',
+        `card terminal ANZ: simulated in the host; any address, a terminal id of digits${anzSurcharge ? `; it adds the store's surcharge of ${surchargeText(anzSurcharge)}` : ''}`,
         ...(linkly
           ? [`card terminal Linkly Cloud: ${linkly.url}, its PIN pad's login in config/sandbox.json`]
           : []),
         'card terminal Windcave: through the sandbox backend',
+        ...(relayStart ? [relayStart.line] : []),
+        'card terminals, every kind: an amount ending in 51 cents declines, one ending in 52 is never answered',
         'online orders and bookings: `npm run sandbox:order -- --help`',
       ]
     : [];
@@ -217,6 +259,7 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
     printers,
     anzTerminal,
     linklyCloud: linkly,
+    thumbzupRelay,
     deviceLines,
     services,
     async close() {
@@ -225,11 +268,46 @@ async function startLocked(options: AppHostOptions, lock: HostLock): Promise<App
       await server.close();
       await platform.shutdown();
       await linkly?.close();
+      await thumbzupRelay?.close();
       await sandbox?.close();
       removeAdminDoor();
       lock.release();
     },
   };
+}
+
+/** A surcharge rule as the start's line names it: "1.3%" or "$0.20". */
+function surchargeText(rule: Surcharge): string {
+  return rule.type === 'PERCENTAGE' ? plainPercent(rule.value) : dollars(rule.value);
+}
+
+/**
+ * What a killed host left in the data folder (its stores' temporary files, its simulators'
+ * processes and folders), taken away under the folder's lock before anything starts.
+ */
+function sweepDataFolder(dataDir: string): void {
+  const lines = sweepSimulatorProcesses(dataDir);
+  const temp = onFile(dataDir, 'read', () => removeLeftTempFiles(dataDir, systemProbe.exists));
+  if (temp.length > 0)
+    lines.push(`removed the temporary files a stopped host left in ${dataDir}: ${temp.join(', ')}`);
+  for (const line of lines) console.log(`[host] ${line}`);
+}
+
+/**
+ * The database file, when there is one, must be a file: a folder (or anything else) in its place
+ * stops the start with one line naming it, rather than a window without its records.
+ */
+function checkDatabaseFile(path: string): void {
+  let info: Stats;
+  try {
+    info = statSync(path);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw new HostStorageError(path, 'read', e);
+  }
+  if (info.isDirectory())
+    throw new HostStorageError(path, 'read', Object.assign(new Error('a folder'), { code: 'EISDIR' }));
+  if (!info.isFile()) throw new HostStorageError(path, 'read', new Error('it is not a regular file'));
 }
 
 /**

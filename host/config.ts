@@ -7,6 +7,8 @@ import { z } from 'zod';
 const schema = z.object({
   backendUrl: z.string().url().nullable(),
   hostPort: z.number().int().min(0).max(65535),
+  /** The sandbox backend's port when no backend is configured (8788 unless given; 0 picks a free one). */
+  sandboxPort: z.number().int().min(0).max(65535).optional(),
   dataDir: z.string().min(1),
   openWindow: z.boolean(),
   chromiumPath: z.string().nullable(),
@@ -34,6 +36,7 @@ export function loadConfig(root: string, env: NodeJS.ProcessEnv = process.env): 
   };
   if (env.ORVANTA_BACKEND_URL) merged.backendUrl = env.ORVANTA_BACKEND_URL;
   if (env.ORVANTA_HOST_PORT) merged.hostPort = Number(env.ORVANTA_HOST_PORT);
+  if (env.ORVANTA_SANDBOX_PORT) merged.sandboxPort = Number(env.ORVANTA_SANDBOX_PORT);
   if (env.ORVANTA_DATA_DIR) merged.dataDir = env.ORVANTA_DATA_DIR;
   if (env.ORVANTA_NO_OPEN === '1') merged.openWindow = false;
   if (env.CHROMIUM_PATH) merged.chromiumPath = env.CHROMIUM_PATH;

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppHost, startRefusalLine } from './app-host';
 import { buildWindowIfStale } from './build-window';
-import { loadConfig, loadSandboxConfig } from './config';
+import { loadConfig } from './config';
 import { findChromium } from './find-chromium';
-import { relaySettings, type SandboxDevices, startSandboxDevices } from './sandbox-devices';
+import { callSandbox, readSandboxAdminDoor } from './sandbox-admin';
+import { type SandboxDevices, startSandboxDevices } from './sandbox-devices';
+import { itemOf } from './sandbox-order';
 
 // `npm start`: build the window when its sources are newer than the build, start the host,
 // print the window's address and open it in Chromium's app mode.
@@ -22,7 +24,7 @@ const chromium = config.openWindow && !args.has('--no-open') ? findChromium(conf
 let browser: ChildProcess | undefined;
 const open = (url: string) => {
   if (!chromium) return;
-  const started = openInChromium(chromium, url, devices?.chromiumFlags ?? []);
+  const started = openInChromium(chromium, url);
   browser ??= started;
 };
 
@@ -53,20 +55,13 @@ let devices: SandboxDevices | undefined;
 if (host.sandbox) {
   console.log(`[host] no backend configured: the sandbox backend runs at ${host.backendUrl}`);
   // the shop's devices come with the sandbox, before the window reads its printers
-  // the thumbzup relay is reached by host names: only a Chromium started here can be led to it
-  const thumbzup = chromium
-    ? relaySettings(host.services, loadSandboxConfig(root).thumbzupMerchantId)
-    : undefined;
   devices = await startSandboxDevices({
     dataDir: config.dataDir,
     platform: host.platform,
     scaleGrams: 1250,
-    ...(thumbzup ? { thumbzup } : {}),
   });
-  const relayLine = thumbzup
-    ? []
-    : ['card terminal thumbzup: its relay runs only for the window npm start opens in Chromium'];
-  for (const line of [...devices.lines, ...host.deviceLines, ...relayLine]) console.log(`[host] ${line}`);
+  for (const line of [...devices.lines, ...host.deviceLines]) console.log(`[host] ${line}`);
+  if (devices.fresh) console.log(`[host] ${await placeSamplePlatformOrder()}`);
 }
 console.log(`[host] window: ${host.url}`);
 
@@ -75,17 +70,46 @@ if (config.openWindow && !args.has('--no-open') && !chromium) {
 }
 open(host.url);
 
-async function stop(): Promise<void> {
-  await devices?.close();
-  await host.close();
-  process.exit(0);
+/**
+ * The sample day's delivery-platform order, on a fresh data folder: placed and its notice sent as
+ * `npm run sandbox:order -- --platform` does, for the till's platform tab to show once signed in.
+ */
+async function placeSamplePlatformOrder(): Promise<string> {
+  try {
+    const reply = (await callSandbox(readSandboxAdminDoor(config.dataDir), '/sandbox/online-order', {
+      platform: true,
+      items: [itemOf('2x Miso Soup'), itemOf('Bento Box')],
+    })) as { shop: string; platformOrderId: string };
+    return `delivery-platform order ${reply.platformOrderId} placed with ${reply.shop}; its tab shows it once signed in`;
+  } catch (error) {
+    return `✗ the sample delivery-platform order was not placed: ${(error as Error).message}`;
+  }
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
 
-function openInChromium(chromium: string, url: string, more: readonly string[]): ChildProcess {
+let stopping: Promise<void> | undefined;
+function stop(): Promise<void> {
+  stopping ??= (async () => {
+    await devices?.close();
+    await host.close();
+    process.exit(0);
+  })();
+  return stopping;
+}
+// a service manager, a closed terminal, Ctrl-C: the host stops with its devices and its lock
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
+// `npm start` hands on SIGINT and SIGTERM only: when npm itself is gone (a SIGHUP, a kill),
+// this process is given to another parent, and stops too
+if (process.env.npm_lifecycle_event === 'start') {
+  const npm = process.ppid;
+  setInterval(() => {
+    if (process.ppid === npm) return;
+    console.log('[host] npm start is gone; stopping');
+    void stop();
+  }, 1000).unref();
+}
+
+function openInChromium(chromium: string, url: string): ChildProcess {
   const flags = [
-    ...more,
     `--app=${url}`,
     `--user-data-dir=${join(config.dataDir, 'window-profile')}`,
     '--no-first-run',

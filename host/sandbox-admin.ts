@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { SANDBOX_ADMIN_HEADER } from '../sandbox/backend/routes/sandbox-admin-routes';
+import { writeFileDurablySync } from './platform/durable-file';
+import { onFile } from './platform/storage-error';
 
 // The door of the running sandbox for its own commands (`npm run sandbox:order`): the sandbox
 // backend's address and a token, in a file of the data folder only its user can read. The
@@ -15,9 +17,14 @@ export type SandboxAdminDoor = z.infer<typeof fileSchema>;
 
 export const newSandboxToken = (): string => randomBytes(24).toString('base64url');
 
+/**
+ * Writes the door as a new file of mode 0600 that takes the place of whatever had its name (a
+ * file of another mode, a link: never written through); one that cannot be written is a
+ * `HostStorageError` naming it. Gives the removal of the door.
+ */
 export function writeSandboxAdminDoor(dataDir: string, door: SandboxAdminDoor): () => void {
   const path = join(dataDir, SANDBOX_ADMIN_FILE);
-  writeFileSync(path, `${JSON.stringify(door)}\n`, { mode: 0o600 });
+  onFile(path, 'written', () => writeFileDurablySync(path, `${JSON.stringify(door)}\n`, 0o600));
   return () => rmSync(path, { force: true });
 }
 

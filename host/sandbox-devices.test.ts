@@ -104,7 +104,7 @@ describe('the printers that come with the sandbox', () => {
       'Beef Noodle Soup  2',
     ]);
     const picture = PNG.sync.read(readFileSync(join(kitchen!.ticketsDir, files[0]!)));
-    expect(picture.width).toBe(32 * 12 + 32);
+    expect(picture.width).toBe(32 * 12);
     expect(picture.data.some((v, i) => i % 4 === 0 && v === 0)).toBe(true);
     expect(readdirSync(counter!.ticketsDir)).toEqual([]);
   });

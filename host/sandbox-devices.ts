@@ -5,9 +5,10 @@ import { DEFAULT_FIXTURES_DIR } from '../sandbox/backend/sandbox-data';
 import { type RecordingPrinter, startRecordingPrinter } from '../sandbox/printer';
 import { TicketFolder } from '../sandbox/printer/ticket-folder';
 import { type ScaleSimulator, startScaleSimulator } from '../sandbox/scale';
-import { relayChromiumFlags, startThumbzupRelay, type ThumbzupRelay } from '../sandbox/thumbzup-relay';
+import { errorText } from '../src/platform/errors';
 import type { KeyValueStore } from '../src/platform/preferences';
 import type { SerialPlatform } from '../src/platform/serial';
+import { SIMULATOR_PROCESSES_FILE, SimulatorProcesses } from './simulator-processes';
 
 /** The preference that holds the device's print setting and printers. */
 const PRINT_SETTING_KEY = 'printSetting';
@@ -34,12 +35,8 @@ export interface SandboxDevices {
   readonly printers: readonly SandboxPrinter[];
   /** The weighing scale on a pseudo-terminal, when socat is there to make one. */
   readonly scale: ScaleSimulator | undefined;
-  readonly relay: ThumbzupRelay | undefined;
-  /**
-   * What a Chromium needs to reach the relay: its host names led to loopback, its certificate
-   * trusted (by its key alone).
-   */
-  readonly chromiumFlags: readonly string[];
+  /** The data folder had no printers: it is a fresh one, set up with the sample shop's. */
+  readonly fresh: boolean;
   /** One line per device: what it is, where it listens, where its tickets go. */
   readonly lines: readonly string[];
   close(): Promise<void>;
@@ -52,16 +49,6 @@ export interface SandboxDevicesOptions {
   readonly fixturesDir?: string;
   /** The weight the scale answers, in grams; no scale unless given. */
   readonly scaleGrams?: number;
-  /** The thumbzup relay's domain, keys and merchant; no relay unless given. */
-  readonly thumbzup?: SandboxRelaySettings;
-}
-
-export interface SandboxRelaySettings {
-  readonly domain: string;
-  readonly appKey: string;
-  readonly merchantId: string;
-  readonly accessKey: string;
-  readonly secretKey: string;
 }
 
 /** The USB product name the ordering screen looks for a scale by. */
@@ -131,15 +118,13 @@ export async function startSandboxDevices(options: SandboxDevicesOptions): Promi
   }
   if (seeded) await preferences.set(PRINT_SETTING_KEY, JSON.stringify(data));
   const scale = options.scaleGrams === undefined ? undefined : await startScale(options, lines);
-  const thumbzup = options.thumbzup === undefined ? undefined : await startRelay(options.thumbzup, lines);
   return {
     printers,
     scale,
-    relay: thumbzup?.relay,
-    chromiumFlags: thumbzup?.chromiumFlags ?? [],
+    fresh: seeded,
     lines,
     async close() {
-      await Promise.all([...printers.map((p) => p.printer.close()), scale?.close(), thumbzup?.relay.close()]);
+      await Promise.all([...printers.map((p) => p.printer.close()), scale?.close()]);
     },
   };
 }
@@ -157,7 +142,7 @@ async function startScale(
     return undefined;
   }
   const grams = options.scaleGrams ?? 0;
-  const scale = await startScaleSimulator(grams);
+  const scale = listedUntilClosed(await startScaleSimulator(grams), options.dataDir, lines);
   const { platform } = options;
   const own = platform.serial;
   const port = { name: scale.portPath, productName: SCALE_PRODUCT_NAME, description: 'the sandbox scale' };
@@ -169,43 +154,26 @@ async function startScale(
   return scale;
 }
 
-/** The relay's settings from the window's services and the sandbox's merchant; none without them. */
-export function relaySettings(
-  services: Readonly<Record<string, string>>,
-  merchantId: string | undefined,
-): SandboxRelaySettings | undefined {
-  const domain = services['thumbzupRelayDomain'];
-  if (!domain || !merchantId) return undefined;
-  return {
-    domain,
-    appKey: services['spiAppKey'] ?? '',
-    merchantId,
-    accessKey: services['thumbzupAccessKey'] ?? '',
-    secretKey: services['thumbzupSecretKey'] ?? '',
-  };
-}
-
-/** The thumbzup relay on loopback, for a Chromium started with the flags it gives. */
-async function startRelay(
-  settings: SandboxRelaySettings,
-  lines: string[],
-): Promise<{ relay: ThumbzupRelay; chromiumFlags: string[] } | undefined> {
-  let relay: ThumbzupRelay;
+/** The scale's process in the data folder's list while it runs, so a killed host's is stopped at the next start. */
+function listedUntilClosed(scale: ScaleSimulator, dataDir: string, lines: string[]): ScaleSimulator {
+  const { pid } = scale;
+  if (pid === undefined) return scale;
+  const processes = new SimulatorProcesses(dataDir);
   try {
-    relay = await startThumbzupRelay({
-      domain: settings.domain,
-      appKey: settings.appKey,
-      merchants: { [settings.merchantId]: { accessKey: settings.accessKey, secretKey: settings.secretKey } },
-    });
+    processes.add({ pid, folder: scale.folder });
   } catch (error) {
-    lines.push(`✗ card terminal thumbzup: its relay did not start (${(error as Error).message})`);
-    return undefined;
+    // the scale works without it; only a kill of the host would leave it running
+    lines.push(`✗ scale: its process is not listed in ${SIMULATOR_PROCESSES_FILE}: ${errorText(error)}`);
+    return scale;
   }
-  lines.push(
-    `card terminal thumbzup: relay at 127.0.0.1:${relay.port} for the window npm start opens; merchant id ${settings.merchantId}, any serial number of digits`,
-  );
-  return {
-    relay,
-    chromiumFlags: await relayChromiumFlags(settings.domain, relay.port),
+  const close = scale.close.bind(scale);
+  scale.close = async () => {
+    await close();
+    try {
+      processes.remove(pid);
+    } catch (error) {
+      console.log(`[host] ✗ ${SIMULATOR_PROCESSES_FILE}: ${errorText(error)}`);
+    }
   };
+  return scale;
 }

@@ -71,6 +71,34 @@ describe('the sandbox command for online orders and bookings', () => {
     expect(reply.paymentStatus).toBe('UNPAID');
   });
 
+  it('places an order with the store’s shop on the delivery platform, paid there, and sends its notice', async () => {
+    const door = readSandboxAdminDoor(dataDir);
+    const reply = (await callSandbox(door, '/sandbox/online-order', {
+      platform: true,
+      items: [itemOf('2x miso soup'), itemOf('Bento Box')],
+    })) as { orderId: string; shop: string; platformOrderId: string; amount: number };
+    expect(reply).toMatchObject({ shop: 'Panda Harbour', amount: 2 * 350 + 2190 });
+    expect(reply.platformOrderId).toMatch(/^HP-\d{8}-\d{4}$/);
+    const order = placedOrdersOf(host.sandbox!.data, HARBOUR).get(reply.orderId)!.record;
+    expect(order).toMatchObject({
+      type: 'EXTERNAL',
+      orderPlatform: 'PANDAS',
+      paymentStatus: 'PAID',
+      status: 'PENDING',
+      metaData: { hungryPandasShopId: 1001, hungryPandasOrderId: reply.platformOrderId },
+      takeAwayDetail: expect.objectContaining({ customerName: 'Jordan Panda', deliveryProvider: 'PANDA' }),
+    });
+    // the products as the shop's own menu sells them, not the store's
+    const menu = host.sandbox!.data.stores.get(HARBOUR)!.menus.find((m) => m['type'] === 'PANDAS')!;
+    const ids = JSON.stringify(menu['menuCategories']);
+    for (const item of order['items'] as { product: { uuid: string } }[])
+      expect(ids).toContain(item.product.uuid);
+    // it comes through the store's own channel, whatever the remote-order switch says
+    expect(notices(HARBOUR)).toEqual([
+      { type: 'order', message: reply.orderId, deviceId: 'sandbox-channel', deviceType: 'T' },
+    ]);
+  });
+
   it('places a booking request and sends its notice', async () => {
     const at = bookingTimeOf('19:30');
     const reply = (await callSandbox(readSandboxAdminDoor(dataDir), '/sandbox/booking', {
@@ -106,6 +134,21 @@ describe('the sandbox command for online orders and bookings', () => {
       404,
       /^No store "Nowhere"; the sandbox has .*"Corner Grocer"/,
     ],
+    [
+      'a platform shop the store has not',
+      'right',
+      { platform: true, shop: 2002 },
+      404,
+      /^Harbour Noodle House has no platform shop 2002; it has 1001 \(Panda Harbour\)$/,
+    ],
+    [
+      'a platform order at a store selling on no platform',
+      'right',
+      { platform: true, store: 'Corner Grocer' },
+      404,
+      /^Corner Grocer sells on no delivery platform$/,
+    ],
+    ['a dine-in platform order', 'right', { platform: true, type: 'DINEIN' }, 400, /take-away or a delivery/],
   ] as const)('refuses %s', async (_what, token, body, status, reason) => {
     const door = readSandboxAdminDoor(dataDir);
     const headers: Record<string, string> = { 'content-type': 'application/json' };

@@ -16,6 +16,11 @@ An online order, placed as a customer places it on the store's website:
   --type <type>        takeaway (the default), delivery or dinein
   --note <text>        the customer's note
 
+An order of the delivery platform instead, paid there (the till's platform tab shows it):
+  --platform           placed with the store's shop on the delivery platform; items are
+                       products of that shop's menu; --type takeaway or delivery
+  --shop <id>          the platform shop, by its id (the store's first unless given)
+
 A booking request instead:
   --booking            a booking instead of an order
   --at <HH:MM>         its time: today, or tomorrow when that time has passed (two hours from now
@@ -68,6 +73,8 @@ async function main(argv: string[]): Promise<void> {
       name: { type: 'string' },
       phone: { type: 'string' },
       store: { type: 'string' },
+      platform: { type: 'boolean' },
+      shop: { type: 'string' },
     },
   });
   if (values.help) {
@@ -87,6 +94,20 @@ async function main(argv: string[]): Promise<void> {
     })) as { store: string; bookingNumber: number; startTime: number; people: number };
     console.log(
       `✓ booking request #${reply.bookingNumber} at ${reply.store} for ${reply.people} at ${localTime(reply.startTime)}; its notice is sent`,
+    );
+    return;
+  }
+  if (values.platform) {
+    const reply = (await callSandbox(door, '/sandbox/online-order', {
+      store: values.store,
+      items: positionals.map(itemOf),
+      type: values.type?.toUpperCase(),
+      note: values.note,
+      platform: true,
+      shop: values.shop === undefined ? undefined : Number(values.shop),
+    })) as { store: string; shop: string; platformOrderId: string; amount: number };
+    console.log(
+      `✓ delivery-platform order ${reply.platformOrderId} at ${reply.store} (${reply.shop}), ${money(reply.amount)} paid on the platform; its notice is sent`,
     );
     return;
   }

@@ -24,6 +24,7 @@ const NODE_ONLY = new Set([
   '@fastify/websocket',
   'ws',
   'tsx',
+  '@napi-rs/canvas',
 ]);
 const BUILTINS = new Set(builtinModules);
 const REACT = /^(react|react-dom|@mantine\/[^/]+|@testing-library\/[^/]+)(\/|$)/;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { type AppHost, startAppHost } from '../../host/app-host';
+import { loadSandboxConfig } from '../../host/config';
 import { findChromium } from '../../host/find-chromium';
 import type { HostPlatform } from '../../host/platform';
 import type { ScriptedFileChooser } from '../../host/test-support/scripted-file-chooser';
@@ -22,6 +23,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artefactsDir = join(root, 'test-results');
 /** The version the test host gives the window. */
 export const APP_VERSION = '0.0.0-test';
+/** The merchant the host's thumbzup relay knows (the sandbox's own). */
+export const SANDBOX_RELAY_MERCHANT = loadSandboxConfig(root).thumbzupMerchantId ?? '';
 
 export interface RunningApp {
   host: AppHost;
@@ -60,8 +63,6 @@ export interface StartAppOptions {
   prepareDataDir?(dir: string): void;
   /** Installation service settings (`services.*`) for this run. */
   services?: Readonly<Record<string, string>>;
-  /** More Chromium switches, such as where a terminal's host name leads on loopback. */
-  browserArgs?: readonly string[];
   /** The folder and file choosers answered as the test sets them; the desktop's dialogs unless given. */
   fileChooser?: ScriptedFileChooser;
   /** The device's network as the test sets it; the machine's unless given. */
@@ -125,7 +126,6 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
-      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

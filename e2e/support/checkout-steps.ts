@@ -7,6 +7,8 @@ const WAIT = { timeout: 20_000 };
 export async function orderToCheckout(page: Page, search: string, product: string): Promise<void> {
   const tiles = page.getByTestId('product-tile');
   await expect.poll(() => tiles.count(), WAIT).toBeGreaterThan(0);
+  // typed afresh: the same text typed again into a field that kept it would search nothing
+  await page.getByTestId('search-field').fill('');
   await page.getByTestId('search-field').fill(search);
   await tiles.filter({ hasText: product }).first().click();
   if ((await page.getByTestId('product-dialog-submit').count()) > 0)

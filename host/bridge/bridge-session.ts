@@ -10,6 +10,7 @@ import {
   type SqlValue,
 } from '../../src/platform/sqlite';
 import { resultTable, tablesToWire } from '../../src/platform/table-wire';
+import type { WebSocketLink } from '../../src/platform/web-socket';
 import {
   type CallMessage,
   decodeValue,
@@ -29,7 +30,8 @@ interface StagedHandle {
   close(): Promise<void>;
   commit(): Promise<void>;
 }
-type Handle = SqliteConnection | TcpServer | TcpSocket | SerialPort | StagedHandle | (() => void);
+type Handle =
+  SqliteConnection | TcpServer | TcpSocket | WebSocketLink | SerialPort | StagedHandle | (() => void);
 /** A method of the window's calls; `id` is the call's, for a reply that goes in parts. */
 type Method = (args: unknown[], id: number) => unknown;
 
@@ -132,6 +134,21 @@ export class BridgeSession {
         write: ([h, data]) => this.get<TcpSocket>(h, 'socket').write(bytes(data)),
         closeSocket: ([h]) => this.release(h, 'socket'),
         closeServer: ([h]) => this.release(h, 'server'),
+      },
+      webSocket: {
+        open: async ([url, timeout]) => {
+          const link = await p.webSocket.open(text(url), num(timeout));
+          const handle = this.add('webSocket', link);
+          // messages must follow the reply that names the handle
+          setImmediate(() => this.pumpLink(handle, link));
+          return handle;
+        },
+        send: ([h, message]) => this.get<WebSocketLink>(h, 'webSocket').send(text(message)),
+        close: async ([h, code]) => {
+          const link = this.get<WebSocketLink>(h, 'webSocket');
+          this.handles.delete(num(h));
+          await link.close(num(code));
+        },
       },
       serial: {
         list: () => p.serial.list(),
@@ -289,6 +306,16 @@ export class BridgeSession {
       this.emit('net.end', handle, null);
     } catch (e) {
       this.emit('net.end', handle, toWireError(e));
+    }
+    this.handles.delete(handle);
+  }
+
+  private async pumpLink(handle: number, link: WebSocketLink): Promise<void> {
+    try {
+      for await (const message of link) this.emit('webSocket.message', handle, message);
+      this.emit('webSocket.end', handle, null);
+    } catch (e) {
+      this.emit('webSocket.end', handle, toWireError(e));
     }
     this.handles.delete(handle);
   }

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -93,6 +94,41 @@ describe.each([
     chooser.file = join(outside, 'big.json');
     const big = (await files().chooseFile(['json']))!;
     expect(isPlatformError(await errorOf(files().readChosenText(big)), 'invalid')).toBe(true);
+  });
+
+  it.each([
+    ['a link to a file elsewhere', 'a link stands under that name'],
+    ['a copy in a folder that a link now leads to', 'no longer where it was chosen'],
+    ['a pipe, which would never end', 'not a file'],
+  ])('reads nothing of what was swapped in after the choice: %s', async (swap, reason) => {
+    mkdirSync(join(outside, 'backups'));
+    mkdirSync(join(outside, 'elsewhere'));
+    writeFileSync(join(outside, 'elsewhere', 'backup.json'), '{"secret":true}');
+    writeFileSync(join(outside, 'backups', 'backup.json'), '{"mine":true}');
+    chooser.file = join(outside, 'backups', 'backup.json');
+    const file = (await files().chooseFile(['json']))!;
+    if (swap.startsWith('a link')) {
+      rmSync(join(outside, 'backups', 'backup.json'));
+      symlinkSync(join(outside, 'elsewhere', 'backup.json'), join(outside, 'backups', 'backup.json'));
+    } else if (swap.startsWith('a copy')) {
+      rmSync(join(outside, 'backups'), { recursive: true });
+      symlinkSync(join(outside, 'elsewhere'), join(outside, 'backups'));
+    } else {
+      rmSync(join(outside, 'backups', 'backup.json'));
+      execFileSync('mkfifo', [join(outside, 'backups', 'backup.json')]);
+    }
+    const error = await errorOf(files().readChosenText(file));
+    expect((error as Error).message).toContain(reason);
+    expect((error as Error).message).not.toContain(outside);
+  });
+
+  it('reads a file the user chose through a link, as it was when chosen', async () => {
+    mkdirSync(join(outside, 'elsewhere'));
+    writeFileSync(join(outside, 'elsewhere', 'backup.json'), '{"a":3}');
+    symlinkSync(join(outside, 'elsewhere', 'backup.json'), join(outside, 'latest.json'));
+    chooser.file = join(outside, 'latest.json');
+    const file = (await files().chooseFile(['json']))!;
+    expect(await files().readChosenText(file)).toBe('{"a":3}');
   });
 
   it('passes on a cancel, a failing chooser and a refused permission', async () => {

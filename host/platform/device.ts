@@ -14,6 +14,8 @@ export interface DeviceSettings {
   model: string;
   packageName: string;
   packageVersion: string;
+  /** The backend the window talks to: on this machine, it is reached without a network. */
+  backendUrl?: string;
 }
 
 export class NodeDevice implements DevicePlatform {
@@ -50,10 +52,10 @@ export class NodeDevice implements DevicePlatform {
     );
   }
 
-  /** By the kinds of the interfaces that have an address. */
+  /** By the kinds of the interfaces that have an address, loopback with a backend on this machine. */
   async connectivity(): Promise<ConnectivityKind[]> {
     if (this.network.connectivity) return this.network.connectivity();
-    return connectivityOf(await this.networkInterfaces());
+    return connectivityOf(await this.networkInterfaces(), hostOf(this.settings.backendUrl));
   }
 
   async wifiName(): Promise<string | null> {
@@ -68,6 +70,15 @@ export class NodeDevice implements DevicePlatform {
       (i) => !i.internal && i.family === 'IPv4' && i.address !== '' && kindOfInterface(i.name) === 'wifi',
     );
     return wifi?.address ?? null;
+  }
+}
+
+function hostOf(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return undefined;
   }
 }
 

@@ -2,6 +2,9 @@ import { mkdirSync, realpathSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 
+/** The documents folder's name in the data folder. */
+export const DOCUMENTS_FOLDER = 'documents';
+
 // Resolves names inside the documents folder; anything that would land outside is refused,
 // also through a symbolic link somewhere on the way.
 export class DocumentsFolder {

@@ -1,9 +1,11 @@
 import {
   closeSync,
+  constants,
   fchmodSync,
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   renameSync,
   rmdirSync,
   rmSync,
@@ -34,10 +36,10 @@ export async function writeBesideDurably(
 ): Promise<string> {
   const temp = `${path}.${process.pid}.${suffix}`;
   try {
-    const handle = await open(temp, 'w', mode);
+    const handle = await openNew(temp, mode);
     try {
       await handle.writeFile(text, 'utf8');
-      // the mode of an existing temp file is not changed by open
+      // open applies the umask
       await handle.chmod(mode);
       await handle.sync();
     } finally {
@@ -64,7 +66,8 @@ export async function swapIn(temp: string, path: string): Promise<void> {
 
 export function writeFileDurablySync(path: string, text: string, mode = 0o644): void {
   const temp = `${path}.${process.pid}.tmp`;
-  const fd = openSync(temp, 'w', mode);
+  rmSync(temp, { force: true });
+  const fd = openSync(temp, NEW_FILE, mode);
   try {
     try {
       writeSync(fd, text);
@@ -79,6 +82,36 @@ export function writeFileDurablySync(path: string, text: string, mode = 0o644): 
     throw error;
   }
   syncFolderSync(dirname(path));
+}
+
+/**
+ * The temporary file is always a new one: whatever stood under its name (a link placed there,
+ * a copy left by a killed process) is removed, never written through, nor its mode kept.
+ */
+const NEW_FILE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
+
+async function openNew(temp: string, mode: number) {
+  await rm(temp, { force: true });
+  return open(temp, NEW_FILE, mode);
+}
+
+/** The temporary files of these writes, by their name: `<name>.<pid>.tmp`, `<name>.<pid>.staged-<n>.tmp`. */
+const TEMP_NAME = /^.+\.(\d+)\.(?:staged-\d+\.)?tmp$/;
+
+/**
+ * Removes the temporary files that writes of processes now gone left in the folder (a host killed
+ * in the middle of a write); those of a live process are its own business. Gives their names.
+ */
+export function removeLeftTempFiles(folder: string, isAlive: (pid: number) => boolean): string[] {
+  const removed: string[] = [];
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const pid = Number(TEMP_NAME.exec(entry.name)?.[1] ?? Number.NaN);
+    if (Number.isNaN(pid) || entry.isDirectory()) continue;
+    if (pid !== process.pid && isAlive(pid)) continue;
+    rmSync(join(folder, entry.name), { force: true });
+    removed.push(entry.name);
+  }
+  return removed;
 }
 
 function removeQuietly(path: string): void {

@@ -22,7 +22,7 @@ export interface FileBrowserOptions {
   /** The absolute folders the window may look into. */
   readonly roots: Readonly<Record<BrowseRoot, string>>;
   /** Hands out the handle of what was chosen (the files platform keeps it). */
-  readonly adopt: (kind: 'folder' | 'file', path: string) => ChosenHandle;
+  readonly adopt: (kind: 'folder' | 'file', path: string, root: string) => ChosenHandle;
 }
 
 /**
@@ -58,16 +58,16 @@ export class FileBrowser {
   }
 
   async choose(args: ChooseArgs): Promise<ChosenHandle> {
-    const { dir } = await this.#resolve(args.root, args.path);
+    const { dir, rootReal } = await this.#resolve(args.root, args.path);
     const info = await stat(dir).catch(fail);
     if (args.kind === 'folder') {
       if (!info.isDirectory()) throw new PlatformError('invalid', 'not a folder');
-      return this.options.adopt('folder', dir);
+      return this.options.adopt('folder', dir, rootReal);
     }
     if (!info.isFile()) throw new PlatformError('invalid', 'not a file');
     if (!extensionsOf(args.extensions).has(extname(dir).toLowerCase()))
       throw new PlatformError('invalid', `not a file of the kind asked (${args.extensions.join(', ')})`);
-    return this.options.adopt('file', dir);
+    return this.options.adopt('file', dir, rootReal);
   }
 
   /** The real path of the names under the root; 'invalid' for a name or a link that leaves it. */

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { constants } from 'node:fs';
-import { mkdir, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { constants, type Stats } from 'node:fs';
+import { mkdir, open, readdir, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, isAbsolute, join, relative, sep } from 'node:path';
 import { PlatformError } from '../../src/platform/errors';
 import type { ChosenHandle, FileEntry, FilesPlatform } from '../../src/platform/files';
 import type { DocumentsFolder } from './documents-folder';
@@ -12,8 +12,12 @@ import { toPlatformError } from './node-error';
 export const MAX_CHOSEN_FILE_BYTES = 16 * 1024 * 1024;
 
 export class NodeFiles implements FilesPlatform {
-  /** What the user chose in this run, by handle; the window never sees the paths. */
-  readonly #chosen = new Map<ChosenHandle, { kind: 'folder' | 'file'; path: string }>();
+  /**
+   * What the user chose in this run, by handle, with the folder it must stay inside (the root
+   * it was chosen under; the real folder of a file the desktop dialog chose); the window never
+   * sees the paths.
+   */
+  readonly #chosen = new Map<ChosenHandle, Chosen>();
 
   constructor(
     private readonly documents: DocumentsFolder,
@@ -67,7 +71,10 @@ export class NodeFiles implements FilesPlatform {
 
   async chooseFile(extensions: readonly string[]): Promise<ChosenHandle | null> {
     const path = await this.chooser.chooseFile(extensions);
-    return path === null ? null : this.#remember('file', path);
+    if (path === null) return null;
+    // what it is now, a link the user chose followed: a link put in its place later is not
+    const real = await realpath(path).catch(() => path);
+    return this.#remember('file', real, dirname(real));
   }
 
   async writeInFolder(folder: ChosenHandle, name: string, data: Uint8Array): Promise<void> {
@@ -83,31 +90,71 @@ export class NodeFiles implements FilesPlatform {
     }
   }
 
+  /**
+   * The chosen file's text, read from what was opened: opened without following a link in its
+   * place (nor waiting on a pipe), and read only when it is a plain file whose real path is still
+   * inside the folder it was chosen in, so nothing swapped in after the choice is read.
+   */
   async readChosenText(handle: ChosenHandle): Promise<string> {
-    const path = this.#chosenPath(handle, 'file');
-    const info = await stat(path).catch((e: unknown) => failWithout(e, 'read'));
-    if (!info.isFile()) throw new PlatformError('invalid', 'the chosen file is not a file');
-    if (info.size > MAX_CHOSEN_FILE_BYTES)
-      throw new PlatformError('invalid', `the chosen file is larger than ${MAX_CHOSEN_FILE_BYTES} bytes`);
-    return readFile(path, 'utf8').catch((e: unknown) => failWithout(e, 'read'));
+    const { path, root } = this.#chosenEntry(handle, 'file');
+    const flags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+    const file = await open(path, flags).catch((e: unknown) => failWithout(e, 'read'));
+    try {
+      const info = await file.stat().catch((e: unknown) => failWithout(e, 'read'));
+      if (!info.isFile()) throw new PlatformError('invalid', 'the chosen file is not a file');
+      if (!(await isStillInside(path, root, info)))
+        throw new PlatformError('invalid', 'the chosen file is no longer where it was chosen');
+      if (info.size > MAX_CHOSEN_FILE_BYTES)
+        throw new PlatformError('invalid', `the chosen file is larger than ${MAX_CHOSEN_FILE_BYTES} bytes`);
+      return await file.readFile('utf8').catch((e: unknown) => failWithout(e, 'read'));
+    } finally {
+      await file.close();
+    }
   }
 
-  /** A handle for a folder or file the user chose some other way (the window's own chooser). */
-  adopt(kind: 'folder' | 'file', path: string): ChosenHandle {
-    return this.#remember(kind, path);
+  /**
+   * A handle for a folder or file the user chose some other way (the window's own chooser),
+   * with the real folder it was chosen under.
+   */
+  adopt(kind: 'folder' | 'file', path: string, root: string): ChosenHandle {
+    return this.#remember(kind, path, root);
   }
 
-  #remember(kind: 'folder' | 'file', path: string): ChosenHandle {
+  #remember(kind: 'folder' | 'file', path: string, root = path): ChosenHandle {
     const handle = randomUUID();
-    this.#chosen.set(handle, { kind, path });
+    this.#chosen.set(handle, { kind, path, root });
     return handle;
   }
 
   #chosenPath(handle: ChosenHandle, kind: 'folder' | 'file'): string {
+    return this.#chosenEntry(handle, kind).path;
+  }
+
+  #chosenEntry(handle: ChosenHandle, kind: 'folder' | 'file'): Chosen {
     const chosen = this.#chosen.get(handle);
     if (chosen?.kind !== kind) throw new PlatformError('invalid', `no ${kind} was chosen under that handle`);
-    return chosen.path;
+    return chosen;
   }
+}
+
+interface Chosen {
+  readonly kind: 'folder' | 'file';
+  readonly path: string;
+  /** The real folder the path must stay inside. */
+  readonly root: string;
+}
+
+/**
+ * Whether the opened file (its device and inode) is the one the path leads to now, and that
+ * path's real form, links on the way followed, is inside the root.
+ */
+async function isStillInside(path: string, root: string, opened: Stats): Promise<boolean> {
+  const real = await realpath(path).catch(() => null);
+  if (real === null) return false;
+  const rel = relative(root, real);
+  if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) return false;
+  const now = await stat(real).catch(() => null);
+  return now !== null && now.dev === opened.dev && now.ino === opened.ino;
 }
 
 /** Refuses ('invalid') a name that is not one plain file or folder name. */

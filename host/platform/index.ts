@@ -8,7 +8,7 @@ import type { Platform } from '../../src/platform/platform';
 import { NodeCatalogueSync } from './catalogue/catalogue-sync';
 import { ChannelRegistry } from './channels';
 import { type DeviceSettings, NodeDevice } from './device';
-import { DocumentsFolder } from './documents-folder';
+import { DOCUMENTS_FOLDER, DocumentsFolder } from './documents-folder';
 import { FileBrowser, registerFileBrowser } from './file-browser';
 import { DesktopFileChooser, type FileChooser } from './file-chooser';
 import { NodeFiles } from './files';
@@ -19,6 +19,7 @@ import { createSecureStorage } from './secure-storage';
 import { NodeSerial } from './serial';
 import { NodeSqlite } from './sqlite';
 import { onFile } from './storage-error';
+import { NodeWebSocket } from './web-socket';
 
 export interface DamagedStore extends DamagedFile {
   readonly store: 'preferences' | 'protectedStorage';
@@ -28,6 +29,8 @@ export interface HostPlatformOptions {
   /** Holds documents/, the preferences and the protected storage. */
   dataDir: string;
   device?: Partial<DeviceSettings>;
+  /** The backend the window talks to (the connectivity counts loopback when it is on this machine). */
+  backendUrl?: string;
   /** TCP through this instead of the machine's own (tests move fixed ports out of the way). */
   net?: (own: NetPlatform) => NetPlatform;
   /** The network queries answered in place of the machine's (tests script them). */
@@ -52,7 +55,7 @@ export interface HostPlatform extends Platform {
 export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
   const { dataDir } = options;
   onFile(dataDir, 'created', () => mkdirSync(dataDir, { recursive: true }));
-  const documentsDir = join(dataDir, 'documents');
+  const documentsDir = join(dataDir, DOCUMENTS_FOLDER);
   const documents = onFile(documentsDir, 'created', () => new DocumentsFolder(documentsDir));
   const preferences = new JsonFileStore(join(dataDir, 'preferences.json'));
   const secureStorage = createSecureStorage(join(dataDir, 'protected.json'), join(dataDir, 'protected.key'));
@@ -68,7 +71,7 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
     channels,
     new FileBrowser({
       roots: { documents: documents.root, home: options.homeDir ?? homedir() },
-      adopt: (kind, path) => files.adopt(kind, path),
+      adopt: (kind, path, root) => files.adopt(kind, path, root),
     }),
   );
   let startClaimed = false;
@@ -88,6 +91,7 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
     http,
     catalogue,
     net: options.net ? options.net(new NodeNet()) : new NodeNet(),
+    webSocket: new NodeWebSocket(),
     serial: new NodeSerial(),
     files,
     device: new NodeDevice(
@@ -96,6 +100,7 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
         model: options.device?.model ?? '',
         packageName: options.device?.packageName ?? 'orvanta-pos',
         packageVersion: options.device?.packageVersion ?? '0.0.0',
+        ...(options.backendUrl === undefined ? {} : { backendUrl: options.backendUrl }),
       },
       options.network,
     ),

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { writeFileDurablySync } from '../platform/durable-file';
+import { keepAside, writeFileDurablySync } from '../platform/durable-file';
+import { fileErrorCause } from '../platform/storage-error';
 
 // What the simulated terminals share: the calls they saw, their timers, a reply kept back, the
 // refusal of a call with the reading of its arguments, and the register file a terminal keeps.
@@ -68,16 +69,27 @@ export abstract class SimulatedTerminal {
 
 /**
  * A terminal's register as its file holds it (what it charged, how its references ended), as a
- * real terminal keeps it across a restart of the till; none without a file, or one it cannot read.
+ * real terminal keeps it across a restart of the till; none without a file. One it cannot read
+ * (not JSON, a folder in its place) is kept beside itself, never lost, and the terminal starts
+ * with an empty register, in one line naming the file.
  */
 export function readRegister<T>(file: string | undefined, tag: string): T | undefined {
   if (!file || !existsSync(file)) return undefined;
+  let cause: string;
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as T;
   } catch (error) {
-    console.log(`[${tag}] ✗ register not read: ${(error as Error).message}`);
-    return undefined;
+    // the parser's message quotes the content
+    cause = error instanceof SyntaxError ? 'it is not JSON' : fileErrorCause(error);
   }
+  let kept: string;
+  try {
+    kept = `kept as ${keepAside(file)}`;
+  } catch (error) {
+    kept = `not moved aside either (${fileErrorCause(error)})`;
+  }
+  console.log(`[${tag}] ✗ ${file} cannot be read: ${cause}; ${kept}, starting with an empty register`);
+  return undefined;
 }
 
 export function writeRegister(file: string | undefined, register: unknown): void {

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { testAmountOutcome } from '../../sandbox/card-test-amounts';
 import {
   SPI_CHANNEL,
   type SpiMethodCallEvent,
@@ -80,6 +81,14 @@ interface Pairing {
 }
 
 const RESENDS = 3;
+
+/** An unscripted flow: the sandbox's test amounts decline, or are never answered. */
+function byTestAmount(amount: number): SpiSimScript {
+  const outcome = testAmountOutcome(amount);
+  if (outcome === 'decline') return { outcome: 'decline' };
+  if (outcome === 'noAnswer') return { outcome: 'silence' };
+  return {};
+}
 const DEFAULT_TENANTS: readonly SpiTenantMap[] = [
   { code: 'alpha', name: 'Alpha Payments' },
   { code: 'bravo', name: 'Bravo Bank' },
@@ -96,8 +105,9 @@ const SETTERS = {
  * The card-terminal plug-in's SPI side as a terminal behaves: it must be initialised first,
  * pairs with a code and new secrets, takes one purchase or refund at a time while paired and
  * connected, each reference once, in whole positive cents, and waits for the ack of every
- * finished flow. Outcomes and faults are scripted by reference or amount; it keeps a register
- * of what it charged and refunded, and every call it saw, in order.
+ * finished flow. Outcomes and faults are scripted by reference or amount; unscripted, the
+ * sandbox's test amounts decline or go unanswered. It keeps a register of what it charged and
+ * refunded, and every call it saw, in order.
  */
 export class TesselSpiSimulator extends SimulatedTerminal {
   /** Every call to the window, in order. */
@@ -396,7 +406,7 @@ export class TesselSpiSimulator extends SimulatedTerminal {
   }
 
   #startFlow(type: 'PURCHASE' | 'REFUND', posRefId: string, amount: number, checkMore?: () => void): null {
-    const script = this.#byReference.get(posRefId) ?? this.#byAmount.get(amount) ?? {};
+    const script = this.#byReference.get(posRefId) ?? this.#byAmount.get(amount) ?? byTestAmount(amount);
     this.#byReference.delete(posRefId);
     if (script.errorReply) refuse(script.errorReply);
     this.#checkReady(type);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TIM_API_CHANNEL, TIM_API_EVENTS } from '../../src/platform/card-terminal-channel';
 import { ChannelRegistry } from '../platform/channels';
-import { TimApiSimulator } from './tim-api-simulator';
+import { TimApiSimulator, type TimApiSimulatorOptions } from './tim-api-simulator';
 
 const init = { eftposAddress: '127.0.0.1', posId: '00000001', port: 7784, enablePrinting: false };
 const ref = (prefix = 'test_transaction_', ms = 1_700_000_000_000) => `${prefix}${ms}`;
@@ -9,9 +9,9 @@ const ref = (prefix = 'test_transaction_', ms = 1_700_000_000_000) => `${prefix}
 let sim: TimApiSimulator;
 afterEach(() => sim.close());
 
-function terminal() {
+function terminal(surcharge: TimApiSimulatorOptions['surcharge'] = 39) {
   const channels = new ChannelRegistry();
-  sim = new TimApiSimulator(channels, { stepDelayMs: 1, surcharge: 39 });
+  sim = new TimApiSimulator(channels, { stepDelayMs: 1, surcharge });
   const events: Record<string, unknown>[] = [];
   channels.listen(TIM_API_EVENTS, (e) => events.push(e as Record<string, unknown>));
   const call = (method: string, args?: unknown) => channels.invoke(TIM_API_CHANNEL, method, args);
@@ -22,8 +22,8 @@ function terminal() {
   return { call, events, next };
 }
 
-async function loggedIn() {
-  const t = terminal();
+async function loggedIn(surcharge?: TimApiSimulatorOptions['surcharge']) {
+  const t = terminal(surcharge);
   await t.call('timApiInit', init);
   await t.call('timApiConnect');
   await t.next('connectCompleted');
@@ -120,6 +120,28 @@ describe('the simulated TIM terminal', () => {
     );
   });
 
+  it.each([
+    // 1.30 % of 21.80 is 28.34 cents: 28, the checkout's own rounding of the same rule
+    ['a percentage', { type: 'PERCENTAGE', value: 130 }, 2180, 28],
+    ['a percentage rounding half up', { type: 'PERCENTAGE', value: 150 }, 1100, 17],
+    ['a unit', { type: 'UNIT', value: 20 }, 2180, 20],
+  ])(
+    'adds the surcharge of the merchant’s rule, %s, to a charge but not to a refund',
+    async (_, rule, amount, fee) => {
+      const t = await loggedIn(rule);
+      await t.call('timApiStartTransaction', { posRefId: ref(), amount });
+      const charged = await t.next('transactionCompleted');
+      expect(charged).toMatchObject({ amountInCents: amount, surchargeAmount: fee });
+      expect(JSON.stringify(charged['receipts'])).toContain(`TOTAL AUD ${((amount + fee) / 100).toFixed(2)}`);
+      await t.call('timApiDoRefund', { posRefId: ref('test_refund_'), amount });
+      expect(await t.next('transactionCompleted')).toMatchObject({
+        amountInCents: amount,
+        surchargeAmount: 0,
+      });
+      expect(sim.charged()).toEqual({ count: 1, cents: amount + fee });
+    },
+  );
+
   it('breaks its link on a scripted communication error and charges only when told it did', async () => {
     const t = await loggedIn();
     sim.script({ amount: 800 }, { outcome: 'communicationError', chargedAnyway: true });
@@ -130,7 +152,8 @@ describe('the simulated TIM terminal', () => {
       source: 'transactionCompleted',
     });
     expect(t.events[1]).toMatchObject({ connectionStatus: 'DISCONNECTED' });
-    expect(sim.charged()).toEqual({ count: 1, cents: 800 });
+    // charged with its own surcharge, as an approval would have been
+    expect(sim.charged()).toEqual({ count: 1, cents: 800 + 39 });
     await expect(
       t.call('timApiStartTransaction', { posRefId: ref(undefined, 1), amount: 800 }),
     ).rejects.toThrow();

@@ -1,3 +1,6 @@
+import { testAmountOutcome } from '../../sandbox/card-test-amounts';
+import { cardTradeFee } from '../../src/models/store/card-trade-fee';
+import type { Surcharge } from '../../src/models/store/surcharge';
 import {
   TIM_API_CHANNEL,
   TIM_API_EVENTS,
@@ -45,8 +48,11 @@ export interface TimSimEntry {
 export interface TimApiSimulatorOptions {
   /** The pause before the terminal reports a step or a result. */
   readonly stepDelayMs?: number;
-  /** The surcharge the terminal adds to every charge, in cents. */
-  readonly surcharge?: number;
+  /**
+   * The surcharge the terminal adds to every charge: so many cents, or the merchant's rule the
+   * terminal was set up with (a PERCENTAGE of the amount, or a UNIT in cents).
+   */
+  readonly surcharge?: number | Surcharge;
   /** Where the terminal keeps its register (what it charged, its last transaction). */
   readonly registerFile?: string;
 }
@@ -66,13 +72,21 @@ interface Running {
 
 const COMMUNICATION_FAILURE = 'TIM_COMMUNICATION_FAILURE';
 
+/** An unscripted request: the sandbox's test amounts decline, or are never answered. */
+function byTestAmount(amount: number): TimSimScript {
+  const outcome = testAmountOutcome(amount);
+  if (outcome === 'decline') return { outcome: 'decline' };
+  if (outcome === 'noAnswer') return { outcome: 'silence' };
+  return {};
+}
+
 /**
  * The card-terminal plug-in's TIM API side as an ANZ terminal behaves: it takes `timApiInit`
  * (port 7784) before anything else, connects, logs in and activates in that order, takes a
  * charge, refund or balance only while logged in and one at a time (a second one is a
  * REQUEST_PENDING error), in whole positive cents. Outcomes and faults are scripted by amount or
- * for the next transaction; it keeps a register of what it charged and refunded, and every call
- * and event, in order.
+ * for the next transaction; unscripted, the sandbox's test amounts decline or go unanswered. It
+ * keeps a register of what it charged and refunded, and every call and event, in order.
  */
 export class TimApiSimulator extends SimulatedTerminal {
   readonly events: Record<string, unknown>[] = [];
@@ -88,7 +102,7 @@ export class TimApiSimulator extends SimulatedTerminal {
 
   readonly #emitEvent: (event: unknown) => void;
   readonly #stepDelayMs: number;
-  readonly #surcharge: number;
+  readonly #surcharge: number | Surcharge;
   readonly #byAmount = new Map<number, TimSimScript>();
   readonly #next: TimSimScript[] = [];
   readonly #stepFaults = new Map<TimSimStep, TimSimStepFault>();
@@ -284,7 +298,7 @@ export class TimApiSimulator extends SimulatedTerminal {
   #startTransaction(kind: 'charge' | 'refund', args: unknown): null {
     const posRefId = field(args, 'posRefId', 'string');
     const amount = field(args, 'amount', 'number');
-    const script = this.#next.shift() ?? this.#byAmount.get(amount) ?? {};
+    const script = this.#next.shift() ?? this.#byAmount.get(amount) ?? byTestAmount(amount);
     if (script.errorReply) refuse(script.errorReply);
     if (this.#link !== 'loggedIn') refuse(`${kind}: the terminal is not logged in`);
     const prefix = kind === 'charge' ? 'test_transaction_' : 'test_refund_';
@@ -318,7 +332,10 @@ export class TimApiSimulator extends SimulatedTerminal {
     const { script } = running;
     const outcome = script.outcome ?? 'approve';
     if (outcome === 'communicationError') {
-      if (script.chargedAnyway) this.#register(running, script.approvedAmount ?? running.amount);
+      if (script.chargedAnyway) {
+        const approved = script.approvedAmount ?? running.amount;
+        this.#register(running, approved, this.#surchargeOf(running, approved));
+      }
       this.#ended(running, script.chargedAnyway ? undefined : 'the connection to the terminal was lost');
       this.dropLink();
       return;
@@ -341,11 +358,18 @@ export class TimApiSimulator extends SimulatedTerminal {
         return;
       case 'approve': {
         const approved = script.approvedAmount ?? running.amount;
-        const surcharge = running.kind === 'charge' ? (script.surcharge ?? this.#surcharge) : 0;
+        const surcharge = this.#surchargeOf(running, approved);
         this.#register(running, approved, surcharge);
         this.#result(running, approved, surcharge);
       }
     }
+  }
+
+  /** What the terminal adds of its own to a charge of `amount` cents; nothing to a refund. */
+  #surchargeOf(running: Running, amount: number): number {
+    if (running.kind !== 'charge') return 0;
+    const own = running.script.surcharge ?? this.#surcharge;
+    return typeof own === 'number' ? own : (cardTradeFee(own, amount) ?? 0);
   }
 
   #result(running: Running, amount: number, surcharge: number, errorMessage?: string): void {
@@ -401,15 +425,16 @@ export class TimApiSimulator extends SimulatedTerminal {
   #ended(running: Running, errorMessage: string | undefined): void {
     const approved = errorMessage === undefined;
     const amount = approved ? (running.script.approvedAmount ?? running.amount) : running.amount;
+    const surcharge = approved ? this.#surchargeOf(running, amount) : 0;
     this.#last = {
       posRefId: running.posRefId,
       amountInCents: amount,
       amountExponent: 2,
-      surchargeAmount: 0,
+      surchargeAmount: surcharge,
       surchargeExponent: 2,
       currency: 'AUD',
       transactionType: running.kind === 'charge' ? 'PURCHASE' : 'CREDIT',
-      receipts: approved ? this.#receipts(running, amount, 0) : [],
+      receipts: approved ? this.#receipts(running, amount, surcharge) : [],
       ...(errorMessage ? { errorMessage } : {}),
     };
     this.#saveRegister();

@@ -38,7 +38,10 @@ function refuseWritesUnder(dir: string, code: string): void {
   const fail = (call: string) => {
     throw Object.assign(new Error(`${code}: ${call}`), { code });
   };
-  const writing = (flags: unknown) => typeof flags === 'string' && /[wa+]/.test(flags);
+  const writing = (flags: unknown) =>
+    typeof flags === 'number'
+      ? (flags & (fs.constants.O_WRONLY | fs.constants.O_RDWR)) !== 0
+      : typeof flags === 'string' && /[wa+]/.test(flags);
   const fds = new Set<number>();
   const { openSync, writeSync, writeFileSync, mkdirSync } = fs;
   const promisesOpen = fs.promises.open;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { NoticeFeed } from '../notices/notice-feed';
 import { HttpFailure } from './failure';
+import { openPlatformShop } from './platform-shops';
 import { renderPng } from './png-image';
 import { RememberedState } from './remembered-state';
 import { loadSandboxData, type SandboxAccount, type SandboxData, type SandboxStore } from './sandbox-data';
@@ -44,7 +45,10 @@ export class BackendState {
   /** Back to the fixtures as they are on disk; issued tokens stay valid, received records go. */
   reseed(): void {
     if (this._baseUrl === undefined) throw new Error('The sandbox backend is not open');
-    this._data = loadSandboxData(this._fixturesDir, this._baseUrl);
+    const data = loadSandboxData(this._fixturesDir, this._baseUrl);
+    for (const [storeId, store] of data.stores)
+      for (const shop of store.platformShops) openPlatformShop(data, storeId, shop);
+    this._data = data;
     this._pngs.clear();
     this.remembered.changed();
   }

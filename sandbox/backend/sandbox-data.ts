@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -71,6 +71,15 @@ const fileNames: Record<keyof typeof storeFiles, string> = {
   staff: 'staff.json',
 };
 
+/** A shop of the store on the delivery platform: its id there, its name, the store menu it sells. */
+const platformShopSchema = z.object({
+  shopId: z.number().int().positive(),
+  name: z.string().min(1),
+  from: z.string().min(1),
+});
+export type SandboxPlatformShop = z.infer<typeof platformShopSchema>;
+const PLATFORM_SHOPS_FILE = 'platform-shops.json';
+
 /** A store member with the voucher records of its voucher list, found by the mobile number. */
 const memberSchema = z.object({
   uuid: z.uuid(),
@@ -89,6 +98,8 @@ export interface SandboxStore {
   menus: JsonRecord[];
   productTags: JsonRecord[];
   staff: SandboxStaff[];
+  /** The store's shops on the delivery platform, each selling a copy of one of its menus. */
+  platformShops: SandboxPlatformShop[];
 }
 
 export interface SandboxData {
@@ -127,6 +138,10 @@ export function loadSandboxData(fixturesDir: string, baseUrl: string): SandboxDa
       menus: read('menus'),
       productTags: read('productTags'),
       staff: read('staff'),
+      // a store that sells on no delivery platform has no file of its shops
+      platformShops: existsSync(join(dir, PLATFORM_SHOPS_FILE))
+        ? readJson(join(dir, PLATFORM_SHOPS_FILE), z.array(platformShopSchema), baseUrl)
+        : [],
     };
     if (stores.has(store.profile.id))
       throw new Error(`Bad fixture ${dir}: store id ${store.profile.id} used twice`);

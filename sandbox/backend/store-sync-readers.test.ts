@@ -97,7 +97,9 @@ describe('the sandbox read by the application records', () => {
     const [storeId] = backend.data.accounts[0]!.storeIds; // the first store is the full sample
     const { detail, menus, tags } = await syncStore(storeId!);
     const products = menus.flatMap((m) => m.menuCategories.flatMap((c) => c.products));
-    expect(menus).toHaveLength(4);
+    // four of its own, and the copy its shop on the delivery platform sells
+    expect(menus.map((m) => m.type)).toEqual(['DINE_IN', 'INTERNAL', 'DELIVERY', 'INTERNAL', 'PANDAS']);
+    expect(menus.at(-1)?.metaData?.hungryPandasShopId).toBe(1001);
     expect(products.length).toBeGreaterThanOrEqual(35);
     expect(tags.length).toBeGreaterThan(0);
     expect(detail.printZones.length).toBeGreaterThan(1);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { keepAside, writeFileDurablySync } from '../../host/platform/durable-file';
+import { testAmountOutcome } from '../card-test-amounts';
 import { assertLoopback } from '../printer/assert-loopback';
 
 // A stand-in for the Linkly Cloud service on loopback: an authentication host (pairing, tokens)
@@ -32,11 +33,21 @@ export interface LinklyScript {
   readonly reply?: LinklyReply;
   /** 'silent': no notices at all; 'no-result': no transaction notice; 'double-result': it comes twice. */
   readonly notices?: 'all' | 'silent' | 'no-result' | 'double-result';
+  /** The PIN pad waits for a card that never comes: only its cancel key ends the transaction. */
+  readonly hold?: boolean;
   /** A question on the PIN pad that waits for a key: "1" or "3" goes on, "0" or "2" declines. */
   readonly keyPrompt?: {
     readonly lines: readonly string[];
     readonly flags: Partial<Record<KeyFlag, boolean>>;
   };
+}
+
+/** An unscripted transaction: the sandbox's test amounts decline, or are never answered. */
+function byTestAmount(amount: number): LinklyScript {
+  const outcome = testAmountOutcome(amount);
+  if (outcome === 'decline') return { outcome: 'decline' };
+  if (outcome === 'noAnswer') return { hold: true };
+  return {};
 }
 
 export const KEY_FLAGS = [
@@ -341,6 +352,16 @@ export async function startLinklyCloudSandbox(
     };
     if (!quiet) await display(session, run, ['PRESENT CARD'], { CancelKeyFlag: true });
     let approved = (script.outcome ?? 'approve') === 'approve';
+    if (script.hold) {
+      busyRuns--;
+      await new Promise<string>((resolve) => {
+        run.waitingKey = resolve;
+        run.offered = { CancelKeyFlag: true };
+      });
+      busyRuns++;
+      run.waitingKey = undefined;
+      approved = false;
+    }
     if (script.keyPrompt) {
       busyRuns--;
       const key = await new Promise<string>((resolve) => {
@@ -447,7 +468,7 @@ export async function startLinklyCloudSandbox(
         }
         return reply.code(202).send({});
       }
-      const script = scripts.shift() ?? {};
+      const script = scripts.shift() ?? byTestAmount(body.data.request.AmtPurchase);
       const answer = script.reply ?? 202;
       if (answer === 400 || answer === 401 || answer === 404)
         return reply.code(answer).send({ error: 'refused by the sandbox' });

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { constants, existsSync, mkdtempSync, openSync, rmSync, write } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,10 @@ export type ScaleAnswer = Uint8Array | readonly Uint8Array[];
 export interface ScaleSimulator {
   /** The terminal's end of the line, to open as a serial port. */
   readonly portPath: string;
+  /** The socat process that holds the line, while it runs. */
+  readonly pid: number | undefined;
+  /** The temporary folder of the line's two ends, removed at close. */
+  readonly folder: string;
   /** How many weight requests ("W\r\n") came in. */
   readonly requests: number;
   /** The weight answered once the scripted answers are used up, in grams. */
@@ -34,11 +38,10 @@ export async function startScaleSimulator(grams = 0): Promise<ScaleSimulator> {
   const dir = mkdtempSync(join(tmpdir(), 'pos-scale-'));
   const scaleEnd = join(dir, 'scale');
   const portPath = join(dir, 'till');
-  const socat: ChildProcess = spawn(
-    'socat',
-    [`pty,raw,echo=0,link=${scaleEnd}`, `pty,raw,echo=0,link=${portPath}`],
-    { stdio: 'ignore' },
-  );
+  const socat: ChildProcess = spawnTiedToThisProcess('socat', [
+    `pty,raw,echo=0,link=${scaleEnd}`,
+    `pty,raw,echo=0,link=${portPath}`,
+  ]);
   for (let i = 0; i < 100 && !(existsSync(scaleEnd) && existsSync(portPath)); i++) {
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -56,6 +59,8 @@ export async function startScaleSimulator(grams = 0): Promise<ScaleSimulator> {
   const send = (bytes: Uint8Array) => new Promise<void>((resolve) => write(fd, bytes, () => resolve()));
   const sim: ScaleSimulator = {
     portPath,
+    pid: socat.pid,
+    folder: dir,
     get requests() {
       return requests;
     },
@@ -88,4 +93,18 @@ export async function startScaleSimulator(grams = 0): Promise<ScaleSimulator> {
   });
   stream.on('error', () => {});
   return sim;
+}
+
+let setprivThere: boolean | undefined;
+
+/**
+ * A child in this process's group that the system stops when this process dies, also of a
+ * kill -9 (through setpriv's parent-death signal, where util-linux has it); without setpriv it
+ * outlives a killed process until the next start sweeps it.
+ */
+function spawnTiedToThisProcess(command: string, args: readonly string[]): ChildProcess {
+  setprivThere ??= spawnSync('setpriv', ['--version'], { stdio: 'ignore' }).status === 0;
+  return setprivThere
+    ? spawn('setpriv', ['--pdeathsig', 'TERM', '--', command, ...args], { stdio: 'ignore' })
+    : spawn(command, args, { stdio: 'ignore' });
 }

@@ -1,5 +1,5 @@
-export { relaySocketDoor } from './relay-socket-door';
-export { relayChromiumFlags, type TestCertificates, testCertificates } from './test-certificates';
+export { relayRoute, relaySocketDoor } from './relay-socket-door';
+export { type TestCertificates, testCertificates } from './test-certificates';
 export {
   type RelayMerchant,
   type RelayOutcome,

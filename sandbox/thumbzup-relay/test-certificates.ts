@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -32,19 +31,6 @@ export function testCertificates(domain: string, caName = 'Sandbox Test CA'): Pr
     made.set(key, certificates);
   }
   return certificates;
-}
-
-/**
- * The Chromium flags that send the relay's host names under `domain` to the relay on loopback and
- * trust its certificate's key alone.
- */
-export async function relayChromiumFlags(domain: string, port: number): Promise<string[]> {
-  const { cert } = await testCertificates(domain);
-  const key = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-  return [
-    `--host-resolver-rules=MAP *.${domain}:8080 127.0.0.1:${port}`,
-    `--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`,
-  ];
 }
 
 function authority(name: string): Promise<{ dir: string; ca: string }> {

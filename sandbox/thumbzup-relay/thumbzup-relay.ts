@@ -1,8 +1,12 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { z } from 'zod';
+import { keepAside, writeFileDurablySync } from '../../host/platform/durable-file';
+import { testAmountOutcome } from '../card-test-amounts';
 import { testCertificates } from './test-certificates';
 
 /** One merchant the relay knows, with the key pair its retail authentication must show. */
@@ -19,9 +23,15 @@ export interface ThumbzupRelayOptions {
   readonly merchants: Readonly<Record<string, RelayMerchant>>;
   /** Serve a certificate of another CA, or of another domain, than the one handed out. */
   readonly certificate?: 'trusted' | 'other-ca' | 'other-host';
+  /**
+   * Where the relay keeps its register (the sales and refunds it made, the references it took),
+   * so that after a restart it still refunds a sale made before, as the real relay does.
+   */
+  readonly registerFile?: string;
 }
 
-export type RelayOutcome = 'approve' | 'decline' | 'declineUnflagged' | 'error' | 'silence';
+/** 'silence': carried out (a sale charged) and never answered; 'unanswered': neither. */
+export type RelayOutcome = 'approve' | 'decline' | 'declineUnflagged' | 'error' | 'silence' | 'unanswered';
 
 /** How the next request of one launch type goes. */
 export interface RelayScript {
@@ -78,6 +88,15 @@ interface Link {
 
 type Json = Record<string, unknown>;
 
+/** An unscripted sale or refund: the sandbox's test amounts decline, or are never answered. */
+function byTestAmount(launchType: string, amount: unknown): RelayScript {
+  if ((launchType !== 'SALE' && launchType !== 'REFUND') || typeof amount !== 'number') return {};
+  const outcome = testAmountOutcome(amount);
+  if (outcome === 'decline') return { outcome: 'decline' };
+  if (outcome === 'noAnswer') return { outcome: 'unanswered' };
+  return {};
+}
+
 /**
  * A stand-in for the thumbzup relay over WSS on loopback. It checks what the real relay would:
  * a retail authentication against the application key and the merchant's key pair, a sale only
@@ -98,14 +117,16 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
   const scripts = new Map<string, RelayScript>();
   const usedReferences = new Set<string>();
   const links = new Set<Link>();
+  const register = loadRegister(options.registerFile);
+  for (const reference of register?.usedReferences ?? []) usedReferences.add(reference);
 
   const relay: ThumbzupRelay = {
     domain,
     port: 0,
     ca: trusted.ca,
     frames: [],
-    sales: [],
-    refunds: [],
+    sales: register?.sales ?? [],
+    refunds: register?.refunds ?? [],
     pingResult: 'SUCCESS',
     scriptNext: (launchType, script) => void scripts.set(launchType, script),
     openHosts: () => [...links].map((link) => link.host),
@@ -119,19 +140,37 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
     },
   };
 
-  const takeScript = (launchType: string): RelayScript => {
-    const script = scripts.get(launchType) ?? {};
+  const save = () => {
+    const file = options.registerFile;
+    if (!file) return;
+    const saved: SavedRegister = {
+      sales: relay.sales,
+      refunds: relay.refunds,
+      usedReferences: [...usedReferences],
+    };
+    try {
+      writeFileDurablySync(file, JSON.stringify(saved), 0o600);
+    } catch (error) {
+      console.log(`[sandbox] ✗ the thumbzup relay's register not written: ${(error as Error).message}`);
+    }
+  };
+
+  const takeScript = (launchType: string, amount: unknown): RelayScript => {
+    const script = scripts.get(launchType) ?? byTestAmount(launchType, amount);
     scripts.delete(launchType);
     return script;
   };
 
   const reply = (link: Link, script: RelayScript, message: Json, afterWork?: () => void): void => {
-    afterWork?.();
+    if (afterWork) {
+      afterWork();
+      save();
+    }
     if (script.dropAfter) {
       link.socket.terminate();
       return;
     }
-    if (script.outcome === 'silence') return;
+    if (script.outcome === 'silence' || script.outcome === 'unanswered') return;
     const depth = script.deepMember ?? 0;
     // built as text: a value this deep is more than a JSON writer's stack takes
     const text =
@@ -159,7 +198,7 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
     const payload = message.commandPayload as Json | undefined;
     if (message.commandId !== 'PAY_APP_RQST' || typeof payload !== 'object' || payload === null) return;
     const launchType = String(payload.launchType);
-    const script = takeScript(launchType);
+    const script = takeScript(launchType, payload.transactionAmount);
     const reference = message.transactionReferenceNo;
     if (payload.applicationKey !== appKey) {
       reply(link, script, refusal(launchType, 'Authentication failed', 'Unknown application', reference));
@@ -323,4 +362,31 @@ export async function startThumbzupRelay(options: ThumbzupRelayOptions): Promise
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return Object.assign(relay, { port: (server.address() as AddressInfo).port });
+}
+
+const savedSchema = z.object({
+  sales: z.array(
+    z.object({
+      transactionUuid: z.string(),
+      reference: z.string(),
+      merchantId: z.string(),
+      amount: z.number().int(),
+    }),
+  ),
+  refunds: z.array(
+    z.object({ transactionUuid: z.string(), originalTransactionUuid: z.string(), amount: z.number().int() }),
+  ),
+  usedReferences: z.array(z.string()),
+});
+type SavedRegister = z.infer<typeof savedSchema>;
+
+/** The register the file holds; none without one, or (kept aside) when it cannot be read. */
+function loadRegister(file: string | undefined): SavedRegister | undefined {
+  if (!file || !existsSync(file)) return undefined;
+  try {
+    return savedSchema.parse(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    console.log(`[sandbox] ✗ ${file} cannot be read; kept as ${keepAside(file)}, starting afresh`);
+    return undefined;
+  }
 }

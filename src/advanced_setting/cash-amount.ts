@@ -6,8 +6,8 @@ import { dollars } from '../models/money/money-text';
 /** The amount fields hold at most this many characters, "$" included. */
 export const CASH_FIELD_MAX_LENGTH = 10;
 
-/** A key of the cash keypad: a digit, the point, or clear (the whole input). */
-export type CashKey = number | 'point' | 'clear';
+/** A key of the cash keypad: a digit, the point, clear (the whole input), or a keyboard's Backspace. */
+export type CashKey = number | 'point' | 'clear' | 'backspace';
 
 /**
  * The cents of a decimal text of dollars ("12.5", "0.", ".29", "1.239"), rounded half up to the
@@ -35,7 +35,11 @@ export function amountTextOfInput(input: string): string {
 export function pressCashKey(input: string, key: CashKey): string | undefined {
   let next: string;
   if (key === 'clear') next = '';
-  else if (key === 'point') {
+  else if (key === 'backspace') {
+    if (input === '') return undefined;
+    next = input.slice(0, -1);
+    if (next === '0') next = '';
+  } else if (key === 'point') {
     if (input.includes('.')) return undefined;
     next = input === '' ? '0.' : `${input}.`;
   } else if (key === 0 && input === '') next = '';

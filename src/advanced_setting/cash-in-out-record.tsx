@@ -6,6 +6,8 @@ import { dismissKeyboard } from '../menu/dismiss-keyboard';
 import { showTextEditingDialog } from '../menu/text-editing-dialog';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
+import { PAD_FIELD } from '../ui/keypads/pad-keys';
+import { usePadKeys } from '../ui/keypads/use-pad-keys';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { useNavigator } from '../ui/navigator-context';
 import { showToast } from '../ui/toast-store';
@@ -39,7 +41,11 @@ function AmountInput({
         inputMode="none"
         onChange={() => {}}
         onKeyDown={(e) => e.key.length === 1 && e.preventDefault()}
-        onFocus={() => form.adjustAmountOnFocus(field)}
+        onFocus={() => {
+          form.adjustAmountOnFocus(field);
+          // a field reached by Tab takes the keyboard's keys as a tapped one does
+          if (form.activeField !== field) form.selectField(field);
+        }}
         onBlur={() => form.adjustAmountOnBlur(field)}
         onClick={() => form.selectField(field)}
         maxLength={CASH_FIELD_MAX_LENGTH}
@@ -47,6 +53,7 @@ function AmountInput({
         styles={{ input: { fontSize: 28, fontWeight: 700 } }}
         data-testid={testId}
         data-active={form.activeField === field}
+        {...PAD_FIELD}
       />
       <Text fz={12} c="dimmed" ta="right">{`${text.length}/${CASH_FIELD_MAX_LENGTH}`}</Text>
     </Stack>
@@ -123,6 +130,19 @@ export function CashInOutRecord() {
     dismissKeyboard();
     void form.submit(field);
   };
+  // the keyboard types on the keypad into the field selected last, and Enter submits its panel
+  const active = form.activeField;
+  usePadKeys(
+    {
+      digit: (digit) => form.handleNumberButton(digit),
+      point: () => form.handlePointButton(),
+      backspace: () => form.handleBackspace(),
+      enter: () => {
+        if (active !== 'none') submit(active);
+      },
+    },
+    { enabled: active !== 'none' },
+  );
   const editNote = () =>
     showTextEditingDialog(navigator, {
       initialText: form.note,

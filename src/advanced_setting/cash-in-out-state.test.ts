@@ -31,6 +31,7 @@ function openForm() {
     for (const key of keys) {
       if (key === 'point') form.handlePointButton();
       else if (key === 'clear') form.handleDeleteButton();
+      else if (key === 'backspace') form.handleBackspace();
       else form.handleNumberButton(key);
     }
   };
@@ -46,6 +47,9 @@ describe('the cash keypad', () => {
     [[1, 'point', 'point', 5], '$1.50', 150],
     [[0, 0, 1], '$1.00', 100],
     [[5, 'clear', 7], '$7.00', 700],
+    // a keyboard's Backspace takes the last character only, and leaves no lone zero
+    [[1, 2, 'point', 5, 'backspace', 'backspace', 'backspace', 7], '$17.00', 1700],
+    [['point', 'backspace', 'backspace', 3], '$3.00', 300],
     // the field holds 10 characters: the seventh whole digit is refused, as is a rounding past it
     [[9, 9, 9, 9, 9, 9, 9], '$999999.00', 99_999_900],
     [[9, 9, 9, 9, 9, 9, 'point', 9, 9, 5], '$999999.99', 99_999_999],

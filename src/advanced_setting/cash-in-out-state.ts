@@ -85,6 +85,11 @@ export class CashInOutState extends ChangeNotifier {
     this.#press('point');
   }
 
+  /** A keyboard's Backspace: the last character of the input. */
+  handleBackspace(): void {
+    this.#press('backspace');
+  }
+
   adjustAmountOnFocus(field: AmountField): void {
     this.#adjust(field);
   }

@@ -6,6 +6,7 @@ import { PrintSetting } from '../models/printing/print-setting';
 import { AppScope } from '../ui/app-scope';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { Navigator } from '../ui/navigator';
+import { typeKeys } from '../ui/test-support/typed-keys';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { CashRecord } from './cash-record';
 
@@ -76,5 +77,39 @@ describe('the cash page', () => {
     tap('text-editing-close');
     expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
     expect(value('cash-out-note')).toBe('tips');
+  });
+
+  it('types on the keypad into the field selected, focused by Tab as by a tap, and leaves the note its own typing', () => {
+    renderCashPage(false);
+    // no field selected: the keys reach no field, as the keypad's do
+    typeKeys('5');
+    expect([value('cash-in-amount'), value('cash-out-amount')]).toEqual(['$0.00', '$0.00']);
+    act(() => (byId('cash-out-amount') as HTMLInputElement).focus());
+    typeKeys('12.5', 'Backspace', '7');
+    expect(value('cash-out-amount')).toBe('$12.70');
+    act(() => (byId('cash-out-note') as HTMLInputElement).focus());
+    // the note field types its own characters, digits too
+    expect(fireEvent.keyDown(byId('cash-out-note'), { key: '3' })).toBe(true);
+    expect(value('cash-out-amount')).toBe('$12.70');
+  });
+
+  it('takes the counts of the settlement from the keyboard, Enter taking the entry', () => {
+    renderCashPage(false);
+    tap('cash-record-tab-settlement');
+    tap('settle-row-1');
+    typeKeys('23', 'Backspace', 'Enter');
+    expect(byId('settle-total').textContent).toBe('$100.00');
+    act(() => (byId('settle-float') as HTMLInputElement).focus());
+    typeKeys('150');
+    expect(value('settle-float')).toBe('$150');
+  });
+
+  it('types on the in-app keyboard dialog, Escape closing it', () => {
+    renderCashPage(true);
+    tap('cash-out-note');
+    typeKeys('Tips 2x', 'Backspace');
+    expect(value('cash-out-note')).toBe('Tips 2');
+    typeKeys('Escape');
+    expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
   });
 });

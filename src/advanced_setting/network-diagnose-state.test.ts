@@ -3,12 +3,7 @@ import { NodeHttp } from '../../host/platform/http';
 import { ScriptedNetwork } from '../../host/test-support/scripted-network';
 import { type SandboxBackend, startBackend } from '../../sandbox/backend/start-backend';
 import { type PublicCheck, startPublicCheck } from '../../sandbox/public-check/public-check';
-import {
-  type InternetCheck,
-  type NetworkDiagnoseOptions,
-  NetworkDiagnoseState,
-  PING_LOG_CAP,
-} from './network-diagnose-state';
+import { type NetworkDiagnoseOptions, NetworkDiagnoseState, PING_LOG_CAP } from './network-diagnose-state';
 
 let backend: SandboxBackend;
 let publicCheck: PublicCheck;
@@ -68,46 +63,35 @@ async function tick(state: NetworkDiagnoseState, lines: number): Promise<void> {
 
 type Arrange = () => Partial<NetworkDiagnoseOptions>;
 
-type Found = [server: boolean, internet: InternetCheck];
-
 describe('the reachability check and the probe lines', () => {
-  // what the page shows on opening, the first probe line, what it shows after that probe, and
-  // the requests the public page got in all
-  it.each<[string, Arrange, Found, RegExp, Found, number]>([
+  it.each<[string, Arrange, boolean, RegExp, number]>([
+    ['the health address answering 200', () => ({}), true, /^\[09:05:03\] Main server online \(\d+ ms\)$/, 0],
     [
-      'the health address answering 200',
-      () => ({}),
-      [true, 'reachable'],
-      /^\[09:05:03\] Main server online \(\d+ ms\)$/,
-      [true, 'reachable'],
-      1,
-    ],
-    [
-      'the backend answering on a machine whose internet is gone',
-      () => ({ publicCheckUri: refusedUrl }),
-      [true, 'unreachable'],
-      /Main server online/,
-      [true, 'unreachable'],
-      0,
-    ],
-    [
-      'the backend answering and no public page configured: the internet is not checked',
+      'the health address answering 200, and no public page configured',
       () => ({ publicCheckUri: undefined }),
-      [true, 'notChecked'],
+      true,
       /Main server online/,
-      [true, 'notChecked'],
       0,
     ],
     [
-      'the health address answering 500, and no public request from the probe',
+      'the health address answering 500, and no public request',
       () => {
         backend.failNext('/store/health', { status: 500, times: 2 });
         return {};
       },
-      [false, 'reachable'],
+      false,
       /^\[09:05:03\] Server returned status 500$/,
-      [false, 'reachable'],
-      1,
+      0,
+    ],
+    [
+      'the health address answering 500, and no public page configured',
+      () => {
+        backend.failNext('/store/health', { status: 500, times: 2 });
+        return { publicCheckUri: undefined };
+      },
+      false,
+      /^\[09:05:03\] Server returned status 500$/,
+      0,
     ],
     [
       'the health address answering 204',
@@ -115,10 +99,9 @@ describe('the reachability check and the probe lines', () => {
         backend.failNext('/store/health', { status: 204, times: 2 });
         return {};
       },
-      [false, 'reachable'],
+      false,
       /^\[09:05:03\] Server returned status 204$/,
-      [false, 'reachable'],
-      1,
+      0,
     ],
     [
       'the backend refused and the public page answering 301',
@@ -126,9 +109,8 @@ describe('the reachability check and the probe lines', () => {
         publicCheck.status = 301;
         return { healthUri: `${refusedUrl}store/health` };
       },
-      [false, 'reachable'],
+      true,
       /^\[09:05:03\] Main server offline, but internet connected \(\d+ ms\)$/,
-      [false, 'reachable'],
       2,
     ],
     [
@@ -137,17 +119,15 @@ describe('the reachability check and the probe lines', () => {
         publicCheck.status = 404;
         return { healthUri: `${refusedUrl}store/health` };
       },
-      [false, 'unreachable'],
+      false,
       /^\[09:05:03\] Network check failed - No internet connection$/,
-      [false, 'unreachable'],
       2,
     ],
     [
       'both refused',
       () => ({ healthUri: `${refusedUrl}store/health`, publicCheckUri: refusedUrl }),
-      [false, 'unreachable'],
+      false,
       /^\[09:05:03\] Network check failed - No internet connection$/,
-      [false, 'unreachable'],
       0,
     ],
     [
@@ -156,9 +136,8 @@ describe('the reachability check and the probe lines', () => {
         backend.dropNext('/store/health', { mode: 'destroy', times: 2 });
         return { publicCheckUri: undefined };
       },
-      [false, 'notChecked'],
+      false,
       /Network check failed - No internet connection$/,
-      [false, 'notChecked'],
       0,
     ],
     [
@@ -167,23 +146,22 @@ describe('the reachability check and the probe lines', () => {
         backend.dropNext('/store/health', { mode: 'hang', times: 2 });
         return { healthTimeoutMs: 150 };
       },
-      [false, 'reachable'],
+      true,
       /Main server offline, but internet connected/,
-      [false, 'reachable'],
       2,
     ],
-  ])('%s', async (_, arrange, opened, line, ticked, publicRequests) => {
+  ])('%s', async (_, arrange, reachable, line, publicRequests) => {
     const state = open(arrange());
     await state.discover();
-    expect([state.connectionType, state.isConnected, state.serverOnline, state.internet]).toEqual([
+    expect([state.connectionType, state.isConnected, state.hasInternet]).toEqual([
       'Ethernet',
       true,
-      ...opened,
+      reachable,
     ]);
     state._startPing();
     await tick(state, 1);
     expect(state.pingLogs[0]).toMatch(line);
-    expect([state.serverOnline, state.internet]).toEqual(ticked);
+    expect(state.hasInternet).toBe(reachable);
     expect(publicCheck.requests).toBe(publicRequests);
   });
 });

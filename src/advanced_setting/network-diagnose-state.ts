@@ -1,6 +1,4 @@
 import {
-  askTarget,
-  isPublicAnswer,
   isReachable,
   type ProbeTarget,
   probeReachability,
@@ -29,13 +27,6 @@ export const UNKNOWN_FINDINGS = {
   addressUnknown: 'unknown',
 } as const;
 
-/**
- * What the page knows of the internet: the public page answered (reachable) or did not
- * (unreachable), or nothing asked it since no public page is configured (notChecked). The
- * backend answering says nothing of the internet: it may run on this very machine.
- */
-export type InternetCheck = 'reachable' | 'unreachable' | 'notChecked';
-
 const TAG = '[NetworkDiagnose]';
 
 export interface NetworkDiagnoseOptions {
@@ -43,7 +34,7 @@ export interface NetworkDiagnoseOptions {
   readonly http: HttpPlatform;
   /** The backend's health address. */
   readonly healthUri: string;
-  /** The public page asked when the health request fails; without it that counts as offline. */
+  /** The public page asked when the health request fails; without it that request counts as failed. */
   readonly publicCheckUri?: string | undefined;
   /** Connect and reply time-outs of the health request: 5 s each unless given. */
   readonly healthTimeoutMs?: number;
@@ -82,9 +73,8 @@ export function probeLine(time: Date, outcome: ReachabilityOutcome): string {
 export class NetworkDiagnoseState extends ChangeNotifier {
   connectionType: ConnectionType = 'No Network';
   isConnected = false;
-  /** The backend's health address answered 200 on the latest check. */
-  serverOnline = false;
-  internet: InternetCheck = 'notChecked';
+  /** The latest reachability check: the backend answered 200, or else the public page answered. */
+  hasInternet = false;
   wifiName: string | undefined;
   ipAddress: string | undefined;
   isTesting = false;
@@ -112,8 +102,7 @@ export class NetworkDiagnoseState extends ChangeNotifier {
     this.connectionType = (first && KIND_NAMES[first]) ?? 'No Network';
     if (this.connectionType !== 'No Network') {
       this.isConnected = true;
-      // both asked at once: the page waits for the slower one only
-      [this.serverOnline, this.internet] = await Promise.all([this.#askServer(), this.#askInternet()]);
+      this.hasInternet = isReachable(await this.#probe());
       this.wifiName = await device.wifiName().then(
         (name) => (!name || name === '<unknown ssid>' ? UNKNOWN_FINDINGS.ssidUnknown : name),
         () => UNKNOWN_FINDINGS.ssidUnavailable,
@@ -182,7 +171,7 @@ export class NetworkDiagnoseState extends ChangeNotifier {
       const time = (this._options.now ?? (() => new Date()))();
       const outcome = await this.#probe();
       const line = probeLine(time, outcome);
-      this.#learn(outcome);
+      this.hasInternet = isReachable(outcome);
       console.log(`${TAG} ${line}`);
       if (this.#open && this.isPinging) {
         const logs = [...this.pingLogs, line];
@@ -192,33 +181,6 @@ export class NetworkDiagnoseState extends ChangeNotifier {
     } finally {
       this.#probing = false;
     }
-  }
-
-  /** What one probe of the log tells: the server always, the internet when the public page was asked. */
-  #learn(outcome: ReachabilityOutcome): void {
-    this.serverOnline = outcome.answeredBy === 'health' && isReachable(outcome);
-    if (outcome.answeredBy === 'fallback') this.internet = isReachable(outcome) ? 'reachable' : 'unreachable';
-    else if (outcome.answeredBy === 'nobody')
-      this.internet = this._options.publicCheckUri ? 'unreachable' : 'notChecked';
-  }
-
-  async #askServer(): Promise<boolean> {
-    const outcome = await probeReachability(
-      this._options.http,
-      this.#target(this._options.healthUri, this._options.healthTimeoutMs ?? 5_000),
-      undefined,
-    );
-    return isReachable(outcome);
-  }
-
-  async #askInternet(): Promise<InternetCheck> {
-    const { publicCheckUri } = this._options;
-    if (!publicCheckUri) return 'notChecked';
-    const target = this.#target(publicCheckUri, this._options.publicTimeoutMs ?? 3_000);
-    return askTarget(this._options.http, target, 'public check').then(
-      ({ status }) => (isPublicAnswer(status) ? 'reachable' : 'unreachable'),
-      () => 'unreachable',
-    );
   }
 
   #target(url: string, ms: number): ProbeTarget {

@@ -28,17 +28,14 @@ function Row({ label, value, testId }: { label: string; value: ReactNode; testId
   );
 }
 
-/** A finding in words with its sign: yes in green, no in red, not checked in grey. */
-function Finding({ found, testId }: { found: boolean | 'notChecked'; testId: string }) {
+/** A finding in words with its sign: yes with a green check, no with a red cross. */
+function Finding({ found, testId }: { found: boolean; testId: string }) {
   const texts = useAppLocalizations();
-  const [word, sign, colour] =
-    found === 'notChecked'
-      ? [texts.networkNotChecked, <span key="sign">–</span>, 'gray.6']
-      : found
-        ? [texts.yes, <Icon key="sign" name="check" size={22} />, 'green.7']
-        : [texts.no, <Icon key="sign" name="close" size={22} />, 'red.7'];
+  const [word, sign, colour] = found
+    ? [texts.yes, <Icon key="sign" name="check" size={22} />, 'green.7']
+    : [texts.no, <Icon key="sign" name="close" size={22} />, 'red.7'];
   return (
-    <Group gap={6} wrap="nowrap" data-testid={testId} data-yes={found === true} data-found={String(found)}>
+    <Group gap={6} wrap="nowrap" data-testid={testId} data-yes={found}>
       <Text fz={18}>{word}</Text>
       <Text fz={20} c={colour} aria-hidden>
         {sign}
@@ -100,18 +97,8 @@ export function NetworkDiagnose() {
             testId="network-connected-row"
           />
           <Row
-            label={`${texts.networkServer}:`}
-            value={<Finding found={state.serverOnline} testId="network-server" />}
-            testId="network-server-row"
-          />
-          <Row
             label={`${texts.networkInternet}:`}
-            value={
-              <Finding
-                found={state.internet === 'notChecked' ? 'notChecked' : state.internet === 'reachable'}
-                testId="network-internet"
-              />
-            }
+            value={<Finding found={state.hasInternet} testId="network-internet" />}
             testId="network-internet-row"
           />
           {state.connectionType === 'Wifi' && (

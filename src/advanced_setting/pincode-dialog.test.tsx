@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../ui/test-support/act-helpers';
+import { typeKeys } from '../ui/test-support/typed-keys';
 import { appColors } from '../ui/theme';
 import { digestPin } from './pin-digest';
 import { pinGuard } from './pin-guard';
@@ -108,5 +109,35 @@ describe('the PIN dialog of the settings', () => {
     await until(() => expect(dialogs()).toBe(0));
     expect(await screen.findByText('Successfully SET PIN')).toBeTruthy();
     expect(s.stored()['pinCode']).toMatch(/^pbkdf2-sha256\$/);
+  });
+});
+
+describe('the PIN dialog typed on', () => {
+  it('sets a PIN typed, Backspace taking a digit and Enter as its OK', async () => {
+    s = await renderSettingsScreen({});
+    act(() => void showPincodeDialog(s.context, { isSet: true, fromSettings: true, isChangePin: false }));
+    typeKeys('2461', 'Backspace', '8');
+    expect(boxes()).toEqual(['2', '4', '6', '8']);
+    typeKeys('Enter');
+    await until(() => expect(dialogs()).toBe(0));
+    expect(s.stored()['pinCode']).toMatch(/^pbkdf2-sha256\$/);
+  });
+
+  it('guards by the PIN typed, a wrong one refused, and answers false on Escape', async () => {
+    s = await renderSettingsScreen({ pinCode: stored, refund: true });
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = pinGuard(s.context, 'refund');
+    });
+    typeKeys('1111', 'Enter');
+    await until(() => expect(screen.getByTestId('pin-error').textContent).toBe('Incorrect PIN Entered'));
+    typeKeys('4821', 'Enter');
+    expect(await answer).toBe(true);
+    act(() => {
+      answer = pinGuard(s.context, 'refund');
+    });
+    typeKeys('48', 'Escape');
+    expect(await answer).toBe(false);
+    expect(dialogs()).toBe(0);
   });
 });

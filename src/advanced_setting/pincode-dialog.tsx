@@ -5,6 +5,7 @@ import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
+import { usePadKeys } from '../ui/keypads/use-pad-keys';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
@@ -73,6 +74,11 @@ export function Pincode({ state }: { readonly state: PincodeState }) {
   useModel(state);
   const digit = (d: number) => state.handleNumberButton(d);
   const wait = state.waitSeconds;
+  usePadKeys({
+    digit,
+    backspace: () => state.handleDeleteButton(),
+    enter: () => void state.handleOKButton(),
+  });
   return (
     <Stack gap={12} align="center" data-testid="pincode">
       <Group gap={14} wrap="nowrap">
@@ -156,6 +162,8 @@ export function PincodeDialog({ isSet, onSuccess, fromSettings, isChangePin }: P
     state.open();
     return () => state.dispose();
   }, [state]);
+  const close = () => navigator.removeRoute(route);
+  usePadKeys({ escape: close });
 
   const title = pincodeTitle({
     isSet,
@@ -187,7 +195,7 @@ export function PincodeDialog({ isSet, onSuccess, fromSettings, isChangePin }: P
           color="dark"
           aria-label={texts.close}
           data-testid="pincode-close"
-          onClick={() => navigator.removeRoute(route)}
+          onClick={close}
         >
           <Text fz={30} lh={1}>
             ×

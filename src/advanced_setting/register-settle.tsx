@@ -3,6 +3,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { dismissKeyboard } from '../menu/dismiss-keyboard';
 import { useAppScope } from '../ui/app-scope-context';
+import { PAD_FIELD } from '../ui/keypads/pad-keys';
+import { usePadKeys } from '../ui/keypads/use-pad-keys';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { useNavigator } from '../ui/navigator-context';
 import { appColors } from '../ui/theme';
@@ -66,6 +68,18 @@ export function RegisterSettle() {
   useLayoutEffect(() => {
     if (target && target === document.activeElement) cursorToEnd(target);
   });
+  // the keyboard types on the keypad into the entry selected; Enter takes the entry
+  usePadKeys(
+    {
+      digit: (digit) => form.pad.handleNumberButton(digit),
+      backspace: () => form.pad.handleDeleteButton(),
+      enter: () => {
+        dismissKeyboard();
+        form.commit();
+      },
+    },
+    { enabled: targetKey !== 'none' },
+  );
 
   return (
     <Stack
@@ -141,7 +155,12 @@ export function RegisterSettle() {
                       e.stopPropagation();
                       form.selectRow(index);
                     }}
+                    // reached by Tab, it takes the keyboard's keys as a tapped one does
+                    onFocus={() => {
+                      if (form.activeIndex !== index) form.selectRow(index);
+                    }}
                     data-testid={`settle-count-${index}`}
+                    {...PAD_FIELD}
                     style={{
                       flex: 1,
                       minWidth: 0,
@@ -183,10 +202,14 @@ export function RegisterSettle() {
             inputMode="none"
             onChange={() => {}}
             onKeyDown={(e) => e.key.length === 1 && e.preventDefault()}
-            onFocus={() => setFloatFocused(true)}
+            onFocus={() => {
+              setFloatFocused(true);
+              if (!form.isCashFloatOutActive) form.selectCashFloatOut();
+            }}
             onBlur={() => setFloatFocused(false)}
             onClick={() => form.selectCashFloatOut()}
             data-testid="settle-float"
+            {...PAD_FIELD}
             styles={{
               input: {
                 textAlign: 'right',

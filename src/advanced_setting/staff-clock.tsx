@@ -1,5 +1,5 @@
 import { Box, Button, Divider, Stack, Text } from '@mantine/core';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppModel } from '../app/app-model';
 import { ErrorRetryDialog } from '../app/error-retry-dialog';
 import { SyncSuccessMark } from '../app/store-sync/sync-notices';
@@ -11,6 +11,7 @@ import { hideLoading, loadingStore, showLoading } from '../ui/loading-store';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { ClockWidget } from './clock-widget';
 import { RegisterPageBar, RegisterTab } from './register-page-bar';
+import { staffIdOfBadge } from './staff-badge';
 import { StaffClockState } from './staff-clock-state';
 
 /** A scanner types a badge with keys less than this far apart. */
@@ -60,11 +61,19 @@ export function StaffClock({ isSignIn }: { readonly isSignIn: boolean }) {
       }),
   );
 
+  // the phone keypad shares the keyboard with the badge reader: on the phone tab, an Enter that
+  // ends no badge is the keypad's confirm
+  const phoneTab = useRef(false);
+  useEffect(() => {
+    phoneTab.current = tab === 'phone';
+  }, [tab]);
   useEffect(() => {
     // scans count only while nothing covers the page
     const wedge = new BarcodeWedge(
       (text) => {
-        if (navigator.current === route) void clock.handleBarcode(text);
+        if (navigator.current !== route) return;
+        if (phoneTab.current && staffIdOfBadge(text) === undefined) void clock.submitByPhone();
+        else void clock.handleBarcode(text);
       },
       { bufferMs: SCAN_GAP_MS },
     );
@@ -116,6 +125,7 @@ export function StaffClock({ isSignIn }: { readonly isSignIn: boolean }) {
               <PhoneNumInput
                 label={texts.staffSignByPhoneNum}
                 onChanged={(text) => clock.handlePhoneNumberChanged(text)}
+                keyboard={{ shared: true }}
               />
               <Button
                 size="xl"

@@ -59,8 +59,6 @@ export interface CheckoutWindcaveTerminal {
 /** What the checkout reads of the Linkly Cloud state (`LinklyCloudState`). */
 export interface CheckoutLinklyCloud {
   readonly sessionId: string | undefined;
-  /** A PIN pad is paired on this terminal. */
-  readonly isPaired: boolean;
 }
 
 export interface CheckoutTerminals {

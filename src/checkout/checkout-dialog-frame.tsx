@@ -1,5 +1,6 @@
 import { ActionIcon, Box, Button, Group, ScrollArea, Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
+import { usePadKeys } from '../ui/keypads/use-pad-keys';
 
 export interface CheckoutDialogFrameProps {
   readonly title: string;
@@ -12,6 +13,8 @@ export interface CheckoutDialogFrameProps {
     readonly disabled?: boolean;
   };
   readonly width?: number | string;
+  /** The dialog of a keypad: Enter presses its action, Escape closes it. */
+  readonly keyboard?: boolean;
   readonly testId: string;
   readonly children: ReactNode;
 }
@@ -22,9 +25,19 @@ export function CheckoutDialogFrame({
   onClose,
   action,
   width = 600,
+  keyboard = false,
   testId,
   children,
 }: CheckoutDialogFrameProps) {
+  usePadKeys(
+    {
+      enter: () => {
+        if (action && action.disabled !== true) action.onPress();
+      },
+      escape: onClose,
+    },
+    { enabled: keyboard },
+  );
   return (
     <Stack data-testid={testId} w={width} mah="75vh" gap="sm">
       <Group justify="space-between" wrap="nowrap">

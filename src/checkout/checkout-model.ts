@@ -26,16 +26,17 @@ import { percentOfCents } from '../models/money/percent-of-cents';
 import { roundCash } from '../models/money/round-cash';
 import type { Order } from '../models/order/order';
 import type { TakeAwayDetail } from '../models/order/order-details';
+import { itemsGst, orderGst } from '../models/order/order-gst';
 import { type OrderItem, weighedBase } from '../models/order/order-item';
 import { takenFigures } from '../models/order/payment-figures';
 import { Transaction } from '../models/order/transaction';
 import { Product } from '../models/product/product';
 import type { OrdersCompanion } from '../models/rows/orders-row';
+import { cardTradeFee } from '../models/store/card-trade-fee';
 import { PaymentOption } from '../models/store/payment-option';
 import { ChangeNotifier } from '../ui/change-notifier';
 import { hideLoading, showLoading } from '../ui/loading-store';
 import { showToast } from '../ui/toast-store';
-import { cardTradeFee } from './card-trade-fee';
 import type { CheckoutAreas } from './checkout-areas';
 import type { CheckoutModelContract } from './checkout-contract';
 import { approveRequestPath, type PaymentScope } from './dispatch/approve-request-path';
@@ -253,6 +254,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         subtotal: order.subtotal ?? amount,
         surcharge: this.surcharge,
         customDiscount: this.customDiscount,
+        ...this.#gstColumn(order),
         totalTradeFee: taken.tradeFees,
       },
       orderId,
@@ -574,6 +576,14 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     return this.#once(transactionId, () => this.#paySplitPart(context, transactionId, options, {}));
   }
 
+  /** Settles once the completion of the payment under way, if any, has ended, whether it recorded it or failed. */
+  completionSettled(transactionId: string): Promise<void> {
+    return (this.#completing.get(transactionId) ?? Promise.resolve()).then(
+      () => {},
+      () => {},
+    );
+  }
+
   #once(transactionId: string, run: () => Promise<void>): Promise<void> {
     const key = transactionId === '' ? this.transactionId : transactionId;
     const running = this.#completing.get(key);
@@ -619,6 +629,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         paymentStatus: 'PAID',
         surcharge: this.surcharge,
         customDiscount: this.customDiscount,
+        ...this.#gstColumn(order),
         totalTradeFee: tradeFee,
       };
       const items = (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId));
@@ -715,6 +726,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
             amount: order.amount ?? 0,
             surcharge: order.surcharge ?? 0,
             customDiscount: order.customDiscount ?? 0,
+            itemsGst: linesGst(order),
             lastSplitPaymentMethod: order.lastSplitPaymentMethod,
           },
           withPart.transactions ?? [],
@@ -901,6 +913,13 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     const dollars = readDollarText(text);
     if (dollars === undefined) throw new Error(`The amount paid "${text}" is not a number`);
     return dollarsToCents(dollars);
+  }
+
+  /** The GST the order contains with the checkout's discount and surcharge on it, as a column. */
+  #gstColumn(order: Order): { gstAmount?: number } {
+    const lines = linesGst(order);
+    if (lines === undefined) return {};
+    return { gstAmount: orderGst(lines, order.subtotal ?? 0, this.customDiscount, this.surcharge) };
   }
 
   async #reread(db: AppDatabase, orderId: string, ex = db.executor): Promise<Order> {
@@ -1130,6 +1149,19 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
   #orderId(order: Order): string {
     if (order.uuid === undefined) throw new Error(`${TAG} the order has no uuid`);
     return order.uuid;
+  }
+}
+
+/**
+ * The GST of the order's lines; none when a taxed line cannot be priced, and the order keeps the
+ * figure it has: a payment is never refused for its tax line.
+ */
+function linesGst(order: Order): number | undefined {
+  try {
+    return itemsGst(order.items ?? []);
+  } catch (error) {
+    console.log(`${TAG} ✗ the GST of order ${order.uuid ?? ''} stays as stored: ${String(error)}`);
+    return undefined;
   }
 }
 

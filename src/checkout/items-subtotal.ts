@@ -8,12 +8,6 @@ import type { OrderItem } from '../models/order/order-item';
  */
 export function itemsSubtotal(items: readonly OrderItem[]): number {
   let sum = 0;
-  for (const item of items) {
-    if (item.status === 'DELETED') continue;
-    const unit = item.getItemUnitPrice();
-    const quantity = item.quantity;
-    if (quantity === undefined) throw new Error(`Order line ${item.uuid ?? ''} has no quantity`);
-    sum += quantity * unit - (item.discount ?? 0);
-  }
+  for (const item of items) if (item.status !== 'DELETED') sum += item.lineTotal();
   return sum;
 }

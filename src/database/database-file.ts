@@ -1,8 +1,8 @@
 import { PlatformError } from '../platform/errors';
-import type { SqliteConnection, SqlitePlatform } from '../platform/sqlite';
+import { DATABASE_FILE_NAME, type SqliteConnection, type SqlitePlatform } from '../platform/sqlite';
 import { migration } from './migration';
 
-export const DATABASE_FILE_NAME = 'corvadb.sqlite';
+export { DATABASE_FILE_NAME };
 
 export const closedDatabaseError = () => new PlatformError('closed', 'the database is closed');
 

@@ -136,7 +136,7 @@ describe("the shop's daily summary", () => {
       `EXTERNAL | ${money(2 * amount)}`,
       'Payment Summary',
       // the declined order's payment counts: the payments report looks at every status
-      `Card | ${money(3 * amount)}`,
+      `CARD | ${money(3 * amount)}`,
       `Total: ${money(3 * amount)}`,
     ]);
   });

@@ -37,6 +37,8 @@ const stored = () => SpUtil.preferences.getString(HUNGRY_PANDA_SETTING_KEY);
 /** Stores the sample catalogue with platform menus for these shops (a menu without one for null). */
 async function storePlatformMenus(shops: readonly (number | null)[]): Promise<void> {
   const data = h.backend.data.stores.get(HARBOUR_ID)!;
+  // this test's shops alone: the sample store's own platform shop is set aside
+  data.menus.splice(0, data.menus.length, ...data.menus.filter((m) => m['type'] !== 'PANDAS'));
   const sample = data.menus[0]!;
   const platformMenus = shops.map((shopId, i) => ({
     ...sample,

@@ -12,6 +12,7 @@ import {
 } from '../models/json-readers';
 import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';
+import { lineGst } from '../models/order/order-gst';
 import { OrderItem, weighedBase } from '../models/order/order-item';
 import { Product } from '../models/product/product';
 import type { OrderItemsCompanion } from '../models/rows/order-items-row';
@@ -29,11 +30,6 @@ export interface CartItemFields {
   discount?: number | undefined;
   amountPaidInSplitPayment?: number | undefined;
   quantityPaidInSplitPayment?: number | undefined;
-}
-
-/** Exact division of whole cents, dropping the remainder toward zero. */
-function truncatedQuotient(cents: number, divisor: number): number {
-  return (cents - (cents % divisor)) / divisor;
 }
 
 function newUuid(): string {
@@ -96,14 +92,7 @@ export class CartItem implements CartItemFields {
 
   /** GST in the line total (inclusive: one eleventh) or due on it (exclusive: one tenth). */
   get gst(): number {
-    switch (this.product.gstOption) {
-      case 'INCLUDE':
-        return truncatedQuotient(this.finalPrice, 11);
-      case 'EXCLUDE':
-        return truncatedQuotient(this.finalPrice, 10);
-      default:
-        return 0;
-    }
+    return lineGst(this.product.gstOption, this.finalPrice);
   }
 
   /**

@@ -4,6 +4,7 @@ import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { PrintZone } from '../models/product/print-zone';
 import { useAppScope } from '../ui/app-scope-context';
+import { usePadKeys } from '../ui/keypads/use-pad-keys';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { showToast } from '../ui/toast-store';
 import { CartModel } from './cart-model';
@@ -37,6 +38,7 @@ export function CreateItemDialog({ menuUuid }: { readonly menuUuid: string }) {
     if (note) cart.addTagNote(note);
     close();
   };
+  usePadKeys({ enter: add, escape: close });
   return (
     <DialogFrame title={texts.newItem} onClose={close} testId="create-item-dialog" width="73vw">
       <Stack gap="sm" mih="50vh">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { ALPHANUMERIC_ROWS, type KeyboardKey, type KeyboardText, pressKey } from './keyboard-keys';
-import { formatWeight, normalizeDecimal, normalizeInt, parseMeasured, singlePoint } from './measure-text';
+import { formatWeight, normalizeDecimal, normalizeInt, parseMeasured } from './measure-text';
 import { stepMinus, stepPlus } from './number-steps';
 import { shortestDecimal } from './shortest-decimal';
 
@@ -23,8 +23,7 @@ describe('the measured value and pager texts', () => {
     expect(normalizeDecimal(text)).toBe(expected);
   });
 
-  it('takes a hardware keyboard entry of 1.2.3 as 1.23', () => {
-    expect(normalizeDecimal(singlePoint('1.2.3'))).toBe('1.23');
+  it('reads what does not parse as 0', () => {
     expect(parseMeasured('0.')).toBe(0);
     expect(parseMeasured('x')).toBe(0);
   });

@@ -1,7 +1,14 @@
 import { Box, Button, Group, Stack } from '@mantine/core';
 import { useState } from 'react';
 import { Icon } from '../ui/icon';
-import { ALPHANUMERIC_ROWS, type KeyboardKey, type KeyboardText, pressKey } from './keyboard-keys';
+import { usePadKeys } from '../ui/keypads/use-pad-keys';
+import {
+  ALPHANUMERIC_ROWS,
+  type KeyboardKey,
+  type KeyboardText,
+  pressKey,
+  typeCharacter,
+} from './keyboard-keys';
 
 export type KeyboardType = 'alphanumeric';
 
@@ -24,14 +31,18 @@ function keyId(key: KeyboardKey): string {
   return key.type === 'string' ? key.text : key.action;
 }
 
-/** The in-app keyboard: it keeps the text itself and reports every change. */
+/** The in-app keyboard: it keeps the text itself and reports every change, tapped or typed. */
 export function InAppVirtualKeyboard({ text, onChanged }: InAppVirtualKeyboardProps) {
   const [state, setState] = useState<KeyboardText>({ text, shiftOn: false });
-  const press = (key: KeyboardKey) => {
-    const result = pressKey(state, key);
+  const apply = (result: { state: KeyboardText; report: boolean }) => {
     setState(result.state);
     if (result.report) onChanged(result.state.text);
   };
+  const press = (key: KeyboardKey) => apply(pressKey(state, key));
+  usePadKeys({
+    character: (text) => apply(typeCharacter(state, text)),
+    backspace: () => press({ type: 'action', action: 'backspace' }),
+  });
   const fontSize = `clamp(16px, calc(95vw / 25), 28px)`;
   return (
     <Box

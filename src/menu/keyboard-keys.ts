@@ -37,6 +37,11 @@ export function pressKey(state: KeyboardText, key: KeyboardKey): { state: Keyboa
   }
 }
 
+/** A character typed on a physical keyboard: taken as it came, Shift left as it was. */
+export function typeCharacter(state: KeyboardText, text: string): { state: KeyboardText; report: boolean } {
+  return { state: { ...state, text: state.text + text }, report: true };
+}
+
 const character = (text: string, capsText: string): KeyboardKey => ({ type: 'string', text, capsText });
 const row = (keys: string, caps: string) => [...keys].map((k, i) => character(k, caps[i] ?? k.toUpperCase()));
 

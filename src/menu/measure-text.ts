@@ -22,13 +22,6 @@ export function normalizeInt(text: string): string {
   return text.replace(/\D/g, '').replace(LEADING_ZEROS, '') || '0';
 }
 
-/** A hardware keyboard's text for the measured value: after the first point, no other point. */
-export function singlePoint(text: string): string {
-  const at = text.indexOf('.');
-  if (at < 0) return text;
-  return text.slice(0, at + 1) + text.slice(at + 1).replaceAll('.', '');
-}
-
 /** The typed text as a number; what does not parse counts as 0. */
 export function parseMeasured(text: string): number {
   const value = Number.parseFloat(text);

@@ -1,6 +1,7 @@
 import { ActionIcon, Box, Button, Group, Stack, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
+import { usePadKeys } from '../ui/keypads/use-pad-keys';
 import type { CloseDialog } from '../ui/navigator';
 import { MenuNumberPad } from './menu-number-pad';
 
@@ -14,6 +15,7 @@ export interface NumberInputDialogProps {
 export function NumberInputDialog({ title, close }: NumberInputDialogProps) {
   const texts = useAppLocalizations();
   const [text, setText] = useState('');
+  usePadKeys({ enter: () => close(text), escape: () => close() });
   return (
     <Stack w={600} mih="60vh" gap="md" data-testid="number-input-dialog">
       <Group justify="space-between" wrap="nowrap">

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { digestPin } from '../advanced_setting/pin-digest';
 import { AppDatabase } from '../database/app-database';
 import { generatedRoutes } from '../shell/app-routes';
+import { typeKeys } from '../ui/test-support/typed-keys';
 import { OrderEditArguments } from './order-edit-arguments';
 import { Ordering } from './ordering';
 import { BarcodeNotFoundWindow } from './tab-search-bar';
@@ -166,6 +167,34 @@ describe('the new-order screen', () => {
       ['OpenItem', 'CASUAL', 1200],
     ]);
   });
+
+  it('adds an open item on Enter from its price field, and Escape closes it with nothing added', async () => {
+    tap('new-item');
+    type('create-item-price', '4.5');
+    act(() => byId('create-item-price').focus());
+    typeKeys('Enter');
+    expect([maybe('create-item-dialog'), m.cart.cartItems.map((l) => l.finalPrice)]).toEqual([null, [450]]);
+    tap('new-item');
+    typeKeys('Escape');
+    expect([maybe('create-item-dialog'), m.cart.cartItems.length]).toEqual([null, 1]);
+  });
+
+  it.each([
+    [false, 'Miso'],
+    [true, ''],
+  ])(
+    'with priority search %s, a product chosen from the results leaves the field %j',
+    async (priority, left) => {
+      m.setting({ prioritySearchMode: priority });
+      type('search-field', 'Miso');
+      await waitFor(() => expect(m.cart.isSearching).toBe(true));
+      tile('Miso Soup');
+      await settle();
+      // the results give way to the menu either way; the text goes only in priority search mode
+      expect([m.cart.cartItems.length, m.cart.isSearching]).toEqual([1, false]);
+      expect((byId('search-field') as HTMLInputElement).value).toBe(left);
+    },
+  );
 
   it('switches menu-edit mode with the cart emptied, picks a tile instead of ordering it', async () => {
     m.setting({ allowEditOnMenuPage: true });

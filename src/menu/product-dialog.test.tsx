@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../models/product/product';
 import { until } from '../ui/test-support/act-helpers';
+import { typeKeys } from '../ui/test-support/typed-keys';
 import { freshLine } from './fresh-line';
 import { NumberInputDialog } from './number-input-dialog';
 import { showProductDialog } from './product-dialog';
@@ -55,24 +56,38 @@ describe('the text entry dialog', () => {
     await settle();
     expect([closed, maybe('text-editing-dialog')]).toEqual([true, null]);
   });
+
+  it('takes what is typed on the keyboard as it comes, Enter closing it', async () => {
+    const seen: string[] = [];
+    act(() => void showTextEditingDialog(m.navigator, { onChanged: (t) => seen.push(t) }));
+    tap('key-shift');
+    typeKeys('No 5', 'Backspace', 'Enter');
+    await settle();
+    expect([seen.at(-1), maybe('text-editing-dialog')]).toEqual(['No ', null]);
+  });
 });
 
 describe('the number dialog', () => {
-  it.each<[string[], string]>([
-    [['pad-1', 'pad-point', 'pad-5', 'pad-point'], '1.5'],
-    [[], ''],
-  ])('keys %j and SAVE return %j', async (keys, expected) => {
-    let result: string | undefined;
+  it.each<[string[], string[], string | undefined]>([
+    [['pad-1', 'pad-point', 'pad-5', 'pad-point', 'number-input-save'], [], '1.5'],
+    [['number-input-save'], [], ''],
+    // typed: only the pad's keys, the pattern refusing the second point as on the pad
+    [[], ['-1.5.', 'Enter'], '1.5'],
+    [['pad-7'], ['Backspace', '2', 'Enter'], '2'],
+    [[], ['3', 'Escape'], undefined],
+  ])('taps %j and keys %j return %j', async (taps, keys, expected) => {
+    let result: { value: string | undefined } | undefined;
     act(() => {
       void m.navigator
         .showDialog<string>((close) => <NumberInputDialog title="Price" close={close} />)
-        .then((r) => {
-          result = r;
+        .then((value) => {
+          result = { value };
         });
     });
-    tapAll(...keys, 'number-input-save');
+    tapAll(...taps);
+    typeKeys(...keys);
     await settle();
-    expect(result).toBe(expected);
+    expect(result).toEqual({ value: expected });
   });
 });
 
@@ -219,6 +234,32 @@ describe('the product dialog', () => {
     await until(() => expect(m.cart.cartItems).toHaveLength(1));
     expect(m.cart.cartItems[0]!.measuredValue).toBe(1.5);
     expect(m.cart.cartItems[0]!.finalPrice).toBe(3000);
+  });
+
+  it('types the weight on its pad, taps and keys on one text, Enter saving it and then adding', async () => {
+    await open(weighedProduct(2000));
+    typeKeys('1');
+    tap('pad-point');
+    typeKeys('.5', 'Backspace', '25');
+    expect((byId('measure-field') as HTMLInputElement).value).toBe('1.25');
+    typeKeys('Enter');
+    expect(maybe('measured-pad')).toBeNull();
+    expect(maybe('product-dialog')).not.toBeNull();
+    key('Enter');
+    await until(() => expect(m.cart.cartItems).toHaveLength(1));
+    expect(m.cart.cartItems[0]!.finalPrice).toBe(2500);
+  });
+
+  it('types the pager number; Escape closes its pad, then the dialog', async () => {
+    await open(soup());
+    tap('pager-button');
+    typeKeys('4x2');
+    expect(text('pager-button')).toBe('Pager: 42');
+    typeKeys('Escape');
+    expect([maybe('pager-pad'), maybe('product-dialog')]).toEqual([null, byId('product-dialog')]);
+    key('Escape');
+    await settle();
+    expect(maybe('product-dialog')).toBeNull();
   });
 
   it('takes the pager number from its pad; a tap outside only closes it', async () => {

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import { dollars, twoDecimals } from '../models/money/money-text';
 import { useAppScope } from '../ui/app-scope-context';
 import { Icon } from '../ui/icon';
+import { usePadKeys } from '../ui/keypads/use-pad-keys';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { appMonospaceFamily } from '../ui/theme';
 import { showToast } from '../ui/toast-store';
@@ -14,7 +15,7 @@ import { AnchoredPad } from './anchored-pad';
 import { smallLabel } from './button-styles';
 import type { CartItem } from './cart-item';
 import { CartModel } from './cart-model';
-import { formatWeight, singlePoint } from './measure-text';
+import { formatWeight } from './measure-text';
 import { MenuNumberPad } from './menu-number-pad';
 import { NumberInput } from './number-input';
 import { OptionArea } from './option-area';
@@ -25,7 +26,6 @@ import { showTextEditingDialog } from './text-editing-dialog';
 const LONG_NAME = 45;
 const MEASURED_PATTERN = String.raw`^\d*\.?\d*$`;
 const PAGER_PATTERN = String.raw`^\d*$`;
-const hidden = { opacity: 0, width: 1, height: 1, position: 'absolute', pointerEvents: 'none' } as const;
 
 const twoDecimalsOrDash = (cents: number | undefined) => (cents === undefined ? '-' : twoDecimals(cents));
 
@@ -300,7 +300,6 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
           testId="measured-pad"
           start=""
           pattern={MEASURED_PATTERN}
-          clean={(typed) => singlePoint(typed.replace(/[^\d.]/g, ''))}
           onText={(text) => state.typeMeasured(text)}
           onSave={saveMeasured}
           onOutsideTap={() => {
@@ -315,7 +314,6 @@ export function ProductDialog({ cartItem, index }: ProductDialogProps) {
           testId="pager-pad"
           start={state.pagerText}
           pattern={PAGER_PATTERN}
-          clean={(typed) => typed.replace(/\D/g, '')}
           onText={(text) => state.typePager(text)}
           onSave={() => closePad(false)}
           onOutsideTap={() => closePad(false)}
@@ -331,42 +329,21 @@ interface KeypadProps {
   /** The text the pad starts from. */
   readonly start: string;
   readonly pattern: string;
-  /** What a hardware keyboard may type, as the whole text cleaned. */
-  readonly clean: (typed: string) => string;
-  /** Every new text, from the keypad or the keyboard. */
+  /** Every new text, tapped or typed. */
   readonly onText: (text: string) => void;
   /** SAVE and Enter. */
   readonly onSave: () => void;
+  /** A tap outside and Escape. */
   readonly onOutsideTap: () => void;
 }
 
-/** A keypad under its anchor: a hidden field for a hardware keyboard, the keys and SAVE. */
-function Keypad({ anchor, testId, start, pattern, clean, onText, onSave, onOutsideTap }: KeypadProps) {
+/** A keypad under its anchor, the keys and SAVE; the keyboard types on it while it is open. */
+function Keypad({ anchor, testId, start, pattern, onText, onSave, onOutsideTap }: KeypadProps) {
   const texts = useAppLocalizations();
-  const [raw, setRaw] = useState(start);
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
-  const take = (text: string) => {
-    setRaw(text);
-    onText(text);
-  };
+  usePadKeys({ enter: onSave, escape: onOutsideTap });
   return (
     <AnchoredPad anchor={anchor} onOutsideTap={onOutsideTap} testId={testId}>
-      <input
-        ref={input}
-        style={hidden}
-        inputMode="none"
-        value={raw}
-        data-testid={`${testId}-input`}
-        onChange={(event) => take(clean(event.currentTarget.value))}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          event.stopPropagation();
-          onSave();
-        }}
-      />
-      <MenuNumberPad value={start} onChanged={take} pattern={pattern} showInput={false} compact />
+      <MenuNumberPad value={start} onChanged={onText} pattern={pattern} showInput={false} compact />
       <Button mt={10} h={52} fullWidth tt="uppercase" data-testid={`${testId}-save`} onClick={onSave}>
         {texts.save}
       </Button>

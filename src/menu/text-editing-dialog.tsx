@@ -1,4 +1,5 @@
 import { ActionIcon, Box, Stack, Text } from '@mantine/core';
+import { usePadKeys } from '../ui/keypads/use-pad-keys';
 import type { Navigator } from '../ui/navigator';
 import { useNavigator, useRoute } from '../ui/navigator-context';
 import { InAppVirtualKeyboard, type KeyboardType } from './in-app-virtual-keyboard';
@@ -22,6 +23,9 @@ export function TextEditingDialog({
 }: TextEditingDialogProps) {
   const navigator = useNavigator();
   const route = useRoute();
+  const close = () => navigator.removeRoute(route);
+  // no OK: what was typed is already the owner's, so Enter closes it as Escape does
+  usePadKeys({ enter: close, escape: close });
   return (
     <Stack gap={8} align="flex-end" data-testid="text-editing-dialog">
       <ActionIcon
@@ -31,7 +35,7 @@ export function TextEditingDialog({
         aria-label="close"
         data-testid="text-editing-close"
         style={{ boxShadow: '0 2px 8px rgba(0,0,0,0.4)' }}
-        onClick={() => navigator.removeRoute(route)}
+        onClick={close}
       >
         <Text c="black" fz={32} lh={1}>
           ×

@@ -123,6 +123,18 @@ describe('an order whose card outcome is unknown', () => {
     expect(screen.queryByTestId('order-card-card-outcome-unknown')).toBeNull();
   });
 
+  it('shows one whose marker cannot be read without an amount, and offers only Not Approved', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const outcomes = new Outcomes(new Map([['O-1', { id: 'TX-2', refund: false, damaged: true }]]));
+    showCard(order('O-1'), outcomes);
+    const strip = await screen.findByTestId('order-card-card-outcome-unknown');
+    expect(strip.textContent).toContain('Card outcome unknown');
+    expect(strip.textContent).not.toContain('$');
+    expect(screen.queryByTestId('card-outcome-mark-as-paid')).toBeNull();
+    await act(async () => void fireEvent.click(screen.getByTestId('card-outcome-not-approved')));
+    expect(outcomes.chosen).toEqual(['not approved TX-2']);
+  });
+
   it('shows nothing for an order without one', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     showCard(order('O-2'), new Outcomes(new Map([['O-1', purchase]])));

@@ -76,7 +76,7 @@ describe('the card header and details', () => {
       'last payment refunded, in the history',
       { paymentStatus: 'REFUNDED', transactions: [tx('CASH', 'REFUNDED')] },
       true,
-      'Cash',
+      'CASH',
     ],
     [
       'two card payments, in the history',
@@ -340,7 +340,7 @@ describe('the balance and the payments of the breakdown', () => {
         transactions: [fee('ANZPOS', 2190, 28), fee('CARD', 500, 0, 'FAILED')],
       },
       [
-        ['Paid (ANZ)', '$22.18'],
+        ['Paid (ANZPOS)', '$22.18'],
         ['Balance: ', '$0.00'],
       ],
     ],
@@ -354,7 +354,7 @@ describe('the balance and the payments of the breakdown', () => {
         transactions: [fee('CASH', 1000, 0), fee('CARD', 1000, 15)],
       },
       [
-        ['Paid (Cash)', '$10.00'],
+        ['Paid (CASH)', '$10.00'],
         ['Paid (Card)', '$10.15'],
         ['Balance: ', '$0.00'],
       ],
@@ -380,7 +380,7 @@ describe('the balance and the payments of the breakdown', () => {
         transactions: [fee('CASH', 1000, 0, 'REFUNDED'), fee('CASH', 1, 0, 'FAILED')],
       },
       [
-        ['Paid (Cash)', '$10.00'],
+        ['Paid (CASH)', '$10.00'],
         ['Balance: ', '$0.00'],
       ],
     ],

@@ -154,7 +154,7 @@ function CardOutcomeUnknown({ order }: { readonly order: Order }) {
       style={{ background: '#FFF3E0', borderBottom: '1px solid #FB8C00' }}
     >
       <Text fw={700} c="#E65100">
-        {`${unknown.refund ? texts.cardRefundOutcomeUnknown : texts.cardOutcomeUnknown} · ${dollars(unknown.amount)}`}
+        {`${unknown.refund ? texts.cardRefundOutcomeUnknown : texts.cardOutcomeUnknown}${unknown.amount === undefined ? '' : ` · ${dollars(unknown.amount)}`}`}
       </Text>
       <Text fz={14}>
         {unknown.refund ? texts.cardRefundOutcomeUnknownCheck : texts.cardOutcomeUnknownCheck}
@@ -168,13 +168,15 @@ function CardOutcomeUnknown({ order }: { readonly order: Order }) {
         >
           {texts.notApproved}
         </Button>
-        <Button
-          color="green"
-          data-testid="card-outcome-mark-as-paid"
-          onClick={() => void cardOutcomes.markAsPaid(context, unknown.id)}
-        >
-          {unknown.refund ? texts.overrideAsRefunded : texts.overrideAsPaid}
-        </Button>
+        {!unknown.damaged && (
+          <Button
+            color="green"
+            data-testid="card-outcome-mark-as-paid"
+            onClick={() => void cardOutcomes.markAsPaid(context, unknown.id)}
+          >
+            {unknown.refund ? texts.overrideAsRefunded : texts.overrideAsPaid}
+          </Button>
+        )}
       </Group>
     </Stack>
   );

@@ -8,6 +8,7 @@ import type { OrderType } from '../models/enums';
 import type { Order } from '../models/order/order';
 import type { DineInDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
+import type { Transaction } from '../models/order/transaction';
 import type { Listenable } from '../ui/change-notifier';
 
 // What the orders area calls of the areas beside it. Each is typed with the callee's own names,
@@ -31,8 +32,13 @@ export interface OrdersPrint {
   printReceipt(order: Order, context: AppContext, options?: { isInvoice?: boolean }): Promise<void> | void;
   /** "Table: " and the order's table code, then the QR code of its short link, on receipt printers. */
   printQrCode(order: Order, context: AppContext): Promise<void> | void;
-  /** The refund receipt of the order for `amount` cents. */
-  printRefundReceipt(order: Order, amount: number, context: AppContext): Promise<void> | void;
+  /** The refund receipt of the order for `amount` cents of its payment `refunded`. */
+  printRefundReceipt(
+    order: Order,
+    amount: number,
+    context: AppContext,
+    refunded: Transaction | undefined,
+  ): Promise<void> | void;
   printDailyReport(
     byType: readonly OrdersReportByType[],
     byMethod: readonly TransactionReportByPaymentMethod[],
@@ -98,9 +104,11 @@ export interface RefundTerminals {
 export interface UnknownCardOutcome {
   /** What the choice names it by. */
   readonly id: string;
-  /** Cents asked of the terminal. */
-  readonly amount: number;
+  /** Cents asked of the terminal; absent when its marker cannot be read. */
+  readonly amount?: number | undefined;
   readonly refund: boolean;
+  /** Its marker cannot be read: it cannot be recorded from it, only let go. */
+  readonly damaged?: boolean;
 }
 
 /** The card payments and refunds a restart left unsettled (the card terminals' recovery). */

@@ -57,8 +57,12 @@ export async function completeRefund(
     const order = await db.getOrderById(orderId);
     try {
       if (order) {
+        // the receipt names the refunded payment's method, whatever became of the others
+        const refunded = order.transactions?.find((t) => t.uuid === transactionId);
         Promise.resolve(
-          context.scope.read(OrdersModel).neighbours.print.printRefundReceipt(order, amount, context),
+          context.scope
+            .read(OrdersModel)
+            .neighbours.print.printRefundReceipt(order, amount, context, refunded),
         ).catch((e: unknown) => console.log(`[Refund] refund receipt failed: ${String(e)}`));
       }
       await tellBackendOfRefund(context, order, transactionId, amount);

@@ -4,7 +4,6 @@ import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { plainDecimal, plainDollars, twoDecimals } from '../models/money/money-text';
 import type { Order } from '../models/order/order';
-import { paymentMethodLabel } from '../models/order/payment-method-label';
 import type { Transaction } from '../models/order/transaction';
 import { errorText } from '../platform/errors';
 import { useNavigator, useRoute } from '../ui/navigator-context';
@@ -36,7 +35,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
   const [reason, setReason] = useState('Wrong Product');
 
   const entry = (tx: Transaction) =>
-    `${paymentMethodLabel(tx.method ?? 'CASH', texts)} (${plainDollars(transactionBalance(tx))}/${plainDecimal(
+    `${order.refundPaymentMethodToString(tx.method ?? 'CASH')} (${plainDollars(transactionBalance(tx))}/${plainDecimal(
       (tx.amount ?? 0) + (tx.tradeFee ?? 0),
     )})`;
 

@@ -1,7 +1,7 @@
 import {
-  cardPaymentMarkers,
   cardRefundMarkerId,
   type MarkedKind,
+  orderHasCardMarker,
   saveCardPaymentMarker,
   spiMarkedKind,
 } from '../app/payment-options/card-payment-marker';
@@ -75,7 +75,7 @@ export async function dispatchRefund(
   const { amount, isPartialRefund, refundableAmount, transactionRefundAmount } = plan;
   const prefs = SpUtil.preferences;
   // another refund now could pay the customer back twice
-  if (cardPaymentMarkers(prefs).some((m) => m.orderId === orderId)) {
+  if (orderHasCardMarker(prefs, orderId)) {
     doors.toast('cardOutcomeUnknownFirst');
     return;
   }

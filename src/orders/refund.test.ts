@@ -224,9 +224,10 @@ describe('a refund and its completion', () => {
       'TRANSACTION/UPDATE',
       'ORDER/UPDATE',
     ]);
+    // each receipt is handed the refunded payment, refunded in full by the second
     expect(h.recorded.calls.filter((c) => c.name === 'printRefundReceipt').map((c) => c.args)).toEqual([
-      [ORDER, 500],
-      [ORDER, 1500],
+      [ORDER, 500, PAYMENT],
+      [ORDER, 1500, PAYMENT],
     ]);
   });
 
@@ -333,9 +334,12 @@ describe('a refund and its completion', () => {
   it.each([
     ['a card payment of the order has an unknown outcome', 'cardOutcomeUnknownFirst'],
     ['the refund cannot be stored first', 'cardRefundNotNoted'],
-  ])('starts no card refund while %s', async (_, toast) => {
+    ['a card marker of the order cannot be read', 'cardOutcomeUnknownFirst'],
+  ])('starts no card refund while %s', async (name, toast) => {
     await open('CARD', { spiStatus: 'PAIRED_CONNECTED', spiType: 'MX51' });
-    if (toast === 'cardOutcomeUnknownFirst')
+    if (name.includes('cannot be read'))
+      await SpUtil.preferences.setString(`cardPaymentInFlight.${id(13)}`, JSON.stringify({ orderId: ORDER }));
+    else if (toast === 'cardOutcomeUnknownFirst')
       await saveCardPaymentMarker(SpUtil.preferences, { ...refundMarker(), transactionId: id(12) });
     else vi.spyOn(SpUtil.preferences, 'setString').mockResolvedValueOnce(false);
     await refund('20.00');

@@ -18,6 +18,7 @@ import type {
   SqlValue,
 } from './sqlite';
 import { RowsAhead, resultFromWire, resultsFromWire } from './table-wire';
+import type { WebSocketLink, WebSocketPlatform } from './web-socket';
 import {
   decodeValue,
   Encoded,
@@ -381,6 +382,10 @@ class BridgeClient {
             this.remoteSocket(r.handle, r.remoteAddress, r.remotePort),
         ),
     };
+    const webSocket: WebSocketPlatform = {
+      open: (url, timeoutMs) =>
+        call('webSocket', 'open', [url, timeoutMs], (handle: number) => this.remoteLink(handle)),
+    };
     const serial: SerialPlatform = {
       list: () => call<SerialPortInfo[]>('serial', 'list', []),
       open: async (name) => {
@@ -479,6 +484,7 @@ class BridgeClient {
       secureStorage: kv('secureStorage'),
       http,
       net,
+      webSocket,
       serial,
       files,
       device,
@@ -491,6 +497,28 @@ class BridgeClient {
         return () => self.statusListeners.delete(listener);
       },
       close: () => self.socket.close(),
+    };
+  }
+
+  private remoteLink(handle: number): WebSocketLink {
+    const queue = new ChunkQueue<string>();
+    this.listen(handle, (event, data) => {
+      if (event === 'webSocket.message') {
+        if (typeof data === 'string') queue.push(data);
+        else console.log(`[bridge] ✗ WebSocket ${handle} message that is not text dropped`);
+      } else if (event === 'webSocket.end' || event === 'bridge.closed') {
+        this.unlisten(handle);
+        queue.end(data ? fromWireError(data) : undefined);
+      }
+    });
+    return {
+      send: (text) => this.call('webSocket', 'send', [handle, text]),
+      [Symbol.asyncIterator]: () => queue[Symbol.asyncIterator](),
+      close: async (code) => {
+        queue.end();
+        this.unlisten(handle);
+        await this.call('webSocket', 'close', [handle, code ?? 1000]).catch(() => {});
+      },
     };
   }
 

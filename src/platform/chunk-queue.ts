@@ -1,14 +1,14 @@
 import { PlatformError } from './errors';
 
-// Incoming byte chunks of a socket or port, read one at a time by whoever holds it.
-// `read` gives the next chunk, or null once the peer has closed and nothing is left.
-export class ChunkQueue implements AsyncIterable<Uint8Array> {
-  private readonly chunks: Uint8Array[] = [];
-  private readonly waiters: Array<(chunk: Uint8Array | null | Error) => void> = [];
+// Incoming byte chunks of a socket or port (or the messages of a WebSocket), read one at a time
+// by whoever holds it. `read` gives the next one, or null once the peer has closed and nothing is left.
+export class ChunkQueue<T extends Uint8Array | string = Uint8Array> implements AsyncIterable<T> {
+  private readonly chunks: T[] = [];
+  private readonly waiters: Array<(chunk: T | null | Error) => void> = [];
   private ended = false;
   private failure: Error | undefined;
 
-  push(chunk: Uint8Array): void {
+  push(chunk: T): void {
     if (this.ended) return;
     const waiter = this.waiters.shift();
     if (waiter) waiter(chunk);
@@ -27,13 +27,13 @@ export class ChunkQueue implements AsyncIterable<Uint8Array> {
     return this.ended;
   }
 
-  read(timeoutMs?: number): Promise<Uint8Array | null> {
-    const ready = this.chunks.shift();
-    if (ready) return Promise.resolve(ready);
+  read(timeoutMs?: number): Promise<T | null> {
+    // an empty message is a message too
+    if (this.chunks.length > 0) return Promise.resolve(this.chunks.shift() as T);
     if (this.ended) return this.failure ? Promise.reject(this.failure) : Promise.resolve(null);
     return new Promise((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const waiter = (value: Uint8Array | null | Error) => {
+      const waiter = (value: T | null | Error) => {
         if (timer) clearTimeout(timer);
         if (value instanceof Error) reject(value);
         else resolve(value);
@@ -49,7 +49,7 @@ export class ChunkQueue implements AsyncIterable<Uint8Array> {
     });
   }
 
-  async *[Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+  async *[Symbol.asyncIterator](): AsyncIterator<T> {
     for (;;) {
       const chunk = await this.read();
       if (chunk === null) return;

@@ -8,6 +8,7 @@ import type { PreferencesPlatform } from './preferences';
 import type { SecureStoragePlatform } from './secure-storage';
 import type { SerialPlatform } from './serial';
 import type { SqlitePlatform } from './sqlite';
+import type { WebSocketPlatform } from './web-socket';
 
 // Every door to the outside. The window gets the bridge; tests and the host get the Node one.
 export interface Platform {
@@ -16,6 +17,7 @@ export interface Platform {
   secureStorage: SecureStoragePlatform;
   http: HttpPlatform;
   net: NetPlatform;
+  webSocket: WebSocketPlatform;
   serial: SerialPlatform;
   files: FilesPlatform;
   device: DevicePlatform;

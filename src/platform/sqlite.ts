@@ -2,6 +2,9 @@ import { setOwn } from './wire';
 
 // SQLite, one connection per database file in the documents folder.
 
+/** The application's one local database, in the documents folder (the host checks it at start). */
+export const DATABASE_FILE_NAME = 'corvadb.sqlite';
+
 export type SqlValue = null | number | string | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 

@@ -1,8 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DecodedTicket, decodeEscPos, type TextLine } from '../../sandbox/printer';
-import { PaymentMethod } from '../models/enums';
-import { paymentMethodLabel } from '../models/order/payment-method-label';
+import type { PaymentMethod, TransactionStatus } from '../models/enums';
+import { Transaction } from '../models/order/transaction';
 import { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
 import { PrintSetting } from '../models/printing/print-setting';
@@ -95,7 +95,7 @@ describe('the customer receipt', () => {
       'Rounding:$-0.02',
       'Total:$38.72',
       '-'.repeat(48),
-      'Payment: Cash',
+      'Payment: CASH',
       '-'.repeat(48),
       'Thank you!',
     ]);
@@ -180,7 +180,7 @@ describe('the customer receipt', () => {
   it.each<[string, Partial<ReturnType<typeof dineInCashOrder>>, string[]]>([
     ['an unpaid order', { paymentStatus: 'UNPAID', transactions: [] }, ['Payment: Unpaid']],
     ['a partly paid order', { paymentStatus: 'PARTIALLYPAID' }, []],
-    ['an overpaid order', { paymentStatus: 'OVERPAID' }, ['Payment: Cash']],
+    ['an overpaid order', { paymentStatus: 'OVERPAID' }, ['Payment: CASH']],
   ])('ends %s with its payment lines', async (_, fields, payment) => {
     use(['RECEIPT'], PaperSize.mm80);
     await print.printReceipt(Object.assign(dineInCashOrder(), fields), rig.context);
@@ -199,7 +199,33 @@ describe('the customer receipt', () => {
     await print.printReceipt(order, rig.context);
     const all = texts((await tickets('receipt-two-methods'))[0]!);
     expect(all).toContain('Rounding:$-0.04');
-    expect(all.slice(-2)).toEqual(['Payment: Card', 'Cash']);
+    expect(all.slice(-2)).toEqual(['Payment: Card', 'CASH']);
+  });
+
+  const payment = (method: PaymentMethod, status: TransactionStatus = 'SUCCEEDED') =>
+    new Transaction({ method, status, amount: 1936 });
+  it.each<[string, Transaction[], string[]]>([
+    ['cash then card', [payment('CASH'), payment('CARD')], ['Payment: CASH', 'Card']],
+    ['two card payments', [payment('CARD'), payment('CARD')], ['Payment: Card']],
+    ['one Windcave payment', [payment('WINDCAVE')], ['Payment: Windcave']],
+    [
+      'Windcave, then a failed card, then cash',
+      [payment('WINDCAVE'), payment('CARD', 'FAILED'), payment('CASH')],
+      ['Payment: Card', 'CASH'],
+    ],
+    ['Windcave and a terminal card', [payment('WINDCAVE'), payment('CARD')], ['Payment: Card']],
+    [
+      'a mini-program wallet and Linkly Cloud',
+      [payment('OMIPAYMINIPROGRAM'), payment('LINKLYCLOUD')],
+      ['Payment: Wechat Pay', 'LINKLYCLOUD'],
+    ],
+  ])('names the methods of %s after a rule', async (_, transactions, lines) => {
+    use(['RECEIPT'], PaperSize.mm80);
+    const order = dineInCashOrder();
+    order.transactions = transactions;
+    await print.printReceipt(order, rig.context);
+    const all = texts((await tickets('receipt-payment-lines'))[0]!);
+    expect(all.slice(all.indexOf('Total:$38.72') + 1)).toEqual(['-'.repeat(48), ...lines]);
   });
 
   it('prints the logo from the documents folder when the setting asks for it', async () => {
@@ -283,15 +309,20 @@ describe('the split-payment receipt', () => {
     await print.printReceipt(order, rig.context, { isSplitPaymentReceipt: true });
     const [receipt] = await tickets('split-payment-receipt-cash-58mm');
     expect(texts(receipt!)).toContain('Rounding:-0.02');
-    expect(texts(receipt!)).toContain('Payment: Cash');
+    expect(texts(receipt!)).toContain('Payment: CASH');
     expect(texts(receipt!)[0]).not.toContain("<('^')>");
   });
 });
 
+/** `refund` cents of the order's card payment, its second transaction after a failed cash one. */
+function printRefund(order: ReturnType<typeof refundedOrder>, refund: number) {
+  return print.printRefundReceipt(order, refund, rig.context, order.transactions?.[1]);
+}
+
 describe('the refund receipt', () => {
   it('prints a first partial refund', async () => {
     use(['RECEIPT'], PaperSize.mm80);
-    await print.printRefundReceipt(refundedOrder(1500), 500, rig.context);
+    await printRefund(refundedOrder(1500), 500);
     const [receipt] = await tickets('refund-first-partial');
     expect(between(receipt!, 'Subtotal', 'New Total')).toEqual([
       'Subtotal: 20.00',
@@ -307,9 +338,26 @@ describe('the refund receipt', () => {
     ]);
   });
 
+  // a payment refunded in full is no longer a succeeded one: the receipt names it all the same
+  it.each<[PaymentMethod, string]>([
+    ['CARD', 'Card'],
+    ['WINDCAVE', 'Windcave'],
+    ['ANZPOS', 'ANZPOS'],
+    ['LINKLYCLOUD', 'LINKLYCLOUD'],
+  ])('names the refunded %s payment as %s', async (method, label) => {
+    use(['RECEIPT'], PaperSize.mm80);
+    const order = refundedOrder(0);
+    order.paymentStatus = 'REFUNDED';
+    const refunded = order.transactions![1]!;
+    refunded.method = method;
+    refunded.status = 'REFUNDED';
+    await print.printRefundReceipt(order, 2000, rig.context, refunded);
+    expect(texts((await tickets('refund-in-full'))[0]!)).toContain(`Payment Method: ${label}`);
+  });
+
   it('names what was refunded before a second refund', async () => {
     use(['RECEIPT'], PaperSize.mm58);
-    await print.printRefundReceipt(refundedOrder(1200), 300, rig.context);
+    await printRefund(refundedOrder(1200), 300);
     const all = texts((await tickets('refund-second-58mm'))[0]!);
     expect(all[all.indexOf('20:41 03/03') - 1]).toBe('Previously Refunded: -5.00');
     expect(all.at(-1)).toBe('New Total: $12.00');
@@ -317,13 +365,13 @@ describe('the refund receipt', () => {
 
   it('sends the bytes to the built-in printer without the cut and beep, and shows a printing error without a refundable amount', async () => {
     rig.app.printers = [new CustomerPrinter(['RECEIPT'], [], { type: 'sunmi' })];
-    await print.printRefundReceipt(refundedOrder(1500), 500, rig.context);
+    await printRefund(refundedOrder(1500), 500);
     const sent = decodeEscPos(rig.sunmi.escBytes());
     expect(sent.lines.map((l) => l.text.trim())).toContain('Product            Qt   Price');
     expect([sent.cuts.length, sent.beeps.length]).toEqual([0, 0]);
     const broken = refundedOrder(0);
     broken.refundableAmount = undefined;
-    await print.printRefundReceipt(broken, 500, rig.context);
+    await printRefund(broken, 500);
     expect(rig.toasts).toEqual(['Printing Error']);
   });
 });
@@ -390,9 +438,10 @@ describe('the table QR ticket', () => {
 });
 
 describe('the daily report', () => {
+  const day = [new Date(2025, 2, 3, 5), new Date(2025, 2, 4, 5)] as const;
+
   it('prints the day by order type and payment method, the post-pay providers under POSTPAY', async () => {
     use(['DAILY_REPORT'], PaperSize.mm80, PaperSize.mm58);
-    const start = new Date(2025, 2, 3, 5);
     await print.printDailyReport(
       [
         { type: 'DINEIN', amount: 12050, volume: 9 },
@@ -408,81 +457,81 @@ describe('the daily report', () => {
         { deliveryProvider: 'PANDA', amount: 1500, volume: 1 },
         { deliveryProvider: 'UBEREATS', amount: 500, volume: 1 },
       ],
-      start,
-      new Date(2025, 2, 4, 5),
+      ...day,
       rig.context,
     );
     const [wide, narrow] = await tickets('daily-report', 2);
-    expect(wide!.lines.map((l) => cols(l).join(' | ')).filter((t) => t !== '')).toEqual([
-      'Daily Report',
-      '03-03-2025 - 04-03-2025',
-      '5:00AM - 5:00AM',
-      '-'.repeat(48),
-      'Summary',
-      '-'.repeat(48),
-      'IN STORE | $120.50',
-      'PICK-UP | $55.00',
-      '-'.repeat(48),
-      'Payment Summary',
-      '-'.repeat(48),
-      'Cash | $100.00',
-      'Card | $50.50',
-      'PostPay | $20.00',
-      'PANDA | $15.00',
-      'UBEREATS | $5.00',
-      'QRcode | $5.00',
-      '-'.repeat(48),
-      'Total: $175.50',
-    ]);
+    for (const ticket of [wide!, narrow!]) {
+      const rule = '-'.repeat(ticket === wide ? 48 : 32);
+      expect(ticket.lines.map((l) => cols(l).join(' | ')).filter((t) => t !== '')).toEqual([
+        'Daily Report',
+        '03-03-2025 - 04-03-2025',
+        '5:00AM - 5:00AM',
+        rule,
+        'Summary',
+        rule,
+        'IN STORE | $120.50',
+        'PICK-UP | $55.00',
+        rule,
+        'Payment Summary',
+        rule,
+        'CASH | $100.00',
+        'CARD | $50.50',
+        'POSTPAY | $20.00',
+        'PANDA | $15.00',
+        'UBEREATS | $5.00',
+        'QRCode | $5.00',
+        rule,
+        'Total: $175.50',
+      ]);
+    }
     expect(find(wide!, 'PANDA').text.startsWith('    PANDA')).toBe(true);
-    expect(find(wide!, 'Cash').width).toBe(2);
-    expect([find(narrow!, 'Cash').width, find(narrow!, 'PANDA').width]).toEqual([1, 1]);
+    expect([find(wide!, 'CASH').width, find(wide!, 'PANDA').width]).toEqual([2, 1]);
+    expect([find(narrow!, 'CASH').width, find(narrow!, 'PANDA').width]).toEqual([1, 1]);
   });
 
-  it.each<[string, PaymentMethod[], number, number]>([
-    // the terminals' and wallets' names fit the wide rows of 80 mm paper beside four-figure sums
+  // each half of a row holds 10 characters at the double size of 80 mm paper and 14 on 58 mm;
+  // a label or sum longer than that goes on in the next line
+  it.each<[PaymentMethod, number, string[][], string[][]]>([
+    ['WINDCAVE', 5050, [['WINDCAVE', '$50.50']], [['WINDCAVE', '$50.50']]],
+    ['LINKLYCLOUD', 5050, [['LINKLYCLOU', '$50.50'], ['D']], [['LINKLYCLOUD', '$50.50']]],
+    ['CASH', 12345678, [['CASH', '$123456.78']], [['CASH', '$123456.78']]],
+    ['CASH', 123456789, [['CASH', '$1234567.8'], ['9']], [['CASH', '$1234567.89']]],
     [
-      'the store’s terminals and wallets',
-      ['LINKLYCLOUD', 'WINDCAVE', 'ANZPOS', 'HUEPAY', 'CHINAPAY'],
-      123456,
-      2,
+      'SUPERPAYMINIPROGRAM',
+      100,
+      [['SUPERPAYMI', '$1.00'], ['NIPROGRAM']],
+      [['SUPERPAYMINIPR', '$1.00'], ['OGRAM']],
     ],
-    // a name or a sum longer than the wide rows hold takes the normal size
-    ['five-figure sums', ['LINKLYCLOUD', 'CASH'], 1234567, 1],
-    ['every method there is', [...PaymentMethod], 1234567, 1],
-  ])('fits the name of every method on its line: %s', async (_, methods, cents, size) => {
-    use(['DAILY_REPORT'], PaperSize.mm80, PaperSize.mm58);
-    const byMethod = methods.map((paymentMethod, i) => ({ paymentMethod, amount: cents + i, volume: 1 }));
-    await print.printDailyReport(
-      [],
-      byMethod,
-      [],
-      new Date(2025, 2, 3, 5),
-      new Date(2025, 2, 4, 5),
-      rig.context,
-    );
-    const [wide, narrow] = await tickets('daily-report-every-method', 2);
-    for (const [ticket, rowSize] of [
-      [wide!, size],
-      [narrow!, 1],
-    ] as const) {
-      // the lines between the heading's rule and the closing rule: one per method, none broken
-      const lines = ticket.lines.filter((l) => l.text.trim() !== '');
-      const first = lines.indexOf(find(ticket, 'Payment Summary')) + 2;
-      const last = lines.findIndex((l, i) => i >= first && l.text.startsWith('---'));
-      const rows = lines.slice(first, last).map((line) => [cols(line), line.width]);
-      expect(rows).toEqual(
-        byMethod.map(({ paymentMethod, amount }) => [
-          [paymentMethodLabel(paymentMethod), `$${(amount / 100).toFixed(2)}`],
-          rowSize,
-        ]),
+  ])(
+    'prints %s of %i cents in its half of the row, on 80 and 58 mm',
+    async (method, cents, wideRows, narrowRows) => {
+      use(['DAILY_REPORT'], PaperSize.mm80, PaperSize.mm58);
+      await print.printDailyReport(
+        [],
+        [{ paymentMethod: method, amount: cents, volume: 1 }],
+        [],
+        ...day,
+        rig.context,
       );
-    }
-  });
+      const [wide, narrow] = await tickets('daily-report-wrap', 2);
+      for (const [ticket, rows] of [
+        [wide!, wideRows],
+        [narrow!, narrowRows],
+      ] as const) {
+        const lines = ticket.lines.filter((l) => l.text.trim() !== '');
+        const first = lines.indexOf(find(ticket, 'Payment Summary')) + 2;
+        expect(lines.slice(first, first + rows.length + 1).map(cols)).toEqual([
+          ...rows,
+          [expect.stringMatching(/^-+$/)],
+        ]);
+      }
+    },
+  );
 
   it('prints an empty day with a zero total and the hours of an afternoon window in PM', async () => {
     use(['DAILY_REPORT'], PaperSize.mm80);
-    await print.printDailyReport([], [], [], new Date(2025, 2, 3, 17), new Date(2025, 2, 4, 5), rig.context);
+    await print.printDailyReport([], [], [], new Date(2025, 2, 3, 17), day[1], rig.context);
     const all = texts((await tickets('daily-report-empty'))[0]!);
     expect(all[2]).toBe('5:00PM - 5:00AM');
     expect(all.at(-1)).toBe('Total: $0.00');

@@ -6,6 +6,7 @@ import type {
 } from '../database/reports/report-rows';
 import { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
+import type { Transaction } from '../models/order/transaction';
 import type { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
 import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
@@ -121,8 +122,13 @@ export class Print {
     });
   }
 
-  /** The receipt of a refund of `refundAmount` cents, on every receipt printer. */
-  async printRefundReceipt(order: Order, refundAmount: number, context: PrintContext): Promise<void> {
+  /** The receipt of a refund of `refundAmount` cents of the payment `refunded`, on every receipt printer. */
+  async printRefundReceipt(
+    order: Order,
+    refundAmount: number,
+    context: PrintContext,
+    refunded: Transaction | undefined,
+  ): Promise<void> {
     const printers = this.run.matching(context, (p) => p.printTypes.includes('RECEIPT'));
     if (!printers) return;
     const printed = withoutDeleted(order);
@@ -138,6 +144,7 @@ export class Print {
           refundAmount,
           printer,
           logo,
+          refunded,
         );
       return {
         connected: (printer, generator, send) => send(build(printer, generator)),

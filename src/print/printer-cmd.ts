@@ -6,6 +6,10 @@ import { type PosAlign, PosStyles, type PosTextSize } from './commands/pos-style
 import type { RgbaImage } from './commands/raster-image';
 
 const NOTHING = new Uint8Array(0);
+/** The code page of single-byte text: rows always name it, text lines when they need it. */
+const LATIN_CODE_PAGE = 'CP1252';
+/** Single-byte characters past ASCII; wider ones go in the double-byte runs. */
+const BEYOND_ASCII = /[\u0080-\u00ff]/;
 
 export interface PrinterCmdTextOptions {
   /** Default 2. */
@@ -30,13 +34,18 @@ export class PrinterCmd {
     return this.kind === 'bluetooth';
   }
 
-  /** One line of mixed Latin and Chinese text. */
+  /**
+   * One line of mixed Latin and Chinese text. A line with Latin letters beyond ASCII ("Café")
+   * selects the rows' code page first: a printer starts on its own table after a reset, where
+   * those bytes are other letters. ASCII lines go out without it.
+   */
   text(
     text: string,
     { size = 2, align = 'center', reverse = false, bold = false }: PrinterCmdTextOptions = {},
   ): Uint8Array {
     if (this.silent) return NOTHING;
-    const styles = new PosStyles({ bold, reverse, align, height: size, width: size });
+    const codeTable = BEYOND_ASCII.test(text) ? LATIN_CODE_PAGE : undefined;
+    const styles = new PosStyles({ bold, reverse, align, height: size, width: size, codeTable });
     return this.generator.text(text, { styles, containsChinese: true });
   }
 
@@ -59,7 +68,7 @@ export class PrinterCmd {
               align: aligns[i] ?? 'left',
               height: size,
               width: size,
-              codeTable: 'CP1252',
+              codeTable: LATIN_CODE_PAGE,
             }),
           }),
       ),

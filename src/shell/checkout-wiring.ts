@@ -92,9 +92,6 @@ export function checkoutAreasOf(
         get sessionId() {
           return scope.read(LinklyCloudState).sessionId;
         },
-        get isPaired() {
-          return scope.read(LinklyCloudState).isPaired;
-        },
       },
       listen: (listener) => {
         const sources = [scope.read(SpiModel), scope.read(WindcaveState), scope.read(LinklyCloudState)];

@@ -84,6 +84,8 @@ async function openRefund(
     void navigator.showDialog(() => <RefundDialog order={order} refundCallback={history._handleRefund} />);
   });
   await shown('refund-dialog');
+  // a card payment of any terminal is offered as a card refund
+  expect(screen.getByTestId('refund-transaction').textContent).toBe('Card ($20.0/20.0)');
   const stored = async () => {
     const now = await db.getOrderById(ORDER);
     return [now?.paymentStatus, now?.refundableAmount, now?.transactions?.[0]?.refundAmount];
@@ -116,7 +118,7 @@ describe('the refund of a card payment from the order refund dialog', () => {
     expect(screen.queryByTestId('eftpos-refund-dialog')).toBeNull();
     expect(screen.queryByTestId('refund-dialog')).toBeNull();
     expect(h.simulator.refunds.map((r) => r.amount)).toEqual([2000]);
-    expect(page.receipts()).toEqual([[ORDER, 2000]]);
+    expect(page.receipts()).toEqual([[ORDER, 2000, id(11)]]);
   });
 
   it('opens the ANZ refund dialog, records a doubled result once, and OK closes both dialogs', async () => {
@@ -141,6 +143,6 @@ describe('the refund of a card payment from the order refund dialog', () => {
     expect(screen.queryByTestId('anz-transaction-dialog')).toBeNull();
     expect(await page.stored()).toEqual(['REFUNDED', 0, 2000]);
     expect(h.simulator.refunds.map((r) => r.amount)).toEqual([2000]);
-    expect(page.receipts()).toEqual([[ORDER, 2000]]);
+    expect(page.receipts()).toEqual([[ORDER, 2000, id(11)]]);
   });
 });

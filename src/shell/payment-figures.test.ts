@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offlineUploadsOf } from '../../sandbox/backend/routes/offline-upload-routes';
+import { windcaveStationOf } from '../../sandbox/backend/windcave/windcave-station';
 import { decodeEscPos, type RecordingPrinter } from '../../sandbox/printer';
 import type { CheckoutModel } from '../checkout/checkout-model';
 import type { PaymentDialogs } from '../checkout/dispatch/payment-dispatch';
@@ -339,7 +340,7 @@ describe('every reader of a paid order', () => {
     }
 
     // every payment the backend received holds what the order's payment holds (a Windcave one
-    // as it was created: the backend completes it itself)
+    // with its station's status: the backend completes it itself)
     for (const tx of payments) {
       const body = uploads.transaction.get(tx.uuid ?? '')?.record;
       expect([body?.['amount'], body?.['tradeFee'], body?.['refundAmount'] ?? 0]).toEqual([
@@ -347,7 +348,8 @@ describe('every reader of a paid order', () => {
         tx.tradeFee,
         tx.refundAmount ?? 0,
       ]);
-      expect(body?.['status']).toBe(tx.method === 'WINDCAVE' ? 'INITIATED' : tx.status);
+      const station = windcaveStationOf(h.backend.data, HARBOUR_ID);
+      expect(body?.['status']).toBe(tx.method === 'WINDCAVE' ? station.get(tx.uuid ?? '').status : tx.status);
     }
   });
 
@@ -374,7 +376,7 @@ describe('every reader of a paid order', () => {
     expect(centsAfter(split.receipt, 'Discount:-')).toBe(100);
     const postpay = read.get('post-pay for a delivery partner')!;
     expect(centsAfter(postpay.receipt, 'Surcharge:')).toBe(200);
-    expect(postpay.receipt).toContain('Payment: PostPay');
+    expect(postpay.receipt).toContain('Payment: POSTPAY');
   });
 });
 
@@ -385,7 +387,7 @@ describe('the daily report of the day', () => {
     const byMethod = rows.byMethod.reduce((sum, r) => sum + r.amount, 0);
     expect([byType, byMethod]).toEqual([kept, kept]);
     expect(centsAfter(report, 'Total: ')).toBe(kept);
-    // each method's row holds what its payments kept, and prints on one line under its label
+    // each method's row holds what its payments kept, under its member name
     const expected = new Map<PaymentMethod, number>();
     for (const c of CASES) {
       for (const tx of paymentsTaken(read.get(c.name)!.order.transactions ?? [])) {
@@ -397,9 +399,10 @@ describe('the daily report of the day', () => {
     expect(rows.postpay).toEqual([{ deliveryProvider: 'UBEREATS', amount: 2500, volume: 1 }]);
     expect(report).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^LinklyCloud +\$17\.23$/),
-        expect.stringMatching(/^ANZ +\$22\.29$/),
-        expect.stringMatching(/^PostPay +\$25\.00$/),
+        // a name longer than its half of the row goes on in the next line
+        expect.stringMatching(/^LINKLYCLOU +\$17\.23$/),
+        expect.stringMatching(/^ANZPOS +\$22\.29$/),
+        expect.stringMatching(/^POSTPAY +\$25\.00$/),
       ]),
     );
   });

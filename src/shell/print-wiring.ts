@@ -5,6 +5,7 @@ import type { OrderPrint } from '../menu/cart-areas';
 import type { OnlineOrderPrinting } from '../message/message-areas';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
+import type { Transaction } from '../models/order/transaction';
 import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
 import type { OrdersPrint } from '../orders/orders-neighbours';
 import { PrinterManager } from '../print/connections/printer-manager';
@@ -65,8 +66,12 @@ export function screenPrintOf(scope: AppScope): OrderPrint & OrdersPrint & SpiPr
       options?: { isInvoice?: boolean; isSplitPaymentReceipt?: boolean },
     ) => print().printReceipt(order, alwaysShown, options),
     printQrCode: (order: Order) => print().printQrCode(order, alwaysShown),
-    printRefundReceipt: (order: Order, amount: number) =>
-      print().printRefundReceipt(order, amount, alwaysShown),
+    printRefundReceipt: (
+      order: Order,
+      amount: number,
+      _context: AppContext,
+      refunded: Transaction | undefined,
+    ) => print().printRefundReceipt(order, amount, alwaysShown, refunded),
     printDailyReport: (byType, byMethod, postpay, start, end) =>
       print().printDailyReport(byType, byMethod, postpay, start, end, alwaysShown),
     printEftposReceipt: (receipt: string | undefined) => print().printEftposReceipt(receipt, alwaysShown),

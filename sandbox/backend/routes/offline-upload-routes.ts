@@ -5,6 +5,7 @@ import { perStore } from '../per-store';
 import type { RememberedSection } from '../remembered-state';
 import type { JsonRecord, SandboxData } from '../sandbox-data';
 import { validate } from '../validate';
+import { windcaveStationOf } from '../windcave/windcave-station';
 import type { BackendRoutes } from './backend-routes';
 
 /** One record the terminals uploaded, stored once under its uuid. */
@@ -114,6 +115,19 @@ export function receiveUpdate(
 }
 
 /**
+ * A payment that the store's Windcave station runs is the station's: the copy a terminal uploads
+ * of it takes the station's status, now and when the station ends it.
+ */
+function followStation(data: SandboxData, storeId: string, uuid: string): void {
+  const station = windcaveStationOf(data, storeId);
+  if (!station.transactions.has(uuid)) return;
+  station.whenSettled(uuid, (t) => {
+    const stored = offlineUploadsOf(data, storeId).transaction.get(uuid);
+    if (stored) stored.record['status'] = t.status;
+  });
+}
+
+/**
  * The offline upload endpoints of orders and payments: a create stores the record under its
  * uuid, an update replaces the stored record. Bookings share the path of the online bookings'
  * actions and are answered there (booking-routes), into the same store.
@@ -125,14 +139,18 @@ export const offlineUploadRoutes: BackendRoutes = (app, backend) => {
       const { storeId } = request.params;
       backend.store(request, storeId);
       const body = validate(uploadBody, request.body, kind);
-      return receiveCreate(offlineUploadsOf(backend.data, storeId)[kind], body);
+      const record = receiveCreate(offlineUploadsOf(backend.data, storeId)[kind], body);
+      if (kind === 'transaction') followStation(backend.data, storeId, body.uuid);
+      return record;
     });
 
     app.put<RecordParams>(`${PATHS[kind]}/:uuid`, async (request) => {
       const { storeId, uuid } = request.params;
       backend.store(request, storeId);
       const body = validate(uploadBody, request.body, kind);
-      return receiveUpdate(offlineUploadsOf(backend.data, storeId)[kind], kind, uuid, body);
+      const record = receiveUpdate(offlineUploadsOf(backend.data, storeId)[kind], kind, uuid, body);
+      if (kind === 'transaction') followStation(backend.data, storeId, uuid);
+      return record;
     });
   }
 };

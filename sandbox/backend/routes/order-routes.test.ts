@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { addOnlineOrder } from '../online-orders';
+import { addPlatformOrder } from '../platform-orders';
 import { signedInBackend } from '../test-support/signed-in-backend';
 import { placedOrdersOf } from './order-routes';
 
@@ -181,5 +183,30 @@ describe('the order endpoints', () => {
     });
     expect(reply).toMatchObject({ status: 400, json: { reason: 'A paid order cannot be cancelled' } });
     expect(placed.record['status']).toBe('PROCESSING');
+  });
+
+  it('tells the store of each decision the delivery platform takes on its order, and of no other', async () => {
+    const { order: platform } = addPlatformOrder(sandbox.backend.data, HARBOUR);
+    const website = addOnlineOrder(sandbox.backend.data, HARBOUR, { lines: [{ productId: productId(TEA) }] });
+    const decide = (record: Record<string, unknown>, action: string) =>
+      send('PUT', `/store/v2/${HARBOUR}/order/${String(record['uuid'])}/status`, {
+        action,
+        reason: '',
+        note: '',
+      });
+    const statusNotices = () =>
+      sandbox.backend.notices
+        .notices(HARBOUR)
+        .map((n) => n.fields)
+        .filter((f) => f['type'] === 'orderStatusUpdate')
+        .map((f) => f['message']);
+    await decide(website, 'ACCEPT');
+    expect(statusNotices()).toEqual([]);
+    await decide(platform, 'ACCEPT');
+    // the same decision again changes nothing, and tells nothing
+    await decide(platform, 'ACCEPT');
+    await decide(platform, 'COMPLETE');
+    expect(statusNotices()).toEqual([platform['uuid'], platform['uuid']]);
+    expect(platform['status']).toBe('COMPLETED');
   });
 });

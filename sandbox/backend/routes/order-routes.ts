@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import { NoticeSender } from '../../notices/notice-sender';
 import type { BackendState } from '../backend-state';
 import { HttpFailure } from '../failure';
 import { orderDecisionsOf } from '../order-registers';
@@ -298,6 +299,9 @@ function uniqueItemIds(units: readonly Unit[]): void {
   }
 }
 
+/** The device type of the delivery platform's notices, as the store's own channel relays them. */
+export const PLATFORM = 'T';
+
 /** The status each decision moves an order to, and the one it moves it from. */
 const DECISIONS = {
   ACCEPT: { from: 'PENDING', to: 'PROCESSING', verb: 'accepted' },
@@ -487,6 +491,9 @@ export const orderRoutes: BackendRoutes = (app, backend) => {
         throw new HttpFailure(400, 'The deviceType header must be POS');
       const before = record['status'];
       decide(record, action);
+      // the delivery platform takes a decision on its order and tells the store, as it does
+      if (record['status'] !== before && record['orderPlatform'] === 'PANDAS')
+        new NoticeSender(backend.notices, storeId).orderStatusUpdate(orderId, { deviceType: PLATFORM });
       if (record['status'] !== before && action !== 'COMPLETE')
         orderDecisionsOf(backend.data, storeId).push({
           uuid: orderId,

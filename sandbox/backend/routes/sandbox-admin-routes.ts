@@ -1,12 +1,15 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { NoticeSender } from '../../notices/notice-sender';
 import { HttpFailure } from '../failure';
 import { addOnlineBooking } from '../online-bookings';
 import { addOnlineOrder, type OnlineLine } from '../online-orders';
+import { addPlatformOrder } from '../platform-orders';
 import type { JsonRecord, SandboxData, SandboxStore } from '../sandbox-data';
 import { validate } from '../validate';
 import type { BackendRoutes } from './backend-routes';
+import { PLATFORM } from './order-routes';
 
 // What a customer does on the store's website, on demand of the person running the sandbox: an
 // online order or a booking request placed, and its notice sent as the real backend sends it.
@@ -30,6 +33,9 @@ const orderSchema = z.object({
   paid: z.boolean().default(false),
   type: z.enum(['TAKEAWAY', 'DELIVERY', 'DINEIN']).default('TAKEAWAY'),
   note: z.string().max(200).default(''),
+  /** Placed with the store's shop on the delivery platform (of that shop id, else its first). */
+  platform: z.boolean().default(false),
+  shop: z.number().int().positive().optional(),
 });
 
 const bookingSchema = z.object({
@@ -92,13 +98,37 @@ function checkToken(given: unknown, token: string): void {
 
 export function sandboxAdminRoutes(token: string): BackendRoutes {
   return (app, backend) => {
-    app.addHook('preHandler', async (request) => {
-      if (request.url.startsWith('/sandbox/')) checkToken(request.headers[SANDBOX_ADMIN_HEADER], token);
-    });
+    // on the route itself: it runs for whatever form of the path the router matched (an escaped
+    // letter, an absolute address on the request line), before the body is read
+    const guarded = {
+      onRequest: async (request: FastifyRequest) => checkToken(request.headers[SANDBOX_ADMIN_HEADER], token),
+    };
 
-    app.post('/sandbox/online-order', async (request) => {
+    app.post('/sandbox/online-order', guarded, async (request) => {
       const body = validate(orderSchema, request.body ?? {}, 'online order');
       const { id, store } = storeOf(backend.data, body.store);
+      if (body.platform) {
+        if (body.type === 'DINEIN')
+          throw new HttpFailure(400, 'A platform order is a take-away or a delivery');
+        const { order, shop } = addPlatformOrder(backend.data, id, {
+          items: body.items,
+          type: body.type,
+          note: body.note,
+          ...(body.shop === undefined ? {} : { shopId: body.shop }),
+        });
+        const uuid = String(order['uuid']);
+        const notice = new NoticeSender(backend.notices, id).order(uuid, { deviceType: PLATFORM });
+        return {
+          store: store.profile.name,
+          shop,
+          orderId: uuid,
+          orderNumber: order['orderNumber'],
+          platformOrderId: (order['metaData'] as Record<string, unknown>)['hungryPandasOrderId'],
+          amount: order['amount'],
+          paymentStatus: order['paymentStatus'],
+          notice,
+        };
+      }
       const lines: OnlineLine[] =
         body.items.length === 0
           ? [defaultLine(store)]
@@ -125,7 +155,7 @@ export function sandboxAdminRoutes(token: string): BackendRoutes {
       };
     });
 
-    app.post('/sandbox/booking', async (request) => {
+    app.post('/sandbox/booking', guarded, async (request) => {
       const body = validate(bookingSchema, request.body ?? {}, 'booking');
       const { id, store } = storeOf(backend.data, body.store);
       const booking = addOnlineBooking(backend.data, id, {

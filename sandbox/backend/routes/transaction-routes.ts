@@ -6,9 +6,14 @@ import type { BackendState } from '../backend-state';
 import { HttpFailure } from '../failure';
 import type { JsonRecord } from '../sandbox-data';
 import { validate } from '../validate';
+import { windcaveStationOf } from '../windcave/windcave-station';
 import type { BackendRoutes } from './backend-routes';
 import { offlineUploadsOf, type StoredUpload } from './offline-upload-routes';
-import { createWindcaveTransaction, readWindcaveTransaction } from './windcave-routes';
+import {
+  createWindcaveTransaction,
+  overrideWindcaveTransaction,
+  readWindcaveTransaction,
+} from './windcave-routes';
 
 // The payment transactions of the backend. They live beside the transactions the terminals
 // upload, under the same uuids, so a payment created online and completed through the outbox
@@ -180,6 +185,9 @@ export const transactionRoutes: BackendRoutes = (app, backend) => {
   app.get<TransactionParams>('/store/v1/:storeId/transaction/:transactionId', async (request, reply) => {
     const { storeId, transactionId } = request.params;
     backend.store(request, storeId);
+    // a payment of the station is its station's state, never a copy a terminal uploaded of it
+    if (windcaveStationOf(backend.data, storeId).transactions.has(transactionId))
+      return readWindcaveTransaction(backend, request, reply);
     const stored = offlineUploadsOf(backend.data, storeId).transaction.get(transactionId);
     return stored ? stored.record : readWindcaveTransaction(backend, request, reply);
   });
@@ -189,6 +197,8 @@ export const transactionRoutes: BackendRoutes = (app, backend) => {
     async (request) => {
       const { storeId, transactionId } = request.params;
       backend.store(request, storeId);
+      if (windcaveStationOf(backend.data, storeId).transactions.has(transactionId))
+        return overrideWindcaveTransaction(backend, request);
       return approve(storedTransaction(backend, storeId, transactionId), 'overrideAsPaid');
     },
   );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn } from '../../../src/app/service/test-support/sandbox-session';
 import { type SandboxBackend, startBackend } from '../start-backend';
 import { windcaveStationOf } from '../windcave/windcave-station';
+import { offlineUploadsOf } from './offline-upload-routes';
 
 const STORE = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
 let backend: SandboxBackend;
@@ -89,4 +90,65 @@ describe('the sandbox Windcave station', () => {
     expect((await press('B2', 'YES')).status).toBe(400);
     expect((await press('B1', 'YES')).status).toBe(200);
   });
+});
+
+describe('a payment of the station uploaded by an offline till', () => {
+  /** The till's copy of the payment as its outbox sends it: created INITIATED, never completed. */
+  const upload = (id: unknown) =>
+    call('POST', `/store/${STORE}/offline/transaction`, {
+      uuid: id,
+      order: 'O1',
+      amount: 1000,
+      method: 'WINDCAVE',
+      status: 'INITIATED',
+    });
+  const record = (id: unknown) => offlineUploadsOf(backend.data, STORE).transaction.get(String(id))?.record;
+  const state = (id: unknown) => call('GET', `/store/v1/${STORE}/transaction/${id}`);
+
+  it.each([
+    ['before the station approved', 'approve', false, 'SUCCEEDED'],
+    ['after the station approved', 'approve', true, 'SUCCEEDED'],
+    ['before the station declined', 'decline', false, 'FAILED'],
+    ['after the station declined', 'decline', true, 'FAILED'],
+  ] as const)(
+    '%s: the status is the station’s, and so is the stored copy’s',
+    async (_, outcome, late, final) => {
+      windcaveStationOf(backend.data, STORE).script({ outcome });
+      const id = (await create('O1')).json['transactionId'];
+      if (late) vi.setSystemTime(Date.now() + 60_000);
+      expect((await upload(id)).status).toBe(200);
+      expect((await state(id)).json).toMatchObject({
+        status: late ? final : 'INITIATED',
+        metaData: {
+          windcaveMeta: { DL1: late ? (outcome === 'approve' ? 'APPROVED' : 'DECLINED') : 'PRESENT CARD' },
+        },
+      });
+      expect(record(id)?.['status']).toBe(late ? final : 'INITIATED');
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await state(id)).json['status']).toBe(final);
+      expect(record(id)?.['status']).toBe(final);
+    },
+  );
+
+  it.each([
+    ['an online till', false],
+    ['an offline till', true],
+  ])(
+    'Mark as Paid from %s of one the station holds ends it SUCCEEDED without a charge, once',
+    async (_, uploaded) => {
+      const station = windcaveStationOf(backend.data, STORE);
+      station.script({ hold: true });
+      const id = (await create('O1')).json['transactionId'];
+      if (uploaded) await upload(id);
+      vi.setSystemTime(Date.now() + 600_000);
+      const override = () => call('PUT', `/store/v1/${STORE}/transaction/${id}/overrideAsPaid`);
+      expect((await override()).json).toMatchObject({ status: 'SUCCEEDED', approval: 'overrideAsPaid' });
+      expect([(await state(id)).json['status'], record(id)?.['status'], station.charges]).toEqual([
+        'SUCCEEDED',
+        uploaded ? 'SUCCEEDED' : undefined,
+        [],
+      ]);
+      expect((await override()).status).toBe(409);
+    },
+  );
 });

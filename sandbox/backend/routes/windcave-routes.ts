@@ -97,6 +97,18 @@ export function readWindcaveTransaction(
   return answer(windcave, 'poll', request, reply, windcave.toJson(transaction));
 }
 
+/** Staff confirmed a payment of the store's station by hand: the station ends it SUCCEEDED. */
+export function overrideWindcaveTransaction(
+  backend: BackendState,
+  request: FastifyRequest<TransactionParams>,
+) {
+  const { storeId, transactionId } = request.params;
+  backend.store(request, storeId);
+  const windcave = windcaveStationOf(backend.data, storeId);
+  const transaction = station(() => windcave.override(transactionId));
+  return { ...windcave.toJson(transaction), approval: 'overrideAsPaid' };
+}
+
 /**
  * The transaction endpoints as the card terminals use them, with Windcave stations behind the
  * WINDCAVE ones: terminal buttons, refunds and their state, the merchant receipt. Create and

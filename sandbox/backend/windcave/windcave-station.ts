@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { testAmountOutcome } from '../../card-test-amounts';
 import { perStore } from '../per-store';
 import type { SandboxData, SandboxStore } from '../sandbox-data';
 
@@ -8,7 +9,7 @@ import type { SandboxData, SandboxStore } from '../sandbox-data';
 
 export type WindcaveOutcome = 'approve' | 'decline' | 'cancel';
 
-/** How the next purchase of a store goes; unscripted ones are approved. */
+/** How the next purchase of a store goes; unscripted ones are approved but for the test amounts. */
 export interface WindcaveScript {
   readonly outcome?: WindcaveOutcome;
   /** A question on the terminal that waits for one of its buttons. */
@@ -22,13 +23,15 @@ export interface WindcaveScript {
   readonly stepMs?: number;
   /** Never reaches a final status. */
   readonly hold?: boolean;
+  /** With `hold`: the station gives up after so long, as its own time-out does, and fails it. */
+  readonly giveUpMs?: number;
   /** What the station takes instead of what was asked. */
   readonly chargeAmount?: number;
   /** Whether the terminal gives a receipt; true unless given. */
   readonly receipt?: boolean;
 }
 
-/** How the next refund of a store goes; unscripted ones are approved after 3 s pending. */
+/** How the next refund of a store goes; unscripted ones are approved after 3 s pending but for the test amounts. */
 export interface WindcaveRefundScript {
   readonly outcome?: 'approve' | 'decline';
   readonly pendingMs?: number;
@@ -82,6 +85,8 @@ export interface StationTransaction {
   stepSince: number;
   readonly stepMs: number;
   readonly chargeAmount: number;
+  /** When a held transaction fails by the station's time-out. */
+  readonly givesUpAt: number | undefined;
 }
 
 export class StationError extends Error {
@@ -123,6 +128,26 @@ function receiptText(kind: 'CUSTOMER' | 'MERCHANT', amount: number, approved: bo
     approved ? 'APPROVED 00' : 'DECLINED 51',
   ];
   return lines.map((line) => line.padEnd(24, ' ')).join('');
+}
+
+/** How long a purchase that is never answered holds the station. */
+const STATION_GIVES_UP_MS = 300_000;
+
+/** An unscripted purchase: the sandbox's test amounts decline, or go unanswered for minutes. */
+function byTestAmount(amount: number): WindcaveScript {
+  const outcome = testAmountOutcome(amount);
+  if (outcome === 'decline') return { outcome: 'decline' };
+  // the station's own time-out ends it long after the till has stopped waiting
+  if (outcome === 'noAnswer') return { hold: true, giveUpMs: STATION_GIVES_UP_MS };
+  return {};
+}
+
+/** An unscripted refund: a test amount declines, or stays pending until the station gives up. */
+function refundByTestAmount(amount: number): WindcaveRefundScript {
+  const outcome = testAmountOutcome(amount);
+  if (outcome === 'decline') return { outcome: 'decline' };
+  if (outcome === 'noAnswer') return { outcome: 'decline', pendingMs: STATION_GIVES_UP_MS };
+  return {};
 }
 
 function stepsOf(script: WindcaveScript, amount: number): Step[] {
@@ -171,6 +196,8 @@ export class WindcaveStation {
   readonly #lostReplies = new Map<WindcaveEndpoint, number>();
   readonly #scripts: WindcaveScript[] = [];
   readonly #refundScripts: WindcaveRefundScript[] = [];
+  /** Who is told when a transaction reaches its final status, by transaction. */
+  readonly #settledListeners = new Map<string, ((t: StationTransaction) => void)[]>();
 
   constructor(
     readonly storeId: string,
@@ -226,7 +253,8 @@ export class WindcaveStation {
       }
       if (running) throw new StationError(409, 'The Windcave station is busy with another transaction');
     }
-    const script = body.paymentMethod === 'WINDCAVE' ? (this.#scripts.shift() ?? {}) : {};
+    const script =
+      body.paymentMethod === 'WINDCAVE' ? (this.#scripts.shift() ?? byTestAmount(body.amount)) : {};
     const tradeFee = body.paymentMethod === 'WINDCAVE' ? tradeFeeOf(this._store, body.amount) : 0;
     const steps = body.paymentMethod === 'WINDCAVE' ? stepsOf(script, body.amount + tradeFee) : [];
     const transaction: StationTransaction = {
@@ -252,6 +280,7 @@ export class WindcaveStation {
       stepSince: now,
       stepMs: script.stepMs ?? 3_000,
       chargeAmount: script.chargeAmount ?? body.amount + tradeFee,
+      givesUpAt: script.hold && script.giveUpMs !== undefined ? now + script.giveUpMs : undefined,
     };
     this.transactions.set(transaction.uuid, transaction);
     return transaction;
@@ -266,6 +295,17 @@ export class WindcaveStation {
   /** Moves the run on by the clock. */
   advance(t: StationTransaction): void {
     const now = Date.now();
+    if (t.status === 'INITIATED' && t.givesUpAt !== undefined && now >= t.givesUpAt) {
+      t.status = 'FAILED';
+      t.meta = {
+        TxnType: 'Purchase',
+        DL1: 'TIMEOUT',
+        StatusId: 6,
+        TxnStatusId: 6,
+        Complete: 1,
+        Result: { RT: 'TIMEOUT', RC: 'TO' },
+      };
+    }
     while (t.status === 'INITIATED' && t.stepIndex < t.steps.length - 1) {
       const step = t.steps[t.stepIndex]!;
       if (step.waitsForButton || now - t.stepSince < t.stepMs) break;
@@ -288,6 +328,35 @@ export class WindcaveStation {
       t.charges.push(t.chargeAmount);
       t.merchantReceipt = receiptText('MERCHANT', t.chargeAmount, true);
     }
+    this.#settled(t);
+  }
+
+  #settled(t: StationTransaction): void {
+    const listeners = this.#settledListeners.get(t.uuid) ?? [];
+    this.#settledListeners.delete(t.uuid);
+    for (const listener of listeners) listener(t);
+  }
+
+  /** Calls `listener` once the transaction has its final status: now, when it has it already. */
+  whenSettled(uuid: string, listener: (t: StationTransaction) => void): void {
+    const t = this.get(uuid);
+    this.advance(t);
+    if (t.status !== 'INITIATED') {
+      listener(t);
+      return;
+    }
+    this.#settledListeners.set(uuid, [...(this.#settledListeners.get(uuid) ?? []), listener]);
+  }
+
+  /** Staff confirmed by hand that the terminal took the payment: it ends SUCCEEDED, nothing charged here. */
+  override(uuid: string): StationTransaction {
+    const t = this.get(uuid);
+    this.advance(t);
+    if (t.status !== 'INITIATED')
+      throw new StationError(409, `Transaction is ${t.status.toLowerCase()}, not waiting for payment`);
+    t.status = 'SUCCEEDED';
+    this.#settled(t);
+    return t;
   }
 
   press(uuid: string, name: string, value: unknown): void {
@@ -341,7 +410,7 @@ export class WindcaveStation {
       note,
       state: 'PENDING',
       startedAt: Date.now(),
-      script: this.#refundScripts.shift() ?? {},
+      script: this.#refundScripts.shift() ?? refundByTestAmount(amount),
       finalSeen: false,
     };
     t.refunds.push(refund);

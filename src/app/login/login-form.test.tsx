@@ -7,6 +7,7 @@ import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
+import { typeKeys } from '../../ui/test-support/typed-keys';
 import { toastStore } from '../../ui/toast-store';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { AppModel } from '../app-model';
@@ -144,10 +145,19 @@ describe('the physical keyboard', () => {
     });
   });
 
-  it('a click opens the pads too while the in-app keyboard setting is on', async () => {
+  it('a click opens the pads too while the in-app keyboard setting is on, and they take the keys typed', async () => {
     scope.read(AppModel).advancedSetting.inAppKeyboard = true;
     await userEvent.setup().click(screen.getByTestId('login-mobile'));
     expect(screen.getByTestId('number-pad-dialog')).toBeTruthy();
+    // a ninth digit is cut off, as on the pad
+    typeKeys('915701569', 'Backspace', '6', 'Enter');
+    expect([field('login-mobile'), screen.queryByTestId('number-pad-dialog')]).toEqual(['0491570156', null]);
+    await userEvent.setup().click(screen.getByTestId('login-password'));
+    typeKeys('Sample1234', 'Escape');
+    expect([field('login-password'), screen.queryByTestId('text-editing-dialog')]).toEqual([
+      'Sample1234',
+      null,
+    ]);
   });
 });
 

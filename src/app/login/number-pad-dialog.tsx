@@ -2,6 +2,7 @@ import { ActionIcon, Box, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 import { useNavigator, useRoute } from '../../ui';
 import { StringNumberPad } from '../../ui/keypads/string-number-pad';
+import { usePadKeys } from '../../ui/keypads/use-pad-keys';
 import { useAppLocalizations } from '../use-app-localizations';
 import { cutDigits, MOBILE_DIGITS, mobileFieldText, padHint } from './login-rules';
 
@@ -22,6 +23,9 @@ export function NumberPadDialog({ onChanged }: NumberPadDialogProps) {
   const route = useRoute();
   const [digits, setDigits] = useState('');
   const hint = padHint(digits);
+  const close = () => navigator.removeRoute(route);
+  // no confirm key: Enter closes it too, the digits already in the field
+  usePadKeys({ enter: close, escape: close });
   const change = (text: string) => {
     const cut = cutDigits(text);
     setDigits(cut);
@@ -37,7 +41,7 @@ export function NumberPadDialog({ onChanged }: NumberPadDialogProps) {
           aria-label={texts.close}
           data-testid="number-pad-close"
           style={{ boxShadow: '0 2px 8px rgba(0,0,0,0.3)' }}
-          onClick={() => navigator.removeRoute(route)}
+          onClick={close}
         >
           <Text c="white" fz={44} lh={1}>
             ×

@@ -1,5 +1,5 @@
 import type { CardType } from '../../models/enums';
-import type { AnzPosStoreConfig, AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
+import { pickAnzSurcharge } from '../../models/store/anz-pos-store-config';
 import { type AssemblyPayConfig, AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import type { StoreDetail } from '../../models/store/store-detail';
@@ -71,19 +71,4 @@ function assemblyPayCardOptions(config: AssemblyPayConfig): PaymentOption[] {
     new PaymentOption({ method: 'CARD', surcharge: debit }),
     new PaymentOption({ method: 'CARD', surcharge: credit }),
   ];
-}
-
-/**
- * The last PERCENTAGE row when its value is above 0, else the last UNIT row, else none. Rows of
- * other types are ignored.
- */
-export function pickAnzSurcharge(config: AnzPosStoreConfig | undefined): AnzPosSurcharge | undefined {
-  let percentage: AnzPosSurcharge | undefined;
-  let unit: AnzPosSurcharge | undefined;
-  for (const row of config?.surcharges ?? []) {
-    if (row.type === 'PERCENTAGE') percentage = row;
-    else if (row.type === 'UNIT') unit = row;
-  }
-  if (percentage !== undefined && percentage.value > 0) return percentage;
-  return unit;
 }

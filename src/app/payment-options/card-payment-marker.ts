@@ -83,7 +83,18 @@ export function cardPaymentMarkerId(marker: CardPaymentMarker): string {
 
 const keyOf = (id: string) => `${PREFIX}${id}`;
 
-/** Every marker left; one that cannot be read is logged (by key) and left where it is. */
+/** A marker whose data cannot be read: what little of it can be, to show it on its order. */
+export interface DamagedCardPaymentMarker {
+  /** Its id, as staff's choice names it. */
+  readonly id: string;
+  /** The order it names, when that much can be read. */
+  readonly orderId?: string | undefined;
+  /** Cents asked of the terminal, when readable. */
+  readonly amount?: number | undefined;
+  readonly refund: boolean;
+}
+
+/** Every marker left; one that cannot be read is logged (by key, once) and left where it is. */
 export function cardPaymentMarkers(prefs: SpPreferences): CardPaymentMarker[] {
   const markers: CardPaymentMarker[] = [];
   for (const key of prefs.getKeys()) {
@@ -99,14 +110,58 @@ export function cardPaymentMarker(prefs: SpPreferences, id: string): CardPayment
   return prefs.containsKey(keyOf(id)) ? readMarker(prefs, keyOf(id)) : undefined;
 }
 
+/** The markers that cannot be read, with the order each names where it can be read. */
+export function damagedCardPaymentMarkers(prefs: SpPreferences): DamagedCardPaymentMarker[] {
+  const damaged: DamagedCardPaymentMarker[] = [];
+  for (const key of prefs.getKeys()) {
+    if (!key.startsWith(PREFIX) || readMarker(prefs, key)) continue;
+    const id = key.slice(PREFIX.length);
+    let json: Record<string, unknown> = {};
+    try {
+      const value: unknown = JSON.parse(prefs.getString(key) ?? '');
+      if (typeof value === 'object' && value !== null && !Array.isArray(value))
+        json = value as Record<string, unknown>;
+    } catch {
+      // not JSON: nothing of it can be read
+    }
+    const { orderId, amount, type } = json;
+    damaged.push({
+      id,
+      orderId: typeof orderId === 'string' && orderId !== '' ? orderId : undefined,
+      amount: cents.positive().safeParse(amount).data,
+      refund: type === 'refund' || id.startsWith(cardRefundMarkerId('')),
+    });
+  }
+  return damaged;
+}
+
+/**
+ * Whether a card payment or refund of the order is in flight or its outcome unknown, a marker
+ * that cannot be read but names the order included: the order takes no other payment or refund.
+ */
+export function orderHasCardMarker(prefs: SpPreferences, orderId: string | undefined): boolean {
+  if (orderId === undefined) return false;
+  return (
+    cardPaymentMarkers(prefs).some((m) => m.orderId === orderId) ||
+    damagedCardPaymentMarkers(prefs).some((m) => m.orderId === orderId)
+  );
+}
+
+/** What was logged of each marker that cannot be read: its key and text, so each is told once. */
+const toldDamaged = new Map<string, string>();
+
 function readMarker(prefs: SpPreferences, key: string): CardPaymentMarker | undefined {
+  const text = prefs.getString(key) ?? '';
   try {
-    const parsed = markerSchema.safeParse(JSON.parse(prefs.getString(key) ?? ''));
+    const parsed = markerSchema.safeParse(JSON.parse(text));
     if (parsed.success) return parsed.data;
   } catch {
     // not JSON: reported below
   }
-  console.log(`[CardPayment] ✗ the marker "${key}" cannot be read; left as it is`);
+  if (toldDamaged.get(key) !== text) {
+    toldDamaged.set(key, text);
+    console.log(`[CardPayment] ✗ the marker "${key}" cannot be read; left as it is`);
+  }
   return undefined;
 }
 

@@ -18,33 +18,9 @@ export type ReachabilityOutcome =
 /** The backend is reachable on exactly 200; the public page tells of the internet on 200 to 399. */
 export function isReachable(outcome: ReachabilityOutcome): boolean {
   if (outcome.answeredBy === 'health') return outcome.status === 200;
-  if (outcome.answeredBy === 'fallback') return isPublicAnswer(outcome.status);
+  if (outcome.answeredBy === 'fallback') return outcome.status >= 200 && outcome.status <= 399;
   return false;
 }
-
-/**
- * GETs one address within its time-outs: the status of the reply and how long it took. A failed
- * request (no connection, a time-out, any error) throws.
- */
-export async function askTarget(
-  http: HttpPlatform,
-  target: ProbeTarget,
-  what: string,
-  now: () => number = () => performance.now(),
-): Promise<{ status: number; elapsedMs: number }> {
-  const started = now();
-  const request = http.request({
-    method: 'GET',
-    url: target.url,
-    connectTimeoutMs: target.connectTimeoutMs,
-    receiveTimeoutMs: target.receiveTimeoutMs,
-  });
-  const reply = await (target.waitMs === undefined ? request : withTimeout(request, target.waitMs, what));
-  return { status: reply.status, elapsedMs: now() - started };
-}
-
-/** The public page's answer tells of the internet on 200 to 399. */
-export const isPublicAnswer = (status: number): boolean => status >= 200 && status <= 399;
 
 /**
  * GETs the health address; only when that request fails (no connection, a time-out, any
@@ -57,12 +33,23 @@ export async function probeReachability(
   fallback: ProbeTarget | undefined,
   now: () => number = () => performance.now(),
 ): Promise<ReachabilityOutcome> {
+  const get = async (target: ProbeTarget, what: string): Promise<{ status: number; elapsedMs: number }> => {
+    const started = now();
+    const request = http.request({
+      method: 'GET',
+      url: target.url,
+      connectTimeoutMs: target.connectTimeoutMs,
+      receiveTimeoutMs: target.receiveTimeoutMs,
+    });
+    const reply = await (target.waitMs === undefined ? request : withTimeout(request, target.waitMs, what));
+    return { status: reply.status, elapsedMs: now() - started };
+  };
   try {
-    return { answeredBy: 'health', ...(await askTarget(http, health, 'health probe', now)) };
+    return { answeredBy: 'health', ...(await get(health, 'health probe')) };
   } catch {
     if (fallback === undefined) return { answeredBy: 'nobody' };
     try {
-      return { answeredBy: 'fallback', ...(await askTarget(http, fallback, 'fallback probe', now)) };
+      return { answeredBy: 'fallback', ...(await get(fallback, 'fallback probe')) };
     } catch {
       return { answeredBy: 'nobody' };
     }

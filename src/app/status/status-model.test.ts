@@ -178,19 +178,52 @@ describe('StatusModel.initUSBPrinter', () => {
 });
 
 describe('InterfaceConnectivity', () => {
-  const nic = (name: string, internal = false): NetworkInterfaceInfo => ({
+  const nic = (name: string, internal = false, address = internal ? '127.0.0.1' : '192.0.2.7') => ({
     name,
-    address: internal ? '127.0.0.1' : '192.0.2.7',
-    family: 'IPv4',
+    address,
+    family: address.includes(':') ? ('IPv6' as const) : ('IPv4' as const),
     internal,
   });
-  it.each<[string, NetworkInterfaceInfo[], ConnectivityType[]]>([
-    ['loopback only', [nic('lo', true)], ['none']],
-    ['wired', [nic('lo', true), nic('eth0')], ['ethernet']],
-    ['Wi-Fi under a VPN', [nic('tun0'), nic('wlan0')], ['wifi', 'vpn']],
-    ['mobile data', [nic('rmnet_data0')], ['mobile']],
-  ])('%s', async (_, interfaces, expected) => {
-    const device = { connectivity: async () => connectivityOf(interfaces) };
+  const lo = nic('lo', true);
+  // the interfaces the machine lists (only those up, each with its address) and the backend's host
+  it.each<[string, NetworkInterfaceInfo[], string | undefined, ConnectivityType[]]>([
+    ['loopback only, no backend known', [lo], undefined, ['none']],
+    ['loopback only, the backend elsewhere', [lo], 'backend.example.com', ['none']],
+    ['loopback only, the backend on 127.0.0.1', [lo], '127.0.0.1', ['ethernet']],
+    ['loopback only, the backend on localhost', [lo], 'localhost', ['ethernet']],
+    ['loopback only, the backend on [::1]', [nic('lo', true, '::1')], '[::1]', ['ethernet']],
+    ['nothing at all, the backend on 127.0.0.2', [], '127.0.0.2', ['ethernet']],
+    ['the backend on an address of this machine', [lo, nic('tun0')], '192.0.2.7', ['ethernet', 'vpn']],
+    ['wired', [lo, nic('eth0')], 'backend.example.com', ['ethernet']],
+    ...['v0', 'bond0', 'vmbr0', 'ib0', 'macvlan1', 'mv-eth0', 'team0', 'x'].map(
+      (name): [string, NetworkInterfaceInfo[], string, ConnectivityType[]] => [
+        `an interface named ${name}`,
+        [lo, nic(name)],
+        'backend.example.com',
+        ['ethernet'],
+      ],
+    ),
+    ['Wi-Fi under a VPN', [nic('tun0'), nic('wlan0')], undefined, ['wifi', 'vpn']],
+    ['mobile data', [nic('rmnet_data0')], undefined, ['mobile']],
+    ['a tunnel alone', [lo, nic('wg0')], 'backend.example.com', ['vpn']],
+  ])('%s', async (_, interfaces, backendHost, expected) => {
+    const device = { connectivity: async () => connectivityOf(interfaces, backendHost) };
     expect(await new InterfaceConnectivity(device).checkConnectivity()).toEqual(expected);
+  });
+
+  it('lets a machine with only loopback reach a backend on it, and says offline for one elsewhere', async () => {
+    const on = (host: string) =>
+      model({
+        connectivity: new InterfaceConnectivity({ connectivity: async () => connectivityOf([lo], host) }),
+      });
+    const here = on(new URL(backend.url).hostname);
+    await here.discover();
+    expect([here.isOnline, here.noNetwork]).toEqual([true, false]);
+    backend.clearRequests();
+    const elsewhere = on('backend.example.com');
+    await elsewhere.discover();
+    expect([elsewhere.isOnline, elsewhere.noNetwork]).toEqual([false, true]);
+    // offline without asking anyone
+    expect(backend.requests).toEqual([]);
   });
 });

@@ -31,6 +31,7 @@ export function WholeOrderAdjustmentDialog({
     <CheckoutDialogFrame
       title={type === 'discount' ? texts.discount : texts.surcharge}
       onClose={close}
+      keyboard
       testId={`${type}-dialog`}
       action={{ label: texts.save, onPress: () => void save(), testId: `${type}-dialog-save` }}
     >

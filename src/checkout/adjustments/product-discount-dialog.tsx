@@ -24,6 +24,7 @@ export function ProductDiscountDialog({ orderItem }: { readonly orderItem: Order
     <CheckoutDialogFrame
       title={texts.discount}
       onClose={close}
+      keyboard
       testId="product-discount-dialog"
       action={{ label: texts.save, onPress: () => void save(), testId: 'product-discount-dialog-save' }}
     >

@@ -5,8 +5,10 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollars, plainPercent } from '../../models/money/money-text';
 import { useAppScope } from '../../ui/app-scope-context';
 import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
+import { usePadKeys } from '../../ui/keypads/use-pad-keys';
 import { appColors } from '../../ui/theme';
 import { useModel } from '../../ui/use-model';
+import { moneyPadKeys } from '../screen/keypad-text';
 import { useCheckout } from '../use-checkout';
 import {
   type AdjustmentType,
@@ -54,6 +56,7 @@ export function SurchargeDiscountCalculator({
     setState(step.state);
     if (step.changed !== undefined) onChanged(step.changed);
   };
+  usePadKeys(moneyPadKeys(press));
   const preset = (row: number) => {
     const value = presets[row];
     return value === undefined

@@ -44,6 +44,7 @@ export function SurchargeDiscountSettingDialog({
     <CheckoutDialogFrame
       title={type === 'discount' ? texts.discountPercentageSetting : texts.surchargePercentageSetting}
       onClose={close}
+      keyboard
       testId="preset-dialog"
       action={{ label: texts.save, onPress: save, testId: 'preset-dialog-save' }}
     >

@@ -3,7 +3,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import { dollars } from '../../models/money/money-text';
-import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import { useAppScope } from '../../ui/app-scope-context';
 import { useNavigator } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
@@ -56,7 +55,7 @@ export function PaymentConfirmDialog({ transactionId, amount, close }: PaymentCo
   const figures = state.figures;
   return (
     <CheckoutDialogFrame
-      title={paymentMethodLabel(method, texts)}
+      title={texts.getByKey(method) ?? method}
       onClose={() => state.close(close)}
       testId="payment-confirm-dialog"
       width="60vw"

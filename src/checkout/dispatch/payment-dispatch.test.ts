@@ -290,6 +290,19 @@ describe('the payment method dispatch', () => {
     expect(toastStore.toasts.map((t) => t.text)).toContain(englishTexts()[CARD_OUTCOME_UNKNOWN_FIRST]);
   });
 
+  it('takes no payment of an order whose card marker cannot be read', async () => {
+    const orderId = await loadOrder({ method: 'CASH' });
+    const key = `cardPaymentInFlight.${crypto.randomUUID()}`;
+    await SpUtil.preferences.setString(key, JSON.stringify({ orderId, kind: 'ANZ', amount: 'twelve' }));
+    try {
+      const outcome = await showPaymentConfirmDialog(h.context, h.checkout, new RecordingDialogs());
+      expect(outcome).toMatchObject({ stopped: 'cardOutcomeUnknown', transactionId: '' });
+      expect(await storedTransactions(orderId)).toEqual([]);
+    } finally {
+      await SpUtil.preferences.remove(key);
+    }
+  });
+
   it('opens no Linkly Cloud dialog for a purchase that did not go out', async () => {
     h.areas.linklyCloudSent = false;
     await loadOrder({ method: 'LINKLYCLOUD' });

@@ -1,8 +1,8 @@
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
 import {
-  cardPaymentMarkers,
   type MarkedKind,
+  orderHasCardMarker,
   spiMarkedKind,
 } from '../../app/payment-options/card-payment-marker';
 import type { AppContext } from '../../app/store-sync/app-context';
@@ -132,19 +132,30 @@ export interface CardPurchase {
 }
 
 /**
+ * What a terminal's dialog left of a purchase goes to the card terminals to settle, once the
+ * completion under way has ended: a dialog may close before the payment it approved is recorded,
+ * and a payment its own completion records is not a restart's to recover.
+ */
+async function purchaseEnded(context: AppContext, checkout: CheckoutModel, transactionId: string) {
+  await checkout.completionSettled(transactionId);
+  checkout.areas.cardTerminals.cardPaymentEnded(context, transactionId);
+}
+
+/**
  * The SPI or thumbzup purchase: started on the terminal, then followed in its dialog until it
  * closes; then the card terminals settle what is left of it.
  */
-export async function payBySpiTerminal(
+async function payBySpiTerminal(
   context: AppContext,
-  terminals: CheckoutCardTerminals,
+  checkout: CheckoutModel,
   purchase: CardPurchase,
 ): Promise<void> {
+  const terminals = checkout.areas.cardTerminals;
   try {
     await terminals.startSpiPurchase(context, purchase.transactionId, purchase.amount);
     await terminals.showEftposPaymentConfirmDialog(context, purchase);
   } finally {
-    terminals.cardPaymentEnded(context, purchase.transactionId);
+    await purchaseEnded(context, checkout, purchase.transactionId);
   }
 }
 
@@ -162,17 +173,18 @@ export async function payByWindcave(
  * The ANZ charge of `charged` cents (the terminal is never asked for the card trade fee) and its
  * dialog showing `purchase.amount` with the fee; neither is awaited.
  */
-export function payByAnz(
+function payByAnz(
   context: AppContext,
-  terminals: CheckoutCardTerminals,
+  checkout: CheckoutModel,
   purchase: CardPurchase & { readonly charged: number; readonly surchargeAmount: number },
 ): void {
+  const terminals = checkout.areas.cardTerminals;
   const { charged, ...dialog } = purchase;
   terminals.startAnzTransaction(context, charged, purchase.transactionId).catch(logged('the ANZ charge'));
   terminals
     .showAnzTransactionDialog(context, dialog)
     .catch(logged('the ANZ dialog'))
-    .finally(() => terminals.cardPaymentEnded(context, purchase.transactionId));
+    .finally(() => purchaseEnded(context, checkout, purchase.transactionId));
 }
 
 /**
@@ -278,7 +290,7 @@ export async function showPaymentConfirmDialog(
   const order = checkout.order;
   if (order === undefined) throw new Error(`${TAG} no order is loaded`);
   // another payment now could charge the customer twice
-  if (cardPaymentMarkers(SpUtil.preferences).some((m) => m.orderId === order.uuid)) {
+  if (orderHasCardMarker(SpUtil.preferences, order.uuid)) {
     showToast(textOf(context, CARD_OUTCOME_UNKNOWN_FIRST), { position: 'bottom' });
     return { path: 'manual', transactionId: '', stopped: 'cardOutcomeUnknown' };
   }
@@ -317,7 +329,7 @@ export async function showPaymentConfirmDialog(
       const kind = spiMarkedKind(terminals.spi.spiType) ?? 'MX51';
       if (!(await noteBeforeSending(context, checkout, kind, whole(transactionId))))
         return { path, transactionId, stopped: 'notSent' };
-      await payBySpiTerminal(context, cardTerminals, whole(transactionId));
+      await payBySpiTerminal(context, checkout, whole(transactionId));
       return { path, transactionId };
     }
     case 'windcave': {
@@ -345,7 +357,7 @@ export async function showPaymentConfirmDialog(
       };
       if (!(await noteBeforeSending(context, checkout, 'ANZ', purchase)))
         return { path, transactionId, stopped: 'notSent' };
-      payByAnz(context, cardTerminals, purchase);
+      payByAnz(context, checkout, purchase);
       return { path, transactionId };
     }
     case 'linklyCloud': {
@@ -365,7 +377,7 @@ export async function showPaymentConfirmDialog(
           orderId: order.uuid ?? '',
         });
       } finally {
-        cardTerminals.cardPaymentEnded(context, transactionId);
+        await purchaseEnded(context, checkout, transactionId);
       }
       return { path, transactionId };
     }

@@ -58,6 +58,7 @@ export function MemberValidationDialog({ transactionId, close }: MemberValidatio
     <CheckoutDialogFrame
       title={texts.memberValidation}
       onClose={() => close()}
+      keyboard
       width="60vw"
       testId="member-validation-dialog"
       action={{ label: texts.validate, onPress: () => void validateMember(), testId: 'member-validate' }}

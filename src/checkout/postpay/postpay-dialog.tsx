@@ -5,6 +5,7 @@ import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { deliveryProviderLabel } from '../../l10n/delivery-provider-label';
 import { DeliveryProvider } from '../../models/enums';
+import { errorText } from '../../platform/errors';
 import { useAppScope } from '../../ui/app-scope-context';
 import { useNavigator, useRoute } from '../../ui/navigator-context';
 import { appColors } from '../../ui/theme';
@@ -28,8 +29,20 @@ export function PostpayDialog() {
   };
   const close = () => navigator.removeRoute(route);
   const confirm = async () => {
-    if (await confirmPostpay(context, checkout, fields)) close();
-    else redraw();
+    let paid = false;
+    try {
+      paid = await confirmPostpay(context, checkout, fields);
+    } catch (error) {
+      // the failure was shown; the dialog stays for another try
+      console.log(`[PostpayDialog] ✗ ${errorText(error)}`);
+    }
+    if (!paid) {
+      redraw();
+      return;
+    }
+    // the completion closed this dialog; the emptied checkout beneath goes too, as after any payment
+    if (navigator.routes.includes(route)) close();
+    navigator.pop();
   };
   const options = fields.pickupTimeOptions;
   const selected = fields.selectedPickupTimeOption;
@@ -38,6 +51,7 @@ export function PostpayDialog() {
     <CheckoutDialogFrame
       title={texts.pickupDetail}
       onClose={close}
+      keyboard
       testId="postpay-dialog"
       width="70vw"
       action={{ label: texts.confirm, onPress: () => void confirm(), testId: 'postpay-confirm' }}

@@ -131,9 +131,9 @@ describe('the backend QR flow', () => {
     expect(h.backend.requests.at(-1)?.path).toBe(`/store/v1/${HARBOUR_ID}/transaction/${prepared}`);
   });
 
-  // the customer display names the method, whichever wallet type
+  // the customer display names the method, the union QR wallet by its own text
   it.each([
-    ['UNIONQRCODE', { methodType: 'UNIONQRCODE' }, 'HuePay Payment'],
+    ['UNIONQRCODE', { methodType: 'UNIONQRCODE' }, 'Union QR Payment'],
     ['ALIPAYCN', { methodType: 'ALIPAYCN', alipaycn: { acceptance: 'MWEB' } }, 'HuePay Payment'],
     [
       undefined,

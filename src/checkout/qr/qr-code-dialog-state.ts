@@ -451,7 +451,12 @@ export class QrCodeDialogState extends ChangeNotifier {
   #displayTitle(): string {
     const method = this.method;
     if (method === 'VLPAY') return 'Velmora Payment';
-    if (method === 'HUEPAY') return 'HuePay Payment';
+    if (method === 'HUEPAY') {
+      // Korean has no row of its own for the union wallet: the row made for it stands in
+      const texts = this.#app.localizations;
+      if (this.options.methodType === 'UNIONQRCODE') return texts.unionQRPayment ?? texts.unionPayQR;
+      return 'HuePay Payment';
+    }
     if (method === 'PYNG') return 'Pyng Payment';
     return 'QR Payment';
   }

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollars } from '../../models/money/money-text';
-import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import { Icon } from '../../ui/icon';
 import { useNavigator, useRoute } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
@@ -13,6 +12,7 @@ import { useCheckout } from '../use-checkout';
 import type { GatewaySettings } from './gateway-settings';
 import type { HuepayMethodType } from './huepay-method-type';
 import { QrCodeDialogState, type QrContent } from './qr-code-dialog-state';
+import { qrCodeDialogTitle } from './qr-code-dialog-title';
 
 export interface QrCodeDialogProps {
   readonly checkoutContext: AppContext;
@@ -124,16 +124,9 @@ export function QrCodeDialog({
     return () => state.dispose();
   }, [state]);
 
-  // the method's one label; HuePay's union wallet is named beneath it
-  const method = state.method;
-  // Korean has no row of its own for the union wallet: the row made for it stands in
-  const wallet =
-    method === 'HUEPAY' && methodType === 'UNIONQRCODE'
-      ? (texts.unionQRPayment ?? texts.unionPayQR)
-      : undefined;
   return (
     <CheckoutDialogFrame
-      title={paymentMethodLabel(method, texts)}
+      title={qrCodeDialogTitle(texts, state.method, methodType)}
       onClose={() => state.closeByHand()}
       width="60vw"
       testId="qr-code-dialog"
@@ -141,7 +134,6 @@ export function QrCodeDialog({
       <ScrollArea.Autosize mah="50vh">
         <Center>
           <Stack align="center" gap="sm">
-            {wallet !== undefined && <Text data-testid="qr-wallet-type">{wallet}</Text>}
             <Text>{texts.total}</Text>
             <Text fz={32} fw={700} data-testid="qr-amount">
               {dollars(state.shownAmount)}

@@ -5,13 +5,18 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import { dollars } from '../../models/money/money-text';
 import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
+import { usePadKeys } from '../../ui/keypads/use-pad-keys';
 import { useCheckout } from '../use-checkout';
 import { type CashKey, cashChange, pressCashKey } from './cash-keypad';
+import { moneyPadKeys } from './keypad-text';
 
 const LOOK: KeyStyle = { width: '7.8125vw', height: '8.89vh', fontSize: 30 };
 
-/** The checkout's cash keypad: cash received and change, note keys, and a cover while the method is not cash. */
-export function CashCalculator() {
+/**
+ * The checkout's cash keypad: cash received and change, note keys, and a cover while the method
+ * is not cash. The keyboard types on it while it is uncovered; Enter is `onConfirm` (Charge).
+ */
+export function CashCalculator({ onConfirm }: { readonly onConfirm: () => void }) {
   const checkout = useCheckout();
   const texts = useAppLocalizations();
   const context = useAppContext();
@@ -22,6 +27,8 @@ export function CashCalculator() {
     setInputNumber(next.text);
     checkout.updateCashReceived(context, next.cashReceived);
   };
+  const covered = checkout.paymentOption.method !== 'CASH';
+  usePadKeys({ ...moneyPadKeys(press), enter: onConfirm }, { enabled: !covered });
   const due = checkout.grandTotal - (checkout.order?.amountPaid ?? 0);
   const change = cashChange(checkout.cashReceived, due);
   const note = (value: number) => ({
@@ -53,7 +60,7 @@ export function CashCalculator() {
           last={{ kind: 'point', onPress: () => press('point') }}
         />
       </Stack>
-      {checkout.paymentOption.method !== 'CASH' && (
+      {covered && (
         <div
           data-testid="cash-calculator-cover"
           style={{ position: 'absolute', inset: 0, background: 'rgba(158,158,158,0.6)' }}

@@ -16,46 +16,30 @@ import { PaymentInProgressError } from '../payment-in-progress-error';
 
 const TAG = '[Checkout]';
 
-/** What the card terminals in use tell of the options the checkout offers. */
+/** What the card terminals tell of the options the checkout offers. */
 export interface OfferedTerminals {
-  /** The terminal kind chosen on this terminal. */
-  readonly kind: string | undefined;
   readonly windcavePaired: boolean;
-  readonly linklyCloudPaired: boolean;
 }
 
 export function offeredTerminals(terminals: CheckoutTerminals): OfferedTerminals {
-  return {
-    kind: terminals.spi.spiType,
-    windcavePaired: terminals.windcave.paired,
-    linklyCloudPaired: terminals.linklyCloud.isPaired,
-  };
+  return { windcavePaired: terminals.windcave.paired };
 }
 
 /**
  * Whether an option's button is drawn: EFTPOS (Windcave) only with a paired station, CARD only
- * without one, ANZ only while the ANZ terminal is the kind in use, Linkly Cloud only while it is
- * and its PIN pad is paired. A hidden option keeps its place as an empty box.
+ * without one; every other option of the list always. A hidden option keeps its place as an
+ * empty box.
  */
 export function isPaymentOptionShown(option: PaymentOption, offered: OfferedTerminals): boolean {
-  switch (option.method) {
-    case 'WINDCAVE':
-      return offered.windcavePaired;
-    case 'CARD':
-      return !offered.windcavePaired;
-    case 'ANZPOS':
-      return offered.kind === 'ANZ';
-    case 'LINKLYCLOUD':
-      return offered.kind === 'LINKLYCLOUD' && offered.linklyCloudPaired;
-    default:
-      return true;
-  }
+  if (option.method === 'WINDCAVE') return offered.windcavePaired;
+  if (option.method === 'CARD') return !offered.windcavePaired;
+  return true;
 }
 
 /**
- * Follows the terminals' kind and pairing until the returned function is called: at each change
- * a chosen option that is no longer offered gives way to cash, the checkout's first choice, and
- * `redraw` runs.
+ * Follows the terminals' pairing until the returned function is called: at each change a chosen
+ * option that is no longer offered gives way to cash, the checkout's first choice, and `redraw`
+ * runs.
  */
 export function followOfferedTerminals(checkout: CheckoutModel, redraw: () => void): () => void {
   const terminals = checkout.areas.terminals;

@@ -58,7 +58,7 @@ export function CheckoutBody() {
         <Box style={{ flex: 1, minWidth: 0 }}>
           <CheckoutSummary body={body} />
         </Box>
-        <CashCalculator />
+        <CashCalculator onConfirm={() => void body.charge(context)} />
       </Group>
       <Group justify="flex-end" wrap="nowrap" mt="auto" gap="sm">
         {split && (

@@ -5,6 +5,7 @@ import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import type { HttpRequest } from '../../platform/http';
 import type { CloseDialog } from '../../ui/navigator';
+import { typeKeys } from '../../ui/test-support/typed-keys';
 import { toastStore } from '../../ui/toast-store';
 import { DiscountDialog } from '../adjustments/discount-dialog';
 import { SurchargeDialog } from '../adjustments/surcharge-dialog';
@@ -102,7 +103,7 @@ describe('the cash keypad', () => {
     await loaded(1235);
     h.checkout.updatePaymentOption(new PaymentOption({ method: 'CARD' }));
     act(() => {
-      void h.navigator.showDialog(() => <CashCalculator />);
+      void h.navigator.showDialog(() => <CashCalculator onConfirm={() => {}} />);
     });
     expect(screen.getByTestId('cash-calculator-cover')).toBeTruthy();
     act(() => h.checkout.updatePaymentOption(new PaymentOption({ method: 'CASH' })));
@@ -112,6 +113,101 @@ describe('the cash keypad', () => {
     expect([text('cash-received'), text('cash-change')]).toEqual(['$10.00', '$-2.35']);
     keys('cash', 'preset-20');
     expect([h.checkout.cashReceived, text('cash-change')]).toEqual([20, '$7.65']);
+  });
+});
+
+describe('the checkout keypads typed on', () => {
+  const saved = vi.fn();
+  it('types the cash received, Backspace taking a character and Enter charging, only while cash is chosen', async () => {
+    await loaded(1235);
+    const charged = vi.fn();
+    h.checkout.updatePaymentOption(new PaymentOption({ method: 'CARD' }));
+    act(() => {
+      void h.navigator.showDialog(() => <CashCalculator onConfirm={charged} />);
+    });
+    typeKeys('5', 'Enter');
+    expect([h.checkout.cashReceived, charged.mock.calls.length]).toEqual([0, 0]);
+    act(() => h.checkout.updatePaymentOption(new PaymentOption({ method: 'CASH' })));
+    typeKeys('20.55', 'Backspace', '.7');
+    // the second point is refused, as on the pad
+    expect([text('cash-received'), text('cash-change')]).toEqual(['$20.57', '$8.22']);
+    typeKeys('Enter');
+    expect(charged).toHaveBeenCalledTimes(1);
+  });
+
+  const shownText = (testId: string) => () => text(testId);
+  it.each<
+    [
+      string,
+      () => React.ReactNode,
+      string[],
+      () => unknown,
+      unknown,
+      'Enter' | 'Escape',
+      () => unknown,
+      unknown,
+    ]
+  >([
+    [
+      'the discount calculator saves on Enter',
+      () => <DiscountDialog />,
+      ['5.5'],
+      shownText('calculator-amount'),
+      '- $5.50',
+      'Enter',
+      () => h.checkout.customDiscount,
+      550,
+    ],
+    [
+      'the surcharge calculator closes on Escape without a change',
+      () => <SurchargeDialog />,
+      ['2', 'Backspace', '3'],
+      shownText('calculator-amount'),
+      '+ $3.00',
+      'Escape',
+      () => h.checkout.surcharge,
+      0,
+    ],
+    [
+      'the preset editor saves on Enter',
+      () => (
+        <SurchargeDiscountSettingDialog discounts={[500, 1000]} index={1} type="discount" onSaved={saved} />
+      ),
+      ['12.5'],
+      shownText('number-pad-value'),
+      '12.50',
+      'Enter',
+      () => saved.mock.lastCall,
+      [[500, 1250]],
+    ],
+    [
+      // its fields are typed as they are; the keys reach them, not the dialog
+      'the post-pay dialog closes on Escape, paying nothing',
+      () => <PostpayDialog />,
+      [],
+      () => screen.getByTestId<HTMLInputElement>('postpay-name').value,
+      'Guest',
+      'Escape',
+      () => h.checkout.transactionId,
+      '',
+    ],
+  ])('%s', async (_name, dialog, keys, shown, value, last, after, expected) => {
+    await loaded(2000);
+    const closed = open(dialog);
+    typeKeys(...keys);
+    expect(shown()).toEqual(value);
+    typeKeys(last);
+    await waitFor(() => expect(closed()).toBeDefined());
+    expect(after()).toEqual(expected);
+  });
+
+  it('looks a member up by the number typed and Enter', async () => {
+    await loaded(1000);
+    open<MemberVoucher>((close) => <MemberValidationDialog transactionId="t-3" close={close} />);
+    typeKeys('91570170');
+    expect(text('phone-num-input-number')).toBe('0491570170');
+    typeKeys('Enter');
+    await waitFor(() => expect(screen.getByTestId('voucher-card-v-whole-10')).toBeTruthy());
   });
 });
 
@@ -132,6 +228,25 @@ describe('the post-pay dialog', () => {
       3000,
       'UBEREATS',
     ]);
+  });
+});
+
+describe('post-pay from the checkout screen', () => {
+  it('Charge, the pick-up detail and Confirm pay the take-away and leave the checkout', async () => {
+    const orderId = await loaded(2500);
+    h.app.paymentOptions = [new PaymentOption({ method: 'POSTPAY' })];
+    h.navigator.popUntil('/home');
+    act(() => {
+      void h.navigator.push(<Checkout orderId={orderId} orderCard={() => null} />, '/checkout');
+    });
+    await waitFor(() => expect(screen.getByTestId('checkout-body')).toBeTruthy());
+    act(() => h.checkout.updatePaymentOption(new PaymentOption({ method: 'POSTPAY' })));
+    click('checkout-charge');
+    await waitFor(() => expect(screen.getByTestId('postpay-dialog')).toBeTruthy());
+    click('postpay-confirm');
+    await waitFor(() => expect(h.navigator.routes.map((r) => r.name)).toEqual(['/home']));
+    expect(screen.queryByTestId('checkout-fetching')).toBeNull();
+    expect((await h.database.getOrderById(orderId))?.paymentStatus).toBe('PAID');
   });
 });
 
@@ -163,6 +278,18 @@ describe('the member dialogs', () => {
     await waitFor(() =>
       expect(screen.getByTestId('error-retry-message').textContent).toBe('Member Not Found'),
     );
+  });
+});
+
+describe('the checkout screen', () => {
+  it('charges on Enter typed on its cash keypad, and names its member button', async () => {
+    const orderId = await loaded(1235);
+    open(() => <Checkout orderId={orderId} orderCard={() => null} />);
+    await waitFor(() => expect(screen.getByTestId('cash-calculator')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Membership' })).toBe(screen.getByTestId('checkout-member'));
+    typeKeys('20', 'Enter');
+    await waitFor(() => expect(screen.getByTestId('payment-confirm-dialog')).toBeTruthy());
+    expect(h.checkout.cashReceived).toBe(20);
   });
 });
 

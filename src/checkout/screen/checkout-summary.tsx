@@ -91,7 +91,14 @@ export function CheckoutSummary({ body }: { readonly body: CheckoutBodyState }) 
     >
       <Stack gap={wide ? 'sm' : 6}>
         <Group gap="sm">
-          <ActionIcon variant="outline" color="dark" size={44} data-testid="checkout-member" onClick={redeem}>
+          <ActionIcon
+            variant="outline"
+            color="dark"
+            size={44}
+            aria-label={texts.membership}
+            data-testid="checkout-member"
+            onClick={redeem}
+          >
             <PeopleIcon />
           </ActionIcon>
           <Text fz={fz + 4} fw={700}>

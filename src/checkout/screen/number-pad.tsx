@@ -4,7 +4,8 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import { twoDecimals } from '../../models/money/money-text';
 import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
-import type { KeypadKey } from './keypad-text';
+import { usePadKeys } from '../../ui/keypads/use-pad-keys';
+import { type KeypadKey, moneyPadKeys } from './keypad-text';
 import { pressNumberPadKey, startNumberPad } from './number-pad-input';
 
 export interface NumberPadProps {
@@ -26,6 +27,7 @@ export function NumberPad({ initialValue, onChanged }: NumberPadProps) {
     setState(next.state);
     onChanged(next.hundredths);
   };
+  usePadKeys(moneyPadKeys(press));
   return (
     <div
       data-testid="number-pad"

@@ -3,10 +3,10 @@ import { AppModel } from '../../app/app-model';
 import { useAppContext } from '../../app/login/use-app-context';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import type { PaymentOption } from '../../models/store/payment-option';
 import { appColors } from '../../ui/theme';
 import { useScoped } from '../../ui/use-scoped';
+import { paymentOptionCaption } from './payment-option-caption';
 import { paymentOptionNote } from './payment-option-note';
 
 // the row shares the body's width among all options: the texts follow the window's width
@@ -25,11 +25,7 @@ export function PaymentMethodButton({ option, onSelected, isSelected }: PaymentM
   const context = useAppContext();
   const wide = useScoped(AppModel).advancedSetting.displayRatioMode === 'D169';
   const cardType = option.surcharge?.cardType;
-  // a card option of a card type reads its type; any other the method's one label
-  const caption =
-    cardType === undefined
-      ? paymentMethodLabel(option.method, texts)
-      : (texts.getByKey(cardType) ?? cardType);
+  const caption = paymentOptionCaption(option, texts);
   const note = paymentOptionNote(option);
   return (
     <UnstyledButton

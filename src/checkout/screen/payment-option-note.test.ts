@@ -1,15 +1,39 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocalizations, type SupportedLanguage } from '../../l10n/app-localizations';
 import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
 import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import { WindcaveSurcharge } from '../../models/store/windcave-config';
 import { isPaymentOptionSelected, isPaymentOptionShown } from './checkout-body-state';
+import { paymentOptionCaption } from './payment-option-caption';
 import { paymentOptionNote } from './payment-option-note';
 
 const card = (cardType: 'DEBIT' | 'CREDIT', type: 'PERCENTAGE' | 'UNIT' = 'PERCENTAGE', value = 150) =>
   new PaymentOption({ method: 'CARD', surcharge: new AssemblyPaySurcharge({ cardType, type, value }) });
 
 describe('a payment option button', () => {
+  // a surcharge of every card names no card type
+  const everyCard = new AssemblyPaySurcharge({ type: 'UNIT', value: 20, cardType: undefined as never });
+  // the caption in the screen's language: EFTPOS for Windcave, the card type of an AssemblyPay rule
+  it.each<[SupportedLanguage, string[]]>([
+    ['en', ['EFTPOS', 'Debit Card', 'Credit Card', 'Card', 'Cash', 'ANZ', 'LinklyCloud', 'QRcode']],
+    ['zh', ['刷卡', '借记卡', '信用卡', '刷卡', '现金', 'ANZ', 'LinklyCloud', '二维码']],
+    ['ko', ['EFTPOS', '체크카드', '신용카드', '카드', '현금', 'ANZ', 'LinklyCloud', 'QR 코드']],
+  ])('reads its caption in %s', (languageCode, captions) => {
+    const texts = new AppLocalizations({ locale: { languageCode } });
+    const options = [
+      new PaymentOption({ method: 'WINDCAVE' }),
+      card('DEBIT'),
+      card('CREDIT'),
+      new PaymentOption({ method: 'CARD', surcharge: everyCard }),
+      new PaymentOption({ method: 'CASH' }),
+      new PaymentOption({ method: 'ANZPOS' }),
+      new PaymentOption({ method: 'LINKLYCLOUD' }),
+      new PaymentOption({ method: 'QRCODE' }),
+    ];
+    expect(options.map((option) => paymentOptionCaption(option, texts))).toEqual(captions);
+  });
+
   it.each([
     ['a percentage rule', card('CREDIT'), '(+1.50%)'],
     ['a unit rule', card('DEBIT', 'UNIT', 50), '(+$0.50)'],
@@ -36,20 +60,18 @@ describe('a payment option button', () => {
     expect(paymentOptionNote(option)).toBe(note);
   });
 
-  const none = { kind: undefined, windcavePaired: false, linklyCloudPaired: false };
+  // Windcave's pairing alone decides: EFTPOS with a paired station, the card options without one
   it.each([
-    ['CARD', none, true],
-    ['CARD', { ...none, windcavePaired: true }, false],
-    ['WINDCAVE', none, false],
-    ['WINDCAVE', { ...none, windcavePaired: true }, true],
-    ['CASH', { ...none, windcavePaired: true }, true],
-    ['ANZPOS', { ...none, kind: 'ANZ' }, true],
-    ['ANZPOS', { ...none, kind: 'LINKLYCLOUD', linklyCloudPaired: true }, false],
-    ['LINKLYCLOUD', { ...none, kind: 'LINKLYCLOUD', linklyCloudPaired: true }, true],
-    ['LINKLYCLOUD', { ...none, kind: 'LINKLYCLOUD' }, false],
-    ['LINKLYCLOUD', { ...none, kind: 'ANZ', linklyCloudPaired: true }, false],
-  ] as const)('%s with the terminals %o is shown: %s', (method, offered, shown) => {
-    expect(isPaymentOptionShown(new PaymentOption({ method }), offered)).toBe(shown);
+    ['CARD', false, true],
+    ['CARD', true, false],
+    ['WINDCAVE', false, false],
+    ['WINDCAVE', true, true],
+    ['CASH', true, true],
+    ['ANZPOS', false, true],
+    ['LINKLYCLOUD', false, true],
+    ['LINKLYCLOUD', true, true],
+  ] as const)('%s with a paired Windcave station %s is shown: %s', (method, windcavePaired, shown) => {
+    expect(isPaymentOptionShown(new PaymentOption({ method }), { windcavePaired })).toBe(shown);
   });
 
   it('is selected by its method, and a card option by its card type too', () => {

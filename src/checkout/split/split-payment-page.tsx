@@ -218,6 +218,11 @@ function SplitPaymentBody() {
             inputMode="decimal"
             data-testid="split-amount-input"
             onChange={(event) => setTyped(event.currentTarget.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              addSplit();
+            }}
           />
           <Button data-testid="split-add-amount" onClick={addSplit}>
             {texts.addSplit}

@@ -39,16 +39,18 @@ function sampleStore(
 export async function openCheckoutHarness(): Promise<CheckoutHarness> {
   const backend = await startBackend();
   const sample = readSampleSignIn();
-  const login = await fetch(`${backend.url}/account/login/username`, {
+  const http = new NodeHttp();
+  // the host's client, so that screen tests in a page without cross-origin requests sign in too
+  const login = await http.request({
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: sample.username, password: sample.password, principle: 'MOBILE' }),
+    url: `${backend.url}/account/login/username`,
+    json: { username: sample.username, password: sample.password, principle: 'MOBILE' },
   });
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  const { accessToken } = JSON.parse(new TextDecoder().decode(login.body)) as { accessToken: string };
   const scope = await openCheckoutScope(sampleStore(backend), {
     baseUrl: backend.url,
     accessToken: async () => accessToken,
-    http: new NodeHttp(),
+    http,
   });
   backend.clearRequests();
   return {

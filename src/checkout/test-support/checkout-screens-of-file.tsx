@@ -18,11 +18,12 @@ export const jsonReply = (status: number, body: unknown): HttpResponse => ({
 /**
  * The checkout's screens for the tests of a file: one scope over the sample profile with the
  * backend answered by `backend` (the sandbox cannot run in the window's test environment), the
- * console quiet; before each test the dialogs are closed, the checkout emptied, the settings as
- * they start, and the toolkit drawn.
+ * console quiet; before each test the dialogs are closed, the checkout emptied, the settings and
+ * payment options as they start, and the toolkit drawn.
  */
 export function checkoutScreensOfFile(backend: HttpPlatform): () => CheckoutScope {
   let scope: CheckoutScope | undefined;
+  let options: CheckoutScope['app']['paymentOptions'] = [];
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     scope = await openCheckoutScope(StoreDetail.fromJson(profile), {
@@ -30,6 +31,7 @@ export function checkoutScreensOfFile(backend: HttpPlatform): () => CheckoutScop
       accessToken: async () => 'token',
       http: backend,
     });
+    options = scope.app.paymentOptions;
   });
   afterAll(async () => {
     await scope?.close();
@@ -41,6 +43,7 @@ export function checkoutScreensOfFile(backend: HttpPlatform): () => CheckoutScop
     h.navigator.popUntil('/checkout');
     h.checkout.emptyCheckout(h.context);
     h.setting({});
+    h.app.paymentOptions = options;
     render(
       <AppScopeProvider scope={h.scope}>
         <ToolkitRoot navigator={h.navigator} />

@@ -44,7 +44,6 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   };
   stationId: string | undefined = undefined;
   windcavePaired = false;
-  linklyCloudPaired = false;
   /** Tells the checkout that a terminal's kind or pairing changed. */
   readonly terminalChanges = new ChangeNotifier();
   /** The card-terminal steps and dialogs asked for, in order, with what they were given. */
@@ -173,9 +172,6 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
       linklyCloud: {
         get sessionId() {
           return areas.sessionId;
-        },
-        get isPaired() {
-          return areas.linklyCloudPaired;
         },
       },
       listen: (listener) => {

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../../l10n/app-localizations';
 import { PaymentMethod, type TransactionStatus } from '../enums';
 import { MetaData } from '../menu/meta-data';
 import splitPaid from './fixtures/split-paid-order.api.json';
 import { Order } from './order';
 import { OrderItem } from './order-item';
-import { ENGLISH_METHOD_TEXTS, paymentMethodLabel } from './payment-method-label';
 import { StoreTableOrder } from './store-table-order';
 import { Transaction } from './transaction';
 
@@ -25,70 +23,54 @@ describe('order number as shown', () => {
 });
 
 describe('payment-method labels', () => {
-  // method: [its one label on every screen and ticket, its refund route]
-  const labels: Record<PaymentMethod, [string, string]> = {
-    CASH: ['Cash', 'Cash'],
-    BANKTRANSFER: ['BANKTRANSFER', 'Cash'],
-    PAYONDELIVERY: ['PAYONDELIVERY', 'Cash'],
-    SUPERPAY: ['SUPERPAY', 'Cash'],
-    SUPERPAYMINIPROGRAM: ['Wechat Pay', 'Cash'],
-    SUPERPAYSCANORDER: ['SUPERPAYSCANORDER', 'Cash'],
-    SUPERPAYH5: ['SUPERPAYH5', 'Cash'],
-    ASSEMBLYPAYMENT: ['Card', 'Card'],
-    STRIPE: ['Card', 'Card'],
-    WINDCAVE: ['Windcave', 'Windcave'],
-    CARD: ['Card', 'Card'],
-    UNKNOWN: ['UNKNOWN', 'Cash'],
-    POSTPAY: ['PostPay', 'Cash'],
-    WXPAY: ['WXPAY', 'Cash'],
-    PAYQORIN: ['PAYQORIN', 'Cash'],
-    PAYQORINSCANORDER: ['PAYQORINSCANORDER', 'Cash'],
-    PAYQORINMINIPROGRAM: ['Wechat Pay', 'Cash'],
-    OMIPAY: ['QRcode', 'Cash'],
-    OMIPAYMINIPROGRAM: ['Wechat Pay', 'Cash'],
-    OMIPAYSCANORDER: ['OMIPAYSCANORDER', 'Cash'],
-    NOAHPAY: ['NOAHPAY', 'Cash'],
-    CHINAPAY: ['CHINAPAY', 'Cash'],
-    QRCODE: ['QRcode', 'Cash'],
-    EZYPAYH5: ['EZYPAYH5', 'Cash'],
-    VLPAY: ['VLPAY', 'Cash'],
-    CHINAPAYH5: ['CHINAPAYH5', 'Cash'],
-    CHINAPAYALIPAYH5: ['CHINAPAYALIPAYH5', 'Cash'],
-    WINDCAVEH5: ['WINDCAVEH5', 'Cash'],
-    LINKLYCLOUD: ['LinklyCloud', 'Card'],
-    ANZPOS: ['ANZ', 'Card'],
-    HUEPAY: ['HuePay', 'Cash'],
-    PYNG: ['Pyng', 'Cash'],
+  // method: [rule A: receipts, order cards, history; rule B: the receipt's list; rule C: the refund dialog]
+  const labels: Record<PaymentMethod, [string, string, string]> = {
+    CASH: ['CASH', 'CASH', 'Cash'],
+    BANKTRANSFER: ['BANKTRANSFER', 'BANKTRANSFER', 'Cash'],
+    PAYONDELIVERY: ['PAYONDELIVERY', 'PAYONDELIVERY', 'Cash'],
+    SUPERPAY: ['SUPERPAY', 'SUPERPAY', 'Cash'],
+    SUPERPAYMINIPROGRAM: ['Wechat Pay', 'Wechat Pay', 'Cash'],
+    SUPERPAYSCANORDER: ['SUPERPAYSCANORDER', 'SUPERPAYSCANORDER', 'Cash'],
+    SUPERPAYH5: ['SUPERPAYH5', 'SUPERPAYH5', 'Cash'],
+    ASSEMBLYPAYMENT: ['Card', 'Card', 'Card'],
+    STRIPE: ['Card', 'Card', 'Card'],
+    WINDCAVE: ['Windcave', 'Card', 'Windcave'],
+    CARD: ['Card', 'Card', 'Card'],
+    UNKNOWN: ['UNKNOWN', 'UNKNOWN', 'Cash'],
+    POSTPAY: ['POSTPAY', 'POSTPAY', 'Cash'],
+    WXPAY: ['WXPAY', 'WXPAY', 'Cash'],
+    PAYQORIN: ['PAYQORIN', 'PAYQORIN', 'Cash'],
+    PAYQORINSCANORDER: ['PAYQORINSCANORDER', 'PAYQORINSCANORDER', 'Cash'],
+    PAYQORINMINIPROGRAM: ['Wechat Pay', 'Wechat Pay', 'Cash'],
+    OMIPAY: ['OMIPAY', 'OMIPAY', 'Cash'],
+    OMIPAYMINIPROGRAM: ['Wechat Pay', 'Wechat Pay', 'Cash'],
+    OMIPAYSCANORDER: ['OMIPAYSCANORDER', 'OMIPAYSCANORDER', 'Cash'],
+    NOAHPAY: ['NOAHPAY', 'NOAHPAY', 'Cash'],
+    CHINAPAY: ['CHINAPAY', 'CHINAPAY', 'Cash'],
+    QRCODE: ['QRCODE', 'QRCODE', 'Cash'],
+    EZYPAYH5: ['EZYPAYH5', 'EZYPAYH5', 'Cash'],
+    VLPAY: ['VLPAY', 'VLPAY', 'Cash'],
+    CHINAPAYH5: ['CHINAPAYH5', 'CHINAPAYH5', 'Cash'],
+    CHINAPAYALIPAYH5: ['CHINAPAYALIPAYH5', 'CHINAPAYALIPAYH5', 'Cash'],
+    WINDCAVEH5: ['WINDCAVEH5', 'WINDCAVEH5', 'Cash'],
+    LINKLYCLOUD: ['LINKLYCLOUD', 'LINKLYCLOUD', 'Card'],
+    ANZPOS: ['ANZPOS', 'ANZPOS', 'Card'],
+    HUEPAY: ['HUEPAY', 'HUEPAY', 'Cash'],
+    PYNG: ['PYNG', 'PYNG', 'Cash'],
   };
 
-  it.each(PaymentMethod.map((m) => [m, ...labels[m]] as const))(
-    '%s: %s, refunded as %s',
-    (method, label, refund) => {
-      const order = withTxs(tx(method));
-      expect(order.getPaymentMethodName()).toBe(label);
-      expect(order.getPaymentMethodNameFromTx(order.transactions![0])).toBe(label);
-      expect(order.getPaymentMethodNameAllTxs()).toEqual([label]);
-      expect(paymentMethodLabel(method)).toBe(label);
-      expect(order.refundPaymentMethodToString(method)).toBe(refund);
-    },
-  );
-
-  it('prints the English text table’s words', () => {
-    for (const [method, text] of Object.entries(ENGLISH_METHOD_TEXTS))
-      expect([method, text]).toEqual([method, new AppLocalizations().getByKey(method)]);
-  });
-
-  it('reads the current language where a screen gives it', () => {
-    const zh = new AppLocalizations({ locale: { languageCode: 'zh' } });
-    expect(
-      ['CARD', 'STRIPE', 'HUEPAY', 'NOAHPAY'].map((m) => paymentMethodLabel(m as PaymentMethod, zh)),
-    ).toEqual([zh.CARD, zh.CARD, zh.HUEPAY, 'NOAHPAY']);
+  it.each(PaymentMethod.map((m) => [m, ...labels[m]] as const))('%s: A %s, B %s, C %s', (method, a, b, c) => {
+    const order = withTxs(tx(method));
+    expect(order.getPaymentMethodName()).toBe(a);
+    expect(order.getPaymentMethodNameFromTx(order.transactions![0])).toBe(a);
+    expect(order.getPaymentMethodNameAllTxs()).toEqual([b]);
+    expect(order.refundPaymentMethodToString(method)).toBe(c);
   });
 
   it('takes the first succeeded transaction for the order method', () => {
     const order = withTxs(tx('CARD', 'FAILED'), tx('CASH'), tx('HUEPAY'));
     expect(order.getPaymentMethod()).toBe('CASH');
-    expect(order.getPaymentMethodName()).toBe('Cash');
+    expect(order.getPaymentMethodName()).toBe('CASH');
   });
 
   it('gives UNKNOWN without a succeeded transaction, without a list, or without a transaction', () => {
@@ -99,16 +81,16 @@ describe('payment-method labels', () => {
     expect(new Order().getPaymentMethodNameAllTxs()).toEqual([]);
   });
 
-  it('lists each label of the succeeded transactions once, in first-seen order', () => {
-    const order = withTxs(
-      tx('CASH'),
-      tx('CARD'),
-      tx('QRCODE', 'FAILED'),
-      tx('CASH'),
-      tx('STRIPE'),
-      tx(undefined),
-    );
-    expect(order.getPaymentMethodNameAllTxs()).toEqual(['Cash', 'Card', 'UNKNOWN']);
+  it.each<[string, Transaction[], string[]]>([
+    [
+      'each label once, in first-seen order',
+      [tx('CASH'), tx('CARD'), tx('QRCODE', 'FAILED'), tx('CASH'), tx('STRIPE'), tx(undefined)],
+      ['CASH', 'Card', 'UNKNOWN'],
+    ],
+    ['a Windcave and a terminal card payment as one card', [tx('WINDCAVE'), tx('CARD')], ['Card']],
+    ['the mini-program wallets as one', [tx('OMIPAYMINIPROGRAM'), tx('PAYQORINMINIPROGRAM')], ['Wechat Pay']],
+  ])('lists the succeeded payments: %s', (_case, transactions, expected) => {
+    expect(withTxs(...transactions).getPaymentMethodNameAllTxs()).toEqual(expected);
   });
 });
 

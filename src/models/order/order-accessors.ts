@@ -2,7 +2,6 @@
 // None of them changes the order.
 
 import type { OrderItemStatus, PaymentMethod } from '../enums';
-import { paymentMethodLabel } from './payment-method-label';
 import type { Transaction } from './transaction';
 
 /** The fields of an order the views read; `Order` has them all. */
@@ -16,10 +15,19 @@ export interface OrderAccessorFields {
   readonly metaData?: { readonly hungryPandasOrderId?: string | undefined } | undefined;
 }
 
+// Fixed English texts of receipts, order cards and the refund dialog, whatever the language.
+const WECHAT_PAY = 'Wechat Pay';
 const CARD = 'Card';
 const WINDCAVE = 'Windcave';
 const CASH = 'Cash';
 const UNKNOWN = 'UNKNOWN';
+
+const MINI_PROGRAMS: readonly PaymentMethod[] = [
+  'SUPERPAYMINIPROGRAM',
+  'PAYQORINMINIPROGRAM',
+  'OMIPAYMINIPROGRAM',
+];
+const CARD_METHODS: readonly PaymentMethod[] = ['ASSEMBLYPAYMENT', 'STRIPE', 'CARD'];
 
 const REFUND_AS_CARD: readonly PaymentMethod[] = [
   'ASSEMBLYPAYMENT',
@@ -28,6 +36,19 @@ const REFUND_AS_CARD: readonly PaymentMethod[] = [
   'LINKLYCLOUD',
   'ANZPOS',
 ];
+
+/** The label of receipts, order cards and the history's status text; any other method its member name. */
+function labelA(method: PaymentMethod): string {
+  if (MINI_PROGRAMS.includes(method)) return WECHAT_PAY;
+  if (CARD_METHODS.includes(method)) return CARD;
+  if (method === 'WINDCAVE') return WINDCAVE;
+  return method;
+}
+
+/** The label of the list of methods on receipts: there Windcave counts as a card. */
+function labelB(method: PaymentMethod): string {
+  return method === 'WINDCAVE' ? CARD : labelA(method);
+}
 
 const succeeded = (order: OrderAccessorFields): Transaction[] =>
   (order.transactions ?? []).filter((tx) => tx.status === 'SUCCEEDED');
@@ -47,18 +68,18 @@ export function getPaymentMethod(order: OrderAccessorFields): PaymentMethod | un
 
 export function getPaymentMethodName(order: OrderAccessorFields): string {
   const method = getPaymentMethod(order);
-  return method === undefined ? UNKNOWN : paymentMethodLabel(method);
+  return method === undefined ? UNKNOWN : labelA(method);
 }
 
 export function getPaymentMethodNameFromTx(_order: OrderAccessorFields, tx: Transaction | undefined): string {
-  return tx?.method === undefined ? UNKNOWN : paymentMethodLabel(tx.method);
+  return tx?.method === undefined ? UNKNOWN : labelA(tx.method);
 }
 
 /** Labels of all succeeded transactions, each once, in order of first appearance. */
 export function getPaymentMethodNameAllTxs(order: OrderAccessorFields): string[] {
   const labels: string[] = [];
   for (const tx of succeeded(order)) {
-    const label = tx.method === undefined ? UNKNOWN : paymentMethodLabel(tx.method);
+    const label = tx.method === undefined ? UNKNOWN : labelB(tx.method);
     if (!labels.includes(label)) labels.push(label);
   }
   return labels;

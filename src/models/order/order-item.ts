@@ -139,6 +139,15 @@ export class OrderItem implements OrderItemFields {
     return base + this.optionsPrice();
   }
 
+  /**
+   * What the line costs: quantity × unit price less the line's discount. A line without a
+   * quantity cannot be priced.
+   */
+  lineTotal(): number {
+    if (this.quantity === undefined) throw new Error(`Order line ${this.uuid ?? ''} has no quantity`);
+    return this.quantity * this.getItemUnitPrice() - (this.discount ?? 0);
+  }
+
   /** The option groups' total for one unit; 0 without options. */
   optionsPrice(): number {
     return (this.options ?? []).reduce((sum, group) => sum + (group?.optionTotalPrice() ?? 0), 0);

@@ -45,3 +45,18 @@ export class AnzPosStoreConfig {
     return { surcharges: this.surcharges.map((s) => s.toJson()) };
   }
 }
+
+/**
+ * The last PERCENTAGE row when its value is above 0, else the last UNIT row, else none. Rows of
+ * other types are ignored.
+ */
+export function pickAnzSurcharge(config: AnzPosStoreConfig | undefined): AnzPosSurcharge | undefined {
+  let percentage: AnzPosSurcharge | undefined;
+  let unit: AnzPosSurcharge | undefined;
+  for (const row of config?.surcharges ?? []) {
+    if (row.type === 'PERCENTAGE') percentage = row;
+    else if (row.type === 'UNIT') unit = row;
+  }
+  if (percentage !== undefined && percentage.value > 0) return percentage;
+  return unit;
+}

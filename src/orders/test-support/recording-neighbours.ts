@@ -100,8 +100,8 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
         record('printQrCode', order.tableCode, order.shortUrl);
         await gate;
       },
-      printRefundReceipt: async (order, amount) => {
-        record('printRefundReceipt', order.uuid, amount);
+      printRefundReceipt: async (order, amount, _context, refunded) => {
+        record('printRefundReceipt', order.uuid, amount, refunded?.uuid);
       },
       printDailyReport: async (byType, byMethod, postpay, start, end) => {
         record('printDailyReport', byType, byMethod, postpay, start, end);

@@ -7,11 +7,15 @@ import type {
 import { dollars, plainDollars, wholeOrTwoDecimals } from '../../models/money/money-text';
 import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
-import { paymentMethodLabel } from '../../models/order/payment-method-label';
 import type { PrintSetting } from '../../models/printing/print-setting';
 import type { PrintItemStatus } from '../../models/printing/printer-enums';
 import type { StoreDetail } from '../../models/store/store-detail';
-import { dailyReportHours, orderTypeLabel, postpayLabel } from '../tickets/daily-report-labels';
+import {
+  dailyReportHours,
+  orderTypeLabel,
+  paymentMethodLabel,
+  postpayLabel,
+} from '../tickets/daily-report-labels';
 import { cashRounding, realText, ticketNumber, weightText } from '../tickets/ticket-text';
 import type { SunmiLinePrinter } from './sunmi-line-printer';
 

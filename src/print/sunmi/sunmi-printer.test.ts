@@ -240,7 +240,7 @@ describe('the native layouts', () => {
       'r30 Rounding: $-0.02',
       'r56b Total: $30.50',
       '---',
-      'r30 Payment: Cash',
+      'r30 Payment: CASH',
       '---',
       'l30 Thank you',
       blank,
@@ -358,8 +358,8 @@ describe('the native layouts', () => {
     const lines = paper(native);
     expect(lines).toContain('row PICK-UP | $20.00');
     expect(
-      lines.slice(lines.indexOf('row PostPay | $20.00'), lines.indexOf('row PostPay | $20.00') + 3),
-    ).toEqual(['row PostPay | $20.00', 'row   PANDA | $20.00', 'row QRcode | $1.00']);
+      lines.slice(lines.indexOf('row POSTPAY | $20.00'), lines.indexOf('row POSTPAY | $20.00') + 3),
+    ).toEqual(['row POSTPAY | $20.00', 'row   PANDA | $20.00', 'row QRCode | $1.00']);
     expect(lines).toContain('c48b Total: $21.00');
   });
 });

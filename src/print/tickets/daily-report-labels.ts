@@ -1,5 +1,5 @@
 import type { PostpayTxReportByPlatform } from '../../database/reports/report-rows';
-import type { OrderType } from '../../models/enums';
+import type { OrderType, PaymentMethod } from '../../models/enums';
 
 // The labels and the hours line of the daily report, the same on every printer.
 
@@ -7,6 +7,11 @@ export function orderTypeLabel(type: OrderType): string {
   if (type.includes('TAKEAWAY')) return 'PICK-UP';
   if (type.includes('DINEIN')) return 'IN STORE';
   return type;
+}
+
+/** OmiPay's takings read as the QR code's; every other method its member name. */
+export function paymentMethodLabel(method: PaymentMethod): string {
+  return method === 'OMIPAY' ? 'QRCode' : method;
 }
 
 /** "5:00AM - 5:00AM" for the business day; an afternoon hour reads PM. */

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { dollars, twoDecimals } from '../../models/money/money-text';
 import type { Order } from '../../models/order/order';
+import type { Transaction } from '../../models/order/transaction';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import { ByteWriter } from '../commands/byte-writer';
 import type { RgbaImage } from '../commands/raster-image';
@@ -9,7 +10,10 @@ import { printOrderTypeDetail } from './print-order-type-detail';
 import { printReceiptOrderItems } from './print-receipt-order-items';
 import type { TicketEnv } from './ticket-env';
 
-/** The receipt of a refund of `refund` cents; the order's refundable amount already counts it. */
+/**
+ * The receipt of a refund of `refund` cents of the payment `refunded`, named by its method; the
+ * order's refundable amount already counts it.
+ */
 export function refundReceiptTicket(
   env: TicketEnv,
   cmd: PrinterCmd,
@@ -17,6 +21,7 @@ export function refundReceiptTicket(
   refund: number,
   printer: CustomerPrinter,
   logo: RgbaImage | undefined,
+  refunded: Transaction | undefined,
 ): Uint8Array {
   const refundable = order.refundableAmount;
   if (refundable === undefined) throw new Error('the order has no refundable amount');
@@ -34,7 +39,7 @@ export function refundReceiptTicket(
   if ((order.totalTradeFee ?? 0) > 0) right(`Card Surcharge: ${twoDecimals(order.totalTradeFee ?? 0)}`);
   right(`Total: ${twoDecimals(amount)}`);
   out.write(cmd.hr());
-  right(`Payment Method: ${order.getPaymentMethodName()}`);
+  right(`Payment Method: ${order.getPaymentMethodNameFromTx(refunded)}`);
   right(`Paid: ${twoDecimals(amount)}`);
   out.write(cmd.hr());
   if (amount - refundable !== refund)

@@ -36,6 +36,7 @@ import { ThumbzUpWebSocket } from '../../spi/thumbzup/thumbzup-web-socket';
 import { WindcaveState } from '../../spi/windcave/windcave-state';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
+import { toastStore } from '../../ui/toast-store';
 import { homeDoorsOf } from '../home/home-doors';
 import { registerStateObjects } from '../state-registry';
 import { HeadlessScreens } from './headless-terminal-screens';
@@ -86,6 +87,17 @@ const METHODS = {
   LINKLYCLOUD: 'LINKLYCLOUD',
   WINDCAVE: 'WINDCAVE',
 } as const;
+
+/** Every toast this start showed, in order. */
+const toasts: string[] = [];
+let lastToast = 0;
+toastStore.addListener(() => {
+  for (const toast of toastStore.toasts) {
+    if (toast.id <= lastToast) continue;
+    lastToast = toast.id;
+    toasts.push(toast.text);
+  }
+});
 
 // ---- the host, as npm start starts it
 
@@ -452,6 +464,7 @@ async function report(phase: FaultReport['phase']): Promise<void> {
     phase,
     orders,
     markers: cardPaymentMarkers(prefs).map((m) => m.transactionId),
+    toasts: [...toasts],
   };
   process.stdout.write(`${REPORT_PREFIX}${JSON.stringify(line)}\n`);
 }

@@ -73,6 +73,8 @@ export interface FaultReport {
   readonly orders: readonly FaultOrderReport[];
   /** The card payments and refunds still marked in flight, by the transaction each is of. */
   readonly markers: readonly string[];
+  /** The toasts this start has shown so far. */
+  readonly toasts: readonly string[];
 }
 
 export const REPORT_PREFIX = 'FAULT-REPORT ';

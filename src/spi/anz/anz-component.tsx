@@ -1,10 +1,11 @@
-import { Button, ScrollArea, Stack, Text, TextInput } from '@mantine/core';
+import { Button, ScrollArea, Stack, Text } from '@mantine/core';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
 import { useNavigator } from '../../ui/navigator-context';
 import { useModel } from '../../ui/use-model';
 import { type EftposNumberPad, showEftposIpAndSerialDialog } from '../pairing/eftpos-ip-and-serial-dialog';
+import { TapToEditField } from '../pairing/tap-to-edit-field';
 import { showUnpairUI } from '../pairing/unpair-ui';
 import { showAnzConnectUI } from './anz-connect-ui';
 import { canStartPairing, pairWithProgress } from './anz-pairing-actions';
@@ -50,24 +51,28 @@ export function AnzComponent({ numberPad }: AnzComponentProps) {
     anz.startDeactivate().catch(logFailure('unpair'));
     void showUnpairUI(context);
   };
-  const field = (testId: string, label: string, value: string | undefined, onEdit: () => void) => (
-    <TextInput
-      data-testid={testId}
-      label={label}
-      value={value ?? ''}
-      maxLength={16}
-      readOnly
+  const field = (testId: string, label: 'IP Address' | 'Terminal ID', title: string) => (
+    <TapToEditField
+      testId={testId}
+      label={title}
+      value={label === 'IP Address' ? anz.ipAddress : anz.terminalId}
       disabled={loggedIn}
-      onClick={onEdit}
-      styles={loggedIn ? { input: { backgroundColor: '#eeeeee' } } : undefined}
+      editor={label}
+      onTap={() => edit(label)}
+      onTyped={(text) => {
+        if (label === 'IP Address') anz.updateAnzEftPosAddress(text);
+        else anz.updateAnzTerminalID(text);
+      }}
+      // what was typed is kept as the pad's Save keeps it
+      onTypingDone={() => void anz.saveAnzConfig().catch(logFailure('save'))}
     />
   );
   const connection = anz.connectionStatus;
   return (
     <ScrollArea data-testid="anz-component">
       <Stack maw={420} gap="md">
-        {field('anz-ip-address', texts.anzEftposIpAddress, anz.ipAddress, () => edit('IP Address'))}
-        {field('anz-terminal-id', texts.anzTerminalIdField, anz.terminalId, () => edit('Terminal ID'))}
+        {field('anz-ip-address', 'IP Address', texts.anzEftposIpAddress)}
+        {field('anz-terminal-id', 'Terminal ID', texts.anzTerminalIdField)}
         <Button
           data-testid="anz-save"
           disabled={loggedIn}

@@ -8,6 +8,7 @@ import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
 import { Navigator } from '../../ui/navigator';
 import { drawn, until } from '../../ui/test-support/act-helpers';
+import { typeKeys } from '../../ui/test-support/typed-keys';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { showEftposIpAndSerialDialog } from '../pairing/eftpos-ip-and-serial-dialog';
 import { EftposNumberPad } from '../pairing/eftpos-number-pad';
@@ -105,6 +106,28 @@ describe('the ANZ panel and its dialogs', () => {
     await until(() => expect(screen.getByTestId('anz-unpair-text').textContent).toBe('Unpair Completed'));
     await press('anz-unpair-close');
     await shown('anz-pair');
+  });
+
+  it('takes the address and the terminal id from the keyboard, in the fields and on their pad', async () => {
+    await act(async () => void navigator.pushNamed('/spiPair'));
+    await shown('anz-component');
+    const id = screen.getByTestId<HTMLInputElement>('anz-terminal-id');
+    act(() => id.focus());
+    // only what the pad could type: digits and points
+    act(() => void fireEvent.change(id, { target: { value: '12ab-34' } }));
+    expect(id.value).toBe('1234');
+    act(() => id.blur());
+    await until(() => expect(h.prefs.getString('ANZPOSID')).toBe('1234'));
+
+    await press('anz-ip-address');
+    await shown('eftpos-ip-serial-dialog');
+    typeKeys('10.0.0.55', 'Backspace', 'Enter');
+    await until(() => expect(h.prefs.getString('ANZIPAddress')).toBe('10.0.0.5'));
+    expect(screen.queryByTestId('eftpos-ip-serial-dialog')).toBeNull();
+    await press('anz-ip-address');
+    typeKeys('9', 'Escape');
+    expect(screen.queryByTestId('eftpos-ip-serial-dialog')).toBeNull();
+    expect(screen.getByTestId<HTMLInputElement>('anz-ip-address').value).toBe('10.0.0.5');
   });
 
   it('offers the unpair dialog’s Close once the terminal stayed silent too long', async () => {

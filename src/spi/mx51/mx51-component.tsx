@@ -75,12 +75,16 @@ export function Mx51Component(props: Mx51ComponentProps) {
         testId="mx51-ip-address"
         value={spi.eftPosAddress}
         onTap={() => props.onEditIpAddress(context)}
+        editor="IP Address"
+        onTyped={(text) => spi.updateEftPosAddress(text)}
       />
       <TapToEditField
         label={texts.serialNumber.toUpperCase()}
         testId="mx51-serial-number"
         value={spi.serialNumber}
         onTap={() => props.onEditSerialNumber(context)}
+        editor="Serial Number"
+        onTyped={(text) => spi.updateSerialNumber(text)}
       />
       <Text data-testid="mx51-status">{`${texts.eftposStatus}: ${(statusKey && texts.getByKey(statusKey)) ?? ''}`}</Text>
       <Button data-testid="mx51-save" onClick={() => void spi.save().catch(logFailure('save'))}>

@@ -3,6 +3,7 @@ import { type ComponentType, useState } from 'react';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { TextKey } from '../../l10n/app-localizations';
+import { usePadKeys } from '../../ui/keypads/use-pad-keys';
 import { editorTitleKey, isSerialNumber, valueToSave } from './eftpos-ip-and-serial-rules';
 
 /** The number pad the editor draws (the shared `StringNumberPad` fits it). */
@@ -38,6 +39,7 @@ export function EftposIpAndSerialDialog(props: EftposIpAndSerialDialogProps) {
     props.onSave(valueToSave(props.label, text));
     props.close();
   };
+  usePadKeys({ enter: save, escape: props.close });
   return (
     <Stack data-testid="eftpos-ip-serial-dialog" w={600} mah="75vh" gap="md">
       <Group justify="space-between">

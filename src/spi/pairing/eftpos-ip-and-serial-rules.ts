@@ -1,5 +1,5 @@
 import type { TextKey } from '../../l10n/app-localizations';
-import { StringPadText } from '../../ui/keypads/string-pad-text';
+import { DEFAULT_MAX_LENGTH, StringPadText } from '../../ui/keypads/string-pad-text';
 
 // What the IP address, terminal id and serial number editor does with its label and text.
 
@@ -18,3 +18,11 @@ export const isSerialNumber = (label: string): boolean => !KEEPS_TEXT.has(label)
 /** What Save hands on: an address or id as typed, a serial number regrouped. */
 export const valueToSave = (label: string, text: string): string =>
   isSerialNumber(label) ? StringPadText.toDash3Format(text) : text;
+
+/**
+ * A field's text typed on a keyboard, kept to what the editor's pad types: digits and points,
+ * at most as many as the pad keeps, a serial number in its groups.
+ */
+export function typedEditorText(label: string, typed: string): string {
+  return valueToSave(label, typed.replace(/[^\d.]/g, '').slice(0, DEFAULT_MAX_LENGTH));
+}

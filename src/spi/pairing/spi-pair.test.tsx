@@ -147,6 +147,16 @@ describe('the mx51 panel and its dialogs', () => {
     ]);
   });
 
+  it('takes the serial number and address typed into their fields, as their pad would type them', async () => {
+    await open();
+    await startKind('MX51');
+    await pushPage();
+    act(() => void fireEvent.change(byId('mx51-serial-number'), { target: { value: '12-345x6789' } }));
+    act(() => void fireEvent.change(byId('mx51-ip-address'), { target: { value: '192.168.0.1234567890' } }));
+    // 15 characters at most, as the pad keeps
+    expect([t.spi.serialNumber, t.spi.eftPosAddress]).toEqual(['123-456-789', '192.168.0.12345']);
+  });
+
   it('edits the serial number and address, then pairs with the code: Connecting, the code, Yes, Confirm', async () => {
     await open();
     await startKind('MX51');

@@ -49,10 +49,7 @@ function recovery(
     () => new AdvancedSetting({ pinCode: pinCode, manuallyConfirm: pinCode !== undefined }),
     'held',
   );
-  const r = new CardPaymentRecovery(
-    () => prefs,
-    () => START,
-  );
+  const r = new CardPaymentRecovery(() => prefs);
   r.connect({
     sources: {
       ANZ: () => ({
@@ -128,13 +125,48 @@ describe('the card payments a restart left', () => {
     expect(recorded).toHaveLength(1);
   });
 
-  it('leaves a payment of this process to its dialog until the dialog has closed', async () => {
-    await saveCardPaymentMarker(prefs, marker(5, { startedAt: START + 10 }));
+  it.each([
+    ['dated before the start', -60_000],
+    ['dated after it, the clock having been put back', 86_400_000],
+  ])('asks every marker the start found, %s', async (_, offset) => {
+    await saveCardPaymentMarker(prefs, marker(15, { startedAt: Date.now() + offset }));
     const { r, asked, recorded } = recovery(() => approved());
+    await r.recoverAll(context);
+    expect([asked, recorded.map((x) => x.transactionId), left()]).toEqual([['tx-15'], ['tx-15'], []]);
+  });
+
+  it('leaves a payment of this process to its dialog until the dialog has closed', async () => {
+    const { r, asked, recorded } = recovery(() => approved());
+    // started since, whatever the clock says; one with the id of a marker the start found too
+    await saveCardPaymentMarker(prefs, marker(5, { startedAt: START - 86_400_000 }));
     await r.recoverAll(context);
     expect([asked, r.unknownOf('order-5')]).toEqual([[], undefined]);
     r.ended(context, 'tx-5');
     await vi.waitFor(() => expect(recorded.map((x) => x.transactionId)).toEqual(['tx-5']));
+  });
+
+  it('leaves a new refund to its dialog though the start found one of the same payment', async () => {
+    const refund: CardPaymentMarker = {
+      type: 'refund',
+      kind: 'ANZ',
+      transactionId: 'tx-16',
+      orderId: 'order-16',
+      amount: 500,
+      reference: 'ref-16',
+      refund: { id: 'rf-16', isPartialRefund: true, refundableAmount: 1000, transactionRefundAmount: 0 },
+      startedAt: START - 60_000,
+    };
+    await saveCardPaymentMarker(prefs, refund);
+    const { r, asked } = recovery(() => approved());
+    await r.recoverAll(context);
+    expect(asked).toEqual(['tx-16']);
+    await saveCardPaymentMarker(prefs, {
+      ...refund,
+      refund: { ...refund.refund, id: 'rf-17' },
+      startedAt: START,
+    });
+    await r.recoverAll(context);
+    expect([asked, r.unknownOf('order-16')]).toEqual([['tx-16'], undefined]);
   });
 
   it.each<[RecoveredRecord, string[]]>([
@@ -212,6 +244,7 @@ describe('the card payments a restart left', () => {
       transactionId: 'tx-12',
       amount: 500,
       refund: true,
+      damaged: false,
     });
     expect(r.reasonOf('refund.tx-12')).toBe('the relay cannot be asked');
     expect(cardPaymentMarkers(prefs).map((m) => [m.type, m.transactionId])).toEqual([['refund', 'tx-12']]);
@@ -242,12 +275,42 @@ describe('the card payments a restart left', () => {
     expect(r.unknownOf('order-8')?.transactionId).toBe('tx-8');
   });
 
-  it('keeps a marker it cannot read where it is, and goes on with the others', async () => {
+  it('keeps a marker it cannot read where it is, logs it, and goes on with the others', async () => {
     await prefs.setString('cardPaymentInFlight.tx-9', '{"kind":"ANZ"');
     await saveCardPaymentMarker(prefs, marker(10));
     const { r, recorded } = recovery(() => approved());
     await r.recoverAll(context);
     expect(recorded.map((x) => x.transactionId)).toEqual(['tx-10']);
     expect(prefs.getString('cardPaymentInFlight.tx-9')).toBe('{"kind":"ANZ"');
+    const logged = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(logged).toContain('[CardRecovery] ✗ tx-9 cannot be read and names no order: left as it is');
   });
+
+  it.each([
+    ['a purchase', 'tx-20', { orderId: 'order-20', kind: 'ANZ', amount: 'twelve' }, undefined, false],
+    ['a refund', 'refund.tx-21', { type: 'refund', orderId: 'order-21', amount: 700 }, 700, true],
+  ])(
+    'shows %s whose marker cannot be read as unknown on its order, until staff let it go',
+    async (_, id, json, amount, refund) => {
+      await prefs.setString(`cardPaymentInFlight.${id}`, JSON.stringify(json));
+      const { r, asked, recorded } = recovery(() => approved(), '1234');
+      await r.recoverAll(context);
+      const unknown = r.unknownOf(json.orderId);
+      expect(unknown).toEqual({
+        id,
+        transactionId: id.replace('refund.', ''),
+        amount,
+        refund,
+        damaged: true,
+      });
+      // nothing to record it from
+      await r.markAsPaid(context, id);
+      expect([asked, recorded, r.unknownOf(json.orderId)?.id]).toEqual([[], [], id]);
+      await r.notApproved(id);
+      expect([r.unknownOf(json.orderId), prefs.containsKey(`cardPaymentInFlight.${id}`)]).toEqual([
+        undefined,
+        false,
+      ]);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import {
   cardPaymentMarker,
   cardPaymentMarkerId,
   cardPaymentMarkers,
+  damagedCardPaymentMarkers,
   type MarkedKind,
   type PurchaseMarker,
   type RefundMarker,
@@ -50,9 +51,11 @@ export interface OpenCardPayment {
   /** The marker's id: the staff's choice names it. */
   readonly id: string;
   readonly transactionId: string;
-  /** Cents asked of the terminal. */
-  readonly amount: number;
+  /** Cents asked of the terminal; absent when its marker cannot be read. */
+  readonly amount: number | undefined;
   readonly refund: boolean;
+  /** Its marker cannot be read: nothing can be recorded from it, staff can only let it go. */
+  readonly damaged: boolean;
 }
 
 /** What the recovery reaches beside itself; the shell wires it. */
@@ -76,8 +79,8 @@ export interface CardRecoveryDoors {
 export class CardPaymentRecovery extends ChangeNotifier {
   #doors: CardRecoveryDoors = {};
   readonly #prefs: () => SpPreferences;
-  /** Markers older than this are a restart's. */
-  readonly #since: number;
+  /** The markers found at start, by id with their start: a restart's, whatever their date. */
+  #atStart: Map<string, number> | undefined;
   /** Payments of this process whose dialogs have closed. */
   readonly #ended = new Set<string>();
   readonly #asking = new Map<string, Promise<void>>();
@@ -87,10 +90,14 @@ export class CardPaymentRecovery extends ChangeNotifier {
   #retry: ReturnType<typeof setTimeout> | undefined;
   #triesLeft = ASK_AGAIN_TIMES;
 
-  constructor(preferences: () => SpPreferences, now: () => number = Date.now) {
+  constructor(preferences: () => SpPreferences) {
     super();
     this.#prefs = preferences;
-    this.#since = now();
+    try {
+      this.#foundAtStart();
+    } catch {
+      // the preferences are not loaded yet: the first look finds what the start left
+    }
   }
 
   connect(doors: CardRecoveryDoors): void {
@@ -101,12 +108,22 @@ export class CardPaymentRecovery extends ChangeNotifier {
   unknownOf(orderId: string | undefined): OpenCardPayment | undefined {
     if (orderId === undefined) return undefined;
     const marker = this.#open().find((m) => m.orderId === orderId);
-    return (
-      marker && {
+    if (marker)
+      return {
         id: cardPaymentMarkerId(marker),
         transactionId: marker.transactionId,
         amount: marker.amount,
         refund: marker.type === 'refund',
+        damaged: false,
+      };
+    const damaged = damagedCardPaymentMarkers(this.#prefs()).find((m) => m.orderId === orderId);
+    return (
+      damaged && {
+        id: damaged.id,
+        transactionId: damaged.refund ? damaged.id.replace(/^refund\./, '') : damaged.id,
+        amount: damaged.amount,
+        refund: damaged.refund,
+        damaged: true,
       }
     );
   }
@@ -125,6 +142,12 @@ export class CardPaymentRecovery extends ChangeNotifier {
   async recoverAll(context: AppContext): Promise<void> {
     this.#context = context;
     this.#triesLeft = ASK_AGAIN_TIMES;
+    for (const damaged of damagedCardPaymentMarkers(this.#prefs()))
+      console.log(
+        damaged.orderId === undefined
+          ? `${TAG} ✗ ${damaged.id} cannot be read and names no order: left as it is`
+          : `${TAG} ✗ ${damaged.id} cannot be read: order ${damaged.orderId} shows its card outcome unknown`,
+      );
     await Promise.all(this.#open().map((marker) => this.#ask(context, marker)));
   }
 
@@ -160,11 +183,25 @@ export class CardPaymentRecovery extends ChangeNotifier {
     super.dispose();
   }
 
-  /** Markers left to recovery: a restart's, and those of dialogs that have closed. */
-  #open(): CardPaymentMarker[] {
-    return cardPaymentMarkers(this.#prefs()).filter(
-      (marker) => marker.startedAt < this.#since || this.#ended.has(cardPaymentMarkerId(marker)),
+  /** The markers the start found; taken at the first look when the preferences were not loaded at creation. */
+  #foundAtStart(): Map<string, number> {
+    this.#atStart ??= new Map(
+      cardPaymentMarkers(this.#prefs()).map((m) => [cardPaymentMarkerId(m), m.startedAt]),
     );
+    return this.#atStart;
+  }
+
+  /**
+   * Markers left to recovery: those the start found, whatever their date (a clock put back makes
+   * a restart's look newer than the start), and those of dialogs that have closed. A payment
+   * started since is its dialog's, even when it has the id of one the start found.
+   */
+  #open(): CardPaymentMarker[] {
+    const atStart = this.#foundAtStart();
+    return cardPaymentMarkers(this.#prefs()).filter((marker) => {
+      const id = cardPaymentMarkerId(marker);
+      return atStart.get(id) === marker.startedAt || this.#ended.has(id);
+    });
   }
 
   /** One question at a time per payment or refund. */

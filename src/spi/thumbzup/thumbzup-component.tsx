@@ -31,6 +31,8 @@ export function ThumbzUpComponent(props: ThumbzUpComponentProps) {
         testId="thumbzup-serial-number"
         value={spi.serialNumber}
         onTap={() => props.onEditSerialNumber(context)}
+        editor="Serial Number"
+        onTyped={(text) => spi.updateSerialNumber(text)}
       />
       <TextInput
         label={texts.merchantIdField}

@@ -13,6 +13,7 @@ import {
   TesselSpiPlatformBase,
 } from '../shared/tessel-spi-platform';
 import { TRANSACTION_TIMEOUT_MS } from '../shared/transaction-timeout';
+import { hostRelaySocket, type OpenRelaySocket, type RelaySocket } from './relay-socket';
 
 /** The relay's port on every terminal host. */
 export const THUMBZUP_RELAY_PORT = 8080;
@@ -28,23 +29,6 @@ export type PbStatus = (typeof PbStatus)[number];
 export const PbLogType = ['info', 'receiveData', 'transmitData', 'error'] as const;
 export type PbLogType = (typeof PbLogType)[number];
 
-/** A socket event handler; written as a method so both the window's and `ws`'s sockets fit. */
-type Handler<E> = { handle(event: E): void }['handle'];
-
-/** The part of a WebSocket the client uses: the window's, or `ws` in Node. */
-export interface RelaySocket {
-  readonly readyState: number;
-  send(text: string): void;
-  close(code?: number): void;
-  onopen: Handler<unknown> | null;
-  onclose: Handler<unknown> | null;
-  onerror: Handler<unknown> | null;
-  onmessage: Handler<{ data: unknown }> | null;
-}
-
-/** Opens a secure WebSocket with standard certificate checks. */
-export type OpenRelaySocket = (url: string) => RelaySocket;
-
 export interface ThumbzUpWebSocketOptions {
   readonly openSocket?: OpenRelaySocket;
   readonly keys?: () => SpiInstallationKeys;
@@ -59,8 +43,6 @@ type FlowType = 'PURCHASE' | 'REFUND';
 const OPEN = 1;
 /** Keys whose values never reach the log. */
 const HIDDEN_KEYS = new Set(['secretKey', 'accessKey', 'authenticationKey', 'applicationKey']);
-
-const defaultOpen: OpenRelaySocket = (url) => new WebSocket(url);
 
 const defaultLogSink = (type: PbLogType, text: string): void => {
   const prefix = {
@@ -101,7 +83,7 @@ export class ThumbzUpWebSocket extends TesselSpiPlatformBase {
 
   constructor(options: ThumbzUpWebSocketOptions = {}) {
     super();
-    this.#open = options.openSocket ?? defaultOpen;
+    this.#open = options.openSocket ?? hostRelaySocket();
     this.#keys = options.keys ?? spiInstallationKeys;
     this.#replyTimeoutMs = options.replyTimeoutMs ?? THUMBZUP_REPLY_TIMEOUT_MS;
     this.#transactionTimeoutMs = options.transactionTimeoutMs ?? TRANSACTION_TIMEOUT_MS;

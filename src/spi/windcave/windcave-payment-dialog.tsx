@@ -7,7 +7,7 @@ import { WindcaveResponseDialog } from './windcave-response-dialog';
 import type { WindcavePaymentProps } from './windcave-response-dialog-state';
 import { WindcaveState } from './windcave-state';
 
-/** The dialog of a running Windcave purchase or refund: a spinner until the terminal's first state. */
+/** The dialog of a running Windcave purchase or refund: a spinner until the terminal view has something to show. */
 export function WindcavePaymentDialog({
   context,
   close,
@@ -36,7 +36,7 @@ export function WindcavePaymentDialog({
         {windcave.texts.WINDCAVE}
       </Text>
       <Box>
-        {windcave.windcaveMeta === undefined ? (
+        {!windcave.terminalShown ? (
           <Center>
             <Loader data-testid="windcave-spinner" />
           </Center>

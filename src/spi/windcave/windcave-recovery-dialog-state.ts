@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
 import type { Order } from '../../models/order/order';
 import { PaymentOption } from '../../models/store/payment-option';
+import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import type { WindcavePaymentProps } from './windcave-response-dialog-state';
 import type { WindcaveRecovery, WindcaveState } from './windcave-state';
@@ -51,7 +52,12 @@ export class WindcaveRecoveryDialogState extends ChangeNotifier {
 
   async #loadOrder(): Promise<void> {
     const { orderId, transactionId } = this.recovery;
-    const order = await this._context.scope.read(AppDatabase).getOrderById(orderId);
+    let order: Order | undefined;
+    try {
+      order = await this._context.scope.read(AppDatabase).getOrderById(orderId);
+    } catch (error) {
+      console.log(`${TAG} order ${orderId} could not be read: ${errorText(error)}`);
+    }
     if (!order) {
       console.log(`${TAG} order ${orderId} is not on this terminal; the outcome is shown, nothing recorded`);
       this.orderMissing = true;
@@ -75,8 +81,9 @@ export class WindcaveRecoveryDialogState extends ChangeNotifier {
     return true;
   }
 
+  /** The transaction is known and the terminal view has something to show of it. */
   get showsTerminal(): boolean {
-    return this._windcave.transaction !== undefined && this._windcave.windcaveMeta !== undefined;
+    return this._windcave.transaction !== undefined && this._windcave.terminalShown;
   }
 
   /** The nine fields of the terminal view, once the transaction is known. */
@@ -115,11 +122,11 @@ export class WindcaveRecoveryDialogState extends ChangeNotifier {
     return this.checkoutHolds && !this.alreadyRecorded;
   }
 
-  /** Close: before any reply, or when the outcome cannot be recorded here. */
+  /** Close: before any reply, or once it ended with an outcome that cannot be recorded here. */
   get offersClose(): boolean {
     const w = this._windcave;
     const unknown = !w.finished && w.transaction === undefined && w.windcaveMeta === undefined;
-    return unknown || ((this.orderMissing || this.alreadyRecorded) && w.finished);
+    return unknown || (w.finished && w.transaction !== undefined && !this.canComplete());
   }
 
   close(): void {

@@ -161,7 +161,9 @@ export class WindcaveResponseDialogState extends ChangeNotifier {
     if (meta?.B2) buttons.push({ kind: 'terminal', name: 'B2', label: meta.B2 });
     if (this.asksToCheckTerminal) {
       buttons.push({ kind: this.notApprovedConfirmed ? 'close' : 'notApproved' });
-      if (!this.props.isRefund) buttons.push({ kind: 'overrideAsPaid' });
+      // a recovery without the order at hand could not record it
+      if (!this.props.isRefund && (this._options.gate?.canComplete() ?? true))
+        buttons.push({ kind: 'overrideAsPaid' });
     }
     return buttons;
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../../app/app-model';
 import { Transaction } from '../../models/order/transaction';
 import storeProfile from '../../models/store/fixtures/store-profile.json';
@@ -13,6 +13,7 @@ import { WindcaveComponent } from './windcave-component';
 import { WindcaveMeta } from './windcave-meta';
 import { showWindcavePaymentDialog } from './windcave-payment-dialog';
 import { WindcaveState } from './windcave-state';
+import { showWindcaveTransactionRecoveryDialog } from './windcave-transaction-recovery-dialog';
 
 let windcave: WindcaveState;
 let navigator: Navigator;
@@ -21,7 +22,10 @@ let scope: AppScope;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   windcave = new WindcaveState({
-    preferences: () => ({ setString: async () => true, setBool: async () => true }) as never,
+    preferences: () =>
+      ({ setString: async () => true, setBool: async () => true, getString: () => null }) as never,
+    // the backend never answers
+    request: () => new Promise(() => {}),
   });
   const app = testAppModel(
     StoreDetail.fromJson({
@@ -40,7 +44,20 @@ beforeEach(() => {
   );
 });
 
+afterEach(() => windcave.dispose());
+
 const text = (id: string) => screen.getByTestId(id).textContent;
+const shown = (...ids: string[]) => ids.filter((id) => screen.queryByTestId(id) !== null);
+
+/** No terminal state ever came; the time-out is up. */
+function overdueWithoutMeta(transaction?: Transaction) {
+  act(() => {
+    windcave.finished = false;
+    windcave.transaction = transaction;
+    windcave.overdue = true;
+    windcave.windcaveMeta = undefined;
+  });
+}
 
 describe('Windcave screens', () => {
   it('the payment dialog shows a spinner until the first meta, then the terminal lines and buttons', () => {
@@ -68,6 +85,43 @@ describe('Windcave screens', () => {
       '$12.50',
     ]);
     expect([text('windcave-B1'), text('windcave-B2')]).toEqual(['YES', 'NO']);
+  });
+
+  it('the payment dialog without any terminal state offers the staff’s choice once overdue', () => {
+    act(() => {
+      void showWindcavePaymentDialog(
+        { scope, navigator },
+        {
+          amount: 1250,
+          transactionId: 'T-1',
+          isRefund: false,
+          isSplitPayment: false,
+          isPartialRefund: false,
+        },
+      );
+    });
+    expect(shown('windcave-spinner', 'windcave-not-approved')).toEqual(['windcave-spinner']);
+    overdueWithoutMeta();
+    expect(shown('windcave-spinner', 'windcave-check', 'windcave-not-approved', 'windcave-override')).toEqual(
+      ['windcave-check', 'windcave-not-approved', 'windcave-override'],
+    );
+  });
+
+  it('the recovery dialog offers Close before any reply, and Not Approved once overdue without one', () => {
+    act(() => {
+      windcave.finished = false;
+      void showWindcaveTransactionRecoveryDialog(
+        { scope, navigator },
+        { transactionId: 'T-1', orderId: 'O-1' },
+      );
+    });
+    expect(shown('windcave-recovery-close', 'windcave-not-approved')).toEqual(['windcave-recovery-close']);
+    overdueWithoutMeta(new Transaction({ uuid: 'T-1', status: 'INITIATED', amount: 1250 }));
+    // the order is not on this terminal: it cannot be marked paid here
+    expect(shown('windcave-recovery-close', 'windcave-not-approved', 'windcave-override')).toEqual([
+      'windcave-not-approved',
+    ]);
+    expect(text('windcave-amount')).toBe('$12.50');
   });
 
   it('the station panel shows the one station of the store and pairs it', async () => {

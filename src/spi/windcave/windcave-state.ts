@@ -29,6 +29,8 @@ export const WINDCAVE_KEYS = {
   lastOrder: 'windcaveLastOrder',
   /** The refund under way: its id and what its completion needs, as JSON. */
   lastRefund: 'windcaveLastRefund',
+  /** When the last purchase or refund started, with its transaction id, as JSON. */
+  startedAt: 'windcaveStartedAt',
 } as const;
 
 /** The wait between two polls of a transaction or refund still under way. */
@@ -164,6 +166,16 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     this.notifyListeners();
   }
 
+  /**
+   * Whether the terminal view has something to show: the terminal's state, the transaction's
+   * end, or, once it is overdue, the staff's choice; the dialogs show a spinner until then.
+   */
+  get terminalShown(): boolean {
+    return (
+      this.#windcaveMeta !== undefined || this.overdue || (this.finished && this.transaction !== undefined)
+    );
+  }
+
   #storeId(context: AppContext): string {
     const storeId = context.scope.read(AppModel).storeDetail?.uuid;
     if (!storeId) throw new Error('no store is signed in');
@@ -252,6 +264,28 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     return { transactionId, orderId };
   }
 
+  /** Notes when a purchase or refund of the transaction starts: its time-out runs from then, across a restart. */
+  #noteStart(transactionId: string): Promise<boolean> {
+    return this.#prefs.setString(WINDCAVE_KEYS.startedAt, JSON.stringify({ transactionId, at: Date.now() }));
+  }
+
+  /**
+   * How long the transaction has left before staff are asked: its time-out from its noted start,
+   * all of it when none is noted or the start lies ahead (a clock put back).
+   */
+  #timeLeft(transactionId: string): number {
+    const now = Date.now();
+    let at = now;
+    try {
+      const noted = asObject(JSON.parse(this.#prefs.getString(WINDCAVE_KEYS.startedAt) ?? 'null'));
+      if (noted['transactionId'] === transactionId && typeof noted['at'] === 'number' && noted['at'] <= now)
+        at = noted['at'];
+    } catch {
+      // none noted, or unreadable: the whole time-out
+    }
+    return Math.max(0, at + TRANSACTION_TIMEOUT_MS - now);
+  }
+
   #storedRefund(): WindcaveRefundRecord | undefined {
     const text = this.#prefs.getString(WINDCAVE_KEYS.lastRefund);
     if (!text) return undefined;
@@ -313,8 +347,10 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
         `${TAG} no final status after ${TRANSACTION_TIMEOUT_MS / 1000} s; staff are asked to check`,
       );
       this.overdue = true;
+      // a terminal button's overlay waits for a reply that may never come: the choice must be reachable
+      hideLoading();
       this.notifyListeners();
-    }, TRANSACTION_TIMEOUT_MS);
+    }, this.#timeLeft(transactionId));
     this.#chain = chain;
     this.overdue = false;
     return chain;
@@ -342,8 +378,10 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
   }
 
   async startTransaction(transactionId: string, context: AppContext): Promise<void> {
+    const noted = this.#noteStart(transactionId);
     await this._saveFinishedState(false);
     await this._saveIsRefundState(false);
+    await noted;
     this.succeeded = false;
     this.#endChain();
     await this.pollWindcaveTransaction(transactionId, context);
@@ -431,8 +469,10 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
   ): Promise<string> {
     showLoading();
     try {
+      const noted = this.#noteStart(transactionId);
       await this._saveFinishedState(false);
       await this._saveIsRefundState(true);
+      await noted;
       const reply = await this.#request(
         'POST',
         `/store/v1/${this.#storeId(context)}/transaction/${transactionId}/refund`,

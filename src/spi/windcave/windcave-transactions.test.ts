@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
+import { OutboxSender } from '../../app/service/outbox-sender';
+import { orderValues, txValues } from '../../database/orders/order-fixtures';
 import { loadingStore } from '../../ui/loading-store';
 import { toastStore } from '../../ui/toast-store';
 import { FAKE_CLOCK, quietConsole } from '../test-support/linkly-cloud-harness';
@@ -6,7 +9,7 @@ import { openWindcaveHarness, type WindcaveHarness } from '../test-support/windc
 import { wrapWindcaveReceipt } from './windcave-meta';
 import { WindcaveRecoveryDialogState } from './windcave-recovery-dialog-state';
 import { type WindcavePaymentProps, WindcaveResponseDialogState } from './windcave-response-dialog-state';
-import { WINDCAVE_KEYS as K } from './windcave-state';
+import { WINDCAVE_KEYS as K, TRANSACTION_TIMEOUT_MS } from './windcave-state';
 
 let h: WindcaveHarness;
 const ORDER = 'a0a0a0a0-0000-4000-8000-000000000001';
@@ -300,5 +303,128 @@ describe('after a restart', () => {
       true,
     ]);
     expect(h.completions).toEqual([]);
+  });
+});
+
+/** The till offline: the local order with its INITIATED payment, both in the outbox, sent as the outbox sends them. */
+async function uploadOffline(transactionId: string, charge: number) {
+  await h.db.insertOrder({ ...orderValues(1, { amount: charge }), uuid: ORDER }, [], true);
+  await h.db.insertTransaction(
+    txValues(ORDER, 1, {
+      uuid: transactionId,
+      amount: AMOUNT,
+      tradeFee: charge - AMOUNT,
+      method: 'WINDCAVE',
+      status: 'INITIATED',
+    }),
+    true,
+  );
+  await new OutboxSender({ storeId: () => h.station.storeId, sleep: async () => {} }).doSyncWork(h.db);
+  expect(offlineUploadsOf(h.backend.data, h.station.storeId).transaction.has(transactionId)).toBe(true);
+}
+
+describe('a purchase of a till that uploads while offline', () => {
+  it('is followed on the station to its approval, not on the copy it uploaded', async () => {
+    const { transactionId, charge } = await h.create(ORDER, AMOUNT);
+    await uploadOffline(transactionId, charge);
+    void h.state.startTransaction(transactionId, h.context);
+    const { view } = openView({ transactionId, amount: charge });
+    await h.drive(() => h.completions.length > 0, 'the completion');
+    expect([view.phase, charges(), h.state.finished]).toEqual(['running', [charge], true]);
+    const copy = offlineUploadsOf(h.backend.data, h.station.storeId).transaction.get(transactionId);
+    expect(copy?.record['status']).toBe('SUCCEEDED');
+  });
+});
+
+describe('when no final status comes', () => {
+  /** A purchase that never ends; `lost` when the backend no longer has its station's record. */
+  async function stuck({ lost }: { lost: boolean }) {
+    h.station.script({ hold: true });
+    const { transactionId, charge } = await h.create(ORDER, AMOUNT);
+    if (lost) await uploadOffline(transactionId, charge);
+    else await h.localOrder(ORDER, transactionId, AMOUNT);
+    void h.state.startTransaction(transactionId, h.context);
+    if (lost) h.station.transactions.delete(transactionId);
+    return { transactionId, charge };
+  }
+
+  it('the payment dialog shows the staff’s choice once overdue, even while a button waits for a reply', async () => {
+    h.station.script({ buttons: { DL1: 'SIGNATURE OK?', B1: 'YES' }, stepMs: 100 });
+    const { transactionId, charge } = await pay();
+    const { view } = openView({ transactionId, amount: charge });
+    await h.drive(() => view.buttons.some((b) => b.kind === 'terminal'), 'the question');
+    h.backend.failNext({ method: 'GET', path: /\/transaction\/[^/]+$/ }, { status: 503, times: 200 });
+    h.backend.failNext({ method: 'POST', path: /\/windcave\/button$/ }, { status: 503 });
+    await view.pressTerminalButton('B1');
+    expect(loadingStore.visible).toBe(true);
+    await h.drive(() => view.asksToCheckTerminal, 'the time-out');
+    expect([loadingStore.visible, view.buttons.map((b) => b.kind)]).toEqual([
+      false,
+      ['terminal', 'notApproved', 'overrideAsPaid'],
+    ]);
+  });
+
+  it('after a restart without the terminal’s state, the recovery offers the choice at the time-out', async () => {
+    const { transactionId, charge } = await stuck({ lost: true });
+    await h.restart();
+    const recovery = new WindcaveRecoveryDialogState(h.recoveries[0]!, h.state, h.context, () => {});
+    recovery.attach();
+    await h.drive(() => h.state.transaction !== undefined, 'the first reply');
+    // the transaction is known, but nothing of the terminal: a spinner, no Close
+    expect([recovery.terminalProps, recovery.offersClose, h.state.windcaveMeta]).toEqual([
+      undefined,
+      false,
+      undefined,
+    ]);
+    await h.drive(() => recovery.terminalProps !== undefined, 'the time-out');
+    const view = new WindcaveResponseDialogState(recovery.terminalProps!, h.state, {
+      context: h.context,
+      close: () => recovery.close(),
+      gate: recovery,
+    });
+    view.attach();
+    expect([view.asksToCheckTerminal, view.amountText, view.buttons.map((b) => b.kind)]).toEqual([
+      true,
+      `$${(charge / 100).toFixed(2)}`,
+      ['notApproved', 'overrideAsPaid'],
+    ]);
+    await view.markAsPaid();
+    await h.settle();
+    expect(h.completions).toEqual([
+      { call: 'handleOrderPay', transactionId, options: { eftposReceipt: undefined, overrideAsPaid: true } },
+    ]);
+    expect(await h.platform.host().preferences.get(K.finished)).toBe('true');
+  });
+
+  it.each([
+    ['before the time-out', TRANSACTION_TIMEOUT_MS / 2, TRANSACTION_TIMEOUT_MS / 2],
+    ['after the time-out', TRANSACTION_TIMEOUT_MS + 20_000, 0],
+  ])('a restart %s asks staff when the payment’s own time-out is up', async (_, before, left) => {
+    const { transactionId, charge } = await stuck({ lost: false });
+    openView({ transactionId, amount: charge });
+    await vi.advanceTimersByTimeAsync(before);
+    await h.restart();
+    const { view } = await recover();
+    const since = Date.now();
+    await h.drive(() => view.asksToCheckTerminal, 'the time-out');
+    expect(Date.now() - since).toBeLessThanOrEqual(left);
+    expect(view.buttons.map((b) => b.kind)).toEqual(['notApproved', 'overrideAsPaid']);
+    view.confirmNotApproved();
+    view.closeUnapproved();
+    expect([h.state.finished, h.completions]).toEqual([true, []]);
+  });
+
+  it('a recovery whose order is not on this terminal offers Not Approved only', async () => {
+    h.station.script({ hold: true });
+    const { transactionId } = await h.create(ORDER, AMOUNT);
+    void h.state.startTransaction(transactionId, h.context);
+    await h.settle();
+    await h.restart();
+    const { recovery, view, closed } = await recover();
+    await h.drive(() => view.asksToCheckTerminal, 'the time-out');
+    expect([recovery.orderMissing, view.buttons.map((b) => b.kind)]).toEqual([true, ['notApproved']]);
+    view.confirmNotApproved();
+    view.closeUnapproved();
+    expect([closed(), h.state.finished, h.completions]).toEqual([1, true, []]);
   });
 });

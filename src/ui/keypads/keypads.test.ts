@@ -75,7 +75,8 @@ describe('the phone keypad', () => {
     ['appends digits', [9, 1], '0491'],
     ['stops at ten characters', [9, 1, 5, 7, 0, 1, 5, 6, 3], '0491570156'],
     ['✕ goes back to 04', [9, 1, 'clear'], '04'],
-    ['← can remove the prefix too', ['back', 'back', 'back'], ''],
+    // a number sent without its fixed 04 finds nobody
+    ['← stops at the fixed 04', [9, 'back', 'back', 'back'], '04'],
     ['← once', [5, 'back'], '04'],
   ] as [string, PhoneKey[], string][])('%s', (_name, keys, expected) => {
     expect(typePhone(keys)).toBe(expected);

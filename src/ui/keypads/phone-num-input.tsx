@@ -2,18 +2,21 @@ import { Text } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { KeypadRows, type KeyStyle } from './number-rows';
 import { PHONE_PREFIX, type PhoneKey, pressPhoneKey } from './phone-number-text';
+import { type PadKeyOptions, usePadKeys } from './use-pad-keys';
 
 export interface PhoneNumInputProps {
   /** Told of the number after every key, and once with "04" when the keypad is first shown. */
   readonly onChanged: (phoneNumber: string) => void;
   /** The label above the number ("Phone Number" in the current language). */
   readonly label: string;
+  /** How the keyboard reaches the pad: its keys shared with a badge reader, say. */
+  readonly keyboard?: PadKeyOptions;
 }
 
 const LOOK: KeyStyle = { width: '7.8125vw', height: '8.89vh', fontSize: 30 };
 
 /** The mobile-number keypad, starting at "04". */
-export function PhoneNumInput({ onChanged, label }: PhoneNumInputProps) {
+export function PhoneNumInput({ onChanged, label, keyboard }: PhoneNumInputProps) {
   const [phoneNumber, setPhoneNumber] = useState(PHONE_PREFIX);
   const told = useRef(false);
   useEffect(() => {
@@ -26,6 +29,7 @@ export function PhoneNumInput({ onChanged, label }: PhoneNumInputProps) {
     setPhoneNumber(next);
     onChanged(next);
   };
+  usePadKeys({ digit: press, backspace: () => press('back') }, keyboard);
   return (
     <div
       data-testid="phone-num-input"

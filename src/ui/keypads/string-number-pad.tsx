@@ -2,6 +2,7 @@ import { Text } from '@mantine/core';
 import { useState } from 'react';
 import { KeypadRows, type KeyStyle } from './number-rows';
 import { type StringPadKey, StringPadText } from './string-pad-text';
+import { usePadKeys } from './use-pad-keys';
 
 export interface StringNumberPadProps {
   /** The text the pad starts from; a text the pattern refuses starts it empty. */
@@ -22,7 +23,10 @@ export interface StringNumberPadProps {
 const NORMAL: KeyStyle = { width: 120, height: 80, fontSize: 30, pressFeedback: true };
 const COMPACT: KeyStyle = { width: 70, height: 50, fontSize: 22, compact: true, pressFeedback: true };
 
-/** The keypad that edits a text of digits; every accepted key is reported with the whole text. */
+/**
+ * The keypad that edits a text of digits; every accepted key, tapped or typed, is reported with
+ * the whole text.
+ */
 export function StringNumberPad({
   value,
   onChanged,
@@ -40,6 +44,7 @@ export function StringNumberPad({
     setText(next.text);
     onChanged(next.text);
   };
+  usePadKeys({ digit: press, point: () => press('point'), backspace: () => press('delete') });
   const look = compact ? COMPACT : NORMAL;
   return (
     <div data-testid="string-number-pad" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -17,6 +17,8 @@ export class LinkLineReader {
   buffer = '';
   /** The line under way passed the bound: everything up to its line end is dropped. */
   private dropping = false;
+  /** Counts the lines that ended (a line end, or text handled without one). */
+  endedLines = 0;
 
   /** `onDropped` hears of every line dropped for its length, once, when it passes the bound. */
   constructor(private readonly onDropped: (limit: number) => void = () => {}) {}
@@ -31,15 +33,19 @@ export class LinkLineReader {
       const end = text.indexOf('\n');
       if (end < 0) return;
       this.dropping = false;
+      this.endedLines++;
       text = text.slice(end + 1);
     }
     text = this.buffer + text;
     const pieces = text.split(LINE_END);
     if (pieces.length === 1) {
-      if (text.length <= MAX_LINE_LENGTH && handle(text)) this.buffer = '';
-      else this.#keep(text);
+      if (text.length <= MAX_LINE_LENGTH && handle(text)) {
+        this.buffer = '';
+        this.endedLines++;
+      } else this.#keep(text);
       return;
     }
+    this.endedLines += pieces.length - 1;
     const rest = pieces.pop() ?? '';
     // the buffer is set first, so a handler that throws cannot leave old lines to be handled twice
     this.#keep(rest);
@@ -47,6 +53,11 @@ export class LinkLineReader {
       if (line.length > MAX_LINE_LENGTH) this.onDropped(MAX_LINE_LENGTH);
       else handle(line);
     }
+  }
+
+  /** A line has begun and not ended yet. */
+  get midLine(): boolean {
+    return this.buffer !== '' || this.dropping;
   }
 
   /** Keeps the start of the next line, or drops it once it is longer than a line may be. */

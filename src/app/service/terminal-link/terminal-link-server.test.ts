@@ -6,6 +6,7 @@ import { LinkReadError, valueText } from './link-json';
 import { MAX_LINE_LENGTH } from './link-line-reader';
 import {
   eventually,
+  pause,
   type RunningLink,
   rawPeer,
   startLink,
@@ -327,6 +328,85 @@ describe('terminal link: a peer that stops reading', () => {
     await link.sendMenuSyncSocket();
     await eventually(() => reader.broadcasts.length === 2, 'the next broadcast');
   });
+});
+
+describe('terminal link: bounds on connections kept without use', () => {
+  /** The link's clock, moved by hand: how long a peer has been silent. */
+  let clock = Date.UTC(2026, 2, 4, 7, 0);
+  const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+  const restart = async (options: Parameters<typeof startLink>[0]) => {
+    await running.dispose();
+    running = await startLink({ now: () => new Date(clock), ...options });
+  };
+
+  it('refuses connections beyond its number, in one line however many, while no peer has been silent long', async () => {
+    await restart({ maxConnections: 2, idleMs: 120_000 });
+    const kds = await lineClient();
+    await kds.announce('KDS-1');
+    await lineClient();
+    await untilPeers(running, ['127.0.0.1 - KDS-1', '127.0.0.1']);
+    clock += 59_000;
+    const extra = await Promise.all([lineClient(), lineClient(), lineClient()]);
+    await Promise.all(extra.map((c) => c.waitForClose()));
+    expect(running.link.clientLabels.size).toBe(2);
+    expect(logged().filter((l) => l.startsWith('[SOCK] ✗ refused'))).toEqual([
+      '[SOCK] ✗ refused a connection from 127.0.0.1: 2 are open and none has been silent for 120 s',
+    ]);
+    clock += 10_000;
+    const later = await lineClient();
+    await later.waitForClose();
+    expect(logged().filter((l) => l.startsWith('[SOCK] ✗ refused'))[1]).toMatch(
+      /none has been silent for 120 s \(and 2 more since the last such line\)$/,
+    );
+    // the peers in place are served as before
+    await running.link.sendMenuSyncSocket();
+    await kds.waitFor((l) => (l.json as { type?: string })?.type === 'menu_sync');
+  });
+
+  it('gives a new peer the place of the one silent longest once the link is full, and only then', async () => {
+    await restart({ maxConnections: 2, idleMs: 60_000 });
+    const quiet = await lineClient();
+    await untilPeers(running, ['127.0.0.1']);
+    clock += 10_000;
+    const talking = await lineClient();
+    await eventually(() => running.link.clientLabels.size === 2, 'both joined');
+    // silent far longer than the idle time with room to spare: kept, as a display waiting for orders
+    clock += 3_600_000;
+    await talking.announce('Bar');
+    await flush(talking, 'Bar');
+    const newcomer = await lineClient();
+    await quiet.waitForClose();
+    await newcomer.announce('Till 2');
+    await untilPeers(running, ['127.0.0.1 - Bar', '127.0.0.1 - Till 2']);
+    expect(logged()).toContain(
+      '[SOCK] ⏱ client 127.0.0.1 dropped: silent for 3610 s, its place given to 127.0.0.1',
+    );
+    expect(talking.isClosed).toBe(false);
+  });
+
+  it.each([
+    ['a line that never ends', ['{"deviceName":"Sl'], true],
+    ['a line of junk that never ends', ['x'.repeat(2000)], true],
+    ['lines each ended in time', ['{"deviceName":', '"A"}\nNAME: B', '\n{"ack"', ':true}\n'], false],
+  ] as const)(
+    'a peer that sends %s: dropped after the line time-out with a log line, %s',
+    async (_, pieces, dropped) => {
+      await restart({ lineTimeoutMs: 300 });
+      const socket = await rawPeer(running.host, running.port);
+      await untilPeers(running, ['127.0.0.1']);
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      // each piece comes well within the time-out of the line it belongs to
+      await writePieces(
+        socket,
+        pieces.map((p) => new TextEncoder().encode(p)),
+        200,
+      );
+      const outcome = await Promise.race([closed.then(() => 'dropped'), pause(600).then(() => 'kept')]);
+      expect(outcome).toBe(dropped ? 'dropped' : 'kept');
+      expect(logged().some((l) => l.endsWith('dropped: a line unfinished for 0 s'))).toBe(dropped);
+      socket.destroy();
+    },
+  );
 });
 
 describe('terminal link: start and stop', () => {

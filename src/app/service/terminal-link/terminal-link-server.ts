@@ -16,6 +16,14 @@ export const BROADCAST_BACKLOG_LIMIT = 100;
 const ORDER_SYNC_RECENT_MS = 30_000;
 const MENU_SYNC_RECENT_MS = 60_000;
 const WRITE_TIMEOUT_MS = 10_000;
+/** More peers than a shop has displays and tills: beyond them, a connection is refused. */
+export const MAX_LINK_CONNECTIONS = 64;
+/** A peer silent this long gives up its place when the link is full and a new one comes. */
+export const LINK_IDLE_MS = 120_000;
+/** A line begun must end within this time, or its peer is dropped. */
+export const LINK_LINE_TIMEOUT_MS = 30_000;
+/** Refused connections are logged at most once in this time, with their count. */
+const REFUSAL_LOG_GAP_MS = 10_000;
 
 export interface TerminalLinkOptions {
   readonly net: NetPlatform;
@@ -30,6 +38,12 @@ export interface TerminalLinkOptions {
   readonly now?: () => Date;
   /** How long a write may wait for a peer to take its bytes; 10 s by default. */
   readonly writeTimeoutMs?: number;
+  /** The connections open at once; 64 by default. */
+  readonly maxConnections?: number;
+  /** How long a peer must have been silent to give up its place to a new one; 120 s by default. */
+  readonly idleMs?: number;
+  /** How long a line may take to arrive whole; 30 s by default. */
+  readonly lineTimeoutMs?: number;
 }
 
 /**
@@ -38,7 +52,11 @@ export interface TerminalLinkOptions {
  * broadcasts this terminal's changes, and carries kitchen display delivery.
  *
  * Any peer may be broken or hostile: whatever it sends, and however many connections it opens
- * and drops, only that peer's connection is affected.
+ * and drops, only that peer's connection is affected. The connections are bounded in number, and
+ * a peer that keeps one without using it loses it: a line it began and does not end within the
+ * line time-out, or, when the link is full and another peer comes, its place once it has said
+ * nothing for the idle time. A kitchen display that only listens for its next order is thus never
+ * cut for its silence while there is room.
  */
 export class TerminalLinkServer {
   socketServer: TcpServer | undefined;
@@ -63,6 +81,13 @@ export class TerminalLinkServer {
   readonly #port: number;
   readonly #now: () => Date;
   readonly #writeTimeoutMs: number;
+  readonly #maxConnections: number;
+  readonly #idleMs: number;
+  readonly #lineTimeoutMs: number;
+  /** Per connection: when it last sent a line that was used, and the time-out of a line under way. */
+  readonly #peerTimes = new Map<TcpSocket, PeerTimes>();
+  /** Refusals since the last line about them, and when that line was written. */
+  #refusals = { unlogged: 0, loggedAt: Number.NEGATIVE_INFINITY };
   /** Starts and stops run one after the other, so a quick on-off-on never binds twice. */
   #lifecycle: Promise<void> = Promise.resolve();
 
@@ -74,6 +99,9 @@ export class TerminalLinkServer {
     this.#port = options.port ?? TERMINAL_LINK_PORT;
     this.#now = options.now ?? (() => new Date());
     this.#writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+    this.#maxConnections = options.maxConnections ?? MAX_LINK_CONNECTIONS;
+    this.#idleMs = options.idleMs ?? LINK_IDLE_MS;
+    this.#lineTimeoutMs = options.lineTimeoutMs ?? LINK_LINE_TIMEOUT_MS;
     this.kds = new KdsDelivery({
       link: {
         hasKdsClient: () => this.hasKdsClient,
@@ -173,6 +201,8 @@ export class TerminalLinkServer {
       await connection.close().catch(() => {});
     }
     this.clientLabels.clear();
+    for (const times of this.#peerTimes.values()) clearTimeout(times.lineTimer);
+    this.#peerTimes.clear();
     this.#publishPeers();
     this.kds.resetKdsState();
   }
@@ -186,6 +216,12 @@ export class TerminalLinkServer {
       return;
     }
     const address = remoteAddressText(connection);
+    if (this.clientLabels.size >= this.#maxConnections && !this.#makeRoomFor(address)) {
+      this.#refuse(address);
+      void connection.close().catch(() => {});
+      return;
+    }
+    this.#peerTimes.set(connection, { heardAt: this.#now().getTime() });
     this.clientLabels.set(connection, address);
     this.#publishPeers();
     console.log(`[SOCK] 🔌 client joined ${address}`);
@@ -225,15 +261,79 @@ export class TerminalLinkServer {
       reader = this.#newReader();
       this.clientBuffers.set(connection, reader);
     }
+    const ended = reader.endedLines;
     reader.receive(chunk, (line) => {
       // one bad line must not cost the peer its connection, nor the lines after it
+      let used: boolean;
       try {
-        return this._tryHandleClientLine(connection, line);
+        used = this._tryHandleClientLine(connection, line);
       } catch (error) {
         console.log(`[SOCK] line dropped: ${errorText(error)}`);
-        return true;
+        used = true;
       }
+      const times = this.#peerTimes.get(connection);
+      if (used && times) times.heardAt = this.#now().getTime();
+      return used;
     });
+    this.#timeLine(connection, reader, reader.endedLines !== ended);
+  }
+
+  /** A line begun is timed from its first bytes; a new line gets its own time. */
+  #timeLine(connection: TcpSocket, reader: LinkLineReader, aLineEnded: boolean): void {
+    const times = this.#peerTimes.get(connection);
+    if (!times) return;
+    if (aLineEnded || !reader.midLine) {
+      clearTimeout(times.lineTimer);
+      times.lineTimer = undefined;
+    }
+    if (!reader.midLine || times.lineTimer !== undefined) return;
+    times.lineTimer = setTimeout(() => {
+      times.lineTimer = undefined;
+      if (!this.clientLabels.has(connection) || !reader.midLine) return;
+      const seconds = Math.round(this.#lineTimeoutMs / 1000);
+      console.log(`[SOCK] ⏱ client ${this.#labelOf(connection)} dropped: a line unfinished for ${seconds} s`);
+      this._dropClient(connection);
+    }, this.#lineTimeoutMs);
+  }
+
+  /**
+   * The link is full: the peer silent the longest gives its place to the new one, when it has
+   * been silent for the idle time. False when none has.
+   */
+  #makeRoomFor(address: string): boolean {
+    const now = this.#now().getTime();
+    let quietest: [TcpSocket, number] | undefined;
+    for (const [connection, times] of this.#peerTimes) {
+      if (now - times.heardAt >= this.#idleMs && (!quietest || times.heardAt < quietest[1]))
+        quietest = [connection, times.heardAt];
+    }
+    if (!quietest) return false;
+    const [connection, heardAt] = quietest;
+    const seconds = Math.round((now - heardAt) / 1000);
+    console.log(
+      `[SOCK] ⏱ client ${this.#labelOf(connection)} dropped: silent for ${seconds} s, its place given to ${address}`,
+    );
+    this._dropClient(connection);
+    return true;
+  }
+
+  /** At most one line in a while, however many are refused: the others are counted in the next. */
+  #refuse(address: string): void {
+    const now = this.#now().getTime();
+    if (now - this.#refusals.loggedAt < REFUSAL_LOG_GAP_MS) {
+      this.#refusals.unlogged++;
+      return;
+    }
+    const more = this.#refusals.unlogged;
+    console.log(
+      `[SOCK] ✗ refused a connection from ${address}: ${this.#maxConnections} are open and none has been ` +
+        `silent for ${Math.round(this.#idleMs / 1000)} s${more > 0 ? ` (and ${more} more since the last such line)` : ''}`,
+    );
+    this.#refusals = { unlogged: 0, loggedAt: now };
+  }
+
+  #labelOf(connection: TcpSocket): string {
+    return this.clientLabels.get(connection) ?? remoteAddressText(connection);
   }
 
   #newReader(): LinkLineReader {
@@ -310,6 +410,8 @@ export class TerminalLinkServer {
     const known = label !== undefined || this.clientBuffers.has(connection);
     this.clientBuffers.delete(connection);
     this.clientLabels.delete(connection);
+    clearTimeout(this.#peerTimes.get(connection)?.lineTimer);
+    this.#peerTimes.delete(connection);
     this.kds.forgetConnection(connection);
     if (known) {
       this.#publishPeers();
@@ -391,6 +493,12 @@ export class TerminalLinkServer {
       console.log(`[SOCK] Error reading ${what}: ${errorText(error)}`);
     }
   }
+}
+
+interface PeerTimes {
+  /** When it joined or last sent a line that was used (a name, an acknowledgement, a notice). */
+  heardAt: number;
+  lineTimer?: ReturnType<typeof setTimeout> | undefined;
 }
 
 const encoder = new TextEncoder();

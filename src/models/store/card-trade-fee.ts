@@ -1,5 +1,5 @@
-import { divideTowardZero } from '../models/money/divide-toward-zero';
-import type { Surcharge } from '../models/store/surcharge';
+import { divideTowardZero } from '../money/divide-toward-zero';
+import type { Surcharge } from './surcharge';
 
 /**
  * The card trade fee of a surcharge rule on an amount in cents: a PERCENTAGE rule (hundredths of
