@@ -194,6 +194,17 @@ export async function storeSyncFigures(
         goal: '≤ 2 × the reply',
         met: rss === undefined ? undefined : rss <= 2 * body.length,
       },
+      ...(first
+        ? [
+            {
+              figure: "  the same, the host's first sync (its threads start)",
+              measured: first.rss === null ? 'no peak kept by this kernel' : mb(first.rss),
+              limit: `the reply ${mb(body.length)}`,
+              goal: '≤ 2 × the reply',
+              met: first.rss === null ? undefined : first.rss <= 2 * body.length,
+            },
+          ]
+        : []),
     );
   }
   const during = await window.run('roundTripsDuringSync', host.backendUrl, token, TRIP_EVERY_MS);
