@@ -7,7 +7,7 @@ import type { WorkerReport, WorkerTask } from './worker-messages';
 const ENTRY = new URL('./catalogue-worker.ts', import.meta.url);
 const YOUNG_GENERATION_MB = 8;
 /** A reader for about this much of the menu reply: a small catalogue is read by one or two, a large one by all. */
-const REPLY_BYTES_PER_READER = 8e6;
+export const REPLY_BYTES_PER_READER = 8e6;
 /** Workers left idle this long end; the menu-only sync of online mode comes about once a minute. */
 const IDLE_MS = 2 * 60_000;
 
