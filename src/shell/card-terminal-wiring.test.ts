@@ -6,7 +6,7 @@ import profile from '../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../models/store/store-detail';
 import { AnzState } from '../spi/anz/anz-state';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
+import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import { AppScope } from '../ui/app-scope';
 import { Navigator } from '../ui/navigator';

@@ -2,8 +2,8 @@ import type { CardTerminalArea } from '../app/payment-options/card-terminal-area
 import { SPI_TYPES, type SpiType } from '../app/payment-options/terminal-kind';
 import { AnzState } from '../spi/anz/anz-state';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
-import type { SpiPrint } from '../spi/spi-neighbours';
+import { SpiModel } from '../spi/spi-model';
+import type { SpiPrint } from '../spi/spi-ports';
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { screenPrintOf } from './print-wiring';

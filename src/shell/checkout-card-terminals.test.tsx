@@ -7,7 +7,7 @@ import { type CheckoutScope, line, openCheckoutScope } from '../checkout/test-su
 import storeProfile from '../models/store/fixtures/store-profile.json';
 import { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
-import { SpiModel } from '../spi/shared/spi-model';
+import { SpiModel } from '../spi/spi-model';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../spi/test-support/spi-terminal-harness';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';

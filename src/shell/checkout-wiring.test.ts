@@ -9,7 +9,7 @@ import { PrintSetting } from '../models/printing/print-setting';
 import { OrdersModel } from '../orders/orders-model';
 import { recordingNeighbours } from '../orders/test-support/recording-neighbours';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
+import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import { AppScope } from '../ui/app-scope';
 import { Navigator } from '../ui/navigator';

@@ -8,7 +8,7 @@ import type {
 import { OrdersModel } from '../orders/orders-model';
 import { alwaysShown } from '../print/print-context';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
+import { SpiModel } from '../spi/spi-model';
 import { WindcaveMeta } from '../spi/windcave/windcave-meta';
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';

@@ -11,7 +11,7 @@ import { SpUtil } from '../app/utils/sp-util';
 import { checkoutScreens } from '../checkout/screen/checkout-screens';
 import { cartScreensOnScreen } from '../menu/cart-screens';
 import { messageOverlayOnScreen } from '../message/message-overlay';
-import { anzDialogsOnScreen } from '../spi/anz/anz-dialogs-on-screen';
+import { anzDialogsOnScreen } from '../spi/anz/pairing/anz-dialogs-on-screen';
 import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud/linkly-cloud-recovery-dialog';
 import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave/windcave-transaction-recovery-dialog';
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';

@@ -12,7 +12,7 @@ import { OrdersModel } from '../orders/orders-model';
 import { RefundDialog } from '../orders/refund-dialog';
 import { recordingNeighbours } from '../orders/test-support/recording-neighbours';
 import { AnzState } from '../spi/anz/anz-state';
-import { SpiModel } from '../spi/shared/spi-model';
+import { SpiModel } from '../spi/spi-model';
 import { anzTerminalHarness } from '../spi/test-support/anz-terminal-harness';
 import { spiTerminalHarness } from '../spi/test-support/spi-terminal-harness';
 import { testAppModel } from '../spi/test-support/test-app-model';

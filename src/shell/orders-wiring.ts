@@ -4,7 +4,7 @@ import { MessageModel } from '../message/message-model';
 import type { OrdersNeighbours } from '../orders/orders-neighbours';
 import { AnzState } from '../spi/anz/anz-state';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
+import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { screenPrintOf } from './print-wiring';

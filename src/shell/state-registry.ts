@@ -22,11 +22,11 @@ import { completeRefund, recordRecoveredRefund } from '../orders/refund-completi
 import { PrinterManager } from '../print/connections/printer-manager';
 import { UsbGreetingDoor } from '../print/connections/usb-greeting-door';
 import { PrintQueueModel } from '../print/print-queue-model';
-import type { AnzDialogDoor } from '../spi/anz/anz-doors';
+import type { AnzDialogDoor } from '../spi/anz/anz-ports';
 import { AnzState } from '../spi/anz/anz-state';
 import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
-import type { PaymentCompletion } from '../spi/terminal-doors/payment-completion';
+import type { PaymentCompletion } from '../spi/payment-completion-ports';
+import { SpiModel } from '../spi/spi-model';
 import { type WindcaveDoors, WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';

@@ -19,7 +19,7 @@ import type { NoticeStore } from '../../platform/notice-store';
 import { platform } from '../../platform/platform';
 import { AnzState } from '../../spi/anz/anz-state';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../../spi/shared/spi-model';
+import { SpiModel } from '../../spi/spi-model';
 import { VelmoraModel } from '../../velmora/velmora-model';
 import type { HomeDoors, HomeNoticeListener } from './home-controller';
 

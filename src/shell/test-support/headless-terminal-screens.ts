@@ -9,17 +9,17 @@ import { AnzState } from '../../spi/anz/anz-state';
 import {
   type AnzTransactionDialogArgs,
   AnzTransactionDialogState,
-} from '../../spi/anz/anz-transaction-dialog-state';
+} from '../../spi/anz/transaction/anz-transaction-dialog-state';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
 import {
   type LinklyCloudTXDialogProps,
   LinklyCloudTXDialogState,
 } from '../../spi/linkly-cloud/linkly-cloud-tx-dialog-state';
-import { EftposPaymentConfirmState } from '../../spi/shared/eftpos-payment-confirm-state';
-import { EftposRefundTransactionState } from '../../spi/shared/eftpos-refund-transaction-state';
-import type { SpiPaymentDialogDoors } from '../../spi/shared/spi-dialog-doors';
-import type { SpiFlowDialogState } from '../../spi/shared/spi-flow-dialog-state';
-import { SpiModel } from '../../spi/shared/spi-model';
+import { EftposPaymentConfirmState } from '../../spi/spi-dialogs/eftpos-payment-confirm-state';
+import { EftposRefundTransactionState } from '../../spi/spi-dialogs/eftpos-refund-transaction-state';
+import type { SpiPaymentDialogDoors } from '../../spi/spi-dialogs/spi-dialog-ports';
+import type { SpiFlowDialogState } from '../../spi/spi-dialogs/spi-flow-dialog-state';
+import { SpiModel } from '../../spi/spi-model';
 import { WindcaveRecoveryDialogState } from '../../spi/windcave/windcave-recovery-dialog-state';
 import { WindcaveResponseDialogState } from '../../spi/windcave/windcave-response-dialog-state';
 import { type WindcaveRecovery, WindcaveState } from '../../spi/windcave/windcave-state';

@@ -11,12 +11,11 @@ import { type AppLocalizations, englishTexts } from '../../l10n/app-localization
 import { errorText, isPlatformError } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { showToast } from '../../ui/toast-store';
+import { TesselSpi } from '../plug-in/tessel-spi';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
-import { TesselSpi } from '../shared/tessel-spi';
-import { TRANSACTION_TIMEOUT_MS } from '../shared/transaction-timeout';
 import type { AnzStateContract } from '../spi-contract';
-import type { SpiPrint } from '../spi-neighbours';
-import { type AnzDialogDoor, type AnzStoreSwitch, loggedAnzDialogs } from './anz-doors';
+import type { SpiPrint } from '../spi-ports';
+import { TRANSACTION_TIMEOUT_MS } from '../transaction-timeout';
 import type {
   ANZConnectionStatus,
   ANZPairingFlowStatus,
@@ -30,6 +29,7 @@ import {
   isMaintenanceError,
   isRequestError,
 } from './anz-error-classes';
+import { type AnzDialogDoor, type AnzStoreSwitch, loggedAnzDialogs } from './anz-ports';
 import { type AnzStatus, type AnzStatusColor, anzStatusStyle } from './anz-status-texts';
 import { ANZTransactionData } from './anz-transaction-data';
 import { TIM_REFERENCE_PREFIXES } from './tim-api-method-channel';

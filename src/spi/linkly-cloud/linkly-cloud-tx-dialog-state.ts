@@ -3,8 +3,8 @@ import { dollars } from '../../models/money/money-text';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
-import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
-import type { TerminalContext } from '../terminal-doors/terminal-context';
+import { behindManualConfirmPin } from '../manual-confirm-pin';
+import type { TerminalContext } from '../terminal-context';
 import type { LinklyKey } from './linkly-cloud-requests';
 import type { LinklyCloudCompleter, LinklyCloudState, LinklyCloudStatus } from './linkly-cloud-state';
 

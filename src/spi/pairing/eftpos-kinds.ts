@@ -1,5 +1,5 @@
 import type { SpiType } from '../../app/payment-options/terminal-kind';
-import type { SpiStatus } from '../shared/spi-enums';
+import type { SpiStatus } from '../plug-in/spi-enums';
 
 // Which terminal kinds the pairing page offers, which one it shows, and when the kind may change.
 

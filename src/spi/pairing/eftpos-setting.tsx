@@ -4,14 +4,14 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
 import { showToast } from '../../ui/toast-store';
 import { useModel } from '../../ui/use-model';
-import { showAnzBalanceReceiptDialog } from '../anz/anz-balance-receipt-dialog';
 import { AnzState } from '../anz/anz-state';
+import { showAnzBalanceReceiptDialog } from '../anz/transaction/anz-balance-receipt-dialog';
 import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../shared/spi-model';
+import { SpiModel } from '../spi-model';
 import { WindcaveState } from '../windcave/windcave-state';
-import { type EftposSettlementDoors, initSettleTx } from './eftpos-settlement';
 import { eftposSettingStatus, type StatusColour } from './pairing-panel-rules';
-import { showSettleDialog } from './settle-dialog';
+import { type EftposSettlementDoors, initSettleTx } from './settlement/eftpos-settlement';
+import { showSettleDialog } from './settlement/settle-dialog';
 
 const COLOURS: Readonly<Record<StatusColour, string>> = { red: 'red', green: 'green', grey: 'gray' };
 

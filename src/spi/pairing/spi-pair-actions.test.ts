@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
+import { PairingFlowState } from '../plug-in/pairing-flow-state';
 import {
   type PairingPageHarness,
   pairingPageHarness,
@@ -8,7 +9,6 @@ import {
   TEST_KEYS,
   waitFor,
 } from '../test-support/pairing-page-harness';
-import { PairingFlowState } from './pairing-flow-state';
 import { SpiPairActions, type SpiPairDoors, type SpiPairEditor } from './spi-pair-actions';
 
 class RecordingPairDoors implements SpiPairDoors {

@@ -3,8 +3,8 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import type { AppLocalizations, TextKey } from '../../l10n/app-localizations';
 import { errorText } from '../../platform/errors';
 import type { AnzState } from '../anz/anz-state';
-import type { SpiModel } from '../shared/spi-model';
-import { TesselSpi } from '../shared/tessel-spi';
+import { TesselSpi } from '../plug-in/tessel-spi';
+import type { SpiModel } from '../spi-model';
 import type { WindcaveState } from '../windcave/windcave-state';
 
 /** The steps of a kind switch that can fail, with the text that names each to staff. */

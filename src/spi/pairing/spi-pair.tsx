@@ -7,19 +7,19 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/app-scope-context';
 import { showToast } from '../../ui/toast-store';
 import { useModel } from '../../ui/use-model';
-import { AnzComponent } from '../anz/anz-component';
 import { AnzState } from '../anz/anz-state';
+import { AnzComponent } from '../anz/pairing/anz-component';
 import { LinklyCloudComponent } from '../linkly-cloud/linkly-cloud-component';
 import { Mx51Component } from '../mx51/mx51-component';
-import { SpiModel } from '../shared/spi-model';
+import { SpiModel } from '../spi-model';
 import { ThumbzUpComponent } from '../thumbzup/thumbzup-component';
 import { WindcaveComponent } from '../windcave/windcave-component';
 import { WindcaveState } from '../windcave/windcave-state';
-import { type EftposNumberPad, showEftposIpAndSerialDialog } from './eftpos-ip-and-serial-dialog';
+import { type EftposNumberPad, showEftposIpAndSerialDialog } from './dialogs/eftpos-ip-and-serial-dialog';
+import { showPairingDialog } from './dialogs/pairing-dialog';
+import { showUnpairDialog } from './dialogs/unpair-dialog';
 import { canChangeKind, EFTPOS_KIND_CHOICES, offeredKinds, settleSelectedKind } from './eftpos-kinds';
-import { showPairingDialog } from './pairing-dialog';
 import { SpiPairActions } from './spi-pair-actions';
-import { showUnpairDialog } from './unpair-dialog';
 
 export interface SpiPairProps {
   /** The number pad of the serial number and address editors. */

@@ -6,9 +6,9 @@ import {
   type ThumbzupRelay,
 } from '../../../sandbox/thumbzup-relay';
 import type { PurchaseMarker } from '../../app/payment-options/card-payment-marker';
-import type { SpiModel } from '../shared/spi-model';
-import { TesselSpi } from '../shared/tessel-spi';
-import { RecordingCheckout } from '../test-support/recording-neighbours';
+import { TesselSpi } from '../plug-in/tessel-spi';
+import type { SpiModel } from '../spi-model';
+import { RecordingCheckout } from '../test-support/recording-ports';
 import { type SpiTerminalHarness, spiTerminalHarness, TEST_KEYS } from '../test-support/spi-terminal-harness';
 import { ThumbzUpWebSocket } from './thumbzup-web-socket';
 

@@ -4,7 +4,7 @@ import { dollars } from '../../models/money/money-text';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier, type Listenable } from '../../ui/change-notifier';
-import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
+import { behindManualConfirmPin } from '../manual-confirm-pin';
 import { RECEIPT_READY_STATUS, wrapWindcaveReceipt } from './windcave-meta';
 import type { WindcaveState } from './windcave-state';
 
