@@ -90,9 +90,13 @@ export interface RefundTerminals {
     readonly status: string | undefined;
     /** "THUMBZUP" or "MX51" among the kinds. */
     readonly spiType: string | undefined;
-    context: AppContext | undefined;
     /** The reference is noted on the refund's marker (`markerId`) before the request goes out. */
-    initiateRefundTx(posRefId: string, amount: number, markerId: string): Promise<unknown>;
+    initiateRefundTx(
+      context: AppContext,
+      posRefId: string,
+      amount: number,
+      markerId: string,
+    ): Promise<unknown>;
   };
   readonly windcave: {
     readonly paired: boolean;

@@ -159,8 +159,7 @@ export async function dispatchRefund(
       return;
     case 'spi':
       doors.blur();
-      terminals.spi.context = context;
-      await start(() => terminals.spi.initiateRefundTx(posRefId, amount, markerId));
+      await start(() => terminals.spi.initiateRefundTx(context, posRefId, amount, markerId));
       follow({ kind: 'spi', props: { ...figures, posRefId, refundCallback: callback } });
       return;
     case 'windcave':

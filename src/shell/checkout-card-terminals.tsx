@@ -28,9 +28,7 @@ function paymentDialogDoorsOf(scope: AppScope): SpiPaymentDialogDoors {
 export function checkoutCardTerminalsOf(scope: AppScope): CheckoutCardTerminals {
   return {
     async startSpiPurchase(context, transactionId, amount) {
-      const spi = scope.read(SpiModel);
-      spi.context = context;
-      await spi.initiatePurchaseTx(transactionId, amount, transactionId);
+      await scope.read(SpiModel).initiatePurchaseTx(context, transactionId, amount, transactionId);
     },
     showEftposPaymentConfirmDialog: (context, purchase) =>
       showEftposPaymentConfirmDialog(context, {

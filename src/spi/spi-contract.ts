@@ -10,10 +10,8 @@ import type { ANZConnectionStatus, ANZPairingFlowStatus } from './anz/anz-enums'
 export interface SpiModelContract extends Listenable {
   /** The terminal kind chosen on this terminal; none when nothing is chosen. */
   readonly spiType: SpiType | undefined;
-  /** The screen context the terminal's dialogs and printing use; set before `init`. */
-  context: AppContext | undefined;
-  /** Loads the terminal settings and starts the terminal of the stored kind. */
-  init(): Promise<void>;
+  /** Loads the terminal settings and starts the terminal of the stored kind from the screen of `context`. */
+  init(context: AppContext): Promise<void>;
   /** Sets the kind (none forgets the stored one), stores the settings and notifies. */
   updateSpiType(kind: SpiType | undefined): void | Promise<void>;
 }
@@ -25,8 +23,6 @@ export interface WindcaveStateContract extends Listenable {
 }
 
 export interface LinklyCloudStateContract extends Listenable, LinklyCloudCallback {
-  /** The screen context the recovery and completion dialogs show on; the home screen sets it. */
-  context: AppContext | undefined;
   initializeAsync(): void | Promise<void>;
 }
 

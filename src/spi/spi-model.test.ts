@@ -59,7 +59,7 @@ describe('SpiModel start', () => {
       TEST_KEYS.appKey,
       TEST_KEYS.accessKey,
     ]);
-    await model.init();
+    await model.init(h.context);
     expect(model).toMatchObject({
       spiType: undefined,
       serialNumber: '000-000-000',
@@ -70,7 +70,7 @@ describe('SpiModel start', () => {
       posId: 'f0c9d2e8a1b4c3d',
     });
     // not stored until the settings are saved, so the next start makes another
-    await model.init();
+    await model.init(h.context);
     expect(model.posId).toBe('a8b7c6d5e4f4a3b');
     await settle();
     expect(h.simulator.calls).toEqual([]);
@@ -79,11 +79,11 @@ describe('SpiModel start', () => {
   it('keeps the POS id once stored, and with a given kind keeps the serial number in memory', async () => {
     stored(['serialNumber', '111-222-333'], ['posId', 'KEPT0001']);
     const model = h.model();
-    await model.init();
+    await model.init(h.context);
     expect([model.serialNumber, model.posId]).toEqual(['111-222-333', 'KEPT0001']);
     model.serialNumber = '';
     model.tenants = [new Tenant('alpha', 'Alpha Payments')];
-    await model.init({ type: 'MX51' });
+    await model.init(h.context, { type: 'MX51' });
     expect(model.serialNumber).toBe('');
   });
 
@@ -93,7 +93,7 @@ describe('SpiModel start', () => {
     ['LINKLYCLOUD', 'LINKLYCLOUD'],
   ])('with %s starts no terminal', async (_, kind) => {
     if (kind) stored(['spiType', kind]);
-    await h.model().init();
+    await h.model().init(h.context);
     await settle();
     expect(h.simulator.calls).toEqual([]);
     expect(h.anz.started).toEqual([]);
@@ -102,9 +102,8 @@ describe('SpiModel start', () => {
   it('hands ANZ to the ANZ terminal with its screen, and fails without one', async () => {
     stored(['spiType', 'ANZ']);
     const model = h.model();
-    await expect(model.init()).rejects.toThrow('needs a screen');
-    model.context = h.context;
-    await model.init();
+    await expect(model.init(undefined)).rejects.toThrow('needs a screen');
+    await model.init(h.context);
     expect(h.anz.started).toEqual([h.context]);
     expect(h.simulator.calls).toEqual([]);
   });
@@ -118,7 +117,7 @@ describe('SpiModel start', () => {
       ['posId', 'POS0001'],
     );
     const model = h.model();
-    await model.init();
+    await model.init(h.context);
     expect(model.tenants).toEqual([new Tenant('alpha', 'Alpha Payments'), new Tenant('bravo', 'Bravo Bank')]);
     expect(methods()).toEqual([
       'init',
@@ -140,7 +139,7 @@ describe('SpiModel start', () => {
 
   it('starts LINKLY over the SPI channel without the thumbzup key pair', async () => {
     stored(['spiType', 'LINKLY']);
-    await h.model().init();
+    await h.model().init(h.context);
     expect(h.simulator.calls[0]?.method).toBe('init');
     expect(h.simulator.calls[0]?.args).not.toHaveProperty('secrets');
   });
@@ -155,7 +154,7 @@ describe('SpiModel start', () => {
       ['serialNumber', '123-456-789'],
     );
     const model = h.model();
-    await model.init();
+    await model.init(h.context);
     expect(relay.seen).toEqual([
       [
         'init',
@@ -174,7 +173,7 @@ describe('SpiModel start', () => {
       ['pair'],
     ]);
     // the kind switch's init does not reconnect by itself
-    await model.init({ type: 'THUMBZUP' });
+    await model.init(h.context, { type: 'THUMBZUP' });
     expect(relay.seen.filter(([m]) => m === 'pair')).toHaveLength(1);
   });
 
@@ -184,7 +183,7 @@ describe('SpiModel start', () => {
       if (method === 'getTenantsList') return [{ code: 'x' }];
       return null;
     });
-    await expect(h.model().init()).rejects.toThrow('"name"');
+    await expect(h.model().init(h.context)).rejects.toThrow('"name"');
   });
 });
 
@@ -255,7 +254,7 @@ describe('SpiModel handling the plug-in calls', () => {
     await host.secureStorage.remove('secrets');
     await host.preferences.set('secrets', JSON.stringify({ encKey: 'OLD-ENC', hmacKey: 'OLD-HMAC' }));
     await h.reloadPreferences();
-    await h.model().init();
+    await h.model().init(h.context);
     expect(await host.preferences.get('secrets')).toBeNull();
     expect(await host.secureStorage.get('secrets')).toContain('OLD-ENC');
     expect(logs.join('\n')).not.toMatch(/ENC-SECRET|HMAC-SECRET|OLD-ENC/);
@@ -279,8 +278,8 @@ describe('SpiModel starting a transaction', () => {
     'refuses %s cents before anything reaches the terminal',
     async (amount) => {
       const model = h.model();
-      await expect(model.initiatePurchaseTx('R1', amount)).rejects.toThrow('whole positive cents');
-      await expect(model.initiateRefundTx('R2', amount)).rejects.toThrow('whole positive cents');
+      await expect(model.initiatePurchaseTx(h.context, 'R1', amount)).rejects.toThrow('whole positive cents');
+      await expect(model.initiateRefundTx(h.context, 'R2', amount)).rejects.toThrow('whole positive cents');
       await settle();
       expect(h.simulator.calls).toEqual([]);
     },
@@ -313,14 +312,14 @@ describe('SpiModel telling what became of a purchase or refund', () => {
     ['a refund the terminal never had', refund('REF-3', 500), 'declined'],
   ])('%s', async (_, marker, kind) => {
     const model = await h.pairedModel();
-    await model.initiatePurchaseTx('REF-1', 1200);
+    await model.initiatePurchaseTx(h.context, 'REF-1', 1200);
     await vi.waitFor(() => expect(model.approval?.posRefId).toBe('REF-1'));
-    await model.initiateRefundTx('REF-2', 500);
+    await model.initiateRefundTx(h.context, 'REF-2', 500);
     await vi.waitFor(() => expect(model.approval?.posRefId).toBe('REF-2'));
     expect((await model.outcomeOf(marker)).kind).toBe(kind);
     // a restart knows only what the terminal tells
     const restarted = h.model();
-    await restarted.init();
+    await restarted.init(h.context);
     await waitFor(() => restarted.status === 'PAIRED_CONNECTED');
     expect((await restarted.outcomeOf(marker)).kind).toBe(kind);
   });
@@ -349,7 +348,7 @@ describe('SpiModel printing terminal receipts', () => {
     ['REFUND', undefined, false],
   ])('a finished %s step with %j prints the merchant copy: %s', async (type, data, prints) => {
     const model = h.model();
-    model.context = h.context;
+    await model.init(h.context);
     await model.subscribeSpiEvents(finished(type, data));
     expect(h.print.printed).toEqual(prints ? ['MERCHANT-RECEIPT-TEXT'] : []);
     expect(logs.join('\n')).not.toContain('MERCHANT-RECEIPT-TEXT');
@@ -373,7 +372,7 @@ describe('SpiModel printing terminal receipts', () => {
     await model.subscribeSpiEvents(signature);
     expect(h.print.printed).toEqual([]);
     expect(logs).toContain('[SpiModel] ✗ receipt to sign not printed: no screen to print from');
-    model.context = h.context;
+    await model.init(h.context);
     await model.subscribeSpiEvents(signature);
     await model.subscribeSpiEvents(signature);
     expect(h.print.printed).toEqual(['SIGN-HERE-TEXT', 'SIGN-HERE-TEXT']);
@@ -385,7 +384,7 @@ describe('SpiModel printing terminal receipts', () => {
 describe('SpiModel settings', () => {
   it('refuses to save MX51 without a provider: a toast, nothing sent or stored', async () => {
     const model = h.model();
-    await model.init();
+    await model.init(h.context);
     model.spiType = 'MX51';
     expect(await model.save()).toBe(false);
     await model.pair();
@@ -397,7 +396,7 @@ describe('SpiModel settings', () => {
 
   it('saves MX51: the provider, the settings in order, then stores them', async () => {
     const model = h.model();
-    await model.init();
+    await model.init(h.context);
     model.updateSpiType('MX51');
     model.tenant = new Tenant('alpha', 'Alpha Payments');
     model.updateSerialNumber('321-654-987');

@@ -88,7 +88,6 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   terminal: Terminal | undefined;
   tenant: Tenant | undefined;
   tenants: Tenant[] | undefined;
-  context: AppContext | undefined;
   merchantId: string | undefined;
   username: string | undefined = 'default';
   readonly appKey: string;
@@ -105,6 +104,8 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   readonly #timeoutMs: number;
   readonly #newUuid: () => string;
   #flow: Flow | undefined;
+  /** The screen the terminal's receipts print from: the one its last start or flow was given. */
+  #screen: AppContext | undefined;
   /** Completion keys handed over, and the references they were handed with. */
   readonly #handed = new Set<string>();
   readonly #handing = new Set<string>();
@@ -152,9 +153,13 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     );
   }
 
-  /** Loads the settings and starts the terminal of the kind (the stored one unless given). */
-  async init(options: { readonly type?: SpiType } = {}): Promise<void> {
+  /**
+   * Loads the settings and starts the terminal of the kind (the stored one unless given); the
+   * context is the screen it starts from.
+   */
+  async init(context: AppContext | undefined, options: { readonly type?: SpiType } = {}): Promise<void> {
     const { type } = options;
+    if (context) this.#screen = context;
     const prefs = this.#prefs();
     const kind = type ?? storedKind(prefs);
     this.spiType = kind;
@@ -173,8 +178,8 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
 
     if (kind === undefined || kind === 'WINDCAVE' || kind === 'LINKLYCLOUD') return;
     if (kind === 'ANZ') {
-      if (!this.context) throw new Error('the ANZ terminal needs a screen to start from');
-      await this.#anz.initTerminal(this.context);
+      if (!context) throw new Error('the ANZ terminal needs a screen to start from');
+      await this.#anz.initTerminal(context);
       return;
     }
 
@@ -239,22 +244,40 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   }
 
   /**
-   * Starts a purchase of whole positive cents; callers set `context` first. The reference is
-   * noted on the payment's marker (`transactionId`) before the request goes out; a marker that
-   * cannot be written stops it. A start the terminal refuses ends the flow as failed at once,
-   * with the terminal's reason.
+   * Starts a purchase of whole positive cents from the screen of `context`, which its receipts
+   * print from. The reference is noted on the payment's marker (`transactionId`) before the
+   * request goes out; a marker that cannot be written stops it. A start the terminal refuses ends
+   * the flow as failed at once, with the terminal's reason.
    */
-  async initiatePurchaseTx(posRefId: string, amount: number, transactionId?: string): Promise<void> {
+  async initiatePurchaseTx(
+    context: AppContext,
+    posRefId: string,
+    amount: number,
+    transactionId?: string,
+  ): Promise<void> {
+    this.#screen = context;
     await this.#noteReference(transactionId, posRefId, 'purchase');
     const flow = this.#startFlow(posRefId, 'PURCHASE', amount);
     await TesselSpi.initiatePurchaseTx(posRefId, amount, (error) => this.#startFailed(flow, error));
   }
 
   /** Starts a refund as a purchase starts, its reference noted on the refund's marker (`markerId`) first. */
-  async initiateRefundTx(posRefId: string, amount: number, markerId?: string): Promise<void> {
+  async initiateRefundTx(
+    context: AppContext,
+    posRefId: string,
+    amount: number,
+    markerId?: string,
+  ): Promise<void> {
+    this.#screen = context;
     await this.#noteReference(markerId, posRefId, 'refund');
     const flow = this.#startFlow(posRefId, 'REFUND', amount);
     await TesselSpi.initiateRefundTx(posRefId, amount, (error) => this.#startFailed(flow, error));
+  }
+
+  /** Starts the terminal's settlement under `id`, from the screen its merchant copy prints from. */
+  async initiateSettleTx(context: AppContext, id: string): Promise<void> {
+    this.#screen = context;
+    await TesselSpi.initiateSettleTx(id);
   }
 
   async #noteReference(markerId: string | undefined, posRefId: string, what: string): Promise<void> {
@@ -265,7 +288,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   resetTransaction(): void {
     this.#endFlow();
     this.txFlowState = undefined;
-    this.context = undefined;
+    this.#screen = undefined;
     this.notifyListeners();
   }
 
@@ -544,7 +567,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
       console.log(`[SpiModel] ✗ no ${what} to print`);
       return;
     }
-    const context = this.context;
+    const context = this.#screen;
     if (!context) {
       console.log(`[SpiModel] ✗ ${what} not printed: no screen to print from`);
       return;

@@ -47,9 +47,8 @@ describe('the SPI terminal end to end', () => {
     expect(await h.platform.host().preferences.get('secrets')).toBeNull();
 
     const checkout = new RecordingCheckout();
-    model.context = h.context;
     followPurchase(model, checkout, 'TX-1');
-    await model.initiatePurchaseTx('TX-1', 4570);
+    await model.initiatePurchaseTx(h.context, 'TX-1', 4570);
     await expect.poll(() => checkout.completions.length).toBe(1);
     const approvedStep = h.simulator.sent.findLast((s) => s.method === 'txFlowStateChanged')?.args as {
       response: { data: { customer_receipt: string } };
@@ -64,7 +63,7 @@ describe('the SPI terminal end to end', () => {
 
     const refunds: string[] = [];
     await expect.poll(() => h.simulator.flow?.acked).toBe(true);
-    await model.initiateRefundTx('RF-1', 1000);
+    await model.initiateRefundTx(h.context, 'RF-1', 1000);
     await expect.poll(() => model.approval?.type).toBe('REFUND');
     await model.handOver('refund of TX-1', async () => void refunds.push('RF-1'));
     await expect.poll(() => h.simulator.flow?.acked).toBe(true);
@@ -104,16 +103,15 @@ describe('the SPI terminal end to end', () => {
     await pairedModel();
     await h.reloadPreferences();
     const again = h.model();
-    await again.init();
+    await again.init(h.context);
     await expect.poll(() => again.status).toBe('PAIRED_CONNECTED');
     expect(again.tenant).toEqual(new Tenant('alpha', 'Alpha Payments'));
   });
 
   it('declines a signature it was asked to check, and cancels a purchase the terminal sits on', async () => {
     const model = await pairedModel();
-    model.context = h.context;
     h.simulator.script({ posRefId: 'TX-S' }, { outcome: 'signature' });
-    await model.initiatePurchaseTx('TX-S', 2500);
+    await model.initiatePurchaseTx(h.context, 'TX-S', 2500);
     await expect.poll(() => model.txFlowState?.awaitingSignatureCheck).toBe(true);
     expect(h.print.printed[0]).toContain('PLEASE SIGN');
     const { TesselSpi } = await import('./plug-in/tessel-spi');
@@ -122,7 +120,7 @@ describe('the SPI terminal end to end', () => {
 
     await expect.poll(() => h.simulator.flow?.acked).toBe(true);
     h.simulator.script({ posRefId: 'TX-C' }, { outcome: 'silence' });
-    await model.initiatePurchaseTx('TX-C', 2500);
+    await model.initiatePurchaseTx(h.context, 'TX-C', 2500);
     await expect.poll(() => model.txFlowState?.posRefId).toBe('TX-C');
     const cancelling: boolean[] = [];
     model.addListener(() => cancelling.push(model.txFlowState?.attemptingToCancel ?? false));
@@ -151,12 +149,11 @@ describe('lost replies: charged exactly once, handed over exactly once', () => {
   it.each(cases)('%s, %s', async (_, outcome, script) => {
     const model = await pairedModel();
     const checkout = new RecordingCheckout();
-    model.context = h.context;
     followPurchase(model, checkout, 'TX-9');
     const outcomes: (string | undefined)[] = [];
     model.addListener(() => outcomes.push(model.txFlowState?.success));
     h.simulator.script({ posRefId: 'TX-9' }, script);
-    await model.initiatePurchaseTx('TX-9', 1250);
+    await model.initiatePurchaseTx(h.context, 'TX-9', 1250);
     await expect
       .poll(() => model.txFlowState?.success, { timeout: 3_000 })
       .toBe(outcome === 'approve' ? 'SUCCESS' : 'FAILED');
@@ -178,7 +175,7 @@ describe('lost replies: charged exactly once, handed over exactly once', () => {
 
     // the terminal is back to idle: the next purchase goes through
     followPurchase(model, checkout, 'TX-10');
-    await model.initiatePurchaseTx('TX-10', 300);
+    await model.initiatePurchaseTx(h.context, 'TX-10', 300);
     await expect.poll(() => checkout.completions.at(-1)?.transactionId).toBe('TX-10');
     expect(h.simulator.charges.map((c) => c.posRefId)).toEqual([...(approved ? ['TX-9'] : []), 'TX-10']);
   });
@@ -188,7 +185,7 @@ describe('lost replies: charged exactly once, handed over exactly once', () => {
     const checkout = new RecordingCheckout();
     followPurchase(model, checkout, 'TX-U');
     h.simulator.script({ posRefId: 'TX-U' }, { outcome: 'silence' });
-    await model.initiatePurchaseTx('TX-U', 700);
+    await model.initiatePurchaseTx(h.context, 'TX-U', 700);
     await expect.poll(() => model.txFlowState?.success, { timeout: 3_000 }).toBe('UNKNOWN');
     expect(model.txFlowState).toMatchObject({ posRefId: 'TX-U', type: 'PURCHASE', finished: true });
     expect(checkout.completions).toEqual([]);
@@ -199,7 +196,7 @@ describe('lost replies: charged exactly once, handed over exactly once', () => {
     const checkout = new RecordingCheckout();
     followPurchase(model, checkout, 'TX-A');
     h.simulator.script({ posRefId: 'TX-A' }, { approvedAmount: 1000 });
-    await model.initiatePurchaseTx('TX-A', 1250);
+    await model.initiatePurchaseTx(h.context, 'TX-A', 1250);
     await expect.poll(() => model.approvedAmountMismatch).toEqual({ asked: 1250, approved: 1000 });
     expect(model.approval).toBeUndefined();
     expect(checkout.completions).toEqual([]);
@@ -224,7 +221,7 @@ describe('lost replies: charged exactly once, handed over exactly once', () => {
     const model = await pairedModel();
     const checkout = new RecordingCheckout();
     checkout.failNext = true;
-    await model.initiatePurchaseTx('TX-F', 990);
+    await model.initiatePurchaseTx(h.context, 'TX-F', 990);
     await expect.poll(() => model.approval?.posRefId).toBe('TX-F');
     const complete = () => checkout.handleOrderPay(h.context, 'TX-F');
     await expect(model.handOver('TX-F', complete)).rejects.toThrow('could not complete');

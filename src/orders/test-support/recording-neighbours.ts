@@ -1,4 +1,3 @@
-import type { AppContext } from '../../app/store-sync/app-context';
 import type { OrderType } from '../../models/enums';
 import type { Order } from '../../models/order/order';
 import type { DineInDetail } from '../../models/order/order-details';
@@ -60,7 +59,6 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     get spiType() {
       return terminals.spiType;
     },
-    context: undefined as AppContext | undefined,
     initiateRefundTx: start('spi'),
   };
   const neighbours: OrdersNeighbours = {

@@ -71,7 +71,6 @@ export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListe
   const scale = scope.read(ScaleState);
   const spi = scope.read(SpiModel);
   const anz = scope.read(AnzState);
-  const linklyCloud = scope.read(LinklyCloudState);
   const panda = scope.read(HungryPandaModel);
   const cart = scope.read(CartModel);
   return {
@@ -111,9 +110,8 @@ export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListe
       await cart.refreshMenus(context);
     },
     initSpi: async () => {
-      spi.context = context;
       try {
-        await spi.init();
+        await spi.init(context);
       } finally {
         // the card payments a restart interrupted, whatever became of the terminal's start
         void spi.recovery.recoverAll(context);
@@ -128,9 +126,6 @@ export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListe
         .initTerminal(context, { forceReinit: true })
         .then(() => anz.startConnection())
         .catch((error: unknown) => console.log(`[Home] ANZ reconnect failed: ${String(error)}`));
-    },
-    initLinklyCloudRecovery: () => {
-      linklyCloud.context = context;
     },
     startDataSync: () => app.startDataSync(context),
     refreshHungryPandaMenus: () => panda.refreshMenus(context),

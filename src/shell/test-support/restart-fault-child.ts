@@ -288,7 +288,6 @@ const windcave = scope.read(WindcaveState);
 const db = scope.read(AppDatabase);
 
 // what the home screen starts: Linkly Cloud, Windcave, then the terminal a second later
-linkly.context = context;
 await linkly.initializeAsync();
 if (setup.kind === 'LINKLYCLOUD' && !linkly.isPaired && setup.linklyAccount) {
   const { username, password, pairCode } = setup.linklyAccount;
@@ -409,7 +408,7 @@ async function placeOrder(orderId: string, amount: number): Promise<void> {
 }
 
 async function pairMx51(): Promise<void> {
-  await spi.init({ type: 'MX51' });
+  await spi.init(context, { type: 'MX51' });
   await until(() => spi.status === 'UNPAIRED', 5_000);
   spi.tenant = spi.getTenantFromCode('alpha');
   await spi.pair();

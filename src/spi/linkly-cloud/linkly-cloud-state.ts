@@ -108,6 +108,8 @@ export interface LinklyCloudStateOptions {
 
 /** The transaction that was sent and whose notices are awaited. */
 interface InHand {
+  /** The screen it was sent from: its recovery dialog shows there. */
+  readonly context: TerminalContext;
   readonly sessionId: string;
   readonly txnRef: string;
   readonly amount: number;
@@ -168,7 +170,6 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
   responseText = '';
   posId: string | undefined;
   status: LinklyCloudStatus = 'IDLE';
-  context: TerminalContext | undefined;
   callbackTimer: ReturnType<typeof setTimeout> | undefined;
   pollTimer: ReturnType<typeof setTimeout> | undefined;
   recoveryTimeoutTimer: ReturnType<typeof setTimeout> | undefined;
@@ -525,7 +526,6 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
       console.log(`${TAG} the session of ${transactionId} cannot be stored; nothing is sent`);
       return false;
     }
-    this.context = context;
     this.status = 'INITIATED';
     this.notifyListeners();
     await this._processTransaction(amount, context, sessionId, txnRef, txnType);
@@ -539,7 +539,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     txnRef: string,
     txnType: LinklyTxnType,
   ): Promise<void> {
-    this.#inHand = { sessionId, txnRef, amount, txnType };
+    this.#inHand = { context, sessionId, txnRef, amount, txnType };
     // a retry after an outcome is a transaction again until its own outcome is known
     if (this.lastTxCompleted) await this._setLastTxStatus();
     let reply: LinklyReply | undefined;
@@ -815,7 +815,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
 
   #openRecoveryDialog(): void {
     const show = this.#doors.showRecoveryDialog;
-    const context = this.context;
+    const context = this.#inHand?.context;
     if (!show || !isMounted(context) || this.#recoveryDialogOpen || !context) return;
     this.#recoveryDialogOpen = true;
     show(context)
@@ -841,7 +841,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     let answer: LinklyReply | undefined;
     let failure: unknown;
     try {
-      answer = sessionId === undefined ? undefined : await this._checkTxStatus(sessionId, this.context);
+      answer = sessionId === undefined ? undefined : await this._checkTxStatus(sessionId);
     } catch (error) {
       failure = error;
     }
@@ -898,10 +898,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     }, seconds * 1000);
   }
 
-  async _checkTxStatus(
-    sessionId: string,
-    _context: TerminalContext | undefined,
-  ): Promise<LinklyReply | undefined> {
+  async _checkTxStatus(sessionId: string): Promise<LinklyReply | undefined> {
     if (!(await this.checkToken())) return undefined;
     try {
       // a GET carries no body over HTTP clients of the window, so the notification address stays out
@@ -995,7 +992,7 @@ export class LinklyCloudState extends ChangeNotifier implements LinklyCloudState
     if (!this.#prefs) return unknownYet('Linkly Cloud has not started yet');
     let reply: LinklyReply | undefined;
     try {
-      reply = await this._checkTxStatus(sessionId, this.context);
+      reply = await this._checkTxStatus(sessionId);
     } catch (error) {
       if (error instanceof LinklyCloudHttpError && error.reply?.status === 404)
         return declined('Linkly Cloud never received it');

@@ -60,7 +60,11 @@ export class SpiPairActions {
    * Switches from the shown kind to the new one. True when every step ran; a failing step stops
    * the switch and is shown to staff.
    */
-  async switchEftposType(newKind: SpiType, oldKind: SpiType | undefined): Promise<boolean> {
+  async switchEftposType(
+    context: AppContext | undefined,
+    newKind: SpiType,
+    oldKind: SpiType | undefined,
+  ): Promise<boolean> {
     if (newKind === oldKind) return true;
     const { spi, anz, windcave } = this.#objects;
     console.log(`[SpiPair] EFTPOS type ${oldKind ?? 'none'} → ${newKind}`);
@@ -84,7 +88,7 @@ export class SpiPairActions {
     } else if (oldKind !== 'WINDCAVE') {
       steps.push(['disposeOld', () => spi.disposeSpi()]);
     }
-    if (newKind !== 'WINDCAVE') steps.push(['startNew', () => spi.init({ type: newKind })]);
+    if (newKind !== 'WINDCAVE') steps.push(['startNew', () => spi.init(context, { type: newKind })]);
 
     for (const [step, run] of steps) {
       try {

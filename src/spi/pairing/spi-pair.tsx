@@ -66,7 +66,7 @@ export function SpiPair({ numberPad }: SpiPairProps) {
   const choose = async (value: string) => {
     const chosen = EFTPOS_KIND_CHOICES.find((choice) => choice.kind === value)?.kind;
     if (!chosen) return;
-    if (!(await actions.switchEftposType(chosen, kind))) return;
+    if (!(await actions.switchEftposType(context, chosen, kind))) return;
     selected.current = chosen;
     redraw();
   };

@@ -149,8 +149,7 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
   }
 
   protected async startAgain(): Promise<void> {
-    this.spi.context = this.context;
-    await this.spi.initiatePurchaseTx(this.newUuid(), this.amount, this.transactionId);
+    await this.spi.initiatePurchaseTx(this.context, this.newUuid(), this.amount, this.transactionId);
   }
 
   /** The completion call once; its success closes the dialog (by the call) and the route beneath. */

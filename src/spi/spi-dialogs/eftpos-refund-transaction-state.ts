@@ -74,8 +74,12 @@ export class EftposRefundTransactionState extends SpiFlowDialogState {
   /** A new reference each time; a thumbzup refund names the sale it refunds, so it keeps its own. */
   protected async startAgain(): Promise<void> {
     const reference = this.spi.spiType === 'THUMBZUP' ? this.#args.posRefId : this.newUuid();
-    this.spi.context = this.context;
-    await this.spi.initiateRefundTx(reference, this.amount, cardRefundMarkerId(this.#args.transactionId));
+    await this.spi.initiateRefundTx(
+      this.context,
+      reference,
+      this.amount,
+      cardRefundMarkerId(this.#args.transactionId),
+    );
   }
 
   #callback(): Promise<void> {

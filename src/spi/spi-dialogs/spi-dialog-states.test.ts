@@ -74,8 +74,7 @@ async function purchaseDialog(
   transactionId = 'TX-1',
   more: { cancelWaitMs?: number } = {},
 ) {
-  spi.context = context;
-  await spi.initiatePurchaseTx(transactionId, amount);
+  await spi.initiatePurchaseTx(context, transactionId, amount);
   let close: () => void = () => {};
   void navigator.showDialog((c) => {
     close = () => c();
@@ -287,8 +286,7 @@ describe('the refund dialog', () => {
   const refunds: unknown[][] = [];
   async function refundDialog(amount: number, posRefId = 'RF-1') {
     refunds.length = 0;
-    spi.context = context;
-    await spi.initiateRefundTx(posRefId, amount);
+    await spi.initiateRefundTx(context, posRefId, amount);
     void navigator.showDialog(() => null);
     let close: () => void = () => {};
     void navigator.showDialog((c) => {
@@ -373,14 +371,12 @@ describe('the refund dialog', () => {
 describe('the settlement dialog', () => {
   it('follows only its own settlement and offers Confirm once it finished', async () => {
     spi.txFlowState = undefined;
-    // the settings page hands its screen to the model before it settles
-    spi.context = context;
     const state = new SettleState(spi, 'ST-1');
     detach = state.attach();
     expect([state.displayMessage, state.canClose]).toEqual([undefined, false]);
     const shown: [string | undefined, boolean][] = [];
     state.addListener(() => shown.push([state.displayMessage, state.canClose]));
-    await TesselSpi.initiateSettleTx('ST-1');
+    await spi.initiateSettleTx(context, 'ST-1');
     await expect.poll(() => state.finished).toBe(true);
     expect(shown).toContainEqual(['Settlement in progress', false]);
     expect([state.displayMessage, state.canClose]).toEqual(['Settlement complete', true]);

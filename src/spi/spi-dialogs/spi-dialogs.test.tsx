@@ -11,7 +11,6 @@ import { Navigator } from '../../ui/navigator';
 import { until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { showSettleDialog } from '../pairing/settlement/settle-dialog';
-import { TesselSpi } from '../plug-in/tessel-spi';
 import { SpiModel } from '../spi-model';
 import { RecordingCheckout, RecordingReceipts } from '../test-support/recording-ports';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../test-support/spi-terminal-harness';
@@ -75,9 +74,8 @@ const shown = (testId: string) => screen.findByTestId(testId, {}, { timeout: 3_0
 const press = (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
 
 async function pay(amount: number, transactionId = 'TX-1', isSplitPayment = false) {
-  spi.context = context;
   await act(async () => {
-    await spi.initiatePurchaseTx(transactionId, amount);
+    await spi.initiatePurchaseTx(context, transactionId, amount);
     void showEftposPaymentConfirmDialog(context, { amount, transactionId, isSplitPayment, doors: doors() });
   });
 }
@@ -145,9 +143,8 @@ describe('the purchase dialog on screen', () => {
 describe('the refund and settlement dialogs on screen', () => {
   it('shows an approved refund once recorded; Confirm closes it with the dialog beneath', async () => {
     const refunds: number[] = [];
-    spi.context = context;
     await act(async () => {
-      await spi.initiateRefundTx('RF-1', 1500);
+      await spi.initiateRefundTx(context, 'RF-1', 1500);
       void context.navigator.showDialog(() => <p>order refund</p>);
       void showEftposRefundTransactionDialog(context, {
         amount: 1500,
@@ -171,14 +168,13 @@ describe('the refund and settlement dialogs on screen', () => {
   });
 
   it('shows the settlement message and Confirm only once it finished', async () => {
-    spi.context = context;
     await act(async () => {
       void showSettleDialog(context, 'ST-1');
     });
     expect((await shown('settle-dialog')).textContent).toContain('Settlement');
     expect(screen.queryByTestId('settle-confirm')).toBeNull();
     await act(async () => {
-      await TesselSpi.initiateSettleTx('ST-1');
+      await spi.initiateSettleTx(context, 'ST-1');
     });
     await shown('settle-confirm');
     expect(screen.getByTestId('settle-message').textContent).toBe('Settlement complete');

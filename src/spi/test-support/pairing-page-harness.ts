@@ -106,10 +106,9 @@ export async function pairingPageHarness(
     initialRoute: '/home',
   });
   const context: AppContext = { scope, navigator };
-  spi.context = context;
   const startKind = async (kind: SpiType) => {
     await h.prefs.setString('spiType', kind);
-    await spi.init();
+    await spi.init(context);
     if (kind === 'MX51') await waitFor(() => h.simulator.sent.some((c) => c.method === 'statusChanged'));
   };
   return {

@@ -99,7 +99,7 @@ export async function spiTerminalHarness(
     async pairedModel(more = {}) {
       void prefs.setString('spiType', 'MX51');
       const model = harness.model(more);
-      await model.init();
+      await model.init(harness.context);
       // the terminal reports it has no pairing before staff pair it
       await waitFor(() => simulator.sent.some((c) => c.method === 'statusChanged'));
       await new Promise((r) => setTimeout(r, 50));

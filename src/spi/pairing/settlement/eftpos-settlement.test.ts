@@ -43,7 +43,8 @@ const settleCalls = () => t.h.simulator.calls.filter((c) => c.method === 'initia
 describe('Settlement by terminal kind', () => {
   it('MX51 linked: each press settles under a new id, its dialog opened, the merchant copy printed', async () => {
     await t.pairMx51();
-    t.spi.context = undefined;
+    // the screen of the pairing is let go: the settlement brings its own
+    t.spi.resetTransaction();
 
     await settle();
     await waitFor(() => t.h.simulator.settlements.length === 1 && t.h.print.printed.length === 1);
@@ -52,7 +53,6 @@ describe('Settlement by terminal kind', () => {
     const ids = t.h.simulator.settlements;
     expect(ids).toEqual([expect.stringMatching(/-000000000001$/), expect.stringMatching(/-000000000002$/)]);
     expect(doors.opened).toEqual(ids.map((id) => `settle ${id}`));
-    expect(t.spi.context).toBe(t.context);
     await waitFor(() => t.h.print.printed.length === 2);
     expect(t.h.print.printed).toEqual(
       ids.map((id) => expect.stringContaining(`SETTLEMENT\n${id}\nTOTALS BALANCED`)),

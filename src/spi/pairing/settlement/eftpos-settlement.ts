@@ -1,7 +1,6 @@
 import type { AppContext } from '../../../app/store-sync/app-context';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { AnzState } from '../../anz/anz-state';
-import { TesselSpi } from '../../plug-in/tessel-spi';
 import type { SpiModel } from '../../spi-model';
 
 /** How long the ANZ not-ready toast stays. */
@@ -55,8 +54,7 @@ export async function initSettleTx(
     doors.toast(texts.eftposNoSettlement);
     return;
   }
-  spi.context = context;
   const id = doors.newUuid();
-  await TesselSpi.initiateSettleTx(id);
+  await spi.initiateSettleTx(context, id);
   void doors.showSettleDialog(context, id);
 }
