@@ -14,13 +14,7 @@ import { SpUtil } from '../app/utils/sp-util';
 import { AppDatabase } from '../database/app-database';
 import { enumByNameRequired } from '../models/enum-codec';
 import { PaymentMethod, SplitMode } from '../models/enums';
-import {
-  asObject,
-  isJsonObject,
-  type JsonInput,
-  type JsonObject,
-  requireString,
-} from '../models/json-readers';
+import { asObject, requireString } from '../models/json-readers';
 import { dollarsToCents } from '../models/money/dollars-to-cents';
 import { percentOfCents } from '../models/money/percent-of-cents';
 import { roundCash } from '../models/money/round-cash';
@@ -29,7 +23,6 @@ import type { TakeAwayDetail } from '../models/order/order-details';
 import { itemsGst, orderGst } from '../models/order/order-gst';
 import { type OrderItem, weighedBase } from '../models/order/order-item';
 import { takenFigures } from '../models/order/payment-figures';
-import { Transaction } from '../models/order/transaction';
 import { Product } from '../models/product/product';
 import type { OrdersCompanion } from '../models/rows/orders-row';
 import { cardTradeFee } from '../models/store/card-trade-fee';
@@ -462,7 +455,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         (method === 'CASH'
           ? (order.amount ?? 0) + this.surcharge - this.customDiscount
           : this.grandTotal - this.tradeFee);
-      const { terminals } = this.#areas;
+      const terminal = this.#areas.terminals.forPayment(method);
       const body = transactionRequest({
         storeId: store.uuid,
         method,
@@ -470,8 +463,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         acceptAssemblyPayment: store.storeConfig.acceptAssemblyPayment,
         orderId,
         amount,
-        stationId: terminals.windcave.stationId,
-        sessionId: terminals.linklyCloud.sessionId,
+        ...terminal?.transactionFields?.(),
       });
       try {
         const reply = await Services.asyncRequest(
@@ -483,7 +475,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
         );
         const json = asObject(reply.data, 'transaction reply');
         transactionId = requireString(json, 'transactionId');
-        if (method === 'WINDCAVE') this.#handToWindcave(json, transactionId, orderId);
+        terminal?.transactionCreated?.(json, { transactionId, orderId });
       } catch (error) {
         console.log(`Request failed with error: ${String(error)}`);
         throw error;
@@ -508,16 +500,6 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
     );
     this.notifyListeners();
     return transactionId;
-  }
-
-  #handToWindcave(json: JsonInput, transactionId: string, orderId: string): void {
-    const { windcave } = this.#areas.terminals;
-    const transaction = Transaction.fromApiJson(json);
-    transaction.uuid = transactionId;
-    transaction.status = 'INITIATED';
-    windcave.setWindcaveTransaction(transaction, { orderId });
-    const meta = json['windcaveMeta'];
-    if (isJsonObject(meta)) windcave.setWindcaveMeta(meta as JsonObject);
   }
 
   /**
@@ -616,8 +598,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
       const orderId = this.#orderId(order);
       const method = this.paymentOption.method;
       const upload = await this.#approve(context, transactionId, overrideAsPaid, 'order');
-      const spi = this.#areas.terminals.spi;
-      const thumbzup = method === 'CARD' && spi.status === 'PAIRED_CONNECTED' && spi.spiType === 'THUMBZUP';
+      const terminal = this.#areas.terminals.forPayment(method);
       const event = overrideAsPaid
         ? [{ created: Date.now(), id: newUuid(), status: 'SUCCEEDED', note: 'Manually Confirm' }]
         : undefined;
@@ -642,7 +623,7 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
           upload && method !== 'WINDCAVE',
           {
             event,
-            refundUuid: mode.quiet ? mode.refundUuid : thumbzup ? spi.txFlowState?.posRefId : undefined,
+            refundUuid: mode.quiet ? mode.refundUuid : terminal?.refundReference?.(),
             charged: chargedOf(charge),
           },
           tx,

@@ -17,7 +17,7 @@ import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave/windcave-
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
 import { AreaSlots } from './area-slots';
-import { checkoutCardTerminalsOf } from './checkout-card-terminals';
+import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
 import { buildRootView } from './root-view';
 
 export interface MyAppProps {
@@ -70,7 +70,7 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       cartScreens: cartScreensOnScreen,
       pinGuard,
       checkout: checkoutScreens,
-      checkoutCardTerminals: checkoutCardTerminalsOf,
+      cardTerminalDialogs: cardTerminalDialogsOf,
     }),
   );
   return (

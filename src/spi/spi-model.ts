@@ -21,7 +21,7 @@ import type { SpiMethodCall, TesselSpiInitOptions } from './plug-in/tessel-spi-p
 import { TransactionFlowState } from './plug-in/transaction-flow-state';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from './recovery/card-outcome';
 import { CardPaymentRecovery } from './recovery/card-payment-recovery';
-import type { SpiModelContract } from './spi-contract';
+import { type CardTerminalKinds, noCardTerminalKinds, type SpiModelContract } from './spi-contract';
 import type { SpiAnzStart, SpiPrint } from './spi-ports';
 import { TRANSACTION_TIMEOUT_MS } from './transaction-timeout';
 
@@ -51,6 +51,8 @@ export interface SpiModelOptions {
   readonly texts?: () => AppLocalizations;
   readonly transactionTimeoutMs?: number;
   readonly newUuid?: () => string;
+  /** The table of the terminal kinds, which the chosen kind is looked up in; none unless given. */
+  readonly kinds?: () => CardTerminalKinds;
 }
 
 interface Flow {
@@ -113,6 +115,7 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
   /** How the flows that finished in this process ended, by reference. */
   readonly #outcomes = new Map<string, CardOutcome>();
   readonly #texts: () => AppLocalizations;
+  readonly #kinds: () => CardTerminalKinds;
 
   constructor(options: SpiModelOptions = {}) {
     super();
@@ -129,6 +132,12 @@ export class SpiModel extends ChangeNotifier implements SpiModelContract {
     this.#timeoutMs = options.transactionTimeoutMs ?? TRANSACTION_TIMEOUT_MS;
     this.#newUuid = options.newUuid ?? (() => crypto.randomUUID());
     this.recovery = new CardPaymentRecovery(this.#prefs);
+    this.#kinds = options.kinds ?? (() => noCardTerminalKinds);
+  }
+
+  /** Every terminal kind as a driver; the chosen one is `kinds.chosen()`. */
+  get kinds(): CardTerminalKinds {
+    return this.#kinds();
   }
 
   /**

@@ -55,7 +55,6 @@ async function pay(row: Row, outcome: LinklyOutcome): Promise<{ charged: number;
         transactionId: 'T-7',
         isPartialRefund: false,
         refundableAmount: AMOUNT,
-        transactionRefundAmount: 0,
         orderId: 'O-7',
       },
       h.state,

@@ -62,7 +62,6 @@ describe('Linkly Cloud screens', () => {
           transactionId: 'T-1',
           isPartialRefund: false,
           refundableAmount: 1250,
-          transactionRefundAmount: 0,
           orderId: 'O-1',
         },
       );

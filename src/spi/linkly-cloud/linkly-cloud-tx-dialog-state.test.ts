@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import type { RefundRequest } from '../../orders/orders-contract';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { FAKE_CLOCK, quietConsole } from '../test-support/linkly-cloud-harness';
@@ -60,7 +61,6 @@ function open(props: Partial<LinklyCloudTXDialogProps> = {}, options: { autoComp
       transactionId: 'T-1',
       isPartialRefund: false,
       refundableAmount: 1250,
-      transactionRefundAmount: 0,
       orderId: 'O-1',
       ...props,
     },
@@ -217,19 +217,21 @@ describe('LinklyCloudTXDialogState', () => {
   });
 
   it('a refund never completes by itself, and completes once on Complete', async () => {
-    const refunds: unknown[][] = [];
+    const refunds: RefundRequest[] = [];
     const ctx = context();
     void ctx.navigator.showDialog(() => 'refund dialog');
     const { dialog, log } = open({
       parentContext: ctx,
       transactionType: 'REFUND',
-      refundCallback: async (...args) => void refunds.push(args.slice(1)),
+      refundCallback: async (_context, refund) => void refunds.push(refund),
     });
     set('COMPLETE_SUCCESS');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(refunds).toEqual([]);
     await Promise.all([dialog.complete(), dialog.complete()]);
-    expect(refunds).toEqual([['O-1', 'T-1', false, 1250, 1250, 0]]);
+    expect(refunds).toEqual([
+      { orderId: 'O-1', transactionId: 'T-1', isPartialRefund: false, amount: 1250, refundableAmount: 1250 },
+    ]);
     expect(log).toEqual(['close']);
     expect(ctx.navigator.routes).toEqual([]);
   });

@@ -18,7 +18,6 @@ export interface LinklyCloudTXDialogProps {
   readonly transactionId: string;
   readonly isPartialRefund: boolean;
   readonly refundableAmount: number;
-  readonly transactionRefundAmount: number;
   readonly orderId: string;
   readonly refundCallback?: RefundCallback;
   /** A split part completes with `handleSplitOrderPay`. */
@@ -349,15 +348,14 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
     }
     this._linkly.resetCurrentTransaction();
     if (p.refundCallback) {
-      p.refundCallback(
-        p.parentContext,
-        p.orderId,
-        p.transactionId,
-        p.isPartialRefund,
-        p.amount,
-        p.refundableAmount,
-        p.transactionRefundAmount,
-      ).catch((error: unknown) => console.log(`${TAG} refund completion failed: ${errorText(error)}`));
+      const { orderId, transactionId, isPartialRefund, amount, refundableAmount } = p;
+      p.refundCallback(p.parentContext, {
+        orderId,
+        transactionId,
+        isPartialRefund,
+        amount,
+        refundableAmount,
+      }).catch((error: unknown) => console.log(`${TAG} refund completion failed: ${errorText(error)}`));
     } else {
       console.log(`${TAG} no refund completion was given`);
     }

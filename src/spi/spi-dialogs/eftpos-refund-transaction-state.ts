@@ -9,7 +9,6 @@ export interface EftposRefundTransactionArgs extends SpiFlowDialogArgs {
   readonly transactionId: string;
   readonly isPartialRefund: boolean;
   readonly refundableAmount: number;
-  readonly transactionRefundAmount: number;
   readonly refundCallback: RefundCallback;
   /** The reference the refund was started with. */
   readonly posRefId: string;
@@ -83,15 +82,13 @@ export class EftposRefundTransactionState extends SpiFlowDialogState {
   }
 
   #callback(): Promise<void> {
-    const a = this.#args;
-    return a.refundCallback(
-      this.context,
-      a.orderId,
-      a.transactionId,
-      a.isPartialRefund,
-      a.amount,
-      a.refundableAmount,
-      a.transactionRefundAmount,
-    );
+    const { orderId, transactionId, isPartialRefund, amount, refundableAmount } = this.#args;
+    return this.#args.refundCallback(this.context, {
+      orderId,
+      transactionId,
+      isPartialRefund,
+      amount,
+      refundableAmount,
+    });
   }
 }

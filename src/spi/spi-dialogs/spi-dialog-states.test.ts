@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import type { RefundRequest } from '../../orders/orders-contract';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { SettleState } from '../pairing/settlement/settle-state';
@@ -283,7 +284,7 @@ describe('the purchase dialog', () => {
 });
 
 describe('the refund dialog', () => {
-  const refunds: unknown[][] = [];
+  const refunds: RefundRequest[] = [];
   async function refundDialog(amount: number, posRefId = 'RF-1') {
     refunds.length = 0;
     await spi.initiateRefundTx(context, posRefId, amount);
@@ -303,8 +304,7 @@ describe('the refund dialog', () => {
       transactionId: 'TX-PAID',
       isPartialRefund: true,
       refundableAmount: 5000,
-      transactionRefundAmount: 0,
-      refundCallback: async (_c, ...args) => void refunds.push(args),
+      refundCallback: async (_c, refund) => void refunds.push(refund),
       posRefId,
       newUuid: () => `RF-RETRY-${++uuid}`,
     });
@@ -317,7 +317,13 @@ describe('the refund dialog', () => {
     await waitView(state, 'TxSuccessful');
     for (let i = 0; i < 3; i++) spi.notifyListeners();
     await expect.poll(() => refunds.length).toBe(1);
-    expect(refunds[0]).toEqual(['O-1', 'TX-PAID', true, 1500, 5000, 0]);
+    expect(refunds[0]).toEqual({
+      orderId: 'O-1',
+      transactionId: 'TX-PAID',
+      isPartialRefund: true,
+      amount: 1500,
+      refundableAmount: 5000,
+    });
     await state.confirm();
     // the order refund dialog beneath goes too; the page it was opened from stays
     expect(routes()).toEqual(['/home', '/checkout']);
@@ -345,7 +351,15 @@ describe('the refund dialog', () => {
     await state.markAsPaid();
     await state.markAsPaid();
     expect(pin.asked).toBe(1);
-    expect(refunds).toEqual([['O-1', 'TX-PAID', true, 900, 5000, 0]]);
+    expect(refunds).toEqual([
+      {
+        orderId: 'O-1',
+        transactionId: 'TX-PAID',
+        isPartialRefund: true,
+        amount: 900,
+        refundableAmount: 5000,
+      },
+    ]);
     expect(state.refunded).toBe(true);
   });
 

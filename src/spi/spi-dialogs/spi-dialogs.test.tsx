@@ -152,8 +152,7 @@ describe('the refund and settlement dialogs on screen', () => {
         transactionId: 'TX-PAID',
         isPartialRefund: false,
         refundableAmount: 1500,
-        transactionRefundAmount: 0,
-        refundCallback: async (_c, _o, _t, _p, amount) => void refunds.push(amount),
+        refundCallback: async (_c, { amount }) => void refunds.push(amount),
         posRefId: 'RF-1',
         doors: doors(),
       });

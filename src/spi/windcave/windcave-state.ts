@@ -47,7 +47,6 @@ export interface WindcaveRefundRecord {
   readonly orderId?: string;
   readonly isPartialRefund?: boolean;
   readonly refundableAmount?: number;
-  readonly transactionRefundAmount?: number;
 }
 
 /** The interrupted transaction the recovery dialog resumes. */

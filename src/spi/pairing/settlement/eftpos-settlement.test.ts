@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../../l10n/app-localizations';
+import type { EftposSettlementDoors } from '../../spi-contract';
 import {
   type PairingPageHarness,
   pairingPageHarness,
   waitFor,
 } from '../../test-support/pairing-page-harness';
-import { type EftposSettlementDoors, initSettleTx } from './eftpos-settlement';
+import { initSettleTx } from './eftpos-settlement';
 
 class RecordingSettlementDoors implements EftposSettlementDoors {
   readonly opened: string[] = [];

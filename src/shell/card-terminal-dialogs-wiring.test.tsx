@@ -7,11 +7,12 @@ import { type CheckoutScope, line, openCheckoutScope } from '../checkout/test-su
 import storeProfile from '../models/store/fixtures/store-profile.json';
 import { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
+import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
 import { SpiModel } from '../spi/spi-model';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../spi/test-support/spi-terminal-harness';
 import { AppScopeProvider } from '../ui/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
-import { checkoutCardTerminalsOf } from './checkout-card-terminals';
+import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
 
 // A card payment of the whole order from the checkout's dispatch, through the card-terminal
 // area's purchase dialog, over the simulated MX51 terminal, to the checkout's completion.
@@ -30,8 +31,7 @@ beforeEach(async () => {
   terminal = await spiTerminalHarness();
   const spi = await terminal.pairedModel();
   h.scope.register(SpiModel, { create: () => spi });
-  h.areas.spi = { status: 'PAIRED_CONNECTED', spiType: 'MX51', txFlowState: undefined };
-  h.checkout.useAreas({ cardTerminals: checkoutCardTerminalsOf(h.scope) });
+  h.checkout.useAreas({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
   render(
     <AppScopeProvider scope={h.scope}>
       <ToolkitRoot navigator={h.navigator} />
