@@ -12,7 +12,7 @@ import { checkoutScreens } from '../checkout/screen/checkout-screens';
 import { cartScreensOnScreen } from '../menu/cart-screens';
 import { messageOverlayOnScreen } from '../message/message-overlay';
 import { anzDialogsOnScreen } from '../spi/anz/pairing/anz-dialogs-on-screen';
-import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud/linkly-cloud-recovery-dialog';
+import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud/transaction/linkly-cloud-recovery-dialog';
 import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave/windcave-transaction-recovery-dialog';
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';

@@ -1,6 +1,6 @@
 import { showAnzTransactionDialog } from './anz/transaction/anz-transaction-dialog';
 import type { CardTerminalDialogs } from './card-terminal-dialogs';
-import { showLinklyCloudTXDialog } from './linkly-cloud/linkly-cloud-tx-dialog';
+import { showLinklyCloudTXDialog } from './linkly-cloud/transaction/linkly-cloud-tx-dialog';
 import { showEftposPaymentConfirmDialog } from './spi-dialogs/eftpos-payment-confirm-dialog';
 import { showEftposRefundTransactionDialog } from './spi-dialogs/eftpos-refund-transaction-dialog';
 import type { SpiPaymentDialogDoors } from './spi-dialogs/spi-dialog-ports';

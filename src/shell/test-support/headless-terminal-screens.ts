@@ -13,7 +13,7 @@ import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
 import {
   type LinklyCloudTXDialogProps,
   LinklyCloudTXDialogState,
-} from '../../spi/linkly-cloud/linkly-cloud-tx-dialog-state';
+} from '../../spi/linkly-cloud/transaction/linkly-cloud-tx-dialog-state';
 import { EftposPaymentConfirmState } from '../../spi/spi-dialogs/eftpos-payment-confirm-state';
 import { EftposRefundTransactionState } from '../../spi/spi-dialogs/eftpos-refund-transaction-state';
 import type { SpiPaymentDialogDoors } from '../../spi/spi-dialogs/spi-dialog-ports';

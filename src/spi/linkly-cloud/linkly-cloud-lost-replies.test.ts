@@ -7,7 +7,7 @@ import {
   openLinklyHarness,
   quietConsole,
 } from '../test-support/linkly-cloud-harness';
-import { LinklyCloudTXDialogState } from './linkly-cloud-tx-dialog-state';
+import { LinklyCloudTXDialogState } from './transaction/linkly-cloud-tx-dialog-state';
 
 let h: LinklyHarness;
 const AMOUNT = 2550;

@@ -10,8 +10,11 @@ import {
   STORE_ID,
   until,
 } from '../test-support/linkly-cloud-harness';
-import { LINKLY_CLOUD_KEYS as K, type LinklyCloudStatus } from './linkly-cloud-state';
-import { type LinklyCloudTXDialogProps, LinklyCloudTXDialogState } from './linkly-cloud-tx-dialog-state';
+import { LINKLY_CLOUD_KEYS as K, type LinklyCloudStatus } from './linkly-cloud-core';
+import {
+  type LinklyCloudTXDialogProps,
+  LinklyCloudTXDialogState,
+} from './transaction/linkly-cloud-tx-dialog-state';
 
 let h: LinklyHarness;
 const AMOUNT = 1234;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SpiType } from '../../app/payment-options/terminal-kind';
 import { AnzComponent } from '../anz/pairing/anz-component';
-import { LinklyCloudComponent } from '../linkly-cloud/linkly-cloud-component';
+import { LinklyCloudComponent } from '../linkly-cloud/pairing/linkly-cloud-component';
 import { Mx51Component } from '../mx51/mx51-component';
 import { ThumbzUpComponent } from '../thumbzup/thumbzup-component';
 import { WindcaveComponent } from '../windcave/windcave-component';

@@ -1,7 +1,7 @@
-import type { AppLocalizations } from '../../l10n/app-localizations';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { showToast } from '../../ui/toast-store';
-import type { LinklyCloudState } from './linkly-cloud-state';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { ChangeNotifier } from '../../../ui/change-notifier';
+import { showToast } from '../../../ui/toast-store';
+import type { LinklyCloudState } from '../linkly-cloud-state';
 
 /**
  * The pairing panel's rules: its three fields, taken from the held credentials, editable only

@@ -1,7 +1,7 @@
 import { ThemeIcon } from '@mantine/core';
 import type { ReactNode } from 'react';
-import { Icon } from '../../ui/icon';
-import type { StatusColour, StatusIcon } from './linkly-cloud-tx-dialog-state';
+import { Icon } from '../../../ui/icon';
+import type { StatusColour, StatusIcon } from '../transaction/linkly-cloud-tx-dialog-state';
 
 const GLYPHS: Record<StatusIcon, ReactNode> = {
   pending: '…',

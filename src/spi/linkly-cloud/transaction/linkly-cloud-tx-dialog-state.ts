@@ -1,12 +1,13 @@
-import type { KeyInEveryLanguage } from '../../l10n/app-localizations';
-import { dollars } from '../../models/money/money-text';
-import type { RefundCallback } from '../../orders/orders-contract';
-import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { behindManualConfirmPin } from '../manual-confirm-pin';
-import type { TerminalContext } from '../terminal-context';
-import type { LinklyKey } from './linkly-cloud-requests';
-import type { LinklyCloudCompleter, LinklyCloudState, LinklyCloudStatus } from './linkly-cloud-state';
+import type { KeyInEveryLanguage } from '../../../l10n/app-localizations';
+import { dollars } from '../../../models/money/money-text';
+import type { RefundCallback } from '../../../orders/orders-contract';
+import { errorText } from '../../../platform/errors';
+import { ChangeNotifier } from '../../../ui/change-notifier';
+import { behindManualConfirmPin } from '../../manual-confirm-pin';
+import type { TerminalContext } from '../../terminal-context';
+import type { LinklyCloudCompleter, LinklyCloudStatus } from '../linkly-cloud-core';
+import type { LinklyKey } from '../linkly-cloud-requests';
+import type { LinklyCloudState } from '../linkly-cloud-state';
 
 /** The fields the transaction dialog is opened with. */
 export interface LinklyCloudTXDialogProps {

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
-import { AppModel } from '../../app/app-model';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
-import type { RefundRequest } from '../../orders/orders-contract';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import { FAKE_CLOCK, quietConsole } from '../test-support/linkly-cloud-harness';
-import { testAppModel } from '../test-support/test-app-model';
+import { RecordingPinGuard } from '../../../advanced_setting/test-support/recording-pin-guard';
+import { AppModel } from '../../../app/app-model';
+import { AdvancedSetting } from '../../../models/advanced_setting/advanced-setting';
+import type { RefundRequest } from '../../../orders/orders-contract';
+import { AppScope } from '../../../ui/app-scope';
+import { Navigator } from '../../../ui/navigator';
+import { FAKE_CLOCK, quietConsole } from '../../test-support/linkly-cloud-harness';
+import { testAppModel } from '../../test-support/test-app-model';
+import type { LinklyCloudStatus } from '../linkly-cloud-core';
+import { LinklyCloudState } from '../linkly-cloud-state';
 import { LinklyCloudRecoveryDialogState, recoveryCountdown } from './linkly-cloud-recovery-dialog-state';
-import { LinklyCloudState, type LinklyCloudStatus } from './linkly-cloud-state';
 import { type LinklyCloudTXDialogProps, LinklyCloudTXDialogState } from './linkly-cloud-tx-dialog-state';
 
 let state: LinklyCloudState;

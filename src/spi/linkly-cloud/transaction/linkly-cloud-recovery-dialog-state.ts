@@ -1,6 +1,7 @@
-import type { KeyInEveryLanguage } from '../../l10n/app-localizations';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { type LinklyCloudState, type LinklyCloudStatus, RECOVERY_WINDOW_S } from './linkly-cloud-state';
+import type { KeyInEveryLanguage } from '../../../l10n/app-localizations';
+import { ChangeNotifier } from '../../../ui/change-notifier';
+import { type LinklyCloudStatus, RECOVERY_WINDOW_S } from '../linkly-cloud-core';
+import type { LinklyCloudState } from '../linkly-cloud-state';
 
 /** Seconds left of the recovery window as "m:ss", from 3:00 down to 0:00. */
 export function recoveryCountdown(start: Date, nowMs: number): string {

@@ -1,12 +1,12 @@
 import { Button, Center, Loader, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useModel } from '../../ui/use-model';
+import type { AppContext } from '../../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../../app/use-app-localizations';
+import { useAppScope } from '../../../ui/app-scope-context';
+import { useModel } from '../../../ui/use-model';
+import { LinklyCloudState } from '../linkly-cloud-state';
+import { LinklyCloudStatusIcon } from '../pairing/linkly-cloud-status-icon';
 import { LinklyCloudRecoveryDialogState } from './linkly-cloud-recovery-dialog-state';
-import { LinklyCloudState } from './linkly-cloud-state';
-import { LinklyCloudStatusIcon } from './linkly-cloud-status-icon';
 
 /** The recovery of a lost Linkly Cloud result: its countdown, then the outcome. */
 export function LinklyCloudRecoveryDialog({ close }: { close: () => void }) {
