@@ -4,8 +4,10 @@ import { errorText } from '../../../platform/errors';
 import { ChangeNotifier } from '../../../ui/change-notifier';
 import { behindManualConfirmPin } from '../../manual-confirm-pin';
 import type { SpiCheckout } from '../../spi-ports';
+import type { AnzApproval } from '../anz-charges';
+import { ANZ_NOT_READY_TEXT } from '../anz-core';
 import type { ANZTransactionStatus, AnzTransactionMode } from '../anz-enums';
-import { ANZ_NOT_READY_TEXT, type AnzApproval, type AnzState } from '../anz-state';
+import type { AnzState } from '../anz-state';
 
 /** Seconds an approved charge waits before it completes by itself. */
 export const ANZ_COUNTDOWN_SECONDS = 3;
