@@ -1,6 +1,6 @@
 import { behindManualConfirmPin } from '../manual-confirm-pin';
 import { TesselSpi } from '../plug-in/tessel-spi';
-import type { SpiApproval } from '../spi-model';
+import type { SpiApproval } from '../spi-transaction-flow';
 import type { SpiPaymentDialogDoors } from './spi-dialog-ports';
 import { type SpiFlowDialogArgs, SpiFlowDialogState } from './spi-flow-dialog-state';
 
