@@ -33,6 +33,7 @@ import type {
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from './reports/report-rows';
+import { completePayment, type PaymentCompletionWrite } from './transactions/complete-payment';
 import * as transactionQueries from './transactions/transaction-queries';
 import * as velmoraQueries from './velmora/velmora-order-queries';
 
@@ -299,6 +300,18 @@ export class AppDatabase extends DatabaseCore {
     ex: DbExecutor = this.executor,
   ): Promise<void> {
     return transactionQueries.completeTransaction(this, transactionId, eftposReceipt, needSync, options, ex);
+  }
+
+  /**
+   * A payment's completion: the payment SUCCEEDED and the order's new state, with their upload
+   * jobs, in one batch of statements after one read; gives the order as stored after it.
+   */
+  completePayment(
+    orderId: string,
+    completion: PaymentCompletionWrite,
+    ex: DbExecutor = this.executor,
+  ): Promise<Order> {
+    return completePayment(this, orderId, completion, ex);
   }
 
   storeTxEftposReceipt(

@@ -3,6 +3,7 @@ import {
   type Expression,
   type ExpressionBuilder,
   Kysely,
+  type QueryResult,
   type SelectQueryBuilder,
   type SqlBool,
   sql,
@@ -14,7 +15,12 @@ import type { AppSchema } from './app-schema';
 import type { AppTable, TableName } from './app-table';
 import { DatabaseFile } from './database-file';
 import { SyncJobsTable } from './outbox/sync-jobs-table';
-import { PlatformSqliteDialect, type PlatformSqliteDriver } from './platform-sqlite-dialect';
+import {
+  type BatchStatement,
+  executeBatch,
+  PlatformSqliteDialect,
+  type PlatformSqliteDriver,
+} from './platform-sqlite-dialect';
 import { BookingsTable } from './tables/bookings-table';
 import { CategoriesTable } from './tables/categories-table';
 import { MenuCategoriesTable } from './tables/menu-categories-table';
@@ -157,9 +163,9 @@ export class DatabaseCore {
     values: ValueSet<Row>,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
-    table.validateIntegrity(values, true);
+    const statement = this.insertStatement(table, values, ex);
     this.noteWrite(table.sqlName);
-    await loose(ex).insertInto(nameOf(table)).values(table.toColumnValues(values)).execute();
+    await ex.executeQuery(statement);
   }
 
   /** INSERT … ON CONFLICT on the primary key DO UPDATE SET every present column. */
@@ -168,21 +174,9 @@ export class DatabaseCore {
     values: ValueSet<Row>,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
-    if (table.primaryKey.length === 0) throw new Error(`"${table.sqlName}" has no key to update on`);
-    table.validateIntegrity(values, true);
-    const columns = table.toColumnValues(values);
+    const statement = this.insertOrUpdateStatement(table, values, ex);
     this.noteWrite(table.sqlName);
-    await loose(ex)
-      .insertInto(nameOf(table))
-      .values(columns)
-      .onConflict((oc) =>
-        oc
-          .columns([...table.primaryKey])
-          .doUpdateSet(
-            Object.fromEntries(Object.keys(columns).map((name) => [name, sql.ref(`excluded.${name}`)])),
-          ),
-      )
-      .execute();
+    await ex.executeQuery(statement);
   }
 
   /** UPDATE of the present columns of the matching rows; the number of rows changed. */
@@ -192,17 +186,12 @@ export class DatabaseCore {
     where: RowFilter<N>,
     ex: DbExecutor = this.executor,
   ): Promise<number> {
-    table.validateIntegrity(values, false);
-    const columns = table.toColumnValues(values);
+    const statement = this.updateStatement(table, values, where, ex);
     // nothing present: nothing changes, so nothing is sent
-    if (Object.keys(columns).length === 0) return 0;
+    if (statement === undefined) return 0;
     this.noteWrite(table.sqlName);
-    const result = await loose(ex)
-      .updateTable(nameOf(table))
-      .set(columns)
-      .where(where as unknown as LooseFilter)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows);
+    const result = await ex.executeQuery(statement);
+    return Number(result.numAffectedRows ?? 0);
   }
 
   /** DELETE of the matching rows; the number of rows deleted. */
@@ -211,12 +200,83 @@ export class DatabaseCore {
     where: RowFilter<N>,
     ex: DbExecutor = this.executor,
   ): Promise<number> {
+    const statement = this.deleteStatement(table, where, ex);
     this.noteWrite(table.sqlName);
-    const result = await loose(ex)
+    const result = await ex.executeQuery(statement);
+    return Number(result.numAffectedRows ?? 0);
+  }
+
+  // The statements of the kinds above, checked and compiled but not sent: for a statement batch.
+
+  insertStatement<Row extends object, N extends TableName>(
+    table: AppTable<Row, N>,
+    values: ValueSet<Row>,
+    ex: DbExecutor = this.executor,
+  ): CompiledQuery {
+    table.validateIntegrity(values, true);
+    return loose(ex).insertInto(nameOf(table)).values(table.toColumnValues(values)).compile();
+  }
+
+  insertOrUpdateStatement<Row extends object, N extends TableName>(
+    table: AppTable<Row, N>,
+    values: ValueSet<Row>,
+    ex: DbExecutor = this.executor,
+  ): CompiledQuery {
+    if (table.primaryKey.length === 0) throw new Error(`"${table.sqlName}" has no key to update on`);
+    table.validateIntegrity(values, true);
+    const columns = table.toColumnValues(values);
+    return loose(ex)
+      .insertInto(nameOf(table))
+      .values(columns)
+      .onConflict((oc) =>
+        oc
+          .columns([...table.primaryKey])
+          .doUpdateSet(
+            Object.fromEntries(Object.keys(columns).map((name) => [name, sql.ref(`excluded.${name}`)])),
+          ),
+      )
+      .compile();
+  }
+
+  /** Undefined when no column is present: such an update changes nothing. */
+  updateStatement<Row extends object, N extends TableName>(
+    table: AppTable<Row, N>,
+    values: ValueSet<Row>,
+    where: RowFilter<N>,
+    ex: DbExecutor = this.executor,
+  ): CompiledQuery | undefined {
+    table.validateIntegrity(values, false);
+    const columns = table.toColumnValues(values);
+    if (Object.keys(columns).length === 0) return undefined;
+    return loose(ex)
+      .updateTable(nameOf(table))
+      .set(columns)
+      .where(where as unknown as LooseFilter)
+      .compile();
+  }
+
+  deleteStatement<Row extends object, N extends TableName>(
+    table: AppTable<Row, N>,
+    where: RowFilter<N>,
+    ex: DbExecutor = this.executor,
+  ): CompiledQuery {
+    return loose(ex)
       .deleteFrom(nameOf(table))
       .where(where as unknown as LooseFilter)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
+      .compile();
+  }
+
+  /**
+   * Sends the statements to the connection as one batch: one call, all of them or none (a
+   * savepoint inside a running transaction). `tables` are those the batch writes.
+   */
+  writeBatch(
+    statements: readonly BatchStatement[],
+    tables: readonly TableName[],
+    ex: DbExecutor = this.executor,
+  ): Promise<QueryResult<unknown>[]> {
+    this.noteWrite(...tables);
+    return executeBatch(ex, statements);
   }
 
   /** The rows of a table, read with its row reader (so a bad stored value fails the read). */
