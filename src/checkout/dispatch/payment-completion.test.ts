@@ -142,26 +142,21 @@ describe('paying the whole order offline', () => {
     ]);
   });
 
-  it.each([
-    ['12.345', 1235],
-    ['12.344', 1234],
-    ['1.005', 100],
-    ['20', 2000],
-  ])('with the amount text %s records %d cents', async (text, cents) => {
+  it.each([1235, 2000, 0])('with an amount of %d cents records it as paid', async (cents) => {
     const { orderId } = await atCheckout(1000, 'POSTPAY');
     const id = await h.checkout.initTransaction(h.context);
-    await h.checkout.handleOrderPay(h.context, id, { amount: text });
+    await h.checkout.handleOrderPay(h.context, id, { amount: cents });
     expect((await storedOrder(orderId)).amount).toBe(cents);
   });
 
-  it.each(['abc', '-5', '1e3', '12.3.4'])(
-    'refuses the amount text %s before anything is written',
-    async (text) => {
+  it.each([12.5, -500, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses an amount of %d cents before anything is written',
+    async (cents) => {
       const { orderId } = await atCheckout(1000, 'POSTPAY');
       const id = await h.checkout.initTransaction(h.context);
       const before = await jobs();
-      await expect(h.checkout.handleOrderPay(h.context, id, { amount: text })).rejects.toThrow(
-        /not a number/,
+      await expect(h.checkout.handleOrderPay(h.context, id, { amount: cents })).rejects.toThrow(
+        /not a whole number of cents/,
       );
       expect((await storedOrder(orderId)).paymentStatus).toBe('UNPAID');
       expect(await jobs()).toEqual(before);
