@@ -1,14 +1,15 @@
 // A card payment's completion of a 5-line order, from the terminal's approval to the order
 // stored, as the window lives it: its bridge round trips and its time, beside its limit measured
-// in the same run (one batch's bare round trip through the bridge, plus the same writes run raw
-// by better-sqlite3 on the file as the completions found it).
+// in the same run: one batch's round trip through the bridge (a batch that carries the
+// completion's parameters to the host but costs SQLite nothing; the bare one beside it), plus the
+// same writes run raw by better-sqlite3 on the file as the completions found it.
 import { copyFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { PaymentStatus } from '../../src/models/enums';
 import type { HostProcess } from '../window/host-process';
 import type { CompletionRun } from '../window/page/payment-bench';
 import type { WindowSession } from '../window/window-session';
-import { duration, type Figure, median, p90, sub, timedSync } from './bench-support';
+import { duration, type Figure, median, p90, preparedOn, sub, timedSync } from './bench-support';
 import { schemaFile } from './order-figures';
 
 const LINES = 5;
@@ -20,15 +21,7 @@ const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 /** Each completion's writes run raw in one transaction, in the order the completions ran: their times. */
 function rawWrites(file: string, runs: readonly CompletionRun[]): number[] {
   const raw = new Database(file);
-  const prepared = new Map<string, Database.Statement>();
-  const statement = (sql: string) => {
-    let s = prepared.get(sql);
-    if (!s) {
-      s = raw.prepare(sql);
-      prepared.set(sql, s);
-    }
-    return s;
-  };
+  const statement = preparedOn(raw);
   const writes = runs.map((run) => run.writes.filter((w) => !TRANSACTION_CONTROL.test(w.sql)));
   const times = timedSync(writes.length, (i) =>
     raw.transaction(() => {
@@ -46,6 +39,13 @@ function callList(names: readonly string[]): string {
   return [...counts].map(([name, n]) => (n === 1 ? name : `${name} × ${n}`)).join(', ') || 'none';
 }
 
+/** The median of each step over the runs, window's time and database calls in turn. */
+function steps(runs: readonly CompletionRun[]): string {
+  const count = Math.min(...runs.map((r) => r.steps.length));
+  const each = Array.from({ length: count }, (_, i) => median(runs.map((r) => r.steps[i] ?? 0)));
+  return each.map((t, i) => (i % 2 === 0 ? duration(t) : `[${duration(t)}]`)).join(' ');
+}
+
 export async function paymentFigures(
   dir: string,
   host: HostProcess,
@@ -60,7 +60,9 @@ export async function paymentFigures(
   copyFileSync(file, before);
   const all = await window.run('cardPayments');
   const runs = all.slice(WARM_UP);
-  const trips = await window.run('batchRoundTrips', name, 500);
+  const bare = median(await window.run('batchRoundTrips', name, 500));
+  const written = (runs[0]?.writes ?? []).map((w) => w.params);
+  const trips = await window.run('batchRoundTrips', name, 500, written);
 
   const check = new Database(file, { readonly: true });
   const paid = check
@@ -93,6 +95,20 @@ export async function paymentFigures(
       limit: `${statements} statements written`,
       goal: '≤ 3',
       met: most <= 3,
+    },
+    {
+      figure: '  the batch trip: of its bytes, bare (extra)',
+      measured: `${duration(trip)}, ${duration(bare)}`,
+      limit: `with bare: ${duration(bare + raw)}`,
+      goal: '',
+      met: undefined,
+    },
+    {
+      figure: '  its steps: window, database call, … (extra)',
+      measured: steps(runs),
+      limit: '',
+      goal: '',
+      met: undefined,
     },
     {
       figure: '  the whole completion call (extra)',

@@ -58,6 +58,8 @@ type LooseRefinement = (
 ) => SelectQueryBuilder<LooseSchema, string, Record<string, SqlValue>>;
 const loose = (ex: DbExecutor) => ex as unknown as Kysely<LooseSchema>;
 const nameOf = (table: { readonly sqlName: string }): string => table.sqlName;
+/** Statement shapes kept compiled: a few per table are in use; more means shapes that come and go. */
+const MAX_SHAPES = 500;
 
 /**
  * The connection to the one local database file, opened on the first statement, with its tables
@@ -71,6 +73,7 @@ export class DatabaseCore {
   private readonly _nested = new WeakMap<object, Promise<void>>();
   private _savepoints = 0;
   private readonly _writes = new Map<string, number>();
+  private readonly _shapes = new Map<string, string>();
   private _writesAnywhere = 0;
 
   constructor(sqlite: SqlitePlatform = platform().sqlite) {
@@ -163,9 +166,7 @@ export class DatabaseCore {
     values: ValueSet<Row>,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
-    const statement = this.insertStatement(table, values, ex);
-    this.noteWrite(table.sqlName);
-    await ex.executeQuery(statement);
+    await this._send(table, this.insertStatement(table, values, ex), ex);
   }
 
   /** INSERT … ON CONFLICT on the primary key DO UPDATE SET every present column. */
@@ -174,9 +175,7 @@ export class DatabaseCore {
     values: ValueSet<Row>,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
-    const statement = this.insertOrUpdateStatement(table, values, ex);
-    this.noteWrite(table.sqlName);
-    await ex.executeQuery(statement);
+    await this._send(table, this.insertOrUpdateStatement(table, values, ex), ex);
   }
 
   /** UPDATE of the present columns of the matching rows; the number of rows changed. */
@@ -188,10 +187,7 @@ export class DatabaseCore {
   ): Promise<number> {
     const statement = this.updateStatement(table, values, where, ex);
     // nothing present: nothing changes, so nothing is sent
-    if (statement === undefined) return 0;
-    this.noteWrite(table.sqlName);
-    const result = await ex.executeQuery(statement);
-    return Number(result.numAffectedRows ?? 0);
+    return statement === undefined ? 0 : this._send(table, statement, ex);
   }
 
   /** DELETE of the matching rows; the number of rows deleted. */
@@ -200,10 +196,7 @@ export class DatabaseCore {
     where: RowFilter<N>,
     ex: DbExecutor = this.executor,
   ): Promise<number> {
-    const statement = this.deleteStatement(table, where, ex);
-    this.noteWrite(table.sqlName);
-    const result = await ex.executeQuery(statement);
-    return Number(result.numAffectedRows ?? 0);
+    return this._send(table, this.deleteStatement(table, where, ex), ex);
   }
 
   // The statements of the kinds above, checked and compiled but not sent: for a statement batch.
@@ -214,7 +207,10 @@ export class DatabaseCore {
     ex: DbExecutor = this.executor,
   ): CompiledQuery {
     table.validateIntegrity(values, true);
-    return loose(ex).insertInto(nameOf(table)).values(table.toColumnValues(values)).compile();
+    const columns = table.toColumnValues(values);
+    return this._compiledOnce(`insert ${table.sqlName}`, columns, () =>
+      loose(ex).insertInto(nameOf(table)).values(columns).compile(),
+    );
   }
 
   insertOrUpdateStatement<Row extends object, N extends TableName>(
@@ -225,17 +221,19 @@ export class DatabaseCore {
     if (table.primaryKey.length === 0) throw new Error(`"${table.sqlName}" has no key to update on`);
     table.validateIntegrity(values, true);
     const columns = table.toColumnValues(values);
-    return loose(ex)
-      .insertInto(nameOf(table))
-      .values(columns)
-      .onConflict((oc) =>
-        oc
-          .columns([...table.primaryKey])
-          .doUpdateSet(
-            Object.fromEntries(Object.keys(columns).map((name) => [name, sql.ref(`excluded.${name}`)])),
-          ),
-      )
-      .compile();
+    return this._compiledOnce(`upsert ${table.sqlName}`, columns, () =>
+      loose(ex)
+        .insertInto(nameOf(table))
+        .values(columns)
+        .onConflict((oc) =>
+          oc
+            .columns([...table.primaryKey])
+            .doUpdateSet(
+              Object.fromEntries(Object.keys(columns).map((name) => [name, sql.ref(`excluded.${name}`)])),
+            ),
+        )
+        .compile(),
+    );
   }
 
   /** Undefined when no column is present: such an update changes nothing. */
@@ -309,6 +307,37 @@ export class DatabaseCore {
   }
 
   // ---- inner workings ----
+
+  /**
+   * A statement whose text depends only on its kind, table and columns: Kysely compiles the first
+   * of its shape, the later ones reuse its text with their own values. Only a text whose
+   * parameters are the column values in order is kept, so any other stays compiled each time.
+   */
+  private _compiledOnce(
+    kind: string,
+    columns: Record<string, SqlValue>,
+    compile: () => CompiledQuery,
+  ): CompiledQuery {
+    const shape = `${kind}(${Object.keys(columns).join(',')})`;
+    const values = Object.values(columns);
+    const known = this._shapes.get(shape);
+    if (known !== undefined) return CompiledQuery.raw(known, values);
+    const compiled = compile();
+    const same =
+      compiled.parameters.length === values.length && compiled.parameters.every((p, i) => p === values[i]);
+    if (same) {
+      if (this._shapes.size >= MAX_SHAPES) this._shapes.clear();
+      this._shapes.set(shape, compiled.sql);
+    }
+    return compiled;
+  }
+
+  /** Sends one write to a table; the number of rows it changed. */
+  private async _send(table: { readonly sqlName: TableName }, statement: CompiledQuery, ex: DbExecutor) {
+    this.noteWrite(table.sqlName);
+    const result = await ex.executeQuery(statement);
+    return Number(result.numAffectedRows ?? 0);
+  }
 
   private _table<T extends AppTable<object>>(name: string, make: () => T): T {
     let table = this._tables.get(name);

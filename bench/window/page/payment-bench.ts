@@ -8,11 +8,9 @@ import type { CheckoutAreas } from '../../../src/checkout/checkout-areas';
 import { CheckoutModel } from '../../../src/checkout/checkout-model';
 import { SplitPaymentModel } from '../../../src/checkout/split/split-payment-model';
 import { AppDatabase } from '../../../src/database/app-database';
+import { id, itemValues, orderValues } from '../../../src/database/orders/order-fixtures';
 import { AdvancedSetting } from '../../../src/models/advanced_setting/advanced-setting';
-import { Order } from '../../../src/models/order/order';
-import { OrderItem } from '../../../src/models/order/order-item';
 import { PrintSetting } from '../../../src/models/printing/print-setting';
-import { Product } from '../../../src/models/product/product';
 import { PaymentOption } from '../../../src/models/store/payment-option';
 import type { BridgePlatform, WebSocketLike } from '../../../src/platform/bridge';
 import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '../../../src/platform/sqlite';
@@ -57,6 +55,8 @@ export interface CompletionRun {
   readonly callsToStored: string[];
   readonly callsAfter: string[];
   readonly writes: Sent[];
+  /** In turn: the window's time before each call to the database, and the call's own time. */
+  readonly steps: number[];
 }
 
 const isRead = (sql: string) => /^\s*SELECT\b/i.test(sql);
@@ -72,6 +72,8 @@ interface Bench {
 /** The statements sent, and when the last call that carried a write was answered. */
 interface Recorded {
   readonly sent: Sent[];
+  /** Each call to the connection: when it was sent and when answered. */
+  readonly calls: { readonly sentAt: number; answeredAt: number }[];
   lastWrite: number;
 }
 
@@ -84,7 +86,10 @@ function recordedFile(bridge: BridgePlatform, file: string, state: Recorded) {
       const connection = await bridge.sqlite.open(file);
       const note = async <T>(statements: readonly SqlStatement[], run: () => Promise<T>) => {
         for (const s of statements) state.sent.push({ sql: s.sql, params: [...(s.params ?? [])] });
+        const call = { sentAt: performance.now(), answeredAt: 0 };
+        state.calls.push(call);
         const result = await run();
+        call.answeredAt = performance.now();
         if (statements.some((s) => !isRead(s.sql))) state.lastWrite = performance.now();
         return result;
       };
@@ -129,38 +134,6 @@ function quietAreas(): CheckoutAreas {
   };
 }
 
-function newOrder(storeId: string, lines: number): Order {
-  const items = Array.from(
-    { length: lines },
-    (_, i) =>
-      new OrderItem({
-        uuid: crypto.randomUUID(),
-        sameItem: [crypto.randomUUID()],
-        quantity: 1,
-        unitPrice: 500 + i * 100,
-        product: new Product({ id: crypto.randomUUID(), name: `Product ${i}`, price: 500 + i * 100 }),
-        options: [],
-        status: 'ADDED',
-      }),
-  );
-  const subtotal = items.reduce((n, item) => n + (item.unitPrice ?? 0), 0);
-  return new Order({
-    uuid: crypto.randomUUID(),
-    storeId,
-    orderNumber: 7,
-    type: 'TAKEAWAY',
-    createdAt: new Date(),
-    paymentStatus: 'UNPAID',
-    gstAmount: 0,
-    status: 'PROCESSING',
-    orderPlatform: 'ORVANTA',
-    subtotal,
-    amount: subtotal,
-    refundableAmount: subtotal,
-    items,
-  });
-}
-
 export function paymentBench(bridge: BridgePlatform) {
   return {
     /**
@@ -168,7 +141,7 @@ export function paymentBench(bridge: BridgePlatform) {
      * checkout creates it before the terminal is asked: what the completions below find.
      */
     async preparePayments(file: string, count: number, lines: number): Promise<void> {
-      const record: Recorded = { sent: [], lastWrite: 0 };
+      const record: Recorded = { sent: [], calls: [], lastWrite: 0 };
       const db = new AppDatabase(recordedFile(bridge, file, record));
       const areas = quietAreas();
       const scope = new AppScope()
@@ -194,15 +167,12 @@ export function paymentBench(bridge: BridgePlatform) {
       const context: AppContext = { scope, navigator };
       const checkout = scope.read(CheckoutModel);
       const payments: Bench['payments'] = [];
-      const storeId = '5a5a5a5a-0000-4000-8000-000000000001';
-      for (let i = 0; i < count; i++) {
-        const order = newOrder(storeId, lines);
-        const orderId = order.uuid ?? '';
-        await db.insertOrder(
-          order.toOrdersCompanion({ setStatusFromOrder: true }),
-          (order.items ?? []).map((item) => item.toOrderItemCompanionWithOriginalPrice(orderId)),
-          true,
+      for (let n = 1; n <= count; n++) {
+        const orderId = id(n);
+        const items = Array.from({ length: lines }, (_, line) =>
+          itemValues(orderId, 100_000 + n * 100 + line),
         );
+        await db.insertOrder(orderValues(n, { type: 'TAKEAWAY' }), items, true);
         await checkout.fetchOrder(orderId, context);
         checkout.updatePaymentOption(new PaymentOption({ method: 'CARD' }));
         payments.push({ orderId, transactionId: await checkout.initTransaction(context) });
@@ -234,6 +204,7 @@ export function paymentBench(bridge: BridgePlatform) {
         await bridge.preferences.get('bench');
         calls.length = 0;
         b.record.sent.length = 0;
+        b.record.calls.length = 0;
         counting = true;
         const t0 = performance.now();
         await b.checkout.handleOrderPay(b.context, transactionId, { eftposReceipt: 'APPROVED 00' });
@@ -246,20 +217,34 @@ export function paymentBench(bridge: BridgePlatform) {
           callsToStored: calls.filter((c) => c.at <= stored).map((c) => c.name),
           callsAfter: calls.filter((c) => c.at > stored).map((c) => c.name),
           writes: b.record.sent.filter((s) => !isRead(s.sql)),
+          steps: b.record.calls.flatMap((call, i) => {
+            const before = i === 0 ? t0 : (b.record.calls[i - 1]?.answeredAt ?? t0);
+            return [call.sentAt - before, call.answeredAt - call.sentAt];
+          }),
         });
       }
       return runs;
     },
 
-    /** One batch of one statement through the bridge, `count` times: a batch's bare round trip. */
-    async batchRoundTrips(file: string, count: number): Promise<number[]> {
+    /**
+     * One batch through the bridge, `count` times: of one bare statement, or carrying the given
+     * parameter lists, each in a read that costs SQLite next to nothing (a write batch's bytes
+     * on the wire without its work).
+     */
+    async batchRoundTrips(file: string, count: number, carrying: SqlValue[][] = [[]]): Promise<number[]> {
       const connection = await bridge.sqlite.open(file);
-      const statement = [{ sql: 'SELECT 1', params: [] }];
-      for (let i = 0; i < 50; i++) await connection.batch(statement);
+      const statements = carrying.map((params) => ({
+        sql:
+          params.length === 0
+            ? 'SELECT 1'
+            : `SELECT count(*) FROM (SELECT ${params.map(() => '?').join(', ')})`,
+        params,
+      }));
+      for (let i = 0; i < 50; i++) await connection.batch(statements);
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
         const t0 = performance.now();
-        await connection.batch(statement);
+        await connection.batch(statements);
         times.push(performance.now() - t0);
       }
       await connection.close();
