@@ -8,7 +8,7 @@ import { openBridgeSocket, tempDir } from '../../host/test-support/platform-harn
 import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import { type BridgePlatform, connectBridge } from '../../src/platform/bridge';
 
-export { median, p90, quietly, timed, timedSync } from '../window/timing';
+export { median, p90, p99, quietly, timed, timedSync } from '../window/timing';
 
 /** The machine's load average over 1, 5 and 15 minutes: the figures of a shared machine need it beside them. */
 export const loadAverage = () =>

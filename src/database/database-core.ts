@@ -9,10 +9,22 @@ import {
   sql,
 } from 'kysely';
 import type { ValueSet } from '../models/rows/row-text';
+import type { AppTable } from '../models/tables/app-table';
+import { BookingsTable } from '../models/tables/bookings-table';
+import { CategoriesTable } from '../models/tables/categories-table';
+import { MenuCategoriesTable } from '../models/tables/menu-categories-table';
+import { MenusTable } from '../models/tables/menus-table';
+import { ModificationEventsTable } from '../models/tables/modification-events-table';
+import { OrderItemsTable } from '../models/tables/order-items-table';
+import { OrdersTable } from '../models/tables/orders-table';
+import { ProductsTable } from '../models/tables/products-table';
+import { TransactionsTable } from '../models/tables/transactions-table';
+import { VelmoraOrderItemsTable } from '../models/tables/velmora-order-items-table';
+import { VelmoraOrdersTable } from '../models/tables/velmora-orders-table';
+import type { CatalogueSyncPlatform } from '../platform/catalogue-sync';
 import { platform } from '../platform/platform';
 import type { SqlitePlatform, SqlRow, SqlValue } from '../platform/sqlite';
-import type { AppSchema } from './app-schema';
-import type { AppTable, TableName } from './app-table';
+import type { AppSchema, TableName } from './app-schema';
 import { DatabaseFile } from './database-file';
 import { SyncJobsTable } from './outbox/sync-jobs-table';
 import {
@@ -21,17 +33,6 @@ import {
   PlatformSqliteDialect,
   type PlatformSqliteDriver,
 } from './platform-sqlite-dialect';
-import { BookingsTable } from './tables/bookings-table';
-import { CategoriesTable } from './tables/categories-table';
-import { MenuCategoriesTable } from './tables/menu-categories-table';
-import { MenusTable } from './tables/menus-table';
-import { ModificationEventsTable } from './tables/modification-events-table';
-import { OrderItemsTable } from './tables/order-items-table';
-import { OrdersTable } from './tables/orders-table';
-import { ProductsTable } from './tables/products-table';
-import { TransactionsTable } from './tables/transactions-table';
-import { VelmoraOrderItemsTable } from './tables/velmora-order-items-table';
-import { VelmoraOrdersTable } from './tables/velmora-orders-table';
 
 // The connection, the tables, transactions and the kinds of statement. The queries by area are
 // written over this core; `AppDatabase` puts them together as the one database object.
@@ -76,7 +77,14 @@ export class DatabaseCore {
   private readonly _shapes = new Map<string, string>();
   private _writesAnywhere = 0;
 
-  constructor(sqlite: SqlitePlatform = platform().sqlite) {
+  /**
+   * `catalogue`, the host's replacement of the catalogue from the backend, is the platform's
+   * unless given.
+   */
+  constructor(
+    sqlite: SqlitePlatform = platform().sqlite,
+    private readonly _catalogue?: CatalogueSyncPlatform,
+  ) {
     const dialect = new PlatformSqliteDialect(DatabaseCore._openConnection(sqlite));
     this._driver = dialect.driver;
     this.executor = new Kysely<AppSchema>({ dialect });
@@ -299,6 +307,15 @@ export class DatabaseCore {
     if (!/^\s*SELECT\b/i.test(statement)) this._writesAnywhere++;
     const result = await ex.executeQuery<SqlRow>(CompiledQuery.raw(statement, [...params]));
     return result.rows;
+  }
+
+  /**
+   * The file opened, its schema in place, for the host to write on a connection of its own: its
+   * name and the host's door to it. The statements of this database go on meanwhile.
+   */
+  async hostWrites(): Promise<{ file: string; catalogue: CatalogueSyncPlatform }> {
+    const file = await this._driver.openedFile();
+    return { file, catalogue: this._catalogue ?? platform().catalogue };
   }
 
   /** Every later statement fails; statements already waiting run first. There is no reopening. */

@@ -12,10 +12,10 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import { StoredValueError } from '../models/tables/stored-value-error';
 import type { EarlyRows, SqliteConnection, SqlValue } from '../platform/sqlite';
 import { closedDatabaseError, type DatabaseFile } from './database-file';
 import { FifoLock } from './fifo-lock';
-import { StoredValueError } from './stored-value-error';
 
 /**
  * Kysely over `platform.sqlite`: one connection, one statement at a time. Kysely holds the
@@ -58,6 +58,12 @@ export class PlatformSqliteDriver implements Driver {
   async init(): Promise<void> {
     if (this.closed) throw closedDatabaseError();
     await this.file.open();
+  }
+
+  /** Opens the file (its schema made or upgraded) as the first statement would; gives its name. */
+  async openedFile(): Promise<string> {
+    await this.init();
+    return this.file.name;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {

@@ -2,8 +2,8 @@ import {
   type ModificationEventDB,
   modificationEventsColumns,
   modificationEventsCompanionText,
-} from '../../models/rows/modification-events-row';
-import { AppTable } from '../app-table';
+} from '../rows/modification-events-row';
+import { AppTable } from './app-table';
 
 /** The table "modification_events". */
 export class ModificationEventsTable extends AppTable<ModificationEventDB, 'modification_events'> {

@@ -2,8 +2,8 @@ import {
   type VelmoraOrderItemDB,
   velmoraOrderItemsColumns,
   velmoraOrderItemsCompanionText,
-} from '../../models/rows/velmora-order-items-row';
-import { AppTable } from '../app-table';
+} from '../rows/velmora-order-items-row';
+import { AppTable } from './app-table';
 
 /** The table "velmora_order_items". */
 export class VelmoraOrderItemsTable extends AppTable<VelmoraOrderItemDB, 'velmora_order_items'> {

@@ -1,6 +1,6 @@
-import { enumFromIndex, enumIndex } from '../models/enum-codec';
-import type { ColumnSpec } from '../models/rows/row-text';
-import type { SqlValue } from '../platform/sqlite';
+import type { SqlValue } from '../../platform/sqlite';
+import { enumFromIndex, enumIndex } from '../enum-codec';
+import type { ColumnSpec } from '../rows/row-text';
 import { StoredValueError } from './stored-value-error';
 
 // The one place where field values become column values and back: whole seconds for times,

@@ -1,6 +1,6 @@
-import { type MenuDB, menusColumns } from '../../models/rows/menus-row';
-import { rowText } from '../../models/rows/row-text';
-import { AppTable } from '../app-table';
+import { type MenuDB, menusColumns } from '../rows/menus-row';
+import { rowText } from '../rows/row-text';
+import { AppTable } from './app-table';
 
 /** The table "menus". */
 export class MenusTable extends AppTable<MenuDB, 'menus'> {

@@ -1,6 +1,6 @@
-import { type CategoryDB, categoriesColumns } from '../../models/rows/categories-row';
-import { rowText } from '../../models/rows/row-text';
-import { AppTable } from '../app-table';
+import { type CategoryDB, categoriesColumns } from '../rows/categories-row';
+import { rowText } from '../rows/row-text';
+import { AppTable } from './app-table';
 
 /** The table "categories". */
 export class CategoriesTable extends AppTable<CategoryDB, 'categories'> {

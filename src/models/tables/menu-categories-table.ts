@@ -1,6 +1,6 @@
-import { type MenuCategoryDB, menuCategoriesColumns } from '../../models/rows/menu-categories-row';
-import { rowText } from '../../models/rows/row-text';
-import { AppTable } from '../app-table';
+import { type MenuCategoryDB, menuCategoriesColumns } from '../rows/menu-categories-row';
+import { rowText } from '../rows/row-text';
+import { AppTable } from './app-table';
 
 /** The table "menu_categories". */
 export class MenuCategoriesTable extends AppTable<MenuCategoryDB, 'menu_categories'> {

@@ -1,10 +1,9 @@
-import { isJsonObject } from '../../models/json-readers';
-import { Menu } from '../../models/menu/menu';
-import { MenuCategory } from '../../models/menu/menu-category';
-import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
-import type { MenuDB } from '../../models/rows/menus-row';
-import type { ProductDB } from '../../models/rows/products-row';
-import type { MenuList } from './menu-list-reply';
+import { isJsonObject } from '../json-readers';
+import type { MenuCategoryDB } from '../rows/menu-categories-row';
+import type { MenuDB } from '../rows/menus-row';
+import type { ProductDB } from '../rows/products-row';
+import { Menu } from './menu';
+import { MenuCategory } from './menu-category';
 
 /** The rows that replace the cached catalogue. */
 export interface CatalogueRows {
@@ -35,20 +34,19 @@ export function readProductTags(records: readonly unknown[]): MenuCategory[] {
 }
 
 /**
- * The rows of the menu list read from the reply's body, in reply order as `buildCatalogueRows`
- * lists them: the product rows are read from the reply as they are taken.
+ * The rows of the menus, and of their categories followed by the tag categories, in reply order:
+ * the menus' categories already linked to them.
  */
-export function catalogueRowsOf(
-  list: MenuList,
+export function menuAndCategoryRows(
+  menus: readonly Menu[],
   tags: readonly MenuCategory[],
-): Omit<CatalogueRows, 'productRows'> & { productRows: Iterable<ProductDB> } {
+): Omit<CatalogueRows, 'productRows'> {
   return {
-    menuRows: list.menus.map((menu) => menu.toDB()),
+    menuRows: menus.map((menu) => menu.toDB()),
     categoryRows: [
-      ...list.menus.flatMap((menu) => menu.menuCategories.map((category) => category.toDB())),
+      ...menus.flatMap((menu) => menu.menuCategories.map((category) => category.toDB())),
       ...tags.map((tag) => tag.toDB()),
     ],
-    productRows: list.productRows(),
   };
 }
 
@@ -58,11 +56,7 @@ export function catalogueRowsOf(
  */
 export function buildCatalogueRows(menus: readonly Menu[], tags: readonly MenuCategory[]): CatalogueRows {
   for (const menu of menus) menu.updateUuidsForMenuCategoriesAndProducts();
-  const menuRows = menus.map((menu) => menu.toDB());
-  const categoryRows = [
-    ...menus.flatMap((menu) => menu.menuCategories.map((category) => category.toDB())),
-    ...tags.map((tag) => tag.toDB()),
-  ];
+  const { menuRows, categoryRows } = menuAndCategoryRows(menus, tags);
   const productRows = menus.flatMap((menu) =>
     menu.menuCategories.flatMap((category) =>
       category.products.map((product) => {

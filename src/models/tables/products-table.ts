@@ -1,6 +1,6 @@
-import { type ProductDB, productsColumns } from '../../models/rows/products-row';
-import { rowText } from '../../models/rows/row-text';
-import { AppTable } from '../app-table';
+import { type ProductDB, productsColumns } from '../rows/products-row';
+import { rowText } from '../rows/row-text';
+import { AppTable } from './app-table';
 
 /** The table "products". */
 export class ProductsTable extends AppTable<ProductDB, 'products'> {

@@ -2,8 +2,8 @@ import {
   type VelmoraOrderDB,
   velmoraOrdersColumns,
   velmoraOrdersCompanionText,
-} from '../../models/rows/velmora-orders-row';
-import { AppTable } from '../app-table';
+} from '../rows/velmora-orders-row';
+import { AppTable } from './app-table';
 
 /** The table "velmora_orders". */
 export class VelmoraOrdersTable extends AppTable<VelmoraOrderDB, 'velmora_orders'> {

@@ -1,6 +1,5 @@
 import type { SqlValue } from '../../platform/sqlite';
-import type { AppTable } from '../app-table';
-import type { BatchStatement } from '../platform-sqlite-dialect';
+import type { AppTable } from './app-table';
 
 // One text per table and set of present columns; a catalogue has only a handful of those, so
 // the host keeps each one compiled across the whole replacement.
@@ -10,9 +9,15 @@ let textCount = 0;
 
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
+/** A statement text and the values bound to it. */
+export interface BoundStatement {
+  readonly sql: string;
+  readonly parameters: readonly SqlValue[];
+}
+
 /** The statement of one upsert and the column values it writes, keyed by SQL name. */
 export interface Upsert {
-  readonly statement: BatchStatement;
+  readonly statement: BoundStatement;
   readonly columns: Readonly<Record<string, SqlValue>>;
 }
 

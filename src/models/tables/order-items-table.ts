@@ -1,9 +1,5 @@
-import {
-  type OrderItemDB,
-  orderItemsColumns,
-  orderItemsCompanionText,
-} from '../../models/rows/order-items-row';
-import { AppTable } from '../app-table';
+import { type OrderItemDB, orderItemsColumns, orderItemsCompanionText } from '../rows/order-items-row';
+import { AppTable } from './app-table';
 
 /** The table "order_items". */
 export class OrderItemsTable extends AppTable<OrderItemDB, 'order_items'> {

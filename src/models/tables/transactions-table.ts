@@ -1,9 +1,5 @@
-import {
-  type TransactionDB,
-  transactionsColumns,
-  transactionsCompanionText,
-} from '../../models/rows/transactions-row';
-import { AppTable } from '../app-table';
+import { type TransactionDB, transactionsColumns, transactionsCompanionText } from '../rows/transactions-row';
+import { AppTable } from './app-table';
 
 /** The table "transactions". */
 export class TransactionsTable extends AppTable<TransactionDB, 'transactions'> {

@@ -1,5 +1,5 @@
-import { type BookingDB, bookingsColumns, bookingsCompanionText } from '../../models/rows/bookings-row';
-import { AppTable } from '../app-table';
+import { type BookingDB, bookingsColumns, bookingsCompanionText } from '../rows/bookings-row';
+import { AppTable } from './app-table';
 
 /** The table "bookings". */
 export class BookingsTable extends AppTable<BookingDB, 'bookings'> {

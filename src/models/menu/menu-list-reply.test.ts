@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_FIXTURES_DIR } from '../../../sandbox/backend/sandbox-data';
-import { Product } from '../../models/product/product';
-import { buildCatalogueRows, catalogueRowsOf, readMenus } from './catalogue-build';
-import { readMenuList } from './menu-list-reply';
-import { replyRecords } from './sync-replies';
+import { Product } from '../product/product';
+import { replyRecords } from '../reply-records';
+import { buildCatalogueRows, menuAndCategoryRows, readMenus } from './catalogue-rows';
+import { type CategoryProducts, RepeatedKeyError, readProducts, walkMenuList } from './menu-list-reply';
 
 type Json = Record<string, unknown>;
 
@@ -29,9 +29,18 @@ function readWhole(text: string) {
   return buildCatalogueRows(readMenus(replyRecords(new TextDecoder().decode(bytes(text)), 'menus')), []);
 }
 
-function readInPieces(body: Uint8Array) {
-  const rows = catalogueRowsOf(readMenuList(body), []);
-  return { ...rows, productRows: [...rows.productRows] };
+/** The walk, then every category's products read from their bytes, as the host's threads do. */
+function readInPieces(body: Uint8Array, early = true): ReturnType<typeof readWhole> {
+  const found: CategoryProducts[] = [];
+  let menus: ReturnType<typeof walkMenuList>;
+  try {
+    menus = walkMenuList(body, (f) => found.push(f), early);
+  } catch (e) {
+    if (!(e instanceof RepeatedKeyError)) throw e;
+    return readInPieces(body, false);
+  }
+  const productRows = found.flatMap((f) => readProducts(body, f, (row) => row));
+  return { ...menuAndCategoryRows(menus, []), productRows };
 }
 
 /** Rows as the records read them back: the stored texts may be the reply's own. */
@@ -114,30 +123,81 @@ describe('the menu list read a product at a time', () => {
     expect(records(readInPieces(bytes(text)))).toEqual(whole);
   });
 
-  it.each<[string, string, string]>([
-    ['no JSON', '{"records": [', 'menus: the reply is no JSON'],
-    ['a value after the JSON', `${reply(harbour)} {}`, 'menus: the reply is no JSON'],
+  const products = harbour.flatMap((m) =>
+    (m['menuCategories'] as Json[]).flatMap((c) => c['products'] as Json[]),
+  );
+  const placeOf = (price: number) => products.findIndex((p) => p['price'] === price) + 1;
+  const firstId = JSON.stringify(products[0]?.['id']);
+
+  it.each<[string, string, string, string]>([
+    ['no JSON', '{"records": [', 'menus: the reply is no JSON', 'menus: the reply is no JSON'],
+    [
+      'a value after the JSON',
+      `${reply(harbour)} {}`,
+      'menus: the reply is no JSON',
+      'menus: the reply is no JSON',
+    ],
+    ['no JSON object', '[1, 2]', 'menus: the reply is no JSON object', 'menus: the reply is no JSON object'],
+    [
+      'no list of records',
+      '{"records": {}}',
+      'menus: the reply has no "records" list',
+      'menus: the reply has no "records" list',
+    ],
+    [
+      'a record that is no menu',
+      '{"records": [5]}',
+      '"menu": expected an object',
+      '"menu": expected an object',
+    ],
     [
       'a broken number inside a product',
       reply(harbour).replace('"price":1890', '"price":18-90'),
       'menus: the reply is no JSON',
+      `menus: product ${placeOf(1890)} of the reply: it is no JSON`,
     ],
-    ['no JSON object', '[1, 2]', 'menus: the reply is no JSON object'],
-    ['no list of records', '{"records": {}}', 'menus: the reply has no "records" list'],
-    ['a record that is no menu', '{"records": [5]}', '"menu": expected an object'],
     [
       'a product that is no object',
       reply(withFirstCategory((c) => (c['products'] as unknown[]).push(7))),
       `"products[${firstCategoryProducts}]": expected an object`,
+      `menus: product ${firstCategoryProducts + 1} of the reply: expected an object`,
     ],
     [
       'a product whose option is no object',
       reply(withFirstCategory((c) => Object.assign((c['products'] as Json[])[0] as Json, { options: [3] }))),
       'expected an object',
+      `menus: product 1 of the reply (id ${firstId}): "options[0]": expected an object`,
     ],
-  ])('fails as reading the whole reply fails on %s', (_, text, message) => {
-    expect(() => readWhole(text)).toThrow(message);
-    expect(() => readInPieces(bytes(text))).toThrow(message);
+    [
+      'a product without a price',
+      reply(withFirstCategory((c) => Object.assign((c['products'] as Json[])[0] as Json, { price: null }))),
+      'no price',
+      `menus: product 1 of the reply (id ${firstId}): Product`,
+    ],
+  ])('fails as reading the whole reply fails on %s, naming the product', (_, text, whole, inPieces) => {
+    expect(() => readWhole(text)).toThrow(whole);
+    for (const early of [true, false]) expect(() => readInPieces(bytes(text), early)).toThrow(inPieces);
+  });
+
+  it('hands each category over as the walk passes it, or, not early, only once every menu is read', () => {
+    const broken = structuredClone(harbour);
+    (broken[1] as Json)['name'] = 5;
+    const text = bytes(reply(broken));
+    const categories = harbour.flatMap((m) => (m['menuCategories'] as Json[]).map((c) => c['uuid']));
+    for (const early of [true, false]) {
+      const found: CategoryProducts[] = [];
+      expect(() => walkMenuList(text, (f) => found.push(f), early)).toThrow('"name": expected a text');
+      // the menus are read once the walk is over: early, every category was handed over by then
+      expect(found.map((f) => f.category)).toEqual(early ? categories : []);
+    }
+  });
+
+  it.each([
+    ['records', `{"records":[],"records":${JSON.stringify(harbour)}}`],
+    ['menuCategories', reply(harbour).replace('"menuCategories":', '"menuCategories":[],"menuCategories":')],
+  ])('early, fails on "%s" given twice: products handed over may not count', (_, text) => {
+    expect(() => walkMenuList(bytes(text), () => undefined, true)).toThrow(RepeatedKeyError);
+    expect(records(readInPieces(bytes(text), false))).toEqual(records(readWhole(text)));
   });
 
   it("stores the reply's own texts of the JSON values, not the records written out again", () => {

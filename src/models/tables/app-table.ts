@@ -1,14 +1,11 @@
-import { enumIndex } from '../models/enum-codec';
-import type { JsonObject, JsonValue } from '../models/json-readers';
-import type { ColumnSpec, ValueSet } from '../models/rows/row-text';
-import type { SqlRow, SqlValue } from '../platform/sqlite';
-import type { AppSchema } from './app-schema';
+import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import { enumIndex } from '../enum-codec';
+import type { JsonObject, JsonValue } from '../json-readers';
+import type { ColumnSpec, ValueSet } from '../rows/row-text';
 import { type IntegrityFinding, InvalidDataError } from './invalid-data-error';
 import { readColumn, writeColumn } from './storage-conventions';
 
-export type TableName = keyof AppSchema;
-
-export interface TableDefinition<Row, Name extends TableName> {
+export interface TableDefinition<Row, Name extends string> {
   readonly sqlName: Name;
   /** In declared order: also the column order of the CREATE statement. */
   readonly columns: readonly ColumnSpec[];
@@ -26,7 +23,7 @@ const NOT_NULLABLE =
  * What the query layer knows of one table: its columns, key, integrity check, the conversion of
  * value sets to column values and the row reader.
  */
-export class AppTable<Row extends object, Name extends TableName = TableName> {
+export class AppTable<Row extends object, Name extends string = string> {
   readonly sqlName: Name;
   readonly columns: readonly ColumnSpec[];
   readonly primaryKey: readonly string[];

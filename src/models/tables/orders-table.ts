@@ -1,5 +1,5 @@
-import { type OrderDB, ordersColumns, ordersCompanionText } from '../../models/rows/orders-row';
-import { AppTable } from '../app-table';
+import { type OrderDB, ordersColumns, ordersCompanionText } from '../rows/orders-row';
+import { AppTable } from './app-table';
 
 /** The table "orders". */
 export class OrdersTable extends AppTable<OrderDB, 'orders'> {
