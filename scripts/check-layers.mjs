@@ -3,7 +3,8 @@
 //   host or sandbox code, no Node-only packages;
 // - layers point down only: shell → areas → app core → database → models (and texts) →
 //   platform and ui; an area may use another area's contract, the shell uses them all;
-// - host/ and sandbox/ use only src/platform and the records (src/models) of the window code;
+// - host/ and sandbox/ use only src/platform and the records (src/models) of the window code, also
+//   in the worker threads they start (a module named by `new URL('./…', import.meta.url)`);
 // - logic files (.ts) import no React, no Mantine and no screen (.tsx); the toolkit (src/ui) and
 //   hooks (use-*.ts) are where React is bound;
 // - no import circle anywhere in src/.
@@ -61,8 +62,10 @@ const files = [
   ...walk(join(root, 'sandbox')),
 ].filter((f) => !isTest(f));
 const known = new Set(files);
+// A module that names another by its address (a worker thread's entry) imports it as much as one
+// that imports it outright.
 const importRe =
-  /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'"]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+  /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'"]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|new URL\(\s*['"](\.[^'"]+)['"]\s*,\s*import\.meta\.url\s*\)/g;
 
 function resolveLocal(from, spec) {
   const base = posix.normalize(posix.join(posix.dirname(from), spec)).replace(/\.(js|mjs)$/, '');
@@ -78,7 +81,7 @@ for (const file of files) {
   const layer = layerOf(file);
   const out = new Set();
   for (const m of text.matchAll(importRe)) {
-    const spec = m[1] ?? m[2];
+    const spec = m[1] ?? m[2] ?? m[3];
     if (!spec.startsWith('.')) {
       const pkg = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
       if (file.startsWith('src/') && (spec.startsWith('node:') || BUILTINS.has(pkg) || NODE_ONLY.has(pkg)))

@@ -101,6 +101,23 @@ describe('the layer check', () => {
       },
       'src/platform/channels.ts: window code imports the Node module node:fs',
     ],
+    [
+      "a host worker thread's module importing the window's database",
+      {
+        'host/platform/pool.ts': "export const ENTRY = new URL('./pool-worker.ts', import.meta.url);\n",
+        'host/platform/pool-worker.ts':
+          "import type { D } from '../../src/database/app-database';\nexport type W = D;\n",
+      },
+      'host/platform/pool-worker.ts: host/ may use only src/platform and src/models, not src/database/app-database.ts',
+    ],
+    [
+      'window code naming a host module as the entry of a thread',
+      {
+        'src/app/app-model.ts':
+          "export const E = new URL('../../host/simulators/feed.ts', import.meta.url);\n",
+      },
+      'src/app/app-model.ts: window code imports host/simulators/feed.ts',
+    ],
   ])('fails on %s', (_what, changes, finding) => {
     const result = check(changes);
     expect(result.ok).toBe(false);

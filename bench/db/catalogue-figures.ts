@@ -11,7 +11,8 @@ import { duration, type Figure, inProcessHost, median, p90, sub, timedSync } fro
 export const CATALOGUE = { menus: 3, categories: 60, products: 5_000 };
 const RUNS = 20;
 
-function rawSelects(file: string): number[] {
+/** Raw better-sqlite3 selecting every row of the three catalogue tables, `RUNS` times. */
+export function rawSelects(file: string): number[] {
   const raw = new Database(file, { readonly: true });
   const tables = ['menus', 'menu_categories', 'products'].map((t) => raw.prepare(`SELECT * FROM "${t}"`));
   const times = timedSync(RUNS, () => {

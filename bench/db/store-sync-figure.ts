@@ -1,25 +1,31 @@
 // The store sync of the sample restaurant with 5,000 and 50,000 products, from the window as it
-// runs it (every platform call through the bridge, the sandbox backend in the host's process),
-// beside its limit measured in the same run: the sandbox's menu reply alone, fetched whole, plus
-// raw better-sqlite3 upserting the rows of that reply in one transaction. Also the sync's steps,
-// the time of those its limit leaves out (the backend calls and downloads made one after another
-// besides the menus), and the window's peak memory (JS heap and array buffers) against the reply's size.
+// runs it (every platform call through the bridge, the sandbox backend in the host's process; the
+// host carries out the catalogue half), beside its limit measured in the same run: the sandbox's
+// menu reply alone, fetched whole, plus raw better-sqlite3 upserting the rows of that reply in one
+// transaction. Then the sync with the first `getMenus` after it (the new-sale grid's read) beside
+// that limit plus raw SELECTs of the stored catalogue; the window's heap and the host's resident
+// memory while it runs, against the reply's size; and the bridge's round trip while a
+// 50,000-product sync runs, beside the bare round trip of an idle host.
 import Database from 'better-sqlite3';
 import { readSampleSignIn } from '../../sandbox/backend/sample-sign-in';
-import { buildCatalogueRows, readMenus, readProductTags } from '../../src/app/store-sync/catalogue-build';
-import { upsertOf } from '../../src/database/catalogue/upsert-statement';
+import { DATABASE_FILE_NAME } from '../../src/database/database-file';
+import { buildCatalogueRows, readMenus, readProductTags } from '../../src/models/menu/catalogue-rows';
+import { upsertOf } from '../../src/models/tables/upsert-statement';
 import type { SqlValue } from '../../src/platform/sqlite';
 import { HARBOUR_ID } from '../window/host-commands';
 import type { HostProcess } from '../window/host-process';
 import type { SyncSteps } from '../window/page/bench-page';
 import type { WindowSession } from '../window/window-session';
-import { duration, type Figure, mb, median, sub, timed, timedSync } from './bench-support';
+import { duration, type Figure, mb, median, p99, preparedOn, sub, timed, timedSync } from './bench-support';
+import { rawSelects } from './catalogue-figures';
 import { compiler, schemaFile } from './order-figures';
 
 const SIZES = [
   { products: 5_000, runs: 5 },
   { products: 50_000, runs: 3 },
 ] as const;
+/** How often the window calls the host while a sync runs. */
+const TRIP_EVERY_MS = 50;
 
 async function signIn(backendUrl: string): Promise<string> {
   const sample = readSampleSignIn();
@@ -50,15 +56,7 @@ function rawUpserts(file: string, menus: Uint8Array, tags: Uint8Array, runs: num
     ...rows.productRows.map((r) => upsertOf(db.products, r)),
   ].map((u) => u.statement);
   const raw = new Database(file);
-  const prepared = new Map<string, Database.Statement>();
-  const statement = (sql: string) => {
-    let s = prepared.get(sql);
-    if (!s) {
-      s = raw.prepare(sql);
-      prepared.set(sql, s);
-    }
-    return s;
-  };
+  const statement = preparedOn(raw);
   const replace = raw.transaction(() => {
     raw.prepare('DELETE FROM "menus"').run();
     raw.prepare('DELETE FROM "menu_categories"').run();
@@ -71,6 +69,35 @@ function rawUpserts(file: string, menus: Uint8Array, tags: Uint8Array, runs: num
   return times;
 }
 
+interface Run {
+  readonly sync: number;
+  readonly menus: number;
+  readonly steps: SyncSteps;
+  /** The window's heap and array buffers at their peak, above what it held before. */
+  readonly heap: number;
+  /** The host's resident memory at its peak, above what it was before; null where the kernel keeps no peak to reset. */
+  readonly rss: number | null;
+}
+
+/** One sync, with the window's and the host's memory during it, and the read after it. */
+async function measuredRun(
+  host: HostProcess,
+  window: WindowSession,
+  token: string,
+  products: number,
+): Promise<Run> {
+  host.peakRssSinceLast();
+  const before = host.rss();
+  const {
+    result,
+    peak,
+    before: heapBefore,
+  } = await window.peakMemory(() => window.run('syncOnce', host.backendUrl, token));
+  const hostPeak = host.peakRssSinceLast();
+  const menus = await window.run('menusAfterSync', products);
+  return { ...result, menus, heap: peak - heapBefore, rss: hostPeak === null ? null : hostPeak - before };
+}
+
 export async function storeSyncFigures(
   dir: string,
   host: HostProcess,
@@ -80,7 +107,8 @@ export async function storeSyncFigures(
   const token = await signIn(host.backendUrl);
   const menusUrl = `${host.backendUrl}/store/${HARBOUR_ID}/menu`;
   const tagsUrl = `${host.backendUrl}/store/v3/${HARBOUR_ID}/product/tag?pageIdx=0&pageSize=1000`;
-  for (const { products, runs } of SIZES) {
+  const trips = await window.run('roundTrips', 200);
+  for (const [index, { products, runs }] of SIZES.entries()) {
     await host.send({ kind: 'menus', large: { menus: 3, categories: 60, products } });
     let body = new Uint8Array();
     const replies = await timed(runs, async () => {
@@ -88,24 +116,26 @@ export async function storeSyncFigures(
     });
     const tags = await fetchBody(tagsUrl, token);
     const upserts = rawUpserts(await schemaFile(sub(dir, `sync-schema-${products}`)), body, tags, runs);
-    const {
-      result: { times: syncs, steps },
-      peak,
-      before,
-    } = await window.peakMemory(() => window.run('storeSyncs', host.backendUrl, token, runs));
-    const step = (k: keyof SyncSteps) => median(steps.map((s) => s[k]));
-    const menusAfter = await window.run('menusAfterSync', products);
+    // the first sync of the host starts its worker threads
+    const first = index === 0 ? await measuredRun(host, window, token, products) : undefined;
+    const measured: Run[] = [];
+    for (let i = 0; i < runs; i++) measured.push(await measuredRun(host, window, token, products));
+    const selects = median(rawSelects(sub(host.documentsDir, DATABASE_FILE_NAME)));
+    const of = (pick: (run: Run) => number) => median(measured.map(pick));
     const reply = median(replies);
     const upsert = median(upserts);
-    const sync = median(syncs);
+    const sync = of((r) => r.sync);
+    const shown = of((r) => r.sync + r.menus);
     const limit = reply + upsert;
-    const outside =
-      step('profile') + step('tagReply') + step('pictures') + Math.max(0, step('menuReply') - reply);
+    const heap = Math.max(...measured.map((r) => r.heap));
+    const rssRuns = measured.map((r) => r.rss).filter((r): r is number => r !== null);
+    const rss = rssRuns.length > 0 ? Math.max(...rssRuns) : undefined;
+    const outside = of((r) => r.steps.profile) + of((r) => r.steps.pictures);
     const count = products.toLocaleString('en');
     figures.push(
       {
         figure: `store sync, ${count} products`,
-        measured: `${duration(sync)} (${syncs.length} runs)`,
+        measured: `${duration(sync)} (${runs} runs)`,
         limit: `${duration(limit)} = reply ${duration(reply)} + raw upsert ${duration(upsert)}`,
         goal: '≤ 1.3 × limit',
         met: sync <= 1.3 * limit,
@@ -113,40 +143,58 @@ export async function storeSyncFigures(
       {
         figure: '  its steps, medians (extra)',
         measured: [
-          `profile and lists ${duration(step('profile'))}`,
-          `menu reply ${duration(step('menuReply'))}`,
-          `reading it ${duration(step('menuScan'))}`,
-          `tags ${duration(step('tagReply'))}`,
-          `catalogue write ${duration(step('catalogueWrite'))}`,
-          `pictures ${duration(step('pictures'))}`,
+          `profile and lists ${duration(of((r) => r.steps.profile))}`,
+          `catalogue in the host ${duration(of((r) => r.steps.catalogue))}`,
+          `pictures ${duration(of((r) => r.steps.pictures))}`,
         ].join(' · '),
-        limit: '',
-        goal: '',
-        met: undefined,
-      },
-      {
-        // what the sync must do one step after another besides reading and writing its catalogue
-        figure: '  what its limit leaves out (extra)',
-        measured: `${duration(outside)}: profile and lists, tags, pictures, the reply's way through the host`,
         limit: `room 0.3 × limit = ${duration(0.3 * limit)}, ${duration(0.3 * limit - outside)} left`,
         goal: '',
         met: undefined,
       },
+      ...(first
+        ? [
+            {
+              figure: "  the host's first sync, its threads starting (extra)",
+              measured: duration(first.sync),
+              limit: '',
+              goal: '',
+              met: undefined,
+            },
+          ]
+        : []),
       {
-        figure: `  the window's memory: its peak above what it held before`,
-        measured: `${mb(peak - before)} (${mb(before)} → ${mb(peak)})`,
-        limit: `the reply ${mb(body.length)}`,
-        goal: '< 2 × the reply',
-        met: peak - before < 2 * body.length,
+        figure: `sync → menus shown, ${count} products`,
+        measured: `${duration(shown)} (getMenus ${duration(of((r) => r.menus))})`,
+        limit: `${duration(limit + selects)} = limit + raw SELECT ${duration(selects)}`,
+        goal: '≤ 1.3 × limit',
+        met: shown <= 1.3 * (limit + selects),
       },
       {
-        figure: '  getMenus right after it (extra)',
-        measured: duration(menusAfter),
-        limit: '',
-        goal: '',
-        met: undefined,
+        figure: `  the window's heap growth during the sync`,
+        measured: `${mb(heap)} (largest of ${runs})`,
+        limit: `the reply ${mb(body.length)}`,
+        goal: '≤ 0.1 × the reply',
+        met: heap <= 0.1 * body.length,
+      },
+      {
+        figure: `  the host's resident memory growth during the sync`,
+        measured:
+          rss === undefined
+            ? 'no peak kept by this kernel'
+            : `${mb(rss)} (largest of ${runs}; the last ${mb(rssRuns.at(-1) ?? 0)})`,
+        limit: `the reply ${mb(body.length)}`,
+        goal: '≤ 2 × the reply',
+        met: rss === undefined ? undefined : rss <= 2 * body.length,
       },
     );
   }
+  const during = await window.run('roundTripsDuringSync', host.backendUrl, token, TRIP_EVERY_MS);
+  figures.push({
+    figure: `bridge round trip during a 50,000-product sync, p99`,
+    measured: `${duration(p99(during))} (${during.length} calls, one every ${TRIP_EVERY_MS} ms)`,
+    limit: `bare round trip idle ${duration(median(trips))}`,
+    goal: '≤ 20 ms',
+    met: p99(during) <= 20,
+  });
   return figures;
 }

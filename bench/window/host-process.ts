@@ -3,11 +3,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { HostCommand, HostReply } from './host-commands';
 
-const ENTRY = fileURLToPath(new URL('./bench-host.ts', import.meta.url));
+const HOST = fileURLToPath(new URL('./bench-host.ts', import.meta.url));
+const BACKEND = fileURLToPath(new URL('./bench-backend.ts', import.meta.url));
 /** What a host that failed printed last, to say why. */
 const KEPT_LINES = 40;
 
-/** The benchmark's host, running in a child process of its own. */
+/** The benchmark's host, running in a child process of its own, and its backend in another. */
 export interface HostProcess {
   /** The window's address with the launch's secret. */
   readonly url: string;
@@ -15,6 +16,7 @@ export interface HostProcess {
   readonly backendUrl: string;
   readonly documentsDir: string;
   readonly pid: number;
+  /** Tells the backend what the sample restaurant sells. */
   send(command: HostCommand): Promise<void>;
   /** The host's resident memory now, in bytes. */
   rss(): number;
@@ -26,8 +28,15 @@ export interface HostProcess {
   stop(): Promise<void>;
 }
 
-export async function startHostProcess(dataDir: string): Promise<HostProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ENTRY, dataDir], {
+interface Child {
+  readonly process: ChildProcess;
+  readonly ready: Extract<HostReply, { kind: 'ready' }>;
+  ask(command: HostCommand): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function startChild(entry: string, args: string[]): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const lines: string[] = [];
@@ -37,20 +46,40 @@ export async function startHostProcess(dataDir: string): Promise<HostProcess> {
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  const failed = (why: string) => new Error(`the host process ${why}:\n${lines.join('\n')}`);
+  const failed = (why: string) => new Error(`the process ${entry} ${why}:\n${lines.join('\n')}`);
   const ready = await new Promise<Extract<HostReply, { kind: 'ready' }>>((resolve, reject) => {
     child.once('exit', (code) => reject(failed(`ended (${code}) before it was ready`)));
     child.once('message', (m: HostReply) => (m.kind === 'ready' ? resolve(m) : reject(failed('said no'))));
   });
-  const pid = child.pid ?? 0;
+  return {
+    process: child,
+    ready,
+    ask: (command) => ask(child, command, failed),
+    async stop() {
+      if (child.exitCode !== null) return;
+      await ask(child, { kind: 'stop' }, failed).catch(() => child.kill());
+    },
+  };
+}
+
+export async function startHostProcess(dataDir: string): Promise<HostProcess> {
+  const backend = await startChild(BACKEND, []);
+  let host: Child;
+  try {
+    host = await startChild(HOST, [dataDir, backend.ready.url]);
+  } catch (e) {
+    await backend.stop();
+    throw e;
+  }
+  const pid = host.process.pid ?? 0;
   let resettable = true;
   return {
-    url: ready.url,
-    origin: new URL(ready.url).origin,
-    backendUrl: ready.backendUrl,
-    documentsDir: ready.documentsDir,
+    url: host.ready.url,
+    origin: new URL(host.ready.url).origin,
+    backendUrl: backend.ready.url,
+    documentsDir: host.ready.documentsDir,
     pid,
-    send: (command) => ask(child, command, failed),
+    send: (command) => backend.ask(command),
     rss: () => statusField(pid, 'VmRSS'),
     peakRssSinceLast() {
       const peak = statusField(pid, 'VmHWM');
@@ -63,8 +92,7 @@ export async function startHostProcess(dataDir: string): Promise<HostProcess> {
       return resettable ? peak : null;
     },
     async stop() {
-      if (child.exitCode !== null) return;
-      await ask(child, { kind: 'stop' }, failed).catch(() => child.kill());
+      await Promise.all([host.stop(), backend.stop()]);
     },
   };
 }

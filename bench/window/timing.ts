@@ -13,6 +13,7 @@ export async function quietly<T>(work: () => Promise<T>): Promise<T> {
 
 export const median = (xs: readonly number[]) => quantile(xs, 0.5);
 export const p90 = (xs: readonly number[]) => quantile(xs, 0.9);
+export const p99 = (xs: readonly number[]) => quantile(xs, 0.99);
 
 function quantile(xs: readonly number[], q: number): number {
   const sorted = [...xs].sort((a, b) => a - b);

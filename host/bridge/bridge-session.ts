@@ -103,6 +103,8 @@ export class BridgeSession {
       preferences: kv(p.preferences),
       secureStorage: kv(p.secureStorage),
       http: { request: ([req]) => p.http.request(req as never) },
+      // the host's side checks the request, as it does called in-process
+      catalogue: { sync: ([request]) => p.catalogue.sync(request as never) },
       net: {
         listen: async ([host, port]) => {
           const server = await p.net.listen(text(host), num(port));

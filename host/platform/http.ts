@@ -19,7 +19,11 @@ const MAX_REDIRECTS = 5;
 // connection is made (the TLS handshake included), the receive clock from then until the whole
 // reply is read, so a server that accepts and never answers is a receive time-out.
 export class NodeHttp implements HttpPlatform {
-  async request(req: HttpRequest): Promise<HttpResponse> {
+  /** `sink` takes the reply's body as it arrives (each reply's own, after a redirect); in one piece unless given. */
+  async request(
+    req: HttpRequest,
+    sink: (expected: number | undefined) => BodySink = joinedBody,
+  ): Promise<HttpResponse> {
     let url = checkUrl(req.url);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers ?? {})) headers[name.toLowerCase()] = value;
@@ -32,7 +36,7 @@ export class NodeHttp implements HttpPlatform {
       body = typeof req.body === 'string' ? new TextEncoder().encode(req.body) : req.body;
     }
     for (let redirects = 0; ; redirects++) {
-      const reply = await exchange(url, method, headers, body, req);
+      const reply = await exchange(url, method, headers, body, req, sink);
       const location = reply.headers['location'];
       if (!isRedirect(reply.status) || location === undefined || redirects >= MAX_REDIRECTS) return reply;
       url = checkUrl(new URL(location, url).href);
@@ -48,12 +52,32 @@ export class NodeHttp implements HttpPlatform {
 
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
+/** Where a reply's body goes as it arrives. */
+export interface BodySink {
+  take(chunk: Buffer): void;
+  /** The whole body, once the reply has ended. */
+  body(): Uint8Array;
+}
+
+/** The body's chunks, joined when it ends. */
+function joinedBody(): BodySink {
+  const chunks: Buffer[] = [];
+  return {
+    take: (chunk) => chunks.push(chunk),
+    body() {
+      const all = Buffer.concat(chunks);
+      return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+    },
+  };
+}
+
 function exchange(
   url: URL,
   method: string,
   headers: Record<string, string>,
   body: Uint8Array | undefined,
   req: HttpRequest,
+  makeSink: (expected: number | undefined) => BodySink,
 ): Promise<HttpResponse> {
   const where = `${method} ${url.origin}${url.pathname}`;
   const connectMs = req.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -88,19 +112,28 @@ function exchange(
     });
     outgoing.once('error', (e) => finish(toPlatformError(e)));
     outgoing.once('response', (incoming: IncomingMessage) => {
-      const chunks: Buffer[] = [];
+      const length = Number(incoming.headers['content-length']);
+      const sink = makeSink(Number.isSafeInteger(length) && length >= 0 ? length : undefined);
       let size = 0;
       incoming.on('data', (chunk: Buffer) => {
         size += chunk.byteLength;
         // past the cap the rest is not read: finishing destroys the connection
         if (req.maxBodyBytes !== undefined && size > req.maxBodyBytes)
           finish(new PlatformError('invalid', `the reply is larger than ${req.maxBodyBytes} bytes`));
-        else chunks.push(chunk);
+        else {
+          try {
+            sink.take(chunk);
+          } catch (e) {
+            finish(toPlatformError(e));
+          }
+        }
       });
       incoming.once('end', () => {
-        const all = Buffer.concat(chunks);
-        const bytes = new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
-        finish(undefined, { status: incoming.statusCode ?? 0, headers: headersOf(incoming), body: bytes });
+        finish(undefined, {
+          status: incoming.statusCode ?? 0,
+          headers: headersOf(incoming),
+          body: sink.body(),
+        });
       });
       incoming.once('error', (e) => finish(toPlatformError(e)));
       incoming.once('aborted', () => finish(new PlatformError('closed', `the reply was cut off: ${where}`)));

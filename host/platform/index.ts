@@ -5,6 +5,7 @@ import type { DeviceNetwork } from '../../src/platform/device';
 import { HOST_RUN_CHANNEL, HostRunMethods } from '../../src/platform/host-run-channel';
 import type { NetPlatform } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
+import { NodeCatalogueSync } from './catalogue/catalogue-sync';
 import { ChannelRegistry } from './channels';
 import { type DeviceSettings, NodeDevice } from './device';
 import { DOCUMENTS_FOLDER, DocumentsFolder } from './documents-folder';
@@ -41,6 +42,7 @@ export interface HostPlatformOptions {
 }
 
 export interface HostPlatform extends Platform {
+  sqlite: NodeSqlite;
   channels: ChannelRegistry;
   dataDir: string;
   documentsDir: string;
@@ -58,6 +60,8 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
   const preferences = new JsonFileStore(join(dataDir, 'preferences.json'));
   const secureStorage = createSecureStorage(join(dataDir, 'protected.json'), join(dataDir, 'protected.key'));
   const sqlite = new NodeSqlite(documents);
+  const http = new NodeHttp();
+  const catalogue = new NodeCatalogueSync(sqlite, http);
   const damagedStores: DamagedStore[] = [];
   if (preferences.damaged) damagedStores.push({ store: 'preferences', ...preferences.damaged });
   if (secureStorage.damaged) damagedStores.push({ store: 'protectedStorage', ...secureStorage.damaged });
@@ -84,7 +88,8 @@ export function createHostPlatform(options: HostPlatformOptions): HostPlatform {
     sqlite,
     preferences,
     secureStorage,
-    http: new NodeHttp(),
+    http,
+    catalogue,
     net: options.net ? options.net(new NodeNet()) : new NodeNet(),
     webSocket: new NodeWebSocket(),
     serial: new NodeSerial(),

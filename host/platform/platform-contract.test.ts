@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe } from 'vitest';
 import { bridgeHarness, inProcessHarness, type PlatformHarness } from '../test-support/platform-harness';
+import { catalogueContract } from './contract/catalogue.contract';
 import { channelsContract } from './contract/channels.contract';
 import { deviceContract } from './contract/device.contract';
 import { filesContract } from './contract/files.contract';
@@ -30,4 +31,5 @@ describe.each([
   describe('device', () => deviceContract(h));
   describe('channels', () => channelsContract(h));
   describe('serial', () => serialContract(h));
+  describe('catalogue', () => catalogueContract(h));
 });

@@ -71,3 +71,65 @@ describe("the host's long reads", () => {
     await db.close();
   });
 });
+
+describe('a file another connection writes alone', () => {
+  let dir: string;
+  let host: HostPlatform;
+  beforeEach(() => {
+    dir = tempDir();
+    host = createHostPlatform({ dataDir: dir });
+  });
+  afterEach(async () => {
+    await host.shutdown();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Whether the promise has settled by now (after the tasks already queued have run). */
+  const settled = async (p: Promise<unknown>) => {
+    let done = false;
+    void p.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    return done;
+  };
+
+  it('lets a transaction under way end first, then holds the writes until it is done and lets reads on', async () => {
+    const db = await host.sqlite.open('turns.sqlite');
+    await db.execute('CREATE TABLE "t" ("n" INTEGER)');
+    await db.execute('BEGIN');
+    await db.execute('INSERT INTO "t" VALUES (1)');
+    let release!: () => void;
+    const started: string[] = [];
+    const alone = host.sqlite.writeAlone('turns.sqlite', async () => {
+      started.push('alone');
+      await new Promise<void>((r) => {
+        release = r;
+      });
+    });
+    // the transaction begun before goes on to its end; the other writer waits for it
+    await db.execute('INSERT INTO "t" VALUES (2)');
+    expect(started).toEqual([]);
+    await db.execute('COMMIT');
+    await settled(alone);
+    expect(started).toEqual(['alone']);
+
+    const write = db.execute('INSERT INTO "t" VALUES (3)');
+    const batch = db.batch([{ sql: 'INSERT INTO "t" VALUES (4)' }]);
+    const begin = db.execute('BEGIN');
+    expect((await db.execute('SELECT count(*) AS "c" FROM "t"')).rows).toEqual([{ c: 2 }]);
+    expect(await settled(Promise.any([write, batch, begin]))).toBe(false);
+    release();
+    await alone;
+    await Promise.all([write, batch, begin]);
+    await db.execute('COMMIT');
+    expect((await db.execute('SELECT "n" FROM "t" ORDER BY "n"')).rows).toEqual([
+      { n: 1 },
+      { n: 2 },
+      { n: 3 },
+      { n: 4 },
+    ]);
+    await db.close();
+  });
+});

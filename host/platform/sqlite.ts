@@ -11,6 +11,7 @@ import {
   tableResult,
 } from '../../src/platform/sqlite';
 import type { DocumentsFolder } from './documents-folder';
+import { WriteTurns } from './write-turns';
 
 type Db = Database.Database;
 
@@ -20,8 +21,31 @@ const STREAM_PART_SIZE = 512 * 1024;
 // One better-sqlite3 connection per file, shared by every open of it; no pragmas of our own.
 export class NodeSqlite implements SqlitePlatform {
   private readonly open_ = new Map<string, { db: Db; users: number }>();
+  private readonly turns = new Map<string, WriteTurns>();
 
   constructor(private readonly documents: DocumentsFolder) {}
+
+  /**
+   * Runs `write` (given the file's path) while another connection writes the file alone: it
+   * starts once the shared connection is outside any transaction, and until it ends the shared
+   * connection's writes wait while its reads go on.
+   */
+  writeAlone<T>(name: string, write: (path: string) => Promise<T>): Promise<T> {
+    const path = this.documents.resolve(name);
+    return this.turnsOf(path).writeAlone(
+      () => this.open_.get(path)?.db.inTransaction ?? false,
+      () => write(path),
+    );
+  }
+
+  private turnsOf(path: string): WriteTurns {
+    let turns = this.turns.get(path);
+    if (!turns) {
+      turns = new WriteTurns();
+      this.turns.set(path, turns);
+    }
+    return turns;
+  }
 
   async open(name: string): Promise<SqliteTableConnection> {
     const path = this.documents.resolve(name);
@@ -36,10 +60,12 @@ export class NodeSqlite implements SqlitePlatform {
     }
     entry.users++;
     const shared = entry;
-    return new NodeSqliteConnection(shared.db, () => {
+    const turns = this.turnsOf(path);
+    return new NodeSqliteConnection(shared.db, turns, () => {
       if (--shared.users === 0) {
         this.open_.delete(path);
         shared.db.close();
+        turns.ran(false);
       }
     });
   }
@@ -72,6 +98,7 @@ class NodeSqliteConnection implements SqliteTableConnection {
 
   constructor(
     private readonly db: Db,
+    private readonly turns: WriteTurns,
     private readonly release: () => void,
   ) {
     this.schemaVersion = db.prepare('PRAGMA schema_version').pluck();
@@ -94,7 +121,9 @@ class NodeSqliteConnection implements SqliteTableConnection {
   async executeTable(sql: string, params: readonly SqlValue[] = []): Promise<SqlTable> {
     this.checkOpen();
     try {
-      return this.run(this.prepare(sql), params);
+      const prepared = this.prepare(sql);
+      if (!isRead(prepared)) await this.writeTurn();
+      return this.ran(this.run(prepared, params));
     } catch (e) {
       throw sqlError(e);
     }
@@ -110,12 +139,31 @@ class NodeSqliteConnection implements SqliteTableConnection {
         if (!prepared.statement.readonly) break;
         reads.push(prepared);
       }
-      if (reads.length === statements.length) return this.readAll(reads, statements, sink);
+      if (reads.length === statements.length) {
+        if (!reads.every(isRead)) await this.writeTurn();
+        return this.ran(this.readAll(reads, statements, sink));
+      }
+      await this.writeTurn();
       // better-sqlite3 makes this a savepoint when a transaction is already running
-      return this.runAll(statements);
+      return this.ran(this.runAll(statements));
     } catch (e) {
       throw sqlError(e);
     }
+  }
+
+  /**
+   * Waits while another connection writes the file alone. A transaction of this connection is
+   * under way only when it began before that one: its statements go on.
+   */
+  private async writeTurn(): Promise<void> {
+    for (let turn = this.turns.writeTurn(); turn && !this.db.inTransaction; turn = this.turns.writeTurn())
+      await turn;
+    this.checkOpen();
+  }
+
+  private ran<T>(result: T): T {
+    this.turns.ran(this.db.inTransaction);
+    return result;
   }
 
   async close(): Promise<void> {
@@ -220,6 +268,9 @@ class NodeSqliteConnection implements SqliteTableConnection {
     if (this.closed || !this.db.open) throw new PlatformError('closed', 'the database is closed');
   }
 }
+
+/** A statement that reads and changes nothing (a transaction's BEGIN changes nothing but is no read). */
+const isRead = (p: Prepared) => p.statement.reader && p.statement.readonly;
 
 /**
  * A row as better-sqlite3 gave it, made of SQL values in place; gives about how large it is.

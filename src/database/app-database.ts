@@ -17,9 +17,12 @@ import type { TransactionsCompanion } from '../models/rows/transactions-row';
 import type { VelmoraOrderItemsCompanion } from '../models/rows/velmora-order-items-row';
 import type { VelmoraOrdersCompanion } from '../models/rows/velmora-orders-row';
 import type { VelmoraOrder } from '../models/velmora/velmora-order';
+import type { CatalogueSyncResult } from '../platform/catalogue-sync';
+import type { HttpRequest } from '../platform/http';
 import * as bookingQueries from './bookings/booking-queries';
 import * as catalogueQueries from './catalogue/catalogue-queries';
 import { insertMenu } from './catalogue/insert-menu';
+import { syncCatalogue } from './catalogue/sync-catalogue';
 import { DatabaseCore, type DbExecutor } from './database-core';
 import { migration } from './migration';
 import * as orderQueries from './orders/order-queries';
@@ -33,6 +36,7 @@ import type {
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from './reports/report-rows';
+import { completePayment, type PaymentCompletionWrite } from './transactions/complete-payment';
 import * as transactionQueries from './transactions/transaction-queries';
 import * as velmoraQueries from './velmora/velmora-order-queries';
 
@@ -97,6 +101,14 @@ export class AppDatabase extends DatabaseCore {
     ex: DbExecutor = this.executor,
   ): Promise<void> {
     return insertMenu(this, menuRows, categoryRows, productRows, ex);
+  }
+
+  /**
+   * Has the host replace the whole catalogue from the backend's menu and tag replies (see
+   * `syncCatalogue`); what became of the requests and of the write is in the result.
+   */
+  syncCatalogue(menus: HttpRequest, tags: HttpRequest): Promise<CatalogueSyncResult> {
+    return syncCatalogue(this, menus, tags);
   }
 
   /** Every menu, each starting with the product-tag categories, then its own categories. */
@@ -299,6 +311,18 @@ export class AppDatabase extends DatabaseCore {
     ex: DbExecutor = this.executor,
   ): Promise<void> {
     return transactionQueries.completeTransaction(this, transactionId, eftposReceipt, needSync, options, ex);
+  }
+
+  /**
+   * A payment's completion: the payment SUCCEEDED and the order's new state, with their upload
+   * jobs, in one batch of statements after one read; gives the order as stored after it.
+   */
+  completePayment(
+    orderId: string,
+    completion: PaymentCompletionWrite,
+    ex: DbExecutor = this.executor,
+  ): Promise<Order> {
+    return completePayment(this, orderId, completion, ex);
   }
 
   storeTxEftposReceipt(

@@ -27,3 +27,6 @@ export interface AppSchema {
   menus: StoredRow<MenuDB>;
   menu_categories: StoredRow<MenuCategoryDB>;
 }
+
+/** The SQL name of one of the tables. */
+export type TableName = keyof AppSchema;

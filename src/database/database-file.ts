@@ -19,7 +19,7 @@ export class DatabaseFile {
 
   constructor(
     private readonly sqlite: SqlitePlatform,
-    private readonly name: string = DATABASE_FILE_NAME,
+    readonly name: string = DATABASE_FILE_NAME,
   ) {}
 
   open(): Promise<SqliteConnection> {

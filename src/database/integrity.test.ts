@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductDB } from '../models/rows/products-row';
+import { InvalidDataError } from '../models/tables/invalid-data-error';
 import { AppDatabase } from './app-database';
-import type { TableName } from './app-table';
+import type { TableName } from './app-schema';
 import { fixtureCatalogue } from './catalogue/test-support/fixture-catalogue';
-import { InvalidDataError } from './invalid-data-error';
 import { type TestDatabase, testDatabase } from './test-support/test-database';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

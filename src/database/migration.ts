@@ -1,4 +1,4 @@
-import type { AppTable } from './app-table';
+import type { AppTable } from '../models/tables/app-table';
 import { indexStatements } from './schema-indexes';
 import { schemaTables } from './schema-tables';
 

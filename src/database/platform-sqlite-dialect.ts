@@ -12,10 +12,10 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import { StoredValueError } from '../models/tables/stored-value-error';
 import type { EarlyRows, SqliteConnection, SqlValue } from '../platform/sqlite';
 import { closedDatabaseError, type DatabaseFile } from './database-file';
 import { FifoLock } from './fifo-lock';
-import { StoredValueError } from './stored-value-error';
 
 /**
  * Kysely over `platform.sqlite`: one connection, one statement at a time. Kysely holds the
@@ -58,6 +58,12 @@ export class PlatformSqliteDriver implements Driver {
   async init(): Promise<void> {
     if (this.closed) throw closedDatabaseError();
     await this.file.open();
+  }
+
+  /** Opens the file (its schema made or upgraded) as the first statement would; gives its name. */
+  async openedFile(): Promise<string> {
+    await this.init();
+    return this.file.name;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -154,11 +160,28 @@ export function executeBatch<DB>(
   early?: EarlyRows,
 ): Promise<QueryResult<unknown>[]> {
   if (queries.length === 0) return Promise.resolve([]);
+  return onOneTurn(ex, (batch) => batch(queries, early));
+}
+
+/** Sends one batch on a turn of the connection that `onOneTurn` holds. */
+export type TurnBatch = (
+  queries: readonly BatchStatement[],
+  early?: EarlyRows,
+) => Promise<QueryResult<unknown>[]>;
+
+/**
+ * Runs `work` on one turn of the connection: the batches it sends follow each other with no
+ * other statement of this database between them, so what a first batch read is still what the
+ * file holds when the next one writes.
+ */
+export function onOneTurn<DB, T>(ex: Kysely<DB>, work: (batch: TurnBatch) => Promise<T>): Promise<T> {
   return ex.getExecutor().provideConnection(async (connection) => {
     if (!(connection instanceof PlatformConnection)) {
       throw new Error('statement batches need the platform connection');
     }
-    return connection.executeBatch(queries, early);
+    return work((queries, early) =>
+      queries.length === 0 ? Promise.resolve([]) : connection.executeBatch(queries, early),
+    );
   });
 }
 

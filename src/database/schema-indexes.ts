@@ -1,4 +1,4 @@
-import type { TableName } from './app-table';
+import type { TableName } from './app-schema';
 
 export interface SchemaIndex {
   readonly name: string;

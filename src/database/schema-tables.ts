@@ -1,16 +1,16 @@
-import type { AppTable } from './app-table';
+import type { AppTable } from '../models/tables/app-table';
+import { BookingsTable } from '../models/tables/bookings-table';
+import { CategoriesTable } from '../models/tables/categories-table';
+import { MenuCategoriesTable } from '../models/tables/menu-categories-table';
+import { MenusTable } from '../models/tables/menus-table';
+import { ModificationEventsTable } from '../models/tables/modification-events-table';
+import { OrderItemsTable } from '../models/tables/order-items-table';
+import { OrdersTable } from '../models/tables/orders-table';
+import { ProductsTable } from '../models/tables/products-table';
+import { TransactionsTable } from '../models/tables/transactions-table';
+import { VelmoraOrderItemsTable } from '../models/tables/velmora-order-items-table';
+import { VelmoraOrdersTable } from '../models/tables/velmora-orders-table';
 import { SyncJobsTable } from './outbox/sync-jobs-table';
-import { BookingsTable } from './tables/bookings-table';
-import { CategoriesTable } from './tables/categories-table';
-import { MenuCategoriesTable } from './tables/menu-categories-table';
-import { MenusTable } from './tables/menus-table';
-import { ModificationEventsTable } from './tables/modification-events-table';
-import { OrderItemsTable } from './tables/order-items-table';
-import { OrdersTable } from './tables/orders-table';
-import { ProductsTable } from './tables/products-table';
-import { TransactionsTable } from './tables/transactions-table';
-import { VelmoraOrderItemsTable } from './tables/velmora-order-items-table';
-import { VelmoraOrdersTable } from './tables/velmora-orders-table';
 
 /** The schema in its fixed order: tables are created in this order. */
 export const schemaTables: readonly (new () => AppTable<object>)[] = [

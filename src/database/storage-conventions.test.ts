@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductDB } from '../models/rows/products-row';
 import type { TransactionsCompanion } from '../models/rows/transactions-row';
-import { StoredValueError } from './stored-value-error';
+import { StoredValueError } from '../models/tables/stored-value-error';
 import { type TestDatabase, testDatabase } from './test-support/test-database';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildCatalogueRows, readMenus } from '../app/store-sync/catalogue-build';
 import { SpUtil } from '../app/utils/sp-util';
 import {
   HARBOUR_ID,
@@ -9,6 +8,7 @@ import {
   RecordingPrinting,
 } from '../message/test-support/online-order-harness';
 import type { OrderStatus, OrderType } from '../models/enums';
+import { buildCatalogueRows, readMenus } from '../models/menu/catalogue-rows';
 import { MetaData } from '../models/menu/meta-data';
 import { Order } from '../models/order/order';
 import { DeliveryAddress, DeliveryDetail, TakeAwayDetail } from '../models/order/order-details';

@@ -1,3 +1,4 @@
+import type { CatalogueSyncPlatform, CatalogueSyncRequest, CatalogueSyncResult } from './catalogue-sync';
 import type { ChannelsPlatform, Unsubscribe } from './channels';
 import { ChunkQueue } from './chunk-queue';
 import type { ConnectivityKind, DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
@@ -64,6 +65,11 @@ export const BRIDGE_CALL_TIMEOUT_MS = 60_000;
 /** A person choosing a file or a folder in the host's dialog may take longer. */
 const CHOOSER_TIMEOUT_MS = 10 * 60_000;
 const WAITS_FOR_A_PERSON = new Set(['files.chooseFolder', 'files.chooseFile']);
+/**
+ * A catalogue sync takes two backend requests, each with its own time-outs, and a write whose
+ * length follows the catalogue's size (seconds for tens of thousands of products).
+ */
+const CATALOGUE_SYNC_TIMEOUT_MS = 10 * 60_000;
 
 export interface BridgeOptions {
   /** The wait for a reply: `BRIDGE_CALL_TIMEOUT_MS` unless given. */
@@ -179,7 +185,9 @@ class BridgeClient {
     const name = `${ns}.${method}`;
     const limit = WAITS_FOR_A_PERSON.has(name)
       ? Math.max(CHOOSER_TIMEOUT_MS, this.callTimeoutMs)
-      : this.callTimeoutMs;
+      : name === 'catalogue.sync'
+        ? Math.max(CATALOGUE_SYNC_TIMEOUT_MS, this.callTimeoutMs)
+        : this.callTimeoutMs;
     return new Promise<R>((resolve, reject) => {
       const settle = (value: unknown) => resolve(opened ? opened(value as T) : (value as R));
       const deadline = Date.now() + limit;
@@ -466,8 +474,12 @@ class BridgeClient {
         };
       },
     };
+    const catalogue: CatalogueSyncPlatform = {
+      sync: (request: CatalogueSyncRequest) => call<CatalogueSyncResult>('catalogue', 'sync', [request]),
+    };
     return {
       sqlite,
+      catalogue,
       preferences: kv('preferences'),
       secureStorage: kv('secureStorage'),
       http,

@@ -1,3 +1,5 @@
+import type { WireError } from './wire';
+
 // Outgoing HTTP. A time-out is a PlatformError of kind 'timeout' with the code of its clock; a
 // connection failure is 'refused' or 'io'; any status (also 4xx and 5xx) is a response, not an error.
 
@@ -29,6 +31,9 @@ export interface HttpResponse {
   headers: Record<string, string>;
   body: Uint8Array;
 }
+
+/** What became of a request that another part carried out: its reply, or why none came. */
+export type RequestOutcome = { readonly reply: HttpResponse } | { readonly error: WireError };
 
 export interface HttpPlatform {
   request(request: HttpRequest): Promise<HttpResponse>;

@@ -1,3 +1,4 @@
+import type { CatalogueSyncPlatform } from './catalogue-sync';
 import type { ChannelsPlatform } from './channels';
 import type { DevicePlatform } from './device';
 import type { FilesPlatform } from './files';
@@ -21,6 +22,8 @@ export interface Platform {
   files: FilesPlatform;
   device: DevicePlatform;
   channels: ChannelsPlatform;
+  /** The catalogue replaced from the backend where the database file is. */
+  catalogue: CatalogueSyncPlatform;
 }
 
 let installed: Platform | undefined;

@@ -16,8 +16,8 @@ export interface SplitOrderPayOptions {
 }
 
 export interface OrderPayOptions extends SplitOrderPayOptions {
-  /** The amount paid as a text in dollars; the amount due when absent. */
-  readonly amount?: string;
+  /** The amount paid in cents; the amount due when absent. */
+  readonly amount?: number;
 }
 
 /**

@@ -1,9 +1,9 @@
 import type { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
 import { backendServices } from '../app/store-sync/backend-client';
-import { replyObject, UnexpectedReplyError } from '../app/store-sync/sync-replies';
 import { SpUtil } from '../app/utils/sp-util';
 import { AppDatabase } from '../database/app-database';
+import { replyObject, UnexpectedReplyError } from '../models/reply-records';
 import type { VelmoraOrdersCompanion } from '../models/rows/velmora-orders-row';
 import { VelmoraOrder } from '../models/velmora/velmora-order';
 import { errorText } from '../platform/errors';

@@ -16,9 +16,10 @@ import { AppScope } from '../../../src/ui/app-scope';
 import { Navigator } from '../../../src/ui/navigator';
 import { HARBOUR_ID } from '../host-commands';
 import { quietly, timed } from '../timing';
+import { countingSocket, paymentBench } from './payment-bench';
 
 const bridge = await connectBridge(
-  new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike,
+  countingSocket(new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike),
 );
 installPlatform(bridge);
 await SpUtil.getInstance(bridge);
@@ -63,15 +64,10 @@ let syncState: ReturnType<typeof syncParts> | undefined;
 
 /** The steps of one store sync, in milliseconds. */
 export interface SyncSteps {
-  /** The profile and its five lists, to the menu request. */
+  /** The profile and its five lists, to the catalogue. */
   profile: number;
-  /** The menu request, through the host. */
-  menuReply: number;
-  /** Reading the menus from the reply. */
-  menuScan: number;
-  /** The product tag request. */
-  tagReply: number;
-  catalogueWrite: number;
+  /** The catalogue half, carried out by the host: the menu reply, its reading, the tags, the write. */
+  catalogue: number;
   /** The terminal kind, payment options, pictures and logo that follow. */
   pictures: number;
 }
@@ -129,6 +125,8 @@ const benchWindow = {
     await timed(50, () => bridge.preferences.get('bench'));
     return timed(count, () => bridge.preferences.get('bench'));
   },
+
+  ...paymentBench(bridge),
 
   /**
    * `getOrderById` of each id in turn, after one untimed read (the file's opening), each read
@@ -224,56 +222,34 @@ const benchWindow = {
     return { insert, after, kept };
   },
 
-  /**
-   * The store sync of the sample restaurant against the sandbox backend, `runs` times; with the
-   * time of each of its steps in every run, seen from the backend client and the catalogue write.
-   */
-  async storeSyncs(backendUrl: string, accessToken: string, runs: number) {
+  /** One store sync of the sample restaurant against the sandbox backend, with its steps seen from the window. */
+  async syncOnce(backendUrl: string, accessToken: string) {
     const { app, context, areas } = await syncing(backendUrl, accessToken);
-    const steps: SyncSteps[] = [];
-    let marks: Record<string, number> = {};
-    const backend = {
-      async asyncRequest(...args: Parameters<Services['asyncRequest']>) {
-        const step = args[1].endsWith('/menu')
-          ? 'menu'
-          : args[1].endsWith('/product/tag')
-            ? 'tags'
-            : undefined;
-        if (step) marks[step] = performance.now();
+    const marks: Record<string, number> = {};
+    const catalogue = {
+      async syncCatalogue(...args: Parameters<AppDatabase['syncCatalogue']>) {
+        marks['catalogue'] = performance.now();
         try {
-          return await Services.shared.asyncRequest(...args);
+          return await areas.database.syncCatalogue(...args);
         } finally {
-          if (step) marks[`${step} reply`] = performance.now();
+          marks['written'] = performance.now();
         }
       },
     };
-    const catalogue = {
-      async insertMenu(...args: Parameters<AppDatabase['insertMenu']>) {
-        marks['write'] = performance.now();
-        await areas.database.insertMenu(...args);
-        marks['written'] = performance.now();
-      },
+    const t0 = performance.now();
+    const done = await quietly(() => app.syncStore(HARBOUR_ID, context, { areas: { ...areas, catalogue } }));
+    const t1 = performance.now();
+    if (!done) throw new Error('the store sync failed');
+    const at = (k: string) => marks[k] ?? Number.NaN;
+    const steps: SyncSteps = {
+      profile: at('catalogue') - t0,
+      catalogue: at('written') - at('catalogue'),
+      pictures: t1 - at('written'),
     };
-    const times = await timed(runs, async () => {
-      marks = { start: performance.now() };
-      const done = await quietly(() =>
-        app.syncStore(HARBOUR_ID, context, { backend, areas: { ...areas, catalogue } }),
-      );
-      if (!done) throw new Error('the store sync failed');
-      const at = (k: string) => marks[k] ?? Number.NaN;
-      steps.push({
-        profile: at('menu') - at('start'),
-        menuReply: at('menu reply') - at('menu'),
-        menuScan: at('tags') - at('menu reply'),
-        tagReply: at('tags reply') - at('tags'),
-        catalogueWrite: at('written') - at('write'),
-        pictures: performance.now() - at('written'),
-      });
-    });
-    return { times, steps };
+    return { sync: t1 - t0, steps };
   },
 
-  /** `getMenus` right after the last store sync. */
+  /** `getMenus` as the new-sale grid reads it after a sync. */
   async menusAfterSync(products: number): Promise<number> {
     const { areas } = await syncing();
     const t0 = performance.now();
@@ -281,6 +257,26 @@ const benchWindow = {
     const spent = performance.now() - t0;
     if (productsOf(menus) !== products) throw new Error('the store sync stored the wrong catalogue');
     return spent;
+  },
+
+  /** One store sync, and meanwhile one bare round trip every `everyMs`: their times. */
+  async roundTripsDuringSync(backendUrl: string, accessToken: string, everyMs: number) {
+    const { app, context, areas } = await syncing(backendUrl, accessToken);
+    await bridge.preferences.set('bench', 'x');
+    let busy = true;
+    const sync = quietly(() => app.syncStore(HARBOUR_ID, context, { areas })).finally(() => {
+      busy = false;
+    });
+    const trips: number[] = [];
+    while (busy) {
+      const t0 = performance.now();
+      await bridge.preferences.get('bench');
+      const spent = performance.now() - t0;
+      trips.push(spent);
+      await new Promise((r) => setTimeout(r, Math.max(0, everyMs - spent)));
+    }
+    if (!(await sync)) throw new Error('the store sync failed');
+    return trips;
   },
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readMenus } from '../../../src/app/store-sync/catalogue-build';
+import { readMenus } from '../../../src/models/menu/catalogue-rows';
 import { signedInBackend } from '../test-support/signed-in-backend';
 
 const HARBOUR = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';

@@ -3,7 +3,6 @@ import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload
 import type { SandboxBackend } from '../../../sandbox/backend/start-backend';
 import type { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
-import { buildCatalogueRows, readMenus, readProductTags } from '../../app/store-sync/catalogue-build';
 import type { AppTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
@@ -13,6 +12,7 @@ import {
   openOnlineOrderHarness,
 } from '../../message/test-support/online-order-harness';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { buildCatalogueRows, readMenus, readProductTags } from '../../models/menu/catalogue-rows';
 import { installPlatform } from '../../platform/platform';
 import type { AppScope } from '../../ui/app-scope';
 import type { Navigator } from '../../ui/navigator';

@@ -1,3 +1,4 @@
+import { replyObject, replyRecords, UnexpectedReplyError } from '../../models/reply-records';
 import { StoreThumbnail } from '../../models/store/store-thumbnail';
 import { errorText } from '../../platform/errors';
 import { hideLoading, showLoading } from '../../ui/loading-store';
@@ -5,7 +6,6 @@ import { AppModel } from '../app-model';
 import type { Services } from '../service/services';
 import type { AppContext } from '../store-sync/app-context';
 import { backendServices } from '../store-sync/backend-client';
-import { replyObject, replyRecords, UnexpectedReplyError } from '../store-sync/sync-replies';
 import { SpUtil } from '../utils/sp-util';
 import { loginUsername } from './login-rules';
 

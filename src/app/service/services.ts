@@ -1,7 +1,14 @@
 import type { SyncJobDB } from '../../database/outbox/sync-jobs-row';
 import { isPlatformError, type PlatformError } from '../../platform/errors';
-import { type HttpPlatform, type HttpRequest, RECEIVE_TIMEOUT } from '../../platform/http';
+import {
+  type HttpPlatform,
+  type HttpRequest,
+  type HttpResponse,
+  RECEIVE_TIMEOUT,
+  type RequestOutcome,
+} from '../../platform/http';
 import { platform } from '../../platform/platform';
+import { fromWireError } from '../../platform/wire';
 import { showToast, type ToastPosition } from '../../ui/toast-store';
 import type { OutboxStore } from './outbox-store';
 import { ServicesError } from './services-error';
@@ -159,16 +166,42 @@ export class Services {
     try {
       return await this._send(method, path, options, TAG);
     } catch (e) {
-      if (!(e instanceof ServicesError)) throw e;
-      console.log(`${TAG} ${path}`);
-      console.log(`${TAG} ${e.response?.text ?? null}`);
-      console.log(`${TAG} ${e.message}`);
-      (this._config.toast ?? ((text, position) => showToast(text, { position })))(
-        failureMessage(e),
-        options.toastPosition ?? 'bottom',
-      );
+      if (e instanceof ServicesError) this._showFailure(path, options, e);
       throw e;
     }
+  }
+
+  /**
+   * The request `asyncRequest` would send, for another part to carry out (the host's catalogue
+   * sync); `settleRequest` then does with what became of it what `asyncRequest` does.
+   */
+  async prepareRequest(
+    method: HttpMethod,
+    path: string,
+    options: AsyncRequestOptions = {},
+  ): Promise<PreparedRequest> {
+    return { ...(await this._prepare(method, path, options)), path, options };
+  }
+
+  /** The reply of a prepared request carried out elsewhere, or its toast and `ServicesError`. */
+  settleRequest(prepared: PreparedRequest, outcome: RequestOutcome): ServicesResponse {
+    console.log(`${TAG} ${prepared.request.method} ${prepared.address}`);
+    try {
+      return this._settle(prepared, 'error' in outcome ? fromWireError(outcome.error) : outcome.reply);
+    } catch (e) {
+      if (e instanceof ServicesError) this._showFailure(prepared.path, prepared.options, e);
+      throw e;
+    }
+  }
+
+  private _showFailure(path: string, options: AsyncRequestOptions, e: ServicesError): void {
+    console.log(`${TAG} ${path}`);
+    console.log(`${TAG} ${e.response?.text ?? null}`);
+    console.log(`${TAG} ${e.message}`);
+    (this._config.toast ?? ((text, position) => showToast(text, { position })))(
+      failureMessage(e),
+      options.toastPosition ?? 'bottom',
+    );
   }
 
   /**
@@ -233,18 +266,16 @@ export class Services {
     return url;
   }
 
-  private async _send(
+  private async _prepare(
     method: HttpMethod,
     path: string,
     options: Pick<AsyncRequestOptions, 'deviceType' | 'params' | 'payload'>,
-    tag: string,
-  ): Promise<ServicesResponse> {
+  ): Promise<{ request: HttpRequest; address: string }> {
     const token = await this._config.accessToken();
     const deviceId = await this._config.deviceId();
     const url = this._address(path, options.params);
-    const address = url.origin + url.pathname;
     // the query may carry a phone number: the log gets the address alone, never the token
-    console.log(`${tag} ${method} ${address}`);
+    const address = url.origin + url.pathname;
 
     const headers: Record<string, string> = { device: 'POS', deviceId };
     // the token goes only to the backend; a full address elsewhere never carries it
@@ -267,14 +298,39 @@ export class Services {
         request.json = payload;
       }
     }
+    return { request, address };
+  }
 
-    let reply: ServicesResponse;
+  private async _send(
+    method: HttpMethod,
+    path: string,
+    options: Pick<AsyncRequestOptions, 'deviceType' | 'params' | 'payload'>,
+    tag: string,
+  ): Promise<ServicesResponse> {
+    const prepared = await this._prepare(method, path, options);
+    console.log(`${tag} ${method} ${prepared.address}`);
+    let outcome: HttpResponse | PlatformError;
     try {
-      reply = new ServicesResponse(await (this._config.http ?? platform().http).request(request));
+      outcome = await (this._config.http ?? platform().http).request(prepared.request);
     } catch (e) {
-      if (isPlatformError(e) && NETWORK_KINDS.has(e.kind)) throw networkError(e, method, address);
-      throw e;
+      if (!isPlatformError(e)) throw e;
+      outcome = e;
     }
+    return this._settle(prepared, outcome);
+  }
+
+  /** The reply when its status is 200..299; otherwise the `ServicesError` of the reply or of its absence. */
+  private _settle(
+    prepared: { request: HttpRequest; address: string },
+    outcome: HttpResponse | PlatformError,
+  ): ServicesResponse {
+    const { method } = prepared.request;
+    const { address } = prepared;
+    if (outcome instanceof Error) {
+      if (NETWORK_KINDS.has(outcome.kind)) throw networkError(outcome, method, address);
+      throw outcome;
+    }
+    const reply = new ServicesResponse(outcome);
     if (reply.status < 200 || reply.status > 299) {
       throw new ServicesError(
         'badResponse',
@@ -286,4 +342,13 @@ export class Services {
     }
     return reply;
   }
+}
+
+/** A request made by `Services.prepareRequest`, with what settling it needs. */
+export interface PreparedRequest {
+  readonly request: HttpRequest;
+  /** The address without its query, as the log shows it. */
+  readonly address: string;
+  readonly path: string;
+  readonly options: AsyncRequestOptions;
 }

@@ -1,17 +1,12 @@
 import { AppDatabase } from '../../database/app-database';
-import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
-import type { MenuDB } from '../../models/rows/menus-row';
-import type { ProductDB } from '../../models/rows/products-row';
+import type { CatalogueSyncResult } from '../../platform/catalogue-sync';
+import type { HttpRequest } from '../../platform/http';
 import { StatusModel } from '../status/status-model';
 import type { AppContext } from './app-context';
 
-/** Where the catalogue goes: replaced whole, in one transaction. */
-export interface CatalogueWriter {
-  insertMenu(
-    menuRows: readonly MenuDB[],
-    categoryRows: readonly MenuCategoryDB[],
-    productRows: Iterable<ProductDB>,
-  ): Promise<void>;
+/** Where the catalogue goes: replaced whole by the host, in one transaction. */
+export interface CatalogueSync {
+  syncCatalogue(menus: HttpRequest, tags: HttpRequest): Promise<CatalogueSyncResult>;
 }
 
 /** The reachability of the backend, as the last completed check found it. */
@@ -29,7 +24,7 @@ export interface MemberServiceStore {
 /** The other areas the store sync reaches through the screen's context. */
 export interface StoreSyncAreas {
   readonly database: AppDatabase;
-  readonly catalogue: CatalogueWriter;
+  readonly catalogue: CatalogueSync;
   readonly status: NetworkStatus;
   readonly memberService: MemberServiceStore;
 }

@@ -269,6 +269,21 @@ describe('a store sync that fails', () => {
     expect(h.app.storeDetail?.uuid).toBe(CORNER_ID);
   });
 
+  it('on a damaged product: the alert, the old catalogue whole, and the product named in the log', async () => {
+    await h.app.syncStore(HARBOUR_ID, h.context);
+    const before = await storedCatalogue(h.database);
+    const [, second] = records(
+      records(h.backend.data.stores.get(HARBOUR_ID)!.menus[0]!['menuCategories'])[0]!['products'],
+    );
+    Object.assign(second!, { price: 'free' });
+    expect(await h.app.syncStore(HARBOUR_ID, h.context)).toBe(false);
+    expect(openDialog()?.props.message).toBe('Error Syncing, Please Try Again');
+    expect(await storedCatalogue(h.database)).toEqual(before);
+    expect(console.log).toHaveBeenCalledWith(
+      `[AppState] ✗ store sync: menus: product 2 of the reply (id "${second!['id']}"): "price": expected a number, got a text`,
+    );
+  });
+
   it('on a database file that cannot be read: a lasting alert that says so, and the file untouched', async () => {
     const file = join(h.platform.host().documentsDir, DATABASE_FILE_NAME);
     const damaged = Buffer.from('SQLite format 3\0'.padEnd(4096, 'x'));

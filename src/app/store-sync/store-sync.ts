@@ -2,29 +2,29 @@ import type { AppDatabase } from '../../database/app-database';
 import { isUnreadableDatabase } from '../../database/unreadable-database';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Menu } from '../../models/menu/menu';
+import { replyObject, replyRecords } from '../../models/reply-records';
 import { StoreDetail } from '../../models/store/store-detail';
 import { errorText } from '../../platform/errors';
 import type { FilesPlatform } from '../../platform/files';
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
+import { fromWireError } from '../../platform/wire';
 import { SecondaryScreenData } from '../customer-display/secondary-screen-data';
 import type { AsyncRequestOptions, Services } from '../service/services';
 import { SpUtil } from '../utils/sp-util';
 import type { AppContext } from './app-context';
 import { backendServices } from './backend-client';
-import { catalogueRowsOf, readProductTags } from './catalogue-build';
-import { readMenuList } from './menu-list-reply';
 import { pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import {
-  type CatalogueWriter,
+  type CatalogueSync,
   type MemberServiceStore,
   type StoreSyncAreas,
   storeSyncAreasOf,
 } from './store-sync-areas';
 import type { SyncNoticeDoor } from './sync-notice-door';
-import { memberServiceIdsOf, replyObject, replyRecords } from './sync-replies';
+import { memberServiceIdsOf } from './sync-replies';
 
-type Backend = Pick<Services, 'asyncRequest'>;
+type Backend = Pick<Services, 'asyncRequest' | 'prepareRequest' | 'settleRequest'>;
 
 /** The outside doors of a sync; the shared ones unless a test gives its own. */
 export interface StoreSyncDoors {
@@ -66,22 +66,18 @@ async function recordsOf(
 }
 
 /**
- * Requests the menus and the product tags and replaces the cached catalogue with them. The menus'
- * products are read from the reply as the catalogue takes them, so that the host writes one
- * batch of them while the next is read.
+ * The menus and the product tags, requested in that order, replace the cached catalogue. The host
+ * carries out both requests as this backend client makes them, reads the menus and writes the
+ * rows; what became of each request is then settled here as if the client had sent it.
  */
-async function replaceCatalogue(
-  backend: Backend,
-  storeId: string,
-  catalogue: CatalogueWriter,
-): Promise<void> {
+async function replaceCatalogue(backend: Backend, storeId: string, catalogue: CatalogueSync): Promise<void> {
   const id = encodeURIComponent(storeId);
-  const menus = readMenuList((await backend.asyncRequest('GET', `/store/${id}/menu`, {})).body);
-  const tags = readProductTags(
-    await recordsOf(backend, `/store/v3/${id}/product/tag`, 'product tags', PAGE_OF_1000),
-  );
-  const { menuRows, categoryRows, productRows } = catalogueRowsOf(menus, tags);
-  await catalogue.insertMenu(menuRows, categoryRows, productRows);
+  const menus = await backend.prepareRequest('GET', `/store/${id}/menu`, {});
+  const tags = await backend.prepareRequest('GET', `/store/v3/${id}/product/tag`, { params: PAGE_OF_1000 });
+  const result = await catalogue.syncCatalogue(menus.request, tags.request);
+  backend.settleRequest(menus, result.menus);
+  if (result.tags) backend.settleRequest(tags, result.tags);
+  if (result.failure) throw fromWireError(result.failure);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PaymentMethod } from '../../models/enums';
 import { OptionState } from '../../models/order/option-state';
 import { OptionValueState } from '../../models/order/option-value-state';
@@ -371,9 +371,16 @@ describe('paying by products', () => {
     const { body, stored } = await page(1300, twoLines());
     body.switchSplitMode('BYITEM');
     body.split.updateSelectedItemSplit(h.context, 2, true);
-    const write = vi.spyOn(h.database, 'updateOrder').mockRejectedValueOnce(new Error('disk full'));
-    await expect(body.payItemSplit()).rejects.toThrow('disk full');
-    write.mockRestore();
+    // SQLite refuses the order's new state, after the payment and the lines in the same write
+    await h.database.custom(
+      `CREATE TRIGGER "refuse_part" BEFORE UPDATE ON "orders" WHEN NEW."payment_status" <> OLD."payment_status"
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    try {
+      await expect(body.payItemSplit()).rejects.toThrow('disk full');
+    } finally {
+      await h.database.custom('DROP TRIGGER "refuse_part"');
+    }
     const order = await stored();
     expect([order.paymentStatus, order.transactions?.map((t) => t.status)]).toEqual([
       'UNPAID',

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Booking } from '../../models/booking/booking';
 import type { BookingStatus } from '../../models/booking/booking-enums';
 import type { BookingsCompanion } from '../../models/rows/bookings-row';
+import { InvalidDataError } from '../../models/tables/invalid-data-error';
 import type { AppDatabase } from '../app-database';
-import { InvalidDataError } from '../invalid-data-error';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

@@ -2,7 +2,7 @@ import type { Menu } from '../../models/menu/menu';
 import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { MenuDB } from '../../models/rows/menus-row';
 import type { ProductDB } from '../../models/rows/products-row';
-import type { TableName } from '../app-table';
+import type { TableName } from '../app-schema';
 import type { DatabaseCore } from '../database-core';
 
 /** The catalogue rows the menus are built from, each list in stored order. */

@@ -3,13 +3,14 @@ import { Product } from '../../models/product/product';
 import type { MenuCategoryDB } from '../../models/rows/menu-categories-row';
 import type { MenuDB } from '../../models/rows/menus-row';
 import type { ProductDB } from '../../models/rows/products-row';
+import type { AppTable } from '../../models/tables/app-table';
+import { CATALOGUE_CLEARING } from '../../models/tables/catalogue-clearing';
+import { type Upsert, upsertOf } from '../../models/tables/upsert-statement';
 import { yieldTask } from '../../platform/yield-task';
-import type { AppTable } from '../app-table';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import { type BatchStatement, executeBatch } from '../platform-sqlite-dialect';
 import { buildMenus, madeOnce } from './build-menus';
 import { CATALOGUE_TABLES, catalogueCache } from './catalogue-cache';
-import { type Upsert, upsertOf } from './upsert-statement';
 
 // A catalogue of thousands of products goes to the connection in batches rather than one call
 // per row; each batch is small enough that the host writes one while the next is made.
@@ -41,9 +42,7 @@ export async function insertMenu(
   const menus = menuRows.map((row) => upsertOf(db.menus, row));
   const categories = categoryRows.map((row) => upsertOf(db.menuCategories, row));
   const head = [
-    CompiledQuery.raw('DELETE FROM "menus"'),
-    CompiledQuery.raw('DELETE FROM "menu_categories"'),
-    CompiledQuery.raw('DELETE FROM "products" WHERE "menu_category_id" IS NOT NULL'),
+    ...CATALOGUE_CLEARING,
     // the products that stay, which an upsert of the same id would merge into
     CompiledQuery.raw('SELECT "id" FROM "products"'),
     ...menus.map((u) => u.statement),

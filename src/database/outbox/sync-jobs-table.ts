@@ -1,4 +1,4 @@
-import { AppTable } from '../app-table';
+import { AppTable } from '../../models/tables/app-table';
 import { type SyncJobDB, syncJobsColumns, syncJobsCompanionText } from './sync-jobs-row';
 
 /** The table "sync_jobs": the upload outbox. */

@@ -1,6 +1,6 @@
 import { DeliveryProvider } from '../../models/enums';
 import type { ColumnSpec } from '../../models/rows/row-text';
-import type { AppTable } from '../app-table';
+import type { AppTable } from '../../models/tables/app-table';
 
 // SQL conditions true for a stored row that the reports' reading in memory takes, so that sums
 // made in SQL can vouch for every row they add up. Each mirrors one refusal of that reading: the

@@ -2,11 +2,11 @@ import type { DeliveryProvider } from '../../models/enums';
 import { Order } from '../../models/order/order';
 import { chargedAmount, keptAmount } from '../../models/order/payment-figures';
 import type { TransactionDB } from '../../models/rows/transactions-row';
+import type { AppTable } from '../../models/tables/app-table';
+import { StoredValueError } from '../../models/tables/stored-value-error';
 import { errorText } from '../../platform/errors';
 import type { SqlRow } from '../../platform/sqlite';
-import type { AppTable } from '../app-table';
 import type { DatabaseCore, DbExecutor } from '../database-core';
-import { StoredValueError } from '../stored-value-error';
 import { ORDER_MONEY, PAYMENT_MONEY } from './readable-rows';
 import type {
   OrdersReportByType,

@@ -48,22 +48,30 @@ export async function completeTransaction(
   options: CompleteTransactionOptions,
   ex: DbExecutor,
 ): Promise<void> {
-  const { event, refundUuid, charged } = options;
-  // a receipt or reference not given stays absent from the update, so the stored one is kept
-  const given = (text: string | null | undefined) => (text === null ? undefined : text);
-  const values: TransactionsCompanion = {
-    status: 'SUCCEEDED',
-    eftposReceipt: given(eftposReceipt),
-    refundUuid: given(refundUuid),
-    ...(charged === undefined ? {} : { amount: charged.amount, tradeFee: charged.tradeFee }),
-  };
+  const values = completedValues(eftposReceipt, options);
   await db.transaction(async (tx) => {
     const changed = await db.update(db.transactions, values, (eb) => eb('uuid', '=', transactionId), tx);
     if (changed === 0) throw notStored(transactionId);
     if (!needSync) return;
     const stored = await readTransaction(db, transactionId, tx);
-    await queueTransactionJob(db, tx, 'UPDATE', stored, event ?? []);
+    await queueTransactionJob(db, tx, 'UPDATE', stored, options.event ?? []);
   }, ex);
+}
+
+/** The columns a completion sets: SUCCEEDED, and the receipt, reference and charge it was given. */
+export function completedValues(
+  eftposReceipt: string | null | undefined,
+  options: CompleteTransactionOptions,
+): TransactionsCompanion {
+  const { refundUuid, charged } = options;
+  // a receipt or reference not given stays absent from the update, so the stored one is kept
+  const given = (text: string | null | undefined) => (text === null ? undefined : text);
+  return {
+    status: 'SUCCEEDED',
+    eftposReceipt: given(eftposReceipt),
+    refundUuid: given(refundUuid),
+    ...(charged === undefined ? {} : { amount: charged.amount, tradeFee: charged.tradeFee }),
+  };
 }
 
 export async function storeTxEftposReceipt(
@@ -180,7 +188,7 @@ function checkRefundAmount(amount: number): void {
   }
 }
 
-function notStored(transactionId: string): Error {
+export function notStored(transactionId: string): Error {
   return new Error(`Transaction ${transactionId} is not stored`);
 }
 
@@ -201,7 +209,10 @@ function queueTransactionJob(
   row: TransactionDB,
   event: readonly JsonObject[] = [],
 ) {
-  return queueSyncJob(db, tx, 'TRANSACTION', action, async () =>
-    Transaction.fromDB(row).toSyncJson({ event: [...event] }),
-  );
+  return queueSyncJob(db, tx, 'TRANSACTION', action, async () => transactionUploadForm(row, event));
+}
+
+/** What a payment's upload job carries: the payment as stored, with its events. */
+export function transactionUploadForm(row: TransactionDB, event: readonly JsonObject[]): JsonObject {
+  return Transaction.fromDB(row).toSyncJson({ event: [...event] });
 }

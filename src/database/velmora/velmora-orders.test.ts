@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VelmoraOrderItemsCompanion } from '../../models/rows/velmora-order-items-row';
 import type { VelmoraOrdersCompanion } from '../../models/rows/velmora-orders-row';
+import { InvalidDataError } from '../../models/tables/invalid-data-error';
 import { VelmoraOrder } from '../../models/velmora/velmora-order';
 import { VelmoraOrderItem } from '../../models/velmora/velmora-order-item';
 import type { AppDatabase } from '../app-database';
-import { InvalidDataError } from '../invalid-data-error';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 
 const line = (n: number) =>

@@ -2,7 +2,6 @@ import type { OnlineOrderSpec } from '../../../sandbox/backend/online-orders';
 import { changeOnlineOrderStatus } from '../../../sandbox/backend/online-orders';
 import { openPlatformShop } from '../../../sandbox/backend/platform-shops';
 import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
-import { buildCatalogueRows, readMenus } from '../../app/store-sync/catalogue-build';
 import { BookingsModel } from '../../booking/bookings-model';
 import type { MessageAreas } from '../../message/message-areas';
 import { MessageModel } from '../../message/message-model';
@@ -14,6 +13,7 @@ import {
   RecordingOverlay,
   RecordingSounds,
 } from '../../message/test-support/online-order-harness';
+import { buildCatalogueRows, readMenus } from '../../models/menu/catalogue-rows';
 import { HungryPandaModel } from '../hungry-panda-model';
 
 /**

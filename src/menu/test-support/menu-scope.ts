@@ -5,12 +5,12 @@ import harbourProfile from '../../../sandbox/fixtures/stores/harbour-noodle-hous
 import harbourTables from '../../../sandbox/fixtures/stores/harbour-noodle-house/tables.json';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
-import { buildCatalogueRows, readMenus, readProductTags } from '../../app/store-sync/catalogue-build';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { buildCatalogueRows, readMenus, readProductTags } from '../../models/menu/catalogue-rows';
 import { Product, type ProductFields } from '../../models/product/product';
 import { ProductConfig } from '../../models/product/product-config';
 import { StoreDetail } from '../../models/store/store-detail';
