@@ -1,12 +1,14 @@
 // Figures of the local database as the window lives them: the window's own code runs in a
 // headless Chromium page, the host in a process of its own as `npm start` runs it (the sandbox
 // backend inside it). Each figure is printed beside its limit measured in the same run and its
-// goal: the order read, the daily report, the catalogue and the store sync; in-process figures
-// follow as extras, and the query plans of the order read and the report.
-// `npm run bench:db -- catalogue store-sync` runs those parts only (orders, reports, catalogue, store-sync).
+// goal: the order read, a card payment's completion, the daily report, the catalogue and the
+// store sync; in-process figures follow as extras, and the query plans of the order read and the
+// report. `npm run bench:db -- catalogue store-sync` runs those parts only (orders, payments,
+// reports, catalogue, store-sync).
 import { type Figure, inTempDir, loadAverage, printFigures, sub } from './db/bench-support';
 import { catalogueFigures } from './db/catalogue-figures';
 import { orderFigures } from './db/order-figures';
+import { paymentFigures } from './db/payment-figures';
 import { queryPlans, scansOf } from './db/query-plans';
 import { reportFigures } from './db/report-figures';
 import { storeSyncFigures } from './db/store-sync-figure';
@@ -28,6 +30,7 @@ await inTempDir('pos-db-bench-', async (dir) => {
       console.log(`[bench] ${name} in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     };
     await part('orders', () => orderFigures(sub(dir, 'orders'), host, window));
+    await part('payments', () => paymentFigures(sub(dir, 'payments'), host, window));
     await part('reports', async () => [
       ...(await reportFigures(sub(dir, 'reports'), host, window)),
       await plans(sub(dir, 'plans'), sub(host.documentsDir, 'report-1000.sqlite')),

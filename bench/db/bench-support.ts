@@ -1,6 +1,7 @@
 import { copyFileSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import { startHostServer } from '../../host/bridge/host-server';
 import { createHostPlatform, type HostPlatform } from '../../host/platform';
 import { openBridgeSocket, tempDir } from '../../host/test-support/platform-harness';
@@ -85,3 +86,16 @@ export async function inTempDir<T>(prefix: string, run: (dir: string) => Promise
 }
 
 export const sub = (dir: string, name: string) => join(dir, name);
+
+/** Statements of a raw connection compiled once each, as the host keeps its recent ones. */
+export function preparedOn(raw: Database.Database): (sql: string) => Database.Statement {
+  const prepared = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = raw.prepare(sql);
+      prepared.set(sql, statement);
+    }
+    return statement;
+  };
+}

@@ -16,7 +16,7 @@ import { HARBOUR_ID } from '../window/host-commands';
 import type { HostProcess } from '../window/host-process';
 import type { SyncSteps } from '../window/page/bench-page';
 import type { WindowSession } from '../window/window-session';
-import { duration, type Figure, mb, median, p99, sub, timed, timedSync } from './bench-support';
+import { duration, type Figure, mb, median, p99, preparedOn, sub, timed, timedSync } from './bench-support';
 import { rawSelects } from './catalogue-figures';
 import { compiler, schemaFile } from './order-figures';
 
@@ -56,15 +56,7 @@ function rawUpserts(file: string, menus: Uint8Array, tags: Uint8Array, runs: num
     ...rows.productRows.map((r) => upsertOf(db.products, r)),
   ].map((u) => u.statement);
   const raw = new Database(file);
-  const prepared = new Map<string, Database.Statement>();
-  const statement = (sql: string) => {
-    let s = prepared.get(sql);
-    if (!s) {
-      s = raw.prepare(sql);
-      prepared.set(sql, s);
-    }
-    return s;
-  };
+  const statement = preparedOn(raw);
   const replace = raw.transaction(() => {
     raw.prepare('DELETE FROM "menus"').run();
     raw.prepare('DELETE FROM "menu_categories"').run();

@@ -36,6 +36,7 @@ import type {
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
 } from './reports/report-rows';
+import { completePayment, type PaymentCompletionWrite } from './transactions/complete-payment';
 import * as transactionQueries from './transactions/transaction-queries';
 import * as velmoraQueries from './velmora/velmora-order-queries';
 
@@ -312,6 +313,18 @@ export class AppDatabase extends DatabaseCore {
     return transactionQueries.completeTransaction(this, transactionId, eftposReceipt, needSync, options, ex);
   }
 
+  /**
+   * A payment's completion: the payment SUCCEEDED and the order's new state, with their upload
+   * jobs, in one batch of statements after one read; gives the order as stored after it.
+   */
+  completePayment(
+    orderId: string,
+    completion: PaymentCompletionWrite,
+    ex: DbExecutor = this.executor,
+  ): Promise<Order> {
+    return completePayment(this, orderId, completion, ex);
+  }
+
   storeTxEftposReceipt(
     transactionId: string,
     receipt: string | null | undefined,
@@ -325,17 +338,9 @@ export class AppDatabase extends DatabaseCore {
     transactionId: string,
     isPartialRefund: boolean,
     amount: number,
-    transactionRefundAmount: number,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
-    return transactionQueries.refundTransaction(
-      this,
-      transactionId,
-      isPartialRefund,
-      amount,
-      transactionRefundAmount,
-      ex,
-    );
+    return transactionQueries.refundTransaction(this, transactionId, isPartialRefund, amount, ex);
   }
 
   /**
@@ -348,7 +353,6 @@ export class AppDatabase extends DatabaseCore {
     isPartialRefund: boolean,
     amount: number,
     refundableAmount: number,
-    transactionRefundAmount: number,
     needSync?: boolean,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
@@ -359,7 +363,6 @@ export class AppDatabase extends DatabaseCore {
       isPartialRefund,
       amount,
       refundableAmount,
-      transactionRefundAmount,
       needSync,
       ex,
     );

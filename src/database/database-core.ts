@@ -3,6 +3,7 @@ import {
   type Expression,
   type ExpressionBuilder,
   Kysely,
+  type QueryResult,
   type SelectQueryBuilder,
   type SqlBool,
   sql,
@@ -26,7 +27,12 @@ import type { SqlitePlatform, SqlRow, SqlValue } from '../platform/sqlite';
 import type { AppSchema, TableName } from './app-schema';
 import { DatabaseFile } from './database-file';
 import { SyncJobsTable } from './outbox/sync-jobs-table';
-import { PlatformSqliteDialect, type PlatformSqliteDriver } from './platform-sqlite-dialect';
+import {
+  type BatchStatement,
+  executeBatch,
+  PlatformSqliteDialect,
+  type PlatformSqliteDriver,
+} from './platform-sqlite-dialect';
 
 // The connection, the tables, transactions and the kinds of statement. The queries by area are
 // written over this core; `AppDatabase` puts them together as the one database object.
@@ -53,6 +59,8 @@ type LooseRefinement = (
 ) => SelectQueryBuilder<LooseSchema, string, Record<string, SqlValue>>;
 const loose = (ex: DbExecutor) => ex as unknown as Kysely<LooseSchema>;
 const nameOf = (table: { readonly sqlName: string }): string => table.sqlName;
+/** Statement shapes kept compiled: a few per table are in use; more means shapes that come and go. */
+const MAX_SHAPES = 500;
 
 /**
  * The connection to the one local database file, opened on the first statement, with its tables
@@ -66,6 +74,7 @@ export class DatabaseCore {
   private readonly _nested = new WeakMap<object, Promise<void>>();
   private _savepoints = 0;
   private readonly _writes = new Map<string, number>();
+  private readonly _shapes = new Map<string, string>();
   private _writesAnywhere = 0;
 
   /**
@@ -165,9 +174,7 @@ export class DatabaseCore {
     values: ValueSet<Row>,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
-    table.validateIntegrity(values, true);
-    this.noteWrite(table.sqlName);
-    await loose(ex).insertInto(nameOf(table)).values(table.toColumnValues(values)).execute();
+    await this._send(table, this.insertStatement(table, values, ex), ex);
   }
 
   /** INSERT … ON CONFLICT on the primary key DO UPDATE SET every present column. */
@@ -176,21 +183,7 @@ export class DatabaseCore {
     values: ValueSet<Row>,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
-    if (table.primaryKey.length === 0) throw new Error(`"${table.sqlName}" has no key to update on`);
-    table.validateIntegrity(values, true);
-    const columns = table.toColumnValues(values);
-    this.noteWrite(table.sqlName);
-    await loose(ex)
-      .insertInto(nameOf(table))
-      .values(columns)
-      .onConflict((oc) =>
-        oc
-          .columns([...table.primaryKey])
-          .doUpdateSet(
-            Object.fromEntries(Object.keys(columns).map((name) => [name, sql.ref(`excluded.${name}`)])),
-          ),
-      )
-      .execute();
+    await this._send(table, this.insertOrUpdateStatement(table, values, ex), ex);
   }
 
   /** UPDATE of the present columns of the matching rows; the number of rows changed. */
@@ -200,17 +193,9 @@ export class DatabaseCore {
     where: RowFilter<N>,
     ex: DbExecutor = this.executor,
   ): Promise<number> {
-    table.validateIntegrity(values, false);
-    const columns = table.toColumnValues(values);
+    const statement = this.updateStatement(table, values, where, ex);
     // nothing present: nothing changes, so nothing is sent
-    if (Object.keys(columns).length === 0) return 0;
-    this.noteWrite(table.sqlName);
-    const result = await loose(ex)
-      .updateTable(nameOf(table))
-      .set(columns)
-      .where(where as unknown as LooseFilter)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows);
+    return statement === undefined ? 0 : this._send(table, statement, ex);
   }
 
   /** DELETE of the matching rows; the number of rows deleted. */
@@ -219,12 +204,85 @@ export class DatabaseCore {
     where: RowFilter<N>,
     ex: DbExecutor = this.executor,
   ): Promise<number> {
-    this.noteWrite(table.sqlName);
-    const result = await loose(ex)
+    return this._send(table, this.deleteStatement(table, where, ex), ex);
+  }
+
+  // The statements of the kinds above, checked and compiled but not sent: for a statement batch.
+
+  insertStatement<Row extends object, N extends TableName>(
+    table: AppTable<Row, N>,
+    values: ValueSet<Row>,
+    ex: DbExecutor = this.executor,
+  ): CompiledQuery {
+    table.validateIntegrity(values, true);
+    const columns = table.toColumnValues(values);
+    return this._compiledOnce(`insert ${table.sqlName}`, columns, () =>
+      loose(ex).insertInto(nameOf(table)).values(columns).compile(),
+    );
+  }
+
+  insertOrUpdateStatement<Row extends object, N extends TableName>(
+    table: AppTable<Row, N>,
+    values: ValueSet<Row>,
+    ex: DbExecutor = this.executor,
+  ): CompiledQuery {
+    if (table.primaryKey.length === 0) throw new Error(`"${table.sqlName}" has no key to update on`);
+    table.validateIntegrity(values, true);
+    const columns = table.toColumnValues(values);
+    return this._compiledOnce(`upsert ${table.sqlName}`, columns, () =>
+      loose(ex)
+        .insertInto(nameOf(table))
+        .values(columns)
+        .onConflict((oc) =>
+          oc
+            .columns([...table.primaryKey])
+            .doUpdateSet(
+              Object.fromEntries(Object.keys(columns).map((name) => [name, sql.ref(`excluded.${name}`)])),
+            ),
+        )
+        .compile(),
+    );
+  }
+
+  /** Undefined when no column is present: such an update changes nothing. */
+  updateStatement<Row extends object, N extends TableName>(
+    table: AppTable<Row, N>,
+    values: ValueSet<Row>,
+    where: RowFilter<N>,
+    ex: DbExecutor = this.executor,
+  ): CompiledQuery | undefined {
+    table.validateIntegrity(values, false);
+    const columns = table.toColumnValues(values);
+    if (Object.keys(columns).length === 0) return undefined;
+    return loose(ex)
+      .updateTable(nameOf(table))
+      .set(columns)
+      .where(where as unknown as LooseFilter)
+      .compile();
+  }
+
+  deleteStatement<Row extends object, N extends TableName>(
+    table: AppTable<Row, N>,
+    where: RowFilter<N>,
+    ex: DbExecutor = this.executor,
+  ): CompiledQuery {
+    return loose(ex)
       .deleteFrom(nameOf(table))
       .where(where as unknown as LooseFilter)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
+      .compile();
+  }
+
+  /**
+   * Sends the statements to the connection as one batch: one call, all of them or none (a
+   * savepoint inside a running transaction). `tables` are those the batch writes.
+   */
+  writeBatch(
+    statements: readonly BatchStatement[],
+    tables: readonly TableName[],
+    ex: DbExecutor = this.executor,
+  ): Promise<QueryResult<unknown>[]> {
+    this.noteWrite(...tables);
+    return executeBatch(ex, statements);
   }
 
   /** The rows of a table, read with its row reader (so a bad stored value fails the read). */
@@ -266,6 +324,37 @@ export class DatabaseCore {
   }
 
   // ---- inner workings ----
+
+  /**
+   * A statement whose text depends only on its kind, table and columns: Kysely compiles the first
+   * of its shape, the later ones reuse its text with their own values. Only a text whose
+   * parameters are the column values in order is kept, so any other stays compiled each time.
+   */
+  private _compiledOnce(
+    kind: string,
+    columns: Record<string, SqlValue>,
+    compile: () => CompiledQuery,
+  ): CompiledQuery {
+    const shape = `${kind}(${Object.keys(columns).join(',')})`;
+    const values = Object.values(columns);
+    const known = this._shapes.get(shape);
+    if (known !== undefined) return CompiledQuery.raw(known, values);
+    const compiled = compile();
+    const same =
+      compiled.parameters.length === values.length && compiled.parameters.every((p, i) => p === values[i]);
+    if (same) {
+      if (this._shapes.size >= MAX_SHAPES) this._shapes.clear();
+      this._shapes.set(shape, compiled.sql);
+    }
+    return compiled;
+  }
+
+  /** Sends one write to a table; the number of rows it changed. */
+  private async _send(table: { readonly sqlName: TableName }, statement: CompiledQuery, ex: DbExecutor) {
+    this.noteWrite(table.sqlName);
+    const result = await ex.executeQuery(statement);
+    return Number(result.numAffectedRows ?? 0);
+  }
 
   private _table<T extends AppTable<object>>(name: string, make: () => T): T {
     let table = this._tables.get(name);

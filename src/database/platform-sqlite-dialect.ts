@@ -160,11 +160,28 @@ export function executeBatch<DB>(
   early?: EarlyRows,
 ): Promise<QueryResult<unknown>[]> {
   if (queries.length === 0) return Promise.resolve([]);
+  return onOneTurn(ex, (batch) => batch(queries, early));
+}
+
+/** Sends one batch on a turn of the connection that `onOneTurn` holds. */
+export type TurnBatch = (
+  queries: readonly BatchStatement[],
+  early?: EarlyRows,
+) => Promise<QueryResult<unknown>[]>;
+
+/**
+ * Runs `work` on one turn of the connection: the batches it sends follow each other with no
+ * other statement of this database between them, so what a first batch read is still what the
+ * file holds when the next one writes.
+ */
+export function onOneTurn<DB, T>(ex: Kysely<DB>, work: (batch: TurnBatch) => Promise<T>): Promise<T> {
   return ex.getExecutor().provideConnection(async (connection) => {
     if (!(connection instanceof PlatformConnection)) {
       throw new Error('statement batches need the platform connection');
     }
-    return connection.executeBatch(queries, early);
+    return work((queries, early) =>
+      queries.length === 0 ? Promise.resolve([]) : connection.executeBatch(queries, early),
+    );
   });
 }
 

@@ -18,6 +18,17 @@ export interface OrdersModelContract extends Listenable, OrderNumberCounter {
   replaceSelectedOrder(order: Order): void;
 }
 
+/** A refund of one payment of an order, as the refund dialog checked it; amounts in cents. */
+export interface RefundRequest {
+  readonly orderId: string;
+  /** The refunded payment. */
+  readonly transactionId: string;
+  readonly isPartialRefund: boolean;
+  readonly amount: number;
+  /** The order's refundable amount before this refund. */
+  readonly refundableAmount: number;
+}
+
 /**
  * What every refund path runs once the money went back: the completion callback the terminal
  * dialogs are given. `needSync` goes to the database's refund as it is (false: the Windcave
@@ -25,12 +36,7 @@ export interface OrdersModelContract extends Listenable, OrderNumberCounter {
  */
 export type RefundCallback = (
   context: AppContext,
-  orderId: string,
-  transactionId: string,
-  isPartialRefund: boolean,
-  amount: number,
-  refundableAmount: number,
-  transactionRefundAmount: number,
+  refund: RefundRequest,
   options?: RefundOptions,
 ) => Promise<void>;
 

@@ -14,7 +14,7 @@ import { OrderNew } from '../menu/order-new';
 import { showTextEditingDialog } from '../menu/text-editing-dialog';
 import { History } from '../orders/history';
 import { OrderCard } from '../orders/order-card';
-import { EftposNumberPad } from '../spi/pairing/eftpos-number-pad';
+import { EftposNumberPad } from '../spi/pairing/dialogs/eftpos-number-pad';
 import { EftposSetting } from '../spi/pairing/eftpos-setting';
 import { SpiPair } from '../spi/pairing/spi-pair';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';

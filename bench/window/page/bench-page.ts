@@ -16,9 +16,10 @@ import { AppScope } from '../../../src/ui/app-scope';
 import { Navigator } from '../../../src/ui/navigator';
 import { HARBOUR_ID } from '../host-commands';
 import { quietly, timed } from '../timing';
+import { countingSocket, paymentBench } from './payment-bench';
 
 const bridge = await connectBridge(
-  new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike,
+  countingSocket(new WebSocket(bridgeUrlFromLocation(window.location)) as unknown as WebSocketLike),
 );
 installPlatform(bridge);
 await SpUtil.getInstance(bridge);
@@ -124,6 +125,8 @@ const benchWindow = {
     await timed(50, () => bridge.preferences.get('bench'));
     return timed(count, () => bridge.preferences.get('bench'));
   },
+
+  ...paymentBench(bridge),
 
   /**
    * `getOrderById` of each id in turn, after one untimed read (the file's opening), each read

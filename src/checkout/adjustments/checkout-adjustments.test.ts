@@ -166,6 +166,10 @@ describe('post-pay', () => {
     ['20', 2000, 0, 500],
     ['', 2500, 0, 0],
     ['12.5x', 2500, 0, 0],
+    // to the nearest cent, halves away from zero, as the double the text reads as
+    ['12.345', 1235, 0, 1265],
+    ['12.344', 1234, 0, 1266],
+    ['1.005', 100, 0, 2400],
   ])('with the partner amount "%s" on 2 500 pays %d', async (typed, paid, surcharge, discount) => {
     const orderId = await postpaid(2500);
     const fields = initialPostpayFields(h.checkout.order, undefined, NOW);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import { cardPaymentMarker } from '../../app/payment-options/card-payment-marker';
 import { SpUtil } from '../../app/utils/sp-util';
@@ -142,26 +142,21 @@ describe('paying the whole order offline', () => {
     ]);
   });
 
-  it.each([
-    ['12.345', 1235],
-    ['12.344', 1234],
-    ['1.005', 100],
-    ['20', 2000],
-  ])('with the amount text %s records %d cents', async (text, cents) => {
+  it.each([1235, 2000, 0])('with an amount of %d cents records it as paid', async (cents) => {
     const { orderId } = await atCheckout(1000, 'POSTPAY');
     const id = await h.checkout.initTransaction(h.context);
-    await h.checkout.handleOrderPay(h.context, id, { amount: text });
+    await h.checkout.handleOrderPay(h.context, id, { amount: cents });
     expect((await storedOrder(orderId)).amount).toBe(cents);
   });
 
-  it.each(['abc', '-5', '1e3', '12.3.4'])(
-    'refuses the amount text %s before anything is written',
-    async (text) => {
+  it.each([12.5, -500, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses an amount of %d cents before anything is written',
+    async (cents) => {
       const { orderId } = await atCheckout(1000, 'POSTPAY');
       const id = await h.checkout.initTransaction(h.context);
       const before = await jobs();
-      await expect(h.checkout.handleOrderPay(h.context, id, { amount: text })).rejects.toThrow(
-        /not a number/,
+      await expect(h.checkout.handleOrderPay(h.context, id, { amount: cents })).rejects.toThrow(
+        /not a whole number of cents/,
       );
       expect((await storedOrder(orderId)).paymentStatus).toBe('UNPAID');
       expect(await jobs()).toEqual(before);
@@ -539,4 +534,79 @@ describe('a card payment a restart interrupted', () => {
     ]);
     expect(stored.items?.map((i) => i.quantityPaidInSplitPayment ?? 0)).toEqual([0, 1]);
   });
+});
+
+describe('the whole order and a split part alike', () => {
+  /** Loads an order of 2 000 by card, marks its payment, and gives what completes it. */
+  async function cardPaymentOf(splitPart: boolean) {
+    const orderId = await h.loadOrder(2000, { method: 'CARD' });
+    if (splitPart) h.split.startPage(h.context);
+    const id = await h.checkout.initTransaction(h.context, splitPart ? { amount: 1000, tradeFee: 0 } : {});
+    await h.checkout.markCardPayment(h.context, {
+      kind: 'MX51',
+      transactionId: id,
+      amount: splitPart ? 1000 : 2000,
+      splitPart,
+    });
+    let closed = false;
+    void h.navigator
+      .showDialog(() => 'terminal dialog')
+      .then(() => {
+        closed = true;
+      });
+    const options = { eftposReceipt: 'APPROVED 00' };
+    const complete = () =>
+      splitPart
+        ? h.checkout.handleSplitOrderPay(h.context, id, options)
+        : h.checkout.handleOrderPay(h.context, id, options);
+    return { orderId, id, complete, closed: () => closed };
+  }
+
+  it.each([
+    ['the whole order', false, 'PAID', {}],
+    ['a split part', true, 'PARTIALLYPAID', { isSplitPaymentReceipt: true }],
+  ] as const)(
+    'of %s go through the same steps: told, stored in one write, printed, closed',
+    async (_case, splitPart, status, receiptOptions) => {
+      h.setting({ onlineMode: true });
+      h.holdStore((profile) => {
+        (profile['storeConfig'] as Record<string, string>)['acceptAssemblyPayment'] = 'UNAVAILABLE';
+      });
+      h.app.printSetting.autoPrintTypesAfterOrderPaid = ['RECEIPT', 'EFTPOS_RECEIPT'];
+      const payment = await cardPaymentOf(splitPart);
+      const refreshes = h.areas.unpaidRefreshes;
+      const overlay: (string | undefined)[] = [];
+      const follow = () => overlay.push(loadingStore.current?.message);
+      loadingStore.addListener(follow);
+      const writes = {
+        batched: vi.spyOn(h.database, 'completePayment'),
+        payment: vi.spyOn(h.database, 'completeTransaction'),
+        order: vi.spyOn(h.database, 'updateOrder'),
+      };
+      h.backend.clearRequests();
+      let calls: unknown[][][];
+      try {
+        await payment.complete();
+      } finally {
+        loadingStore.removeListener(follow);
+        calls = Object.values(writes).map((spy) => [...spy.mock.calls]);
+        for (const spy of Object.values(writes)) spy.mockRestore();
+      }
+      const [batched, payments, orders] = calls;
+      expect(puts()).toEqual([`/store/v1/transaction/${payment.id}/card/callback`]);
+      expect(batched?.map(([orderId]) => orderId)).toEqual([payment.orderId]);
+      expect([payments, orders]).toEqual([[], []]);
+      expect((await storedOrder(payment.orderId)).paymentStatus).toBe(status);
+      expect(cardPaymentMarker(SpUtil.preferences, payment.id)).toBeUndefined();
+      expect(h.areas.prints.map((p) => [p.call, p.paymentStatus, p.receipt])).toEqual([
+        ['printReceipt', status, undefined],
+        ['printEftposReceipt', undefined, 'APPROVED 00'],
+      ]);
+      expect(h.areas.prints[0]?.options).toEqual(receiptOptions);
+      expect(h.areas.unpaidRefreshes).toBeGreaterThan(refreshes);
+      expect(payment.closed()).toBe(true);
+      expect(toastTexts()).toEqual(['Payment Success']);
+      expect([overlay[0], loadingStore.visible]).toEqual(['Waiting for confirming...', false]);
+    },
+  );
 });

@@ -1,13 +1,16 @@
 import { format } from 'date-fns';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
+import { AppDatabase } from '../../database/app-database';
 import type { DeliveryProvider } from '../../models/enums';
+import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import type { Order } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
 import { TakeawayTimeOption } from '../../models/order/takeaway-time-option';
 import type { StoreDetail } from '../../models/store/store-detail';
 import { showToast } from '../../ui/toast-store';
 import type { CheckoutModel } from '../checkout-model';
+import { type CheckoutState, orderIdOf, requireOrder } from '../checkout-state';
 import { readDollarText } from '../dollar-text';
 
 /** What the post-pay dialog edits. */
@@ -110,12 +113,45 @@ export async function confirmPostpay(
     pickupTimeOptions: fields.pickupTimeOptions,
     selectedPickupTimeOptions: fields.selectedPickupTimeOption ?? new TakeawayTimeOption(),
   });
-  await checkout.updateOrderTakeawayDetails(context, detail, typed);
+  await updateOrderTakeawayDetails(checkout, context, detail, typed);
   if (typed !== '' && !readable) {
     showToast(texts.invalidInput, { position: 'bottom' });
     fields.orderAmount = '';
   }
   const transactionId = await checkout.initTransaction(context);
-  await checkout.handleOrderPay(context, transactionId, { amount: fields.orderAmount });
+  // an amount typed is what the partner pays, taken to the nearest cent; none is the amount due
+  const amount = dollars === undefined ? undefined : dollarsToCents(dollars);
+  await checkout.handleOrderPay(context, transactionId, { amount });
   return true;
+}
+
+/**
+ * Stores the take-away detail on the order's row (with its upload job) and, when an amount was
+ * typed, moves the surcharge or the discount so that the amount due becomes that amount.
+ */
+export async function updateOrderTakeawayDetails(
+  checkout: CheckoutState,
+  context: AppContext,
+  detail: TakeAwayDetail,
+  amountText: string,
+): Promise<void> {
+  let surcharge = checkout.surcharge;
+  let discount = checkout.customDiscount;
+  const order = requireOrder(checkout, 'the take-away detail');
+  await context.scope
+    .read(AppDatabase)
+    .updateOrder({ takeAwayDetail: JSON.stringify(detail.toJson()) }, orderIdOf(order));
+  if (amountText !== '') {
+    const dollars = readDollarText(amountText);
+    if (dollars === undefined) {
+      console.log(`updateOrderTakeawayDetails parse error: "${amountText}" is not a number`);
+    } else {
+      const diff = dollarsToCents(dollars) - checkout.grandTotal;
+      if (diff > 0) surcharge += diff;
+      else if (diff < 0) discount += -diff;
+    }
+  }
+  checkout.updateSurcharge(surcharge, context);
+  checkout.updateCustomDiscount(discount, context);
+  checkout.calculateTradeFee(context);
 }

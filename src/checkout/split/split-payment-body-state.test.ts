@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PaymentMethod } from '../../models/enums';
 import { OptionState } from '../../models/order/option-state';
 import { OptionValueState } from '../../models/order/option-value-state';
@@ -371,9 +371,16 @@ describe('paying by products', () => {
     const { body, stored } = await page(1300, twoLines());
     body.switchSplitMode('BYITEM');
     body.split.updateSelectedItemSplit(h.context, 2, true);
-    const write = vi.spyOn(h.database, 'updateOrder').mockRejectedValueOnce(new Error('disk full'));
-    await expect(body.payItemSplit()).rejects.toThrow('disk full');
-    write.mockRestore();
+    // SQLite refuses the order's new state, after the payment and the lines in the same write
+    await h.database.custom(
+      `CREATE TRIGGER "refuse_part" BEFORE UPDATE ON "orders" WHEN NEW."payment_status" <> OLD."payment_status"
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    try {
+      await expect(body.payItemSplit()).rejects.toThrow('disk full');
+    } finally {
+      await h.database.custom('DROP TRIGGER "refuse_part"');
+    }
     const order = await stored();
     expect([order.paymentStatus, order.transactions?.map((t) => t.status)]).toEqual([
       'UNPAID',
@@ -445,7 +452,7 @@ describe('a part by its method', () => {
       method: 'CARD',
       spi: 'PAIRED_CONNECTED',
       part: 1000,
-      path: 'spiTerminal',
+      path: 'MX51',
       tx: [1000, 15, 0],
       asked: [
         { call: 'startSpiPurchase', args: { amount: 1015 } },
@@ -458,18 +465,18 @@ describe('a part by its method', () => {
       method: 'WINDCAVE',
       station: 'SANDBOX02',
       part: 1000,
-      path: 'windcave',
+      path: 'WINDCAVE',
       tx: [1000, 15, 0],
       asked: [
         { call: 'startWindcaveTransaction', args: {} },
         { call: 'showWindcavePaymentDialog', args: { amount: 1015, isSplitPayment: true } },
       ],
     },
-    { method: 'WINDCAVE', part: 1000, path: 'windcave', asked: [] },
+    { method: 'WINDCAVE', part: 1000, path: 'WINDCAVE', asked: [] },
     {
       method: 'ANZPOS',
       part: 1000,
-      path: 'anz',
+      path: 'ANZ',
       tx: [1000, 15, 0],
       asked: [
         { call: 'startAnzTransaction', args: { amount: 1000 } },

@@ -117,15 +117,10 @@ export async function getOrderById(
   ex: DbExecutor,
 ): Promise<Order | undefined> {
   try {
-    const [orderRows, itemRows, txRows] = await executeBatch(
-      ex,
-      ORDER_READS.map((statement) => CompiledQuery.raw(statement, [orderId])),
-    );
+    const [orderRows, itemRows, txRows] = await executeBatch(ex, orderReads(orderId));
     const [row] = rowsOf(orderRows);
     if (!row) throw new Error('no order row');
-    const items = rowsOf(itemRows).map((r) => db.orderItems.readRow(r));
-    const txs = rowsOf(txRows).map((r) => db.transactions.readRow(r));
-    return Order.fromDB(db.orders.readRow(row), { items, txs });
+    return orderOfRows(db, row, rowsOf(itemRows), rowsOf(txRows));
   } catch (e) {
     // the id and the cause only: the rows may carry a customer's details or a card receipt
     console.log(`[AppDatabase.getOrderById] ✗ ${orderId}: ${errorText(e)}`);
@@ -140,7 +135,24 @@ const ORDER_READS = [
   'SELECT * FROM "transactions" WHERE "order_id" = ? ORDER BY rowid',
 ] as const;
 
-const rowsOf = (result: QueryResult<unknown> | undefined): SqlRow[] => (result?.rows ?? []) as SqlRow[];
+/** The reads of an order with its lines and payments, for a batch: the order, its lines, its payments. */
+export const orderReads = (orderId: string): CompiledQuery[] =>
+  ORDER_READS.map((statement) => CompiledQuery.raw(statement, [orderId]));
+
+/** The order of stored rows: its own, its lines' and its payments', as SQLite gives them. */
+export function orderOfRows(
+  db: DatabaseCore,
+  row: SqlRow,
+  itemRows: readonly SqlRow[],
+  txRows: readonly SqlRow[],
+): Order {
+  const items = itemRows.map((r) => db.orderItems.readRow(r));
+  const txs = txRows.map((r) => db.transactions.readRow(r));
+  return Order.fromDB(db.orders.readRow(row), { items, txs });
+}
+
+export const rowsOf = (result: QueryResult<unknown> | undefined): SqlRow[] =>
+  (result?.rows ?? []) as SqlRow[];
 
 /** Orders created from `from` to `to` (both included, whole seconds), without items and transactions. */
 export async function getOrders(
@@ -194,12 +206,24 @@ export async function updateModificationEvents(
   }, ex);
 }
 
+/** The lines written anew: the order's stored lines deleted, then each line written. */
+export function replaceItemsStatements(
+  db: DatabaseCore,
+  orderId: string,
+  items: readonly OrderItemsCompanion[],
+  ex: DbExecutor,
+): CompiledQuery[] {
+  return [
+    db.deleteStatement(db.orderItems, (eb) => eb('order_id', '=', orderId), ex),
+    ...items.map((item) => db.insertOrUpdateStatement(db.orderItems, item, ex)),
+  ];
+}
+
 async function replaceItems(
   db: DatabaseCore,
   orderId: string,
   items: readonly OrderItemsCompanion[],
   tx: DbExecutor,
 ): Promise<void> {
-  await db.delete(db.orderItems, (eb) => eb('order_id', '=', orderId), tx);
-  for (const item of items) await db.insertOrUpdate(db.orderItems, item, tx);
+  await db.writeBatch(replaceItemsStatements(db, orderId, items, tx), ['order_items'], tx);
 }

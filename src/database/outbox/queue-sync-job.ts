@@ -18,9 +18,19 @@ export async function queueSyncJob(
   if (!tx.isTransaction) {
     throw new Error('an upload job is queued inside the transaction of the write it carries');
   }
-  const payload = JSON.stringify(await readBack(tx));
+  const job = syncJob(type, action, await readBack(tx));
+  await db.insert(db.syncJobs, presentColumns(job), tx);
+  return job;
+}
+
+/**
+ * A new PENDING job carrying the upload form of a record as it is stored; for a writer that
+ * sends its statements as one batch, whose job goes in the same batch.
+ */
+export function syncJob(type: SyncJobType, action: SyncJobAction, uploadForm: JsonValue): SyncJobDB {
+  const payload = JSON.stringify(uploadForm);
   if (typeof payload !== 'string') throw new Error(`the ${type} record read back has no upload form`);
-  const job: SyncJobDB = {
+  return {
     uuid: crypto.randomUUID(),
     type,
     action,
@@ -29,7 +39,10 @@ export async function queueSyncJob(
     createdAt: new Date(),
     syncedTimes: null,
   };
+}
+
+/** The job's columns that an insert sets: a new job has not been tried yet. */
+export function presentColumns(job: SyncJobDB): Omit<SyncJobDB, 'syncedTimes'> {
   const { syncedTimes: _absent, ...present } = job;
-  await db.insert(db.syncJobs, present, tx);
-  return job;
+  return present;
 }

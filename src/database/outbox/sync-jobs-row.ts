@@ -1,13 +1,11 @@
 import {
-  type ColumnSpec,
   enumerationColumn,
-  plain,
-  rowText,
-  time,
+  integerColumn,
+  textColumn,
+  timeColumn,
   uuidColumn,
-  type ValueSet,
-  valueSetText,
-} from '../../models/rows/row-text';
+} from '../../models/rows/column-builders';
+import { type ColumnSpec, rowText, type ValueSet, valueSetText } from '../../models/rows/row-text';
 import { SyncJobAction, SyncJobStatus, SyncJobType } from './sync-job-enums';
 
 /** One row of "sync_jobs": an upload job of the outbox. */
@@ -26,27 +24,13 @@ export interface SyncJobDB {
 export type SyncJobsCompanion = ValueSet<SyncJobDB>;
 
 export const syncJobsColumns: readonly ColumnSpec[] = [
-  uuidColumn('uuid', 'uuid'),
+  uuidColumn('uuid'),
   enumerationColumn('type', 'SyncJobType', SyncJobType),
   enumerationColumn('action', 'SyncJobAction', SyncJobAction),
   enumerationColumn('status', 'SyncJobStatus', SyncJobStatus),
-  { name: 'payload', field: 'payload', type: 'TEXT', nullable: false, required: true, conversion: plain },
-  {
-    name: 'created_at',
-    field: 'createdAt',
-    type: 'INTEGER',
-    nullable: false,
-    required: true,
-    conversion: time,
-  },
-  {
-    name: 'synced_times',
-    field: 'syncedTimes',
-    type: 'INTEGER',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
+  textColumn('payload'),
+  timeColumn('created_at'),
+  integerColumn('synced_times', { nullable: true }),
 ];
 
 export function syncJobDBText(row: SyncJobDB): string {

@@ -4,12 +4,14 @@ import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '.
 export interface SqlLog {
   readonly statements: string[];
   readonly params: (readonly SqlValue[])[];
+  /** One entry a call to the connection: the statements it carried. */
+  readonly calls: (readonly string[])[];
   opens: number;
 }
 
 /** Passes everything to `inner` and writes down each statement that reached it. */
 export function recordingSqlite(inner: SqlitePlatform): { sqlite: SqlitePlatform; log: SqlLog } {
-  const log: SqlLog = { statements: [], params: [], opens: 0 };
+  const log: SqlLog = { statements: [], params: [], calls: [], opens: 0 };
   const sqlite: SqlitePlatform = {
     async open(name) {
       log.opens++;
@@ -18,6 +20,7 @@ export function recordingSqlite(inner: SqlitePlatform): { sqlite: SqlitePlatform
         execute(sql: string, params?: readonly SqlValue[]) {
           log.statements.push(sql);
           log.params.push(params ?? []);
+          log.calls.push([sql]);
           return connection.execute(sql, params);
         },
         batch(statements: readonly SqlStatement[]) {
@@ -25,6 +28,7 @@ export function recordingSqlite(inner: SqlitePlatform): { sqlite: SqlitePlatform
             log.statements.push(`batch:${s.sql}`);
             log.params.push(s.params ?? []);
           }
+          log.calls.push(statements.map((s) => s.sql));
           return connection.batch(statements);
         },
         close: () => connection.close(),

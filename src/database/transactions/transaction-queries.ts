@@ -48,22 +48,30 @@ export async function completeTransaction(
   options: CompleteTransactionOptions,
   ex: DbExecutor,
 ): Promise<void> {
-  const { event, refundUuid, charged } = options;
-  // a receipt or reference not given stays absent from the update, so the stored one is kept
-  const given = (text: string | null | undefined) => (text === null ? undefined : text);
-  const values: TransactionsCompanion = {
-    status: 'SUCCEEDED',
-    eftposReceipt: given(eftposReceipt),
-    refundUuid: given(refundUuid),
-    ...(charged === undefined ? {} : { amount: charged.amount, tradeFee: charged.tradeFee }),
-  };
+  const values = completedValues(eftposReceipt, options);
   await db.transaction(async (tx) => {
     const changed = await db.update(db.transactions, values, (eb) => eb('uuid', '=', transactionId), tx);
     if (changed === 0) throw notStored(transactionId);
     if (!needSync) return;
     const stored = await readTransaction(db, transactionId, tx);
-    await queueTransactionJob(db, tx, 'UPDATE', stored, event ?? []);
+    await queueTransactionJob(db, tx, 'UPDATE', stored, options.event ?? []);
   }, ex);
+}
+
+/** The columns a completion sets: SUCCEEDED, and the receipt, reference and charge it was given. */
+export function completedValues(
+  eftposReceipt: string | null | undefined,
+  options: CompleteTransactionOptions,
+): TransactionsCompanion {
+  const { refundUuid, charged } = options;
+  // a receipt or reference not given stays absent from the update, so the stored one is kept
+  const given = (text: string | null | undefined) => (text === null ? undefined : text);
+  return {
+    status: 'SUCCEEDED',
+    eftposReceipt: given(eftposReceipt),
+    refundUuid: given(refundUuid),
+    ...(charged === undefined ? {} : { amount: charged.amount, tradeFee: charged.tradeFee }),
+  };
 }
 
 export async function storeTxEftposReceipt(
@@ -87,14 +95,13 @@ export async function storeTxEftposReceipt(
 /**
  * Adds `amount` to the refunded total stored on the payment. A refund beyond what the payment
  * still holds (amount plus trade fee, less what went back already) is refused and changes nothing.
- * `_transactionRefundAmount`, the total the caller saw, is not used: the stored total counts.
+ * The stored total counts, not one a caller saw before.
  */
 export async function refundTransaction(
   db: DatabaseCore,
   transactionId: string,
   isPartialRefund: boolean,
   amount: number,
-  _transactionRefundAmount: number,
   ex: DbExecutor,
 ): Promise<void> {
   checkRefundAmount(amount);
@@ -121,9 +128,9 @@ export async function refundTransaction(
 /**
  * The refund of an order together with that of one of its payments, all in one transaction: the
  * order's refundable amount goes down by `amount` from its stored value; a refund beyond it, or of
- * a payment that is not the order's, is refused and changes nothing. `_refundableAmount` and
- * `_transactionRefundAmount` (what the caller saw before) are not used. `needSync` only matters
- * to a full refund: false skips the per-payment jobs and the order's job.
+ * a payment that is not the order's, is refused and changes nothing. `_refundableAmount` (what the
+ * caller saw before) is not used. `needSync` only matters to a full refund: false skips the
+ * per-payment jobs and the order's job.
  */
 export async function refundOrder(
   db: DatabaseCore,
@@ -132,7 +139,6 @@ export async function refundOrder(
   isPartialRefund: boolean,
   amount: number,
   _refundableAmount: number,
-  _transactionRefundAmount: number,
   needSync: boolean | undefined,
   ex: DbExecutor,
 ): Promise<void> {
@@ -153,13 +159,13 @@ export async function refundOrder(
 
     if (isPartialRefund) {
       await updateOrder(db, { refundableAmount, paymentStatus: 'PARTIALLYREFUNDED' }, orderId, {}, tx);
-      await refundTransaction(db, transactionId, true, amount, payment.refundAmount ?? 0, tx);
+      await refundTransaction(db, transactionId, true, amount, tx);
       return;
     }
 
     const refunded: OrdersCompanion = { refundableAmount, paymentStatus: 'REFUNDED' };
     await db.update(db.orders, refunded, (eb) => eb('uuid', '=', orderId), tx);
-    await refundTransaction(db, transactionId, false, amount, payment.refundAmount ?? 0, tx);
+    await refundTransaction(db, transactionId, false, amount, tx);
     if (needSync === false) return;
     const payments = await db.select(
       db.transactions,
@@ -182,7 +188,7 @@ function checkRefundAmount(amount: number): void {
   }
 }
 
-function notStored(transactionId: string): Error {
+export function notStored(transactionId: string): Error {
   return new Error(`Transaction ${transactionId} is not stored`);
 }
 
@@ -203,7 +209,10 @@ function queueTransactionJob(
   row: TransactionDB,
   event: readonly JsonObject[] = [],
 ) {
-  return queueSyncJob(db, tx, 'TRANSACTION', action, async () =>
-    Transaction.fromDB(row).toSyncJson({ event: [...event] }),
-  );
+  return queueSyncJob(db, tx, 'TRANSACTION', action, async () => transactionUploadForm(row, event));
+}
+
+/** What a payment's upload job carries: the payment as stored, with its events. */
+export function transactionUploadForm(row: TransactionDB, event: readonly JsonObject[]): JsonObject {
+  return Transaction.fromDB(row).toSyncJson({ event: [...event] });
 }

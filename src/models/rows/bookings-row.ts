@@ -1,14 +1,6 @@
 import { BookingStatus } from '../booking/booking-enums';
-import {
-  type ColumnSpec,
-  enumColumn,
-  plain,
-  rowText,
-  time,
-  uuidColumn,
-  type ValueSet,
-  valueSetText,
-} from './row-text';
+import { enumerationColumn, integerColumn, textColumn, timeColumn, uuidColumn } from './column-builders';
+import { type ColumnSpec, rowText, type ValueSet, valueSetText } from './row-text';
 
 /** One row of "bookings". */
 export interface BookingDB {
@@ -29,95 +21,18 @@ export interface BookingDB {
 export type BookingsCompanion = ValueSet<BookingDB>;
 
 export const bookingsColumns: readonly ColumnSpec[] = [
-  uuidColumn('uuid', 'uuid'),
-  {
-    name: 'booking_number',
-    field: 'bookingNumber',
-    type: 'INTEGER',
-    nullable: false,
-    required: true,
-    conversion: plain,
-  },
-  {
-    name: 'created_at',
-    field: 'createdAt',
-    type: 'INTEGER',
-    nullable: false,
-    required: true,
-    conversion: time,
-  },
-  {
-    name: 'start_time',
-    field: 'startTime',
-    type: 'INTEGER',
-    nullable: false,
-    required: true,
-    conversion: time,
-  },
-  {
-    name: 'status',
-    field: 'status',
-    type: 'INTEGER',
-    nullable: false,
-    required: false,
-    conversion: enumColumn('BookingStatus', BookingStatus),
-  },
-  uuidColumn('store_id', 'storeId'),
-  {
-    name: 'client_name',
-    field: 'clientName',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 1,
-    maxLength: 30,
-    conversion: plain,
-  },
-  {
-    name: 'client_contact_no',
-    field: 'clientContactNo',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    minLength: 10,
-    maxLength: 20,
-    conversion: plain,
-  },
-  {
-    name: 'client_note',
-    field: 'clientNote',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    maxLength: 100,
-    conversion: plain,
-  },
-  {
-    name: 'number_of_people',
-    field: 'numberOfPeople',
-    type: 'INTEGER',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
-  {
-    name: 'table',
-    field: 'table',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    minLength: 1,
-    maxLength: 100,
-    conversion: plain,
-  },
-  {
-    name: 'high_chairs',
-    field: 'highChairs',
-    type: 'INTEGER',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
+  uuidColumn('uuid'),
+  integerColumn('booking_number'),
+  timeColumn('created_at'),
+  timeColumn('start_time'),
+  enumerationColumn('status', 'BookingStatus', BookingStatus),
+  uuidColumn('store_id'),
+  textColumn('client_name', { minLength: 1, maxLength: 30 }),
+  textColumn('client_contact_no', { minLength: 10, maxLength: 20 }),
+  textColumn('client_note', { nullable: true, maxLength: 100 }),
+  integerColumn('number_of_people', { nullable: true }),
+  textColumn('table', { nullable: true, minLength: 1, maxLength: 100 }),
+  integerColumn('high_chairs', { nullable: true }),
 ];
 
 export function bookingDBText(row: BookingDB): string {

@@ -1,4 +1,5 @@
-import { type ColumnSpec, plain, rowText, uuidColumn } from './row-text';
+import { integerColumn, textColumn, uuidColumn } from './column-builders';
+import { type ColumnSpec, rowText } from './row-text';
 
 /** One row of "categories": part of the schema, never read or written. */
 export interface CategoryDB {
@@ -10,25 +11,11 @@ export interface CategoryDB {
 }
 
 export const categoriesColumns: readonly ColumnSpec[] = [
-  uuidColumn('id', 'id'),
-  { name: 'name', field: 'name', type: 'TEXT', nullable: false, required: true, conversion: plain },
-  {
-    name: 'sort_order',
-    field: 'sortOrder',
-    type: 'INTEGER',
-    nullable: false,
-    required: true,
-    conversion: plain,
-  },
-  {
-    name: 'translations',
-    field: 'translations',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
-  { name: 'tag', field: 'tag', type: 'TEXT', nullable: false, required: true, conversion: plain },
+  uuidColumn('id'),
+  textColumn('name'),
+  integerColumn('sort_order'),
+  textColumn('translations', { nullable: true }),
+  textColumn('tag'),
 ];
 
 export function categoryDBText(row: CategoryDB): string {

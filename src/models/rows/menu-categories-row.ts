@@ -1,4 +1,5 @@
-import { boolean, type ColumnSpec, plain, rowText, uuidColumn, uuidLength } from './row-text';
+import { booleanColumn, integerColumn, textColumn, uuidColumn } from './column-builders';
+import { type ColumnSpec, rowText, uuidLength } from './row-text';
 
 /** One row of "menu_categories"; product-tag categories have no menu and `tag` true. */
 export interface MenuCategoryDB {
@@ -14,52 +15,15 @@ export interface MenuCategoryDB {
 }
 
 export const menuCategoriesColumns: readonly ColumnSpec[] = [
-  uuidColumn('uuid', 'uuid'),
-  {
-    name: 'description',
-    field: 'description',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    conversion: plain,
-  },
-  { name: 'img_url', field: 'imgUrl', type: 'TEXT', nullable: true, required: false, conversion: plain },
-  { name: 'name', field: 'name', type: 'TEXT', nullable: false, required: true, conversion: plain },
-  {
-    name: 'store',
-    field: 'store',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    ...uuidLength,
-    conversion: plain,
-  },
-  {
-    name: 'translations',
-    field: 'translations',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
-  {
-    name: 'menu_uuid',
-    field: 'menuUuid',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    ...uuidLength,
-    conversion: plain,
-  },
-  { name: 'tag', field: 'tag', type: 'INTEGER', nullable: true, required: false, conversion: boolean },
-  {
-    name: 'sort_order',
-    field: 'sortOrder',
-    type: 'INTEGER',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
+  uuidColumn('uuid'),
+  textColumn('description'),
+  textColumn('img_url', { nullable: true }),
+  textColumn('name'),
+  textColumn('store', { nullable: true, ...uuidLength }),
+  textColumn('translations', { nullable: true }),
+  textColumn('menu_uuid', { nullable: true, ...uuidLength }),
+  booleanColumn('tag', { nullable: true }),
+  integerColumn('sort_order', { nullable: true }),
 ];
 
 export function menuCategoryDBText(row: MenuCategoryDB): string {

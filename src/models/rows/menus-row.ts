@@ -1,5 +1,6 @@
 import { MenuType } from '../enums';
-import { type ColumnSpec, enumColumn, plain, rowText, uuidColumn } from './row-text';
+import { enumerationColumn, integerColumn, textColumn, uuidColumn } from './column-builders';
+import { type ColumnSpec, rowText } from './row-text';
 
 /** One row of "menus". */
 export interface MenuDB {
@@ -16,51 +17,16 @@ export interface MenuDB {
 }
 
 export const menusColumns: readonly ColumnSpec[] = [
-  uuidColumn('uuid', 'uuid'),
-  { name: 'name', field: 'name', type: 'TEXT', nullable: false, required: true, conversion: plain },
-  {
-    name: 'description',
-    field: 'description',
-    type: 'TEXT',
-    nullable: false,
-    required: true,
-    conversion: plain,
-  },
-  uuidColumn('store', 'store'),
-  {
-    name: 'type',
-    field: 'type',
-    type: 'INTEGER',
-    nullable: true,
-    required: false,
-    conversion: enumColumn('MenuType', MenuType),
-  },
-  {
-    name: 'available_times',
-    field: 'availableTimes',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
-  { name: 'img_url', field: 'imgUrl', type: 'TEXT', nullable: true, required: false, conversion: plain },
-  {
-    name: 'translations',
-    field: 'translations',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
-  { name: 'meta_data', field: 'metaData', type: 'TEXT', nullable: true, required: false, conversion: plain },
-  {
-    name: 'sort_order',
-    field: 'sortOrder',
-    type: 'INTEGER',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
+  uuidColumn('uuid'),
+  textColumn('name'),
+  textColumn('description'),
+  uuidColumn('store'),
+  enumerationColumn('type', 'MenuType', MenuType, { nullable: true }),
+  textColumn('available_times', { nullable: true }),
+  textColumn('img_url', { nullable: true }),
+  textColumn('translations', { nullable: true }),
+  textColumn('meta_data', { nullable: true }),
+  integerColumn('sort_order', { nullable: true }),
 ];
 
 export function menuDBText(row: MenuDB): string {

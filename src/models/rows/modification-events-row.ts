@@ -1,13 +1,5 @@
-import {
-  boolean,
-  type ColumnSpec,
-  plain,
-  rowText,
-  time,
-  uuidColumn,
-  type ValueSet,
-  valueSetText,
-} from './row-text';
+import { booleanColumn, textColumn, timeColumn, uuidColumn } from './column-builders';
+import { type ColumnSpec, rowText, type ValueSet, valueSetText } from './row-text';
 
 /** One row of "modification_events". */
 export interface ModificationEventDB {
@@ -24,34 +16,13 @@ export interface ModificationEventDB {
 export type ModificationEventsCompanion = ValueSet<ModificationEventDB>;
 
 export const modificationEventsColumns: readonly ColumnSpec[] = [
-  uuidColumn('uuid', 'uuid'),
-  { name: 'device', field: 'device', type: 'TEXT', nullable: true, required: false, conversion: plain },
-  uuidColumn('order_id', 'orderId'),
-  {
-    name: 'created_at',
-    field: 'createdAt',
-    type: 'INTEGER',
-    nullable: false,
-    required: true,
-    conversion: time,
-  },
-  { name: 'operator', field: 'operator', type: 'TEXT', nullable: true, required: false, conversion: plain },
-  {
-    name: 'modified_items',
-    field: 'modifiedItems',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
-  {
-    name: 'need_sync',
-    field: 'needSync',
-    type: 'INTEGER',
-    nullable: false,
-    required: true,
-    conversion: boolean,
-  },
+  uuidColumn('uuid'),
+  textColumn('device', { nullable: true }),
+  uuidColumn('order_id'),
+  timeColumn('created_at'),
+  textColumn('operator', { nullable: true }),
+  textColumn('modified_items', { nullable: true }),
+  booleanColumn('need_sync'),
 ];
 
 export function modificationEventDBText(row: ModificationEventDB): string {

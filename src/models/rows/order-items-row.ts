@@ -1,13 +1,6 @@
 import { OrderItemStatus } from '../enums';
-import {
-  type ColumnSpec,
-  enumColumn,
-  plain,
-  rowText,
-  uuidLength,
-  type ValueSet,
-  valueSetText,
-} from './row-text';
+import { enumerationColumn, integerColumn, realColumn, textColumn, uuidColumn } from './column-builders';
+import { type ColumnSpec, rowText, type ValueSet, valueSetText } from './row-text';
 
 /** One row of "order_items". JSON text columns hold the local JSON of the nested records. */
 export interface OrderItemDB {
@@ -32,32 +25,24 @@ export interface OrderItemDB {
 
 export type OrderItemsCompanion = ValueSet<OrderItemDB>;
 
-const column = (
-  name: string,
-  field: string,
-  type: 'TEXT' | 'INTEGER' | 'REAL',
-  nullable: boolean,
-  extra: Partial<ColumnSpec> = {},
-): ColumnSpec => ({ name, field, type, nullable, required: !nullable, conversion: plain, ...extra });
-
 export const orderItemsColumns: readonly ColumnSpec[] = [
-  column('uuid', 'uuid', 'TEXT', false, uuidLength),
-  column('order_id', 'orderId', 'TEXT', false, uuidLength),
-  column('modified_event_id', 'modifiedEventId', 'TEXT', true),
-  column('product_id', 'productId', 'TEXT', false, uuidLength),
-  column('quantity', 'quantity', 'INTEGER', false),
-  column('unit_price', 'unitPrice', 'INTEGER', false),
-  column('product', 'product', 'TEXT', false),
-  column('pager_num', 'pagerNum', 'TEXT', true),
-  column('note', 'note', 'TEXT', true),
-  column('options', 'options', 'TEXT', true),
-  column('measured_value', 'measuredValue', 'REAL', true),
-  column('print_zone', 'printZone', 'TEXT', true),
-  column('status', 'status', 'INTEGER', true, { conversion: enumColumn('OrderItemStatus', OrderItemStatus) }),
-  column('discount', 'discount', 'INTEGER', true),
-  column('amount_paid_in_split_payment', 'amountPaidInSplitPayment', 'INTEGER', false),
-  column('quantity_paid_in_split_payment', 'quantityPaidInSplitPayment', 'INTEGER', false),
-  column('same_item', 'sameItem', 'TEXT', true),
+  uuidColumn('uuid'),
+  uuidColumn('order_id'),
+  textColumn('modified_event_id', { nullable: true }),
+  uuidColumn('product_id'),
+  integerColumn('quantity'),
+  integerColumn('unit_price'),
+  textColumn('product'),
+  textColumn('pager_num', { nullable: true }),
+  textColumn('note', { nullable: true }),
+  textColumn('options', { nullable: true }),
+  realColumn('measured_value', { nullable: true }),
+  textColumn('print_zone', { nullable: true }),
+  enumerationColumn('status', 'OrderItemStatus', OrderItemStatus, { nullable: true }),
+  integerColumn('discount', { nullable: true }),
+  integerColumn('amount_paid_in_split_payment'),
+  integerColumn('quantity_paid_in_split_payment'),
+  textColumn('same_item', { nullable: true }),
 ];
 
 export function orderItemDBText(row: OrderItemDB): string {

@@ -41,27 +41,10 @@ export function enumColumn(enumName: string, members: readonly string[]): Column
   return { kind: 'enum', enumName, members };
 }
 
-/** The masked text of a secret. A card number keeps its last four characters. */
 /** A uuid text column holds exactly 36 characters. */
 export const uuidLength = { minLength: 36, maxLength: 36 } as const;
 
-/** A required enumeration stored as its index, field named as the column. */
-export function enumerationColumn(name: string, enumName: string, members: readonly string[]): ColumnSpec {
-  return {
-    name,
-    field: name,
-    type: 'INTEGER',
-    nullable: false,
-    required: false,
-    conversion: enumColumn(enumName, members),
-  };
-}
-
-/** A 36-character uuid text column. */
-export function uuidColumn(name: string, field: string, required = true): ColumnSpec {
-  return { name, field, type: 'TEXT', nullable: false, required, ...uuidLength, conversion: plain };
-}
-
+/** The masked text of a secret. A card number keeps its last four characters. */
 export function maskSecret(kind: SecretKind, value: string): string {
   switch (kind) {
     case 'cardNumber':

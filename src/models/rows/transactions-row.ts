@@ -1,14 +1,6 @@
 import { Currency, PaymentMethod, TransactionStatus } from '../enums';
-import {
-  type ColumnSpec,
-  enumerationColumn,
-  plain,
-  rowText,
-  time,
-  uuidColumn,
-  type ValueSet,
-  valueSetText,
-} from './row-text';
+import { enumerationColumn, integerColumn, textColumn, timeColumn, uuidColumn } from './column-builders';
+import { type ColumnSpec, rowText, type ValueSet, valueSetText } from './row-text';
 
 /** One row of "transactions". */
 export interface TransactionDB {
@@ -30,44 +22,21 @@ export interface TransactionDB {
 
 export type TransactionsCompanion = ValueSet<TransactionDB>;
 
-const cents = (name: string, field: string): ColumnSpec => ({
-  name,
-  field,
-  type: 'INTEGER',
-  nullable: true,
-  required: false,
-  conversion: plain,
-});
 export const transactionsColumns: readonly ColumnSpec[] = [
-  uuidColumn('uuid', 'uuid'),
-  uuidColumn('order_id', 'orderId'),
-  { name: 'created', field: 'created', type: 'INTEGER', nullable: false, required: true, conversion: time },
-  { name: 'amount', field: 'amount', type: 'INTEGER', nullable: false, required: true, conversion: plain },
-  cents('rounding', 'rounding'),
-  cents('discount', 'discount'),
-  cents('surcharge', 'surcharge'),
-  cents('refund_amount', 'refundAmount'),
-  {
-    name: 'refund_uuid',
-    field: 'refundUuid',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    conversion: plain,
-  },
+  uuidColumn('uuid'),
+  uuidColumn('order_id'),
+  timeColumn('created'),
+  integerColumn('amount'),
+  integerColumn('rounding', { nullable: true }),
+  integerColumn('discount', { nullable: true }),
+  integerColumn('surcharge', { nullable: true }),
+  integerColumn('refund_amount', { nullable: true }),
+  textColumn('refund_uuid', { nullable: true }),
   enumerationColumn('currency', 'Currency', Currency),
   enumerationColumn('method', 'PaymentMethod', PaymentMethod),
   enumerationColumn('status', 'TransactionStatus', TransactionStatus),
-  cents('trade_fee', 'tradeFee'),
-  {
-    name: 'eftpos_receipt',
-    field: 'eftposReceipt',
-    type: 'TEXT',
-    nullable: true,
-    required: false,
-    conversion: plain,
-    secret: 'receipt',
-  },
+  integerColumn('trade_fee', { nullable: true }),
+  textColumn('eftpos_receipt', { nullable: true, secret: 'receipt' }),
 ];
 
 /** Text form; the terminal receipt is shown by its length only. */

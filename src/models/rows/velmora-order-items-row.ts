@@ -1,4 +1,5 @@
-import { type ColumnSpec, plain, rowText, type ValueSet, valueSetText } from './row-text';
+import { fieldsAsColumnNames, integerColumn, textColumn } from './column-builders';
+import { type ColumnSpec, rowText, type ValueSet, valueSetText } from './row-text';
 
 /** One row of "velmora_order_items"; the table has no key of its own, only SQLite's row id. */
 export interface VelmoraOrderItemDB {
@@ -19,30 +20,22 @@ export interface VelmoraOrderItemDB {
 
 export type VelmoraOrderItemsCompanion = ValueSet<VelmoraOrderItemDB>;
 
-const column = (name: string, type: 'TEXT' | 'INTEGER', nullable: boolean): ColumnSpec => ({
-  name,
-  field: name,
-  type,
-  nullable,
-  required: !nullable,
-  conversion: plain,
-});
-
-export const velmoraOrderItemsColumns: readonly ColumnSpec[] = [
-  column('order_id', 'TEXT', false),
-  column('item_id', 'TEXT', false),
-  column('product_id', 'TEXT', false),
-  column('product_name', 'TEXT', false),
-  column('product_image_list', 'TEXT', true),
-  column('product_sku_id', 'TEXT', true),
-  column('product_sku_name', 'TEXT', false),
-  column('original_price', 'INTEGER', false),
-  column('sale_price', 'INTEGER', false),
-  column('quantity', 'INTEGER', false),
-  column('original_amount', 'INTEGER', false),
-  column('sale_amount', 'INTEGER', false),
-  column('available_quantity', 'INTEGER', false),
-];
+// the fields keep the backend's column names
+export const velmoraOrderItemsColumns: readonly ColumnSpec[] = fieldsAsColumnNames([
+  textColumn('order_id'),
+  textColumn('item_id'),
+  textColumn('product_id'),
+  textColumn('product_name'),
+  textColumn('product_image_list', { nullable: true }),
+  textColumn('product_sku_id', { nullable: true }),
+  textColumn('product_sku_name'),
+  integerColumn('original_price'),
+  integerColumn('sale_price'),
+  integerColumn('quantity'),
+  integerColumn('original_amount'),
+  integerColumn('sale_amount'),
+  integerColumn('available_quantity'),
+]);
 
 export function velmoraOrderItemDBText(row: VelmoraOrderItemDB): string {
   return rowText('VelmoraOrderItemDB', velmoraOrderItemsColumns, row);

@@ -1,13 +1,13 @@
 import { FEStatus, OrderSource, VelmoraOrderStatus, VelmoraOrderType } from '../velmora/velmora-enums';
 import {
-  type ColumnSpec,
   enumerationColumn,
-  plain,
-  rowText,
-  time,
-  type ValueSet,
-  valueSetText,
-} from './row-text';
+  fieldsAsColumnNames,
+  integerColumn,
+  textColumn,
+  timeColumn,
+  uuidColumn,
+} from './column-builders';
+import { type ColumnSpec, rowText, type ValueSet, valueSetText } from './row-text';
 
 /** One row of "velmora_orders"; fields keep the column names, but for `orderNumber`. */
 export interface VelmoraOrderDB {
@@ -37,51 +37,32 @@ export interface VelmoraOrderDB {
 
 export type VelmoraOrdersCompanion = ValueSet<VelmoraOrderDB>;
 
-const text = (name: string, nullable: boolean, extra: Partial<ColumnSpec> = {}): ColumnSpec => ({
-  name,
-  field: name,
-  type: 'TEXT',
-  nullable,
-  required: !nullable,
-  conversion: plain,
-  ...extra,
-});
-const integer = (name: string, nullable: boolean): ColumnSpec => ({
-  name,
-  field: name,
-  type: 'INTEGER',
-  nullable,
-  required: !nullable,
-  conversion: plain,
-});
-const when = (name: string, nullable: boolean): ColumnSpec => ({
-  ...integer(name, nullable),
-  conversion: time,
-});
 // Enumeration columns are NOT NULL but never reported missing by the integrity check.
 export const velmoraOrdersColumns: readonly ColumnSpec[] = [
-  text('uuid', false, { minLength: 36, maxLength: 36 }),
-  text('order_id', false),
-  text('external_id', true),
-  enumerationColumn('type', 'VelmoraOrderType', VelmoraOrderType),
-  enumerationColumn('collected', 'FEStatus', FEStatus),
-  enumerationColumn('source', 'OrderSource', OrderSource),
-  text('user_id', false),
-  integer('serial_number', false),
-  text('merchant_id', false),
-  text('shop_id', false),
-  text('shop_name', true),
-  integer('sale_amount', false),
-  integer('actual_amount', false),
-  text('description', true),
-  enumerationColumn('status', 'VelmoraOrderStatus', VelmoraOrderStatus),
-  text('card_brand', true),
-  text('card_number', true, { secret: 'cardNumber' }),
-  when('created_time', false),
-  when('lastmod_time', false),
-  when('paid_time', true),
-  when('closed_time', true),
-  { ...integer('order_number', false), field: 'orderNumber' },
+  ...fieldsAsColumnNames([
+    uuidColumn('uuid'),
+    textColumn('order_id'),
+    textColumn('external_id', { nullable: true }),
+    enumerationColumn('type', 'VelmoraOrderType', VelmoraOrderType),
+    enumerationColumn('collected', 'FEStatus', FEStatus),
+    enumerationColumn('source', 'OrderSource', OrderSource),
+    textColumn('user_id'),
+    integerColumn('serial_number'),
+    textColumn('merchant_id'),
+    textColumn('shop_id'),
+    textColumn('shop_name', { nullable: true }),
+    integerColumn('sale_amount'),
+    integerColumn('actual_amount'),
+    textColumn('description', { nullable: true }),
+    enumerationColumn('status', 'VelmoraOrderStatus', VelmoraOrderStatus),
+    textColumn('card_brand', { nullable: true }),
+    textColumn('card_number', { nullable: true, secret: 'cardNumber' }),
+    timeColumn('created_time'),
+    timeColumn('lastmod_time'),
+    timeColumn('paid_time', { nullable: true }),
+    timeColumn('closed_time', { nullable: true }),
+  ]),
+  integerColumn('order_number'),
 ];
 
 export function velmoraOrderDBText(row: VelmoraOrderDB): string {

@@ -14,7 +14,7 @@ import { StoreDetail } from '../../models/store/store-detail';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';
-import type { TerminalContext } from '../terminal-doors/terminal-context';
+import type { TerminalContext } from '../terminal-context';
 import { countingHttp } from './counting-http';
 import { testAppModel } from './test-app-model';
 

@@ -16,8 +16,8 @@ import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { hideLoading, showLoading } from '../../ui/loading-store';
 import { showToast } from '../../ui/toast-store';
+import type { PaymentCompletion } from '../payment-completion-ports';
 import type { WindcaveStateContract } from '../spi-contract';
-import type { PaymentCompletion } from '../terminal-doors/payment-completion';
 import { RECEIPT_READY_STATUS, WindcaveMeta, wrapWindcaveReceipt } from './windcave-meta';
 
 export const WINDCAVE_KEYS = {
@@ -47,7 +47,6 @@ export interface WindcaveRefundRecord {
   readonly orderId?: string;
   readonly isPartialRefund?: boolean;
   readonly refundableAmount?: number;
-  readonly transactionRefundAmount?: number;
 }
 
 /** The interrupted transaction the recovery dialog resumes. */
