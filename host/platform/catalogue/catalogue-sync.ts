@@ -221,7 +221,8 @@ class CatalogueRun {
       // the readers it needs start while it arrives
       if (r.expected !== undefined)
         void this.pool.expect(r.expected).then((threads) => {
-          if (threads && !this.ended) {
+          // once begun, the threads are those for the reply's own length
+          if (threads && !this.ended && !this.begun) {
             this.use(threads);
             this.next();
           }
