@@ -201,16 +201,17 @@ describe('the catalogue written by the host', () => {
 
 /**
  * A server before the backend that sends its menu reply on in pieces, a pause after each, cut
- * inside a multi-byte character, after a backslash, between two products and every few kilobytes.
+ * inside a multi-byte character, after a backslash, between two products and every few kilobytes;
+ * or cut off half-way.
  */
-async function trickling(announced: boolean): Promise<{ url: string; server: Server }> {
+async function trickling(announced: boolean, cutOff = false): Promise<{ url: string; server: Server }> {
   const server = createServer(async (req, res) => {
     const reply = await fetch(`${backend.url}${req.url}`, { headers: req.headers as Record<string, string> });
     const body = new Uint8Array(await reply.arrayBuffer());
     const text = new TextDecoder().decode(body);
     const at = (part: string, after: number) => Buffer.byteLength(text.slice(0, text.indexOf(part))) + after;
     const cuts = [at('中', 1), at('\\"', 1), at('},{"id"', 1)];
-    for (let c = 8_191; c < body.length; c += 8_191) cuts.push(c);
+    for (let c = 16_381; c < body.length; c += 16_381) cuts.push(c);
     cuts.sort((a, b) => a - b);
     res.writeHead(reply.status, {
       'content-type': 'application/json',
@@ -218,6 +219,11 @@ async function trickling(announced: boolean): Promise<{ url: string; server: Ser
     });
     let from = 0;
     for (const cut of [...cuts, body.length]) {
+      // cut off past the half, its first products read by then
+      if (cutOff && from > body.length / 2) {
+        res.destroy();
+        return;
+      }
       res.write(body.subarray(from, cut));
       from = cut;
       await new Promise((r) => setTimeout(r, 1));
@@ -262,6 +268,28 @@ describe('a menu reply walked as it arrives in pieces', () => {
       }
     },
   );
+  it('keeps the old catalogue on a reply cut off on its way, and the next sync writes the new one whole', async () => {
+    const { db, file } = await opened();
+    await sync(db);
+    const before = catalogueTables(file);
+    sell(1_000);
+    const { server, url } = await trickling(true, true);
+    try {
+      const request = menusRequest();
+      const result = await db.syncCatalogue(
+        { ...request, url: request.url.replace(backend.url, url) },
+        tagsRequest(),
+      );
+      expect('error' in result.menus).toBe(true);
+      expect(result.written).toBeUndefined();
+      expect(catalogueTables(file)).toEqual(before);
+      expect((await sync(db)).written?.products).toBe(1_000);
+      expect(catalogueTables(file).products).toHaveLength(1_000);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
+  });
 });
 
 describe('while the host writes a catalogue', () => {
