@@ -329,10 +329,12 @@ class CatalogueRun {
     this.next();
   }
 
+  /** The reader with the fewest slices; while the reply arrives, one other than its receiver if any. */
   private leastLoaded(): Worker {
-    let best = this.threads.readers[0] as Worker;
-    for (const reader of this.threads.readers)
-      if ((this.load.get(reader) ?? 0) < (this.load.get(best) ?? 0)) best = reader;
+    const { readers } = this.threads;
+    const free = this.reply === undefined && readers.length > 1 ? readers.slice(1) : readers;
+    let best = free[0] as Worker;
+    for (const reader of free) if ((this.load.get(reader) ?? 0) < (this.load.get(best) ?? 0)) best = reader;
     return best;
   }
 
