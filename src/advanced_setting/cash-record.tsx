@@ -1,7 +1,7 @@
 import { Box, Stack } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { dismissKeyboard } from '../menu/dismiss-keyboard';
+import { dismissKeyboard } from '../ui/keyboard/dismiss-keyboard';
 import { CashInOutRecord } from './cash-in-out-record';
 import { RegisterPageBar, RegisterTab } from './register-page-bar';
 import { RegisterSettle } from './register-settle';

@@ -1,8 +1,8 @@
 import { Box, Button, Group, SimpleGrid, Stack, Text, TextInput } from '@mantine/core';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppModel } from '../app/app-model';
-import { dismissKeyboard } from '../menu/dismiss-keyboard';
 import { useAppScope } from '../ui/app-scope-context';
+import { dismissKeyboard } from '../ui/keyboard/dismiss-keyboard';
 import { PAD_FIELD } from '../ui/keypads/pad-keys';
 import { usePadKeys } from '../ui/keypads/use-pad-keys';
 import { hideLoading, showLoading } from '../ui/loading-store';

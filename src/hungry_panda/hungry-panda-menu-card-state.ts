@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import { PriceParsing } from '../app/utils/price-parsing';
 import { AppDatabase } from '../database/app-database';
-import { editedCopy } from '../menu/menu-edit';
+import { editedCopy } from '../menu/menu-edit/menu-edit';
 import type { ProductStatus } from '../models/enums';
 import { translationCodeOf } from '../models/menu/translation';
 import type { Product } from '../models/product/product';

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { TilePicture } from '../menu/items';
+import { TilePicture } from '../menu/menu-page/items';
 import { dollars } from '../models/money/money-text';
 import type { Product } from '../models/product/product';
 import { CornerMark } from '../ui/corner-mark';

@@ -1,4 +1,4 @@
-import { shortestDecimal } from '../menu/shortest-decimal';
+import { shortestDecimal } from '../menu/cart/shortest-decimal';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
 import { plainDollars } from '../models/money/money-text';
 import type { Order } from '../models/order/order';

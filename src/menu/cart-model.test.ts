@@ -11,7 +11,7 @@ import { Product } from '../models/product/product';
 import { ProductConfig } from '../models/product/product-config';
 import { CartItem } from './cart-item';
 import { CartModel } from './cart-model';
-import { needsProductDialog } from './menu-page-rules';
+import { needsProductDialog } from './menu-page/menu-page-rules';
 import { type CartHarness, openCartHarness } from './test-support/cart-harness';
 
 let h: CartHarness;

@@ -12,24 +12,24 @@ import type { Product } from '../models/product/product';
 import { checkOrderType } from '../models/store/time-slots';
 import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/change-notifier';
-import type { CartAreas, CartScreens } from './cart-areas';
-import { CartItem } from './cart-item';
-import { checkDuplicateOrderItem, checkOptions, getDuplicateCartItemFromList } from './cart-line-match';
-import { cartPresentation } from './cart-presentation';
+import { checkDuplicateOrderItem, checkOptions, getDuplicateCartItemFromList } from './cart/cart-line-match';
+import { cartPresentation } from './cart/cart-presentation';
 import {
   CartListKey,
   CartScrollController,
   type SearchFocusNode,
   type SearchTextController,
-} from './cart-view-handles';
-import { freshGroups, freshLine } from './fresh-line';
+} from './cart/cart-view-handles';
+import { freshGroups, freshLine } from './cart/fresh-line';
+import { readTagNotes, storeTagNote } from './cart/tag-notes';
+import { toCartItem } from './cart/to-cart-item';
+import { CartItem } from './cart-item';
+import type { CartAreas, CartScreens } from './cart-ports';
 import type { CartModelContract } from './menu-contract';
-import { needsProductDialog } from './menu-page-rules';
-import { createOrder, showNoKdsSnackBar } from './order-creation';
-import { cancelOrder, updateOrder } from './order-editing';
-import type { OrderingCart } from './ordering-cart';
-import { readTagNotes, storeTagNote } from './tag-notes';
-import { toCartItem } from './to-cart-item';
+import { needsProductDialog } from './menu-page/menu-page-rules';
+import { createOrder, showNoKdsSnackBar } from './order-requests/order-creation';
+import { cancelOrder, updateOrder } from './order-requests/order-editing';
+import type { OrderingCart } from './order-requests/ordering-cart';
 
 const HIGHLIGHT_MS = 1800;
 const INSERT_ANIMATION_MS = 700;

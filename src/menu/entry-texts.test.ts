@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../l10n/app-localizations';
-import { ALPHANUMERIC_ROWS, type KeyboardKey, type KeyboardText, pressKey } from './keyboard-keys';
-import { formatWeight, normalizeDecimal, normalizeInt, parseMeasured } from './measure-text';
-import { stepMinus, stepPlus } from './number-steps';
-import { shortestDecimal } from './shortest-decimal';
+import {
+  ALPHANUMERIC_ROWS,
+  type KeyboardKey,
+  type KeyboardText,
+  pressKey,
+} from '../ui/keyboard/keyboard-keys';
+import { shortestDecimal } from './cart/shortest-decimal';
+import { stepMinus, stepPlus } from './keypads/number-steps';
+import { formatWeight, normalizeDecimal, normalizeInt, parseMeasured } from './product-dialog/measure-text';
 
 const texts = new AppLocalizations();
 

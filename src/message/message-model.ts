@@ -1,6 +1,6 @@
 import { sendOrderStatus } from '../app/service/order-status-request';
 import type { AppContext } from '../app/store-sync/app-context';
-import { combineOrderItems } from '../menu/cart-line-match';
+import { combineOrderItems } from '../menu/cart/cart-line-match';
 import { Booking } from '../models/booking/booking';
 import type { UpdateAction } from '../models/booking/booking-enums';
 import { Order } from '../models/order/order';

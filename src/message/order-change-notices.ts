@@ -1,7 +1,7 @@
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
 import type { AppDatabase } from '../database/app-database';
-import { combineOrderItems } from '../menu/cart-line-match';
+import { combineOrderItems } from '../menu/cart/cart-line-match';
 import { asObject } from '../models/json-readers';
 import type { ModificationEvent } from '../models/order/modification-event';
 import { Order } from '../models/order/order';

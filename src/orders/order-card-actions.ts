@@ -3,7 +3,7 @@ import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
 import { AppDatabase } from '../database/app-database';
-import { OrderEditArguments } from '../menu/order-edit-arguments';
+import { OrderEditArguments } from '../menu/ordering/order-edit-arguments';
 import { enumByName } from '../models/enum-codec';
 import { PaymentStatus } from '../models/enums';
 import { isJsonObject } from '../models/json-readers';

@@ -1,8 +1,8 @@
 import { AppModel } from '../app/app-model';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
 import { CheckoutModel } from '../checkout/checkout-model';
-import type { CartScreens } from '../menu/cart-areas';
 import type { CartModelOptions } from '../menu/cart-model';
+import type { CartScreens } from '../menu/cart-ports';
 import { OrdersModel } from '../orders/orders-model';
 import type { AppScope } from '../ui/app-scope';
 import { showToast } from '../ui/toast-store';

@@ -9,7 +9,7 @@ import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import { SpUtil } from '../app/utils/sp-util';
 import { checkoutScreens } from '../checkout/screen/checkout-screens';
-import { cartScreensOnScreen } from '../menu/cart-screens';
+import { cartScreensOnScreen } from '../menu/cart/cart-screens';
 import { messageOverlayOnScreen } from '../message/message-overlay';
 import { anzDialogsOnScreen } from '../spi/anz/anz-dialogs-on-screen';
 import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud/linkly-cloud-recovery-dialog';

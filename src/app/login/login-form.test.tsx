@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showTextEditingDialog } from '../../menu/text-editing-dialog';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
 import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { showTextEditingDialog } from '../../ui/keyboard/text-editing-dialog';
 import { Navigator } from '../../ui/navigator';
 import { typeKeys } from '../../ui/test-support/typed-keys';
 import { toastStore } from '../../ui/toast-store';

@@ -19,9 +19,9 @@ import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator } from '../../ui/navigator';
 import { toastStore } from '../../ui/toast-store';
-import type { CartAreas, CartScreens, CheckoutDoor, OpenOrders, OrderPrint } from '../cart-areas';
 import type { CartItem } from '../cart-item';
 import { CartModel } from '../cart-model';
+import type { CartAreas, CartScreens, CheckoutDoor, OpenOrders, OrderPrint } from '../cart-ports';
 
 /** The full sample store of the sandbox. */
 export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';

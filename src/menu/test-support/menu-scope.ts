@@ -18,8 +18,8 @@ import { registerStateObjects } from '../../shell/state-registry';
 import { AppScope } from '../../ui/app-scope';
 import { Navigator, type NavigatorOptions } from '../../ui/navigator';
 import { toastStore } from '../../ui/toast-store';
+import { cartScreensOnScreen } from '../cart/cart-screens';
 import { CartModel } from '../cart-model';
-import { cartScreensOnScreen } from '../cart-screens';
 import { group, type ValueSpec } from './option-fixtures';
 
 /**

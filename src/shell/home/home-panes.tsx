@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BookingOrdersTab } from '../../booking/booking-orders-tab';
-import { Ordering } from '../../menu/ordering';
+import { Ordering } from '../../menu/ordering/ordering';
 import { MessageTab } from '../../message/message-tab';
 import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';
 import { DineInOrdersTab } from '../../orders/dine-in-orders-tab';
