@@ -1,6 +1,6 @@
 import { Box, Stack, Tabs } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { BackTitleBar } from '../ui/back-title-bar';
+import { BackTitleBar } from '../ui/navigator/back-title-bar';
 import type { AdvancedSettingDoors } from './advanced-setting-doors';
 import { HelpSetting } from './help-setting';
 import { OrderingSetting } from './ordering-setting';

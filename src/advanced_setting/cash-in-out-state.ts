@@ -2,7 +2,7 @@ import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
 import { type AppLocalizations, englishTexts } from '../l10n/app-localizations';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import {
   adjustedAmountText,
   amountTextOfInput,

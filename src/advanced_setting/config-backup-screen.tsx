@@ -1,9 +1,9 @@
 import { Button, Group, Stack, Text, Title } from '@mantine/core';
 import type { ReactNode } from 'react';
 import type { AppContext } from '../app/store-sync/app-context';
-import { showLoadingForm } from '../ui/loading-forms';
-import { hideLoading, showLoading } from '../ui/loading-store';
-import type { CloseDialog } from '../ui/navigator';
+import type { CloseDialog } from '../ui/navigator/navigator';
+import { showLoadingForm } from '../ui/overlays/loading-forms';
+import { hideLoading, showLoading } from '../ui/overlays/loading-store';
 import type { BackendAddressChange } from './config-backup-restore';
 import type { BackupScreen, ImportSummary } from './config-backup-util';
 import { showFileBrowser } from './file-browser-dialog';

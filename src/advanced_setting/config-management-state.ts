@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { ConfigBackupUtil } from './config-backup-util';
 
 export const SAVED_MESSAGE = 'Configuration saved successfully!';

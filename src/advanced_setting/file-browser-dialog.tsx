@@ -4,8 +4,8 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import { BROWSE_ROOTS } from '../platform/file-browser-channel';
 import type { ChosenHandle } from '../platform/files';
 import { Icon } from '../ui/icon';
-import type { CloseDialog, Navigator } from '../ui/navigator';
-import { useModel } from '../ui/use-model';
+import type { CloseDialog, Navigator } from '../ui/navigator/navigator';
+import { useModel } from '../ui/state/use-model';
 import { FileBrowserState } from './file-browser-state';
 
 function FileBrowserDialog({

@@ -8,7 +8,7 @@ import {
   listBrowsed,
 } from '../platform/file-browser-channel';
 import type { ChosenHandle } from '../platform/files';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 
 export interface FileBrowserDoors {
   list(args: ListArgs): Promise<BrowseListing>;

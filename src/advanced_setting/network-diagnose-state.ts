@@ -7,7 +7,7 @@ import {
 import type { ConnectivityKind, DeviceNetwork, NetworkInterfaceInfo } from '../platform/device';
 import { errorText } from '../platform/errors';
 import type { HttpPlatform } from '../platform/http';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 
 export const CONNECTION_TYPES = ['Ethernet', 'Wifi', 'Mobile', 'No Network'] as const;
 export type ConnectionType = (typeof CONNECTION_TYPES)[number];

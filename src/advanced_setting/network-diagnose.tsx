@@ -4,10 +4,10 @@ import { Constants } from '../app/constants';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { AppLocalizations, TextKey } from '../l10n/app-localizations';
 import { platform } from '../platform/platform';
-import { BackTitleBar } from '../ui/back-title-bar';
 import { Icon } from '../ui/icon';
+import { BackTitleBar } from '../ui/navigator/back-title-bar';
+import { useModel } from '../ui/state/use-model';
 import { appColors, appMonospaceFamily } from '../ui/theme';
-import { useModel } from '../ui/use-model';
 import {
   type ConnectionType,
   type NetworkDiagnoseOptions,

@@ -7,7 +7,7 @@ import {
   UnpaidOrderMode,
 } from '../models/advanced_setting/advanced-setting-enums';
 import { errorText } from '../platform/errors';
-import { showToast } from '../ui/toast-store';
+import { showToast } from '../ui/overlays/toast-store';
 import type { ShowPincodeDialog } from './advanced-setting-contract';
 import type { SettingsCashDrawer, SettingsMessages, SettingsOrders } from './advanced-setting-doors';
 import { askPinWhenGuarded } from './ask-pin';

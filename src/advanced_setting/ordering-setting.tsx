@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
-import { useAppScope } from '../ui/app-scope-context';
-import { useNavigator } from '../ui/navigator-context';
-import { useModel } from '../ui/use-model';
+import { useNavigator } from '../ui/navigator/navigator-context';
+import { useAppScope } from '../ui/state/app-scope-context';
+import { useModel } from '../ui/state/use-model';
 import type { AdvancedSettingDoors } from './advanced-setting-doors';
 import { ConfirmDialog, ConfrimExitDialog } from './confirm-dialog';
 import { DiscountSettingDialog } from './discount-setting-dialog';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { PinAttempts } from './pin-attempts';
 import { digestPin, isPlainPin, pinMatches } from './pin-digest';
 import { isPinSet } from './pin-guard-rule';

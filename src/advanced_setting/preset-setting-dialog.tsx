@@ -4,12 +4,12 @@ import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { SurchargeDiscountSettingDialog } from '../checkout/adjustments/surcharge-discount-setting-dialog';
 import { plainPercent } from '../models/money/money-text';
-import { useAppScope } from '../ui/app-scope-context';
-import { useNavigator, useRoute } from '../ui/navigator-context';
+import { useNavigator, useRoute } from '../ui/navigator/navigator-context';
+import { showToast } from '../ui/overlays/toast-store';
+import { useAppScope } from '../ui/state/app-scope-context';
+import { useModel } from '../ui/state/use-model';
 import { appColors } from '../ui/theme';
-import { showToast } from '../ui/toast-store';
-import { useModel } from '../ui/use-model';
-import { wrappingLabel } from '../ui/wrapping-label';
+import { wrappingLabel } from '../ui/widgets/wrapping-label';
 import { type PresetKind, PresetSettingState } from './preset-setting-state';
 
 /** One preset's cell: its steps and value, and the default under them in as many lines as needed. */

@@ -1,6 +1,6 @@
 import type { AppModel } from '../app/app-model';
 import { MAX_DISCOUNT_PRESET } from '../checkout/adjustments/preset-setting';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import { settingCopy } from './setting-copy';
 
 /** The presets a dialog edits. */

@@ -1,7 +1,7 @@
 import { Group, UnstyledButton } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { BackTitleBar } from '../ui/back-title-bar';
+import { BackTitleBar } from '../ui/navigator/back-title-bar';
 import { appColors } from '../ui/theme';
 
 /** The title bar of the register's pages: back, the title, and what goes below it (the tabs). */

@@ -3,7 +3,7 @@ import { Services } from '../app/service/services';
 import { type AppLocalizations, englishTexts } from '../l10n/app-localizations';
 import { twoDecimals } from '../models/money/money-text';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import { dollarTextToCents } from './cash-amount';
 import { SettleNumberPadState } from './settle-number-pad-state';
 

@@ -1,7 +1,7 @@
 import { Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { Icon } from '../ui/icon';
-import { useNavigator } from '../ui/navigator-context';
+import { useNavigator } from '../ui/navigator/navigator-context';
 import { RegisterPageBar } from './register-page-bar';
 import { CLOCK_IN_GREEN, CLOCK_OUT_RED, StaffClock } from './staff-clock';
 

@@ -12,7 +12,7 @@ import type { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
 import { errorText } from '../platform/errors';
 import { platform } from '../platform/platform';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import { Constants } from './constants';
 import {
   PresentationQueue,

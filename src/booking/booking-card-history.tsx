@@ -1,7 +1,7 @@
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Booking } from '../models/booking/booking';
-import { useScoped } from '../ui/use-scoped';
+import { useScoped } from '../ui/state/use-scoped';
 import { BookingDetails } from './booking-details';
 import { tableCodeOf } from './booking-texts';
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import {
   type BookingField,
   type BookingFormValues,

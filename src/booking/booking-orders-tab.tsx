@@ -1,5 +1,5 @@
 import { Box, Group } from '@mantine/core';
-import { useScoped } from '../ui/use-scoped';
+import { useScoped } from '../ui/state/use-scoped';
 import { BookingCard } from './booking-card';
 import { BookingOrders } from './booking-orders';
 import { BookingStatsCard } from './booking-stats-card';

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { formatDate } from '../l10n/date-formats';
-import type { CloseDialog, Navigator } from '../ui/navigator';
+import type { CloseDialog, Navigator } from '../ui/navigator/navigator';
 
 type Column = 'day' | 'hour' | 'minute';
 

@@ -3,7 +3,7 @@ import { AppDatabase } from '../database/app-database';
 import type { Booking } from '../models/booking/booking';
 import type { BookingStatus } from '../models/booking/booking-enums';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { BookingsModelContract } from './booking-contract';
 import { bookingDays } from './booking-days';
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { Menu } from '../models/menu/menu';
 import type { Order } from '../models/order/order';
-import type { Listenable } from '../ui/change-notifier';
+import type { Listenable } from '../ui/state/change-notifier';
 
 // What the shell and the online orders call of the delivery-platform area. `HungryPandaModel`
 // implements it.

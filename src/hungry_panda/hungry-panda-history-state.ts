@@ -4,7 +4,7 @@ import { DateTimeUtil } from '../models/date-time/date-time-util';
 import type { Order } from '../models/order/order';
 import { errorText } from '../platform/errors';
 import type { PrintContext } from '../print/print-context';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { HungryPandaModel } from './hungry-panda-model';
 import type { HungryPandaScreens } from './hungry-panda-screens';
 import { reselect } from './new-order-lists';

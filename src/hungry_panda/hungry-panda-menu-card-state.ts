@@ -6,7 +6,7 @@ import type { ProductStatus } from '../models/enums';
 import { translationCodeOf } from '../models/menu/translation';
 import type { Product } from '../models/product/product';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 
 const TAG = '[HungryPandaMenuCard]';
 

@@ -7,11 +7,11 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { MenuCategory } from '../models/menu/menu-category';
 import type { Product } from '../models/product/product';
 import { errorText } from '../platform/errors';
-import type { CloseDialog } from '../ui/navigator';
+import type { CloseDialog } from '../ui/navigator/navigator';
+import { showToast } from '../ui/overlays/toast-store';
+import { useModel } from '../ui/state/use-model';
+import { useScoped } from '../ui/state/use-scoped';
 import { appColors } from '../ui/theme';
-import { showToast } from '../ui/toast-store';
-import { useModel } from '../ui/use-model';
-import { useScoped } from '../ui/use-scoped';
 import { HungryPandaMenuCardState } from './hungry-panda-menu-card-state';
 import { editProductRequest } from './update-product-request';
 

@@ -3,7 +3,7 @@ import { AppDatabase } from '../database/app-database';
 import type { Menu } from '../models/menu/menu';
 import type { MenuCategory } from '../models/menu/menu-category';
 import type { Product } from '../models/product/product';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { HungryPandaModel } from './hungry-panda-model';
 
 type MenusModel = Pick<HungryPandaModel, 'menus' | 'refreshMenus'>;

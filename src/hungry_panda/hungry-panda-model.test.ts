@@ -12,7 +12,7 @@ import { buildCatalogueRows, readMenus } from '../models/menu/catalogue-rows';
 import { MetaData } from '../models/menu/meta-data';
 import { Order } from '../models/order/order';
 import { DeliveryAddress, DeliveryDetail, TakeAwayDetail } from '../models/order/order-details';
-import { loadingStore } from '../ui/loading-store';
+import { loadingStore } from '../ui/overlays/loading-store';
 import { HUNGRY_PANDA_SETTING_KEY, HungryPandaModel } from './hungry-panda-model';
 
 let h: OnlineOrderHarness;

@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPinGuard } from '../advanced_setting/test-support/recording-pin-guard';
 import { AppModel } from '../app/app-model';
-import { AppScopeProvider } from '../ui/app-scope-provider';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../ui/navigator/navigator';
+import { toastStore } from '../ui/overlays/toast-store';
+import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { clearToasts, drawn, pause } from '../ui/test-support/act-helpers';
-import { toastStore } from '../ui/toast-store';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import type { HungryPandaScreens } from './hungry-panda-screens';
 import { HungryPandaScreensContext } from './hungry-panda-screens-context';

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { errorText } from '../platform/errors';
+import { showToast } from '../ui/overlays/toast-store';
+import { useScoped } from '../ui/state/use-scoped';
 import { appColors } from '../ui/theme';
-import { showToast } from '../ui/toast-store';
-import { useScoped } from '../ui/use-scoped';
 import { HungryPandaModel } from './hungry-panda-model';
 import { autoPrintButtons, type SettingButton, storeSwitchButtons } from './setting-buttons';
 

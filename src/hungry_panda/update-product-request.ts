@@ -2,7 +2,7 @@ import { pathSegment } from '../app/service/path-segment';
 import { Services } from '../app/service/services';
 import type { Product } from '../models/product/product';
 import { errorText } from '../platform/errors';
-import { hideLoading, showLoading } from '../ui/loading-store';
+import { hideLoading, showLoading } from '../ui/overlays/loading-store';
 
 /**
  * Sends the product, whole, with its new status to the platform behind the loading overlay; true

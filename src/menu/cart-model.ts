@@ -11,7 +11,7 @@ import type { OrderItem } from '../models/order/order-item';
 import type { Product } from '../models/product/product';
 import { checkOrderType } from '../models/store/time-slots';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import { checkDuplicateOrderItem, checkOptions, getDuplicateCartItemFromList } from './cart/cart-line-match';
 import { cartPresentation } from './cart/cart-presentation';
 import {

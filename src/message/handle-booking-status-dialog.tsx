@@ -4,10 +4,10 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { Booking } from '../models/booking/booking';
-import type { CloseDialog } from '../ui/navigator';
+import type { CloseDialog } from '../ui/navigator/navigator';
+import { showToast } from '../ui/overlays/toast-store';
+import { useModel } from '../ui/state/use-model';
 import { appColors } from '../ui/theme';
-import { showToast } from '../ui/toast-store';
-import { useModel } from '../ui/use-model';
 import { type BookingDecision, BookingStatusDialogState } from './booking-status-dialog-state';
 import { MessageModel } from './message-model';
 

@@ -7,7 +7,7 @@ import { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';
 import type { TableServer } from '../models/store/table-server';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import { acceptedColumns, acceptedRow, checkStorable } from './accepted-booking';
 import type { MessageAreas } from './message-areas';
 import type { MessageModelContract } from './message-contract';

@@ -1,5 +1,5 @@
 import { Stack } from '@mantine/core';
-import { hideLoading, loadingStore, showLoading } from '../ui/loading-store';
+import { hideLoading, loadingStore, showLoading } from '../ui/overlays/loading-store';
 import type { MessageOverlay } from './message-areas';
 
 /** How long the error form stays up. */

@@ -1,10 +1,10 @@
 import { Divider, Stack, Text } from '@mantine/core';
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { EmptyNote } from '../ui/empty-note';
-import { SelectableTile } from '../ui/selectable-tile';
-import { TileGrid } from '../ui/tile-grid';
-import { useScoped } from '../ui/use-scoped';
+import { useScoped } from '../ui/state/use-scoped';
+import { EmptyNote } from '../ui/widgets/empty-note';
+import { SelectableTile } from '../ui/widgets/selectable-tile';
+import { TileGrid } from '../ui/widgets/tile-grid';
 import { MessageModel } from './message-model';
 import { orderTile } from './message-tiles';
 

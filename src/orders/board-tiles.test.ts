@@ -3,8 +3,8 @@ import { Order } from '../models/order/order';
 import { DeliveryDetail, TakeAwayDetail } from '../models/order/order-details';
 import { StoreTableOrder } from '../models/order/store-table-order';
 import { StoreTable } from '../models/store/store-table';
-import { AppScope } from '../ui/app-scope';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../ui/navigator/navigator';
+import { AppScope } from '../ui/state/app-scope';
 import {
   dineInTiles,
   gridColumns,

@@ -1,6 +1,6 @@
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { useScoped } from '../ui/use-scoped';
+import { useScoped } from '../ui/state/use-scoped';
 import { BoardLayout } from './board-layout';
 import { DeliveryOrders } from './delivery-orders';
 import { NewSaleButton } from './new-sale-button';

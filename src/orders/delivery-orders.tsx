@@ -1,5 +1,5 @@
 import { useAppContext } from '../app/login/use-app-context';
-import { useScoped } from '../ui/use-scoped';
+import { useScoped } from '../ui/state/use-scoped';
 import { OrderListGrid } from './order-list-grid';
 import { OrdersModel } from './orders-model';
 

@@ -2,7 +2,7 @@ import { Button, Group, Stack } from '@mantine/core';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import type { CloseDialog } from '../ui/navigator';
+import type { CloseDialog } from '../ui/navigator/navigator';
 
 const FIRST_DAY = '2020-01-01';
 

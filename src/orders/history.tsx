@@ -1,7 +1,7 @@
 import { Box, Stack, UnstyledButton } from '@mantine/core';
 import { useState } from 'react';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { BackTitleBar } from '../ui/back-title-bar';
+import { BackTitleBar } from '../ui/navigator/back-title-bar';
 import { appColors } from '../ui/theme';
 import { OrderHistory } from './order-history';
 import { useOrdersScreens } from './use-orders-screens';

@@ -1,6 +1,6 @@
 import { Button, Group, Stack, Text } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import type { CloseDialog } from '../ui/navigator';
+import type { CloseDialog } from '../ui/navigator/navigator';
 
 /** A "Message" alert with Resync and Back; Resync closes it with true. */
 export function MessageDialog({

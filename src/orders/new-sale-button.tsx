@@ -1,6 +1,6 @@
 import { Button } from '@mantine/core';
 import { useAppContext } from '../app/login/use-app-context';
-import { useScoped } from '../ui/use-scoped';
+import { useScoped } from '../ui/state/use-scoped';
 import { type NewSale, startNewSale } from './new-sale';
 import { OrdersModel } from './orders-model';
 

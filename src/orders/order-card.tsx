@@ -11,9 +11,9 @@ import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import { errorText } from '../platform/errors';
 import { Icon, type IconName } from '../ui/icon';
+import { showToast } from '../ui/overlays/toast-store';
+import { useScoped } from '../ui/state/use-scoped';
 import { appColors } from '../ui/theme';
-import { showToast } from '../ui/toast-store';
-import { useScoped } from '../ui/use-scoped';
 import { LineDetailsView } from './line-details-view';
 import {
   bottomButtons,

@@ -4,7 +4,7 @@ import { RefundRefusedError } from '../database/transactions/refund-refused-erro
 import { type OrderType, PaymentStatus } from '../models/enums';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { RefundCallback } from './orders-contract';
 import { completeRefund } from './refund-completion';
 

@@ -4,8 +4,8 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import { plainDollars } from '../models/money/money-text';
 import type { Order } from '../models/order/order';
 import { Icon } from '../ui/icon';
+import { useScoped } from '../ui/state/use-scoped';
 import { appColors } from '../ui/theme';
-import { useScoped } from '../ui/use-scoped';
 import { gridColumns, providerBadge, tileTime } from './board-tiles';
 
 export interface OrderListGridProps {

@@ -3,7 +3,7 @@ import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { ModificationEvent } from '../models/order/modification-event';
 import { Icon } from '../ui/icon';
-import { useScoped } from '../ui/use-scoped';
+import { useScoped } from '../ui/state/use-scoped';
 import { LineDetailsView } from './line-details-view';
 import { logEntry } from './order-log-view';
 

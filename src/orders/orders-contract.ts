@@ -1,7 +1,7 @@
 import type { OrderNumberCounter } from '../app/service/order-number-reset';
 import type { AppContext } from '../app/store-sync/app-context';
 import type { Order } from '../models/order/order';
-import type { Listenable } from '../ui/change-notifier';
+import type { Listenable } from '../ui/state/change-notifier';
 
 // What the shell, the core and the other areas call of the orders area. `OrdersModel` implements it.
 

@@ -5,7 +5,7 @@ import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import { StoreTableOrder } from '../models/order/store-table-order';
 import type { StoreTable } from '../models/store/store-table';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import { groupOpenOrders } from './open-orders';
 import type { OrdersModelContract } from './orders-contract';
 import type { OrdersNeighbours } from './orders-neighbours';

@@ -9,7 +9,7 @@ import type { Order } from '../models/order/order';
 import type { DineInDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
 import type { Transaction } from '../models/order/transaction';
-import type { Listenable } from '../ui/change-notifier';
+import type { Listenable } from '../ui/state/change-notifier';
 
 // What the orders area calls of the areas beside it. Each is typed with the callee's own names,
 // so its state object or print engine fits as it is; the shell wires them into `OrdersModel`.

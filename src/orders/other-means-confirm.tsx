@@ -1,6 +1,6 @@
 import { Button, Group, Stack, Text } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import type { CloseDialog } from '../ui/navigator';
+import type { CloseDialog } from '../ui/navigator/navigator';
 
 /** Staff confirm that a payment this terminal cannot return went back by other means. */
 export function OtherMeansConfirm({ close }: { readonly close: CloseDialog<boolean> }) {

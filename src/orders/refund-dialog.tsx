@@ -6,9 +6,9 @@ import { plainDecimal, plainDollars, twoDecimals } from '../models/money/money-t
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
 import { errorText } from '../platform/errors';
-import { useNavigator, useRoute } from '../ui/navigator-context';
-import { showToast } from '../ui/toast-store';
-import { useScoped } from '../ui/use-scoped';
+import { useNavigator, useRoute } from '../ui/navigator/navigator-context';
+import { showToast } from '../ui/overlays/toast-store';
+import { useScoped } from '../ui/state/use-scoped';
 import type { RefundCallback } from './orders-contract';
 import { OrdersModel } from './orders-model';
 import { OtherMeansConfirm } from './other-means-confirm';

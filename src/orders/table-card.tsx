@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { StoreTable } from '../models/store/store-table';
 import { errorText } from '../platform/errors';
 import { Icon } from '../ui/icon';
-import { useScoped } from '../ui/use-scoped';
+import { useScoped } from '../ui/state/use-scoped';
 import { startNewSale } from './new-sale';
 import { OrdersModel } from './orders-model';
 import { createOrderByApi } from './table-qr-order';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeHttp } from '../../host/platform/http';
 import { startUrlShortener, type UrlShortener } from '../../sandbox/shortener/url-shortener';
 import { StoreTable } from '../models/store/store-table';
-import { loadingStore } from '../ui/loading-store';
+import { loadingStore } from '../ui/overlays/loading-store';
 import { BitlyShortener } from './bitly-shortener';
 import { createOrderByApi, type TableQrSettings, tableOrderLink, tableQrSettings } from './table-qr-order';
 import { HARBOUR_ID, type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';

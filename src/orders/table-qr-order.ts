@@ -7,8 +7,8 @@ import { isJsonObject } from '../models/json-readers';
 import { Order } from '../models/order/order';
 import type { StoreTable } from '../models/store/store-table';
 import { errorText } from '../platform/errors';
-import { hideLoading, showLoading } from '../ui/loading-store';
-import { showToast } from '../ui/toast-store';
+import { hideLoading, showLoading } from '../ui/overlays/loading-store';
+import { showToast } from '../ui/overlays/toast-store';
 import { BitlyShortener, type ShortenerSettings } from './bitly-shortener';
 import { OrdersModel } from './orders-model';
 

@@ -1,6 +1,6 @@
 import { AppModel } from '../app/app-model';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { useScoped } from '../ui/use-scoped';
+import { useScoped } from '../ui/state/use-scoped';
 import { BoardLayout } from './board-layout';
 import { NewSaleButton } from './new-sale-button';
 import { OrderCard } from './order-card';

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Order } from '../models/order/order';
-import { useNavigator, useRoute } from '../ui/navigator-context';
-import { showToast } from '../ui/toast-store';
+import { useNavigator, useRoute } from '../ui/navigator/navigator-context';
+import { showToast } from '../ui/overlays/toast-store';
 import { type OrderAction, updateOrderStatus } from './order-status-action';
 
 export interface UpdateOrderStatusDialogProps {

@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import type { Listenable } from '../ui/change-notifier';
+import type { Listenable } from '../ui/state/change-notifier';
 
 /** Redraws the calling screen whenever `source` tells its listeners (any listenable, not only state objects). */
 export function useListenable(source: Listenable): void {

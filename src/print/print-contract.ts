@@ -1,4 +1,4 @@
-import type { Listenable } from '../ui/change-notifier';
+import type { Listenable } from '../ui/state/change-notifier';
 
 // What the shell calls of the printing area. `PrintQueueModel` implements it.
 

@@ -7,7 +7,7 @@ import { OrdersModel } from '../orders/orders-model';
 import { requestClose } from '../platform/app-window-channel';
 import { alwaysShown } from '../print/print-context';
 import { Tenant } from '../spi/shared/tenant';
-import type { AppScope } from '../ui/app-scope';
+import type { AppScope } from '../ui/state/app-scope';
 import { printingOf } from './print-wiring';
 
 /** What the settings pages call of the other areas, over the registered state objects. */

@@ -8,9 +8,9 @@ import { AnzState } from '../spi/anz/anz-state';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/shared/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
-import { AppScope } from '../ui/app-scope';
-import { Navigator } from '../ui/navigator';
-import { toastStore } from '../ui/toast-store';
+import { Navigator } from '../ui/navigator/navigator';
+import { toastStore } from '../ui/overlays/toast-store';
+import { AppScope } from '../ui/state/app-scope';
 import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
 
 const withSwitches = (switches: Record<string, unknown>) =>

@@ -5,7 +5,7 @@ import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/shared/spi-model';
 import type { SpiPrint } from '../spi/spi-neighbours';
 import { WindcaveState } from '../spi/windcave/windcave-state';
-import type { AppScope } from '../ui/app-scope';
+import type { AppScope } from '../ui/state/app-scope';
 import { screenPrintOf } from './print-wiring';
 
 /** Starts a call without waiting; a failure is logged, never thrown at the caller. */

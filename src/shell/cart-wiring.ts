@@ -4,8 +4,8 @@ import { CheckoutModel } from '../checkout/checkout-model';
 import type { CartModelOptions } from '../menu/cart-model';
 import type { CartScreens } from '../menu/cart-ports';
 import { OrdersModel } from '../orders/orders-model';
-import type { AppScope } from '../ui/app-scope';
-import { showToast } from '../ui/toast-store';
+import { showToast } from '../ui/overlays/toast-store';
+import type { AppScope } from '../ui/state/app-scope';
 import { screenPrintOf } from './print-wiring';
 
 const TAG = '[CartModel]';

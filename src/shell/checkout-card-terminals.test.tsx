@@ -9,7 +9,7 @@ import { PaymentOption } from '../models/store/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
 import { SpiModel } from '../spi/shared/spi-model';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../spi/test-support/spi-terminal-harness';
-import { AppScopeProvider } from '../ui/app-scope-provider';
+import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { checkoutCardTerminalsOf } from './checkout-card-terminals';
 

@@ -11,7 +11,7 @@ import type { SpiPaymentDialogDoors } from '../spi/shared/spi-dialog-doors';
 import { SpiModel } from '../spi/shared/spi-model';
 import { showWindcavePaymentDialog } from '../spi/windcave/windcave-payment-dialog';
 import { WindcaveState } from '../spi/windcave/windcave-state';
-import type { AppScope } from '../ui/app-scope';
+import type { AppScope } from '../ui/state/app-scope';
 import { terminalReceiptPrintOf } from './card-terminal-wiring';
 
 /** What the SPI and ANZ purchase dialogs call beside them, over the registered objects. */

@@ -11,9 +11,9 @@ import { recordingNeighbours } from '../orders/test-support/recording-neighbours
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/shared/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
-import { AppScope } from '../ui/app-scope';
-import { Navigator } from '../ui/navigator';
-import { toastStore } from '../ui/toast-store';
+import { Navigator } from '../ui/navigator/navigator';
+import { toastStore } from '../ui/overlays/toast-store';
+import { AppScope } from '../ui/state/app-scope';
 import { checkoutAreasOf } from './checkout-wiring';
 
 describe('the checkout wiring', () => {

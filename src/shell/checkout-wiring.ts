@@ -11,7 +11,7 @@ import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/shared/spi-model';
 import { WindcaveMeta } from '../spi/windcave/windcave-meta';
 import { WindcaveState } from '../spi/windcave/windcave-state';
-import type { AppScope } from '../ui/app-scope';
+import type { AppScope } from '../ui/state/app-scope';
 import { printingOf } from './print-wiring';
 
 /** The checkout's printing on the application's one print engine, as the other areas print. */

@@ -6,9 +6,9 @@ import type { HungryPandaScreens } from '../hungry_panda/hungry-panda-screens';
 import { HungryPandaScreensContext } from '../hungry_panda/hungry-panda-screens-context';
 import { HungryPandaTab } from '../hungry_panda/hungry-panda-tab';
 import { showOrderPrintDialog } from '../print/dialog/order-print-dialog';
-import type { AppScope } from '../ui/app-scope';
-import { useAppScope } from '../ui/app-scope-context';
-import { useScoped } from '../ui/use-scoped';
+import type { AppScope } from '../ui/state/app-scope';
+import { useAppScope } from '../ui/state/app-scope-context';
+import { useScoped } from '../ui/state/use-scoped';
 import type { HomeTab } from './home/home-tabs';
 import { orderPrintDialogDoorsOf, printingOf } from './print-wiring';
 

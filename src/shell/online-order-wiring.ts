@@ -5,7 +5,7 @@ import { AudioService } from '../message/audio-service';
 import type { MessageOverlay } from '../message/message-areas';
 import type { MessageModelOptions } from '../message/message-model';
 import { OrdersModel } from '../orders/orders-model';
-import type { AppScope } from '../ui/app-scope';
+import type { AppScope } from '../ui/state/app-scope';
 import { onlineOrderPrintingOf } from './print-wiring';
 
 const TAG = '[MessageModel]';

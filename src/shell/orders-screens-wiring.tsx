@@ -9,7 +9,7 @@ import { showEftposRefundTransactionDialog } from '../spi/shared/eftpos-refund-t
 import type { SpiDialogDoors } from '../spi/shared/spi-dialog-doors';
 import { showWindcavePaymentDialog } from '../spi/windcave/windcave-payment-dialog';
 import { showWindcaveReceiptDialog } from '../spi/windcave/windcave-receipt-dialog';
-import type { AppScope } from '../ui/app-scope';
+import type { AppScope } from '../ui/state/app-scope';
 import { terminalReceiptPrintOf } from './card-terminal-wiring';
 import { orderPrintDialogDoorsOf } from './print-wiring';
 

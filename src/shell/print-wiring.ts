@@ -16,7 +16,7 @@ import { PrintQueueModel } from '../print/print-queue-model';
 import { PrintingService } from '../print/printing-service';
 import type { SpiPrint } from '../spi/spi-neighbours';
 import type { EftposReceiptPrinter } from '../spi/windcave/windcave-state';
-import type { AppScope } from '../ui/app-scope';
+import type { AppScope } from '../ui/state/app-scope';
 
 /** The print engine of one application and the printing service over it. */
 export interface Printing {

@@ -1,8 +1,8 @@
 import { firstRouteOf, readStoredConfiguration, type StoredConfiguration } from '../app/stored-configuration';
 import type { SpPreferences } from '../app/utils/sp-preferences';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
-import { AppScope } from '../ui/app-scope';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../ui/navigator/navigator';
+import { AppScope } from '../ui/state/app-scope';
 import { registerStateObjects, type ScreenDoors } from './state-registry';
 
 /** The screens the root view opens and hands to the state objects. */

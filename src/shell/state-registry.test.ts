@@ -11,8 +11,8 @@ import { PaymentOption } from '../models/store/payment-option';
 import { OrdersModel } from '../orders/orders-model';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { WindcaveState } from '../spi/windcave/windcave-state';
-import { AppScope } from '../ui/app-scope';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../ui/navigator/navigator';
+import { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
 import { registerStateObjects } from './state-registry';
 

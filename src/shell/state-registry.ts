@@ -28,7 +28,7 @@ import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud/lin
 import { SpiModel } from '../spi/shared/spi-model';
 import type { PaymentCompletion } from '../spi/terminal-doors/payment-completion';
 import { type WindcaveDoors, WindcaveState } from '../spi/windcave/windcave-state';
-import type { AppScope } from '../ui/app-scope';
+import type { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
 import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
 import { cartModelOptionsOf } from './cart-wiring';

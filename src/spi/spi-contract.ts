@@ -1,7 +1,7 @@
 import type { SpiType } from '../app/payment-options/terminal-kind';
 import type { LinklyCloudCallback } from '../app/service/cloud-notices/notice-handlers';
 import type { AppContext } from '../app/store-sync/app-context';
-import type { Listenable } from '../ui/change-notifier';
+import type { Listenable } from '../ui/state/change-notifier';
 import type { ANZConnectionStatus, ANZPairingFlowStatus } from './anz/anz-enums';
 
 // What the shell and the core call of the card-terminal area. `SpiModel`, `WindcaveState`,

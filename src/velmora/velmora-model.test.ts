@@ -6,8 +6,8 @@ import { SpPreferences } from '../app/utils/sp-preferences';
 import { AppDatabase } from '../database/app-database';
 import { type TestDatabase, testDatabase } from '../database/test-support/test-database';
 import { replyLine, scanReply } from '../models/velmora/test-support/velmora-reply';
-import { AppScope } from '../ui/app-scope';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../ui/navigator/navigator';
+import { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from './velmora-model';
 
 const [first, second, expired] = VELMORA_SEEDS;

@@ -7,7 +7,7 @@ import { replyObject, UnexpectedReplyError } from '../models/reply-records';
 import type { VelmoraOrdersCompanion } from '../models/rows/velmora-orders-row';
 import { VelmoraOrder } from '../models/velmora/velmora-order';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { VelmoraModelContract } from './velmora-contract';
 
 /** The preferences the member service keeps its store ids and running number in. */

@@ -4,7 +4,7 @@ import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { BarcodeWedgeInput } from '../platform/barcode-wedge-input';
 import { Icon } from '../ui/icon';
-import { useModel } from '../ui/use-model';
+import { useModel } from '../ui/state/use-model';
 import { useCountdown } from './use-countdown';
 import { VelmoraDisplay } from './velmora-display';
 import { VelmoraModel } from './velmora-model';

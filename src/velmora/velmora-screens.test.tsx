@@ -13,10 +13,10 @@ import { type TestDatabase, testDatabase } from '../database/test-support/test-d
 import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
 import type { OrderMode } from '../models/advanced_setting/advanced-setting-enums';
 import { PrintSetting } from '../models/printing/print-setting';
-import { AppScope } from '../ui/app-scope';
-import { AppScopeProvider } from '../ui/app-scope-provider';
-import { Navigator } from '../ui/navigator';
-import { toastStore } from '../ui/toast-store';
+import { Navigator } from '../ui/navigator/navigator';
+import { toastStore } from '../ui/overlays/toast-store';
+import { AppScope } from '../ui/state/app-scope';
+import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { VelmoraModel } from './velmora-model';
 import { VelmoraOrdersTab } from './velmora-orders-tab';

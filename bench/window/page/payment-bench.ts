@@ -14,8 +14,8 @@ import { PrintSetting } from '../../../src/models/printing/print-setting';
 import { PaymentOption } from '../../../src/models/store/payment-option';
 import type { BridgePlatform, WebSocketLike } from '../../../src/platform/bridge';
 import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '../../../src/platform/sqlite';
-import { AppScope } from '../../../src/ui/app-scope';
-import { Navigator } from '../../../src/ui/navigator';
+import { Navigator } from '../../../src/ui/navigator/navigator';
+import { AppScope } from '../../../src/ui/state/app-scope';
 
 /** A message the window sent to the host: its namespace and method, and when. */
 export interface SentCall {

@@ -14,9 +14,9 @@ import {
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../models/menu/catalogue-rows';
 import { installPlatform } from '../../platform/platform';
-import type { AppScope } from '../../ui/app-scope';
-import type { Navigator } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
+import type { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import type { AppScope } from '../../ui/state/app-scope';
 import type { PincodeDialogProps, ShowPincodeDialog } from '../advanced-setting-contract';
 import type {
   SettingsCart,

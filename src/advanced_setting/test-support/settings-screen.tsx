@@ -5,9 +5,9 @@ import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/ap
 import { SpUtil } from '../../app/utils/sp-util';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { type NamedRouteBuilder, Navigator } from '../../ui/navigator';
+import { type NamedRouteBuilder, Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 
 export interface SettingsScreen {

@@ -6,8 +6,8 @@ import {
   windowEventChannel,
 } from '../../platform/multi-window-channel';
 import { platform } from '../../platform/platform';
+import { useModel } from '../../ui/state/use-model';
 import { appFontFamily } from '../../ui/theme';
-import { useModel } from '../../ui/use-model';
 import { CustomerDisplayView } from './customer-display-view';
 import { SecondaryScreenReceiver } from './secondary-screen-receiver';
 

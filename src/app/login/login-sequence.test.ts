@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSampleSignIn } from '../../../sandbox/backend/sample-sign-in';
 import { DEFAULT_FIXTURES_DIR } from '../../../sandbox/backend/sandbox-data';
 import type { StoreThumbnail } from '../../models/store/store-thumbnail';
-import { loadingStore } from '../../ui/loading-store';
+import { loadingStore } from '../../ui/overlays/loading-store';
 import {
   CORNER_ID,
   HARBOUR_ID,

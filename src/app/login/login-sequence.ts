@@ -1,7 +1,7 @@
 import { replyObject, replyRecords, UnexpectedReplyError } from '../../models/reply-records';
 import { StoreThumbnail } from '../../models/store/store-thumbnail';
 import { errorText } from '../../platform/errors';
-import { hideLoading, showLoading } from '../../ui/loading-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
 import { AppModel } from '../app-model';
 import type { Services } from '../service/services';
 import type { AppContext } from '../store-sync/app-context';

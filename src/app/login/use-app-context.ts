@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useNavigator } from '../../ui/navigator-context';
+import { useNavigator } from '../../ui/navigator/navigator-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
 import type { AppContext } from '../store-sync/app-context';
 
 /** The calling screen's context for the application-wide operations it starts. */

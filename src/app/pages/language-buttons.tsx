@@ -1,6 +1,6 @@
 import { Button, Group } from '@mantine/core';
 import { AppLocalizations } from '../../l10n/app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
 import { AppModel } from '../app-model';
 import { useAppLocalizations } from '../use-app-localizations';
 

@@ -3,8 +3,8 @@ import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting'
 import { PrintSetting } from '../../models/printing/print-setting';
 import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
 import { AppModel } from '../app-model';
 import { _Config, Constants } from '../constants';
 import type { AppContext } from '../store-sync/app-context';

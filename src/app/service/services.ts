@@ -9,7 +9,7 @@ import {
 } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { fromWireError } from '../../platform/wire';
-import { showToast, type ToastPosition } from '../../ui/toast-store';
+import { showToast, type ToastPosition } from '../../ui/overlays/toast-store';
 import type { OutboxStore } from './outbox-store';
 import { ServicesError } from './services-error';
 import { ServicesResponse } from './services-response';

@@ -1,5 +1,5 @@
-import type { AppScope } from '../../ui/app-scope';
-import type { Navigator } from '../../ui/navigator';
+import type { Navigator } from '../../ui/navigator/navigator';
+import type { AppScope } from '../../ui/state/app-scope';
 
 /**
  * What a screen hands to the application-wide operations it starts: the state objects to look

@@ -6,7 +6,7 @@ import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
 import type { AppDatabase } from '../../database/app-database';
 import { DATABASE_FILE_NAME } from '../../database/database-file';
 import { Product } from '../../models/product/product';
-import { loadingStore } from '../../ui/loading-store';
+import { loadingStore } from '../../ui/overlays/loading-store';
 import type { ErrorRetryDialogProps } from '../error-retry-dialog';
 import { SpUtil } from '../utils/sp-util';
 import { pictureFileName } from './picture-files';

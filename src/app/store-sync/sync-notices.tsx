@@ -1,7 +1,7 @@
 import { Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
-import { showLoading } from '../../ui/loading-store';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { showLoading } from '../../ui/overlays/loading-store';
 import { ErrorRetryDialog } from '../error-retry-dialog';
 import type { SyncNoticeDoor } from './sync-notice-door';
 

@@ -5,7 +5,7 @@ import type { OrderItem } from '../../models/order/order-item';
 import { StoreTableOrder } from '../../models/order/store-table-order';
 import { TakeawayTimeOption } from '../../models/order/takeaway-time-option';
 import { PaymentOption } from '../../models/store/payment-option';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { confirmPostpay, initialPostpayFields } from '../postpay/postpay-form';
 import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';
 import { AdjustmentSaving } from './adjustment-saving';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useNavigator, useRoute } from '../../ui/navigator-context';
+import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
 import { CheckoutDialogFrame } from '../checkout-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { AdjustmentSaving } from './adjustment-saving';

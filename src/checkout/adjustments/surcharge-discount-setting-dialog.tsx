@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useNavigator, useRoute } from '../../ui/navigator-context';
-import { showToast } from '../../ui/toast-store';
+import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
+import { showToast } from '../../ui/overlays/toast-store';
 import { CheckoutDialogFrame } from '../checkout-dialog-frame';
 import { NumberPad } from '../screen/number-pad';
 import { savePreset } from './preset-setting';

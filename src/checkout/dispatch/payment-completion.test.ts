@@ -6,8 +6,8 @@ import type { PaymentMethod } from '../../models/enums';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
 import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
 import { PaymentOption } from '../../models/store/payment-option';
-import { loadingStore } from '../../ui/loading-store';
-import { toastStore } from '../../ui/toast-store';
+import { loadingStore } from '../../ui/overlays/loading-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';
 
 const h = checkoutHarnessOfFile();

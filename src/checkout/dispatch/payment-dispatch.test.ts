@@ -6,7 +6,7 @@ import { englishTexts } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
 import { PaymentOption } from '../../models/store/payment-option';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
 import type { QrProviderSwitches } from '../qr/qr-providers';
 import { checkoutHarnessOfFile } from '../test-support/checkout-harness';

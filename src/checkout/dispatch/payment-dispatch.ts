@@ -11,7 +11,7 @@ import type { KeyInEveryLanguage, TextKey } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payment-option';
 import { errorText } from '../../platform/errors';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import type { CheckoutCardTerminals } from '../checkout-areas';
 import type { CheckoutModel } from '../checkout-model';
 import type { HuepayMethodType } from '../qr/huepay-method-type';

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
 import type { HuepayMethodType } from './huepay-method-type';
 import { QrChoiceDialog } from './qr-choice-dialog';
 

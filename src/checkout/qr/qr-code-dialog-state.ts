@@ -6,7 +6,7 @@ import { isJsonObject, type JsonInput, type JsonObject } from '../../models/json
 import type { HuepayStoreConfig } from '../../models/store/huepay-store-config';
 import type { PyngStoreConfig } from '../../models/store/pyng-store-config';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { CheckoutModel } from '../checkout-model';
 import { replyText } from './gateway-request';
 import { type GatewaySettings, installationGatewaySettings } from './gateway-settings';

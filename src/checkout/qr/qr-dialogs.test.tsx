@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PaymentOption } from '../../models/store/payment-option';
 import type { HttpRequest } from '../../platform/http';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
 import { type CheckoutScope, line } from '../test-support/checkout-scope';
 import { checkoutScreensOfFile, jsonReply, openDialog } from '../test-support/checkout-screens-of-file';
 import type { GatewaySettings } from './gateway-settings';

@@ -2,8 +2,8 @@ import { ServicesError } from '../../app/service/services-error';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { PaymentOption } from '../../models/store/payment-option';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { CheckoutTerminals } from '../checkout-areas';
 import type { CheckoutModel } from '../checkout-model';
 import {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useScoped } from '../../ui/use-scoped';
+import { useScoped } from '../../ui/state/use-scoped';
 import { DiscountDialog } from '../adjustments/discount-dialog';
 import { SurchargeDialog } from '../adjustments/surcharge-dialog';
 import { MemberValidationDialog } from '../member/member-validation-dialog';

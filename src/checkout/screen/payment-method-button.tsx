@@ -4,8 +4,8 @@ import { useAppContext } from '../../app/login/use-app-context';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { PaymentOption } from '../../models/store/payment-option';
+import { useScoped } from '../../ui/state/use-scoped';
 import { appColors } from '../../ui/theme';
-import { useScoped } from '../../ui/use-scoped';
 import { paymentOptionCaption } from './payment-option-caption';
 import { paymentOptionNote } from './payment-option-note';
 

@@ -5,9 +5,9 @@ import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting'
 import { Order } from '../../models/order/order';
 import { Transaction } from '../../models/order/transaction';
 import { PrintSetting } from '../../models/printing/print-setting';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { RecordingCheckoutAreas } from '../test-support/recording-checkout-areas';
 import { checkoutScreens } from './checkout-screens';

@@ -5,8 +5,8 @@ import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useModel } from '../../ui/use-model';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import type { PaymentPrint } from '../checkout-areas';
 import { PaymentSuccessState } from './payment-success-state';
 

@@ -7,7 +7,7 @@ import { OrderItem, type OrderItemFields } from '../../models/order/order-item';
 import { Product } from '../../models/product/product';
 import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
 import { PaymentOption } from '../../models/store/payment-option';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { checkoutHarnessOfFile, line } from '../test-support/checkout-harness';
 import { evenSplitParts } from './even-split-parts';
 import { chargeSplitPart, type SplitPartDialogs } from './split-part-payment';

@@ -6,7 +6,7 @@ import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
 import { OrdersModel } from '../../orders/orders-model';
 import { recordingNeighbours } from '../../orders/test-support/recording-neighbours';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type {
   CheckoutAreas,
   CheckoutCardTerminals,

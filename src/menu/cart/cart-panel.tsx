@@ -8,13 +8,13 @@ import type { OrderMode } from '../../models/advanced_setting/advanced-setting-e
 import type { OrderType } from '../../models/enums';
 import { dollars, plainDollars } from '../../models/money/money-text';
 import { errorText } from '../../platform/errors';
-import { useAppScope } from '../../ui/app-scope-context';
 import { Icon } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator-context';
+import { useNavigator } from '../../ui/navigator/navigator-context';
+import { showToast } from '../../ui/overlays/toast-store';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { appColors } from '../../ui/theme';
-import { showToast } from '../../ui/toast-store';
-import { useModel } from '../../ui/use-model';
-import { wrappingLabel } from '../../ui/wrapping-label';
+import { wrappingLabel } from '../../ui/widgets/wrapping-label';
 import { smallLabel } from '../button-styles';
 import type { CartItem } from '../cart-item';
 import { CartModel } from '../cart-model';

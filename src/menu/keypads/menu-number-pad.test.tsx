@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../../app/app-model';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { MenuNumberPad } from './menu-number-pad';
 
 /** A window in the given language, as the ordering screens sit in. */

@@ -2,7 +2,7 @@ import { ActionIcon, Box, Button, Group, Stack, Title } from '@mantine/core';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { usePadKeys } from '../../ui/keypads/use-pad-keys';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
 import { MenuNumberPad } from './menu-number-pad';
 
 export interface NumberInputDialogProps {

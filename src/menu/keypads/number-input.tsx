@@ -1,6 +1,6 @@
 import { Box, Group, UnstyledButton } from '@mantine/core';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import { stepMinus, stepPlus } from './number-steps';
 
 export interface NumberInputProps {

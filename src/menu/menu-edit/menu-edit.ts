@@ -5,7 +5,7 @@ import type { LanguageCode } from '../../models/enums';
 import type { Color } from '../../models/menu/color-converter';
 import { Product } from '../../models/product/product';
 import { errorText } from '../../platform/errors';
-import { hideLoading, showLoading } from '../../ui/loading-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
 import { ItemColorsStorage } from '../menu-page/item-colors-storage';
 
 // Renaming, repricing, re-filing and deleting a product from the ordering screen: the backend

@@ -4,7 +4,7 @@ import type { Order } from '../../models/order/order';
 import { DeliveryAddress, DeliveryDetail } from '../../models/order/order-details';
 import type { StoreDetail } from '../../models/store/store-detail';
 import { getDeliveryTimeOptions } from '../../models/store/time-slots';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { deliveryCheck } from './delivery-check';
 
 /** What the delivery dialog reads and writes of the cart. */

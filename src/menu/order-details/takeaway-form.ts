@@ -3,7 +3,7 @@ import type { Order } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
 import { TakeawayTimeOption } from '../../models/order/takeaway-time-option';
 import type { StoreDetail } from '../../models/store/store-detail';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { defaultTimeLabel } from '../cart/cart-panel-rules';
 
 /** What the take-away dialog reads and writes of the cart. */

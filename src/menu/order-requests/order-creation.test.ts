@@ -12,7 +12,7 @@ import {
   TakeAwayDetail,
 } from '../../models/order/order-details';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
-import { loadingStore } from '../../ui/loading-store';
+import { loadingStore } from '../../ui/overlays/loading-store';
 import type { CartItem } from '../cart-item';
 import { type CartHarness, HARBOUR_ID, openCartHarness } from '../test-support/cart-harness';
 

@@ -5,7 +5,7 @@ import { OptionState } from '../../models/order/option-state';
 import { OptionValueState } from '../../models/order/option-value-state';
 import { Order } from '../../models/order/order';
 import { DineInDetail } from '../../models/order/order-details';
-import { loadingStore } from '../../ui/loading-store';
+import { loadingStore } from '../../ui/overlays/loading-store';
 import type { CartItem } from '../cart-item';
 import { type CartHarness, HARBOUR_ID, openCartHarness } from '../test-support/cart-harness';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useNavigator } from '../../ui/navigator-context';
+import { useNavigator } from '../../ui/navigator/navigator-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
 import { CartModel } from '../cart-model';
 import { Ordering } from './ordering';
 import { OrderingPage } from './ordering-page';

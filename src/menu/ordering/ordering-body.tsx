@@ -3,9 +3,9 @@ import { type MouseEvent, type ReactNode, useCallback, useEffect, useMemo, useRe
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Product } from '../../models/product/product';
-import { useAppScope } from '../../ui/app-scope-context';
 import { dismissKeyboard } from '../../ui/keyboard/dismiss-keyboard';
-import { useNavigator } from '../../ui/navigator-context';
+import { useNavigator } from '../../ui/navigator/navigator-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
 import { CartModel } from '../cart-model';
 import { Items } from '../menu-page/items';
 import { Menu } from '../menu-page/menu-page';

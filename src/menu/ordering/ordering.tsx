@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useNavigator } from '../../ui/navigator-context';
+import { useNavigator } from '../../ui/navigator/navigator-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
 import { Cart } from '../cart/cart-panel';
 import { CartModel } from '../cart-model';
 import { MenuEditCard } from '../menu-edit/menu-edit-card';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { Product } from '../../models/product/product';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { SearchTextController } from '../cart/cart-view-handles';
 
 const HIGHLIGHT_TICK_MS = 100;

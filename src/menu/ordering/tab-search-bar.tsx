@@ -17,13 +17,13 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Menu } from '../../models/menu/menu';
 import { playAsset } from '../../platform/audio';
 import { BarcodeWedge } from '../../platform/barcode-wedge';
-import { useAppScope } from '../../ui/app-scope-context';
 import { Icon } from '../../ui/icon';
 import { showTextEditingDialog } from '../../ui/keyboard/text-editing-dialog';
-import type { CloseDialog } from '../../ui/navigator';
-import { useNavigator, useRoute } from '../../ui/navigator-context';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { appColors } from '../../ui/theme';
-import { useModel } from '../../ui/use-model';
 import { CartModel } from '../cart-model';
 import { notFoundMessage, SearchBarState } from './search-bar-state';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../models/product/product';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import { freshLine } from '../cart/fresh-line';
 import { type MenuScope, openMenuScope, testProduct, weighedProduct } from '../test-support/menu-scope';
 import { quantities } from '../test-support/option-fixtures';

@@ -3,7 +3,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { MeasureType } from '../../models/enums';
 import type { OptionState } from '../../models/order/option-state';
 import { weighedBase } from '../../models/order/order-item';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { CartItem } from '../cart-item';
 import type { CartModel } from '../cart-model';
 import { formatWeight, normalizeDecimal, normalizeInt, parseMeasured } from './measure-text';

@@ -3,7 +3,7 @@ import { concatBytes } from '../../platform/bytes';
 import { errorText, isPlatformError } from '../../platform/errors';
 import { platform } from '../../platform/platform';
 import type { SerialConfig, SerialPlatform, SerialPort } from '../../platform/serial';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { ScaleStateContract } from '../menu-contract';
 import { readFrame, splitFrames } from './scale-frames';
 

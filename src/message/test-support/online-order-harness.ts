@@ -27,9 +27,9 @@ import type { TransactionDB } from '../../models/rows/transactions-row';
 import { StoreDetail } from '../../models/store/store-detail';
 import type { HttpPlatform, HttpRequest, HttpResponse } from '../../platform/http';
 import { registerStateObjects } from '../../shell/state-registry';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
 import type {
   MessageAreas,
   MessageOverlay,

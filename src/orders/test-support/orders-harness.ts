@@ -11,9 +11,9 @@ import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting'
 import { PrintSetting } from '../../models/printing/print-setting';
 import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import type { ToastPosition } from '../../ui/toast-store';
+import { Navigator } from '../../ui/navigator/navigator';
+import type { ToastPosition } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
 import { OrdersModel } from '../orders-model';
 import {
   type RecordingNeighbours,

@@ -4,7 +4,7 @@ import { type AppLocalizations, englishTexts } from '../../l10n/app-localization
 import type { Order } from '../../models/order/order';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
 import { errorText } from '../../platform/errors';
-import { hideLoading, showLoading } from '../../ui/loading-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
 import { alwaysShown, type PrintContext } from '../print-context';
 import { PrintJob } from '../print-queue-model';
 import { platformOrderPrintCopy } from './platform-order-print-copy';

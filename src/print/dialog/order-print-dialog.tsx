@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
 import { Icon } from '../../ui/icon';
-import type { DialogOptions } from '../../ui/navigator';
+import type { DialogOptions } from '../../ui/navigator/navigator';
 import {
   ORDER_PRINT_BUTTONS,
   type OrderPrintDialogDoors,

@@ -6,10 +6,10 @@ import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/ap
 import { SpUtil } from '../../app/utils/sp-util';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import { testAppModel } from '../../spi/test-support/test-app-model';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { Navigator } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import type { FoundPrinter } from '../connections/printer-discovery';
 import { store, zone } from '../test-support/ticket-fixtures';

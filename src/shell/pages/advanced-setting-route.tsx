@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AdvancedSettingPage } from '../../advanced_setting/advanced-setting-page';
-import { useAppScope } from '../../ui/app-scope-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
 import { advancedSettingDoorsOf } from '../advanced-setting-wiring';
 
 /** The settings page with its doors onto the other areas. */

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { PrinterDiscovery } from '../../print/connections/printer-discovery';
 import { alwaysShown } from '../../print/print-context';
 import { type PrintSettingDoors, PrintSettingPage } from '../../print/settings/print-setting-page';
-import type { AppScope } from '../../ui/app-scope';
-import { useAppScope } from '../../ui/app-scope-context';
+import type { AppScope } from '../../ui/state/app-scope';
+import { useAppScope } from '../../ui/state/app-scope-context';
 import { printingOf } from '../print-wiring';
 import { askPrinterAddress } from './printer-address-dialog';
 

@@ -8,11 +8,11 @@ import { SpUtil } from '../../app/utils/sp-util';
 import { CustomerPrinter } from '../../models/printing/customer-printer';
 import { PrintSettingPage } from '../../print/settings/print-setting-page';
 import { testAppModel } from '../../spi/test-support/test-app-model';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { typeKeys } from '../../ui/test-support/typed-keys';
-import { toastStore } from '../../ui/toast-store';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { askPrinterAddress } from './printer-address-dialog';
 

@@ -4,9 +4,9 @@ import { RecordingPinGuard } from '../../advanced_setting/test-support/recording
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { drawn, until } from '../../ui/test-support/act-helpers';
 import { typeKeys } from '../../ui/test-support/typed-keys';
 import { ToolkitRoot } from '../../ui/toolkit-root';

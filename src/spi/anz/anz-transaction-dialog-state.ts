@@ -1,7 +1,7 @@
 import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { SpiCheckout } from '../spi-neighbours';
 import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { ANZTransactionStatus, AnzTransactionMode } from './anz-enums';

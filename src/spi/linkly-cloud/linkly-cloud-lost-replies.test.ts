@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LinklyOutcome } from '../../../sandbox/linkly-cloud';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import {
   FAKE_CLOCK,
   type LinklyHarness,

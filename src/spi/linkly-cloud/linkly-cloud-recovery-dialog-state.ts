@@ -1,5 +1,5 @@
 import type { KeyInEveryLanguage } from '../../l10n/app-localizations';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { type LinklyCloudState, type LinklyCloudStatus, RECOVERY_WINDOW_S } from './linkly-cloud-state';
 
 /** Seconds left of the recovery window as "m:ss", from 3:00 down to 0:00. */

@@ -2,7 +2,7 @@ import type { KeyInEveryLanguage } from '../../l10n/app-localizations';
 import { dollars } from '../../models/money/money-text';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import type { TerminalContext } from '../terminal-doors/terminal-context';
 import type { LinklyKey } from './linkly-cloud-requests';

@@ -1,9 +1,9 @@
 import { Button, Center, Group, Paper, Stack, Text, Title } from '@mantine/core';
 import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
-import { showToast } from '../../ui/toast-store';
-import { useModel } from '../../ui/use-model';
+import { showToast } from '../../ui/overlays/toast-store';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { showAnzBalanceReceiptDialog } from '../anz/anz-balance-receipt-dialog';
 import { AnzState } from '../anz/anz-state';
 import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';

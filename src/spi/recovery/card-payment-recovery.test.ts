@@ -11,9 +11,9 @@ import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/ap
 import { SpPreferences } from '../../app/utils/sp-preferences';
 import { englishTexts } from '../../l10n/app-localizations';
 import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from './card-outcome';
 import { ASK_AGAIN_MS, CardPaymentRecovery, type RecoveredRecord } from './card-payment-recovery';
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/store-sync/app-context';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { SpiDialogDoors } from './spi-dialog-doors';
 import type { SpiModel } from './spi-model';
 import { type SpiTransactionView, spiTransactionView } from './spi-transaction-view';

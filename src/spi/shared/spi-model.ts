@@ -11,8 +11,8 @@ import { type AppLocalizations, englishTexts } from '../../l10n/app-localization
 import { enumByName } from '../../models/enum-codec';
 import { JsonReadError, parseJsonText } from '../../models/json-readers';
 import { errorText, isPlatformError } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { PairingFlowState } from '../pairing/pairing-flow-state';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
 import { CardPaymentRecovery } from '../recovery/card-payment-recovery';

@@ -11,8 +11,8 @@ import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/ap
 import { SpUtil } from '../../app/utils/sp-util';
 import storeProfile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
 import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';
 import type { TerminalContext } from '../terminal-doors/terminal-context';
 import { countingHttp } from './counting-http';

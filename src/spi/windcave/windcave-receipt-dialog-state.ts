@@ -4,9 +4,9 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { isJsonObject } from '../../models/json-readers';
 import type { Transaction } from '../../models/order/transaction';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { hideLoading, showLoading } from '../../ui/loading-store';
-import { showToast } from '../../ui/toast-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { WindcaveMeta, wrapWindcaveReceipt } from './windcave-meta';
 import type { WindcaveState } from './windcave-state';
 

@@ -3,7 +3,7 @@ import { AppDatabase } from '../../database/app-database';
 import type { Order } from '../../models/order/order';
 import { PaymentOption } from '../../models/store/payment-option';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { WindcavePaymentProps } from './windcave-response-dialog-state';
 import type { WindcaveRecovery, WindcaveState } from './windcave-state';
 

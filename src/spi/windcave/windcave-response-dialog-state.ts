@@ -3,7 +3,7 @@ import { AppDatabase } from '../../database/app-database';
 import { dollars } from '../../models/money/money-text';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier, type Listenable } from '../../ui/change-notifier';
+import { ChangeNotifier, type Listenable } from '../../ui/state/change-notifier';
 import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
 import { RECEIPT_READY_STATUS, wrapWindcaveReceipt } from './windcave-meta';
 import type { WindcaveState } from './windcave-state';

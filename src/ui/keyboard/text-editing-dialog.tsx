@@ -1,7 +1,7 @@
 import { ActionIcon, Box, Stack, Text } from '@mantine/core';
 import { usePadKeys } from '../keypads/use-pad-keys';
-import type { Navigator } from '../navigator';
-import { useNavigator, useRoute } from '../navigator-context';
+import type { Navigator } from '../navigator/navigator';
+import { useNavigator, useRoute } from '../navigator/navigator-context';
 import { InAppVirtualKeyboard, type KeyboardType } from './in-app-virtual-keyboard';
 
 export interface TextEditingDialogProps {

@@ -1,7 +1,7 @@
 import { Loader, Overlay, Portal, Stack, Text } from '@mantine/core';
-import { layers } from './layers';
+import { layers } from '../layers';
+import { useModel } from '../state/use-model';
 import type { LoadingStore } from './loading-store';
-import { useModel } from './use-model';
 
 /** The loading overlay: masks every page and dialog and takes their taps while it is up. */
 export function LoadingLayer({ store }: { readonly store: LoadingStore }) {

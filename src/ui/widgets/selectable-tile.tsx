@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { appColors } from './theme';
+import { appColors } from '../theme';
 
 export interface SelectableTileProps {
   readonly selected: boolean;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appColors } from './theme';
+import { appColors } from '../theme';
 
 /** A word over the whole tile (sold out, offline) on the half-transparent primary colour. */
 export function TileOverlay({

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../state/change-notifier';
 
 export interface LoadingOptions {
   /** Drawn in place of the spinner (a success mark, say). */

@@ -1,8 +1,8 @@
 import { Paper, Portal, Text } from '@mantine/core';
 import type { CSSProperties } from 'react';
-import { layers } from './layers';
+import { layers } from '../layers';
+import { useModel } from '../state/use-model';
 import type { ToastPosition, ToastStore } from './toast-store';
-import { useModel } from './use-model';
 
 const POSITIONS: readonly ToastPosition[] = ['top', 'center', 'bottom'];
 

@@ -1,8 +1,8 @@
 import { Modal } from '@mantine/core';
-import { layers } from './layers';
+import { layers } from '../layers';
+import { useModel } from '../state/use-model';
 import type { Navigator, Route } from './navigator';
 import { RouteContext } from './navigator-context';
-import { useModel } from './use-model';
 
 interface FrameProps {
   readonly navigator: Navigator;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../state/change-notifier';
 import { UnknownRouteError } from './unknown-route-error';
 
 /** A page of the route table; its argument, if any, is on `useRoute().argument`. */

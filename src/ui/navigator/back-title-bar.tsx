@@ -1,7 +1,7 @@
 import { ActionIcon, Group, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
+import { appColors } from '../theme';
 import { useNavigator } from './navigator-context';
-import { appColors } from './theme';
 
 /**
  * A page's title bar in the primary colour: back (which pops the page, or runs `onBack` for a
