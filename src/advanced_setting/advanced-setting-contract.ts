@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/store-sync/app-context';
-import type { PinGuardFlag } from './pin-guard-rule';
+import type { PinGuardFlag } from './pin/pin-guard-rule';
 
 // What the shell and the other areas call of the settings area.
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdvancedSettingDoors } from './advanced-setting-doors';
 import { AdvancedSettingPage } from './advanced-setting-page';
+import type { AdvancedSettingDoors } from './advanced-setting-ports';
 import { renderSettingsScreen, type SettingsScreen } from './test-support/settings-screen';
 
 let s: SettingsScreen;

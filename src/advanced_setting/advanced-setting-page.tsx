@@ -1,10 +1,10 @@
 import { Box, Stack, Tabs } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { BackTitleBar } from '../ui/navigator/back-title-bar';
-import type { AdvancedSettingDoors } from './advanced-setting-doors';
-import { HelpSetting } from './help-setting';
-import { OrderingSetting } from './ordering-setting';
-import { SystemSetting } from './system-setting';
+import type { AdvancedSettingDoors } from './advanced-setting-ports';
+import { HelpSetting } from './help/help-setting';
+import { OrderingSetting } from './ordering/ordering-setting';
+import { SystemSetting } from './system/system-setting';
 
 /** The settings page "Config": the System, Ordering and Help tabs, changed by a tap on a label. */
 export function AdvancedSettingPage({ doors }: { readonly doors: AdvancedSettingDoors }) {

@@ -1,4 +1,4 @@
-import type { AdvancedSettingDoors } from '../advanced_setting/advanced-setting-doors';
+import type { AdvancedSettingDoors } from '../advanced_setting/advanced-setting-ports';
 import { HungryPandaSetting } from '../hungry_panda/hungry-panda-setting';
 import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';

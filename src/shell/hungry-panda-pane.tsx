@@ -1,6 +1,6 @@
 import { Box } from '@mantine/core';
 import { useMemo } from 'react';
-import { pinGuard } from '../advanced_setting/pin-guard';
+import { pinGuard } from '../advanced_setting/pin/pin-guard';
 import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
 import type { HungryPandaScreens } from '../hungry_panda/hungry-panda-screens';
 import { HungryPandaScreensContext } from '../hungry_panda/hungry-panda-screens-context';

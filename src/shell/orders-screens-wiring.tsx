@@ -1,4 +1,4 @@
-import { pinGuard } from '../advanced_setting/pin-guard';
+import { pinGuard } from '../advanced_setting/pin/pin-guard';
 import { BookingHistory } from '../booking/booking-history';
 import { ProductDiscountDialog } from '../checkout/adjustments/product-discount-dialog';
 import type { OrdersScreens } from '../orders/orders-screens';

@@ -1,6 +1,6 @@
 import type { ChosenHandle } from '../../platform/files';
-import type { BackendAddressChange } from '../config-backup-restore';
-import type { BackupScreen, ImportSummary } from '../config-backup-util';
+import type { BackupScreen, ImportSummary } from '../config-backup/config-backup';
+import type { BackendAddressChange } from '../config-backup/config-backup-restore';
 
 /**
  * The overlays and dialogs of a save or load as lines ("loading …", "success …", "error …",

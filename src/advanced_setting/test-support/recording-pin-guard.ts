@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { PincodeDialogProps, PinGuard } from '../advanced-setting-contract';
-import { askPinWhenGuarded } from '../ask-pin';
-import type { PinGuardSettings } from '../pin-guard-rule';
+import { askPinWhenGuarded } from '../pin/ask-pin';
+import type { PinGuardSettings } from '../pin/pin-guard-rule';
 
 /**
  * The settings area's PIN guard over a recorded PIN dialog: the real guard rule decides from the

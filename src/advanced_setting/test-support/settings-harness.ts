@@ -23,9 +23,9 @@ import type {
   SettingsCashDrawer,
   SettingsMessages,
   SettingsOrders,
-} from '../advanced-setting-doors';
-import { PinAttempts } from '../pin-attempts';
-import { PincodeState } from '../pincode-state';
+} from '../advanced-setting-ports';
+import { PinAttempts } from '../pin/pin-attempts';
+import { PincodeState } from '../pin/pincode-state';
 
 export class RecordingCart implements SettingsCart {
   refreshes = 0;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { savePreset } from '../../advanced_setting/ordering/preset-setting';
 import { Order } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
 import type { OrderItem } from '../../models/order/order-item';
@@ -9,7 +10,6 @@ import { toastStore } from '../../ui/overlays/toast-store';
 import { confirmPostpay, initialPostpayFields } from '../postpay/postpay-form';
 import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';
 import { AdjustmentSaving } from './adjustment-saving';
-import { savePreset } from './preset-setting';
 
 const h = checkoutHarnessOfFile();
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { AdjustmentSaving } from './adjustment-saving';
 import type { AdjustmentType } from './surcharge-discount-calculation';

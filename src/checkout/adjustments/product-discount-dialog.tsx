@@ -3,7 +3,7 @@ import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { OrderItem } from '../../models/order/order-item';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { AdjustmentSaving } from './adjustment-saving';
 import { SurchargeDiscountCalculator } from './surcharge-discount-calculator';

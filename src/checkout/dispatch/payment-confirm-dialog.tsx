@@ -6,7 +6,7 @@ import { dollars } from '../../models/money/money-text';
 import { useNavigator } from '../../ui/navigator/navigator-context';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { useModel } from '../../ui/state/use-model';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { PaymentConfirmState } from './payment-confirm-state';
 

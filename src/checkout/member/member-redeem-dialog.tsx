@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { CloseDialog } from '../../ui/navigator/navigator';
 import { showToast } from '../../ui/overlays/toast-store';
 import { appColors } from '../../ui/theme';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import type { MemberVoucher } from './member-voucher';
 import { MemberVouchers } from './member-vouchers';

@@ -6,7 +6,7 @@ import { PhoneNumInput } from '../../ui/keypads/phone-num-input';
 import { PHONE_PREFIX } from '../../ui/keypads/phone-number-text';
 import type { CloseDialog } from '../../ui/navigator/navigator';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { MemberRedeemDialog } from './member-redeem-dialog';
 import type { MemberVoucher } from './member-voucher';
 import { MemberVouchers } from './member-vouchers';

@@ -9,7 +9,7 @@ import { errorText } from '../../platform/errors';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { appColors } from '../../ui/theme';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { confirmPostpay, initialPostpayFields } from './postpay-form';
 

@@ -7,7 +7,7 @@ import { dollars } from '../../models/money/money-text';
 import { Icon } from '../../ui/icon';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
 import { useModel } from '../../ui/state/use-model';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import type { GatewaySettings } from './gateway-settings';
 import type { HuepayMethodType } from './huepay-method-type';

@@ -4,11 +4,11 @@ import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import { dollars } from '../../models/money/money-text';
+import { moneyPadKeys } from '../../ui/keypads/keypad-text';
 import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
 import { usePadKeys } from '../../ui/keypads/use-pad-keys';
 import { useCheckout } from '../use-checkout';
 import { type CashKey, cashChange, pressCashKey } from './cash-keypad';
-import { moneyPadKeys } from './keypad-text';
 
 const LOOK: KeyStyle = { width: '7.8125vw', height: '8.89vh', fontSize: 30 };
 

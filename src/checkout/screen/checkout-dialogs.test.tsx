@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import members from '../../../sandbox/fixtures/members.json';
+import { SurchargeDiscountSettingDialog } from '../../advanced_setting/ordering/surcharge-discount-setting-dialog';
 import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import type { HttpRequest } from '../../platform/http';
@@ -9,7 +10,6 @@ import { toastStore } from '../../ui/overlays/toast-store';
 import { typeKeys } from '../../ui/test-support/typed-keys';
 import { DiscountDialog } from '../adjustments/discount-dialog';
 import { SurchargeDialog } from '../adjustments/surcharge-dialog';
-import { SurchargeDiscountSettingDialog } from '../adjustments/surcharge-discount-setting-dialog';
 import { MemberValidationDialog } from '../member/member-validation-dialog';
 import type { MemberVoucher } from '../member/member-voucher';
 import { PostpayDialog } from '../postpay/postpay-dialog';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pressNumberPadKey, startNumberPad } from '../../advanced_setting/ordering/number-pad-input';
 import {
   type AdjustmentType,
   type CalculatorKey,
@@ -7,7 +8,6 @@ import {
 } from '../adjustments/surcharge-discount-calculation';
 import { voucherDiscountCents } from '../member/voucher-discount';
 import { type CashKey, cashChange, pressCashKey } from './cash-keypad';
-import { pressNumberPadKey, startNumberPad } from './number-pad-input';
 
 describe('the cash keypad', () => {
   const typeCash = (keys: CashKey[]) => {

@@ -1,5 +1,5 @@
 import { AppModel } from '../../app/app-model';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { PaymentConfirmDialog } from '../dispatch/payment-confirm-dialog';
 import { NO_QR_METHOD, type PaymentDialogs, type QrProvider } from '../dispatch/payment-dispatch';
 import { PostpayDialog } from '../postpay/postpay-dialog';

@@ -6,7 +6,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useRoute } from '../../ui/navigator/navigator-context';
 import { useScoped } from '../../ui/state/use-scoped';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { isPaymentOptionSelected, isPaymentOptionShown } from '../screen/checkout-body-state';
 import { checkoutPaymentDialogs } from '../screen/checkout-payment-dialogs';
 import { PaymentMethodButton } from '../screen/payment-method-button';

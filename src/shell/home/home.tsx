@@ -11,7 +11,7 @@ import {
   UnstyledButton,
 } from '@mantine/core';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { pinGuard } from '../../advanced_setting/pin-guard';
+import { pinGuard } from '../../advanced_setting/pin/pin-guard';
 import { AppModel } from '../../app/app-model';
 import { ErrorRetryDialog } from '../../app/error-retry-dialog';
 import { useBridgeConnected } from '../../app/pages/use-bridge-connected';
