@@ -9,7 +9,8 @@ import { useAppScope } from '../../ui/state/app-scope-context';
 import { useModel } from '../../ui/state/use-model';
 import { appColors } from '../../ui/theme';
 import { wrappingLabel } from '../../ui/widgets/wrapping-label';
-import { type PresetKind, PresetSettingState } from './preset-setting-state';
+import type { PresetKind } from './preset-setting';
+import { PresetSettingState } from './preset-setting-state';
 import { SurchargeDiscountSettingDialog } from './surcharge-discount-setting-dialog';
 
 /** One preset's cell: its steps and value, and the default under them in as many lines as needed. */

@@ -7,8 +7,8 @@ import { plainPercent } from '../../models/money/money-text';
 import { PrintSetting } from '../../models/printing/print-setting';
 import type { KeypadKey } from '../../ui/keypads/keypad-text';
 import { pressNumberPadKey, startNumberPad } from './number-pad-input';
-import { savePreset } from './preset-setting';
-import { type PresetKind, PresetSettingState } from './preset-setting-state';
+import { type PresetKind, savePreset } from './preset-setting';
+import { PresetSettingState } from './preset-setting-state';
 
 let platform: AppTestPlatform;
 let app: AppModel | undefined;

@@ -1,11 +1,7 @@
 import type { AppModel } from '../../app/app-model';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { settingCopy } from '../setting-copy';
-import { MAX_DISCOUNT_PRESET } from './preset-setting';
-
-/** The presets a dialog edits. */
-export const PRESET_KINDS = ['discount', 'surcharge'] as const;
-export type PresetKind = (typeof PRESET_KINDS)[number];
+import { MAX_DISCOUNT_PRESET, type PresetKind } from './preset-setting';
 
 const STEP = 100;
 /** The cells shown: the first four presets of the list. */

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import type { AdjustmentType } from '../../checkout/adjustments/surcharge-discount-calculation';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
 import { showToast } from '../../ui/overlays/toast-store';
-import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { NumberPad } from './number-pad';
-import { savePreset } from './preset-setting';
+import { type PresetKind, savePreset } from './preset-setting';
 
 export interface SurchargeDiscountSettingDialogProps {
   /** The discount presets, hundredths of a percent; given for the type "discount". */
@@ -13,7 +12,7 @@ export interface SurchargeDiscountSettingDialogProps {
   /** The surcharge presets; given for the type "surcharge". */
   readonly surcharges?: number[];
   readonly index: number;
-  readonly type: AdjustmentType;
+  readonly type: PresetKind;
   /** Told of the changed list. */
   readonly onSaved: (presets: number[]) => void;
 }
@@ -41,7 +40,7 @@ export function SurchargeDiscountSettingDialog({
     close();
   };
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={type === 'discount' ? texts.discountPercentageSetting : texts.surchargePercentageSetting}
       onClose={close}
       keyboard
@@ -49,6 +48,6 @@ export function SurchargeDiscountSettingDialog({
       action={{ label: texts.save, onPress: save, testId: 'preset-dialog-save' }}
     >
       <NumberPad initialValue={value} onChanged={setValue} />
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { savePreset } from '../../advanced_setting/ordering/preset-setting';
 import { Order } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
 import type { OrderItem } from '../../models/order/order-item';
@@ -89,18 +88,6 @@ describe('an item discount', () => {
     board.currentTakeawayOrder = undefined;
     board.takeawayOrders = [];
     board.currentDineInTableOrder = undefined;
-  });
-});
-
-describe('the preset editor', () => {
-  it.each([
-    ['discount', 10_000, true],
-    ['discount', 10_001, false],
-    ['surcharge', 25_000, true],
-  ] as const)('a %s preset of %d is saved: %s', (type, value, saved) => {
-    const presets = [500, 1000, 1500, 2000];
-    expect(savePreset(type, presets, 2, value)).toBe(saved);
-    expect(presets[2]).toBe(saved ? value : 1500);
   });
 });
 

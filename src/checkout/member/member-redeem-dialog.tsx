@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { CloseDialog } from '../../ui/navigator/navigator';
 import { showToast } from '../../ui/overlays/toast-store';
 import { appColors } from '../../ui/theme';
-import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import type { MemberVoucher } from './member-voucher';
 import { MemberVouchers } from './member-vouchers';
@@ -47,7 +47,7 @@ export function MemberRedeemDialog({ memberUuid, close }: MemberRedeemDialogProp
   };
 
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={texts.redeemPoints}
       onClose={() => close()}
       width="60vw"
@@ -86,6 +86,6 @@ export function MemberRedeemDialog({ memberUuid, close }: MemberRedeemDialogProp
           })}
         </SimpleGrid>
       )}
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

@@ -9,7 +9,7 @@ import { errorText } from '../../platform/errors';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { appColors } from '../../ui/theme';
-import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { confirmPostpay, initialPostpayFields } from './postpay-form';
 
@@ -48,7 +48,7 @@ export function PostpayDialog() {
   const selected = fields.selectedPickupTimeOption;
 
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={texts.pickupDetail}
       onClose={close}
       keyboard
@@ -129,6 +129,6 @@ export function PostpayDialog() {
           />
         </Group>
       </Stack>
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

@@ -7,7 +7,7 @@ import { dollars } from '../../models/money/money-text';
 import { Icon } from '../../ui/icon';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
 import { useModel } from '../../ui/state/use-model';
-import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import type { GatewaySettings } from './gateway-settings';
 import type { HuepayMethodType } from './huepay-method-type';
@@ -125,7 +125,7 @@ export function QrCodeDialog({
   }, [state]);
 
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={qrCodeDialogTitle(texts, state.method, methodType)}
       onClose={() => state.closeByHand()}
       width="60vw"
@@ -160,6 +160,6 @@ export function QrCodeDialog({
           </Stack>
         </Center>
       </ScrollArea.Autosize>
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

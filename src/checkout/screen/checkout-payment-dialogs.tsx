@@ -1,5 +1,5 @@
 import { AppModel } from '../../app/app-model';
-import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { PaymentConfirmDialog } from '../dispatch/payment-confirm-dialog';
 import { NO_QR_METHOD, type PaymentDialogs, type QrProvider } from '../dispatch/payment-dispatch';
 import { PostpayDialog } from '../postpay/postpay-dialog';
@@ -38,14 +38,14 @@ export const checkoutPaymentDialogs: PaymentDialogs = {
   async showNoQrMethodAlert(context) {
     await context.navigator.showDialog<void>(
       (close) => (
-        <CheckoutDialogFrame
+        <ActionDialogFrame
           title={context.scope.read(AppModel).localizations[NO_QR_METHOD]}
           onClose={() => close()}
           width={480}
           testId="no-qr-method-alert"
         >
           {null}
-        </CheckoutDialogFrame>
+        </ActionDialogFrame>
       ),
       MODAL,
     );

@@ -6,7 +6,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useRoute } from '../../ui/navigator/navigator-context';
 import { useScoped } from '../../ui/state/use-scoped';
-import { CheckoutDialogFrame } from '../../ui/widgets/action-dialog-frame';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { isPaymentOptionSelected, isPaymentOptionShown } from '../screen/checkout-body-state';
 import { checkoutPaymentDialogs } from '../screen/checkout-payment-dialogs';
 import { PaymentMethodButton } from '../screen/payment-method-button';
@@ -44,7 +44,7 @@ export function SplitPaymentMethodDialog({ amount }: SplitPaymentMethodDialogPro
   };
 
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={texts.selectPaymentMethod}
       onClose={() => {
         checkout.emptySplitPaymentCheckout(context);
@@ -78,7 +78,7 @@ export function SplitPaymentMethodDialog({ amount }: SplitPaymentMethodDialogPro
         </Group>
         <SplitPaymentCheckoutSummary amount={amount} />
       </Stack>
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }
 

@@ -2,7 +2,7 @@ import { ActionIcon, Box, Button, Group, ScrollArea, Stack, Text } from '@mantin
 import type { ReactNode } from 'react';
 import { usePadKeys } from '../keypads/use-pad-keys';
 
-export interface CheckoutDialogFrameProps {
+export interface ActionDialogFrameProps {
   readonly title: string;
   readonly onClose: () => void;
   /** The full-width button at the bottom, its text in upper case. */
@@ -19,8 +19,8 @@ export interface CheckoutDialogFrameProps {
   readonly children: ReactNode;
 }
 
-/** The frame of the checkout's dialogs: a title bar with a close button, a scrolling body, one action. */
-export function CheckoutDialogFrame({
+/** The frame of the checkout's dialogs and the preset editor: a title bar with a close button, a scrolling body, one action. */
+export function ActionDialogFrame({
   title,
   onClose,
   action,
@@ -28,7 +28,7 @@ export function CheckoutDialogFrame({
   keyboard = false,
   testId,
   children,
-}: CheckoutDialogFrameProps) {
+}: ActionDialogFrameProps) {
   usePadKeys(
     {
       enter: () => {
