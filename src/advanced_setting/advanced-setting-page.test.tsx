@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdvancedSettingPage } from './advanced-setting-page';
-import type { AdvancedSettingDoors } from './advanced-setting-ports';
+import type { AdvancedSettingPorts } from './advanced-setting-ports';
 import { renderSettingsScreen, type SettingsScreen } from './test-support/settings-screen';
 
 let s: SettingsScreen;
 let exits: number;
 
-const doors = (): AdvancedSettingDoors => ({
+const ports = (): AdvancedSettingPorts => ({
   cart: { refreshMenus: async () => {} },
   messages: {
     fetchPendingOrders: async () => {},
@@ -24,7 +24,7 @@ const doors = (): AdvancedSettingDoors => ({
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   exits = 0;
-  s = await renderSettingsScreen({}, { '/advancedSetting': () => <AdvancedSettingPage doors={doors()} /> });
+  s = await renderSettingsScreen({}, { '/advancedSetting': () => <AdvancedSettingPage ports={ports()} /> });
   act(() => {
     void s.navigator.pushNamed('/advancedSetting');
   });

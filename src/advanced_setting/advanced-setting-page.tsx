@@ -1,13 +1,13 @@
 import { Box, Stack, Tabs } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { BackTitleBar } from '../ui/navigator/back-title-bar';
-import type { AdvancedSettingDoors } from './advanced-setting-ports';
+import type { AdvancedSettingPorts } from './advanced-setting-ports';
 import { HelpSetting } from './help/help-setting';
 import { OrderingSetting } from './ordering/ordering-setting';
 import { SystemSetting } from './system/system-setting';
 
 /** The settings page "Config": the System, Ordering and Help tabs, changed by a tap on a label. */
-export function AdvancedSettingPage({ doors }: { readonly doors: AdvancedSettingDoors }) {
+export function AdvancedSettingPage({ ports }: { readonly ports: AdvancedSettingPorts }) {
   const texts = useAppLocalizations();
   return (
     <Stack gap={0} h="100vh" data-testid="advanced-setting-page">
@@ -35,13 +35,13 @@ export function AdvancedSettingPage({ doors }: { readonly doors: AdvancedSetting
         </Tabs.List>
         <Box style={{ flex: 1, minHeight: 0 }}>
           <Tabs.Panel value="system" h="100%">
-            <SystemSetting cart={doors.cart} messages={doors.messages} />
+            <SystemSetting cart={ports.cart} messages={ports.messages} />
           </Tabs.Panel>
           <Tabs.Panel value="ordering" h="100%">
-            <OrderingSetting doors={doors} />
+            <OrderingSetting ports={ports} />
           </Tabs.Panel>
           <Tabs.Panel value="help" h="100%">
-            <HelpSetting readers={doors.backupRecordReaders} />
+            <HelpSetting readers={ports.backupRecordReaders} />
           </Tabs.Panel>
         </Box>
       </Tabs>

@@ -29,7 +29,7 @@ export interface SettingsCashDrawer {
   openCashDrawer(context: AppContext): Promise<unknown>;
 }
 
-export interface AdvancedSettingDoors {
+export interface AdvancedSettingPorts {
   readonly cart: SettingsCart;
   readonly messages: SettingsMessages;
   readonly orders: SettingsOrders;

@@ -24,7 +24,7 @@ import { freshGroups, freshLine } from './cart/fresh-line';
 import { readTagNotes, storeTagNote } from './cart/tag-notes';
 import { toCartItem } from './cart/to-cart-item';
 import { CartItem } from './cart-item';
-import type { CartAreas, CartScreens } from './cart-ports';
+import type { CartPorts, CartScreens } from './cart-ports';
 import type { CartModelContract } from './menu-contract';
 import { needsProductDialog } from './menu-page/menu-page-rules';
 import { createOrder, showNoKdsSnackBar } from './order-requests/order-creation';
@@ -37,7 +37,7 @@ const TAG = '[CartModel]';
 
 export interface CartModelOptions {
   /** The areas beside the cart: open orders, checkout, printing. */
-  readonly areas: CartAreas;
+  readonly areas: CartPorts;
   /** This area's dialogs. */
   readonly screens: CartScreens;
   /** Picks the cart advertisement; unseeded by default. */
@@ -76,7 +76,7 @@ export class CartModel extends ChangeNotifier implements OrderingCart, CartModel
    */
   pendingOrderUuid: string | undefined;
 
-  readonly areas: CartAreas;
+  readonly areas: CartPorts;
   readonly screens: CartScreens;
   readonly #random: (() => number) | undefined;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();

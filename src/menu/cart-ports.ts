@@ -41,7 +41,7 @@ export interface OrderPrint {
   ): Promise<unknown>;
 }
 
-export interface CartAreas {
+export interface CartPorts {
   openOrders(context: AppContext): OpenOrders;
   checkout(context: AppContext): CheckoutDoor;
   /** A printing service for one use. */

@@ -1,4 +1,4 @@
-import type { AdvancedSettingDoors } from '../advanced_setting/advanced-setting-ports';
+import type { AdvancedSettingPorts } from '../advanced_setting/advanced-setting-ports';
 import { HungryPandaSetting } from '../hungry_panda/hungry-panda-setting';
 import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';
@@ -11,7 +11,7 @@ import type { AppScope } from '../ui/state/app-scope';
 import { printingOf } from './print-wiring';
 
 /** What the settings pages call of the other areas, over the registered state objects. */
-export function advancedSettingDoorsOf(scope: AppScope): AdvancedSettingDoors {
+export function advancedSettingPortsOf(scope: AppScope): AdvancedSettingPorts {
   return {
     cart: { refreshMenus: (context) => scope.read(CartModel).refreshMenus(context) },
     messages: {

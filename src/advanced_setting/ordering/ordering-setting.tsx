@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { useNavigator } from '../../ui/navigator/navigator-context';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { useModel } from '../../ui/state/use-model';
-import type { AdvancedSettingDoors } from '../advanced-setting-ports';
+import type { AdvancedSettingPorts } from '../advanced-setting-ports';
 import { ConfirmDialog, ConfrimExitDialog } from '../confirm-dialog';
 import { showPincodeDialog } from '../pin/show-pincode-dialog';
 import { SettingRowsView } from '../setting-rows-view';
@@ -13,7 +13,7 @@ import { OrderingSettingState } from './ordering-setting-state';
 import { SurchargeSettingDialog } from './surcharge-setting-dialog';
 
 /** The Ordering tab: order mode, numbering, options, presets, online order modes, exit, drawer. */
-export function OrderingSetting({ doors }: { readonly doors: AdvancedSettingDoors }) {
+export function OrderingSetting({ ports }: { readonly ports: AdvancedSettingPorts }) {
   const scope = useAppScope();
   const navigator = useNavigator();
   const app = useModel(scope.read(AppModel));
@@ -21,10 +21,10 @@ export function OrderingSetting({ doors }: { readonly doors: AdvancedSettingDoor
     const context: AppContext = { scope, navigator };
     return new OrderingSettingState({
       context,
-      orders: doors.orders,
-      messages: doors.messages,
-      cashDrawer: doors.cashDrawer,
-      exitApplication: doors.exitApplication,
+      orders: ports.orders,
+      messages: ports.messages,
+      cashDrawer: ports.cashDrawer,
+      exitApplication: ports.exitApplication,
       showPincodeDialog,
       showDiscountSetting: async () => {
         await navigator.showDialog(() => <DiscountSettingDialog />);

@@ -3,7 +3,7 @@ import type { OrderType } from '../../models/enums';
 import type { Order } from '../../models/order/order';
 import type { DeliveryDetail, DineInDetail, TakeAwayDetail } from '../../models/order/order-details';
 import type { CartItem } from '../cart-item';
-import type { CartAreas } from '../cart-ports';
+import type { CartPorts } from '../cart-ports';
 
 /** What placing, editing and cancelling an order read and change of the cart (`CartModel`). */
 export interface OrderingCart {
@@ -19,7 +19,7 @@ export interface OrderingCart {
   readonly editOrder: Order | undefined;
   pendingOrderUuid: string | undefined;
   isOrderEditing: boolean;
-  readonly areas: CartAreas;
+  readonly areas: CartPorts;
   emptyCart(context: AppContext, options?: { forUpdateOrder?: boolean }): void;
   refreshOpenOrders(context: AppContext): void;
 }

@@ -21,7 +21,7 @@ import { toastStore } from '../../ui/overlays/toast-store';
 import { AppScope } from '../../ui/state/app-scope';
 import type { CartItem } from '../cart-item';
 import { CartModel } from '../cart-model';
-import type { CartAreas, CartScreens, CheckoutDoor, OpenOrders, OrderPrint } from '../cart-ports';
+import type { CartPorts, CartScreens, CheckoutDoor, OpenOrders, OrderPrint } from '../cart-ports';
 
 /** The full sample store of the sandbox. */
 export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
@@ -185,7 +185,7 @@ export async function openCartHarness(options: { timeoutMs?: number } = {}): Pro
   const checkout = new RecordingCheckout();
   const prints: PrintCall[] = [];
   const screens = new RecordingScreens();
-  const areas: CartAreas = {
+  const areas: CartPorts = {
     openOrders: () => openOrders,
     checkout: () => checkout,
     print: () => new RecordingPrint(prints),
