@@ -3,6 +3,7 @@
 //   host or sandbox code, no Node-only packages;
 // - layers point down only: shell → areas → app core → database → models (and texts) →
 //   platform and ui; an area may use another area's contract, the shell uses them all;
+// - no two areas import each other: between two areas the imports go one way only;
 // - host/ and sandbox/ use only src/platform and the records (src/models) of the window code, also
 //   in the worker threads they start (a module named by `new URL('./…', import.meta.url)`);
 // - logic files (.ts) import no React, no Mantine and no screen (.tsx); the toolkit (src/ui) and
@@ -76,6 +77,9 @@ function resolveLocal(from, spec) {
 
 const findings = [];
 const edges = new Map();
+// The first import seen from one area into another, by "from → to" of their folders.
+const areaImports = new Map();
+const areaOf = (file) => (layerOf(file) === 'area' ? file.split('/')[1] : undefined);
 for (const file of files) {
   const text = readFileSync(join(root, file), 'utf8');
   const layer = layerOf(file);
@@ -110,10 +114,19 @@ for (const file of files) {
       if (RANK[to] > RANK[layer] || (layer === 'models' && to === 'l10n'))
         findings.push(`${file}: imports upward, ${layer} → ${to} (${target})`);
     }
+    const [fromArea, toArea] = [areaOf(file), areaOf(target)];
+    if (fromArea && toArea && fromArea !== toArea && !areaImports.has(`${fromArea} → ${toArea}`))
+      areaImports.set(`${fromArea} → ${toArea}`, `${file} → ${target}`);
     if (file.endsWith('.ts') && isLogic(file) && target.endsWith('.tsx'))
       findings.push(`${file}: a logic file imports the screen ${target}`);
   }
   edges.set(file, out);
+}
+
+for (const [pair, example] of areaImports) {
+  const [from, to] = pair.split(' → ');
+  const back = areaImports.get(`${to} → ${from}`);
+  if (back && from < to) findings.push(`areas import each other, ${from} ↔ ${to} (${example}; ${back})`);
 }
 
 function isLogic(file) {

@@ -118,6 +118,11 @@ describe('the layer check', () => {
       },
       'src/app/app-model.ts: window code imports host/simulators/feed.ts',
     ],
+    [
+      'two areas importing each other',
+      { 'src/menu/cart-model.ts': "import type { H } from '../orders/orders-model';\nexport type G = H;\n" },
+      'areas import each other, menu ↔ orders (src/menu/cart-model.ts → src/orders/orders-model.ts; src/orders/orders-model.ts → src/menu/menu-contract.ts)',
+    ],
   ])('fails on %s', (_what, changes, finding) => {
     const result = check(changes);
     expect(result.ok).toBe(false);
