@@ -15,12 +15,12 @@ import { errorText } from '../platform/errors';
 import { platformOrderPrintCopy } from '../print/dialog/platform-order-print-copy';
 import { hideLoading, showLoading } from '../ui/overlays/loading-store';
 import { ChangeNotifier } from '../ui/state/change-notifier';
-import { AutoPrintType } from './auto-print-type';
-import type { HungryPandaAreas } from './hungry-panda-areas';
 import type { HungryPandaModelContract } from './hungry-panda-contract';
 import { hungryPandaPaths } from './hungry-panda-paths';
-import { HungryPandaSetting } from './hungry-panda-setting';
+import type { HungryPandaAreas } from './hungry-panda-ports';
 import { platformOrderType } from './platform-order-type';
+import { AutoPrintType } from './settings/auto-print-type';
+import { HungryPandaSetting } from './settings/hungry-panda-setting';
 
 const TAG = '[HungryPandaModel]';
 export const HUNGRY_PANDA_SETTING_KEY = 'hungryPandaSetting';

@@ -4,12 +4,12 @@ import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Menu } from '../models/menu/menu';
 import { useScoped } from '../ui/state/use-scoped';
 import { appColors } from '../ui/theme';
-import { HungryPandaHistory } from './hungry-panda-history';
-import { HungryPandaMenu } from './hungry-panda-menu';
+import { HungryPandaHistory } from './history/hungry-panda-history';
 import { HungryPandaModel } from './hungry-panda-model';
-import { HungryPandaNewOrder } from './hungry-panda-new-order';
-import { HungryPandaSetting } from './hungry-panda-setting-screen';
-import { ordersBadge } from './new-order-lists';
+import { HungryPandaNewOrder } from './new-orders/hungry-panda-new-order';
+import { ordersBadge } from './new-orders/new-order-lists';
+import { HungryPandaSetting } from './settings/hungry-panda-setting-screen';
+import { HungryPandaMenu } from './shop-menu/hungry-panda-menu';
 
 const VIEWS = ['orders', 'history', 'setting', 'menu'] as const;
 type View = (typeof VIEWS)[number];

@@ -1,7 +1,7 @@
-import { dollars } from '../models/money/money-text';
-import type { Order } from '../models/order/order';
+import { dollars } from '../../models/money/money-text';
+import type { Order } from '../../models/order/order';
+import { platformOrderType } from '../platform-order-type';
 import type { HungryPandaOrderItemType } from './hungry-panda-card-types';
-import { platformOrderType } from './platform-order-type';
 
 export interface OrderTileView {
   /** "#4821". */

@@ -1,8 +1,8 @@
-import { pathSegment } from '../app/service/path-segment';
-import { Services } from '../app/service/services';
-import type { Product } from '../models/product/product';
-import { errorText } from '../platform/errors';
-import { hideLoading, showLoading } from '../ui/overlays/loading-store';
+import { pathSegment } from '../../app/service/path-segment';
+import { Services } from '../../app/service/services';
+import type { Product } from '../../models/product/product';
+import { errorText } from '../../platform/errors';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
 
 /**
  * Sends the product, whole, with its new status to the platform behind the loading overlay; true

@@ -1,13 +1,13 @@
-import type { AppContext } from '../app/store-sync/app-context';
-import { AppDatabase } from '../database/app-database';
-import { DateTimeUtil } from '../models/date-time/date-time-util';
-import type { Order } from '../models/order/order';
-import { errorText } from '../platform/errors';
-import type { PrintContext } from '../print/print-context';
-import { ChangeNotifier } from '../ui/state/change-notifier';
-import type { HungryPandaModel } from './hungry-panda-model';
-import type { HungryPandaScreens } from './hungry-panda-screens';
-import { reselect } from './new-order-lists';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { AppDatabase } from '../../database/app-database';
+import { DateTimeUtil } from '../../models/date-time/date-time-util';
+import type { Order } from '../../models/order/order';
+import { errorText } from '../../platform/errors';
+import type { PrintContext } from '../../print/print-context';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
+import type { HungryPandaModel } from '../hungry-panda-model';
+import type { HungryPandaScreens } from '../hungry-panda-screens';
+import { reselect } from '../new-orders/new-order-lists';
 
 const TAG = '[HungryPandaHistory]';
 

@@ -1,10 +1,10 @@
-import type { AppContext } from '../app/store-sync/app-context';
-import { AppDatabase } from '../database/app-database';
-import type { Menu } from '../models/menu/menu';
-import type { MenuCategory } from '../models/menu/menu-category';
-import type { Product } from '../models/product/product';
-import { ChangeNotifier } from '../ui/state/change-notifier';
-import type { HungryPandaModel } from './hungry-panda-model';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { AppDatabase } from '../../database/app-database';
+import type { Menu } from '../../models/menu/menu';
+import type { MenuCategory } from '../../models/menu/menu-category';
+import type { Product } from '../../models/product/product';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
+import type { HungryPandaModel } from '../hungry-panda-model';
 
 type MenusModel = Pick<HungryPandaModel, 'menus' | 'refreshMenus'>;
 

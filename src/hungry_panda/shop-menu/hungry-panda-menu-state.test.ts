@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonRecord } from '../../sandbox/backend/sandbox-data';
-import { Translation } from '../models/menu/translation';
-import type { Product } from '../models/product/product';
+import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
+import { Translation } from '../../models/menu/translation';
+import type { Product } from '../../models/product/product';
+import { openPandaHarness, type PandaHarness } from '../test-support/panda-harness';
 import { HungryPandaMenuCardState, type ProductSaveDoors } from './hungry-panda-menu-card-state';
 import { HungryPandaMenuState } from './hungry-panda-menu-state';
-import { openPandaHarness, type PandaHarness } from './test-support/panda-harness';
 import { editProductRequest } from './update-product-request';
 
 let p: PandaHarness;

@@ -1,17 +1,17 @@
 import { ActionIcon, Box, Button, Divider, Group, ScrollArea, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { AppDatabase } from '../database/app-database';
-import type { Order } from '../models/order/order';
-import { errorText } from '../platform/errors';
-import { Icon } from '../ui/icon';
-import { ChangeNotifier } from '../ui/state/change-notifier';
-import { useScoped } from '../ui/state/use-scoped';
-import { appColors } from '../ui/theme';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { AppDatabase } from '../../database/app-database';
+import type { Order } from '../../models/order/order';
+import { errorText } from '../../platform/errors';
+import { Icon } from '../../ui/icon';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
+import { useScoped } from '../../ui/state/use-scoped';
+import { appColors } from '../../ui/theme';
+import { HungryPandaModel, type PlatformOrderAction } from '../hungry-panda-model';
+import { useHungryPandaScreens } from '../hungry-panda-screens-context';
 import type { HungryPandaOrderCardType } from './hungry-panda-card-types';
-import { HungryPandaModel, type PlatformOrderAction } from './hungry-panda-model';
-import { useHungryPandaScreens } from './hungry-panda-screens-context';
 import { type DetailRow, type ItemLine, orderCardView } from './order-card-view';
 
 function RowIcon({ icon }: { icon: DetailRow['icon'] }) {

@@ -1,4 +1,4 @@
-import type { OrderPrintType } from '../models/printing/printer-enums';
+import type { OrderPrintType } from '../../models/printing/printer-enums';
 import type { HungryPandaSetting } from './hungry-panda-setting';
 
 /** The documents a platform order can print by itself, in their row's order. */

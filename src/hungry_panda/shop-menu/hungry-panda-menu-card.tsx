@@ -1,17 +1,17 @@
 import { Box, Button, Group, Select, Stack, Text, TextInput } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { AppModel } from '../app/app-model';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import type { MenuCategory } from '../models/menu/menu-category';
-import type { Product } from '../models/product/product';
-import { errorText } from '../platform/errors';
-import type { CloseDialog } from '../ui/navigator/navigator';
-import { showToast } from '../ui/overlays/toast-store';
-import { useModel } from '../ui/state/use-model';
-import { useScoped } from '../ui/state/use-scoped';
-import { appColors } from '../ui/theme';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { MenuCategory } from '../../models/menu/menu-category';
+import type { Product } from '../../models/product/product';
+import { errorText } from '../../platform/errors';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { showToast } from '../../ui/overlays/toast-store';
+import { useModel } from '../../ui/state/use-model';
+import { useScoped } from '../../ui/state/use-scoped';
+import { appColors } from '../../ui/theme';
 import { HungryPandaMenuCardState } from './hungry-panda-menu-card-state';
 import { editProductRequest } from './update-product-request';
 

@@ -1,10 +1,10 @@
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { TilePicture } from '../menu/menu-page/items';
-import { dollars } from '../models/money/money-text';
-import type { Product } from '../models/product/product';
-import { appColors } from '../ui/theme';
-import { CornerMark } from '../ui/widgets/corner-mark';
-import { TileOverlay } from '../ui/widgets/tile-overlay';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { TilePicture } from '../../menu/menu-page/items';
+import { dollars } from '../../models/money/money-text';
+import type { Product } from '../../models/product/product';
+import { appColors } from '../../ui/theme';
+import { CornerMark } from '../../ui/widgets/corner-mark';
+import { TileOverlay } from '../../ui/widgets/tile-overlay';
 
 export interface HungryPandaMenuItemProps {
   readonly product: Product;

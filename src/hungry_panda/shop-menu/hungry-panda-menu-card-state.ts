@@ -1,12 +1,12 @@
-import type { AppContext } from '../app/store-sync/app-context';
-import { PriceParsing } from '../app/utils/price-parsing';
-import { AppDatabase } from '../database/app-database';
-import { editedCopy } from '../menu/menu-edit/menu-edit';
-import type { ProductStatus } from '../models/enums';
-import { translationCodeOf } from '../models/menu/translation';
-import type { Product } from '../models/product/product';
-import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/state/change-notifier';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { PriceParsing } from '../../app/utils/price-parsing';
+import { AppDatabase } from '../../database/app-database';
+import { editedCopy } from '../../menu/menu-edit/menu-edit';
+import type { ProductStatus } from '../../models/enums';
+import { translationCodeOf } from '../../models/menu/translation';
+import type { Product } from '../../models/product/product';
+import { errorText } from '../../platform/errors';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 
 const TAG = '[HungryPandaMenuCard]';
 

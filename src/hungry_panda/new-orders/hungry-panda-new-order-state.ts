@@ -1,7 +1,7 @@
-import type { AppContext } from '../app/store-sync/app-context';
-import type { Order } from '../models/order/order';
-import { ChangeNotifier } from '../ui/state/change-notifier';
-import type { HungryPandaModel } from './hungry-panda-model';
+import type { AppContext } from '../../app/store-sync/app-context';
+import type { Order } from '../../models/order/order';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
+import type { HungryPandaModel } from '../hungry-panda-model';
 import {
   followSelection,
   type NewOrderLists,

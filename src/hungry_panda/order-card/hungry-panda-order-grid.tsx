@@ -1,6 +1,6 @@
 import { Box, Center, Text } from '@mantine/core';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import type { Order } from '../models/order/order';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { Order } from '../../models/order/order';
 import type { HungryPandaOrderItemType } from './hungry-panda-card-types';
 import { HungryPandaItem } from './hungry-panda-item';
 

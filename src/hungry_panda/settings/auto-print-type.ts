@@ -1,6 +1,6 @@
-import { enumDecode } from '../models/enum-codec';
-import { asList, asObject, type JsonObject, requireTruncInt } from '../models/json-readers';
-import { OrderPrintType } from '../models/printing/printer-enums';
+import { enumDecode } from '../../models/enum-codec';
+import { asList, asObject, type JsonObject, requireTruncInt } from '../../models/json-readers';
+import { OrderPrintType } from '../../models/printing/printer-enums';
 
 /** The print types that an accepted order of one platform shop prints by itself. */
 export class AutoPrintType {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPandaHarness, type PandaHarness } from '../test-support/panda-harness';
 import { HungryPandaNewOrderState } from './hungry-panda-new-order-state';
 import { ordersBadge } from './new-order-lists';
-import { openPandaHarness, type PandaHarness } from './test-support/panda-harness';
 
 let p: PandaHarness;
 const states: HungryPandaNewOrderState[] = [];

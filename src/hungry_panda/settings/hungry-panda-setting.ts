@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, objectItem, requireList } from '../models/json-readers';
+import { asObject, type JsonObject, objectItem, requireList } from '../../models/json-readers';
 import { AutoPrintType } from './auto-print-type';
 
 /** The automatic prints of the delivery platform's shops, stored as the preference "hungryPandaSetting". */

@@ -1,12 +1,12 @@
-import { shortestDecimal } from '../menu/cart/shortest-decimal';
-import { DateTimeUtil } from '../models/date-time/date-time-util';
-import { plainDollars } from '../models/money/money-text';
-import type { Order } from '../models/order/order';
-import type { OrderItem } from '../models/order/order-item';
-import { weighedBase } from '../models/order/order-item';
+import { shortestDecimal } from '../../menu/cart/shortest-decimal';
+import { DateTimeUtil } from '../../models/date-time/date-time-util';
+import { plainDollars } from '../../models/money/money-text';
+import type { Order } from '../../models/order/order';
+import type { OrderItem } from '../../models/order/order-item';
+import { weighedBase } from '../../models/order/order-item';
+import { platformOrderType } from '../platform-order-type';
 import type { HungryPandaOrderCardType } from './hungry-panda-card-types';
 import { maskedPhone } from './masked-phone';
-import { platformOrderType } from './platform-order-type';
 
 /** The texts a card is written with (`AppLocalizations`). */
 export interface OrderCardTexts {

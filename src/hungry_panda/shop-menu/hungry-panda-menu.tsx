@@ -1,21 +1,21 @@
 import { ActionIcon, Box, Center, Group, ScrollArea, Stack, Text, TextInput } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
-import { AppModel } from '../app/app-model';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { CategoryWidget } from '../menu/menu-page/category-widget';
-import { ItemColorsStorage } from '../menu/menu-page/item-colors-storage';
-import type { Color } from '../models/menu/color-converter';
-import type { MenuCategory } from '../models/menu/menu-category';
-import { errorText } from '../platform/errors';
-import { Icon } from '../ui/icon';
-import { useModel } from '../ui/state/use-model';
-import { useScoped } from '../ui/state/use-scoped';
-import { gridColumns } from './grid-columns';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { CategoryWidget } from '../../menu/menu-page/category-widget';
+import { ItemColorsStorage } from '../../menu/menu-page/item-colors-storage';
+import type { Color } from '../../models/menu/color-converter';
+import type { MenuCategory } from '../../models/menu/menu-category';
+import { errorText } from '../../platform/errors';
+import { Icon } from '../../ui/icon';
+import { useModel } from '../../ui/state/use-model';
+import { useScoped } from '../../ui/state/use-scoped';
+import { gridColumns } from '../grid-columns';
+import { HungryPandaModel } from '../hungry-panda-model';
 import { HungryPandaMenuCard } from './hungry-panda-menu-card';
 import { HungryPandaMenuItem } from './hungry-panda-menu-item';
 import { HungryPandaMenuState } from './hungry-panda-menu-state';
-import { HungryPandaModel } from './hungry-panda-model';
 
 const logFailure = (what: string) => (error: unknown) =>
   console.log(`[HungryPandaMenu] ✗ ${what}: ${errorText(error)}`);

@@ -1,22 +1,22 @@
 import { Box, Button, Group, NativeSelect, Stack, Text } from '@mantine/core';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
-import { AppModel } from '../app/app-model';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { HistoryDateDialog } from '../orders/history-date-dialog';
-import { errorText } from '../platform/errors';
-import type { PrintContext } from '../print/print-context';
-import { Icon } from '../ui/icon';
-import { useModel } from '../ui/state/use-model';
-import { useScoped } from '../ui/state/use-scoped';
-import { gridColumns } from './grid-columns';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { HistoryDateDialog } from '../../orders/history-date-dialog';
+import { errorText } from '../../platform/errors';
+import type { PrintContext } from '../../print/print-context';
+import { Icon } from '../../ui/icon';
+import { useModel } from '../../ui/state/use-model';
+import { useScoped } from '../../ui/state/use-scoped';
+import { gridColumns } from '../grid-columns';
+import { HungryPandaModel } from '../hungry-panda-model';
+import { useHungryPandaScreens } from '../hungry-panda-screens-context';
+import { HungryPandaOrderCard } from '../order-card/hungry-panda-order-card';
+import { HungryPandaOrderGrid } from '../order-card/hungry-panda-order-grid';
+import { useBecameVisible } from '../use-became-visible';
 import { HISTORY_TYPES, type HistoryType, HungryPandaHistoryState } from './hungry-panda-history-state';
-import { HungryPandaModel } from './hungry-panda-model';
-import { HungryPandaOrderCard } from './hungry-panda-order-card';
-import { HungryPandaOrderGrid } from './hungry-panda-order-grid';
-import { useHungryPandaScreens } from './hungry-panda-screens-context';
-import { useBecameVisible } from './use-became-visible';
 
 const logFailure = (what: string) => (error: unknown) =>
   console.log(`[HungryPandaHistory] ✗ ${what}: ${errorText(error)}`);

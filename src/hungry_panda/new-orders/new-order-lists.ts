@@ -1,6 +1,6 @@
-import type { OrderStatus, OrderType } from '../models/enums';
-import type { Order } from '../models/order/order';
-import { platformOrderType } from './platform-order-type';
+import type { OrderStatus, OrderType } from '../../models/enums';
+import type { Order } from '../../models/order/order';
+import { platformOrderType } from '../platform-order-type';
 
 /** The type chips of the "Food is preparing" grid, in their order. */
 export const PREPARING_CHIPS = ['ALLTYPE', 'DELIVERY', 'TAKEAWAY'] as const satisfies readonly OrderType[];

@@ -1,13 +1,13 @@
 import { Button, Group, ScrollArea, Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { errorText } from '../platform/errors';
-import { showToast } from '../ui/overlays/toast-store';
-import { useScoped } from '../ui/state/use-scoped';
-import { appColors } from '../ui/theme';
-import { HungryPandaModel } from './hungry-panda-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { errorText } from '../../platform/errors';
+import { showToast } from '../../ui/overlays/toast-store';
+import { useScoped } from '../../ui/state/use-scoped';
+import { appColors } from '../../ui/theme';
+import { HungryPandaModel } from '../hungry-panda-model';
 import { autoPrintButtons, type SettingButton, storeSwitchButtons } from './setting-buttons';
 
 const logFailure = (what: string) => (error: unknown) =>

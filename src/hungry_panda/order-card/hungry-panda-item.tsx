@@ -1,8 +1,8 @@
 import { Divider, Text, UnstyledButton } from '@mantine/core';
 import type { MouseEvent } from 'react';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import type { Order } from '../models/order/order';
-import { appColors } from '../ui/theme';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { Order } from '../../models/order/order';
+import { appColors } from '../../ui/theme';
 import type { HungryPandaOrderItemType } from './hungry-panda-card-types';
 import { orderTileView } from './order-tile-view';
 

@@ -1,19 +1,19 @@
 import { Box, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import { AppModel } from '../app/app-model';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { errorText } from '../platform/errors';
-import { useModel } from '../ui/state/use-model';
-import { useScoped } from '../ui/state/use-scoped';
-import { appColors } from '../ui/theme';
-import { gridColumns } from './grid-columns';
-import { HungryPandaModel } from './hungry-panda-model';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { errorText } from '../../platform/errors';
+import { useModel } from '../../ui/state/use-model';
+import { useScoped } from '../../ui/state/use-scoped';
+import { appColors } from '../../ui/theme';
+import { gridColumns } from '../grid-columns';
+import { HungryPandaModel } from '../hungry-panda-model';
+import { HungryPandaOrderCard } from '../order-card/hungry-panda-order-card';
+import { HungryPandaOrderGrid } from '../order-card/hungry-panda-order-grid';
+import { useBecameVisible } from '../use-became-visible';
 import { HungryPandaNewOrderState } from './hungry-panda-new-order-state';
-import { HungryPandaOrderCard } from './hungry-panda-order-card';
-import { HungryPandaOrderGrid } from './hungry-panda-order-grid';
 import { PREPARING_CHIPS } from './new-order-lists';
-import { useBecameVisible } from './use-became-visible';
 
 const logFailure = (error: unknown) => console.log(`[HungryPandaNewOrder] ✗ reload: ${errorText(error)}`);
 
