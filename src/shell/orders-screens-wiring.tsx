@@ -1,5 +1,5 @@
 import { pinGuard } from '../advanced_setting/pin/pin-guard';
-import { BookingHistory } from '../booking/booking-history';
+import { BookingHistory } from '../booking/history/booking-history';
 import { ProductDiscountDialog } from '../checkout/adjustments/product-discount-dialog';
 import type { OrdersScreens } from '../orders/orders-screens';
 import { showOrderPrintDialog } from '../print/dialog/order-print-dialog';

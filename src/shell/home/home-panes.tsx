@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BookingOrdersTab } from '../../booking/booking-orders-tab';
+import { BookingOrdersTab } from '../../booking/board/booking-orders-tab';
 import { Ordering } from '../../menu/ordering/ordering';
 import { MessageTab } from '../../message/message-tab';
 import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';

@@ -1,5 +1,5 @@
-import { formatDate } from '../l10n/date-formats';
-import { bookingDays } from './booking-days';
+import { formatDate } from '../../l10n/date-formats';
+import { bookingDays } from '../booking-days';
 
 /**
  * The headings of the booking tab's groups: today's and the next calendar day's date with its

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../l10n/app-localizations';
-import type { BookingStatus } from '../models/booking/booking-enums';
+import { AppLocalizations } from '../../l10n/app-localizations';
+import type { BookingStatus } from '../../models/booking/booking-enums';
+import { at, type BookingsFixture, bookingsFixture, bookingUuid } from '../test-support/bookings-fixture';
 import { BookingHistoryState, HISTORY_FILTERS, type HistoryFilter } from './booking-history-state';
-import { at, type BookingsFixture, bookingsFixture, bookingUuid } from './test-support/bookings-fixture';
 
 let f: BookingsFixture;
 let history: BookingHistoryState;

@@ -1,5 +1,5 @@
-import type { ShowTextEntry } from '../app/login/text-entry';
-import { useAppLocalizations } from '../app/use-app-localizations';
+import type { ShowTextEntry } from '../../app/login/text-entry';
+import { useAppLocalizations } from '../../app/use-app-localizations';
 import { BookingPageFrame } from './booking-page-frame';
 import { BookingTable } from './booking-table';
 

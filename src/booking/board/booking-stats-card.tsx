@@ -1,7 +1,7 @@
 import { Stack, Text } from '@mantine/core';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { useScoped } from '../ui/state/use-scoped';
-import { BookingsModel } from './bookings-model';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { useScoped } from '../../ui/state/use-scoped';
+import { BookingsModel } from '../bookings-model';
 
 /** With no booking selected: today's bookings not arrived yet, and the guests arrived of any day. */
 export function BookingStatsCard() {

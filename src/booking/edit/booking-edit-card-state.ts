@@ -1,7 +1,8 @@
-import type { AppContext } from '../app/store-sync/app-context';
-import { AppDatabase } from '../database/app-database';
-import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/state/change-notifier';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { AppDatabase } from '../../database/app-database';
+import { errorText } from '../../platform/errors';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
+import { BookingsModel } from '../bookings-model';
 import {
   type BookingField,
   type BookingFormValues,
@@ -12,7 +13,6 @@ import {
   newBookingRow,
   noteInput,
 } from './booking-form';
-import { BookingsModel } from './bookings-model';
 
 const TAG = '[BookingEditCard]';
 

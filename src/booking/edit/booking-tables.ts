@@ -1,4 +1,4 @@
-import type { StoreTable } from '../models/store/store-table';
+import type { StoreTable } from '../../models/store/store-table';
 
 /**
  * The tables the picker offers: a copy of the store's list, highest sort order first. The store

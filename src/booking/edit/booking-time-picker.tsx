@@ -1,9 +1,9 @@
 import { ActionIcon, Button, Group, Stack, Text } from '@mantine/core';
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { formatDate } from '../l10n/date-formats';
-import type { CloseDialog, Navigator } from '../ui/navigator/navigator';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { formatDate } from '../../l10n/date-formats';
+import type { CloseDialog, Navigator } from '../../ui/navigator/navigator';
 
 type Column = 'day' | 'hour' | 'minute';
 

@@ -1,9 +1,9 @@
 import { Box, Group } from '@mantine/core';
-import { useScoped } from '../ui/state/use-scoped';
+import { useScoped } from '../../ui/state/use-scoped';
+import { BookingsModel } from '../bookings-model';
 import { BookingCard } from './booking-card';
 import { BookingOrders } from './booking-orders';
 import { BookingStatsCard } from './booking-stats-card';
-import { BookingsModel } from './bookings-model';
 
 /** The home tab of booked bookings: the groups on the left, the selected booking or the counts on the right. */
 export function BookingOrdersTab() {

@@ -1,9 +1,9 @@
-import { AppModel } from '../app/app-model';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import type { Booking } from '../models/booking/booking';
-import { useScoped } from '../ui/state/use-scoped';
-import { BookingDetails } from './booking-details';
-import { tableCodeOf } from './booking-texts';
+import { AppModel } from '../../app/app-model';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { Booking } from '../../models/booking/booking';
+import { useScoped } from '../../ui/state/use-scoped';
+import { BookingDetails } from '../booking-details';
+import { tableCodeOf } from '../booking-texts';
 
 /** A booking of the history, shown only: no control. */
 export function BookingCardHistory({ booking }: { readonly booking: Booking }) {

@@ -1,20 +1,20 @@
 import { ActionIcon, Button, Group, Stack, Text, Textarea, TextInput, Title } from '@mantine/core';
 import { useState } from 'react';
-import { AppModel } from '../app/app-model';
-import type { ShowTextEntry } from '../app/login/text-entry';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { Icon } from '../ui/icon';
-import type { CloseDialog } from '../ui/navigator/navigator';
-import { useNavigator, useRoute } from '../ui/navigator/navigator-context';
-import { useModel } from '../ui/state/use-model';
-import { useScoped } from '../ui/state/use-scoped';
-import { appColors } from '../ui/theme';
+import { AppModel } from '../../app/app-model';
+import type { ShowTextEntry } from '../../app/login/text-entry';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { Icon } from '../../ui/icon';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
+import { useModel } from '../../ui/state/use-model';
+import { useScoped } from '../../ui/state/use-scoped';
+import { appColors } from '../../ui/theme';
+import { timeAndDay } from '../booking-texts';
+import { BookingsModel } from '../bookings-model';
 import { BookingEditCardState } from './booking-edit-card-state';
 import { type BookingField, NOTE_MAX } from './booking-form';
-import { timeAndDay } from './booking-texts';
 import { showBookingTimePicker } from './booking-time-picker';
-import { BookingsModel } from './bookings-model';
 
 function DeleteBookingConfirm({ close }: { readonly close: CloseDialog<boolean> }) {
   const texts = useAppLocalizations();

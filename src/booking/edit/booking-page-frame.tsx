@@ -1,7 +1,7 @@
 import { Box, Stack } from '@mantine/core';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { BackTitleBar } from '../ui/navigator/back-title-bar';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { BackTitleBar } from '../../ui/navigator/back-title-bar';
 
 /** A booking page: its title bar with the way back, and the body. */
 export function BookingPageFrame({

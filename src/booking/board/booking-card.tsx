@@ -1,15 +1,15 @@
 import { ActionIcon, Button, Group, Stack } from '@mantine/core';
-import { AppModel } from '../app/app-model';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import type { Booking } from '../models/booking/booking';
-import { Icon } from '../ui/icon';
-import { useScoped } from '../ui/state/use-scoped';
-import { appColors } from '../ui/theme';
-import { BookingDetails } from './booking-details';
-import { BookingEditArguments } from './booking-edit-arguments';
-import { tableCodeOf } from './booking-texts';
-import { BookingsModel } from './bookings-model';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { Booking } from '../../models/booking/booking';
+import { Icon } from '../../ui/icon';
+import { useScoped } from '../../ui/state/use-scoped';
+import { appColors } from '../../ui/theme';
+import { BookingDetails } from '../booking-details';
+import { tableCodeOf } from '../booking-texts';
+import { BookingsModel } from '../bookings-model';
+import { BookingEditArguments } from '../edit/booking-edit-arguments';
 
 /** The selected booking: its details, the edit icon, and NOT ARRIVED and ARRIVED, unasked. */
 export function BookingCard({ booking }: { readonly booking: Booking }) {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { offlineUploadsOf } from '../../sandbox/backend/routes/offline-upload-routes';
+import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import {
   HARBOUR_ID,
   type OnlineOrderHarness,
   openOnlineOrderHarness,
-} from '../message/test-support/online-order-harness';
+} from '../../message/test-support/online-order-harness';
+import { BookingsModel } from '../bookings-model';
 import { BookingEditCardState } from './booking-edit-card-state';
-import { BookingsModel } from './bookings-model';
 
 let h: OnlineOrderHarness;
 beforeEach(async () => {

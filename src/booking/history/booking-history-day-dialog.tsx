@@ -2,8 +2,8 @@ import '@mantine/dates/styles.css';
 import { Button, Group, Stack } from '@mantine/core';
 import { DatePicker } from '@mantine/dates';
 import { format } from 'date-fns';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import type { CloseDialog } from '../ui/navigator/navigator';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { CloseDialog } from '../../ui/navigator/navigator';
 
 /** The calendar of the booking history: a day from 1 January 2020 to 1 January 2030. */
 export function BookingHistoryDayDialog({

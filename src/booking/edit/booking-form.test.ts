@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { StoreTable } from '../models/store/store-table';
-import { BookingEditCardState } from './booking-edit-card-state';
-import { type BookingField, type BookingFormValues, invalidFields } from './booking-form';
-import { bookingHeadings } from './booking-headings';
-import { pickerTables, tileCode } from './booking-tables';
+import { StoreTable } from '../../models/store/store-table';
+import { bookingHeadings } from '../board/booking-headings';
 import {
   at,
   type BookingsFixture,
   bookingsFixture,
   bookingUuid,
   STORE_ID,
-} from './test-support/bookings-fixture';
+} from '../test-support/bookings-fixture';
+import { BookingEditCardState } from './booking-edit-card-state';
+import { type BookingField, type BookingFormValues, invalidFields } from './booking-form';
+import { pickerTables, tileCode } from './booking-tables';
 
 const valid: BookingFormValues = {
   name: 'Avery Quill',

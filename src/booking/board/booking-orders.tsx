@@ -1,19 +1,19 @@
 import { Button, Divider, Stack, Title } from '@mantine/core';
 import { format } from 'date-fns';
-import { AppModel } from '../app/app-model';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import type { Booking } from '../models/booking/booking';
-import { errorText } from '../platform/errors';
-import { Icon } from '../ui/icon';
-import { useScoped } from '../ui/state/use-scoped';
-import { appColors } from '../ui/theme';
-import { EmptyNote } from '../ui/widgets/empty-note';
-import { TileGrid } from '../ui/widgets/tile-grid';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { Booking } from '../../models/booking/booking';
+import { errorText } from '../../platform/errors';
+import { Icon } from '../../ui/icon';
+import { useScoped } from '../../ui/state/use-scoped';
+import { appColors } from '../../ui/theme';
+import { EmptyNote } from '../../ui/widgets/empty-note';
+import { TileGrid } from '../../ui/widgets/tile-grid';
+import { tableCodeOf } from '../booking-texts';
+import { BookingTile } from '../booking-tile';
+import { BookingsModel } from '../bookings-model';
 import { bookingHeadings } from './booking-headings';
-import { tableCodeOf } from './booking-texts';
-import { BookingTile } from './booking-tile';
-import { BookingsModel } from './bookings-model';
 
 const logged = (error: unknown) => console.log(`[BookingOrders] ✗ booking not read: ${errorText(error)}`);
 

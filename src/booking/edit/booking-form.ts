@@ -1,5 +1,5 @@
-import type { Booking } from '../models/booking/booking';
-import type { BookingsCompanion } from '../models/rows/bookings-row';
+import type { Booking } from '../../models/booking/booking';
+import type { BookingsCompanion } from '../../models/rows/bookings-row';
 
 /** The fields of the booking form, in the order they are shown. */
 export const BookingField = ['name', 'contact', 'people', 'arrival', 'note'] as const;

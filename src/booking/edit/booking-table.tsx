@@ -1,15 +1,15 @@
 import { Box, Group, Stack, Text, Title } from '@mantine/core';
 import { useEffect, useMemo } from 'react';
-import { AppModel } from '../app/app-model';
-import type { ShowTextEntry } from '../app/login/text-entry';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { useScoped } from '../ui/state/use-scoped';
-import { SelectableTile } from '../ui/widgets/selectable-tile';
-import { TileGrid } from '../ui/widgets/tile-grid';
+import { AppModel } from '../../app/app-model';
+import type { ShowTextEntry } from '../../app/login/text-entry';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { useScoped } from '../../ui/state/use-scoped';
+import { SelectableTile } from '../../ui/widgets/selectable-tile';
+import { TileGrid } from '../../ui/widgets/tile-grid';
+import { tableCodeOf } from '../booking-texts';
+import { BookingsModel } from '../bookings-model';
 import { BookingEditCard } from './booking-edit-card';
 import { pickerTables, tileCode } from './booking-tables';
-import { tableCodeOf } from './booking-texts';
-import { BookingsModel } from './bookings-model';
 
 const CONTROL = 'button, input, textarea, select, a, [role="button"]';
 

@@ -1,20 +1,20 @@
 import { Box, Divider, Group, Select, Stack, Text, UnstyledButton } from '@mantine/core';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { AppModel } from '../app/app-model';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { AppDatabase } from '../database/app-database';
-import { Icon } from '../ui/icon';
-import { useModel } from '../ui/state/use-model';
-import { useScoped } from '../ui/state/use-scoped';
-import { EmptyNote } from '../ui/widgets/empty-note';
-import { TileGrid } from '../ui/widgets/tile-grid';
+import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { AppDatabase } from '../../database/app-database';
+import { Icon } from '../../ui/icon';
+import { useModel } from '../../ui/state/use-model';
+import { useScoped } from '../../ui/state/use-scoped';
+import { EmptyNote } from '../../ui/widgets/empty-note';
+import { TileGrid } from '../../ui/widgets/tile-grid';
+import { tableCodeOf } from '../booking-texts';
+import { BookingTile } from '../booking-tile';
 import { BookingCardHistory } from './booking-card-history';
 import { BookingHistoryDayDialog } from './booking-history-day-dialog';
 import { BookingHistoryState, HISTORY_FILTERS, type HistoryFilter } from './booking-history-state';
-import { tableCodeOf } from './booking-texts';
-import { BookingTile } from './booking-tile';
 
 /** The bookings of one day by status, read only; the second tab of the history page. */
 export function BookingHistory() {

@@ -1,9 +1,9 @@
-import type { AppDatabase } from '../database/app-database';
-import type { Booking } from '../models/booking/booking';
-import type { BookingStatus } from '../models/booking/booking-enums';
-import { DateTimeUtil } from '../models/date-time/date-time-util';
-import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/state/change-notifier';
+import type { AppDatabase } from '../../database/app-database';
+import type { Booking } from '../../models/booking/booking';
+import type { BookingStatus } from '../../models/booking/booking-enums';
+import { DateTimeUtil } from '../../models/date-time/date-time-util';
+import { errorText } from '../../platform/errors';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 
 const TAG = '[BookingHistory]';
 
