@@ -8,14 +8,15 @@ import { Transaction } from '../models/order/transaction';
 import type { TableServer } from '../models/store/table-server';
 import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/state/change-notifier';
-import { acceptedColumns, acceptedRow, checkStorable } from './accepted-booking';
-import type { MessageAreas } from './message-areas';
+import { acceptedColumns, acceptedRow, checkStorable } from './bookings/accepted-booking';
+import { fetchPendingBookingRecords, sendBookingAction } from './bookings/pending-booking-requests';
 import type { MessageModelContract } from './message-contract';
+import type { MessageAreas } from './message-ports';
 import {
   fetchOrderDetails,
   fetchPendingOrderRecords,
   fetchTransactionDetails,
-} from './online-order-requests';
+} from './online-orders/online-order-requests';
 import {
   calculateRefundableAmount,
   isUnpaidOrPod,
@@ -23,17 +24,21 @@ import {
   noticeOutcome,
   pollOutcome,
   pollPaymentStatus,
-} from './online-order-rules';
+} from './online-orders/online-order-rules';
 import {
   type OnlineOrderScope,
   onlineOrderScope,
   recordId,
   refreshOpenOrders,
   uuidOf,
-} from './online-order-scope';
-import { isOrderStored, storeOnlineOrder, transactionRowOf, upsertTransaction } from './online-order-store';
-import { OrderChangeNotices } from './order-change-notices';
-import { fetchPendingBookingRecords, sendBookingAction } from './pending-booking-requests';
+} from './online-orders/online-order-scope';
+import {
+  isOrderStored,
+  storeOnlineOrder,
+  transactionRowOf,
+  upsertTransaction,
+} from './online-orders/online-order-store';
+import { OrderChangeNotices } from './online-orders/order-change-notices';
 
 const TAG = '[MessageModel]';
 

@@ -2,7 +2,7 @@ import { AppModel } from '../app/app-model';
 import { sendOrderStatus } from '../app/service/order-status-request';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
-import { transactionRowOf } from '../message/online-order-store';
+import { transactionRowOf } from '../message/online-orders/online-order-store';
 import type { Order } from '../models/order/order';
 import { printPlacedOrder } from '../models/printing/print-placed-order';
 import { OrdersModel } from './orders-model';

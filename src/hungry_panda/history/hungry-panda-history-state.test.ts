@@ -4,7 +4,7 @@ import type { DecodedTicket, TextLine } from '../../../sandbox/printer';
 import { decodeEscPos } from '../../../sandbox/printer';
 import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
-import { transactionRowOf } from '../../message/online-order-store';
+import { transactionRowOf } from '../../message/online-orders/online-order-store';
 import { HARBOUR_ID } from '../../message/test-support/online-order-harness';
 import { Transaction } from '../../models/order/transaction';
 import { createPrintRig, type PrintRig } from '../../print/test-support/print-rig';

@@ -3,8 +3,8 @@ import { changeOnlineOrderStatus } from '../../../sandbox/backend/online-orders'
 import { openPlatformShop } from '../../../sandbox/backend/platform-shops';
 import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
 import { BookingsModel } from '../../booking/bookings-model';
-import type { MessageAreas } from '../../message/message-areas';
 import { MessageModel } from '../../message/message-model';
+import type { MessageAreas } from '../../message/message-ports';
 import {
   HARBOUR_ID,
   type OnlineOrderHarness,

@@ -30,6 +30,7 @@ import { registerStateObjects } from '../../shell/state-registry';
 import { Navigator } from '../../ui/navigator/navigator';
 import { toastStore } from '../../ui/overlays/toast-store';
 import { AppScope } from '../../ui/state/app-scope';
+import { MessageModel } from '../message-model';
 import type {
   MessageAreas,
   MessageOverlay,
@@ -37,8 +38,7 @@ import type {
   OnlineOrderPrinting,
   OpenOrdersBoard,
   PlatformOrders,
-} from '../message-areas';
-import { MessageModel } from '../message-model';
+} from '../message-ports';
 
 /** The platform's HTTP client, able to hold back the reply of a chosen request until told. */
 export class HoldingHttp implements HttpPlatform {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BookingOrdersTab } from '../../booking/board/booking-orders-tab';
 import { Ordering } from '../../menu/ordering/ordering';
-import { MessageTab } from '../../message/message-tab';
+import { MessageTab } from '../../message/tab/message-tab';
 import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';
 import { DineInOrdersTab } from '../../orders/dine-in-orders-tab';
 import { OrderCard } from '../../orders/order-card';

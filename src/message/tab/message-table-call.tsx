@@ -1,10 +1,10 @@
 import { Box, Button, Text } from '@mantine/core';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { useScoped } from '../ui/state/use-scoped';
-import { FitText } from '../ui/widgets/fit-text';
-import { SelectableTile } from '../ui/widgets/selectable-tile';
-import { TileGrid } from '../ui/widgets/tile-grid';
-import { MessageModel } from './message-model';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { useScoped } from '../../ui/state/use-scoped';
+import { FitText } from '../../ui/widgets/fit-text';
+import { SelectableTile } from '../../ui/widgets/selectable-tile';
+import { TileGrid } from '../../ui/widgets/tile-grid';
+import { MessageModel } from '../message-model';
 
 /** The tables calling for service; "OK" clears every call of that table. */
 export function MessageTableCall() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { paddedBookingNumber, tableCodeOf } from '../booking/booking-texts';
-import { Order } from '../models/order/order';
-import { StoreTable } from '../models/store/store-table';
+import { paddedBookingNumber, tableCodeOf } from '../../booking/booking-texts';
+import { Order } from '../../models/order/order';
+import { StoreTable } from '../../models/store/store-table';
 import { orderTile } from './message-tiles';
 import { messageSections } from './message-type';
 

@@ -1,9 +1,9 @@
 import { Box, Button, Group, Stack } from '@mantine/core';
-import { useAppContext } from '../app/login/use-app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { BookingDetails } from '../booking/booking-details';
-import type { Booking } from '../models/booking/booking';
-import { appColors } from '../ui/theme';
+import { useAppContext } from '../../app/login/use-app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { BookingDetails } from '../../booking/booking-details';
+import type { Booking } from '../../models/booking/booking';
+import { appColors } from '../../ui/theme';
 import { showHandleBookingStatusDialog } from './handle-booking-status-dialog';
 
 /** The pending booking in the detail pane, with its DECLINE and ACCEPT buttons. */

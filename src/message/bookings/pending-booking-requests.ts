@@ -1,7 +1,7 @@
-import { pathSegment } from '../app/service/path-segment';
-import { Services } from '../app/service/services';
-import type { UpdateAction } from '../models/booking/booking-enums';
-import { asList, asObject } from '../models/json-readers';
+import { pathSegment } from '../../app/service/path-segment';
+import { Services } from '../../app/service/services';
+import type { UpdateAction } from '../../models/booking/booking-enums';
+import { asList, asObject } from '../../models/json-readers';
 
 // The backend requests of the online bookings. Ids go into the paths as plain, encoded segments
 // only, so none of them can reach another endpoint.

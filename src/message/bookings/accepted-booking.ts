@@ -1,7 +1,7 @@
-import type { AppDatabase } from '../database/app-database';
-import type { Booking } from '../models/booking/booking';
-import type { BookingsCompanion } from '../models/rows/bookings-row';
-import { InvalidDataError } from '../models/tables/invalid-data-error';
+import type { AppDatabase } from '../../database/app-database';
+import type { Booking } from '../../models/booking/booking';
+import type { BookingsCompanion } from '../../models/rows/bookings-row';
+import { InvalidDataError } from '../../models/tables/invalid-data-error';
 
 /** A pending booking this terminal could not store: it is not accepted. */
 export class BookingNotStorableError extends Error {

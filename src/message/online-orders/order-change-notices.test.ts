@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeOnlineOrderStatus, editOnlineOrder } from '../../sandbox/backend/online-orders';
-import type { JsonRecord } from '../../sandbox/backend/sandbox-data';
-import { jobsOf } from '../database/orders/order-fixtures';
-import type { OrderStatus } from '../models/enums';
-import { TableServer } from '../models/store/table-server';
+import { changeOnlineOrderStatus, editOnlineOrder } from '../../../sandbox/backend/online-orders';
+import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
+import { jobsOf } from '../../database/orders/order-fixtures';
+import type { OrderStatus } from '../../models/enums';
+import { TableServer } from '../../models/store/table-server';
 import {
   HARBOUR_ID,
   type OnlineOrderHarness,
   openOnlineOrderHarness,
-} from './test-support/online-order-harness';
+} from '../test-support/online-order-harness';
 
 let h: OnlineOrderHarness;
 beforeEach(async () => {

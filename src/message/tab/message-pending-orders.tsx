@@ -1,11 +1,11 @@
 import { Divider, Stack, Text } from '@mantine/core';
-import { AppModel } from '../app/app-model';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { useScoped } from '../ui/state/use-scoped';
-import { EmptyNote } from '../ui/widgets/empty-note';
-import { SelectableTile } from '../ui/widgets/selectable-tile';
-import { TileGrid } from '../ui/widgets/tile-grid';
-import { MessageModel } from './message-model';
+import { AppModel } from '../../app/app-model';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { useScoped } from '../../ui/state/use-scoped';
+import { EmptyNote } from '../../ui/widgets/empty-note';
+import { SelectableTile } from '../../ui/widgets/selectable-tile';
+import { TileGrid } from '../../ui/widgets/tile-grid';
+import { MessageModel } from '../message-model';
 import { orderTile } from './message-tiles';
 
 /** The online orders waiting for staff; a tap shows one in the detail pane. */

@@ -1,9 +1,9 @@
-import type { AppDatabase } from '../database/app-database';
-import type { DbExecutor } from '../database/database-core';
-import type { Order } from '../models/order/order';
-import type { Transaction } from '../models/order/transaction';
-import type { ModificationEventsCompanion } from '../models/rows/modification-events-row';
-import type { TransactionsCompanion } from '../models/rows/transactions-row';
+import type { AppDatabase } from '../../database/app-database';
+import type { DbExecutor } from '../../database/database-core';
+import type { Order } from '../../models/order/order';
+import type { Transaction } from '../../models/order/transaction';
+import type { ModificationEventsCompanion } from '../../models/rows/modification-events-row';
+import type { TransactionsCompanion } from '../../models/rows/transactions-row';
 
 // Orders that come from the backend, written here without upload jobs: the backend has them.
 

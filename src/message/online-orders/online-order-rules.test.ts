@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderPlatform, PaymentStatus } from '../models/enums';
-import { Order } from '../models/order/order';
-import { Transaction } from '../models/order/transaction';
+import type { OrderPlatform, PaymentStatus } from '../../models/enums';
+import { Order } from '../../models/order/order';
+import { Transaction } from '../../models/order/transaction';
 import { calculateRefundableAmount, keptByPoll } from './online-order-rules';
 
 const order = (

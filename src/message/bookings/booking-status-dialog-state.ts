@@ -1,6 +1,6 @@
-import type { Booking } from '../models/booking/booking';
-import type { UpdateAction } from '../models/booking/booking-enums';
-import { ChangeNotifier } from '../ui/state/change-notifier';
+import type { Booking } from '../../models/booking/booking';
+import type { UpdateAction } from '../../models/booking/booking-enums';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { BookingNotStorableError } from './accepted-booking';
 
 export type BookingDecision = Extract<UpdateAction, 'ACCEPT' | 'REJECT'>;

@@ -1,5 +1,5 @@
-import { enumByName } from '../models/enum-codec';
-import { OrderStatus, PaymentStatus } from '../models/enums';
+import { enumByName } from '../../models/enum-codec';
+import { OrderStatus, PaymentStatus } from '../../models/enums';
 import {
   asList,
   asObject,
@@ -7,9 +7,9 @@ import {
   optionalInt,
   optionalString,
   requireInt,
-} from '../models/json-readers';
-import { ModificationEvent } from '../models/order/modification-event';
-import type { OrdersCompanion } from '../models/rows/orders-row';
+} from '../../models/json-readers';
+import { ModificationEvent } from '../../models/order/modification-event';
+import type { OrdersCompanion } from '../../models/rows/orders-row';
 
 function named<const E extends readonly string[]>(members: E, json: Record<string, unknown>, key: string) {
   const value = json[key];

@@ -1,5 +1,5 @@
-import type { PaidOrderMode, UnpaidOrderMode } from '../models/advanced_setting/advanced-setting-enums';
-import type { Order } from '../models/order/order';
+import type { PaidOrderMode, UnpaidOrderMode } from '../../models/advanced_setting/advanced-setting-enums';
+import type { Order } from '../../models/order/order';
 
 // Which incoming online order is accepted, declined, ignored or kept for staff, by the paid and
 // unpaid order modes. One decision per order: an order that an acceptance rule takes is

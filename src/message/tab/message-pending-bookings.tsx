@@ -1,11 +1,11 @@
 import { Box, Stack, Text } from '@mantine/core';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import { useScoped } from '../ui/state/use-scoped';
-import { EmptyNote } from '../ui/widgets/empty-note';
-import { FitText } from '../ui/widgets/fit-text';
-import { SelectableTile } from '../ui/widgets/selectable-tile';
-import { TileGrid } from '../ui/widgets/tile-grid';
-import { MessageModel } from './message-model';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import { useScoped } from '../../ui/state/use-scoped';
+import { EmptyNote } from '../../ui/widgets/empty-note';
+import { FitText } from '../../ui/widgets/fit-text';
+import { SelectableTile } from '../../ui/widgets/selectable-tile';
+import { TileGrid } from '../../ui/widgets/tile-grid';
+import { MessageModel } from '../message-model';
 import { pendingBookingTile } from './message-tiles';
 
 /** The online bookings waiting for staff; a tap shows one, a tap beside the tiles clears it. */

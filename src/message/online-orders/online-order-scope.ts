@@ -1,12 +1,12 @@
-import { AppModel } from '../app/app-model';
-import type { AppContext } from '../app/store-sync/app-context';
-import { AppDatabase } from '../database/app-database';
-import type { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
-import { isJsonObject } from '../models/json-readers';
-import type { Order } from '../models/order/order';
-import type { PrintSetting } from '../models/printing/print-setting';
-import { errorText } from '../platform/errors';
-import type { MessageAreas } from './message-areas';
+import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { AppDatabase } from '../../database/app-database';
+import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { isJsonObject } from '../../models/json-readers';
+import type { Order } from '../../models/order/order';
+import type { PrintSetting } from '../../models/printing/print-setting';
+import { errorText } from '../../platform/errors';
+import type { MessageAreas } from '../message-ports';
 
 /** What every online-order operation reads when it starts: the settings, the store and the database. */
 export interface OnlineOrderScope {

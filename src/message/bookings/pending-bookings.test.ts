@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onlineBookingsOf } from '../../sandbox/backend/online-bookings';
-import { offlineUploadsOf } from '../../sandbox/backend/routes/offline-upload-routes';
-import { SpUtil } from '../app/utils/sp-util';
-import { BookingsModel } from '../booking/bookings-model';
-import type { Booking } from '../models/booking/booking';
-import { type BookingDecision, BookingStatusDialogState } from './booking-status-dialog-state';
+import { onlineBookingsOf } from '../../../sandbox/backend/online-bookings';
+import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
+import { SpUtil } from '../../app/utils/sp-util';
+import { BookingsModel } from '../../booking/bookings-model';
+import type { Booking } from '../../models/booking/booking';
 import {
   HARBOUR_ID,
   type OnlineOrderHarness,
   openOnlineOrderHarness,
-} from './test-support/online-order-harness';
+} from '../test-support/online-order-harness';
+import { type BookingDecision, BookingStatusDialogState } from './booking-status-dialog-state';
 
 let h: OnlineOrderHarness;
 beforeEach(async () => {

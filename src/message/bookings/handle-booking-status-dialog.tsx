@@ -1,15 +1,15 @@
 import { Button, Group, Loader, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
-import type { AppContext } from '../app/store-sync/app-context';
-import { useAppLocalizations } from '../app/use-app-localizations';
-import type { AppLocalizations } from '../l10n/app-localizations';
-import type { Booking } from '../models/booking/booking';
-import type { CloseDialog } from '../ui/navigator/navigator';
-import { showToast } from '../ui/overlays/toast-store';
-import { useModel } from '../ui/state/use-model';
-import { appColors } from '../ui/theme';
+import type { AppContext } from '../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../app/use-app-localizations';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import type { Booking } from '../../models/booking/booking';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { showToast } from '../../ui/overlays/toast-store';
+import { useModel } from '../../ui/state/use-model';
+import { appColors } from '../../ui/theme';
+import { MessageModel } from '../message-model';
 import { type BookingDecision, BookingStatusDialogState } from './booking-status-dialog-state';
-import { MessageModel } from './message-model';
 
 /** The form's words for the fields a booking can fail on; others by their own name. */
 function fieldText(texts: AppLocalizations, field: string): string {

@@ -1,9 +1,9 @@
-import { pathSegment } from '../app/service/path-segment';
-import { Services } from '../app/service/services';
-import { DateTimeUtil } from '../models/date-time/date-time-util';
-import { UtcDateTime } from '../models/date-time/utc-date-time';
-import type { OrderStatus } from '../models/enums';
-import { asList, asObject } from '../models/json-readers';
+import { pathSegment } from '../../app/service/path-segment';
+import { Services } from '../../app/service/services';
+import { DateTimeUtil } from '../../models/date-time/date-time-util';
+import { UtcDateTime } from '../../models/date-time/utc-date-time';
+import type { OrderStatus } from '../../models/enums';
+import { asList, asObject } from '../../models/json-readers';
 
 // The backend requests of the online orders. Ids from notices and replies go into the paths as
 // plain segments only, so none of them can reach another endpoint or another address.

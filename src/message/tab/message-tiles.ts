@@ -1,7 +1,7 @@
-import { timeAndDay } from '../booking/booking-texts';
-import type { Booking } from '../models/booking/booking';
-import { plainDollars } from '../models/money/money-text';
-import type { Order } from '../models/order/order';
+import { timeAndDay } from '../../booking/booking-texts';
+import type { Booking } from '../../models/booking/booking';
+import { plainDollars } from '../../models/money/money-text';
+import type { Order } from '../../models/order/order';
 
 /** The lines of a pending order's tile, the type as its text key. */
 export function orderTile(order: Order) {
