@@ -17,7 +17,7 @@ import { hideLoading, showLoading } from '../ui/overlays/loading-store';
 import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { HungryPandaModelContract } from './hungry-panda-contract';
 import { hungryPandaPaths } from './hungry-panda-paths';
-import type { HungryPandaAreas } from './hungry-panda-ports';
+import type { HungryPandaPorts } from './hungry-panda-ports';
 import { platformOrderType } from './platform-order-type';
 import { AutoPrintType } from './settings/auto-print-type';
 import { HungryPandaSetting } from './settings/hungry-panda-setting';
@@ -32,7 +32,7 @@ const FINISHED: readonly OrderStatus[] = ['DECLINED', 'CANCELLED', 'COMPLETED', 
 export type PlatformOrderAction = 'ACCEPT' | 'DECLINE' | 'COMPLETE';
 
 export interface HungryPandaModelOptions {
-  readonly areas: HungryPandaAreas;
+  readonly areas: HungryPandaPorts;
   /** The application's preferences unless given. */
   readonly preferences?: () => SpPreferences;
   readonly now?: () => Date;
@@ -54,7 +54,7 @@ export class HungryPandaModel extends ChangeNotifier implements HungryPandaModel
   _hungryPandaSetting: HungryPandaSetting | undefined;
   /** True for a shop the platform reports open; no entry until it has answered. */
   readonly openStates = new Map<number, boolean>();
-  readonly #areas: HungryPandaAreas;
+  readonly #areas: HungryPandaPorts;
   readonly #preferences: () => SpPreferences;
   readonly #now: () => Date;
 

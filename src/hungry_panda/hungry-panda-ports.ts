@@ -9,7 +9,7 @@ export interface PlatformOrderPrinting {
   printingByType(order: Order, context: AppContext, type: OrderPrintType): Promise<unknown>;
 }
 
-export interface HungryPandaAreas {
+export interface HungryPandaPorts {
   /** The printing service for one use. */
   printing(context: AppContext): PlatformOrderPrinting;
 }

@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../ui/state/change-notifier';
 import { acceptedColumns, acceptedRow, checkStorable } from './bookings/accepted-booking';
 import { fetchPendingBookingRecords, sendBookingAction } from './bookings/pending-booking-requests';
 import type { MessageModelContract } from './message-contract';
-import type { MessageAreas } from './message-ports';
+import type { MessagePorts } from './message-ports';
 import {
   fetchOrderDetails,
   fetchPendingOrderRecords,
@@ -43,7 +43,7 @@ import { OrderChangeNotices } from './online-orders/order-change-notices';
 const TAG = '[MessageModel]';
 
 export interface MessageModelOptions {
-  readonly areas: MessageAreas;
+  readonly areas: MessagePorts;
   readonly now?: () => Date;
 }
 
@@ -60,7 +60,7 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
   currentOrder: Order | undefined;
   currentBooking: Booking | undefined;
   currentTableCall: TableServer | undefined;
-  readonly areas: MessageAreas;
+  readonly areas: MessagePorts;
   readonly #now: () => Date;
   /**
    * Orders decided on this terminal (accepted or declined, or being so): a poll reply older than

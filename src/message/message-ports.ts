@@ -52,7 +52,7 @@ export interface MessageSounds {
   playAlertSound(): Promise<void>;
 }
 
-export interface MessageAreas {
+export interface MessagePorts {
   openOrders(context: AppContext): OpenOrdersBoard;
   printing(context: AppContext): OnlineOrderPrinting;
   platformOrders(context: AppContext): PlatformOrders;

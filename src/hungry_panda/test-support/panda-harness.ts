@@ -4,7 +4,7 @@ import { openPlatformShop } from '../../../sandbox/backend/platform-shops';
 import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
 import { BookingsModel } from '../../booking/bookings-model';
 import { MessageModel } from '../../message/message-model';
-import type { MessageAreas } from '../../message/message-ports';
+import type { MessagePorts } from '../../message/message-ports';
 import {
   HARBOUR_ID,
   type OnlineOrderHarness,
@@ -41,7 +41,7 @@ export async function openPandaHarness(): Promise<PandaHarness> {
   const h = await openOnlineOrderHarness();
   // the application's own, so that the screens of a test find it
   const panda = h.scope.read(HungryPandaModel);
-  const areas: MessageAreas = {
+  const areas: MessagePorts = {
     openOrders: () => new RecordingBoard(),
     printing: () => h.printing,
     platformOrders: () => panda,

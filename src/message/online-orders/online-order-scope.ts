@@ -6,7 +6,7 @@ import { isJsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import type { PrintSetting } from '../../models/printing/print-setting';
 import { errorText } from '../../platform/errors';
-import type { MessageAreas } from '../message-ports';
+import type { MessagePorts } from '../message-ports';
 
 /** What every online-order operation reads when it starts: the settings, the store and the database. */
 export interface OnlineOrderScope {
@@ -42,7 +42,7 @@ export function recordId(record: unknown): string {
 }
 
 /** Starts the open-orders board's reload without waiting; a failure, at once or later, is only logged. */
-export function refreshOpenOrders(areas: Pick<MessageAreas, 'openOrders'>, context: AppContext): void {
+export function refreshOpenOrders(areas: Pick<MessagePorts, 'openOrders'>, context: AppContext): void {
   const failed = (error: unknown) =>
     console.log(`[MessageModel] ✗ open orders not refreshed: ${errorText(error)}`);
   try {

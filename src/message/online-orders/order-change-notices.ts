@@ -8,7 +8,7 @@ import { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
 import { OrderPrintType } from '../../models/printing/printer-enums';
 import { errorText } from '../../platform/errors';
-import type { MessageAreas } from '../message-ports';
+import type { MessagePorts } from '../message-ports';
 import { fetchOrderDetails, fetchTodayOrderRecords } from './online-order-requests';
 import { onlineOrderScope, recordId, refreshOpenOrders, uuidOf } from './online-order-scope';
 import { isOrderStored, storeOnlineOrder } from './online-order-store';
@@ -18,7 +18,7 @@ const TAG = '[MessageModel]';
 
 /** What the change notices use of `MessageModel`. */
 export interface OrderChangeHost {
-  readonly areas: MessageAreas;
+  readonly areas: MessagePorts;
   now(): Date;
   /** Takes the order out of the pending list and the selection; true when it was listed. */
   leavePending(uuid: string | undefined): boolean;

@@ -32,8 +32,8 @@ import { toastStore } from '../../ui/overlays/toast-store';
 import { AppScope } from '../../ui/state/app-scope';
 import { MessageModel } from '../message-model';
 import type {
-  MessageAreas,
   MessageOverlay,
+  MessagePorts,
   MessageSounds,
   OnlineOrderPrinting,
   OpenOrdersBoard,
@@ -244,7 +244,7 @@ export async function openOnlineOrderHarness(): Promise<OnlineOrderHarness> {
   const platformOrders = new RecordingPlatformOrders();
   const sounds = new RecordingSounds();
   const overlay = new RecordingOverlay();
-  const areas: MessageAreas = {
+  const areas: MessagePorts = {
     openOrders: () => board,
     printing: () => printing,
     platformOrders: () => platformOrders,
