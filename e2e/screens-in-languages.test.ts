@@ -12,7 +12,7 @@ import { id, itemValues, orderValues, txValues } from '../src/database/orders/or
 import en from '../src/l10n/en.json';
 import ko from '../src/l10n/ko.json';
 import zh from '../src/l10n/zh.json';
-import { AdvancedSetting } from '../src/models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../src/models/advanced-setting/advanced-setting';
 import { PaymentMethod } from '../src/models/enums';
 import { DeliveryDetail, TakeAwayDetail } from '../src/models/order/order-details';
 import { OrderPrintType } from '../src/models/printing/printer-enums';

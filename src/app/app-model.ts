@@ -1,6 +1,6 @@
 import { AppDatabase } from '../database/app-database';
 import { AppLocalizations, type SupportedLocale } from '../l10n/app-localizations';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import { parseJsonObject } from '../models/json-readers';
 import type { Menu } from '../models/menu/menu';
 import { CustomerPrinter } from '../models/printing/customer-printer';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../models/printing/print-setting';
 import { Navigator } from '../ui/navigator/navigator';
 import { AppScope } from '../ui/state/app-scope';

@@ -1,5 +1,5 @@
 import { AppLocalizations, type SupportedLocale } from '../l10n/app-localizations';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import { asObject, parseJsonObject } from '../models/json-readers';
 import type { CustomerPrinter } from '../models/printing/customer-printer';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';

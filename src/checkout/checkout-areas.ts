@@ -1,4 +1,4 @@
-import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
 import type { AppContext } from '../app/store-sync/app-context';
 import type { JsonObject } from '../models/json-readers';
 import type { Order } from '../models/order/order';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdvancedSetting } from './advanced_setting/advanced-setting';
+import { AdvancedSetting } from './advanced-setting/advanced-setting';
 import { EnumDecodeError, enumDecode, enumDecodeNullable } from './enum-codec';
 import { OrderType } from './enums';
 import { JsonReadError } from './json-readers';

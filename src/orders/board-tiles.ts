@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { isWordedProvider } from '../l10n/delivery-provider-label';
-import type { DisplayRatioMode } from '../models/advanced_setting/advanced-setting-enums';
+import type { DisplayRatioMode } from '../models/advanced-setting/advanced-setting-enums';
 import type { DeliveryProvider } from '../models/enums';
 import type { Order } from '../models/order/order';
 import type { StoreTableOrder } from '../models/order/store-table-order';

@@ -1,5 +1,5 @@
-import type { AdvancedSettingPorts } from '../advanced_setting/advanced-setting-ports';
-import { HungryPandaSetting } from '../hungry_panda/settings/hungry-panda-setting';
+import type { AdvancedSettingPorts } from '../advanced-setting/advanced-setting-ports';
+import { HungryPandaSetting } from '../hungry-panda/settings/hungry-panda-setting';
 import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';
 import { parseJsonText } from '../models/json-readers';

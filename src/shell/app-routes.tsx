@@ -1,7 +1,7 @@
-import { CashRecord } from '../advanced_setting/cash-register/cash-record';
-import { RegisterSettle } from '../advanced_setting/cash-register/register-settle';
-import { NetworkDiagnose } from '../advanced_setting/network/network-diagnose';
-import { StaffClockSelect } from '../advanced_setting/staff-clock/staff-clock-select';
+import { CashRecord } from '../advanced-setting/cash-register/cash-record';
+import { RegisterSettle } from '../advanced-setting/cash-register/register-settle';
+import { NetworkDiagnose } from '../advanced-setting/network/network-diagnose';
+import { StaffClockSelect } from '../advanced-setting/staff-clock/staff-clock-select';
 import { SecondaryScreen } from '../app/customer-display/secondary-screen';
 import { Login } from '../app/login/login';
 import { BookingEdit } from '../booking/edit/booking-edit';

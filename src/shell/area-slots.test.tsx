@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useHungryPandaScreens } from '../hungry_panda/hungry-panda-screens-context';
+import { useHungryPandaScreens } from '../hungry-panda/hungry-panda-screens-context';
 import { useOrdersScreens } from '../orders/use-orders-screens';
 import { AreaSlots } from './area-slots';
 import { ordersScreens } from './orders-screens-wiring';

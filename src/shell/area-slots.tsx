@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { pinGuard } from '../advanced_setting/pin/pin-guard';
+import { pinGuard } from '../advanced-setting/pin/pin-guard';
 import { PinGuardSlot } from '../menu/pin-guard';
 import { OrdersScreensContext } from '../orders/orders-screens-context';
 import { ordersScreens } from './orders-screens-wiring';

@@ -1,4 +1,4 @@
-import { pinGuard } from '../advanced_setting/pin/pin-guard';
+import { pinGuard } from '../advanced-setting/pin/pin-guard';
 import type { CheckoutCardTerminals } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { AppDatabase } from '../database/app-database';

@@ -1,10 +1,10 @@
 import { Box } from '@mantine/core';
 import { useMemo } from 'react';
-import { pinGuard } from '../advanced_setting/pin/pin-guard';
-import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
-import type { HungryPandaScreens } from '../hungry_panda/hungry-panda-screens';
-import { HungryPandaScreensContext } from '../hungry_panda/hungry-panda-screens-context';
-import { HungryPandaTab } from '../hungry_panda/hungry-panda-tab';
+import { pinGuard } from '../advanced-setting/pin/pin-guard';
+import { HungryPandaModel } from '../hungry-panda/hungry-panda-model';
+import type { HungryPandaScreens } from '../hungry-panda/hungry-panda-screens';
+import { HungryPandaScreensContext } from '../hungry-panda/hungry-panda-screens-context';
+import { HungryPandaTab } from '../hungry-panda/hungry-panda-tab';
 import { showOrderPrintDialog } from '../print/dialog/order-print-dialog';
 import type { AppScope } from '../ui/state/app-scope';
 import { useAppScope } from '../ui/state/app-scope-context';

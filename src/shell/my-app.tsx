@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { pinGuard } from '../advanced_setting/pin/pin-guard';
+import { pinGuard } from '../advanced-setting/pin/pin-guard';
 import { AppModel } from '../app/app-model';
 import { ErrorRetryDialog } from '../app/error-retry-dialog';
 import { installationServices } from '../app/installation-settings';

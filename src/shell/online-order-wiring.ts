@@ -1,6 +1,6 @@
 import { BookingsModel } from '../booking/bookings-model';
-import type { HungryPandaModelOptions } from '../hungry_panda/hungry-panda-model';
-import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
+import type { HungryPandaModelOptions } from '../hungry-panda/hungry-panda-model';
+import { HungryPandaModel } from '../hungry-panda/hungry-panda-model';
 import { AudioService } from '../message/audio-service';
 import type { MessageModelOptions } from '../message/message-model';
 import type { MessageOverlay } from '../message/message-ports';

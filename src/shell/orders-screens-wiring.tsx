@@ -1,4 +1,4 @@
-import { pinGuard } from '../advanced_setting/pin/pin-guard';
+import { pinGuard } from '../advanced-setting/pin/pin-guard';
 import { BookingHistory } from '../booking/history/booking-history';
 import { ProductDiscountDialog } from '../checkout/adjustments/product-discount-dialog';
 import type { OrdersScreens } from '../orders/orders-screens';

@@ -1,6 +1,6 @@
 import { AppModel } from '../app/app-model';
 import type { AppContext } from '../app/store-sync/app-context';
-import type { PlatformOrderPrinting } from '../hungry_panda/hungry-panda-ports';
+import type { PlatformOrderPrinting } from '../hungry-panda/hungry-panda-ports';
 import type { OrderPrint } from '../menu/cart-ports';
 import type { OnlineOrderPrinting } from '../message/message-ports';
 import type { Order } from '../models/order/order';

@@ -1,4 +1,4 @@
-import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
 import { AppModel } from '../app/app-model';
 import { Constants } from '../app/constants';
 import { setNoReplyText } from '../app/service/services';
@@ -11,7 +11,7 @@ import type { CheckoutCardTerminals, CheckoutScreens } from '../checkout/checkou
 import { CheckoutModel } from '../checkout/checkout-model';
 import { SplitPaymentModel } from '../checkout/split/split-payment-model';
 import { AppDatabase } from '../database/app-database';
-import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
+import { HungryPandaModel } from '../hungry-panda/hungry-panda-model';
 import { CartModel } from '../menu/cart-model';
 import type { CartScreens } from '../menu/cart-ports';
 import { ScaleState } from '../menu/scale/scale-state';

@@ -9,7 +9,7 @@ import { CheckoutModel } from '../../../src/checkout/checkout-model';
 import { SplitPaymentModel } from '../../../src/checkout/split/split-payment-model';
 import { AppDatabase } from '../../../src/database/app-database';
 import { id, itemValues, orderValues } from '../../../src/database/orders/order-fixtures';
-import { AdvancedSetting } from '../../../src/models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../../../src/models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../../src/models/printing/print-setting';
 import { PaymentOption } from '../../../src/models/store/payment-option';
 import type { BridgePlatform, WebSocketLike } from '../../../src/platform/bridge';

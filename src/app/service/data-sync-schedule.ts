@@ -1,4 +1,4 @@
-import type { DataSyncMode } from '../../models/advanced_setting/advanced-setting-enums';
+import type { DataSyncMode } from '../../models/advanced-setting/advanced-setting-enums';
 import { toLocalIsoString } from '../../models/json-readers';
 import { errorText } from '../../platform/errors';
 import type { SpPreferences } from '../utils/sp-preferences';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import members from '../../../sandbox/fixtures/members.json';
-import { SurchargeDiscountSettingDialog } from '../../advanced_setting/ordering/surcharge-discount-setting-dialog';
+import { SurchargeDiscountSettingDialog } from '../../advanced-setting/ordering/surcharge-discount-setting-dialog';
 import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
 import { PaymentOption } from '../../models/store/payment-option';
 import type { HttpRequest } from '../../platform/http';

@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
-import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import type { PaymentMethod } from '../../models/enums';
 import { Order, type OrderFields } from '../../models/order/order';
 import { OrderItem, type OrderItemFields } from '../../models/order/order-item';

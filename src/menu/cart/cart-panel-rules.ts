@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import type { OrderMode } from '../../models/advanced_setting/advanced-setting-enums';
+import type { OrderMode } from '../../models/advanced-setting/advanced-setting-enums';
 import type { OrderType } from '../../models/enums';
 import { DeliveryScheduleOption } from '../../models/order/delivery-schedule-option';
 import { OptionState } from '../../models/order/option-state';

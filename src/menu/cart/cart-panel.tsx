@@ -4,7 +4,7 @@ import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import type { OrderMode } from '../../models/advanced_setting/advanced-setting-enums';
+import type { OrderMode } from '../../models/advanced-setting/advanced-setting-enums';
 import type { OrderType } from '../../models/enums';
 import { dollars, plainDollars } from '../../models/money/money-text';
 import { errorText } from '../../platform/errors';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { digestPin } from '../../advanced_setting/pin/pin-digest';
+import { digestPin } from '../../advanced-setting/pin/pin-digest';
 import { AppDatabase } from '../../database/app-database';
 import { generatedRoutes } from '../../shell/app-routes';
 import { typeKeys } from '../../ui/test-support/typed-keys';

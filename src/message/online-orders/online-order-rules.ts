@@ -1,4 +1,4 @@
-import type { PaidOrderMode, UnpaidOrderMode } from '../../models/advanced_setting/advanced-setting-enums';
+import type { PaidOrderMode, UnpaidOrderMode } from '../../models/advanced-setting/advanced-setting-enums';
 import type { Order } from '../../models/order/order';
 
 // Which incoming online order is accepted, declined, ignored or kept for staff, by the paid and

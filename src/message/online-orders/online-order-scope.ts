@@ -1,7 +1,7 @@
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
-import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import type { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { isJsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import type { PrintSetting } from '../../models/printing/print-setting';

@@ -18,7 +18,7 @@ import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/ap
 import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
 import { AppDatabase } from '../../database/app-database';
-import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
 import { PrintSetting, type PrintSettingInit } from '../../models/printing/print-setting';

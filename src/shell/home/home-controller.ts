@@ -1,4 +1,4 @@
-import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import type { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { errorText } from '../../platform/errors';
 
 export const NETWORK_PERIOD_MS = 15_000;

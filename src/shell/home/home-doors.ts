@@ -8,7 +8,7 @@ import { StatusModel } from '../../app/status/status-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
-import { HungryPandaModel } from '../../hungry_panda/hungry-panda-model';
+import { HungryPandaModel } from '../../hungry-panda/hungry-panda-model';
 import { CartModel } from '../../menu/cart-model';
 import { ItemColorsStorage } from '../../menu/menu-page/item-colors-storage';
 import { ScaleState } from '../../menu/scale/scale-state';

@@ -11,7 +11,7 @@ import {
   UnstyledButton,
 } from '@mantine/core';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { pinGuard } from '../../advanced_setting/pin/pin-guard';
+import { pinGuard } from '../../advanced-setting/pin/pin-guard';
 import { AppModel } from '../../app/app-model';
 import { ErrorRetryDialog } from '../../app/error-retry-dialog';
 import { useBridgeConnected } from '../../app/pages/use-bridge-connected';
@@ -20,7 +20,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
-import { HungryPandaModel } from '../../hungry_panda/hungry-panda-model';
+import { HungryPandaModel } from '../../hungry-panda/hungry-panda-model';
 import { formatDate } from '../../l10n/date-formats';
 import { CartModel } from '../../menu/cart-model';
 import { MessageModel } from '../../message/message-model';

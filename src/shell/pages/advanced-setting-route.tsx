@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AdvancedSettingPage } from '../../advanced_setting/advanced-setting-page';
+import { AdvancedSettingPage } from '../../advanced-setting/advanced-setting-page';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { advancedSettingPortsOf } from '../advanced-setting-wiring';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';
 import { FAKE_CLOCK, quietConsole } from '../test-support/linkly-cloud-harness';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import {
   type CardPaymentMarker,
   cardPaymentMarkers,
@@ -10,7 +10,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpPreferences } from '../../app/utils/sp-preferences';
 import { englishTexts } from '../../l10n/app-localizations';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { Navigator } from '../../ui/navigator/navigator';
 import { toastStore } from '../../ui/overlays/toast-store';
 import { AppScope } from '../../ui/state/app-scope';

@@ -1,4 +1,4 @@
-import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
 import {
   type CardPaymentMarker,
   cardPaymentMarker,

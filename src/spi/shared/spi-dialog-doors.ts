@@ -1,4 +1,4 @@
-import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
 import type { SpiCheckout, SpiPrint } from '../spi-neighbours';
 
 // What the terminal dialogs need of the areas beside them, handed in by whoever opens them.

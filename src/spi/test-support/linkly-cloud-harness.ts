@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import sandboxProfile from '../../../sandbox/fixtures/stores/harbour-noodle-house/profile.json';
 import { type LinklyCloudSandbox, startLinklyCloudSandbox } from '../../../sandbox/linkly-cloud';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import { CloudNoticeProcess } from '../../app/service/cloud-notices/cloud-notice-process';
 import { FirestoreServer } from '../../app/service/cloud-notices/firestore-server';

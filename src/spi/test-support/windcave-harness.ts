@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import { type WindcaveStation, windcaveStationOf } from '../../../sandbox/backend/windcave/windcave-station';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import { Services } from '../../app/service/services';
 import { signIn } from '../../app/service/test-support/sandbox-session';

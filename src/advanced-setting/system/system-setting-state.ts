@@ -2,7 +2,7 @@ import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { SUPPORTED_LANGUAGES, type SupportedLanguage } from '../../l10n/app-localizations';
-import { type DataSyncMode, DisplayRatioMode } from '../../models/advanced_setting/advanced-setting-enums';
+import { type DataSyncMode, DisplayRatioMode } from '../../models/advanced-setting/advanced-setting-enums';
 import type { Menu } from '../../models/menu/menu';
 import { errorText } from '../../platform/errors';
 import type { ShowPincodeDialog } from '../advanced-setting-contract';

@@ -1,4 +1,4 @@
-import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import type { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 
 /** The settings flags that put an action behind the PIN. */
 export const PIN_GUARD_FLAGS = [

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placedOrdersOf } from '../../../sandbox/backend/routes/order-routes';
 import type { DecodedTicket, TextLine } from '../../../sandbox/printer';
 import { decodeEscPos } from '../../../sandbox/printer';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import { transactionRowOf } from '../../message/online-orders/online-order-store';
 import { HARBOUR_ID } from '../../message/test-support/online-order-harness';

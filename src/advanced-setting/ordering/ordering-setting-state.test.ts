@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import type { AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { digestPin } from '../pin/pin-digest';
 import { rowSummary, tap } from '../test-support/rows';
 import { openSettingsHarness, type SettingsHarness } from '../test-support/settings-harness';

@@ -1,5 +1,5 @@
 import { isSecretKey, type SpPreferences } from '../../app/utils/sp-preferences';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { isJsonObject, type JsonInput, parseJsonObject } from '../../models/json-readers';
 import { PersistPrintingData } from '../../models/printing/persist-printing-data';
 import { StoreDetail } from '../../models/store/store-detail';

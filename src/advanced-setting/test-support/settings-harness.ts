@@ -11,7 +11,7 @@ import {
   type OnlineOrderHarness,
   openOnlineOrderHarness,
 } from '../../message/test-support/online-order-harness';
-import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../models/menu/catalogue-rows';
 import { installPlatform } from '../../platform/platform';
 import type { Navigator } from '../../ui/navigator/navigator';

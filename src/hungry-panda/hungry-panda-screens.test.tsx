@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPinGuard } from '../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../app/app-model';
 import { Navigator } from '../ui/navigator/navigator';
 import { toastStore } from '../ui/overlays/toast-store';

@@ -1,5 +1,5 @@
 import type { AppModel } from '../app/app-model';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 
 /** A fresh working copy of the settings `AppModel` holds: its stored JSON, read back. */
 export function settingCopy(app: AppModel): AdvancedSetting {

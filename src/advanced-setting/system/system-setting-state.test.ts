@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TERMINAL_LINK_PORT } from '../../app/service/terminal-link/terminal-link-server';
-import type { AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import type { AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { digestPin, isPlainPin, pinMatches } from '../pin/pin-digest';
 import { pincodeTitle } from '../pin/pincode-title';
 import { rowSummary, tap } from '../test-support/rows';

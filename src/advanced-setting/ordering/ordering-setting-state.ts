@@ -5,7 +5,7 @@ import {
   PaidOrderMode,
   ResetOrderMode,
   UnpaidOrderMode,
-} from '../../models/advanced_setting/advanced-setting-enums';
+} from '../../models/advanced-setting/advanced-setting-enums';
 import { errorText } from '../../platform/errors';
 import { showToast } from '../../ui/overlays/toast-store';
 import type { ShowPincodeDialog } from '../advanced-setting-contract';

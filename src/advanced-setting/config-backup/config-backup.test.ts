@@ -6,7 +6,7 @@ import { ScriptedFileChooser } from '../../../host/test-support/scripted-file-ch
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { SpPreferences } from '../../app/utils/sp-preferences';
 import { SpUtil } from '../../app/utils/sp-util';
-import { HungryPandaSetting } from '../../hungry_panda/settings/hungry-panda-setting';
+import { HungryPandaSetting } from '../../hungry-panda/settings/hungry-panda-setting';
 import storeProfile from '../../models/store/fixtures/store-profile.json';
 import { PlatformError } from '../../platform/errors';
 import { chooseBrowsed, listBrowsed } from '../../platform/file-browser-channel';

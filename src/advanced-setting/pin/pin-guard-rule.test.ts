@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { PIN_GUARD_FLAGS, type PinGuardFlag, pinGuardAsks } from './pin-guard-rule';
 import { pincodeTitle } from './pincode-title';
 

@@ -1,4 +1,4 @@
-import type { DisplayRatioMode } from '../models/advanced_setting/advanced-setting-enums';
+import type { DisplayRatioMode } from '../models/advanced-setting/advanced-setting-enums';
 
 /** The platform grids' columns: six on a 16:9 screen, five otherwise. */
 export function gridColumns(mode: DisplayRatioMode): number {
