@@ -10,7 +10,7 @@ import {
 import type { NoticeFeed } from '../sandbox/notices';
 import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import { dollars, plainPercent } from '../src/models/money/money-text';
-import type { Surcharge } from '../src/models/store/surcharge';
+import type { Surcharge } from '../src/models/store/payments/surcharge';
 import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
 import { errorText } from '../src/platform/errors';
 import {

@@ -8,7 +8,7 @@ import { PaperSize } from '../models/printing/paper-size';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
 import type { PrintSetting } from '../models/printing/print-setting';
 import type { OrderPrintType } from '../models/printing/printer-enums';
-import type { PaymentOption } from '../models/store/payment-option';
+import type { PaymentOption } from '../models/store/payments/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
 import { errorText } from '../platform/errors';
 import { platform } from '../platform/platform';

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/store-sync/app-context';
 import type { Order } from '../models/order/order';
 import { itemsGst, orderGst } from '../models/order/order-gst';
-import type { PaymentOption } from '../models/store/payment-option';
+import type { PaymentOption } from '../models/store/payments/payment-option';
 import type { CheckoutAreas } from './checkout-areas';
 import type { MemberVoucher } from './member/member-voucher';
 

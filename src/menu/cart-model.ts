@@ -9,7 +9,7 @@ import type { Order } from '../models/order/order';
 import { type DeliveryDetail, DineInDetail, type TakeAwayDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
 import type { Product } from '../models/product/product';
-import { checkOrderType } from '../models/store/time-slots';
+import { checkOrderType } from '../models/store/hours/time-slots';
 import { errorText } from '../platform/errors';
 import { ChangeNotifier } from '../ui/state/change-notifier';
 import { checkDuplicateOrderItem, checkOptions, getDuplicateCartItemFromList } from './cart/cart-line-match';

@@ -5,7 +5,7 @@ import { showPaymentConfirmDialog } from '../checkout/dispatch/payment-dispatch'
 import { checkoutPaymentDialogs } from '../checkout/screen/checkout-payment-dialogs';
 import { type CheckoutScope, line, openCheckoutScope } from '../checkout/test-support/checkout-scope';
 import storeProfile from '../models/store/fixtures/store-profile.json';
-import { PaymentOption } from '../models/store/payment-option';
+import { PaymentOption } from '../models/store/payments/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
 import { SpiModel } from '../spi/shared/spi-model';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../spi/test-support/spi-terminal-harness';

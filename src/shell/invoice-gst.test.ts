@@ -11,7 +11,7 @@ import { itemsGst } from '../models/order/order-gst';
 import { OrderItem, type OrderItemFields } from '../models/order/order-item';
 import { PaperSize } from '../models/printing/paper-size';
 import { Product } from '../models/product/product';
-import { PaymentOption } from '../models/store/payment-option';
+import { PaymentOption } from '../models/store/payments/payment-option';
 import { createPrintRig, type PrintRig, startPrinterFleet } from '../print/test-support/print-rig';
 
 // The GST a tax invoice prints is what the order contains once its whole-order discount and

@@ -7,7 +7,7 @@ import { CheckoutModel } from '../checkout/checkout-model';
 import { AppDatabase } from '../database/app-database';
 import { Order } from '../models/order/order';
 import profile from '../models/store/fixtures/store-profile.json';
-import { PaymentOption } from '../models/store/payment-option';
+import { PaymentOption } from '../models/store/payments/payment-option';
 import { OrdersModel } from '../orders/orders-model';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { WindcaveState } from '../spi/windcave/windcave-state';

@@ -11,7 +11,7 @@ import { AppDatabase } from '../../../src/database/app-database';
 import { id, itemValues, orderValues } from '../../../src/database/orders/order-fixtures';
 import { AdvancedSetting } from '../../../src/models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../../src/models/printing/print-setting';
-import { PaymentOption } from '../../../src/models/store/payment-option';
+import { PaymentOption } from '../../../src/models/store/payments/payment-option';
 import type { BridgePlatform, WebSocketLike } from '../../../src/platform/bridge';
 import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '../../../src/platform/sqlite';
 import { Navigator } from '../../../src/ui/navigator/navigator';

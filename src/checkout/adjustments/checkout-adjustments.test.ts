@@ -4,7 +4,7 @@ import { TakeAwayDetail } from '../../models/order/order-details';
 import type { OrderItem } from '../../models/order/order-item';
 import { StoreTableOrder } from '../../models/order/store-table-order';
 import { TakeawayTimeOption } from '../../models/order/takeaway-time-option';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { toastStore } from '../../ui/overlays/toast-store';
 import { confirmPostpay, initialPostpayFields } from '../postpay/postpay-form';
 import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';

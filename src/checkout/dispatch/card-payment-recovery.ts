@@ -9,7 +9,7 @@ import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { enumByNameRequired } from '../../models/enum-codec';
 import { PaymentMethod, SplitMode } from '../../models/enums';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { type CheckoutState, orderIdOf, requireOrder } from '../checkout-state';
 import { splitPartPayment } from '../split/split-part-completion';
 import { SplitPaymentModel } from '../split/split-payment-model';

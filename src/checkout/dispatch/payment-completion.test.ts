@@ -4,8 +4,8 @@ import { cardPaymentMarker } from '../../app/payment-options/card-payment-marker
 import { SpUtil } from '../../app/utils/sp-util';
 import type { PaymentMethod } from '../../models/enums';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
-import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
-import { PaymentOption } from '../../models/store/payment-option';
+import { AnzPosSurcharge } from '../../models/store/payments/anz-pos-store-config';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { loadingStore } from '../../ui/overlays/loading-store';
 import { toastStore } from '../../ui/overlays/toast-store';
 import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';

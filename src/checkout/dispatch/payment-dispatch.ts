@@ -9,7 +9,7 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { SpUtil } from '../../app/utils/sp-util';
 import type { KeyInEveryLanguage, TextKey } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';
 import { showToast } from '../../ui/overlays/toast-store';
 import type { CheckoutCardTerminals } from '../checkout-areas';

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { md5 } from 'js-md5';
 import { isJsonObject, type JsonInput, type JsonObject } from '../../models/json-readers';
-import type { HuepayStoreConfig } from '../../models/store/huepay-store-config';
+import type { HuepayStoreConfig } from '../../models/store/payments/huepay-store-config';
 import { errorText } from '../../platform/errors';
 import { type GatewayReply, gatewayRequest, gatewayUrl, replyText } from './gateway-request';
 import type { GatewaySettings } from './gateway-settings';

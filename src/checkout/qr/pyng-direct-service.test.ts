@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PyngStoreConfig } from '../../models/store/pyng-store-config';
+import { PyngStoreConfig } from '../../models/store/payments/pyng-store-config';
 import {
   DEV_PYNG,
   SAMPLE_PYNG,

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonInput } from '../../models/json-readers';
-import type { PyngStoreConfig } from '../../models/store/pyng-store-config';
+import type { PyngStoreConfig } from '../../models/store/payments/pyng-store-config';
 import { errorText } from '../../platform/errors';
 import { type GatewayReply, gatewayRequest, gatewayUrl, replyText } from './gateway-request';
 import type { GatewaySettings } from './gateway-settings';

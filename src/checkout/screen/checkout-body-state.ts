@@ -1,6 +1,6 @@
 import { ServicesError } from '../../app/service/services-error';
 import type { AppContext } from '../../app/store-sync/app-context';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';
 import { showToast } from '../../ui/overlays/toast-store';
 import { ChangeNotifier } from '../../ui/state/change-notifier';

@@ -10,7 +10,7 @@ import { Order, type OrderFields } from '../../models/order/order';
 import { OrderItem, type OrderItemFields } from '../../models/order/order-item';
 import { PrintSetting } from '../../models/printing/print-setting';
 import { Product } from '../../models/product/product';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import type { StoreDetail } from '../../models/store/store-detail';
 import { Navigator } from '../../ui/navigator/navigator';
 import type { ToastPosition } from '../../ui/overlays/toast-store';

@@ -2,7 +2,7 @@ import type { OrderType } from '../../models/enums';
 import type { Menu } from '../../models/menu/menu';
 import { MenuCategory } from '../../models/menu/menu-category';
 import type { Product } from '../../models/product/product';
-import { checkOrderType } from '../../models/store/time-slots';
+import { checkOrderType } from '../../models/store/hours/time-slots';
 
 // Which categories and products a menu page shows, in which order, and what a tap on a tile does.
 

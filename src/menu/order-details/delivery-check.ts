@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { plainDollars } from '../../models/money/money-text';
-import type { DeliveryRange } from '../../models/store/delivery-range';
+import type { DeliveryRange } from '../../models/store/hours/delivery-range';
 import type { StoreDetail } from '../../models/store/store-detail';
 
 /** Whether the store delivers to a post code for this cart: the zone that serves it, or why not. */

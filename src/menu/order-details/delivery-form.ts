@@ -2,8 +2,8 @@ import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { DeliveryScheduleOption } from '../../models/order/delivery-schedule-option';
 import type { Order } from '../../models/order/order';
 import { DeliveryAddress, DeliveryDetail } from '../../models/order/order-details';
+import { getDeliveryTimeOptions } from '../../models/store/hours/time-slots';
 import type { StoreDetail } from '../../models/store/store-detail';
-import { getDeliveryTimeOptions } from '../../models/store/time-slots';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { deliveryCheck } from './delivery-check';
 

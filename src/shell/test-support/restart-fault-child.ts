@@ -18,7 +18,7 @@ import { twoDecimals } from '../../models/money/money-text';
 import { Order } from '../../models/order/order';
 import { OrderItem } from '../../models/order/order-item';
 import { Product } from '../../models/product/product';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { OrdersModel } from '../../orders/orders-model';
 import { completeRefund } from '../../orders/refund-completion';

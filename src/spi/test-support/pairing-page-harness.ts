@@ -5,7 +5,7 @@ import { AppModel } from '../../app/app-model';
 import type { SpiType } from '../../app/payment-options/terminal-kind';
 import type { AppContext } from '../../app/store-sync/app-context';
 import storeProfile from '../../models/store/fixtures/store-profile.json';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { StoreDetail } from '../../models/store/store-detail';
 import { type NamedRouteBuilder, Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';

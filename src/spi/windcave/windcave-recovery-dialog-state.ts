@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
 import type { Order } from '../../models/order/order';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { WindcavePaymentProps } from './windcave-response-dialog-state';

@@ -10,7 +10,7 @@ import { RefundStatus, type TransactionStatus } from '../../models/enums';
 import { asObject, isJsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import { Transaction } from '../../models/order/transaction';
-import type { PaymentOption } from '../../models/store/payment-option';
+import type { PaymentOption } from '../../models/store/payments/payment-option';
 import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
 import { hideLoading, showLoading } from '../../ui/overlays/loading-store';

@@ -1,4 +1,4 @@
-import { asObject, optionalNumber, stringOr } from '../json-readers';
+import { asObject, optionalNumber, stringOr } from '../../json-readers';
 
 /** The profile's Stripe settings: checked when the profile is read, nothing of them is kept. */
 export const StripeConfig = {

@@ -1,4 +1,4 @@
-import { asObject, requireInt } from '../json-readers';
+import { asObject, requireInt } from '../../json-readers';
 
 /** Slot 48 is 24:00, the end of the day. */
 export const LAST_SLOT = 48;

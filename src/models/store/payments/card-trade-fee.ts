@@ -1,4 +1,4 @@
-import { divideTowardZero } from '../money/divide-toward-zero';
+import { divideTowardZero } from '../../money/divide-toward-zero';
 import type { Surcharge } from './surcharge';
 
 /**

@@ -1,4 +1,4 @@
-import { asObject, objectItem, requireList, requireString } from '../json-readers';
+import { asObject, objectItem, requireList, requireString } from '../../json-readers';
 import { DeliveryRange } from './delivery-range';
 
 /** The store's delivery zones. */

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Product } from '../product/product';
-import { ProductConfig } from '../product/product-config';
+import { Product } from '../../product/product';
+import { ProductConfig } from '../../product/product-config';
+import profile from '../fixtures/store-profile.json';
+import { StoreDetail } from '../store-detail';
 import { BusinessHourDay } from './business-hour-day';
 import { DeliveryRange, DeliveryScheduleDay } from './delivery-range';
 import { DeliverySchedule } from './delivery-schedule';
-import profile from './fixtures/store-profile.json';
 import { OpeningHour } from './opening-hour';
-import { StoreDetail } from './store-detail';
 import {
   checkOrderType,
   DeliveryScheduleInt,

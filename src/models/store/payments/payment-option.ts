@@ -1,4 +1,4 @@
-import type { PaymentMethod } from '../enums';
+import type { PaymentMethod } from '../../enums';
 import type { AnzPosSurcharge } from './anz-pos-store-config';
 import type { AssemblyPaySurcharge } from './assembly-pay-config';
 import type { Surcharge } from './surcharge';

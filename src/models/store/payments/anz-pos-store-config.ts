@@ -1,4 +1,4 @@
-import { asObject, intOr, type JsonObject, objectItem, optionalList, stringOr } from '../json-readers';
+import { asObject, intOr, type JsonObject, objectItem, optionalList, stringOr } from '../../json-readers';
 import type { Surcharge } from './surcharge';
 
 /** One ANZ terminal surcharge row; its type stays the text the backend sent. */

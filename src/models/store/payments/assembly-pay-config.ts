@@ -1,6 +1,6 @@
-import { enumByNameRequired } from '../enum-codec';
-import { CardSurchargeType, CardType } from '../enums';
-import { asObject, objectItem, requireInt, requireList, requireString } from '../json-readers';
+import { enumByNameRequired } from '../../enum-codec';
+import { CardSurchargeType, CardType } from '../../enums';
+import { asObject, objectItem, requireInt, requireList, requireString } from '../../json-readers';
 import type { Surcharge } from './surcharge';
 
 /** A card surcharge of AssemblyPay card payments, by card type. */

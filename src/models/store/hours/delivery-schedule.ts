@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, optionalString } from '../json-readers';
+import { asObject, type JsonObject, optionalString } from '../../json-readers';
 
 /** One delivery time window of a day, as "HH:mm" texts. */
 export class DeliverySchedule {

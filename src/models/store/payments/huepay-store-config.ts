@@ -1,4 +1,4 @@
-import { asObject, optionalString } from '../json-readers';
+import { asObject, optionalString } from '../../json-readers';
 import { inspectSymbol, maskedCredential } from './secret-text';
 
 /**

@@ -1,4 +1,4 @@
-import { asObject, objectItem, optionalInt, requireList } from '../json-readers';
+import { asObject, objectItem, optionalInt, requireList } from '../../json-readers';
 import { OpeningHour } from './opening-hour';
 
 /** The opening hours of one weekday (1 Monday … 7 Sunday). */

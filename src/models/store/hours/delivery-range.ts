@@ -1,4 +1,11 @@
-import { asObject, objectItem, requireInt, requireList, requireString, stringValue } from '../json-readers';
+import {
+  asObject,
+  objectItem,
+  requireInt,
+  requireList,
+  requireString,
+  stringValue,
+} from '../../json-readers';
 import { DeliverySchedule } from './delivery-schedule';
 
 /** The delivery windows of one weekday (1 Monday … 7 Sunday). */

@@ -1,4 +1,4 @@
-import { asObject, stringOr } from '../json-readers';
+import { asObject, stringOr } from '../../json-readers';
 
 /** The profile's bank-transfer settings: checked when the profile is read, nothing of them is kept. */
 export const BankTransferStoreConfig = {

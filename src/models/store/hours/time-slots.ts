@@ -1,11 +1,11 @@
 // Today's remaining pick-up and delivery slots, half an hour each, led by an "ASAP" entry.
 // Every builder takes the current time as an argument so that callers and tests choose the clock.
 
-import { DateTimeUtil } from '../date-time/date-time-util';
-import type { OrderType } from '../enums';
-import { DeliveryScheduleOption } from '../order/delivery-schedule-option';
-import { TakeawayTimeOption } from '../order/takeaway-time-option';
-import type { Product } from '../product/product';
+import { DateTimeUtil } from '../../date-time/date-time-util';
+import type { OrderType } from '../../enums';
+import { DeliveryScheduleOption } from '../../order/delivery-schedule-option';
+import { TakeawayTimeOption } from '../../order/takeaway-time-option';
+import type { Product } from '../../product/product';
 import type { BusinessHourDay } from './business-hour-day';
 import type { DeliveryRange } from './delivery-range';
 import { OpeningHour } from './opening-hour';

@@ -1,5 +1,5 @@
-import { enumByNameRequired } from '../enum-codec';
-import { CardSurchargeType, WindcaveType } from '../enums';
+import { enumByNameRequired } from '../../enum-codec';
+import { CardSurchargeType, WindcaveType } from '../../enums';
 import {
   asObject,
   objectItem,
@@ -8,7 +8,7 @@ import {
   requireInt,
   requireList,
   requireString,
-} from '../json-readers';
+} from '../../json-readers';
 import type { Surcharge } from './surcharge';
 
 export class WindcaveSurcharge implements Surcharge {
