@@ -10,9 +10,9 @@ import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { CheckoutModel } from '../checkout-model';
 import { replyText } from './gateway-request';
 import { type GatewaySettings, installationGatewaySettings } from './gateway-settings';
-import { HuepayDirectService } from './huepay-direct-service';
+import { HuepayDirectService } from './huepay/huepay-direct-service';
 import type { HuepayMethodType } from './huepay-method-type';
-import { PyngDirectService } from './pyng-direct-service';
+import { PyngDirectService } from './pyng/pyng-direct-service';
 
 const TAG = '[QrCodeDialog]';
 

@@ -6,7 +6,7 @@ import type { CloseDialog } from '../../ui/navigator/navigator';
 import { type CheckoutScope, line } from '../test-support/checkout-scope';
 import { checkoutScreensOfFile, jsonReply, openDialog } from '../test-support/checkout-screens-of-file';
 import type { GatewaySettings } from './gateway-settings';
-import { HuepayMethodSelectionDialog } from './huepay-method-selection-dialog';
+import { HuepayMethodSelectionDialog } from './huepay/huepay-method-selection-dialog';
 import type { HuepayMethodType } from './huepay-method-type';
 import { QrCodeDialog } from './qr-code-dialog';
 import { QrProviderSelectionDialog } from './qr-provider-selection-dialog';

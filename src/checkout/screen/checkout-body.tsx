@@ -6,12 +6,12 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useModel } from '../../ui/state/use-model';
 import { useScoped } from '../../ui/state/use-scoped';
 import { useCheckout } from '../use-checkout';
-import { CashCalculator } from './cash-calculator';
 import { CheckoutBodyState, isPaymentOptionSelected, isPaymentOptionShown } from './checkout-body-state';
 import { checkoutPaymentDialogs } from './checkout-payment-dialogs';
 import { CheckoutSummary } from './checkout-summary';
-import { PaymentMethodButton } from './payment-method-button';
-import { useOfferedTerminals } from './use-offered-terminals';
+import { CashCalculator } from './keypads/cash-calculator';
+import { PaymentMethodButton } from './payment-options/payment-method-button';
+import { useOfferedTerminals } from './payment-options/use-offered-terminals';
 
 /** The right side of the checkout: payment options, summary and cash keypad, Split Payment and Charge. */
 export function CheckoutBody() {

@@ -15,8 +15,8 @@ import type { MemberVoucher } from '../member/member-voucher';
 import { PostpayDialog } from '../postpay/postpay-dialog';
 import type { CheckoutScope } from '../test-support/checkout-scope';
 import { checkoutScreensOfFile, jsonReply, openDialog } from '../test-support/checkout-screens-of-file';
-import { CashCalculator } from './cash-calculator';
 import { Checkout } from './checkout';
+import { CashCalculator } from './keypads/cash-calculator';
 
 // The sandbox backend cannot run in the window's test environment: the member endpoints answer
 // here from the sandbox's own member fixtures.

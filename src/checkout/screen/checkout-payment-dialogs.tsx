@@ -3,7 +3,7 @@ import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { PaymentConfirmDialog } from '../dispatch/payment-confirm-dialog';
 import { NO_QR_METHOD, type PaymentDialogs, type QrProvider } from '../dispatch/payment-dispatch';
 import { PostpayDialog } from '../postpay/postpay-dialog';
-import { HuepayMethodSelectionDialog } from '../qr/huepay-method-selection-dialog';
+import { HuepayMethodSelectionDialog } from '../qr/huepay/huepay-method-selection-dialog';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
 import { QrCodeDialog } from '../qr/qr-code-dialog';
 import { QrProviderSelectionDialog } from '../qr/qr-provider-selection-dialog';

@@ -1,5 +1,5 @@
-import { dollarsToCents } from '../../models/money/dollars-to-cents';
-import { type KeypadKey, KeypadText } from '../../ui/keypads/keypad-text';
+import { dollarsToCents } from '../../../models/money/dollars-to-cents';
+import { type KeypadKey, KeypadText } from '../../../ui/keypads/keypad-text';
 
 /** A key of the cash keypad: the money keys, or a note key of that many whole dollars. */
 export type CashKey = KeypadKey | { readonly note: number };

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
-import type { CheckoutModel } from '../checkout-model';
-import { followOfferedTerminals, type OfferedTerminals, offeredTerminals } from './checkout-body-state';
+import type { CheckoutModel } from '../../checkout-model';
+import { followOfferedTerminals, type OfferedTerminals, offeredTerminals } from '../checkout-body-state';
 
 /** The card terminals' offer, read at each draw; the calling screen redraws when it changes. */
 export function useOfferedTerminals(checkout: CheckoutModel): OfferedTerminals {

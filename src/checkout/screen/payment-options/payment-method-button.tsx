@@ -1,11 +1,11 @@
 import { Stack, Text, UnstyledButton } from '@mantine/core';
-import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { useAppLocalizations } from '../../app/use-app-localizations';
-import type { PaymentOption } from '../../models/store/payments/payment-option';
-import { useScoped } from '../../ui/state/use-scoped';
-import { appColors } from '../../ui/theme';
+import { AppModel } from '../../../app/app-model';
+import { useAppContext } from '../../../app/login/use-app-context';
+import type { AppContext } from '../../../app/store-sync/app-context';
+import { useAppLocalizations } from '../../../app/use-app-localizations';
+import type { PaymentOption } from '../../../models/store/payments/payment-option';
+import { useScoped } from '../../../ui/state/use-scoped';
+import { appColors } from '../../../ui/theme';
 import { paymentOptionCaption } from './payment-option-caption';
 import { paymentOptionNote } from './payment-option-note';
 

@@ -1,13 +1,13 @@
 import { Group, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
-import { useAppLocalizations } from '../../app/use-app-localizations';
-import { dollarsToCents } from '../../models/money/dollars-to-cents';
-import { dollars } from '../../models/money/money-text';
-import { moneyPadKeys } from '../../ui/keypads/keypad-text';
-import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
-import { usePadKeys } from '../../ui/keypads/use-pad-keys';
-import { useCheckout } from '../use-checkout';
+import { useAppContext } from '../../../app/login/use-app-context';
+import { useAppLocalizations } from '../../../app/use-app-localizations';
+import { dollarsToCents } from '../../../models/money/dollars-to-cents';
+import { dollars } from '../../../models/money/money-text';
+import { moneyPadKeys } from '../../../ui/keypads/keypad-text';
+import { KeypadRows, type KeyStyle } from '../../../ui/keypads/number-rows';
+import { usePadKeys } from '../../../ui/keypads/use-pad-keys';
+import { useCheckout } from '../../use-checkout';
 import { type CashKey, cashChange, pressCashKey } from './cash-keypad';
 
 const LOOK: KeyStyle = { width: '7.8125vw', height: '8.89vh', fontSize: 30 };

@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import { md5 } from 'js-md5';
-import { isJsonObject, type JsonInput, type JsonObject } from '../../models/json-readers';
-import type { HuepayStoreConfig } from '../../models/store/payments/huepay-store-config';
-import { errorText } from '../../platform/errors';
-import { type GatewayReply, gatewayRequest, gatewayUrl, replyText } from './gateway-request';
-import type { GatewaySettings } from './gateway-settings';
+import { isJsonObject, type JsonInput, type JsonObject } from '../../../models/json-readers';
+import type { HuepayStoreConfig } from '../../../models/store/payments/huepay-store-config';
+import { errorText } from '../../../platform/errors';
+import { type GatewayReply, gatewayRequest, gatewayUrl, replyText } from '../gateway-request';
+import type { GatewaySettings } from '../gateway-settings';
 import { HuepayDirectResponse } from './huepay-direct-response';
 import { HuepayPaymentStatusResponse } from './huepay-payment-status-response';
 

@@ -1,5 +1,5 @@
-import { twoDecimals } from '../../models/money/money-text';
-import type { PaymentOption } from '../../models/store/payments/payment-option';
+import { twoDecimals } from '../../../models/money/money-text';
+import type { PaymentOption } from '../../../models/store/payments/payment-option';
 
 /**
  * The card surcharge note under a payment option's caption, from the first of its Windcave,

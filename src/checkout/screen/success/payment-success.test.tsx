@@ -1,16 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppModel } from '../../app/app-model';
-import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
-import { Order } from '../../models/order/order';
-import { Transaction } from '../../models/order/transaction';
-import { PrintSetting } from '../../models/printing/print-setting';
-import { Navigator } from '../../ui/navigator/navigator';
-import { AppScope } from '../../ui/state/app-scope';
-import { AppScopeProvider } from '../../ui/state/app-scope-provider';
-import { ToolkitRoot } from '../../ui/toolkit-root';
-import { RecordingCheckoutAreas } from '../test-support/recording-checkout-areas';
-import { checkoutScreens } from './checkout-screens';
+import { AppModel } from '../../../app/app-model';
+import { AdvancedSetting } from '../../../models/advanced-setting/advanced-setting';
+import { Order } from '../../../models/order/order';
+import { Transaction } from '../../../models/order/transaction';
+import { PrintSetting } from '../../../models/printing/print-setting';
+import { Navigator } from '../../../ui/navigator/navigator';
+import { AppScope } from '../../../ui/state/app-scope';
+import { AppScopeProvider } from '../../../ui/state/app-scope-provider';
+import { ToolkitRoot } from '../../../ui/toolkit-root';
+import { RecordingCheckoutAreas } from '../../test-support/recording-checkout-areas';
+import { checkoutScreens } from '../checkout-screens';
 
 function open(order: Order) {
   const scope = new AppScope().register(AppModel, {

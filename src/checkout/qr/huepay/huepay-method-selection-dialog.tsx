@@ -1,7 +1,7 @@
-import { useAppLocalizations } from '../../app/use-app-localizations';
-import type { CloseDialog } from '../../ui/navigator/navigator';
-import type { HuepayMethodType } from './huepay-method-type';
-import { QrChoiceDialog } from './qr-choice-dialog';
+import { useAppLocalizations } from '../../../app/use-app-localizations';
+import type { CloseDialog } from '../../../ui/navigator/navigator';
+import type { HuepayMethodType } from '../huepay-method-type';
+import { QrChoiceDialog } from '../qr-choice-dialog';
 
 /** The choice of HuePay wallet. */
 export function HuepayMethodSelectionDialog({ close }: { readonly close: CloseDialog<HuepayMethodType> }) {

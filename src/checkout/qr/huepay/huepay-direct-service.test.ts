@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HuepayStoreConfig } from '../../models/store/payments/huepay-store-config';
-import { SAMPLE_HUEPAY, startWalletGateways, type WalletGateways } from '../test-support/wallet-gateways';
+import { HuepayStoreConfig } from '../../../models/store/payments/huepay-store-config';
+import { SAMPLE_HUEPAY, startWalletGateways, type WalletGateways } from '../../test-support/wallet-gateways';
 import { HuepayDirectService } from './huepay-direct-service';
 
 let gateways: WalletGateways;

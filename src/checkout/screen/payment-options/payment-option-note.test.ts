@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, type SupportedLanguage } from '../../l10n/app-localizations';
-import { AnzPosSurcharge } from '../../models/store/payments/anz-pos-store-config';
-import { AssemblyPaySurcharge } from '../../models/store/payments/assembly-pay-config';
-import { PaymentOption } from '../../models/store/payments/payment-option';
-import { WindcaveSurcharge } from '../../models/store/payments/windcave-config';
-import { isPaymentOptionSelected, isPaymentOptionShown } from './checkout-body-state';
+import { AppLocalizations, type SupportedLanguage } from '../../../l10n/app-localizations';
+import { AnzPosSurcharge } from '../../../models/store/payments/anz-pos-store-config';
+import { AssemblyPaySurcharge } from '../../../models/store/payments/assembly-pay-config';
+import { PaymentOption } from '../../../models/store/payments/payment-option';
+import { WindcaveSurcharge } from '../../../models/store/payments/windcave-config';
+import { isPaymentOptionSelected, isPaymentOptionShown } from '../checkout-body-state';
 import { paymentOptionCaption } from './payment-option-caption';
 import { paymentOptionNote } from './payment-option-note';
 

@@ -1,8 +1,8 @@
-import { isJsonObject, type JsonInput } from '../../models/json-readers';
-import type { PyngStoreConfig } from '../../models/store/payments/pyng-store-config';
-import { errorText } from '../../platform/errors';
-import { type GatewayReply, gatewayRequest, gatewayUrl, replyText } from './gateway-request';
-import type { GatewaySettings } from './gateway-settings';
+import { isJsonObject, type JsonInput } from '../../../models/json-readers';
+import type { PyngStoreConfig } from '../../../models/store/payments/pyng-store-config';
+import { errorText } from '../../../platform/errors';
+import { type GatewayReply, gatewayRequest, gatewayUrl, replyText } from '../gateway-request';
+import type { GatewaySettings } from '../gateway-settings';
 import { PyngCreateIntentResponse } from './pyng-create-intent-response';
 import { PyngTransactionStatusResponse } from './pyng-transaction-status-response';
 

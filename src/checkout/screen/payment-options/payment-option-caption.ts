@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../../l10n/app-localizations';
-import type { PaymentOption } from '../../models/store/payments/payment-option';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import type { PaymentOption } from '../../../models/store/payments/payment-option';
 
 /**
  * A payment option's caption: "EFTPOS" for Windcave, the card type's text for an AssemblyPay

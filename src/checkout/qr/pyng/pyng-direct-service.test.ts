@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PyngStoreConfig } from '../../models/store/payments/pyng-store-config';
+import { PyngStoreConfig } from '../../../models/store/payments/pyng-store-config';
 import {
   DEV_PYNG,
   SAMPLE_PYNG,
   startWalletGateways,
   type WalletGateways,
-} from '../test-support/wallet-gateways';
+} from '../../test-support/wallet-gateways';
 import { PyngDirectService } from './pyng-direct-service';
 
 let gateways: WalletGateways;

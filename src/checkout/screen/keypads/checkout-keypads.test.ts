@@ -4,8 +4,8 @@ import {
   type CalculatorKey,
   type CalculatorRecord,
   SurchargeDiscountCalculation,
-} from '../adjustments/surcharge-discount-calculation';
-import { voucherDiscountCents } from '../member/voucher-discount';
+} from '../../adjustments/surcharge-discount-calculation';
+import { voucherDiscountCents } from '../../member/voucher-discount';
 import { type CashKey, cashChange, pressCashKey } from './cash-keypad';
 
 describe('the cash keypad', () => {
