@@ -7,8 +7,8 @@ import { PrintSetting } from '../models/printing/print-setting';
 import profile from '../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../models/store/store-detail';
 import { AppModel } from './app-model';
+import { SpUtil } from './preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from './test-support/app-test-platform';
-import { SpUtil } from './utils/sp-util';
 
 let app: AppTestPlatform;
 

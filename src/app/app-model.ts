@@ -24,15 +24,15 @@ import type { SecondaryScreenData } from './customer-display/secondary-screen-da
 import { buildPaymentOptions } from './payment-options/build-payment-options';
 import { type CardTerminalArea, noCardTerminals } from './payment-options/card-terminal-area';
 import { checkTerminalKind } from './payment-options/terminal-kind';
+import { SpUtil } from './preferences/sp-util';
 import { DataSyncSchedule } from './service/data-sync-schedule';
 import { type OrderNumberCounter, OrderNumberReset } from './service/order-number-reset';
 import { OutboxSender } from './service/outbox-sender';
 import { TerminalLinkServer } from './service/terminal-link/terminal-link-server';
 import type { AppContext } from './store-sync/app-context';
 import { type StoreSyncDoors, syncMenusOnly, syncStore } from './store-sync/store-sync';
-import type { MemberServiceStore } from './store-sync/store-sync-areas';
-import { loggedSyncNotices, type SyncNoticeDoor } from './store-sync/sync-notice-door';
-import { SpUtil } from './utils/sp-util';
+import type { MemberServiceStore } from './store-sync/store-sync-ports';
+import { loggedSyncNotices, type SyncNoticeDoor } from './store-sync/sync-notice-port';
 
 // The window gives numbers, Node its timer objects; either may be cancelled.
 export type Timer = ReturnType<typeof setTimeout>;

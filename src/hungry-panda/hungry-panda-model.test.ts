@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtil } from '../app/utils/sp-util';
+import { SpUtil } from '../app/preferences/sp-util';
 import {
   HARBOUR_ID,
   type OnlineOrderHarness,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
-import { SpUtil } from '../app/utils/sp-util';
+import { SpUtil } from '../app/preferences/sp-util';
 import { jobsOf } from '../database/orders/order-fixtures';
 import { Menu } from '../models/menu/menu';
 import { OptionState } from '../models/order/option-state';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderDecisionsOf } from '../../sandbox/backend/order-registers';
 import { putSandboxOrder } from '../../sandbox/backend/routes/order-record-routes';
 import type { JsonRecord } from '../../sandbox/backend/sandbox-data';
-import { SpUtil } from '../app/utils/sp-util';
+import { SpUtil } from '../app/preferences/sp-util';
 import onlineOrder from '../models/order/fixtures/online-order.api.json';
 import { Order } from '../models/order/order';
 import type { OrderPrintType } from '../models/printing/printer-enums';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtil } from '../app/utils/sp-util';
+import { SpUtil } from '../app/preferences/sp-util';
 import { eventValues, id, itemValues, orderValues } from '../database/orders/order-fixtures';
 import type { OrderFields } from '../models/order/order';
 import { DeliveryDetail } from '../models/order/order-details';

@@ -5,9 +5,9 @@ import {
   type RefundMarker,
   removeCardPaymentMarker,
 } from '../app/payment-options/card-payment-marker';
+import { SpUtil } from '../app/preferences/sp-util';
 import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
-import { SpUtil } from '../app/utils/sp-util';
 import { AppDatabase } from '../database/app-database';
 import type { Order } from '../models/order/order';
 import type { RefundOptions } from './orders-contract';

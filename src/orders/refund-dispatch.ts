@@ -5,8 +5,8 @@ import {
   saveCardPaymentMarker,
   spiMarkedKind,
 } from '../app/payment-options/card-payment-marker';
+import { SpUtil } from '../app/preferences/sp-util';
 import type { AppContext } from '../app/store-sync/app-context';
-import { SpUtil } from '../app/utils/sp-util';
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
 import { errorText } from '../platform/errors';

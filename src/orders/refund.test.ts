@@ -6,7 +6,7 @@ import {
   type RefundMarker,
   saveCardPaymentMarker,
 } from '../app/payment-options/card-payment-marker';
-import { SpUtil } from '../app/utils/sp-util';
+import { SpUtil } from '../app/preferences/sp-util';
 import { id, orderValues, txValues } from '../database/orders/order-fixtures';
 import type { PaymentMethod } from '../models/enums';
 import { Order } from '../models/order/order';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildPaymentOptions } from '../app/payment-options/build-payment-options';
 import { cardPaymentMarkers } from '../app/payment-options/card-payment-marker';
-import { SpUtil } from '../app/utils/sp-util';
+import { SpUtil } from '../app/preferences/sp-util';
 import { CheckoutBody } from '../checkout/screen/checkout-body';
 import { type CheckoutHarness, line, openCheckoutHarness } from '../checkout/test-support/checkout-harness';
 import { anzDialogsOnScreen } from '../spi/anz/anz-dialogs-on-screen';

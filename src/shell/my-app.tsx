@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { pinGuard } from '../advanced-setting/pin/pin-guard';
 import { AppModel } from '../app/app-model';
+import { BridgeLostNotice, preloadHostLostGlyphs } from '../app/bridge-status/bridge-lost-notice';
 import { ErrorRetryDialog } from '../app/error-retry-dialog';
 import { installationServices } from '../app/installation-settings';
-import { BridgeLostNotice, preloadHostLostGlyphs } from '../app/pages/bridge-lost-notice';
+import type { SpPreferences } from '../app/preferences/sp-preferences';
+import { SpUtil } from '../app/preferences/sp-util';
 import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
-import type { SpPreferences } from '../app/utils/sp-preferences';
-import { SpUtil } from '../app/utils/sp-util';
 import { checkoutScreens } from '../checkout/screen/checkout-screens';
 import { cartScreensOnScreen } from '../menu/cart/cart-screens';
 import { messageOverlayOnScreen } from '../message/message-overlay';

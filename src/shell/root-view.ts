@@ -1,5 +1,5 @@
+import type { SpPreferences } from '../app/preferences/sp-preferences';
 import { firstRouteOf, readStoredConfiguration, type StoredConfiguration } from '../app/stored-configuration';
-import type { SpPreferences } from '../app/utils/sp-preferences';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Navigator } from '../ui/navigator/navigator';
 import { AppScope } from '../ui/state/app-scope';

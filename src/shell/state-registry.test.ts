@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
+import { SpUtil } from '../app/preferences/sp-util';
 import { readStoredConfiguration } from '../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
-import { SpUtil } from '../app/utils/sp-util';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { AppDatabase } from '../database/app-database';
 import { Order } from '../models/order/order';

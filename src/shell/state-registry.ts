@@ -1,11 +1,11 @@
 import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
 import { AppModel } from '../app/app-model';
 import { Constants } from '../app/constants';
+import type { SpPreferences } from '../app/preferences/sp-preferences';
 import { setNoReplyText } from '../app/service/services';
 import { StatusModel } from '../app/status/status-model';
-import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-door';
+import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-port';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
-import type { SpPreferences } from '../app/utils/sp-preferences';
 import { BookingsModel } from '../booking/bookings-model';
 import type { CheckoutCardTerminals, CheckoutScreens } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';

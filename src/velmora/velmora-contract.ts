@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/store-sync/app-context';
-import type { MemberServiceStore } from '../app/store-sync/store-sync-areas';
+import type { MemberServiceStore } from '../app/store-sync/store-sync-ports';
 import type { Listenable } from '../ui/state/change-notifier';
 
 // What the shell and the store sync call of the member-service area. `VelmoraModel` implements it.

@@ -1,4 +1,4 @@
-import { isSecretKey, type SpPreferences } from '../../app/utils/sp-preferences';
+import { isSecretKey, type SpPreferences } from '../../app/preferences/sp-preferences';
 import { isJsonObject, type JsonObject, type JsonValue, parseJsonText } from '../../models/json-readers';
 import {
   BACKUP_ROWS,

@@ -1,4 +1,4 @@
-import { isSecretKey, type SpPreferences } from '../../app/utils/sp-preferences';
+import { isSecretKey, type SpPreferences } from '../../app/preferences/sp-preferences';
 import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { isJsonObject, type JsonInput, parseJsonObject } from '../../models/json-readers';
 import { PersistPrintingData } from '../../models/printing/persist-printing-data';

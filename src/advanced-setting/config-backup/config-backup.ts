@@ -1,4 +1,4 @@
-import type { SpPreferences } from '../../app/utils/sp-preferences';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
 import { isJsonObject, type JsonInput, type JsonObject } from '../../models/json-readers';
 import { errorText, isPlatformError } from '../../platform/errors';
 import type { ChosenHandle, FilesPlatform } from '../../platform/files';

@@ -2,9 +2,9 @@ import { LoopbackNet } from '../../../e2e/support/loopback-net';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import type { SandboxBackend } from '../../../sandbox/backend/start-backend';
 import type { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { AppTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import {
   HARBOUR_ID,

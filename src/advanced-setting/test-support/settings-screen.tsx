@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';
 import { type NamedRouteBuilder, Navigator } from '../../ui/navigator/navigator';

@@ -11,11 +11,11 @@ import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { typeKeys } from '../../ui/test-support/typed-keys';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { AppModel } from '../app-model';
+import { SpUtil } from '../preferences/sp-util';
 import { Services } from '../service/services';
 import { syncNoticesOnScreen } from '../store-sync/sync-notices';
 import { readStoredConfiguration } from '../stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
-import { SpUtil } from '../utils/sp-util';
 import { Login } from './login';
 
 // The backend is held back by the test: each request waits until the test answers it.

@@ -3,8 +3,8 @@ import { type PointerEvent, type SyntheticEvent, useRef, useState } from 'react'
 import type { StoreThumbnail } from '../../models/store/store-thumbnail';
 import { appColors } from '../../ui/theme';
 import { AppModel } from '../app-model';
+import { SpUtil } from '../preferences/sp-util';
 import { useAppLocalizations } from '../use-app-localizations';
-import { SpUtil } from '../utils/sp-util';
 import { FullScreenDialogStoreList } from './full-screen-dialog-store-list';
 import {
   cutDigits,

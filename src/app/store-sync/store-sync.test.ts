@@ -8,9 +8,9 @@ import { DATABASE_FILE_NAME } from '../../database/database-file';
 import { Product } from '../../models/product/product';
 import { loadingStore } from '../../ui/overlays/loading-store';
 import type { ErrorRetryDialogProps } from '../error-retry-dialog';
-import { SpUtil } from '../utils/sp-util';
+import { SpUtil } from '../preferences/sp-util';
 import { pictureFileName } from './picture-files';
-import { storeSyncAreasOf } from './store-sync-areas';
+import { storeSyncAreasOf } from './store-sync-ports';
 import {
   CORNER_ID,
   HARBOUR_ID,

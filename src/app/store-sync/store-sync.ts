@@ -10,18 +10,18 @@ import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { fromWireError } from '../../platform/wire';
 import { SecondaryScreenData } from '../customer-display/secondary-screen-data';
+import { SpUtil } from '../preferences/sp-util';
+import { backendServices } from '../service/backend-client';
 import type { AsyncRequestOptions, Services } from '../service/services';
-import { SpUtil } from '../utils/sp-util';
 import type { AppContext } from './app-context';
-import { backendServices } from './backend-client';
 import { pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import {
   type CatalogueSync,
   type MemberServiceStore,
   type StoreSyncAreas,
   storeSyncAreasOf,
-} from './store-sync-areas';
-import type { SyncNoticeDoor } from './sync-notice-door';
+} from './store-sync-ports';
+import type { SyncNoticeDoor } from './sync-notice-port';
 import { memberServiceIdsOf } from './sync-replies';
 
 type Backend = Pick<Services, 'asyncRequest' | 'prepareRequest' | 'settleRequest'>;

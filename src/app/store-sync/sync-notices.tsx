@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { CloseDialog } from '../../ui/navigator/navigator';
 import { showLoading } from '../../ui/overlays/loading-store';
 import { ErrorRetryDialog } from '../error-retry-dialog';
-import type { SyncNoticeDoor } from './sync-notice-door';
+import type { SyncNoticeDoor } from './sync-notice-port';
 
 function CheckCircle() {
   return (

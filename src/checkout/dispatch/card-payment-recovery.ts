@@ -4,8 +4,8 @@ import {
   removeCardPaymentMarker,
   saveCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { AppContext } from '../../app/store-sync/app-context';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { enumByNameRequired } from '../../models/enum-codec';
 import { PaymentMethod, SplitMode } from '../../models/enums';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import { cardPaymentMarker } from '../../app/payment-options/card-payment-marker';
-import { SpUtil } from '../../app/utils/sp-util';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { PaymentMethod } from '../../models/enums';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
 import { AnzPosSurcharge } from '../../models/store/payments/anz-pos-store-config';

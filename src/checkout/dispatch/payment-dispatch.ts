@@ -5,8 +5,8 @@ import {
   orderHasCardMarker,
   spiMarkedKind,
 } from '../../app/payment-options/card-payment-marker';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { AppContext } from '../../app/store-sync/app-context';
-import { SpUtil } from '../../app/utils/sp-util';
 import type { KeyInEveryLanguage, TextKey } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payments/payment-option';

@@ -1,8 +1,8 @@
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services, type ServicesConfig } from '../../app/service/services';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import type { PaymentMethod } from '../../models/enums';

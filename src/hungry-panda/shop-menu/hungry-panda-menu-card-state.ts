@@ -1,9 +1,9 @@
 import type { AppContext } from '../../app/store-sync/app-context';
-import { PriceParsing } from '../../app/utils/price-parsing';
 import { AppDatabase } from '../../database/app-database';
 import { editedCopy } from '../../menu/menu-edit/menu-edit';
 import type { ProductStatus } from '../../models/enums';
 import { translationCodeOf } from '../../models/menu/translation';
+import { PriceParsing } from '../../models/money/price-parsing';
 import type { Product } from '../../models/product/product';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/state/change-notifier';

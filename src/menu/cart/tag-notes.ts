@@ -1,4 +1,4 @@
-import type { SpPreferences } from '../../app/utils/sp-preferences';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
 
 const KEY = 'tagNotes';
 const LIMIT = 10;

@@ -13,10 +13,10 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { PriceParsing } from '../../app/utils/price-parsing';
 import { AppDatabase } from '../../database/app-database';
 import { Color } from '../../models/menu/color-converter';
 import type { MenuCategory } from '../../models/menu/menu-category';
+import { PriceParsing } from '../../models/money/price-parsing';
 import type { Product } from '../../models/product/product';
 import { errorText } from '../../platform/errors';
 import type { CloseDialog } from '../../ui/navigator/navigator';

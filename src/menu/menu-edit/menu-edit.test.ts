@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtil } from '../../app/utils/sp-util';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Color } from '../../models/menu/color-converter';
 import { Translation } from '../../models/menu/translation';
 import { ItemColorsStorage } from '../menu-page/item-colors-storage';

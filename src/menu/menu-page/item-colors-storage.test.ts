@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { Color } from '../../models/menu/color-converter';
 import { ItemColorsStorage } from './item-colors-storage';
 

@@ -1,4 +1,4 @@
-import { SpUtil } from '../../app/utils/sp-util';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Color } from '../../models/menu/color-converter';
 
 type ColorMap = Record<string, string>;

@@ -1,4 +1,4 @@
-import { SpUtil } from '../../app/utils/sp-util';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { concatBytes } from '../../platform/bytes';
 import { errorText, isPlatformError } from '../../platform/errors';
 import { platform } from '../../platform/platform';

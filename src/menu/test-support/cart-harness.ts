@@ -3,11 +3,11 @@ import { PresentationDisplaySimulator } from '../../../host/simulators/presentat
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import { signIn } from '../../../sandbox/backend/test-support/sign-in';
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../models/menu/catalogue-rows';

@@ -4,10 +4,10 @@ import harbourTags from '../../../sandbox/fixtures/stores/harbour-noodle-house/p
 import harbourProfile from '../../../sandbox/fixtures/stores/harbour-noodle-house/profile.json';
 import harbourTables from '../../../sandbox/fixtures/stores/harbour-noodle-house/tables.json';
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../models/menu/catalogue-rows';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onlineBookingsOf } from '../../../sandbox/backend/online-bookings';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
-import { SpUtil } from '../../app/utils/sp-util';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
 import type { Booking } from '../../models/booking/booking';
 import {

@@ -1,11 +1,11 @@
 import { NodeHttp } from '../../../host/platform/http';
 import type { SandboxBackend } from '../../../sandbox/backend/start-backend';
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
 import { StatusModel } from '../../app/status/status-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';

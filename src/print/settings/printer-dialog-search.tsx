@@ -1,6 +1,6 @@
 import { Button, Group, ScrollArea, Stack, Text, UnstyledButton } from '@mantine/core';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { SpUtil } from '../../app/utils/sp-util';
 import { useModel } from '../../ui/state/use-model';
 import { appColors } from '../../ui/theme';
 import type { FoundPrinter } from '../connections/printer-discovery';

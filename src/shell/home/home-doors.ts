@@ -1,4 +1,5 @@
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { FirestoreServer } from '../../app/service/cloud-notices/firestore-server';
 import { installationNoticeStore } from '../../app/service/cloud-notices/installation-notice-store';
 import type { ScreenNoticeContext } from '../../app/service/cloud-notices/notice-handlers';
@@ -6,7 +7,6 @@ import { resetOrderNumberOnStart } from '../../app/service/order-number-reset';
 import { networkAddressOf } from '../../app/status/connectivity';
 import { StatusModel } from '../../app/status/status-model';
 import type { AppContext } from '../../app/store-sync/app-context';
-import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
 import { HungryPandaModel } from '../../hungry-panda/hungry-panda-model';
 import { CartModel } from '../../menu/cart-model';

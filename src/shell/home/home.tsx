@@ -13,12 +13,12 @@ import {
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pinGuard } from '../../advanced-setting/pin/pin-guard';
 import { AppModel } from '../../app/app-model';
+import { useBridgeConnected } from '../../app/bridge-status/use-bridge-connected';
 import { ErrorRetryDialog } from '../../app/error-retry-dialog';
-import { useBridgeConnected } from '../../app/pages/use-bridge-connected';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { StatusModel } from '../../app/status/status-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
 import { HungryPandaModel } from '../../hungry-panda/hungry-panda-model';
 import { formatDate } from '../../l10n/date-formats';

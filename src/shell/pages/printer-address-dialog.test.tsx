@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { StatusModel } from '../../app/status/status-model';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { CustomerPrinter } from '../../models/printing/customer-printer';
 import { PrintSettingPage } from '../../print/settings/print-setting-page';
 import { testAppModel } from '../../spi/test-support/test-app-model';

@@ -4,9 +4,9 @@ import {
   noteCardPaymentReference,
   requestMarkerId,
 } from '../../app/payment-options/card-payment-marker';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { AppContext } from '../../app/store-sync/app-context';
-import type { SpPreferences } from '../../app/utils/sp-preferences';
-import { SpUtil } from '../../app/utils/sp-util';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { errorText, isPlatformError } from '../../platform/errors';
 import { showToast } from '../../ui/overlays/toast-store';

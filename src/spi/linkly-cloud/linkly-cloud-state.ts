@@ -7,8 +7,8 @@ import {
   noteCardPaymentReference,
   requestMarkerId,
 } from '../../app/payment-options/card-payment-marker';
-import type { SpPreferences } from '../../app/utils/sp-preferences';
-import { SpUtil } from '../../app/utils/sp-util';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { errorText } from '../../platform/errors';
 import type { HttpPlatform } from '../../platform/http';

@@ -6,9 +6,9 @@ import {
   type PurchaseMarker,
   saveCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
+import { SpPreferences } from '../../app/preferences/sp-preferences';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpPreferences } from '../../app/utils/sp-preferences';
 import { englishTexts } from '../../l10n/app-localizations';
 import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { Navigator } from '../../ui/navigator/navigator';

@@ -10,8 +10,8 @@ import {
   type RefundMarker,
   removeCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
 import type { AppContext } from '../../app/store-sync/app-context';
-import type { SpPreferences } from '../../app/utils/sp-preferences';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { errorText } from '../../platform/errors';
 import { showToast } from '../../ui/overlays/toast-store';

@@ -4,9 +4,9 @@ import {
   noteCardPaymentReference,
 } from '../../app/payment-options/card-payment-marker';
 import { SPI_TYPES, type SpiType } from '../../app/payment-options/terminal-kind';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { AppContext } from '../../app/store-sync/app-context';
-import type { SpPreferences } from '../../app/utils/sp-preferences';
-import { SpUtil } from '../../app/utils/sp-util';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { enumByName } from '../../models/enum-codec';
 import { JsonReadError, parseJsonText } from '../../models/json-readers';

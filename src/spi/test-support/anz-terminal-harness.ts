@@ -4,8 +4,8 @@ import {
   inProcessHarness,
   type PlatformHarness,
 } from '../../../host/test-support/platform-harness';
+import { SpPreferences } from '../../app/preferences/sp-preferences';
 import type { AppContext } from '../../app/store-sync/app-context';
-import { SpPreferences } from '../../app/utils/sp-preferences';
 import { installPlatform } from '../../platform/platform';
 import type { AnzDialogDoor } from '../anz/anz-doors';
 import { AnzState, type AnzStateOptions } from '../anz/anz-state';

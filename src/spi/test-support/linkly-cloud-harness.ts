@@ -4,11 +4,11 @@ import sandboxProfile from '../../../sandbox/fixtures/stores/harbour-noodle-hous
 import { type LinklyCloudSandbox, startLinklyCloudSandbox } from '../../../sandbox/linkly-cloud';
 import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { CloudNoticeProcess } from '../../app/service/cloud-notices/cloud-notice-process';
 import { FirestoreServer } from '../../app/service/cloud-notices/firestore-server';
 import type { NoticeContext, NoticeMessageHandlers } from '../../app/service/cloud-notices/notice-handlers';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import storeProfile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
 import { Navigator } from '../../ui/navigator/navigator';

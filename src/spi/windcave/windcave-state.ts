@@ -1,9 +1,9 @@
 import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
 import { AppModel } from '../../app/app-model';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
 import type { AppContext } from '../../app/store-sync/app-context';
-import type { SpPreferences } from '../../app/utils/sp-preferences';
-import { SpUtil } from '../../app/utils/sp-util';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { enumDecode } from '../../models/enum-codec';
 import { RefundStatus, type TransactionStatus } from '../../models/enums';

@@ -1,6 +1,6 @@
 import { Constants } from '../constants';
-import { Services } from '../service/services';
-import { SpUtil } from '../utils/sp-util';
+import { SpUtil } from '../preferences/sp-util';
+import { Services } from './services';
 
 /**
  * The shared backend client. When nothing has set it up yet, it is set up here from the

@@ -1,4 +1,4 @@
-import { twoDecimals } from '../../models/money/money-text';
+import { twoDecimals } from './money-text';
 
 // Integer cents to text and back, for the price fields of the product editors.
 
