@@ -32,7 +32,7 @@ import { TerminalLinkServer } from './service/terminal-link/terminal-link-server
 import type { AppContext } from './store-sync/app-context';
 import { type StoreSyncDoors, syncMenusOnly, syncStore } from './store-sync/store-sync';
 import type { MemberServiceStore } from './store-sync/store-sync-ports';
-import { loggedSyncNotices, type SyncNoticeDoor } from './store-sync/sync-notice-port';
+import { loggedSyncNotices, type SyncNoticePort } from './store-sync/sync-notice-port';
 
 // The window gives numbers, Node its timer objects; either may be cancelled.
 export type Timer = ReturnType<typeof setTimeout>;
@@ -44,7 +44,7 @@ export interface AppModelInit {
   readonly printers: CustomerPrinter[];
   readonly storeDetail: StoreDetail | undefined;
   /** How a store sync shows its outcome; the log only unless given. */
-  readonly syncNotices?: SyncNoticeDoor;
+  readonly syncNotices?: SyncNoticePort;
   /** The card-terminal area the payment options start; none unless given. */
   readonly cardTerminals?: CardTerminalArea;
   /** The member-service area the store sync hands its ids; they are only kept here unless given. */
@@ -93,7 +93,7 @@ export class AppModel extends ChangeNotifier {
   /** The texts of the current language; screens listen to it for a change of language. */
   readonly localizations: AppLocalizations;
   /** How a store sync shows its outcome on screen. */
-  readonly syncNotices: SyncNoticeDoor;
+  readonly syncNotices: SyncNoticePort;
   readonly cardTerminals: CardTerminalArea;
   readonly memberService: MemberServiceStore;
 

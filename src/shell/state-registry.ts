@@ -4,7 +4,7 @@ import { Constants } from '../app/constants';
 import type { SpPreferences } from '../app/preferences/sp-preferences';
 import { setNoReplyText } from '../app/service/services';
 import { StatusModel } from '../app/status/status-model';
-import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-port';
+import type { SyncNoticePort } from '../app/store-sync/sync-notice-port';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
 import { BookingsModel } from '../booking/bookings-model';
 import type { CheckoutCardTerminals, CheckoutScreens } from '../checkout/checkout-areas';
@@ -41,7 +41,7 @@ import { ordersNeighboursOf } from './orders-wiring';
  * checkout's doors fail at their first use, naming the one missing.
  */
 export interface ScreenDoors {
-  readonly syncNotices?: SyncNoticeDoor;
+  readonly syncNotices?: SyncNoticePort;
   /** Opens the Linkly Cloud recovery dialog. */
   readonly linklyCloudRecovery?: LinklyCloudDoors['showRecoveryDialog'];
   /** Opens the dialog that resumes an interrupted Windcave transaction. */

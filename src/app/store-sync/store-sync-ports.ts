@@ -22,7 +22,7 @@ export interface MemberServiceStore {
 }
 
 /** The other areas the store sync reaches through the screen's context. */
-export interface StoreSyncAreas {
+export interface StoreSyncPorts {
   readonly database: AppDatabase;
   readonly catalogue: CatalogueSync;
   readonly status: NetworkStatus;
@@ -33,7 +33,7 @@ export interface StoreSyncAreas {
  * The registered state objects as the store sync needs them: the database, the network status,
  * and the member-service area that the caller wires in.
  */
-export function storeSyncAreasOf(context: AppContext, memberService: MemberServiceStore): StoreSyncAreas {
+export function storeSyncPortsOf(context: AppContext, memberService: MemberServiceStore): StoreSyncPorts {
   const { scope } = context;
   const database = scope.read(AppDatabase);
   return {

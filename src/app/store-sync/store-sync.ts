@@ -18,10 +18,10 @@ import { pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import {
   type CatalogueSync,
   type MemberServiceStore,
-  type StoreSyncAreas,
-  storeSyncAreasOf,
+  type StoreSyncPorts,
+  storeSyncPortsOf,
 } from './store-sync-ports';
-import type { SyncNoticeDoor } from './sync-notice-port';
+import type { SyncNoticePort } from './sync-notice-port';
 import { memberServiceIdsOf } from './sync-replies';
 
 type Backend = Pick<Services, 'asyncRequest' | 'prepareRequest' | 'settleRequest'>;
@@ -31,14 +31,14 @@ export interface StoreSyncDoors {
   readonly backend?: Backend;
   readonly http?: HttpPlatform;
   readonly files?: FilesPlatform;
-  readonly areas?: StoreSyncAreas;
+  readonly areas?: StoreSyncPorts;
 }
 
 /** What a sync reads and changes of the application state (`AppModel` has it all). */
 export interface StoreSyncState {
   storeDetail: StoreDetail | undefined;
   readonly localizations: AppLocalizations;
-  readonly syncNotices: SyncNoticeDoor;
+  readonly syncNotices: SyncNoticePort;
   readonly selectedMenu: Menu[];
   /** The member-service area, which keeps the store's member-service ids. */
   readonly memberService: MemberServiceStore;
@@ -88,7 +88,7 @@ async function downloadStore(
   app: StoreSyncState,
   storeId: string,
   backend: Backend,
-  areas: StoreSyncAreas,
+  areas: StoreSyncPorts,
 ): Promise<boolean> {
   const id = encodeURIComponent(storeId);
   const profileReply = await backend.asyncRequest('GET', `/store/v1/profile/${id}`);
@@ -121,7 +121,7 @@ function startOutboxReplay(app: StoreSyncState, database: AppDatabase): void {
     .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${errorText(error)}`));
 }
 
-function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncAreas, error: unknown): void {
+function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncPorts, error: unknown): void {
   const { status } = areas;
   status.discover();
   const texts = app.localizations;
@@ -188,7 +188,7 @@ export async function syncStore(
   context: AppContext,
   doors: StoreSyncDoors = {},
 ): Promise<boolean> {
-  const areas = doors.areas ?? storeSyncAreasOf(context, app.memberService);
+  const areas = doors.areas ?? storeSyncPortsOf(context, app.memberService);
   const backend = doors.backend ?? backendServices();
   let failure: unknown;
   try {
@@ -221,7 +221,7 @@ export async function syncMenusOnly(
   const store = app.storeDetail;
   if (store === undefined) throw new Error('syncMenusOnly: no store profile is held');
   try {
-    const areas = doors.areas ?? storeSyncAreasOf(context, app.memberService);
+    const areas = doors.areas ?? storeSyncPortsOf(context, app.memberService);
     await replaceCatalogue(doors.backend ?? backendServices(), store.uuid, areas.catalogue);
     app.selectedMenu.splice(0);
     app.notifyListeners();

@@ -4,7 +4,7 @@ import type { AppContext } from './app-context';
  * How a store sync shows its outcome. The core declares it and never draws; the shell fills it
  * with the screens' success mark and failure dialog.
  */
-export interface SyncNoticeDoor {
+export interface SyncNoticePort {
   /** The success mark on the loading overlay, until the caller takes the overlay down. */
   showSuccess(text: string): void;
   /**
@@ -14,8 +14,8 @@ export interface SyncNoticeDoor {
   showFailure(context: AppContext, message: string, onRetry?: () => void): Promise<void>;
 }
 
-/** Until a screen door is given: the outcome goes to the log only. */
-export const loggedSyncNotices: SyncNoticeDoor = {
+/** Until the screens give theirs: the outcome goes to the log only. */
+export const loggedSyncNotices: SyncNoticePort = {
   showSuccess: (text) => console.log(`[AppState] ${text}`),
   showFailure: async (_context, message) => console.log(`[AppState] ✗ ${message}`),
 };
