@@ -8,7 +8,7 @@ import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { windcaveStationOf } from '../sandbox/backend/windcave/windcave-station';
 import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import { AppDatabase } from '../src/database/app-database';
-import { id, itemValues, orderValues, txValues } from '../src/database/orders/order-fixtures';
+import { id, itemValues, orderValues, txValues } from '../src/database/test-support/order-fixtures';
 import en from '../src/l10n/en.json';
 import ko from '../src/l10n/ko.json';
 import zh from '../src/l10n/zh.json';

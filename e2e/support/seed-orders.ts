@@ -1,6 +1,6 @@
 import type { HostPlatform } from '../../host/platform';
 import { AppDatabase } from '../../src/database/app-database';
-import { id, itemValues, orderValues } from '../../src/database/orders/order-fixtures';
+import { id, itemValues, orderValues } from '../../src/database/test-support/order-fixtures';
 import { AdvancedSetting } from '../../src/models/advanced-setting/advanced-setting';
 import type { OrderFields } from '../../src/models/order/order';
 import type { TransactionsCompanion } from '../../src/models/rows/transactions-row';

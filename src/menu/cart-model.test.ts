@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
 import { SpUtil } from '../app/preferences/sp-util';
-import { jobsOf } from '../database/orders/order-fixtures';
+import { jobsOf } from '../database/test-support/order-fixtures';
 import { Menu } from '../models/menu/menu';
 import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';

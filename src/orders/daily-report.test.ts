@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { id, orderValues, txValues } from '../database/orders/order-fixtures';
+import { id, orderValues, txValues } from '../database/test-support/order-fixtures';
 import type { OrderFields } from '../models/order/order';
 import { TakeAwayDetail } from '../models/order/order-details';
 import type { TransactionsCompanion } from '../models/rows/transactions-row';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { putSandboxOrder } from '../../sandbox/backend/routes/order-record-routes';
-import { id, orderValues } from '../database/orders/order-fixtures';
+import { id, orderValues } from '../database/test-support/order-fixtures';
 import { MetaData } from '../models/menu/meta-data';
 import { Order, type OrderFields } from '../models/order/order';
 import { OrderItem } from '../models/order/order-item';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { id, orderValues } from '../database/orders/order-fixtures';
+import { id, orderValues } from '../database/test-support/order-fixtures';
 import type { OrderFields } from '../models/order/order';
 import { OrderHistoryModel } from './order-history-model';
 import { type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../app/preferences/sp-util';
-import { eventValues, id, itemValues, orderValues } from '../database/orders/order-fixtures';
+import { eventValues, id, itemValues, orderValues } from '../database/test-support/order-fixtures';
 import type { OrderFields } from '../models/order/order';
 import { DeliveryDetail } from '../models/order/order-details';
 import { ORDER_NUMBER_KEY, OrdersModel } from './orders-model';

@@ -7,7 +7,7 @@ import {
   saveCardPaymentMarker,
 } from '../app/payment-options/card-payment-marker';
 import { SpUtil } from '../app/preferences/sp-util';
-import { id, orderValues, txValues } from '../database/orders/order-fixtures';
+import { id, orderValues, txValues } from '../database/test-support/order-fixtures';
 import type { PaymentMethod } from '../models/enums';
 import { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { id, itemValues, orderValues } from '../database/orders/order-fixtures';
+import { id, itemValues, orderValues } from '../database/test-support/order-fixtures';
 import { type ResyncDoors, resyncAllFailedOrders, resyncOrder } from './resync';
 import { HARBOUR_ID, type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';
 

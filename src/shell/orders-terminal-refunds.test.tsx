@@ -5,7 +5,7 @@ import { AppModel } from '../app/app-model';
 import { SpUtil } from '../app/preferences/sp-util';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
-import { id, orderValues, txValues } from '../database/orders/order-fixtures';
+import { id, orderValues, txValues } from '../database/test-support/order-fixtures';
 import type { PaymentMethod } from '../models/enums';
 import { OrderHistoryModel } from '../orders/order-history-model';
 import { OrdersModel } from '../orders/orders-model';

@@ -8,7 +8,7 @@ import type { CheckoutAreas } from '../../../src/checkout/checkout-areas';
 import { CheckoutModel } from '../../../src/checkout/checkout-model';
 import { SplitPaymentModel } from '../../../src/checkout/split/split-payment-model';
 import { AppDatabase } from '../../../src/database/app-database';
-import { id, itemValues, orderValues } from '../../../src/database/orders/order-fixtures';
+import { id, itemValues, orderValues } from '../../../src/database/test-support/order-fixtures';
 import { AdvancedSetting } from '../../../src/models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../../src/models/printing/print-setting';
 import { PaymentOption } from '../../../src/models/store/payments/payment-option';

@@ -11,7 +11,7 @@ import { largeStoreMenus } from '../../../sandbox/backend/test-support/large-sto
 import { signIn } from '../../../sandbox/backend/test-support/sign-in';
 import { AppDatabase } from '../../../src/database/app-database';
 import { DATABASE_FILE_NAME } from '../../../src/database/database-file';
-import { id, orderValues, txValues } from '../../../src/database/orders/order-fixtures';
+import { id, orderValues, txValues } from '../../../src/database/test-support/order-fixtures';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../../src/models/menu/catalogue-rows';
 import { Product } from '../../../src/models/product/product';
 import { ProductsTable } from '../../../src/models/tables/products-table';

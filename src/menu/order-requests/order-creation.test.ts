@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placedOrdersOf } from '../../../sandbox/backend/routes/order-routes';
-import { id, jobsOf, orderValues } from '../../database/orders/order-fixtures';
+import { id, jobsOf, orderValues } from '../../database/test-support/order-fixtures';
 import type { OrderMode } from '../../models/advanced-setting/advanced-setting-enums';
 import { DeliveryScheduleOption } from '../../models/order/delivery-schedule-option';
 import { OptionState } from '../../models/order/option-state';

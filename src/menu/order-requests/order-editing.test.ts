@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placedOrdersOf } from '../../../sandbox/backend/routes/order-routes';
-import { jobsOf } from '../../database/orders/order-fixtures';
+import { jobsOf } from '../../database/test-support/order-fixtures';
 import { OptionState } from '../../models/order/option-state';
 import { OptionValueState } from '../../models/order/option-value-state';
 import { Order } from '../../models/order/order';

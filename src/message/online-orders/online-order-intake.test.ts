@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeOnlineOrderStatus, type OnlinePayment } from '../../../sandbox/backend/online-orders';
 import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
-import { jobsOf } from '../../database/orders/order-fixtures';
+import { jobsOf } from '../../database/test-support/order-fixtures';
 import type { PaidOrderMode, UnpaidOrderMode } from '../../models/advanced-setting/advanced-setting-enums';
 import {
   HARBOUR_ID,

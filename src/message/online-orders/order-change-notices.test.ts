@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeOnlineOrderStatus, editOnlineOrder } from '../../../sandbox/backend/online-orders';
 import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
-import { jobsOf } from '../../database/orders/order-fixtures';
+import { jobsOf } from '../../database/test-support/order-fixtures';
 import type { OrderStatus } from '../../models/enums';
 import { TableServer } from '../../models/store/table-server';
 import {

@@ -9,7 +9,7 @@ import { signIn } from '../../app/service/test-support/sandbox-session';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { AppDatabase } from '../../database/app-database';
-import { orderValues, txValues } from '../../database/orders/order-fixtures';
+import { orderValues, txValues } from '../../database/test-support/order-fixtures';
 import { Transaction } from '../../models/order/transaction';
 import { Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';

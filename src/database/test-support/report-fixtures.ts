@@ -1,7 +1,7 @@
 import type { OrderFields } from '../../models/order/order';
 import type { TransactionsCompanion } from '../../models/rows/transactions-row';
 import type { AppDatabase } from '../app-database';
-import { id, orderValues, txValues } from '../orders/order-fixtures';
+import { id, orderValues, txValues } from './order-fixtures';
 
 // Orders with their payments for the tests of the reports: order n has the uuid `id(n)`, its
 // payments `id(n * 100)`, `id(n * 100 + 1)`, …, made at the order's time unless they say.
