@@ -1,5 +1,6 @@
 import { mkdirSync, type Stats, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { removeLeftTempFiles } from '../node-shared/durable-file';
 import { anzMerchantSurcharge } from '../sandbox/backend/anz-merchant';
 import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sandbox/backend/start-backend';
 import {
@@ -24,7 +25,6 @@ import { type InstallationConfig, loadSandboxConfig } from './config';
 import { acquireHostLock, DataFolderInUseError, type HostLock, systemProbe } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
 import { DOCUMENTS_FOLDER } from './platform/documents-folder';
-import { removeLeftTempFiles } from './platform/durable-file';
 import { HostStorageError, onFile } from './platform/storage-error';
 import { newSandboxToken, writeSandboxAdminDoor } from './sandbox-admin';
 import { relaySettings, startSandboxRelay } from './sandbox-relay';
