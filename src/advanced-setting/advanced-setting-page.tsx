@@ -2,11 +2,9 @@ import { Box, Stack, Tabs } from '@mantine/core';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { BackTitleBar } from '../ui/navigator/back-title-bar';
 import type { AdvancedSettingPorts } from './advanced-setting-ports';
-import { HelpSetting } from './help/help-setting';
-import { OrderingSetting } from './ordering/ordering-setting';
-import { SystemSetting } from './system/system-setting';
+import { settingsTabs } from './settings-tabs';
 
-/** The settings page "Config": the System, Ordering and Help tabs, changed by a tap on a label. */
+/** The settings page "Config": the tabs of `settingsTabs` (System, Ordering, Help), changed by a tap on a label. */
 export function AdvancedSettingPage({ ports }: { readonly ports: AdvancedSettingPorts }) {
   const texts = useAppLocalizations();
   return (
@@ -23,26 +21,18 @@ export function AdvancedSettingPage({ ports }: { readonly ports: AdvancedSetting
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <Tabs.List justify="flex-start" style={{ overflowX: 'auto', flexWrap: 'nowrap' }}>
-          <Tabs.Tab value="system" fz={20} data-testid="settings-tab-system">
-            {texts.systemSetting}
-          </Tabs.Tab>
-          <Tabs.Tab value="ordering" fz={20} data-testid="settings-tab-ordering">
-            {texts.orderingSetting}
-          </Tabs.Tab>
-          <Tabs.Tab value="help" fz={20} data-testid="settings-tab-help">
-            {texts.help}
-          </Tabs.Tab>
+          {settingsTabs.map((tab) => (
+            <Tabs.Tab key={tab.value} value={tab.value} fz={20} data-testid={`settings-tab-${tab.value}`}>
+              {texts[tab.labelKey]}
+            </Tabs.Tab>
+          ))}
         </Tabs.List>
         <Box style={{ flex: 1, minHeight: 0 }}>
-          <Tabs.Panel value="system" h="100%">
-            <SystemSetting cart={ports.cart} messages={ports.messages} />
-          </Tabs.Panel>
-          <Tabs.Panel value="ordering" h="100%">
-            <OrderingSetting ports={ports} />
-          </Tabs.Panel>
-          <Tabs.Panel value="help" h="100%">
-            <HelpSetting readers={ports.backupRecordReaders} />
-          </Tabs.Panel>
+          {settingsTabs.map((tab) => (
+            <Tabs.Panel key={tab.value} value={tab.value} h="100%">
+              {tab.pane(ports)}
+            </Tabs.Panel>
+          ))}
         </Box>
       </Tabs>
     </Stack>
