@@ -1,5 +1,5 @@
-import type { Order } from '../../models/order/order';
-import type { PrinterCmd } from '../printer-cmd';
+import type { Order } from '../../../models/order/order';
+import type { PrinterCmd } from '../../printer-cmd';
 import { linePrice, productName, receiptItemBlock, weighedName } from './receipt-item-lines';
 
 const WIDTHS = [8, 4];

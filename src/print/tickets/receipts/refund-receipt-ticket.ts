@@ -1,14 +1,14 @@
 import { format } from 'date-fns';
-import { dollars, twoDecimals } from '../../models/money/money-text';
-import type { Order } from '../../models/order/order';
-import type { Transaction } from '../../models/order/transaction';
-import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import { ByteWriter } from '../commands/byte-writer';
-import type { RgbaImage } from '../commands/raster-image';
-import type { PrinterCmd } from '../printer-cmd';
-import { printOrderTypeDetail } from './print-order-type-detail';
+import { dollars, twoDecimals } from '../../../models/money/money-text';
+import type { Order } from '../../../models/order/order';
+import type { Transaction } from '../../../models/order/transaction';
+import type { CustomerPrinter } from '../../../models/printing/customer-printer';
+import { ByteWriter } from '../../commands/byte-writer';
+import type { RgbaImage } from '../../commands/raster-image';
+import type { PrinterCmd } from '../../printer-cmd';
+import { printOrderTypeDetail } from '../print-order-type-detail';
+import type { TicketEnv } from '../ticket-env';
 import { printReceiptOrderItems } from './print-receipt-order-items';
-import type { TicketEnv } from './ticket-env';
 
 /**
  * The receipt of a refund of `refund` cents of the payment `refunded`, named by its method; the

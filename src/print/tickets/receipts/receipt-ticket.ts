@@ -1,18 +1,18 @@
-import { dollars } from '../../models/money/money-text';
-import type { Order } from '../../models/order/order';
-import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import { PaperSize } from '../../models/printing/paper-size';
-import type { PrintSetting } from '../../models/printing/print-setting';
-import type { StoreDetail } from '../../models/store/store-detail';
-import { ByteWriter } from '../commands/byte-writer';
-import type { RgbaImage } from '../commands/raster-image';
-import type { PrinterCmd } from '../printer-cmd';
+import { dollars } from '../../../models/money/money-text';
+import type { Order } from '../../../models/order/order';
+import type { CustomerPrinter } from '../../../models/printing/customer-printer';
+import { PaperSize } from '../../../models/printing/paper-size';
+import type { PrintSetting } from '../../../models/printing/print-setting';
+import type { StoreDetail } from '../../../models/store/store-detail';
+import { ByteWriter } from '../../commands/byte-writer';
+import type { RgbaImage } from '../../commands/raster-image';
+import type { PrinterCmd } from '../../printer-cmd';
+import { printOrderTypeDetail } from '../print-order-type-detail';
+import type { TicketEnv } from '../ticket-env';
+import { cashRounding } from '../ticket-text';
 import { customerHeader } from './customer-header';
-import { printOrderTypeDetail } from './print-order-type-detail';
 import { printReceiptOrderItems } from './print-receipt-order-items';
 import { printReceiptOrderItems58 } from './print-receipt-order-items-58';
-import type { TicketEnv } from './ticket-env';
-import { cashRounding } from './ticket-text';
 
 export interface ReceiptInput {
   readonly order: Order;

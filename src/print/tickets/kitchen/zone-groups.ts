@@ -1,6 +1,6 @@
-import type { OrderItem } from '../../models/order/order-item';
-import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import type { StoreDetail } from '../../models/store/store-detail';
+import type { OrderItem } from '../../../models/order/order-item';
+import type { CustomerPrinter } from '../../../models/printing/customer-printer';
+import type { StoreDetail } from '../../../models/store/store-detail';
 
 /** The items of one print zone, by the zone's name; no name for the items without a zone. */
 export interface ZoneGroup {

@@ -1,6 +1,6 @@
-import type { OrderItem } from '../../models/order/order-item';
-import type { PrintItemStatus } from '../../models/printing/printer-enums';
-import type { PrinterCmd } from '../printer-cmd';
+import type { OrderItem } from '../../../models/order/order-item';
+import type { PrintItemStatus } from '../../../models/printing/printer-enums';
+import type { PrinterCmd } from '../../printer-cmd';
 
 // Words and lines the kitchen tickets share.
 

@@ -1,23 +1,23 @@
-import type { Order } from '../../models/order/order';
-import type { OrderItem } from '../../models/order/order-item';
-import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import { PaperSize } from '../../models/printing/paper-size';
-import type { PrintSetting } from '../../models/printing/print-setting';
-import type { PrintItemStatus } from '../../models/printing/printer-enums';
-import { ByteWriter } from '../commands/byte-writer';
-import type { PrinterCmd } from '../printer-cmd';
+import type { Order } from '../../../models/order/order';
+import type { OrderItem } from '../../../models/order/order-item';
+import type { CustomerPrinter } from '../../../models/printing/customer-printer';
+import { PaperSize } from '../../../models/printing/paper-size';
+import type { PrintSetting } from '../../../models/printing/print-setting';
+import type { PrintItemStatus } from '../../../models/printing/printer-enums';
+import { ByteWriter } from '../../commands/byte-writer';
+import type { PrinterCmd } from '../../printer-cmd';
+import { printModifyOrderTypeDetail } from '../print-modify-order-type-detail';
+import {
+  printOrderTypeDetailWithoutOrderNumber,
+  printOrderTypeDetailWithoutOrderNumber58,
+} from '../print-order-type-detail-without-order-number';
+import { getPrinterLanguageCode, type TicketEnv } from '../ticket-env';
+import { ticketNumber } from '../ticket-text';
 import { blankLine, runHeading } from './kitchen-text';
 import {
   printKitchenOrderItemsByZone,
   printKitchenOrderItemsByZone58,
 } from './print-kitchen-order-items-by-zone';
-import { printModifyOrderTypeDetail } from './print-modify-order-type-detail';
-import {
-  printOrderTypeDetailWithoutOrderNumber,
-  printOrderTypeDetailWithoutOrderNumber58,
-} from './print-order-type-detail-without-order-number';
-import { getPrinterLanguageCode, type TicketEnv } from './ticket-env';
-import { ticketNumber } from './ticket-text';
 import { groupByZone, printsGroup, sortByZoneName } from './zone-groups';
 
 export interface KitchenRun {

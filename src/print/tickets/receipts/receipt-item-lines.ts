@@ -1,9 +1,9 @@
-import { dollars, plainDecimal, wholeOrTwoDecimals } from '../../models/money/money-text';
-import type { Order } from '../../models/order/order';
-import type { OrderItem } from '../../models/order/order-item';
-import { ByteWriter } from '../commands/byte-writer';
-import type { PrinterCmd } from '../printer-cmd';
-import { weightText } from './ticket-text';
+import { dollars, plainDecimal, wholeOrTwoDecimals } from '../../../models/money/money-text';
+import type { Order } from '../../../models/order/order';
+import type { OrderItem } from '../../../models/order/order-item';
+import { ByteWriter } from '../../commands/byte-writer';
+import type { PrinterCmd } from '../../printer-cmd';
+import { weightText } from '../ticket-text';
 
 // The parts of the customer tickets' item blocks that every paper size shares.
 

@@ -1,5 +1,5 @@
-import type { PostpayTxReportByPlatform } from '../../database/reports/report-rows';
-import type { OrderType, PaymentMethod } from '../../models/enums';
+import type { PostpayTxReportByPlatform } from '../../../database/reports/report-rows';
+import type { OrderType, PaymentMethod } from '../../../models/enums';
 
 // The labels and the hours line of the daily report, the same on every printer.
 

@@ -1,9 +1,9 @@
-import { wholeOrTwoDecimals } from '../../models/money/money-text';
-import type { Order } from '../../models/order/order';
-import { concatBytes } from '../../platform/bytes';
-import type { PrinterCmd } from '../printer-cmd';
+import { wholeOrTwoDecimals } from '../../../models/money/money-text';
+import type { Order } from '../../../models/order/order';
+import { concatBytes } from '../../../platform/bytes';
+import type { PrinterCmd } from '../../printer-cmd';
+import { weightText } from '../ticket-text';
 import { linePrice, productName, receiptItemBlock, weighedName } from './receipt-item-lines';
-import { weightText } from './ticket-text';
 
 const WIDTHS = [8, 1, 3];
 const ALIGNS = ['left', 'right', 'right'] as const;

@@ -1,7 +1,7 @@
-import type { StoreDetail } from '../../models/store/store-detail';
-import type { ByteWriter } from '../commands/byte-writer';
-import type { RgbaImage } from '../commands/raster-image';
-import type { PrinterCmd } from '../printer-cmd';
+import type { StoreDetail } from '../../../models/store/store-detail';
+import type { ByteWriter } from '../../commands/byte-writer';
+import type { RgbaImage } from '../../commands/raster-image';
+import type { PrinterCmd } from '../../printer-cmd';
 
 /** The logo, when one is given, and the tax-invoice heading with the store's details. */
 export function customerHeader(

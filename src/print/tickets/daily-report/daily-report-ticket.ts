@@ -3,11 +3,11 @@ import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
   TransactionReportByPaymentMethod,
-} from '../../database/reports/report-rows';
-import { dollars } from '../../models/money/money-text';
-import { PaperSize } from '../../models/printing/paper-size';
-import { ByteWriter } from '../commands/byte-writer';
-import type { PrinterCmd } from '../printer-cmd';
+} from '../../../database/reports/report-rows';
+import { dollars } from '../../../models/money/money-text';
+import { PaperSize } from '../../../models/printing/paper-size';
+import { ByteWriter } from '../../commands/byte-writer';
+import type { PrinterCmd } from '../../printer-cmd';
 import { dailyReportHours, orderTypeLabel, paymentMethodLabel, postpayLabel } from './daily-report-labels';
 
 export interface DailyReportInput {

@@ -1,11 +1,11 @@
-import { twoDecimals } from '../../models/money/money-text';
-import { ByteWriter } from '../commands/byte-writer';
-import type { PrinterCmd } from '../printer-cmd';
+import { twoDecimals } from '../../../models/money/money-text';
+import { ByteWriter } from '../../commands/byte-writer';
+import type { PrinterCmd } from '../../printer-cmd';
+import { printOrderTypeDetail } from '../print-order-type-detail';
+import type { TicketEnv } from '../ticket-env';
 import { customerHeader } from './customer-header';
-import { printOrderTypeDetail } from './print-order-type-detail';
 import { printReceiptOrderItems } from './print-receipt-order-items';
 import { type ReceiptInput, receiptNote } from './receipt-ticket';
-import type { TicketEnv } from './ticket-env';
 
 /**
  * The receipt of one paid part of a split payment: the whole order, then the amount, fee,

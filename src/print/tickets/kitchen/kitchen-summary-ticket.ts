@@ -1,21 +1,21 @@
-import type { Order } from '../../models/order/order';
-import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import { PaperSize } from '../../models/printing/paper-size';
-import type { PrintSetting } from '../../models/printing/print-setting';
-import type { StoreDetail } from '../../models/store/store-detail';
-import { ByteWriter } from '../commands/byte-writer';
-import type { PrinterCmd } from '../printer-cmd';
+import type { Order } from '../../../models/order/order';
+import type { CustomerPrinter } from '../../../models/printing/customer-printer';
+import { PaperSize } from '../../../models/printing/paper-size';
+import type { PrintSetting } from '../../../models/printing/print-setting';
+import type { StoreDetail } from '../../../models/store/store-detail';
+import { ByteWriter } from '../../commands/byte-writer';
+import type { PrinterCmd } from '../../printer-cmd';
+import {
+  printOrderTypeDetailWithoutOrderNumber,
+  printOrderTypeDetailWithoutOrderNumber58,
+} from '../print-order-type-detail-without-order-number';
+import type { TicketEnv } from '../ticket-env';
+import { ticketNumber } from '../ticket-text';
 import { blankLine, DASHES } from './kitchen-text';
 import {
   printKitchenOrderItemsByZone,
   printKitchenOrderItemsByZone58,
 } from './print-kitchen-order-items-by-zone';
-import {
-  printOrderTypeDetailWithoutOrderNumber,
-  printOrderTypeDetailWithoutOrderNumber58,
-} from './print-order-type-detail-without-order-number';
-import type { TicketEnv } from './ticket-env';
-import { ticketNumber } from './ticket-text';
 import { getItemsSortedByPrintZone, groupByZone } from './zone-groups';
 
 /**

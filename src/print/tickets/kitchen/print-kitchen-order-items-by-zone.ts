@@ -1,16 +1,16 @@
-import type { Order } from '../../models/order/order';
-import type { OrderItem } from '../../models/order/order-item';
-import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import { PaperSize } from '../../models/printing/paper-size';
-import type { PrintSetting } from '../../models/printing/print-setting';
-import type { PrintItemStatus } from '../../models/printing/printer-enums';
-import { ByteWriter } from '../commands/byte-writer';
-import type { PosTextSize } from '../commands/pos-styles';
-import type { PrinterCmd } from '../printer-cmd';
+import type { Order } from '../../../models/order/order';
+import type { OrderItem } from '../../../models/order/order-item';
+import type { CustomerPrinter } from '../../../models/printing/customer-printer';
+import { PaperSize } from '../../../models/printing/paper-size';
+import type { PrintSetting } from '../../../models/printing/print-setting';
+import type { PrintItemStatus } from '../../../models/printing/printer-enums';
+import { ByteWriter } from '../../commands/byte-writer';
+import type { PosTextSize } from '../../commands/pos-styles';
+import type { PrinterCmd } from '../../printer-cmd';
+import { printOrderTypeDetail } from '../print-order-type-detail';
+import { getPrinterLanguageCode, type TicketEnv } from '../ticket-env';
+import { realText, ticketNumber, weightText } from '../ticket-text';
 import { blankLine, changeMark, DASHES, kitchenName, quantityText, runHeading } from './kitchen-text';
-import { printOrderTypeDetail } from './print-order-type-detail';
-import { getPrinterLanguageCode, type TicketEnv } from './ticket-env';
-import { realText, ticketNumber, weightText } from './ticket-text';
 
 export interface KitchenItemsOptions {
   readonly isSummary?: boolean;

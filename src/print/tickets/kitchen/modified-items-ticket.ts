@@ -1,14 +1,14 @@
-import type { Order } from '../../models/order/order';
-import type { OrderItem } from '../../models/order/order-item';
-import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import type { PrintSetting } from '../../models/printing/print-setting';
-import type { PrintItemStatus } from '../../models/printing/printer-enums';
-import { ByteWriter } from '../commands/byte-writer';
-import type { PrinterCmd } from '../printer-cmd';
+import type { Order } from '../../../models/order/order';
+import type { OrderItem } from '../../../models/order/order-item';
+import type { CustomerPrinter } from '../../../models/printing/customer-printer';
+import type { PrintSetting } from '../../../models/printing/print-setting';
+import type { PrintItemStatus } from '../../../models/printing/printer-enums';
+import { ByteWriter } from '../../commands/byte-writer';
+import type { PrinterCmd } from '../../printer-cmd';
+import { printModifyOrderTypeDetail } from '../print-modify-order-type-detail';
+import { getPrinterLanguageCode, type TicketEnv } from '../ticket-env';
 import { blankLine, runHeading } from './kitchen-text';
 import { printKitchenOrderItemsByZone } from './print-kitchen-order-items-by-zone';
-import { printModifyOrderTypeDetail } from './print-modify-order-type-detail';
-import { getPrinterLanguageCode, type TicketEnv } from './ticket-env';
 import { groupByZone, printsGroup, sortByZoneName } from './zone-groups';
 
 export interface ModifiedItems {

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
-import type { Order } from '../../models/order/order';
-import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import { type Direction, LabelTextRow } from '../commands/label-cmd';
+import type { Order } from '../../../models/order/order';
+import type { CustomerPrinter } from '../../../models/printing/customer-printer';
+import { type Direction, LabelTextRow } from '../../commands/label-cmd';
+import { getPrinterLanguageCode, type TicketEnv } from '../ticket-env';
 import { kitchenName } from './kitchen-text';
-import { getPrinterLanguageCode, type TicketEnv } from './ticket-env';
 import { groupByZone, printsGroup, sortByZoneName } from './zone-groups';
 
 const ROWS_PER_LABEL = 8;
