@@ -242,14 +242,16 @@ export class AppModel extends ChangeNotifier {
   }
 
   /**
-   * Rebuilds the payment options from the held store profile, then starts the Windcave (when
-   * offered) and Linkly Cloud initialisations. Sends no notification: the callers do.
+   * Rebuilds the payment options from the held store profile, then starts what the card terminals
+   * initialise of them (Windcave when offered, Linkly Cloud). Sends no notification: the callers do.
    */
   updatePaymentOptions(context: AppContext, area: CardTerminalArea = this.cardTerminals): void {
     const store = this.#requireStore('updatePaymentOptions');
     const options = buildPaymentOptions(store, Constants.WHERE_AM_I);
-    if (options.some((option) => option.method === 'WINDCAVE')) area.windcaveInit(context);
-    area.linklyCloudInitializeAsync();
+    area.paymentOptionsBuilt(
+      context,
+      options.map((option) => option.method),
+    );
     this.paymentOptions = options;
   }
 

@@ -338,17 +338,9 @@ export class AppDatabase extends DatabaseCore {
     transactionId: string,
     isPartialRefund: boolean,
     amount: number,
-    transactionRefundAmount: number,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
-    return transactionQueries.refundTransaction(
-      this,
-      transactionId,
-      isPartialRefund,
-      amount,
-      transactionRefundAmount,
-      ex,
-    );
+    return transactionQueries.refundTransaction(this, transactionId, isPartialRefund, amount, ex);
   }
 
   /**
@@ -361,7 +353,6 @@ export class AppDatabase extends DatabaseCore {
     isPartialRefund: boolean,
     amount: number,
     refundableAmount: number,
-    transactionRefundAmount: number,
     needSync?: boolean,
     ex: DbExecutor = this.executor,
   ): Promise<void> {
@@ -372,7 +363,6 @@ export class AppDatabase extends DatabaseCore {
       isPartialRefund,
       amount,
       refundableAmount,
-      transactionRefundAmount,
       needSync,
       ex,
     );

@@ -10,6 +10,7 @@ import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import { errorText } from '../platform/errors';
+import type { RefundCallback } from '../spi/refund-ports';
 import { Icon, type IconName } from '../ui/icon';
 import { showToast } from '../ui/overlays/toast-store';
 import { useScoped } from '../ui/state/use-scoped';
@@ -38,7 +39,6 @@ import {
   timeRow,
 } from './order-card-view';
 import { OrderLog } from './order-log';
-import type { RefundCallback } from './orders-contract';
 import { OrdersModel } from './orders-model';
 import { RefundDialog } from './refund-dialog';
 import { UpdateOrderStatusDialog } from './update-order-status-dialog';

@@ -4,8 +4,8 @@ import { RefundRefusedError } from '../database/transactions/refund-refused-erro
 import { type OrderType, PaymentStatus } from '../models/enums';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
+import type { RefundCallback } from '../spi/refund-ports';
 import { ChangeNotifier } from '../ui/state/change-notifier';
-import type { RefundCallback } from './orders-contract';
 import { completeRefund } from './refund-completion';
 
 const BOARD_TYPES: readonly OrderType[] = ['DINEIN', 'TAKEAWAY', 'DELIVERY'];

@@ -17,29 +17,3 @@ export interface OrdersModelContract extends Listenable, OrderNumberCounter {
   /** An order changed elsewhere replaces its copy in the board's selection and list, silently. */
   replaceSelectedOrder(order: Order): void;
 }
-
-/**
- * What every refund path runs once the money went back: the completion callback the terminal
- * dialogs are given. `needSync` goes to the database's refund as it is (false: the Windcave
- * terminal, whose refund the backend carried out).
- */
-export type RefundCallback = (
-  context: AppContext,
-  orderId: string,
-  transactionId: string,
-  isPartialRefund: boolean,
-  amount: number,
-  refundableAmount: number,
-  transactionRefundAmount: number,
-  options?: RefundOptions,
-) => Promise<void>;
-
-export interface RefundOptions {
-  /** False: no upload jobs for a full refund (the Windcave terminal's, carried out by the backend). */
-  readonly needSync?: boolean;
-  /**
-   * The refund's own reference (the terminal's, or one made when it started): a second call
-   * with the same payment and reference is a terminal reporting twice and records nothing.
-   */
-  readonly reference?: string;
-}

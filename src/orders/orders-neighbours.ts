@@ -9,6 +9,7 @@ import type { Order } from '../models/order/order';
 import type { DineInDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
 import type { Transaction } from '../models/order/transaction';
+import type { CardTerminalKinds } from '../spi/spi-contract';
 import type { Listenable } from '../ui/state/change-notifier';
 
 // What the orders area calls of the areas beside it. Each is typed with the callee's own names,
@@ -69,37 +70,6 @@ export interface OrdersCheckout extends Listenable {
 }
 
 /** The card terminals a refund can go to, each as its state object has it. */
-export interface RefundTerminals {
-  readonly anz: {
-    /** "loggedIn" when it takes transactions. */
-    readonly connectionStatus: string;
-    /** The refund of `transactionId`, the refunded payment. */
-    startRefund(
-      context: AppContext,
-      amount: number,
-      options: { readonly transactionId: string },
-    ): Promise<unknown>;
-  };
-  readonly linklyCloud: {
-    readonly isPaired: boolean;
-    initlinklyCloudTxnData(transactionId: string): Promise<unknown>;
-    refund(amount: number, context: AppContext): Promise<unknown>;
-  };
-  readonly spi: {
-    /** "PAIRED_CONNECTED" when it takes transactions. */
-    readonly status: string | undefined;
-    /** "THUMBZUP" or "MX51" among the kinds. */
-    readonly spiType: string | undefined;
-    context: AppContext | undefined;
-    /** The reference is noted on the refund's marker (`markerId`) before the request goes out. */
-    initiateRefundTx(posRefId: string, amount: number, markerId: string): Promise<unknown>;
-  };
-  readonly windcave: {
-    readonly paired: boolean;
-    startRefund(transactionId: string, note: string, amount: number, context: AppContext): Promise<unknown>;
-  };
-}
-
 /** A card payment or refund of an order whose outcome is unknown: staff check the terminal and choose. */
 export interface UnknownCardOutcome {
   /** What the choice names it by. */
@@ -128,6 +98,7 @@ export interface OrdersNeighbours {
   readonly print: OrdersPrint;
   readonly messages: OrdersMessages;
   readonly checkout: OrdersCheckout;
-  readonly terminals: RefundTerminals;
+  /** The card terminals' kinds: a card refund goes to the one that takes its payment's method. */
+  readonly terminals: CardTerminalKinds;
   readonly cardOutcomes: OrdersCardOutcomes;
 }

@@ -4,7 +4,6 @@ import type { AppContext } from '../app/store-sync/app-context';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import type { Transaction } from '../models/order/transaction';
-import type { TerminalRefundDialog } from './terminal-refund-dialogs';
 
 /**
  * The screens of the other areas that the order screens open, by their own names: each dialog
@@ -20,12 +19,6 @@ export interface OrdersScreens {
   showProductDiscountDialog(context: AppContext, orderItem: OrderItem, order: Order): Promise<unknown>;
   /** The settings area's PIN guard. */
   readonly pinGuard: PinGuard;
-  /**
-   * Card terminals: the refund dialog of the terminal the refund went to (`AnzTransactionDialog`,
-   * `LinklyCloudTXDialog`, `EFTPOSRefundTransactionDialog`, `WindcavePaymentDialog`), over the
-   * refund dialog; a tap outside does not close it.
-   */
-  showTerminalRefundDialog(context: AppContext, dialog: TerminalRefundDialog): Promise<unknown>;
   /** Bookings: `BookingHistory`, the second tab of the history. */
   readonly BookingHistory: ComponentType;
 }

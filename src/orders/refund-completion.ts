@@ -10,7 +10,7 @@ import { Services } from '../app/service/services';
 import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import type { Order } from '../models/order/order';
-import type { RefundOptions } from './orders-contract';
+import type { RefundOptions, RefundRequest } from '../spi/refund-ports';
 import { OrdersModel } from './orders-model';
 
 /** The refunds completed or being completed in this window, by payment and reference. */
@@ -26,14 +26,10 @@ const completions = new Map<string, Promise<unknown>>();
  */
 export async function completeRefund(
   context: AppContext,
-  orderId: string,
-  transactionId: string,
-  isPartialRefund: boolean,
-  amount: number,
-  refundableAmount: number,
-  transactionRefundAmount: number,
+  refund: RefundRequest,
   options: RefundOptions = {},
 ): Promise<Order | undefined> {
+  const { orderId, transactionId, isPartialRefund, amount, refundableAmount } = refund;
   const key = options.reference === undefined ? undefined : `${transactionId}|${options.reference}`;
   const running = key === undefined ? undefined : completions.get(key);
   if (running) {
@@ -44,15 +40,7 @@ export async function completeRefund(
   let written = false;
   const done = (async () => {
     const db = context.scope.read(AppDatabase);
-    await db.refundOrder(
-      orderId,
-      transactionId,
-      isPartialRefund,
-      amount,
-      refundableAmount,
-      transactionRefundAmount,
-      options.needSync,
-    );
+    await db.refundOrder(orderId, transactionId, isPartialRefund, amount, refundableAmount, options.needSync);
     written = true;
     const order = await db.getOrderById(orderId);
     try {
@@ -109,12 +97,13 @@ export async function recordRecoveredRefund(
   }
   const order = await completeRefund(
     context,
-    orderId,
-    transactionId,
-    refund.isPartialRefund,
-    amount,
-    refund.refundableAmount,
-    refund.transactionRefundAmount,
+    {
+      orderId,
+      transactionId,
+      isPartialRefund: refund.isPartialRefund,
+      amount,
+      refundableAmount: refund.refundableAmount,
+    },
     { reference: refund.id },
   );
   if (order !== undefined) return 'recorded';

@@ -6,15 +6,14 @@ import { plainDecimal, plainDollars, twoDecimals } from '../models/money/money-t
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
 import { errorText } from '../platform/errors';
+import type { RefundCallback } from '../spi/refund-ports';
 import { useNavigator, useRoute } from '../ui/navigator/navigator-context';
 import { showToast } from '../ui/overlays/toast-store';
 import { useScoped } from '../ui/state/use-scoped';
-import type { RefundCallback } from './orders-contract';
 import { OrdersModel } from './orders-model';
 import { OtherMeansConfirm } from './other-means-confirm';
 import { dispatchRefund, type RefundDialogDoors } from './refund-dispatch';
 import { checkRefund, keepAmountText, transactionBalance } from './refund-rules';
-import { useOrdersScreens } from './use-orders-screens';
 
 export interface RefundDialogProps {
   readonly order: Order;
@@ -27,7 +26,6 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
   const context = useAppContext();
   const navigator = useNavigator();
   const route = useRoute();
-  const screens = useOrdersScreens();
   const { terminals, cardOutcomes } = useScoped(OrdersModel).neighbours;
   const [transactions] = useState<Transaction[]>(() => order.getRefundableTxs() ?? []);
   const [selected, setSelected] = useState<Transaction | undefined>(transactions[0]);
@@ -40,9 +38,6 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
     )})`;
 
   const doors: RefundDialogDoors = {
-    showTerminalDialog: async (dialog) => {
-      await screens.showTerminalRefundDialog(context, dialog);
-    },
     cardRefundEnded: (markerId) => cardOutcomes.ended(context, markerId),
     confirmOtherMeans: async () =>
       (await navigator.showDialog<boolean>((close) => <OtherMeansConfirm close={close} />)) === true,

@@ -1,7 +1,8 @@
+import type { SpiType } from '../app/payment-options/terminal-kind';
 import type { PaymentMethod } from '../models/enums';
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
-import type { RefundTerminals } from './orders-neighbours';
+import type { CardTerminalKinds } from '../spi/spi-contract';
 
 // The rules of the refund dialog: what a payment can still give back, what the amount field
 // takes, and where a refund goes.
@@ -32,7 +33,7 @@ export interface RefundPlan {
   readonly isPartialRefund: boolean;
   /** The order's refundable amount before this refund. */
   readonly refundableAmount: number;
-  /** The payment's refunded total before this refund. */
+  /** The payment's refunded total before this refund, which a restart tells a stored refund by. */
   readonly transactionRefundAmount: number;
 }
 
@@ -65,12 +66,9 @@ export function checkRefund(order: Order, tx: Transaction, amountField: string, 
   };
 }
 
-/** Where a refund goes. */
+/** Where a refund goes: the card terminal kind of the payment, or one of these. */
 export type RefundTarget =
-  | 'anz'
-  | 'linklyCloud'
-  | 'spi'
-  | 'windcave'
+  | SpiType
   /** cash goes back from the drawer at once */
   | 'cash'
   /** a wallet, pay-later or other payment: staff confirm it went back by other means first */
@@ -80,23 +78,16 @@ export type RefundTarget =
   /** a thumbzup payment without the reference its refund needs */
   | 'missingReference';
 
-const SPI_METHODS: readonly PaymentMethod[] = ['CARD', 'ASSEMBLYPAYMENT'];
 const OTHER_CARD_METHODS: readonly PaymentMethod[] = ['STRIPE'];
 
-/**
- * The terminal of the kind that took the payment, by its method, when that terminal is ready:
- * ANZPOS to ANZ, LINKLYCLOUD to Linkly Cloud, CARD and ASSEMBLYPAYMENT to the SPI or thumbzup
- * terminal, WINDCAVE to Windcave.
- */
-export function refundTarget(tx: Transaction, terminals: RefundTerminals): RefundTarget {
+/** The terminal of the kind that takes refunds of the payment's method, when that terminal is ready. */
+export function refundTarget(tx: Transaction, terminals: CardTerminalKinds): RefundTarget {
   const method = tx.method;
   if (method === 'CASH') return 'cash';
-  if (method === 'ANZPOS') return terminals.anz.connectionStatus === 'loggedIn' ? 'anz' : 'notConnected';
-  if (method === 'LINKLYCLOUD') return terminals.linklyCloud.isPaired ? 'linklyCloud' : 'notConnected';
-  if (method === 'WINDCAVE') return terminals.windcave.paired ? 'windcave' : 'notConnected';
-  if (method !== undefined && SPI_METHODS.includes(method)) {
-    if (terminals.spi.status !== 'PAIRED_CONNECTED') return 'notConnected';
-    return terminals.spi.spiType === 'THUMBZUP' && !tx.refundUuid ? 'missingReference' : 'spi';
+  const terminal = terminals.forRefund(method);
+  if (terminal !== undefined) {
+    const readiness = terminal.refundReadiness(tx);
+    return readiness === 'ready' ? terminal.kind : readiness;
   }
   if (method !== undefined && OTHER_CARD_METHODS.includes(method)) return 'notConnected';
   return 'otherMeans';

@@ -11,13 +11,13 @@ import { id, orderValues, txValues } from '../database/test-support/order-fixtur
 import type { PaymentMethod } from '../models/enums';
 import { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';
+import type { RefundOptions } from '../spi/refund-ports';
+import type { ShownRefundDialog } from '../spi/test-support/recording-terminals';
 import { OrderHistoryModel } from './order-history-model';
-import type { RefundOptions } from './orders-contract';
 import { recordRecoveredRefund } from './refund-completion';
 import type { RefundDialogDoors } from './refund-dispatch';
 import { dispatchRefund } from './refund-dispatch';
 import { checkRefund, keepAmountText, type RefundTarget, refundTarget, toCents } from './refund-rules';
-import type { TerminalRefundDialog } from './terminal-refund-dialogs';
 import { HARBOUR_ID, type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';
 import { recordingNeighbours, type TerminalReadiness } from './test-support/recording-neighbours';
 
@@ -36,16 +36,16 @@ describe('where a refund goes', () => {
 
   it.each<[PaymentMethod, TerminalReadiness, RefundTarget, string?]>([
     ['CASH', everything, 'cash'],
-    ['ANZPOS', { anzLoggedIn: true }, 'anz'],
+    ['ANZPOS', { anzLoggedIn: true }, 'ANZ'],
     ['ANZPOS', { ...spi, linklyPaired: true }, 'notConnected'],
-    ['LINKLYCLOUD', { anzLoggedIn: true, linklyPaired: true }, 'linklyCloud'],
+    ['LINKLYCLOUD', { anzLoggedIn: true, linklyPaired: true }, 'LINKLYCLOUD'],
     ['CARD', { anzLoggedIn: true, linklyPaired: true }, 'notConnected'],
-    ['CARD', spi, 'spi'],
-    ['ASSEMBLYPAYMENT', spi, 'spi'],
+    ['CARD', spi, 'MX51'],
+    ['ASSEMBLYPAYMENT', spi, 'MX51'],
     ['CARD', { spiStatus: 'PAIRED_CONNECTED', spiType: 'THUMBZUP' }, 'missingReference'],
-    ['CARD', { spiStatus: 'PAIRED_CONNECTED', spiType: 'THUMBZUP' }, 'spi', 'pos-ref-7'],
+    ['CARD', { spiStatus: 'PAIRED_CONNECTED', spiType: 'THUMBZUP' }, 'THUMBZUP', 'pos-ref-7'],
     ['CARD', { spiStatus: 'PAIRED_CONNECTING' }, 'notConnected'],
-    ['WINDCAVE', { windcavePaired: true }, 'windcave'],
+    ['WINDCAVE', { windcavePaired: true }, 'WINDCAVE'],
     ['WINDCAVE', { ...spi, anzLoggedIn: true, linklyPaired: true }, 'notConnected'],
     ['STRIPE', everything, 'notConnected'],
     ['HUEPAY', everything, 'otherMeans'],
@@ -98,7 +98,8 @@ describe('a refund and its completion', () => {
   let h: OrdersHarness;
   let history: OrderHistoryModel;
   let refused: number;
-  let shown: TerminalRefundDialog[];
+  /** The terminals' refund dialogs opened, in order. */
+  let shown: ShownRefundDialog[];
   let closed: number;
   let toasts: string[];
   let ended: string[];
@@ -113,7 +114,7 @@ describe('a refund and its completion', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     h = await openOrdersHarness({ backend: true, terminals: ready, settings: { onlineMode: true } });
     refused = 0;
-    shown = [];
+    shown = h.recorded.shown;
     closed = 0;
     toasts = [];
     ended = [];
@@ -137,7 +138,6 @@ describe('a refund and its completion', () => {
   }
 
   const doors: RefundDialogDoors = {
-    showTerminalDialog: async (dialog) => void shown.push(dialog),
     cardRefundEnded: (markerId) => ended.push(markerId),
     confirmOtherMeans: async () => confirmOtherMeans,
     close: () => closed++,
@@ -169,17 +169,18 @@ describe('a refund and its completion', () => {
   };
   /** The terminal's dialog reports the refund approved: its completion, with what it was given. */
   const approved = (
-    p: Extract<TerminalRefundDialog, { kind: 'spi' | 'windcave' }>['props'],
+    p: Extract<ShownRefundDialog, { kind: 'spi' | 'windcave' }>['props'],
     options?: RefundOptions,
   ) =>
     p.refundCallback(
       h.context,
-      p.orderId,
-      p.transactionId,
-      p.isPartialRefund,
-      p.amount,
-      p.refundableAmount,
-      p.transactionRefundAmount,
+      {
+        orderId: p.orderId,
+        transactionId: p.transactionId,
+        isPartialRefund: p.isPartialRefund,
+        amount: p.amount,
+        refundableAmount: p.refundableAmount,
+      },
       options,
     );
   const marker = () => cardPaymentMarker(SpUtil.preferences, `refund.${PAYMENT}`);
@@ -239,16 +240,14 @@ describe('a refund and its completion', () => {
     const start = h.recorded.calls.find((c) => c.name === 'spi.start');
     expect(start?.args[1]).toBe(2100);
     if (dialog?.kind !== 'spi') return;
-    const { orderId, transactionId, isPartialRefund, amount, refundableAmount, transactionRefundAmount } =
-      dialog.props;
-    expect([
-      orderId,
-      transactionId,
-      isPartialRefund,
-      amount,
-      refundableAmount,
-      transactionRefundAmount,
-    ]).toEqual([ORDER, PAYMENT, false, 2100, 2100, 0]);
+    const { orderId, transactionId, isPartialRefund, amount, refundableAmount } = dialog.props;
+    expect([orderId, transactionId, isPartialRefund, amount, refundableAmount]).toEqual([
+      ORDER,
+      PAYMENT,
+      false,
+      2100,
+      2100,
+    ]);
     // marked before the terminal was asked, with what its completion needs after a restart
     expect(marker()).toMatchObject({
       type: 'refund',
@@ -360,7 +359,7 @@ describe('a refund and its completion', () => {
     // the next refund was stored here when the till stopped; the backend was not told
     const stopped = refundMarker({ id: 'RF-2', transactionRefundAmount: 500, refundableAmount: 1500 });
     await saveCardPaymentMarker(SpUtil.preferences, stopped);
-    await h.db.refundOrder(ORDER, PAYMENT, true, 500, 1500, 500);
+    await h.db.refundOrder(ORDER, PAYMENT, true, 500, 1500);
     expect(await recordRecoveredRefund(h.context, stopped)).toBe('alreadyRecorded');
     expect([await stored(), posted(), marker()]).toEqual([
       ['PARTIALLYREFUNDED', 1000, 'SUCCEEDED', 1000],

@@ -6,7 +6,7 @@ import { parseJsonText } from '../models/json-readers';
 import { OrdersModel } from '../orders/orders-model';
 import { requestClose } from '../platform/app-window-channel';
 import { alwaysShown } from '../print/print-context';
-import { Tenant } from '../spi/shared/tenant';
+import { Tenant } from '../spi/plug-in/tenant';
 import type { AppScope } from '../ui/state/app-scope';
 import { printingOf } from './print-wiring';
 

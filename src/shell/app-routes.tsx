@@ -13,7 +13,7 @@ import { OrderEditArguments } from '../menu/ordering/order-edit-arguments';
 import { OrderNew } from '../menu/ordering/order-new';
 import { History } from '../orders/history';
 import { OrderCard } from '../orders/order-card';
-import { EftposNumberPad } from '../spi/pairing/eftpos-number-pad';
+import { EftposNumberPad } from '../spi/pairing/dialogs/eftpos-number-pad';
 import { EftposSetting } from '../spi/pairing/eftpos-setting';
 import { SpiPair } from '../spi/pairing/spi-pair';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';

@@ -5,8 +5,10 @@ import { PrintSetting } from '../models/printing/print-setting';
 import profile from '../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../models/store/store-detail';
 import { AnzState } from '../spi/anz/anz-state';
+import { unwiredDialogs } from '../spi/card-terminal-dialogs';
+import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
+import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import { Navigator } from '../ui/navigator/navigator';
 import { toastStore } from '../ui/overlays/toast-store';
@@ -24,14 +26,18 @@ describe('the card-terminal area through the registered state objects', () => {
       .register(LinklyCloudState, { create: () => new LinklyCloudState() })
       .register(AnzState, { create: () => new AnzState() });
 
+  /** The area over the table of kinds of the scope's state objects. */
+  const areaOf = (s: AppScope) =>
+    cardTerminalAreaOf(s, cardTerminalKindsOf(s, unwiredDialogs('no screens here')));
+
   it('does nothing while no terminal kind is chosen and nothing is running', () => {
-    const area = cardTerminalAreaOf(scope());
+    const area = areaOf(scope());
     expect(area.spiType()).toBeUndefined();
     expect(() => {
       area.clearSpiType();
-      area.windcaveInit({ scope: scope(), navigator: new Navigator() });
-      area.linklyCloudInitializeAsync();
-      area.anzStartDeactivate();
+      area.paymentOptionsBuilt({ scope: scope(), navigator: new Navigator() }, ['WINDCAVE']);
+      area.release('ANZ');
+      area.release('WINDCAVE');
     }).not.toThrow();
   });
 
@@ -48,7 +54,7 @@ describe('the card-terminal area through the registered state objects', () => {
       printSetting: new PrintSetting(),
       printers: [],
       storeDetail: withSwitches({ acceptANZPos: 'UNAVAILABLE' }),
-      cardTerminals: cardTerminalAreaOf(s),
+      cardTerminals: areaOf(s),
     });
     app.updateEftposConfig({ scope: s, navigator: new Navigator() });
     expect(anz.startDeactivate).toHaveBeenCalledOnce();
@@ -60,7 +66,7 @@ describe('the card-terminal area through the registered state objects', () => {
   it('takes an unknown kind text as no kind', () => {
     const s = scope();
     Object.assign(s.read(SpiModel), { spiType: 'SOMETHING' });
-    expect(cardTerminalAreaOf(s).spiType()).toBeUndefined();
+    expect(areaOf(s).spiType()).toBeUndefined();
   });
 
   it('hands the terminal receipts to the print engine over the application state', async () => {

@@ -1,10 +1,7 @@
 import type { CardTerminalArea } from '../app/payment-options/card-terminal-area';
-import { SPI_TYPES, type SpiType } from '../app/payment-options/terminal-kind';
-import { AnzState } from '../spi/anz/anz-state';
-import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
-import type { SpiPrint } from '../spi/spi-neighbours';
-import { WindcaveState } from '../spi/windcave/windcave-state';
+import type { CardTerminalKinds } from '../spi/spi-contract';
+import { SpiModel } from '../spi/spi-model';
+import type { SpiPrint } from '../spi/spi-ports';
 import type { AppScope } from '../ui/state/app-scope';
 import { screenPrintOf } from './print-wiring';
 
@@ -21,29 +18,23 @@ function start(label: string, call: () => unknown): void {
 }
 
 /**
- * The card-terminal area as the core's payment options see it, over the registered state
- * objects (looked up at each call). Every call is started, not awaited.
+ * The card-terminal area as the core's payment options see it: the table of kinds, and the kind
+ * chosen on the registered SPI model (looked up at each call). Every call is started, not awaited.
  */
-export function cardTerminalAreaOf(scope: AppScope): CardTerminalArea {
+export function cardTerminalAreaOf(scope: AppScope, kinds: CardTerminalKinds): CardTerminalArea {
   return {
-    spiType() {
-      const kind: unknown = scope.read(SpiModel).spiType;
-      return (SPI_TYPES as readonly unknown[]).includes(kind) ? (kind as SpiType) : undefined;
+    spiType: () => kinds.chosen()?.kind,
+    allows: (kind, config) => kinds.byKind(kind)?.allowed(config) ?? true,
+    release(kind) {
+      const driver = kinds.byKind(kind);
+      start(`${kind} release`, () => driver?.release?.());
     },
     clearSpiType() {
       start('SpiModel.updateSpiType', () => scope.read(SpiModel).updateSpiType(undefined));
     },
-    windcaveInit(context) {
-      start('WindcaveState.init', () => scope.read(WindcaveState).init(context));
-    },
-    windcaveUpdatePaired(paired) {
-      start('WindcaveState.updatePaired', () => scope.read(WindcaveState).updatePaired(paired));
-    },
-    linklyCloudInitializeAsync() {
-      start('LinklyCloudState.initializeAsync', () => scope.read(LinklyCloudState).initializeAsync());
-    },
-    anzStartDeactivate() {
-      start('AnzState.startDeactivate', () => scope.read(AnzState).startDeactivate());
+    paymentOptionsBuilt(context, methods) {
+      for (const driver of kinds.drivers)
+        start(`${driver.kind} start`, () => driver.paymentOptionsBuilt?.(context, methods));
     },
   };
 }

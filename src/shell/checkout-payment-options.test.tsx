@@ -5,17 +5,17 @@ import { cardPaymentMarkers } from '../app/payment-options/card-payment-marker';
 import { SpUtil } from '../app/preferences/sp-util';
 import { CheckoutBody } from '../checkout/screen/checkout-body';
 import { type CheckoutHarness, line, openCheckoutHarness } from '../checkout/test-support/checkout-harness';
-import { anzDialogsOnScreen } from '../spi/anz/anz-dialogs-on-screen';
 import { AnzState } from '../spi/anz/anz-state';
+import { anzDialogsOnScreen } from '../spi/anz/pairing/anz-dialogs-on-screen';
+import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
+import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import { Navigator } from '../ui/navigator/navigator';
 import { toastStore } from '../ui/overlays/toast-store';
 import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
-import { checkoutCardTerminalsOf } from './checkout-card-terminals';
-import { checkoutAreasOf } from './checkout-wiring';
+import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
 
 // The checkout's payment options over the real terminal state objects: every option the store's
 // switches give is offered whatever terminal kind is in use, Windcave's pairing alone swaps
@@ -43,8 +43,7 @@ beforeEach(async () => {
     .register(AnzState, { create: () => anz })
     .register(WindcaveState, { create: () => windcave })
     .register(LinklyCloudState, { create: () => linkly });
-  const areas = checkoutAreasOf(h.scope, undefined, undefined, checkoutCardTerminalsOf(h.scope));
-  h.checkout.useAreas({ terminals: areas.terminals, cardTerminals: areas.cardTerminals });
+  h.checkout.useAreas({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
   h.app.paymentOptions = buildPaymentOptions(h.app.storeDetail!, 'prod');
   const order = await h.placeOrder({ subtotal: 1800, amount: 1800 }, [line(1800)]);
   await h.checkout.fetchOrder(order.uuid ?? '', h.context);

@@ -4,12 +4,11 @@ import { SpUtil } from '../app/preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
 import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import { Order } from '../models/order/order';
-import { Transaction } from '../models/order/transaction';
 import { PrintSetting } from '../models/printing/print-setting';
 import { OrdersModel } from '../orders/orders-model';
 import { recordingNeighbours } from '../orders/test-support/recording-neighbours';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
+import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import { Navigator } from '../ui/navigator/navigator';
 import { toastStore } from '../ui/overlays/toast-store';
@@ -50,13 +49,16 @@ describe('the checkout wiring', () => {
     const areas = checkoutAreasOf(scope, screens, pinGuard);
     const context = { scope, navigator: new Navigator() };
     expect(areas.orders()).toBe(scope.read(OrdersModel));
-    expect([areas.terminals.spi.status, areas.terminals.spi.txFlowState]).toEqual(['UNPAIRED', undefined]);
+    // a card payment waits for a connected terminal: it is confirmed by hand meanwhile
+    expect(areas.terminals.forPayment('CARD')?.takesPayments()).toBe(false);
     scope.read(WindcaveState).stationId = 'SANDBOX01';
-    expect(areas.terminals.windcave.stationId).toBe('SANDBOX01');
-    areas.terminals.windcave.setWindcaveTransaction(new Transaction({ uuid: 't-1', status: 'INITIATED' }), {
-      orderId: 'o-1',
-    });
-    areas.terminals.windcave.setWindcaveMeta({ DL1: 'PRESENT CARD' });
+    const windcave = areas.terminals.forPayment('WINDCAVE');
+    expect(windcave?.transactionFields?.()).toEqual({ stationId: 'SANDBOX01' });
+    windcave?.transactionCreated?.(
+      { windcaveMeta: { DL1: 'PRESENT CARD' } },
+      { transactionId: 't-1', orderId: 'o-1' },
+    );
+    expect(scope.read(WindcaveState).transaction).toMatchObject({ uuid: 't-1', status: 'INITIATED' });
     expect(scope.read(WindcaveState).windcaveMeta?.DL1).toBe('PRESENT CARD');
     expect([areas.screens, areas.pinGuard]).toEqual([screens, pinGuard]);
     // no printer is configured: the print engine says so and the payment goes on
@@ -65,15 +67,19 @@ describe('the checkout wiring', () => {
   });
 
   it('fails at the first use of a door it was not given, naming it', async () => {
-    const areas = checkoutAreasOf(new AppScope(), undefined);
+    const scope = new AppScope().register(WindcaveState, { create: () => new WindcaveState() });
+    scope.read(WindcaveState).stationId = 'SANDBOX01';
+    const areas = checkoutAreasOf(scope, undefined);
     const context = { scope: new AppScope(), navigator: new Navigator() };
     const order = new Order({ uuid: 'o-1', items: [] });
-    const purchase = { amount: 100, transactionId: 't-1', isSplitPayment: false };
+    const payment = { transactionId: 't-1', orderId: 'o-1', base: 100, tradeFee: 0, isSplitPayment: false };
+    // a Windcave payment as the checkout runs it: the station follows it, its dialog is not wired
+    vi.spyOn(scope.read(WindcaveState), 'startTransaction').mockResolvedValue();
+    const run = { create: async () => payment, note: async () => true, ended: async () => {} };
     for (const [use, door] of [
       [() => areas.pinGuard(context, 'applyDiscount'), 'pinGuard'],
       [() => areas.screens.showPaymentSuccess(context, order, areas.createPrint), 'checkout'],
-      [() => areas.cardTerminals.showWindcavePaymentDialog(context, purchase), 'checkoutCardTerminals'],
-      [() => areas.cardTerminals.setLinklyCloudMeta({ transactionId: 't-1' }), 'checkoutCardTerminals'],
+      [() => areas.terminals.forPayment('WINDCAVE')?.pay(context, run), 'cardTerminalDialogs'],
     ] as const) {
       await expect(async () => use()).rejects.toThrow(`registerStateObjects was given no ${door}`);
     }

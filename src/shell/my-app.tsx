@@ -11,13 +11,13 @@ import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
 import { checkoutScreens } from '../checkout/screen/checkout-screens';
 import { cartScreensOnScreen } from '../menu/cart/cart-screens';
 import { messageOverlayOnScreen } from '../message/message-overlay';
-import { anzDialogsOnScreen } from '../spi/anz/anz-dialogs-on-screen';
-import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud/linkly-cloud-recovery-dialog';
+import { anzDialogsOnScreen } from '../spi/anz/pairing/anz-dialogs-on-screen';
+import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud/transaction/linkly-cloud-recovery-dialog';
 import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave/windcave-transaction-recovery-dialog';
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
 import { AreaSlots } from './area-slots';
-import { checkoutCardTerminalsOf } from './checkout-card-terminals';
+import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
 import { buildRootView } from './root-view';
 
 export interface MyAppProps {
@@ -70,7 +70,7 @@ export function MyApp({ deviceLocale, preferences }: MyAppProps) {
       cartScreens: cartScreensOnScreen,
       pinGuard,
       checkout: checkoutScreens,
-      checkoutCardTerminals: checkoutCardTerminalsOf,
+      cardTerminalDialogs: cardTerminalDialogsOf,
     }),
   );
   return (

@@ -12,7 +12,8 @@ import { OrdersModel } from '../orders/orders-model';
 import { RefundDialog } from '../orders/refund-dialog';
 import { recordingNeighbours } from '../orders/test-support/recording-neighbours';
 import { AnzState } from '../spi/anz/anz-state';
-import { SpiModel } from '../spi/shared/spi-model';
+import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
+import { SpiModel } from '../spi/spi-model';
 import { anzTerminalHarness } from '../spi/test-support/anz-terminal-harness';
 import { spiTerminalHarness } from '../spi/test-support/spi-terminal-harness';
 import { testAppModel } from '../spi/test-support/test-app-model';
@@ -21,7 +22,7 @@ import { AppScope } from '../ui/state/app-scope';
 import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { AreaSlots } from './area-slots';
-import { ordersNeighboursOf } from './orders-wiring';
+import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
 
 // The order refund of a card payment on the shell's slots: the terminal's own refund dialog
 // opens over it and the refund is recorded once, on the simulated terminals.
@@ -58,7 +59,10 @@ async function openRefund(
     .register(OrdersModel, {
       create: () =>
         new OrdersModel({
-          neighbours: { ...recorded.neighbours, terminals: ordersNeighboursOf(scope).terminals },
+          neighbours: {
+            ...recorded.neighbours,
+            terminals: cardTerminalKindsOf(scope, cardTerminalDialogsOf(scope)),
+          },
         }),
     });
   const db = scope.read(AppDatabase);

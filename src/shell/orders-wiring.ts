@@ -2,19 +2,17 @@ import { CheckoutModel } from '../checkout/checkout-model';
 import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';
 import type { OrdersNeighbours } from '../orders/orders-neighbours';
-import { AnzState } from '../spi/anz/anz-state';
-import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
-import { WindcaveState } from '../spi/windcave/windcave-state';
+import type { CardTerminalKinds } from '../spi/spi-contract';
+import { SpiModel } from '../spi/spi-model';
 import type { AppScope } from '../ui/state/app-scope';
 import { screenPrintOf } from './print-wiring';
 
 /**
  * The areas the orders area calls, over the registered state objects (looked up at each use, so
  * the creation order stays): the cart, the pending online orders, printing, the checkout and the
- * card terminals.
+ * card terminals' kinds.
  */
-export function ordersNeighboursOf(scope: AppScope): OrdersNeighbours {
+export function ordersNeighboursOf(scope: AppScope, terminals: CardTerminalKinds): OrdersNeighbours {
   return {
     print: screenPrintOf(scope),
     get cart() {
@@ -29,19 +27,6 @@ export function ordersNeighboursOf(scope: AppScope): OrdersNeighbours {
     get cardOutcomes() {
       return scope.read(SpiModel).recovery;
     },
-    terminals: {
-      get anz() {
-        return scope.read(AnzState);
-      },
-      get linklyCloud() {
-        return scope.read(LinklyCloudState);
-      },
-      get spi() {
-        return scope.read(SpiModel);
-      },
-      get windcave() {
-        return scope.read(WindcaveState);
-      },
-    },
+    terminals,
   };
 }

@@ -272,7 +272,6 @@ beforeAll(async () => {
         true,
         c.refund,
         stored?.refundableAmount ?? 0,
-        0,
         undefined,
       );
     }

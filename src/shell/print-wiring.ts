@@ -14,7 +14,7 @@ import { Print } from '../print/print';
 import { alwaysShown } from '../print/print-context';
 import { PrintQueueModel } from '../print/print-queue-model';
 import { PrintingService } from '../print/printing-service';
-import type { SpiPrint } from '../spi/spi-neighbours';
+import type { SpiPrint } from '../spi/spi-ports';
 import type { EftposReceiptPrinter } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/state/app-scope';
 

@@ -12,7 +12,7 @@ import { printAfterPayment } from '../checkout/dispatch/print-after-payment';
 import { Order } from '../models/order/order';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
 import { createPrintRig, type PrintRig, startPrinterFleet } from '../print/test-support/print-rig';
-import { testContext } from '../spi/test-support/recording-neighbours';
+import { testContext } from '../spi/test-support/recording-ports';
 
 // The sample shop's printers and what it prints after a payment, with a card payment of each
 // sandbox terminal kind: the receipt that kind's terminal gives reaches the Front Counter as

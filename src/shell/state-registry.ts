@@ -7,7 +7,7 @@ import { StatusModel } from '../app/status/status-model';
 import type { SyncNoticePort } from '../app/store-sync/sync-notice-port';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
 import { BookingsModel } from '../booking/bookings-model';
-import type { CheckoutCardTerminals, CheckoutScreens } from '../checkout/checkout-areas';
+import type { CheckoutScreens } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { SplitPaymentModel } from '../checkout/split/split-payment-model';
 import { AppDatabase } from '../database/app-database';
@@ -22,11 +22,14 @@ import { completeRefund, recordRecoveredRefund } from '../orders/refund-completi
 import { PrinterManager } from '../print/connections/printer-manager';
 import { UsbGreetingDoor } from '../print/connections/usb-greeting-door';
 import { PrintQueueModel } from '../print/print-queue-model';
-import type { AnzDialogDoor } from '../spi/anz/anz-doors';
+import type { AnzDialogDoor } from '../spi/anz/anz-ports';
 import { AnzState } from '../spi/anz/anz-state';
-import { type LinklyCloudDoors, LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/shared/spi-model';
-import type { PaymentCompletion } from '../spi/terminal-doors/payment-completion';
+import { type CardTerminalDialogs, unwiredDialogs } from '../spi/card-terminal-dialogs';
+import { cardTerminalKindsOf, outcomeSourcesOf } from '../spi/card-terminal-kinds';
+import type { LinklyCloudDoors } from '../spi/linkly-cloud/linkly-cloud-core';
+import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
+import type { PaymentCompletion } from '../spi/payment-completion-ports';
+import { SpiModel } from '../spi/spi-model';
 import { type WindcaveDoors, WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
@@ -54,8 +57,8 @@ export interface ScreenDoors {
   readonly checkout?: CheckoutScreens;
   /** The settings area's PIN guard: the checkout's and the card terminals' guarded actions. */
   readonly pinGuard?: PinGuard;
-  /** The card terminals' purchase steps and dialogs the checkout's payments open. */
-  readonly checkoutCardTerminals?: (scope: AppScope) => CheckoutCardTerminals;
+  /** The card terminals' purchase and refund dialogs, which their drivers open. */
+  readonly cardTerminalDialogs?: (scope: AppScope) => CardTerminalDialogs;
 }
 
 /** The checkout's completion calls, looked up at the call: the terminals are made in any order. */
@@ -78,6 +81,12 @@ export function registerStateObjects(
   prefs: SpPreferences,
   screens: ScreenDoors = {},
 ): AppScope {
+  // the kinds over the state objects below, each looked up at its use
+  const kinds = cardTerminalKindsOf(
+    scope,
+    screens.cardTerminalDialogs?.(scope) ??
+      unwiredDialogs('registerStateObjects was given no cardTerminalDialogs'),
+  );
   return scope
     .register(AppModel, {
       create: (objects) => {
@@ -89,7 +98,7 @@ export function registerStateObjects(
           printers,
           storeDetail: configuration.storeDetail,
           ...(screens.syncNotices ? { syncNotices: screens.syncNotices } : {}),
-          cardTerminals: cardTerminalAreaOf(objects),
+          cardTerminals: cardTerminalAreaOf(objects, kinds),
           // looked up at the call: the member service is made after AppModel
           memberService: {
             setStore: (shopId, merchantId) => objects.read(VelmoraModel).setStore(shopId, merchantId),
@@ -112,20 +121,14 @@ export function registerStateObjects(
     })
     .register(CheckoutModel, {
       create: (objects) =>
-        new CheckoutModel(
-          checkoutAreasOf(
-            objects,
-            screens.checkout,
-            screens.pinGuard,
-            screens.checkoutCardTerminals?.(objects),
-          ),
-        ),
+        new CheckoutModel(checkoutAreasOf(objects, screens.checkout, screens.pinGuard, kinds)),
     })
     .register(SplitPaymentModel, {
       create: () => new SplitPaymentModel((context) => context.scope.read(CheckoutModel)),
     })
     .register(OrdersModel, {
-      create: (objects) => new OrdersModel({ preferences: prefs, neighbours: ordersNeighboursOf(objects) }),
+      create: (objects) =>
+        new OrdersModel({ preferences: prefs, neighbours: ordersNeighboursOf(objects, kinds) }),
     })
     .register(MessageModel, {
       create: (objects) => new MessageModel(messageModelOptionsOf(objects, screens.messageOverlay)),
@@ -138,16 +141,11 @@ export function registerStateObjects(
           print: terminalReceiptPrintOf(scope),
           // looked up when the ANZ kind starts, so the creation order stays
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
+          kinds: () => kinds,
         });
         // the terminals a restart's payments and refunds are asked of, and what records them
         spi.recovery.connect({
-          sources: {
-            MX51: () => spi,
-            THUMBZUP: () => spi,
-            LINKLY: () => spi,
-            ANZ: () => scope.read(AnzState),
-            LINKLYCLOUD: () => scope.read(LinklyCloudState),
-          },
+          sources: outcomeSourcesOf(kinds),
           recorder: {
             recordRecoveredPayment: (context, marker, options) =>
               scope.read(CheckoutModel).recordRecoveredPayment(context, marker, options),

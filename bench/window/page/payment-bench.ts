@@ -14,6 +14,7 @@ import { PrintSetting } from '../../../src/models/printing/print-setting';
 import { PaymentOption } from '../../../src/models/store/payments/payment-option';
 import type { BridgePlatform, WebSocketLike } from '../../../src/platform/bridge';
 import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '../../../src/platform/sqlite';
+import { noCardTerminalKinds } from '../../../src/spi/spi-contract';
 import { Navigator } from '../../../src/ui/navigator/navigator';
 import { AppScope } from '../../../src/ui/state/app-scope';
 
@@ -117,18 +118,7 @@ function quietAreas(): CheckoutAreas {
       openCashDrawer: nothing,
     }),
     orders: () => ({ fetchUnpaidOrders: nothing, replaceSelectedOrder: () => {} }),
-    terminals: {
-      spi: { status: 'UNPAIRED', spiType: undefined, txFlowState: undefined },
-      windcave: {
-        stationId: undefined,
-        paired: false,
-        setWindcaveTransaction: () => {},
-        setWindcaveMeta: () => {},
-      },
-      linklyCloud: { sessionId: undefined },
-      listen: () => () => {},
-    },
-    cardTerminals: {} as CheckoutAreas['cardTerminals'],
+    terminals: noCardTerminalKinds,
     pinGuard: {} as CheckoutAreas['pinGuard'],
     screens: { showPaymentSuccess: nothing },
   };

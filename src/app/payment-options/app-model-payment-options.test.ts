@@ -3,6 +3,7 @@ import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting'
 import { PrintSetting } from '../../models/printing/print-setting';
 import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
+import { recordingCardTerminals, unpairedStand } from '../../spi/test-support/recording-terminals';
 import { Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';
 import { AppModel } from '../app-model';
@@ -24,15 +25,18 @@ function model(store: StoreDetail | undefined) {
   });
 }
 
+/** The card terminals' area over their drivers, whose terminals record what they start. */
 function recordingArea(kind: SpiType | undefined) {
   const calls: string[] = [];
+  const { kinds } = recordingCardTerminals(unpairedStand(), { onStep: (step) => calls.push(step) });
   const area: CardTerminalArea = {
     spiType: () => kind,
+    allows: (held, config) => kinds.byKind(held)?.allowed(config) ?? true,
+    release: (held) => void kinds.byKind(held)?.release?.(),
     clearSpiType: () => calls.push('clearSpiType'),
-    windcaveInit: () => calls.push('windcaveInit'),
-    windcaveUpdatePaired: (paired) => calls.push(`windcaveUpdatePaired ${paired}`),
-    linklyCloudInitializeAsync: () => calls.push('linklyCloudInitializeAsync'),
-    anzStartDeactivate: () => calls.push('anzStartDeactivate'),
+    paymentOptionsBuilt: (context, methods) => {
+      for (const driver of kinds.drivers) void driver.paymentOptionsBuilt?.(context, methods);
+    },
   };
   return { area, calls };
 }

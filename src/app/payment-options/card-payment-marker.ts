@@ -9,9 +9,9 @@ import type { SpPreferences } from '../preferences/sp-preferences';
 export const MARKED_KINDS = ['MX51', 'THUMBZUP', 'LINKLY', 'ANZ', 'LINKLYCLOUD'] as const;
 export type MarkedKind = (typeof MARKED_KINDS)[number];
 
-/** The SPI-channel kinds, by the SPI terminal type; any other is none of them. */
-export function spiMarkedKind(spiType: string | undefined): MarkedKind | undefined {
-  return spiType === 'MX51' || spiType === 'THUMBZUP' || spiType === 'LINKLY' ? spiType : undefined;
+/** The kind's markers' kind; none for a kind that keeps no markers. */
+export function markedKindOf(kind: string | undefined): MarkedKind | undefined {
+  return MARKED_KINDS.find((marked) => marked === kind);
 }
 
 const PREFIX = 'cardPaymentInFlight.';

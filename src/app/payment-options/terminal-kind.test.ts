@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { StoreConfig, type StoreConfigFields } from '../../models/store/store-config';
+import { recordingCardTerminals, unpairedStand } from '../../spi/test-support/recording-terminals';
 import { checkTerminalKind, SPI_TYPES, type SpiType, type TerminalKindHolder } from './terminal-kind';
 
+/** The kind held, its rules and what its terminal lets go of those of the terminals' drivers. */
 function holding(kind: SpiType | undefined) {
   const calls: string[] = [];
   let current = kind;
+  const { kinds } = recordingCardTerminals(unpairedStand(), { onStep: (step) => calls.push(step) });
   const area: TerminalKindHolder = {
     spiType: () => current,
+    allows: (held, config) => kinds.byKind(held)?.allowed(config) ?? true,
+    release: (held) => void kinds.byKind(held)?.release?.(),
     clearSpiType: () => {
       calls.push('clear');
       current = undefined;
     },
-    windcaveUpdatePaired: (paired) => calls.push(`windcavePaired ${paired}`),
-    anzStartDeactivate: () => calls.push('anzDeactivate'),
   };
   return { area, calls, kind: () => current };
 }
@@ -27,11 +30,11 @@ const ALL_ON: Partial<StoreConfigFields> = {
 
 describe('the terminal-kind check', () => {
   it.each<[SpiType, keyof StoreConfigFields, string[]]>([
-    ['WINDCAVE', 'acceptWindcave', ['windcavePaired false', 'clear']],
+    ['WINDCAVE', 'acceptWindcave', ['windcaveUpdatePaired false', 'clear']],
     ['MX51', 'acceptAssemblyPayment', ['clear']],
     ['THUMBZUP', 'enableBrivano', ['clear']],
     ['LINKLY', 'enableLinkly', ['clear']],
-    ['ANZ', 'acceptANZPos', ['anzDeactivate', 'clear']],
+    ['ANZ', 'acceptANZPos', ['anzStartDeactivate', 'clear']],
   ])('clears %s when %s is off, and keeps it when on', (kind, switchName, whenCleared) => {
     const off = holding(kind);
     checkTerminalKind(new StoreConfig({ ...ALL_ON, [switchName]: false }), off.area);

@@ -4,45 +4,26 @@ import type { StoreConfig } from '../../models/store/store-config';
 export const SPI_TYPES = ['MX51', 'THUMBZUP', 'LINKLY', 'LINKLYCLOUD', 'ANZ', 'WINDCAVE'] as const;
 export type SpiType = (typeof SPI_TYPES)[number];
 
-/**
- * Whether the store's switches still allow the chosen kind. Linkly Cloud is never kept across a
- * store sync; no kind chosen is always allowed.
- */
-export function isTerminalKindAllowed(kind: SpiType | undefined, config: StoreConfig): boolean {
-  switch (kind) {
-    case undefined:
-      return true;
-    case 'WINDCAVE':
-      return config.acceptWindcave;
-    case 'MX51':
-      return config.acceptAssemblyPayment;
-    case 'THUMBZUP':
-      return config.enableBrivano;
-    case 'LINKLY':
-      return config.enableLinkly;
-    case 'LINKLYCLOUD':
-      return false;
-    case 'ANZ':
-      return config.acceptANZPos;
-  }
-}
-
 /** What the check needs of the card-terminal area. */
 export interface TerminalKindHolder {
+  /** The kind chosen on this terminal; none when nothing (or nothing known) is chosen. */
   spiType(): SpiType | undefined;
+  /** Whether the store's switches still allow the kind as the chosen one. */
+  allows(kind: SpiType, config: StoreConfig): boolean;
+  /** The store no longer allows the kind: what its terminal lets go of first. */
+  release(kind: SpiType): void;
+  /** Sets the kind to none; the area forgets its stored kind and notifies. */
   clearSpiType(): void;
-  windcaveUpdatePaired(paired: boolean): void;
-  anzStartDeactivate(): void;
 }
 
 /**
- * Clears the chosen kind when the store no longer allows it. A Windcave terminal is marked
- * unpaired first, an ANZ terminal asked to deactivate first.
+ * Clears the chosen kind when the store no longer allows it, once its terminal let go of what it
+ * must (a Windcave station is marked unpaired, an ANZ terminal asked to deactivate). No kind
+ * chosen is always allowed.
  */
 export function checkTerminalKind(config: StoreConfig, area: TerminalKindHolder): void {
   const kind = area.spiType();
-  if (isTerminalKindAllowed(kind, config)) return;
-  if (kind === 'WINDCAVE') area.windcaveUpdatePaired(false);
-  if (kind === 'ANZ') area.anzStartDeactivate();
+  if (kind === undefined || area.allows(kind, config)) return;
+  area.release(kind);
   area.clearSpiType();
 }

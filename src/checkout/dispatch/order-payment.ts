@@ -35,10 +35,9 @@ export function wholeOrderPayment(
         ? [{ created: Date.now(), id: newUuid(), status: 'SUCCEEDED', note: 'Manually Confirm' }]
         : undefined;
       if (recovered) return { event, refundUuid: recovered.refundUuid };
-      const spi = checkout.areas.terminals.spi;
-      const method = checkout.paymentOption.method;
-      const thumbzup = method === 'CARD' && spi.status === 'PAIRED_CONNECTED' && spi.spiType === 'THUMBZUP';
-      return { event, refundUuid: thumbzup ? spi.txFlowState?.posRefId : undefined };
+      // a terminal whose refund names the sale it refunds tells its reference
+      const terminal = checkout.areas.terminals.forPayment(checkout.paymentOption.method);
+      return { event, refundUuid: terminal?.refundReference?.() };
     },
     orderAfter(_withPayment, _transactionId, upload) {
       const order = requireOrder(checkout, 'the payment');

@@ -6,6 +6,7 @@ import { englishTexts } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { AnzPosSurcharge } from '../../models/store/payments/anz-pos-store-config';
 import { PaymentOption } from '../../models/store/payments/payment-option';
+import { STATION_ID_MISSING } from '../../spi/windcave/windcave-driver';
 import { toastStore } from '../../ui/overlays/toast-store';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
 import type { QrProviderSwitches } from '../qr/qr-providers';
@@ -16,7 +17,6 @@ import {
   type PaymentDialogs,
   type PaymentPath,
   type QrProvider,
-  STATION_ID_MISSING,
   showPaymentConfirmDialog,
 } from './payment-dispatch';
 
@@ -83,7 +83,7 @@ const CASES: Case[] = [
   {
     method: 'CARD',
     spi: 'PAIRED_CONNECTED',
-    path: 'spiTerminal',
+    path: 'MX51',
     steps: ['startSpiPurchase', 'showEftposPaymentConfirmDialog', 'cardPaymentEnded'],
     created: true,
   },
@@ -98,19 +98,19 @@ const CASES: Case[] = [
   { method: 'CARD', path: 'manual', steps: ['confirm with transaction'], created: true },
   {
     method: 'WINDCAVE',
-    path: 'windcave',
+    path: 'WINDCAVE',
     steps: ['startWindcaveTransaction', 'showWindcavePaymentDialog'],
     created: true,
   },
   {
     method: 'ANZPOS',
-    path: 'anz',
+    path: 'ANZ',
     steps: ['startAnzTransaction', 'showAnzTransactionDialog'],
     created: true,
   },
   {
     method: 'LINKLYCLOUD',
-    path: 'linklyCloud',
+    path: 'LINKLYCLOUD',
     steps: [
       'prepareLinklyCloudTxn',
       'setLinklyCloudMeta',
@@ -265,7 +265,7 @@ describe('the payment method dispatch', () => {
     let orderId = await loadOrder({ method: 'CARD' });
     const refused = vi.spyOn(SpUtil.preferences, 'setString').mockResolvedValueOnce(false);
     expect(await showPaymentConfirmDialog(h.context, h.checkout, new RecordingDialogs())).toMatchObject({
-      path: 'spiTerminal',
+      path: 'MX51',
       stopped: 'notSent',
     });
     refused.mockRestore();

@@ -1,18 +1,20 @@
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
-import {
-  type MarkedKind,
-  orderHasCardMarker,
-  spiMarkedKind,
-} from '../../app/payment-options/card-payment-marker';
+import { type MarkedKind, orderHasCardMarker } from '../../app/payment-options/card-payment-marker';
+import type { SpiType } from '../../app/payment-options/terminal-kind';
 import { SpUtil } from '../../app/preferences/sp-util';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { KeyInEveryLanguage, TextKey } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';
+import type {
+  CardPayment,
+  CardPaymentEnd,
+  CardTerminalDriver,
+  CardTerminalKinds,
+} from '../../spi/spi-contract';
 import { showToast } from '../../ui/overlays/toast-store';
-import type { CheckoutCardTerminals } from '../checkout-areas';
 import type { CheckoutModel } from '../checkout-model';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
 import {
@@ -25,58 +27,49 @@ import { splitPartAmounts } from '../split/split-part-amounts';
 
 const TAG = '[Checkout]';
 
-/** The paths a payment can take from Charge, in the order they are tested. */
-export const PaymentPath = [
-  'cash',
-  'spiTerminal',
-  'windcave',
-  'anz',
-  'linklyCloud',
-  'postpay',
-  'qrCode',
-  'vlpay',
-  'huepay',
-  'manual',
-] as const;
-export type PaymentPath = (typeof PaymentPath)[number];
+/** The paths a payment takes from Charge that are the checkout's own. */
+export type CheckoutPath = 'cash' | 'postpay' | 'qrCode' | 'vlpay' | 'huepay' | 'manual';
+
+/** A payment's path: one of the checkout's own, or the card terminal kind it goes to. */
+export type PaymentPath = CheckoutPath | SpiType;
 
 export type QrProvider = 'HUEPAY' | 'PYNG' | 'SUPERPAY';
 
-/** What decides the path of a payment. */
-export interface PaymentFacts {
-  readonly method: PaymentMethod;
-  /** The SPI or thumbzup terminal's link state. */
-  readonly spiStatus: string;
-  readonly orderType: OrderType | undefined;
-}
+/** Where a payment goes: the checkout's own path, or a card terminal. */
+type PathTaken =
+  | { readonly path: CheckoutPath; readonly terminal?: undefined }
+  | { readonly path: SpiType; readonly terminal: CardTerminalDriver };
 
 /**
- * The path of a payment by its method: the first row that holds decides. CARD goes to the SPI or
- * thumbzup terminal only while it is connected, POSTPAY to the post-pay dialog only for a
- * take-away order; both are otherwise confirmed by hand like every method without a path.
+ * The path of a payment by its method: to the card terminal that takes the method while it takes
+ * payments, POSTPAY to the post-pay dialog only for a take-away order; both are otherwise
+ * confirmed by hand like every method without a path. A split part goes by hand to a terminal
+ * whose dialogs settle whole orders, and so does post-pay.
  */
-export function paymentPath({ method, spiStatus, orderType }: PaymentFacts): PaymentPath {
+function pathOf(
+  method: PaymentMethod,
+  orderType: OrderType | undefined,
+  terminals: CardTerminalKinds,
+  splitPart: boolean,
+): PathTaken {
+  const terminal = terminals.forPayment(method);
+  if (terminal !== undefined) {
+    if (!terminal.takesPayments() || (splitPart && !terminal.takesSplitParts)) return { path: 'manual' };
+    return { path: terminal.kind, terminal };
+  }
   switch (method) {
     case 'CASH':
-      return 'cash';
-    case 'CARD':
-      return spiStatus === 'PAIRED_CONNECTED' ? 'spiTerminal' : 'manual';
-    case 'WINDCAVE':
-      return 'windcave';
-    case 'ANZPOS':
-      return 'anz';
-    case 'LINKLYCLOUD':
-      return 'linklyCloud';
+      return { path: 'cash' };
     case 'POSTPAY':
-      return orderType === 'TAKEAWAY' ? 'postpay' : 'manual';
+      return { path: orderType === 'TAKEAWAY' && !splitPart ? 'postpay' : 'manual' };
     case 'QRCODE':
-      return 'qrCode';
+      return { path: 'qrCode' };
     case 'VLPAY':
-      return 'vlpay';
+      return { path: 'vlpay' };
     case 'HUEPAY':
-      return 'huepay';
+      return { path: 'huepay' };
     default:
-      return 'manual';
+      return { path: 'manual' };
   }
 }
 
@@ -110,11 +103,10 @@ export interface PaymentOutcome {
   readonly path: PaymentPath;
   /** Empty when none was created. */
   readonly transactionId: string;
-  readonly stopped?: 'noStationId' | 'noChoice' | 'notSent' | 'cardOutcomeUnknown';
+  readonly stopped?: CardPaymentEnd['stopped'] | 'noChoice' | 'cardOutcomeUnknown';
 }
 
 // the texts' keys: what the dispatch says when it stops before a dialog
-export const STATION_ID_MISSING = 'stationIdMissing' satisfies TextKey;
 export const NO_QR_METHOD = 'noQrMethod' satisfies TextKey;
 export const CARD_PAYMENT_NOT_NOTED = 'cardPaymentNotNoted' satisfies TextKey;
 export const CARD_OUTCOME_UNKNOWN_FIRST = 'cardOutcomeUnknownFirst' satisfies TextKey;
@@ -124,13 +116,6 @@ const textOf = (context: AppContext, key: KeyInEveryLanguage) =>
 
 const logged = (what: string) => (error: unknown) => console.log(`${TAG} ✗ ${what}: ${errorText(error)}`);
 
-/** A terminal purchase of `amount` cents (with its trade fee), whole order or split part. */
-export interface CardPurchase {
-  readonly transactionId: string;
-  readonly amount: number;
-  readonly isSplitPayment: boolean;
-}
-
 /**
  * What a terminal's dialog left of a purchase goes to the card terminals to settle, once the
  * completion under way has ended: a dialog may close before the payment it approved is recorded,
@@ -138,53 +123,7 @@ export interface CardPurchase {
  */
 async function purchaseEnded(context: AppContext, checkout: CheckoutModel, transactionId: string) {
   await checkout.completionSettled(transactionId);
-  checkout.areas.cardTerminals.cardPaymentEnded(context, transactionId);
-}
-
-/**
- * The SPI or thumbzup purchase: started on the terminal, then followed in its dialog until it
- * closes; then the card terminals settle what is left of it.
- */
-async function payBySpiTerminal(
-  context: AppContext,
-  checkout: CheckoutModel,
-  purchase: CardPurchase,
-): Promise<void> {
-  const terminals = checkout.areas.cardTerminals;
-  try {
-    await terminals.startSpiPurchase(context, purchase.transactionId, purchase.amount);
-    await terminals.showEftposPaymentConfirmDialog(context, purchase);
-  } finally {
-    await purchaseEnded(context, checkout, purchase.transactionId);
-  }
-}
-
-/** The Windcave purchase: the backend's purchase followed (not awaited) and its dialog shown until it closes. */
-export async function payByWindcave(
-  context: AppContext,
-  terminals: CheckoutCardTerminals,
-  purchase: CardPurchase,
-): Promise<void> {
-  terminals.startWindcaveTransaction(purchase.transactionId, context).catch(logged('the Windcave purchase'));
-  await terminals.showWindcavePaymentDialog(context, purchase);
-}
-
-/**
- * The ANZ charge of `charged` cents (the terminal is never asked for the card trade fee) and its
- * dialog showing `purchase.amount` with the fee; neither is awaited.
- */
-function payByAnz(
-  context: AppContext,
-  checkout: CheckoutModel,
-  purchase: CardPurchase & { readonly charged: number; readonly surchargeAmount: number },
-): void {
-  const terminals = checkout.areas.cardTerminals;
-  const { charged, ...dialog } = purchase;
-  terminals.startAnzTransaction(context, charged, purchase.transactionId).catch(logged('the ANZ charge'));
-  terminals
-    .showAnzTransactionDialog(context, dialog)
-    .catch(logged('the ANZ dialog'))
-    .finally(() => purchaseEnded(context, checkout, purchase.transactionId));
+  checkout.areas.terminals.ended(context, transactionId);
 }
 
 /**
@@ -195,13 +134,14 @@ async function noteBeforeSending(
   context: AppContext,
   checkout: CheckoutModel,
   kind: MarkedKind,
-  purchase: CardPurchase & { readonly charged?: number },
+  payment: CardPayment,
+  amount: number,
 ): Promise<boolean> {
   const noted = await checkout.markCardPayment(context, {
     kind,
-    transactionId: purchase.transactionId,
-    amount: purchase.charged ?? purchase.amount,
-    splitPart: purchase.isSplitPayment,
+    transactionId: payment.transactionId,
+    amount,
+    splitPart: payment.isSplitPayment,
   });
   if (!noted) showToast(textOf(context, CARD_PAYMENT_NOT_NOTED), { position: 'bottom' });
   return noted;
@@ -212,14 +152,6 @@ export interface DispatchOptions {
   readonly development?: boolean;
   /** Cents of one split part to charge; absent for the whole order. */
   readonly part?: number;
-}
-
-/**
- * The path of a split part: the whole order's, except that post-pay and Linkly Cloud, whose
- * dialogs settle whole orders, are confirmed by hand.
- */
-export function splitPartPath(path: PaymentPath): PaymentPath {
-  return path === 'postpay' || path === 'linklyCloud' ? 'manual' : path;
 }
 
 /** The wallet a QR payment goes to, with the HuePay wallet type when one applies. */
@@ -295,14 +227,13 @@ export async function showPaymentConfirmDialog(
     return { path: 'manual', transactionId: '', stopped: 'cardOutcomeUnknown' };
   }
   const app = context.scope.read(AppModel);
-  const { cardTerminals, terminals } = checkout.areas;
-  const wholePath = paymentPath({
-    method: checkout.paymentOption.method,
-    spiStatus: terminals.spi.status,
-    orderType: order.type,
-  });
   const part = options.part === undefined ? undefined : splitPartAmounts(options.part, checkout);
-  const path = part === undefined ? wholePath : splitPartPath(wholePath);
+  const taken = pathOf(
+    checkout.paymentOption.method,
+    order.type,
+    checkout.areas.terminals,
+    part !== undefined,
+  );
   // a part's transaction carries its own amounts; the whole order's those of the amount due
   const create = (made: 'card' | 'wallet' | 'cash' = 'card') => {
     if (part === undefined) return checkout.initTransaction(context);
@@ -311,74 +242,35 @@ export async function showPaymentConfirmDialog(
       return checkout.initTransaction(context, { amount: rounded, tradeFee: 0, rounding: base - rounded });
     return checkout.initTransaction(context, { amount: base, tradeFee: made === 'card' ? tradeFee : 0 });
   };
-  const whole = (transactionId: string): CardPurchase => ({
-    transactionId,
-    amount: part === undefined ? checkout.grandTotal : part.base + part.tradeFee,
-    isSplitPayment: part !== undefined,
-  });
 
+  if (taken.terminal !== undefined) {
+    const orderId = order.uuid ?? '';
+    const end = await taken.terminal.pay(context, {
+      async create() {
+        const transactionId = await create();
+        // read once it is created: the creation may work the trade fee out afresh
+        return part === undefined
+          ? {
+              transactionId,
+              orderId,
+              base: checkout.grandTotal - checkout.tradeFee,
+              tradeFee: checkout.tradeFee,
+              isSplitPayment: false,
+            }
+          : { transactionId, orderId, base: part.base, tradeFee: part.tradeFee, isSplitPayment: true };
+      },
+      note: (kind, payment, amount) => noteBeforeSending(context, checkout, kind, payment, amount),
+      ended: (transactionId) => purchaseEnded(context, checkout, transactionId),
+    });
+    return { path: taken.path, ...end };
+  }
+
+  const { path } = taken;
   switch (path) {
     case 'cash': {
       checkout.areas.createPrint().openCashDrawer(context).catch(logged('opening the cash drawer'));
       const transactionId = await create('cash');
       await dialogs.showPaymentConfirmDialog(context, transactionId, part?.base);
-      return { path, transactionId };
-    }
-    case 'spiTerminal': {
-      const transactionId = await create();
-      const kind = spiMarkedKind(terminals.spi.spiType) ?? 'MX51';
-      if (!(await noteBeforeSending(context, checkout, kind, whole(transactionId))))
-        return { path, transactionId, stopped: 'notSent' };
-      await payBySpiTerminal(context, checkout, whole(transactionId));
-      return { path, transactionId };
-    }
-    case 'windcave': {
-      const station = terminals.windcave.stationId;
-      if (station === undefined || station === '') {
-        showToast(textOf(context, STATION_ID_MISSING), { position: 'bottom' });
-        return { path, transactionId: '', stopped: 'noStationId' };
-      }
-      const transactionId = await create();
-      await payByWindcave(context, cardTerminals, whole(transactionId));
-      return { path, transactionId };
-    }
-    case 'anz': {
-      const transactionId = await create();
-      if (part !== undefined)
-        console.log(`ANZ Worldline payment method selected, transactionId: ${transactionId}`);
-      const fee = part === undefined ? checkout.tradeFee : part.tradeFee;
-      const charged = part === undefined ? checkout.grandTotal - fee : part.base;
-      const purchase = {
-        transactionId,
-        amount: part === undefined ? charged : charged + fee,
-        charged,
-        surchargeAmount: fee,
-        isSplitPayment: part !== undefined,
-      };
-      if (!(await noteBeforeSending(context, checkout, 'ANZ', purchase)))
-        return { path, transactionId, stopped: 'notSent' };
-      payByAnz(context, checkout, purchase);
-      return { path, transactionId };
-    }
-    case 'linklyCloud': {
-      await cardTerminals.prepareLinklyCloudTxn('P');
-      const transactionId = await create();
-      cardTerminals.setLinklyCloudMeta({ transactionId });
-      const amount = checkout.grandTotal;
-      if (!(await noteBeforeSending(context, checkout, 'LINKLYCLOUD', { ...whole(transactionId), amount })))
-        return { path, transactionId, stopped: 'notSent' };
-      try {
-        if (!(await cardTerminals.linklyCloudPurchase(amount, context))) {
-          return { path, transactionId, stopped: 'notSent' };
-        }
-        await cardTerminals.showLinklyCloudTXDialog(context, {
-          ...whole(transactionId),
-          amount,
-          orderId: order.uuid ?? '',
-        });
-      } finally {
-        await purchaseEnded(context, checkout, transactionId);
-      }
       return { path, transactionId };
     }
     case 'postpay':

@@ -2,15 +2,7 @@ import { AppModel } from '../../app/app-model';
 import { Services } from '../../app/service/services';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
-import {
-  asObject,
-  isJsonObject,
-  type JsonInput,
-  type JsonObject,
-  requireString,
-} from '../../models/json-readers';
-import { Transaction } from '../../models/order/transaction';
-import type { CheckoutAreas } from '../checkout-areas';
+import { asObject, requireString } from '../../models/json-readers';
 import { type CheckoutState, orderIdOf, requireOrder } from '../checkout-state';
 import { qrMethod } from '../qr/qr-method';
 import { transactionRequest } from './transaction-request';
@@ -57,7 +49,7 @@ export async function createTransaction(
       (method === 'CASH'
         ? (order.amount ?? 0) + checkout.surcharge - checkout.customDiscount
         : checkout.grandTotal - checkout.tradeFee);
-    const { terminals } = checkout.areas;
+    const terminal = checkout.areas.terminals.forPayment(method);
     const body = transactionRequest({
       storeId: store.uuid,
       method,
@@ -65,8 +57,7 @@ export async function createTransaction(
       acceptAssemblyPayment: store.storeConfig.acceptAssemblyPayment,
       orderId,
       amount,
-      stationId: terminals.windcave.stationId,
-      sessionId: terminals.linklyCloud.sessionId,
+      ...terminal?.transactionFields?.(),
     });
     try {
       const reply = await Services.asyncRequest(
@@ -78,7 +69,7 @@ export async function createTransaction(
       );
       const json = asObject(reply.data, 'transaction reply');
       transactionId = requireString(json, 'transactionId');
-      if (method === 'WINDCAVE') handToWindcave(checkout.areas, json, transactionId, orderId);
+      terminal?.transactionCreated?.(json, { transactionId, orderId });
     } catch (error) {
       console.log(`Request failed with error: ${String(error)}`);
       throw error;
@@ -103,16 +94,6 @@ export async function createTransaction(
   );
   checkout.notifyListeners();
   return transactionId;
-}
-
-function handToWindcave(areas: CheckoutAreas, json: JsonInput, transactionId: string, orderId: string): void {
-  const { windcave } = areas.terminals;
-  const transaction = Transaction.fromApiJson(json);
-  transaction.uuid = transactionId;
-  transaction.status = 'INITIATED';
-  windcave.setWindcaveTransaction(transaction, { orderId });
-  const meta = json['windcaveMeta'];
-  if (isJsonObject(meta)) windcave.setWindcaveMeta(meta as JsonObject);
 }
 
 /**

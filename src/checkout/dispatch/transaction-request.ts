@@ -15,8 +15,9 @@ export function transactionRequest(input: {
   acceptAssemblyPayment: boolean;
   orderId: string;
   amount: number;
-  stationId: string | undefined;
-  sessionId: string | undefined;
+  /** What the method's card terminal adds (a station, a session); empty for the others. */
+  stationId?: string | undefined;
+  sessionId?: string | undefined;
 }): JsonObject {
   const { method } = input;
   const card = method === 'CARD';
@@ -28,7 +29,7 @@ export function transactionRequest(input: {
     amount: input.amount,
     device: 'POS',
     cardType: card && input.option.surcharge?.cardType === 'CREDIT' ? 'CREDIT' : 'DEBIT',
-    stationId: method === 'WINDCAVE' ? (input.stationId ?? '') : '',
-    sessionId: method === 'LINKLYCLOUD' ? (input.sessionId ?? '') : '',
+    stationId: input.stationId ?? '',
+    sessionId: input.sessionId ?? '',
   };
 }

@@ -1,10 +1,11 @@
 import { ServicesError } from '../../app/service/services-error';
 import type { AppContext } from '../../app/store-sync/app-context';
+import type { PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';
+import type { CardTerminalKinds } from '../../spi/spi-contract';
 import { showToast } from '../../ui/overlays/toast-store';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
-import type { CheckoutTerminals } from '../checkout-areas';
 import type { CheckoutModel } from '../checkout-model';
 import {
   type DispatchOptions,
@@ -18,22 +19,22 @@ const TAG = '[Checkout]';
 
 /** What the card terminals tell of the options the checkout offers. */
 export interface OfferedTerminals {
-  readonly windcavePaired: boolean;
+  /** Whether a terminal hides the option of the method now. */
+  hides(method: PaymentMethod): boolean;
 }
 
-export function offeredTerminals(terminals: CheckoutTerminals): OfferedTerminals {
-  return { windcavePaired: terminals.windcave.paired };
+/** The terminals' offer, read from them at each question. */
+export function offeredTerminals(terminals: CardTerminalKinds): OfferedTerminals {
+  return { hides: (method) => terminals.drivers.some((driver) => driver.hides?.(method) === true) };
 }
 
 /**
- * Whether an option's button is drawn: EFTPOS (Windcave) only with a paired station, CARD only
- * without one; every other option of the list always. A hidden option keeps its place as an
- * empty box.
+ * Whether an option's button is drawn: unless a card terminal hides it (a paired Windcave
+ * station its EFTPOS in the place of CARD, an unpaired one its own); every other option of the
+ * list always. A hidden option keeps its place as an empty box.
  */
 export function isPaymentOptionShown(option: PaymentOption, offered: OfferedTerminals): boolean {
-  if (option.method === 'WINDCAVE') return offered.windcavePaired;
-  if (option.method === 'CARD') return !offered.windcavePaired;
-  return true;
+  return !offered.hides(option.method);
 }
 
 /**

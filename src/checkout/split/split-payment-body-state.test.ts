@@ -452,7 +452,7 @@ describe('a part by its method', () => {
       method: 'CARD',
       spi: 'PAIRED_CONNECTED',
       part: 1000,
-      path: 'spiTerminal',
+      path: 'MX51',
       tx: [1000, 15, 0],
       asked: [
         { call: 'startSpiPurchase', args: { amount: 1015 } },
@@ -465,18 +465,18 @@ describe('a part by its method', () => {
       method: 'WINDCAVE',
       station: 'SANDBOX02',
       part: 1000,
-      path: 'windcave',
+      path: 'WINDCAVE',
       tx: [1000, 15, 0],
       asked: [
         { call: 'startWindcaveTransaction', args: {} },
         { call: 'showWindcavePaymentDialog', args: { amount: 1015, isSplitPayment: true } },
       ],
     },
-    { method: 'WINDCAVE', part: 1000, path: 'windcave', asked: [] },
+    { method: 'WINDCAVE', part: 1000, path: 'WINDCAVE', asked: [] },
     {
       method: 'ANZPOS',
       part: 1000,
-      path: 'anz',
+      path: 'ANZ',
       tx: [1000, 15, 0],
       asked: [
         { call: 'startAnzTransaction', args: { amount: 1000 } },

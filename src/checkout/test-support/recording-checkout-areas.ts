@@ -1,20 +1,15 @@
 import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/store-sync/app-context';
-import type { JsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
 import { OrdersModel } from '../../orders/orders-model';
 import { recordingNeighbours } from '../../orders/test-support/recording-neighbours';
+import type { CardTerminalKinds } from '../../spi/spi-contract';
+import { recordingCardTerminals, type TerminalStand } from '../../spi/test-support/recording-terminals';
+import type { WindcaveMeta } from '../../spi/windcave/windcave-meta';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
-import type {
-  CheckoutAreas,
-  CheckoutCardTerminals,
-  CheckoutSpiTerminal,
-  CheckoutTerminals,
-  PaymentPrint,
-  UnpaidOrders,
-} from '../checkout-areas';
+import type { CheckoutAreas, PaymentPrint, UnpaidOrders } from '../checkout-areas';
 
 /** One print call, with the order's id, status and item count at the time of the call. */
 export interface PrintCall {
@@ -32,12 +27,12 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   readonly printedOrders: Order[] = [];
   printServices = 0;
   unpaidRefreshes = 0;
-  readonly windcaveTransactions: { transaction: Transaction; orderId: string }[] = [];
-  readonly windcaveMetas: JsonObject[] = [];
+  readonly windcaveTransactions: { transaction: Transaction; orderId: string | undefined }[] = [];
+  readonly windcaveMetas: WindcaveMeta[] = [];
   readonly successWindows: Order[] = [];
   /** The settings area's guard over the harness' settings; a dialog without an answer is closed. */
   readonly pins = new RecordingPinGuard((context) => context.scope.read(AppModel).advancedSetting, false);
-  spi: { status: string; spiType: string | undefined; txFlowState: { posRefId?: string } | undefined } = {
+  spi: TerminalStand['spi'] = {
     status: 'UNPAIRED',
     spiType: undefined,
     txFlowState: undefined,
@@ -92,32 +87,8 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
     },
   );
 
-  readonly terminals: CheckoutTerminals;
-
-  readonly cardTerminals: CheckoutCardTerminals = (() => {
-    const note = (call: string, args: object) => {
-      this.terminalCalls.push({ call, args });
-    };
-    return {
-      startSpiPurchase: async (_context, transactionId, amount) =>
-        note('startSpiPurchase', { transactionId, amount }),
-      showEftposPaymentConfirmDialog: async (_context, purchase) =>
-        note('showEftposPaymentConfirmDialog', purchase),
-      startWindcaveTransaction: async (transactionId) => note('startWindcaveTransaction', { transactionId }),
-      showWindcavePaymentDialog: async (_context, purchase) => note('showWindcavePaymentDialog', purchase),
-      startAnzTransaction: async (_context, amount, transactionId) =>
-        note('startAnzTransaction', { amount, transactionId }),
-      showAnzTransactionDialog: async (_context, purchase) => note('showAnzTransactionDialog', purchase),
-      prepareLinklyCloudTxn: async (txnType) => note('prepareLinklyCloudTxn', { txnType }),
-      setLinklyCloudMeta: (meta) => note('setLinklyCloudMeta', meta),
-      linklyCloudPurchase: async (amount) => {
-        note('linklyCloudPurchase', { amount });
-        return this.linklyCloudSent;
-      },
-      showLinklyCloudTXDialog: async (_context, purchase) => note('showLinklyCloudTXDialog', purchase),
-      cardPaymentEnded: (_context, transactionId) => note('cardPaymentEnded', { transactionId }),
-    };
-  })();
+  /** The real table of kinds over terminals that answer from the fields above and record what they are asked. */
+  readonly terminals: CardTerminalKinds;
 
   readonly orders = (): UnpaidOrders => this.board;
 
@@ -142,42 +113,33 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
 
   constructor() {
     const areas = this;
-    const spi: CheckoutSpiTerminal = {
-      get status() {
-        return areas.spi.status;
+    const stand: TerminalStand = {
+      get spi() {
+        return areas.spi;
       },
-      get spiType() {
-        return areas.spi.spiType;
+      get stationId() {
+        return areas.stationId;
       },
-      get txFlowState() {
-        return areas.spi.txFlowState;
+      get windcavePaired() {
+        return areas.windcavePaired;
       },
+      anzLoggedIn: false,
+      linklyPaired: false,
+      get sessionId() {
+        return areas.sessionId;
+      },
+      get linklySent() {
+        return areas.linklyCloudSent;
+      },
+      failing: [],
     };
-    this.terminals = {
-      spi,
-      windcave: {
-        get stationId() {
-          return areas.stationId;
-        },
-        get paired() {
-          return areas.windcavePaired;
-        },
-        setWindcaveTransaction: (transaction, options) => {
-          areas.windcaveTransactions.push({ transaction, orderId: options.orderId });
-        },
-        setWindcaveMeta: (meta) => {
-          areas.windcaveMetas.push(meta);
-        },
+    this.terminals = recordingCardTerminals(stand, {
+      changes: this.terminalChanges,
+      onPurchase: (call, args) => this.terminalCalls.push({ call, args }),
+      onWindcave: ({ transaction, orderId, meta }) => {
+        if (transaction) this.windcaveTransactions.push({ transaction, orderId });
+        if (meta) this.windcaveMetas.push(meta);
       },
-      linklyCloud: {
-        get sessionId() {
-          return areas.sessionId;
-        },
-      },
-      listen: (listener) => {
-        areas.terminalChanges.addListener(listener);
-        return () => areas.terminalChanges.removeListener(listener);
-      },
-    };
+    }).kinds;
   }
 }

@@ -156,14 +156,14 @@ describe('transaction queries', () => {
 
   describe('refundTransaction', () => {
     it.each([
-      // the caller's earlier total is stale on purpose: the stored 300 counts
-      { partial: true, stored: 300, given: 0, amount: 500, refunded: 800, status: 'SUCCEEDED' },
-      { partial: false, stored: 300, given: 300, amount: 1730, refunded: 2030, status: 'REFUNDED' },
-      { partial: true, stored: null, given: 0, amount: 0, refunded: 0, status: 'SUCCEEDED' },
+      // the stored 300 counts, whatever a caller saw before
+      { partial: true, stored: 300, amount: 500, refunded: 800, status: 'SUCCEEDED' },
+      { partial: false, stored: 300, amount: 1730, refunded: 2030, status: 'REFUNDED' },
+      { partial: true, stored: null, amount: 0, refunded: 0, status: 'SUCCEEDED' },
     ])('adds $amount to the stored $stored (partial $partial)', async (c) => {
       const { db } = t;
       await db.insertTransaction(txValues(ORDER, 21, { refundAmount: c.stored, tradeFee: 30 }), false);
-      await db.refundTransaction(PAID, c.partial, c.amount, c.given);
+      await db.refundTransaction(PAID, c.partial, c.amount);
       expect(await txRow(PAID)).toMatchObject({ refundAmount: c.refunded, status: c.status });
       const queued = await jobsOf(db);
       expect(queued.map((j) => [j.job, j.payload.refundAmount, j.payload.status])).toEqual([
@@ -179,13 +179,13 @@ describe('transaction queries', () => {
       const { db } = t;
       await db.insertTransaction(txValues(ORDER, 21, { refundAmount: 300, tradeFee: 30 }), false);
       const before = await snapshot(db);
-      await expect(db.refundTransaction(PAID, true, amount, 0)).rejects.toThrow(error);
-      await expect(db.refundTransaction(PAID, true, amount, 0)).rejects.toBeInstanceOf(RefundRefusedError);
+      await expect(db.refundTransaction(PAID, true, amount)).rejects.toThrow(error);
+      await expect(db.refundTransaction(PAID, true, amount)).rejects.toBeInstanceOf(RefundRefusedError);
       expect(await snapshot(db)).toEqual(before);
     });
 
     it('fails for a payment that is not stored', async () => {
-      await expect(t.db.refundTransaction(PAID, false, 100, 0)).rejects.toThrow('is not stored');
+      await expect(t.db.refundTransaction(PAID, false, 100)).rejects.toThrow('is not stored');
       expect(await jobsOf(t.db)).toEqual([]);
     });
   });
@@ -201,7 +201,7 @@ describe('transaction queries', () => {
       {
         name: 'a partial refund',
         payments: () => [txValues(ORDER, 21)],
-        args: [true, 500, 2000, 0, undefined] as const,
+        args: [true, 500, 2000, undefined] as const,
         order: { refundableAmount: 1500, paymentStatus: 'PARTIALLYREFUNDED' },
         refunded: { refundAmount: 500, status: 'SUCCEEDED' },
         jobs: [`ORDER/UPDATE ${ORDER}`, `TRANSACTION/UPDATE ${PAID}`],
@@ -209,7 +209,7 @@ describe('transaction queries', () => {
       {
         name: 'a partial refund that empties one payment of several, with needSync false',
         payments: two,
-        args: [true, 1200, 2000, 0, false] as const,
+        args: [true, 1200, 2000, false] as const,
         order: { refundableAmount: 800, paymentStatus: 'PARTIALLYREFUNDED' },
         refunded: { refundAmount: 1200, status: 'SUCCEEDED' },
         jobs: [`ORDER/UPDATE ${ORDER}`, `TRANSACTION/UPDATE ${PAID}`],
@@ -217,7 +217,7 @@ describe('transaction queries', () => {
       {
         name: 'a full refund with needSync false',
         payments: () => [txValues(ORDER, 21)],
-        args: [false, 2000, 2000, 0, false] as const,
+        args: [false, 2000, 2000, false] as const,
         order: { refundableAmount: 0, paymentStatus: 'REFUNDED' },
         refunded: { refundAmount: 2000, status: 'REFUNDED' },
         jobs: [`TRANSACTION/UPDATE ${PAID}`],
@@ -225,7 +225,7 @@ describe('transaction queries', () => {
       {
         name: 'a full refund without needSync on two payments',
         payments: two,
-        args: [false, 1200, 2000, 0, undefined] as const,
+        args: [false, 1200, 2000, undefined] as const,
         order: { refundableAmount: 800, paymentStatus: 'REFUNDED' },
         refunded: { refundAmount: 1200, status: 'REFUNDED' },
         jobs: [PAID, PAID, OTHER].map((p) => `TRANSACTION/UPDATE ${p}`).concat(`ORDER/UPDATE ${ORDER}`),
@@ -233,7 +233,7 @@ describe('transaction queries', () => {
       {
         name: 'a full refund with needSync on three payments',
         payments: three,
-        args: [false, 1200, 2000, 0, true] as const,
+        args: [false, 1200, 2000, true] as const,
         order: { refundableAmount: 800, paymentStatus: 'REFUNDED' },
         refunded: { refundAmount: 1200, status: 'REFUNDED' },
         jobs: [PAID, PAID, OTHER, THIRD]
@@ -244,8 +244,8 @@ describe('transaction queries', () => {
       const { db } = t;
       await paidOrder(c.payments());
       await db.updateModificationEvents(ORDER, [eventValues(ORDER, 31, true)]);
-      const [partial, amount, refundable, txRefunded, needSync] = c.args;
-      await db.refundOrder(ORDER, PAID, partial, amount, refundable, txRefunded, needSync);
+      const [partial, amount, refundable, needSync] = c.args;
+      await db.refundOrder(ORDER, PAID, partial, amount, refundable, needSync);
 
       expect(await orderRow()).toMatchObject(c.order);
       expect(await txRow(PAID)).toMatchObject(c.refunded);
@@ -275,9 +275,9 @@ describe('transaction queries', () => {
     it('computes from the stored figures, not from those the caller read earlier', async () => {
       const { db } = t;
       await paidOrder([txValues(ORDER, 21)]);
-      await db.refundOrder(ORDER, PAID, true, 500, 2000, 0);
+      await db.refundOrder(ORDER, PAID, true, 500, 2000);
       // a second refund with the same stale figures
-      await db.refundOrder(ORDER, PAID, true, 500, 2000, 0);
+      await db.refundOrder(ORDER, PAID, true, 500, 2000);
       expect(await orderRow()).toMatchObject({ refundableAmount: 1000, paymentStatus: 'PARTIALLYREFUNDED' });
       expect((await txRow(PAID))?.refundAmount).toBe(1000);
     });
@@ -303,10 +303,10 @@ describe('transaction queries', () => {
       const { db } = t;
       await paidOrder(two());
       await db.insertTransaction(txValues(id(2), 29), false);
-      await db.refundOrder(ORDER, PAID, true, 1000, 2000, 0);
+      await db.refundOrder(ORDER, PAID, true, 1000, 2000);
       const before = await snapshot(db);
       for (const partial of [true, false]) {
-        await expect(db.refundOrder(ORDER, payment, partial, amount, 5000, 0)).rejects.toThrow(error);
+        await expect(db.refundOrder(ORDER, payment, partial, amount, 5000)).rejects.toThrow(error);
       }
       expect(await snapshot(db)).toEqual(before);
     });
@@ -314,7 +314,7 @@ describe('transaction queries', () => {
     it('fails for an order that is not stored', async () => {
       const { db } = t;
       await db.insertTransaction(txValues(id(2), 21), false);
-      await expect(db.refundOrder(id(2), PAID, false, 100, 2000, 0)).rejects.toThrow('is not stored');
+      await expect(db.refundOrder(id(2), PAID, false, 100, 2000)).rejects.toThrow('is not stored');
       expect(await jobsOf(db)).toEqual([]);
     });
 
@@ -324,7 +324,7 @@ describe('transaction queries', () => {
       const before = await snapshot(db);
       await expect(
         db.transaction(async (tx) => {
-          await db.refundOrder(ORDER, PAID, false, 2000, 2000, 0, true, tx);
+          await db.refundOrder(ORDER, PAID, false, 2000, 2000, true, tx);
           expect((await db.getPendingSyncJobs(tx)).length).toBe(3);
           throw new Error('the printer caught fire');
         }),

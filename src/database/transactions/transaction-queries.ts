@@ -95,14 +95,13 @@ export async function storeTxEftposReceipt(
 /**
  * Adds `amount` to the refunded total stored on the payment. A refund beyond what the payment
  * still holds (amount plus trade fee, less what went back already) is refused and changes nothing.
- * `_transactionRefundAmount`, the total the caller saw, is not used: the stored total counts.
+ * The stored total counts, not one a caller saw before.
  */
 export async function refundTransaction(
   db: DatabaseCore,
   transactionId: string,
   isPartialRefund: boolean,
   amount: number,
-  _transactionRefundAmount: number,
   ex: DbExecutor,
 ): Promise<void> {
   checkRefundAmount(amount);
@@ -129,9 +128,9 @@ export async function refundTransaction(
 /**
  * The refund of an order together with that of one of its payments, all in one transaction: the
  * order's refundable amount goes down by `amount` from its stored value; a refund beyond it, or of
- * a payment that is not the order's, is refused and changes nothing. `_refundableAmount` and
- * `_transactionRefundAmount` (what the caller saw before) are not used. `needSync` only matters
- * to a full refund: false skips the per-payment jobs and the order's job.
+ * a payment that is not the order's, is refused and changes nothing. `_refundableAmount` (what the
+ * caller saw before) is not used. `needSync` only matters to a full refund: false skips the
+ * per-payment jobs and the order's job.
  */
 export async function refundOrder(
   db: DatabaseCore,
@@ -140,7 +139,6 @@ export async function refundOrder(
   isPartialRefund: boolean,
   amount: number,
   _refundableAmount: number,
-  _transactionRefundAmount: number,
   needSync: boolean | undefined,
   ex: DbExecutor,
 ): Promise<void> {
@@ -161,13 +159,13 @@ export async function refundOrder(
 
     if (isPartialRefund) {
       await updateOrder(db, { refundableAmount, paymentStatus: 'PARTIALLYREFUNDED' }, orderId, {}, tx);
-      await refundTransaction(db, transactionId, true, amount, payment.refundAmount ?? 0, tx);
+      await refundTransaction(db, transactionId, true, amount, tx);
       return;
     }
 
     const refunded: OrdersCompanion = { refundableAmount, paymentStatus: 'REFUNDED' };
     await db.update(db.orders, refunded, (eb) => eb('uuid', '=', orderId), tx);
-    await refundTransaction(db, transactionId, false, amount, payment.refundAmount ?? 0, tx);
+    await refundTransaction(db, transactionId, false, amount, tx);
     if (needSync === false) return;
     const payments = await db.select(
       db.transactions,

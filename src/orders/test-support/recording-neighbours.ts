@@ -1,8 +1,12 @@
-import type { AppContext } from '../../app/store-sync/app-context';
 import type { OrderType } from '../../models/enums';
 import type { Order } from '../../models/order/order';
 import type { DineInDetail } from '../../models/order/order-details';
 import type { OrderItem } from '../../models/order/order-item';
+import {
+  recordingCardTerminals,
+  type ShownRefundDialog,
+  type TerminalStand,
+} from '../../spi/test-support/recording-terminals';
 import type { OrdersNeighbours } from '../orders-neighbours';
 
 /** One call a neighbour received, with the values that tell calls apart. */
@@ -32,6 +36,8 @@ export interface RecordingNeighbours {
   /** The voucher selection of the checkout. */
   voucher: { mode: boolean; selected: OrderItem | undefined; eligible: (item: OrderItem) => boolean };
   terminals: TerminalReadiness;
+  /** The terminals' refund dialogs opened, in order. */
+  readonly shown: ShownRefundDialog[];
 }
 
 /** Neighbours that record every call and do nothing else. */
@@ -47,22 +53,33 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
   };
   let orderType: OrderType = 'DINEIN';
   const voucher: RecordingNeighbours['voucher'] = { mode: false, selected: undefined, eligible: () => false };
-  const start =
-    (name: string) =>
-    async (...args: unknown[]) => {
-      record(`${name}.start`, ...args.filter((a) => typeof a !== 'object' || a === null));
-      if (terminals.failing?.includes(name)) throw new Error(`${name} refused the refund`);
-    };
-  const spi = {
-    get status() {
-      return terminals.spiStatus ?? 'UNPAIRED';
+  const shown: ShownRefundDialog[] = [];
+  const stand: TerminalStand = {
+    get spi() {
+      return {
+        status: terminals.spiStatus ?? 'UNPAIRED',
+        spiType: terminals.spiType,
+        txFlowState: undefined,
+      };
     },
-    get spiType() {
-      return terminals.spiType;
+    get windcavePaired() {
+      return terminals.windcavePaired ?? false;
     },
-    context: undefined as AppContext | undefined,
-    initiateRefundTx: start('spi'),
+    get anzLoggedIn() {
+      return terminals.anzLoggedIn ?? false;
+    },
+    get linklyPaired() {
+      return terminals.linklyPaired ?? false;
+    },
+    linklySent: true,
+    get failing() {
+      return terminals.failing ?? [];
+    },
   };
+  const terminalKinds = recordingCardTerminals(stand, {
+    onRefund: (name, args) => record(name, ...args),
+    onRefundDialog: (dialog) => shown.push(dialog),
+  }).kinds;
   const neighbours: OrdersNeighbours = {
     // no card payment or refund is left unsettled
     cardOutcomes: {
@@ -129,28 +146,7 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
       addListener: () => {},
       removeListener: () => {},
     },
-    terminals: {
-      anz: {
-        get connectionStatus() {
-          return terminals.anzLoggedIn ? 'loggedIn' : 'disconnected';
-        },
-        startRefund: (_context, amount, { transactionId }) => start('anz')(amount, transactionId),
-      },
-      linklyCloud: {
-        get isPaired() {
-          return terminals.linklyPaired ?? false;
-        },
-        initlinklyCloudTxnData: async (transactionId) => record('linklyCloud.init', transactionId),
-        refund: (amount) => start('linklyCloud')(amount),
-      },
-      spi,
-      windcave: {
-        get paired() {
-          return terminals.windcavePaired ?? false;
-        },
-        startRefund: (transactionId, note, amount) => start('windcave')(transactionId, note, amount),
-      },
-    },
+    terminals: terminalKinds,
   };
   return {
     neighbours,
@@ -168,5 +164,6 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     },
     voucher,
     terminals,
+    shown,
   };
 }

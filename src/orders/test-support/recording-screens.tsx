@@ -27,9 +27,6 @@ export function recordingOrdersScreens(): RecordingOrdersScreens {
       // the settings area's rule over a PIN dialog that closes without the PIN
       pinGuard: (context, flag) =>
         askPinWhenGuarded(context, context.scope.read(AppModel).advancedSetting, flag, open('PincodeDialog')),
-      showTerminalRefundDialog: async (_context, dialog) => {
-        opened.push(`refund on ${dialog.kind}`);
-      },
       BookingHistory: RecordedBookingHistory,
     },
   };

@@ -17,14 +17,10 @@ import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
 import type { NoticeStore } from '../../platform/notice-store';
 import { platform } from '../../platform/platform';
-import { AnzState } from '../../spi/anz/anz-state';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../../spi/shared/spi-model';
+import { SpiModel } from '../../spi/spi-model';
 import { VelmoraModel } from '../../velmora/velmora-model';
 import type { HomeDoors, HomeNoticeListener } from './home-controller';
-
-/** ANZ pairing states in which a return to the foreground leaves the terminal alone. */
-const ANZ_BUSY = new Set(['activated', 'connecting', 'loggingIn', 'activating']);
 
 /**
  * The cloud-notice listener of one home screen: its notices go to the online orders area and the
@@ -70,8 +66,6 @@ export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListe
   const velmora = scope.read(VelmoraModel);
   const scale = scope.read(ScaleState);
   const spi = scope.read(SpiModel);
-  const anz = scope.read(AnzState);
-  const linklyCloud = scope.read(LinklyCloudState);
   const panda = scope.read(HungryPandaModel);
   const cart = scope.read(CartModel);
   return {
@@ -111,27 +105,15 @@ export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListe
       await cart.refreshMenus(context);
     },
     initSpi: async () => {
-      spi.context = context;
       try {
-        await spi.init();
+        await spi.init(context);
       } finally {
         // the card payments a restart interrupted, whatever became of the terminal's start
         void spi.recovery.recoverAll(context);
       }
-      if (spi.spiType === 'ANZ') await anz.checkAndAutoPairWithUI(context);
+      await spi.kinds.chosen()?.started?.(context);
     },
-    checkAnzReconnectOnResume: () => {
-      if (spi.spiType !== 'ANZ') return;
-      if (ANZ_BUSY.has(anz.pairingFlowStatus) || anz.connectionStatus !== 'disconnected') return;
-      console.log('📱 App resumed: ANZ disconnected, attempting reconnect...');
-      anz
-        .initTerminal(context, { forceReinit: true })
-        .then(() => anz.startConnection())
-        .catch((error: unknown) => console.log(`[Home] ANZ reconnect failed: ${String(error)}`));
-    },
-    initLinklyCloudRecovery: () => {
-      linklyCloud.context = context;
-    },
+    checkAnzReconnectOnResume: () => spi.kinds.chosen()?.resumed?.(context),
     startDataSync: () => app.startDataSync(context),
     refreshHungryPandaMenus: () => panda.refreshMenus(context),
     showDefaultPresentation: () => app.showDefaultPresentation(),

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/store-sync/app-context';
-import { showEftposIpAndSerialDialog } from '../../spi/pairing/eftpos-ip-and-serial-dialog';
-import { EftposNumberPad } from '../../spi/pairing/eftpos-number-pad';
+import { showEftposIpAndSerialDialog } from '../../spi/pairing/dialogs/eftpos-ip-and-serial-dialog';
+import { EftposNumberPad } from '../../spi/pairing/dialogs/eftpos-number-pad';
 
 /**
  * Asks for a printer's address on the card terminals' address editor, titled for the printer;

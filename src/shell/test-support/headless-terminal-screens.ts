@@ -1,32 +1,30 @@
 import type { AppContext } from '../../app/store-sync/app-context';
-import type { CheckoutCardTerminals } from '../../checkout/checkout-areas';
 import { CheckoutModel } from '../../checkout/checkout-model';
 import type { PaymentDialogs } from '../../checkout/dispatch/payment-dispatch';
 import { AppDatabase } from '../../database/app-database';
 import type { RefundDialogDoors } from '../../orders/refund-dispatch';
-import type { TerminalRefundDialog } from '../../orders/terminal-refund-dialogs';
 import { AnzState } from '../../spi/anz/anz-state';
 import {
   type AnzTransactionDialogArgs,
   AnzTransactionDialogState,
-} from '../../spi/anz/anz-transaction-dialog-state';
+} from '../../spi/anz/transaction/anz-transaction-dialog-state';
+import type { CardTerminalDialogs } from '../../spi/card-terminal-dialogs';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
 import {
   type LinklyCloudTXDialogProps,
   LinklyCloudTXDialogState,
-} from '../../spi/linkly-cloud/linkly-cloud-tx-dialog-state';
-import { EftposPaymentConfirmState } from '../../spi/shared/eftpos-payment-confirm-state';
-import { EftposRefundTransactionState } from '../../spi/shared/eftpos-refund-transaction-state';
-import type { SpiPaymentDialogDoors } from '../../spi/shared/spi-dialog-doors';
-import type { SpiFlowDialogState } from '../../spi/shared/spi-flow-dialog-state';
-import { SpiModel } from '../../spi/shared/spi-model';
+} from '../../spi/linkly-cloud/transaction/linkly-cloud-tx-dialog-state';
+import { EftposPaymentConfirmState } from '../../spi/spi-dialogs/eftpos-payment-confirm-state';
+import { EftposRefundTransactionState } from '../../spi/spi-dialogs/eftpos-refund-transaction-state';
+import type { SpiPaymentDialogDoors } from '../../spi/spi-dialogs/spi-dialog-ports';
+import type { SpiFlowDialogState } from '../../spi/spi-dialogs/spi-flow-dialog-state';
+import { SpiModel } from '../../spi/spi-model';
 import { WindcaveRecoveryDialogState } from '../../spi/windcave/windcave-recovery-dialog-state';
 import { WindcaveResponseDialogState } from '../../spi/windcave/windcave-response-dialog-state';
 import { type WindcaveRecovery, WindcaveState } from '../../spi/windcave/windcave-state';
 import type { AppScope } from '../../ui/state/app-scope';
 import type { Listenable } from '../../ui/state/change-notifier';
 import { terminalReceiptPrintOf } from '../card-terminal-wiring';
-import { checkoutCardTerminalsOf } from '../checkout-card-terminals';
 import type { ScreenDoors } from '../state-registry';
 
 /**
@@ -50,7 +48,7 @@ export class HeadlessScreens {
     checkout: { showPaymentSuccess: async () => {} },
     linklyCloudRecovery: async () => {},
     windcaveRecovery: (context, recovery) => this.#windcaveRecovery(context, recovery),
-    checkoutCardTerminals: (scope) => this.#cardTerminals(scope),
+    cardTerminalDialogs: (scope) => this.#cardTerminalDialogs(scope),
   };
 
   readonly paymentDialogs: PaymentDialogs = {
@@ -88,57 +86,22 @@ export class HeadlessScreens {
       get checkout() {
         return scope.read(CheckoutModel);
       },
-      receipts: scope.read(AppDatabase),
+      get receipts() {
+        return scope.read(AppDatabase);
+      },
     };
   }
 
-  /**
-   * The refund dialog's doors: each terminal's refund dialog followed as its screen would be,
-   * staff pressing OK, Complete or Confirm once the terminal approved, Close after a failure.
-   */
+  /** The refund dialog's doors: staff confirm a refund by other means; the toasts go to the log. */
   refundDoors(context: AppContext): RefundDialogDoors {
     const scope = context.scope;
-    const doors = this.#dialogDoors(scope);
     return {
-      showTerminalDialog: (dialog) => this.#refundDialog(context, doors, dialog),
       cardRefundEnded: (markerId) => scope.read(SpiModel).recovery.ended(context, markerId),
       confirmOtherMeans: async () => true,
       close: () => {},
       toast: (key) => console.log(`[HeadlessScreens] toast ${key}`),
       blur: () => {},
     };
-  }
-
-  #refundDialog(
-    context: AppContext,
-    doors: SpiPaymentDialogDoors,
-    dialog: TerminalRefundDialog,
-  ): Promise<void> {
-    switch (dialog.kind) {
-      case 'anz':
-        return this.#anzDialog(context, doors, dialog.props, (state) => {
-          if (state.status === 'completed' && !state.isCompleting) void state.ok();
-          else if (state.status === 'failed') state.close();
-        });
-      case 'linklyCloud':
-        return this.#linklyDialog(context, dialog.props, (state, linkly) => {
-          if (linkly.status === 'COMPLETE_SUCCESS' && !state.isFinalized) void state.complete();
-          else if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
-        });
-      case 'spi':
-        return this.#spiDialog(
-          context,
-          (spi, closeDialog) =>
-            new EftposRefundTransactionState({ spi, doors, context, closeDialog, ...dialog.props }),
-          (state) => {
-            if (state.busy) return;
-            if (state.refunded) void state.confirm();
-            else if (state.view.kind === 'TxFaild') void state.close();
-          },
-        );
-      case 'windcave':
-        throw new Error('a Windcave refund is not followed here');
-    }
   }
 
   /** The ANZ charge or refund dialog; `press` makes the staff's presses at each change. */
@@ -195,11 +158,13 @@ export class HeadlessScreens {
     });
   }
 
-  #cardTerminals(scope: AppScope): CheckoutCardTerminals {
-    const real = checkoutCardTerminalsOf(scope);
+  /**
+   * Each terminal's dialogs followed as their screens would be: a purchase completes by itself,
+   * Close after a failure; a refund's OK, Complete or Confirm once the terminal approved it.
+   */
+  #cardTerminalDialogs(scope: AppScope): CardTerminalDialogs {
     const doors = this.#dialogDoors(scope);
     return {
-      ...real,
       showEftposPaymentConfirmDialog: (context, purchase) =>
         this.#spiDialog(
           context,
@@ -225,7 +190,6 @@ export class HeadlessScreens {
             transactionId: purchase.transactionId,
             isPartialRefund: false,
             refundableAmount: purchase.amount,
-            transactionRefundAmount: 0,
             orderId: purchase.orderId,
             isSplitPayment: purchase.isSplitPayment,
           },
@@ -251,6 +215,34 @@ export class HeadlessScreens {
             () => state.detach(),
           );
         }),
+      showAnzRefundDialog: (context, refund) =>
+        this.#anzDialog(context, doors, { ...refund, mode: 'refund', isSplitPayment: false }, (state) => {
+          if (state.status === 'completed' && !state.isCompleting) void state.ok();
+          else if (state.status === 'failed') state.close();
+        }),
+      showLinklyCloudRefundDialog: (context, refund) =>
+        this.#linklyDialog(
+          context,
+          { ...refund, parentContext: context, transactionType: 'REFUND' },
+          (state, linkly) => {
+            if (linkly.status === 'COMPLETE_SUCCESS' && !state.isFinalized) void state.complete();
+            else if (linkly.status === 'COMPLETE_FAIL' || linkly.status === 'FAILED') state.closeDialog();
+          },
+        ),
+      showEftposRefundDialog: (context, refund) =>
+        this.#spiDialog(
+          context,
+          (spi, closeDialog) =>
+            new EftposRefundTransactionState({ spi, doors, context, closeDialog, ...refund }),
+          (state) => {
+            if (state.busy) return;
+            if (state.refunded) void state.confirm();
+            else if (state.view.kind === 'TxFaild') void state.close();
+          },
+        ),
+      showWindcaveRefundDialog: async () => {
+        throw new Error('a Windcave refund is not followed here');
+      },
     };
   }
 

@@ -19,7 +19,6 @@ import { Order } from '../../models/order/order';
 import { OrderItem } from '../../models/order/order-item';
 import { Product } from '../../models/product/product';
 import { PaymentOption } from '../../models/store/payments/payment-option';
-import type { RefundCallback } from '../../orders/orders-contract';
 import { OrdersModel } from '../../orders/orders-model';
 import { completeRefund } from '../../orders/refund-completion';
 import { dispatchRefund } from '../../orders/refund-dispatch';
@@ -29,8 +28,9 @@ import type { HttpPlatform } from '../../platform/http';
 import { installPlatform, type Platform } from '../../platform/platform';
 import { AnzState } from '../../spi/anz/anz-state';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../../spi/shared/spi-model';
-import { TesselSpi } from '../../spi/shared/tessel-spi';
+import { TesselSpi } from '../../spi/plug-in/tessel-spi';
+import type { RefundCallback } from '../../spi/refund-ports';
+import { SpiModel } from '../../spi/spi-model';
 import { TEST_KEYS } from '../../spi/test-support/spi-terminal-harness';
 import { ThumbzUpWebSocket } from '../../spi/thumbzup/thumbzup-web-socket';
 import { WindcaveState } from '../../spi/windcave/windcave-state';
@@ -288,7 +288,6 @@ const windcave = scope.read(WindcaveState);
 const db = scope.read(AppDatabase);
 
 // what the home screen starts: Linkly Cloud, Windcave, then the terminal a second later
-linkly.context = context;
 await linkly.initializeAsync();
 if (setup.kind === 'LINKLYCLOUD' && !linkly.isPaired && setup.linklyAccount) {
   const { username, password, pairCode } = setup.linklyAccount;
@@ -409,7 +408,7 @@ async function placeOrder(orderId: string, amount: number): Promise<void> {
 }
 
 async function pairMx51(): Promise<void> {
-  await spi.init({ type: 'MX51' });
+  await spi.init(context, { type: 'MX51' });
   await until(() => spi.status === 'UNPAIRED', 5_000);
   spi.tenant = spi.getTenantFromCode('alpha');
   await spi.pair();

@@ -10,17 +10,17 @@ import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { drawn, until } from '../../ui/test-support/act-helpers';
 import { typeKeys } from '../../ui/test-support/typed-keys';
 import { ToolkitRoot } from '../../ui/toolkit-root';
-import { showEftposIpAndSerialDialog } from '../pairing/eftpos-ip-and-serial-dialog';
-import { EftposNumberPad } from '../pairing/eftpos-number-pad';
-import { UnpairUI } from '../pairing/unpair-ui';
+import { showEftposIpAndSerialDialog } from '../pairing/dialogs/eftpos-ip-and-serial-dialog';
+import { EftposNumberPad } from '../pairing/dialogs/eftpos-number-pad';
+import { UnpairUI } from '../pairing/dialogs/unpair-ui';
 import { type AnzTerminalHarness, anzTerminalHarness } from '../test-support/anz-terminal-harness';
-import { RecordingCheckout } from '../test-support/recording-neighbours';
+import { RecordingCheckout } from '../test-support/recording-ports';
 import { testAppModel } from '../test-support/test-app-model';
-import { showAnzBalanceReceiptDialog } from './anz-balance-receipt-dialog';
-import { AnzComponent } from './anz-component';
-import { anzDialogsOnScreen } from './anz-dialogs-on-screen';
 import { AnzState } from './anz-state';
-import { showAnzTransactionDialog } from './anz-transaction-dialog';
+import { AnzComponent } from './pairing/anz-component';
+import { anzDialogsOnScreen } from './pairing/anz-dialogs-on-screen';
+import { showAnzBalanceReceiptDialog } from './transaction/anz-balance-receipt-dialog';
+import { showAnzTransactionDialog } from './transaction/anz-transaction-dialog';
 
 // The ANZ screens as staff see them, over the simulated TIM terminal.
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TesselSpi } from '../shared/tessel-spi';
+import { TesselSpi } from '../plug-in/tessel-spi';
 import { type AnzTerminalHarness, anzTerminalHarness, waitFor } from '../test-support/anz-terminal-harness';
 import type { AnzState } from './anz-state';
 

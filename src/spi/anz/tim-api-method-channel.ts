@@ -15,7 +15,7 @@ import {
   type SpiMethodCallHandler,
   type TesselSpiInitOptions,
   TesselSpiPlatformBase,
-} from '../shared/tessel-spi-platform';
+} from '../plug-in/tessel-spi-platform';
 
 /** How long one call on the channel may wait for the native side's reply. */
 export const TIM_CALL_TIMEOUT_MS = 30_000;

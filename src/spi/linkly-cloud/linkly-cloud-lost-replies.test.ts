@@ -7,7 +7,7 @@ import {
   openLinklyHarness,
   quietConsole,
 } from '../test-support/linkly-cloud-harness';
-import { LinklyCloudTXDialogState } from './linkly-cloud-tx-dialog-state';
+import { LinklyCloudTXDialogState } from './transaction/linkly-cloud-tx-dialog-state';
 
 let h: LinklyHarness;
 const AMOUNT = 2550;
@@ -55,7 +55,6 @@ async function pay(row: Row, outcome: LinklyOutcome): Promise<{ charged: number;
         transactionId: 'T-7',
         isPartialRefund: false,
         refundableAmount: AMOUNT,
-        transactionRefundAmount: 0,
         orderId: 'O-7',
       },
       h.state,

@@ -7,7 +7,7 @@ import {
   POS_VENDOR_ID,
   quietConsole,
 } from '../test-support/linkly-cloud-harness';
-import { LINKLY_CLOUD_KEYS as K, TOKEN_RENEWAL_S } from './linkly-cloud-state';
+import { LINKLY_CLOUD_KEYS as K, TOKEN_RENEWAL_S } from './linkly-cloud-core';
 
 let h: LinklyHarness;
 const toasts = () => toastStore.toasts.map((t) => t.text);

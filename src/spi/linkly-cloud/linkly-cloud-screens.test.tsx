@@ -7,10 +7,10 @@ import { AppScope } from '../../ui/state/app-scope';
 import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { testAppModel } from '../test-support/test-app-model';
-import { LinklyCloudComponent } from './linkly-cloud-component';
-import { showLinklyCloudRecoveryDialog } from './linkly-cloud-recovery-dialog';
 import { LinklyCloudState } from './linkly-cloud-state';
-import { showLinklyCloudTXDialog } from './linkly-cloud-tx-dialog';
+import { LinklyCloudComponent } from './pairing/linkly-cloud-component';
+import { showLinklyCloudRecoveryDialog } from './transaction/linkly-cloud-recovery-dialog';
+import { showLinklyCloudTXDialog } from './transaction/linkly-cloud-tx-dialog';
 
 let linkly: LinklyCloudState;
 let navigator: Navigator;
@@ -62,7 +62,6 @@ describe('Linkly Cloud screens', () => {
           transactionId: 'T-1',
           isPartialRefund: false,
           refundableAmount: 1250,
-          transactionRefundAmount: 0,
           orderId: 'O-1',
         },
       );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LinklyReply, LinklyStatusFault } from '../../../sandbox/linkly-cloud';
 import { toastStore } from '../../ui/overlays/toast-store';
+import type { RefundRequest } from '../refund-ports';
 import {
   FAKE_CLOCK,
   type LinklyHarness,
@@ -9,8 +10,11 @@ import {
   STORE_ID,
   until,
 } from '../test-support/linkly-cloud-harness';
-import { LINKLY_CLOUD_KEYS as K, type LinklyCloudStatus } from './linkly-cloud-state';
-import { type LinklyCloudTXDialogProps, LinklyCloudTXDialogState } from './linkly-cloud-tx-dialog-state';
+import { LINKLY_CLOUD_KEYS as K, type LinklyCloudStatus } from './linkly-cloud-core';
+import {
+  type LinklyCloudTXDialogProps,
+  LinklyCloudTXDialogState,
+} from './transaction/linkly-cloud-tx-dialog-state';
 
 let h: LinklyHarness;
 const AMOUNT = 1234;
@@ -48,7 +52,6 @@ function openDialog(props: Partial<LinklyCloudTXDialogProps> = {}) {
       transactionId: 'T-1',
       isPartialRefund: false,
       refundableAmount: AMOUNT,
-      transactionRefundAmount: 0,
       orderId: 'O-1',
       ...props,
     },
@@ -118,7 +121,7 @@ describe('a purchase end to end, its notices through the feed', () => {
 
   it('a refund shows its success, waits for Complete, hands it to the refund and closes both dialogs', async () => {
     vi.useFakeTimers(FAKE_CLOCK);
-    const refunds: unknown[][] = [];
+    const refunds: RefundRequest[] = [];
     void h.navigator.showDialog(() => 'refund dialog');
     await h.state.initlinklyCloudTxnData('T-9');
     expect(await h.state.refund(500, h.context)).toBe(true);
@@ -128,8 +131,7 @@ describe('a purchase end to end, its notices through the feed', () => {
       transactionId: 'T-9',
       isPartialRefund: true,
       refundableAmount: 2000,
-      transactionRefundAmount: 300,
-      refundCallback: async (...args) => void refunds.push(args.slice(1)),
+      refundCallback: async (_context, refund) => void refunds.push(refund),
     });
     await h.settle();
     expect(dialog.statusBox).toEqual({
@@ -144,7 +146,9 @@ describe('a purchase end to end, its notices through the feed', () => {
     expect(dialog.completeLabel).toBe('Complete');
     await dialog.complete();
     await dialog.complete();
-    expect(refunds).toEqual([['O-1', 'T-9', true, 500, 2000, 300]]);
+    expect(refunds).toEqual([
+      { orderId: 'O-1', transactionId: 'T-9', isPartialRefund: true, amount: 500, refundableAmount: 2000 },
+    ]);
     expect(closed).toEqual(['closed']);
     expect(h.navigator.routes).toHaveLength(0);
     expect(session()?.charges).toEqual([{ amount: 500, txnType: 'R', txnRef: h.state.txnRef }]);

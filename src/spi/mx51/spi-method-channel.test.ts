@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelRegistry } from '../../../host/platform/channels';
 import { SPI_CHANNEL } from '../../platform/card-terminal-channel';
 import { isPlatformError } from '../../platform/errors';
-import { Tenant } from '../shared/tenant';
-import type { SpiMethodCall } from '../shared/tessel-spi-platform';
+import { Tenant } from '../plug-in/tenant';
+import type { SpiMethodCall } from '../plug-in/tessel-spi-platform';
 import { SpiMethodChannel } from './spi-method-channel';
 
 function recordingChannel(reply: (method: string) => unknown = () => null) {

@@ -10,12 +10,12 @@ import {
 import type { ChannelsPlatform } from '../../platform/channels';
 import { platform } from '../../platform/platform';
 import { withTimeout } from '../../platform/with-timeout';
-import { Tenant } from '../shared/tenant';
+import { Tenant } from '../plug-in/tenant';
 import {
   type SpiMethodCallHandler,
   type TesselSpiInitOptions,
   TesselSpiPlatformBase,
-} from '../shared/tessel-spi-platform';
+} from '../plug-in/tessel-spi-platform';
 
 /** How long one call on the channel may wait for the native side's reply. */
 export const SPI_CALL_TIMEOUT_MS = 30_000;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { recordingCardTerminals, unpairedStand } from '../test-support/recording-terminals';
 import { canChangeKind, offeredKinds, settleSelectedKind } from './eftpos-kinds';
+
+const { kinds } = recordingCardTerminals(unpairedStand());
 
 const off = { acceptAssemblyPayment: false, enableBrivano: false, acceptANZPos: false };
 const all = { acceptAssemblyPayment: true, enableBrivano: true, acceptANZPos: true };
@@ -14,10 +17,10 @@ describe('the kinds the pairing page offers', () => {
     ['thumbzup only', { ...off, enableBrivano: true }, false, ['Brivano', 'LinklyCloud']],
     ['ANZ and Windcave', { ...off, acceptANZPos: true }, true, ['Windcave', 'ANZ', 'LinklyCloud']],
   ])('%s', (_name, switches, windcave, labels) => {
-    expect(offeredKinds(switches, windcave).map((choice) => choice.label)).toEqual(labels);
+    expect(offeredKinds(kinds, switches, windcave).map((choice) => choice.label)).toEqual(labels);
   });
 
-  const offered = offeredKinds({ ...off, acceptAssemblyPayment: true }, true); // WINDCAVE, MX51, LINKLYCLOUD
+  const offered = offeredKinds(kinds, { ...off, acceptAssemblyPayment: true }, true); // WINDCAVE, MX51, LINKLYCLOUD
   it.each([
     ['follows the stored kind when it is offered', undefined, 'MX51', 'MX51'],
     ['follows the stored kind over the shown one', 'WINDCAVE', 'MX51', 'MX51'],
@@ -41,6 +44,8 @@ describe('when the kind may change (the drop-down is shown)', () => {
     ['UNPAIRED', true, 'ANZ', false],
     ['UNPAIRED', true, undefined, false],
   ] as const)('link %s, Windcave paired %s, stored %s: %s', (status, windcavePaired, spiType, changeable) => {
-    expect(canChangeKind({ status, windcavePaired, spiType })).toBe(changeable);
+    const stand = { ...unpairedStand(), windcavePaired };
+    stand.spi.status = status;
+    expect(canChangeKind(recordingCardTerminals(stand).kinds, spiType)).toBe(changeable);
   });
 });

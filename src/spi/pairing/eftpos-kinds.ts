@@ -1,42 +1,26 @@
 import type { SpiType } from '../../app/payment-options/terminal-kind';
-import type { SpiStatus } from '../shared/spi-enums';
+import type { CardTerminalKinds, KindOffer } from '../spi-contract';
 
 // Which terminal kinds the pairing page offers, which one it shows, and when the kind may change.
 
 /** The store switches that offer a kind (`StoreConfig`). */
-export interface EftposKindSwitches {
-  readonly acceptAssemblyPayment: boolean;
-  readonly enableBrivano: boolean;
-  readonly acceptANZPos: boolean;
+export type EftposKindSwitches = NonNullable<KindOffer['switches']>;
+
+/** A kind the page offers, with its label, shown as it stands in every language. */
+export interface EftposKindChoice {
+  readonly kind: SpiType;
+  readonly label: string;
 }
 
-/** The kinds in the order offered, with their labels, shown as they stand in every language. */
-export const EFTPOS_KIND_CHOICES = [
-  { kind: 'WINDCAVE', label: 'Windcave' },
-  { kind: 'MX51', label: 'Banks' },
-  { kind: 'THUMBZUP', label: 'Brivano' },
-  { kind: 'ANZ', label: 'ANZ' },
-  { kind: 'LINKLYCLOUD', label: 'LinklyCloud' },
-] as const satisfies readonly { kind: SpiType; label: string }[];
-
-export type EftposKindChoice = (typeof EFTPOS_KIND_CHOICES)[number];
-
-/**
- * The kinds offered: Windcave while the payment options hold it, the three by their store
- * switches, Linkly Cloud always. The local Linkly kind never is.
- */
+/** The kinds offered, in the table's order: each by its own rule over the switches and the options. */
 export function offeredKinds(
+  kinds: CardTerminalKinds,
   switches: EftposKindSwitches | undefined,
   windcaveOption: boolean,
 ): EftposKindChoice[] {
-  const offers: Readonly<Record<EftposKindChoice['kind'], boolean>> = {
-    WINDCAVE: windcaveOption,
-    MX51: switches?.acceptAssemblyPayment === true,
-    THUMBZUP: switches?.enableBrivano === true,
-    ANZ: switches?.acceptANZPos === true,
-    LINKLYCLOUD: true,
-  };
-  return EFTPOS_KIND_CHOICES.filter(({ kind }) => offers[kind]);
+  return kinds.drivers
+    .filter((driver) => driver.offered({ switches, windcaveOption }))
+    .map(({ kind, label }) => ({ kind, label }));
 }
 
 /**
@@ -55,14 +39,15 @@ export function settleSelectedKind(
 }
 
 /**
- * The kind may change while no SPI or thumbzup terminal is linked and no Windcave station is
- * paired, or while the paired Windcave station is the stored kind.
+ * Whether the kind may change: the first kind, in the table's order, whose linked terminal holds
+ * it decides (a paired Windcave station lets it change only while Windcave is the stored kind, a
+ * linked SPI terminal not at all); with none linked it may.
  */
-export function canChangeKind(state: {
-  readonly status: SpiStatus | undefined;
-  readonly windcavePaired: boolean;
-  readonly spiType: SpiType | undefined;
-}): boolean {
-  if (state.windcavePaired) return state.spiType === 'WINDCAVE';
-  return state.status === 'UNPAIRED';
+export function canChangeKind(kinds: CardTerminalKinds, stored: SpiType | undefined): boolean {
+  for (const driver of kinds.drivers) {
+    const lock = driver.kindLock?.();
+    if (lock === 'unlessStored') return stored === driver.kind;
+    if (lock === 'always') return false;
+  }
+  return true;
 }

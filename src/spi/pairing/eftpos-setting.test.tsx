@@ -4,8 +4,8 @@ import { toastStore } from '../../ui/overlays/toast-store';
 import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
-import { LINKLY_CLOUD_KEYS } from '../linkly-cloud/linkly-cloud-state';
-import { Secrets } from '../shared/secrets';
+import { LINKLY_CLOUD_KEYS } from '../linkly-cloud/linkly-cloud-core';
+import { Secrets } from '../plug-in/secrets';
 import { type PairingPageHarness, pairingPageHarness } from '../test-support/pairing-page-harness';
 import { EftposSetting } from './eftpos-setting';
 

@@ -4,14 +4,15 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { showToast } from '../../ui/overlays/toast-store';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { useModel } from '../../ui/state/use-model';
-import { showAnzBalanceReceiptDialog } from '../anz/anz-balance-receipt-dialog';
 import { AnzState } from '../anz/anz-state';
+import { showAnzBalanceReceiptDialog } from '../anz/transaction/anz-balance-receipt-dialog';
 import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../shared/spi-model';
+import type { EftposSettlementDoors } from '../spi-contract';
+import { SpiModel } from '../spi-model';
 import { WindcaveState } from '../windcave/windcave-state';
-import { type EftposSettlementDoors, initSettleTx } from './eftpos-settlement';
 import { eftposSettingStatus, type StatusColour } from './pairing-panel-rules';
-import { showSettleDialog } from './settle-dialog';
+import { initSettleTx } from './settlement/eftpos-settlement';
+import { showSettleDialog } from './settlement/settle-dialog';
 
 const COLOURS: Readonly<Record<StatusColour, string>> = { red: 'red', green: 'green', grey: 'gray' };
 
@@ -40,7 +41,7 @@ export function EftposSetting() {
     secretsHeld: spi.secrets !== undefined,
   });
   const settle = () =>
-    initSettleTx(context, { spi, anz }, settlementDoors, texts).catch((error: unknown) =>
+    initSettleTx(context, { spi }, settlementDoors, texts).catch((error: unknown) =>
       console.log(`[EftposSetting] ✗ settlement: ${String(error)}`),
     );
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PairingFlowState } from './pairing-flow-state';
+import { PairingFlowState } from '../plug-in/pairing-flow-state';
 import {
   eftposSettingStatus,
   mx51Buttons,

@@ -1,5 +1,5 @@
-import type { SpiStatus } from '../shared/spi-enums';
-import type { PairingFlowState } from './pairing-flow-state';
+import type { PairingFlowState } from '../plug-in/pairing-flow-state';
+import type { SpiStatus } from '../plug-in/spi-enums';
 
 // What the mx51 and thumbzup panels, the pairing dialog and the settings page show of the terminal.
 

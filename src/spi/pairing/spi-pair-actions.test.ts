@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
+import { PairingFlowState } from '../plug-in/pairing-flow-state';
 import {
   type PairingPageHarness,
   pairingPageHarness,
@@ -8,7 +9,6 @@ import {
   TEST_KEYS,
   waitFor,
 } from '../test-support/pairing-page-harness';
-import { PairingFlowState } from './pairing-flow-state';
 import { SpiPairActions, type SpiPairDoors, type SpiPairEditor } from './spi-pair-actions';
 
 class RecordingPairDoors implements SpiPairDoors {
@@ -59,11 +59,11 @@ describe('the terminal kind switch', () => {
     relay.pingResult = 'FAILED'; // the link stays open while the terminal is reported unpaired
     const stored = { spiType: 'THUMBZUP', serialNumber: '123-456-789', merchantId: RELAY_MERCHANT };
     for (const [key, value] of Object.entries(stored)) await t.h.prefs.setString(key, value);
-    await t.spi.init();
+    await t.spi.init(t.context);
     await waitFor(() => t.spi.pairingFlowState?.finished === true);
     expect([t.spi.status, relay.openHosts()]).toEqual(['UNPAIRED', [`123456789.${TEST_KEYS.relayDomain}`]]);
 
-    expect(await actions.switchEftposType('MX51', 'THUMBZUP')).toBe(true);
+    expect(await actions.switchEftposType(t.context, 'MX51', 'THUMBZUP')).toBe(true);
     await settle();
     expect([t.spi.spiType, t.spi.serialNumber]).toEqual(['MX51', '']);
     expect([t.h.prefs.getString('spiType'), t.h.prefs.getString('serialNumber')]).toEqual(['MX51', null]);
@@ -83,14 +83,14 @@ describe('the terminal kind switch', () => {
     await t.loggedInAnz();
     t.tim.calls.length = 0;
 
-    expect(await actions.switchEftposType('WINDCAVE', 'ANZ')).toBe(true);
+    expect(await actions.switchEftposType(t.context, 'WINDCAVE', 'ANZ')).toBe(true);
     expect(timMethods()).toEqual(['timApiDispose']);
     expect([t.anz.connectionStatus, t.anz.pairingFlowStatus]).toEqual(['disconnected', 'idle']);
     expect([spiMethods(), t.h.prefs.getString('spiType')]).toEqual([[], 'WINDCAVE']);
 
     await t.windcave.updatePaired(true);
     t.tim.calls.length = 0;
-    expect(await actions.switchEftposType('ANZ', 'WINDCAVE')).toBe(true);
+    expect(await actions.switchEftposType(t.context, 'ANZ', 'WINDCAVE')).toBe(true);
     expect([t.windcave.paired, t.h.prefs.getBool('windcavePaired')]).toEqual([false, false]);
     expect(timMethods()).toEqual(['timApiInit']);
     expect(t.tim.settings).toEqual({ eftposAddress: '127.0.0.1', posId: '00000000' });
@@ -101,14 +101,14 @@ describe('the terminal kind switch', () => {
     await t.startKind('MX51');
     t.h.simulator.calls.length = 0;
     t.spi.serialNumber = '123-456-789';
-    expect(await actions.switchEftposType('MX51', 'MX51')).toBe(true);
+    expect(await actions.switchEftposType(t.context, 'MX51', 'MX51')).toBe(true);
     expect([spiMethods(), t.spi.serialNumber, doors.toasts]).toEqual([[], '123-456-789', []]);
   });
 
   it('a failing step stops the switch and is shown with the step; the kind is stored already', async () => {
     await t.startKind('MX51');
-    t.spi.context = undefined; // the ANZ terminal cannot start without a screen
-    expect(await actions.switchEftposType('ANZ', 'MX51')).toBe(false);
+    // the ANZ terminal cannot start without a screen
+    expect(await actions.switchEftposType(undefined, 'ANZ', 'MX51')).toBe(false);
     expect(doors.toasts).toEqual([
       'The EFTPOS type could not be switched: starting the new terminal: the ANZ terminal needs a screen to start from',
     ]);
@@ -120,7 +120,7 @@ describe('the terminal kind switch', () => {
     await t.dispose();
     t = await pairingPageHarness({ relay, apiKey: '' });
     actions = new SpiPairActions(t, doors, () => t.app.localizations);
-    expect(await actions.switchEftposType('MX51', 'WINDCAVE')).toBe(false);
+    expect(await actions.switchEftposType(t.context, 'MX51', 'WINDCAVE')).toBe(false);
     expect(doors.toasts).toEqual([
       'The EFTPOS type could not be switched: starting the new terminal: no API key is configured (services.apiKey)',
     ]);
@@ -130,9 +130,9 @@ describe('the terminal kind switch', () => {
   it('a TIM dispose the terminal refuses is ignored and the switch goes on', async () => {
     await t.h.prefs.setString('spiType', 'ANZ');
     await t.h.prefs.setString('ANZPOSID', 'not digits'); // the terminal refuses this init
-    await t.spi.init();
+    await t.spi.init(t.context);
     await settle();
-    expect(await actions.switchEftposType('LINKLYCLOUD', 'ANZ')).toBe(true);
+    expect(await actions.switchEftposType(t.context, 'LINKLYCLOUD', 'ANZ')).toBe(true);
     expect(timMethods()).toEqual(['timApiInit', 'timApiDispose']);
     expect([t.anz.pairingFlowStatus, t.h.prefs.getString('spiType'), doors.toasts]).toEqual([
       'idle',
@@ -169,7 +169,7 @@ describe('pair, unpair, reset and the editors', () => {
     t = await pairingPageHarness({ relay, apiKey: '' });
     actions = new SpiPairActions(t, doors, () => t.app.localizations);
     await t.h.prefs.setString('spiType', 'MX51');
-    await expect(t.spi.init()).rejects.toThrow('no API key is configured (services.apiKey)');
+    await expect(t.spi.init(t.context)).rejects.toThrow('no API key is configured (services.apiKey)');
     actions.pair(t.context);
     expect([doors.toasts, doors.shown]).toEqual([
       ['Pairing failed: no API key is configured (services.apiKey)'],

@@ -2,14 +2,12 @@ import type { SpiType } from '../../app/payment-options/terminal-kind';
 import type { AppContext } from '../../app/store-sync/app-context';
 import type { AppLocalizations, TextKey } from '../../l10n/app-localizations';
 import { errorText } from '../../platform/errors';
-import type { AnzState } from '../anz/anz-state';
-import type { SpiModel } from '../shared/spi-model';
-import { TesselSpi } from '../shared/tessel-spi';
-import type { WindcaveState } from '../windcave/windcave-state';
+import { TesselSpi } from '../plug-in/tessel-spi';
+import type { SpiModel } from '../spi-model';
 
 /** The steps of a kind switch that can fail, with the text that names each to staff. */
 const SWITCH_STEP_TEXTS = {
-  windcaveUnpair: 'eftposSwitchStepWindcave',
+  unlinkOld: 'eftposSwitchStepWindcave',
   storeKind: 'eftposSwitchStepStore',
   clearSerialNumber: 'eftposSwitchStepSerial',
   disposeOld: 'eftposSwitchStepDispose',
@@ -36,9 +34,8 @@ export interface SpiPairDoors {
 }
 
 export interface SpiPairObjects {
+  /** The SPI model, which holds the kind and the table of kinds. */
   readonly spi: SpiModel;
-  readonly anz: Pick<AnzState, 'resetForSwitchAway'>;
-  readonly windcave: Pick<WindcaveState, 'paired' | 'updatePaired'>;
 }
 
 /**
@@ -57,34 +54,28 @@ export class SpiPairActions {
   }
 
   /**
-   * Switches from the shown kind to the new one. True when every step ran; a failing step stops
-   * the switch and is shown to staff.
+   * Switches from the shown kind to the new one, from the page's screen: the old terminal is
+   * unlinked, the kind stored, the old terminal taken down and the new one started. True when
+   * every step ran; a failing step stops the switch and is shown to staff.
    */
-  async switchEftposType(newKind: SpiType, oldKind: SpiType | undefined): Promise<boolean> {
+  async switchEftposType(
+    context: AppContext | undefined,
+    newKind: SpiType,
+    oldKind: SpiType | undefined,
+  ): Promise<boolean> {
     if (newKind === oldKind) return true;
-    const { spi, anz, windcave } = this.#objects;
+    const { spi } = this.#objects;
+    const leaving = spi.kinds.byKind(oldKind);
+    const coming = spi.kinds.byKind(newKind);
     console.log(`[SpiPair] EFTPOS type ${oldKind ?? 'none'} → ${newKind}`);
     const steps: [SwitchStep, () => unknown][] = [];
-    if (oldKind === 'WINDCAVE' && windcave.paired)
-      steps.push(['windcaveUnpair', () => windcave.updatePaired(false)]);
+    const unlink = leaving?.unlink;
+    if (unlink) steps.push(['unlinkOld', unlink]);
     steps.push(['storeKind', () => spi.updateSpiType(newKind)]);
     steps.push(['clearSerialNumber', () => spi.clearSerialNumber()]);
-    if (oldKind === 'ANZ') {
-      steps.push([
-        'disposeOld',
-        async () => {
-          try {
-            await TesselSpi.timApiDispose();
-          } catch (error) {
-            console.log(`[SpiPair] timApiDispose failed (ignored): ${errorText(error)}`);
-          }
-          anz.resetForSwitchAway();
-        },
-      ]);
-    } else if (oldKind !== 'WINDCAVE') {
-      steps.push(['disposeOld', () => spi.disposeSpi()]);
-    }
-    if (newKind !== 'WINDCAVE') steps.push(['startNew', () => spi.init({ type: newKind })]);
+    // the plug-in goes, unless the old kind's terminal takes itself down or is the backend's
+    if (!leaving?.drivenByBackend) steps.push(['disposeOld', leaving?.dispose ?? (() => spi.disposeSpi())]);
+    if (!coming?.drivenByBackend) steps.push(['startNew', () => spi.init(context, { type: newKind })]);
 
     for (const [step, run] of steps) {
       try {

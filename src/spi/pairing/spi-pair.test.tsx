@@ -4,7 +4,7 @@ import type { ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
 import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
-import { Secrets } from '../shared/secrets';
+import { Secrets } from '../plug-in/secrets';
 import {
   type PairingPageHarness,
   pairingPageHarness,
@@ -12,8 +12,8 @@ import {
   startTestRelay,
   TEST_KEYS,
 } from '../test-support/pairing-page-harness';
-import { EftposNumberPad } from './eftpos-number-pad';
-import { showPairingDialog } from './pairing-dialog';
+import { EftposNumberPad } from './dialogs/eftpos-number-pad';
+import { showPairingDialog } from './dialogs/pairing-dialog';
 import { SpiPair } from './spi-pair';
 
 // The pairing page as staff see it, over the simulated SPI and TIM terminals and the relay.

@@ -7,19 +7,14 @@ import { useAppLocalizations } from '../../app/use-app-localizations';
 import { showToast } from '../../ui/overlays/toast-store';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { useModel } from '../../ui/state/use-model';
-import { AnzComponent } from '../anz/anz-component';
-import { AnzState } from '../anz/anz-state';
-import { LinklyCloudComponent } from '../linkly-cloud/linkly-cloud-component';
-import { Mx51Component } from '../mx51/mx51-component';
-import { SpiModel } from '../shared/spi-model';
-import { ThumbzUpComponent } from '../thumbzup/thumbzup-component';
-import { WindcaveComponent } from '../windcave/windcave-component';
+import { SpiModel } from '../spi-model';
 import { WindcaveState } from '../windcave/windcave-state';
-import { type EftposNumberPad, showEftposIpAndSerialDialog } from './eftpos-ip-and-serial-dialog';
-import { canChangeKind, EFTPOS_KIND_CHOICES, offeredKinds, settleSelectedKind } from './eftpos-kinds';
-import { showPairingDialog } from './pairing-dialog';
+import { type EftposNumberPad, showEftposIpAndSerialDialog } from './dialogs/eftpos-ip-and-serial-dialog';
+import { showPairingDialog } from './dialogs/pairing-dialog';
+import { showUnpairDialog } from './dialogs/unpair-dialog';
+import { canChangeKind, offeredKinds, settleSelectedKind } from './eftpos-kinds';
+import { KIND_PANELS } from './kind-panels';
 import { SpiPairActions } from './spi-pair-actions';
-import { showUnpairDialog } from './unpair-dialog';
 
 export interface SpiPairProps {
   /** The number pad of the serial number and address editors. */
@@ -32,12 +27,13 @@ export function SpiPair({ numberPad }: SpiPairProps) {
   const context = useAppContext();
   const texts = useAppLocalizations();
   const spi = useModel(scope.read(SpiModel));
-  const windcave = useModel(scope.read(WindcaveState));
+  // the page redraws with the station's pairing too, which may hold the kind
+  useModel(scope.read(WindcaveState));
   const app = scope.read(AppModel);
   const [actions] = useState(
     () =>
       new SpiPairActions(
-        { spi, anz: scope.read(AnzState), windcave },
+        { spi },
         {
           showPairingDialog,
           showUnpairDialog,
@@ -54,19 +50,16 @@ export function SpiPair({ numberPad }: SpiPairProps) {
     selected.current = spi.spiType;
   }, [spi]);
 
-  const offered = offeredKinds(app.storeDetail?.storeConfig, app.checkPaymentMethod());
+  const offered = offeredKinds(spi.kinds, app.storeDetail?.storeConfig, app.checkPaymentMethod());
   selected.current = settleSelectedKind(selected.current, spi.spiType, offered);
   const kind = selected.current;
-  const changeable = canChangeKind({
-    status: spi.status,
-    windcavePaired: windcave.paired,
-    spiType: spi.spiType,
-  });
+  const changeable = canChangeKind(spi.kinds, spi.spiType);
+  const Panel = kind === undefined ? undefined : KIND_PANELS[kind];
 
   const choose = async (value: string) => {
-    const chosen = EFTPOS_KIND_CHOICES.find((choice) => choice.kind === value)?.kind;
+    const chosen = offered.find((choice) => choice.kind === value)?.kind;
     if (!chosen) return;
-    if (!(await actions.switchEftposType(chosen, kind))) return;
+    if (!(await actions.switchEftposType(context, chosen, kind))) return;
     selected.current = chosen;
     redraw();
   };
@@ -100,25 +93,7 @@ export function SpiPair({ numberPad }: SpiPairProps) {
         <Center p="md">
           <Stack w={400} key={kind ?? 'none'}>
             {kind === undefined && <Text data-testid="spi-pair-choose">{texts.choosePaymentProvider}</Text>}
-            {kind === 'MX51' && (
-              <Mx51Component
-                onEditIpAddress={(c) => void actions.editIpAddress(c)}
-                onPair={(c) => actions.pair(c)}
-                onUnpair={(c) => actions.unpair(c)}
-                onEditSerialNumber={(c) => void actions.editSerialNumber(c)}
-                onReset={(c) => actions.reset(c)}
-              />
-            )}
-            {kind === 'THUMBZUP' && (
-              <ThumbzUpComponent
-                onPair={(c) => actions.pair(c)}
-                onEditSerialNumber={(c) => void actions.editSerialNumber(c)}
-                onUnpair={(c) => actions.unpair(c)}
-              />
-            )}
-            {kind === 'LINKLYCLOUD' && <LinklyCloudComponent />}
-            {kind === 'WINDCAVE' && <WindcaveComponent />}
-            {(kind === 'ANZ' || kind === 'LINKLY') && <AnzComponent numberPad={numberPad} />}
+            {Panel && <Panel actions={actions} numberPad={numberPad} />}
           </Stack>
         </Center>
       </ScrollArea>

@@ -1,5 +1,5 @@
 import type { CardPaymentMarker } from '../../app/payment-options/card-payment-marker';
-import type { TerminalCharge } from '../terminal-doors/payment-completion';
+import type { TerminalCharge } from '../payment-completion-ports';
 
 /** What a terminal tells of one of its references, as a restart's recovery needs it. */
 export type CardOutcome =

@@ -16,8 +16,8 @@ import { type AppLocalizations, englishTexts } from '../../l10n/app-localization
 import { errorText } from '../../platform/errors';
 import { showToast } from '../../ui/overlays/toast-store';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
-import type { TerminalCharge } from '../terminal-doors/payment-completion';
-import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
+import { behindManualConfirmPin } from '../manual-confirm-pin';
+import type { TerminalCharge } from '../payment-completion-ports';
 import type { CardOutcome, CardOutcomeSource } from './card-outcome';
 
 /** How long a payment whose terminal is not reachable yet waits to be asked again, and how often. */

@@ -7,11 +7,12 @@ import {
 import { SpPreferences } from '../../app/preferences/sp-preferences';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { installPlatform } from '../../platform/platform';
-import type { AnzDialogDoor } from '../anz/anz-doors';
-import { AnzState, type AnzStateOptions } from '../anz/anz-state';
+import type { AnzStateOptions } from '../anz/anz-core';
+import type { AnzDialogDoor } from '../anz/anz-ports';
+import { AnzState } from '../anz/anz-state';
 import { TimApiMethodChannel } from '../anz/tim-api-method-channel';
-import { TesselSpi } from '../shared/tessel-spi';
-import { RecordingPrint, testContext } from './recording-neighbours';
+import { TesselSpi } from '../plug-in/tessel-spi';
+import { RecordingPrint, testContext } from './recording-ports';
 import { waitFor } from './spi-terminal-harness';
 
 export { waitFor };

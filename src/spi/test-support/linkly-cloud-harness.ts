@@ -14,7 +14,7 @@ import { StoreDetail } from '../../models/store/store-detail';
 import { Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';
 import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';
-import type { TerminalContext } from '../terminal-doors/terminal-context';
+import type { TerminalContext } from '../terminal-context';
 import { countingHttp } from './counting-http';
 import { testAppModel } from './test-app-model';
 

@@ -11,9 +11,12 @@ import { type NamedRouteBuilder, Navigator } from '../../ui/navigator/navigator'
 import { AppScope } from '../../ui/state/app-scope';
 import { AnzState } from '../anz/anz-state';
 import { TimApiMethodChannel } from '../anz/tim-api-method-channel';
+import { unwiredDialogs } from '../card-terminal-dialogs';
+import { cardTerminalKindsOf } from '../card-terminal-kinds';
 import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../shared/spi-model';
-import { TesselSpi } from '../shared/tessel-spi';
+import { TesselSpi } from '../plug-in/tessel-spi';
+import type { CardTerminalKinds } from '../spi-contract';
+import { SpiModel } from '../spi-model';
 import { ThumbzUpWebSocket } from '../thumbzup/thumbzup-web-socket';
 import { WindcaveState } from '../windcave/windcave-state';
 import { RecordingAnzDialogs } from './anz-terminal-harness';
@@ -89,7 +92,10 @@ export async function pairingPageHarness(
     transactionTimeoutMs: 1_500,
   });
   const { apiKey } = options;
-  const spi = h.model(apiKey === undefined ? { anz } : { anz, apiKey: () => apiKey });
+  // the kinds over this page's state objects; the page opens no purchase or refund dialog
+  let table: CardTerminalKinds | undefined;
+  const kinds = () => (table ??= cardTerminalKindsOf(scope, unwiredDialogs('the pairing page opens none')));
+  const spi = h.model(apiKey === undefined ? { anz, kinds } : { anz, kinds, apiKey: () => apiKey });
   const windcave = new WindcaveState({ preferences: () => h.prefs });
   const linkly = new LinklyCloudState({
     preferences: () => h.prefs,
@@ -106,10 +112,9 @@ export async function pairingPageHarness(
     initialRoute: '/home',
   });
   const context: AppContext = { scope, navigator };
-  spi.context = context;
   const startKind = async (kind: SpiType) => {
     await h.prefs.setString('spiType', kind);
-    await spi.init();
+    await spi.init(context);
     if (kind === 'MX51') await waitFor(() => h.simulator.sent.some((c) => c.method === 'statusChanged'));
   };
   return {

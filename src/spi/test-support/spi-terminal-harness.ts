@@ -12,9 +12,9 @@ import { SpPreferences } from '../../app/preferences/sp-preferences';
 import type { AppContext } from '../../app/store-sync/app-context';
 import { installPlatform } from '../../platform/platform';
 import { SpiMethodChannel } from '../mx51/spi-method-channel';
-import { SpiModel, type SpiModelOptions } from '../shared/spi-model';
-import { TesselSpi } from '../shared/tessel-spi';
-import { RecordingAnz, RecordingPrint, testContext } from './recording-neighbours';
+import { TesselSpi } from '../plug-in/tessel-spi';
+import { SpiModel, type SpiModelOptions } from '../spi-model';
+import { RecordingAnz, RecordingPrint, testContext } from './recording-ports';
 
 export const TEST_KEYS = {
   appKey: '0f8c2a7e-3b4d-4c5e-9f60-718293a4b5c6',
@@ -99,7 +99,7 @@ export async function spiTerminalHarness(
     async pairedModel(more = {}) {
       void prefs.setString('spiType', 'MX51');
       const model = harness.model(more);
-      await model.init();
+      await model.init(harness.context);
       // the terminal reports it has no pairing before staff pair it
       await waitFor(() => simulator.sent.some((c) => c.method === 'statusChanged'));
       await new Promise((r) => setTimeout(r, 50));

@@ -99,9 +99,17 @@ export async function openWindcaveHarness(): Promise<WindcaveHarness> {
         handleSplitOrderPay: async (_c, transactionId, options = {}) =>
           void completions.push({ call: 'handleSplitOrderPay', transactionId, options: { ...options } }),
       },
-      refundCompletion: async (_c, orderId, transactionId, ...rest) => {
-        const options = rest[4] as { needSync?: boolean } | undefined;
-        refunds.push({ orderId, transactionId, args: rest.slice(0, 4), needSync: options?.needSync });
+      refundCompletion: async (
+        _c,
+        { orderId, transactionId, isPartialRefund, amount, refundableAmount },
+        options,
+      ) => {
+        refunds.push({
+          orderId,
+          transactionId,
+          args: [isPartialRefund, amount, refundableAmount],
+          needSync: options?.needSync,
+        });
       },
       showRecoveryDialog: async (_c, recovery) => void recoveries.push(recovery),
       // the settings area's guard over the harness' settings, where no PIN is set

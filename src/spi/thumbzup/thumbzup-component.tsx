@@ -4,9 +4,9 @@ import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { useModel } from '../../ui/state/use-model';
+import { TapToEditField } from '../pairing/dialogs/tap-to-edit-field';
 import { thumbzUpPanel } from '../pairing/pairing-panel-rules';
-import { TapToEditField } from '../pairing/tap-to-edit-field';
-import { SpiModel } from '../shared/spi-model';
+import { SpiModel } from '../spi-model';
 
 export interface ThumbzUpComponentProps {
   readonly onPair: (context: AppContext) => void;

@@ -6,9 +6,9 @@ import {
   type ThumbzupRelay,
 } from '../../../sandbox/thumbzup-relay';
 import type { PurchaseMarker } from '../../app/payment-options/card-payment-marker';
-import type { SpiModel } from '../shared/spi-model';
-import { TesselSpi } from '../shared/tessel-spi';
-import { RecordingCheckout } from '../test-support/recording-neighbours';
+import { TesselSpi } from '../plug-in/tessel-spi';
+import type { SpiModel } from '../spi-model';
+import { RecordingCheckout } from '../test-support/recording-ports';
 import { type SpiTerminalHarness, spiTerminalHarness, TEST_KEYS } from '../test-support/spi-terminal-harness';
 import { ThumbzUpWebSocket } from './thumbzup-web-socket';
 
@@ -49,10 +49,9 @@ beforeEach(async () => {
     void h.prefs.setString(key ?? '', value ?? '');
   }
   model = h.model();
-  model.context = h.context;
   checkout = new RecordingCheckout();
   // the home screen's start reconnects a thumbzup terminal that is set up
-  await model.init();
+  await model.init(h.context);
   await expect.poll(() => model.status).toBe('PAIRED_CONNECTED');
 });
 afterEach(async () => {
@@ -90,14 +89,14 @@ describe('a thumbzup terminal end to end', () => {
           })
           .then((done) => done && resolve(true));
       });
-      void model.initiatePurchaseTx('TX-1', 1250);
+      void model.initiatePurchaseTx(h.context, 'TX-1', 1250);
     });
     expect(completed).toBe(true);
     expect(relay.sales).toContainEqual(expect.objectContaining({ reference: 'TX-1', amount: 1250 }));
     const sale = relay.sales.find((s) => s.reference === 'TX-1');
     expect(reference).toBe(sale?.transactionUuid);
 
-    await model.initiateRefundTx(reference ?? '', 1250);
+    await model.initiateRefundTx(h.context, reference ?? '', 1250);
     await expect.poll(() => model.approval?.type).toBe('REFUND');
     expect(relay.refunds).toEqual([
       expect.objectContaining({ originalTransactionUuid: reference, amount: 1250 }),
@@ -118,7 +117,7 @@ describe('a thumbzup terminal end to end', () => {
       const id = `TX-${name.replaceAll(' ', '-')}`;
       follow(id);
       relay.scriptNext(launchType, script);
-      await model.initiatePurchaseTx(id, 640);
+      await model.initiatePurchaseTx(h.context, id, 640);
       await expect.poll(() => model.txFlowState?.finished, { timeout: 2_000 }).toBe(true);
       expect(model.txFlowState?.success).toBe(outcome);
       // staff check the terminal: an UNKNOWN that did charge is marked as paid, once
@@ -139,7 +138,7 @@ describe('a thumbzup terminal end to end', () => {
     async (kind, script) => {
       const id = `TX-TOLD-${kind}`;
       relay.scriptNext('SALE', script);
-      await model.initiatePurchaseTx(id, 640, id);
+      await model.initiatePurchaseTx(h.context, id, 640, id);
       await expect.poll(() => model.txFlowState?.finished, { timeout: 2_000 }).toBe(true);
       const marker: PurchaseMarker = {
         type: 'purchase',
@@ -159,7 +158,7 @@ describe('a thumbzup terminal end to end', () => {
   it('an approval of another amount is shown and logged, never completed by itself', async () => {
     follow('TX-AMOUNT');
     relay.scriptNext('SALE', { approvedAmount: 600 });
-    await model.initiatePurchaseTx('TX-AMOUNT', 640);
+    await model.initiatePurchaseTx(h.context, 'TX-AMOUNT', 640);
     await expect.poll(() => model.approvedAmountMismatch).toEqual({ asked: 640, approved: 600 });
     expect(checkout.completions).toEqual([]);
     expect(relay.sales.filter((s) => s.reference === 'TX-AMOUNT')).toHaveLength(1);

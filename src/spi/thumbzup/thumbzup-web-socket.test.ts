@@ -2,7 +2,7 @@ import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { relaySocketDoor, startThumbzupRelay, type ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
-import type { SpiMethodCall } from '../shared/tessel-spi-platform';
+import type { SpiMethodCall } from '../plug-in/tessel-spi-platform';
 import { RELAY_MERCHANT, startTestRelay, TEST_KEYS } from '../test-support/spi-terminal-harness';
 import { type PbLogType, ThumbzUpWebSocket } from './thumbzup-web-socket';
 

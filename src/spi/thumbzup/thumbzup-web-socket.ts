@@ -6,13 +6,13 @@ import type {
 } from '../../platform/card-terminal-channel';
 import { errorText } from '../../platform/errors';
 import { OutsideJsonRefused, parseOutsideJson } from '../../platform/json-depth';
-import { type SpiInstallationKeys, spiInstallationKeys } from '../shared/spi-installation-keys';
+import { type SpiInstallationKeys, spiInstallationKeys } from '../plug-in/spi-installation-keys';
 import {
   type SpiMethodCallHandler,
   type TesselSpiInitOptions,
   TesselSpiPlatformBase,
-} from '../shared/tessel-spi-platform';
-import { TRANSACTION_TIMEOUT_MS } from '../shared/transaction-timeout';
+} from '../plug-in/tessel-spi-platform';
+import { TRANSACTION_TIMEOUT_MS } from '../transaction-timeout';
 import { hostRelaySocket, type OpenRelaySocket, type RelaySocket } from './relay-socket';
 
 /** The relay's port on every terminal host. */

@@ -149,7 +149,7 @@ describe('a lost reply at each step of a purchase', () => {
 
 describe('a lost reply at each step of a refund', () => {
   const recorded: unknown[][] = [];
-  const details = { orderId: ORDER, isPartialRefund: true, refundableAmount: 0, transactionRefundAmount: 0 };
+  const details = { orderId: ORDER, isPartialRefund: true, refundableAmount: 0 };
 
   async function paid() {
     recorded.length = 0;
@@ -175,8 +175,7 @@ describe('a lost reply at each step of a refund', () => {
         isPartialRefund: true,
         orderId: ORDER,
         refundableAmount: 0,
-        transactionRefundAmount: 0,
-        refundCallback: async (...args) => void recorded.push(args.slice(1)),
+        refundCallback: async (_context, refund, options) => void recorded.push([refund, options]),
       },
       gate,
     );

@@ -27,7 +27,6 @@ export function WindcavePaymentDialog({
       orderId: opened.orderId,
       isPartialRefund: opened.isPartialRefund,
       refundableAmount: opened.refundableAmount,
-      transactionRefundAmount: opened.transactionRefundAmount,
     });
   }, [windcave, opened]);
   return (

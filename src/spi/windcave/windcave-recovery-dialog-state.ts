@@ -86,7 +86,7 @@ export class WindcaveRecoveryDialogState extends ChangeNotifier {
     return this._windcave.transaction !== undefined && this._windcave.terminalShown;
   }
 
-  /** The nine fields of the terminal view, once the transaction is known. */
+  /** The fields of the terminal view, once the transaction is known. */
   get terminalProps(): WindcavePaymentProps | undefined {
     const transaction = this._windcave.transaction;
     if (!transaction || !this.showsTerminal) return undefined;
@@ -101,7 +101,6 @@ export class WindcaveRecoveryDialogState extends ChangeNotifier {
         isSplitPayment: false,
         orderId: refund.orderId,
         isPartialRefund: refund.isPartialRefund ?? false,
-        transactionRefundAmount: refund.transactionRefundAmount,
       };
     const amount = (transaction.amount ?? 0) + (transaction.tradeFee ?? 0);
     return {

@@ -1,14 +1,14 @@
 import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { dollars } from '../../models/money/money-text';
-import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier, type Listenable } from '../../ui/state/change-notifier';
-import { behindManualConfirmPin } from '../terminal-doors/pin-guard';
+import { behindManualConfirmPin } from '../manual-confirm-pin';
+import type { RefundCallback } from '../refund-ports';
 import { RECEIPT_READY_STATUS, wrapWindcaveReceipt } from './windcave-meta';
 import type { WindcaveState } from './windcave-state';
 
-/** The nine fields of the payment dialog, handed unchanged to its terminal view. */
+/** The fields of the payment dialog, handed unchanged to its terminal view. */
 export interface WindcavePaymentProps {
   /** Cents: the grand total, the part's amount with its trade fee, or the refund amount. */
   readonly amount: number;
@@ -19,7 +19,6 @@ export interface WindcavePaymentProps {
   readonly isSplitPayment: boolean;
   readonly orderId?: string;
   readonly isPartialRefund: boolean;
-  readonly transactionRefundAmount?: number;
 }
 
 export type WindcavePhase = 'running' | 'succeeded' | 'failed';
@@ -219,12 +218,13 @@ export class WindcaveResponseDialogState extends ChangeNotifier {
         // the backend made the refund: it is recorded here and not posted again
         await p.refundCallback(
           context,
-          p.orderId,
-          p.transactionId,
-          p.isPartialRefund,
-          p.amount,
-          p.refundableAmount ?? 0,
-          p.transactionRefundAmount ?? 0,
+          {
+            orderId: p.orderId,
+            transactionId: p.transactionId,
+            isPartialRefund: p.isPartialRefund,
+            amount: p.amount,
+            refundableAmount: p.refundableAmount ?? 0,
+          },
           { needSync: false },
         );
         await windcave.doors.print?.printEftposReceipt(receipt, context);

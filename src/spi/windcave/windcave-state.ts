@@ -11,13 +11,13 @@ import { asObject, isJsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import { Transaction } from '../../models/order/transaction';
 import type { PaymentOption } from '../../models/store/payments/payment-option';
-import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
 import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
 import { showToast } from '../../ui/overlays/toast-store';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
+import type { PaymentCompletion } from '../payment-completion-ports';
+import type { RefundCallback } from '../refund-ports';
 import type { WindcaveStateContract } from '../spi-contract';
-import type { PaymentCompletion } from '../terminal-doors/payment-completion';
 import { RECEIPT_READY_STATUS, WindcaveMeta, wrapWindcaveReceipt } from './windcave-meta';
 
 export const WINDCAVE_KEYS = {
@@ -47,7 +47,6 @@ export interface WindcaveRefundRecord {
   readonly orderId?: string;
   readonly isPartialRefund?: boolean;
   readonly refundableAmount?: number;
-  readonly transactionRefundAmount?: number;
 }
 
 /** The interrupted transaction the recovery dialog resumes. */

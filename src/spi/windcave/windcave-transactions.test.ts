@@ -243,14 +243,18 @@ describe('a refund end to end', () => {
         isPartialRefund: true,
         orderId: ORDER,
         refundableAmount: charge,
-        transactionRefundAmount: 0,
-        refundCallback: async (...args) => void recorded.push(args.slice(1)),
+        refundCallback: async (_context, refund, options) => void recorded.push([refund, options]),
       },
       { pages: false },
     );
     await h.drive(() => recorded.length > 0, 'the refund');
     await h.settle();
-    expect(recorded).toEqual([[ORDER, transactionId, true, 500, charge, 0, { needSync: false }]]);
+    expect(recorded).toEqual([
+      [
+        { orderId: ORDER, transactionId, isPartialRefund: true, amount: 500, refundableAmount: charge },
+        { needSync: false },
+      ],
+    ]);
     expect(h.prints.at(-1)).toContain('REFUND AUD $5.00');
     expect(closed()).toBe(1);
     expect(h.navigator.routes.map((r) => r.content)).toEqual(['home']);

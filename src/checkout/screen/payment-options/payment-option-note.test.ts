@@ -4,7 +4,8 @@ import { AnzPosSurcharge } from '../../../models/store/payments/anz-pos-store-co
 import { AssemblyPaySurcharge } from '../../../models/store/payments/assembly-pay-config';
 import { PaymentOption } from '../../../models/store/payments/payment-option';
 import { WindcaveSurcharge } from '../../../models/store/payments/windcave-config';
-import { isPaymentOptionSelected, isPaymentOptionShown } from '../checkout-body-state';
+import { recordingCardTerminals, unpairedStand } from '../../../spi/test-support/recording-terminals';
+import { isPaymentOptionSelected, isPaymentOptionShown, offeredTerminals } from '../checkout-body-state';
 import { paymentOptionCaption } from './payment-option-caption';
 import { paymentOptionNote } from './payment-option-note';
 
@@ -71,7 +72,8 @@ describe('a payment option button', () => {
     ['LINKLYCLOUD', false, true],
     ['LINKLYCLOUD', true, true],
   ] as const)('%s with a paired Windcave station %s is shown: %s', (method, windcavePaired, shown) => {
-    expect(isPaymentOptionShown(new PaymentOption({ method }), { windcavePaired })).toBe(shown);
+    const { kinds } = recordingCardTerminals({ ...unpairedStand(), windcavePaired });
+    expect(isPaymentOptionShown(new PaymentOption({ method }), offeredTerminals(kinds))).toBe(shown);
   });
 
   it('is selected by its method, and a card option by its card type too', () => {

@@ -1,9 +1,0 @@
-import { showAnzConnectUI } from './anz-connect-ui';
-import type { AnzDialogDoor } from './anz-doors';
-import { showAnzTerminalNotConnectedDialog } from './anz-terminal-not-connected-dialog';
-
-/** The ANZ dialogs `AnzState` opens, as the shell hands them in. */
-export const anzDialogsOnScreen: AnzDialogDoor = {
-  showTerminalNotConnected: showAnzTerminalNotConnectedDialog,
-  showConnectUI: (context, { showSettingButton }) => showAnzConnectUI(context, showSettingButton),
-};
