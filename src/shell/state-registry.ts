@@ -33,11 +33,12 @@ import { SpiModel } from '../spi/spi-model';
 import { type WindcaveDoors, WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
-import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
+import { cardTerminalAreaOf } from './card-terminal-wiring';
 import { cartModelOptionsOf } from './cart-wiring';
 import { checkoutAreasOf } from './checkout-wiring';
 import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './online-order-wiring';
 import { ordersNeighboursOf } from './orders-wiring';
+import { printPortOf } from './print-wiring';
 
 /**
  * The screens' doors the state objects are given: for any left out the log only, but the
@@ -138,7 +139,7 @@ export function registerStateObjects(
         const spi = new SpiModel({
           preferences: () => prefs,
           texts: () => objects.read(AppModel).localizations,
-          print: terminalReceiptPrintOf(scope),
+          print: printPortOf(scope),
           // looked up when the ANZ kind starts, so the creation order stays
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
           kinds: () => kinds,
@@ -166,7 +167,7 @@ export function registerStateObjects(
         windcave.connect({
           showRecoveryDialog: screens.windcaveRecovery,
           pinGuard: screens.pinGuard,
-          print: terminalReceiptPrintOf(scope),
+          print: printPortOf(scope),
           paymentCompletion: paymentCompletionOf(scope),
           // a refund recovered after a restart is recorded as the orders area records any refund
           refundCompletion: async (context, ...refund) => {
@@ -207,7 +208,7 @@ export function registerStateObjects(
         new AnzState({
           preferences: () => prefs,
           texts: () => objects.read(AppModel).localizations,
-          print: terminalReceiptPrintOf(scope),
+          print: printPortOf(scope),
           ...(screens.anzDialogs ? { dialogs: screens.anzDialogs } : {}),
         }),
     })

@@ -24,7 +24,7 @@ import { WindcaveResponseDialogState } from '../../spi/windcave/windcave-respons
 import { type WindcaveRecovery, WindcaveState } from '../../spi/windcave/windcave-state';
 import type { AppScope } from '../../ui/state/app-scope';
 import type { Listenable } from '../../ui/state/change-notifier';
-import { terminalReceiptPrintOf } from '../card-terminal-wiring';
+import { printPortOf } from '../print-wiring';
 import type { ScreenDoors } from '../state-registry';
 
 /**
@@ -81,7 +81,7 @@ export class HeadlessScreens {
   /** What the terminals' dialogs call beside them. */
   #dialogDoors(scope: AppScope): SpiPaymentDialogDoors {
     return {
-      print: terminalReceiptPrintOf(scope),
+      print: printPortOf(scope),
       pinGuard: async () => true,
       get checkout() {
         return scope.read(CheckoutModel);
