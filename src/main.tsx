@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installAudio } from './platform/audio';
 import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './platform/bridge';
 import { BrowserAudio } from './platform/browser-audio';
-import { type HostReturnDoors, probeBridge, reloadWhenHostReturns } from './platform/host-return';
+import { type HostReturnPorts, probeBridge, reloadWhenHostReturns } from './platform/host-return';
 import { installPlatform } from './platform/platform';
 import { main } from './shell/main-entry';
 import { initializeMultiWindow } from './shell/multi-window-entry';
@@ -16,7 +16,7 @@ const root = createRoot(document.getElementById('root')!);
 const render = (view: ReactNode) => root.render(view);
 
 /** How the window finds its host again: a new bridge to its address, or a new address in this tab. */
-const hostReturn: HostReturnDoors = {
+const hostReturn: HostReturnPorts = {
   probe: () => probeBridge(bridgeUrlFromLocation(window.location)),
   onAddressChange: (listener) => {
     window.addEventListener('hashchange', listener);

@@ -1,5 +1,5 @@
+import type { AppContext } from '../app/context/app-context';
 import type { OrderNumberCounter } from '../app/service/order-number-reset';
-import type { AppContext } from '../app/store-sync/app-context';
 import type { BackupRecordReaders } from './config-backup/config-backup-restore';
 
 // What the settings pages call of the areas beside them; the shell wires the real ones.

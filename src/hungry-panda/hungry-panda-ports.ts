@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { Order } from '../models/order/order';
 import type { OrderPrintType } from '../models/printing/printer-enums';
 

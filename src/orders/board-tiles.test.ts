@@ -13,7 +13,7 @@ import {
   sortByExpectedArrival,
 } from './board-tiles';
 import { startNewSale } from './new-sale';
-import { recordingNeighbours } from './test-support/recording-neighbours';
+import { recordingOrdersPorts } from './test-support/recording-ports';
 
 const table = (code: string) =>
   new StoreTable({
@@ -98,9 +98,9 @@ describe('a new sale from the board', () => {
   ] as const)(
     'for %s empties the cart, sets its type and opens the ordering screen',
     async (_case, sale, type, detail) => {
-      const recorded = recordingNeighbours();
+      const recorded = recordingOrdersPorts();
       const ctx = context();
-      await startNewSale(recorded.neighbours.cart, ctx, sale);
+      await startNewSale(recorded.ports.cart, ctx, sale);
       const calls = recorded.calls.map((c) => [c.name, ...c.args]);
       expect(calls).toEqual([['cart.emptyCart'], ['cart.orderType', type], ...(detail ? [detail] : [])]);
       expect(ctx.navigator.current?.name).toBe('/newOrder');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
 import { Order } from '../models/order/order';
 import { testAppModel } from '../spi/test-support/test-app-model';
@@ -12,9 +12,9 @@ import { ChangeNotifier } from '../ui/state/change-notifier';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { OrderCard } from './order-card';
 import { OrdersModel } from './orders-model';
-import type { OrdersCardOutcomes, UnknownCardOutcome } from './orders-neighbours';
+import type { OrdersCardOutcomes, UnknownCardOutcome } from './orders-ports';
 import { OrdersScreensContext } from './orders-screens-context';
-import { recordingNeighbours } from './test-support/recording-neighbours';
+import { recordingOrdersPorts } from './test-support/recording-ports';
 import { recordingOrdersScreens } from './test-support/recording-screens';
 
 /** The recovery's unknown payments, as staff settle them. */
@@ -50,9 +50,9 @@ afterEach(async () => {
 
 function showCard(order: Order, outcomes: Outcomes) {
   platform = appTestPlatform();
-  const recorded = recordingNeighbours();
+  const recorded = recordingOrdersPorts();
   const scope = new AppScope().register(AppModel, { create: () => testAppModel() }).register(OrdersModel, {
-    create: () => new OrdersModel({ neighbours: { ...recorded.neighbours, cardOutcomes: outcomes } }),
+    create: () => new OrdersModel({ ports: { ...recorded.ports, cardOutcomes: outcomes } }),
   });
   const navigator = new Navigator({
     routes: {

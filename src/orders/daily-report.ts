@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { AppDatabase } from '../database/app-database';
 import type {
   OrdersReportByType,
@@ -72,6 +72,6 @@ export async function printOrderSummary(
   const { scope } = context;
   const { start, end, byType, byMethod, postpay } = await dailyReportRows(scope.read(AppDatabase), date, now);
   Promise.resolve(
-    scope.read(OrdersModel).neighbours.print.printDailyReport(byType, byMethod, postpay, start, end, context),
+    scope.read(OrdersModel).ports.print.printDailyReport(byType, byMethod, postpay, start, end, context),
   ).catch((e: unknown) => console.log(`[OrderHistory] daily report print failed: ${String(e)}`));
 }

@@ -1,4 +1,4 @@
-import { useAppContext } from '../app/login/use-app-context';
+import { useAppContext } from '../app/context/use-app-context';
 import { useScoped } from '../ui/state/use-scoped';
 import { OrderListGrid } from './order-list-grid';
 import { OrdersModel } from './orders-model';

@@ -1,6 +1,6 @@
 import { Box, Divider, Stack, Text, UnstyledButton } from '@mantine/core';
 import { AppModel } from '../app/app-model';
-import { useAppContext } from '../app/login/use-app-context';
+import { useAppContext } from '../app/context/use-app-context';
 import { dollars } from '../models/money/money-text';
 import { useScoped } from '../ui/state/use-scoped';
 import { dineInTiles, gridColumns, isSelectedDineInTile } from './board-tiles';

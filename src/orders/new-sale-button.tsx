@@ -1,5 +1,5 @@
 import { Button } from '@mantine/core';
-import { useAppContext } from '../app/login/use-app-context';
+import { useAppContext } from '../app/context/use-app-context';
 import { useScoped } from '../ui/state/use-scoped';
 import { type NewSale, startNewSale } from './new-sale';
 import { OrdersModel } from './orders-model';
@@ -14,7 +14,7 @@ export function NewSaleButton({
   readonly label: string;
   readonly testId: string;
 }) {
-  const { cart } = useScoped(OrdersModel).neighbours;
+  const { cart } = useScoped(OrdersModel).ports;
   const context = useAppContext();
   return (
     <Button

@@ -1,7 +1,7 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { DineInDetail } from '../models/order/order-details';
 import type { StoreTable } from '../models/store/store-table';
-import type { OrdersCart } from './orders-neighbours';
+import type { OrdersCart } from './orders-ports';
 
 /** Which board button started the sale; a dine-in sale may know its table. */
 export type NewSale =

@@ -14,7 +14,7 @@ import {
   resendKds,
 } from './order-card-actions';
 import { HARBOUR_ID, type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';
-import { recordingNeighbours } from './test-support/recording-neighbours';
+import { recordingOrdersPorts } from './test-support/recording-ports';
 
 const order = (fields: OrderFields = {}) =>
   new Order({ uuid: 'o1', paymentStatus: 'UNPAID', status: 'PROCESSING', ...fields });
@@ -93,8 +93,8 @@ describe('a tap on a line', () => {
   const context = { scope: undefined as never, navigator: undefined as never };
 
   it('moves the voucher on the checkout pages and edits the discount elsewhere', () => {
-    const recorded = recordingNeighbours();
-    const { checkout } = recorded.neighbours;
+    const recorded = recordingOrdersPorts();
+    const { checkout } = recorded.ports;
     const noodles = new OrderItem({ uuid: 'noodles' });
     const tea = new OrderItem({ uuid: 'tea' });
     recorded.voucher.mode = true;
@@ -156,7 +156,7 @@ describe('the actions that reach further', () => {
   it('leaves the checkout page when the ordering screen cancelled the order', async () => {
     const stored = await open();
     void h.navigator.push('checkout', '/checkout');
-    const editing = handleEditOrder(h.context, stored, { isCheckout: true }, h.orders.neighbours.checkout);
+    const editing = handleEditOrder(h.context, stored, { isCheckout: true }, h.orders.ports.checkout);
     await vi.waitFor(() => expect(h.navigator.current?.name).toBe('/orderedit'));
     await h.db.cancelOrder(id(1));
     h.navigator.pop();

@@ -1,6 +1,6 @@
 import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/context/app-context';
 import { Services } from '../app/service/services';
-import type { AppContext } from '../app/store-sync/app-context';
 import { CheckoutArguments } from '../checkout/checkout-arguments';
 import { AppDatabase } from '../database/app-database';
 import { OrderEditArguments } from '../menu/ordering/order-edit-arguments';
@@ -10,7 +10,7 @@ import { isJsonObject } from '../models/json-readers';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import { OrdersModel } from './orders-model';
-import type { OrdersCheckout } from './orders-neighbours';
+import type { OrdersCheckout } from './orders-ports';
 
 // The order card's actions: when each stands on the card, and what it does.
 

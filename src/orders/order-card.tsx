@@ -1,8 +1,8 @@
 import { ActionIcon, Box, Button, Group, ScrollArea, Stack, Text, UnstyledButton } from '@mantine/core';
 import { type ReactNode, useState } from 'react';
 import { AppModel } from '../app/app-model';
+import { useAppContext } from '../app/context/use-app-context';
 import { showInSnackBar } from '../app/login/show-in-snack-bar';
-import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { deliveryProviderLabel } from '../l10n/delivery-provider-label';
 import { dollars } from '../models/money/money-text';
@@ -141,7 +141,7 @@ function lineTone(selected: boolean, eligible: boolean) {
 function CardOutcomeUnknown({ order }: { readonly order: Order }) {
   const texts = useAppLocalizations();
   const context = useAppContext();
-  const { cardOutcomes } = useScoped(OrdersModel).neighbours;
+  const { cardOutcomes } = useScoped(OrdersModel).ports;
   useListenable(cardOutcomes);
   const unknown = cardOutcomes.unknownOf(order.uuid);
   if (!unknown) return null;
@@ -197,7 +197,7 @@ export function OrderCard({
   const texts = useAppLocalizations();
   const context = useAppContext();
   const screens = useOrdersScreens();
-  const { checkout } = useScoped(OrdersModel).neighbours;
+  const { checkout } = useScoped(OrdersModel).ports;
   useListenable(checkout);
   const { navigator } = context;
   const actions = headerActions(order, { isCheckout, isHistory, hasOnRefresh: onRefresh !== undefined });

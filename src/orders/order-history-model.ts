@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { AppDatabase } from '../database/app-database';
 import { RefundRefusedError } from '../database/transactions/refund-refused-error';
 import { type OrderType, PaymentStatus } from '../models/enums';

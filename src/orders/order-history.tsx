@@ -12,8 +12,8 @@ import {
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../app/app-model';
+import { useAppContext } from '../app/context/use-app-context';
 import { ErrorRetryDialog } from '../app/error-retry-dialog';
-import { useAppContext } from '../app/login/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { OrderType, PaymentStatus } from '../models/enums';
 import type { Order } from '../models/order/order';
@@ -29,7 +29,7 @@ import { historyTile } from './history-tiles';
 import { MessageDialog } from './message-dialog';
 import { OrderCard } from './order-card';
 import { OrderHistoryModel } from './order-history-model';
-import { type ResyncDoors, resyncAllFailedOrders, resyncOrder } from './resync';
+import { type ResyncPorts, resyncAllFailedOrders, resyncOrder } from './resync';
 import { useOrdersScreens } from './use-orders-screens';
 
 const TYPES: readonly OrderType[] = ['ALLTYPE', 'DINEIN', 'TAKEAWAY', 'DELIVERY'];
@@ -61,7 +61,7 @@ export function OrderHistory() {
   const wide = setting.displayRatioMode === 'D169';
   const current = model.currentOrder;
 
-  const doors: ResyncDoors = {
+  const ports: ResyncPorts = {
     showLoading: () => showLoading(texts.syncingStoreData),
     hideLoading,
     showError: (key, retry) =>
@@ -164,7 +164,7 @@ export function OrderHistory() {
                 onClick={(event) => {
                   event.stopPropagation();
                   void confirmThen(texts.syncFailedMessage, () =>
-                    resyncOrder(context, order.uuid ?? '', doors),
+                    resyncOrder(context, order.uuid ?? '', ports),
                   ).catch(logFailure('resync of one order'));
                 }}
               >
@@ -265,7 +265,7 @@ export function OrderHistory() {
               data-testid="history-resync"
               onClick={() =>
                 void confirmThen(texts.resyncAllOrdersMessage, () =>
-                  resyncAllFailedOrders(context, doors),
+                  resyncAllFailedOrders(context, ports),
                 ).catch(logFailure('resync'))
               }
             >

@@ -1,6 +1,6 @@
 import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/context/app-context';
 import { sendOrderStatus } from '../app/service/order-status-request';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { transactionRowOf } from '../message/online-orders/online-order-store';
 import type { Order } from '../models/order/order';
@@ -24,7 +24,7 @@ export async function updateOrderStatus(
   const { scope } = context;
   const app = scope.read(AppModel);
   const orders = scope.read(OrdersModel);
-  const { messages, print } = orders.neighbours;
+  const { messages, print } = orders.ports;
   const storeId = app.storeDetail?.uuid;
   const uuid = order.uuid;
   if (storeId === undefined) throw new Error('updateOrderStatus: no store is signed in');

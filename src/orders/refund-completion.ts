@@ -1,4 +1,5 @@
 import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/context/app-context';
 import {
   cardPaymentMarker,
   cardRefundMarkerId,
@@ -7,7 +8,6 @@ import {
 } from '../app/payment-options/card-payment-marker';
 import { SpUtil } from '../app/preferences/sp-util';
 import { Services } from '../app/service/services';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import type { Order } from '../models/order/order';
 import type { RefundOptions, RefundRequest } from '../spi/refund-ports';
@@ -48,9 +48,7 @@ export async function completeRefund(
         // the receipt names the refunded payment's method, whatever became of the others
         const refunded = order.transactions?.find((t) => t.uuid === transactionId);
         Promise.resolve(
-          context.scope
-            .read(OrdersModel)
-            .neighbours.print.printRefundReceipt(order, amount, context, refunded),
+          context.scope.read(OrdersModel).ports.print.printRefundReceipt(order, amount, context, refunded),
         ).catch((e: unknown) => console.log(`[Refund] refund receipt failed: ${String(e)}`));
       }
       await tellBackendOfRefund(context, order, transactionId, amount);

@@ -1,6 +1,6 @@
 import { Button, Group, NativeSelect, Stack, Text, TextInput } from '@mantine/core';
 import { useState } from 'react';
-import { useAppContext } from '../app/login/use-app-context';
+import { useAppContext } from '../app/context/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { plainDecimal, plainDollars, twoDecimals } from '../models/money/money-text';
 import type { Order } from '../models/order/order';
@@ -12,7 +12,7 @@ import { showToast } from '../ui/overlays/toast-store';
 import { useScoped } from '../ui/state/use-scoped';
 import { OrdersModel } from './orders-model';
 import { OtherMeansConfirm } from './other-means-confirm';
-import { dispatchRefund, type RefundDialogDoors } from './refund-dispatch';
+import { dispatchRefund, type RefundDialogPorts } from './refund-dispatch';
 import { checkRefund, keepAmountText, transactionBalance } from './refund-rules';
 
 export interface RefundDialogProps {
@@ -26,7 +26,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
   const context = useAppContext();
   const navigator = useNavigator();
   const route = useRoute();
-  const { terminals, cardOutcomes } = useScoped(OrdersModel).neighbours;
+  const { terminals, cardOutcomes } = useScoped(OrdersModel).ports;
   const [transactions] = useState<Transaction[]>(() => order.getRefundableTxs() ?? []);
   const [selected, setSelected] = useState<Transaction | undefined>(transactions[0]);
   const [amount, setAmount] = useState(() => (selected ? twoDecimals(transactionBalance(selected)) : ''));
@@ -37,7 +37,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
       (tx.amount ?? 0) + (tx.tradeFee ?? 0),
     )})`;
 
-  const doors: RefundDialogDoors = {
+  const ports: RefundDialogPorts = {
     cardRefundEnded: (markerId) => cardOutcomes.ended(context, markerId),
     confirmOtherMeans: async () =>
       (await navigator.showDialog<boolean>((close) => <OtherMeansConfirm close={close} />)) === true,
@@ -53,7 +53,7 @@ export function RefundDialog({ order, refundCallback }: RefundDialogProps) {
       showToast(texts[check.error], { position: 'top' });
       return;
     }
-    dispatchRefund(context, order, selected, reason, check.plan, refundCallback, terminals, doors).catch(
+    dispatchRefund(context, order, selected, reason, check.plan, refundCallback, terminals, ports).catch(
       (e: unknown) => console.log(`[RefundDialog] refund not started: ${errorText(e)}`),
     );
   };

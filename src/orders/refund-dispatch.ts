@@ -1,3 +1,4 @@
+import type { AppContext } from '../app/context/app-context';
 import {
   cardRefundMarkerId,
   markedKindOf,
@@ -5,7 +6,6 @@ import {
   saveCardPaymentMarker,
 } from '../app/payment-options/card-payment-marker';
 import { SpUtil } from '../app/preferences/sp-util';
-import type { AppContext } from '../app/store-sync/app-context';
 import type { Order } from '../models/order/order';
 import type { Transaction } from '../models/order/transaction';
 import { errorText } from '../platform/errors';
@@ -14,7 +14,7 @@ import type { CardTerminalKinds } from '../spi/spi-contract';
 import { type RefundPlan, refundTarget } from './refund-rules';
 
 /** What the dispatch needs of the refund dialog on screen. */
-export interface RefundDialogDoors {
+export interface RefundDialogPorts {
   /** A card refund's terminal dialog has closed, or its start failed: the recovery settles what it left. */
   cardRefundEnded(markerId: string): void;
   /** Asks staff whether the money went back by other means; true to record the refund. */
@@ -53,7 +53,7 @@ export async function dispatchRefund(
   plan: RefundPlan,
   refundCallback: RefundCallback,
   terminals: CardTerminalKinds,
-  doors: RefundDialogDoors,
+  ports: RefundDialogPorts,
 ): Promise<void> {
   const orderId = order.uuid ?? '';
   const transactionId = tx.uuid ?? '';
@@ -62,7 +62,7 @@ export async function dispatchRefund(
   const prefs = SpUtil.preferences;
   // another refund now could pay the customer back twice
   if (orderHasCardMarker(prefs, orderId)) {
-    doors.toast('cardOutcomeUnknownFirst');
+    ports.toast('cardOutcomeUnknownFirst');
     return;
   }
   const target = refundTarget(tx, terminals);
@@ -85,7 +85,7 @@ export async function dispatchRefund(
         startedAt: Date.now(),
       });
       if (!noted) {
-        doors.toast('cardRefundNotNoted');
+        ports.toast('cardRefundNotNoted');
         return;
       }
     }
@@ -95,18 +95,18 @@ export async function dispatchRefund(
       refundId,
       markerId,
       complete,
-      blur: () => doors.blur(),
+      blur: () => ports.blur(),
       async start(step) {
         try {
           await step();
         } catch (error) {
           // a start that fails leaves nothing to follow
-          doors.cardRefundEnded(markerId);
+          ports.cardRefundEnded(markerId);
           throw error;
         }
       },
       follow(dialog) {
-        dialog.catch(logged('the terminal dialog')).finally(() => doors.cardRefundEnded(markerId));
+        dialog.catch(logged('the terminal dialog')).finally(() => ports.cardRefundEnded(markerId));
       },
       show(dialog) {
         dialog.catch(logged('the terminal dialog'));
@@ -117,19 +117,19 @@ export async function dispatchRefund(
 
   switch (target) {
     case 'otherMeans':
-      if (!(await doors.confirmOtherMeans())) return;
+      if (!(await ports.confirmOtherMeans())) return;
       complete(context, request).catch(logged('refund'));
-      doors.close();
+      ports.close();
       return;
     case 'cash':
       complete(context, request).catch(logged('refund'));
-      doors.close();
+      ports.close();
       return;
     case 'notConnected':
-      doors.toast('cardTerminalNotConnected');
+      ports.toast('cardTerminalNotConnected');
       return;
     case 'missingReference':
-      doors.toast('refundReferenceMissing');
+      ports.toast('refundReferenceMissing');
       return;
   }
 }

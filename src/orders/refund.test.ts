@@ -15,11 +15,11 @@ import type { RefundOptions } from '../spi/refund-ports';
 import type { ShownRefundDialog } from '../spi/test-support/recording-terminals';
 import { OrderHistoryModel } from './order-history-model';
 import { recordRecoveredRefund } from './refund-completion';
-import type { RefundDialogDoors } from './refund-dispatch';
+import type { RefundDialogPorts } from './refund-dispatch';
 import { dispatchRefund } from './refund-dispatch';
 import { checkRefund, keepAmountText, type RefundTarget, refundTarget, toCents } from './refund-rules';
 import { HARBOUR_ID, type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';
-import { recordingNeighbours, type TerminalReadiness } from './test-support/recording-neighbours';
+import { recordingOrdersPorts, type TerminalReadiness } from './test-support/recording-ports';
 
 const ORDER = id(1);
 const PAYMENT = id(11);
@@ -51,9 +51,7 @@ describe('where a refund goes', () => {
     ['HUEPAY', everything, 'otherMeans'],
     ['POSTPAY', everything, 'otherMeans'],
   ])('%s with %o goes to %s', (method, ready, target, refundUuid) => {
-    expect(refundTarget(tx(method, refundUuid), recordingNeighbours(ready).neighbours.terminals)).toBe(
-      target,
-    );
+    expect(refundTarget(tx(method, refundUuid), recordingOrdersPorts(ready).ports.terminals)).toBe(target);
   });
 });
 
@@ -137,7 +135,7 @@ describe('a refund and its completion', () => {
     });
   }
 
-  const doors: RefundDialogDoors = {
+  const ports: RefundDialogPorts = {
     cardRefundEnded: (markerId) => ended.push(markerId),
     confirmOtherMeans: async () => confirmOtherMeans,
     close: () => closed++,
@@ -157,8 +155,8 @@ describe('a refund and its completion', () => {
       'Wrong Product',
       check.plan,
       history._handleRefund,
-      h.orders.neighbours.terminals,
-      doors,
+      h.orders.ports.terminals,
+      ports,
     );
   }
 
@@ -398,8 +396,8 @@ describe('a refund and its completion', () => {
         'x',
         check.plan,
         history._handleRefund,
-        h.orders.neighbours.terminals,
-        doors,
+        h.orders.ports.terminals,
+        ports,
       );
     await run();
     await vi.waitFor(() => expect(posted()).toEqual([2000]));

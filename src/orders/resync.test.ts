@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { id, itemValues, orderValues } from '../database/test-support/order-fixtures';
-import { type ResyncDoors, resyncAllFailedOrders, resyncOrder } from './resync';
+import { type ResyncPorts, resyncAllFailedOrders, resyncOrder } from './resync';
 import { HARBOUR_ID, type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';
 
 let h: OrdersHarness;
 let seen: string[];
 let retry: (() => void) | undefined;
 
-const doors: ResyncDoors = {
+const ports: ResyncPorts = {
   showLoading: () => seen.push('loading'),
   hideLoading: () => seen.push('hidden'),
   showError: (message, again) => {
@@ -60,7 +60,7 @@ describe('the resync of one order', () => {
   it('replays that order alone and leaves the failed jobs of other orders', async () => {
     await failedOrder(1);
     await failedOrder(2);
-    await resyncOrder(h.context, id(1), doors);
+    await resyncOrder(h.context, id(1), ports);
     expect(seen).toEqual(['loading', 'hidden', 'success', 'refresh']);
     expect(await failed()).toEqual([[id(2), 5]]);
     expect([await syncFailed(1), await syncFailed(2)]).toEqual([false, true]);
@@ -71,7 +71,7 @@ describe('the resync of one order', () => {
     await failedOrder(1);
     h.backend!.failNext({ path: /\/offline\/order$/ }, { status: 400, body: { reason: 'Bad order' } });
     h.status.isOnline = true;
-    await resyncOrder(h.context, id(1), doors);
+    await resyncOrder(h.context, id(1), ports);
     expect(seen).toEqual(['loading', 'hidden', 'errorSyncingRelogin with retry', 'refresh']);
     expect(await failed()).toEqual([[id(1), 5]]);
     expect(await syncFailed(1)).toBe(true);
@@ -86,7 +86,7 @@ describe('the resync of every failed job', () => {
   it('changes nothing when the backend does not answer the probe', async () => {
     await failedOrder(1);
     h.backend!.failNext({ method: 'GET', path: `/store/v1/profile/${HARBOUR_ID}` }, { status: 503 });
-    await resyncAllFailedOrders(h.context, doors);
+    await resyncAllFailedOrders(h.context, ports);
     expect(seen).toEqual(['loading', 'hidden', 'errorSyncingTryAgain']);
     expect(await failed()).toEqual([[id(1), 5]]);
     expect(await syncFailed(1)).toBe(true);
@@ -94,7 +94,7 @@ describe('the resync of every failed job', () => {
     seen = [];
     h.status.isOnline = true;
     h.backend!.failNext({ method: 'GET', path: `/store/v1/profile/${HARBOUR_ID}` }, { status: 401 });
-    await resyncAllFailedOrders(h.context, doors);
+    await resyncAllFailedOrders(h.context, ports);
     expect(seen).toEqual(['loading', 'hidden', 'errorSyncingRelogin with retry']);
   });
 
@@ -116,7 +116,7 @@ describe('the resync of every failed job', () => {
     });
     await failPending();
     expect((await h.db.getFailedSyncJobs()).map((j) => j.type)).toEqual(['ORDER', 'BOOKING']);
-    await resyncAllFailedOrders(h.context, doors);
+    await resyncAllFailedOrders(h.context, ports);
     expect(seen).toEqual(['loading', 'hidden', 'success', 'refresh']);
     expect(await failed()).toEqual([]);
     expect(await syncFailed(1)).toBe(false);
@@ -127,7 +127,7 @@ describe('the resync of every failed job', () => {
     await failedOrder(1);
     await failedOrder(2);
     h.backend!.failNext({ path: /\/offline\/order$/ }, { status: 400 });
-    await resyncAllFailedOrders(h.context, doors);
+    await resyncAllFailedOrders(h.context, ports);
     expect(seen).toEqual(['loading', 'hidden', 'errorSyncingTryAgain', 'refresh']);
     // the first went back to FAILED after its one attempt; the second waits in the outbox
     expect(await failed()).toEqual([[id(1), 5]]);
@@ -135,7 +135,7 @@ describe('the resync of every failed job', () => {
   });
 
   it('still replays and says so when nothing failed', async () => {
-    await resyncAllFailedOrders(h.context, doors);
+    await resyncAllFailedOrders(h.context, ports);
     expect(seen).toEqual(['loading', 'hidden', 'success', 'refresh']);
   });
 });

@@ -1,12 +1,12 @@
 import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/context/app-context';
 import { orderOfJob, Services } from '../app/service/services';
 import { StatusModel } from '../app/status/status-model';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { errorText } from '../platform/errors';
 
 /** A resync's screen: the overlay, its two alerts and the page it reloads. */
-export interface ResyncDoors {
+export interface ResyncPorts {
   showLoading(): void;
   hideLoading(): void;
   /** The error alert; a retry closes it and starts the resync again. */
@@ -55,11 +55,11 @@ async function requeue(db: AppDatabase, only?: string): Promise<void> {
  * Puts every failed upload back into the outbox and replays it, once the backend answers the
  * profile probe; a failed probe changes nothing and says whether to sign in again or try again.
  */
-export async function resyncAllFailedOrders(context: AppContext, doors: ResyncDoors): Promise<void> {
+export async function resyncAllFailedOrders(context: AppContext, ports: ResyncPorts): Promise<void> {
   const { scope } = context;
   const app = scope.read(AppModel);
   const db = scope.read(AppDatabase);
-  doors.showLoading();
+  ports.showLoading();
   try {
     await Services.asyncRequest(
       'GET',
@@ -67,41 +67,41 @@ export async function resyncAllFailedOrders(context: AppContext, doors: ResyncDo
     );
   } catch {
     const online = onlineNow(context);
-    doors.hideLoading();
-    if (online) doors.showError('errorSyncingRelogin', () => void resyncAllFailedOrders(context, doors));
-    else doors.showError('errorSyncingTryAgain');
+    ports.hideLoading();
+    if (online) ports.showError('errorSyncingRelogin', () => void resyncAllFailedOrders(context, ports));
+    else ports.showError('errorSyncingTryAgain');
     return;
   }
   try {
     await requeue(db);
     await app.doSyncWork(db);
-    doors.hideLoading();
-    doors.showSuccess();
+    ports.hideLoading();
+    ports.showSuccess();
   } catch (error) {
     logged('resync')(error);
-    doors.hideLoading();
-    doors.showError('errorSyncingTryAgain');
+    ports.hideLoading();
+    ports.showError('errorSyncingTryAgain');
   }
-  await doors.refresh();
+  await ports.refresh();
 }
 
 /** Puts the failed uploads of one order back into the outbox and replays it. */
-export async function resyncOrder(context: AppContext, orderId: string, doors: ResyncDoors): Promise<void> {
+export async function resyncOrder(context: AppContext, orderId: string, ports: ResyncPorts): Promise<void> {
   const { scope } = context;
   const app = scope.read(AppModel);
   const db = scope.read(AppDatabase);
-  doors.showLoading();
+  ports.showLoading();
   try {
     await requeue(db, orderId);
     await app.doSyncWork(db);
-    doors.hideLoading();
-    doors.showSuccess();
+    ports.hideLoading();
+    ports.showSuccess();
   } catch (error) {
     logged(`resync of ${orderId}`)(error);
     const online = onlineNow(context);
-    doors.hideLoading();
-    if (online) doors.showError('errorSyncingRelogin', () => void resyncOrder(context, orderId, doors));
-    else doors.showError('errorSyncingTryAgain');
+    ports.hideLoading();
+    if (online) ports.showError('errorSyncingRelogin', () => void resyncOrder(context, orderId, ports));
+    else ports.showError('errorSyncingTryAgain');
   }
-  await doors.refresh();
+  await ports.refresh();
 }

@@ -1,6 +1,6 @@
 import { ActionIcon, Box, Button, Group, Stack, Text } from '@mantine/core';
 import { AppModel } from '../app/app-model';
-import { useAppContext } from '../app/login/use-app-context';
+import { useAppContext } from '../app/context/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { StoreTable } from '../models/store/store-table';
 import { errorText } from '../platform/errors';
@@ -16,7 +16,7 @@ const logFailure = (what: string) => (error: unknown) =>
 /** The pane of a free table: its code and seats, the QR order in online mode, and a new sale. */
 export function TableCard({ table }: { readonly table: StoreTable }) {
   const app = useScoped(AppModel);
-  const { cart } = useScoped(OrdersModel).neighbours;
+  const { cart } = useScoped(OrdersModel).ports;
   const texts = useAppLocalizations();
   const context = useAppContext();
   const setting = app.advancedSetting;

@@ -1,7 +1,7 @@
 import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/context/app-context';
 import { installationServices } from '../app/installation-settings';
 import { Services } from '../app/service/services';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { isJsonObject } from '../models/json-readers';
 import { Order } from '../models/order/order';
@@ -108,7 +108,7 @@ export async function createOrderByApi(
     orders
       .fetchUnpaidOrders(context)
       .catch((e: unknown) => console.log(`[TableCard] refresh failed: ${String(e)}`));
-    await orders.neighbours.print.printQrCode(order, context);
+    await orders.ports.print.printQrCode(order, context);
     return true;
   } finally {
     running.delete(table.id);

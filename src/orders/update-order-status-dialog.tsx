@@ -1,6 +1,6 @@
 import { Button, Group, Loader, Stack, Text } from '@mantine/core';
 import { useRef, useState } from 'react';
-import { useAppContext } from '../app/login/use-app-context';
+import { useAppContext } from '../app/context/use-app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import type { Order } from '../models/order/order';
 import { useNavigator, useRoute } from '../ui/navigator/navigator-context';

@@ -31,7 +31,7 @@ beforeEach(async () => {
   terminal = await spiTerminalHarness();
   const spi = await terminal.pairedModel();
   h.scope.register(SpiModel, { create: () => spi });
-  h.checkout.useAreas({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
+  h.checkout.usePorts({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
   render(
     <AppScopeProvider scope={h.scope}>
       <ToolkitRoot navigator={h.navigator} />

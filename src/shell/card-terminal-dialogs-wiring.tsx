@@ -3,12 +3,12 @@ import { CheckoutModel } from '../checkout/checkout-model';
 import { AppDatabase } from '../database/app-database';
 import type { CardTerminalDialogs } from '../spi/card-terminal-dialogs';
 import { cardTerminalScreens } from '../spi/card-terminal-screens';
-import type { SpiPaymentDialogDoors } from '../spi/spi-dialogs/spi-dialog-ports';
+import type { SpiPaymentDialogPorts } from '../spi/spi-dialogs/spi-dialog-ports';
 import type { AppScope } from '../ui/state/app-scope';
 import { terminalReceiptPrintOf } from './card-terminal-wiring';
 
 /** What the terminals' dialogs call beside them, over the registered objects (looked up at each use). */
-function paymentDialogDoorsOf(scope: AppScope): SpiPaymentDialogDoors {
+function paymentDialogPortsOf(scope: AppScope): SpiPaymentDialogPorts {
   return {
     print: terminalReceiptPrintOf(scope),
     pinGuard,
@@ -23,5 +23,5 @@ function paymentDialogDoorsOf(scope: AppScope): SpiPaymentDialogDoors {
 
 /** The card terminals' purchase and refund dialogs on the screen, as their drivers open them. */
 export function cardTerminalDialogsOf(scope: AppScope): CardTerminalDialogs {
-  return cardTerminalScreens(paymentDialogDoorsOf(scope));
+  return cardTerminalScreens(paymentDialogPortsOf(scope));
 }

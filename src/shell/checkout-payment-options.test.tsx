@@ -43,7 +43,7 @@ beforeEach(async () => {
     .register(AnzState, { create: () => anz })
     .register(WindcaveState, { create: () => windcave })
     .register(LinklyCloudState, { create: () => linkly });
-  h.checkout.useAreas({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
+  h.checkout.usePorts({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
   h.app.paymentOptions = buildPaymentOptions(h.app.storeDetail!, 'prod');
   const order = await h.placeOrder({ subtotal: 1800, amount: 1800 }, [line(1800)]);
   await h.checkout.fetchOrder(order.uuid ?? '', h.context);

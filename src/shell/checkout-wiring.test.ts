@@ -6,14 +6,14 @@ import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import { Order } from '../models/order/order';
 import { PrintSetting } from '../models/printing/print-setting';
 import { OrdersModel } from '../orders/orders-model';
-import { recordingNeighbours } from '../orders/test-support/recording-neighbours';
+import { recordingOrdersPorts } from '../orders/test-support/recording-ports';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
 import { Navigator } from '../ui/navigator/navigator';
 import { toastStore } from '../ui/overlays/toast-store';
 import { AppScope } from '../ui/state/app-scope';
-import { checkoutAreasOf } from './checkout-wiring';
+import { checkoutPortsOf } from './checkout-wiring';
 
 describe('the checkout wiring', () => {
   let platform: AppTestPlatform;
@@ -39,14 +39,14 @@ describe('the checkout wiring', () => {
           }),
       })
       .register(OrdersModel, {
-        create: () => new OrdersModel({ neighbours: recordingNeighbours().neighbours }),
+        create: () => new OrdersModel({ ports: recordingOrdersPorts().ports }),
       })
       .register(SpiModel, { create: () => new SpiModel() })
       .register(WindcaveState, { create: () => new WindcaveState() })
       .register(LinklyCloudState, { create: () => new LinklyCloudState() });
     const screens = { showPaymentSuccess: vi.fn(async () => {}) };
     const pinGuard = vi.fn(async () => true);
-    const areas = checkoutAreasOf(scope, screens, pinGuard);
+    const areas = checkoutPortsOf(scope, screens, pinGuard);
     const context = { scope, navigator: new Navigator() };
     expect(areas.orders()).toBe(scope.read(OrdersModel));
     // a card payment waits for a connected terminal: it is confirmed by hand meanwhile
@@ -69,7 +69,7 @@ describe('the checkout wiring', () => {
   it('fails at the first use of a door it was not given, naming it', async () => {
     const scope = new AppScope().register(WindcaveState, { create: () => new WindcaveState() });
     scope.read(WindcaveState).stationId = 'SANDBOX01';
-    const areas = checkoutAreasOf(scope, undefined);
+    const areas = checkoutPortsOf(scope, undefined);
     const context = { scope: new AppScope(), navigator: new Navigator() };
     const order = new Order({ uuid: 'o-1', items: [] });
     const payment = { transactionId: 't-1', orderId: 'o-1', base: 100, tradeFee: 0, isSplitPayment: false };

@@ -1,5 +1,5 @@
 import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
-import type { CheckoutAreas, CheckoutScreens, PaymentPrint } from '../checkout/checkout-areas';
+import type { CheckoutPorts, CheckoutScreens, PaymentPrint } from '../checkout/checkout-ports';
 import { OrdersModel } from '../orders/orders-model';
 import { alwaysShown } from '../print/print-context';
 import { unwiredDialogs } from '../spi/card-terminal-dialogs';
@@ -31,12 +31,12 @@ const unwired = (what: string, door: 'checkout' | 'pinGuard') => (): never => {
  * and its own windows; the PIN guard is the settings area's, the card terminals the table of
  * their kinds. A door not given fails at its first use, naming it.
  */
-export function checkoutAreasOf(
+export function checkoutPortsOf(
   scope: AppScope,
   screens: CheckoutScreens | undefined,
   pinGuard?: PinGuard,
   terminals?: CardTerminalKinds,
-): CheckoutAreas {
+): CheckoutPorts {
   return {
     createPrint: () => paymentPrintOf(scope),
     orders: () => scope.read(OrdersModel),

@@ -4,7 +4,7 @@ import { ProductDiscountDialog } from '../checkout/adjustments/product-discount-
 import type { OrdersScreens } from '../orders/orders-screens';
 import { showOrderPrintDialog } from '../print/dialog/order-print-dialog';
 import { showWindcaveReceiptDialog } from '../spi/windcave/windcave-receipt-dialog';
-import { orderPrintDialogDoorsOf } from './print-wiring';
+import { orderPrintDialogPortsOf } from './print-wiring';
 
 /**
  * The other areas' screens the order screens open. The Windcave receipts are the card-terminal
@@ -19,5 +19,5 @@ export const ordersScreens: OrdersScreens = {
   showProductDiscountDialog: (context, orderItem) =>
     context.navigator.showDialog(() => <ProductDiscountDialog orderItem={orderItem} />),
   showOrderPrintDialog: (context, order) =>
-    showOrderPrintDialog(context, order, orderPrintDialogDoorsOf(context.scope)),
+    showOrderPrintDialog(context, order, orderPrintDialogPortsOf(context.scope)),
 };

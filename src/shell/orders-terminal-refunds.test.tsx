@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformHarness } from '../../host/test-support/platform-harness';
 import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/context/app-context';
 import { SpUtil } from '../app/preferences/sp-util';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { id, orderValues, txValues } from '../database/test-support/order-fixtures';
 import type { PaymentMethod } from '../models/enums';
 import { OrderHistoryModel } from '../orders/order-history-model';
 import { OrdersModel } from '../orders/orders-model';
 import { RefundDialog } from '../orders/refund-dialog';
-import { recordingNeighbours } from '../orders/test-support/recording-neighbours';
+import { recordingOrdersPorts } from '../orders/test-support/recording-ports';
 import { AnzState } from '../spi/anz/anz-state';
 import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
 import { SpiModel } from '../spi/spi-model';
@@ -48,7 +48,7 @@ async function openRefund(
 ) {
   // where a card refund is marked before its terminal is asked
   await SpUtil.getInstance(platform.host());
-  const recorded = recordingNeighbours();
+  const recorded = recordingOrdersPorts();
   const scope: AppScope = terminal(new AppScope())
     .register(AppModel, { create: () => testAppModel() })
     .register(AppDatabase, {
@@ -59,8 +59,8 @@ async function openRefund(
     .register(OrdersModel, {
       create: () =>
         new OrdersModel({
-          neighbours: {
-            ...recorded.neighbours,
+          ports: {
+            ...recorded.ports,
             terminals: cardTerminalKindsOf(scope, cardTerminalDialogsOf(scope)),
           },
         }),

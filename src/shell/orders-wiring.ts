@@ -1,7 +1,7 @@
 import { CheckoutModel } from '../checkout/checkout-model';
 import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';
-import type { OrdersNeighbours } from '../orders/orders-neighbours';
+import type { OrdersPorts } from '../orders/orders-ports';
 import type { CardTerminalKinds } from '../spi/spi-contract';
 import { SpiModel } from '../spi/spi-model';
 import type { AppScope } from '../ui/state/app-scope';
@@ -12,7 +12,7 @@ import { screenPrintOf } from './print-wiring';
  * the creation order stays): the cart, the pending online orders, printing, the checkout and the
  * card terminals' kinds.
  */
-export function ordersNeighboursOf(scope: AppScope, terminals: CardTerminalKinds): OrdersNeighbours {
+export function ordersPortsOf(scope: AppScope, terminals: CardTerminalKinds): OrdersPorts {
   return {
     print: screenPrintOf(scope),
     get cart() {

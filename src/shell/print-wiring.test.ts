@@ -11,7 +11,7 @@ import { OrderPrintDialogState } from '../print/dialog/order-print-dialog-state'
 import { PrintQueueModel } from '../print/print-queue-model';
 import { takeawayCardOrder } from '../print/test-support/customer-orders';
 import { cartModelOptionsOf } from './cart-wiring';
-import { onlineOrderPrintingOf, orderPrintDialogDoorsOf, printingOf, screenPrintOf } from './print-wiring';
+import { onlineOrderPrintingOf, orderPrintDialogPortsOf, printingOf, screenPrintOf } from './print-wiring';
 
 let h: CartHarness;
 let printer: RecordingPrinter;
@@ -63,7 +63,7 @@ describe('printing as the shell wires it', () => {
     // a press in the print dialog queues the ticket; the drained queue prints it
     const stop = h.scope.read(PrintQueueModel).drain();
     let closed = false;
-    const dialog = new OrderPrintDialogState(takeawayCardOrder(), orderPrintDialogDoorsOf(h.scope), () => {
+    const dialog = new OrderPrintDialogState(takeawayCardOrder(), orderPrintDialogPortsOf(h.scope), () => {
       closed = true;
     });
     await dialog.handlePrintOrder('KITCHEN_ORDER');

@@ -1,5 +1,5 @@
 import { AppModel } from '../app/app-model';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { PlatformOrderPrinting } from '../hungry-panda/hungry-panda-ports';
 import type { OrderPrint } from '../menu/cart-ports';
 import type { OnlineOrderPrinting } from '../message/message-ports';
@@ -7,9 +7,9 @@ import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import type { Transaction } from '../models/order/transaction';
 import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
-import type { OrdersPrint } from '../orders/orders-neighbours';
+import type { OrdersPrint } from '../orders/orders-ports';
 import { PrinterManager } from '../print/connections/printer-manager';
-import type { OrderPrintDialogDoors } from '../print/dialog/order-print-dialog-state';
+import type { OrderPrintDialogPorts } from '../print/dialog/order-print-dialog-state';
 import { Print } from '../print/print';
 import { alwaysShown } from '../print/print-context';
 import { PrintQueueModel } from '../print/print-queue-model';
@@ -96,7 +96,7 @@ export function onlineOrderPrintingOf(scope: AppScope): OnlineOrderPrinting & Pl
 }
 
 /** What the print dialog of an order works with. */
-export function orderPrintDialogDoorsOf(scope: AppScope): OrderPrintDialogDoors {
+export function orderPrintDialogPortsOf(scope: AppScope): OrderPrintDialogPorts {
   return {
     app: () => scope.read(AppModel),
     queue: scope.read(PrintQueueModel),

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { PaymentCompletion } from './payment-completion-ports';
 
 // What the card-terminal area calls of areas built beside it. Their real classes fit these by

@@ -2,7 +2,7 @@ import { Box, Button, Group, NativeSelect, Stack, Text } from '@mantine/core';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { HistoryDateDialog } from '../../orders/history-date-dialog';
 import { errorText } from '../../platform/errors';

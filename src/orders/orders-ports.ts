@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,
@@ -93,7 +93,7 @@ export interface OrdersCardOutcomes extends Listenable {
 }
 
 /** Everything the orders area reaches beside itself. */
-export interface OrdersNeighbours {
+export interface OrdersPorts {
   readonly cart: OrdersCart;
   readonly print: OrdersPrint;
   readonly messages: OrdersMessages;

@@ -1,4 +1,5 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SpUtil } from '../../app/preferences/sp-util';
 import { FirestoreServer } from '../../app/service/cloud-notices/firestore-server';
 import { installationNoticeStore } from '../../app/service/cloud-notices/installation-notice-store';
@@ -6,7 +7,6 @@ import type { ScreenNoticeContext } from '../../app/service/cloud-notices/notice
 import { resetOrderNumberOnStart } from '../../app/service/order-number-reset';
 import { networkAddressOf } from '../../app/status/connectivity';
 import { StatusModel } from '../../app/status/status-model';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { BookingsModel } from '../../booking/bookings-model';
 import { HungryPandaModel } from '../../hungry-panda/hungry-panda-model';
 import { CartModel } from '../../menu/cart-model';
@@ -20,7 +20,7 @@ import { platform } from '../../platform/platform';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../../spi/spi-model';
 import { VelmoraModel } from '../../velmora/velmora-model';
-import type { HomeDoors, HomeNoticeListener } from './home-controller';
+import type { HomeNoticeListener, HomePorts } from './home-controller';
 
 /**
  * The cloud-notice listener of one home screen: its notices go to the online orders area and the
@@ -55,8 +55,8 @@ export function homeNoticeListener(
   };
 }
 
-/** The doors of the home screen's start-up onto the registered state objects. */
-export function homeDoorsOf(context: AppContext, noticeListener: HomeNoticeListener): HomeDoors {
+/** The ports of the home screen's start-up onto the registered state objects. */
+export function homePortsOf(context: AppContext, noticeListener: HomeNoticeListener): HomePorts {
   const { scope } = context;
   const app = scope.read(AppModel);
   const status = scope.read(StatusModel);

@@ -7,10 +7,10 @@ import {
   type ShownRefundDialog,
   type TerminalStand,
 } from '../../spi/test-support/recording-terminals';
-import type { OrdersNeighbours } from '../orders-neighbours';
+import type { OrdersPorts } from '../orders-ports';
 
 /** One call a neighbour received, with the values that tell calls apart. */
-export interface NeighbourCall {
+export interface PortCall {
   readonly name: string;
   readonly args: readonly unknown[];
 }
@@ -26,9 +26,9 @@ export interface TerminalReadiness {
   failing?: readonly string[];
 }
 
-export interface RecordingNeighbours {
-  readonly neighbours: OrdersNeighbours;
-  readonly calls: NeighbourCall[];
+export interface RecordingOrdersPorts {
+  readonly ports: OrdersPorts;
+  readonly calls: PortCall[];
   /** The names of the calls, in order. */
   names(): string[];
   /** Prints finish only when the test says so (for ordering checks); at once unless held. */
@@ -40,9 +40,9 @@ export interface RecordingNeighbours {
   readonly shown: ShownRefundDialog[];
 }
 
-/** Neighbours that record every call and do nothing else. */
-export function recordingNeighbours(terminals: TerminalReadiness = {}): RecordingNeighbours {
-  const calls: NeighbourCall[] = [];
+/** Ports that record every call and do nothing else. */
+export function recordingOrdersPorts(terminals: TerminalReadiness = {}): RecordingOrdersPorts {
+  const calls: PortCall[] = [];
   let gate: Promise<void> | undefined;
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args });
@@ -52,7 +52,11 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     await gate;
   };
   let orderType: OrderType = 'DINEIN';
-  const voucher: RecordingNeighbours['voucher'] = { mode: false, selected: undefined, eligible: () => false };
+  const voucher: RecordingOrdersPorts['voucher'] = {
+    mode: false,
+    selected: undefined,
+    eligible: () => false,
+  };
   const shown: ShownRefundDialog[] = [];
   const stand: TerminalStand = {
     get spi() {
@@ -80,7 +84,7 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     onRefund: (name, args) => record(name, ...args),
     onRefundDialog: (dialog) => shown.push(dialog),
   }).kinds;
-  const neighbours: OrdersNeighbours = {
+  const ports: OrdersPorts = {
     // no card payment or refund is left unsettled
     cardOutcomes: {
       unknownOf: () => undefined,
@@ -149,7 +153,7 @@ export function recordingNeighbours(terminals: TerminalReadiness = {}): Recordin
     terminals: terminalKinds,
   };
   return {
-    neighbours,
+    ports,
     calls,
     names: () => calls.map((c) => c.name),
     holdPrints() {

@@ -1,5 +1,5 @@
 import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { Order } from '../models/order/order';
 import type { CardTerminalKinds } from '../spi/spi-contract';
 
@@ -41,7 +41,7 @@ export interface CheckoutScreens {
   showPaymentSuccess(context: AppContext, order: Order, createPrint: () => PaymentPrint): Promise<void>;
 }
 
-export interface CheckoutAreas {
+export interface CheckoutPorts {
   /** A print service for one use. */
   readonly createPrint: () => PaymentPrint;
   /** The board, looked up at each call. */

@@ -1,15 +1,15 @@
 import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { Order } from '../../models/order/order';
 import type { Transaction } from '../../models/order/transaction';
 import { OrdersModel } from '../../orders/orders-model';
-import { recordingNeighbours } from '../../orders/test-support/recording-neighbours';
+import { recordingOrdersPorts } from '../../orders/test-support/recording-ports';
 import type { CardTerminalKinds } from '../../spi/spi-contract';
 import { recordingCardTerminals, type TerminalStand } from '../../spi/test-support/recording-terminals';
 import type { WindcaveMeta } from '../../spi/windcave/windcave-meta';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
-import type { CheckoutAreas, PaymentPrint, UnpaidOrders } from '../checkout-areas';
+import type { CheckoutPorts, PaymentPrint, UnpaidOrders } from '../checkout-ports';
 
 /** One print call, with the order's id, status and item count at the time of the call. */
 export interface PrintCall {
@@ -21,7 +21,7 @@ export interface PrintCall {
 }
 
 /** Stand-ins of the neighbouring areas that record what the checkout asked of them. */
-export class RecordingCheckoutAreas implements CheckoutAreas {
+export class RecordingCheckoutPorts implements CheckoutPorts {
   readonly prints: PrintCall[] = [];
   /** The orders the print calls were given, as given. */
   readonly printedOrders: Order[] = [];
@@ -78,14 +78,11 @@ export class RecordingCheckoutAreas implements CheckoutAreas {
   };
 
   /** The board the checkout brings up to date. */
-  readonly board: OrdersModel = Object.assign(
-    new OrdersModel({ neighbours: recordingNeighbours().neighbours }),
-    {
-      fetchUnpaidOrders: async (_context: AppContext) => {
-        this.unpaidRefreshes++;
-      },
+  readonly board: OrdersModel = Object.assign(new OrdersModel({ ports: recordingOrdersPorts().ports }), {
+    fetchUnpaidOrders: async (_context: AppContext) => {
+      this.unpaidRefreshes++;
     },
-  );
+  });
 
   /** The real table of kinds over terminals that answer from the fields above and record what they are asked. */
   readonly terminals: CardTerminalKinds;
