@@ -6,7 +6,7 @@ import type { Order } from '../models/order/order';
 import { StoreTableOrder } from '../models/order/store-table-order';
 import type { StoreTable } from '../models/store/store-table';
 import { ChangeNotifier } from '../ui/state/change-notifier';
-import { groupOpenOrders } from './open-orders';
+import { groupOpenOrders } from './board/open-orders';
 import type { OrdersModelContract } from './orders-contract';
 import type { OrdersPorts } from './orders-ports';
 

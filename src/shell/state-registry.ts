@@ -18,7 +18,7 @@ import { ScaleState } from '../menu/scale/scale-state';
 import { MessageModel } from '../message/message-model';
 import type { MessageOverlay } from '../message/message-ports';
 import { OrdersModel } from '../orders/orders-model';
-import { completeRefund, recordRecoveredRefund } from '../orders/refund-completion';
+import { completeRefund, recordRecoveredRefund } from '../orders/refund/refund-completion';
 import { PrinterManager } from '../print/connections/printer-manager';
 import { UsbGreetingDoor } from '../print/connections/usb-greeting-door';
 import { PrintQueueModel } from '../print/print-queue-model';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { HistoryDateDialog } from '../../orders/history-date-dialog';
+import { HistoryDateDialog } from '../../orders/history/history-date-dialog';
 import { errorText } from '../../platform/errors';
 import type { PrintContext } from '../../print/print-context';
 import { Icon } from '../../ui/icon';

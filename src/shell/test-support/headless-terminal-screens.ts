@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context/app-context';
 import { CheckoutModel } from '../../checkout/checkout-model';
 import type { PaymentDialogs } from '../../checkout/dispatch/payment-dispatch';
 import { AppDatabase } from '../../database/app-database';
-import type { RefundDialogPorts } from '../../orders/refund-dispatch';
+import type { RefundDialogPorts } from '../../orders/refund/refund-dispatch';
 import { AnzState } from '../../spi/anz/anz-state';
 import {
   type AnzTransactionDialogArgs,
