@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAudio } from './platform/audio';
-import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './platform/bridge';
-import { BrowserAudio } from './platform/browser-audio';
+import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './platform/bridge/bridge';
+import { BrowserAudio } from './platform/browser/browser-audio';
 import { type HostReturnPorts, probeBridge, reloadWhenHostReturns } from './platform/host-return';
 import { installPlatform } from './platform/platform';
 import { main } from './shell/main-entry';

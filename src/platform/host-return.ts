@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './channels';
+import type { Unsubscribe } from './channels/channels';
 
 // Once the host has gone, the window cannot do anything but wait for it. It comes back either
 // as the same host (the link dropped: a new bridge opens with the secret the window has) or as a

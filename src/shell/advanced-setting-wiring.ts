@@ -4,7 +4,7 @@ import { CartModel } from '../menu/cart-model';
 import { MessageModel } from '../message/message-model';
 import { parseJsonText } from '../models/json-readers';
 import { OrdersModel } from '../orders/orders-model';
-import { requestClose } from '../platform/app-window-channel';
+import { requestClose } from '../platform/channels/app-window-channel';
 import { alwaysShown } from '../print/print-context';
 import { Tenant } from '../spi/plug-in/tenant';
 import type { AppScope } from '../ui/state/app-scope';

@@ -12,7 +12,7 @@ import { id, itemValues, orderValues } from '../../../src/database/test-support/
 import { AdvancedSetting } from '../../../src/models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../../src/models/printing/print-setting';
 import { PaymentOption } from '../../../src/models/store/payments/payment-option';
-import type { BridgePlatform, WebSocketLike } from '../../../src/platform/bridge';
+import type { BridgePlatform, WebSocketLike } from '../../../src/platform/bridge/bridge';
 import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '../../../src/platform/sqlite';
 import { noCardTerminalKinds } from '../../../src/spi/spi-contract';
 import { Navigator } from '../../../src/ui/navigator/navigator';

@@ -1,4 +1,3 @@
-import { errorText } from '../../platform/errors';
 import {
   type BrowseListing,
   type BrowseRoot,
@@ -6,7 +5,8 @@ import {
   chooseBrowsed,
   type ListArgs,
   listBrowsed,
-} from '../../platform/file-browser-channel';
+} from '../../platform/channels/file-browser-channel';
+import { errorText } from '../../platform/errors';
 import type { ChosenHandle } from '../../platform/files';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
 

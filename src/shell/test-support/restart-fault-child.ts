@@ -23,7 +23,7 @@ import { OrdersModel } from '../../orders/orders-model';
 import { completeRefund } from '../../orders/refund/refund-completion';
 import { dispatchRefund } from '../../orders/refund/refund-dispatch';
 import { checkRefund } from '../../orders/refund/refund-rules';
-import type { ChannelsPlatform } from '../../platform/channels';
+import type { ChannelsPlatform } from '../../platform/channels/channels';
 import type { HttpPlatform } from '../../platform/http';
 import { installPlatform, type Platform } from '../../platform/platform';
 import { AnzState } from '../../spi/anz/anz-state';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { ChosenHandle } from './files';
-import { platform } from './platform';
+import type { ChosenHandle } from '../files';
+import { platform } from '../platform';
 
 // Where the host has no desktop file dialog, the window shows its own chooser over what the host
 // lists of two folders: the documents folder and the user's home. The window names places by a

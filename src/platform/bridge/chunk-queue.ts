@@ -1,4 +1,4 @@
-import { PlatformError } from './errors';
+import { PlatformError } from '../errors';
 
 // Incoming byte chunks of a socket or port (or the messages of a WebSocket), read one at a time
 // by whoever holds it. `read` gives the next one, or null once the peer has closed and nothing is left.

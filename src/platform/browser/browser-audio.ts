@@ -1,4 +1,4 @@
-import type { AudioPlatform, AudioPlayer } from './audio';
+import type { AudioPlatform, AudioPlayer } from '../audio';
 
 const ALERT_HZ = 880;
 const ALERT_SECONDS = 0.25;

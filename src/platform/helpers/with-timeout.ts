@@ -1,4 +1,4 @@
-import { PlatformError } from './errors';
+import { PlatformError } from '../errors';
 
 /**
  * The promise's outcome, or a 'timeout' error after `ms`. A late failure of the promise is

@@ -1,14 +1,13 @@
-import type { CatalogueSyncPlatform, CatalogueSyncRequest, CatalogueSyncResult } from './catalogue-sync';
-import type { ChannelsPlatform, Unsubscribe } from './channels';
-import { ChunkQueue } from './chunk-queue';
-import type { ConnectivityKind, DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from './device';
-import { errorText, PlatformError } from './errors';
-import type { FileEntry, FilesPlatform } from './files';
-import type { HttpPlatform, HttpRequest, HttpResponse } from './http';
-import type { NetPlatform, TcpServer, TcpSocket } from './net';
-import type { Platform } from './platform';
-import type { KeyValueStore } from './preferences';
-import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from './serial';
+import type { CatalogueSyncPlatform, CatalogueSyncRequest, CatalogueSyncResult } from '../catalogue-sync';
+import type { ChannelsPlatform, Unsubscribe } from '../channels/channels';
+import type { ConnectivityKind, DeviceInfo, DevicePlatform, NetworkInterfaceInfo } from '../device';
+import { errorText, PlatformError } from '../errors';
+import type { FileEntry, FilesPlatform } from '../files';
+import type { HttpPlatform, HttpRequest, HttpResponse } from '../http';
+import type { NetPlatform, TcpServer, TcpSocket } from '../net';
+import type { Platform } from '../platform';
+import type { KeyValueStore } from '../preferences';
+import type { SerialConfig, SerialPlatform, SerialPort, SerialPortInfo } from '../serial';
 import type {
   EarlyRows,
   SqliteConnection,
@@ -16,9 +15,10 @@ import type {
   SqlResult,
   SqlStatement,
   SqlValue,
-} from './sqlite';
+} from '../sqlite';
+import type { WebSocketLink, WebSocketPlatform } from '../web-socket';
+import { ChunkQueue } from './chunk-queue';
 import { RowsAhead, resultFromWire, resultsFromWire } from './table-wire';
-import type { WebSocketLink, WebSocketPlatform } from './web-socket';
 import {
   decodeValue,
   Encoded,

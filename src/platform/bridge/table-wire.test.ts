@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type SqlResult, type SqlTable, type SqlValue, tableResult } from './sqlite';
+import { type SqlResult, type SqlTable, type SqlValue, tableResult } from '../sqlite';
 import { resultFromWire, resultsFromWire, resultTable, tablesToWire } from './table-wire';
 import { fromFrame, TEXTS_APART, toFrame } from './wire';
 

@@ -1,6 +1,6 @@
-import { fromBase64, toBase64, utf8 } from './bytes';
-import { errorText, PlatformError, type PlatformErrorKind } from './errors';
-import { MAX_JSON_DEPTH } from './json-depth';
+import { errorText, PlatformError, type PlatformErrorKind } from '../errors';
+import { fromBase64, toBase64, utf8 } from '../helpers/bytes';
+import { MAX_JSON_DEPTH } from '../helpers/json-depth';
 
 // What travels over the bridge between the window and the host: JSON text, or, when a message
 // carries bytes or long texts, one binary frame holding the JSON and, beside it, the bytes and

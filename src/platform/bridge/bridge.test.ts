@@ -2,8 +2,8 @@ import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
+import { isPlatformError } from '../errors';
 import { type BridgeOptions, type BridgePlatform, connectBridge, type WebSocketLike } from './bridge';
-import { isPlatformError } from './errors';
 import { decodeValue, encodeValue, type Frame, fromFrame, TEXTS_APART, toFrame } from './wire';
 
 interface Call {

@@ -1,4 +1,4 @@
-import { platform } from './platform';
+import { platform } from '../platform';
 
 // The application's own window: the window asks the host to close it, and the host answers by
 // closing the window and stopping.

@@ -1,4 +1,4 @@
-import { PlatformError } from './errors';
+import { PlatformError } from '../errors';
 import {
   type EarlyRows,
   rowObjects,
@@ -6,7 +6,7 @@ import {
   type SqlRow,
   type SqlTable,
   type SqlValue,
-} from './sqlite';
+} from '../sqlite';
 import { decodeMarked, encodeLeaf, LONG_TEXT, TEXTS_APART } from './wire';
 
 // SQL results as the bridge carries them: each result's column names once, then the values of its

@@ -1,4 +1,4 @@
-import { platform } from './platform';
+import { platform } from '../platform';
 
 // What the window asks of the host's run: windows come and go (reloads, a second window, the
 // customer window) while the host runs on, so "at start" means the host's start.
