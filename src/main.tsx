@@ -5,10 +5,10 @@ import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './plat
 import { BrowserAudio } from './platform/browser/browser-audio';
 import { type HostReturnPorts, probeBridge, reloadWhenHostReturns } from './platform/host-return';
 import { installPlatform } from './platform/platform';
-import { main } from './shell/main-entry';
-import { initializeMultiWindow } from './shell/multi-window-entry';
-import { initializeStandardApp, standardStartSteps } from './shell/standard-start';
-import { windowArguments } from './shell/window-arguments';
+import { main } from './shell/entries/main-entry';
+import { initializeMultiWindow } from './shell/entries/multi-window-entry';
+import { initializeStandardApp, standardStartSteps } from './shell/entries/standard-start';
+import { windowArguments } from './shell/entries/window-arguments';
 
 // The window: connect to the host over the bridge (every platform call goes through it), then
 // run the entry its address asks for.

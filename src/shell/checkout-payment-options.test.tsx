@@ -15,7 +15,7 @@ import { Navigator } from '../ui/navigator/navigator';
 import { toastStore } from '../ui/overlays/toast-store';
 import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
-import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
+import { cardTerminalDialogsOf } from './wiring/card-terminal-dialogs-wiring';
 
 // The checkout's payment options over the real terminal state objects: every option the store's
 // switches give is offered whatever terminal kind is in use, Windcave's pairing alone swaps

@@ -22,7 +22,7 @@ import { AppScope } from '../ui/state/app-scope';
 import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { AreaSlots } from './area-slots';
-import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
+import { cardTerminalDialogsOf } from './wiring/card-terminal-dialogs-wiring';
 
 // The order refund of a card payment on the shell's slots: the terminal's own refund dialog
 // opens over it and the refund is recorded once, on the simulated terminals.

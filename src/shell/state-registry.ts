@@ -33,11 +33,11 @@ import { SpiModel } from '../spi/spi-model';
 import { type WindcavePorts, WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
-import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
-import { cartModelOptionsOf } from './cart-wiring';
-import { checkoutPortsOf } from './checkout-wiring';
-import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './online-order-wiring';
-import { ordersPortsOf } from './orders-wiring';
+import { cardTerminalAreaOf, terminalReceiptPrintOf } from './wiring/card-terminal-wiring';
+import { cartModelOptionsOf } from './wiring/cart-wiring';
+import { checkoutPortsOf } from './wiring/checkout-wiring';
+import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './wiring/online-order-wiring';
+import { ordersPortsOf } from './wiring/orders-wiring';
 
 /**
  * The screens' ports the state objects are given: for any left out the log only, but the

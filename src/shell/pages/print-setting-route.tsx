@@ -4,7 +4,7 @@ import { alwaysShown } from '../../print/print-context';
 import { PrintSettingPage, type PrintSettingPorts } from '../../print/settings/print-setting-page';
 import type { AppScope } from '../../ui/state/app-scope';
 import { useAppScope } from '../../ui/state/app-scope-context';
-import { printingOf } from '../print-wiring';
+import { printingOf } from '../wiring/print-wiring';
 import { askPrinterAddress } from './printer-address-dialog';
 
 /** The printer settings over this application's print engine and printer manager. */

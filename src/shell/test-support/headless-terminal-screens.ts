@@ -24,8 +24,8 @@ import { WindcaveResponseDialogState } from '../../spi/windcave/windcave-respons
 import { type WindcaveRecovery, WindcaveState } from '../../spi/windcave/windcave-state';
 import type { AppScope } from '../../ui/state/app-scope';
 import type { Listenable } from '../../ui/state/change-notifier';
-import { terminalReceiptPrintOf } from '../card-terminal-wiring';
 import type { ScreenPorts } from '../state-registry';
+import { terminalReceiptPrintOf } from '../wiring/card-terminal-wiring';
 
 /**
  * The card terminals' dialogs without a screen: each dialog's state object is made and followed

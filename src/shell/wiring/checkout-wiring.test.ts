@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppModel } from '../app/app-model';
-import { SpUtil } from '../app/preferences/sp-util';
-import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
-import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
-import { Order } from '../models/order/order';
-import { PrintSetting } from '../models/printing/print-setting';
-import { OrdersModel } from '../orders/orders-model';
-import { recordingOrdersPorts } from '../orders/test-support/recording-ports';
-import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/spi-model';
-import { WindcaveState } from '../spi/windcave/windcave-state';
-import { Navigator } from '../ui/navigator/navigator';
-import { toastStore } from '../ui/overlays/toast-store';
-import { AppScope } from '../ui/state/app-scope';
+import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
+import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
+import { Order } from '../../models/order/order';
+import { PrintSetting } from '../../models/printing/print-setting';
+import { OrdersModel } from '../../orders/orders-model';
+import { recordingOrdersPorts } from '../../orders/test-support/recording-ports';
+import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
+import { SpiModel } from '../../spi/spi-model';
+import { WindcaveState } from '../../spi/windcave/windcave-state';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
 import { checkoutPortsOf } from './checkout-wiring';
 
 describe('the checkout wiring', () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { SecondaryScreenForWin } from '../app/customer-display/secondary-screen-for-win';
-import { Navigator, ToolkitRoot } from '../ui';
+import { SecondaryScreenForWin } from '../../app/customer-display/secondary-screen-for-win';
+import { Navigator, ToolkitRoot } from '../../ui';
 
 /**
  * The desktop customer window's start: only this window, none of the standard start. The

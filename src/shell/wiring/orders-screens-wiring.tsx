@@ -1,9 +1,9 @@
-import { pinGuard } from '../advanced-setting/pin/pin-guard';
-import { BookingHistory } from '../booking/history/booking-history';
-import { ProductDiscountDialog } from '../checkout/adjustments/product-discount-dialog';
-import type { OrdersScreens } from '../orders/orders-screens';
-import { showOrderPrintDialog } from '../print/dialog/order-print-dialog';
-import { showWindcaveReceiptDialog } from '../spi/windcave/windcave-receipt-dialog';
+import { pinGuard } from '../../advanced-setting/pin/pin-guard';
+import { BookingHistory } from '../../booking/history/booking-history';
+import { ProductDiscountDialog } from '../../checkout/adjustments/product-discount-dialog';
+import type { OrdersScreens } from '../../orders/orders-screens';
+import { showOrderPrintDialog } from '../../print/dialog/order-print-dialog';
+import { showWindcaveReceiptDialog } from '../../spi/windcave/windcave-receipt-dialog';
 import { orderPrintDialogPortsOf } from './print-wiring';
 
 /**

@@ -1,17 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeHttp } from '../../host/platform/http';
-import { showPaymentConfirmDialog } from '../checkout/dispatch/payment-dispatch';
-import { checkoutPaymentDialogs } from '../checkout/screen/checkout-payment-dialogs';
-import { type CheckoutScope, line, openCheckoutScope } from '../checkout/test-support/checkout-scope';
-import storeProfile from '../models/store/fixtures/store-profile.json';
-import { PaymentOption } from '../models/store/payments/payment-option';
-import { StoreDetail } from '../models/store/store-detail';
-import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
-import { SpiModel } from '../spi/spi-model';
-import { type SpiTerminalHarness, spiTerminalHarness } from '../spi/test-support/spi-terminal-harness';
-import { AppScopeProvider } from '../ui/state/app-scope-provider';
-import { ToolkitRoot } from '../ui/toolkit-root';
+import { NodeHttp } from '../../../host/platform/http';
+import { showPaymentConfirmDialog } from '../../checkout/dispatch/payment-dispatch';
+import { checkoutPaymentDialogs } from '../../checkout/screen/checkout-payment-dialogs';
+import { type CheckoutScope, line, openCheckoutScope } from '../../checkout/test-support/checkout-scope';
+import storeProfile from '../../models/store/fixtures/store-profile.json';
+import { PaymentOption } from '../../models/store/payments/payment-option';
+import { StoreDetail } from '../../models/store/store-detail';
+import { cardTerminalKindsOf } from '../../spi/card-terminal-kinds';
+import { SpiModel } from '../../spi/spi-model';
+import { type SpiTerminalHarness, spiTerminalHarness } from '../../spi/test-support/spi-terminal-harness';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
+import { ToolkitRoot } from '../../ui/toolkit-root';
 import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
 
 // A card payment of the whole order from the checkout's dispatch, through the card-terminal

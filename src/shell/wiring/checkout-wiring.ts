@@ -1,11 +1,11 @@
-import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
-import type { CheckoutPorts, CheckoutScreens, PaymentPrint } from '../checkout/checkout-ports';
-import { OrdersModel } from '../orders/orders-model';
-import { alwaysShown } from '../print/print-context';
-import { unwiredDialogs } from '../spi/card-terminal-dialogs';
-import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
-import type { CardTerminalKinds } from '../spi/spi-contract';
-import type { AppScope } from '../ui/state/app-scope';
+import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
+import type { CheckoutPorts, CheckoutScreens, PaymentPrint } from '../../checkout/checkout-ports';
+import { OrdersModel } from '../../orders/orders-model';
+import { alwaysShown } from '../../print/print-context';
+import { unwiredDialogs } from '../../spi/card-terminal-dialogs';
+import { cardTerminalKindsOf } from '../../spi/card-terminal-kinds';
+import type { CardTerminalKinds } from '../../spi/spi-contract';
+import type { AppScope } from '../../ui/state/app-scope';
 import { printingOf } from './print-wiring';
 
 /** The checkout's printing on the application's one print engine, as the other areas print. */

@@ -1,4 +1,4 @@
-import { MULTI_WINDOW_ARGUMENT } from '../platform/channels/multi-window-channel';
+import { MULTI_WINDOW_ARGUMENT } from '../../platform/channels/multi-window-channel';
 
 export interface AppEntries {
   /** The desktop customer window, started with all the arguments. */

@@ -1,13 +1,13 @@
-import type { AdvancedSettingPorts } from '../advanced-setting/advanced-setting-ports';
-import { HungryPandaSetting } from '../hungry-panda/settings/hungry-panda-setting';
-import { CartModel } from '../menu/cart-model';
-import { MessageModel } from '../message/message-model';
-import { parseJsonText } from '../models/json-readers';
-import { OrdersModel } from '../orders/orders-model';
-import { requestClose } from '../platform/channels/app-window-channel';
-import { alwaysShown } from '../print/print-context';
-import { Tenant } from '../spi/plug-in/tenant';
-import type { AppScope } from '../ui/state/app-scope';
+import type { AdvancedSettingPorts } from '../../advanced-setting/advanced-setting-ports';
+import { HungryPandaSetting } from '../../hungry-panda/settings/hungry-panda-setting';
+import { CartModel } from '../../menu/cart-model';
+import { MessageModel } from '../../message/message-model';
+import { parseJsonText } from '../../models/json-readers';
+import { OrdersModel } from '../../orders/orders-model';
+import { requestClose } from '../../platform/channels/app-window-channel';
+import { alwaysShown } from '../../print/print-context';
+import { Tenant } from '../../spi/plug-in/tenant';
+import type { AppScope } from '../../ui/state/app-scope';
 import { printingOf } from './print-wiring';
 
 /** What the settings pages call of the other areas, over the registered state objects. */

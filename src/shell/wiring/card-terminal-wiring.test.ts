@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppModel } from '../app/app-model';
-import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
-import { PrintSetting } from '../models/printing/print-setting';
-import profile from '../models/store/fixtures/store-profile.json';
-import { StoreDetail } from '../models/store/store-detail';
-import { AnzState } from '../spi/anz/anz-state';
-import { unwiredDialogs } from '../spi/card-terminal-dialogs';
-import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
-import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
-import { SpiModel } from '../spi/spi-model';
-import { WindcaveState } from '../spi/windcave/windcave-state';
-import { Navigator } from '../ui/navigator/navigator';
-import { toastStore } from '../ui/overlays/toast-store';
-import { AppScope } from '../ui/state/app-scope';
+import { AppModel } from '../../app/app-model';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
+import { PrintSetting } from '../../models/printing/print-setting';
+import profile from '../../models/store/fixtures/store-profile.json';
+import { StoreDetail } from '../../models/store/store-detail';
+import { AnzState } from '../../spi/anz/anz-state';
+import { unwiredDialogs } from '../../spi/card-terminal-dialogs';
+import { cardTerminalKindsOf } from '../../spi/card-terminal-kinds';
+import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
+import { SpiModel } from '../../spi/spi-model';
+import { WindcaveState } from '../../spi/windcave/windcave-state';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
 import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
 
 const withSwitches = (switches: Record<string, unknown>) =>

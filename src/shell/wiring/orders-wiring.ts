@@ -1,10 +1,10 @@
-import { CheckoutModel } from '../checkout/checkout-model';
-import { CartModel } from '../menu/cart-model';
-import { MessageModel } from '../message/message-model';
-import type { OrdersPorts } from '../orders/orders-ports';
-import type { CardTerminalKinds } from '../spi/spi-contract';
-import { SpiModel } from '../spi/spi-model';
-import type { AppScope } from '../ui/state/app-scope';
+import { CheckoutModel } from '../../checkout/checkout-model';
+import { CartModel } from '../../menu/cart-model';
+import { MessageModel } from '../../message/message-model';
+import type { OrdersPorts } from '../../orders/orders-ports';
+import type { CardTerminalKinds } from '../../spi/spi-contract';
+import { SpiModel } from '../../spi/spi-model';
+import type { AppScope } from '../../ui/state/app-scope';
 import { screenPrintOf } from './print-wiring';
 
 /**

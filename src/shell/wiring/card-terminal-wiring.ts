@@ -1,8 +1,8 @@
-import type { CardTerminalArea } from '../app/payment-options/card-terminal-area';
-import type { CardTerminalKinds } from '../spi/spi-contract';
-import { SpiModel } from '../spi/spi-model';
-import type { SpiPrint } from '../spi/spi-ports';
-import type { AppScope } from '../ui/state/app-scope';
+import type { CardTerminalArea } from '../../app/payment-options/card-terminal-area';
+import type { CardTerminalKinds } from '../../spi/spi-contract';
+import { SpiModel } from '../../spi/spi-model';
+import type { SpiPrint } from '../../spi/spi-ports';
+import type { AppScope } from '../../ui/state/app-scope';
 import { screenPrintOf } from './print-wiring';
 
 /** Starts a call without waiting; a failure is logged, never thrown at the caller. */

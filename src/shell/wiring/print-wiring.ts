@@ -1,22 +1,22 @@
-import { AppModel } from '../app/app-model';
-import type { AppContext } from '../app/context/app-context';
-import type { PlatformOrderPrinting } from '../hungry-panda/hungry-panda-ports';
-import type { OrderPrint } from '../menu/cart-ports';
-import type { OnlineOrderPrinting } from '../message/message-ports';
-import type { Order } from '../models/order/order';
-import type { OrderItem } from '../models/order/order-item';
-import type { Transaction } from '../models/order/transaction';
-import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
-import type { OrdersPrint } from '../orders/orders-ports';
-import { PrinterManager } from '../print/connections/printer-manager';
-import type { OrderPrintDialogPorts } from '../print/dialog/order-print-dialog-state';
-import { Print } from '../print/print';
-import { alwaysShown } from '../print/print-context';
-import { PrintQueueModel } from '../print/print-queue-model';
-import { PrintingService } from '../print/printing-service';
-import type { SpiPrint } from '../spi/spi-ports';
-import type { EftposReceiptPrinter } from '../spi/windcave/windcave-state';
-import type { AppScope } from '../ui/state/app-scope';
+import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
+import type { PlatformOrderPrinting } from '../../hungry-panda/hungry-panda-ports';
+import type { OrderPrint } from '../../menu/cart-ports';
+import type { OnlineOrderPrinting } from '../../message/message-ports';
+import type { Order } from '../../models/order/order';
+import type { OrderItem } from '../../models/order/order-item';
+import type { Transaction } from '../../models/order/transaction';
+import type { OrderPrintType, PrintItemStatus } from '../../models/printing/printer-enums';
+import type { OrdersPrint } from '../../orders/orders-ports';
+import { PrinterManager } from '../../print/connections/printer-manager';
+import type { OrderPrintDialogPorts } from '../../print/dialog/order-print-dialog-state';
+import { Print } from '../../print/print';
+import { alwaysShown } from '../../print/print-context';
+import { PrintQueueModel } from '../../print/print-queue-model';
+import { PrintingService } from '../../print/printing-service';
+import type { SpiPrint } from '../../spi/spi-ports';
+import type { EftposReceiptPrinter } from '../../spi/windcave/windcave-state';
+import type { AppScope } from '../../ui/state/app-scope';
 
 /** The print engine of one application and the printing service over it. */
 export interface Printing {

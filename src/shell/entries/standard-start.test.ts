@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants } from '../app/constants';
-import { imageCache } from '../app/image-cache';
-import { SpUtil } from '../app/preferences/sp-util';
-import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
+import { Constants } from '../../app/constants';
+import { imageCache } from '../../app/image-cache';
+import { SpUtil } from '../../app/preferences/sp-util';
+import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { initializeStandardApp, type StandardStartSteps, standardStartSteps } from './standard-start';
 
 function recordingSteps(overrides: Partial<StandardStartSteps> = {}) {

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { _Config, Constants } from '../app/constants';
-import { getSystemLocale } from '../app/get-system-locale';
-import { imageCache } from '../app/image-cache';
-import { loadEnvironmentConstants } from '../app/installation-settings';
-import { SpUtil } from '../app/preferences/sp-util';
-import { backendServices } from '../app/service/backend-client';
-import { type Platform, platform } from '../platform/platform';
-import { Print } from '../print/print';
-import { MyApp } from './my-app';
+import { _Config, Constants } from '../../app/constants';
+import { getSystemLocale } from '../../app/get-system-locale';
+import { imageCache } from '../../app/image-cache';
+import { loadEnvironmentConstants } from '../../app/installation-settings';
+import { SpUtil } from '../../app/preferences/sp-util';
+import { backendServices } from '../../app/service/backend-client';
+import { type Platform, platform } from '../../platform/platform';
+import { Print } from '../../print/print';
+import { MyApp } from '../my-app';
 
 /** The steps of the standard start, in the order they run. */
 export interface StandardStartSteps {

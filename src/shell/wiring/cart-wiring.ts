@@ -1,11 +1,11 @@
-import { AppModel } from '../app/app-model';
-import { CheckoutArguments } from '../checkout/checkout-arguments';
-import { CheckoutModel } from '../checkout/checkout-model';
-import type { CartModelOptions } from '../menu/cart-model';
-import type { CartScreens } from '../menu/cart-ports';
-import { OrdersModel } from '../orders/orders-model';
-import { showToast } from '../ui/overlays/toast-store';
-import type { AppScope } from '../ui/state/app-scope';
+import { AppModel } from '../../app/app-model';
+import { CheckoutArguments } from '../../checkout/checkout-arguments';
+import { CheckoutModel } from '../../checkout/checkout-model';
+import type { CartModelOptions } from '../../menu/cart-model';
+import type { CartScreens } from '../../menu/cart-ports';
+import { OrdersModel } from '../../orders/orders-model';
+import { showToast } from '../../ui/overlays/toast-store';
+import type { AppScope } from '../../ui/state/app-scope';
 import { screenPrintOf } from './print-wiring';
 
 const TAG = '[CartModel]';

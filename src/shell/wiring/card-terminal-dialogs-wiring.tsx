@@ -1,10 +1,10 @@
-import { pinGuard } from '../advanced-setting/pin/pin-guard';
-import { CheckoutModel } from '../checkout/checkout-model';
-import { AppDatabase } from '../database/app-database';
-import type { CardTerminalDialogs } from '../spi/card-terminal-dialogs';
-import { cardTerminalScreens } from '../spi/card-terminal-screens';
-import type { SpiPaymentDialogPorts } from '../spi/spi-dialogs/spi-dialog-ports';
-import type { AppScope } from '../ui/state/app-scope';
+import { pinGuard } from '../../advanced-setting/pin/pin-guard';
+import { CheckoutModel } from '../../checkout/checkout-model';
+import { AppDatabase } from '../../database/app-database';
+import type { CardTerminalDialogs } from '../../spi/card-terminal-dialogs';
+import { cardTerminalScreens } from '../../spi/card-terminal-screens';
+import type { SpiPaymentDialogPorts } from '../../spi/spi-dialogs/spi-dialog-ports';
+import type { AppScope } from '../../ui/state/app-scope';
 import { terminalReceiptPrintOf } from './card-terminal-wiring';
 
 /** What the terminals' dialogs call beside them, over the registered objects (looked up at each use). */

@@ -1,11 +1,11 @@
-import { BookingsModel } from '../booking/bookings-model';
-import type { HungryPandaModelOptions } from '../hungry-panda/hungry-panda-model';
-import { HungryPandaModel } from '../hungry-panda/hungry-panda-model';
-import { AudioService } from '../message/audio-service';
-import type { MessageModelOptions } from '../message/message-model';
-import type { MessageOverlay } from '../message/message-ports';
-import { OrdersModel } from '../orders/orders-model';
-import type { AppScope } from '../ui/state/app-scope';
+import { BookingsModel } from '../../booking/bookings-model';
+import type { HungryPandaModelOptions } from '../../hungry-panda/hungry-panda-model';
+import { HungryPandaModel } from '../../hungry-panda/hungry-panda-model';
+import { AudioService } from '../../message/audio-service';
+import type { MessageModelOptions } from '../../message/message-model';
+import type { MessageOverlay } from '../../message/message-ports';
+import { OrdersModel } from '../../orders/orders-model';
+import type { AppScope } from '../../ui/state/app-scope';
 import { onlineOrderPrintingOf } from './print-wiring';
 
 const TAG = '[MessageModel]';

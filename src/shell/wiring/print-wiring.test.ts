@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeEscPos, type RecordingPrinter, startRecordingPrinter } from '../../sandbox/printer';
-import { CartModel } from '../menu/cart-model';
-import { type CartHarness, openCartHarness } from '../menu/test-support/cart-harness';
-import { DineInDetail } from '../models/order/order-details';
-import { CustomerPrinter } from '../models/printing/customer-printer';
-import { PrintSetting } from '../models/printing/print-setting';
-import { platform } from '../platform/platform';
-import { PrinterManager } from '../print/connections/printer-manager';
-import { OrderPrintDialogState } from '../print/dialog/order-print-dialog-state';
-import { PrintQueueModel } from '../print/print-queue-model';
-import { takeawayCardOrder } from '../print/test-support/customer-orders';
+import { decodeEscPos, type RecordingPrinter, startRecordingPrinter } from '../../../sandbox/printer';
+import { CartModel } from '../../menu/cart-model';
+import { type CartHarness, openCartHarness } from '../../menu/test-support/cart-harness';
+import { DineInDetail } from '../../models/order/order-details';
+import { CustomerPrinter } from '../../models/printing/customer-printer';
+import { PrintSetting } from '../../models/printing/print-setting';
+import { platform } from '../../platform/platform';
+import { PrinterManager } from '../../print/connections/printer-manager';
+import { OrderPrintDialogState } from '../../print/dialog/order-print-dialog-state';
+import { PrintQueueModel } from '../../print/print-queue-model';
+import { takeawayCardOrder } from '../../print/test-support/customer-orders';
 import { cartModelOptionsOf } from './cart-wiring';
 import { onlineOrderPrintingOf, orderPrintDialogPortsOf, printingOf, screenPrintOf } from './print-wiring';
 
