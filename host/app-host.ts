@@ -12,13 +12,13 @@ import type { NoticeFeed } from '../sandbox/notices';
 import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import { dollars, plainPercent } from '../src/models/money/money-text';
 import type { Surcharge } from '../src/models/store/payments/surcharge';
-import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
-import { errorText } from '../src/platform/errors';
+import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/channels/app-window-channel';
 import {
   INSTALLATION_CHANNEL,
   InstallationMethods,
   type InstallationSettings,
-} from '../src/platform/installation-channel';
+} from '../src/platform/channels/installation-channel';
+import { errorText } from '../src/platform/errors';
 import { DATABASE_FILE_NAME } from '../src/platform/sqlite';
 import { startHostServer } from './bridge/host-server';
 import { type InstallationConfig, loadSandboxConfig } from './config';

@@ -9,7 +9,7 @@ import {
   type TimApiEventType,
   type TimApiReceiptMap,
   type TimApiTransactionCompletedEvent,
-} from '../../src/platform/card-terminal-channel';
+} from '../../src/platform/channels/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
 import { dollars, field, readRegister, refuse, SimulatedTerminal, writeRegister } from './simulated-terminal';
 

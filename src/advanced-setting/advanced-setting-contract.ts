@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { PinGuardFlag } from './pin/pin-guard-rule';
 
 // What the shell and the other areas call of the settings area.

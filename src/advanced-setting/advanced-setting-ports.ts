@@ -1,5 +1,5 @@
+import type { AppContext } from '../app/context/app-context';
 import type { OrderNumberCounter } from '../app/service/order-number-reset';
-import type { AppContext } from '../app/store-sync/app-context';
 import type { PrintPort } from '../print/print-contract';
 import type { BackupRecordReaders } from './config-backup/config-backup-restore';
 

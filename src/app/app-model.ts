@@ -14,6 +14,7 @@ import { errorText } from '../platform/errors';
 import { platform } from '../platform/platform';
 import { ChangeNotifier } from '../ui/state/change-notifier';
 import { Constants } from './constants';
+import type { AppContext } from './context/app-context';
 import {
   PresentationQueue,
   showCartPresentation,
@@ -29,8 +30,7 @@ import { DataSyncSchedule } from './service/data-sync-schedule';
 import { type OrderNumberCounter, OrderNumberReset } from './service/order-number-reset';
 import { OutboxSender } from './service/outbox-sender';
 import { TerminalLinkServer } from './service/terminal-link/terminal-link-server';
-import type { AppContext } from './store-sync/app-context';
-import { type StoreSyncDoors, syncMenusOnly, syncStore } from './store-sync/store-sync';
+import { type StoreSyncOptions, syncMenusOnly, syncStore } from './store-sync/store-sync';
 import type { MemberServiceStore } from './store-sync/store-sync-ports';
 import { loggedSyncNotices, type SyncNoticePort } from './store-sync/sync-notice-port';
 
@@ -227,13 +227,13 @@ export class AppModel extends ChangeNotifier {
    * kind, the payment options, the chosen menus and the pictures from the profile held. True
    * when the profile and the catalogue were stored; false after the failure alert.
    */
-  syncStore(storeId: string, context: AppContext, doors?: StoreSyncDoors): Promise<boolean> {
-    return syncStore(this, storeId, context, doors);
+  syncStore(storeId: string, context: AppContext, ports?: StoreSyncOptions): Promise<boolean> {
+    return syncStore(this, storeId, context, ports);
   }
 
   /** Replaces the catalogue alone from the backend; needs a store profile held. */
-  syncMenusOnly(context: AppContext, doors?: StoreSyncDoors): Promise<void> {
-    return syncMenusOnly(this, context, doors);
+  syncMenusOnly(context: AppContext, ports?: StoreSyncOptions): Promise<void> {
+    return syncMenusOnly(this, context, ports);
   }
 
   /** The sync success mark on the loading overlay, until the caller takes the overlay down. */

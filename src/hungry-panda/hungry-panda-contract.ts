@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { Menu } from '../models/menu/menu';
 import type { Order } from '../models/order/order';
 import type { Listenable } from '../ui/state/change-notifier';

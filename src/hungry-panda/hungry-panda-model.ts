@@ -1,9 +1,9 @@
 import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/context/app-context';
 import type { SpPreferences } from '../app/preferences/sp-preferences';
 import { SpUtil } from '../app/preferences/sp-util';
 import { sendOrderStatus } from '../app/service/order-status-request';
 import { Services } from '../app/service/services';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { DateTimeUtil } from '../models/date-time/date-time-util';
 import type { OrderStatus, OrderType } from '../models/enums';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { PrintPort } from '../print/print-contract';
 
 // What the delivery-platform state calls beside it. The shell hands the real objects in.

@@ -1,5 +1,5 @@
 import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type {
   OrdersReportByType,
   PostpayTxReportByPlatform,

@@ -1,6 +1,6 @@
 import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/context/app-context';
 import { SpUtil } from '../app/preferences/sp-util';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import type { OrderType } from '../models/enums';
 import type { Menu } from '../models/menu/menu';

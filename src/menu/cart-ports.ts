@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { PrintPort } from '../print/print-contract';
 import type { CartItem } from './cart-item';
 
@@ -18,7 +18,7 @@ export interface OpenOrders {
 }
 
 /** The checkout of one order. */
-export interface CheckoutDoor {
+export interface CheckoutPort {
   /** Opens the checkout screen of the order. */
   openCheckout(context: AppContext, orderId: string): unknown;
   /** Loads the order again when it is the one in the checkout. */
@@ -33,7 +33,7 @@ export type OrderPrint = Pick<
 
 export interface CartPorts {
   openOrders(context: AppContext): OpenOrders;
-  checkout(context: AppContext): CheckoutDoor;
+  checkout(context: AppContext): CheckoutPort;
   /** A printing service for one use. */
   print(context: AppContext): OrderPrint;
 }

@@ -1,5 +1,5 @@
+import type { AppContext } from '../app/context/app-context';
 import { sendOrderStatus } from '../app/service/order-status-request';
-import type { AppContext } from '../app/store-sync/app-context';
 import { combineOrderItems } from '../menu/cart/cart-line-match';
 import { Booking } from '../models/booking/booking';
 import type { UpdateAction } from '../models/booking/booking-enums';

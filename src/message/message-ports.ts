@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { BookingsModelContract } from '../booking/booking-contract';
 import type { Order } from '../models/order/order';
 import type { PrintPort } from '../print/print-contract';

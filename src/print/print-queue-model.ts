@@ -1,5 +1,5 @@
 import { errorText } from '../platform/errors';
-import { withTimeout } from '../platform/with-timeout';
+import { withTimeout } from '../platform/helpers/with-timeout';
 import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { PrintQueueModelContract, QueuedPrintJob } from './print-contract';
 

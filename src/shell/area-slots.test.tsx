@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useHungryPandaScreens } from '../hungry-panda/hungry-panda-screens-context';
 import { useOrdersScreens } from '../orders/use-orders-screens';
 import { AreaSlots } from './area-slots';
-import { ordersScreens } from './orders-screens-wiring';
+import { ordersScreens } from './wiring/orders-screens-wiring';
 
 describe("the screens one area opens of another, through the shell's providers", () => {
   it.each<[string, () => unknown, RegExp]>([

@@ -15,7 +15,7 @@ import { Navigator } from '../ui/navigator/navigator';
 import { toastStore } from '../ui/overlays/toast-store';
 import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
-import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
+import { cardTerminalDialogsOf } from './wiring/card-terminal-dialogs-wiring';
 
 // The checkout's payment options over the real terminal state objects: every option the store's
 // switches give is offered whatever terminal kind is in use, Windcave's pairing alone swaps
@@ -43,7 +43,7 @@ beforeEach(async () => {
     .register(AnzState, { create: () => anz })
     .register(WindcaveState, { create: () => windcave })
     .register(LinklyCloudState, { create: () => linkly });
-  h.checkout.useAreas({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
+  h.checkout.usePorts({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
   h.app.paymentOptions = buildPaymentOptions(h.app.storeDetail!, 'prod');
   const order = await h.placeOrder({ subtotal: 1800, amount: 1800 }, [line(1800)]);
   await h.checkout.fetchOrder(order.uuid ?? '', h.context);

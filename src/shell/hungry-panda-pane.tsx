@@ -10,7 +10,7 @@ import type { AppScope } from '../ui/state/app-scope';
 import { useAppScope } from '../ui/state/app-scope-context';
 import { useScoped } from '../ui/state/use-scoped';
 import type { HomeTab } from './home/home-tabs';
-import { orderPrintDialogDoorsOf, printingOf } from './print-wiring';
+import { orderPrintDialogPortsOf, printingOf } from './wiring/print-wiring';
 
 /**
  * What the platform screens open of the other areas: the settings area's PIN guard, and the
@@ -20,7 +20,7 @@ export function hungryPandaScreensOf(scope: AppScope): HungryPandaScreens {
   return {
     pinGuard,
     showOrderPrintDialog: (context, order) =>
-      showOrderPrintDialog(context, order, orderPrintDialogDoorsOf(scope), { barrierDismissible: false }),
+      showOrderPrintDialog(context, order, orderPrintDialogPortsOf(scope), { barrierDismissible: false }),
     printDailyReport: (...args) => printingOf(scope).print.printDailyReport(...args),
   };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeEscPos, type RecordingPrinter } from '../../sandbox/printer';
-import type { PaymentPrint } from '../checkout/checkout-areas';
 import type { CheckoutModel } from '../checkout/checkout-model';
+import type { PaymentPrint } from '../checkout/checkout-ports';
 import type { PaymentDialogs } from '../checkout/dispatch/payment-dispatch';
 import { itemsSubtotal } from '../checkout/items-subtotal';
 import { chargeSplitPart } from '../checkout/split/split-part-payment';
@@ -88,7 +88,7 @@ afterAll(async () => {
 beforeEach(() => {
   printer.clear();
   h.app.printSetting.autoPrintTypesAfterOrderPaid = ['INVOICE'];
-  h.checkout.useAreas({ createPrint: realPrints });
+  h.checkout.usePorts({ createPrint: realPrints });
 });
 
 interface Case {

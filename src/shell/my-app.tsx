@@ -17,8 +17,8 @@ import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave/windcave-
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
 import { AreaSlots } from './area-slots';
-import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
 import { buildRootView } from './root-view';
+import { cardTerminalDialogsOf } from './wiring/card-terminal-dialogs-wiring';
 
 export interface MyAppProps {
   /** The device locale text of the start, for example "en_AU". */

@@ -22,9 +22,9 @@ import { AnzPosSurcharge } from '../models/store/payments/anz-pos-store-config';
 import { AssemblyPaySurcharge } from '../models/store/payments/assembly-pay-config';
 import { PaymentOption } from '../models/store/payments/payment-option';
 import { WindcaveSurcharge } from '../models/store/payments/windcave-config';
-import { type DailyReportRows, dailyReportRows } from '../orders/daily-report';
-import { historyTile } from '../orders/history-tiles';
-import { linePrices, paymentBreakdown, summaryRows } from '../orders/order-card-view';
+import { type DailyReportRows, dailyReportRows } from '../orders/history/daily-report';
+import { historyTile } from '../orders/history/history-tiles';
+import { linePrices, paymentBreakdown, summaryRows } from '../orders/order-card/order-card-view';
 import type { Print } from '../print/print';
 import { createPrintRig, type PrintRig, startPrinterFleet } from '../print/test-support/print-rig';
 

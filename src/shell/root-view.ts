@@ -3,10 +3,10 @@ import { firstRouteOf, readStoredConfiguration, type StoredConfiguration } from 
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
 import { Navigator } from '../ui/navigator/navigator';
 import { AppScope } from '../ui/state/app-scope';
-import { registerStateObjects, type ScreenDoors } from './state-registry';
+import { registerStateObjects, type ScreenPorts } from './state-registry';
 
 /** The screens the root view opens and hands to the state objects. */
-export interface RootScreens extends ScreenDoors {
+export interface RootScreens extends ScreenPorts {
   readonly routes: Readonly<Record<string, NamedRouteBuilder>>;
   readonly generatedRoutes: Readonly<Record<string, GeneratedRouteBuilder>>;
 }

@@ -125,8 +125,8 @@ describe('the state objects of the root view', () => {
     );
     const context = { scope, navigator: new Navigator() };
     for (const completion of [
-      scope.read(WindcaveState).doors.paymentCompletion,
-      scope.read(LinklyCloudState).doors.paymentCompletion,
+      scope.read(WindcaveState).ports.paymentCompletion,
+      scope.read(LinklyCloudState).ports.paymentCompletion,
     ]) {
       await completion?.handleOrderPay(context, 'T-1');
       await completion?.handleSplitOrderPay(context, 'T-2');
@@ -137,16 +137,16 @@ describe('the state objects of the root view', () => {
 
   it("gives the Windcave recovery the checkout to hold the interrupted order, and the orders' refund completion", async () => {
     const scope = makeScope();
-    const doors = scope.read(WindcaveState).doors;
+    const ports = scope.read(WindcaveState).ports;
     const order = new Order({ uuid: 'O-1' });
     const option = new PaymentOption({ method: 'WINDCAVE' });
-    if (doors.checkout) {
-      doors.checkout.order = order;
-      doors.checkout.paymentOption = option;
+    if (ports.checkout) {
+      ports.checkout.order = order;
+      ports.checkout.paymentOption = option;
     }
     const checkout = scope.read(CheckoutModel);
     expect([checkout.order, checkout.paymentOption]).toEqual([order, option]);
-    expect(doors.refundCompletion).toBeTypeOf('function');
+    expect(ports.refundCompletion).toBeTypeOf('function');
     await scope.dispose();
   });
 });

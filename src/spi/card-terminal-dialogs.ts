@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { RefundCallback } from './refund-ports';
 
 // The terminals' purchase and refund dialogs that their drivers open. Logic opens no screen: the

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 
 // The refund a terminal is given, and what it runs once the money went back: the refunds area
 // fills them in.

@@ -1,7 +1,7 @@
+import type { AppContext } from '../app/context/app-context';
 import type { CardPaymentMarker, MarkedKind } from '../app/payment-options/card-payment-marker';
 import type { SpiType } from '../app/payment-options/terminal-kind';
 import type { LinklyCloudCallback } from '../app/service/cloud-notices/notice-handlers';
-import type { AppContext } from '../app/store-sync/app-context';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { PaymentMethod } from '../models/enums';
 import type { JsonInput } from '../models/json-readers';
@@ -85,7 +85,7 @@ export interface TerminalRefundRun {
 export type RefundReadiness = 'ready' | 'notConnected' | 'missingReference';
 
 /** The settlement's dialogs and toasts, from the EFTPOS settings page. */
-export interface EftposSettlementDoors {
+export interface EftposSettlementPorts {
   /** The settlement dialog following `id`; a tap outside does not close it. */
   showSettleDialog(context: AppContext, id: string): Promise<void>;
   showAnzBalanceReceiptDialog(context: AppContext): Promise<void>;
@@ -144,7 +144,7 @@ export interface CardTerminalDriver {
   /** Its card refund, started on the terminal and followed in its dialog over the refund dialog. */
   refund(context: AppContext, request: RefundRequest, run: TerminalRefundRun): Promise<void>;
   /** The EFTPOS settings page's Settlement, where the kind has one of its own. */
-  settle?(context: AppContext, doors: EftposSettlementDoors, texts: AppLocalizations): Promise<void>;
+  settle?(context: AppContext, ports: EftposSettlementPorts, texts: AppLocalizations): Promise<void>;
   /** What became of a purchase or refund a marker notes; only kinds that keep markers. */
   outcomeOf?(marker: CardPaymentMarker): Promise<CardOutcome>;
 

@@ -1,8 +1,8 @@
 import { Constants } from '../app/constants';
+import type { AppContext } from '../app/context/app-context';
 import { SPI_TYPES, type SpiType } from '../app/payment-options/terminal-kind';
 import type { SpPreferences } from '../app/preferences/sp-preferences';
 import { SpUtil } from '../app/preferences/sp-util';
-import type { AppContext } from '../app/store-sync/app-context';
 import { type AppLocalizations, englishTexts } from '../l10n/app-localizations';
 import { enumByName } from '../models/enum-codec';
 import { JsonReadError, parseJsonText } from '../models/json-readers';

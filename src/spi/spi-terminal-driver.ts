@@ -87,7 +87,7 @@ export function spiTerminalDriver(
         dialogs.showEftposRefundDialog(context, { ...request, posRefId, refundCallback: run.complete }),
       );
     },
-    settle: (context, doors, texts) => settleOnSpiTerminal(context, spi(), doors, texts),
+    settle: (context, ports, texts) => settleOnSpiTerminal(context, spi(), ports, texts),
     outcomeOf: (marker) => spi().outcomeOf(marker),
     kindLock: () => (spi().status === 'UNPAIRED' ? undefined : 'always'),
     ...own,

@@ -1,7 +1,7 @@
+import type { AppContext } from '../app/context/app-context';
 import { type CardPaymentMarker, noteCardPaymentReference } from '../app/payment-options/card-payment-marker';
 import type { SpiType } from '../app/payment-options/terminal-kind';
 import type { SpPreferences } from '../app/preferences/sp-preferences';
-import type { AppContext } from '../app/store-sync/app-context';
 import { errorText, isPlatformError } from '../platform/errors';
 import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { SpiStatus, SpiTransactionType } from './plug-in/spi-enums';

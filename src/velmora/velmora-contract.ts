@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { MemberServiceStore } from '../app/store-sync/store-sync-ports';
 import type { Listenable } from '../ui/state/change-notifier';
 

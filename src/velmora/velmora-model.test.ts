@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VELMORA_SEEDS } from '../../sandbox/backend/routes/velmora-routes';
+import type { AppContext } from '../app/context/app-context';
 import { SpPreferences } from '../app/preferences/sp-preferences';
 import { openSandboxSession, type SandboxSession } from '../app/service/test-support/sandbox-session';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { type TestDatabase, testDatabase } from '../database/test-support/test-database';
 import { replyLine, scanReply } from '../models/velmora/test-support/velmora-reply';

@@ -1,7 +1,7 @@
+import type { AppContext } from '../app/context/app-context';
 import { SpUtil } from '../app/preferences/sp-util';
 import { backendServices } from '../app/service/backend-client';
 import type { Services } from '../app/service/services';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { replyObject, UnexpectedReplyError } from '../models/reply-records';
 import type { VelmoraOrdersCompanion } from '../models/rows/velmora-orders-row';

@@ -1,7 +1,7 @@
 import { Box, Button } from '@mantine/core';
 import { useMemo } from 'react';
 import { AppModel } from '../app/app-model';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { useNavigator } from '../ui/navigator/navigator-context';
 import { useAppScope } from '../ui/state/app-scope-context';

@@ -8,8 +8,12 @@ import { loggedSyncNotices } from '../../../src/app/store-sync/sync-notice-port'
 import { decodePrinting, readStoredConfiguration } from '../../../src/app/stored-configuration';
 import { AppDatabase } from '../../../src/database/app-database';
 import { generatedCatalogue } from '../../../src/database/catalogue/test-support/generated-catalogue';
-import { dailyReportRows } from '../../../src/orders/daily-report';
-import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from '../../../src/platform/bridge';
+import { dailyReportRows } from '../../../src/orders/history/daily-report';
+import {
+  bridgeUrlFromLocation,
+  connectBridge,
+  type WebSocketLike,
+} from '../../../src/platform/bridge/bridge';
 import { installPlatform } from '../../../src/platform/platform';
 import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '../../../src/platform/sqlite';
 import { Navigator } from '../../../src/ui/navigator/navigator';

@@ -15,7 +15,7 @@ import { id, orderValues, txValues } from '../../../src/database/test-support/or
 import { buildCatalogueRows, readMenus, readProductTags } from '../../../src/models/menu/catalogue-rows';
 import { Product } from '../../../src/models/product/product';
 import { ProductsTable } from '../../../src/models/tables/products-table';
-import { connectBridge, type WebSocketLike } from '../../../src/platform/bridge';
+import { connectBridge, type WebSocketLike } from '../../../src/platform/bridge/bridge';
 import type { CatalogueSyncResult } from '../../../src/platform/catalogue-sync';
 import type { HttpRequest } from '../../../src/platform/http';
 import type { SqlRow } from '../../../src/platform/sqlite';

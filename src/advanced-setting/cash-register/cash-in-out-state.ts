@@ -21,7 +21,7 @@ export type AmountField = Exclude<ActiveField, 'none'>;
 export const CASH_NOTE_MAX_LENGTH = 50;
 
 /** What the cash in/out form needs beside itself: the store, the backend and the notices. */
-export interface CashInOutDoors {
+export interface CashInOutPorts {
   readonly storeId: () => string | undefined;
   /** The backend client; the shared one unless given. */
   readonly request?: typeof Services.asyncRequest;
@@ -62,7 +62,7 @@ export class CashInOutState extends ChangeNotifier {
   input = '';
   isSubmitting = false;
 
-  constructor(private readonly _doors: CashInOutDoors) {
+  constructor(private readonly _ports: CashInOutPorts) {
     super();
   }
 
@@ -160,28 +160,28 @@ export class CashInOutState extends ChangeNotifier {
     if (this.isSubmitting) return;
     this.isSubmitting = true;
     this.notifyListeners();
-    const doors = this._doors;
-    const texts = (doors.texts ?? englishTexts)();
+    const ports = this._ports;
+    const texts = (ports.texts ?? englishTexts)();
     const key = WORDS[field];
     const words = { status: texts[key.status], success: texts[key.success], failure: texts[key.failure] };
-    doors.showLoading(words.status);
+    ports.showLoading(words.status);
     try {
       const amount = field === 'cashIn' ? this.cashInAmount : this.cashOutAmount;
       const cents = amount === undefined ? undefined : centsOfAmountText(amount);
       if (cents === undefined || cents <= 0)
         throw new RefusedAmount(`no amount to send: ${amount ?? 'none'}`);
-      const path = `/store/${pathSegment(doors.storeId(), 'store')}/cashBoxRecord`;
-      const reply = await (doors.request ?? Services.asyncRequest)('POST', path, {
+      const path = `/store/${pathSegment(ports.storeId(), 'store')}/cashBoxRecord`;
+      const reply = await (ports.request ?? Services.asyncRequest)('POST', path, {
         payload: this.#body(field, cents),
       });
       // the backend took the record whatever its reply says; a 2xx in plain text is a success too
       if (field === 'cashIn') console.log(`${TAG} ${JSON.stringify(reply.data ?? reply.text)}`);
-      doors.showSuccess(words.success);
+      ports.showSuccess(words.success);
     } catch (e) {
       console.log(`${TAG} ${words.failure}: ${errorText(e)}`);
-      doors.showError(words.failure);
+      ports.showError(words.failure);
     } finally {
-      doors.hideLoading();
+      ports.hideLoading();
       this.#setText(field, '');
       if (field === 'cashIn') this.cashInAmount = undefined;
       else {

@@ -50,7 +50,7 @@ function countOf(text: string): number {
 }
 
 /** What the settlement form needs beside itself. */
-export interface RegisterSettleDoors {
+export interface RegisterSettlePorts {
   readonly storeId: () => string | undefined;
   /** The backend client; the shared one unless given. */
   readonly request?: typeof Services.asyncRequest;
@@ -95,7 +95,7 @@ export class RegisterSettleState extends ChangeNotifier {
   });
   #submitting = false;
 
-  constructor(private readonly _doors: RegisterSettleDoors) {
+  constructor(private readonly _ports: RegisterSettlePorts) {
     super();
   }
 
@@ -162,30 +162,30 @@ export class RegisterSettleState extends ChangeNotifier {
 
   async sendSettlementStatistics(): Promise<void> {
     if (this.#submitting) return;
-    const doors = this._doors;
+    const ports = this._ports;
     const cashFloatOutAmount = this.cashFloatOutCents;
     if (cashFloatOutAmount === undefined) {
-      doors.showFloatMissing();
+      ports.showFloatMissing();
       return;
     }
     this.#submitting = true;
     try {
-      if (!(await doors.confirm())) return;
-      const texts = (doors.texts ?? englishTexts)();
-      doors.showLoading(texts.initSettlement);
+      if (!(await ports.confirm())) return;
+      const texts = (ports.texts ?? englishTexts)();
+      ports.showLoading(texts.initSettlement);
       try {
-        const path = `/store/${pathSegment(doors.storeId(), 'store')}/settlement`;
+        const path = `/store/${pathSegment(ports.storeId(), 'store')}/settlement`;
         const payload = { note: '', cashInDrawer: this.totalCents, cashFloatOutAmount };
         // the backend took the settlement on any 2xx, plain text or not
-        await (doors.request ?? Services.asyncRequest)('POST', path, { payload });
+        await (ports.request ?? Services.asyncRequest)('POST', path, { payload });
         this._resetState();
-        doors.showSuccess(texts.settlementSuccess);
-        await (doors.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))))(600);
-        doors.popToFirst();
+        ports.showSuccess(texts.settlementSuccess);
+        await (ports.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))))(600);
+        ports.popToFirst();
       } catch (e) {
         console.log(`${TAG} settlement not sent: ${errorText(e)}`);
       } finally {
-        doors.hideLoading();
+        ports.hideLoading();
       }
     } finally {
       this.#submitting = false;

@@ -1,6 +1,6 @@
 import { Button, Group, Stack, Text, Title } from '@mantine/core';
 import type { ReactNode } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { CloseDialog } from '../../ui/navigator/navigator';
 import { showLoadingForm } from '../../ui/overlays/loading-forms';
 import { hideLoading, showLoading } from '../../ui/overlays/loading-store';

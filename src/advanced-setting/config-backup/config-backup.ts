@@ -2,7 +2,7 @@ import type { SpPreferences } from '../../app/preferences/sp-preferences';
 import { isJsonObject, type JsonInput, type JsonObject } from '../../models/json-readers';
 import { errorText, isPlatformError } from '../../platform/errors';
 import type { ChosenHandle, FilesPlatform } from '../../platform/files';
-import { OutsideJsonRefused, parseOutsideJson } from '../../platform/json-depth';
+import { OutsideJsonRefused, parseOutsideJson } from '../../platform/helpers/json-depth';
 import { collectConfigData } from './config-backup-collect';
 import { backupFileName, exportDateText } from './config-backup-format';
 import {

@@ -1,8 +1,8 @@
 import { Button, Loader, Stack } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SpUtil } from '../../app/preferences/sp-util';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { platform } from '../../platform/platform';
 import { useNavigator } from '../../ui/navigator/navigator-context';
 import { showToast } from '../../ui/overlays/toast-store';

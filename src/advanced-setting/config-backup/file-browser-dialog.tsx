@@ -1,7 +1,7 @@
 import { Button, Group, ScrollArea, Stack, Text, Title, UnstyledButton } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { BROWSE_ROOTS } from '../../platform/file-browser-channel';
+import { BROWSE_ROOTS } from '../../platform/channels/file-browser-channel';
 import type { ChosenHandle } from '../../platform/files';
 import { Icon } from '../../ui/icon';
 import type { CloseDialog, Navigator } from '../../ui/navigator/navigator';

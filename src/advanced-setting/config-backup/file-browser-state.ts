@@ -1,4 +1,3 @@
-import { errorText } from '../../platform/errors';
 import {
   type BrowseListing,
   type BrowseRoot,
@@ -6,16 +5,17 @@ import {
   chooseBrowsed,
   type ListArgs,
   listBrowsed,
-} from '../../platform/file-browser-channel';
+} from '../../platform/channels/file-browser-channel';
+import { errorText } from '../../platform/errors';
 import type { ChosenHandle } from '../../platform/files';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
 
-export interface FileBrowserDoors {
+export interface FileBrowserPorts {
   list(args: ListArgs): Promise<BrowseListing>;
   choose(args: ChooseArgs): Promise<ChosenHandle>;
 }
 
-const hostDoors: FileBrowserDoors = { list: listBrowsed, choose: chooseBrowsed };
+const hostPorts: FileBrowserPorts = { list: listBrowsed, choose: chooseBrowsed };
 
 /**
  * The window's own folder and file chooser over the host's listing: a root, the folder names
@@ -33,7 +33,7 @@ export class FileBrowserState extends ChangeNotifier {
   constructor(
     readonly kind: 'folder' | 'file',
     readonly extensions: readonly string[],
-    private readonly doors: FileBrowserDoors = hostDoors,
+    private readonly ports: FileBrowserPorts = hostPorts,
   ) {
     super();
   }
@@ -49,7 +49,7 @@ export class FileBrowserState extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      const listing = await this.doors.list({ root, path: [...path], extensions: [...this.extensions] });
+      const listing = await this.ports.list({ root, path: [...path], extensions: [...this.extensions] });
       if (request !== this.#request) return;
       Object.assign(this, { root, path, listing, error: undefined });
     } catch (e) {
@@ -75,7 +75,7 @@ export class FileBrowserState extends ChangeNotifier {
   async choose(name?: string): Promise<ChosenHandle | undefined> {
     const path = name === undefined ? [...this.path] : [...this.path, name];
     try {
-      return await this.doors.choose({
+      return await this.ports.choose({
         root: this.root,
         path,
         kind: this.kind,

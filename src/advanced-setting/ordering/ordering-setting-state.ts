@@ -1,5 +1,5 @@
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import {
   OrderMode,
   PaidOrderMode,

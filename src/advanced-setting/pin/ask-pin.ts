@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { ShowPincodeDialog } from '../advanced-setting-contract';
 import { type PinGuardFlag, type PinGuardSettings, pinGuardAsks } from './pin-guard-rule';
 

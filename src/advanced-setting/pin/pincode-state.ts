@@ -10,7 +10,7 @@ export const VERIFY_SECONDS = 60;
 export const COUNTDOWN_SHOWN_FROM = 10;
 
 /** What the keypad reads and changes outside itself. */
-export interface PincodeDoors {
+export interface PincodePorts {
   /** The PIN as stored now (`AppModel`'s settings). */
   storedPin(): string | undefined;
   /** Stores the stored form of a PIN (`AppModel.setPincode`). */
@@ -32,17 +32,17 @@ export class PincodeState extends ChangeNotifier {
   error = false;
   secondsLeft = VERIFY_SECONDS;
   readonly isSet: boolean;
-  readonly #doors: PincodeDoors;
+  readonly #ports: PincodePorts;
   readonly #now: () => number;
   #timer: ReturnType<typeof setInterval> | undefined;
   #busy = false;
   #closed = false;
 
-  constructor(isSet: boolean, doors: PincodeDoors) {
+  constructor(isSet: boolean, ports: PincodePorts) {
     super();
     this.isSet = isSet;
-    this.#doors = doors;
-    this.#now = doors.now ?? Date.now;
+    this.#ports = ports;
+    this.#now = ports.now ?? Date.now;
   }
 
   /** Starts the verify countdown; set mode has none. */
@@ -67,7 +67,7 @@ export class PincodeState extends ChangeNotifier {
 
   /** Whole seconds until the next try is taken after many wrong PINs; 0 when it is taken now. */
   get waitSeconds(): number {
-    return this.isSet ? 0 : Math.ceil(this.#doors.attempts.waitMs(this.#now()) / 1000);
+    return this.isSet ? 0 : Math.ceil(this.#ports.attempts.waitMs(this.#now()) / 1000);
   }
 
   /** The OK key is lit: four digits, and no wait for the next try. */
@@ -96,31 +96,31 @@ export class PincodeState extends ChangeNotifier {
       await this.#busyWith(async () => {
         const stored = await digestPin(this.digits);
         if (this.#closed) return;
-        this.#doors.setPincode(stored);
+        this.#ports.setPincode(stored);
         this.#finish(false);
-        this.#doors.showPinOn();
+        this.#ports.showPinOn();
       });
       return;
     }
     if (this.waitSeconds > 0) return;
     await this.#busyWith(async () => {
-      const stored = this.#doors.storedPin();
+      const stored = this.#ports.storedPin();
       const entry = this.digits;
       const matched = isPinSet(stored) && (await pinMatches(stored, entry));
       if (!matched) {
-        this.#doors.attempts.recordFailure(this.#now());
+        this.#ports.attempts.recordFailure(this.#now());
         if (this.#closed) return;
         this.digits = '';
         this.error = true;
         this.notifyListeners();
         return;
       }
-      this.#doors.attempts.recordSuccess();
+      this.#ports.attempts.recordSuccess();
       if (this.#closed) return;
       // digits kept in the clear by older settings become a digest once they were typed right
       if (isPlainPin(stored)) {
         const digest = await digestPin(entry);
-        if (this.#doors.storedPin() === stored) this.#doors.setPincode(digest);
+        if (this.#ports.storedPin() === stored) this.#ports.setPincode(digest);
       }
       this.#finish(true);
     });
@@ -157,7 +157,7 @@ export class PincodeState extends ChangeNotifier {
     if (this.#closed) return;
     this.#closed = true;
     this.#stopTimer();
-    this.#doors.close(passed);
+    this.#ports.close(passed);
   }
 
   #stopTimer(): void {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { PincodeDialogProps } from '../advanced-setting-contract';
 import { PincodeDialog } from './pincode-dialog';
 

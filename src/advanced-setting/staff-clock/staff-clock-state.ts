@@ -12,7 +12,7 @@ export type StaffOperation = (typeof STAFF_OPERATIONS)[number];
 export const STAFF_PHONE_START = '04';
 
 /** What the clock page needs beside itself. */
-export interface StaffClockDoors {
+export interface StaffClockPorts {
   readonly storeId: () => string | undefined;
   /** The backend client; the shared one unless given. */
   readonly request?: typeof Services.asyncRequest;
@@ -40,7 +40,7 @@ export class StaffClockState {
 
   constructor(
     readonly isSignIn: boolean,
-    private readonly _doors: StaffClockDoors,
+    private readonly _ports: StaffClockPorts,
   ) {}
 
   get operation(): StaffOperation {
@@ -82,23 +82,23 @@ export class StaffClockState {
     this.#busy = true;
     try {
       await this.#record(operation, await staffOf());
-      this._doors.showSuccess(operation === 'CHECKIN' ? 'staffSignInSuccess' : 'staffSignOutSuccess');
-      this._doors.close();
+      this._ports.showSuccess(operation === 'CHECKIN' ? 'staffSignInSuccess' : 'staffSignOutSuccess');
+      this._ports.close();
     } catch (e) {
       console.log(`${TAG} ${operation} failed: ${errorText(e)}`);
       // the client has shown its toast; only a 404 among its failures means no such staff member
-      if (!(e instanceof ServicesError) || e.status === 404) this._doors.showNotFound();
+      if (!(e instanceof ServicesError) || e.status === 404) this._ports.showNotFound();
     } finally {
       this.#busy = false;
     }
   }
 
   #request(): typeof Services.asyncRequest {
-    return this._doors.request ?? Services.asyncRequest;
+    return this._ports.request ?? Services.asyncRequest;
   }
 
   #storePath(): string {
-    return `/store/${pathSegment(this._doors.storeId(), 'store')}`;
+    return `/store/${pathSegment(this._ports.storeId(), 'store')}`;
   }
 
   async #lookUp(): Promise<string> {
@@ -114,7 +114,7 @@ export class StaffClockState {
   }
 
   async #record(operation: StaffOperation, staffId: string): Promise<void> {
-    const storeId = this._doors.storeId();
+    const storeId = this._ports.storeId();
     await this.#request()('POST', `${this.#storePath()}/staffInOutRecord`, {
       params: { operation, storeId, storeStaffId: staffId },
       toastPosition: 'top',

@@ -4,7 +4,7 @@ import { AppModel } from '../../app/app-model';
 import { ErrorRetryDialog } from '../../app/error-retry-dialog';
 import { SyncSuccessMark } from '../../app/store-sync/sync-notices';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { BarcodeWedge } from '../../platform/barcode-wedge';
+import { BarcodeWedge } from '../../platform/browser/barcode-wedge';
 import { PhoneNumInput } from '../../ui/keypads/phone-num-input';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
 import { hideLoading, loadingStore, showLoading } from '../../ui/overlays/loading-store';

@@ -1,5 +1,5 @@
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { SUPPORTED_LANGUAGES, type SupportedLanguage } from '../../l10n/app-localizations';
 import { type DataSyncMode, DisplayRatioMode } from '../../models/advanced-setting/advanced-setting-enums';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SocketStatusCard } from '../../app/service/terminal-link/socket-status-card';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { useNavigator } from '../../ui/navigator/navigator-context';
 import { showToast } from '../../ui/overlays/toast-store';
 import { useAppScope } from '../../ui/state/app-scope-context';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { PincodeDialogProps, PinGuard } from '../advanced-setting-contract';
 import { askPinWhenGuarded } from '../pin/ask-pin';
 import type { PinGuardSettings } from '../pin/pin-guard-rule';

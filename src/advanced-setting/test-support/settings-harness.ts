@@ -2,8 +2,8 @@ import { LoopbackNet } from '../../../e2e/support/loopback-net';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import type { SandboxBackend } from '../../../sandbox/backend/start-backend';
 import type { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SpUtil } from '../../app/preferences/sp-util';
-import type { AppContext } from '../../app/store-sync/app-context';
 import type { AppTestPlatform } from '../../app/test-support/app-test-platform';
 import { AppDatabase } from '../../database/app-database';
 import {
@@ -157,7 +157,7 @@ export interface SettingsHarness {
   /** The uuids of the records the sandbox received from the outbox. */
   uploaded(): string[];
   toasts(): string[];
-  /** Toasts the test's own doors were asked for. */
+  /** Toasts the test's own ports were asked for. */
   readonly toastsShown: string[];
   close(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SpUtil } from '../../app/preferences/sp-util';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';

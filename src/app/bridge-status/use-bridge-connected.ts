@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { BridgePlatform } from '../../platform/bridge';
+import type { BridgePlatform } from '../../platform/bridge/bridge';
 import { platform } from '../../platform/platform';
 
 function bridgeOf(): BridgePlatform | null {

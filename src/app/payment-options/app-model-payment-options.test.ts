@@ -8,7 +8,7 @@ import { Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';
 import { AppModel } from '../app-model';
 import { _Config, Constants } from '../constants';
-import type { AppContext } from '../store-sync/app-context';
+import type { AppContext } from '../context/app-context';
 import type { CardTerminalArea } from './card-terminal-area';
 import type { SpiType } from './terminal-kind';
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { toLocalIsoString } from '../../models/json-readers';
-import { claimHostStart } from '../../platform/host-run-channel';
+import { claimHostStart } from '../../platform/channels/host-run-channel';
 import type { SpPreferences } from '../preferences/sp-preferences';
 import { SpUtil } from '../preferences/sp-util';
 import { nextTimeAtHour } from './next-time-at-hour';

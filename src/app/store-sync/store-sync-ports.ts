@@ -1,8 +1,8 @@
 import { AppDatabase } from '../../database/app-database';
 import type { CatalogueSyncResult } from '../../platform/catalogue-sync';
 import type { HttpRequest } from '../../platform/http';
+import type { AppContext } from '../context/app-context';
 import { StatusModel } from '../status/status-model';
-import type { AppContext } from './app-context';
 
 /** Where the catalogue goes: replaced whole by the host, in one transaction. */
 export interface CatalogueSync {

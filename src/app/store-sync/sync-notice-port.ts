@@ -1,4 +1,4 @@
-import type { AppContext } from './app-context';
+import type { AppContext } from '../context/app-context';
 
 /**
  * How a store sync shows its outcome. The core declares it and never draws; the shell fills it

@@ -1,7 +1,7 @@
 import { Button, Divider, Stack, Title } from '@mantine/core';
 import { format } from 'date-fns';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Booking } from '../../models/booking/booking';
 import { errorText } from '../../platform/errors';

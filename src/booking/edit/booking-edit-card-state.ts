@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
@@ -16,7 +16,7 @@ import {
 
 const TAG = '[BookingEditCard]';
 
-export interface BookingEditCardDoors {
+export interface BookingEditCardPorts {
   /** Closes the page. */
   close(): void;
   /** The signed-in store's id. */
@@ -50,7 +50,7 @@ export class BookingEditCardState extends ChangeNotifier {
   constructor(
     readonly edit: boolean,
     private readonly context: AppContext,
-    private readonly doors: BookingEditCardDoors,
+    private readonly ports: BookingEditCardPorts,
     options: BookingEditCardOptions = {},
   ) {
     super();
@@ -124,7 +124,7 @@ export class BookingEditCardState extends ChangeNotifier {
         if (uuid === undefined) throw new Error('no booking is being edited');
         await db.updateBooking(editedColumns(this.values, tableId, this.#now()), uuid);
       } else {
-        const storeId = this.doors.storeId();
+        const storeId = this.ports.storeId();
         if (storeId === undefined) throw new Error('no store is signed in');
         const row = newBookingRow(this.values, {
           uuid: this.#newUuid(),
@@ -143,7 +143,7 @@ export class BookingEditCardState extends ChangeNotifier {
       return;
     }
     bookings.fetchBookedBooking(this.context).catch(logged('reload'));
-    this.doors.close();
+    this.ports.close();
     bookings.resetBooking();
   }
 
@@ -155,13 +155,13 @@ export class BookingEditCardState extends ChangeNotifier {
     this.busy = true;
     // the status write reloads the bookings itself once it is stored
     void bookings.cancelBooking(this.context, current);
-    this.doors.close();
+    this.ports.close();
     bookings.resetBooking();
   }
 
   /** CANCEL: the page closes and nothing is written. */
   cancel(): void {
-    this.doors.close();
+    this.ports.close();
     this.#bookings.resetBooking();
   }
 }

@@ -1,8 +1,8 @@
 import { ActionIcon, Button, Group, Stack, Text, Textarea, TextInput, Title } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../../app/app-model';
+import { useAppContext } from '../../app/context/use-app-context';
 import type { ShowTextEntry } from '../../app/login/text-entry';
-import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { Icon } from '../../ui/icon';
 import type { CloseDialog } from '../../ui/navigator/navigator';

@@ -2,7 +2,7 @@ import { Box, Divider, Group, Select, Stack, Text, UnstyledButton } from '@manti
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { AppDatabase } from '../../database/app-database';
 import { Icon } from '../../ui/icon';

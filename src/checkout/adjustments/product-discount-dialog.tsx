@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { OrderItem } from '../../models/order/order-item';
 import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';

@@ -1,3 +1,4 @@
+import type { AppContext } from '../../app/context/app-context';
 import {
   type MarkedKind,
   type PurchaseMarker,
@@ -5,7 +6,6 @@ import {
   saveCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
 import { SpUtil } from '../../app/preferences/sp-util';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { enumByNameRequired } from '../../models/enum-codec';
 import { PaymentMethod, SplitMode } from '../../models/enums';

@@ -1,8 +1,8 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { removeCardPaymentMarker } from '../../app/payment-options/card-payment-marker';
 import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
 import type { OrderAfterPayment } from '../../database/transactions/complete-payment';
 import type { CompleteTransactionOptions } from '../../database/transactions/transaction-queries';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppContext } from '../../app/context/app-context';
 import { cardPaymentMarker } from '../../app/payment-options/card-payment-marker';
 import { SpUtil } from '../../app/preferences/sp-util';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { englishTexts } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { AnzPosSurcharge } from '../../models/store/payments/anz-pos-store-config';

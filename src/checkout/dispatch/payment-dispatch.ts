@@ -1,9 +1,9 @@
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
+import type { AppContext } from '../../app/context/app-context';
 import { type MarkedKind, orderHasCardMarker } from '../../app/payment-options/card-payment-marker';
 import type { SpiType } from '../../app/payment-options/terminal-kind';
 import { SpUtil } from '../../app/preferences/sp-util';
-import type { AppContext } from '../../app/store-sync/app-context';
 import type { KeyInEveryLanguage, TextKey } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payments/payment-option';

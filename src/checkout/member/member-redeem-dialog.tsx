@@ -1,7 +1,7 @@
 import { Center, SimpleGrid, Text, UnstyledButton } from '@mantine/core';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { CloseDialog } from '../../ui/navigator/navigator';
 import { showToast } from '../../ui/overlays/toast-store';

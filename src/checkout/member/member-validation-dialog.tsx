@@ -1,6 +1,6 @@
 import { useState } from 'react';
+import { useAppContext } from '../../app/context/use-app-context';
 import { ErrorRetryDialog } from '../../app/error-retry-dialog';
-import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { PhoneNumInput } from '../../ui/keypads/phone-num-input';
 import { PHONE_PREFIX } from '../../ui/keypads/phone-number-text';

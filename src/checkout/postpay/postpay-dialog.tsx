@@ -1,7 +1,7 @@
 import { Group, NativeSelect, SimpleGrid, Stack, Text, TextInput, UnstyledButton } from '@mantine/core';
 import { useReducer, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { deliveryProviderLabel } from '../../l10n/delivery-provider-label';
 import { DeliveryProvider } from '../../models/enums';

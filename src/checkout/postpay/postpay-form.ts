@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import type { DeliveryProvider } from '../../models/enums';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';

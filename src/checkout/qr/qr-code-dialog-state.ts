@@ -1,7 +1,7 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { qrRecord } from '../../app/customer-display/secondary-screen-records';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { isJsonObject, type JsonInput, type JsonObject } from '../../models/json-readers';
 import type { HuepayStoreConfig } from '../../models/store/payments/huepay-store-config';
 import type { PyngStoreConfig } from '../../models/store/payments/pyng-store-config';

@@ -1,7 +1,7 @@
 import { Button, Center, Loader, ScrollArea, Stack, Text } from '@mantine/core';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollars } from '../../models/money/money-text';
 import { Icon } from '../../ui/icon';

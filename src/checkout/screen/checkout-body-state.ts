@@ -1,5 +1,5 @@
+import type { AppContext } from '../../app/context/app-context';
 import { ServicesError } from '../../app/service/services-error';
-import type { AppContext } from '../../app/store-sync/app-context';
 import type { PaymentMethod } from '../../models/enums';
 import { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';

@@ -1,7 +1,7 @@
 import { Box, Button, Group, Stack } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useModel } from '../../ui/state/use-model';
 import { useScoped } from '../../ui/state/use-scoped';

@@ -1,4 +1,4 @@
-import type { CheckoutScreens } from '../checkout-areas';
+import type { CheckoutScreens } from '../checkout-ports';
 import { PaymentSuccess } from './success/payment-success';
 
 /** The checkout's own windows as its state object opens them. */

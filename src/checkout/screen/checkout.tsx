@@ -1,6 +1,6 @@
 import { Box, Center, Group, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
 import { errorText } from '../../platform/errors';

@@ -1,5 +1,5 @@
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { SplitMode } from '../../models/enums';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import type { Order } from '../../models/order/order';

@@ -1,8 +1,8 @@
 import { Box, Group, Stack } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { useRoute } from '../../ui/navigator/navigator-context';
 import { useScoped } from '../../ui/state/use-scoped';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { Order } from '../../models/order/order';
 import { OrderItem } from '../../models/order/order-item';
 import { Navigator } from '../../ui/navigator/navigator';

@@ -1,6 +1,6 @@
 import { Button, Center, Checkbox, Divider, Group, Stack, Text, TextInput } from '@mantine/core';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { SplitMode } from '../../models/enums';
 import { dollars, twoDecimals } from '../../models/money/money-text';

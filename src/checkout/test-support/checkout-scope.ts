@@ -1,7 +1,7 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SpUtil } from '../../app/preferences/sp-util';
 import { Services, type ServicesConfig } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
@@ -17,7 +17,7 @@ import type { ToastPosition } from '../../ui/overlays/toast-store';
 import { AppScope } from '../../ui/state/app-scope';
 import { CheckoutModel } from '../checkout-model';
 import { SplitPaymentModel } from '../split/split-payment-model';
-import { RecordingCheckoutAreas } from './recording-checkout-areas';
+import { RecordingCheckoutPorts } from './recording-checkout-ports';
 
 /**
  * The checkout as a screen meets it, without a backend of its own: a real host platform in a
@@ -35,7 +35,7 @@ export interface CheckoutScope {
   readonly database: AppDatabase;
   readonly checkout: CheckoutModel;
   readonly split: SplitPaymentModel;
-  readonly areas: RecordingCheckoutAreas;
+  readonly areas: RecordingCheckoutPorts;
   setting(init: AdvancedSettingInit): AdvancedSetting;
   /** Stores an order of the held store with its lines as order creation does; with `needSync` its upload job too. */
   placeOrder(fields?: OrderFields, items?: OrderItemFields[], needSync?: boolean): Promise<Order>;
@@ -84,7 +84,7 @@ export async function openCheckoutScope(
     deviceId: () => 'Android Checkout TEST.1',
     toast: (text, position) => toasts.push({ text, position }),
   });
-  const areas = new RecordingCheckoutAreas();
+  const areas = new RecordingCheckoutPorts();
   const scope = new AppScope()
     .register(AppModel, {
       create: () =>

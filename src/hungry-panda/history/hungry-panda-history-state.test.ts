@@ -101,7 +101,7 @@ describe("a shop's History tab", () => {
 describe("the shop's daily summary", () => {
   const pin = new RecordingPinGuard((context) => context.scope.read(AppModel).advancedSetting);
   const dialogs = pin.dialogs;
-  const doors = (): Pick<HungryPandaScreens, 'pinGuard' | 'printDailyReport'> => ({
+  const ports = (): Pick<HungryPandaScreens, 'pinGuard' | 'printDailyReport'> => ({
     pinGuard: pin.guard,
     printDailyReport: (...args) => rig.print().printDailyReport(...args),
   });
@@ -122,7 +122,7 @@ describe("the shop's daily summary", () => {
   it("prints at once without a PIN: the shop's completed and collected orders and their payments of the day", async () => {
     await aDayOfOrders();
     const state = new HungryPandaHistoryState(p.panda, 1001);
-    await state.handlePrintSummary(p.h.context, doors(), { mounted: true });
+    await state.handlePrintSummary(p.h.context, ports(), { mounted: true });
     expect(dialogs).toEqual([]);
     const amount = p.h.backend.data.stores
       .get(HARBOUR_ID)!
@@ -145,7 +145,7 @@ describe("the shop's daily summary", () => {
     p.h.setting({ pinCode: '2468', printDailyReport: false });
     const state = new HungryPandaHistoryState(p.panda, 1001);
     pin.answer = false;
-    await state.handlePrintSummary(p.h.context, doors(), { mounted: true });
+    await state.handlePrintSummary(p.h.context, ports(), { mounted: true });
     expect(dialogs.map(({ onSuccess: _, ...fields }) => fields)).toEqual([
       { isSet: false, fromSettings: false, isChangePin: false },
     ]);
@@ -153,7 +153,7 @@ describe("the shop's daily summary", () => {
     expect(fleet[0]!.jobs).toHaveLength(0);
 
     pin.answer = true;
-    await state.handlePrintSummary(p.h.context, doors(), { mounted: true });
+    await state.handlePrintSummary(p.h.context, ports(), { mounted: true });
     expect(dialogs).toHaveLength(2);
     expect((await report()).at(-1)).toBe('Total: $0.00');
   });

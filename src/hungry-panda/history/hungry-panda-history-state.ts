@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { DateTimeUtil } from '../../models/date-time/date-time-util';
 import type { Order } from '../../models/order/order';
@@ -72,16 +72,16 @@ export class HungryPandaHistoryState extends ChangeNotifier {
    */
   async handlePrintSummary(
     context: AppContext,
-    doors: Pick<HungryPandaScreens, 'pinGuard' | 'printDailyReport'>,
+    ports: Pick<HungryPandaScreens, 'pinGuard' | 'printDailyReport'>,
     printContext: PrintContext,
   ): Promise<void> {
     const date = this.selectedDate;
-    if (await doors.pinGuard(context, null)) await this.#printSummary(context, doors, printContext, date);
+    if (await ports.pinGuard(context, null)) await this.#printSummary(context, ports, printContext, date);
   }
 
   async #printSummary(
     context: AppContext,
-    doors: Pick<HungryPandaScreens, 'printDailyReport'>,
+    ports: Pick<HungryPandaScreens, 'printDailyReport'>,
     printContext: PrintContext,
     date: Date,
   ): Promise<void> {
@@ -103,6 +103,6 @@ export class HungryPandaHistoryState extends ChangeNotifier {
       console.log(`${TAG} ✗ the summary's reports: ${errorText(error)}`);
       return;
     }
-    await doors.printDailyReport(...reports);
+    await ports.printDailyReport(...reports);
   }
 }

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { Order } from '../../models/order/order';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { HungryPandaModel } from '../hungry-panda-model';

@@ -1,6 +1,6 @@
 import { ActionIcon, Box, Button, Divider, Group, ScrollArea, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { AppDatabase } from '../../database/app-database';
 import type { Order } from '../../models/order/order';

@@ -1,7 +1,7 @@
 import { Button, Group, ScrollArea, Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { errorText } from '../../platform/errors';
 import { showToast } from '../../ui/overlays/toast-store';

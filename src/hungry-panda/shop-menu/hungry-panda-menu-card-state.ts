@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { editedCopy } from '../../menu/menu-edit/menu-edit';
 import type { ProductStatus } from '../../models/enums';
@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../ui/state/change-notifier';
 const TAG = '[HungryPandaMenuCard]';
 
 /** What a save asks of the screen: the confirmation (true once the backend took it) and the success toast. */
-export interface ProductSaveDoors {
+export interface ProductSavePorts {
   confirmUpdate(product: Product): Promise<boolean | undefined>;
   showSaved(): void;
 }
@@ -49,7 +49,7 @@ export class HungryPandaMenuCardState extends ChangeNotifier {
   async editProduct(
     context: AppContext,
     languageCode: string,
-    doors: ProductSaveDoors,
+    ports: ProductSavePorts,
     onSaved: (product: Product) => void | Promise<void>,
   ): Promise<void> {
     const copy = this.workingCopy;
@@ -57,8 +57,8 @@ export class HungryPandaMenuCardState extends ChangeNotifier {
     const code = translationCodeOf(languageCode);
     const translation = copy.translations?.find((t) => t?.languageCode === code);
     if (translation) translation.name = this.nameText;
-    if ((await doors.confirmUpdate(copy)) !== true) return;
-    doors.showSaved();
+    if ((await ports.confirmUpdate(copy)) !== true) return;
+    ports.showSaved();
     try {
       await context.scope.read(AppDatabase).updateProduct(copy.toDB());
     } catch (error) {

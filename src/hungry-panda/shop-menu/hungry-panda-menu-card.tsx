@@ -2,7 +2,7 @@ import { Box, Button, Group, Select, Stack, Text, TextInput } from '@mantine/cor
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { MenuCategory } from '../../models/menu/menu-category';
 import type { Product } from '../../models/product/product';

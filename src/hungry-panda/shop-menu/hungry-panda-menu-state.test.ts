@@ -3,7 +3,7 @@ import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
 import { Translation } from '../../models/menu/translation';
 import type { Product } from '../../models/product/product';
 import { openPandaHarness, type PandaHarness } from '../test-support/panda-harness';
-import { HungryPandaMenuCardState, type ProductSaveDoors } from './hungry-panda-menu-card-state';
+import { HungryPandaMenuCardState, type ProductSavePorts } from './hungry-panda-menu-card-state';
 import { HungryPandaMenuState } from './hungry-panda-menu-state';
 import { editProductRequest } from './update-product-request';
 
@@ -74,13 +74,13 @@ describe('setting a platform product online or offline', () => {
   const toasts: string[] = [];
   const saved: Product[] = [];
   let answer: 'no' | 'yes';
-  const doors: ProductSaveDoors = {
+  const ports: ProductSavePorts = {
     confirmUpdate: async (product) =>
       answer === 'no' ? undefined : editProductRequest(product, p.h.app.storeDetail?.uuid),
     showSaved: () => toasts.push('Saved Successfully'),
   };
   const save = () =>
-    card.editProduct(p.h.context, 'en', doors, async (product) => {
+    card.editProduct(p.h.context, 'en', ports, async (product) => {
       saved.push(product);
       await state.refreshMenu(p.h.context, product);
     });

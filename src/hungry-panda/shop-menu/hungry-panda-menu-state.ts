@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import type { Menu } from '../../models/menu/menu';
 import type { MenuCategory } from '../../models/menu/menu-category';

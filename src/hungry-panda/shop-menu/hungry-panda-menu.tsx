@@ -1,7 +1,7 @@
 import { ActionIcon, Box, Center, Group, ScrollArea, Stack, Text, TextInput } from '@mantine/core';
 import { useEffect, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { CategoryWidget } from '../../menu/menu-page/category-widget';
 import { ItemColorsStorage } from '../../menu/menu-page/item-colors-storage';

@@ -1,7 +1,7 @@
 import { ActionIcon, Box, Button, Group, ScrollArea, Stack, Text, UnstyledButton } from '@mantine/core';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { OrderMode } from '../../models/advanced-setting/advanced-setting-enums';

@@ -11,7 +11,7 @@ import {
 } from '@mantine/core';
 import { type ReactNode, useMemo } from 'react';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { DateTimeUtil } from '../../models/date-time/date-time-util';
 import { plainDollars } from '../../models/money/money-text';

@@ -1,7 +1,7 @@
 import { Box, Center, Text } from '@mantine/core';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollars } from '../../models/money/money-text';
 import type { Product } from '../../models/product/product';

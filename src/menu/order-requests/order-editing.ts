@@ -1,8 +1,8 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { sendOrderStatus } from '../../app/service/order-status-request';
 import { Services } from '../../app/service/services';
 import type { ServicesResponse } from '../../app/service/services-response';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
 import type { ModifiedAction, PaymentStatus } from '../../models/enums';
 import { asList, asObject, type JsonObject } from '../../models/json-readers';

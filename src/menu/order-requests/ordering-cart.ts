@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { OrderType } from '../../models/enums';
 import type { Order } from '../../models/order/order';
 import type { DeliveryDetail, DineInDetail, TakeAwayDetail } from '../../models/order/order-details';

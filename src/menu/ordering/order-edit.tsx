@@ -1,6 +1,6 @@
 import { Center, Text } from '@mantine/core';
 import { useEffect } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
 import { useNavigator } from '../../ui/navigator/navigator-context';

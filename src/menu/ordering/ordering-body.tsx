@@ -1,6 +1,6 @@
 import { Box, Center, Group, Stack, Text } from '@mantine/core';
 import { type MouseEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Product } from '../../models/product/product';
 import { dismissKeyboard } from '../../ui/keyboard/dismiss-keyboard';

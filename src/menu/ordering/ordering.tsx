@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useNavigator } from '../../ui/navigator/navigator-context';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { Cart } from '../cart/cart-panel';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BarcodeWedge } from '../../platform/barcode-wedge';
+import { BarcodeWedge } from '../../platform/browser/barcode-wedge';
 import { type CartHarness, openCartHarness } from '../test-support/cart-harness';
 import { notFoundMessage, SearchBarState } from './search-bar-state';
 

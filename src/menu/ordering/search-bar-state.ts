@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { Product } from '../../models/product/product';
 import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { SearchTextController } from '../cart/cart-view-handles';

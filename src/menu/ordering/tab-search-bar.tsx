@@ -12,11 +12,11 @@ import {
 } from '@mantine/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Menu } from '../../models/menu/menu';
 import { playAsset } from '../../platform/audio';
-import { BarcodeWedge } from '../../platform/barcode-wedge';
+import { BarcodeWedge } from '../../platform/browser/barcode-wedge';
 import { Icon } from '../../ui/icon';
 import { showTextEditingDialog } from '../../ui/keyboard/text-editing-dialog';
 import type { CloseDialog } from '../../ui/navigator/navigator';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { MeasureType } from '../../models/enums';
 import type { OptionState } from '../../models/order/option-state';

@@ -1,7 +1,7 @@
 import { ActionIcon, Box, Button, Chip, Divider, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollars, twoDecimals } from '../../models/money/money-text';
 import { Icon } from '../../ui/icon';

@@ -1,6 +1,6 @@
 import { SpUtil } from '../../app/preferences/sp-util';
-import { concatBytes } from '../../platform/bytes';
 import { errorText, isPlatformError } from '../../platform/errors';
+import { concatBytes } from '../../platform/helpers/bytes';
 import { platform } from '../../platform/platform';
 import type { SerialConfig, SerialPlatform, SerialPort } from '../../platform/serial';
 import { ChangeNotifier } from '../../ui/state/change-notifier';

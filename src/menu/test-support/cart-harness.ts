@@ -3,9 +3,9 @@ import { PresentationDisplaySimulator } from '../../../host/simulators/presentat
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import { signIn } from '../../../sandbox/backend/test-support/sign-in';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { AppDatabase } from '../../database/app-database';
@@ -21,7 +21,7 @@ import { toastStore } from '../../ui/overlays/toast-store';
 import { AppScope } from '../../ui/state/app-scope';
 import type { CartItem } from '../cart-item';
 import { CartModel } from '../cart-model';
-import type { CartPorts, CartScreens, CheckoutDoor, OpenOrders, OrderPrint } from '../cart-ports';
+import type { CartPorts, CartScreens, CheckoutPort, OpenOrders, OrderPrint } from '../cart-ports';
 
 /** The full sample store of the sandbox. */
 export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
@@ -41,7 +41,7 @@ export class RecordingOpenOrders implements OpenOrders {
   }
 }
 
-export class RecordingCheckout implements CheckoutDoor {
+export class RecordingCheckout implements CheckoutPort {
   readonly opened: string[] = [];
   readonly fetched: string[] = [];
   openCheckout(_context: AppContext, orderId: string): void {

@@ -4,8 +4,8 @@ import harbourTags from '../../../sandbox/fixtures/stores/harbour-noodle-house/p
 import harbourProfile from '../../../sandbox/fixtures/stores/harbour-noodle-house/profile.json';
 import harbourTables from '../../../sandbox/fixtures/stores/harbour-noodle-house/tables.json';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SpUtil } from '../../app/preferences/sp-util';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { AppDatabase } from '../../database/app-database';

@@ -5,7 +5,7 @@ import { BookingNotStorableError } from './accepted-booking';
 
 export type BookingDecision = Extract<UpdateAction, 'ACCEPT' | 'REJECT'>;
 
-export interface BookingStatusDialogDoors {
+export interface BookingStatusDialogPorts {
   /** Sends the decision and stores what it must (`MessageModel.handleBookingAction`). */
   run(booking: Booking, action: BookingDecision): Promise<void>;
   /** The success toast at the bottom. */
@@ -25,7 +25,7 @@ export class BookingStatusDialogState extends ChangeNotifier {
   constructor(
     readonly booking: Booking,
     readonly action: BookingDecision,
-    private readonly doors: BookingStatusDialogDoors,
+    private readonly ports: BookingStatusDialogPorts,
   ) {
     super();
   }
@@ -41,7 +41,7 @@ export class BookingStatusDialogState extends ChangeNotifier {
     this.unstorable = undefined;
     this.notifyListeners();
     try {
-      await this.doors.run(this.booking, this.action);
+      await this.ports.run(this.booking, this.action);
     } catch (error) {
       if (error instanceof BookingNotStorableError) {
         this.busy = false;
@@ -50,17 +50,17 @@ export class BookingStatusDialogState extends ChangeNotifier {
         return;
       }
       console.log('[HandleBookingStatusDialog]', error instanceof Error ? error.stack : String(error));
-      this.doors.close();
+      this.ports.close();
       throw error;
     }
     this.busy = false;
     this.notifyListeners();
-    this.doors.toastSuccess();
-    this.doors.close();
+    this.ports.toastSuccess();
+    this.ports.close();
   }
 
   /** Closes the dialog unless the decision is running. */
   no(): void {
-    if (!this.busy) this.doors.close();
+    if (!this.busy) this.ports.close();
   }
 }

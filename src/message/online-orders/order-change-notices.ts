@@ -1,5 +1,5 @@
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { AppDatabase } from '../../database/app-database';
 import { combineOrderItems } from '../../menu/cart/cart-line-match';
 import { asObject } from '../../models/json-readers';

@@ -1,7 +1,7 @@
 import { ActionIcon, Box, Button, Group, Stack } from '@mantine/core';
 import { type ComponentType, useEffect, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
 import { errorText } from '../../platform/errors';

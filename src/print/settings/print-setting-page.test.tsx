@@ -34,7 +34,7 @@ beforeEach(async () => {
       '/': () => 'home',
       '/printSetting': () => (
         <PrintSettingPage
-          doors={{
+          ports={{
             async printTest(printer: CustomerPrinter) {
               tested.push(printer.name ?? '');
             },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AdvancedSettingPage } from '../../advanced-setting/advanced-setting-page';
 import { useAppScope } from '../../ui/state/app-scope-context';
-import { advancedSettingPortsOf } from '../advanced-setting-wiring';
+import { advancedSettingPortsOf } from '../wiring/advanced-setting-wiring';
 
 /** The settings page with its ports onto the other areas. */
 export function AdvancedSettingRoute() {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SpUtil } from '../../app/preferences/sp-util';
 import { StatusModel } from '../../app/status/status-model';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { CustomerPrinter } from '../../models/printing/customer-printer';
 import { PrintSettingPage } from '../../print/settings/print-setting-page';
@@ -35,7 +35,7 @@ beforeEach(async () => {
       '/': () => 'printers',
       '/printSetting': () => (
         <PrintSettingPage
-          doors={{
+          ports={{
             printTest: async () => {},
             search: {
               usb: async () => {},

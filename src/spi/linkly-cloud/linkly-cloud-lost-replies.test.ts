@@ -177,7 +177,7 @@ add(
   {
     arrange: (outcome) => {
       h.linkly.script({ outcome });
-      const real = h.state.doors.paymentCompletion;
+      const real = h.state.ports.paymentCompletion;
       let failures = 1;
       h.state.connect({
         paymentCompletion: {

@@ -1,5 +1,5 @@
 import { errorText } from '../../platform/errors';
-import { OutsideJsonRefused } from '../../platform/json-depth';
+import { OutsideJsonRefused } from '../../platform/helpers/json-depth';
 import { showToast } from '../../ui/overlays/toast-store';
 import type { LinklyCloudStateContract } from '../spi-contract';
 import { FINAL, LONG_TOAST_MS } from './linkly-cloud-core';

@@ -1,7 +1,7 @@
 import { Button, Center, Group, NativeSelect, ScrollArea, Stack, Text, Title } from '@mantine/core';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import type { SpiType } from '../../app/payment-options/terminal-kind';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { showToast } from '../../ui/overlays/toast-store';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
+import type { AppContext } from '../../app/context/app-context';
 import {
   type CardPaymentMarker,
   cardPaymentMarkers,
@@ -7,7 +8,6 @@ import {
   saveCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
 import { SpPreferences } from '../../app/preferences/sp-preferences';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { englishTexts } from '../../l10n/app-localizations';
 import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';

@@ -54,7 +54,7 @@ export class EftposRefundTransactionState extends SpiFlowDialogState {
   markAsPaid(): Promise<void> {
     if (this.refunded) return Promise.resolve();
     return this.holding('mark as refunded', async () => {
-      await behindManualConfirmPin(this.context, this.doors.pinGuard, async () => {
+      await behindManualConfirmPin(this.context, this.ports.pinGuard, async () => {
         await this.spi.handOver(this.#key, () => this.#callback(), { override: true });
         this.spi.resetTransaction();
         this.closeDialog();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';
@@ -49,7 +49,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const doors = () => ({
+const ports = () => ({
   print: h.print,
   pinGuard: pin.guard,
   checkout,
@@ -83,7 +83,7 @@ async function purchaseDialog(
   });
   const state = new EftposPaymentConfirmState({
     spi,
-    doors: doors(),
+    ports: ports(),
     context,
     closeDialog: () => close(),
     amount,
@@ -296,7 +296,7 @@ describe('the refund dialog', () => {
     });
     const state = new EftposRefundTransactionState({
       spi,
-      doors: doors(),
+      ports: ports(),
       context,
       closeDialog: () => close(),
       amount,

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';
 import type { SpiAnzStart, SpiCheckout, SpiPrint } from '../spi-ports';

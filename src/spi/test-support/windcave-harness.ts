@@ -3,10 +3,10 @@ import { type SandboxBackend, startBackend } from '../../../sandbox/backend/star
 import { type WindcaveStation, windcaveStationOf } from '../../../sandbox/backend/windcave/windcave-station';
 import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
 import { signIn } from '../../app/service/test-support/sandbox-session';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { AppDatabase } from '../../database/app-database';
 import { orderValues, txValues } from '../../database/test-support/order-fixtures';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
 import { showToast } from '../../ui/overlays/toast-store';

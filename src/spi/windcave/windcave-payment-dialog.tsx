@@ -1,6 +1,6 @@
 import { Box, Center, Loader, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppScope } from '../../ui/state/app-scope-context';
 import { useModel } from '../../ui/state/use-model';
 import { WindcaveResponseDialog } from './windcave-response-dialog';

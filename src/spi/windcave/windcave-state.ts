@@ -1,9 +1,9 @@
 import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import type { SpPreferences } from '../../app/preferences/sp-preferences';
 import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { enumDecode } from '../../models/enum-codec';
 import { RefundStatus, type TransactionStatus } from '../../models/enums';
@@ -65,7 +65,7 @@ export interface WindcaveCheckout {
 }
 
 /** The other areas and screens this state object calls; the shell wires them. */
-export interface WindcaveDoors {
+export interface WindcavePorts {
   readonly showRecoveryDialog?: (context: AppContext, recovery: WindcaveRecovery) => Promise<void>;
   readonly print?: SpiPrint;
   readonly paymentCompletion?: PaymentCompletion;
@@ -120,7 +120,7 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
   overdue = false;
   #windcaveMeta: WindcaveMeta | undefined;
   #chain: Chain | undefined;
-  #doors: WindcaveDoors = {};
+  #ports: WindcavePorts = {};
   readonly #options: WindcaveStateOptions;
   readonly #printed = new Set<string>();
   readonly #completed = new Set<string>();
@@ -136,12 +136,12 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     return (this.#options.texts ?? englishTexts)();
   }
 
-  connect(doors: WindcaveDoors): void {
-    this.#doors = { ...this.#doors, ...doors };
+  connect(ports: WindcavePorts): void {
+    this.#ports = { ...this.#ports, ...ports };
   }
 
-  get doors(): WindcaveDoors {
-    return this.#doors;
+  get ports(): WindcavePorts {
+    return this.#ports;
   }
 
   get #prefs(): SpPreferences {
@@ -234,7 +234,7 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     // each sync runs init again: the dialog of an interrupted transaction shows once
     if (this.#recoveryShown.has(key)) return;
     this.#recoveryShown.add(key);
-    const show = this.#doors.showRecoveryDialog;
+    const show = this.#ports.showRecoveryDialog;
     if (!show) {
       console.log(`${TAG} an interrupted transaction waits, but no recovery dialog is wired`);
       return;
@@ -414,7 +414,7 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
       this.#printed.add(transactionId);
       const receipt = meta.Rcpt === undefined ? undefined : wrapWindcaveReceipt(meta.Rcpt, meta.RcptW);
       try {
-        await this.#doors.print?.printEftposReceipt(receipt, context);
+        await this.#ports.print?.printEftposReceipt(receipt, context);
       } catch (error) {
         console.log(`${TAG} receipt not printed: ${errorText(error)}`);
       }

@@ -8,11 +8,11 @@ import type { ToastPosition } from '../../../ui/overlays/toast-store';
 import { AppScope } from '../../../ui/state/app-scope';
 import { AppModel } from '../../app-model';
 import { _Config, Constants } from '../../constants';
+import type { AppContext } from '../../context/app-context';
 import { SpUtil } from '../../preferences/sp-util';
 import { Services } from '../../service/services';
 import { readStoredConfiguration } from '../../stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../test-support/app-test-platform';
-import type { AppContext } from '../app-context';
 import { syncNoticesOnScreen } from '../sync-notices';
 
 /** The full sample store and the small one of the sandbox. */

@@ -1,6 +1,6 @@
 import { Group, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
-import { useAppContext } from '../../../app/login/use-app-context';
+import { useAppContext } from '../../../app/context/use-app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 import { dollarsToCents } from '../../../models/money/dollars-to-cents';
 import { dollars } from '../../../models/money/money-text';

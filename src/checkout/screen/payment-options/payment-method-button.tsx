@@ -1,7 +1,7 @@
 import { Stack, Text, UnstyledButton } from '@mantine/core';
 import { AppModel } from '../../../app/app-model';
-import { useAppContext } from '../../../app/login/use-app-context';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
+import { useAppContext } from '../../../app/context/use-app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 import type { PaymentOption } from '../../../models/store/payments/payment-option';
 import { useScoped } from '../../../ui/state/use-scoped';

@@ -1,8 +1,8 @@
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import type { Order } from '../../../models/order/order';
 import type { OrderPrintType } from '../../../models/printing/printer-enums';
 import { ChangeNotifier } from '../../../ui/state/change-notifier';
-import type { PaymentPrint } from '../../checkout-areas';
+import type { PaymentPrint } from '../../checkout-ports';
 
 /** The seconds the success window shows before it closes by itself. */
 export const SUCCESS_COUNTDOWN_SECONDS = 10;

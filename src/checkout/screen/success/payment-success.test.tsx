@@ -9,7 +9,7 @@ import { Navigator } from '../../../ui/navigator/navigator';
 import { AppScope } from '../../../ui/state/app-scope';
 import { AppScopeProvider } from '../../../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../../../ui/toolkit-root';
-import { RecordingCheckoutAreas } from '../../test-support/recording-checkout-areas';
+import { RecordingCheckoutPorts } from '../../test-support/recording-checkout-ports';
 import { checkoutScreens } from '../checkout-screens';
 
 function open(order: Order) {
@@ -32,7 +32,7 @@ function open(order: Order) {
       <ToolkitRoot navigator={navigator} />
     </AppScopeProvider>,
   );
-  const areas = new RecordingCheckoutAreas();
+  const areas = new RecordingCheckoutPorts();
   let closed = false;
   act(() => {
     void checkoutScreens.showPaymentSuccess({ scope, navigator }, order, areas.createPrint).then(() => {

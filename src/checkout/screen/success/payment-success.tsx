@@ -1,13 +1,13 @@
 import { ActionIcon, Box, Button, Group, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../../../app/app-model';
-import { useAppContext } from '../../../app/login/use-app-context';
+import { useAppContext } from '../../../app/context/use-app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 import type { Order } from '../../../models/order/order';
 import type { OrderPrintType } from '../../../models/printing/printer-enums';
 import { useAppScope } from '../../../ui/state/app-scope-context';
 import { useModel } from '../../../ui/state/use-model';
-import type { PaymentPrint } from '../../checkout-areas';
+import type { PaymentPrint } from '../../checkout-ports';
 import { PaymentSuccessState } from './payment-success-state';
 
 export interface PaymentSuccessProps {

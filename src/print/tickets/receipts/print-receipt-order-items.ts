@@ -1,6 +1,6 @@
 import { wholeOrTwoDecimals } from '../../../models/money/money-text';
 import type { Order } from '../../../models/order/order';
-import { concatBytes } from '../../../platform/bytes';
+import { concatBytes } from '../../../platform/helpers/bytes';
 import type { PrinterCmd } from '../../printer-cmd';
 import { weightText } from '../ticket-text';
 import { linePrice, productName, receiptItemBlock, weighedName } from './receipt-item-lines';

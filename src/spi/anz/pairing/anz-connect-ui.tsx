@@ -1,6 +1,6 @@
 import { Box, Button, Center, Group, Loader, Stack, Text } from '@mantine/core';
 import { Fragment } from 'react';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 import { Icon, type IconName } from '../../../ui/icon';
 import { useNavigator } from '../../../ui/navigator/navigator-context';

@@ -1,5 +1,5 @@
 import { ActionIcon, Button, Group, Loader, Paper, ScrollArea, Stack, Text } from '@mantine/core';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 import { Icon } from '../../../ui/icon';
 import { useNavigator } from '../../../ui/navigator/navigator-context';

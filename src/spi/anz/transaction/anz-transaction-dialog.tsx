@@ -1,6 +1,6 @@
 import { Box, Button, Group, Loader, Paper, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect, useState } from 'react';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 import type { TextKey } from '../../../l10n/app-localizations';
 import { dollars } from '../../../models/money/money-text';

@@ -305,7 +305,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
   /** Mark as Paid: the override completion of an unknown outcome, behind the manual-confirm PIN. */
   async markAsPaid(): Promise<void> {
     if (this._linkly.status !== 'UNKNOWN' || this.props.transactionType !== 'PURCHASE') return;
-    await behindManualConfirmPin(this.props.parentContext, this._linkly.doors.pinGuard, () =>
+    await behindManualConfirmPin(this.props.parentContext, this._linkly.ports.pinGuard, () =>
       this._finalizePurchase({ overrideAsPaid: true }),
     );
   }
@@ -323,7 +323,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
     }
     const receipt = linkly.receiptText === '' ? undefined : linkly.receiptText;
     this._options.close();
-    const completion = linkly.doors.paymentCompletion;
+    const completion = linkly.ports.paymentCompletion;
     try {
       if (!completion) throw new Error('no checkout is wired to complete the payment');
       const payOptions = { eftposReceipt: receipt, overrideAsPaid: options.overrideAsPaid ?? false };

@@ -1,6 +1,6 @@
 import { Box, Button, Group, Paper, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 import { Icon } from '../../../ui/icon';
 import { useAppScope } from '../../../ui/state/app-scope-context';
