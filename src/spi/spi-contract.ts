@@ -137,6 +137,8 @@ export interface CardTerminalDriver {
   ): void;
   /** The reference a later refund of the payment being completed must name; none for most. */
   refundReference?(): string | undefined;
+  /** The same, for a payment a restart interrupted: taken from what its marker noted. */
+  recoveredRefundReference?(marker: CardPaymentMarker): string | undefined;
   /** Its card payment, from start to the close of its dialog (which completes the payment itself). */
   pay(context: AppContext, run: CardPaymentRun): Promise<CardPaymentEnd>;
 

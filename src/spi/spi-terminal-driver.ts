@@ -75,6 +75,7 @@ export function spiTerminalDriver(
     },
     // the payment keeps the reference of the sale, which its refund names
     refundReference: () => (refundsBySale && connected(spi()) ? spi().txFlowState?.posRefId : undefined),
+    recoveredRefundReference: (marker) => (refundsBySale ? marker.reference : undefined),
     refundReadiness(payment) {
       if (!connected(spi())) return 'notConnected';
       return refundsBySale && !payment.refundUuid ? 'missingReference' : 'ready';

@@ -103,7 +103,7 @@ export async function recoverCardPayment(
     terminalCharge: options.terminalCharge,
   };
   if (!marker.splitPart) {
-    const refundUuid = marker.kind === 'THUMBZUP' ? marker.reference : undefined;
+    const refundUuid = own.areas.terminals.byKind(marker.kind)?.recoveredRefundReference?.(marker);
     const flow = wholeOrderPayment(own, pay, { paidCents: completion.paid, refundUuid });
     await completePayment(own, context, transactionId, pay, flow, true);
     return 'recorded';

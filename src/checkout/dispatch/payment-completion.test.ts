@@ -501,6 +501,20 @@ describe('a card payment a restart interrupted', () => {
     expect(h.areas.printedOrders).toHaveLength(1);
   });
 
+  it.each([
+    ['THUMBZUP', 'pos-ref-7'],
+    ['MX51', null],
+  ] as const)('of a %s terminal keeps the reference its refund must name: %s', async (kind, refundUuid) => {
+    const orderId = await h.loadOrder(1200, { method: 'CARD' });
+    const id = await h.checkout.initTransaction(h.context);
+    await h.checkout.markCardPayment(h.context, { kind, transactionId: id, amount: 1200, splitPart: false });
+    const marker = { ...markerOf(id), reference: 'pos-ref-7' };
+    h.checkout.emptyCheckout(h.context);
+    expect(await h.checkout.recordRecoveredPayment(h.context, marker)).toBe('recorded');
+    expect((await storedOrder(orderId)).paymentStatus).toBe('PAID');
+    expect(await txRow(id)).toMatchObject({ refundUuid });
+  });
+
   it('of a split part pays the units it was for', async () => {
     const order = await h.placeOrder({ subtotal: 2500, amount: 2500 }, [line(1000), line(1500)]);
     const orderId = order.uuid ?? '';
