@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context/app-context';
 import type { OrderNumberCounter } from '../app/service/order-number-reset';
+import type { PrintPort } from '../print/print-contract';
 import type { BackupRecordReaders } from './config-backup/config-backup-restore';
 
 // What the settings pages call of the areas beside them; the shell wires the real ones.
@@ -24,10 +25,8 @@ export interface SettingsOrders extends OrderNumberCounter {
   resetOrderNumber(): void;
 }
 
-/** The cash drawer (`Print`); never fails its caller. */
-export interface SettingsCashDrawer {
-  openCashDrawer(context: AppContext): Promise<unknown>;
-}
+/** The cash drawer; never fails its caller. */
+export type SettingsCashDrawer = Pick<PrintPort, 'openCashDrawer'>;
 
 export interface AdvancedSettingPorts {
   readonly cart: SettingsCart;

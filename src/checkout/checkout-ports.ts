@@ -1,29 +1,22 @@
 import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
 import type { AppContext } from '../app/context/app-context';
 import type { Order } from '../models/order/order';
+import type { PrintPort } from '../print/print-contract';
 import type { CardTerminalKinds } from '../spi/spi-contract';
 
 // What the checkout calls of the areas built beside it; the shell's registry wires them into
 // `CheckoutModel`.
 
 /** The print calls made after a payment and from the success window; a new one per use. */
-export interface PaymentPrint {
-  printKitchenLabel(order: Order, context: AppContext): Promise<void>;
-  printReceipt(
-    order: Order,
-    context: AppContext,
-    options?: { isInvoice?: boolean; isSplitPaymentReceipt?: boolean },
-  ): Promise<void>;
-  printKitchenOrderSummary(order: Order, context: AppContext): Promise<void>;
-  printKitchenOrder(
-    order: Order,
-    context: AppContext,
-    options?: { printItemsModification?: boolean },
-  ): Promise<void>;
-  printEftposReceipt(receipt: string | undefined, context: AppContext): Promise<void>;
-  /** Kicks the cash drawer through the first printer that triggers it; never fails its caller. */
-  openCashDrawer(context: AppContext): Promise<unknown>;
-}
+export type PaymentPrint = Pick<
+  PrintPort,
+  | 'printKitchenLabel'
+  | 'printReceipt'
+  | 'printKitchenOrderSummary'
+  | 'printKitchenOrder'
+  | 'printEftposReceipt'
+  | 'openCashDrawer'
+>;
 
 /**
  * The open-orders board (`OrdersModel`): refreshed after every payment, and brought up to date

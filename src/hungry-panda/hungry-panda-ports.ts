@@ -1,13 +1,10 @@
 import type { AppContext } from '../app/context/app-context';
-import type { Order } from '../models/order/order';
-import type { OrderPrintType } from '../models/printing/printer-enums';
+import type { PrintPort } from '../print/print-contract';
 
 // What the delivery-platform state calls beside it. The shell hands the real objects in.
 
-/** Printing one document of an order (`PrintingService.printingByType`); never fails for a printer. */
-export interface PlatformOrderPrinting {
-  printingByType(order: Order, context: AppContext, type: OrderPrintType): Promise<unknown>;
-}
+/** Printing one document of an order; never fails for a printer. */
+export type PlatformOrderPrinting = Pick<PrintPort, 'printingByType'>;
 
 export interface HungryPandaPorts {
   /** The printing service for one use. */

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context/app-context';
-import type { Order } from '../models/order/order';
+import type { PrintPort } from '../print/print-contract';
 import type { CartItem } from './cart-item';
 
 // What the cart calls of the areas beside it. The shell hands the real objects in; each is
@@ -26,20 +26,10 @@ export interface CheckoutPort {
 }
 
 /** The tickets of a placed or changed order; printing never fails its caller. */
-export interface OrderPrint {
-  printKitchenOrder(
-    order: Order,
-    context: AppContext,
-    options?: { printItemsModification?: boolean },
-  ): Promise<unknown>;
-  printKitchenOrderSummary(order: Order, context: AppContext): Promise<unknown>;
-  printKitchenLabel(order: Order, context: AppContext): Promise<unknown>;
-  printReceipt(
-    order: Order,
-    context: AppContext,
-    options?: { isInvoice?: boolean; isSplitPaymentReceipt?: boolean },
-  ): Promise<unknown>;
-}
+export type OrderPrint = Pick<
+  PrintPort,
+  'printKitchenOrder' | 'printKitchenOrderSummary' | 'printKitchenLabel' | 'printReceipt'
+>;
 
 export interface CartPorts {
   openOrders(context: AppContext): OpenOrders;

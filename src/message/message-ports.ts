@@ -1,8 +1,7 @@
 import type { AppContext } from '../app/context/app-context';
 import type { BookingsModelContract } from '../booking/booking-contract';
 import type { Order } from '../models/order/order';
-import type { OrderItem } from '../models/order/order-item';
-import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
+import type { PrintPort } from '../print/print-contract';
 
 // What the online orders call beside them. The shell hands the real objects in; each is looked
 // up at the time of the call, never kept.
@@ -16,21 +15,10 @@ export interface OpenOrdersBoard {
 }
 
 /** The printing of online orders; none of these fails for an unreachable printer. */
-export interface OnlineOrderPrinting {
-  /** The print types of a placed order (`PrintingService.printingAfterPlace`). */
-  printingAfterPlace(order: Order, context: AppContext): Promise<unknown>;
-  /** The print types of a paid order (`PrintingService.printingAfterPaid`). */
-  printingAfterPaid(order: Order, context: AppContext): Promise<unknown>;
-  /** One document of the order (`PrintingService.printingByType`). */
-  printingByType(order: Order, context: AppContext, type: OrderPrintType): Promise<unknown>;
-  /** Kitchen change tickets for the given lines (`Print.printModifiedItems`). */
-  printModifiedItems(
-    context: AppContext,
-    order: Order,
-    items: readonly OrderItem[],
-    status: PrintItemStatus,
-  ): Promise<unknown>;
-}
+export type OnlineOrderPrinting = Pick<
+  PrintPort,
+  'printingAfterPlace' | 'printingAfterPaid' | 'printingByType' | 'printModifiedItems'
+>;
 
 /** The delivery platform's orders (`HungryPandaModel`). */
 export interface PlatformOrders {

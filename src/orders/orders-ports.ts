@@ -1,14 +1,9 @@
 import type { AppContext } from '../app/context/app-context';
-import type {
-  OrdersReportByType,
-  PostpayTxReportByPlatform,
-  TransactionReportByPaymentMethod,
-} from '../database/reports/report-rows';
 import type { OrderType } from '../models/enums';
 import type { Order } from '../models/order/order';
 import type { DineInDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
-import type { Transaction } from '../models/order/transaction';
+import type { PrintPort } from '../print/print-contract';
 import type { CardTerminalKinds } from '../spi/spi-contract';
 import type { Listenable } from '../ui/state/change-notifier';
 
@@ -26,29 +21,16 @@ export interface OrdersCart {
 }
 
 /** The print entry points; none fails for an unreachable printer. */
-export interface OrdersPrint {
-  printKitchenOrder(order: Order, context: AppContext): Promise<void> | void;
-  printKitchenLabel(order: Order, context: AppContext): Promise<void> | void;
-  printKitchenOrderSummary(order: Order, context: AppContext): Promise<void> | void;
-  printReceipt(order: Order, context: AppContext, options?: { isInvoice?: boolean }): Promise<void> | void;
-  /** "Table: " and the order's table code, then the QR code of its short link, on receipt printers. */
-  printQrCode(order: Order, context: AppContext): Promise<void> | void;
-  /** The refund receipt of the order for `amount` cents of its payment `refunded`. */
-  printRefundReceipt(
-    order: Order,
-    amount: number,
-    context: AppContext,
-    refunded: Transaction | undefined,
-  ): Promise<void> | void;
-  printDailyReport(
-    byType: readonly OrdersReportByType[],
-    byMethod: readonly TransactionReportByPaymentMethod[],
-    postpay: readonly PostpayTxReportByPlatform[],
-    start: Date,
-    end: Date,
-    context: AppContext,
-  ): Promise<void> | void;
-}
+export type OrdersPrint = Pick<
+  PrintPort,
+  | 'printKitchenOrder'
+  | 'printKitchenLabel'
+  | 'printKitchenOrderSummary'
+  | 'printReceipt'
+  | 'printQrCode'
+  | 'printRefundReceipt'
+  | 'printDailyReport'
+>;
 
 /** The pending online orders of the message tab (`MessageModel`). */
 export interface OrdersMessages {

@@ -33,11 +33,12 @@ import { SpiModel } from '../spi/spi-model';
 import { type WindcavePorts, WindcaveState } from '../spi/windcave/windcave-state';
 import type { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
-import { cardTerminalAreaOf, terminalReceiptPrintOf } from './wiring/card-terminal-wiring';
+import { cardTerminalAreaOf } from './wiring/card-terminal-wiring';
 import { cartModelOptionsOf } from './wiring/cart-wiring';
 import { checkoutPortsOf } from './wiring/checkout-wiring';
 import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './wiring/online-order-wiring';
 import { ordersPortsOf } from './wiring/orders-wiring';
+import { printPortOf } from './wiring/print-wiring';
 
 /**
  * The screens' ports the state objects are given: for any left out the log only, but the
@@ -137,7 +138,7 @@ export function registerStateObjects(
         const spi = new SpiModel({
           preferences: () => prefs,
           texts: () => objects.read(AppModel).localizations,
-          print: terminalReceiptPrintOf(scope),
+          print: printPortOf(scope),
           // looked up when the ANZ kind starts, so the creation order stays
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
           kinds: () => kinds,
@@ -165,7 +166,7 @@ export function registerStateObjects(
         windcave.connect({
           showRecoveryDialog: screens.windcaveRecovery,
           pinGuard: screens.pinGuard,
-          print: terminalReceiptPrintOf(scope),
+          print: printPortOf(scope),
           paymentCompletion: paymentCompletionOf(scope),
           // a refund recovered after a restart is recorded as the orders area records any refund
           refundCompletion: async (context, ...refund) => {
@@ -206,7 +207,7 @@ export function registerStateObjects(
         new AnzState({
           preferences: () => prefs,
           texts: () => objects.read(AppModel).localizations,
-          print: terminalReceiptPrintOf(scope),
+          print: printPortOf(scope),
           ...(screens.anzDialogs ? { dialogs: screens.anzDialogs } : {}),
         }),
     })

@@ -25,7 +25,7 @@ import { type WindcaveRecovery, WindcaveState } from '../../spi/windcave/windcav
 import type { AppScope } from '../../ui/state/app-scope';
 import type { Listenable } from '../../ui/state/change-notifier';
 import type { ScreenPorts } from '../state-registry';
-import { terminalReceiptPrintOf } from '../wiring/card-terminal-wiring';
+import { printPortOf } from '../wiring/print-wiring';
 
 /**
  * The card terminals' dialogs without a screen: each dialog's state object is made and followed
@@ -81,7 +81,7 @@ export class HeadlessScreens {
   /** What the terminals' dialogs call beside them. */
   #dialogPorts(scope: AppScope): SpiPaymentDialogPorts {
     return {
-      print: terminalReceiptPrintOf(scope),
+      print: printPortOf(scope),
       pinGuard: async () => true,
       get checkout() {
         return scope.read(CheckoutModel);

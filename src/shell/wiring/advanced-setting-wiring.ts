@@ -5,10 +5,9 @@ import { MessageModel } from '../../message/message-model';
 import { parseJsonText } from '../../models/json-readers';
 import { OrdersModel } from '../../orders/orders-model';
 import { requestClose } from '../../platform/channels/app-window-channel';
-import { alwaysShown } from '../../print/print-context';
 import { Tenant } from '../../spi/plug-in/tenant';
 import type { AppScope } from '../../ui/state/app-scope';
-import { printingOf } from './print-wiring';
+import { printPortOf } from './print-wiring';
 
 /** What the settings pages call of the other areas, over the registered state objects. */
 export function advancedSettingPortsOf(scope: AppScope): AdvancedSettingPorts {
@@ -21,9 +20,7 @@ export function advancedSettingPortsOf(scope: AppScope): AdvancedSettingPorts {
       resetCurrentOrder: () => scope.read(MessageModel).resetCurrentOrder(),
     },
     orders: { resetOrderNumber: () => scope.read(OrdersModel).resetOrderNumber() },
-    cashDrawer: {
-      openCashDrawer: () => printingOf(scope).service.openCashDrawer(alwaysShown),
-    },
+    cashDrawer: printPortOf(scope),
     exitApplication: requestClose,
     backupRecordReaders: {
       spiTenant: (text) => Tenant.fromMap(parseJsonText(String(text), 'tenant')),

@@ -5,12 +5,12 @@ import type { CardTerminalDialogs } from '../../spi/card-terminal-dialogs';
 import { cardTerminalScreens } from '../../spi/card-terminal-screens';
 import type { SpiPaymentDialogPorts } from '../../spi/spi-dialogs/spi-dialog-ports';
 import type { AppScope } from '../../ui/state/app-scope';
-import { terminalReceiptPrintOf } from './card-terminal-wiring';
+import { printPortOf } from './print-wiring';
 
 /** What the terminals' dialogs call beside them, over the registered objects (looked up at each use). */
 function paymentDialogPortsOf(scope: AppScope): SpiPaymentDialogPorts {
   return {
-    print: terminalReceiptPrintOf(scope),
+    print: printPortOf(scope),
     pinGuard,
     get checkout() {
       return scope.read(CheckoutModel);

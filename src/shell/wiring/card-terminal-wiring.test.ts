@@ -13,7 +13,8 @@ import { WindcaveState } from '../../spi/windcave/windcave-state';
 import { Navigator } from '../../ui/navigator/navigator';
 import { toastStore } from '../../ui/overlays/toast-store';
 import { AppScope } from '../../ui/state/app-scope';
-import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
+import { cardTerminalAreaOf } from './card-terminal-wiring';
+import { printPortOf } from './print-wiring';
 
 const withSwitches = (switches: Record<string, unknown>) =>
   StoreDetail.fromJson({ ...profile, storeConfig: { ...profile.storeConfig, ...switches } });
@@ -80,7 +81,7 @@ describe('the card-terminal area through the registered state objects', () => {
           storeDetail: undefined,
         }),
     });
-    await terminalReceiptPrintOf(s).printEftposReceipt('APPROVED', { scope: s, navigator: new Navigator() });
+    await printPortOf(s).printEftposReceipt('APPROVED', { scope: s, navigator: new Navigator() });
     expect(toastStore.toasts.map((toast) => toast.text)).toEqual(['No Available Printer(s)!']);
     toastStore.clear();
   });

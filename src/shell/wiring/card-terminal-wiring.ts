@@ -1,9 +1,7 @@
 import type { CardTerminalArea } from '../../app/payment-options/card-terminal-area';
 import type { CardTerminalKinds } from '../../spi/spi-contract';
 import { SpiModel } from '../../spi/spi-model';
-import type { SpiPrint } from '../../spi/spi-ports';
 import type { AppScope } from '../../ui/state/app-scope';
-import { screenPrintOf } from './print-wiring';
 
 /** Starts a call without waiting; a failure is logged, never thrown at the caller. */
 function start(label: string, call: () => unknown): void {
@@ -37,9 +35,4 @@ export function cardTerminalAreaOf(scope: AppScope, kinds: CardTerminalKinds): C
         start(`${driver.kind} start`, () => driver.paymentOptionsBuilt?.(context, methods));
     },
   };
-}
-
-/** The card terminals' receipts, on the print engine of the application in `scope`. */
-export function terminalReceiptPrintOf(scope: AppScope): SpiPrint {
-  return screenPrintOf(scope);
 }

@@ -6,7 +6,7 @@ import type { CartScreens } from '../../menu/cart-ports';
 import { OrdersModel } from '../../orders/orders-model';
 import { showToast } from '../../ui/overlays/toast-store';
 import type { AppScope } from '../../ui/state/app-scope';
-import { screenPrintOf } from './print-wiring';
+import { printPortOf } from './print-wiring';
 
 const TAG = '[CartModel]';
 
@@ -24,7 +24,7 @@ export function cartModelOptionsOf(scope: AppScope, dialogs: Partial<CartScreens
           context.navigator.pushNamed('/checkout', new CheckoutArguments(orderId)),
         fetchOrder: (orderId, context) => scope.read(CheckoutModel).fetchOrder(orderId, context),
       }),
-      print: () => screenPrintOf(scope),
+      print: () => printPortOf(scope),
     },
     screens: {
       async showProductDialog(_context, line) {

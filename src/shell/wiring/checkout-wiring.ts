@@ -1,25 +1,11 @@
 import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
-import type { CheckoutPorts, CheckoutScreens, PaymentPrint } from '../../checkout/checkout-ports';
+import type { CheckoutPorts, CheckoutScreens } from '../../checkout/checkout-ports';
 import { OrdersModel } from '../../orders/orders-model';
-import { alwaysShown } from '../../print/print-context';
 import { unwiredDialogs } from '../../spi/card-terminal-dialogs';
 import { cardTerminalKindsOf } from '../../spi/card-terminal-kinds';
 import type { CardTerminalKinds } from '../../spi/spi-contract';
 import type { AppScope } from '../../ui/state/app-scope';
-import { printingOf } from './print-wiring';
-
-/** The checkout's printing on the application's one print engine, as the other areas print. */
-function paymentPrintOf(scope: AppScope): PaymentPrint {
-  const print = () => printingOf(scope).print;
-  return {
-    printKitchenLabel: (order) => print().printKitchenLabel(order, alwaysShown),
-    printReceipt: (order, _context, options) => print().printReceipt(order, alwaysShown, options),
-    printKitchenOrderSummary: (order) => print().printKitchenOrderSummary(order, alwaysShown),
-    printKitchenOrder: (order, _context, options) => print().printKitchenOrder(order, alwaysShown, options),
-    printEftposReceipt: (receipt) => print().printEftposReceipt(receipt, alwaysShown),
-    openCashDrawer: () => print().openCashDrawer(alwaysShown),
-  };
-}
+import { printPortOf } from './print-wiring';
 
 /** A door the shell was not given: any call fails, naming it. */
 const unwired = (what: string, door: 'checkout' | 'pinGuard') => (): never => {
@@ -38,7 +24,7 @@ export function checkoutPortsOf(
   terminals?: CardTerminalKinds,
 ): CheckoutPorts {
   return {
-    createPrint: () => paymentPrintOf(scope),
+    createPrint: () => printPortOf(scope),
     orders: () => scope.read(OrdersModel),
     terminals:
       terminals ??

@@ -6,7 +6,7 @@ import type { MessageModelOptions } from '../../message/message-model';
 import type { MessageOverlay } from '../../message/message-ports';
 import { OrdersModel } from '../../orders/orders-model';
 import type { AppScope } from '../../ui/state/app-scope';
-import { onlineOrderPrintingOf } from './print-wiring';
+import { printPortOf } from './print-wiring';
 
 const TAG = '[MessageModel]';
 
@@ -20,7 +20,7 @@ export function messageModelOptionsOf(scope: AppScope, overlay?: MessageOverlay)
   return {
     areas: {
       openOrders: () => scope.read(OrdersModel),
-      printing: () => onlineOrderPrintingOf(scope),
+      printing: () => printPortOf(scope),
       platformOrders: () => scope.read(HungryPandaModel),
       bookings: () => scope.read(BookingsModel),
       overlay: overlay ?? loggedOverlay,
@@ -34,5 +34,5 @@ export function messageModelOptionsOf(scope: AppScope, overlay?: MessageOverlay)
 
 /** What the delivery-platform state calls beside it. */
 export function hungryPandaModelOptionsOf(scope: AppScope): HungryPandaModelOptions {
-  return { areas: { printing: () => onlineOrderPrintingOf(scope) } };
+  return { areas: { printing: () => printPortOf(scope) } };
 }

@@ -5,7 +5,7 @@ import type { OrdersPorts } from '../../orders/orders-ports';
 import type { CardTerminalKinds } from '../../spi/spi-contract';
 import { SpiModel } from '../../spi/spi-model';
 import type { AppScope } from '../../ui/state/app-scope';
-import { screenPrintOf } from './print-wiring';
+import { printPortOf } from './print-wiring';
 
 /**
  * The areas the orders area calls, over the registered state objects (looked up at each use, so
@@ -14,7 +14,7 @@ import { screenPrintOf } from './print-wiring';
  */
 export function ordersPortsOf(scope: AppScope, terminals: CardTerminalKinds): OrdersPorts {
   return {
-    print: screenPrintOf(scope),
+    print: printPortOf(scope),
     get cart() {
       return scope.read(CartModel);
     },

@@ -11,7 +11,7 @@ import { OrderPrintDialogState } from '../../print/dialog/order-print-dialog-sta
 import { PrintQueueModel } from '../../print/print-queue-model';
 import { takeawayCardOrder } from '../../print/test-support/customer-orders';
 import { cartModelOptionsOf } from './cart-wiring';
-import { onlineOrderPrintingOf, orderPrintDialogPortsOf, printingOf, screenPrintOf } from './print-wiring';
+import { orderPrintDialogPortsOf, printingOf, printPortOf } from './print-wiring';
 
 let h: CartHarness;
 let printer: RecordingPrinter;
@@ -56,7 +56,7 @@ describe('printing as the shell wires it', () => {
   });
 
   it("prints the card terminals' receipts and what the print dialog queues", async () => {
-    await screenPrintOf(h.scope).printEftposReceipt('CUSTOMER COPY\nAPPROVED', h.context);
+    await printPortOf(h.scope).printEftposReceipt('CUSTOMER COPY\nAPPROVED', h.context);
     await printer.waitForJobs(1);
     expect(printed(0)).toEqual(['CUSTOMER COPY', 'APPROVED']);
 
@@ -74,7 +74,7 @@ describe('printing as the shell wires it', () => {
   });
 
   it('prints the documents the online orders and the delivery platform ask for', async () => {
-    const printing = onlineOrderPrintingOf(h.scope);
+    const printing = printPortOf(h.scope);
     const order = takeawayCardOrder();
     await printing.printingByType(order, h.context, 'KITCHEN_ORDER');
     await printing.printModifiedItems(h.context, order, order.items ?? [], 'DELETED');

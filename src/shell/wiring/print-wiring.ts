@@ -1,21 +1,11 @@
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/context/app-context';
-import type { PlatformOrderPrinting } from '../../hungry-panda/hungry-panda-ports';
-import type { OrderPrint } from '../../menu/cart-ports';
-import type { OnlineOrderPrinting } from '../../message/message-ports';
-import type { Order } from '../../models/order/order';
-import type { OrderItem } from '../../models/order/order-item';
-import type { Transaction } from '../../models/order/transaction';
-import type { OrderPrintType, PrintItemStatus } from '../../models/printing/printer-enums';
-import type { OrdersPrint } from '../../orders/orders-ports';
 import { PrinterManager } from '../../print/connections/printer-manager';
 import type { OrderPrintDialogPorts } from '../../print/dialog/order-print-dialog-state';
 import { Print } from '../../print/print';
 import { alwaysShown } from '../../print/print-context';
+import type { PrintPort } from '../../print/print-contract';
 import { PrintQueueModel } from '../../print/print-queue-model';
 import { PrintingService } from '../../print/printing-service';
-import type { SpiPrint } from '../../spi/spi-ports';
-import type { EftposReceiptPrinter } from '../../spi/windcave/windcave-state';
 import type { AppScope } from '../../ui/state/app-scope';
 
 /** The print engine of one application and the printing service over it. */
@@ -52,46 +42,27 @@ export function printingOf(scope: AppScope, options: PrintingOptions = {}): Prin
 // Callers hand a screen's context; the tickets they ask for often outlive that screen (the order
 // screen closes as its kitchen ticket prints), so their failures are always shown.
 
-/** The print entry points as screens call them: for the cart, the orders and the card terminals. */
-export function screenPrintOf(scope: AppScope): OrderPrint & OrdersPrint & SpiPrint & EftposReceiptPrinter {
+/** The print port every area prints with, on the engine and the printing service of `scope`. */
+export function printPortOf(scope: AppScope): PrintPort {
   const print = () => printingOf(scope).print;
+  const service = () => printingOf(scope).service;
   return {
-    printKitchenOrder: (order: Order, _context: AppContext, options?: { printItemsModification?: boolean }) =>
-      print().printKitchenOrder(order, alwaysShown, options),
-    printKitchenOrderSummary: (order: Order) => print().printKitchenOrderSummary(order, alwaysShown),
-    printKitchenLabel: (order: Order) => print().printKitchenLabel(order, alwaysShown),
-    printReceipt: (
-      order: Order,
-      _context: AppContext,
-      options?: { isInvoice?: boolean; isSplitPaymentReceipt?: boolean },
-    ) => print().printReceipt(order, alwaysShown, options),
-    printQrCode: (order: Order) => print().printQrCode(order, alwaysShown),
-    printRefundReceipt: (
-      order: Order,
-      amount: number,
-      _context: AppContext,
-      refunded: Transaction | undefined,
-    ) => print().printRefundReceipt(order, amount, alwaysShown, refunded),
+    printKitchenOrder: (order, _context, options) => print().printKitchenOrder(order, alwaysShown, options),
+    printKitchenOrderSummary: (order) => print().printKitchenOrderSummary(order, alwaysShown),
+    printKitchenLabel: (order) => print().printKitchenLabel(order, alwaysShown),
+    printReceipt: (order, _context, options) => print().printReceipt(order, alwaysShown, options),
+    printQrCode: (order) => print().printQrCode(order, alwaysShown),
+    printRefundReceipt: (order, amount, _context, refunded) =>
+      print().printRefundReceipt(order, amount, alwaysShown, refunded),
     printDailyReport: (byType, byMethod, postpay, start, end) =>
       print().printDailyReport(byType, byMethod, postpay, start, end, alwaysShown),
-    printEftposReceipt: (receipt: string | undefined) => print().printEftposReceipt(receipt, alwaysShown),
-  };
-}
-
-/** The documents of online and delivery-platform orders, for the online orders and the platform. */
-export function onlineOrderPrintingOf(scope: AppScope): OnlineOrderPrinting & PlatformOrderPrinting {
-  const printing = () => printingOf(scope);
-  return {
-    printingAfterPlace: (order: Order) => printing().service.printingAfterPlace(order, alwaysShown),
-    printingAfterPaid: (order: Order) => printing().service.printingAfterPaid(order, alwaysShown),
-    printingByType: (order: Order, _context: AppContext, type: OrderPrintType) =>
-      printing().service.printingByType(order, alwaysShown, type),
-    printModifiedItems: (
-      _context: AppContext,
-      order: Order,
-      items: readonly OrderItem[],
-      status: PrintItemStatus,
-    ) => printing().print.printModifiedItems(alwaysShown, order, items, status),
+    printEftposReceipt: (receipt) => print().printEftposReceipt(receipt, alwaysShown),
+    printModifiedItems: (_context, order, items, status) =>
+      print().printModifiedItems(alwaysShown, order, items, status),
+    printingAfterPlace: (order) => service().printingAfterPlace(order, alwaysShown),
+    printingAfterPaid: (order) => service().printingAfterPaid(order, alwaysShown),
+    printingByType: (order, _context, type) => service().printingByType(order, alwaysShown, type),
+    openCashDrawer: () => service().openCashDrawer(alwaysShown),
   };
 }
 

@@ -18,6 +18,7 @@ import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { PaymentCompletion } from '../payment-completion-ports';
 import type { RefundCallback } from '../refund-ports';
 import type { WindcaveStateContract } from '../spi-contract';
+import type { SpiPrint } from '../spi-ports';
 import { RECEIPT_READY_STATUS, WindcaveMeta, wrapWindcaveReceipt } from './windcave-meta';
 
 export const WINDCAVE_KEYS = {
@@ -63,15 +64,10 @@ export interface WindcaveCheckout {
   paymentOption: PaymentOption | undefined;
 }
 
-/** Prints a terminal receipt (`Print`); never fails for an unreachable printer. */
-export interface EftposReceiptPrinter {
-  printEftposReceipt(receipt: string | undefined, context: AppContext): Promise<void>;
-}
-
 /** The other areas and screens this state object calls; the shell wires them. */
 export interface WindcavePorts {
   readonly showRecoveryDialog?: (context: AppContext, recovery: WindcaveRecovery) => Promise<void>;
-  readonly print?: EftposReceiptPrinter;
+  readonly print?: SpiPrint;
   readonly paymentCompletion?: PaymentCompletion;
   /** The refund completion of the orders area, for a refund recovered after a restart. */
   readonly refundCompletion?: RefundCallback;
