@@ -116,8 +116,9 @@ export async function storeSyncFigures(
     });
     const tags = await fetchBody(tagsUrl, token);
     const upserts = rawUpserts(await schemaFile(sub(dir, `sync-schema-${products}`)), body, tags, runs);
-    // the first sync of the host starts its worker threads
-    const first = index === 0 ? await measuredRun(host, window, token, products) : undefined;
+    // the host's first sync starts its worker threads, and the first of a larger catalogue the
+    // readers it needs more; a host keeps them while syncs keep coming
+    const first = await measuredRun(host, window, token, products);
     const measured: Run[] = [];
     for (let i = 0; i < runs; i++) measured.push(await measuredRun(host, window, token, products));
     const selects = median(rawSelects(sub(host.documentsDir, DATABASE_FILE_NAME)));
@@ -151,17 +152,16 @@ export async function storeSyncFigures(
         goal: '',
         met: undefined,
       },
-      ...(first
-        ? [
-            {
-              figure: "  the host's first sync, its threads starting (extra)",
-              measured: duration(first.sync),
-              limit: '',
-              goal: '',
-              met: undefined,
-            },
-          ]
-        : []),
+      {
+        figure:
+          index === 0
+            ? "  the host's first sync, its threads starting (extra)"
+            : '  the first sync this size, readers starting (extra)',
+        measured: `${duration(first.sync)}, resident memory growth ${first.rss === null ? 'not kept' : mb(first.rss)}`,
+        limit: '',
+        goal: '',
+        met: undefined,
+      },
       {
         figure: `sync → menus shown, ${count} products`,
         measured: `${duration(shown)} (getMenus ${duration(of((r) => r.menus))})`,

@@ -6,6 +6,8 @@ import type { WorkerReport, WorkerTask } from './worker-messages';
 
 const ENTRY = new URL('./catalogue-worker.ts', import.meta.url);
 const YOUNG_GENERATION_MB = 8;
+/** A reader for about this much of the menu reply: a small catalogue is read by one or two, a large one by all. */
+export const REPLY_BYTES_PER_READER = 8e6;
 /** Workers left idle this long end; the menu-only sync of online mode comes about once a minute. */
 const IDLE_MS = 2 * 60_000;
 
@@ -22,9 +24,19 @@ export interface PoolListener {
 }
 
 /** The threads of a started pool. */
+interface StartedThreads {
+  readonly writer: Worker;
+  /** The readers started so far; the first one also receives the reply and walks it. */
+  readonly readers: readonly Worker[];
+  readonly all: readonly Worker[];
+  /** Starts readers until there are `count` of them, within the pool's size. */
+  grow(count: number): void;
+}
+
+/** The threads a sync uses. */
 export interface PoolThreads {
   readonly writer: Worker;
-  /** The first one also walks the reply. */
+  /** The first one also receives the reply and walks it. */
   readonly readers: readonly Worker[];
 }
 
@@ -75,7 +87,7 @@ function workerScript(): Promise<URL> {
  * They serve one sync at a time.
  */
 export class CataloguePool {
-  private threads: Promise<PoolThreads> | undefined;
+  private threads: Promise<StartedThreads> | undefined;
   private listener: PoolListener | undefined;
   private idle: ReturnType<typeof setTimeout> | undefined;
   private turn: Promise<unknown> = Promise.resolve();
@@ -112,17 +124,45 @@ export class CataloguePool {
     return ++this.runs;
   }
 
-  /** The threads, started when none run; `listener` hears them until it is replaced. */
-  acquire(listener?: PoolListener): Promise<PoolThreads> {
+  /**
+   * The writer and the first reader, started when none run; `listener` hears the threads until
+   * it is replaced.
+   */
+  async acquire(listener?: PoolListener): Promise<PoolThreads> {
     this.listener = listener;
-    if (!this.threads) {
-      const starting = this.start();
-      this.threads = starting;
-      starting.catch(() => {
-        if (this.threads === starting) this.threads = undefined;
-      });
-    }
-    return this.threads;
+    const { writer, readers } = await this.started();
+    return { writer, readers: readers.slice(0, 1) };
+  }
+
+  /**
+   * The writer and the readers for a reply of `bytes`, the missing ones started now; `listener`
+   * hears the threads until it is replaced.
+   */
+  async forReply(bytes: number, listener: PoolListener): Promise<PoolThreads> {
+    this.listener = listener;
+    const threads = await this.started();
+    const count = this.readersFor(bytes);
+    threads.grow(count);
+    return { writer: threads.writer, readers: threads.readers.slice(0, count) };
+  }
+
+  /** Starts the readers for a reply of `bytes` that is on its way, so that they are up when it is in. */
+  async expect(bytes: number): Promise<void> {
+    (await this.threads?.catch(() => undefined))?.grow(this.readersFor(bytes));
+  }
+
+  private readersFor(bytes: number): number {
+    return Math.min(this.size - 1, Math.max(1, Math.ceil(bytes / REPLY_BYTES_PER_READER)));
+  }
+
+  private started(): Promise<StartedThreads> {
+    if (this.threads) return this.threads;
+    const starting = this.start();
+    this.threads = starting;
+    starting.catch(() => {
+      if (this.threads === starting) this.threads = undefined;
+    });
+    return starting;
   }
 
   /** Ends every thread; a sync under way fails. */
@@ -133,10 +173,10 @@ export class CataloguePool {
     this.threads = undefined;
     if (threads) this.listener?.lost(new Error("the catalogue sync's threads were ended"));
     const started = await threads?.catch(() => undefined);
-    if (started) await Promise.all([started.writer, ...started.readers].map((w) => w.terminate()));
+    if (started) await Promise.all(started.all.map((w) => w.terminate()));
   }
 
-  private async start(): Promise<PoolThreads> {
+  private async start(): Promise<StartedThreads> {
     const code = await workerScript();
     const mine = this.threads;
     if (!mine) throw new Error("the catalogue sync's threads were ended while they started");
@@ -166,17 +206,24 @@ export class CataloguePool {
       );
       return worker;
     };
-    const threads: PoolThreads = {
-      writer: make('writer'),
-      readers: Array.from({ length: this.size - 1 }, () => make('reader')),
-    };
-    const toWriter = threads.readers.map((reader) => {
+    const writer = make('writer');
+    const readers: Worker[] = [];
+    const addReader = () => {
+      const reader = make('reader');
       const { port1, port2 } = new MessageChannel();
       reader.postMessage({ kind: 'connect', ports: [port1] } satisfies WorkerTask, [port1]);
-      return port2;
-    });
-    threads.writer.postMessage({ kind: 'connect', ports: toWriter } satisfies WorkerTask, toWriter);
-    return threads;
+      writer.postMessage({ kind: 'connect', ports: [port2] } satisfies WorkerTask, [port2]);
+      readers.push(reader);
+    };
+    addReader();
+    return {
+      writer,
+      readers,
+      all,
+      grow: (count) => {
+        while (readers.length < Math.min(count, this.size - 1)) addReader();
+      },
+    };
   }
 }
 

@@ -84,6 +84,8 @@ export class NodeCatalogueSync implements CatalogueSyncPlatform {
       listener = {
         report: (r) => {
           if (r.kind === 'downloaded' && r.id === id) resolve(r);
+          // the readers it needs start while it arrives
+          else if (r.kind === 'receiving' && r.id === id) void this.pool.expect(r.expected);
         },
         lost: reject,
       };
@@ -147,7 +149,10 @@ class CatalogueRun {
   async start(pool: CataloguePool): Promise<RunEnd> {
     this.run = pool.nextRun();
     try {
-      this.threads = await pool.acquire({ report: (r) => this.heard(r), lost: (e) => this.lost(e) });
+      this.threads = await pool.forReply(this.reply.length, {
+        report: (r) => this.heard(r),
+        lost: (e) => this.lost(e),
+      });
     } catch (e) {
       this.release();
       throw e;
@@ -164,7 +169,7 @@ class CatalogueRun {
   }
 
   private heard(r: WorkerReport): void {
-    if (r.kind === 'downloaded' || r.run !== this.run) return;
+    if (r.kind === 'downloaded' || r.kind === 'receiving' || r.run !== this.run) return;
     if (r.kind === 'checkpointed') {
       this.release();
       return;

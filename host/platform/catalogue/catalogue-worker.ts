@@ -63,6 +63,8 @@ const http = new NodeHttp();
 async function download(id: number, request: Parameters<NodeHttp['request']>[0]): Promise<void> {
   let shared: ReturnType<typeof sharedBody> | undefined;
   const carried = await carry(http, request, (expected) => {
+    // the readers the reply needs start while it arrives
+    if (expected !== undefined) report({ kind: 'receiving', id, expected });
     shared = sharedBody(expected);
     return shared;
   });

@@ -46,6 +46,8 @@ export type WorkerReport =
       /** The body of a reply of 200..299. */
       readonly reply?: SharedReply;
     }
+  /** The menu reply's headers are in, announcing its length. */
+  | { readonly kind: 'receiving'; readonly id: number; readonly expected: number }
   | { readonly kind: 'products'; readonly run: number; readonly found: CategoryProducts }
   | {
       readonly kind: 'scanned';
