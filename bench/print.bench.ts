@@ -24,7 +24,7 @@ import {
   store,
   weighed,
 } from '../src/print/test-support/ticket-fixtures';
-import { receiptTicket } from '../src/print/tickets/receipt-ticket';
+import { receiptTicket } from '../src/print/tickets/receipts/receipt-ticket';
 import type { TicketEnv } from '../src/print/tickets/ticket-env';
 import { bridgedHost } from './db/bench-support';
 

@@ -16,7 +16,7 @@ import { reportOrders, reportPayments } from '../src/database/reports/report-sel
 import { recordingSqlite } from '../src/database/test-support/recording-sqlite';
 import { OrderType, PaymentMethod, PaymentStatus } from '../src/models/enums';
 import { Order } from '../src/models/order/order';
-import { dailyReportRows, getBusinessDayRange } from '../src/orders/daily-report';
+import { dailyReportRows, getBusinessDayRange } from '../src/orders/history/daily-report';
 import type { SqlitePlatform, SqlValue } from '../src/platform/sqlite';
 import { bridgedHost, inProcessHost, inTempDir, loadAverage, median, ms, sub } from './db/bench-support';
 

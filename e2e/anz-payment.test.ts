@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decodeEscPos, type RecordingPrinter } from '../sandbox/printer';
 import { AppDatabase } from '../src/database/app-database';
-import { AdvancedSetting } from '../src/models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../src/models/advanced-setting/advanced-setting';
 import { installPlatform } from '../src/platform/platform';
 import { orderToCheckout } from './support/checkout-steps';
 import { signInToSampleStoreAt } from './support/sign-in-steps';

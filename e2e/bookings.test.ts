@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
-import { AdvancedSetting } from '../src/models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../src/models/advanced-setting/advanced-setting';
 import { signIn } from './support/sign-in-steps';
 import { useApp } from './support/use-app';
 

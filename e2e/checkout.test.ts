@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { offlineUploadsOf } from '../sandbox/backend/routes/offline-upload-routes';
 import { decodeEscPos, type RecordingPrinter } from '../sandbox/printer';
 import { AppDatabase } from '../src/database/app-database';
-import { AdvancedSetting } from '../src/models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../src/models/advanced-setting/advanced-setting';
 import { installPlatform } from '../src/platform/platform';
 import { signInToSampleStoreAt } from './support/sign-in-steps';
 import { useApp } from './support/use-app';

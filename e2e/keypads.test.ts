@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdvancedSetting } from '../src/models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../src/models/advanced-setting/advanced-setting';
 import { orderToCheckout } from './support/checkout-steps';
 import { signInToSampleStoreAt } from './support/sign-in-steps';
 import { useApp } from './support/use-app';

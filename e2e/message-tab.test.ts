@@ -4,7 +4,7 @@ import { addOnlineOrder } from '../sandbox/backend/online-orders';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
 import { NoticeSender } from '../sandbox/notices';
 import { DATABASE_FILE_NAME } from '../src/database/database-file';
-import { AdvancedSetting } from '../src/models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../src/models/advanced-setting/advanced-setting';
 import { signIn } from './support/sign-in-steps';
 import { useApp } from './support/use-app';
 

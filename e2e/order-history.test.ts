@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { id, txValues } from '../src/database/orders/order-fixtures';
+import { id, txValues } from '../src/database/test-support/order-fixtures';
 import { seedSignedInStore } from './support/seed-orders';
 import { useApp } from './support/use-app';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { id } from '../src/database/orders/order-fixtures';
+import { id } from '../src/database/test-support/order-fixtures';
 import { DeliveryDetail } from '../src/models/order/order-details';
 import { seedSignedInStore } from './support/seed-orders';
 import { useApp } from './support/use-app';

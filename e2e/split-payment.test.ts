@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../src/database/app-database';
-import { id, itemValues, orderValues } from '../src/database/orders/order-fixtures';
+import { id, itemValues, orderValues } from '../src/database/test-support/order-fixtures';
 import { installPlatform } from '../src/platform/platform';
 import { seedSignedInStore } from './support/seed-orders';
 import { useApp } from './support/use-app';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSampleSignIn } from '../sandbox/backend/sample-sign-in';
-import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
+import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/channels/app-window-channel';
 import { responseJson } from '../src/platform/http';
 import { type AppHost, startAppHost } from './app-host';
 import { DataFolderInUseError } from './host-lock';

@@ -1,5 +1,6 @@
 import { mkdirSync, type Stats, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { removeLeftTempFiles } from '../node-shared/durable-file';
 import { anzMerchantSurcharge } from '../sandbox/backend/anz-merchant';
 import { SANDBOX_BACKEND_PORT, type SandboxBackend, startBackend } from '../sandbox/backend/start-backend';
 import {
@@ -10,21 +11,20 @@ import {
 import type { NoticeFeed } from '../sandbox/notices';
 import type { ThumbzupRelay } from '../sandbox/thumbzup-relay';
 import { dollars, plainPercent } from '../src/models/money/money-text';
-import type { Surcharge } from '../src/models/store/surcharge';
-import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/app-window-channel';
-import { errorText } from '../src/platform/errors';
+import type { Surcharge } from '../src/models/store/payments/surcharge';
+import { APP_WINDOW_CHANNEL, AppWindowMethods } from '../src/platform/channels/app-window-channel';
 import {
   INSTALLATION_CHANNEL,
   InstallationMethods,
   type InstallationSettings,
-} from '../src/platform/installation-channel';
+} from '../src/platform/channels/installation-channel';
+import { errorText } from '../src/platform/errors';
 import { DATABASE_FILE_NAME } from '../src/platform/sqlite';
 import { startHostServer } from './bridge/host-server';
 import { type InstallationConfig, loadSandboxConfig } from './config';
 import { acquireHostLock, DataFolderInUseError, type HostLock, systemProbe } from './host-lock';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from './platform';
 import { DOCUMENTS_FOLDER } from './platform/documents-folder';
-import { removeLeftTempFiles } from './platform/durable-file';
 import { HostStorageError, onFile } from './platform/storage-error';
 import { newSandboxToken, writeSandboxAdminDoor } from './sandbox-admin';
 import { relaySettings, startSandboxRelay } from './sandbox-relay';

@@ -1,8 +1,8 @@
 import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { writeFileDurablySync } from '../node-shared/durable-file';
 import { errorText } from '../src/platform/errors';
-import { writeFileDurablySync } from './platform/durable-file';
 import { HostStorageError, onFile } from './platform/storage-error';
 
 export const HOST_LOCK_FILE = 'host.lock';

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { writeFileDurablySync } from '../node-shared/durable-file';
 import { SANDBOX_ADMIN_HEADER } from '../sandbox/backend/routes/sandbox-admin-routes';
-import { writeFileDurablySync } from './platform/durable-file';
 import { onFile } from './platform/storage-error';
 
 // The door of the running sandbox for its own commands (`npm run sandbox:order`): the sandbox

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { type BridgePlatform, connectBridge, type WebSocketLike } from '../src/platform/bridge';
+import { type BridgePlatform, connectBridge, type WebSocketLike } from '../src/platform/bridge/bridge';
 import type { SpiMethodCall } from '../src/spi/plug-in/tessel-spi-platform';
 import { hostRelaySocket } from '../src/spi/thumbzup/relay-socket';
 import { ThumbzUpWebSocket } from '../src/spi/thumbzup/thumbzup-web-socket';

@@ -2,8 +2,8 @@ import { readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { z } from 'zod';
+import { writeFileDurablySync } from '../node-shared/durable-file';
 import { errorText } from '../src/platform/errors';
-import { writeFileDurablySync } from './platform/durable-file';
 
 // The processes the sandbox's devices run beside the host (the scale's socat) and the temporary
 // folders they use, listed in the data folder while they run. A host that was killed cannot stop

@@ -3,8 +3,11 @@
 //   host or sandbox code, no Node-only packages;
 // - layers point down only: shell → areas → app core → database → models (and texts) →
 //   platform and ui; an area may use another area's contract, the shell uses them all;
+// - no two areas import each other: between two areas the imports go one way only;
 // - host/ and sandbox/ use only src/platform and the records (src/models) of the window code, also
-//   in the worker threads they start (a module named by `new URL('./…', import.meta.url)`);
+//   in the worker threads they start (a module named by `new URL('./…', import.meta.url)`), and
+//   node-shared/ (the Node-side parts both use, which import nothing of the project); the sandbox,
+//   a stand-in for the outside, never uses the host;
 // - logic files (.ts) import no React, no Mantine and no screen (.tsx); the toolkit (src/ui) and
 //   hooks (use-*.ts) are where React is bound;
 // - no import circle anywhere in src/.
@@ -35,6 +38,7 @@ const RANK = { base: 0, models: 1, l10n: 1, database: 2, app: 3, area: 4, shell:
 function layerOf(file) {
   if (file.startsWith('host/')) return 'host';
   if (file.startsWith('sandbox/')) return 'sandbox';
+  if (file.startsWith('node-shared/')) return 'node-shared';
   const m = /^src\/([^/]+)(\/)?/.exec(file);
   if (!m) return 'other';
   if (!m[2]) return 'entry';
@@ -60,6 +64,7 @@ const files = [
   ...walk(join(root, 'src')),
   ...walk(join(root, 'host')),
   ...walk(join(root, 'sandbox')),
+  ...walk(join(root, 'node-shared')),
 ].filter((f) => !isTest(f));
 const known = new Set(files);
 // A module that names another by its address (a worker thread's entry) imports it as much as one
@@ -76,6 +81,9 @@ function resolveLocal(from, spec) {
 
 const findings = [];
 const edges = new Map();
+// The first import seen from one area into another, by "from → to" of their folders.
+const areaImports = new Map();
+const areaOf = (file) => (layerOf(file) === 'area' ? file.split('/')[1] : undefined);
 for (const file of files) {
   const text = readFileSync(join(root, file), 'utf8');
   const layer = layerOf(file);
@@ -94,26 +102,42 @@ for (const file of files) {
     if (!target) continue;
     out.add(target);
     const to = layerOf(target);
-    if (file.startsWith('src/') && (to === 'host' || to === 'sandbox'))
+    if (file.startsWith('src/') && (to === 'host' || to === 'sandbox' || to === 'node-shared'))
       findings.push(`${file}: window code imports ${target}`);
+    else if (layer === 'node-shared') {
+      if (to !== 'node-shared') findings.push(`${file}: node-shared/ imports ${target}`);
+    } else if (layer === 'sandbox' && to === 'host')
+      findings.push(`${file}: the sandbox imports the host's ${target}`);
     else if (layer === 'host' || layer === 'sandbox') {
       if (
         !(
           to === 'host' ||
           to === 'sandbox' ||
+          to === 'node-shared' ||
           target.startsWith('src/platform/') ||
           target.startsWith('src/models/')
         )
       )
-        findings.push(`${file}: ${layer}/ may use only src/platform and src/models, not ${target}`);
+        findings.push(
+          `${file}: ${layer}/ may use only src/platform, src/models and node-shared, not ${target}`,
+        );
     } else if (layer in RANK && to in RANK) {
       if (RANK[to] > RANK[layer] || (layer === 'models' && to === 'l10n'))
         findings.push(`${file}: imports upward, ${layer} → ${to} (${target})`);
     }
+    const [fromArea, toArea] = [areaOf(file), areaOf(target)];
+    if (fromArea && toArea && fromArea !== toArea && !areaImports.has(`${fromArea} → ${toArea}`))
+      areaImports.set(`${fromArea} → ${toArea}`, `${file} → ${target}`);
     if (file.endsWith('.ts') && isLogic(file) && target.endsWith('.tsx'))
       findings.push(`${file}: a logic file imports the screen ${target}`);
   }
   edges.set(file, out);
+}
+
+for (const [pair, example] of areaImports) {
+  const [from, to] = pair.split(' → ');
+  const back = areaImports.get(`${to} → ${from}`);
+  if (back && from < to) findings.push(`areas import each other, ${from} ↔ ${to} (${example}; ${back})`);
 }
 
 function isLogic(file) {

@@ -24,6 +24,12 @@ const CLEAN: Record<string, string> = {
   'src/main.tsx': "import type { I } from './shell/state-registry';\nexport type J = I;\n",
   'host/simulators/feed.ts':
     "import { A } from '../../src/platform/channels';\nimport type { C } from '../../src/models/order/order';\nexport const K: C | number = A;\n",
+  'node-shared/durable-file.ts':
+    "import { writeFileSync } from 'node:fs';\nexport const write = writeFileSync;\n",
+  'host/platform/files.ts':
+    "import { write } from '../../node-shared/durable-file';\nexport const save = write;\n",
+  'sandbox/backend/state.ts':
+    "import { write } from '../../node-shared/durable-file';\nimport { A } from '../../src/platform/channels';\nexport const keep = [write, A];\n",
   // tests may reach anywhere
   'src/models/order/order.test.ts': "import '../../shell/state-registry';\n",
 };
@@ -81,7 +87,7 @@ describe('the layer check', () => {
       {
         'host/simulators/feed.ts': "import type { E } from '../../src/app/app-model';\nexport type K = E;\n",
       },
-      'host/simulators/feed.ts: host/ may use only src/platform and src/models, not src/app/app-model.ts',
+      'host/simulators/feed.ts: host/ may use only src/platform, src/models and node-shared, not src/app/app-model.ts',
     ],
     [
       'a logic file importing React',
@@ -108,7 +114,7 @@ describe('the layer check', () => {
         'host/platform/pool-worker.ts':
           "import type { D } from '../../src/database/app-database';\nexport type W = D;\n",
       },
-      'host/platform/pool-worker.ts: host/ may use only src/platform and src/models, not src/database/app-database.ts',
+      'host/platform/pool-worker.ts: host/ may use only src/platform, src/models and node-shared, not src/database/app-database.ts',
     ],
     [
       'window code naming a host module as the entry of a thread',
@@ -117,6 +123,35 @@ describe('the layer check', () => {
           "export const E = new URL('../../host/simulators/feed.ts', import.meta.url);\n",
       },
       'src/app/app-model.ts: window code imports host/simulators/feed.ts',
+    ],
+    [
+      'the sandbox importing the host',
+      {
+        'sandbox/backend/state.ts':
+          "import { save } from '../../host/platform/files';\nexport const keep = save;\n",
+      },
+      "sandbox/backend/state.ts: the sandbox imports the host's host/platform/files.ts",
+    ],
+    [
+      'the shared Node parts importing the host',
+      {
+        'node-shared/durable-file.ts':
+          "import { save } from '../host/platform/files';\nexport const write = save;\n",
+      },
+      'node-shared/durable-file.ts: node-shared/ imports host/platform/files.ts',
+    ],
+    [
+      'window code importing the shared Node parts',
+      {
+        'src/platform/channels.ts':
+          "import { write } from '../../node-shared/durable-file';\nexport const A = write;\n",
+      },
+      'src/platform/channels.ts: window code imports node-shared/durable-file.ts',
+    ],
+    [
+      'two areas importing each other',
+      { 'src/menu/cart-model.ts': "import type { H } from '../orders/orders-model';\nexport type G = H;\n" },
+      'areas import each other, menu ↔ orders (src/menu/cart-model.ts → src/orders/orders-model.ts; src/orders/orders-model.ts → src/menu/menu-contract.ts)',
     ],
   ])('fails on %s', (_what, changes, finding) => {
     const result = check(changes);

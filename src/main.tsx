@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAudio } from './platform/audio';
-import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './platform/bridge';
-import { BrowserAudio } from './platform/browser-audio';
-import { type HostReturnDoors, probeBridge, reloadWhenHostReturns } from './platform/host-return';
+import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from './platform/bridge/bridge';
+import { BrowserAudio } from './platform/browser/browser-audio';
+import { type HostReturnPorts, probeBridge, reloadWhenHostReturns } from './platform/host-return';
 import { installPlatform } from './platform/platform';
-import { main } from './shell/main-entry';
-import { initializeMultiWindow } from './shell/multi-window-entry';
-import { initializeStandardApp, standardStartSteps } from './shell/standard-start';
-import { windowArguments } from './shell/window-arguments';
+import { main } from './shell/entries/main-entry';
+import { initializeMultiWindow } from './shell/entries/multi-window-entry';
+import { initializeStandardApp, standardStartSteps } from './shell/entries/standard-start';
+import { windowArguments } from './shell/entries/window-arguments';
 
 // The window: connect to the host over the bridge (every platform call goes through it), then
 // run the entry its address asks for.
@@ -16,7 +16,7 @@ const root = createRoot(document.getElementById('root')!);
 const render = (view: ReactNode) => root.render(view);
 
 /** How the window finds its host again: a new bridge to its address, or a new address in this tab. */
-const hostReturn: HostReturnDoors = {
+const hostReturn: HostReturnPorts = {
   probe: () => probeBridge(bridgeUrlFromLocation(window.location)),
   onAddressChange: (listener) => {
     window.addEventListener('hashchange', listener);

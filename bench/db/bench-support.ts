@@ -6,7 +6,7 @@ import { startHostServer } from '../../host/bridge/host-server';
 import { createHostPlatform, type HostPlatform } from '../../host/platform';
 import { openBridgeSocket, tempDir } from '../../host/test-support/platform-harness';
 import { DATABASE_FILE_NAME } from '../../src/database/database-file';
-import { type BridgePlatform, connectBridge } from '../../src/platform/bridge';
+import { type BridgePlatform, connectBridge } from '../../src/platform/bridge/bridge';
 
 export { median, p90, p99, quietly, timed, timedSync } from '../window/timing';
 

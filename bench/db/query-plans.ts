@@ -6,7 +6,7 @@ import { createHostPlatform } from '../../host/platform';
 import { AppDatabase } from '../../src/database/app-database';
 import { DATABASE_FILE_NAME } from '../../src/database/database-file';
 import { recordingSqlite } from '../../src/database/test-support/recording-sqlite';
-import { dailyReportRows } from '../../src/orders/daily-report';
+import { dailyReportRows } from '../../src/orders/history/daily-report';
 import { sub } from './bench-support';
 import { LATER, reportDayStart } from './report-figures';
 

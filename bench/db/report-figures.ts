@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import { AppDatabase } from '../../src/database/app-database';
 import { Order } from '../../src/models/order/order';
 import type { TransactionsCompanion } from '../../src/models/rows/transactions-row';
-import { dailyReportRows } from '../../src/orders/daily-report';
+import { dailyReportRows } from '../../src/orders/history/daily-report';
 import type { SqlValue } from '../../src/platform/sqlite';
 import type { HostProcess } from '../window/host-process';
 import type { SentStatement } from '../window/page/bench-page';

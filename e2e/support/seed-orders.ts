@@ -1,7 +1,7 @@
 import type { HostPlatform } from '../../host/platform';
 import { AppDatabase } from '../../src/database/app-database';
-import { id, itemValues, orderValues } from '../../src/database/orders/order-fixtures';
-import { AdvancedSetting } from '../../src/models/advanced_setting/advanced-setting';
+import { id, itemValues, orderValues } from '../../src/database/test-support/order-fixtures';
+import { AdvancedSetting } from '../../src/models/advanced-setting/advanced-setting';
 import type { OrderFields } from '../../src/models/order/order';
 import type { TransactionsCompanion } from '../../src/models/rows/transactions-row';
 import profile from '../../src/models/store/fixtures/store-profile.json';

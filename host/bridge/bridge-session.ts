@@ -1,16 +1,4 @@
-import { PlatformError } from '../../src/platform/errors';
-import type { TcpServer, TcpSocket } from '../../src/platform/net';
-import type { Platform } from '../../src/platform/platform';
-import type { SerialPort } from '../../src/platform/serial';
-import {
-  givesTables,
-  type SqliteConnection,
-  type SqlStatement,
-  type SqlTable,
-  type SqlValue,
-} from '../../src/platform/sqlite';
-import { resultTable, tablesToWire } from '../../src/platform/table-wire';
-import type { WebSocketLink } from '../../src/platform/web-socket';
+import { resultTable, tablesToWire } from '../../src/platform/bridge/table-wire';
 import {
   type CallMessage,
   decodeValue,
@@ -23,7 +11,19 @@ import {
   type ReplyMessage,
   toFrame,
   toWireError,
-} from '../../src/platform/wire';
+} from '../../src/platform/bridge/wire';
+import { PlatformError } from '../../src/platform/errors';
+import type { TcpServer, TcpSocket } from '../../src/platform/net';
+import type { Platform } from '../../src/platform/platform';
+import type { SerialPort } from '../../src/platform/serial';
+import {
+  givesTables,
+  type SqliteConnection,
+  type SqlStatement,
+  type SqlTable,
+  type SqlValue,
+} from '../../src/platform/sqlite';
+import type { WebSocketLink } from '../../src/platform/web-socket';
 
 /** Preference changes written beside their store, to commit or to drop. */
 interface StagedHandle {

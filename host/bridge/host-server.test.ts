@@ -1,8 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { connectBridge } from '../../src/platform/bridge';
-import type { SqlValue } from '../../src/platform/sqlite';
+import { connectBridge } from '../../src/platform/bridge/bridge';
 import {
   decodeValue,
   encodeValue,
@@ -10,7 +9,8 @@ import {
   MAX_BRIDGE_FRAME,
   TEXTS_APART,
   toFrame,
-} from '../../src/platform/wire';
+} from '../../src/platform/bridge/wire';
+import type { SqlValue } from '../../src/platform/sqlite';
 import { createHostPlatform, type HostPlatform } from '../platform';
 import { openBridgeSocket, tempDir } from '../test-support/platform-harness';
 import { type HostServer, startHostServer } from './host-server';

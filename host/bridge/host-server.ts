@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { MAX_BRIDGE_FRAME } from '../../src/platform/bridge/wire';
 import type { Platform } from '../../src/platform/platform';
-import { MAX_BRIDGE_FRAME } from '../../src/platform/wire';
 import { BridgeSession } from './bridge-session';
 
 export interface HostServerOptions {

@@ -1,4 +1,4 @@
-import type { ChannelsPlatform, MethodCallHandler, Unsubscribe } from '../../src/platform/channels';
+import type { ChannelsPlatform, MethodCallHandler, Unsubscribe } from '../../src/platform/channels/channels';
 import { PlatformError } from '../../src/platform/errors';
 
 export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;

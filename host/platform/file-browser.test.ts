@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FILE_BROWSER_CHANNEL, FileBrowserMethods } from '../../src/platform/file-browser-channel';
+import { FILE_BROWSER_CHANNEL, FileBrowserMethods } from '../../src/platform/channels/file-browser-channel';
 import { tempDir } from '../test-support/platform-harness';
 import { createHostPlatform, type HostPlatform } from './index';
 

@@ -1,6 +1,5 @@
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
-import { PlatformError } from '../../src/platform/errors';
 import {
   type BrowseListing,
   type BrowseRoot,
@@ -10,7 +9,8 @@ import {
   FileBrowserMethods,
   type ListArgs,
   listArgsSchema,
-} from '../../src/platform/file-browser-channel';
+} from '../../src/platform/channels/file-browser-channel';
+import { PlatformError } from '../../src/platform/errors';
 import type { ChosenHandle } from '../../src/platform/files';
 import type { ChannelRegistry } from './channels';
 import { checkPlainName } from './files';

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { HOST_RUN_CHANNEL, HostRunMethods } from '../../src/platform/channels/host-run-channel';
 import type { DeviceNetwork } from '../../src/platform/device';
-import { HOST_RUN_CHANNEL, HostRunMethods } from '../../src/platform/host-run-channel';
 import type { NetPlatform } from '../../src/platform/net';
 import type { Platform } from '../../src/platform/platform';
 import { NodeCatalogueSync } from './catalogue/catalogue-sync';

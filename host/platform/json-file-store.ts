@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { basename } from 'node:path';
+import { keepAside, swapIn, writeBesideDurably, writeFileDurably } from '../../node-shared/durable-file';
 import type { KeyValueStore, StagedChanges } from '../../src/platform/preferences';
-import { keepAside, swapIn, writeBesideDurably, writeFileDurably } from './durable-file';
 import { fileErrorCause, onFile } from './storage-error';
 
 export interface ValueCodec {

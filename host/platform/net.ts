@@ -1,5 +1,5 @@
 import { createServer, connect as netConnect, type Server, type Socket } from 'node:net';
-import { ChunkQueue } from '../../src/platform/chunk-queue';
+import { ChunkQueue } from '../../src/platform/bridge/chunk-queue';
 import { PlatformError } from '../../src/platform/errors';
 import type { NetPlatform, TcpServer, TcpSocket } from '../../src/platform/net';
 import { toPlatformError } from './node-error';

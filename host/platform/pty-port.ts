@@ -1,6 +1,6 @@
 import { constants, openSync, realpathSync, write } from 'node:fs';
 import { ReadStream } from 'node:tty';
-import { ChunkQueue } from '../../src/platform/chunk-queue';
+import { ChunkQueue } from '../../src/platform/bridge/chunk-queue';
 import { isTimeout, PlatformError } from '../../src/platform/errors';
 import type { SerialConfig, SerialPort } from '../../src/platform/serial';
 

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { keepAside, writeFileDurablySync } from '../../node-shared/durable-file';
 import { PlatformError } from '../../src/platform/errors';
-import { keepAside, writeFileDurablySync } from './durable-file';
 import {
   type DamagedFile,
   JsonFileStore,

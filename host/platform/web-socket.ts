@@ -1,5 +1,5 @@
 import WebSocket, { type ClientOptions } from 'ws';
-import { ChunkQueue } from '../../src/platform/chunk-queue';
+import { ChunkQueue } from '../../src/platform/bridge/chunk-queue';
 import { PlatformError } from '../../src/platform/errors';
 import type { WebSocketLink, WebSocketPlatform } from '../../src/platform/web-socket';
 import { toPlatformError } from './node-error';

@@ -3,8 +3,8 @@ import {
   BUILT_IN_PRINTER_CHANNEL,
   BuiltInPrinterMethods,
   type CashDrawerResult,
-} from '../../src/platform/built-in-printer-channel';
-import { concatBytes } from '../../src/platform/bytes';
+} from '../../src/platform/channels/built-in-printer-channel';
+import { concatBytes } from '../../src/platform/helpers/bytes';
 import type { ChannelRegistry } from '../platform/channels';
 
 /** What the built-in printer put on paper, or was told to do, in order. */

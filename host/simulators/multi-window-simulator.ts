@@ -4,7 +4,7 @@ import {
   MultiWindowMethods,
   type WindowCall,
   windowEventChannel,
-} from '../../src/platform/multi-window-channel';
+} from '../../src/platform/channels/multi-window-channel';
 import type { ChannelRegistry } from '../platform/channels';
 
 export interface CreatedWindow {

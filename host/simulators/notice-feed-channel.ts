@@ -1,5 +1,4 @@
 import { NoticeFeed } from '../../sandbox/notices';
-import { errorText } from '../../src/platform/errors';
 import {
   cancelArgs,
   deleteArgs,
@@ -8,7 +7,8 @@ import {
   NoticeFeedMethods,
   setArgs,
   watchArgs,
-} from '../../src/platform/notice-feed-channel';
+} from '../../src/platform/channels/notice-feed-channel';
+import { errorText } from '../../src/platform/errors';
 import type { NoticeWatch } from '../../src/platform/notice-store';
 import type { ChannelRegistry } from '../platform/channels';
 

@@ -3,7 +3,7 @@ import {
   PRESENTATION_EVENT_CHANNEL,
   PRESENTATION_METHOD_CHANNEL,
   PresentationMethods,
-} from '../../src/platform/presentation-display-channel';
+} from '../../src/platform/channels/presentation-display-channel';
 import type { ChannelRegistry } from '../platform/channels';
 
 export interface SimulatedDisplay {

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { keepAside, writeFileDurablySync } from '../platform/durable-file';
+import { keepAside, writeFileDurablySync } from '../../node-shared/durable-file';
 import { fileErrorCause } from '../platform/storage-error';
 
 // What the simulated terminals share: the calls they saw, their timers, a reply kept back, the

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SPI_CHANNEL } from '../../src/platform/card-terminal-channel';
+import { SPI_CHANNEL } from '../../src/platform/channels/card-terminal-channel';
 import { ChannelRegistry } from '../platform/channels';
 import { TesselSpiSimulator } from './tessel-spi-simulator';
 

@@ -8,7 +8,7 @@ import {
   type SpiSecretsMap,
   type SpiTenantMap,
   type SpiTxFlowStateMap,
-} from '../../src/platform/card-terminal-channel';
+} from '../../src/platform/channels/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
 import { dollars, field, readRegister, refuse, SimulatedTerminal, writeRegister } from './simulated-terminal';
 

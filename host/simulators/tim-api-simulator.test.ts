@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TIM_API_CHANNEL, TIM_API_EVENTS } from '../../src/platform/card-terminal-channel';
+import { TIM_API_CHANNEL, TIM_API_EVENTS } from '../../src/platform/channels/card-terminal-channel';
 import { ChannelRegistry } from '../platform/channels';
 import { TimApiSimulator, type TimApiSimulatorOptions } from './tim-api-simulator';
 

@@ -1,6 +1,6 @@
 import { testAmountOutcome } from '../../sandbox/card-test-amounts';
-import { cardTradeFee } from '../../src/models/store/card-trade-fee';
-import type { Surcharge } from '../../src/models/store/surcharge';
+import { cardTradeFee } from '../../src/models/store/payments/card-trade-fee';
+import type { Surcharge } from '../../src/models/store/payments/surcharge';
 import {
   TIM_API_CHANNEL,
   TIM_API_EVENTS,
@@ -9,7 +9,7 @@ import {
   type TimApiEventType,
   type TimApiReceiptMap,
   type TimApiTransactionCompletedEvent,
-} from '../../src/platform/card-terminal-channel';
+} from '../../src/platform/channels/card-terminal-channel';
 import type { ChannelRegistry } from '../platform/channels';
 import { dollars, field, readRegister, refuse, SimulatedTerminal, writeRegister } from './simulated-terminal';
 

@@ -3,7 +3,7 @@ import {
   USB_PRINTER_CHANNEL,
   type UsbPrinterDevice,
   UsbPrinterMethod,
-} from '../../src/platform/usb-printer-channel';
+} from '../../src/platform/channels/usb-printer-channel';
 import type { ChannelRegistry } from '../platform/channels';
 
 /** One simulated printer on the USB bus. */

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { type BridgePlatform, connectBridge, type WebSocketLike } from '../../src/platform/bridge';
+import { type BridgePlatform, connectBridge, type WebSocketLike } from '../../src/platform/bridge/bridge';
 import { HOST_LOCK_FILE } from '../host-lock';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { type BridgePlatform, connectBridge, type WebSocketLike } from '../../src/platform/bridge';
+import { type BridgePlatform, connectBridge, type WebSocketLike } from '../../src/platform/bridge/bridge';
 import type { Platform } from '../../src/platform/platform';
 import { type HostServer, startHostServer } from '../bridge/host-server';
 import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from '../platform';

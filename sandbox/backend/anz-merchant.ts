@@ -1,5 +1,5 @@
-import { AnzPosStoreConfig, pickAnzSurcharge } from '../../src/models/store/anz-pos-store-config';
-import type { Surcharge } from '../../src/models/store/surcharge';
+import { AnzPosStoreConfig, pickAnzSurcharge } from '../../src/models/store/payments/anz-pos-store-config';
+import type { Surcharge } from '../../src/models/store/payments/surcharge';
 import type { SandboxData } from './sandbox-data';
 
 /**

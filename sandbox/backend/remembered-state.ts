@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { keepAside, writeFileDurably } from '../../host/platform/durable-file';
+import { keepAside, writeFileDurably } from '../../node-shared/durable-file';
 
 /** A part of the backend's state that outlives a restart: how it is written and read back. */
 export interface RememberedSection {

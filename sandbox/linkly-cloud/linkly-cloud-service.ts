@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { keepAside, writeFileDurablySync } from '../../host/platform/durable-file';
+import { keepAside, writeFileDurablySync } from '../../node-shared/durable-file';
 import { testAmountOutcome } from '../card-test-amounts';
 import { assertLoopback } from '../printer/assert-loopback';
 

@@ -5,7 +5,11 @@ import { vi } from 'vitest';
 import { ChannelRegistry } from '../../host/platform/channels';
 import { TesselSpiSimulator } from '../../host/simulators/tessel-spi-simulator';
 import { TimApiSimulator } from '../../host/simulators/tim-api-simulator';
-import { SPI_CHANNEL, TIM_API_CHANNEL, TIM_API_EVENTS } from '../../src/platform/card-terminal-channel';
+import {
+  SPI_CHANNEL,
+  TIM_API_CHANNEL,
+  TIM_API_EVENTS,
+} from '../../src/platform/channels/card-terminal-channel';
 import { ANZTransactionData } from '../../src/spi/anz/anz-transaction-data';
 import { wrapWindcaveReceipt } from '../../src/spi/windcave/windcave-meta';
 import { startBackend } from '../backend/start-backend';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { z } from 'zod';
-import { keepAside, writeFileDurablySync } from '../../host/platform/durable-file';
+import { keepAside, writeFileDurablySync } from '../../node-shared/durable-file';
 import { testAmountOutcome } from '../card-test-amounts';
 import { testCertificates } from './test-certificates';
 

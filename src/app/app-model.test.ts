@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceSettings } from '../../host/platform/device';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import { CustomerPrinter } from '../models/printing/customer-printer';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
 import { PrintSetting } from '../models/printing/print-setting';
 import profile from '../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../models/store/store-detail';
 import { AppModel } from './app-model';
+import { SpUtil } from './preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from './test-support/app-test-platform';
-import { SpUtil } from './utils/sp-util';
 
 let app: AppTestPlatform;
 

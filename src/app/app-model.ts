@@ -1,6 +1,6 @@
 import { AppDatabase } from '../database/app-database';
 import { AppLocalizations, type SupportedLocale } from '../l10n/app-localizations';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import { parseJsonObject } from '../models/json-readers';
 import type { Menu } from '../models/menu/menu';
 import { CustomerPrinter } from '../models/printing/customer-printer';
@@ -8,12 +8,13 @@ import { PaperSize } from '../models/printing/paper-size';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
 import type { PrintSetting } from '../models/printing/print-setting';
 import type { OrderPrintType } from '../models/printing/printer-enums';
-import type { PaymentOption } from '../models/store/payment-option';
+import type { PaymentOption } from '../models/store/payments/payment-option';
 import { StoreDetail } from '../models/store/store-detail';
 import { errorText } from '../platform/errors';
 import { platform } from '../platform/platform';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import { Constants } from './constants';
+import type { AppContext } from './context/app-context';
 import {
   PresentationQueue,
   showCartPresentation,
@@ -24,15 +25,14 @@ import type { SecondaryScreenData } from './customer-display/secondary-screen-da
 import { buildPaymentOptions } from './payment-options/build-payment-options';
 import { type CardTerminalArea, noCardTerminals } from './payment-options/card-terminal-area';
 import { checkTerminalKind } from './payment-options/terminal-kind';
+import { SpUtil } from './preferences/sp-util';
 import { DataSyncSchedule } from './service/data-sync-schedule';
 import { type OrderNumberCounter, OrderNumberReset } from './service/order-number-reset';
 import { OutboxSender } from './service/outbox-sender';
 import { TerminalLinkServer } from './service/terminal-link/terminal-link-server';
-import type { AppContext } from './store-sync/app-context';
-import { type StoreSyncDoors, syncMenusOnly, syncStore } from './store-sync/store-sync';
-import type { MemberServiceStore } from './store-sync/store-sync-areas';
-import { loggedSyncNotices, type SyncNoticeDoor } from './store-sync/sync-notice-door';
-import { SpUtil } from './utils/sp-util';
+import { type StoreSyncOptions, syncMenusOnly, syncStore } from './store-sync/store-sync';
+import type { MemberServiceStore } from './store-sync/store-sync-ports';
+import { loggedSyncNotices, type SyncNoticePort } from './store-sync/sync-notice-port';
 
 // The window gives numbers, Node its timer objects; either may be cancelled.
 export type Timer = ReturnType<typeof setTimeout>;
@@ -44,7 +44,7 @@ export interface AppModelInit {
   readonly printers: CustomerPrinter[];
   readonly storeDetail: StoreDetail | undefined;
   /** How a store sync shows its outcome; the log only unless given. */
-  readonly syncNotices?: SyncNoticeDoor;
+  readonly syncNotices?: SyncNoticePort;
   /** The card-terminal area the payment options start; none unless given. */
   readonly cardTerminals?: CardTerminalArea;
   /** The member-service area the store sync hands its ids; they are only kept here unless given. */
@@ -93,7 +93,7 @@ export class AppModel extends ChangeNotifier {
   /** The texts of the current language; screens listen to it for a change of language. */
   readonly localizations: AppLocalizations;
   /** How a store sync shows its outcome on screen. */
-  readonly syncNotices: SyncNoticeDoor;
+  readonly syncNotices: SyncNoticePort;
   readonly cardTerminals: CardTerminalArea;
   readonly memberService: MemberServiceStore;
 
@@ -227,13 +227,13 @@ export class AppModel extends ChangeNotifier {
    * kind, the payment options, the chosen menus and the pictures from the profile held. True
    * when the profile and the catalogue were stored; false after the failure alert.
    */
-  syncStore(storeId: string, context: AppContext, doors?: StoreSyncDoors): Promise<boolean> {
-    return syncStore(this, storeId, context, doors);
+  syncStore(storeId: string, context: AppContext, ports?: StoreSyncOptions): Promise<boolean> {
+    return syncStore(this, storeId, context, ports);
   }
 
   /** Replaces the catalogue alone from the backend; needs a store profile held. */
-  syncMenusOnly(context: AppContext, doors?: StoreSyncDoors): Promise<void> {
-    return syncMenusOnly(this, context, doors);
+  syncMenusOnly(context: AppContext, ports?: StoreSyncOptions): Promise<void> {
+    return syncMenusOnly(this, context, ports);
   }
 
   /** The sync success mark on the loading overlay, until the caller takes the overlay down. */

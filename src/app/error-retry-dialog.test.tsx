@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../models/printing/print-setting';
-import { AppScope } from '../ui/app-scope';
-import { AppScopeProvider } from '../ui/app-scope-provider';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../ui/navigator/navigator';
+import { AppScope } from '../ui/state/app-scope';
+import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { appColors } from '../ui/theme';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { AppModel } from './app-model';

@@ -1,9 +1,9 @@
-import type { ChannelsPlatform } from '../platform/channels';
+import type { ChannelsPlatform } from '../platform/channels/channels';
 import {
   INSTALLATION_CHANNEL,
   InstallationMethods,
   installationSettingsSchema as settingsSchema,
-} from '../platform/installation-channel';
+} from '../platform/channels/installation-channel';
 
 /** The environment constants table: every value comes with the installation. */
 export interface EnvironmentConstants {

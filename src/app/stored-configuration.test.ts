@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import profile from '../models/store/fixtures/store-profile.json';
+import type { SpPreferences } from './preferences/sp-preferences';
+import { SpUtil } from './preferences/sp-util';
 import {
   decodePrinting,
   decodeVelmoraIds,
@@ -7,8 +9,6 @@ import {
   readStoredConfiguration,
 } from './stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from './test-support/app-test-platform';
-import type { SpPreferences } from './utils/sp-preferences';
-import { SpUtil } from './utils/sp-util';
 
 const storeText = JSON.stringify(profile);
 

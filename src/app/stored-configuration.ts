@@ -1,13 +1,13 @@
 import { AppLocalizations, type SupportedLocale } from '../l10n/app-localizations';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import { asObject, parseJsonObject } from '../models/json-readers';
 import type { CustomerPrinter } from '../models/printing/customer-printer';
 import { PersistPrintingData } from '../models/printing/persist-printing-data';
 import { PrintSetting } from '../models/printing/print-setting';
 import { StoreDetail } from '../models/store/store-detail';
 import { errorText } from '../platform/errors';
+import { type SpPreferences, UNREADABLE_SETTING_PREFIX } from './preferences/sp-preferences';
 import { isMemberServiceId } from './store-sync/sync-replies';
-import { type SpPreferences, UNREADABLE_SETTING_PREFIX } from './utils/sp-preferences';
 
 /** Where a stored print setting that cannot be read is kept aside. */
 export const UNREADABLE_PRINT_SETTING_PREFIX = 'printSetting.unreadable';

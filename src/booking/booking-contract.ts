@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/store-sync/app-context';
-import type { Listenable } from '../ui/change-notifier';
+import type { AppContext } from '../app/context/app-context';
+import type { Listenable } from '../ui/state/change-notifier';
 
 // What the shell and the message tab call of the bookings area. `BookingsModel` implements it.
 

@@ -1,8 +1,8 @@
 import { Box, Group, Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
-import { FitText } from '../ui/fit-text';
 import { Icon, type IconName } from '../ui/icon';
-import { SelectableTile } from '../ui/selectable-tile';
+import { FitText } from '../ui/widgets/fit-text';
+import { SelectableTile } from '../ui/widgets/selectable-tile';
 
 export interface BookingTileLine {
   readonly icon?: IconName;

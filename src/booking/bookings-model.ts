@@ -1,9 +1,9 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { AppDatabase } from '../database/app-database';
 import type { Booking } from '../models/booking/booking';
 import type { BookingStatus } from '../models/booking/booking-enums';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { BookingsModelContract } from './booking-contract';
 import { bookingDays } from './booking-days';
 

@@ -7,10 +7,10 @@ import { OrderItem } from '../models/order/order-item';
 import { Option } from '../models/product/option';
 import { OptionValue } from '../models/product/option-value';
 import { Product } from '../models/product/product';
-import { AnzPosSurcharge } from '../models/store/anz-pos-store-config';
-import { AssemblyPaySurcharge } from '../models/store/assembly-pay-config';
-import { PaymentOption } from '../models/store/payment-option';
-import { WindcaveSurcharge } from '../models/store/windcave-config';
+import { AnzPosSurcharge } from '../models/store/payments/anz-pos-store-config';
+import { AssemblyPaySurcharge } from '../models/store/payments/assembly-pay-config';
+import { PaymentOption } from '../models/store/payments/payment-option';
+import { WindcaveSurcharge } from '../models/store/payments/windcave-config';
 import { checkoutHarnessOfFile, line } from './test-support/checkout-harness';
 
 const h = checkoutHarnessOfFile();

@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/store-sync/app-context';
-import type { Listenable } from '../ui/change-notifier';
+import type { AppContext } from '../app/context/app-context';
+import type { Listenable } from '../ui/state/change-notifier';
 
 // What the shell holds of the checkout area: its two state objects. `CheckoutModel` and
 // `SplitPaymentModel` implement these.

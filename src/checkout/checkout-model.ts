@@ -1,10 +1,10 @@
 import { AppModel } from '../app/app-model';
+import type { AppContext } from '../app/context/app-context';
 import { DisplayCartLine } from '../app/customer-display/display-cart-line';
 import { SecondaryScreenData } from '../app/customer-display/secondary-screen-data';
 import { checkoutRecord, idleRecord } from '../app/customer-display/secondary-screen-records';
 import type { PurchaseMarker } from '../app/payment-options/card-payment-marker';
 import { Services } from '../app/service/services';
-import type { AppContext } from '../app/store-sync/app-context';
 import { AppDatabase } from '../database/app-database';
 import { percentOfCents } from '../models/money/percent-of-cents';
 import { roundCash } from '../models/money/round-cash';
@@ -12,12 +12,12 @@ import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import { takenFigures } from '../models/order/payment-figures';
 import { Product } from '../models/product/product';
-import { cardTradeFee } from '../models/store/card-trade-fee';
-import { PaymentOption } from '../models/store/payment-option';
-import { ChangeNotifier } from '../ui/change-notifier';
-import { hideLoading, showLoading } from '../ui/loading-store';
-import type { CheckoutAreas } from './checkout-areas';
+import { cardTradeFee } from '../models/store/payments/card-trade-fee';
+import { PaymentOption } from '../models/store/payments/payment-option';
+import { hideLoading, showLoading } from '../ui/overlays/loading-store';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { CheckoutModelContract } from './checkout-contract';
+import type { CheckoutPorts } from './checkout-ports';
 import { type CheckoutState, gstColumn, orderIdOf, requireOrder } from './checkout-state';
 import {
   type CardPaymentStart,
@@ -91,21 +91,21 @@ export class CheckoutModel extends ChangeNotifier implements CheckoutModelContra
   /** The discount each item touched by a voucher had before it, by item uuid. */
   savedItemDiscounts = new Map<string, number>();
 
-  #areas: CheckoutAreas;
+  #areas: CheckoutPorts;
   #creatingTransaction = false;
   readonly #completing = new Map<string, Promise<void>>();
 
-  constructor(areas: CheckoutAreas) {
+  constructor(areas: CheckoutPorts) {
     super();
     this.#areas = areas;
   }
 
   /** Wires the areas the checkout calls; the ones not given stay as they were. */
-  useAreas(areas: Partial<CheckoutAreas>): void {
+  usePorts(areas: Partial<CheckoutPorts>): void {
     this.#areas = { ...this.#areas, ...areas };
   }
 
-  get areas(): CheckoutAreas {
+  get areas(): CheckoutPorts {
     return this.#areas;
   }
 

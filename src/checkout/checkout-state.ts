@@ -1,8 +1,8 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import type { Order } from '../models/order/order';
 import { itemsGst, orderGst } from '../models/order/order-gst';
-import type { PaymentOption } from '../models/store/payment-option';
-import type { CheckoutAreas } from './checkout-areas';
+import type { PaymentOption } from '../models/store/payments/payment-option';
+import type { CheckoutPorts } from './checkout-ports';
 import type { MemberVoucher } from './member/member-voucher';
 
 const TAG = '[CheckoutModel]';
@@ -27,7 +27,7 @@ export interface CheckoutState {
   readonly grandTotal: number;
   /** The amount due before any cash rounding. */
   readonly unroundedTotal: number;
-  readonly areas: CheckoutAreas;
+  readonly areas: CheckoutPorts;
 
   // member-voucher selection
   activeVoucher: MemberVoucher | undefined;

@@ -1,5 +1,5 @@
-import { useAppScope } from '../ui/app-scope-context';
-import { useModel } from '../ui/use-model';
+import { useAppScope } from '../ui/state/app-scope-context';
+import { useModel } from '../ui/state/use-model';
 import { CheckoutModel } from './checkout-model';
 
 /** The checkout's state object; the calling screen redraws when it changes. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { id, txValues } from './orders/order-fixtures';
+import { id, txValues } from './test-support/order-fixtures';
 import { type TestDatabase, testDatabase } from './test-support/test-database';
 
 // Inserts and upserts of the same columns share one statement text, each with its own values.

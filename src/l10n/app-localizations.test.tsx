@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useModel } from '../ui/use-model';
+import { useModel } from '../ui/state/use-model';
 import { AppLocalizations } from './app-localizations';
 
 function LoginButton({ texts }: { texts: AppLocalizations }) {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import en from './en.json';
 import ko from './ko.json';
 import zh from './zh.json';

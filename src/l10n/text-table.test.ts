@@ -6,7 +6,7 @@ import {
   PaidOrderMode,
   ResetOrderMode,
   UnpaidOrderMode,
-} from '../models/advanced_setting/advanced-setting-enums';
+} from '../models/advanced-setting/advanced-setting-enums';
 import { BookingStatus } from '../models/booking/booking-enums';
 import { DeliveryProvider, OrderStatus, PaymentMethod, PaymentStatus } from '../models/enums';
 import en from './en.json';

@@ -1,4 +1,4 @@
-import { wrappingLabel } from '../ui/wrapping-label';
+import { wrappingLabel } from '../ui/widgets/wrapping-label';
 
 /** Labels of the ordering screens' smaller buttons, under the theme's large ones. */
 export const smallLabel = { label: { fontSize: 16, fontWeight: 600 } } as const;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
-import { SpUtil } from '../app/utils/sp-util';
-import { jobsOf } from '../database/orders/order-fixtures';
+import { SpUtil } from '../app/preferences/sp-util';
+import { jobsOf } from '../database/test-support/order-fixtures';
 import { Menu } from '../models/menu/menu';
 import { OptionState } from '../models/order/option-state';
 import { OptionValueState } from '../models/order/option-value-state';
@@ -11,7 +11,7 @@ import { Product } from '../models/product/product';
 import { ProductConfig } from '../models/product/product-config';
 import { CartItem } from './cart-item';
 import { CartModel } from './cart-model';
-import { needsProductDialog } from './menu-page-rules';
+import { needsProductDialog } from './menu-page/menu-page-rules';
 import { type CartHarness, openCartHarness } from './test-support/cart-harness';
 
 let h: CartHarness;

@@ -1,6 +1,6 @@
 import { AppModel } from '../app/app-model';
-import type { AppContext } from '../app/store-sync/app-context';
-import { SpUtil } from '../app/utils/sp-util';
+import type { AppContext } from '../app/context/app-context';
+import { SpUtil } from '../app/preferences/sp-util';
 import { AppDatabase } from '../database/app-database';
 import type { OrderType } from '../models/enums';
 import type { Menu } from '../models/menu/menu';
@@ -9,27 +9,27 @@ import type { Order } from '../models/order/order';
 import { type DeliveryDetail, DineInDetail, type TakeAwayDetail } from '../models/order/order-details';
 import type { OrderItem } from '../models/order/order-item';
 import type { Product } from '../models/product/product';
-import { checkOrderType } from '../models/store/time-slots';
+import { checkOrderType } from '../models/store/hours/time-slots';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
-import type { CartAreas, CartScreens } from './cart-areas';
-import { CartItem } from './cart-item';
-import { checkDuplicateOrderItem, checkOptions, getDuplicateCartItemFromList } from './cart-line-match';
-import { cartPresentation } from './cart-presentation';
+import { ChangeNotifier } from '../ui/state/change-notifier';
+import { checkDuplicateOrderItem, checkOptions, getDuplicateCartItemFromList } from './cart/cart-line-match';
+import { cartPresentation } from './cart/cart-presentation';
 import {
   CartListKey,
   CartScrollController,
   type SearchFocusNode,
   type SearchTextController,
-} from './cart-view-handles';
-import { freshGroups, freshLine } from './fresh-line';
+} from './cart/cart-view-handles';
+import { freshGroups, freshLine } from './cart/fresh-line';
+import { readTagNotes, storeTagNote } from './cart/tag-notes';
+import { toCartItem } from './cart/to-cart-item';
+import { CartItem } from './cart-item';
+import type { CartPorts, CartScreens } from './cart-ports';
 import type { CartModelContract } from './menu-contract';
-import { needsProductDialog } from './menu-page-rules';
-import { createOrder, showNoKdsSnackBar } from './order-creation';
-import { cancelOrder, updateOrder } from './order-editing';
-import type { OrderingCart } from './ordering-cart';
-import { readTagNotes, storeTagNote } from './tag-notes';
-import { toCartItem } from './to-cart-item';
+import { needsProductDialog } from './menu-page/menu-page-rules';
+import { createOrder, showNoKdsSnackBar } from './order-requests/order-creation';
+import { cancelOrder, updateOrder } from './order-requests/order-editing';
+import type { OrderingCart } from './order-requests/ordering-cart';
 
 const HIGHLIGHT_MS = 1800;
 const INSERT_ANIMATION_MS = 700;
@@ -37,7 +37,7 @@ const TAG = '[CartModel]';
 
 export interface CartModelOptions {
   /** The areas beside the cart: open orders, checkout, printing. */
-  readonly areas: CartAreas;
+  readonly areas: CartPorts;
   /** This area's dialogs. */
   readonly screens: CartScreens;
   /** Picks the cart advertisement; unseeded by default. */
@@ -76,7 +76,7 @@ export class CartModel extends ChangeNotifier implements OrderingCart, CartModel
    */
   pendingOrderUuid: string | undefined;
 
-  readonly areas: CartAreas;
+  readonly areas: CartPorts;
   readonly screens: CartScreens;
   readonly #random: (() => number) | undefined;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
 
 // Without the settings area's guard in the slot a guarded action never runs: nothing here can
 // check a PIN.

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../ui/change-notifier';
+import type { ChangeNotifier } from '../ui/state/change-notifier';
 
 /**
  * One value read from a state object; the screen redraws only when that value changes, not on

@@ -1,11 +1,11 @@
+import type { AppContext } from '../app/context/app-context';
 import type {
   NoticeMessageHandlers,
   ScreenNoticeContext,
 } from '../app/service/cloud-notices/notice-handlers';
-import type { AppContext } from '../app/store-sync/app-context';
 import type { Booking } from '../models/booking/booking';
 import type { Order } from '../models/order/order';
-import type { Listenable } from '../ui/change-notifier';
+import type { Listenable } from '../ui/state/change-notifier';
 
 // What the shell, the cloud notices and the orders area call of the online orders and messages
 // area. `MessageModel` implements it.

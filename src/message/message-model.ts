@@ -1,21 +1,22 @@
+import type { AppContext } from '../app/context/app-context';
 import { sendOrderStatus } from '../app/service/order-status-request';
-import type { AppContext } from '../app/store-sync/app-context';
-import { combineOrderItems } from '../menu/cart-line-match';
+import { combineOrderItems } from '../menu/cart/cart-line-match';
 import { Booking } from '../models/booking/booking';
 import type { UpdateAction } from '../models/booking/booking-enums';
 import { Order } from '../models/order/order';
 import { Transaction } from '../models/order/transaction';
 import type { TableServer } from '../models/store/table-server';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
-import { acceptedColumns, acceptedRow, checkStorable } from './accepted-booking';
-import type { MessageAreas } from './message-areas';
+import { ChangeNotifier } from '../ui/state/change-notifier';
+import { acceptedColumns, acceptedRow, checkStorable } from './bookings/accepted-booking';
+import { fetchPendingBookingRecords, sendBookingAction } from './bookings/pending-booking-requests';
 import type { MessageModelContract } from './message-contract';
+import type { MessagePorts } from './message-ports';
 import {
   fetchOrderDetails,
   fetchPendingOrderRecords,
   fetchTransactionDetails,
-} from './online-order-requests';
+} from './online-orders/online-order-requests';
 import {
   calculateRefundableAmount,
   isUnpaidOrPod,
@@ -23,22 +24,26 @@ import {
   noticeOutcome,
   pollOutcome,
   pollPaymentStatus,
-} from './online-order-rules';
+} from './online-orders/online-order-rules';
 import {
   type OnlineOrderScope,
   onlineOrderScope,
   recordId,
   refreshOpenOrders,
   uuidOf,
-} from './online-order-scope';
-import { isOrderStored, storeOnlineOrder, transactionRowOf, upsertTransaction } from './online-order-store';
-import { OrderChangeNotices } from './order-change-notices';
-import { fetchPendingBookingRecords, sendBookingAction } from './pending-booking-requests';
+} from './online-orders/online-order-scope';
+import {
+  isOrderStored,
+  storeOnlineOrder,
+  transactionRowOf,
+  upsertTransaction,
+} from './online-orders/online-order-store';
+import { OrderChangeNotices } from './online-orders/order-change-notices';
 
 const TAG = '[MessageModel]';
 
 export interface MessageModelOptions {
-  readonly areas: MessageAreas;
+  readonly areas: MessagePorts;
   readonly now?: () => Date;
 }
 
@@ -55,7 +60,7 @@ export class MessageModel extends ChangeNotifier implements MessageModelContract
   currentOrder: Order | undefined;
   currentBooking: Booking | undefined;
   currentTableCall: TableServer | undefined;
-  readonly areas: MessageAreas;
+  readonly areas: MessagePorts;
   readonly #now: () => Date;
   /**
    * Orders decided on this terminal (accepted or declined, or being so): a poll reply older than

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hideLoading, loadingStore, showLoading } from '../ui/loading-store';
+import { hideLoading, loadingStore, showLoading } from '../ui/overlays/loading-store';
 import { ERROR_FORM_MS, messageOverlayOnScreen } from './message-overlay';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { Stack } from '@mantine/core';
-import { hideLoading, loadingStore, showLoading } from '../ui/loading-store';
-import type { MessageOverlay } from './message-areas';
+import { hideLoading, loadingStore, showLoading } from '../ui/overlays/loading-store';
+import type { MessageOverlay } from './message-ports';
 
 /** How long the error form stays up. */
 export const ERROR_FORM_MS = 2_000;

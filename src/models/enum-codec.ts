@@ -1,7 +1,7 @@
 // Readers and writers of enumeration members. An enumeration is an `as const` list of member names;
 // the index of a member is its position in that list.
 
-import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../platform/json-depth';
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../platform/helpers/json-depth';
 
 export type EnumMembers = readonly string[];
 

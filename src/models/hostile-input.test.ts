@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdvancedSetting } from './advanced_setting/advanced-setting';
+import { AdvancedSetting } from './advanced-setting/advanced-setting';
 import { EnumDecodeError, enumDecode, enumDecodeNullable } from './enum-codec';
 import { OrderType } from './enums';
 import { JsonReadError } from './json-readers';
@@ -7,8 +7,8 @@ import { Order } from './order/order';
 import { OrderItem } from './order/order-item';
 import { Transaction } from './order/transaction';
 import { Product } from './product/product';
-import { BusinessHourDay } from './store/business-hour-day';
-import { getTakeAwayTimeOptions } from './store/time-slots';
+import { BusinessHourDay } from './store/hours/business-hour-day';
+import { getTakeAwayTimeOptions } from './store/hours/time-slots';
 
 const deep = (levels: number, inner: unknown = 'DINEIN'): unknown => {
   let value = inner;

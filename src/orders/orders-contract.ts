@@ -1,7 +1,7 @@
+import type { AppContext } from '../app/context/app-context';
 import type { OrderNumberCounter } from '../app/service/order-number-reset';
-import type { AppContext } from '../app/store-sync/app-context';
 import type { Order } from '../models/order/order';
-import type { Listenable } from '../ui/change-notifier';
+import type { Listenable } from '../ui/state/change-notifier';
 
 // What the shell, the core and the other areas call of the orders area. `OrdersModel` implements it.
 
@@ -16,36 +16,4 @@ export interface OrdersModelContract extends Listenable, OrderNumberCounter {
   resetOrderNumber(): void;
   /** An order changed elsewhere replaces its copy in the board's selection and list, silently. */
   replaceSelectedOrder(order: Order): void;
-}
-
-/** A refund of one payment of an order, as the refund dialog checked it; amounts in cents. */
-export interface RefundRequest {
-  readonly orderId: string;
-  /** The refunded payment. */
-  readonly transactionId: string;
-  readonly isPartialRefund: boolean;
-  readonly amount: number;
-  /** The order's refundable amount before this refund. */
-  readonly refundableAmount: number;
-}
-
-/**
- * What every refund path runs once the money went back: the completion callback the terminal
- * dialogs are given. `needSync` goes to the database's refund as it is (false: the Windcave
- * terminal, whose refund the backend carried out).
- */
-export type RefundCallback = (
-  context: AppContext,
-  refund: RefundRequest,
-  options?: RefundOptions,
-) => Promise<void>;
-
-export interface RefundOptions {
-  /** False: no upload jobs for a full refund (the Windcave terminal's, carried out by the backend). */
-  readonly needSync?: boolean;
-  /**
-   * The refund's own reference (the terminal's, or one made when it started): a second call
-   * with the same payment and reference is a terminal reporting twice and records nothing.
-   */
-  readonly reference?: string;
 }

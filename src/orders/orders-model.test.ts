@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtil } from '../app/utils/sp-util';
-import { eventValues, id, itemValues, orderValues } from '../database/orders/order-fixtures';
+import { SpUtil } from '../app/preferences/sp-util';
+import { eventValues, id, itemValues, orderValues } from '../database/test-support/order-fixtures';
 import type { OrderFields } from '../models/order/order';
 import { DeliveryDetail } from '../models/order/order-details';
 import { ORDER_NUMBER_KEY, OrdersModel } from './orders-model';
 import { type OrdersHarness, openOrdersHarness } from './test-support/orders-harness';
-import { recordingNeighbours } from './test-support/recording-neighbours';
+import { recordingOrdersPorts } from './test-support/recording-ports';
 
 const NOW = new Date(2026, 2, 14, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -178,15 +178,14 @@ describe('the order-number counter', () => {
   ])('starts from the stored text %s at %i', (stored, expected) => {
     if (stored !== undefined) void SpUtil.preferences.setString(ORDER_NUMBER_KEY, stored);
     expect(
-      new OrdersModel({ preferences: SpUtil.preferences, neighbours: recordingNeighbours().neighbours })
-        .orderNumber,
+      new OrdersModel({ preferences: SpUtil.preferences, ports: recordingOrdersPorts().ports }).orderNumber,
     ).toBe(expected);
   });
 
   it('counts up and resets to 1, storing each value and notifying no one', () => {
     const orders = new OrdersModel({
       preferences: SpUtil.preferences,
-      neighbours: recordingNeighbours().neighbours,
+      ports: recordingOrdersPorts().ports,
     });
     let notified = 0;
     orders.addListener(() => notified++);
@@ -197,8 +196,7 @@ describe('the order-number counter', () => {
     expect(orders.orderNumber).toBe(1);
     expect(SpUtil.preferences.getString(ORDER_NUMBER_KEY)).toBe('1');
     expect(
-      new OrdersModel({ preferences: SpUtil.preferences, neighbours: recordingNeighbours().neighbours })
-        .orderNumber,
+      new OrdersModel({ preferences: SpUtil.preferences, ports: recordingOrdersPorts().ports }).orderNumber,
     ).toBe(1);
     expect(notified).toBe(0);
   });

@@ -1,14 +1,14 @@
 import { AppModel } from '../app/app-model';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { AppDatabase } from '../database/app-database';
 import type { ModificationEvent } from '../models/order/modification-event';
 import type { Order } from '../models/order/order';
 import { StoreTableOrder } from '../models/order/store-table-order';
 import type { StoreTable } from '../models/store/store-table';
-import { ChangeNotifier } from '../ui/change-notifier';
-import { groupOpenOrders } from './open-orders';
+import { ChangeNotifier } from '../ui/state/change-notifier';
+import { groupOpenOrders } from './board/open-orders';
 import type { OrdersModelContract } from './orders-contract';
-import type { OrdersNeighbours } from './orders-neighbours';
+import type { OrdersPorts } from './orders-ports';
 
 /** The preference of the next local order number, as decimal text. */
 export const ORDER_NUMBER_KEY = 'orderNumber';
@@ -27,7 +27,7 @@ export interface OrdersModelOptions {
   /** Where "orderNumber" is kept; without one the counter lives in memory only. */
   readonly preferences?: CounterStore;
   /** The areas beside this one (the shell's registry wires them). */
-  readonly neighbours: OrdersNeighbours;
+  readonly ports: OrdersPorts;
   readonly now?: () => Date;
 }
 
@@ -47,7 +47,7 @@ export class OrdersModel extends ChangeNotifier implements OrdersModelContract {
   currentTakeawayEvents: ModificationEvent[] | undefined;
   orderNumber = 1;
 
-  readonly neighbours: OrdersNeighbours;
+  readonly ports: OrdersPorts;
   readonly #preferences: CounterStore | undefined;
   readonly #now: () => Date;
   /** Each refresh is numbered at its start; one finishing after a later one was applied is dropped. */
@@ -56,7 +56,7 @@ export class OrdersModel extends ChangeNotifier implements OrdersModelContract {
 
   constructor(options: OrdersModelOptions) {
     super();
-    this.neighbours = options.neighbours;
+    this.ports = options.ports;
     this.#preferences = options.preferences;
     this.#now = options.now ?? (() => new Date());
     const stored = this.#preferences?.getString(ORDER_NUMBER_KEY);

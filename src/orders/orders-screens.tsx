@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
+import type { AppContext } from '../app/context/app-context';
 import type { Order } from '../models/order/order';
 import type { OrderItem } from '../models/order/order-item';
 import type { Transaction } from '../models/order/transaction';

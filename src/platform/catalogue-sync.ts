@@ -1,6 +1,6 @@
+import type { WireError } from './bridge/wire';
 import { PlatformError } from './errors';
 import type { HttpRequest, RequestOutcome } from './http';
-import type { WireError } from './wire';
 
 // The cached catalogue replaced by the host, where both the backend's replies and the database
 // file are: it carries out the menu and tag requests the window's backend client made, reads the

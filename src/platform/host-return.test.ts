@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type HostReturnDoors, reloadWhenHostReturns } from './host-return';
+import { type HostReturnPorts, reloadWhenHostReturns } from './host-return';
 
 /** The bridge and the address as a test drives them; every reload and probe counted. */
-function doors(probeAnswers: boolean[]) {
+function ports(probeAnswers: boolean[]) {
   const status = new Set<(connected: boolean) => void>();
   const address = new Set<() => void>();
   const counts = { reloads: 0, probes: 0 };
-  const d: HostReturnDoors = {
+  const d: HostReturnPorts = {
     onStatusChange: (l) => {
       status.add(l);
       return () => status.delete(l);
@@ -38,7 +38,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the window waiting for its host', () => {
   it('tries the bridge again every few seconds once it closed, and reloads when one opens', async () => {
-    const t = doors([false, false, true]);
+    const t = ports([false, false, true]);
     reloadWhenHostReturns(t.d, 1000);
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.counts).toEqual({ reloads: 0, probes: 0 });
@@ -50,7 +50,7 @@ describe('the window waiting for its host', () => {
   });
 
   it('reloads at once when a new address is opened in the window, but not while the host is there', async () => {
-    const t = doors([]);
+    const t = ports([]);
     reloadWhenHostReturns(t.d, 1000);
     t.newAddress();
     expect(t.counts.reloads).toBe(0);
@@ -60,7 +60,7 @@ describe('the window waiting for its host', () => {
   });
 
   it('without a bridge ever opened waits from the start; stopping ends the tries', async () => {
-    const t = doors([]);
+    const t = ports([]);
     const { onStatusChange: _none, ...rest } = t.d;
     const stop = reloadWhenHostReturns(rest, 1000);
     await vi.advanceTimersByTimeAsync(2500);

@@ -1,11 +1,11 @@
-import type { Unsubscribe } from './channels';
+import type { Unsubscribe } from './channels/channels';
 
 // Once the host has gone, the window cannot do anything but wait for it. It comes back either
 // as the same host (the link dropped: a new bridge opens with the secret the window has) or as a
 // new start with a new secret, whose address staff open in this tab: only the part after "#"
 // changes then, which loads nothing by itself. Either way the window starts afresh.
 
-export interface HostReturnDoors {
+export interface HostReturnPorts {
   /** Subscribes to the bridge's state: true while it is open; none when no bridge ever opened. */
   onStatusChange?(listener: (connected: boolean) => void): Unsubscribe;
   /** Tries to open a bridge with the window's present address; true when one opened (it is closed again). */
@@ -22,27 +22,27 @@ export const HOST_RETRY_MS = 3_000;
  * Reloads the window once its host is back, watching from the moment the bridge closes (at once
  * without a bridge); the returned function stops watching.
  */
-export function reloadWhenHostReturns(doors: HostReturnDoors, retryMs = HOST_RETRY_MS): Unsubscribe {
+export function reloadWhenHostReturns(ports: HostReturnPorts, retryMs = HOST_RETRY_MS): Unsubscribe {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopAddress: Unsubscribe | undefined;
   let lost = false;
   const tryAgain = () => {
     timer = setTimeout(async () => {
       if (!lost) return;
-      if (await doors.probe().catch(() => false)) doors.reload();
+      if (await ports.probe().catch(() => false)) ports.reload();
       else if (lost) tryAgain();
     }, retryMs);
   };
   const hostGone = () => {
     if (lost) return;
     lost = true;
-    stopAddress = doors.onAddressChange(() => doors.reload());
+    stopAddress = ports.onAddressChange(() => ports.reload());
     tryAgain();
   };
-  const stopStatus = doors.onStatusChange?.((connected) => {
+  const stopStatus = ports.onStatusChange?.((connected) => {
     if (!connected) hostGone();
   });
-  if (!doors.onStatusChange) hostGone();
+  if (!ports.onStatusChange) hostGone();
   return () => {
     lost = false;
     stopStatus?.();

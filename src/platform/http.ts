@@ -1,4 +1,4 @@
-import type { WireError } from './wire';
+import type { WireError } from './bridge/wire';
 
 // Outgoing HTTP. A time-out is a PlatformError of kind 'timeout' with the code of its clock; a
 // connection failure is 'refused' or 'io'; any status (also 4xx and 5xx) is a response, not an error.

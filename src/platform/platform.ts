@@ -1,5 +1,5 @@
 import type { CatalogueSyncPlatform } from './catalogue-sync';
-import type { ChannelsPlatform } from './channels';
+import type { ChannelsPlatform } from './channels/channels';
 import type { DevicePlatform } from './device';
 import type { FilesPlatform } from './files';
 import type { HttpPlatform } from './http';

@@ -1,4 +1,4 @@
-import { setOwn } from './wire';
+import { setOwn } from './bridge/wire';
 
 // SQLite, one connection per database file in the documents folder.
 

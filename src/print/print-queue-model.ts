@@ -1,6 +1,6 @@
 import { errorText } from '../platform/errors';
-import { withTimeout } from '../platform/with-timeout';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { withTimeout } from '../platform/helpers/with-timeout';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { PrintQueueModelContract, QueuedPrintJob } from './print-contract';
 
 /** One queued print action: it prints one order as one print type. */

@@ -3,7 +3,7 @@ import { decodeEscPos, type RecordingPrinter } from '../../sandbox/printer';
 import { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
 import { PrintSetting } from '../models/printing/print-setting';
-import { BuiltInPrinterMethods } from '../platform/built-in-printer-channel';
+import { BuiltInPrinterMethods } from '../platform/channels/built-in-printer-channel';
 import { Print } from './print';
 import { PrintRun } from './print-run';
 import { PrintToasts } from './print-toasts';

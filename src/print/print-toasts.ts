@@ -1,4 +1,4 @@
-import { showToast, type ToastOptions } from '../ui/toast-store';
+import { showToast, type ToastOptions } from '../ui/overlays/toast-store';
 import type { PrintContext, PrintTexts } from './print-context';
 
 export type ShowToast = (text: string, options?: ToastOptions) => unknown;

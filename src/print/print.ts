@@ -10,8 +10,8 @@ import type { Transaction } from '../models/order/transaction';
 import type { CustomerPrinter } from '../models/printing/customer-printer';
 import { PaperSize } from '../models/printing/paper-size';
 import type { OrderPrintType, PrintItemStatus } from '../models/printing/printer-enums';
-import { concatBytes } from '../platform/bytes';
 import type { FilesPlatform } from '../platform/files';
+import { concatBytes } from '../platform/helpers/bytes';
 import { platform } from '../platform/platform';
 import { ByteWriter } from './commands/byte-writer';
 import { CapabilityProfile } from './commands/capability-profile';
@@ -27,17 +27,17 @@ import { PrintToasts, type ShowToast } from './print-toasts';
 import { PrinterCmd } from './printer-cmd';
 import { SunmiPrinterModule } from './sunmi/sunmi-printer-module';
 import { SunmiPrinterService } from './sunmi/sunmi-printer-service';
-import { dailyReportTicket } from './tickets/daily-report-ticket';
-import { kitchenLabels } from './tickets/kitchen-labels';
-import { kitchenOrderTicket, runItems } from './tickets/kitchen-order-ticket';
-import { kitchenSummaryTicket } from './tickets/kitchen-summary-ticket';
-import { modifiedItemsTicket } from './tickets/modified-items-ticket';
-import { receiptTicket } from './tickets/receipt-ticket';
-import { refundReceiptTicket } from './tickets/refund-receipt-ticket';
-import { splitPaymentReceiptTicket } from './tickets/split-payment-receipt-ticket';
+import { dailyReportTicket } from './tickets/daily-report/daily-report-ticket';
+import { kitchenLabels } from './tickets/kitchen/kitchen-labels';
+import { kitchenOrderTicket, runItems } from './tickets/kitchen/kitchen-order-ticket';
+import { kitchenSummaryTicket } from './tickets/kitchen/kitchen-summary-ticket';
+import { modifiedItemsTicket } from './tickets/kitchen/modified-items-ticket';
+import { groupByZone, printsGroup } from './tickets/kitchen/zone-groups';
+import { receiptTicket } from './tickets/receipts/receipt-ticket';
+import { refundReceiptTicket } from './tickets/receipts/refund-receipt-ticket';
+import { splitPaymentReceiptTicket } from './tickets/receipts/split-payment-receipt-ticket';
 import type { TicketEnv } from './tickets/ticket-env';
 import { getPrinterLanguageCode } from './tickets/ticket-env';
-import { groupByZone, printsGroup } from './tickets/zone-groups';
 
 export interface PrintDeps {
   /** The printers, the print setting, the store and the language: `AppModel`. */

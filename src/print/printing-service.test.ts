@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeEscPos, type RecordingPrinter } from '../../sandbox/printer';
-import { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
-import type { PaidOrderMode, UnpaidOrderMode } from '../models/advanced_setting/advanced-setting-enums';
+import { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
+import type { PaidOrderMode, UnpaidOrderMode } from '../models/advanced-setting/advanced-setting-enums';
 import type { Order } from '../models/order/order';
 import { PrintSetting } from '../models/printing/print-setting';
 import { OrderPrintType } from '../models/printing/printer-enums';

@@ -1,4 +1,4 @@
-import type { AdvancedSetting } from '../models/advanced_setting/advanced-setting';
+import type { AdvancedSetting } from '../models/advanced-setting/advanced-setting';
 import type { Order } from '../models/order/order';
 import { printPlacedOrder } from '../models/printing/print-placed-order';
 import type { PrintSetting } from '../models/printing/print-setting';

@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useHungryPandaScreens } from '../hungry_panda/hungry-panda-screens-context';
+import { useHungryPandaScreens } from '../hungry-panda/hungry-panda-screens-context';
 import { useOrdersScreens } from '../orders/use-orders-screens';
 import { AreaSlots } from './area-slots';
-import { ordersScreens } from './orders-screens-wiring';
+import { ordersScreens } from './wiring/orders-screens-wiring';
 
 describe("the screens one area opens of another, through the shell's providers", () => {
   it.each<[string, () => unknown, RegExp]>([

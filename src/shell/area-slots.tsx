@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { pinGuard } from '../advanced_setting/pin-guard';
+import { pinGuard } from '../advanced-setting/pin/pin-guard';
 import { PinGuardSlot } from '../menu/pin-guard';
 import { OrdersScreensContext } from '../orders/orders-screens-context';
-import { ordersScreens } from './orders-screens-wiring';
+import { ordersScreens } from './wiring/orders-screens-wiring';
 
 /**
  * The components one area takes from another through its slot: the open-orders screens and the

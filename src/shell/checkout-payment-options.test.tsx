@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildPaymentOptions } from '../app/payment-options/build-payment-options';
 import { cardPaymentMarkers } from '../app/payment-options/card-payment-marker';
-import { SpUtil } from '../app/utils/sp-util';
+import { SpUtil } from '../app/preferences/sp-util';
 import { CheckoutBody } from '../checkout/screen/checkout-body';
 import { type CheckoutHarness, line, openCheckoutHarness } from '../checkout/test-support/checkout-harness';
 import { AnzState } from '../spi/anz/anz-state';
@@ -11,11 +11,11 @@ import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { SpiModel } from '../spi/spi-model';
 import { WindcaveState } from '../spi/windcave/windcave-state';
-import { AppScopeProvider } from '../ui/app-scope-provider';
-import { Navigator } from '../ui/navigator';
-import { toastStore } from '../ui/toast-store';
+import { Navigator } from '../ui/navigator/navigator';
+import { toastStore } from '../ui/overlays/toast-store';
+import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
-import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
+import { cardTerminalDialogsOf } from './wiring/card-terminal-dialogs-wiring';
 
 // The checkout's payment options over the real terminal state objects: every option the store's
 // switches give is offered whatever terminal kind is in use, Windcave's pairing alone swaps
@@ -43,7 +43,7 @@ beforeEach(async () => {
     .register(AnzState, { create: () => anz })
     .register(WindcaveState, { create: () => windcave })
     .register(LinklyCloudState, { create: () => linkly });
-  h.checkout.useAreas({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
+  h.checkout.usePorts({ terminals: cardTerminalKindsOf(h.scope, cardTerminalDialogsOf(h.scope)) });
   h.app.paymentOptions = buildPaymentOptions(h.app.storeDetail!, 'prod');
   const order = await h.placeOrder({ subtotal: 1800, amount: 1800 }, [line(1800)]);
   await h.checkout.fetchOrder(order.uuid ?? '', h.context);

@@ -1,16 +1,16 @@
 import { Box } from '@mantine/core';
 import { useMemo } from 'react';
-import { pinGuard } from '../advanced_setting/pin-guard';
-import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
-import type { HungryPandaScreens } from '../hungry_panda/hungry-panda-screens';
-import { HungryPandaScreensContext } from '../hungry_panda/hungry-panda-screens-context';
-import { HungryPandaTab } from '../hungry_panda/hungry-panda-tab';
+import { pinGuard } from '../advanced-setting/pin/pin-guard';
+import { HungryPandaModel } from '../hungry-panda/hungry-panda-model';
+import type { HungryPandaScreens } from '../hungry-panda/hungry-panda-screens';
+import { HungryPandaScreensContext } from '../hungry-panda/hungry-panda-screens-context';
+import { HungryPandaTab } from '../hungry-panda/hungry-panda-tab';
 import { showOrderPrintDialog } from '../print/dialog/order-print-dialog';
-import type { AppScope } from '../ui/app-scope';
-import { useAppScope } from '../ui/app-scope-context';
-import { useScoped } from '../ui/use-scoped';
+import type { AppScope } from '../ui/state/app-scope';
+import { useAppScope } from '../ui/state/app-scope-context';
+import { useScoped } from '../ui/state/use-scoped';
 import type { HomeTab } from './home/home-tabs';
-import { orderPrintDialogDoorsOf, printingOf } from './print-wiring';
+import { orderPrintDialogPortsOf, printingOf } from './wiring/print-wiring';
 
 /**
  * What the platform screens open of the other areas: the settings area's PIN guard, and the
@@ -20,7 +20,7 @@ export function hungryPandaScreensOf(scope: AppScope): HungryPandaScreens {
   return {
     pinGuard,
     showOrderPrintDialog: (context, order) =>
-      showOrderPrintDialog(context, order, orderPrintDialogDoorsOf(scope), { barrierDismissible: false }),
+      showOrderPrintDialog(context, order, orderPrintDialogPortsOf(scope), { barrierDismissible: false }),
     printDailyReport: (...args) => printingOf(scope).print.printDailyReport(...args),
   };
 }

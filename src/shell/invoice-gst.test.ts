@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeEscPos, type RecordingPrinter } from '../../sandbox/printer';
-import type { PaymentPrint } from '../checkout/checkout-areas';
 import type { CheckoutModel } from '../checkout/checkout-model';
+import type { PaymentPrint } from '../checkout/checkout-ports';
 import type { PaymentDialogs } from '../checkout/dispatch/payment-dispatch';
 import { itemsSubtotal } from '../checkout/items-subtotal';
 import { chargeSplitPart } from '../checkout/split/split-part-payment';
@@ -11,7 +11,7 @@ import { itemsGst } from '../models/order/order-gst';
 import { OrderItem, type OrderItemFields } from '../models/order/order-item';
 import { PaperSize } from '../models/printing/paper-size';
 import { Product } from '../models/product/product';
-import { PaymentOption } from '../models/store/payment-option';
+import { PaymentOption } from '../models/store/payments/payment-option';
 import { createPrintRig, type PrintRig, startPrinterFleet } from '../print/test-support/print-rig';
 
 // The GST a tax invoice prints is what the order contains once its whole-order discount and
@@ -88,7 +88,7 @@ afterAll(async () => {
 beforeEach(() => {
   printer.clear();
   h.app.printSetting.autoPrintTypesAfterOrderPaid = ['INVOICE'];
-  h.checkout.useAreas({ createPrint: realPrints });
+  h.checkout.usePorts({ createPrint: realPrints });
 });
 
 interface Case {

@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _Config, Constants } from '../app/constants';
 import { environmentConstantsFrom } from '../app/installation-settings';
+import { SpUtil } from '../app/preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
-import { SpUtil } from '../app/utils/sp-util';
 import profile from '../models/store/fixtures/store-profile.json';
 import { MyApp } from './my-app';
 

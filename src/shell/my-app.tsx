@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { pinGuard } from '../advanced_setting/pin-guard';
+import { pinGuard } from '../advanced-setting/pin/pin-guard';
 import { AppModel } from '../app/app-model';
+import { BridgeLostNotice, preloadHostLostGlyphs } from '../app/bridge-status/bridge-lost-notice';
 import { ErrorRetryDialog } from '../app/error-retry-dialog';
 import { installationServices } from '../app/installation-settings';
-import { BridgeLostNotice, preloadHostLostGlyphs } from '../app/pages/bridge-lost-notice';
+import type { SpPreferences } from '../app/preferences/sp-preferences';
+import { SpUtil } from '../app/preferences/sp-util';
 import { startNoticeText } from '../app/start-notices';
 import { syncNoticesOnScreen } from '../app/store-sync/sync-notices';
-import type { SpPreferences } from '../app/utils/sp-preferences';
-import { SpUtil } from '../app/utils/sp-util';
 import { checkoutScreens } from '../checkout/screen/checkout-screens';
-import { cartScreensOnScreen } from '../menu/cart-screens';
+import { cartScreensOnScreen } from '../menu/cart/cart-screens';
 import { messageOverlayOnScreen } from '../message/message-overlay';
 import { anzDialogsOnScreen } from '../spi/anz/pairing/anz-dialogs-on-screen';
 import { showLinklyCloudRecoveryDialog } from '../spi/linkly-cloud/transaction/linkly-cloud-recovery-dialog';
@@ -17,8 +17,8 @@ import { showWindcaveTransactionRecoveryDialog } from '../spi/windcave/windcave-
 import { AppScopeProvider, type Navigator, ToolkitRoot, useScoped } from '../ui';
 import { appRoutes, generatedRoutes } from './app-routes';
 import { AreaSlots } from './area-slots';
-import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
 import { buildRootView } from './root-view';
+import { cardTerminalDialogsOf } from './wiring/card-terminal-dialogs-wiring';
 
 export interface MyAppProps {
   /** The device locale text of the start, for example "en_AU". */

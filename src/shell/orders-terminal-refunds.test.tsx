@@ -2,27 +2,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformHarness } from '../../host/test-support/platform-harness';
 import { AppModel } from '../app/app-model';
-import type { AppContext } from '../app/store-sync/app-context';
-import { SpUtil } from '../app/utils/sp-util';
+import type { AppContext } from '../app/context/app-context';
+import { SpUtil } from '../app/preferences/sp-util';
 import { AppDatabase } from '../database/app-database';
-import { id, orderValues, txValues } from '../database/orders/order-fixtures';
+import { id, orderValues, txValues } from '../database/test-support/order-fixtures';
 import type { PaymentMethod } from '../models/enums';
-import { OrderHistoryModel } from '../orders/order-history-model';
+import { OrderHistoryModel } from '../orders/history/order-history-model';
 import { OrdersModel } from '../orders/orders-model';
-import { RefundDialog } from '../orders/refund-dialog';
-import { recordingNeighbours } from '../orders/test-support/recording-neighbours';
+import { RefundDialog } from '../orders/refund/refund-dialog';
+import { recordingOrdersPorts } from '../orders/test-support/recording-ports';
 import { AnzState } from '../spi/anz/anz-state';
 import { cardTerminalKindsOf } from '../spi/card-terminal-kinds';
 import { SpiModel } from '../spi/spi-model';
 import { anzTerminalHarness } from '../spi/test-support/anz-terminal-harness';
 import { spiTerminalHarness } from '../spi/test-support/spi-terminal-harness';
 import { testAppModel } from '../spi/test-support/test-app-model';
-import { AppScope } from '../ui/app-scope';
-import { AppScopeProvider } from '../ui/app-scope-provider';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../ui/navigator/navigator';
+import { AppScope } from '../ui/state/app-scope';
+import { AppScopeProvider } from '../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../ui/toolkit-root';
 import { AreaSlots } from './area-slots';
-import { cardTerminalDialogsOf } from './card-terminal-dialogs-wiring';
+import { cardTerminalDialogsOf } from './wiring/card-terminal-dialogs-wiring';
 
 // The order refund of a card payment on the shell's slots: the terminal's own refund dialog
 // opens over it and the refund is recorded once, on the simulated terminals.
@@ -48,7 +48,7 @@ async function openRefund(
 ) {
   // where a card refund is marked before its terminal is asked
   await SpUtil.getInstance(platform.host());
-  const recorded = recordingNeighbours();
+  const recorded = recordingOrdersPorts();
   const scope: AppScope = terminal(new AppScope())
     .register(AppModel, { create: () => testAppModel() })
     .register(AppDatabase, {
@@ -59,8 +59,8 @@ async function openRefund(
     .register(OrdersModel, {
       create: () =>
         new OrdersModel({
-          neighbours: {
-            ...recorded.neighbours,
+          ports: {
+            ...recorded.ports,
             terminals: cardTerminalKindsOf(scope, cardTerminalDialogsOf(scope)),
           },
         }),

@@ -1,12 +1,12 @@
+import type { SpPreferences } from '../app/preferences/sp-preferences';
 import { firstRouteOf, readStoredConfiguration, type StoredConfiguration } from '../app/stored-configuration';
-import type { SpPreferences } from '../app/utils/sp-preferences';
 import type { GeneratedRouteBuilder, NamedRouteBuilder } from '../ui';
-import { AppScope } from '../ui/app-scope';
-import { Navigator } from '../ui/navigator';
-import { registerStateObjects, type ScreenDoors } from './state-registry';
+import { Navigator } from '../ui/navigator/navigator';
+import { AppScope } from '../ui/state/app-scope';
+import { registerStateObjects, type ScreenPorts } from './state-registry';
 
 /** The screens the root view opens and hands to the state objects. */
-export interface RootScreens extends ScreenDoors {
+export interface RootScreens extends ScreenPorts {
   readonly routes: Readonly<Record<string, NamedRouteBuilder>>;
   readonly generatedRoutes: Readonly<Record<string, GeneratedRouteBuilder>>;
 }

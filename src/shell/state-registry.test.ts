@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../app/app-model';
+import { SpUtil } from '../app/preferences/sp-util';
 import { readStoredConfiguration } from '../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
-import { SpUtil } from '../app/utils/sp-util';
 import { CheckoutModel } from '../checkout/checkout-model';
 import { AppDatabase } from '../database/app-database';
 import { Order } from '../models/order/order';
 import profile from '../models/store/fixtures/store-profile.json';
-import { PaymentOption } from '../models/store/payment-option';
+import { PaymentOption } from '../models/store/payments/payment-option';
 import { OrdersModel } from '../orders/orders-model';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { WindcaveState } from '../spi/windcave/windcave-state';
-import { AppScope } from '../ui/app-scope';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../ui/navigator/navigator';
+import { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
 import { registerStateObjects } from './state-registry';
 
@@ -125,8 +125,8 @@ describe('the state objects of the root view', () => {
     );
     const context = { scope, navigator: new Navigator() };
     for (const completion of [
-      scope.read(WindcaveState).doors.paymentCompletion,
-      scope.read(LinklyCloudState).doors.paymentCompletion,
+      scope.read(WindcaveState).ports.paymentCompletion,
+      scope.read(LinklyCloudState).ports.paymentCompletion,
     ]) {
       await completion?.handleOrderPay(context, 'T-1');
       await completion?.handleSplitOrderPay(context, 'T-2');
@@ -137,16 +137,16 @@ describe('the state objects of the root view', () => {
 
   it("gives the Windcave recovery the checkout to hold the interrupted order, and the orders' refund completion", async () => {
     const scope = makeScope();
-    const doors = scope.read(WindcaveState).doors;
+    const ports = scope.read(WindcaveState).ports;
     const order = new Order({ uuid: 'O-1' });
     const option = new PaymentOption({ method: 'WINDCAVE' });
-    if (doors.checkout) {
-      doors.checkout.order = order;
-      doors.checkout.paymentOption = option;
+    if (ports.checkout) {
+      ports.checkout.order = order;
+      ports.checkout.paymentOption = option;
     }
     const checkout = scope.read(CheckoutModel);
     expect([checkout.order, checkout.paymentOption]).toEqual([order, option]);
-    expect(doors.refundCompletion).toBeTypeOf('function');
+    expect(ports.refundCompletion).toBeTypeOf('function');
     await scope.dispose();
   });
 });

@@ -1,55 +1,56 @@
-import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
 import { AppModel } from '../app/app-model';
 import { Constants } from '../app/constants';
+import type { SpPreferences } from '../app/preferences/sp-preferences';
 import { setNoReplyText } from '../app/service/services';
 import { StatusModel } from '../app/status/status-model';
-import type { SyncNoticeDoor } from '../app/store-sync/sync-notice-door';
+import type { SyncNoticePort } from '../app/store-sync/sync-notice-port';
 import { decodePrinting, decodeVelmoraIds, type StoredConfiguration } from '../app/stored-configuration';
-import type { SpPreferences } from '../app/utils/sp-preferences';
 import { BookingsModel } from '../booking/bookings-model';
-import type { CheckoutScreens } from '../checkout/checkout-areas';
 import { CheckoutModel } from '../checkout/checkout-model';
+import type { CheckoutScreens } from '../checkout/checkout-ports';
 import { SplitPaymentModel } from '../checkout/split/split-payment-model';
 import { AppDatabase } from '../database/app-database';
-import { HungryPandaModel } from '../hungry_panda/hungry-panda-model';
-import type { CartScreens } from '../menu/cart-areas';
+import { HungryPandaModel } from '../hungry-panda/hungry-panda-model';
 import { CartModel } from '../menu/cart-model';
-import { ScaleState } from '../menu/scale-state';
-import type { MessageOverlay } from '../message/message-areas';
+import type { CartScreens } from '../menu/cart-ports';
+import { ScaleState } from '../menu/scale/scale-state';
 import { MessageModel } from '../message/message-model';
+import type { MessageOverlay } from '../message/message-ports';
 import { OrdersModel } from '../orders/orders-model';
-import { completeRefund, recordRecoveredRefund } from '../orders/refund-completion';
+import { completeRefund, recordRecoveredRefund } from '../orders/refund/refund-completion';
 import { PrinterManager } from '../print/connections/printer-manager';
 import { UsbGreetingDoor } from '../print/connections/usb-greeting-door';
 import { PrintQueueModel } from '../print/print-queue-model';
-import type { AnzDialogDoor } from '../spi/anz/anz-ports';
+import type { AnzDialogPort } from '../spi/anz/anz-ports';
 import { AnzState } from '../spi/anz/anz-state';
 import { type CardTerminalDialogs, unwiredDialogs } from '../spi/card-terminal-dialogs';
 import { cardTerminalKindsOf, outcomeSourcesOf } from '../spi/card-terminal-kinds';
-import type { LinklyCloudDoors } from '../spi/linkly-cloud/linkly-cloud-core';
+import type { LinklyCloudPorts } from '../spi/linkly-cloud/linkly-cloud-core';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import type { PaymentCompletion } from '../spi/payment-completion-ports';
 import { SpiModel } from '../spi/spi-model';
-import { type WindcaveDoors, WindcaveState } from '../spi/windcave/windcave-state';
-import type { AppScope } from '../ui/app-scope';
+import { type WindcavePorts, WindcaveState } from '../spi/windcave/windcave-state';
+import type { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from '../velmora/velmora-model';
-import { cardTerminalAreaOf, terminalReceiptPrintOf } from './card-terminal-wiring';
-import { cartModelOptionsOf } from './cart-wiring';
-import { checkoutAreasOf } from './checkout-wiring';
-import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './online-order-wiring';
-import { ordersNeighboursOf } from './orders-wiring';
+import { cardTerminalAreaOf } from './wiring/card-terminal-wiring';
+import { cartModelOptionsOf } from './wiring/cart-wiring';
+import { checkoutPortsOf } from './wiring/checkout-wiring';
+import { hungryPandaModelOptionsOf, messageModelOptionsOf } from './wiring/online-order-wiring';
+import { ordersPortsOf } from './wiring/orders-wiring';
+import { printPortOf } from './wiring/print-wiring';
 
 /**
- * The screens' doors the state objects are given: for any left out the log only, but the
- * checkout's doors fail at their first use, naming the one missing.
+ * The screens' ports the state objects are given: for any left out the log only, but the
+ * checkout's ports fail at their first use, naming the one missing.
  */
-export interface ScreenDoors {
-  readonly syncNotices?: SyncNoticeDoor;
+export interface ScreenPorts {
+  readonly syncNotices?: SyncNoticePort;
   /** Opens the Linkly Cloud recovery dialog. */
-  readonly linklyCloudRecovery?: LinklyCloudDoors['showRecoveryDialog'];
+  readonly linklyCloudRecovery?: LinklyCloudPorts['showRecoveryDialog'];
   /** Opens the dialog that resumes an interrupted Windcave transaction. */
-  readonly windcaveRecovery?: WindcaveDoors['showRecoveryDialog'];
-  readonly anzDialogs?: AnzDialogDoor;
+  readonly windcaveRecovery?: WindcavePorts['showRecoveryDialog'];
+  readonly anzDialogs?: AnzDialogPort;
   /** The loading overlay's error form of the online orders. */
   readonly messageOverlay?: MessageOverlay;
   /** The cart's dialogs on the screen (the product dialog). */
@@ -79,7 +80,7 @@ export function registerStateObjects(
   scope: AppScope,
   configuration: StoredConfiguration,
   prefs: SpPreferences,
-  screens: ScreenDoors = {},
+  screens: ScreenPorts = {},
 ): AppScope {
   // the kinds over the state objects below, each looked up at its use
   const kinds = cardTerminalKindsOf(
@@ -121,14 +122,13 @@ export function registerStateObjects(
     })
     .register(CheckoutModel, {
       create: (objects) =>
-        new CheckoutModel(checkoutAreasOf(objects, screens.checkout, screens.pinGuard, kinds)),
+        new CheckoutModel(checkoutPortsOf(objects, screens.checkout, screens.pinGuard, kinds)),
     })
     .register(SplitPaymentModel, {
       create: () => new SplitPaymentModel((context) => context.scope.read(CheckoutModel)),
     })
     .register(OrdersModel, {
-      create: (objects) =>
-        new OrdersModel({ preferences: prefs, neighbours: ordersNeighboursOf(objects, kinds) }),
+      create: (objects) => new OrdersModel({ preferences: prefs, ports: ordersPortsOf(objects, kinds) }),
     })
     .register(MessageModel, {
       create: (objects) => new MessageModel(messageModelOptionsOf(objects, screens.messageOverlay)),
@@ -138,7 +138,7 @@ export function registerStateObjects(
         const spi = new SpiModel({
           preferences: () => prefs,
           texts: () => objects.read(AppModel).localizations,
-          print: terminalReceiptPrintOf(scope),
+          print: printPortOf(scope),
           // looked up when the ANZ kind starts, so the creation order stays
           anz: { initTerminal: (context, options) => scope.read(AnzState).initTerminal(context, options) },
           kinds: () => kinds,
@@ -166,7 +166,7 @@ export function registerStateObjects(
         windcave.connect({
           showRecoveryDialog: screens.windcaveRecovery,
           pinGuard: screens.pinGuard,
-          print: terminalReceiptPrintOf(scope),
+          print: printPortOf(scope),
           paymentCompletion: paymentCompletionOf(scope),
           // a refund recovered after a restart is recorded as the orders area records any refund
           refundCompletion: async (context, ...refund) => {
@@ -207,7 +207,7 @@ export function registerStateObjects(
         new AnzState({
           preferences: () => prefs,
           texts: () => objects.read(AppModel).localizations,
-          print: terminalReceiptPrintOf(scope),
+          print: printPortOf(scope),
           ...(screens.anzDialogs ? { dialogs: screens.anzDialogs } : {}),
         }),
     })

@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/store-sync/app-context';
-import type { RefundCallback } from '../orders/orders-contract';
+import type { AppContext } from '../app/context/app-context';
+import type { RefundCallback } from './refund-ports';
 
 // The terminals' purchase and refund dialogs that their drivers open. Logic opens no screen: the
 // shell hands these in, drawn by this area's screens (`card-terminal-screens.tsx`).

@@ -1,6 +1,6 @@
 import { type MarkedKind, markedKindOf } from '../app/payment-options/card-payment-marker';
 import type { PaymentMethod } from '../models/enums';
-import type { AppScope } from '../ui/app-scope';
+import type { AppScope } from '../ui/state/app-scope';
 import { type AnzDriverParts, anzDriver } from './anz/anz-driver';
 import { AnzState } from './anz/anz-state';
 import type { CardTerminalDialogs } from './card-terminal-dialogs';

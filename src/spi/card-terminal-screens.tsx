@@ -3,22 +3,22 @@ import type { CardTerminalDialogs } from './card-terminal-dialogs';
 import { showLinklyCloudTXDialog } from './linkly-cloud/transaction/linkly-cloud-tx-dialog';
 import { showEftposPaymentConfirmDialog } from './spi-dialogs/eftpos-payment-confirm-dialog';
 import { showEftposRefundTransactionDialog } from './spi-dialogs/eftpos-refund-transaction-dialog';
-import type { SpiPaymentDialogDoors } from './spi-dialogs/spi-dialog-ports';
+import type { SpiPaymentDialogPorts } from './spi-dialogs/spi-dialog-ports';
 import { showWindcavePaymentDialog } from './windcave/windcave-payment-dialog';
 
 /**
  * The terminals' purchase and refund dialogs on the screen, with what they reach beside them: a
  * purchase's the checkout and the receipts store too, a refund's the printing and the PIN guard.
  */
-export function cardTerminalScreens(doors: SpiPaymentDialogDoors): CardTerminalDialogs {
-  const refundDoors = () => ({ print: doors.print, pinGuard: doors.pinGuard });
+export function cardTerminalScreens(ports: SpiPaymentDialogPorts): CardTerminalDialogs {
+  const refundPorts = () => ({ print: ports.print, pinGuard: ports.pinGuard });
   return {
     showEftposPaymentConfirmDialog: (context, purchase) =>
-      showEftposPaymentConfirmDialog(context, { ...purchase, doors, paymentMethod: 'CARD' }),
+      showEftposPaymentConfirmDialog(context, { ...purchase, ports, paymentMethod: 'CARD' }),
     showWindcavePaymentDialog: (context, purchase) =>
       showWindcavePaymentDialog(context, { ...purchase, isRefund: false, isPartialRefund: false }),
     showAnzTransactionDialog: (context, purchase) =>
-      showAnzTransactionDialog(context, { ...purchase, mode: 'charge', doors }),
+      showAnzTransactionDialog(context, { ...purchase, mode: 'charge', ports }),
     showLinklyCloudTXDialog: (context, { amount, transactionId, isSplitPayment, orderId }) =>
       showLinklyCloudTXDialog(context, {
         parentContext: context,
@@ -31,13 +31,13 @@ export function cardTerminalScreens(doors: SpiPaymentDialogDoors): CardTerminalD
         isSplitPayment,
       }),
     showEftposRefundDialog: (context, refund) =>
-      showEftposRefundTransactionDialog(context, { ...refund, doors: refundDoors() }),
+      showEftposRefundTransactionDialog(context, { ...refund, ports: refundPorts() }),
     showAnzRefundDialog: (context, refund) =>
       showAnzTransactionDialog(context, {
         ...refund,
         mode: 'refund',
         isSplitPayment: false,
-        doors: refundDoors(),
+        ports: refundPorts(),
       }),
     showLinklyCloudRefundDialog: (context, refund) =>
       showLinklyCloudTXDialog(context, { ...refund, parentContext: context, transactionType: 'REFUND' }),

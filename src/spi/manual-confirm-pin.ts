@@ -1,5 +1,5 @@
-import type { PinGuard } from '../advanced_setting/advanced-setting-contract';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { PinGuard } from '../advanced-setting/advanced-setting-contract';
+import type { AppContext } from '../app/context/app-context';
 
 /**
  * Runs `action` once the manual-confirm PIN guard lets it through; false when it did not. A

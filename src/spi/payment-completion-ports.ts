@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 
 /**
  * What a terminal that adds its own surcharge reports it charged, in cents: the amount it

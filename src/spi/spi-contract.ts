@@ -1,16 +1,16 @@
+import type { AppContext } from '../app/context/app-context';
 import type { CardPaymentMarker, MarkedKind } from '../app/payment-options/card-payment-marker';
 import type { SpiType } from '../app/payment-options/terminal-kind';
 import type { LinklyCloudCallback } from '../app/service/cloud-notices/notice-handlers';
-import type { AppContext } from '../app/store-sync/app-context';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { PaymentMethod } from '../models/enums';
 import type { JsonInput } from '../models/json-readers';
 import type { Transaction } from '../models/order/transaction';
 import type { StoreConfig } from '../models/store/store-config';
-import type { RefundCallback, RefundRequest } from '../orders/orders-contract';
-import type { Listenable } from '../ui/change-notifier';
+import type { Listenable } from '../ui/state/change-notifier';
 import type { ANZConnectionStatus, ANZPairingFlowStatus } from './anz/anz-enums';
 import type { CardOutcome } from './recovery/card-outcome';
+import type { RefundCallback, RefundRequest } from './refund-ports';
 
 // What the shell, the core and the other areas call of the card-terminal area: the terminal
 // kinds as drivers, one table of them, and the state objects behind them.
@@ -85,7 +85,7 @@ export interface TerminalRefundRun {
 export type RefundReadiness = 'ready' | 'notConnected' | 'missingReference';
 
 /** The settlement's dialogs and toasts, from the EFTPOS settings page. */
-export interface EftposSettlementDoors {
+export interface EftposSettlementPorts {
   /** The settlement dialog following `id`; a tap outside does not close it. */
   showSettleDialog(context: AppContext, id: string): Promise<void>;
   showAnzBalanceReceiptDialog(context: AppContext): Promise<void>;
@@ -137,6 +137,8 @@ export interface CardTerminalDriver {
   ): void;
   /** The reference a later refund of the payment being completed must name; none for most. */
   refundReference?(): string | undefined;
+  /** The same, for a payment a restart interrupted: taken from what its marker noted. */
+  recoveredRefundReference?(marker: CardPaymentMarker): string | undefined;
   /** Its card payment, from start to the close of its dialog (which completes the payment itself). */
   pay(context: AppContext, run: CardPaymentRun): Promise<CardPaymentEnd>;
 
@@ -144,7 +146,7 @@ export interface CardTerminalDriver {
   /** Its card refund, started on the terminal and followed in its dialog over the refund dialog. */
   refund(context: AppContext, request: RefundRequest, run: TerminalRefundRun): Promise<void>;
   /** The EFTPOS settings page's Settlement, where the kind has one of its own. */
-  settle?(context: AppContext, doors: EftposSettlementDoors, texts: AppLocalizations): Promise<void>;
+  settle?(context: AppContext, ports: EftposSettlementPorts, texts: AppLocalizations): Promise<void>;
   /** What became of a purchase or refund a marker notes; only kinds that keep markers. */
   outcomeOf?(marker: CardPaymentMarker): Promise<CardOutcome>;
 

@@ -1,13 +1,13 @@
 import { Constants } from '../app/constants';
+import type { AppContext } from '../app/context/app-context';
 import { SPI_TYPES, type SpiType } from '../app/payment-options/terminal-kind';
-import type { AppContext } from '../app/store-sync/app-context';
-import type { SpPreferences } from '../app/utils/sp-preferences';
-import { SpUtil } from '../app/utils/sp-util';
+import type { SpPreferences } from '../app/preferences/sp-preferences';
+import { SpUtil } from '../app/preferences/sp-util';
 import { type AppLocalizations, englishTexts } from '../l10n/app-localizations';
 import { enumByName } from '../models/enum-codec';
 import { JsonReadError, parseJsonText } from '../models/json-readers';
 import { errorText } from '../platform/errors';
-import { showToast } from '../ui/toast-store';
+import { showToast } from '../ui/overlays/toast-store';
 import { PairingFlowState } from './plug-in/pairing-flow-state';
 import { Secrets } from './plug-in/secrets';
 import { SpiMethodCallEvents, SpiStatus } from './plug-in/spi-enums';

@@ -1,14 +1,12 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
+import type { PrintPort } from '../print/print-contract';
 import type { PaymentCompletion } from './payment-completion-ports';
 
 // What the card-terminal area calls of areas built beside it. Their real classes fit these by
 // shape; the shell hands them in.
 
-/** The printing area's entry point for terminal receipts (`Print`). */
-export interface SpiPrint {
-  /** Prints the text whole on every EFTPOS receipt printer; never fails its caller. */
-  printEftposReceipt(receipt: string | undefined, context: AppContext): Promise<void>;
-}
+/** The printing area's entry point for terminal receipts; never fails its caller. */
+export type SpiPrint = Pick<PrintPort, 'printEftposReceipt'>;
 
 /** The ANZ terminal's state object (`AnzState`), which `SpiModel::init` hands the ANZ kind to. */
 export interface SpiAnzStart {

@@ -75,6 +75,7 @@ export function spiTerminalDriver(
     },
     // the payment keeps the reference of the sale, which its refund names
     refundReference: () => (refundsBySale && connected(spi()) ? spi().txFlowState?.posRefId : undefined),
+    recoveredRefundReference: (marker) => (refundsBySale ? marker.reference : undefined),
     refundReadiness(payment) {
       if (!connected(spi())) return 'notConnected';
       return refundsBySale && !payment.refundUuid ? 'missingReference' : 'ready';
@@ -87,7 +88,7 @@ export function spiTerminalDriver(
         dialogs.showEftposRefundDialog(context, { ...request, posRefId, refundCallback: run.complete }),
       );
     },
-    settle: (context, doors, texts) => settleOnSpiTerminal(context, spi(), doors, texts),
+    settle: (context, ports, texts) => settleOnSpiTerminal(context, spi(), ports, texts),
     outcomeOf: (marker) => spi().outcomeOf(marker),
     kindLock: () => (spi().status === 'UNPAIRED' ? undefined : 'always'),
     ...own,

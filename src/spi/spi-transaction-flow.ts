@@ -1,9 +1,9 @@
+import type { AppContext } from '../app/context/app-context';
 import { type CardPaymentMarker, noteCardPaymentReference } from '../app/payment-options/card-payment-marker';
 import type { SpiType } from '../app/payment-options/terminal-kind';
-import type { AppContext } from '../app/store-sync/app-context';
-import type { SpPreferences } from '../app/utils/sp-preferences';
+import type { SpPreferences } from '../app/preferences/sp-preferences';
 import { errorText, isPlatformError } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { SpiStatus, SpiTransactionType } from './plug-in/spi-enums';
 import { TesselSpi } from './plug-in/tessel-spi';
 import { TransactionFlowState } from './plug-in/transaction-flow-state';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 
 /**
  * A screen's context as the terminals keep it: the state objects and the navigator, and whether

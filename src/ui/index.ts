@@ -1,17 +1,5 @@
-export { AppScope, type ScopeConstructor, type ScopedClass, type ScopeOptions } from './app-scope';
-export { AppScopeContext, useAppScope } from './app-scope-context';
-export { AppScopeProvider } from './app-scope-provider';
-export { bindBrowserBack } from './browser-back';
-export { ChangeNotifier, type Listenable } from './change-notifier';
 export { layers } from './layers';
-export {
-  hideLoading,
-  type Loading,
-  type LoadingOptions,
-  LoadingStore,
-  loadingStore,
-  showLoading,
-} from './loading-store';
+export { bindBrowserBack } from './navigator/browser-back';
 export {
   type CloseDialog,
   type DialogOptions,
@@ -23,9 +11,17 @@ export {
   type Route,
   type RouteKind,
   type RoutePredicate,
-} from './navigator';
-export { NavigatorContext, RouteContext, useNavigator, useRoute } from './navigator-context';
-export { appColors, appCssVariables, appFontFamily, appTheme, labelLarge } from './theme';
+} from './navigator/navigator';
+export { NavigatorContext, RouteContext, useNavigator, useRoute } from './navigator/navigator-context';
+export { UnknownRouteError } from './navigator/unknown-route-error';
+export {
+  hideLoading,
+  type Loading,
+  type LoadingOptions,
+  LoadingStore,
+  loadingStore,
+  showLoading,
+} from './overlays/loading-store';
 export {
   showToast,
   TOAST_LONG_MS,
@@ -36,9 +32,13 @@ export {
   type ToastPosition,
   ToastStore,
   toastStore,
-} from './toast-store';
+} from './overlays/toast-store';
+export { AppScope, type ScopeConstructor, type ScopedClass, type ScopeOptions } from './state/app-scope';
+export { AppScopeContext, useAppScope } from './state/app-scope-context';
+export { AppScopeProvider } from './state/app-scope-provider';
+export { ChangeNotifier, type Listenable } from './state/change-notifier';
+export { useModel } from './state/use-model';
+export { useScoped } from './state/use-scoped';
+export { ValueNotifier } from './state/value-notifier';
+export { appColors, appCssVariables, appFontFamily, appTheme, labelLarge } from './theme';
 export { ToolkitRoot, type ToolkitRootProps } from './toolkit-root';
-export { UnknownRouteError } from './unknown-route-error';
-export { useModel } from './use-model';
-export { useScoped } from './use-scoped';
-export { ValueNotifier } from './value-notifier';

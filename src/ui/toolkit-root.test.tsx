@@ -1,10 +1,10 @@
 import { Button, Text } from '@mantine/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { hideLoading, showLoading } from './loading-store';
-import { Navigator } from './navigator';
-import { useNavigator, useRoute } from './navigator-context';
-import { showToast } from './toast-store';
+import { Navigator } from './navigator/navigator';
+import { useNavigator, useRoute } from './navigator/navigator-context';
+import { hideLoading, showLoading } from './overlays/loading-store';
+import { showToast } from './overlays/toast-store';
 import { ToolkitRoot } from './toolkit-root';
 
 function Home() {

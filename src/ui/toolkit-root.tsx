@@ -1,15 +1,15 @@
 import './styles';
 import { MantineProvider } from '@mantine/core';
 import { useEffect } from 'react';
-import { bindBrowserBack } from './browser-back';
-import { LoadingLayer } from './loading-layer';
-import { type LoadingStore, loadingStore } from './loading-store';
-import type { Navigator } from './navigator';
-import { NavigatorContext } from './navigator-context';
-import { NavigatorView } from './navigator-view';
+import { bindBrowserBack } from './navigator/browser-back';
+import type { Navigator } from './navigator/navigator';
+import { NavigatorContext } from './navigator/navigator-context';
+import { NavigatorView } from './navigator/navigator-view';
+import { LoadingLayer } from './overlays/loading-layer';
+import { type LoadingStore, loadingStore } from './overlays/loading-store';
+import { ToastLayer } from './overlays/toast-layer';
+import { type ToastStore, toastStore } from './overlays/toast-store';
 import { appCssVariables, appTheme } from './theme';
-import { ToastLayer } from './toast-layer';
-import { type ToastStore, toastStore } from './toast-store';
 
 export interface ToolkitRootProps {
   readonly navigator: Navigator;

@@ -1,5 +1,5 @@
 import { Button, Group, Stack, Text } from '@mantine/core';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { VelmoraModel } from './velmora-model';
 import { showVelmoraPickupWindow } from './velmora-pickup-window';

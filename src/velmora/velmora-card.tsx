@@ -1,5 +1,5 @@
 import { Box, Button, Group, ScrollArea, Stack, Text } from '@mantine/core';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { plainDollars } from '../models/money/money-text';
 import type { VelmoraOrder } from '../models/velmora/velmora-order';

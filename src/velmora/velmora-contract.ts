@@ -1,6 +1,6 @@
-import type { AppContext } from '../app/store-sync/app-context';
-import type { MemberServiceStore } from '../app/store-sync/store-sync-areas';
-import type { Listenable } from '../ui/change-notifier';
+import type { AppContext } from '../app/context/app-context';
+import type { MemberServiceStore } from '../app/store-sync/store-sync-ports';
+import type { Listenable } from '../ui/state/change-notifier';
 
 // What the shell and the store sync call of the member-service area. `VelmoraModel` implements it.
 

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VELMORA_SEEDS } from '../../sandbox/backend/routes/velmora-routes';
+import type { AppContext } from '../app/context/app-context';
+import { SpPreferences } from '../app/preferences/sp-preferences';
 import { openSandboxSession, type SandboxSession } from '../app/service/test-support/sandbox-session';
-import type { AppContext } from '../app/store-sync/app-context';
-import { SpPreferences } from '../app/utils/sp-preferences';
 import { AppDatabase } from '../database/app-database';
 import { type TestDatabase, testDatabase } from '../database/test-support/test-database';
 import { replyLine, scanReply } from '../models/velmora/test-support/velmora-reply';
-import { AppScope } from '../ui/app-scope';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../ui/navigator/navigator';
+import { AppScope } from '../ui/state/app-scope';
 import { VelmoraModel } from './velmora-model';
 
 const [first, second, expired] = VELMORA_SEEDS;

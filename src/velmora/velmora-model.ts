@@ -1,13 +1,13 @@
+import type { AppContext } from '../app/context/app-context';
+import { SpUtil } from '../app/preferences/sp-util';
+import { backendServices } from '../app/service/backend-client';
 import type { Services } from '../app/service/services';
-import type { AppContext } from '../app/store-sync/app-context';
-import { backendServices } from '../app/store-sync/backend-client';
-import { SpUtil } from '../app/utils/sp-util';
 import { AppDatabase } from '../database/app-database';
 import { replyObject, UnexpectedReplyError } from '../models/reply-records';
 import type { VelmoraOrdersCompanion } from '../models/rows/velmora-orders-row';
 import { VelmoraOrder } from '../models/velmora/velmora-order';
 import { errorText } from '../platform/errors';
-import { ChangeNotifier } from '../ui/change-notifier';
+import { ChangeNotifier } from '../ui/state/change-notifier';
 import type { VelmoraModelContract } from './velmora-contract';
 
 /** The preferences the member service keeps its store ids and running number in. */

@@ -1,11 +1,11 @@
 import { Box, Button } from '@mantine/core';
 import { useMemo } from 'react';
 import { AppModel } from '../app/app-model';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { useAppScope } from '../ui/app-scope-context';
-import { useNavigator } from '../ui/navigator-context';
-import { useModel } from '../ui/use-model';
+import { useNavigator } from '../ui/navigator/navigator-context';
+import { useAppScope } from '../ui/state/app-scope-context';
+import { useModel } from '../ui/state/use-model';
 import { VelmoraCard } from './velmora-card';
 import { VelmoraModel } from './velmora-model';
 import { showVelmoraScanDialog } from './velmora-scan-dialog';

@@ -1,10 +1,10 @@
 import { Button, Loader, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
+import type { AppContext } from '../app/context/app-context';
 import { ServicesError } from '../app/service/services-error';
-import type { AppContext } from '../app/store-sync/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { errorText } from '../platform/errors';
-import { showToast } from '../ui/toast-store';
+import { showToast } from '../ui/overlays/toast-store';
 import { useCountdown } from './use-countdown';
 import { VelmoraModel } from './velmora-model';
 

@@ -1,10 +1,10 @@
 import { ActionIcon, Box, Group, Loader, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
-import { BarcodeWedgeInput } from '../platform/barcode-wedge-input';
+import { BarcodeWedgeInput } from '../platform/browser/barcode-wedge-input';
 import { Icon } from '../ui/icon';
-import { useModel } from '../ui/use-model';
+import { useModel } from '../ui/state/use-model';
 import { useCountdown } from './use-countdown';
 import { VelmoraDisplay } from './velmora-display';
 import { VelmoraModel } from './velmora-model';

@@ -1,11 +1,11 @@
 import { Box, Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
-import type { AppContext } from '../app/store-sync/app-context';
+import type { AppContext } from '../app/context/app-context';
 import { useAppLocalizations } from '../app/use-app-localizations';
 import { plainDollars } from '../models/money/money-text';
 import type { VelmoraOrder } from '../models/velmora/velmora-order';
 import { Icon } from '../ui/icon';
+import { useModel } from '../ui/state/use-model';
 import { appColors } from '../ui/theme';
-import { useModel } from '../ui/use-model';
 import { VelmoraDisplay } from './velmora-display';
 import { VelmoraIcon } from './velmora-icon';
 import { VelmoraModel } from './velmora-model';

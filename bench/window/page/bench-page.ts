@@ -2,18 +2,22 @@
 // bridge to the host, as the window runs it. Each operation is timed here, in the window.
 import { AppModel } from '../../../src/app/app-model';
 import { _Config, Constants } from '../../../src/app/constants';
+import { SpUtil } from '../../../src/app/preferences/sp-util';
 import { Services } from '../../../src/app/service/services';
-import { loggedSyncNotices } from '../../../src/app/store-sync/sync-notice-door';
+import { loggedSyncNotices } from '../../../src/app/store-sync/sync-notice-port';
 import { decodePrinting, readStoredConfiguration } from '../../../src/app/stored-configuration';
-import { SpUtil } from '../../../src/app/utils/sp-util';
 import { AppDatabase } from '../../../src/database/app-database';
 import { generatedCatalogue } from '../../../src/database/catalogue/test-support/generated-catalogue';
-import { dailyReportRows } from '../../../src/orders/daily-report';
-import { bridgeUrlFromLocation, connectBridge, type WebSocketLike } from '../../../src/platform/bridge';
+import { dailyReportRows } from '../../../src/orders/history/daily-report';
+import {
+  bridgeUrlFromLocation,
+  connectBridge,
+  type WebSocketLike,
+} from '../../../src/platform/bridge/bridge';
 import { installPlatform } from '../../../src/platform/platform';
 import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '../../../src/platform/sqlite';
-import { AppScope } from '../../../src/ui/app-scope';
-import { Navigator } from '../../../src/ui/navigator';
+import { Navigator } from '../../../src/ui/navigator/navigator';
+import { AppScope } from '../../../src/ui/state/app-scope';
 import { HARBOUR_ID } from '../host-commands';
 import { quietly, timed } from '../timing';
 import { countingSocket, paymentBench } from './payment-bench';

@@ -3,20 +3,20 @@
 // message the window sends meanwhile is counted by name, and every statement it sends is kept,
 // so that the benchmark can run the same writes raw in the same run.
 import { AppModel } from '../../../src/app/app-model';
-import type { AppContext } from '../../../src/app/store-sync/app-context';
-import type { CheckoutAreas } from '../../../src/checkout/checkout-areas';
+import type { AppContext } from '../../../src/app/context/app-context';
 import { CheckoutModel } from '../../../src/checkout/checkout-model';
+import type { CheckoutPorts } from '../../../src/checkout/checkout-ports';
 import { SplitPaymentModel } from '../../../src/checkout/split/split-payment-model';
 import { AppDatabase } from '../../../src/database/app-database';
-import { id, itemValues, orderValues } from '../../../src/database/orders/order-fixtures';
-import { AdvancedSetting } from '../../../src/models/advanced_setting/advanced-setting';
+import { id, itemValues, orderValues } from '../../../src/database/test-support/order-fixtures';
+import { AdvancedSetting } from '../../../src/models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../../src/models/printing/print-setting';
-import { PaymentOption } from '../../../src/models/store/payment-option';
-import type { BridgePlatform, WebSocketLike } from '../../../src/platform/bridge';
+import { PaymentOption } from '../../../src/models/store/payments/payment-option';
+import type { BridgePlatform, WebSocketLike } from '../../../src/platform/bridge/bridge';
 import type { SqliteConnection, SqlitePlatform, SqlStatement, SqlValue } from '../../../src/platform/sqlite';
 import { noCardTerminalKinds } from '../../../src/spi/spi-contract';
-import { AppScope } from '../../../src/ui/app-scope';
-import { Navigator } from '../../../src/ui/navigator';
+import { Navigator } from '../../../src/ui/navigator/navigator';
+import { AppScope } from '../../../src/ui/state/app-scope';
 
 /** A message the window sent to the host: its namespace and method, and when. */
 export interface SentCall {
@@ -105,8 +105,8 @@ function recordedFile(bridge: BridgePlatform, file: string, state: Recorded) {
   return platform;
 }
 
-/** What the checkout asks of its neighbours, answered by nothing: no printer, no terminal, no board. */
-function quietAreas(): CheckoutAreas {
+/** What the checkout asks of its ports, answered by nothing: no printer, no terminal, no board. */
+function quietPorts(): CheckoutPorts {
   const nothing = async () => {};
   return {
     createPrint: () => ({
@@ -119,7 +119,7 @@ function quietAreas(): CheckoutAreas {
     }),
     orders: () => ({ fetchUnpaidOrders: nothing, replaceSelectedOrder: () => {} }),
     terminals: noCardTerminalKinds,
-    pinGuard: {} as CheckoutAreas['pinGuard'],
+    pinGuard: {} as CheckoutPorts['pinGuard'],
     screens: { showPaymentSuccess: nothing },
   };
 }
@@ -133,7 +133,7 @@ export function paymentBench(bridge: BridgePlatform) {
     async preparePayments(file: string, count: number, lines: number): Promise<void> {
       const record: Recorded = { sent: [], calls: [], lastWrite: 0 };
       const db = new AppDatabase(recordedFile(bridge, file, record));
-      const areas = quietAreas();
+      const areas = quietPorts();
       const scope = new AppScope()
         .register(AppModel, {
           create: () =>

@@ -1,5 +1,5 @@
+import { toWireError } from '../../../src/platform/bridge/wire';
 import type { HttpRequest, RequestOutcome } from '../../../src/platform/http';
-import { toWireError } from '../../../src/platform/wire';
 import type { BodySink, NodeHttp } from '../http';
 import { toPlatformError } from '../node-error';
 

@@ -13,11 +13,11 @@ import { largeStoreMenus } from '../../../sandbox/backend/test-support/large-sto
 import { signIn } from '../../../sandbox/backend/test-support/sign-in';
 import { AppDatabase } from '../../../src/database/app-database';
 import { DATABASE_FILE_NAME } from '../../../src/database/database-file';
-import { id, orderValues, txValues } from '../../../src/database/orders/order-fixtures';
+import { id, orderValues, txValues } from '../../../src/database/test-support/order-fixtures';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../../src/models/menu/catalogue-rows';
 import { Product } from '../../../src/models/product/product';
 import { ProductsTable } from '../../../src/models/tables/products-table';
-import { connectBridge, type WebSocketLike } from '../../../src/platform/bridge';
+import { connectBridge, type WebSocketLike } from '../../../src/platform/bridge/bridge';
 import type { CatalogueSyncResult } from '../../../src/platform/catalogue-sync';
 import type { HttpRequest } from '../../../src/platform/http';
 import type { SqlRow } from '../../../src/platform/sqlite';

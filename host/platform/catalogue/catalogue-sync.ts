@@ -1,5 +1,6 @@
 import type { Worker } from 'node:worker_threads';
 import type { CategoryProducts } from '../../../src/models/menu/menu-list-reply';
+import type { WireError } from '../../../src/platform/bridge/wire';
 import {
   type CatalogueSyncPlatform,
   type CatalogueSyncRequest,
@@ -7,7 +8,6 @@ import {
   catalogueSyncRequestOf,
 } from '../../../src/platform/catalogue-sync';
 import type { HttpRequest } from '../../../src/platform/http';
-import type { WireError } from '../../../src/platform/wire';
 import { NodeHttp } from '../http';
 import type { NodeSqlite } from '../sqlite';
 import { type Carried, carry } from './carried-request';

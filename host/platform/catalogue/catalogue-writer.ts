@@ -4,8 +4,8 @@ import { replyRecords } from '../../../src/models/reply-records';
 import { CATALOGUE_CLEARING } from '../../../src/models/tables/catalogue-clearing';
 import { MenuCategoriesTable } from '../../../src/models/tables/menu-categories-table';
 import { type BoundStatement, upsertOf } from '../../../src/models/tables/upsert-statement';
+import type { WireError } from '../../../src/platform/bridge/wire';
 import type { SqlValue } from '../../../src/platform/sqlite';
-import type { WireError } from '../../../src/platform/wire';
 import type { FailedStep, SliceRows, WorkerReport } from './worker-messages';
 
 /**

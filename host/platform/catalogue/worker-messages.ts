@@ -1,9 +1,9 @@
 import type { MessagePort } from 'node:worker_threads';
 import type { CategoryProducts } from '../../../src/models/menu/menu-list-reply';
 import type { BoundStatement } from '../../../src/models/tables/upsert-statement';
+import type { WireError } from '../../../src/platform/bridge/wire';
 import type { HttpRequest, RequestOutcome } from '../../../src/platform/http';
 import type { SqlValue } from '../../../src/platform/sqlite';
-import type { WireError } from '../../../src/platform/wire';
 
 // What the catalogue sync's main side and its worker threads say to each other. Every message
 // of one attempt at a sync carries its number: what a thread says of an earlier one is dropped.

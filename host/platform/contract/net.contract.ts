@@ -1,7 +1,7 @@
 import { createServer, connect as rawConnect, type Server } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fromUtf8, utf8 } from '../../../src/platform/bytes';
 import { isPlatformError } from '../../../src/platform/errors';
+import { fromUtf8, utf8 } from '../../../src/platform/helpers/bytes';
 import type { PlatformHarness } from '../../test-support/platform-harness';
 
 export function netContract(h: () => PlatformHarness): void {

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fromUtf8, utf8 } from '../../../src/platform/bytes';
 import { isPlatformError } from '../../../src/platform/errors';
+import { fromUtf8, utf8 } from '../../../src/platform/helpers/bytes';
 import type { PlatformHarness } from '../../test-support/platform-harness';
 
 export function serialContract(h: () => PlatformHarness): void {

@@ -1,11 +1,11 @@
-import type { ChannelsPlatform } from '../../platform/channels';
-import { MULTI_WINDOW_CHANNEL, MultiWindowMethods } from '../../platform/multi-window-channel';
-import { platform } from '../../platform/platform';
+import type { ChannelsPlatform } from '../../platform/channels/channels';
+import { MULTI_WINDOW_CHANNEL, MultiWindowMethods } from '../../platform/channels/multi-window-channel';
 import {
   PRESENTATION_EVENT_CHANNEL,
   PRESENTATION_METHOD_CHANNEL,
   PresentationMethods,
-} from '../../platform/presentation-display-channel';
+} from '../../platform/channels/presentation-display-channel';
+import { platform } from '../../platform/platform';
 
 /** One attached display as the display service lists it; the built-in screen comes first. */
 export interface DisplayEntry {

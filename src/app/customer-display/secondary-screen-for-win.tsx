@@ -1,13 +1,13 @@
 import { useEffect, useMemo } from 'react';
-import { errorText } from '../../platform/errors';
 import {
   MULTI_WINDOW_CHANNEL,
   MultiWindowMethods,
   windowEventChannel,
-} from '../../platform/multi-window-channel';
+} from '../../platform/channels/multi-window-channel';
+import { errorText } from '../../platform/errors';
 import { platform } from '../../platform/platform';
+import { useModel } from '../../ui/state/use-model';
 import { appFontFamily } from '../../ui/theme';
-import { useModel } from '../../ui/use-model';
 import { CustomerDisplayView } from './customer-display-view';
 import { SecondaryScreenReceiver } from './secondary-screen-receiver';
 

@@ -1,6 +1,6 @@
 import { errorText } from '../../platform/errors';
 import type { FilesPlatform } from '../../platform/files';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { type DisplayPictures, loadDisplayPictures } from './display-pictures';
 import { SecondaryScreenData } from './secondary-screen-data';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
+import { PRESENTATION_EVENT_CHANNEL } from '../../platform/channels/presentation-display-channel';
 import { platform } from '../../platform/platform';
-import { PRESENTATION_EVENT_CHANNEL } from '../../platform/presentation-display-channel';
-import { useModel } from '../../ui/use-model';
+import { useModel } from '../../ui/state/use-model';
 import { CustomerDisplayView } from './customer-display-view';
 import { SecondaryScreenReceiver } from './secondary-screen-receiver';
 

@@ -1,10 +1,10 @@
 import { Box, Card, Group, Loader, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 import type { StoreThumbnail } from '../../models/store/store-thumbnail';
-import { BackTitleBar } from '../../ui/back-title-bar';
+import { BackTitleBar } from '../../ui/navigator/back-title-bar';
+import { useAppContext } from '../context/use-app-context';
 import { useAppLocalizations } from '../use-app-localizations';
 import { chooseStore } from './login-sequence';
-import { useAppContext } from './use-app-context';
 
 function StoreLogo({ address }: { readonly address: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(address === '' ? 'failed' : 'loading');

@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showTextEditingDialog } from '../../menu/text-editing-dialog';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { registerStateObjects } from '../../shell/state-registry';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { Navigator } from '../../ui/navigator';
+import { showTextEditingDialog } from '../../ui/keyboard/text-editing-dialog';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { typeKeys } from '../../ui/test-support/typed-keys';
-import { toastStore } from '../../ui/toast-store';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { AppModel } from '../app-model';
+import { SpUtil } from '../preferences/sp-util';
 import { Services } from '../service/services';
 import { syncNoticesOnScreen } from '../store-sync/sync-notices';
 import { readStoredConfiguration } from '../stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
-import { SpUtil } from '../utils/sp-util';
 import { Login } from './login';
 
 // The backend is held back by the test: each request waits until the test answers it.

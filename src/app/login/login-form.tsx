@@ -3,8 +3,9 @@ import { type PointerEvent, type SyntheticEvent, useRef, useState } from 'react'
 import type { StoreThumbnail } from '../../models/store/store-thumbnail';
 import { appColors } from '../../ui/theme';
 import { AppModel } from '../app-model';
+import { useAppContext } from '../context/use-app-context';
+import { SpUtil } from '../preferences/sp-util';
 import { useAppLocalizations } from '../use-app-localizations';
-import { SpUtil } from '../utils/sp-util';
 import { FullScreenDialogStoreList } from './full-screen-dialog-store-list';
 import {
   cutDigits,
@@ -19,7 +20,6 @@ import { login } from './login-sequence';
 import { NumberPadDialog } from './number-pad-dialog';
 import { showInSnackBar } from './show-in-snack-bar';
 import type { ShowTextEntry } from './text-entry';
-import { useAppContext } from './use-app-context';
 
 interface FieldErrors {
   readonly mobile?: string | undefined;

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSampleSignIn } from '../../../sandbox/backend/sample-sign-in';
 import { DEFAULT_FIXTURES_DIR } from '../../../sandbox/backend/sandbox-data';
 import type { StoreThumbnail } from '../../models/store/store-thumbnail';
-import { loadingStore } from '../../ui/loading-store';
+import { loadingStore } from '../../ui/overlays/loading-store';
+import { SpUtil } from '../preferences/sp-util';
 import {
   CORNER_ID,
   HARBOUR_ID,
   openStoreSyncHarness,
   type StoreSyncHarness,
 } from '../store-sync/test-support/store-sync-harness';
-import { SpUtil } from '../utils/sp-util';
 import { chooseStore, login } from './login-sequence';
 
 const sample = readSampleSignIn();

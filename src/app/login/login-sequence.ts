@@ -1,12 +1,12 @@
 import { replyObject, replyRecords, UnexpectedReplyError } from '../../models/reply-records';
 import { StoreThumbnail } from '../../models/store/store-thumbnail';
 import { errorText } from '../../platform/errors';
-import { hideLoading, showLoading } from '../../ui/loading-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
 import { AppModel } from '../app-model';
+import type { AppContext } from '../context/app-context';
+import { SpUtil } from '../preferences/sp-util';
+import { backendServices } from '../service/backend-client';
 import type { Services } from '../service/services';
-import type { AppContext } from '../store-sync/app-context';
-import { backendServices } from '../store-sync/backend-client';
-import { SpUtil } from '../utils/sp-util';
 import { loginUsername } from './login-rules';
 
 export interface LoginCredentials {

@@ -1,6 +1,6 @@
 import { Box, Center, Group, Paper } from '@mantine/core';
-import { BridgeStatusDot } from '../pages/bridge-status-dot';
-import { LanguageButtons } from '../pages/language-buttons';
+import { BridgeStatusDot } from '../bridge-status/bridge-status-dot';
+import { LanguageButtons } from './language-buttons';
 import { LoginForm } from './login-form';
 import type { ShowTextEntry } from './text-entry';
 

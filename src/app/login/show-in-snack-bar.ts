@@ -1,4 +1,4 @@
-import { showToast, toastStore } from '../../ui/toast-store';
+import { showToast, toastStore } from '../../ui/overlays/toast-store';
 
 let showing: number | undefined;
 

@@ -1,4 +1,4 @@
-import type { Navigator } from '../../ui/navigator';
+import type { Navigator } from '../../ui/navigator/navigator';
 
 /** What the sign-in screen gives the text entry dialog of the ordering area. */
 export interface TextEntryProps {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';
 import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
 import { recordingCardTerminals, unpairedStand } from '../../spi/test-support/recording-terminals';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
 import { AppModel } from '../app-model';
 import { _Config, Constants } from '../constants';
-import type { AppContext } from '../store-sync/app-context';
+import type { AppContext } from '../context/app-context';
 import type { CardTerminalArea } from './card-terminal-area';
 import type { SpiType } from './terminal-kind';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import profile from '../../models/store/fixtures/store-profile.json';
-import type { PaymentOption } from '../../models/store/payment-option';
+import type { PaymentOption } from '../../models/store/payments/payment-option';
 import { StoreDetail } from '../../models/store/store-detail';
 import { buildPaymentOptions } from './build-payment-options';
 

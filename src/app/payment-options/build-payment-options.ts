@@ -1,7 +1,10 @@
 import type { CardType } from '../../models/enums';
-import { pickAnzSurcharge } from '../../models/store/anz-pos-store-config';
-import { type AssemblyPayConfig, AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
-import { PaymentOption } from '../../models/store/payment-option';
+import { pickAnzSurcharge } from '../../models/store/payments/anz-pos-store-config';
+import {
+  type AssemblyPayConfig,
+  AssemblyPaySurcharge,
+} from '../../models/store/payments/assembly-pay-config';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import type { StoreDetail } from '../../models/store/store-detail';
 
 /**

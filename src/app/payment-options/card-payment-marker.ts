@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { SpPreferences } from '../utils/sp-preferences';
+import type { SpPreferences } from '../preferences/sp-preferences';
 
 // A card purchase or refund in flight, kept durably from before its request goes to the terminal
 // until its outcome is recorded: a restart in between finds it and asks the terminal what became

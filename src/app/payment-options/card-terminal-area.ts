@@ -1,5 +1,5 @@
 import type { PaymentMethod } from '../../models/enums';
-import type { AppContext } from '../store-sync/app-context';
+import type { AppContext } from '../context/app-context';
 import type { TerminalKindHolder } from './terminal-kind';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessHarness, type PlatformHarness } from '../../../host/test-support/platform-harness';
-import type { DataSyncMode } from '../../models/advanced_setting/advanced-setting-enums';
-import { SpUtil } from '../utils/sp-util';
+import type { DataSyncMode } from '../../models/advanced-setting/advanced-setting-enums';
+import { SpUtil } from '../preferences/sp-util';
 import { DataSyncSchedule } from './data-sync-schedule';
 import { nextTimeAtHour } from './next-time-at-hour';
 

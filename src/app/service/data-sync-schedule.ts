@@ -1,8 +1,8 @@
-import type { DataSyncMode } from '../../models/advanced_setting/advanced-setting-enums';
+import type { DataSyncMode } from '../../models/advanced-setting/advanced-setting-enums';
 import { toLocalIsoString } from '../../models/json-readers';
 import { errorText } from '../../platform/errors';
-import type { SpPreferences } from '../utils/sp-preferences';
-import { SpUtil } from '../utils/sp-util';
+import type { SpPreferences } from '../preferences/sp-preferences';
+import { SpUtil } from '../preferences/sp-util';
 import { nextTimeAtHour } from './next-time-at-hour';
 
 const MINUTE_MS = 60_000;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessHarness, type PlatformHarness } from '../../../host/test-support/platform-harness';
 import { OrdersModel } from '../../orders/orders-model';
-import { recordingNeighbours } from '../../orders/test-support/recording-neighbours';
+import { recordingOrdersPorts } from '../../orders/test-support/recording-ports';
+import { SpPreferences } from '../preferences/sp-preferences';
+import { SpUtil } from '../preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from '../test-support/app-test-platform';
-import { SpPreferences } from '../utils/sp-preferences';
-import { SpUtil } from '../utils/sp-util';
 import { OrderNumberReset, resetOrderNumberOnStart } from './order-number-reset';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
@@ -130,7 +130,7 @@ describe('the order number "On Start"', () => {
   async function windowStartPlacingAnOrder(): Promise<number> {
     const host = app.host();
     const preferences = await SpPreferences.load(host.preferences, host.secureStorage);
-    const orders = new OrdersModel({ preferences, neighbours: recordingNeighbours().neighbours });
+    const orders = new OrdersModel({ preferences, ports: recordingOrdersPorts().ports });
     await resetOrderNumberOnStart(orders);
     const number = orders.orderNumber;
     orders.addOrderNumber();

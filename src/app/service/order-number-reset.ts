@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { toLocalIsoString } from '../../models/json-readers';
-import { claimHostStart } from '../../platform/host-run-channel';
-import type { SpPreferences } from '../utils/sp-preferences';
-import { SpUtil } from '../utils/sp-util';
+import { claimHostStart } from '../../platform/channels/host-run-channel';
+import type { SpPreferences } from '../preferences/sp-preferences';
+import { SpUtil } from '../preferences/sp-util';
 import { nextTimeAtHour } from './next-time-at-hour';
 
 const RESET_HOUR = 4;

@@ -1,4 +1,5 @@
 import type { SyncJobDB } from '../../database/outbox/sync-jobs-row';
+import { fromWireError } from '../../platform/bridge/wire';
 import { isPlatformError, type PlatformError } from '../../platform/errors';
 import {
   type HttpPlatform,
@@ -8,8 +9,7 @@ import {
   type RequestOutcome,
 } from '../../platform/http';
 import { platform } from '../../platform/platform';
-import { fromWireError } from '../../platform/wire';
-import { showToast, type ToastPosition } from '../../ui/toast-store';
+import { showToast, type ToastPosition } from '../../ui/overlays/toast-store';
 import type { OutboxStore } from './outbox-store';
 import { ServicesError } from './services-error';
 import { ServicesResponse } from './services-response';

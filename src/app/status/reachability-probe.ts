@@ -1,5 +1,5 @@
+import { withTimeout } from '../../platform/helpers/with-timeout';
 import type { HttpPlatform } from '../../platform/http';
-import { withTimeout } from '../../platform/with-timeout';
 
 /** One address a probe asks, with its client's time-outs. */
 export interface ProbeTarget {

@@ -1,6 +1,6 @@
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { type ConnectivitySource, type ConnectivityType, InterfaceConnectivity } from './connectivity';
 import type { ConfiguredPrinter, PrinterConnectionManager } from './printer-connection-manager';
 import { isReachable, probeReachability } from './reachability-probe';

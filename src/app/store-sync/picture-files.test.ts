@@ -56,14 +56,14 @@ beforeEach(() => {
 });
 afterEach(() => app.dispose());
 
-const doors = () => ({ http: app.host().http, files: app.host().files });
+const ports = () => ({ http: app.host().http, files: app.host().files });
 
 describe('saving a picture', () => {
   it('writes an image reply whole, replacing the file there', async () => {
     await app.host().files.write('ad.png', Uint8Array.from([9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9]));
-    await savePicture(doors(), `${base}/picture.png`, 'ad.png');
+    await savePicture(ports(), `${base}/picture.png`, 'ad.png');
     expect([...(await app.host().files.read('ad.png'))]).toEqual([...PNG]);
-    await savePicture(doors(), `${base}/other.jpg`, 'ad.png');
+    await savePicture(ports(), `${base}/other.jpg`, 'ad.png');
     expect(new TextDecoder().decode(await app.host().files.read('ad.png'))).toBe('jpeg');
   });
 
@@ -72,14 +72,14 @@ describe('saving a picture', () => {
     ['a reply that is no image', '/page.html', /not an image/],
     ['a reply over 5 MiB', '/huge.png', /larger than/],
   ])('writes nothing for %s', async (_case, path, why) => {
-    await expect(savePicture(doors(), base + path, 'ad.png')).rejects.toThrow(why);
+    await expect(savePicture(ports(), base + path, 'ad.png')).rejects.toThrow(why);
     expect(await app.host().files.exists('ad.png')).toBe(false);
   });
 
   it.each(['file:///etc/passwd', 'ftp://127.0.0.1/picture.png', 'not an address', ''])(
     'asks nothing for the address %j',
     async (address) => {
-      await expect(savePicture(doors(), address, 'ad.png')).rejects.toBeInstanceOf(PictureError);
+      await expect(savePicture(ports(), address, 'ad.png')).rejects.toBeInstanceOf(PictureError);
       expect(requests).toBe(0);
     },
   );

@@ -25,7 +25,7 @@ export class PictureError extends Error {
   override readonly name = 'PictureError';
 }
 
-export interface PictureDoors {
+export interface PicturePorts {
   readonly http: HttpPlatform;
   readonly files: FilesPlatform;
 }
@@ -34,7 +34,7 @@ export interface PictureDoors {
  * Fetches a picture with a plain GET (no backend headers) and writes it whole to `fileName`,
  * replacing the file there. Only http(s) addresses; only 2xx image replies of at most 5 MiB.
  */
-export async function savePicture(doors: PictureDoors, address: string, fileName: string): Promise<void> {
+export async function savePicture(ports: PicturePorts, address: string, fileName: string): Promise<void> {
   let url: URL;
   try {
     url = new URL(address);
@@ -43,7 +43,7 @@ export async function savePicture(doors: PictureDoors, address: string, fileName
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     throw new PictureError(`not an http(s) address: ${url.protocol}`);
-  const reply = await doors.http.request({
+  const reply = await ports.http.request({
     method: 'GET',
     url: url.href,
     connectTimeoutMs: CONNECT_TIMEOUT_MS,
@@ -56,5 +56,5 @@ export async function savePicture(doors: PictureDoors, address: string, fileName
   const declared = Number(reply.headers['content-length']);
   if (reply.body.byteLength > MAX_PICTURE_BYTES || declared > MAX_PICTURE_BYTES)
     throw new PictureError(`larger than ${MAX_PICTURE_BYTES} bytes`);
-  await doors.files.write(fileName, reply.body);
+  await ports.files.write(fileName, reply.body);
 }

@@ -6,11 +6,11 @@ import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
 import type { AppDatabase } from '../../database/app-database';
 import { DATABASE_FILE_NAME } from '../../database/database-file';
 import { Product } from '../../models/product/product';
-import { loadingStore } from '../../ui/loading-store';
+import { loadingStore } from '../../ui/overlays/loading-store';
 import type { ErrorRetryDialogProps } from '../error-retry-dialog';
-import { SpUtil } from '../utils/sp-util';
+import { SpUtil } from '../preferences/sp-util';
 import { pictureFileName } from './picture-files';
-import { storeSyncAreasOf } from './store-sync-areas';
+import { storeSyncPortsOf } from './store-sync-ports';
 import {
   CORNER_ID,
   HARBOUR_ID,
@@ -243,7 +243,7 @@ describe('a store sync that fails', () => {
   it('with the backend reachable before: the re-login alert, whose Retry closes it', async () => {
     await h.app.syncStore(CORNER_ID, h.context);
     const areas = {
-      ...storeSyncAreasOf(h.context, h.app.memberService),
+      ...storeSyncPortsOf(h.context, h.app.memberService),
       status: { isOnline: true, discover: vi.fn() },
     };
     h.backend.failNext(`GET /store/v1/${CORNER_ID}/printZone/list`, { status: 502 });

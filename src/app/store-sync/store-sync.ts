@@ -4,41 +4,41 @@ import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Menu } from '../../models/menu/menu';
 import { replyObject, replyRecords } from '../../models/reply-records';
 import { StoreDetail } from '../../models/store/store-detail';
+import { fromWireError } from '../../platform/bridge/wire';
 import { errorText } from '../../platform/errors';
 import type { FilesPlatform } from '../../platform/files';
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
-import { fromWireError } from '../../platform/wire';
+import type { AppContext } from '../context/app-context';
 import { SecondaryScreenData } from '../customer-display/secondary-screen-data';
+import { SpUtil } from '../preferences/sp-util';
+import { backendServices } from '../service/backend-client';
 import type { AsyncRequestOptions, Services } from '../service/services';
-import { SpUtil } from '../utils/sp-util';
-import type { AppContext } from './app-context';
-import { backendServices } from './backend-client';
 import { pictureFileName, STORE_LOGO_FILE, savePicture } from './picture-files';
 import {
   type CatalogueSync,
   type MemberServiceStore,
-  type StoreSyncAreas,
-  storeSyncAreasOf,
-} from './store-sync-areas';
-import type { SyncNoticeDoor } from './sync-notice-door';
+  type StoreSyncPorts,
+  storeSyncPortsOf,
+} from './store-sync-ports';
+import type { SyncNoticePort } from './sync-notice-port';
 import { memberServiceIdsOf } from './sync-replies';
 
 type Backend = Pick<Services, 'asyncRequest' | 'prepareRequest' | 'settleRequest'>;
 
-/** The outside doors of a sync; the shared ones unless a test gives its own. */
-export interface StoreSyncDoors {
+/** The outside ports of a sync; the shared ones unless a test gives its own. */
+export interface StoreSyncOptions {
   readonly backend?: Backend;
   readonly http?: HttpPlatform;
   readonly files?: FilesPlatform;
-  readonly areas?: StoreSyncAreas;
+  readonly areas?: StoreSyncPorts;
 }
 
 /** What a sync reads and changes of the application state (`AppModel` has it all). */
 export interface StoreSyncState {
   storeDetail: StoreDetail | undefined;
   readonly localizations: AppLocalizations;
-  readonly syncNotices: SyncNoticeDoor;
+  readonly syncNotices: SyncNoticePort;
   readonly selectedMenu: Menu[];
   /** The member-service area, which keeps the store's member-service ids. */
   readonly memberService: MemberServiceStore;
@@ -88,7 +88,7 @@ async function downloadStore(
   app: StoreSyncState,
   storeId: string,
   backend: Backend,
-  areas: StoreSyncAreas,
+  areas: StoreSyncPorts,
 ): Promise<boolean> {
   const id = encodeURIComponent(storeId);
   const profileReply = await backend.asyncRequest('GET', `/store/v1/profile/${id}`);
@@ -121,7 +121,7 @@ function startOutboxReplay(app: StoreSyncState, database: AppDatabase): void {
     .catch((error: unknown) => console.log(`${TAG} ✗ outbox replay: ${errorText(error)}`));
 }
 
-function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncAreas, error: unknown): void {
+function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncPorts, error: unknown): void {
   const { status } = areas;
   status.discover();
   const texts = app.localizations;
@@ -138,22 +138,22 @@ function showFailure(app: StoreSyncState, context: AppContext, areas: StoreSyncA
 }
 
 /** Saves the pictures of the profile's advertisements. A picture that fails is skipped. */
-async function savePictures(store: StoreDetail, doors: StoreSyncDoors): Promise<void> {
+async function savePictures(store: StoreDetail, ports: StoreSyncOptions): Promise<void> {
   for (const ad of [...store.idleAds, ...store.cartAds]) {
     if (ad.id === undefined || ad.id === '') continue;
-    await saveQuietly(doors, ad.source, pictureFileName(ad.id));
+    await saveQuietly(ports, ad.source, pictureFileName(ad.id));
   }
 }
 
 async function saveQuietly(
-  doors: StoreSyncDoors,
+  ports: StoreSyncOptions,
   address: string | undefined,
   fileName: string,
 ): Promise<void> {
   if (address === undefined || address.trim() === '') return;
-  const pictureDoors = { http: doors.http ?? platform().http, files: doors.files ?? platform().files };
+  const picturePorts = { http: ports.http ?? platform().http, files: ports.files ?? platform().files };
   try {
-    await savePicture(pictureDoors, address, fileName);
+    await savePicture(picturePorts, address, fileName);
   } catch (error) {
     const why = errorText(error);
     console.log(`${TAG} ✗ picture ${fileName} not saved: ${why}`);
@@ -186,10 +186,10 @@ export async function syncStore(
   app: StoreSyncState,
   storeId: string,
   context: AppContext,
-  doors: StoreSyncDoors = {},
+  ports: StoreSyncOptions = {},
 ): Promise<boolean> {
-  const areas = doors.areas ?? storeSyncAreasOf(context, app.memberService);
-  const backend = doors.backend ?? backendServices();
+  const areas = ports.areas ?? storeSyncPortsOf(context, app.memberService);
+  const backend = ports.backend ?? backendServices();
   let failure: unknown;
   try {
     const profileWas200 = await downloadStore(app, storeId, backend, areas);
@@ -206,9 +206,9 @@ export async function syncStore(
   app.updatePaymentOptions(context);
   app.selectedMenu.splice(0);
   app.notifyListeners();
-  await savePictures(store, doors);
+  await savePictures(store, ports);
   void app.showCartPresentation(idleRecord(store));
-  await saveQuietly(doors, store.logoImgUrl, STORE_LOGO_FILE);
+  await saveQuietly(ports, store.logoImgUrl, STORE_LOGO_FILE);
   return failure === undefined;
 }
 
@@ -216,13 +216,13 @@ export async function syncStore(
 export async function syncMenusOnly(
   app: StoreSyncState,
   context: AppContext,
-  doors: StoreSyncDoors = {},
+  ports: StoreSyncOptions = {},
 ): Promise<void> {
   const store = app.storeDetail;
   if (store === undefined) throw new Error('syncMenusOnly: no store profile is held');
   try {
-    const areas = doors.areas ?? storeSyncAreasOf(context, app.memberService);
-    await replaceCatalogue(doors.backend ?? backendServices(), store.uuid, areas.catalogue);
+    const areas = ports.areas ?? storeSyncPortsOf(context, app.memberService);
+    await replaceCatalogue(ports.backend ?? backendServices(), store.uuid, areas.catalogue);
     app.selectedMenu.splice(0);
     app.notifyListeners();
   } catch (error) {

@@ -1,9 +1,9 @@
 import { Stack, Text } from '@mantine/core';
 import type { ReactNode } from 'react';
-import { showLoading } from '../../ui/loading-store';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { showLoading } from '../../ui/overlays/loading-store';
 import { ErrorRetryDialog } from '../error-retry-dialog';
-import type { SyncNoticeDoor } from './sync-notice-door';
+import type { SyncNoticePort } from './sync-notice-port';
 
 function CheckCircle() {
   return (
@@ -46,7 +46,7 @@ export function syncFailureDialog(
 }
 
 /** The store sync's notices on screen: the mark on the loading overlay and the failure dialog. */
-export const syncNoticesOnScreen: SyncNoticeDoor = {
+export const syncNoticesOnScreen: SyncNoticePort = {
   showSuccess(text) {
     showLoading(undefined, { indicator: <SyncSuccessMark text={text} /> });
   },

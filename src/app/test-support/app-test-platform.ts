@@ -3,7 +3,7 @@ import { createHostPlatform, type HostPlatform, type HostPlatformOptions } from 
 import type { DeviceSettings } from '../../../host/platform/device';
 import { tempDir } from '../../../host/test-support/platform-harness';
 import { installPlatform } from '../../platform/platform';
-import { SpUtil } from '../utils/sp-util';
+import { SpUtil } from '../preferences/sp-util';
 
 export interface AppTestPlatform {
   host(): HostPlatform;

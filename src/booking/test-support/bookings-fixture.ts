@@ -1,10 +1,10 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { type TestDatabase, testDatabase } from '../../database/test-support/test-database';
 import type { BookingStatus } from '../../models/booking/booking-enums';
 import type { BookingsCompanion } from '../../models/rows/bookings-row';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
 import { BookingsModel, type CounterStore } from '../bookings-model';
 
 export const STORE_ID = '00000000-0000-4000-8000-000000000900';

@@ -1,8 +1,8 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import type { OrderItem } from '../../models/order/order-item';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import type { CheckoutModel } from '../checkout-model';
 import type { AdjustmentType } from './surcharge-discount-calculation';
 

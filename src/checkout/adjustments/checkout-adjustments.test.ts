@@ -4,12 +4,11 @@ import { TakeAwayDetail } from '../../models/order/order-details';
 import type { OrderItem } from '../../models/order/order-item';
 import { StoreTableOrder } from '../../models/order/store-table-order';
 import { TakeawayTimeOption } from '../../models/order/takeaway-time-option';
-import { PaymentOption } from '../../models/store/payment-option';
-import { toastStore } from '../../ui/toast-store';
+import { PaymentOption } from '../../models/store/payments/payment-option';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { confirmPostpay, initialPostpayFields } from '../postpay/postpay-form';
 import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';
 import { AdjustmentSaving } from './adjustment-saving';
-import { savePreset } from './preset-setting';
 
 const h = checkoutHarnessOfFile();
 
@@ -89,18 +88,6 @@ describe('an item discount', () => {
     board.currentTakeawayOrder = undefined;
     board.takeawayOrders = [];
     board.currentDineInTableOrder = undefined;
-  });
-});
-
-describe('the preset editor', () => {
-  it.each([
-    ['discount', 10_000, true],
-    ['discount', 10_001, false],
-    ['surcharge', 25_000, true],
-  ] as const)('a %s preset of %d is saved: %s', (type, value, saved) => {
-    const presets = [500, 1000, 1500, 2000];
-    expect(savePreset(type, presets, 2, value)).toBe(saved);
-    expect(presets[2]).toBe(saved ? value : 1500);
   });
 });
 

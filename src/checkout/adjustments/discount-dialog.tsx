@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useNavigator, useRoute } from '../../ui/navigator-context';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { AdjustmentSaving } from './adjustment-saving';
 import type { AdjustmentType } from './surcharge-discount-calculation';
@@ -28,7 +28,7 @@ export function WholeOrderAdjustmentDialog({
     if (await AdjustmentSaving.saveWholeOrder(context, checkout, type, cents)) close();
   };
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={type === 'discount' ? texts.discount : texts.surcharge}
       onClose={close}
       keyboard
@@ -41,7 +41,7 @@ export function WholeOrderAdjustmentDialog({
         amount={cents}
         onChanged={setCents}
       />
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }
 

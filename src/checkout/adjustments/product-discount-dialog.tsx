@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { OrderItem } from '../../models/order/order-item';
-import { useNavigator, useRoute } from '../../ui/navigator-context';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { AdjustmentSaving } from './adjustment-saving';
 import { SurchargeDiscountCalculator } from './surcharge-discount-calculator';
@@ -21,7 +21,7 @@ export function ProductDiscountDialog({ orderItem }: { readonly orderItem: Order
     if (await AdjustmentSaving.saveItemDiscount(context, checkout, orderItem, cents)) close();
   };
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={texts.discount}
       onClose={close}
       keyboard
@@ -34,6 +34,6 @@ export function ProductDiscountDialog({ orderItem }: { readonly orderItem: Order
         amount={0}
         onChanged={setCents}
       />
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import { plainDecimal, twoDecimals } from '../../models/money/money-text';
 import { percentOfCents } from '../../models/money/percent-of-cents';
-import { type KeypadKey, KeypadText } from '../screen/keypad-text';
+import { type KeypadKey, KeypadText } from '../../ui/keypads/keypad-text';
 
 export type AdjustmentType = 'discount' | 'surcharge';
 

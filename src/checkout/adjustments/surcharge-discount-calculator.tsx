@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollars, plainPercent } from '../../models/money/money-text';
-import { useAppScope } from '../../ui/app-scope-context';
+import { moneyPadKeys } from '../../ui/keypads/keypad-text';
 import { KeypadRows, type KeyStyle } from '../../ui/keypads/number-rows';
 import { usePadKeys } from '../../ui/keypads/use-pad-keys';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { appColors } from '../../ui/theme';
-import { useModel } from '../../ui/use-model';
-import { moneyPadKeys } from '../screen/keypad-text';
 import { useCheckout } from '../use-checkout';
 import {
   type AdjustmentType,

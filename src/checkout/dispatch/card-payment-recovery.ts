@@ -1,15 +1,15 @@
+import type { AppContext } from '../../app/context/app-context';
 import {
   type MarkedKind,
   type PurchaseMarker,
   removeCardPaymentMarker,
   saveCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { SpUtil } from '../../app/utils/sp-util';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import { enumByNameRequired } from '../../models/enum-codec';
 import { PaymentMethod, SplitMode } from '../../models/enums';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { type CheckoutState, orderIdOf, requireOrder } from '../checkout-state';
 import { splitPartPayment } from '../split/split-part-completion';
 import { SplitPaymentModel } from '../split/split-payment-model';
@@ -103,7 +103,7 @@ export async function recoverCardPayment(
     terminalCharge: options.terminalCharge,
   };
   if (!marker.splitPart) {
-    const refundUuid = marker.kind === 'THUMBZUP' ? marker.reference : undefined;
+    const refundUuid = own.areas.terminals.byKind(marker.kind)?.recoveredRefundReference?.(marker);
     const flow = wholeOrderPayment(own, pay, { paidCents: completion.paid, refundUuid });
     await completePayment(own, context, transactionId, pay, flow, true);
     return 'recorded';

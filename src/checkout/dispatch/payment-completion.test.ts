@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import { cardPaymentMarker } from '../../app/payment-options/card-payment-marker';
-import { SpUtil } from '../../app/utils/sp-util';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { PaymentMethod } from '../../models/enums';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
-import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
-import { PaymentOption } from '../../models/store/payment-option';
-import { loadingStore } from '../../ui/loading-store';
-import { toastStore } from '../../ui/toast-store';
+import { AnzPosSurcharge } from '../../models/store/payments/anz-pos-store-config';
+import { PaymentOption } from '../../models/store/payments/payment-option';
+import { loadingStore } from '../../ui/overlays/loading-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { checkoutHarnessOfFile, HARBOUR_ID, line } from '../test-support/checkout-harness';
 
 const h = checkoutHarnessOfFile();
@@ -499,6 +499,20 @@ describe('a card payment a restart interrupted', () => {
     ]);
     expect(await h.checkout.recordRecoveredPayment(h.context, marker, options)).toBe('alreadyRecorded');
     expect(h.areas.printedOrders).toHaveLength(1);
+  });
+
+  it.each([
+    ['THUMBZUP', 'pos-ref-7'],
+    ['MX51', null],
+  ] as const)('of a %s terminal keeps the reference its refund must name: %s', async (kind, refundUuid) => {
+    const orderId = await h.loadOrder(1200, { method: 'CARD' });
+    const id = await h.checkout.initTransaction(h.context);
+    await h.checkout.markCardPayment(h.context, { kind, transactionId: id, amount: 1200, splitPart: false });
+    const marker = { ...markerOf(id), reference: 'pos-ref-7' };
+    h.checkout.emptyCheckout(h.context);
+    expect(await h.checkout.recordRecoveredPayment(h.context, marker)).toBe('recorded');
+    expect((await storedOrder(orderId)).paymentStatus).toBe('PAID');
+    expect(await txRow(id)).toMatchObject({ refundUuid });
   });
 
   it('of a split part pays the units it was for', async () => {

@@ -1,14 +1,14 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { removeCardPaymentMarker } from '../../app/payment-options/card-payment-marker';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
 import type { OrderAfterPayment } from '../../database/transactions/complete-payment';
 import type { CompleteTransactionOptions } from '../../database/transactions/transaction-queries';
 import type { Order } from '../../models/order/order';
-import { hideLoading, showLoading } from '../../ui/loading-store';
-import { showToast } from '../../ui/toast-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import { type CheckoutState, orderIdOf, requireOrder } from '../checkout-state';
 import { approveRequestPath, type PaymentScope } from './approve-request-path';
 import { printAfterPayment } from './print-after-payment';

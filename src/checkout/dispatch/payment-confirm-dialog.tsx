@@ -3,10 +3,10 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import { dollars } from '../../models/money/money-text';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useNavigator } from '../../ui/navigator-context';
-import { useModel } from '../../ui/use-model';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { useNavigator } from '../../ui/navigator/navigator-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { PaymentConfirmState } from './payment-confirm-state';
 
@@ -54,7 +54,7 @@ export function PaymentConfirmDialog({ transactionId, amount, close }: PaymentCo
   const method = checkout.paymentOption.method;
   const figures = state.figures;
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={texts.getByKey(method) ?? method}
       onClose={() => state.close(close)}
       testId="payment-confirm-dialog"
@@ -101,6 +101,6 @@ export function PaymentConfirmDialog({ transactionId, amount, close }: PaymentCo
           </Stack>
         )}
       </Stack>
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

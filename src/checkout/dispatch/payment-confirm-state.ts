@@ -1,7 +1,7 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { CheckoutModel } from '../checkout-model';
 
 const TAG = '[PaymentConfirmDialog]';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppContext } from '../../app/context/app-context';
 import { cardPaymentMarker } from '../../app/payment-options/card-payment-marker';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { SpUtil } from '../../app/utils/sp-util';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { englishTexts } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
-import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
-import { PaymentOption } from '../../models/store/payment-option';
+import { AnzPosSurcharge } from '../../models/store/payments/anz-pos-store-config';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { STATION_ID_MISSING } from '../../spi/windcave/windcave-driver';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
 import type { QrProviderSwitches } from '../qr/qr-providers';
 import { checkoutHarnessOfFile } from '../test-support/checkout-harness';

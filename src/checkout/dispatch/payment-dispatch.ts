@@ -1,12 +1,12 @@
 import { AppModel } from '../../app/app-model';
 import { Constants } from '../../app/constants';
+import type { AppContext } from '../../app/context/app-context';
 import { type MarkedKind, orderHasCardMarker } from '../../app/payment-options/card-payment-marker';
 import type { SpiType } from '../../app/payment-options/terminal-kind';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { SpUtil } from '../../app/utils/sp-util';
+import { SpUtil } from '../../app/preferences/sp-util';
 import type { KeyInEveryLanguage, TextKey } from '../../l10n/app-localizations';
 import type { OrderType, PaymentMethod } from '../../models/enums';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';
 import type {
   CardPayment,
@@ -14,7 +14,7 @@ import type {
   CardTerminalDriver,
   CardTerminalKinds,
 } from '../../spi/spi-contract';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import type { CheckoutModel } from '../checkout-model';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
 import {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ModificationEvent, ModifiedItem } from '../../models/order/modification-event';
 import type { OrderItemFields } from '../../models/order/order-item';
 import { Product } from '../../models/product/product';
-import { AnzPosSurcharge } from '../../models/store/anz-pos-store-config';
-import { PaymentOption } from '../../models/store/payment-option';
+import { AnzPosSurcharge } from '../../models/store/payments/anz-pos-store-config';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import type { SqlRow } from '../../platform/sqlite';
 import { type CheckoutHarness, checkoutHarnessOfFile, line } from '../test-support/checkout-harness';
 

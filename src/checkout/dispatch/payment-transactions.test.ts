@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
-import { PaymentOption } from '../../models/store/payment-option';
-import { loadingStore } from '../../ui/loading-store';
+import { AssemblyPaySurcharge } from '../../models/store/payments/assembly-pay-config';
+import { PaymentOption } from '../../models/store/payments/payment-option';
+import { loadingStore } from '../../ui/overlays/loading-store';
 import { PaymentInProgressError } from '../payment-in-progress-error';
 import { checkoutHarnessOfFile, HARBOUR_ID } from '../test-support/checkout-harness';
 

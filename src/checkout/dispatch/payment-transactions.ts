@@ -1,6 +1,6 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { asObject, requireString } from '../../models/json-readers';
 import { type CheckoutState, orderIdOf, requireOrder } from '../checkout-state';

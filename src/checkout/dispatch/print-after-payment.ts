@@ -1,7 +1,7 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { Order } from '../../models/order/order';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
-import type { PaymentPrint } from '../checkout-areas';
+import type { PaymentPrint } from '../checkout-ports';
 
 /**
  * One print run per entry of the paid-order print list, in list order, each awaited before the

@@ -1,6 +1,6 @@
 import type { PaymentMethod } from '../../models/enums';
 import type { JsonObject } from '../../models/json-readers';
-import type { PaymentOption } from '../../models/store/payment-option';
+import type { PaymentOption } from '../../models/store/payments/payment-option';
 
 /**
  * The body of the transaction-create request, keys in the backend's order. A card payment of a

@@ -1,12 +1,12 @@
 import { Center, SimpleGrid, Text, UnstyledButton } from '@mantine/core';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { showToast } from '../../ui/overlays/toast-store';
 import { appColors } from '../../ui/theme';
-import { showToast } from '../../ui/toast-store';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import type { MemberVoucher } from './member-voucher';
 import { MemberVouchers } from './member-vouchers';
@@ -47,7 +47,7 @@ export function MemberRedeemDialog({ memberUuid, close }: MemberRedeemDialogProp
   };
 
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={texts.redeemPoints}
       onClose={() => close()}
       width="60vw"
@@ -86,6 +86,6 @@ export function MemberRedeemDialog({ memberUuid, close }: MemberRedeemDialogProp
           })}
         </SimpleGrid>
       )}
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

@@ -1,12 +1,12 @@
 import { useState } from 'react';
+import { useAppContext } from '../../app/context/use-app-context';
 import { ErrorRetryDialog } from '../../app/error-retry-dialog';
-import { useAppContext } from '../../app/login/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { PhoneNumInput } from '../../ui/keypads/phone-num-input';
 import { PHONE_PREFIX } from '../../ui/keypads/phone-number-text';
-import type { CloseDialog } from '../../ui/navigator';
-import { useNavigator, useRoute } from '../../ui/navigator-context';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { MemberRedeemDialog } from './member-redeem-dialog';
 import type { MemberVoucher } from './member-voucher';
 import { MemberVouchers } from './member-vouchers';
@@ -55,7 +55,7 @@ export function MemberValidationDialog({ transactionId, close }: MemberValidatio
   };
 
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={texts.memberValidation}
       onClose={() => close()}
       keyboard
@@ -64,6 +64,6 @@ export function MemberValidationDialog({ transactionId, close }: MemberValidatio
       action={{ label: texts.validate, onPress: () => void validateMember(), testId: 'member-validate' }}
     >
       <PhoneNumInput label={texts.phoneNumber} onChanged={setPhoneNumber} />
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { isJsonObject, type JsonInput, parseJsonText } from '../../models/json-readers';
 import type { CheckoutModel } from '../checkout-model';
 import { MemberVoucher } from './member-voucher';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { type OrderItem, weighedBase } from '../../models/order/order-item';
 import { type CheckoutState, requireOrder } from '../checkout-state';
 import type { MemberVoucher } from './member-voucher';

@@ -1,15 +1,15 @@
 import { Group, NativeSelect, SimpleGrid, Stack, Text, TextInput, UnstyledButton } from '@mantine/core';
 import { useReducer, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { deliveryProviderLabel } from '../../l10n/delivery-provider-label';
 import { DeliveryProvider } from '../../models/enums';
 import { errorText } from '../../platform/errors';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useNavigator, useRoute } from '../../ui/navigator-context';
+import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
 import { appColors } from '../../ui/theme';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import { confirmPostpay, initialPostpayFields } from './postpay-form';
 
@@ -48,7 +48,7 @@ export function PostpayDialog() {
   const selected = fields.selectedPickupTimeOption;
 
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={texts.pickupDetail}
       onClose={close}
       keyboard
@@ -129,6 +129,6 @@ export function PostpayDialog() {
           />
         </Group>
       </Stack>
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

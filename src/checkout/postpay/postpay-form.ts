@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import type { DeliveryProvider } from '../../models/enums';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
@@ -8,7 +8,7 @@ import type { Order } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
 import { TakeawayTimeOption } from '../../models/order/takeaway-time-option';
 import type { StoreDetail } from '../../models/store/store-detail';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import type { CheckoutModel } from '../checkout-model';
 import { type CheckoutState, orderIdOf, requireOrder } from '../checkout-state';
 import { readDollarText } from '../dollar-text';

@@ -1,6 +1,6 @@
 import { Constants } from '../../app/constants';
 import { installationServices } from '../../app/installation-settings';
-import { PyngStoreConfig } from '../../models/store/pyng-store-config';
+import { PyngStoreConfig } from '../../models/store/payments/pyng-store-config';
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
 

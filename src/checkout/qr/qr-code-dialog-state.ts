@@ -1,18 +1,18 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import { qrRecord } from '../../app/customer-display/secondary-screen-records';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { isJsonObject, type JsonInput, type JsonObject } from '../../models/json-readers';
-import type { HuepayStoreConfig } from '../../models/store/huepay-store-config';
-import type { PyngStoreConfig } from '../../models/store/pyng-store-config';
+import type { HuepayStoreConfig } from '../../models/store/payments/huepay-store-config';
+import type { PyngStoreConfig } from '../../models/store/payments/pyng-store-config';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { CheckoutModel } from '../checkout-model';
 import { replyText } from './gateway-request';
 import { type GatewaySettings, installationGatewaySettings } from './gateway-settings';
-import { HuepayDirectService } from './huepay-direct-service';
+import { HuepayDirectService } from './huepay/huepay-direct-service';
 import type { HuepayMethodType } from './huepay-method-type';
-import { PyngDirectService } from './pyng-direct-service';
+import { PyngDirectService } from './pyng/pyng-direct-service';
 
 const TAG = '[QrCodeDialog]';
 

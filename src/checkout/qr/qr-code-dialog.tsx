@@ -1,13 +1,13 @@
 import { Button, Center, Loader, ScrollArea, Stack, Text } from '@mantine/core';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollars } from '../../models/money/money-text';
 import { Icon } from '../../ui/icon';
-import { useNavigator, useRoute } from '../../ui/navigator-context';
-import { useModel } from '../../ui/use-model';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { useNavigator, useRoute } from '../../ui/navigator/navigator-context';
+import { useModel } from '../../ui/state/use-model';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { useCheckout } from '../use-checkout';
 import type { GatewaySettings } from './gateway-settings';
 import type { HuepayMethodType } from './huepay-method-type';
@@ -125,7 +125,7 @@ export function QrCodeDialog({
   }, [state]);
 
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={qrCodeDialogTitle(texts, state.method, methodType)}
       onClose={() => state.closeByHand()}
       width="60vw"
@@ -160,6 +160,6 @@ export function QrCodeDialog({
           </Stack>
         </Center>
       </ScrollArea.Autosize>
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import type { HttpRequest } from '../../platform/http';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
 import { type CheckoutScope, line } from '../test-support/checkout-scope';
 import { checkoutScreensOfFile, jsonReply, openDialog } from '../test-support/checkout-screens-of-file';
 import type { GatewaySettings } from './gateway-settings';
-import { HuepayMethodSelectionDialog } from './huepay-method-selection-dialog';
+import { HuepayMethodSelectionDialog } from './huepay/huepay-method-selection-dialog';
 import type { HuepayMethodType } from './huepay-method-type';
 import { QrCodeDialog } from './qr-code-dialog';
 import { QrProviderSelectionDialog } from './qr-provider-selection-dialog';

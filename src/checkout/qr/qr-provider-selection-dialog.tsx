@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { Icon } from '../../ui/icon';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
 import { type QrChoice, QrChoiceDialog } from './qr-choice-dialog';
 import type { QrProviderSwitches } from './qr-providers';
 

@@ -1,11 +1,11 @@
+import type { AppContext } from '../../app/context/app-context';
 import { ServicesError } from '../../app/service/services-error';
-import type { AppContext } from '../../app/store-sync/app-context';
 import type { PaymentMethod } from '../../models/enums';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';
 import type { CardTerminalKinds } from '../../spi/spi-contract';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { CheckoutModel } from '../checkout-model';
 import {
   type DispatchOptions,

@@ -1,17 +1,17 @@
 import { Box, Button, Group, Stack } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useModel } from '../../ui/use-model';
-import { useScoped } from '../../ui/use-scoped';
+import { useModel } from '../../ui/state/use-model';
+import { useScoped } from '../../ui/state/use-scoped';
 import { useCheckout } from '../use-checkout';
-import { CashCalculator } from './cash-calculator';
 import { CheckoutBodyState, isPaymentOptionSelected, isPaymentOptionShown } from './checkout-body-state';
 import { checkoutPaymentDialogs } from './checkout-payment-dialogs';
 import { CheckoutSummary } from './checkout-summary';
-import { PaymentMethodButton } from './payment-method-button';
-import { useOfferedTerminals } from './use-offered-terminals';
+import { CashCalculator } from './keypads/cash-calculator';
+import { PaymentMethodButton } from './payment-options/payment-method-button';
+import { useOfferedTerminals } from './payment-options/use-offered-terminals';
 
 /** The right side of the checkout: payment options, summary and cash keypad, Split Payment and Charge. */
 export function CheckoutBody() {

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import members from '../../../sandbox/fixtures/members.json';
-import { AssemblyPaySurcharge } from '../../models/store/assembly-pay-config';
-import { PaymentOption } from '../../models/store/payment-option';
+import { SurchargeDiscountSettingDialog } from '../../advanced-setting/ordering/surcharge-discount-setting-dialog';
+import { AssemblyPaySurcharge } from '../../models/store/payments/assembly-pay-config';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import type { HttpRequest } from '../../platform/http';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { typeKeys } from '../../ui/test-support/typed-keys';
-import { toastStore } from '../../ui/toast-store';
 import { DiscountDialog } from '../adjustments/discount-dialog';
 import { SurchargeDialog } from '../adjustments/surcharge-dialog';
-import { SurchargeDiscountSettingDialog } from '../adjustments/surcharge-discount-setting-dialog';
 import { MemberValidationDialog } from '../member/member-validation-dialog';
 import type { MemberVoucher } from '../member/member-voucher';
 import { PostpayDialog } from '../postpay/postpay-dialog';
 import type { CheckoutScope } from '../test-support/checkout-scope';
 import { checkoutScreensOfFile, jsonReply, openDialog } from '../test-support/checkout-screens-of-file';
-import { CashCalculator } from './cash-calculator';
 import { Checkout } from './checkout';
+import { CashCalculator } from './keypads/cash-calculator';
 
 // The sandbox backend cannot run in the window's test environment: the member endpoints answer
 // here from the sandbox's own member fixtures.

@@ -1,9 +1,9 @@
 import { AppModel } from '../../app/app-model';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { PaymentConfirmDialog } from '../dispatch/payment-confirm-dialog';
 import { NO_QR_METHOD, type PaymentDialogs, type QrProvider } from '../dispatch/payment-dispatch';
 import { PostpayDialog } from '../postpay/postpay-dialog';
-import { HuepayMethodSelectionDialog } from '../qr/huepay-method-selection-dialog';
+import { HuepayMethodSelectionDialog } from '../qr/huepay/huepay-method-selection-dialog';
 import type { HuepayMethodType } from '../qr/huepay-method-type';
 import { QrCodeDialog } from '../qr/qr-code-dialog';
 import { QrProviderSelectionDialog } from '../qr/qr-provider-selection-dialog';
@@ -38,14 +38,14 @@ export const checkoutPaymentDialogs: PaymentDialogs = {
   async showNoQrMethodAlert(context) {
     await context.navigator.showDialog<void>(
       (close) => (
-        <CheckoutDialogFrame
+        <ActionDialogFrame
           title={context.scope.read(AppModel).localizations[NO_QR_METHOD]}
           onClose={() => close()}
           width={480}
           testId="no-qr-method-alert"
         >
           {null}
-        </CheckoutDialogFrame>
+        </ActionDialogFrame>
       ),
       MODAL,
     );

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { PaymentMethod } from '../../models/enums';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { cashConfirmFigures, PaymentConfirmState } from '../dispatch/payment-confirm-state';
 import type { PaymentDialogs } from '../dispatch/payment-dispatch';
 import { MemberVoucher } from '../member/member-voucher';

@@ -1,5 +1,5 @@
-import type { CheckoutScreens } from '../checkout-areas';
-import { PaymentSuccess } from './payment-success';
+import type { CheckoutScreens } from '../checkout-ports';
+import { PaymentSuccess } from './success/payment-success';
 
 /** The checkout's own windows as its state object opens them. */
 export const checkoutScreens: CheckoutScreens = {

@@ -1,9 +1,9 @@
 import { ActionIcon, Divider, Group, Paper, Stack, Text, UnstyledButton } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useScoped } from '../../ui/use-scoped';
+import { useScoped } from '../../ui/state/use-scoped';
 import { DiscountDialog } from '../adjustments/discount-dialog';
 import { SurchargeDialog } from '../adjustments/surcharge-dialog';
 import { MemberValidationDialog } from '../member/member-validation-dialog';

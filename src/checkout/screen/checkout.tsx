@@ -1,11 +1,11 @@
 import { Box, Center, Group, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
 import { errorText } from '../../platform/errors';
-import { BackTitleBar } from '../../ui/back-title-bar';
-import { useRoute } from '../../ui/navigator-context';
+import { BackTitleBar } from '../../ui/navigator/back-title-bar';
+import { useRoute } from '../../ui/navigator/navigator-context';
 import { useCheckout } from '../use-checkout';
 import { CheckoutBody } from './checkout-body';
 import { leaveCheckout } from './leave-checkout';

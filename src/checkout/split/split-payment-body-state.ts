@@ -1,10 +1,10 @@
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { SplitMode } from '../../models/enums';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import type { Order } from '../../models/order/order';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { CheckoutModel } from '../checkout-model';
 import { evenSplitParts } from './even-split-parts';
 import { SplitPaymentModel } from './split-payment-model';

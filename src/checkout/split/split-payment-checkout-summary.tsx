@@ -1,10 +1,10 @@
 import { Divider, Group, Stack, Text, UnstyledButton } from '@mantine/core';
 import type { ReactNode } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollars, plainDollars } from '../../models/money/money-text';
-import { useScoped } from '../../ui/use-scoped';
+import { useScoped } from '../../ui/state/use-scoped';
 import { DiscountDialog } from '../adjustments/discount-dialog';
 import { SurchargeDialog } from '../adjustments/surcharge-dialog';
 import { percentHints } from '../screen/checkout-summary-figures';

@@ -1,16 +1,16 @@
 import { Box, Group, Stack } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useRoute } from '../../ui/navigator-context';
-import { useScoped } from '../../ui/use-scoped';
-import { CheckoutDialogFrame } from '../checkout-dialog-frame';
+import { useRoute } from '../../ui/navigator/navigator-context';
+import { useScoped } from '../../ui/state/use-scoped';
+import { ActionDialogFrame } from '../../ui/widgets/action-dialog-frame';
 import { isPaymentOptionSelected, isPaymentOptionShown } from '../screen/checkout-body-state';
 import { checkoutPaymentDialogs } from '../screen/checkout-payment-dialogs';
-import { PaymentMethodButton } from '../screen/payment-method-button';
-import { useOfferedTerminals } from '../screen/use-offered-terminals';
+import { PaymentMethodButton } from '../screen/payment-options/payment-method-button';
+import { useOfferedTerminals } from '../screen/payment-options/use-offered-terminals';
 import { useCheckout } from '../use-checkout';
 import { chargeSplitPart } from './split-part-payment';
 import { SplitPaymentCheckoutSummary } from './split-payment-checkout-summary';
@@ -44,7 +44,7 @@ export function SplitPaymentMethodDialog({ amount }: SplitPaymentMethodDialogPro
   };
 
   return (
-    <CheckoutDialogFrame
+    <ActionDialogFrame
       title={texts.selectPaymentMethod}
       onClose={() => {
         checkout.emptySplitPaymentCheckout(context);
@@ -78,7 +78,7 @@ export function SplitPaymentMethodDialog({ amount }: SplitPaymentMethodDialogPro
         </Group>
         <SplitPaymentCheckoutSummary amount={amount} />
       </Stack>
-    </CheckoutDialogFrame>
+    </ActionDialogFrame>
   );
 }
 

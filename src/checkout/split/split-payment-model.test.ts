@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { Order } from '../../models/order/order';
 import { OrderItem } from '../../models/order/order-item';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
 import { SplitPaymentModel } from './split-payment-model';
 
 function splitOver(order: Order | undefined) {

@@ -1,8 +1,8 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { SplitMode } from '../../models/enums';
 import { dollarsToCents } from '../../models/money/dollars-to-cents';
 import type { Order } from '../../models/order/order';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { SplitPaymentModelContract } from '../checkout-contract';
 import type { SplitUnitsPaid } from './split-units-paid';
 

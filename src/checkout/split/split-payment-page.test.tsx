@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { type CheckoutScope, line } from '../test-support/checkout-scope';
 import { checkoutScreensOfFile, jsonReply } from '../test-support/checkout-screens-of-file';
 import { SplitPaymentPage } from './split-payment-page';

@@ -3,7 +3,7 @@ import { NodeHttp } from '../../../host/platform/http';
 import { readSampleSignIn } from '../../../sandbox/backend/sample-sign-in';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import { StoreDetail } from '../../models/store/store-detail';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { type CheckoutScope, openCheckoutScope } from './checkout-scope';
 
 export { line } from './checkout-scope';

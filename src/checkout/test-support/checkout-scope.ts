@@ -1,23 +1,23 @@
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services, type ServicesConfig } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
-import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import type { PaymentMethod } from '../../models/enums';
 import { Order, type OrderFields } from '../../models/order/order';
 import { OrderItem, type OrderItemFields } from '../../models/order/order-item';
 import { PrintSetting } from '../../models/printing/print-setting';
 import { Product } from '../../models/product/product';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import type { StoreDetail } from '../../models/store/store-detail';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import type { ToastPosition } from '../../ui/toast-store';
+import { Navigator } from '../../ui/navigator/navigator';
+import type { ToastPosition } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
 import { CheckoutModel } from '../checkout-model';
 import { SplitPaymentModel } from '../split/split-payment-model';
-import { RecordingCheckoutAreas } from './recording-checkout-areas';
+import { RecordingCheckoutPorts } from './recording-checkout-ports';
 
 /**
  * The checkout as a screen meets it, without a backend of its own: a real host platform in a
@@ -35,7 +35,7 @@ export interface CheckoutScope {
   readonly database: AppDatabase;
   readonly checkout: CheckoutModel;
   readonly split: SplitPaymentModel;
-  readonly areas: RecordingCheckoutAreas;
+  readonly areas: RecordingCheckoutPorts;
   setting(init: AdvancedSettingInit): AdvancedSetting;
   /** Stores an order of the held store with its lines as order creation does; with `needSync` its upload job too. */
   placeOrder(fields?: OrderFields, items?: OrderItemFields[], needSync?: boolean): Promise<Order>;
@@ -84,7 +84,7 @@ export async function openCheckoutScope(
     deviceId: () => 'Android Checkout TEST.1',
     toast: (text, position) => toasts.push({ text, position }),
   });
-  const areas = new RecordingCheckoutAreas();
+  const areas = new RecordingCheckoutPorts();
   const scope = new AppScope()
     .register(AppModel, {
       create: () =>

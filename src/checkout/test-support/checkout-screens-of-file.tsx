@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
 import type { HttpPlatform, HttpResponse } from '../../platform/http';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import type { CloseDialog } from '../../ui/navigator';
+import type { CloseDialog } from '../../ui/navigator/navigator';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { type CheckoutScope, openCheckoutScope } from './checkout-scope';
 

@@ -1,7 +1,7 @@
 import { NodeHttp } from '../../../host/platform/http';
 import { type HuepayGateway, startHuepayGateway } from '../../../sandbox/gateways/huepay-gateway';
 import { type PyngApi, startPyngApi } from '../../../sandbox/gateways/pyng-api';
-import { PyngStoreConfig } from '../../models/store/pyng-store-config';
+import { PyngStoreConfig } from '../../models/store/payments/pyng-store-config';
 import { type GatewaySettings, PYNG_SANDBOX_SCOPE } from '../qr/gateway-settings';
 
 /** The HuePay account of the sample store's profile. */

@@ -6,7 +6,7 @@ import type { ProductDB } from '../../models/rows/products-row';
 import type { AppTable } from '../../models/tables/app-table';
 import { CATALOGUE_CLEARING } from '../../models/tables/catalogue-clearing';
 import { type Upsert, upsertOf } from '../../models/tables/upsert-statement';
-import { yieldTask } from '../../platform/yield-task';
+import { yieldTask } from '../../platform/helpers/yield-task';
 import type { DatabaseCore, DbExecutor } from '../database-core';
 import { type BatchStatement, executeBatch } from '../platform-sqlite-dialect';
 import { buildMenus, madeOnce } from './build-menus';

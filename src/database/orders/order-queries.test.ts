@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderItemsCompanion } from '../../models/rows/order-items-row';
 import type { OrdersCompanion } from '../../models/rows/orders-row';
-import { type TestDatabase, testDatabase } from '../test-support/test-database';
 import {
   CREATED,
   eventValues,
@@ -11,7 +10,8 @@ import {
   orderValues,
   snapshot,
   txValues,
-} from './order-fixtures';
+} from '../test-support/order-fixtures';
+import { type TestDatabase, testDatabase } from '../test-support/test-database';
 
 const ORDER = id(1);
 

@@ -4,9 +4,9 @@ import { PaymentMethod } from '../../models/enums';
 import { MetaData } from '../../models/menu/meta-data';
 import type { OrderFields } from '../../models/order/order';
 import { TakeAwayDetail } from '../../models/order/order-details';
-import { id } from '../orders/order-fixtures';
+import { id } from '../test-support/order-fixtures';
+import { type StoredOrder, storeOrders } from '../test-support/report-fixtures';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
-import { type StoredOrder, storeOrders } from './report-fixtures';
 import type { ReportOptions } from './report-queries';
 
 const day = (d: number, h: number, m = 0, s = 0) => new Date(2026, 2, d, h, m, s);

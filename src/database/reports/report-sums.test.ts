@@ -15,10 +15,10 @@ import type { TransactionsCompanion } from '../../models/rows/transactions-row';
 import type { SqlValue } from '../../platform/sqlite';
 import type { AppDatabase } from '../app-database';
 import { SCHEMA_VERSION } from '../migration';
-import { id } from '../orders/order-fixtures';
 import { schemaTables } from '../schema-tables';
+import { id } from '../test-support/order-fixtures';
+import { type StoredOrder, storeOrders } from '../test-support/report-fixtures';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
-import { type StoredOrder, storeOrders } from './report-fixtures';
 import { readOrdersByType, readPostpayTxs, readTxsByMethod } from './report-reading';
 import { type ReportOptions, reportOrders, reportPayments } from './report-selection';
 

@@ -10,7 +10,7 @@ import {
   orderValues,
   snapshot,
   txValues,
-} from '../orders/order-fixtures';
+} from '../test-support/order-fixtures';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 import type { PaymentCompletionWrite } from './complete-payment';
 

@@ -9,7 +9,7 @@ import {
   orderValues,
   snapshot,
   txValues,
-} from '../orders/order-fixtures';
+} from '../test-support/order-fixtures';
 import { type TestDatabase, testDatabase } from '../test-support/test-database';
 import { RefundRefusedError } from './refund-refused-error';
 import type { CompleteTransactionOptions } from './transaction-queries';

@@ -3,25 +3,25 @@ import { PresentationDisplaySimulator } from '../../../host/simulators/presentat
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import { signIn } from '../../../sandbox/backend/test-support/sign-in';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
-import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../models/menu/catalogue-rows';
 import type { Menu } from '../../models/menu/menu';
 import type { Order } from '../../models/order/order';
 import type { Product } from '../../models/product/product';
 import { StoreDetail } from '../../models/store/store-detail';
 import { registerStateObjects } from '../../shell/state-registry';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
-import type { CartAreas, CartScreens, CheckoutDoor, OpenOrders, OrderPrint } from '../cart-areas';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
 import type { CartItem } from '../cart-item';
 import { CartModel } from '../cart-model';
+import type { CartPorts, CartScreens, CheckoutPort, OpenOrders, OrderPrint } from '../cart-ports';
 
 /** The full sample store of the sandbox. */
 export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
@@ -41,7 +41,7 @@ export class RecordingOpenOrders implements OpenOrders {
   }
 }
 
-export class RecordingCheckout implements CheckoutDoor {
+export class RecordingCheckout implements CheckoutPort {
   readonly opened: string[] = [];
   readonly fetched: string[] = [];
   openCheckout(_context: AppContext, orderId: string): void {
@@ -185,7 +185,7 @@ export async function openCartHarness(options: { timeoutMs?: number } = {}): Pro
   const checkout = new RecordingCheckout();
   const prints: PrintCall[] = [];
   const screens = new RecordingScreens();
-  const areas: CartAreas = {
+  const areas: CartPorts = {
     openOrders: () => openOrders,
     checkout: () => checkout,
     print: () => new RecordingPrint(prints),

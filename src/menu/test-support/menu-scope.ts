@@ -4,22 +4,22 @@ import harbourTags from '../../../sandbox/fixtures/stores/harbour-noodle-house/p
 import harbourProfile from '../../../sandbox/fixtures/stores/harbour-noodle-house/profile.json';
 import harbourTables from '../../../sandbox/fixtures/stores/harbour-noodle-house/tables.json';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
-import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import { buildCatalogueRows, readMenus, readProductTags } from '../../models/menu/catalogue-rows';
 import { Product, type ProductFields } from '../../models/product/product';
 import { ProductConfig } from '../../models/product/product-config';
 import { StoreDetail } from '../../models/store/store-detail';
 import { registerStateObjects } from '../../shell/state-registry';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator, type NavigatorOptions } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
+import { Navigator, type NavigatorOptions } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
+import { cartScreensOnScreen } from '../cart/cart-screens';
 import { CartModel } from '../cart-model';
-import { cartScreensOnScreen } from '../cart-screens';
 import { group, type ValueSpec } from './option-fixtures';
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AreaSlots } from '../../shell/area-slots';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import type { MenuScope } from './menu-scope';
 

@@ -11,14 +11,14 @@ import type { JsonRecord } from '../../../sandbox/backend/sandbox-data';
 import { type SandboxBackend, startBackend } from '../../../sandbox/backend/start-backend';
 import { signIn } from '../../../sandbox/backend/test-support/sign-in';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { readStoredConfiguration } from '../../app/stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
 import { AppDatabase } from '../../database/app-database';
-import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
 import type { Order } from '../../models/order/order';
 import type { OrderItem } from '../../models/order/order-item';
 import { PrintSetting, type PrintSettingInit } from '../../models/printing/print-setting';
@@ -27,18 +27,18 @@ import type { TransactionDB } from '../../models/rows/transactions-row';
 import { StoreDetail } from '../../models/store/store-detail';
 import type { HttpPlatform, HttpRequest, HttpResponse } from '../../platform/http';
 import { registerStateObjects } from '../../shell/state-registry';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
+import { MessageModel } from '../message-model';
 import type {
-  MessageAreas,
   MessageOverlay,
+  MessagePorts,
   MessageSounds,
   OnlineOrderPrinting,
   OpenOrdersBoard,
   PlatformOrders,
-} from '../message-areas';
-import { MessageModel } from '../message-model';
+} from '../message-ports';
 
 /** The platform's HTTP client, able to hold back the reply of a chosen request until told. */
 export class HoldingHttp implements HttpPlatform {
@@ -244,7 +244,7 @@ export async function openOnlineOrderHarness(): Promise<OnlineOrderHarness> {
   const platformOrders = new RecordingPlatformOrders();
   const sounds = new RecordingSounds();
   const overlay = new RecordingOverlay();
-  const areas: MessageAreas = {
+  const areas: MessagePorts = {
     openOrders: () => board,
     printing: () => printing,
     platformOrders: () => platformOrders,

@@ -1,5 +1,5 @@
 import { asObject, type JsonObject, optionalObject, optionalString, optionalTruncInt } from '../json-readers';
-import { DeliverySchedule } from '../store/delivery-schedule';
+import { DeliverySchedule } from '../store/hours/delivery-schedule';
 
 /** One delivery time choice. */
 export class DeliveryScheduleOption {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DeliverySchedule } from '../store/delivery-schedule';
 import profile from '../store/fixtures/store-profile.json';
+import { DeliverySchedule } from '../store/hours/delivery-schedule';
 import { StoreDetail } from '../store/store-detail';
 import { DeliveryScheduleOption } from './delivery-schedule-option';
 import { DeliveryAddress, DeliveryDetail, DineInDetail, TakeAwayDetail } from './order-details';

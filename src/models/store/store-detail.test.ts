@@ -1,15 +1,15 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { JsonInput } from '../json-readers';
-import { AnzPosStoreConfig, AnzPosSurcharge } from './anz-pos-store-config';
 import profile from './fixtures/store-profile.json';
-import { HuepayStoreConfig } from './huepay-store-config';
-import { OpeningHour } from './opening-hour';
-import { PaymentOption } from './payment-option';
-import { PyngStoreConfig } from './pyng-store-config';
+import { OpeningHour } from './hours/opening-hour';
+import { AnzPosStoreConfig, AnzPosSurcharge } from './payments/anz-pos-store-config';
+import { HuepayStoreConfig } from './payments/huepay-store-config';
+import { PaymentOption } from './payments/payment-option';
+import { PyngStoreConfig } from './payments/pyng-store-config';
+import { WindcaveConfig } from './payments/windcave-config';
 import { StoreDetail } from './store-detail';
 import { StoreThumbnail } from './store-thumbnail';
-import { WindcaveConfig } from './windcave-config';
 
 /** A copy of the fixture profile with some keys replaced (undefined removes a key). */
 function profileWith(changes: JsonInput): JsonInput {

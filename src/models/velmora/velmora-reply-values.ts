@@ -1,4 +1,4 @@
-import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../../platform/json-depth';
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../../platform/helpers/json-depth';
 import { type EnumMembers, enumByName } from '../enum-codec';
 import { intValue, type JsonInput, JsonReadError, stringValue } from '../json-readers';
 

@@ -1,25 +1,21 @@
 import { NodeHttp } from '../../../host/platform/http';
 import type { SandboxBackend } from '../../../sandbox/backend/start-backend';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
 import { StatusModel } from '../../app/status/status-model';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppDatabase } from '../../database/app-database';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';
 import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import type { ToastPosition } from '../../ui/toast-store';
+import { Navigator } from '../../ui/navigator/navigator';
+import type { ToastPosition } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
 import { OrdersModel } from '../orders-model';
-import {
-  type RecordingNeighbours,
-  recordingNeighbours,
-  type TerminalReadiness,
-} from './recording-neighbours';
+import { type RecordingOrdersPorts, recordingOrdersPorts, type TerminalReadiness } from './recording-ports';
 
 /** The full sample store of the sandbox backend. */
 export const HARBOUR_ID = 'c6f21a51-d3ba-496b-b666-a4d00e37b7f7';
@@ -44,7 +40,7 @@ export interface OrdersHarnessOptions {
   now?: () => Date;
 }
 
-/** The orders area over a real database file and preferences, with recording neighbours. */
+/** The orders area over a real database file and preferences, with recording ports. */
 export interface OrdersHarness {
   readonly platform: AppTestPlatform;
   readonly scope: AppScope;
@@ -54,7 +50,7 @@ export interface OrdersHarness {
   readonly db: AppDatabase;
   readonly orders: OrdersModel;
   readonly status: StatusModel;
-  readonly recorded: RecordingNeighbours;
+  readonly recorded: RecordingOrdersPorts;
   /** Only with `backend`. */
   readonly backend: SandboxBackend | undefined;
   readonly toasts: { text: string; position: ToastPosition }[];
@@ -90,7 +86,7 @@ export async function openOrdersHarness(options: OrdersHarnessOptions = {}): Pro
     ...t,
   }));
   const store = StoreDetail.fromJson({ ...profile, id: HARBOUR_ID, tables });
-  const recorded = recordingNeighbours(options.terminals);
+  const recorded = recordingOrdersPorts(options.terminals);
   const printSetting = new PrintSetting(
     options.placedPrints ? { autoPrintTypesAfterOrderPlaced: options.placedPrints } : {},
   );
@@ -117,7 +113,7 @@ export async function openOrdersHarness(options: OrdersHarnessOptions = {}): Pro
       create: () =>
         new OrdersModel({
           preferences: SpUtil.preferences,
-          neighbours: recorded.neighbours,
+          ports: recorded.ports,
           ...(options.now ? { now: options.now } : {}),
         }),
     })

@@ -1,4 +1,4 @@
-import { askPinWhenGuarded } from '../../advanced_setting/ask-pin';
+import { askPinWhenGuarded } from '../../advanced-setting/pin/ask-pin';
 import { AppModel } from '../../app/app-model';
 import type { OrdersScreens } from '../orders-screens';
 

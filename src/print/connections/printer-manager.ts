@@ -1,14 +1,14 @@
-import type { ChannelsPlatform } from '../../platform/channels';
-import { errorText } from '../../platform/errors';
-import type { NetPlatform, TcpSocket } from '../../platform/net';
-import { platform } from '../../platform/platform';
+import type { ChannelsPlatform } from '../../platform/channels/channels';
 import {
   USB_PRINTER_CHANNEL,
   type UsbOpenResult,
   type UsbPrinterDevice,
   UsbPrinterMethod,
-} from '../../platform/usb-printer-channel';
-import { withTimeout } from '../../platform/with-timeout';
+} from '../../platform/channels/usb-printer-channel';
+import { errorText } from '../../platform/errors';
+import { withTimeout } from '../../platform/helpers/with-timeout';
+import type { NetPlatform, TcpSocket } from '../../platform/net';
+import { platform } from '../../platform/platform';
 
 /** Where a print run reaches a printer. */
 export type PrinterTarget =

@@ -4,7 +4,7 @@ import { type AppLocalizations, englishTexts } from '../../l10n/app-localization
 import type { Order } from '../../models/order/order';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
 import { errorText } from '../../platform/errors';
-import { hideLoading, showLoading } from '../../ui/loading-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
 import { alwaysShown, type PrintContext } from '../print-context';
 import { PrintJob } from '../print-queue-model';
 import { platformOrderPrintCopy } from './platform-order-print-copy';
@@ -32,7 +32,7 @@ export interface OrderPrintSource {
   readonly localizations?: AppLocalizations;
 }
 
-export interface OrderPrintDialogDoors {
+export interface OrderPrintDialogPorts {
   readonly app: () => OrderPrintSource;
   /** The application's print queue (`PrintQueueModel`). */
   readonly queue: { addPrintJob(job: PrintJob): void };
@@ -65,7 +65,7 @@ export async function requestRemotePrinting(
 export class OrderPrintDialogState {
   constructor(
     readonly order: Order | undefined,
-    private readonly doors: OrderPrintDialogDoors,
+    private readonly ports: OrderPrintDialogPorts,
     private readonly close: () => void,
   ) {}
 
@@ -75,19 +75,19 @@ export class OrderPrintDialogState {
       console.log(`${TAG} no order to print`);
       return;
     }
-    const app = this.doors.app();
+    const app = this.ports.app();
     if (!app.advancedSetting.onlineMode || app.printers.length > 0) {
       const printed = order.orderPlatform === 'PANDAS' ? platformOrderPrintCopy(order) : order;
       // the job runs after the dialog has gone: its failures are shown all the same
-      this.doors.queue.addPrintJob(
-        new PrintJob(() => this.doors.printing.printingByType(printed, alwaysShown, type)),
+      this.ports.queue.addPrintJob(
+        new PrintJob(() => this.ports.printing.printingByType(printed, alwaysShown, type)),
       );
       this.close();
       return;
     }
     showLoading((app.localizations ?? englishTexts()).printingNow);
     try {
-      await requestRemotePrinting(app.storeDetail?.uuid, order.uuid, type, this.doors.request);
+      await requestRemotePrinting(app.storeDetail?.uuid, order.uuid, type, this.ports.request);
       this.close();
     } catch (error) {
       console.log(`${TAG} ✗ remote printing of ${type}: ${errorText(error)}`);

@@ -1,26 +1,26 @@
 import { ActionIcon, Button, Group, SimpleGrid, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Order } from '../../models/order/order';
 import { Icon } from '../../ui/icon';
-import type { DialogOptions } from '../../ui/navigator';
+import type { DialogOptions } from '../../ui/navigator/navigator';
 import {
   ORDER_PRINT_BUTTONS,
-  type OrderPrintDialogDoors,
+  type OrderPrintDialogPorts,
   OrderPrintDialogState,
 } from './order-print-dialog-state';
 
 interface OrderPrintDialogProps {
   readonly order: Order | undefined;
-  readonly doors: OrderPrintDialogDoors;
+  readonly ports: OrderPrintDialogPorts;
   readonly close: () => void;
 }
 
 /** "Select Print Type": six documents of one order. */
-export function OrderPrintDialog({ order, doors, close }: OrderPrintDialogProps) {
+export function OrderPrintDialog({ order, ports, close }: OrderPrintDialogProps) {
   const texts = useAppLocalizations();
-  const [state] = useState(() => new OrderPrintDialogState(order, doors, close));
+  const [state] = useState(() => new OrderPrintDialogState(order, ports, close));
   return (
     <Stack data-testid="order-print-dialog" w="63vw" h="35vh" gap="md">
       <Group justify="space-between" wrap="nowrap">
@@ -53,11 +53,11 @@ export function OrderPrintDialog({ order, doors, close }: OrderPrintDialogProps)
 export function showOrderPrintDialog(
   context: AppContext,
   order: Order | undefined,
-  doors: OrderPrintDialogDoors,
+  ports: OrderPrintDialogPorts,
   options: DialogOptions = {},
 ): Promise<unknown> {
   return context.navigator.showDialog(
-    (close) => <OrderPrintDialog order={order} doors={doors} close={close} />,
+    (close) => <OrderPrintDialog order={order} ports={ports} close={close} />,
     options,
   );
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingPrinter } from '../../../sandbox/printer';
 import type { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { CustomerPrinter } from '../../models/printing/customer-printer';
 import { PersistPrintingData } from '../../models/printing/persist-printing-data';

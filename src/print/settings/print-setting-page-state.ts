@@ -1,7 +1,7 @@
 import { CustomerPrinter, defaultPrintTypes } from '../../models/printing/customer-printer';
 import type { PrintZone } from '../../models/product/print-zone';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { ShowToast } from '../print-toasts';
 
 /** The printers as the application state holds and stores them (`AppModel`). */

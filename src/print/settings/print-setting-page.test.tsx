@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { StatusModel } from '../../app/status/status-model';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import { testAppModel } from '../../spi/test-support/test-app-model';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { Navigator } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import type { FoundPrinter } from '../connections/printer-discovery';
 import { store, zone } from '../test-support/ticket-fixtures';
@@ -34,7 +34,7 @@ beforeEach(async () => {
       '/': () => 'home',
       '/printSetting': () => (
         <PrintSettingPage
-          doors={{
+          ports={{
             async printTest(printer: CustomerPrinter) {
               tested.push(printer.name ?? '');
             },

@@ -1,15 +1,15 @@
 import { Box, Button, Group, ScrollArea, Stack, Tabs, Text, UnstyledButton } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import type { AppContext } from '../../app/context/app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { StatusModel } from '../../app/status/status-model';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
-import { useAppScope } from '../../ui/app-scope-context';
-import { BackTitleBar } from '../../ui/back-title-bar';
-import { showToast } from '../../ui/toast-store';
-import { useModel } from '../../ui/use-model';
+import { BackTitleBar } from '../../ui/navigator/back-title-bar';
+import { showToast } from '../../ui/overlays/toast-store';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import type { AddressRange } from '../connections/printer-discovery';
 import { printerSearchRange } from '../connections/printer-search-range';
 import { PrinterIcon } from './print-setting-controls';
@@ -21,7 +21,7 @@ import { PrinterDialogSettingState } from './printer-dialog-setting-state';
 import { PrintingSettingView } from './printing-setting-view';
 
 /** What the printer settings page needs of the print engine and the screens beside it. */
-export interface PrintSettingDoors {
+export interface PrintSettingPorts {
   /** Prints the test page on a printer; fails when it was not printed (`Print::printTest`). */
   printTest(printer: CustomerPrinter): Promise<void>;
   readonly search: PrinterSearch;
@@ -52,11 +52,11 @@ function RemovePrinterConfirm({ close }: { readonly close: (confirmed: boolean) 
 function PrinterPanels({
   page,
   printer,
-  doors,
+  ports,
 }: {
   readonly page: PrintSettingPageState;
   readonly printer: CustomerPrinter;
-  readonly doors: PrintSettingDoors;
+  readonly ports: PrintSettingPorts;
 }) {
   const app = useAppScope().read(AppModel);
   const context = useAppContext();
@@ -67,7 +67,7 @@ function PrinterPanels({
         isEdit: !page.addMode,
         storeZones: () => app.storeDetail?.printZones ?? [],
         notifyPrinterChanged: page.notifyPrinterChanged,
-        printTest: (p) => doors.printTest(p),
+        printTest: (p) => ports.printTest(p),
         toast: showToast,
         texts: () => app.localizations,
       }),
@@ -78,9 +78,9 @@ function PrinterPanels({
           printer,
           configured: () => app.printers,
           notifyPrinterChanged: page.notifyPrinterChanged,
-          search: doors.search,
-          range: doors.range ?? printerSearchRange,
-          askIpAddress: () => doors.askIpAddress(context),
+          search: ports.search,
+          range: ports.range ?? printerSearchRange,
+          askIpAddress: () => ports.askIpAddress(context),
           texts: () => ({
             missingIP: app.localizations.missingIP,
             printerAlreadyAdded: app.localizations.printerAlreadyAdded,
@@ -114,14 +114,14 @@ const raisedStyle = (raised: boolean) => ({
 });
 
 /** The state of the printers tab, which lives as long as the page. */
-function usePrintSettingPageState(doors: PrintSettingDoors): PrintSettingPageState {
+function usePrintSettingPageState(ports: PrintSettingPorts): PrintSettingPageState {
   const scope = useAppScope();
   const context = useAppContext();
   const [page] = useState(() => {
     const app = scope.read(AppModel);
     return new PrintSettingPageState({
       app,
-      printTest: (printer) => doors.printTest(printer),
+      printTest: (printer) => ports.printTest(printer),
       initUSBPrinter: () => scope.read(StatusModel).initUSBPrinter(app.printers),
       confirmRemove: async () =>
         (await context.navigator.showDialog<boolean>((close) => <RemovePrinterConfirm close={close} />, {
@@ -137,10 +137,10 @@ function usePrintSettingPageState(doors: PrintSettingDoors): PrintSettingPageSta
 /** The printer list and the printer being added or edited. */
 function PrintersTab({
   page,
-  doors,
+  ports,
 }: {
   readonly page: PrintSettingPageState;
-  readonly doors: PrintSettingDoors;
+  readonly ports: PrintSettingPorts;
 }) {
   useModel(useAppScope().read(AppModel));
   const texts = useAppLocalizations();
@@ -210,7 +210,7 @@ function PrintersTab({
       <Stack style={{ flex: 1, minWidth: 0 }} gap={0}>
         <ScrollArea style={{ flex: 1 }} p="md">
           {current ? (
-            <PrinterPanels key={page.contentKey} page={page} printer={current} doors={doors} />
+            <PrinterPanels key={page.contentKey} page={page} printer={current} ports={ports} />
           ) : (
             <Stack align="center" justify="center" h={300} data-testid="printer-panel-empty">
               <PrinterIcon size={48} />
@@ -247,9 +247,9 @@ function PrintersTab({
 }
 
 /** "/printSetting": the print preferences and the printers of this terminal. */
-export function PrintSettingPage({ doors }: { readonly doors: PrintSettingDoors }) {
+export function PrintSettingPage({ ports }: { readonly ports: PrintSettingPorts }) {
   const texts = useAppLocalizations();
-  const page = usePrintSettingPageState(doors);
+  const page = usePrintSettingPageState(ports);
   return (
     <Stack gap={0} h="100vh" data-testid="print-setting-page">
       <style>
@@ -275,7 +275,7 @@ export function PrintSettingPage({ doors }: { readonly doors: PrintSettingDoors 
           <PrintingSettingView />
         </Tabs.Panel>
         <Tabs.Panel value="printers" style={{ flex: 1, minHeight: 0 }}>
-          <PrintersTab page={page} doors={doors} />
+          <PrintersTab page={page} ports={ports} />
         </Tabs.Panel>
       </Tabs>
     </Stack>

@@ -1,6 +1,6 @@
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { AddressRange, FoundPrinter } from '../connections/printer-discovery';
 import type { ShowToast } from '../print-toasts';
 

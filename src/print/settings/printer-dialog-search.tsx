@@ -1,8 +1,8 @@
 import { Button, Group, ScrollArea, Stack, Text, UnstyledButton } from '@mantine/core';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { SpUtil } from '../../app/utils/sp-util';
+import { useModel } from '../../ui/state/use-model';
 import { appColors } from '../../ui/theme';
-import { useModel } from '../../ui/use-model';
 import type { FoundPrinter } from '../connections/printer-discovery';
 import { PrinterIcon } from './print-setting-controls';
 import type { PrinterDialogSearchState } from './printer-dialog-search-state';

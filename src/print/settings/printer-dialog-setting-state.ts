@@ -4,7 +4,7 @@ import { PaperSize } from '../../models/printing/paper-size';
 import type { OrderPrintType, PrinterLanguage, PrinterMode } from '../../models/printing/printer-enums';
 import type { PrintZone } from '../../models/product/print-zone';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { ShowToast } from '../print-toasts';
 import { holdsZone, toggled, toggledZone } from './toggled';
 

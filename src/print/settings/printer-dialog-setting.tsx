@@ -2,7 +2,7 @@ import { Button, Divider, Select, Stack, Text, TextInput } from '@mantine/core';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { PaperSize } from '../../models/printing/paper-size';
 import { PrinterMode } from '../../models/printing/printer-enums';
-import { useModel } from '../../ui/use-model';
+import { useModel } from '../../ui/state/use-model';
 import {
   OnOffButtons,
   OrderPrintTypeSelect,

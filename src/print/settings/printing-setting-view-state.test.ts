@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { PersistPrintingData } from '../../models/printing/persist-printing-data';
 import { testAppModel } from '../../spi/test-support/test-app-model';
 import { zone } from '../test-support/ticket-fixtures';

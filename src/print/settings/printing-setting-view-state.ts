@@ -1,7 +1,7 @@
 import { PrintSetting } from '../../models/printing/print-setting';
 import type { OrderPrintType } from '../../models/printing/printer-enums';
 import type { PrintZone } from '../../models/product/print-zone';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { ShowToast } from '../print-toasts';
 import { holdsZone, toggled, toggledZone } from './toggled';
 

@@ -2,9 +2,9 @@ import { ScrollArea, Stack, TextInput } from '@mantine/core';
 import { useState } from 'react';
 import { AppModel } from '../../app/app-model';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
-import { showToast } from '../../ui/toast-store';
-import { useModel } from '../../ui/use-model';
+import { showToast } from '../../ui/overlays/toast-store';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { OnOffButtons, OrderPrintTypeSelect, PrintZoneSelect, SettingRow } from './print-setting-controls';
 import {
   PAID_PRINT_TYPES,

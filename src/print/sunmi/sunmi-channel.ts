@@ -2,10 +2,10 @@ import {
   BUILT_IN_PRINTER_CHANNEL,
   BuiltInPrinterMethods,
   type TextAlign,
-} from '../../platform/built-in-printer-channel';
-import type { ChannelsPlatform } from '../../platform/channels';
+} from '../../platform/channels/built-in-printer-channel';
+import type { ChannelsPlatform } from '../../platform/channels/channels';
+import { withTimeout } from '../../platform/helpers/with-timeout';
 import { platform } from '../../platform/platform';
-import { withTimeout } from '../../platform/with-timeout';
 
 /** The built-in printer as the native service describes it. */
 export interface SunmiPrinterHandle {

@@ -15,7 +15,7 @@ import {
   orderTypeLabel,
   paymentMethodLabel,
   postpayLabel,
-} from '../tickets/daily-report-labels';
+} from '../tickets/daily-report/daily-report-labels';
 import { cashRounding, realText, ticketNumber, weightText } from '../tickets/ticket-text';
 import type { SunmiLinePrinter } from './sunmi-line-printer';
 

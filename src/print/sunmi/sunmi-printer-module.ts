@@ -8,7 +8,7 @@ import type { OrderItem } from '../../models/order/order-item';
 import type { PrintSetting } from '../../models/printing/print-setting';
 import type { PrintItemStatus } from '../../models/printing/printer-enums';
 import type { StoreDetail } from '../../models/store/store-detail';
-import { BuiltInPrinterMethods, type TextStyle } from '../../platform/built-in-printer-channel';
+import { BuiltInPrinterMethods, type TextStyle } from '../../platform/channels/built-in-printer-channel';
 import {
   channelAlign,
   lookUpPrinter,

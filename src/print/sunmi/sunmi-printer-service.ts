@@ -1,4 +1,4 @@
-import { BuiltInPrinterMethods } from '../../platform/built-in-printer-channel';
+import { BuiltInPrinterMethods } from '../../platform/channels/built-in-printer-channel';
 import {
   lookUpPrinter,
   realSleep,

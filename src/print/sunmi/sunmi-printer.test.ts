@@ -5,7 +5,7 @@ import {
   BuiltInPrinterSimulator,
 } from '../../../host/simulators/built-in-printer-simulator';
 import { PrintSetting } from '../../models/printing/print-setting';
-import { BuiltInPrinterMethods } from '../../platform/built-in-printer-channel';
+import { BuiltInPrinterMethods } from '../../platform/channels/built-in-printer-channel';
 import { item, option, order, paid, product, store, weighed } from '../test-support/ticket-fixtures';
 import { SunmiPrinterModule } from './sunmi-printer-module';
 import { SunmiPrinterService } from './sunmi-printer-service';

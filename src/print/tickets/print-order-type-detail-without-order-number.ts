@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { Order } from '../../models/order/order';
 import type { CustomerPrinter } from '../../models/printing/customer-printer';
 import type { PrinterCmd } from '../printer-cmd';
-import { DASHES } from './kitchen-text';
+import { DASHES } from './kitchen/kitchen-text';
 import { blockTerms, closedBlock, contactLines, SHORT_TIME } from './order-type-lines';
 import type { TicketEnv } from './ticket-env';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
-import { HomeController, type HomeDoors } from './home-controller';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
+import { HomeController, type HomePorts } from './home-controller';
 
-/** A home screen's doors that write every call to one log, in order. */
-function recordingDoors(init: AdvancedSettingInit = {}) {
+/** A home screen's ports that write every call to one log, in order. */
+function recordingPorts(init: AdvancedSettingInit = {}) {
   const log: string[] = [];
   const setting = new AdvancedSetting(init);
   const link = {
@@ -32,7 +32,7 @@ function recordingDoors(init: AdvancedSettingInit = {}) {
   const step = (name: string) => async (): Promise<void> => {
     log.push(name);
   };
-  const doors: HomeDoors = {
+  const ports: HomePorts = {
     settings: () => setting,
     storeId: () => 'store-1',
     link,
@@ -65,7 +65,7 @@ function recordingDoors(init: AdvancedSettingInit = {}) {
     refreshHungryPandaMenus: step('refreshHungryPandaMenus'),
     showDefaultPresentation: step('showDefaultPresentation'),
   };
-  return { log, doors, link, setting };
+  return { log, ports, link, setting };
 }
 
 const count = (log: string[], name: string) => log.filter((entry) => entry === name).length;
@@ -81,13 +81,13 @@ describe('the home screen start-up sequence', () => {
   });
 
   it('runs its steps in the fixed order, the two delayed ones a second later', async () => {
-    const { log, doors } = recordingDoors({
+    const { log, ports } = recordingPorts({
       onlineMode: false,
       remoteOrder: true,
       isDataSync: true,
       resetOrderMode: ['ON4AM'],
     });
-    const home = new HomeController(doors);
+    const home = new HomeController(ports);
     home.initState();
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual([
@@ -123,8 +123,8 @@ describe('the home screen start-up sequence', () => {
   ] as const)(
     'reset list %j: resets at start %s and is armed for 04:00 as %j',
     async (stored, atStart, after) => {
-      const { log, doors, setting } = recordingDoors({ resetOrderMode: [...stored] });
-      const home = new HomeController(doors);
+      const { log, ports, setting } = recordingPorts({ resetOrderMode: [...stored] });
+      const home = new HomeController(ports);
       home.initState();
       expect(count(log, 'resetOrderNumber')).toBe(atStart ? 1 : 0);
       expect(count(log, 'resetOrderAtFour')).toBe(1);
@@ -134,8 +134,8 @@ describe('the home screen start-up sequence', () => {
   );
 
   it('off line with data sync on: the outbox schedule starts once and no sync timers exist', async () => {
-    const { log, doors } = recordingDoors({ onlineMode: false, isDataSync: true, remoteOrder: false });
-    const home = new HomeController(doors);
+    const { log, ports } = recordingPorts({ onlineMode: false, isDataSync: true, remoteOrder: false });
+    const home = new HomeController(ports);
     home.initState();
     expect(home.orderSyncTimer).toBeUndefined();
     expect(home.menuSyncTimer).toBeUndefined();
@@ -150,8 +150,8 @@ describe('the home screen start-up sequence', () => {
   });
 
   it('in online mode: no outbox schedule; the 30 s poll of pending orders and bookings with remote orders on', async () => {
-    const { log, doors } = recordingDoors({ onlineMode: true, isDataSync: true, remoteOrder: true });
-    const home = new HomeController(doors);
+    const { log, ports } = recordingPorts({ onlineMode: true, isDataSync: true, remoteOrder: true });
+    const home = new HomeController(ports);
     home.initState();
     log.length = 0;
     await vi.advanceTimersByTimeAsync(60_000);
@@ -162,8 +162,8 @@ describe('the home screen start-up sequence', () => {
   });
 
   it('cancels every timer and the notice watch on leaving; the display step still comes', async () => {
-    const { log, doors } = recordingDoors({ onlineMode: true, remoteOrder: true });
-    const home = new HomeController(doors);
+    const { log, ports } = recordingPorts({ onlineMode: true, remoteOrder: true });
+    const home = new HomeController(ports);
     home.initState();
     log.length = 0;
     home.dispose();
@@ -185,8 +185,8 @@ describe('the order and menu sync ticks', () => {
   });
 
   it('without a peer fetches orders 30 s and menus 60 s after the last fetch, whatever the clock second', async () => {
-    const { log, doors } = recordingDoors({ onlineMode: true, isSocketMode: false });
-    const home = new HomeController(doors);
+    const { log, ports } = recordingPorts({ onlineMode: true, isSocketMode: false });
+    const home = new HomeController(ports);
     home.initState();
     log.length = 0;
     await vi.advanceTimersByTimeAsync(25_000);
@@ -200,8 +200,8 @@ describe('the order and menu sync ticks', () => {
   });
 
   it('socket mode without a connected peer keeps to the gap rule', async () => {
-    const { log, doors } = recordingDoors({ onlineMode: true, isSocketMode: true });
-    const home = new HomeController(doors);
+    const { log, ports } = recordingPorts({ onlineMode: true, isSocketMode: true });
+    const home = new HomeController(ports);
     home.initState();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(count(log, 'fetchTodayAllOrders')).toBe(0);
@@ -209,10 +209,10 @@ describe('the order and menu sync ticks', () => {
   });
 
   it('with a peer and no notice for 30 s every tick fetches; a notice syncs once, then quiet while recent', async () => {
-    const { log, doors, link } = recordingDoors({ onlineMode: true, isSocketMode: true });
+    const { log, ports, link } = recordingPorts({ onlineMode: true, isSocketMode: true });
     const logged = vi.mocked(console.log);
     link.hasKdsClient = true;
-    const home = new HomeController(doors);
+    const home = new HomeController(ports);
     home.initState();
     log.length = 0;
     await vi.advanceTimersByTimeAsync(15_000);
@@ -231,11 +231,11 @@ describe('the order and menu sync ticks', () => {
   });
 
   it('menus: a peer notice syncs at the next tick; without recent notice every tick fetches', async () => {
-    const { log, doors, link } = recordingDoors({ onlineMode: true, isSocketMode: true });
+    const { log, ports, link } = recordingPorts({ onlineMode: true, isSocketMode: true });
     const logged = vi.mocked(console.log);
     link.hasKdsClient = true;
     link.recentMenu = true;
-    const home = new HomeController(doors);
+    const home = new HomeController(ports);
     home.initState();
     log.length = 0;
     await vi.advanceTimersByTimeAsync(30_000);
@@ -252,18 +252,18 @@ describe('the order and menu sync ticks', () => {
   });
 
   it('a tick that fails is logged and the timer goes on', async () => {
-    const { doors, link } = recordingDoors({ onlineMode: true, isSocketMode: true });
+    const { ports, link } = recordingPorts({ onlineMode: true, isSocketMode: true });
     const logged = vi.mocked(console.log);
     link.hasKdsClient = true;
     let calls = 0;
-    doors.fetchTodayAllOrders = async () => {
+    ports.fetchTodayAllOrders = async () => {
       calls++;
       throw new Error('backend down');
     };
-    doors.syncMenus = async () => {
+    ports.syncMenus = async () => {
       throw new Error('no menus');
     };
-    const home = new HomeController(doors);
+    const home = new HomeController(ports);
     home.initState();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls).toBe(2);
@@ -273,8 +273,8 @@ describe('the order and menu sync ticks', () => {
   });
 
   it('a tick that finds the screen gone cancels its timer and does nothing', async () => {
-    const { log, doors } = recordingDoors({ onlineMode: true });
-    const home = new HomeController(doors);
+    const { log, ports } = recordingPorts({ onlineMode: true });
+    const home = new HomeController(ports);
     home.initState();
     home.mounted = false;
     log.length = 0;

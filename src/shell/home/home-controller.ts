@@ -1,4 +1,4 @@
-import type { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import type { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { errorText } from '../../platform/errors';
 
 export const NETWORK_PERIOD_MS = 15_000;
@@ -27,10 +27,10 @@ export interface HomeNoticeListener {
 }
 
 /**
- * Everything the home screen's start-up reaches in other areas (`homeDoorsOf` opens them onto the
+ * Everything the home screen's start-up reaches in other areas (`homePortsOf` opens them onto the
  * registered state objects). A door left out makes its step do nothing.
  */
-export interface HomeDoors {
+export interface HomePorts {
   /** The live settings; `isSocketMode` is read at every tick, the rest once at start. */
   settings(): AdvancedSetting;
   storeId(): string | undefined;
@@ -103,15 +103,15 @@ export class HomeController {
   #lastMenuFetch = 0;
   #unsubscribes: (() => void)[] = [];
 
-  constructor(private readonly doors: HomeDoors) {}
+  constructor(private readonly ports: HomePorts) {}
 
   #now(): number {
-    return this.doors.now?.() ?? Date.now();
+    return this.ports.now?.() ?? Date.now();
   }
 
   /** The start-up sequence; no step waits for another. */
   initState(): void {
-    const d = this.doors;
+    const d = this.ports;
     this.mounted = true;
     const setting = d.settings();
     const onlineMode = setting.onlineMode;
@@ -176,10 +176,10 @@ export class HomeController {
   }
 
   _initializeIp(): void {
-    const read = this.doors.readWifiIp;
+    const read = this.ports.readWifiIp;
     if (!read) return;
     read
-      .call(this.doors)
+      .call(this.ports)
       .then((ip) => {
         this.wifiIp = ip;
       })
@@ -187,14 +187,14 @@ export class HomeController {
   }
 
   async _initFirestore(): Promise<void> {
-    await this.doors.noticeListener.initFirestore();
-    const storeId = this.doors.storeId();
+    await this.ports.noticeListener.initFirestore();
+    const storeId = this.ports.storeId();
     if (storeId === undefined || !this.mounted) return;
-    await this.doors.noticeListener.subscribeToNotification(storeId);
+    await this.ports.noticeListener.subscribeToNotification(storeId);
   }
 
   _initializeAppSettings(): void {
-    const d = this.doors;
+    const d = this.ports;
     console.log('Daily token validity check and auto-logout is disabled.');
     const setting = d.settings();
     // the 04:00 reset is armed at every start, whatever is stored
@@ -216,21 +216,21 @@ export class HomeController {
 
   #networkTick(): void {
     if (!this.#stillShown(this.networkTimer)) return;
-    start('checkNetworkStatus', this.doors.checkNetworkStatus?.bind(this.doors));
+    start('checkNetworkStatus', this.ports.checkNetworkStatus?.bind(this.ports));
   }
 
   #messagePollTick(): void {
     if (!this.#stillShown(this.messagePollTimer)) return;
-    start('fetchPendingOrders', this.doors.fetchPendingOrders?.bind(this.doors));
-    start('fetchPendingBookings', this.doors.fetchPendingBookings?.bind(this.doors));
+    start('fetchPendingOrders', this.ports.fetchPendingOrders?.bind(this.ports));
+    start('fetchPendingBookings', this.ports.fetchPendingBookings?.bind(this.ports));
   }
 
   /** One order sync tick. */
   async orderSyncTick(): Promise<void> {
     if (!this.#stillShown(this.orderSyncTimer)) return;
-    const { link } = this.doors;
+    const { link } = this.ports;
     try {
-      const socket = this.doors.settings().isSocketMode;
+      const socket = this.ports.settings().isSocketMode;
       if (socket && link.consumeOrderSyncFlag()) {
         console.log('[OrderSync] Socket notification received, syncing now');
         await this.#syncOrders();
@@ -250,9 +250,9 @@ export class HomeController {
   /** One menu sync tick. */
   async menuSyncTick(): Promise<void> {
     if (!this.#stillShown(this.menuSyncTimer)) return;
-    const { link } = this.doors;
+    const { link } = this.ports;
     try {
-      const socket = this.doors.settings().isSocketMode;
+      const socket = this.ports.settings().isSocketMode;
       if (socket && link.consumeMenuSyncFlag()) {
         console.log('[MenuSync] Socket notification received, syncing now');
         await this.#syncMenus();
@@ -271,17 +271,17 @@ export class HomeController {
 
   async #syncOrders(): Promise<void> {
     this.#lastOrderFetch = this.#now();
-    await this.doors.fetchTodayAllOrders?.();
+    await this.ports.fetchTodayAllOrders?.();
   }
 
   async #syncMenus(): Promise<void> {
     this.#lastMenuFetch = this.#now();
-    await this.doors.syncMenus?.();
+    await this.ports.syncMenus?.();
   }
 
   _checkAnzReconnectOnResume(): void {
     if (!this.mounted) return;
-    start('ANZ reconnect', this.doors.checkAnzReconnectOnResume?.bind(this.doors));
+    start('ANZ reconnect', this.ports.checkAnzReconnectOnResume?.bind(this.ports));
   }
 
   /** The screen goes: its timers, subscriptions and notice watch end. */
@@ -291,6 +291,6 @@ export class HomeController {
       if (timer !== undefined) clearInterval(timer);
     this.networkTimer = this.messagePollTimer = this.orderSyncTimer = this.menuSyncTimer = undefined;
     for (const stop of this.#unsubscribes.splice(0)) stop();
-    start('unsubscribe notices', () => this.doors.noticeListener.unsubscribeToNotification());
+    start('unsubscribe notices', () => this.ports.noticeListener.unsubscribeToNotification());
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { handleLogOut, type LogOutDoors } from './home-log-out';
+import { handleLogOut, type LogOutPorts } from './home-log-out';
 
-/** Doors that write every step to one log; the network and the user's answers are set per test. */
-function recordingDoors(online: boolean[], answers: boolean[]) {
+/** Ports that write every step to one log; the network and the user's answers are set per test. */
+function recordingPorts(online: boolean[], answers: boolean[]) {
   const log: string[] = [];
   let retry: (() => void) | undefined;
-  const doors: LogOutDoors = {
+  const ports: LogOutPorts = {
     closeTop: () => void log.push('closeTop'),
     checkOnline: () => {
       log.push('check');
@@ -26,13 +26,13 @@ function recordingDoors(online: boolean[], answers: boolean[]) {
     stopHome: () => void log.push('stopHome'),
     openLogin: () => void log.push('openLogin'),
   };
-  return { log, doors, retry: () => retry?.() };
+  return { log, ports, retry: () => retry?.() };
 }
 
 describe('log out from the home screen', () => {
   it('online and confirmed: stops the schedule, forgets the user and the store, then opens the login', async () => {
-    const { log, doors } = recordingDoors([true], [true]);
-    await handleLogOut(doors);
+    const { log, ports } = recordingPorts([true], [true]);
+    await handleLogOut(ports);
     expect(log).toEqual([
       'closeTop',
       'check',
@@ -47,14 +47,14 @@ describe('log out from the home screen', () => {
   });
 
   it('online but cancelled: nothing is logged out', async () => {
-    const { log, doors } = recordingDoors([true], [false]);
-    await handleLogOut(doors);
+    const { log, ports } = recordingPorts([true], [false]);
+    await handleLogOut(ports);
     expect(log).toEqual(['closeTop', 'check', 'confirm?']);
   });
 
   it('offline: only the warning; its Retry closes it and checks again', async () => {
-    const recorded = recordingDoors([false, true], [true]);
-    await handleLogOut(recorded.doors);
+    const recorded = recordingPorts([false, true], [true]);
+    await handleLogOut(recorded.ports);
     expect(recorded.log).toEqual(['closeTop', 'check', 'offline warning']);
     recorded.log.length = 0;
     recorded.retry();

@@ -1,5 +1,5 @@
 /** What the log out reaches: the network check, the dialogs, the schedule and the navigation. */
-export interface LogOutDoors {
+export interface LogOutPorts {
   /** Closes the top route: the drawer, or on a retry the warning dialog. */
   closeTop(): void;
   /** The result of the last completed network check, after starting a new one. */
@@ -25,17 +25,17 @@ export interface LogOutDoors {
  * stops, the user's preferences and the store's profile go and the login opens. Offline: nothing
  * is logged out and a warning with a Retry is shown instead.
  */
-export async function handleLogOut(doors: LogOutDoors): Promise<void> {
-  doors.closeTop();
-  if (!doors.checkOnline()) {
-    await doors.showOfflineWarning(() => void handleLogOut(doors));
+export async function handleLogOut(ports: LogOutPorts): Promise<void> {
+  ports.closeTop();
+  if (!ports.checkOnline()) {
+    await ports.showOfflineWarning(() => void handleLogOut(ports));
     return;
   }
-  if (!(await doors.confirm())) return;
-  doors.stopDataSync();
-  doors.stopResetOrderAtFour();
-  doors.forgetStore();
-  doors.logoutPreferences();
-  doors.stopHome();
-  doors.openLogin();
+  if (!(await ports.confirm())) return;
+  ports.stopDataSync();
+  ports.stopResetOrderAtFour();
+  ports.forgetStore();
+  ports.logoutPreferences();
+  ports.stopHome();
+  ports.openLogin();
 }

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { BookingOrdersTab } from '../../booking/booking-orders-tab';
-import { Ordering } from '../../menu/ordering';
-import { MessageTab } from '../../message/message-tab';
-import { DeliveryOrdersTab } from '../../orders/delivery-orders-tab';
-import { DineInOrdersTab } from '../../orders/dine-in-orders-tab';
-import { OrderCard } from '../../orders/order-card';
-import { TakeawayOrdersTab } from '../../orders/takeaway-orders-tab';
+import { BookingOrdersTab } from '../../booking/board/booking-orders-tab';
+import { Ordering } from '../../menu/ordering/ordering';
+import { MessageTab } from '../../message/tab/message-tab';
+import { DeliveryOrdersTab } from '../../orders/board/delivery-orders-tab';
+import { DineInOrdersTab } from '../../orders/board/dine-in-orders-tab';
+import { TakeawayOrdersTab } from '../../orders/board/takeaway-orders-tab';
+import { OrderCard } from '../../orders/order-card/order-card';
 import { VelmoraOrdersTab } from '../../velmora/velmora-orders-tab';
 import { HungryPandaPane } from '../hungry-panda-pane';
 import type { HomeTab, TabItems } from './home-tabs';

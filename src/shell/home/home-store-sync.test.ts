@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type StoreSyncDoors, syncStoreData } from './home-store-sync';
+import { type StoreSyncOptions, syncStoreData } from './home-store-sync';
 
-function recordingDoors(outcome: boolean | Error, failAt?: keyof StoreSyncDoors) {
+function recordingPorts(outcome: boolean | Error, failAt?: keyof StoreSyncOptions) {
   const log: string[] = [];
-  const step = (name: keyof StoreSyncDoors) => async (): Promise<void> => {
+  const step = (name: keyof StoreSyncOptions) => async (): Promise<void> => {
     log.push(name);
     if (failAt === name) throw new Error(`${name} failed`);
   };
-  const doors: StoreSyncDoors = {
+  const ports: StoreSyncOptions = {
     showLoading: () => void log.push('showLoading'),
     hideLoading: () => void log.push('hideLoading'),
     syncStore: async () => {
@@ -23,7 +23,7 @@ function recordingDoors(outcome: boolean | Error, failAt?: keyof StoreSyncDoors)
     fetchTodayOrders: step('fetchTodayOrders'),
     reopenHome: () => void log.push('reopenHome'),
   };
-  return { log, doors };
+  return { log, ports };
 }
 
 const AFTER_SYNC = [
@@ -40,14 +40,14 @@ describe('the store sync button', () => {
     [true, [...AFTER_SYNC, 'reopenHome']],
     [false, AFTER_SYNC],
   ])('a sync that gives %s reloads the areas; only success replaces the home screen', async (ok, after) => {
-    const { log, doors } = recordingDoors(ok);
-    await syncStoreData(doors);
+    const { log, ports } = recordingPorts(ok);
+    await syncStoreData(ports);
     expect(log).toEqual(['showLoading', 'syncStore', ...after, 'hideLoading']);
   });
 
   it('an error of a step takes the overlay down and is passed on; the screen stays', async () => {
-    const { log, doors } = recordingDoors(true, 'refreshCartMenus');
-    await expect(syncStoreData(doors)).rejects.toThrow('refreshCartMenus failed');
+    const { log, ports } = recordingPorts(true, 'refreshCartMenus');
+    await expect(syncStoreData(ports)).rejects.toThrow('refreshCartMenus failed');
     expect(log).toEqual([
       'showLoading',
       'syncStore',
@@ -58,8 +58,8 @@ describe('the store sync button', () => {
   });
 
   it('a sync that throws ends the same way', async () => {
-    const { log, doors } = recordingDoors(new Error('no profile'));
-    await expect(syncStoreData(doors)).rejects.toThrow('no profile');
+    const { log, ports } = recordingPorts(new Error('no profile'));
+    await expect(syncStoreData(ports)).rejects.toThrow('no profile');
     expect(log).toEqual(['showLoading', 'syncStore', 'hideLoading']);
   });
 });

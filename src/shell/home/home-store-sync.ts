@@ -1,5 +1,5 @@
 /** What the home screen's sync button reaches. */
-export interface StoreSyncDoors {
+export interface StoreSyncOptions {
   showLoading(): void;
   hideLoading(): void;
   /** The whole store sync of the held store: true when it succeeded, false after its own alert. */
@@ -22,18 +22,18 @@ export interface StoreSyncDoors {
  * The store sync button. The reloads after the sync run also when it failed; only a sync that
  * succeeded replaces the home screen. The overlay goes whatever happens; an error is passed on.
  */
-export async function syncStoreData(doors: StoreSyncDoors): Promise<void> {
-  doors.showLoading();
+export async function syncStoreData(ports: StoreSyncOptions): Promise<void> {
+  ports.showLoading();
   try {
-    const synced = await doors.syncStore();
-    doors.clearSelectedMenus();
-    await doors.refreshCartMenus();
-    await doors.refreshPlatformMenus();
-    await doors.sendMenuSyncToPeers();
-    doors.startReloads();
-    await doors.fetchTodayOrders();
-    if (synced) doors.reopenHome();
+    const synced = await ports.syncStore();
+    ports.clearSelectedMenus();
+    await ports.refreshCartMenus();
+    await ports.refreshPlatformMenus();
+    await ports.sendMenuSyncToPeers();
+    ports.startReloads();
+    await ports.fetchTodayOrders();
+    if (synced) ports.reopenHome();
   } finally {
-    doors.hideLoading();
+    ports.hideLoading();
   }
 }

@@ -1,4 +1,4 @@
-import type { OrderMode } from '../../models/advanced_setting/advanced-setting-enums';
+import type { OrderMode } from '../../models/advanced-setting/advanced-setting-enums';
 import type { StoreConfig } from '../../models/store/store-config';
 
 export const TabItems = [

@@ -11,36 +11,36 @@ import {
   UnstyledButton,
 } from '@mantine/core';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { pinGuard } from '../../advanced_setting/pin-guard';
+import { pinGuard } from '../../advanced-setting/pin/pin-guard';
 import { AppModel } from '../../app/app-model';
+import { useBridgeConnected } from '../../app/bridge-status/use-bridge-connected';
+import type { AppContext } from '../../app/context/app-context';
 import { ErrorRetryDialog } from '../../app/error-retry-dialog';
-import { useBridgeConnected } from '../../app/pages/use-bridge-connected';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { StatusModel } from '../../app/status/status-model';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { SpUtil } from '../../app/utils/sp-util';
 import { BookingsModel } from '../../booking/bookings-model';
-import { HungryPandaModel } from '../../hungry_panda/hungry-panda-model';
+import { HungryPandaModel } from '../../hungry-panda/hungry-panda-model';
 import { formatDate } from '../../l10n/date-formats';
 import { CartModel } from '../../menu/cart-model';
 import { MessageModel } from '../../message/message-model';
 import { OrdersModel } from '../../orders/orders-model';
 import { errorText } from '../../platform/errors';
 import { PrintQueueModel } from '../../print/print-queue-model';
-import { useAppScope } from '../../ui/app-scope-context';
 import { Icon } from '../../ui/icon';
-import { hideLoading, showLoading } from '../../ui/loading-store';
-import { useNavigator } from '../../ui/navigator-context';
+import { useNavigator } from '../../ui/navigator/navigator-context';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { appColors } from '../../ui/theme';
-import { useModel } from '../../ui/use-model';
 import { VelmoraModel } from '../../velmora/velmora-model';
 import { HomeController } from './home-controller';
-import { homeDoorsOf, homeNoticeListener } from './home-doors';
-import { handleLogOut, type LogOutDoors } from './home-log-out';
+import { handleLogOut, type LogOutPorts } from './home-log-out';
 import { homePanes } from './home-panes';
-import { type StoreSyncDoors, syncStoreData } from './home-store-sync';
+import { type StoreSyncOptions, syncStoreData } from './home-store-sync';
 import { HomeTabBar } from './home-tab-bar';
 import { homeTabs } from './home-tabs';
+import { homeNoticeListener, homePortsOf } from './home-wiring';
 
 const SIZES = {
   D169: { bar: 65, font: 22, spacing: 30, status: 16, underline: 4 },
@@ -82,7 +82,7 @@ export function Home() {
   useEffect(() => {
     let home: HomeController | undefined;
     const listener = homeNoticeListener(context, () => home?.mounted ?? false);
-    home = new HomeController(homeDoorsOf(context, listener));
+    home = new HomeController(homePortsOf(context, listener));
     controller.current = home;
     home.initState();
     return () => home?.dispose();
@@ -128,7 +128,7 @@ export function Home() {
 
   const select = useCallback((index: number) => setPage(index), []);
 
-  const syncDoors: StoreSyncDoors = {
+  const syncPorts: StoreSyncOptions = {
     showLoading: () => showLoading(texts.syncingStoreData),
     hideLoading,
     syncStore: async () => (store ? app.syncStore(store.uuid, context) : false),
@@ -155,11 +155,11 @@ export function Home() {
   };
 
   const syncStore = () =>
-    syncStoreData(syncDoors).catch((error: unknown) =>
+    syncStoreData(syncPorts).catch((error: unknown) =>
       console.log(`[Home] ✗ store sync: ${errorText(error)}`),
     );
 
-  const logOutDoors: LogOutDoors = {
+  const logOutPorts: LogOutPorts = {
     closeTop: () => navigator.pop(),
     checkOnline: () => {
       status.discover().catch((e: unknown) => console.log(`[Home] network check failed: ${errorText(e)}`));
@@ -319,7 +319,7 @@ export function Home() {
             data-testid="drawer-logout"
             onClick={() => {
               setDrawer(false);
-              void handleLogOut(logOutDoors);
+              void handleLogOut(logOutPorts);
             }}
           />
           <Divider />

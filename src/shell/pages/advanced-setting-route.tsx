@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { AdvancedSettingPage } from '../../advanced_setting/advanced-setting-page';
-import { useAppScope } from '../../ui/app-scope-context';
-import { advancedSettingDoorsOf } from '../advanced-setting-wiring';
+import { AdvancedSettingPage } from '../../advanced-setting/advanced-setting-page';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { advancedSettingPortsOf } from '../wiring/advanced-setting-wiring';
 
-/** The settings page with its doors onto the other areas. */
+/** The settings page with its ports onto the other areas. */
 export function AdvancedSettingRoute() {
   const scope = useAppScope();
-  const [doors] = useState(() => advancedSettingDoorsOf(scope));
-  return <AdvancedSettingPage doors={doors} />;
+  const [ports] = useState(() => advancedSettingPortsOf(scope));
+  return <AdvancedSettingPage ports={ports} />;
 }

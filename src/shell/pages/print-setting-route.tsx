@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { PrinterDiscovery } from '../../print/connections/printer-discovery';
 import { alwaysShown } from '../../print/print-context';
-import { type PrintSettingDoors, PrintSettingPage } from '../../print/settings/print-setting-page';
-import type { AppScope } from '../../ui/app-scope';
-import { useAppScope } from '../../ui/app-scope-context';
-import { printingOf } from '../print-wiring';
+import { PrintSettingPage, type PrintSettingPorts } from '../../print/settings/print-setting-page';
+import type { AppScope } from '../../ui/state/app-scope';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { printingOf } from '../wiring/print-wiring';
 import { askPrinterAddress } from './printer-address-dialog';
 
 /** The printer settings over this application's print engine and printer manager. */
-export function printSettingDoorsOf(scope: AppScope): PrintSettingDoors {
+export function printSettingPortsOf(scope: AppScope): PrintSettingPorts {
   const { print, manager } = printingOf(scope);
   return {
     printTest: (printer) => print.printTest(alwaysShown, printer),
@@ -20,6 +20,6 @@ export function printSettingDoorsOf(scope: AppScope): PrintSettingDoors {
 /** "/printSetting". */
 export function PrintSettingRoute() {
   const scope = useAppScope();
-  const doors = useMemo(() => printSettingDoorsOf(scope), [scope]);
-  return <PrintSettingPage doors={doors} />;
+  const ports = useMemo(() => printSettingPortsOf(scope), [scope]);
+  return <PrintSettingPage ports={ports} />;
 }

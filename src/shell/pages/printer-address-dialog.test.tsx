@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { StatusModel } from '../../app/status/status-model';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpUtil } from '../../app/utils/sp-util';
 import { CustomerPrinter } from '../../models/printing/customer-printer';
 import { PrintSettingPage } from '../../print/settings/print-setting-page';
 import { testAppModel } from '../../spi/test-support/test-app-model';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { typeKeys } from '../../ui/test-support/typed-keys';
-import { toastStore } from '../../ui/toast-store';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { askPrinterAddress } from './printer-address-dialog';
 
@@ -35,7 +35,7 @@ beforeEach(async () => {
       '/': () => 'printers',
       '/printSetting': () => (
         <PrintSettingPage
-          doors={{
+          ports={{
             printTest: async () => {},
             search: {
               usb: async () => {},

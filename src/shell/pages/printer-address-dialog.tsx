@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { showEftposIpAndSerialDialog } from '../../spi/pairing/dialogs/eftpos-ip-and-serial-dialog';
 import { EftposNumberPad } from '../../spi/pairing/dialogs/eftpos-number-pad';
 

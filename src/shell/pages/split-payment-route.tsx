@@ -1,5 +1,5 @@
 import { SplitPaymentPage } from '../../checkout/split/split-payment-page';
-import { OrderCard } from '../../orders/order-card';
+import { OrderCard } from '../../orders/order-card/order-card';
 
 /** "/splitPayment": the checkout's order paid in parts, beside its order card. */
 export function SplitPaymentRoute() {

@@ -1,8 +1,8 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { CheckoutModel } from '../../checkout/checkout-model';
 import type { PaymentDialogs } from '../../checkout/dispatch/payment-dispatch';
 import { AppDatabase } from '../../database/app-database';
-import type { RefundDialogDoors } from '../../orders/refund-dispatch';
+import type { RefundDialogPorts } from '../../orders/refund/refund-dispatch';
 import { AnzState } from '../../spi/anz/anz-state';
 import {
   type AnzTransactionDialogArgs,
@@ -16,16 +16,16 @@ import {
 } from '../../spi/linkly-cloud/transaction/linkly-cloud-tx-dialog-state';
 import { EftposPaymentConfirmState } from '../../spi/spi-dialogs/eftpos-payment-confirm-state';
 import { EftposRefundTransactionState } from '../../spi/spi-dialogs/eftpos-refund-transaction-state';
-import type { SpiPaymentDialogDoors } from '../../spi/spi-dialogs/spi-dialog-ports';
+import type { SpiPaymentDialogPorts } from '../../spi/spi-dialogs/spi-dialog-ports';
 import type { SpiFlowDialogState } from '../../spi/spi-dialogs/spi-flow-dialog-state';
 import { SpiModel } from '../../spi/spi-model';
 import { WindcaveRecoveryDialogState } from '../../spi/windcave/windcave-recovery-dialog-state';
 import { WindcaveResponseDialogState } from '../../spi/windcave/windcave-response-dialog-state';
 import { type WindcaveRecovery, WindcaveState } from '../../spi/windcave/windcave-state';
-import type { AppScope } from '../../ui/app-scope';
-import type { Listenable } from '../../ui/change-notifier';
-import { terminalReceiptPrintOf } from '../card-terminal-wiring';
-import type { ScreenDoors } from '../state-registry';
+import type { AppScope } from '../../ui/state/app-scope';
+import type { Listenable } from '../../ui/state/change-notifier';
+import type { ScreenPorts } from '../state-registry';
+import { printPortOf } from '../wiring/print-wiring';
 
 /**
  * The card terminals' dialogs without a screen: each dialog's state object is made and followed
@@ -41,7 +41,7 @@ export class HeadlessScreens {
     return this.#open === 0;
   }
 
-  readonly doors: ScreenDoors = {
+  readonly ports: ScreenPorts = {
     anzDialogs: { showTerminalNotConnected() {}, async showConnectUI() {} },
     // staff type the right PIN whenever it is asked
     pinGuard: async () => true,
@@ -79,9 +79,9 @@ export class HeadlessScreens {
   }
 
   /** What the terminals' dialogs call beside them. */
-  #dialogDoors(scope: AppScope): SpiPaymentDialogDoors {
+  #dialogPorts(scope: AppScope): SpiPaymentDialogPorts {
     return {
-      print: terminalReceiptPrintOf(scope),
+      print: printPortOf(scope),
       pinGuard: async () => true,
       get checkout() {
         return scope.read(CheckoutModel);
@@ -92,8 +92,8 @@ export class HeadlessScreens {
     };
   }
 
-  /** The refund dialog's doors: staff confirm a refund by other means; the toasts go to the log. */
-  refundDoors(context: AppContext): RefundDialogDoors {
+  /** The refund dialog's ports: staff confirm a refund by other means; the toasts go to the log. */
+  refundPorts(context: AppContext): RefundDialogPorts {
     const scope = context.scope;
     return {
       cardRefundEnded: (markerId) => scope.read(SpiModel).recovery.ended(context, markerId),
@@ -107,15 +107,15 @@ export class HeadlessScreens {
   /** The ANZ charge or refund dialog; `press` makes the staff's presses at each change. */
   #anzDialog(
     context: AppContext,
-    doors: SpiPaymentDialogDoors,
-    args: Omit<AnzTransactionDialogArgs, 'anz' | 'doors' | 'context' | 'closeDialog'>,
+    ports: SpiPaymentDialogPorts,
+    args: Omit<AnzTransactionDialogArgs, 'anz' | 'ports' | 'context' | 'closeDialog'>,
     press: (state: AnzTransactionDialogState, anz: AnzState, close: () => void) => void,
   ): Promise<void> {
     return this.#dialog((close) => {
       const anz = context.scope.read(AnzState);
       const state = new AnzTransactionDialogState({
         anz,
-        doors,
+        ports,
         context,
         closeDialog: close,
         tickMs: 10,
@@ -163,20 +163,20 @@ export class HeadlessScreens {
    * Close after a failure; a refund's OK, Complete or Confirm once the terminal approved it.
    */
   #cardTerminalDialogs(scope: AppScope): CardTerminalDialogs {
-    const doors = this.#dialogDoors(scope);
+    const ports = this.#dialogPorts(scope);
     return {
       showEftposPaymentConfirmDialog: (context, purchase) =>
         this.#spiDialog(
           context,
           (spi, closeDialog) =>
-            new EftposPaymentConfirmState({ spi, doors, context, closeDialog, ...purchase }),
+            new EftposPaymentConfirmState({ spi, ports, context, closeDialog, ...purchase }),
           (state, spi, close) => {
             if (spi.isHandedOver(purchase.transactionId)) close();
             else if (state.view.kind === 'TxFaild' && !state.busy) void state.close();
           },
         ),
       showAnzTransactionDialog: (context, purchase) =>
-        this.#anzDialog(context, doors, { mode: 'charge', ...purchase }, (state, anz, close) => {
+        this.#anzDialog(context, ports, { mode: 'charge', ...purchase }, (state, anz, close) => {
           if (anz.isHandedOver(purchase.transactionId)) close();
           else if (state.status === 'failed') state.close();
         }),
@@ -216,7 +216,7 @@ export class HeadlessScreens {
           );
         }),
       showAnzRefundDialog: (context, refund) =>
-        this.#anzDialog(context, doors, { ...refund, mode: 'refund', isSplitPayment: false }, (state) => {
+        this.#anzDialog(context, ports, { ...refund, mode: 'refund', isSplitPayment: false }, (state) => {
           if (state.status === 'completed' && !state.isCompleting) void state.ok();
           else if (state.status === 'failed') state.close();
         }),
@@ -233,7 +233,7 @@ export class HeadlessScreens {
         this.#spiDialog(
           context,
           (spi, closeDialog) =>
-            new EftposRefundTransactionState({ spi, doors, context, closeDialog, ...refund }),
+            new EftposRefundTransactionState({ spi, ports, context, closeDialog, ...refund }),
           (state) => {
             if (state.busy) return;
             if (state.refunded) void state.confirm();

@@ -4,13 +4,13 @@ import { readSampleSignIn } from '../../../sandbox/backend/sample-sign-in';
 import { relaySocketDoor } from '../../../sandbox/thumbzup-relay';
 import { AppModel } from '../../app/app-model';
 import { _Config, Constants } from '../../app/constants';
+import type { AppContext } from '../../app/context/app-context';
 import { loadEnvironmentConstants } from '../../app/installation-settings';
 import { buildPaymentOptions } from '../../app/payment-options/build-payment-options';
 import { cardPaymentMarkers } from '../../app/payment-options/card-payment-marker';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { readStoredConfiguration } from '../../app/stored-configuration';
-import { SpUtil } from '../../app/utils/sp-util';
 import { CheckoutModel } from '../../checkout/checkout-model';
 import { showPaymentConfirmDialog } from '../../checkout/dispatch/payment-dispatch';
 import { AppDatabase } from '../../database/app-database';
@@ -18,26 +18,26 @@ import { twoDecimals } from '../../models/money/money-text';
 import { Order } from '../../models/order/order';
 import { OrderItem } from '../../models/order/order-item';
 import { Product } from '../../models/product/product';
-import { PaymentOption } from '../../models/store/payment-option';
-import type { RefundCallback } from '../../orders/orders-contract';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { OrdersModel } from '../../orders/orders-model';
-import { completeRefund } from '../../orders/refund-completion';
-import { dispatchRefund } from '../../orders/refund-dispatch';
-import { checkRefund } from '../../orders/refund-rules';
-import type { ChannelsPlatform } from '../../platform/channels';
+import { completeRefund } from '../../orders/refund/refund-completion';
+import { dispatchRefund } from '../../orders/refund/refund-dispatch';
+import { checkRefund } from '../../orders/refund/refund-rules';
+import type { ChannelsPlatform } from '../../platform/channels/channels';
 import type { HttpPlatform } from '../../platform/http';
 import { installPlatform, type Platform } from '../../platform/platform';
 import { AnzState } from '../../spi/anz/anz-state';
 import { LinklyCloudState } from '../../spi/linkly-cloud/linkly-cloud-state';
 import { TesselSpi } from '../../spi/plug-in/tessel-spi';
+import type { RefundCallback } from '../../spi/refund-ports';
 import { SpiModel } from '../../spi/spi-model';
 import { TEST_KEYS } from '../../spi/test-support/spi-terminal-harness';
 import { ThumbzUpWebSocket } from '../../spi/thumbzup/thumbzup-web-socket';
 import { WindcaveState } from '../../spi/windcave/windcave-state';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
-import { homeDoorsOf } from '../home/home-doors';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
+import { homePortsOf } from '../home/home-wiring';
 import { registerStateObjects } from '../state-registry';
 import { HeadlessScreens } from './headless-terminal-screens';
 import {
@@ -123,7 +123,7 @@ const host = await startAppHost({
   sandboxPort: 0,
 });
 
-// ---- the window's doors onto it, with the kill of each step
+// ---- the window's ports onto it, with the kill of each step
 
 const hostChannels = host.platform.channels;
 /** The TIM terminal's final answer to a charge: its result, or the error that declines it. */
@@ -262,7 +262,7 @@ const scope = registerStateObjects(
   new AppScope(),
   readStoredConfiguration(prefs, 'en_AU'),
   prefs,
-  screens.doors,
+  screens.ports,
 );
 screens.scope = scope;
 const navigator = new Navigator({
@@ -296,7 +296,7 @@ if (setup.kind === 'LINKLYCLOUD' && !linkly.isPaired && setup.linklyAccount) {
 }
 await windcave.init(context);
 if (setup.kind === 'MX51' && prefs.getString('secrets') === null) await pairMx51();
-await homeDoorsOf(context, {
+await homePortsOf(context, {
   initFirestore: () => {},
   subscribeToNotification: async () => {},
   unsubscribeToNotification: async () => {},
@@ -368,8 +368,8 @@ async function refund(orderId: string, outcome: FaultOutcome): Promise<void> {
     'Wrong Product',
     check.plan,
     refundCompletion,
-    scope.read(OrdersModel).neighbours.terminals,
-    screens.refundDoors(context),
+    scope.read(OrdersModel).ports.terminals,
+    screens.refundPorts(context),
   );
   await until(() => screens.idle && !spi.recovery.settling, 60_000);
 }
@@ -420,7 +420,7 @@ async function pairMx51(): Promise<void> {
 
 /** The notices the sandbox backend posts reach Linkly Cloud as the home screen's listener hands them. */
 async function listenToNotices(): Promise<void> {
-  const { homeNoticeListener } = await import('../home/home-doors');
+  const { homeNoticeListener } = await import('../home/home-wiring');
   const listener = homeNoticeListener(context, () => true);
   await listener.initFirestore();
   await listener.subscribeToNotification(STORE_ID);

@@ -1,9 +1,9 @@
+import type { AppContext } from '../../app/context/app-context';
 import {
   type CardPaymentMarker,
   noteCardPaymentReference,
   requestMarkerId,
 } from '../../app/payment-options/card-payment-marker';
-import type { AppContext } from '../../app/store-sync/app-context';
 import { errorText, isPlatformError } from '../../platform/errors';
 import { TesselSpi } from '../plug-in/tessel-spi';
 import type { CardOutcome } from '../recovery/card-outcome';

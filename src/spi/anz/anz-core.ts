@@ -1,11 +1,11 @@
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
-import type { SpPreferences } from '../../app/utils/sp-preferences';
-import { SpUtil } from '../../app/utils/sp-util';
+import type { AppContext } from '../../app/context/app-context';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { TesselSpi } from '../plug-in/tessel-spi';
 import type { SpiPrint } from '../spi-ports';
 import { TRANSACTION_TIMEOUT_MS } from '../transaction-timeout';
@@ -15,7 +15,7 @@ import type {
   ANZTransactionStatus,
   ANZUnpairStatus,
 } from './anz-enums';
-import { type AnzDialogDoor, type AnzStoreSwitch, loggedAnzDialogs } from './anz-ports';
+import { type AnzDialogPort, type AnzStoreSwitch, loggedAnzDialogs } from './anz-ports';
 import { type AnzStatus, type AnzStatusColor, anzStatusStyle } from './anz-status-texts';
 import type { ANZTransactionData } from './anz-transaction-data';
 
@@ -43,7 +43,7 @@ export interface AnzStateOptions {
   readonly storeConfig?: (context: AppContext) => AnzStoreSwitch | undefined;
   readonly texts?: () => AppLocalizations;
   readonly toast?: (text: string, durationMs: number) => void;
-  readonly dialogs?: AnzDialogDoor;
+  readonly dialogs?: AnzDialogPort;
   readonly print?: SpiPrint;
   /** A charge or refund with no result by then is UNKNOWN. */
   readonly transactionTimeoutMs?: number;
@@ -78,7 +78,7 @@ export abstract class AnzCore extends ChangeNotifier {
   protected readonly storeConfig: (context: AppContext) => AnzStoreSwitch | undefined;
   protected readonly textsOf: () => AppLocalizations;
   protected readonly toast: (text: string, durationMs: number) => void;
-  protected readonly dialogs: AnzDialogDoor;
+  protected readonly dialogs: AnzDialogPort;
   protected readonly print: SpiPrint;
   protected readonly transactionTimeoutMs: number;
   protected reconnectTimer: ReturnType<typeof setTimeout> | undefined;

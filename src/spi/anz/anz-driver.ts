@@ -86,16 +86,16 @@ export function anzDriver({ anz, dialogs }: AnzDriverParts): CardTerminalDriver 
         }),
       );
     },
-    async settle(context, doors, texts) {
+    async settle(context, ports, texts) {
       const terminal = anz();
       if (terminal.connectionStatus !== 'loggedIn') {
-        doors.toast(texts.anzBalanceNotReady, ANZ_NOT_READY_TOAST_MS);
+        ports.toast(texts.anzBalanceNotReady, ANZ_NOT_READY_TOAST_MS);
         return;
       }
       // the receipts of an earlier balance must not show as this one's
       terminal.clearBalanceReceipts();
       await terminal.startBalance();
-      void doors.showAnzBalanceReceiptDialog(context);
+      void ports.showAnzBalanceReceiptDialog(context);
     },
     outcomeOf: (marker) => anz().outcomeOf(marker),
     async dispose() {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { errorText } from '../../platform/errors';
 import { TesselSpi } from '../plug-in/tessel-spi';
 import { AnzCharges } from './anz-charges';

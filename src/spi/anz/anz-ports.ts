@@ -1,9 +1,9 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 
 // What the ANZ terminal's state object needs of the screens; the shell fills it with the
 // dialogs of this area.
 
-export interface AnzDialogDoor {
+export interface AnzDialogPort {
   /** The not-connected dialog over the context; a tap outside does not close it. */
   showTerminalNotConnected(context: AppContext): void;
   /** The pairing progress dialog, which a tap outside does not close; completes when it closes. */
@@ -11,7 +11,7 @@ export interface AnzDialogDoor {
 }
 
 /** Until a screen door is given: what would show goes to the log. */
-export const loggedAnzDialogs: AnzDialogDoor = {
+export const loggedAnzDialogs: AnzDialogPort = {
   showTerminalNotConnected: () => console.log('[AnzState] ✗ no screen: ANZ Terminal Not Connected.'),
   showConnectUI: async () => console.log('[AnzState] ✗ no screen for the pairing progress'),
 };

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { Navigator } from '../../ui/navigator';
+import type { AppContext } from '../../app/context/app-context';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { drawn, until } from '../../ui/test-support/act-helpers';
 import { typeKeys } from '../../ui/test-support/typed-keys';
 import { ToolkitRoot } from '../../ui/toolkit-root';
@@ -62,7 +62,7 @@ afterEach(async () => {
 
 const shown = (testId: string) => screen.findByTestId(testId, {}, { timeout: 3_000 });
 const press = (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
-const doors = () => ({
+const ports = () => ({
   checkout,
   pinGuard: new RecordingPinGuard(() => new AdvancedSetting({ manuallyConfirm: false })).guard,
 });
@@ -179,7 +179,7 @@ describe('the ANZ transaction dialogs', () => {
         mode: 'charge',
         surchargeAmount: 39,
         isSplitPayment: false,
-        doors: doors(),
+        ports: ports(),
         tickMs: 40,
       });
     });
@@ -206,7 +206,7 @@ describe('the ANZ transaction dialogs', () => {
         transactionId: 'TX-2',
         mode: 'charge',
         isSplitPayment: false,
-        doors: doors(),
+        ports: ports(),
       });
     });
     await shown('anz-not-connected-dialog');
@@ -233,7 +233,7 @@ describe('the ANZ transaction dialogs', () => {
         mode: 'refund',
         isSplitPayment: false,
         refundCallback: async () => void refunded.push('TX-3'),
-        doors: doors(),
+        ports: ports(),
       });
     });
     await until(() =>

@@ -1,5 +1,5 @@
 import { asObject, isJsonObject, JsonReadError } from '../../models/json-readers';
-import { refuseDeepNesting } from '../../platform/json-depth';
+import { refuseDeepNesting } from '../../platform/helpers/json-depth';
 
 /** One receipt of an ANZ result: "CARDHOLDER" for the customer's copy (the recipient may be empty). */
 export interface AnzReceipt {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelRegistry } from '../../../host/platform/channels';
-import { TIM_API_CHANNEL, TIM_API_EVENTS } from '../../platform/card-terminal-channel';
+import { TIM_API_CHANNEL, TIM_API_EVENTS } from '../../platform/channels/card-terminal-channel';
 import { TesselSpi } from '../plug-in/tessel-spi';
 import { type AnzTerminalHarness, anzTerminalHarness } from '../test-support/anz-terminal-harness';
 import { TimApiMethodChannel } from './tim-api-method-channel';

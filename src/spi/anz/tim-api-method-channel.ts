@@ -6,11 +6,11 @@ import {
   type TimApiInitArgs,
   type TimApiMethod,
   type TimApiTransactionArgs,
-} from '../../platform/card-terminal-channel';
-import type { ChannelsPlatform } from '../../platform/channels';
+} from '../../platform/channels/card-terminal-channel';
+import type { ChannelsPlatform } from '../../platform/channels/channels';
 import { PlatformError } from '../../platform/errors';
+import { withTimeout } from '../../platform/helpers/with-timeout';
 import { platform } from '../../platform/platform';
-import { withTimeout } from '../../platform/with-timeout';
 import {
   type SpiMethodCallHandler,
   type TesselSpiInitOptions,

@@ -1,14 +1,14 @@
-import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
 import { Constants } from '../../app/constants';
 import { installationServices } from '../../app/installation-settings';
-import type { SpPreferences } from '../../app/utils/sp-preferences';
-import { SpUtil } from '../../app/utils/sp-util';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import type { HttpPlatform } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import type { KeyValueStore } from '../../platform/preferences';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { PaymentCompletion } from '../payment-completion-ports';
 import type { TerminalContext } from '../terminal-context';
 import { LinklyCloudClient } from './linkly-cloud-client';
@@ -67,7 +67,7 @@ export interface LinklyCloudCompleter {
 }
 
 /** The other areas and screens this state object calls; the shell wires them. */
-export interface LinklyCloudDoors {
+export interface LinklyCloudPorts {
   /** Opens the recovery dialog on the context; settles when it closes. */
   readonly showRecoveryDialog?: (context: TerminalContext) => Promise<void>;
   readonly paymentCompletion?: PaymentCompletion;
@@ -168,7 +168,7 @@ export class LinklyCloudCore extends ChangeNotifier {
 
   protected readonly options: LinklyCloudStateOptions;
   protected readonly client: LinklyCloudClient;
-  protected wired: LinklyCloudDoors = {};
+  protected wired: LinklyCloudPorts = {};
   protected loadedPrefs: SpPreferences | undefined;
   protected storedSecret: string | undefined;
   /** The transaction that was sent and whose notices are awaited. */
@@ -188,12 +188,12 @@ export class LinklyCloudCore extends ChangeNotifier {
     return this.textsOf();
   }
 
-  /** Wires the screens and the other areas; given doors replace the ones held. */
-  connect(doors: LinklyCloudDoors): void {
-    this.wired = { ...this.wired, ...doors };
+  /** Wires the screens and the other areas; given ports replace the ones held. */
+  connect(ports: LinklyCloudPorts): void {
+    this.wired = { ...this.wired, ...ports };
   }
 
-  get doors(): LinklyCloudDoors {
+  get ports(): LinklyCloudPorts {
     return this.wired;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LinklyOutcome } from '../../../sandbox/linkly-cloud';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import {
   FAKE_CLOCK,
   type LinklyHarness,
@@ -177,7 +177,7 @@ add(
   {
     arrange: (outcome) => {
       h.linkly.script({ outcome });
-      const real = h.state.doors.paymentCompletion;
+      const real = h.state.ports.paymentCompletion;
       let failures = 1;
       h.state.connect({
         paymentCompletion: {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { parseOutsideJson } from '../../platform/json-depth';
+import { parseOutsideJson } from '../../platform/helpers/json-depth';
 
 /** The key flags of a display notice, as the state object holds them. */
 export interface LinklyKeyFlags {

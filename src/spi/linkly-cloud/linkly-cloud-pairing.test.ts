@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import {
   FAKE_CLOCK,
   type LinklyHarness,

@@ -1,6 +1,6 @@
 import { errorText } from '../../platform/errors';
-import { hideLoading, showLoading } from '../../ui/loading-store';
-import { showToast } from '../../ui/toast-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import { LinklyCloudHttpError, type LinklyReply } from './linkly-cloud-client';
 import { jsonObject, LINKLY_CLOUD_KEYS, LinklyCloudCore, TOKEN_RENEWAL_S } from './linkly-cloud-core';
 

@@ -1,6 +1,6 @@
 import type { CardPaymentMarker } from '../../app/payment-options/card-payment-marker';
 import { errorText } from '../../platform/errors';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from '../recovery/card-outcome';
 import { isMounted } from '../terminal-context';
 import { LinklyCloudHttpError, type LinklyReply } from './linkly-cloud-client';

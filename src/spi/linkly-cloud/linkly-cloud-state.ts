@@ -1,6 +1,6 @@
 import { errorText } from '../../platform/errors';
-import { OutsideJsonRefused } from '../../platform/json-depth';
-import { showToast } from '../../ui/toast-store';
+import { OutsideJsonRefused } from '../../platform/helpers/json-depth';
+import { showToast } from '../../ui/overlays/toast-store';
 import type { LinklyCloudStateContract } from '../spi-contract';
 import { FINAL, LONG_TOAST_MS } from './linkly-cloud-core';
 import { type LinklyNotice, LinklyNoticeMissingFields, readLinklyNotice } from './linkly-cloud-notice';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LinklyReply, LinklyStatusFault } from '../../../sandbox/linkly-cloud';
-import type { RefundRequest } from '../../orders/orders-contract';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
+import type { RefundRequest } from '../refund-ports';
 import {
   FAKE_CLOCK,
   type LinklyHarness,

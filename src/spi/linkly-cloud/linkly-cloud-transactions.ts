@@ -1,8 +1,8 @@
 import { AppModel } from '../../app/app-model';
 import { noteCardPaymentReference, requestMarkerId } from '../../app/payment-options/card-payment-marker';
 import { errorText } from '../../platform/errors';
-import { hideLoading, showLoading } from '../../ui/loading-store';
-import { showToast } from '../../ui/toast-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import type { TerminalContext } from '../terminal-context';
 import { LinklyCloudHttpError, type LinklyReply } from './linkly-cloud-client';
 import { FINAL, LINKLY_CLOUD_KEYS, RESULT_WAIT_MS } from './linkly-cloud-core';

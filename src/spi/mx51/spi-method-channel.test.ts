@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelRegistry } from '../../../host/platform/channels';
-import { SPI_CHANNEL } from '../../platform/card-terminal-channel';
+import { SPI_CHANNEL } from '../../platform/channels/card-terminal-channel';
 import { isPlatformError } from '../../platform/errors';
 import { Tenant } from '../plug-in/tenant';
 import type { SpiMethodCall } from '../plug-in/tessel-spi-platform';

@@ -6,10 +6,10 @@ import {
   type SpiPurchaseArgs,
   type SpiRefundArgs,
   type SpiTransactionStatusArgs,
-} from '../../platform/card-terminal-channel';
-import type { ChannelsPlatform } from '../../platform/channels';
+} from '../../platform/channels/card-terminal-channel';
+import type { ChannelsPlatform } from '../../platform/channels/channels';
+import { withTimeout } from '../../platform/helpers/with-timeout';
 import { platform } from '../../platform/platform';
-import { withTimeout } from '../../platform/with-timeout';
 import { Tenant } from '../plug-in/tenant';
 import {
   type SpiMethodCallHandler,

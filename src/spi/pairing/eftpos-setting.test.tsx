@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { until } from '../../ui/test-support/act-helpers';
-import { toastStore } from '../../ui/toast-store';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { LINKLY_CLOUD_KEYS } from '../linkly-cloud/linkly-cloud-core';
 import { Secrets } from '../plug-in/secrets';

@@ -1,13 +1,13 @@
 import { Button, Center, Group, Paper, Stack, Text, Title } from '@mantine/core';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
-import { showToast } from '../../ui/toast-store';
-import { useModel } from '../../ui/use-model';
+import { showToast } from '../../ui/overlays/toast-store';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { AnzState } from '../anz/anz-state';
 import { showAnzBalanceReceiptDialog } from '../anz/transaction/anz-balance-receipt-dialog';
 import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';
-import type { EftposSettlementDoors } from '../spi-contract';
+import type { EftposSettlementPorts } from '../spi-contract';
 import { SpiModel } from '../spi-model';
 import { WindcaveState } from '../windcave/windcave-state';
 import { eftposSettingStatus, type StatusColour } from './pairing-panel-rules';
@@ -16,7 +16,7 @@ import { showSettleDialog } from './settlement/settle-dialog';
 
 const COLOURS: Readonly<Record<StatusColour, string>> = { red: 'red', green: 'green', grey: 'gray' };
 
-const settlementDoors: EftposSettlementDoors = {
+const settlementPorts: EftposSettlementPorts = {
   showSettleDialog,
   showAnzBalanceReceiptDialog,
   toast: (text, durationMs) =>
@@ -41,7 +41,7 @@ export function EftposSetting() {
     secretsHeld: spi.secrets !== undefined,
   });
   const settle = () =>
-    initSettleTx(context, { spi }, settlementDoors, texts).catch((error: unknown) =>
+    initSettleTx(context, { spi }, settlementPorts, texts).catch((error: unknown) =>
       console.log(`[EftposSetting] ✗ settlement: ${String(error)}`),
     );
   return (

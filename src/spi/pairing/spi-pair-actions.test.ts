@@ -9,9 +9,9 @@ import {
   TEST_KEYS,
   waitFor,
 } from '../test-support/pairing-page-harness';
-import { SpiPairActions, type SpiPairDoors, type SpiPairEditor } from './spi-pair-actions';
+import { SpiPairActions, type SpiPairEditor, type SpiPairPorts } from './spi-pair-actions';
 
-class RecordingPairDoors implements SpiPairDoors {
+class RecordingPairPorts implements SpiPairPorts {
   readonly shown: string[] = [];
   readonly toasts: string[] = [];
   editor: SpiPairEditor | undefined;
@@ -36,14 +36,14 @@ beforeAll(async () => {
 afterAll(() => relay.close());
 
 let t: PairingPageHarness;
-let doors: RecordingPairDoors;
+let ports: RecordingPairPorts;
 let actions: SpiPairActions;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   relay.pingResult = 'SUCCESS';
   t = await pairingPageHarness({ relay });
-  doors = new RecordingPairDoors();
-  actions = new SpiPairActions(t, doors, () => t.app.localizations);
+  ports = new RecordingPairPorts();
+  actions = new SpiPairActions(t, ports, () => t.app.localizations);
 });
 afterEach(async () => {
   await t.dispose();
@@ -102,14 +102,14 @@ describe('the terminal kind switch', () => {
     t.h.simulator.calls.length = 0;
     t.spi.serialNumber = '123-456-789';
     expect(await actions.switchEftposType(t.context, 'MX51', 'MX51')).toBe(true);
-    expect([spiMethods(), t.spi.serialNumber, doors.toasts]).toEqual([[], '123-456-789', []]);
+    expect([spiMethods(), t.spi.serialNumber, ports.toasts]).toEqual([[], '123-456-789', []]);
   });
 
   it('a failing step stops the switch and is shown with the step; the kind is stored already', async () => {
     await t.startKind('MX51');
     // the ANZ terminal cannot start without a screen
     expect(await actions.switchEftposType(undefined, 'ANZ', 'MX51')).toBe(false);
-    expect(doors.toasts).toEqual([
+    expect(ports.toasts).toEqual([
       'The EFTPOS type could not be switched: starting the new terminal: the ANZ terminal needs a screen to start from',
     ]);
     expect([t.spi.spiType, t.spi.serialNumber, timMethods()]).toEqual(['ANZ', '', []]);
@@ -119,9 +119,9 @@ describe('the terminal kind switch', () => {
   it('a switch to mx51 without the installation API key names the setting', async () => {
     await t.dispose();
     t = await pairingPageHarness({ relay, apiKey: '' });
-    actions = new SpiPairActions(t, doors, () => t.app.localizations);
+    actions = new SpiPairActions(t, ports, () => t.app.localizations);
     expect(await actions.switchEftposType(t.context, 'MX51', 'WINDCAVE')).toBe(false);
-    expect(doors.toasts).toEqual([
+    expect(ports.toasts).toEqual([
       'The EFTPOS type could not be switched: starting the new terminal: no API key is configured (services.apiKey)',
     ]);
     expect(spiMethods()).not.toContain('init');
@@ -134,7 +134,7 @@ describe('the terminal kind switch', () => {
     await settle();
     expect(await actions.switchEftposType(t.context, 'LINKLYCLOUD', 'ANZ')).toBe(true);
     expect(timMethods()).toEqual(['timApiInit', 'timApiDispose']);
-    expect([t.anz.pairingFlowStatus, t.h.prefs.getString('spiType'), doors.toasts]).toEqual([
+    expect([t.anz.pairingFlowStatus, t.h.prefs.getString('spiType'), ports.toasts]).toEqual([
       'idle',
       'LINKLYCLOUD',
       [],
@@ -147,7 +147,7 @@ describe('pair, unpair, reset and the editors', () => {
     await t.startKind('MX51');
     actions.pair(t.context);
     await settle();
-    expect([doors.toasts, doors.shown, spiMethods().includes('pair')]).toEqual([
+    expect([ports.toasts, ports.shown, spiMethods().includes('pair')]).toEqual([
       ['Please select a payment provider!'],
       [],
       false,
@@ -159,7 +159,7 @@ describe('pair, unpair, reset and the editors', () => {
     await t.spi.updateTenant('alpha');
     t.spi.pairingFlowState = new PairingFlowState('Pairing Cancelled', false, false, undefined, true);
     actions.pair(t.context);
-    expect([t.spi.pairingFlowState, doors.shown]).toEqual([undefined, ['pairing']]);
+    expect([t.spi.pairingFlowState, ports.shown]).toEqual([undefined, ['pairing']]);
     await waitFor(() => t.spi.pairingFlowState?.awaitingCheckFromPos === true);
     expect(t.spi.pairingFlowState?.finished).toBe(false);
   });
@@ -167,11 +167,11 @@ describe('pair, unpair, reset and the editors', () => {
   it('Pair without the installation API key names the setting instead of the payment provider', async () => {
     await t.dispose();
     t = await pairingPageHarness({ relay, apiKey: '' });
-    actions = new SpiPairActions(t, doors, () => t.app.localizations);
+    actions = new SpiPairActions(t, ports, () => t.app.localizations);
     await t.h.prefs.setString('spiType', 'MX51');
     await expect(t.spi.init(t.context)).rejects.toThrow('no API key is configured (services.apiKey)');
     actions.pair(t.context);
-    expect([doors.toasts, doors.shown]).toEqual([
+    expect([ports.toasts, ports.shown]).toEqual([
       ['Pairing failed: no API key is configured (services.apiKey)'],
       [],
     ]);
@@ -180,7 +180,7 @@ describe('pair, unpair, reset and the editors', () => {
   it('Unpair shows its notice at once and forgets the pairing here and on the terminal', async () => {
     await t.pairMx51();
     actions.unpair(t.context);
-    expect(doors.shown).toEqual(['unpair']);
+    expect(ports.shown).toEqual(['unpair']);
     await waitFor(() => t.spi.status === 'UNPAIRED' && t.spi.secrets === undefined);
     expect([t.h.simulator.issuedSecrets, t.h.prefs.getString('secrets')]).toEqual([undefined, null]);
   });
@@ -199,17 +199,17 @@ describe('pair, unpair, reset and the editors', () => {
       null,
       null,
     ]);
-    expect([spiMethods(), doors.toasts]).toEqual([linked ? ['unpair'] : [], ['Reset Success']]);
+    expect([spiMethods(), ports.toasts]).toEqual([linked ? ['unpair'] : [], ['Reset Success']]);
   });
 
   it('the editors start from the model and save into memory only', async () => {
     await t.startKind('MX51');
     await actions.editSerialNumber(t.context);
-    expect([doors.editor?.label, doors.editor?.initialValue]).toEqual(['Serial Number', '000-000-000']);
-    doors.editor?.onSave('111-222-333');
+    expect([ports.editor?.label, ports.editor?.initialValue]).toEqual(['Serial Number', '000-000-000']);
+    ports.editor?.onSave('111-222-333');
     await actions.editIpAddress(t.context);
-    expect([doors.editor?.label, doors.editor?.initialValue]).toEqual(['IP Address', '192.168.1.99']);
-    doors.editor?.onSave('127.0.0.9');
+    expect([ports.editor?.label, ports.editor?.initialValue]).toEqual(['IP Address', '192.168.1.99']);
+    ports.editor?.onSave('127.0.0.9');
     expect([t.spi.serialNumber, t.spi.eftPosAddress]).toEqual(['111-222-333', '127.0.0.9']);
     expect([t.h.prefs.getString('serialNumber'), t.h.prefs.getString('eftPosAddress')]).toEqual([null, null]);
   });

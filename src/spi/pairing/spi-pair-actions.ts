@@ -1,5 +1,5 @@
+import type { AppContext } from '../../app/context/app-context';
 import type { SpiType } from '../../app/payment-options/terminal-kind';
-import type { AppContext } from '../../app/store-sync/app-context';
 import type { AppLocalizations, TextKey } from '../../l10n/app-localizations';
 import { errorText } from '../../platform/errors';
 import { TesselSpi } from '../plug-in/tessel-spi';
@@ -24,7 +24,7 @@ export interface SpiPairEditor {
 }
 
 /** The dialogs and toasts of the pairing page. */
-export interface SpiPairDoors {
+export interface SpiPairPorts {
   /** Each completes when its dialog closes; a tap outside does not close it. */
   showPairingDialog(context: AppContext): Promise<void>;
   showUnpairDialog(context: AppContext): Promise<void>;
@@ -44,12 +44,12 @@ export interface SpiPairObjects {
  */
 export class SpiPairActions {
   readonly #objects: SpiPairObjects;
-  readonly #doors: SpiPairDoors;
+  readonly #ports: SpiPairPorts;
   readonly #texts: () => AppLocalizations;
 
-  constructor(objects: SpiPairObjects, doors: SpiPairDoors, texts: () => AppLocalizations) {
+  constructor(objects: SpiPairObjects, ports: SpiPairPorts, texts: () => AppLocalizations) {
     this.#objects = objects;
-    this.#doors = doors;
+    this.#ports = ports;
     this.#texts = texts;
   }
 
@@ -83,7 +83,7 @@ export class SpiPairActions {
       } catch (error) {
         console.log(`[SpiPair] ✗ switch to ${newKind} stopped at ${step}: ${errorText(error)}`);
         const texts = this.#texts();
-        this.#doors.toast(
+        this.#ports.toast(
           `${texts.eftposSwitchFailed}: ${texts[SWITCH_STEP_TEXTS[step]]}: ${errorText(error)}`,
         );
         return false;
@@ -100,23 +100,23 @@ export class SpiPairActions {
     const { spi } = this.#objects;
     const missing = spi.missingInstallationKey();
     if (missing) {
-      this.#doors.toast(`${this.#texts().pairingFailed}: ${missing}`);
+      this.#ports.toast(`${this.#texts().pairingFailed}: ${missing}`);
       return;
     }
     if (spi.spiType === 'MX51' && !spi.tenant) {
-      this.#doors.toast(this.#texts().selectProviderFirst);
+      this.#ports.toast(this.#texts().selectProviderFirst);
       return;
     }
     spi.pair().catch((error: unknown) => {
       logFailure('pair')(error);
-      this.#doors.toast(`${this.#texts().pairingFailed}: ${errorText(error)}`);
+      this.#ports.toast(`${this.#texts().pairingFailed}: ${errorText(error)}`);
     });
-    this.#doors.showPairingDialog(context).catch(logFailure('pairing dialog'));
+    this.#ports.showPairingDialog(context).catch(logFailure('pairing dialog'));
   }
 
   unpair(context: AppContext): void {
     this.#objects.spi.unpair().catch(logFailure('unpair'));
-    this.#doors.showUnpairDialog(context).catch(logFailure('unpair dialog'));
+    this.#ports.showUnpairDialog(context).catch(logFailure('unpair dialog'));
   }
 
   /** Forgets the pairing here, and asks a linked terminal to unpair too. */
@@ -124,13 +124,13 @@ export class SpiPairActions {
     const { spi } = this.#objects;
     if (spi.status !== 'UNPAIRED') TesselSpi.unpair().catch(logFailure('terminal unpair'));
     spi.terminalUnpair().catch(logFailure('reset'));
-    this.#doors.toast(this.#texts().resetSuccess);
+    this.#ports.toast(this.#texts().resetSuccess);
   }
 
   /** The serial number is kept in memory; Save or Pair stores it. */
   async editSerialNumber(context: AppContext): Promise<void> {
     const { spi } = this.#objects;
-    await this.#doors.showEditor(context, {
+    await this.#ports.showEditor(context, {
       initialValue: spi.serialNumber ?? '',
       label: 'Serial Number',
       onSave: (text) => spi.updateSerialNumber(text),
@@ -139,7 +139,7 @@ export class SpiPairActions {
 
   async editIpAddress(context: AppContext): Promise<void> {
     const { spi } = this.#objects;
-    await this.#doors.showEditor(context, {
+    await this.#ports.showEditor(context, {
       initialValue: spi.eftPosAddress ?? '',
       label: 'IP Address',
       onSave: (text) => spi.updateEftPosAddress(text),

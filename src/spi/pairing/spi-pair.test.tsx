@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { Secrets } from '../plug-in/secrets';

@@ -1,12 +1,12 @@
 import { Button, Center, Group, NativeSelect, ScrollArea, Stack, Text, Title } from '@mantine/core';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppModel } from '../../app/app-model';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import type { SpiType } from '../../app/payment-options/terminal-kind';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
-import { showToast } from '../../ui/toast-store';
-import { useModel } from '../../ui/use-model';
+import { showToast } from '../../ui/overlays/toast-store';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { SpiModel } from '../spi-model';
 import { WindcaveState } from '../windcave/windcave-state';
 import { type EftposNumberPad, showEftposIpAndSerialDialog } from './dialogs/eftpos-ip-and-serial-dialog';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelRegistry } from '../../../host/platform/channels';
 import { loadEnvironmentConstants } from '../../app/installation-settings';
-import { SPI_CHANNEL } from '../../platform/card-terminal-channel';
+import { SPI_CHANNEL } from '../../platform/channels/card-terminal-channel';
 import { TimApiMethodChannel } from '../anz/tim-api-method-channel';
 import { SpiMethodChannel } from '../mx51/spi-method-channel';
 import { ThumbzUpWebSocket } from '../thumbzup/thumbzup-web-socket';

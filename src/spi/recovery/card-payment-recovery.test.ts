@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
+import type { AppContext } from '../../app/context/app-context';
 import {
   type CardPaymentMarker,
   cardPaymentMarkers,
   type PurchaseMarker,
   saveCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
-import type { AppContext } from '../../app/store-sync/app-context';
+import { SpPreferences } from '../../app/preferences/sp-preferences';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import { SpPreferences } from '../../app/utils/sp-preferences';
 import { englishTexts } from '../../l10n/app-localizations';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
-import { toastStore } from '../../ui/toast-store';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
+import { Navigator } from '../../ui/navigator/navigator';
+import { toastStore } from '../../ui/overlays/toast-store';
+import { AppScope } from '../../ui/state/app-scope';
 import { approved, type CardOutcome, declined, unknownForGood, unknownYet } from './card-outcome';
 import { ASK_AGAIN_MS, CardPaymentRecovery, type RecoveredRecord } from './card-payment-recovery';
 

@@ -1,4 +1,5 @@
-import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
+import type { AppContext } from '../../app/context/app-context';
 import {
   type CardPaymentMarker,
   cardPaymentMarker,
@@ -10,12 +11,11 @@ import {
   type RefundMarker,
   removeCardPaymentMarker,
 } from '../../app/payment-options/card-payment-marker';
-import type { AppContext } from '../../app/store-sync/app-context';
-import type { SpPreferences } from '../../app/utils/sp-preferences';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { behindManualConfirmPin } from '../manual-confirm-pin';
 import type { TerminalCharge } from '../payment-completion-ports';
 import type { CardOutcome, CardOutcomeSource } from './card-outcome';
@@ -59,7 +59,7 @@ export interface OpenCardPayment {
 }
 
 /** What the recovery reaches beside itself; the shell wires it. */
-export interface CardRecoveryDoors {
+export interface CardRecoveryPorts {
   /** Each terminal kind's answers, looked up when asked. */
   readonly sources?: Partial<Record<MarkedKind, () => CardOutcomeSource>>;
   readonly recorder?: RecoveredPaymentRecorder;
@@ -77,7 +77,7 @@ export interface CardRecoveryDoors {
  * are left to their dialogs until those close. Each is named by its marker's id.
  */
 export class CardPaymentRecovery extends ChangeNotifier {
-  #doors: CardRecoveryDoors = {};
+  #ports: CardRecoveryPorts = {};
   readonly #prefs: () => SpPreferences;
   /** The markers found at start, by id with their start: a restart's, whatever their date. */
   #atStart: Map<string, number> | undefined;
@@ -100,8 +100,8 @@ export class CardPaymentRecovery extends ChangeNotifier {
     }
   }
 
-  connect(doors: CardRecoveryDoors): void {
-    this.#doors = { ...this.#doors, ...doors };
+  connect(ports: CardRecoveryPorts): void {
+    this.#ports = { ...this.#ports, ...ports };
   }
 
   /** The order's card payment or refund whose outcome is unknown, if it has one. */
@@ -172,7 +172,7 @@ export class CardPaymentRecovery extends ChangeNotifier {
   async markAsPaid(context: AppContext, id: string): Promise<void> {
     const marker = cardPaymentMarker(this.#prefs(), id);
     if (!marker) return;
-    await behindManualConfirmPin(context, this.#doors.pinGuard, () => {
+    await behindManualConfirmPin(context, this.#ports.pinGuard, () => {
       console.log(`${TAG} ${id} marked as ${marker.type === 'refund' ? 'refunded' : 'paid'}, by staff`);
       void this.#record(context, marker, { overrideAsPaid: true });
     });
@@ -232,7 +232,7 @@ export class CardPaymentRecovery extends ChangeNotifier {
             terminalCharge: outcome.charge,
           })
         ) {
-          const texts = (this.#doors.texts ?? englishTexts)();
+          const texts = (this.#ports.texts ?? englishTexts)();
           showToast(marker.type === 'refund' ? texts.cardRefundRecovered : texts.cardPaymentRecovered, {
             position: 'bottom',
           });
@@ -253,7 +253,7 @@ export class CardPaymentRecovery extends ChangeNotifier {
   }
 
   async #outcomeOf(marker: CardPaymentMarker): Promise<CardOutcome> {
-    const source = this.#doors.sources?.[marker.kind]?.();
+    const source = this.#ports.sources?.[marker.kind]?.();
     if (!source) return { kind: 'unknown', reason: `no ${marker.kind} terminal to ask`, askAgain: false };
     try {
       return await source.outcomeOf(marker);
@@ -271,7 +271,7 @@ export class CardPaymentRecovery extends ChangeNotifier {
     marker: CardPaymentMarker,
     options: Parameters<RecoveredPaymentRecorder['recordRecoveredPayment']>[2],
   ): Promise<boolean> {
-    const { recorder, refunds } = this.#doors;
+    const { recorder, refunds } = this.#ports;
     try {
       let outcome: RecoveredRecord;
       if (marker.type === 'refund') {

@@ -1,20 +1,20 @@
 import { Button, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useNavigator } from '../../ui/navigator-context';
-import { useModel } from '../../ui/use-model';
+import { useNavigator } from '../../ui/navigator/navigator-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { SpiModel } from '../spi-model';
 import { EftposPaymentConfirmState } from './eftpos-payment-confirm-state';
-import type { SpiPaymentDialogDoors } from './spi-dialog-ports';
+import type { SpiPaymentDialogPorts } from './spi-dialog-ports';
 import { SpiTransactionViews } from './spi-transaction-views';
 
 export interface EftposPaymentConfirmDialogProps {
   readonly amount: number;
   readonly transactionId: string;
   readonly isSplitPayment: boolean;
-  readonly doors: SpiPaymentDialogDoors;
+  readonly ports: SpiPaymentDialogPorts;
   /** The member name of the payment method, the dialog's title. */
   readonly paymentMethod?: string;
   readonly close: () => void;
@@ -29,7 +29,7 @@ export function EftposPaymentConfirmDialog(props: EftposPaymentConfirmDialogProp
     () =>
       new EftposPaymentConfirmState({
         spi: scope.read(SpiModel),
-        doors: props.doors,
+        ports: props.ports,
         context: { scope, navigator },
         closeDialog: props.close,
         amount: props.amount,

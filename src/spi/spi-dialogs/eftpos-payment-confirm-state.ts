@@ -1,14 +1,14 @@
 import { behindManualConfirmPin } from '../manual-confirm-pin';
 import { TesselSpi } from '../plug-in/tessel-spi';
 import type { SpiApproval } from '../spi-transaction-flow';
-import type { SpiPaymentDialogDoors } from './spi-dialog-ports';
+import type { SpiPaymentDialogPorts } from './spi-dialog-ports';
 import { type SpiFlowDialogArgs, SpiFlowDialogState } from './spi-flow-dialog-state';
 
 /** How long a confirmation by hand waits for the terminal to end the flow it was asked to cancel. */
 export const CANCEL_CONFIRM_WAIT_MS = 10_000;
 
 export interface EftposPaymentConfirmArgs extends SpiFlowDialogArgs {
-  readonly doors: SpiPaymentDialogDoors;
+  readonly ports: SpiPaymentDialogPorts;
   /** The payment transaction id: the first reference and the id of every completion. */
   readonly transactionId: string;
   readonly isSplitPayment: boolean;
@@ -28,13 +28,13 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
   cancellingForManualConfirm = false;
   /** The terminal did not end the flow within the wait after its cancel. */
   #cancelNotConfirmed = false;
-  readonly #doors: SpiPaymentDialogDoors;
+  readonly #ports: SpiPaymentDialogPorts;
   readonly #cancelWaitMs: number;
   #waitingForEnd: (() => void) | undefined;
 
   constructor(args: EftposPaymentConfirmArgs) {
     super(args);
-    this.#doors = args.doors;
+    this.#ports = args.ports;
     this.transactionId = args.transactionId;
     this.isSplitPayment = args.isSplitPayment;
     this.#cancelWaitMs = args.cancelWaitMs ?? CANCEL_CONFIRM_WAIT_MS;
@@ -67,7 +67,7 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
       const failed = this.view.kind === 'TxFaild';
       const receipt = this.view.customerReceipt;
       this.spi.resetTransaction();
-      if (failed) await this.#doors.receipts.storeTxEftposReceipt(this.transactionId, receipt);
+      if (failed) await this.#ports.receipts.storeTxEftposReceipt(this.transactionId, receipt);
       this.closeDialog();
     });
   }
@@ -76,7 +76,7 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
   markAsPaid(): Promise<void> {
     if (this.spi.isHandedOver(this.transactionId)) return Promise.resolve();
     return this.holding('mark as paid', async () => {
-      await behindManualConfirmPin(this.context, this.#doors.pinGuard, async () => {
+      await behindManualConfirmPin(this.context, this.#ports.pinGuard, async () => {
         if (await this.#complete(true)) this.spi.resetTransaction();
       });
     });
@@ -90,7 +90,7 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
   manuallyConfirm(): Promise<void> {
     if (this.spi.isHandedOver(this.transactionId)) return Promise.resolve();
     return this.holding('manual confirmation', async () => {
-      await behindManualConfirmPin(this.context, this.#doors.pinGuard, async () => {
+      await behindManualConfirmPin(this.context, this.#ports.pinGuard, async () => {
         if (this.spi.isFlowUnderWay && !(await this.#cancelAndWait())) return;
         await this.#complete(this.spi.approval === undefined);
       });
@@ -105,7 +105,7 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
   markAsPaidWithoutCancel(): Promise<void> {
     if (this.spi.isHandedOver(this.transactionId)) return Promise.resolve();
     return this.holding('mark as paid without the cancel', async () => {
-      await behindManualConfirmPin(this.context, this.#doors.pinGuard, async () => {
+      await behindManualConfirmPin(this.context, this.#ports.pinGuard, async () => {
         // the flow may have ended while the PIN was typed: an approval then is the payment
         await this.#complete(this.spi.approval === undefined);
       });
@@ -165,7 +165,7 @@ export class EftposPaymentConfirmState extends SpiFlowDialogState {
 
   #completion(approval: SpiApproval | undefined, override: boolean): Promise<void> {
     const options = { eftposReceipt: approval?.eftposReceipt, overrideAsPaid: override };
-    const { checkout } = this.#doors;
+    const { checkout } = this.#ports;
     return this.isSplitPayment
       ? checkout.handleSplitOrderPay(this.context, this.transactionId, options)
       : checkout.handleOrderPay(this.context, this.transactionId, options);

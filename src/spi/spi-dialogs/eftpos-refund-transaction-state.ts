@@ -1,6 +1,6 @@
 import { cardRefundMarkerId } from '../../app/payment-options/card-payment-marker';
-import type { RefundCallback } from '../../orders/orders-contract';
 import { behindManualConfirmPin } from '../manual-confirm-pin';
+import type { RefundCallback } from '../refund-ports';
 import { type SpiFlowDialogArgs, SpiFlowDialogState } from './spi-flow-dialog-state';
 
 export interface EftposRefundTransactionArgs extends SpiFlowDialogArgs {
@@ -54,7 +54,7 @@ export class EftposRefundTransactionState extends SpiFlowDialogState {
   markAsPaid(): Promise<void> {
     if (this.refunded) return Promise.resolve();
     return this.holding('mark as refunded', async () => {
-      await behindManualConfirmPin(this.context, this.doors.pinGuard, async () => {
+      await behindManualConfirmPin(this.context, this.ports.pinGuard, async () => {
         await this.spi.handOver(this.#key, () => this.#callback(), { override: true });
         this.spi.resetTransaction();
         this.closeDialog();

@@ -1,4 +1,4 @@
-import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
 import type { SpiCheckout, SpiPrint } from '../spi-ports';
 
 // What the terminal dialogs need of the areas beside them, handed in by whoever opens them.
@@ -8,13 +8,13 @@ export interface SpiReceiptStore {
   storeTxEftposReceipt(transactionId: string, receipt: string | undefined): Promise<void>;
 }
 
-export interface SpiDialogDoors {
+export interface SpiDialogPorts {
   readonly print: SpiPrint;
   /** The settings area's PIN guard, asked before a confirmation by hand. */
   readonly pinGuard: PinGuard;
 }
 
-export interface SpiPaymentDialogDoors extends SpiDialogDoors {
+export interface SpiPaymentDialogPorts extends SpiDialogPorts {
   readonly checkout: SpiCheckout;
   readonly receipts: SpiReceiptStore;
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced_setting/advanced-setting';
-import type { RefundRequest } from '../../orders/orders-contract';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
+import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
+import type { AppContext } from '../../app/context/app-context';
+import { AdvancedSetting, type AdvancedSettingInit } from '../../models/advanced-setting/advanced-setting';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
 import { SettleState } from '../pairing/settlement/settle-state';
 import { TesselSpi } from '../plug-in/tessel-spi';
 import { TesselSpiPlatformBase } from '../plug-in/tessel-spi-platform';
+import type { RefundRequest } from '../refund-ports';
 import type { SpiModel } from '../spi-model';
 import { RecordingCheckout, RecordingReceipts } from '../test-support/recording-ports';
 import { type SpiTerminalHarness, spiTerminalHarness } from '../test-support/spi-terminal-harness';
@@ -49,7 +49,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const doors = () => ({
+const ports = () => ({
   print: h.print,
   pinGuard: pin.guard,
   checkout,
@@ -83,7 +83,7 @@ async function purchaseDialog(
   });
   const state = new EftposPaymentConfirmState({
     spi,
-    doors: doors(),
+    ports: ports(),
     context,
     closeDialog: () => close(),
     amount,
@@ -296,7 +296,7 @@ describe('the refund dialog', () => {
     });
     const state = new EftposRefundTransactionState({
       spi,
-      doors: doors(),
+      ports: ports(),
       context,
       closeDialog: () => close(),
       amount,

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPinGuard } from '../../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../app/app-model';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import type { AppContext } from '../../app/context/app-context';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';
-import { AppScope } from '../../ui/app-scope';
-import { AppScopeProvider } from '../../ui/app-scope-provider';
-import { Navigator } from '../../ui/navigator';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
+import { AppScopeProvider } from '../../ui/state/app-scope-provider';
 import { until } from '../../ui/test-support/act-helpers';
 import { ToolkitRoot } from '../../ui/toolkit-root';
 import { showSettleDialog } from '../pairing/settlement/settle-dialog';
@@ -64,7 +64,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const doors = () => ({
+const ports = () => ({
   print: h.print,
   pinGuard: pin.guard,
   checkout,
@@ -76,7 +76,7 @@ const press = (testId: string) => act(async () => void fireEvent.click(screen.ge
 async function pay(amount: number, transactionId = 'TX-1', isSplitPayment = false) {
   await act(async () => {
     await spi.initiatePurchaseTx(context, transactionId, amount);
-    void showEftposPaymentConfirmDialog(context, { amount, transactionId, isSplitPayment, doors: doors() });
+    void showEftposPaymentConfirmDialog(context, { amount, transactionId, isSplitPayment, ports: ports() });
   });
 }
 
@@ -154,7 +154,7 @@ describe('the refund and settlement dialogs on screen', () => {
         refundableAmount: 1500,
         refundCallback: async (_c, { amount }) => void refunds.push(amount),
         posRefId: 'RF-1',
-        doors: doors(),
+        ports: ports(),
       });
     });
     expect((await shown('eftpos-refund-dialog')).textContent).toContain('EFTPOS Refund');

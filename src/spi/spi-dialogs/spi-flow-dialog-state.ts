@@ -1,14 +1,14 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import { TesselSpi } from '../plug-in/tessel-spi';
 import type { SpiModel } from '../spi-model';
-import type { SpiDialogDoors } from './spi-dialog-ports';
+import type { SpiDialogPorts } from './spi-dialog-ports';
 import { type SpiTransactionView, spiTransactionView } from './spi-transaction-view';
 
 export interface SpiFlowDialogArgs {
   readonly spi: SpiModel;
-  readonly doors: SpiDialogDoors;
+  readonly ports: SpiDialogPorts;
   /** The dialog's own context: its completions close routes from it. */
   readonly context: AppContext;
   /** Removes this dialog, whatever is above it. */
@@ -30,7 +30,7 @@ export abstract class SpiFlowDialogState extends ChangeNotifier {
   busy = false;
 
   protected readonly spi: SpiModel;
-  protected readonly doors: SpiDialogDoors;
+  protected readonly ports: SpiDialogPorts;
   protected readonly context: AppContext;
   protected readonly closeDialog: () => void;
   protected readonly newUuid: () => string;
@@ -42,7 +42,7 @@ export abstract class SpiFlowDialogState extends ChangeNotifier {
   constructor(args: SpiFlowDialogArgs) {
     super();
     this.spi = args.spi;
-    this.doors = args.doors;
+    this.ports = args.ports;
     this.context = args.context;
     this.closeDialog = args.closeDialog;
     this.amount = args.amount;
@@ -75,7 +75,7 @@ export abstract class SpiFlowDialogState extends ChangeNotifier {
 
   async printCustomerCopy(): Promise<void> {
     const receipt = this.view.customerReceipt;
-    if (receipt) await this.doors.print.printEftposReceipt(receipt, this.context);
+    if (receipt) await this.ports.print.printEftposReceipt(receipt, this.context);
   }
 
   /**

@@ -4,11 +4,11 @@ import {
   inProcessHarness,
   type PlatformHarness,
 } from '../../../host/test-support/platform-harness';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { SpPreferences } from '../../app/utils/sp-preferences';
+import type { AppContext } from '../../app/context/app-context';
+import { SpPreferences } from '../../app/preferences/sp-preferences';
 import { installPlatform } from '../../platform/platform';
 import type { AnzStateOptions } from '../anz/anz-core';
-import type { AnzDialogDoor } from '../anz/anz-ports';
+import type { AnzDialogPort } from '../anz/anz-ports';
 import { AnzState } from '../anz/anz-state';
 import { TimApiMethodChannel } from '../anz/tim-api-method-channel';
 import { TesselSpi } from '../plug-in/tessel-spi';
@@ -18,7 +18,7 @@ import { waitFor } from './spi-terminal-harness';
 export { waitFor };
 
 /** Stands in for the screens: keeps which dialog was asked for, on which context. */
-export class RecordingAnzDialogs implements AnzDialogDoor {
+export class RecordingAnzDialogs implements AnzDialogPort {
   readonly shown: {
     dialog: 'notConnected' | 'connectUI';
     context: AppContext;

@@ -2,13 +2,13 @@ import type { TesselSpiSimulatorOptions } from '../../../host/simulators/tessel-
 import { TimApiSimulator } from '../../../host/simulators/tim-api-simulator';
 import { relaySocketDoor, type ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
 import type { SpiType } from '../../app/payment-options/terminal-kind';
-import type { AppContext } from '../../app/store-sync/app-context';
 import storeProfile from '../../models/store/fixtures/store-profile.json';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { StoreDetail } from '../../models/store/store-detail';
-import { AppScope } from '../../ui/app-scope';
-import { type NamedRouteBuilder, Navigator } from '../../ui/navigator';
+import { type NamedRouteBuilder, Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
 import { AnzState } from '../anz/anz-state';
 import { TimApiMethodChannel } from '../anz/tim-api-method-channel';
 import { unwiredDialogs } from '../card-terminal-dialogs';

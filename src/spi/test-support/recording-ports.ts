@@ -1,6 +1,6 @@
-import type { AppContext } from '../../app/store-sync/app-context';
-import { AppScope } from '../../ui/app-scope';
-import { Navigator } from '../../ui/navigator';
+import type { AppContext } from '../../app/context/app-context';
+import { Navigator } from '../../ui/navigator/navigator';
+import { AppScope } from '../../ui/state/app-scope';
 import type { SpiAnzStart, SpiCheckout, SpiPrint } from '../spi-ports';
 
 export const testContext = (): AppContext => ({ scope: new AppScope(), navigator: new Navigator() });

@@ -1,8 +1,8 @@
+import type { AppContext } from '../../app/context/app-context';
 import type { CardPaymentMarker } from '../../app/payment-options/card-payment-marker';
 import { SPI_TYPES } from '../../app/payment-options/terminal-kind';
-import type { AppContext } from '../../app/store-sync/app-context';
 import type { Transaction } from '../../models/order/transaction';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { CardTerminalDialogs, RefundDialogFigures } from '../card-terminal-dialogs';
 import { type CardTerminalParts, createCardTerminalKinds } from '../card-terminal-kinds';
 import { SpiStatus } from '../plug-in/spi-enums';

@@ -8,8 +8,8 @@ import {
   type PlatformHarness,
 } from '../../../host/test-support/platform-harness';
 import { startThumbzupRelay, type ThumbzupRelay } from '../../../sandbox/thumbzup-relay';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { SpPreferences } from '../../app/utils/sp-preferences';
+import type { AppContext } from '../../app/context/app-context';
+import { SpPreferences } from '../../app/preferences/sp-preferences';
 import { installPlatform } from '../../platform/platform';
 import { SpiMethodChannel } from '../mx51/spi-method-channel';
 import { TesselSpi } from '../plug-in/tessel-spi';

@@ -1,5 +1,5 @@
 import { AppModel } from '../../app/app-model';
-import { AdvancedSetting } from '../../models/advanced_setting/advanced-setting';
+import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';
 import type { StoreDetail } from '../../models/store/store-detail';
 

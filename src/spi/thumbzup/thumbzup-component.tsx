@@ -1,9 +1,9 @@
 import { Button, Stack, Text, TextInput } from '@mantine/core';
-import { useAppContext } from '../../app/login/use-app-context';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useModel } from '../../ui/use-model';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { TapToEditField } from '../pairing/dialogs/tap-to-edit-field';
 import { thumbzUpPanel } from '../pairing/pairing-panel-rules';
 import { SpiModel } from '../spi-model';

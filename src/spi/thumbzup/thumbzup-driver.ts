@@ -17,13 +17,13 @@ export const thumbzupDriver = (parts: SpiTerminalParts): CardTerminalDriver =>
     },
     parts,
     {
-      async settle(context, doors, texts) {
+      async settle(context, ports, texts) {
         const spi = parts.spi();
         // not linked: as for any SPI terminal, staff are told to pair it
-        if (spi.status !== 'PAIRED_CONNECTED') return settleOnSpiTerminal(context, spi, doors, texts);
+        if (spi.status !== 'PAIRED_CONNECTED') return settleOnSpiTerminal(context, spi, ports, texts);
         // its dialog would wait for an answer that never comes
         console.log('[EftposSetting] the thumbzup terminal has no settlement');
-        doors.toast(texts.eftposNoSettlement);
+        ports.toast(texts.eftposNoSettlement);
       },
     },
   );

@@ -3,9 +3,9 @@ import type {
   SpiMethodCallEvent,
   SpiPairingFlowStateMap,
   SpiTxFlowStateMap,
-} from '../../platform/card-terminal-channel';
+} from '../../platform/channels/card-terminal-channel';
 import { errorText } from '../../platform/errors';
-import { OutsideJsonRefused, parseOutsideJson } from '../../platform/json-depth';
+import { OutsideJsonRefused, parseOutsideJson } from '../../platform/helpers/json-depth';
 import { type SpiInstallationKeys, spiInstallationKeys } from '../plug-in/spi-installation-keys';
 import {
   type SpiMethodCallHandler,

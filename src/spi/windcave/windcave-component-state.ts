@@ -1,8 +1,8 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { hideLoading, showLoading } from '../../ui/loading-store';
-import { showToast } from '../../ui/toast-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { WindcaveState } from './windcave-state';
 
 /** The station panel's rules: the station ids of the store, the choice among them, pairing. */

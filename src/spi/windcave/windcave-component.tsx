@@ -1,9 +1,9 @@
 import { Button, Select, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
-import { useAppContext } from '../../app/login/use-app-context';
+import { useAppContext } from '../../app/context/use-app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useModel } from '../../ui/use-model';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { WindcaveComponentState } from './windcave-component-state';
 import { WindcaveState } from './windcave-state';
 

@@ -3,7 +3,7 @@ import type { TextKey } from '../../l10n/app-localizations';
 import { isJsonObject } from '../../models/json-readers';
 import { Transaction } from '../../models/order/transaction';
 import { errorText } from '../../platform/errors';
-import { showToast } from '../../ui/toast-store';
+import { showToast } from '../../ui/overlays/toast-store';
 import type { CardTerminalDialogs } from '../card-terminal-dialogs';
 import type { CardTerminalDriver } from '../spi-contract';
 import { WindcaveMeta } from './windcave-meta';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { FAKE_CLOCK, quietConsole } from '../test-support/linkly-cloud-harness';
 import { openWindcaveHarness, type WindcaveHarness } from '../test-support/windcave-harness';
 import { WindcaveRecoveryDialogState } from './windcave-recovery-dialog-state';

@@ -1,8 +1,8 @@
 import { Box, Center, Loader, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
-import { useAppScope } from '../../ui/app-scope-context';
-import { useModel } from '../../ui/use-model';
+import type { AppContext } from '../../app/context/app-context';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { WindcaveResponseDialog } from './windcave-response-dialog';
 import type { WindcavePaymentProps } from './windcave-response-dialog-state';
 import { WindcaveState } from './windcave-state';

@@ -1,12 +1,12 @@
 import { ActionIcon, Button, Group, ScrollArea, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import type { Transaction } from '../../models/order/transaction';
-import { useAppScope } from '../../ui/app-scope-context';
 import { Icon } from '../../ui/icon';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import { useModel } from '../../ui/state/use-model';
 import { appColors, appMonospaceFamily } from '../../ui/theme';
-import { useModel } from '../../ui/use-model';
 import { WindcaveReceiptDialogState } from './windcave-receipt-dialog-state';
 import { WindcaveState } from './windcave-state';
 

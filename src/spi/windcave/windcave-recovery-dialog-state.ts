@@ -1,9 +1,9 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import type { Order } from '../../models/order/order';
-import { PaymentOption } from '../../models/store/payment-option';
+import { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { WindcavePaymentProps } from './windcave-response-dialog-state';
 import type { WindcaveRecovery, WindcaveState } from './windcave-state';
 
@@ -71,7 +71,7 @@ export class WindcaveRecoveryDialogState extends ChangeNotifier {
 
   /** The checkout holds the interrupted payment: a Windcave option and the order, set directly. */
   _setCheckout(order: Order): boolean {
-    const checkout = this._windcave.doors.checkout;
+    const checkout = this._windcave.ports.checkout;
     if (!checkout) {
       console.log(`${TAG} no checkout is wired to hold the interrupted order`);
       return false;
@@ -96,7 +96,7 @@ export class WindcaveRecoveryDialogState extends ChangeNotifier {
         amount: refund.amount,
         transactionId: refund.transactionId,
         isRefund: true,
-        refundCallback: this._windcave.doors.refundCompletion,
+        refundCallback: this._windcave.ports.refundCompletion,
         refundableAmount: refund.refundableAmount,
         isSplitPayment: false,
         orderId: refund.orderId,
@@ -117,7 +117,7 @@ export class WindcaveRecoveryDialogState extends ChangeNotifier {
   /** Whether the terminal view may complete now. */
   canComplete(): boolean {
     const refund = this.recovery.refund;
-    if (refund) return refund.orderId !== undefined && this._windcave.doors.refundCompletion !== undefined;
+    if (refund) return refund.orderId !== undefined && this._windcave.ports.refundCompletion !== undefined;
     return this.checkoutHolds && !this.alreadyRecorded;
   }
 

@@ -1,10 +1,10 @@
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { AppDatabase } from '../../database/app-database';
 import { dollars } from '../../models/money/money-text';
-import type { RefundCallback } from '../../orders/orders-contract';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier, type Listenable } from '../../ui/change-notifier';
+import { ChangeNotifier, type Listenable } from '../../ui/state/change-notifier';
 import { behindManualConfirmPin } from '../manual-confirm-pin';
+import type { RefundCallback } from '../refund-ports';
 import { RECEIPT_READY_STATUS, wrapWindcaveReceipt } from './windcave-meta';
 import type { WindcaveState } from './windcave-state';
 
@@ -188,7 +188,7 @@ export class WindcaveResponseDialogState extends ChangeNotifier {
   /** Mark as Paid: the override completion of an overdue purchase, behind the manual-confirm PIN. */
   async markAsPaid(): Promise<void> {
     if (!this.asksToCheckTerminal || this.props.isRefund) return;
-    await behindManualConfirmPin(this._options.context, this._windcave.doors.pinGuard, () =>
+    await behindManualConfirmPin(this._options.context, this._windcave.ports.pinGuard, () =>
       this._finalizeTransaction({ overrideAsPaid: true }),
     );
   }
@@ -227,11 +227,11 @@ export class WindcaveResponseDialogState extends ChangeNotifier {
           },
           { needSync: false },
         );
-        await windcave.doors.print?.printEftposReceipt(receipt, context);
+        await windcave.ports.print?.printEftposReceipt(receipt, context);
         this._options.close();
         context.navigator.pop();
       } else {
-        const completion = windcave.doors.paymentCompletion;
+        const completion = windcave.ports.paymentCompletion;
         if (!completion) throw new Error('no checkout is wired to complete the payment');
         const payOptions = { eftposReceipt: receipt, overrideAsPaid: override };
         if (p.isSplitPayment) {

@@ -1,11 +1,11 @@
 import { Button, Group, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../app/store-sync/app-context';
+import type { AppContext } from '../../app/context/app-context';
 import { useAppLocalizations } from '../../app/use-app-localizations';
 import { dollars } from '../../models/money/money-text';
-import { useAppScope } from '../../ui/app-scope-context';
-import type { Listenable } from '../../ui/change-notifier';
-import { useModel } from '../../ui/use-model';
+import { useAppScope } from '../../ui/state/app-scope-context';
+import type { Listenable } from '../../ui/state/change-notifier';
+import { useModel } from '../../ui/state/use-model';
 import {
   type WindcaveButton,
   type WindcavePaymentProps,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModel } from '../../app/app-model';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { openStoreSyncHarness } from '../../app/store-sync/test-support/store-sync-harness';
-import { SpUtil } from '../../app/utils/sp-util';
-import { toastStore } from '../../ui/toast-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { quietConsole, sandboxStoreDetail } from '../test-support/linkly-cloud-harness';
 import { openWindcaveHarness, type WindcaveHarness } from '../test-support/windcave-harness';
 import { WINDCAVE_KEYS as K, WindcaveState } from './windcave-state';

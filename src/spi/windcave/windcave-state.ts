@@ -1,23 +1,24 @@
-import type { PinGuard } from '../../advanced_setting/advanced-setting-contract';
+import type { PinGuard } from '../../advanced-setting/advanced-setting-contract';
 import { AppModel } from '../../app/app-model';
+import type { AppContext } from '../../app/context/app-context';
+import type { SpPreferences } from '../../app/preferences/sp-preferences';
+import { SpUtil } from '../../app/preferences/sp-util';
 import { Services } from '../../app/service/services';
-import type { AppContext } from '../../app/store-sync/app-context';
-import type { SpPreferences } from '../../app/utils/sp-preferences';
-import { SpUtil } from '../../app/utils/sp-util';
 import { type AppLocalizations, englishTexts } from '../../l10n/app-localizations';
 import { enumDecode } from '../../models/enum-codec';
 import { RefundStatus, type TransactionStatus } from '../../models/enums';
 import { asObject, isJsonObject } from '../../models/json-readers';
 import type { Order } from '../../models/order/order';
 import { Transaction } from '../../models/order/transaction';
-import type { PaymentOption } from '../../models/store/payment-option';
-import type { RefundCallback } from '../../orders/orders-contract';
+import type { PaymentOption } from '../../models/store/payments/payment-option';
 import { errorText } from '../../platform/errors';
-import { ChangeNotifier } from '../../ui/change-notifier';
-import { hideLoading, showLoading } from '../../ui/loading-store';
-import { showToast } from '../../ui/toast-store';
+import { hideLoading, showLoading } from '../../ui/overlays/loading-store';
+import { showToast } from '../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../ui/state/change-notifier';
 import type { PaymentCompletion } from '../payment-completion-ports';
+import type { RefundCallback } from '../refund-ports';
 import type { WindcaveStateContract } from '../spi-contract';
+import type { SpiPrint } from '../spi-ports';
 import { RECEIPT_READY_STATUS, WindcaveMeta, wrapWindcaveReceipt } from './windcave-meta';
 
 export const WINDCAVE_KEYS = {
@@ -63,15 +64,10 @@ export interface WindcaveCheckout {
   paymentOption: PaymentOption | undefined;
 }
 
-/** Prints a terminal receipt (`Print`); never fails for an unreachable printer. */
-export interface EftposReceiptPrinter {
-  printEftposReceipt(receipt: string | undefined, context: AppContext): Promise<void>;
-}
-
 /** The other areas and screens this state object calls; the shell wires them. */
-export interface WindcaveDoors {
+export interface WindcavePorts {
   readonly showRecoveryDialog?: (context: AppContext, recovery: WindcaveRecovery) => Promise<void>;
-  readonly print?: EftposReceiptPrinter;
+  readonly print?: SpiPrint;
   readonly paymentCompletion?: PaymentCompletion;
   /** The refund completion of the orders area, for a refund recovered after a restart. */
   readonly refundCompletion?: RefundCallback;
@@ -124,7 +120,7 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
   overdue = false;
   #windcaveMeta: WindcaveMeta | undefined;
   #chain: Chain | undefined;
-  #doors: WindcaveDoors = {};
+  #ports: WindcavePorts = {};
   readonly #options: WindcaveStateOptions;
   readonly #printed = new Set<string>();
   readonly #completed = new Set<string>();
@@ -140,12 +136,12 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     return (this.#options.texts ?? englishTexts)();
   }
 
-  connect(doors: WindcaveDoors): void {
-    this.#doors = { ...this.#doors, ...doors };
+  connect(ports: WindcavePorts): void {
+    this.#ports = { ...this.#ports, ...ports };
   }
 
-  get doors(): WindcaveDoors {
-    return this.#doors;
+  get ports(): WindcavePorts {
+    return this.#ports;
   }
 
   get #prefs(): SpPreferences {
@@ -238,7 +234,7 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
     // each sync runs init again: the dialog of an interrupted transaction shows once
     if (this.#recoveryShown.has(key)) return;
     this.#recoveryShown.add(key);
-    const show = this.#doors.showRecoveryDialog;
+    const show = this.#ports.showRecoveryDialog;
     if (!show) {
       console.log(`${TAG} an interrupted transaction waits, but no recovery dialog is wired`);
       return;
@@ -418,7 +414,7 @@ export class WindcaveState extends ChangeNotifier implements WindcaveStateContra
       this.#printed.add(transactionId);
       const receipt = meta.Rcpt === undefined ? undefined : wrapWindcaveReceipt(meta.Rcpt, meta.RcptW);
       try {
-        await this.#doors.print?.printEftposReceipt(receipt, context);
+        await this.#ports.print?.printEftposReceipt(receipt, context);
       } catch (error) {
         console.log(`${TAG} receipt not printed: ${errorText(error)}`);
       }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineUploadsOf } from '../../../sandbox/backend/routes/offline-upload-routes';
 import { OutboxSender } from '../../app/service/outbox-sender';
-import { orderValues, txValues } from '../../database/orders/order-fixtures';
-import { loadingStore } from '../../ui/loading-store';
-import { toastStore } from '../../ui/toast-store';
+import { orderValues, txValues } from '../../database/test-support/order-fixtures';
+import { loadingStore } from '../../ui/overlays/loading-store';
+import { toastStore } from '../../ui/overlays/toast-store';
 import { FAKE_CLOCK, quietConsole } from '../test-support/linkly-cloud-harness';
 import { openWindcaveHarness, type WindcaveHarness } from '../test-support/windcave-harness';
 import { wrapWindcaveReceipt } from './windcave-meta';

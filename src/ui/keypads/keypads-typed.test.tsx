@@ -1,8 +1,8 @@
 import { TextInput } from '@mantine/core';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { hideLoading, showLoading } from '../loading-store';
-import { Navigator } from '../navigator';
+import { Navigator } from '../navigator/navigator';
+import { hideLoading, showLoading } from '../overlays/loading-store';
 import { typeKeys } from '../test-support/typed-keys';
 import { ToolkitRoot } from '../toolkit-root';
 import { PhoneNumInput } from './phone-num-input';

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { loadingStore } from '../loading-store';
-import { NavigatorContext, RouteContext } from '../navigator-context';
+import { NavigatorContext, RouteContext } from '../navigator/navigator-context';
+import { loadingStore } from '../overlays/loading-store';
 import { keyTargetOf, type PadKeys, padAction, typedPadKey } from './pad-keys';
 
 export interface PadKeyOptions {

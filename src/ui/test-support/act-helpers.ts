@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { toastStore } from '../toast-store';
+import { toastStore } from '../overlays/toast-store';
 
 // Screen tests wait, move time and change app-wide stores through these, so that what React
 // draws meanwhile is part of the test (React warns of every update outside act()).

@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import type { ChannelsPlatform } from '../../../platform/channels';
+import type { ChannelsPlatform } from '../../../platform/channels/channels';
 import {
   NOTICE_CHANNEL,
   NOTICE_EVENTS,
   type NoticeFeedEvent,
   NoticeFeedMethods,
   noticeFeedEvent,
-} from '../../../platform/notice-feed-channel';
+} from '../../../platform/channels/notice-feed-channel';
 import type { NoticeDocument, NoticeStore, NoticeWatch } from '../../../platform/notice-store';
 
 // A notice database on the far side of a channel: the host runs the feed, the window watches it.

@@ -1,5 +1,5 @@
 import type { TableServer } from '../../../models/store/table-server';
-import type { AppContext } from '../../store-sync/app-context';
+import type { AppContext } from '../../context/app-context';
 
 /** The home screen's context as the notice listener needs it. */
 export interface NoticeContext {

@@ -1,7 +1,7 @@
 // Readers for the JSON objects peers send over the terminal link. Peers are outside this
 // system: every shape is possible, so nothing here trusts a key to exist or to hold a type.
 
-import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../../../platform/json-depth';
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../../../platform/helpers/json-depth';
 
 export type LinkObject = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { MantineProvider } from '@mantine/core';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ValueNotifier } from '../../../ui/value-notifier';
+import { ValueNotifier } from '../../../ui/state/value-notifier';
 import { SocketStatusCard } from './socket-status-card';
 
 describe('SocketStatusCard', () => {

@@ -1,6 +1,6 @@
 import { Box, Card, Group, Stack, Text } from '@mantine/core';
-import { useModel } from '../../../ui/use-model';
-import type { ValueNotifier } from '../../../ui/value-notifier';
+import { useModel } from '../../../ui/state/use-model';
+import type { ValueNotifier } from '../../../ui/state/value-notifier';
 
 export interface SocketStatusCardProps {
   /** `AppModel.connectedPeers`. */

@@ -1,8 +1,8 @@
 import type { Order } from '../../../models/order/order';
 import { errorText } from '../../../platform/errors';
-import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../../../platform/json-depth';
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../../../platform/helpers/json-depth';
 import type { NetPlatform, TcpServer, TcpSocket } from '../../../platform/net';
-import { ValueNotifier } from '../../../ui/value-notifier';
+import { ValueNotifier } from '../../../ui/state/value-notifier';
 import { KdsDelivery } from '../kitchen-display/kds-delivery';
 import { isLinkObject, type LinkObject } from './link-json';
 import { LinkLineReader } from './link-line-reader';

@@ -1,7 +1,7 @@
 import { NodeHttp } from '../../../../host/platform/http';
 import { type SandboxBackend, startBackend } from '../../../../sandbox/backend/start-backend';
 import { signIn } from '../../../../sandbox/backend/test-support/sign-in';
-import type { ToastPosition } from '../../../ui/toast-store';
+import type { ToastPosition } from '../../../ui/overlays/toast-store';
 import { Services, type ServicesConfig } from '../services';
 
 export { signIn };

@@ -3,16 +3,16 @@ import { readSampleSignIn } from '../../../../sandbox/backend/sample-sign-in';
 import { type SandboxBackend, startBackend } from '../../../../sandbox/backend/start-backend';
 import { AppDatabase } from '../../../database/app-database';
 import { registerStateObjects } from '../../../shell/state-registry';
-import { AppScope } from '../../../ui/app-scope';
-import { Navigator } from '../../../ui/navigator';
-import type { ToastPosition } from '../../../ui/toast-store';
+import { Navigator } from '../../../ui/navigator/navigator';
+import type { ToastPosition } from '../../../ui/overlays/toast-store';
+import { AppScope } from '../../../ui/state/app-scope';
 import { AppModel } from '../../app-model';
 import { _Config, Constants } from '../../constants';
+import type { AppContext } from '../../context/app-context';
+import { SpUtil } from '../../preferences/sp-util';
 import { Services } from '../../service/services';
 import { readStoredConfiguration } from '../../stored-configuration';
 import { type AppTestPlatform, appTestPlatform } from '../../test-support/app-test-platform';
-import { SpUtil } from '../../utils/sp-util';
-import type { AppContext } from '../app-context';
 import { syncNoticesOnScreen } from '../sync-notices';
 
 /** The full sample store and the small one of the sandbox. */

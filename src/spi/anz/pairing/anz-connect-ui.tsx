@@ -1,11 +1,11 @@
 import { Box, Button, Center, Group, Loader, Stack, Text } from '@mantine/core';
 import { Fragment } from 'react';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
-import { useAppScope } from '../../../ui/app-scope-context';
 import { Icon, type IconName } from '../../../ui/icon';
-import { useNavigator } from '../../../ui/navigator-context';
-import { useModel } from '../../../ui/use-model';
+import { useNavigator } from '../../../ui/navigator/navigator-context';
+import { useAppScope } from '../../../ui/state/app-scope-context';
+import { useModel } from '../../../ui/state/use-model';
 import { AnzState } from '../anz-state';
 import { anzStepViews } from './anz-connect-steps';
 import { reconnect } from './anz-pairing-actions';

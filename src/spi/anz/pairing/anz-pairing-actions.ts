@@ -1,4 +1,4 @@
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import type { ANZPairingFlowStatus } from '../anz-enums';
 import type { AnzState } from '../anz-state';
 

@@ -1,11 +1,11 @@
 import { ActionIcon, Button, Group, Loader, Paper, ScrollArea, Stack, Text } from '@mantine/core';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
-import { useAppScope } from '../../../ui/app-scope-context';
 import { Icon } from '../../../ui/icon';
-import { useNavigator } from '../../../ui/navigator-context';
+import { useNavigator } from '../../../ui/navigator/navigator-context';
+import { useAppScope } from '../../../ui/state/app-scope-context';
+import { useModel } from '../../../ui/state/use-model';
 import { appMonospaceFamily } from '../../../ui/theme';
-import { useModel } from '../../../ui/use-model';
 import { AnzState } from '../anz-state';
 
 /** The receipts of an ANZ balance, filled in when they arrive, with Print All. */

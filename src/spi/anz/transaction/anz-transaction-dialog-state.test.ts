@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimSimScript } from '../../../../host/simulators/tim-api-simulator';
-import { RecordingPinGuard } from '../../../advanced_setting/test-support/recording-pin-guard';
-import type { AppContext } from '../../../app/store-sync/app-context';
-import { AdvancedSetting } from '../../../models/advanced_setting/advanced-setting';
-import { AppScope } from '../../../ui/app-scope';
-import { Navigator } from '../../../ui/navigator';
+import { RecordingPinGuard } from '../../../advanced-setting/test-support/recording-pin-guard';
+import type { AppContext } from '../../../app/context/app-context';
+import { AdvancedSetting } from '../../../models/advanced-setting/advanced-setting';
+import { Navigator } from '../../../ui/navigator/navigator';
+import { AppScope } from '../../../ui/state/app-scope';
 import { type AnzTerminalHarness, anzTerminalHarness } from '../../test-support/anz-terminal-harness';
 import { RecordingCheckout } from '../../test-support/recording-ports';
 import type { AnzState } from '../anz-state';
@@ -72,7 +72,7 @@ function open(
   const refunds: string[] = [];
   const dialog = new AnzTransactionDialogState({
     anz,
-    doors: { checkout, pinGuard: pin.guard },
+    ports: { checkout, pinGuard: pin.guard },
     context,
     closeDialog: () => close(),
     amount,
@@ -232,7 +232,7 @@ describe('the countdown and OK', () => {
     expect(anz.transactionStatus).toBe('completed');
     const dialog = new AnzTransactionDialogState({
       anz,
-      doors: { checkout, pinGuard: unguarded() },
+      ports: { checkout, pinGuard: unguarded() },
       context,
       closeDialog: () => {},
       amount: 1200,
@@ -246,7 +246,7 @@ describe('the countdown and OK', () => {
     let closed = 0;
     const reopened = new AnzTransactionDialogState({
       anz,
-      doors: { checkout, pinGuard: unguarded() },
+      ports: { checkout, pinGuard: unguarded() },
       context,
       closeDialog: () => closed++,
       amount: 1200,
@@ -335,7 +335,7 @@ describe('split parts, refunds and a terminal not ready', () => {
     let closed = false;
     const dialog = new AnzTransactionDialogState({
       anz,
-      doors: { checkout, pinGuard: unguarded() },
+      ports: { checkout, pinGuard: unguarded() },
       context,
       closeDialog: () => {
         closed = true;

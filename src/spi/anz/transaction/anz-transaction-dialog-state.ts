@@ -1,7 +1,7 @@
-import type { PinGuard } from '../../../advanced_setting/advanced-setting-contract';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { PinGuard } from '../../../advanced-setting/advanced-setting-contract';
+import type { AppContext } from '../../../app/context/app-context';
 import { errorText } from '../../../platform/errors';
-import { ChangeNotifier } from '../../../ui/change-notifier';
+import { ChangeNotifier } from '../../../ui/state/change-notifier';
 import { behindManualConfirmPin } from '../../manual-confirm-pin';
 import type { SpiCheckout } from '../../spi-ports';
 import type { AnzApproval } from '../anz-charges';
@@ -13,7 +13,7 @@ import type { AnzState } from '../anz-state';
 export const ANZ_COUNTDOWN_SECONDS = 3;
 
 /** What the transaction dialog needs of the areas beside it. */
-export interface AnzTransactionDialogDoors {
+export interface AnzTransactionDialogPorts {
   /** The payment completion calls; a charge needs them. */
   readonly checkout?: SpiCheckout;
   readonly pinGuard: PinGuard;
@@ -21,7 +21,7 @@ export interface AnzTransactionDialogDoors {
 
 export interface AnzTransactionDialogArgs {
   readonly anz: AnzState;
-  readonly doors: AnzTransactionDialogDoors;
+  readonly ports: AnzTransactionDialogPorts;
   /** The dialog's own context: its completions close routes from it. */
   readonly context: AppContext;
   /** Removes this dialog, whatever is above it. */
@@ -61,7 +61,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
   readonly foreign: boolean;
 
   readonly #anz: AnzState;
-  readonly #doors: AnzTransactionDialogDoors;
+  readonly #ports: AnzTransactionDialogPorts;
   readonly #context: AppContext;
   readonly #closeDialog: () => void;
   readonly #refundCallback: (() => Promise<void>) | undefined;
@@ -76,7 +76,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
   constructor(args: AnzTransactionDialogArgs) {
     super();
     this.#anz = args.anz;
-    this.#doors = args.doors;
+    this.#ports = args.ports;
     this.#context = args.context;
     this.#closeDialog = args.closeDialog;
     this.#refundCallback = args.refundCallback;
@@ -180,7 +180,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
   /** Mark as Paid after an UNKNOWN outcome: the override completion, behind the PIN guard. */
   async markAsPaid(): Promise<void> {
     if (this.status !== 'unknown' || this.isCompleting) return;
-    await behindManualConfirmPin(this.#context, this.#doors.pinGuard, async () => {
+    await behindManualConfirmPin(this.#context, this.#ports.pinGuard, async () => {
       if (this.mode === 'refund') await this.#completeRefund({ override: true });
       else await this._completePayment({ override: true });
     });
@@ -215,7 +215,7 @@ export class AnzTransactionDialogState extends ChangeNotifier {
       this.#closeDialog();
       return;
     }
-    const checkout = this.#doors.checkout;
+    const checkout = this.#ports.checkout;
     if (!checkout) {
       console.log('[AnzTransactionDialog] ✗ no checkout to complete the payment with');
       return;

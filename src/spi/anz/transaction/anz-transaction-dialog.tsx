@@ -1,13 +1,13 @@
 import { Box, Button, Group, Loader, Paper, Stack, Text } from '@mantine/core';
 import { type ReactNode, useEffect, useState } from 'react';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 import type { TextKey } from '../../../l10n/app-localizations';
 import { dollars } from '../../../models/money/money-text';
-import { useAppScope } from '../../../ui/app-scope-context';
 import { Icon, type IconName } from '../../../ui/icon';
-import { useNavigator } from '../../../ui/navigator-context';
-import { useModel } from '../../../ui/use-model';
+import { useNavigator } from '../../../ui/navigator/navigator-context';
+import { useAppScope } from '../../../ui/state/app-scope-context';
+import { useModel } from '../../../ui/state/use-model';
 import type { ANZTransactionStatus, AnzTransactionMode } from '../anz-enums';
 import { AnzState } from '../anz-state';
 import { type AnzTransactionDialogArgs, AnzTransactionDialogState } from './anz-transaction-dialog-state';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { englishTexts } from '../../../l10n/app-localizations';
-import { toastStore } from '../../../ui/toast-store';
+import { toastStore } from '../../../ui/overlays/toast-store';
 import { type LinklyHarness, openLinklyHarness, quietConsole } from '../../test-support/linkly-cloud-harness';
 import { LinklyCloudComponentState } from './linkly-cloud-component-state';
 

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { ChangeNotifier } from '../../../ui/change-notifier';
-import { showToast } from '../../../ui/toast-store';
+import { showToast } from '../../../ui/overlays/toast-store';
+import { ChangeNotifier } from '../../../ui/state/change-notifier';
 import type { LinklyCloudState } from '../linkly-cloud-state';
 
 /**

@@ -1,10 +1,10 @@
 import { Button, Group, Paper, PasswordInput, ScrollArea, Stack, Text, TextInput } from '@mantine/core';
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
-import { useAppScope } from '../../../ui/app-scope-context';
 import { Icon } from '../../../ui/icon';
-import { useNavigator } from '../../../ui/navigator-context';
-import { useModel } from '../../../ui/use-model';
+import { useNavigator } from '../../../ui/navigator/navigator-context';
+import { useAppScope } from '../../../ui/state/app-scope-context';
+import { useModel } from '../../../ui/state/use-model';
 import { LinklyCloudState } from '../linkly-cloud-state';
 import { LinklyCloudComponentState } from './linkly-cloud-component-state';
 

@@ -1,5 +1,5 @@
 import type { KeyInEveryLanguage } from '../../../l10n/app-localizations';
-import { ChangeNotifier } from '../../../ui/change-notifier';
+import { ChangeNotifier } from '../../../ui/state/change-notifier';
 import { type LinklyCloudStatus, RECOVERY_WINDOW_S } from '../linkly-cloud-core';
 import type { LinklyCloudState } from '../linkly-cloud-state';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPinGuard } from '../../../advanced_setting/test-support/recording-pin-guard';
+import { RecordingPinGuard } from '../../../advanced-setting/test-support/recording-pin-guard';
 import { AppModel } from '../../../app/app-model';
-import { AdvancedSetting } from '../../../models/advanced_setting/advanced-setting';
-import type { RefundRequest } from '../../../orders/orders-contract';
-import { AppScope } from '../../../ui/app-scope';
-import { Navigator } from '../../../ui/navigator';
+import { AdvancedSetting } from '../../../models/advanced-setting/advanced-setting';
+import { Navigator } from '../../../ui/navigator/navigator';
+import { AppScope } from '../../../ui/state/app-scope';
+import type { RefundRequest } from '../../refund-ports';
 import { FAKE_CLOCK, quietConsole } from '../../test-support/linkly-cloud-harness';
 import { testAppModel } from '../../test-support/test-app-model';
 import type { LinklyCloudStatus } from '../linkly-cloud-core';

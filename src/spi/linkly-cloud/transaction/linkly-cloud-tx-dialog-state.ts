@@ -1,9 +1,9 @@
 import type { KeyInEveryLanguage } from '../../../l10n/app-localizations';
 import { dollars } from '../../../models/money/money-text';
-import type { RefundCallback } from '../../../orders/orders-contract';
 import { errorText } from '../../../platform/errors';
-import { ChangeNotifier } from '../../../ui/change-notifier';
+import { ChangeNotifier } from '../../../ui/state/change-notifier';
 import { behindManualConfirmPin } from '../../manual-confirm-pin';
+import type { RefundCallback } from '../../refund-ports';
 import type { TerminalContext } from '../../terminal-context';
 import type { LinklyCloudCompleter, LinklyCloudStatus } from '../linkly-cloud-core';
 import type { LinklyKey } from '../linkly-cloud-requests';
@@ -305,7 +305,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
   /** Mark as Paid: the override completion of an unknown outcome, behind the manual-confirm PIN. */
   async markAsPaid(): Promise<void> {
     if (this._linkly.status !== 'UNKNOWN' || this.props.transactionType !== 'PURCHASE') return;
-    await behindManualConfirmPin(this.props.parentContext, this._linkly.doors.pinGuard, () =>
+    await behindManualConfirmPin(this.props.parentContext, this._linkly.ports.pinGuard, () =>
       this._finalizePurchase({ overrideAsPaid: true }),
     );
   }
@@ -323,7 +323,7 @@ export class LinklyCloudTXDialogState extends ChangeNotifier implements LinklyCl
     }
     const receipt = linkly.receiptText === '' ? undefined : linkly.receiptText;
     this._options.close();
-    const completion = linkly.doors.paymentCompletion;
+    const completion = linkly.ports.paymentCompletion;
     try {
       if (!completion) throw new Error('no checkout is wired to complete the payment');
       const payOptions = { eftposReceipt: receipt, overrideAsPaid: options.overrideAsPaid ?? false };

@@ -1,11 +1,11 @@
 import { Box, Button, Group, Paper, Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
-import { useAppScope } from '../../../ui/app-scope-context';
 import { Icon } from '../../../ui/icon';
+import { useAppScope } from '../../../ui/state/app-scope-context';
+import { useModel } from '../../../ui/state/use-model';
 import { appMonospaceFamily } from '../../../ui/theme';
-import { useModel } from '../../../ui/use-model';
 import { LinklyCloudState } from '../linkly-cloud-state';
 import { LinklyCloudStatusIcon, mantineColour } from '../pairing/linkly-cloud-status-icon';
 import {

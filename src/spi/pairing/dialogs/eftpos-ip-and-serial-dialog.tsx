@@ -1,6 +1,6 @@
 import { ActionIcon, Button, Group, Stack, Text } from '@mantine/core';
 import { type ComponentType, useState } from 'react';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 import type { TextKey } from '../../../l10n/app-localizations';
 import { usePadKeys } from '../../../ui/keypads/use-pad-keys';

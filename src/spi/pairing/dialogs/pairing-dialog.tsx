@@ -1,8 +1,8 @@
 import { Button, Group, Stack, Text } from '@mantine/core';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
-import { useAppScope } from '../../../ui/app-scope-context';
-import { useModel } from '../../../ui/use-model';
+import { useAppScope } from '../../../ui/state/app-scope-context';
+import { useModel } from '../../../ui/state/use-model';
 import { SpiModel } from '../../spi-model';
 import { pairingDialogView } from '../pairing-panel-rules';
 

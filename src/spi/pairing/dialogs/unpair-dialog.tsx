@@ -1,5 +1,5 @@
 import { Button, Stack, Text } from '@mantine/core';
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import { useAppLocalizations } from '../../../app/use-app-localizations';
 
 /** The notice after an SPI or thumbzup unpair, shown at once, before the unpair has finished. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../../l10n/app-localizations';
-import type { EftposSettlementDoors } from '../../spi-contract';
+import type { EftposSettlementPorts } from '../../spi-contract';
 import {
   type PairingPageHarness,
   pairingPageHarness,
@@ -8,7 +8,7 @@ import {
 } from '../../test-support/pairing-page-harness';
 import { initSettleTx } from './eftpos-settlement';
 
-class RecordingSettlementDoors implements EftposSettlementDoors {
+class RecordingSettlementPorts implements EftposSettlementPorts {
   readonly opened: string[] = [];
   readonly toasts: [string, number | undefined][] = [];
   #ids = 0;
@@ -27,18 +27,18 @@ class RecordingSettlementDoors implements EftposSettlementDoors {
 }
 
 let t: PairingPageHarness;
-let doors: RecordingSettlementDoors;
+let ports: RecordingSettlementPorts;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   t = await pairingPageHarness();
-  doors = new RecordingSettlementDoors();
+  ports = new RecordingSettlementPorts();
 });
 afterEach(async () => {
   await t.dispose();
   vi.restoreAllMocks();
 });
 
-const settle = () => initSettleTx(t.context, t, doors, new AppLocalizations());
+const settle = () => initSettleTx(t.context, t, ports, new AppLocalizations());
 const settleCalls = () => t.h.simulator.calls.filter((c) => c.method === 'initiateSettleTx');
 
 describe('Settlement by terminal kind', () => {
@@ -53,7 +53,7 @@ describe('Settlement by terminal kind', () => {
     await waitFor(() => t.h.simulator.settlements.length === 2);
     const ids = t.h.simulator.settlements;
     expect(ids).toEqual([expect.stringMatching(/-000000000001$/), expect.stringMatching(/-000000000002$/)]);
-    expect(doors.opened).toEqual(ids.map((id) => `settle ${id}`));
+    expect(ports.opened).toEqual(ids.map((id) => `settle ${id}`));
     await waitFor(() => t.h.print.printed.length === 2);
     expect(t.h.print.printed).toEqual(
       ids.map((id) => expect.stringContaining(`SETTLEMENT\n${id}\nTOTALS BALANCED`)),
@@ -67,7 +67,7 @@ describe('Settlement by terminal kind', () => {
     t.anz.addListener(() => seen.push(t.anz.balanceReceipts));
 
     await settle();
-    expect([seen[0], doors.opened, t.tim.calls.at(-1)?.method]).toEqual([
+    expect([seen[0], ports.opened, t.tim.calls.at(-1)?.method]).toEqual([
       undefined,
       ['anz balance'],
       'timApiDoBalance',
@@ -92,6 +92,6 @@ describe('Settlement by terminal kind', () => {
     if (linked) t.spi.status = 'PAIRED_CONNECTED';
     if (kind === 'WINDCAVE') await t.windcave.updatePaired(true);
     await settle();
-    expect([doors.toasts, doors.opened, settleCalls(), t.tim.calls]).toEqual([[toast], [], [], []]);
+    expect([ports.toasts, ports.opened, settleCalls(), t.tim.calls]).toEqual([[toast], [], [], []]);
   });
 });

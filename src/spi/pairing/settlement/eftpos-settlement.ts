@@ -1,6 +1,6 @@
-import type { AppContext } from '../../../app/store-sync/app-context';
+import type { AppContext } from '../../../app/context/app-context';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import type { EftposSettlementDoors } from '../../spi-contract';
+import type { EftposSettlementPorts } from '../../spi-contract';
 import type { SpiModel } from '../../spi-model';
 
 /**
@@ -10,27 +10,27 @@ import type { SpiModel } from '../../spi-model';
 export async function settleOnSpiTerminal(
   context: AppContext,
   spi: Pick<SpiModel, 'status' | 'initiateSettleTx'>,
-  doors: EftposSettlementDoors,
+  ports: EftposSettlementPorts,
   texts: AppLocalizations,
 ): Promise<void> {
   if (spi.status !== 'PAIRED_CONNECTED') {
     console.log('[EftposSetting] Please Pair EFTPOS.');
-    doors.toast(texts.spiNotPaired);
+    ports.toast(texts.spiNotPaired);
     return;
   }
-  const id = doors.newUuid();
+  const id = ports.newUuid();
   await spi.initiateSettleTx(context, id);
-  void doors.showSettleDialog(context, id);
+  void ports.showSettleDialog(context, id);
 }
 
 /** The settings page's Settlement: the chosen kind's own, else the SPI terminal's. */
 export async function initSettleTx(
   context: AppContext,
   { spi }: { readonly spi: SpiModel },
-  doors: EftposSettlementDoors,
+  ports: EftposSettlementPorts,
   texts: AppLocalizations,
 ): Promise<void> {
   const settle = spi.kinds.chosen()?.settle;
-  if (settle) return settle(context, doors, texts);
-  return settleOnSpiTerminal(context, spi, doors, texts);
+  if (settle) return settle(context, ports, texts);
+  return settleOnSpiTerminal(context, spi, ports, texts);
 }

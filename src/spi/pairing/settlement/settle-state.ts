@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../ui/change-notifier';
+import { ChangeNotifier } from '../../../ui/state/change-notifier';
 import type { SpiModel } from '../../spi-model';
 import { TRANSACTION_TIMEOUT_MS } from '../../transaction-timeout';
 

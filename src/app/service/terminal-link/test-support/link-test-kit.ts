@@ -1,6 +1,6 @@
 import { type Socket, connect as tcpConnect } from 'node:net';
 import { inProcessHarness, type PlatformHarness } from '../../../../../host/test-support/platform-harness';
-import { ChangeNotifier, type Listenable } from '../../../../ui/change-notifier';
+import { ChangeNotifier, type Listenable } from '../../../../ui/state/change-notifier';
 import { type TerminalLinkOptions, TerminalLinkServer } from '../terminal-link-server';
 
 /** A running link on a free loopback port, with a stand-in for the application state it notifies. */
