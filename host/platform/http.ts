@@ -19,10 +19,13 @@ const MAX_REDIRECTS = 5;
 // connection is made (the TLS handshake included), the receive clock from then until the whole
 // reply is read, so a server that accepts and never answers is a receive time-out.
 export class NodeHttp implements HttpPlatform {
-  /** `sink` takes the reply's body as it arrives (each reply's own, after a redirect); in one piece unless given. */
+  /**
+   * `sink` takes the reply's body as it arrives (each reply's own, after a redirect, told its length
+   * when announced and its status); in one piece unless given.
+   */
   async request(
     req: HttpRequest,
-    sink: (expected: number | undefined) => BodySink = joinedBody,
+    sink: (expected: number | undefined, status: number) => BodySink = joinedBody,
   ): Promise<HttpResponse> {
     let url = checkUrl(req.url);
     const headers: Record<string, string> = {};
@@ -77,7 +80,7 @@ function exchange(
   headers: Record<string, string>,
   body: Uint8Array | undefined,
   req: HttpRequest,
-  makeSink: (expected: number | undefined) => BodySink,
+  makeSink: (expected: number | undefined, status: number) => BodySink,
 ): Promise<HttpResponse> {
   const where = `${method} ${url.origin}${url.pathname}`;
   const connectMs = req.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -113,7 +116,10 @@ function exchange(
     outgoing.once('error', (e) => finish(toPlatformError(e)));
     outgoing.once('response', (incoming: IncomingMessage) => {
       const length = Number(incoming.headers['content-length']);
-      const sink = makeSink(Number.isSafeInteger(length) && length >= 0 ? length : undefined);
+      const sink = makeSink(
+        Number.isSafeInteger(length) && length >= 0 ? length : undefined,
+        incoming.statusCode ?? 0,
+      );
       let size = 0;
       incoming.on('data', (chunk: Buffer) => {
         size += chunk.byteLength;

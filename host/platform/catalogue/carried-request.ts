@@ -13,7 +13,7 @@ export interface Carried {
 export async function carry(
   http: NodeHttp,
   request: HttpRequest,
-  sink?: (expected: number | undefined) => BodySink,
+  sink?: (expected: number | undefined, status: number) => BodySink,
 ): Promise<Carried> {
   try {
     const reply = await http.request(request, sink);

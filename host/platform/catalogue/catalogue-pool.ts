@@ -146,9 +146,16 @@ export class CataloguePool {
     return { writer: threads.writer, readers: threads.readers.slice(0, count) };
   }
 
-  /** Starts the readers for a reply of `bytes` that is on its way, so that they are up when it is in. */
-  async expect(bytes: number): Promise<void> {
-    (await this.threads?.catch(() => undefined))?.grow(this.readersFor(bytes));
+  /**
+   * Starts the readers for a reply of `bytes` that is on its way, and gives the threads for it
+   * (none when the pool is gone).
+   */
+  async expect(bytes: number): Promise<PoolThreads | undefined> {
+    const threads = await this.threads?.catch(() => undefined);
+    if (!threads) return undefined;
+    const count = this.readersFor(bytes);
+    threads.grow(count);
+    return { writer: threads.writer, readers: threads.readers.slice(0, count) };
   }
 
   private readersFor(bytes: number): number {

@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -194,6 +196,99 @@ describe('the catalogue written by the host', () => {
     expect(result.written).toBeUndefined();
     expect(result.failure).toMatchObject({ kind: 'sql', message: 'the disk is full' });
     expect(catalogueTables(file)).toEqual(before);
+  });
+});
+
+/**
+ * A server before the backend that sends its menu reply on in pieces, a pause after each, cut
+ * inside a multi-byte character, after a backslash, between two products and every few kilobytes;
+ * or cut off half-way.
+ */
+async function trickling(announced: boolean, cutOff = false): Promise<{ url: string; server: Server }> {
+  const server = createServer(async (req, res) => {
+    const reply = await fetch(`${backend.url}${req.url}`, { headers: req.headers as Record<string, string> });
+    const body = new Uint8Array(await reply.arrayBuffer());
+    const text = new TextDecoder().decode(body);
+    const at = (part: string, after: number) => Buffer.byteLength(text.slice(0, text.indexOf(part))) + after;
+    const cuts = [at('中', 1), at('\\"', 1), at('},{"id"', 1)];
+    for (let c = 16_381; c < body.length; c += 16_381) cuts.push(c);
+    cuts.sort((a, b) => a - b);
+    res.writeHead(reply.status, {
+      'content-type': 'application/json',
+      ...(announced ? { 'content-length': String(body.length) } : {}),
+    });
+    let from = 0;
+    for (const cut of [...cuts, body.length]) {
+      // cut off past the half, its first products read by then
+      if (cutOff && from > body.length / 2) {
+        res.destroy();
+        return;
+      }
+      res.write(body.subarray(from, cut));
+      from = cut;
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    res.end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+describe('a menu reply walked as it arrives in pieces', () => {
+  it.each([
+    ['its length announced', true],
+    ['its length not announced', false],
+  ])(
+    'gives the rows of the reply taken whole (%s); a damaged product late in it rolls all back',
+    async (_, announced) => {
+      sell(1_000);
+      const all = store().menus.flatMap((m) =>
+        (m['menuCategories'] as JsonRecord[]).flatMap((c) => c['products'] as JsonRecord[]),
+      );
+      Object.assign(all[3] as JsonRecord, { name: 'Caf\u00e9 "中" \\ 한', description: '\\"]}' });
+      const whole = await opened();
+      expect((await sync(whole.db)).written?.products).toBe(1_000);
+      const { server, url } = await trickling(announced);
+      try {
+        const slow = await opened();
+        const request = menusRequest();
+        const trickled = { ...request, url: request.url.replace(backend.url, url) };
+        expect((await slow.db.syncCatalogue(trickled, tagsRequest())).written?.products).toBe(1_000);
+        expect(catalogueTables(slow.file)).toEqual(catalogueTables(whole.file));
+
+        const place = 950;
+        Object.assign(all[place] as JsonRecord, { price: 'a lot' });
+        const result = await slow.db.syncCatalogue(trickled, tagsRequest());
+        expect(result.written).toBeUndefined();
+        expect(result.failure?.message).toContain(`product ${place + 1} of the reply`);
+        expect(catalogueTables(slow.file)).toEqual(catalogueTables(whole.file));
+      } finally {
+        server.closeAllConnections();
+        await new Promise((r) => server.close(r));
+      }
+    },
+  );
+  it('keeps the old catalogue on a reply cut off on its way, and the next sync writes the new one whole', async () => {
+    const { db, file } = await opened();
+    await sync(db);
+    const before = catalogueTables(file);
+    sell(1_000);
+    const { server, url } = await trickling(true, true);
+    try {
+      const request = menusRequest();
+      const result = await db.syncCatalogue(
+        { ...request, url: request.url.replace(backend.url, url) },
+        tagsRequest(),
+      );
+      expect('error' in result.menus).toBe(true);
+      expect(result.written).toBeUndefined();
+      expect(catalogueTables(file)).toEqual(before);
+      expect((await sync(db)).written?.products).toBe(1_000);
+      expect(catalogueTables(file).products).toHaveLength(1_000);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
   });
 });
 

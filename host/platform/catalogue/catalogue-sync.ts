@@ -17,7 +17,7 @@ import {
   type PoolThreads,
   sharedCataloguePool,
 } from './catalogue-pool';
-import type { FailedStep, SharedReply, WorkerReport } from './worker-messages';
+import type { FailedStep, SharedReply, WorkerReport, WorkerTask } from './worker-messages';
 
 /** Products a reader takes at a time: small enough that the writer starts soon after the walk. */
 const SLICE_PRODUCTS = 128;
@@ -49,10 +49,11 @@ export class NodeCatalogueSync implements CatalogueSyncPlatform {
     request: CatalogueSyncRequest,
     hold: (until: Promise<unknown>) => void,
   ): Promise<CatalogueSyncResult> {
-    const menus = await this.download(request.menus);
-    if (!menus.reply) return { menus: menus.outcome };
-    const reply = menus.reply;
     const tags = once(() => carry(this.http, request.tags));
+    const first = new CatalogueRun(true, tags);
+    const menus = await first.receive(this.pool, request.menus);
+    const reply = menus.reply;
+    if (!reply) return { menus: menus.outcome };
     let told!: (end: Omit<CatalogueSyncResult, 'menus'>) => void;
     let failed!: (error: unknown) => void;
     const end = new Promise<Omit<CatalogueSyncResult, 'menus'>>((resolve, reject) => {
@@ -61,9 +62,8 @@ export class NodeCatalogueSync implements CatalogueSyncPlatform {
     });
     const alone = this.sqlite.writeAlone(request.database, async (path) => {
       // a key given twice after products were handed on: the walk is made again, handing on none early
-      for (let early = true; ; early = false) {
-        const run = new CatalogueRun(path, reply, early, tags);
-        const ended = await run.start(this.pool);
+      for (let run = first; ; run = new CatalogueRun(false, tags, reply)) {
+        const ended = await run.start(this.pool, path);
         if ('repeated' in ended) continue;
         told(ended);
         // the host's writes go on waiting until the log is folded into the file
@@ -75,26 +75,9 @@ export class NodeCatalogueSync implements CatalogueSyncPlatform {
     hold(alone);
     return { menus: menus.outcome, ...(await end) };
   }
-
-  /** The menu request, carried out by the thread that walks its reply. */
-  private async download(request: HttpRequest): Promise<Extract<WorkerReport, { kind: 'downloaded' }>> {
-    const id = this.pool.nextRun();
-    let listener!: PoolListener;
-    const downloaded = new Promise<Extract<WorkerReport, { kind: 'downloaded' }>>((resolve, reject) => {
-      listener = {
-        report: (r) => {
-          if (r.kind === 'downloaded' && r.id === id) resolve(r);
-          // the readers it needs start while it arrives
-          else if (r.kind === 'receiving' && r.id === id) void this.pool.expect(r.expected);
-        },
-        lost: reject,
-      };
-    });
-    const threads = await this.pool.acquire(listener);
-    threads.readers[0]?.postMessage({ kind: 'download', id, request });
-    return downloaded;
-  }
 }
+
+type Downloaded = Extract<WorkerReport, { kind: 'downloaded' }>;
 
 type RunEnd = Omit<CatalogueSyncResult, 'menus'> | { readonly repeated: true };
 
@@ -105,7 +88,11 @@ interface Failure {
   readonly repeated?: boolean;
 }
 
-/** One attempt at writing the catalogue from the reply: one walk, one transaction. */
+/**
+ * One attempt at writing the catalogue from the reply: one walk, one transaction. The first walks
+ * the reply as it arrives, and its first products are read meanwhile; the transaction begins
+ * once the reply is in, and takes the rows read by then.
+ */
 class CatalogueRun {
   /** The result: the catalogue committed, or why not. */
   readonly done: Promise<RunEnd>;
@@ -114,7 +101,15 @@ class CatalogueRun {
   private run = 0;
   private settle!: (end: RunEnd) => void;
   private release!: () => void;
+  private downloaded: ((report: Downloaded) => void) | undefined;
+  private notDownloaded: ((error: Error) => void) | undefined;
+  private pool!: CataloguePool;
   private threads!: PoolThreads;
+  private readonly listener: PoolListener = {
+    report: (r) => this.heard(r),
+    lost: (e) => this.lost(e),
+  };
+  private buffer: SharedArrayBuffer | undefined;
   private readonly waiting: { slice: number; products: CategoryProducts }[] = [];
   /** The reader of each slice being read. */
   private readonly reading = new Map<number, Worker>();
@@ -126,17 +121,19 @@ class CatalogueRun {
   private written = 0;
   private scan: Extract<WorkerReport, { kind: 'scanned' }> | undefined;
   private scanEnded = false;
+  /** The transaction has begun: the writer takes the menus, the tags and the commit. */
+  private begun = false;
   private tagRequest: Promise<void> | undefined;
   private tagsCarried: Carried | undefined;
   private aborting = false;
   private ended = false;
 
   constructor(
-    private readonly path: string,
-    private readonly reply: SharedReply,
     private readonly early: boolean,
     private readonly tags: () => Promise<Carried>,
+    private reply?: SharedReply,
   ) {
+    this.buffer = reply?.buffer;
     this.done = new Promise((resolve) => {
       this.settle = resolve;
     });
@@ -145,31 +142,93 @@ class CatalogueRun {
     });
   }
 
-  /** Starts the walk and the transaction on the pool's threads; gives `done`. */
-  async start(pool: CataloguePool): Promise<RunEnd> {
+  /** The menu request, carried out by the thread that walks its reply as it arrives. */
+  async receive(pool: CataloguePool, request: HttpRequest): Promise<Downloaded> {
+    this.pool = pool;
     this.run = pool.nextRun();
+    const downloaded = new Promise<Downloaded>((resolve, reject) => {
+      this.downloaded = resolve;
+      this.notDownloaded = reject;
+    });
+    this.use(await pool.acquire(this.listener));
+    this.threads.readers[0]?.postMessage({ kind: 'download', run: this.run, request } satisfies WorkerTask);
+    const report = await downloaded;
+    if (report.reply) this.reply = report.reply;
+    // no reply to write: what was read of it is dropped
+    else this.drop();
+    return report;
+  }
+
+  /**
+   * Begins the transaction on the pool's threads, the walk too unless it was made as the reply
+   * arrived; gives `done`.
+   */
+  async start(pool: CataloguePool, path: string): Promise<RunEnd> {
+    // the threads were lost while the sync waited for the file
+    if (this.ended) {
+      this.release();
+      return this.done;
+    }
+    const reply = this.reply as SharedReply;
+    const walking = this.downloaded !== undefined;
+    this.pool = pool;
+    if (!walking) this.run = pool.nextRun();
     try {
-      this.threads = await pool.forReply(this.reply.length, {
-        report: (r) => this.heard(r),
-        lost: (e) => this.lost(e),
-      });
+      this.use(await pool.forReply(reply.length, this.listener));
     } catch (e) {
       this.release();
       throw e;
     }
-    for (const reader of this.threads.readers) this.load.set(reader, 0);
-    this.threads.writer.postMessage({ kind: 'begin', run: this.run, path: this.path });
-    this.threads.readers[0]?.postMessage({
-      kind: 'scan',
-      run: this.run,
-      reply: this.reply,
-      early: this.early,
-    });
+    this.threads.writer.postMessage({ kind: 'begin', run: this.run, path } satisfies WorkerTask);
+    this.begun = true;
+    if (walking) {
+      if (this.scan) this.postMenus(this.scan);
+    } else {
+      this.threads.readers[0]?.postMessage({
+        kind: 'scan',
+        run: this.run,
+        reply,
+        early: this.early,
+      } satisfies WorkerTask);
+    }
+    if (!this.ended) this.next();
     return this.done;
   }
 
+  /** The threads to use from now on: the readers so far keep their load. */
+  private use(threads: PoolThreads): void {
+    this.threads = threads;
+    for (const reader of threads.readers) if (!this.load.has(reader)) this.load.set(reader, 0);
+  }
+
+  private drop(): void {
+    this.ended = true;
+    this.threads.writer.postMessage({ kind: 'abort', run: this.run } satisfies WorkerTask);
+  }
+
+  private postMenus(scan: Extract<WorkerReport, { kind: 'scanned' }>): void {
+    this.threads.writer.postMessage({ kind: 'menus', run: this.run, statements: scan.statements });
+  }
+
   private heard(r: WorkerReport): void {
-    if (r.kind === 'downloaded' || r.kind === 'receiving' || r.run !== this.run) return;
+    if (r.run !== this.run) return;
+    if (r.kind === 'downloaded') {
+      this.downloaded?.(r);
+      return;
+    }
+    if (r.kind === 'receiving') {
+      this.buffer = r.buffer;
+      // the readers it needs start while it arrives
+      if (r.expected !== undefined)
+        void this.pool.expect(r.expected).then((threads) => {
+          // once begun, the threads are those for the reply's own length
+          if (threads && !this.ended && !this.begun) {
+            this.use(threads);
+            this.next();
+          }
+        });
+      return;
+    }
     if (r.kind === 'checkpointed') {
       this.release();
       return;
@@ -182,7 +241,7 @@ class CatalogueRun {
       case 'scanned':
         this.scanEnded = true;
         this.scan = r;
-        this.threads.writer.postMessage({ kind: 'menus', run: this.run, statements: r.statements });
+        if (this.begun) this.postMenus(r);
         break;
       case 'read':
         this.read++;
@@ -249,10 +308,13 @@ class CatalogueRun {
       this.reading.set(slice, reader);
       this.load.set(reader, (this.load.get(reader) ?? 0) + 1);
       this.handedOut++;
-      reader.postMessage({ kind: 'read', run: this.run, slice, reply: this.reply, products });
+      // the slice lies in the bytes in when it was handed over
+      const reply = { buffer: this.buffer as SharedArrayBuffer, length: products.spans.at(-1) ?? 0 };
+      reader.postMessage({ kind: 'read', run: this.run, slice, reply, products } satisfies WorkerTask);
     }
     // the tags are asked for once the menus are read, products and all
-    if (this.scan && this.read === this.slices && !this.tagRequest) this.tagRequest = this.askTags();
+    if (this.begun && this.scan && this.read === this.slices && !this.tagRequest)
+      this.tagRequest = this.askTags();
   }
 
   private async askTags(): Promise<void> {
@@ -267,10 +329,12 @@ class CatalogueRun {
     this.next();
   }
 
+  /** The reader with the fewest slices; while the reply arrives, one other than its receiver if any. */
   private leastLoaded(): Worker {
-    let best = this.threads.readers[0] as Worker;
-    for (const reader of this.threads.readers)
-      if ((this.load.get(reader) ?? 0) < (this.load.get(best) ?? 0)) best = reader;
+    const { readers } = this.threads;
+    const free = this.reply === undefined && readers.length > 1 ? readers.slice(1) : readers;
+    let best = free[0] as Worker;
+    for (const reader of free) if ((this.load.get(reader) ?? 0) < (this.load.get(best) ?? 0)) best = reader;
     return best;
   }
 
@@ -280,7 +344,7 @@ class CatalogueRun {
    * order, then the tags', then the write's.
    */
   private abortWhenSettled(): void {
-    if (this.aborting || !this.scanEnded || this.reading.size > 0) return;
+    if (this.aborting || !this.begun || !this.scanEnded || this.reading.size > 0) return;
     if (this.tagRequest && !this.tagsCarried) return;
     this.aborting = true;
     this.threads.writer.postMessage({ kind: 'abort', run: this.run });
@@ -303,6 +367,7 @@ class CatalogueRun {
   }
 
   private lost(error: Error): void {
+    if (!this.begun) this.notDownloaded?.(error);
     // the thread's connection, and its transaction, went with it
     this.release();
     if (this.ended) return;

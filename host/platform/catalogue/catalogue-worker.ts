@@ -1,6 +1,12 @@
 import { type MessagePort, parentPort, workerData } from 'node:worker_threads';
 import { menuAndCategoryRows } from '../../../src/models/menu/catalogue-rows';
-import { RepeatedKeyError, readProducts, walkMenuList } from '../../../src/models/menu/menu-list-reply';
+import type { Menu } from '../../../src/models/menu/menu';
+import {
+  MenuListWalk,
+  RepeatedKeyError,
+  readProducts,
+  walkMenuList,
+} from '../../../src/models/menu/menu-list-reply';
 import { MenuCategoriesTable } from '../../../src/models/tables/menu-categories-table';
 import { MenusTable } from '../../../src/models/tables/menus-table';
 import { ProductsTable } from '../../../src/models/tables/products-table';
@@ -13,7 +19,7 @@ import { sharedBody } from './shared-body';
 import type { SharedReply, SliceRows, WorkerReport, WorkerTask } from './worker-messages';
 
 // One thread of the catalogue sync's pool: the writer, or a reader (the first reader also receives
-// the menu reply and walks it). Readers run the records' own readers on their slices of the shared reply and send
+// the menu reply and walks it as it arrives, so the readers start on its first products meanwhile). Readers run the records' own readers on their slices of the shared reply and send
 // the rows' statements straight to the writer.
 
 const { role } = workerData as { role: 'writer' | 'reader' };
@@ -38,10 +44,16 @@ port.on('message', (task: WorkerTask) => {
       else rowsOut = task.ports[0];
       return;
     case 'download':
-      void download(task.id, task.request);
+      void download(task.run, task.request);
       return;
     case 'scan':
-      return scan(task.run, bytesOf(task.reply), task.early);
+      return scan(task.run, () =>
+        walkMenuList(
+          bytesOf(task.reply),
+          (found) => report({ kind: 'products', run: task.run, found }),
+          task.early,
+        ),
+      );
     case 'read':
       return read(task.run, task.slice, bytesOf(task.reply), task.products);
     case 'begin':
@@ -59,23 +71,46 @@ port.on('message', (task: WorkerTask) => {
 
 const http = new NodeHttp();
 
-/** The menu reply received here, off the host's thread, into memory the other threads share. */
-async function download(id: number, request: Parameters<NodeHttp['request']>[0]): Promise<void> {
+/**
+ * The menu reply received here, off the host's thread, into memory the other threads share, and
+ * walked chunk by chunk as it comes: its products are handed on before it is all in.
+ */
+async function download(run: number, request: Parameters<NodeHttp['request']>[0]): Promise<void> {
   let shared: ReturnType<typeof sharedBody> | undefined;
-  const carried = await carry(http, request, (expected) => {
-    // the readers the reply needs start while it arrives
-    if (expected !== undefined) report({ kind: 'receiving', id, expected });
-    shared = sharedBody(expected);
-    return shared;
+  let walk: MenuListWalk | undefined;
+  const carried = await carry(http, request, (expected, status) => {
+    const body = sharedBody(expected);
+    shared = body;
+    walk = undefined;
+    // another reply is taken whole, and not walked
+    if (status < 200 || status > 299) return body;
+    const walking = new MenuListWalk((found) => report({ kind: 'products', run, found }));
+    walk = walking;
+    report({
+      kind: 'receiving',
+      run,
+      buffer: body.buffer(),
+      ...(expected === undefined ? {} : { expected }),
+    });
+    return {
+      take(chunk) {
+        body.take(chunk);
+        walking.more(body.body());
+      },
+      body: () => body.body(),
+    };
   });
   const reply =
-    carried.body && shared ? { buffer: shared.buffer(), length: carried.body.byteLength } : undefined;
-  report({ kind: 'downloaded', id, outcome: carried.outcome, ...(reply ? { reply } : {}) });
+    carried.body && shared && walk ? { buffer: shared.buffer(), length: carried.body.byteLength } : undefined;
+  report({ kind: 'downloaded', run, outcome: carried.outcome, ...(reply ? { reply } : {}) });
+  const walked = walk;
+  if (reply && walked) scan(run, () => walked.end(bytesOf(reply)));
 }
 
-function scan(run: number, body: Uint8Array, early: boolean): void {
+/** The walk's end: the menus' and categories' statements, or why not. */
+function scan(run: number, walk: () => Menu[]): void {
   try {
-    const menus = walkMenuList(body, (found) => report({ kind: 'products', run, found }), early);
+    const menus = walk();
     const { menuRows, categoryRows } = menuAndCategoryRows(menus, []);
     report({
       kind: 'scanned',

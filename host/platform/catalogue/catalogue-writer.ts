@@ -137,8 +137,11 @@ export class CatalogueWriter {
     this.step(open, 'write', () => undefined);
   }
 
+  /** Rolls the attempt back, or, not begun, drops its rows: those still to come are dropped too. */
   abort(run: number): void {
     if (this.open?.run === run) this.close();
+    this.lastRun = Math.max(this.lastRun, run);
+    this.early = this.early.filter((rows) => rows.run > run);
     this.report({ kind: 'aborted', run });
   }
 

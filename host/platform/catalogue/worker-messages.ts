@@ -18,8 +18,8 @@ export interface SharedReply {
 export type WorkerTask =
   /** A reader: where its rows go. The writer: where they come from. */
   | { readonly kind: 'connect'; readonly ports: readonly MessagePort[] }
-  /** The menu request, its reply's body received into shared memory. */
-  | { readonly kind: 'download'; readonly id: number; readonly request: HttpRequest }
+  /** The menu request, its reply's body received into shared memory and walked as it arrives. */
+  | { readonly kind: 'download'; readonly run: number; readonly request: HttpRequest }
   | { readonly kind: 'scan'; readonly run: number; readonly reply: SharedReply; readonly early: boolean }
   | {
       readonly kind: 'read';
@@ -41,13 +41,21 @@ export type FailedStep = 'scan' | 'read' | 'tags' | 'write';
 export type WorkerReport =
   | {
       readonly kind: 'downloaded';
-      readonly id: number;
+      readonly run: number;
       readonly outcome: RequestOutcome;
       /** The body of a reply of 200..299. */
       readonly reply?: SharedReply;
     }
-  /** The menu reply's headers are in, announcing its length. */
-  | { readonly kind: 'receiving'; readonly id: number; readonly expected: number }
+  /**
+   * The headers of a menu reply of 200..299 are in: its body arrives into `buffer`, its length
+   * announced or not. The walk's products lie in the bytes in when it hands them over.
+   */
+  | {
+      readonly kind: 'receiving';
+      readonly run: number;
+      readonly buffer: SharedArrayBuffer;
+      readonly expected?: number;
+    }
   | { readonly kind: 'products'; readonly run: number; readonly found: CategoryProducts }
   | {
       readonly kind: 'scanned';

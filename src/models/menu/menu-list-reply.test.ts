@@ -5,7 +5,13 @@ import { DEFAULT_FIXTURES_DIR } from '../../../sandbox/backend/sandbox-data';
 import { Product } from '../product/product';
 import { replyRecords } from '../reply-records';
 import { buildCatalogueRows, menuAndCategoryRows, readMenus } from './catalogue-rows';
-import { type CategoryProducts, RepeatedKeyError, readProducts, walkMenuList } from './menu-list-reply';
+import {
+  type CategoryProducts,
+  MenuListWalk,
+  RepeatedKeyError,
+  readProducts,
+  walkMenuList,
+} from './menu-list-reply';
 
 type Json = Record<string, unknown>;
 
@@ -29,19 +35,44 @@ function readWhole(text: string) {
   return buildCatalogueRows(readMenus(replyRecords(new TextDecoder().decode(bytes(text)), 'menus')), []);
 }
 
+/**
+ * The walk over the whole reply, or made as it arrives in chunks of `chunk` bytes; every product
+ * it hands over lies in the bytes in by then.
+ */
+function walked(
+  body: Uint8Array,
+  found: (f: CategoryProducts) => void,
+  early: boolean,
+  chunk: number | undefined,
+): ReturnType<typeof walkMenuList> {
+  if (chunk === undefined) return walkMenuList(body, found, early);
+  let arrived = 0;
+  const walk = new MenuListWalk((f) => {
+    expect(f.spans.every((at) => at <= arrived)).toBe(true);
+    found(f);
+  }, early);
+  for (arrived = Math.min(chunk, body.length); arrived < body.length; arrived += chunk)
+    walk.more(body.subarray(0, arrived));
+  arrived = body.length;
+  return walk.end(body);
+}
+
 /** The walk, then every category's products read from their bytes, as the host's threads do. */
-function readInPieces(body: Uint8Array, early = true): ReturnType<typeof readWhole> {
+function readInPieces(body: Uint8Array, early = true, chunk?: number): ReturnType<typeof readWhole> {
   const found: CategoryProducts[] = [];
   let menus: ReturnType<typeof walkMenuList>;
   try {
-    menus = walkMenuList(body, (f) => found.push(f), early);
+    menus = walked(body, (f) => found.push(f), early, chunk);
   } catch (e) {
     if (!(e instanceof RepeatedKeyError)) throw e;
-    return readInPieces(body, false);
+    return readInPieces(body, false, chunk);
   }
   const productRows = found.flatMap((f) => readProducts(body, f, (row) => row));
   return { ...menuAndCategoryRows(menus, []), productRows };
 }
+
+/** The reply whole, and arriving in chunks that split texts, escapes, UTF-8 characters and products. */
+const deliveries = [undefined, 1, 7, 4096] as const;
 
 /** Rows as the records read them back: the stored texts may be the reply's own. */
 const records = (rows: ReturnType<typeof readWhole>) => ({
@@ -117,10 +148,11 @@ describe('the menu list read a product at a time', () => {
     try {
       whole = records(readWhole(text));
     } catch (e) {
-      expect(() => readInPieces(bytes(text))).toThrow((e as Error).message);
+      for (const chunk of deliveries)
+        expect(() => readInPieces(bytes(text), true, chunk)).toThrow((e as Error).message);
       return;
     }
-    expect(records(readInPieces(bytes(text)))).toEqual(whole);
+    for (const chunk of deliveries) expect(records(readInPieces(bytes(text), true, chunk))).toEqual(whole);
   });
 
   const products = harbour.flatMap((m) =>
@@ -176,7 +208,8 @@ describe('the menu list read a product at a time', () => {
     ],
   ])('fails as reading the whole reply fails on %s, naming the product', (_, text, whole, inPieces) => {
     expect(() => readWhole(text)).toThrow(whole);
-    for (const early of [true, false]) expect(() => readInPieces(bytes(text), early)).toThrow(inPieces);
+    for (const early of [true, false])
+      for (const chunk of deliveries) expect(() => readInPieces(bytes(text), early, chunk)).toThrow(inPieces);
   });
 
   it('hands each category over as the walk passes it, or, not early, only once every menu is read', () => {

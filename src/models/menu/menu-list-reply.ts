@@ -9,7 +9,6 @@ import {
   textOf,
   textWithout,
   valueEnd,
-  walkList,
   walkObject,
 } from '../json-spans';
 import { PRODUCT_JSON_KEYS, Product, type ProductJsonTexts } from '../product/product';
@@ -25,6 +24,10 @@ import { Menu } from './menu';
 const WHAT = 'menus';
 const NULL = 0x6e;
 const QUOTE = 0x22;
+const CLOSE_OBJECT = 0x7d;
+const CLOSE_LIST = 0x5d;
+const COMMA = 0x2c;
+const COLON = 0x3a;
 
 /** Where the products of one category lie in the reply. */
 export interface CategoryProducts {
@@ -69,25 +72,70 @@ export function walkMenuList(
   products: (found: CategoryProducts) => void,
   early = true,
 ): Menu[] {
-  let first = 0;
-  const hand = (found: Omit<CategoryProducts, 'first'>) => {
-    products({ ...found, first });
-    first += found.spans.length / 2;
-  };
-  let scanned: ScannedMenu[] | undefined;
-  try {
-    scanned = scanMenus(body, early ? hand : undefined);
-  } catch (e) {
-    if (!(e instanceof NotJsonError)) throw e;
+  return new MenuListWalk(products, early).end(body);
+}
+
+/**
+ * The walk of `walkMenuList` made as the reply's bytes arrive, so that the products of its first
+ * categories are handed over while the rest is on its way: `more` with the bytes in so far, as
+ * often as they grow, then `end` with all of them. Whatever the chunks, it hands over and gives
+ * what one walk over the whole reply does; a failure is told by `end`.
+ */
+export class MenuListWalk {
+  private readonly source: Source = { bytes: new Uint8Array(), complete: false };
+  private readonly walk: Walk<ScannedMenu[] | undefined>;
+  private outcome: { readonly scanned: ScannedMenu[] | undefined } | { readonly error: unknown } | undefined;
+  private first = 0;
+
+  constructor(
+    private readonly products: (found: CategoryProducts) => void,
+    private readonly early = true,
+  ) {
+    this.walk = scanMenus(this.source, early ? (found) => this.hand(found) : undefined);
   }
-  if (scanned === undefined) {
-    // no object with a list of records: such a reply fails as a whole
-    replyRecords(new TextDecoder().decode(body), WHAT);
-    throw new UnexpectedReplyError(`${WHAT}: the reply has no "records" list`);
+
+  /** The reply's bytes in so far, from its first: the walk goes as far as they take it. */
+  more(bytes: Uint8Array): void {
+    this.source.bytes = bytes;
+    this.step();
   }
-  const menus = readScannedMenus(scanned);
-  if (!early) for (const menu of scanned) for (const found of menu.products) if (found) hand(found);
-  return menus;
+
+  /** The whole reply: the walk ends and gives its menus. */
+  end(body: Uint8Array): Menu[] {
+    this.source.bytes = body;
+    this.source.complete = true;
+    this.step();
+    const outcome = this.outcome;
+    if (!outcome) throw new Error('the walk of the menus did not end with the reply');
+    let scanned: ScannedMenu[] | undefined;
+    if ('error' in outcome) {
+      if (!(outcome.error instanceof NotJsonError)) throw outcome.error;
+    } else scanned = outcome.scanned;
+    if (scanned === undefined) {
+      // no object with a list of records: such a reply fails as a whole
+      replyRecords(new TextDecoder().decode(body), WHAT);
+      throw new UnexpectedReplyError(`${WHAT}: the reply has no "records" list`);
+    }
+    const menus = readScannedMenus(scanned);
+    if (!this.early)
+      for (const menu of scanned) for (const found of menu.products) if (found) this.hand(found);
+    return menus;
+  }
+
+  private hand(found: Omit<CategoryProducts, 'first'>): void {
+    this.products({ ...found, first: this.first });
+    this.first += found.spans.length / 2;
+  }
+
+  private step(): void {
+    if (this.outcome) return;
+    try {
+      const next = this.walk.next();
+      if (next.done) this.outcome = { scanned: next.value };
+    } catch (error) {
+      this.outcome = { error };
+    }
+  }
 }
 
 /** The menus of the scanned records, read and linked; the first record that fails, fails them all. */
@@ -99,66 +147,138 @@ function readScannedMenus(scanned: readonly ScannedMenu[]): Menu[] {
   });
 }
 
+/** The reply's bytes in so far; `complete` once they are all in. */
+interface Source {
+  bytes: Uint8Array;
+  complete: boolean;
+}
+
+/** A piece of the walk: it pauses where it needs bytes not in yet, and goes on when more are. */
+type Walk<T> = Generator<undefined, T, undefined>;
+
+/**
+ * Where `step` (a search from `from`) ends, once the bytes in settle it: it neither fails nor runs
+ * to their end (the next byte may still change it), or they are all in. A search that does not
+ * settle is made again once the bytes past `from` have doubled, so a long value costs at most
+ * twice its length however small the chunks.
+ */
+function* settled(source: Source, from: number, step: (bytes: Uint8Array) => number): Walk<number> {
+  for (let tried = -1; ; yield) {
+    const { bytes } = source;
+    if (source.complete) return step(bytes);
+    if (bytes.length - from < 2 * (tried - from)) continue;
+    tried = bytes.length;
+    try {
+      const end = step(bytes);
+      if (end < bytes.length) return end;
+    } catch (e) {
+      if (!(e instanceof NotJsonError)) throw e;
+    }
+  }
+}
+
+const spaceFrom = (source: Source, at: number) => settled(source, at, (bytes) => skipSpace(bytes, at));
+const valueFrom = (source: Source, at: number) => settled(source, at, (bytes) => valueEnd(bytes, at));
+const brokenAt = () => new NotJsonError('not JSON');
+
+/** `walkObject`, pausing for bytes: `member` may walk its value itself. */
+function* objectWalk(
+  source: Source,
+  at: number,
+  member: (key: Span, start: number) => Walk<number | undefined>,
+): Walk<number> {
+  let i = yield* spaceFrom(source, at + 1);
+  if (source.bytes[i] === CLOSE_OBJECT) return i + 1;
+  for (;;) {
+    if (source.bytes[i] !== QUOTE) throw brokenAt();
+    const key = { start: i, end: yield* valueFrom(source, i) };
+    i = yield* spaceFrom(source, key.end);
+    if (source.bytes[i] !== COLON) throw brokenAt();
+    const start = yield* spaceFrom(source, i + 1);
+    i = yield* spaceFrom(source, (yield* member(key, start)) ?? (yield* valueFrom(source, start)));
+    if (source.bytes[i] === CLOSE_OBJECT) return i + 1;
+    if (source.bytes[i] !== COMMA) throw brokenAt();
+    i = yield* spaceFrom(source, i + 1);
+  }
+}
+
+/** `walkList`, pausing for bytes. */
+function* listWalk(source: Source, at: number, entry: (start: number) => Walk<number>): Walk<number> {
+  let i = yield* spaceFrom(source, at + 1);
+  if (source.bytes[i] === CLOSE_LIST) return i + 1;
+  for (;;) {
+    i = yield* spaceFrom(source, yield* entry(i));
+    if (source.bytes[i] === CLOSE_LIST) return i + 1;
+    if (source.bytes[i] !== COMMA) throw brokenAt();
+    i = yield* spaceFrom(source, i + 1);
+  }
+}
+
 /**
  * One pass over the reply: each menu with its product lists left out, and where each category's
  * products lie, handed to `early` as each category ends. Undefined when the reply is no object
  * with a list of records.
  */
-function scanMenus(
-  body: Uint8Array,
+function* scanMenus(
+  source: Source,
   early: ((found: Omit<CategoryProducts, 'first'>) => void) | undefined,
-): ScannedMenu[] | undefined {
+): Walk<ScannedMenu[] | undefined> {
+  while (!source.complete && source.bytes.length < 3) yield;
+  const head = source.bytes;
   // a byte-order mark is no part of the JSON, as a text decoder reads it
-  const at = skipSpace(body, body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf ? 3 : 0);
-  if (!opensObject(body, at)) return undefined;
+  const at = yield* spaceFrom(source, head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf ? 3 : 0);
+  if (!opensObject(source.bytes, at)) return undefined;
   let records: { span: Span; menus: ScannedMenu[] } | undefined;
   // a key given twice is the last one's, as JSON.parse reads it: a later value that is no list
   // leaves the reply to be read whole
   let recordsShape = true;
   let seen = false;
-  const end = walkObject(body, at, (key, start) => {
-    if (topKey(body, key) === undefined) return undefined;
+  const end = yield* objectWalk(source, at, function* (key, start) {
+    if (topKey(source.bytes, key) === undefined) return undefined;
     if (early && seen) throw new RepeatedKeyError('menus: the reply gives its "records" twice');
     seen = true;
-    recordsShape = opensList(body, start);
+    recordsShape = opensList(source.bytes, start);
     if (!recordsShape) return undefined;
     const menus: ScannedMenu[] = [];
-    const listEnd = walkList(body, start, (menuStart) => scanMenu(body, menuStart, menus, early));
+    const listEnd = yield* listWalk(source, start, (menuStart) => scanMenu(source, menuStart, menus, early));
     records = { span: { start, end: listEnd }, menus };
     return listEnd;
   });
+  while (!source.complete) yield;
+  const body = source.bytes;
   if (skipSpace(body, end) !== body.length) throw new NotJsonError('more than one value');
   if (records === undefined || !recordsShape) return undefined;
+  const { span, menus } = records as { span: Span; menus: ScannedMenu[] };
   // what lies around the records must be JSON too
-  parsed(textWithout(body, { start: at, end }, [records.span], '[]'));
-  return records.menus;
+  parsed(textWithout(body, { start: at, end }, [span], '[]'));
+  return menus;
 }
 
-function scanMenu(
-  body: Uint8Array,
+function* scanMenu(
+  source: Source,
   at: number,
   menus: ScannedMenu[],
   early: ((found: Omit<CategoryProducts, 'first'>) => void) | undefined,
-): number {
-  if (!opensObject(body, at)) {
+): Walk<number> {
+  if (!opensObject(source.bytes, at)) {
     // no menu: read as it is, it fails as the menus' reader fails it
-    const end = valueEnd(body, at);
-    menus.push({ text: textOf(body, { start: at, end }), products: [] });
+    const end = yield* valueFrom(source, at);
+    menus.push({ text: textOf(source.bytes, { start: at, end }), products: [] });
     return end;
   }
   let holes: Span[] = [];
   let products: ScannedMenu['products'] = [];
   let seen = false;
-  const end = walkObject(body, at, (key, start) => {
-    if (menuKey(body, key) === undefined) return undefined;
+  const end = yield* objectWalk(source, at, function* (key, start) {
+    if (menuKey(source.bytes, key) === undefined) return undefined;
     if (early && seen) throw new RepeatedKeyError('menus: a menu gives its "menuCategories" twice');
     seen = true;
     // a later value of the key that is no list stays in the menu's text, and fails its reading
-    if (!opensList(body, start)) return undefined;
+    if (!opensList(source.bytes, start)) return undefined;
     const menuHoles: Span[] = [];
     const menuProducts: (Omit<CategoryProducts, 'first'> | undefined)[] = [];
-    const listEnd = walkList(body, start, (categoryStart) => {
-      const found = scanCategory(body, categoryStart);
+    const listEnd = yield* listWalk(source, start, function* (categoryStart) {
+      const found = yield* scanCategory(source, categoryStart);
       if (found.list) menuHoles.push(found.list);
       menuProducts.push(found.products);
       if (found.products && early) early(found.products);
@@ -168,31 +288,31 @@ function scanMenu(
     products = menuProducts;
     return listEnd;
   });
-  menus.push({ text: textWithout(body, { start: at, end }, holes, '[]'), products });
+  menus.push({ text: textWithout(source.bytes, { start: at, end }, holes, '[]'), products });
   return end;
 }
 
 /** A category: where it ends, where its (last) product list lies and where those products lie. */
-function scanCategory(
-  body: Uint8Array,
+function* scanCategory(
+  source: Source,
   at: number,
-): { end: number; list?: Span; products?: Omit<CategoryProducts, 'first'> } {
+): Walk<{ end: number; list?: Span; products?: Omit<CategoryProducts, 'first'> }> {
   // no category: it stays in the menu's text, whose reading fails on it
-  if (!opensObject(body, at)) return { end: valueEnd(body, at) };
+  if (!opensObject(source.bytes, at)) return { end: yield* valueFrom(source, at) };
   let list: Span | undefined;
   let spans: number[] = [];
   let uuid: Span | undefined;
-  const end = walkObject(body, at, (key, start) => {
-    const name = categoryKey(body, key);
+  const end = yield* objectWalk(source, at, function* (key, start) {
+    const name = categoryKey(source.bytes, key);
     if (name === 'uuid') {
-      const valueAt = valueEnd(body, start);
+      const valueAt = yield* valueFrom(source, start);
       uuid = { start, end: valueAt };
       return valueAt;
     }
-    if (name === undefined || !opensList(body, start)) return undefined;
+    if (name === undefined || !opensList(source.bytes, start)) return undefined;
     const found: number[] = [];
-    const e = walkList(body, start, (productStart) => {
-      const productEnd = valueEnd(body, productStart);
+    const e = yield* listWalk(source, start, function* (productStart) {
+      const productEnd = yield* valueFrom(source, productStart);
       found.push(productStart, productEnd);
       return productEnd;
     });
@@ -202,7 +322,8 @@ function scanCategory(
   });
   if (list === undefined) return { end };
   // a uuid that is no text fails the category's reading in its menu
-  const category = uuid && body[uuid.start] === QUOTE ? (parsed(textOf(body, uuid)) as string) : undefined;
+  const category =
+    uuid && source.bytes[uuid.start] === QUOTE ? (parsed(textOf(source.bytes, uuid)) as string) : undefined;
   return { end, list, products: { category, spans } };
 }
 
