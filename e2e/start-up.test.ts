@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemLocale } from '../host/platform/device';
 import { AppLocalizations } from '../src/l10n/app-localizations';
-import profile from '../src/models/store/fixtures/store-profile.json';
+import profile from '../src/models/store/test-support/store-profile.json';
 import { fontsDrawing } from './support/fonts-drawing';
 import { useApp } from './support/use-app';
 

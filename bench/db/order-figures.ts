@@ -22,7 +22,10 @@ const READS = 500;
 export const STORE = '5a5a5a5a-0000-4000-8000-000000000001';
 
 const fixture = JSON.parse(
-  readFileSync(new URL('../../src/models/order/fixtures/split-paid-order.api.json', import.meta.url), 'utf8'),
+  readFileSync(
+    new URL('../../src/models/order/test-support/split-paid-order.api.json', import.meta.url),
+    'utf8',
+  ),
 );
 const template = Order.fromApiJson(fixture, STORE);
 const templateItem = template.items?.[0];

@@ -4,7 +4,7 @@ import { id, itemValues, orderValues } from '../../src/database/test-support/ord
 import { AdvancedSetting } from '../../src/models/advanced-setting/advanced-setting';
 import type { OrderFields } from '../../src/models/order/order';
 import type { TransactionsCompanion } from '../../src/models/rows/transactions-row';
-import profile from '../../src/models/store/fixtures/store-profile.json';
+import profile from '../../src/models/store/test-support/store-profile.json';
 
 /** One order to seed: its number and fields, one line of one unit, and its payments' rows. */
 export interface SeedOrder {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import profile from '../models/store/fixtures/store-profile.json';
+import profile from '../models/store/test-support/store-profile.json';
 import type { SpPreferences } from './preferences/sp-preferences';
 import { SpUtil } from './preferences/sp-util';
 import {

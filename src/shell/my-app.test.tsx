@@ -4,7 +4,7 @@ import { _Config, Constants } from '../app/constants';
 import { environmentConstantsFrom } from '../app/installation-settings';
 import { SpUtil } from '../app/preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-test-platform';
-import profile from '../models/store/fixtures/store-profile.json';
+import profile from '../models/store/test-support/store-profile.json';
 import { MyApp } from './my-app';
 
 describe('MyApp', () => {

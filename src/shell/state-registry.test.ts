@@ -6,8 +6,8 @@ import { type AppTestPlatform, appTestPlatform } from '../app/test-support/app-t
 import { CheckoutModel } from '../checkout/checkout-model';
 import { AppDatabase } from '../database/app-database';
 import { Order } from '../models/order/order';
-import profile from '../models/store/fixtures/store-profile.json';
 import { PaymentOption } from '../models/store/payments/payment-option';
+import profile from '../models/store/test-support/store-profile.json';
 import { OrdersModel } from '../orders/orders-model';
 import { LinklyCloudState } from '../spi/linkly-cloud/linkly-cloud-state';
 import { WindcaveState } from '../spi/windcave/windcave-state';

@@ -1,4 +1,4 @@
-import menus from '../../../src/models/menu/fixtures/menus.json';
+import menus from '../../../src/models/menu/test-support/menus.json';
 
 type Json = Record<string, unknown>;
 

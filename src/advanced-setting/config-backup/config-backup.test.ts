@@ -7,7 +7,7 @@ import { SpPreferences } from '../../app/preferences/sp-preferences';
 import { SpUtil } from '../../app/preferences/sp-util';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
 import { HungryPandaSetting } from '../../hungry-panda/settings/hungry-panda-setting';
-import storeProfile from '../../models/store/fixtures/store-profile.json';
+import storeProfile from '../../models/store/test-support/store-profile.json';
 import { chooseBrowsed, listBrowsed } from '../../platform/channels/file-browser-channel';
 import { PlatformError } from '../../platform/errors';
 import type { KeyValueStore } from '../../platform/preferences';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '../../app/service/services';
-import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
+import profile from '../../models/store/test-support/store-profile.json';
 import type { HttpRequest } from '../../platform/http';
 import { until } from '../../ui/test-support/act-helpers';
 import { typeKeys } from '../../ui/test-support/typed-keys';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import profile from '../../models/store/fixtures/store-profile.json';
 import type { PaymentOption } from '../../models/store/payments/payment-option';
 import { StoreDetail } from '../../models/store/store-detail';
+import profile from '../../models/store/test-support/store-profile.json';
 import { buildPaymentOptions } from './build-payment-options';
 
 type Row = Record<string, unknown>;

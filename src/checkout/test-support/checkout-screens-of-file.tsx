@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
+import profile from '../../models/store/test-support/store-profile.json';
 import type { HttpPlatform, HttpResponse } from '../../platform/http';
 import type { CloseDialog } from '../../ui/navigator/navigator';
 import { AppScopeProvider } from '../../ui/state/app-scope-provider';

@@ -1,7 +1,7 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { AdvancedSetting } from './advanced-setting';
-import withExtraKeys from './fixtures/settings-extra-keys.json';
+import withExtraKeys from './test-support/settings-extra-keys.json';
 
 const defaultJson = {
   orderMode: 'ORDERMODE',

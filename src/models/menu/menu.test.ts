@@ -3,10 +3,10 @@ import { Product } from '../product/product';
 import type { MenuCategoryDB } from '../rows/menu-categories-row';
 import type { MenuDB } from '../rows/menus-row';
 import { Color, ColorConverter } from './color-converter';
-import menus from './fixtures/menus.json';
 import { Menu } from './menu';
 import { MenuCategory } from './menu-category';
 import { MetaData } from './meta-data';
+import menus from './test-support/menus.json';
 import { Translation, translationCodeOf } from './translation';
 
 const sameJson = (actual: unknown, expected: unknown) =>

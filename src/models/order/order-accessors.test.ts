@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentMethod, type TransactionStatus } from '../enums';
 import { MetaData } from '../menu/meta-data';
-import splitPaid from './fixtures/split-paid-order.api.json';
 import { Order } from './order';
 import { OrderItem } from './order-item';
 import { StoreTableOrder } from './store-table-order';
+import splitPaid from './test-support/split-paid-order.api.json';
 import { Transaction } from './transaction';
 
 const tx = (method: PaymentMethod | undefined, status: TransactionStatus = 'SUCCEEDED', more = {}) =>

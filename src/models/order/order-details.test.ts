@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import profile from '../store/fixtures/store-profile.json';
 import { DeliverySchedule } from '../store/hours/delivery-schedule';
 import { StoreDetail } from '../store/store-detail';
+import profile from '../store/test-support/store-profile.json';
 import { DeliveryScheduleOption } from './delivery-schedule-option';
 import { DeliveryAddress, DeliveryDetail, DineInDetail, TakeAwayDetail } from './order-details';
 import { TakeawayTimeOption } from './takeaway-time-option';

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import type { OrderItemDB } from '../rows/order-items-row';
 import { type OrderDB, ordersColumns, ordersCompanionText } from '../rows/orders-row';
 import type { TransactionDB } from '../rows/transactions-row';
-import onlineOrder from './fixtures/online-order.api.json';
-import splitPaid from './fixtures/split-paid-order.api.json';
 import { ModificationEvent, ModifiedItem } from './modification-event';
 import { Order } from './order';
 import { OrderItem } from './order-item';
+import onlineOrder from './test-support/online-order.api.json';
+import splitPaid from './test-support/split-paid-order.api.json';
 import { Transaction } from './transaction';
 
 const STORE = '5b0d8c7e-1f2a-4b3c-9d4e-6f7a8b9c0d1e';

@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { PaymentMethod } from '../enums';
 import { type TransactionDB, transactionDBText, transactionsCompanionText } from '../rows/transactions-row';
-import refunded from './fixtures/refunded-transaction.api.json';
+import refunded from './test-support/refunded-transaction.api.json';
 import { Transaction } from './transaction';
 
 const createdMs = 1714530600000; // 1 May 2024 12:30:00 in Sydney

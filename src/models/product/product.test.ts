@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import menus from '../menu/fixtures/menus.json';
 import { Menu } from '../menu/menu';
+import menus from '../menu/test-support/menus.json';
 import { Translation } from '../menu/translation';
 import type { ProductDB } from '../rows/products-row';
 import { Option } from './option';

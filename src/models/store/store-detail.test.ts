@@ -1,7 +1,6 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { JsonInput } from '../json-readers';
-import profile from './fixtures/store-profile.json';
 import { OpeningHour } from './hours/opening-hour';
 import { AnzPosStoreConfig, AnzPosSurcharge } from './payments/anz-pos-store-config';
 import { HuepayStoreConfig } from './payments/huepay-store-config';
@@ -10,6 +9,7 @@ import { PyngStoreConfig } from './payments/pyng-store-config';
 import { WindcaveConfig } from './payments/windcave-config';
 import { StoreDetail } from './store-detail';
 import { StoreThumbnail } from './store-thumbnail';
+import profile from './test-support/store-profile.json';
 
 /** A copy of the fixture profile with some keys replaced (undefined removes a key). */
 function profileWith(changes: JsonInput): JsonInput {

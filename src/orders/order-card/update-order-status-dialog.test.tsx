@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '../../app/service/services';
-import onlineOrder from '../../models/order/fixtures/online-order.api.json';
 import { Order } from '../../models/order/order';
+import onlineOrder from '../../models/order/test-support/online-order.api.json';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { toastStore } from '../../ui/overlays/toast-store';
 import { AppScopeProvider } from '../../ui/state/app-scope-provider';

@@ -9,8 +9,8 @@ import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/ap
 import { AppDatabase } from '../../database/app-database';
 import { AdvancedSetting } from '../../models/advanced-setting/advanced-setting';
 import { PrintSetting } from '../../models/printing/print-setting';
-import profile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
+import profile from '../../models/store/test-support/store-profile.json';
 import { Navigator } from '../../ui/navigator/navigator';
 import type { ToastPosition } from '../../ui/overlays/toast-store';
 import { AppScope } from '../../ui/state/app-scope';

@@ -9,8 +9,8 @@ import { CloudNoticeProcess } from '../../app/service/cloud-notices/cloud-notice
 import { FirestoreServer } from '../../app/service/cloud-notices/firestore-server';
 import type { NoticeContext, NoticeMessageHandlers } from '../../app/service/cloud-notices/notice-handlers';
 import { type AppTestPlatform, appTestPlatform } from '../../app/test-support/app-test-platform';
-import storeProfile from '../../models/store/fixtures/store-profile.json';
 import { StoreDetail } from '../../models/store/store-detail';
+import storeProfile from '../../models/store/test-support/store-profile.json';
 import { Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';
 import { LinklyCloudState } from '../linkly-cloud/linkly-cloud-state';

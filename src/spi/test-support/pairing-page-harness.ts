@@ -4,9 +4,9 @@ import { relaySocketDoor, type ThumbzupRelay } from '../../../sandbox/thumbzup-r
 import { AppModel } from '../../app/app-model';
 import type { AppContext } from '../../app/context/app-context';
 import type { SpiType } from '../../app/payment-options/terminal-kind';
-import storeProfile from '../../models/store/fixtures/store-profile.json';
 import { PaymentOption } from '../../models/store/payments/payment-option';
 import { StoreDetail } from '../../models/store/store-detail';
+import storeProfile from '../../models/store/test-support/store-profile.json';
 import { type NamedRouteBuilder, Navigator } from '../../ui/navigator/navigator';
 import { AppScope } from '../../ui/state/app-scope';
 import { AnzState } from '../anz/anz-state';

@@ -1,6 +1,6 @@
-import menus from '../../../models/menu/fixtures/menus.json';
 import { Menu } from '../../../models/menu/menu';
 import { MenuCategory } from '../../../models/menu/menu-category';
+import menus from '../../../models/menu/test-support/menus.json';
 import type { MenuCategoryDB } from '../../../models/rows/menu-categories-row';
 import type { MenuDB } from '../../../models/rows/menus-row';
 import type { ProductDB } from '../../../models/rows/products-row';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Product } from '../../product/product';
 import { ProductConfig } from '../../product/product-config';
-import profile from '../fixtures/store-profile.json';
 import { StoreDetail } from '../store-detail';
+import profile from '../test-support/store-profile.json';
 import { BusinessHourDay } from './business-hour-day';
 import { DeliveryRange, DeliveryScheduleDay } from './delivery-range';
 import { DeliverySchedule } from './delivery-schedule';
