@@ -26,7 +26,7 @@ import { memberServiceIdsOf } from './sync-replies';
 
 type Backend = Pick<Services, 'asyncRequest' | 'prepareRequest' | 'settleRequest'>;
 
-/** The outside ports of a sync; the shared ones unless a test gives its own. */
+/** What a sync reaches outside (the backend, HTTP, files, the areas): the shared ones unless a test gives its own. */
 export interface StoreSyncOptions {
   readonly backend?: Backend;
   readonly http?: HttpPlatform;
